@@ -1,0 +1,26 @@
+import { ErrorCode, envelope } from "../envelope";
+import { newMap } from "../form";
+import type { ActionTable } from "./types";
+
+// Diagnostics: `test_request` answers with the action's own fields (the default fields left out, so no
+// token is echoed back).
+const DEFAULT_FIELDS = new Set([
+  "action",
+  "app_version",
+  "isAuthenticated",
+  "idDevice",
+  "authToken",
+  "idUser",
+  "languageName",
+  "languageId",
+  "last_geo_lat",
+  "last_geo_lng",
+]);
+
+export const systemActions: ActionTable = {
+  test_request: ({ fields }) => {
+    const oEcho = newMap();
+    for (const sKey of Object.keys(fields)) if (!DEFAULT_FIELDS.has(sKey)) oEcho[sKey] = fields[sKey];
+    return envelope(ErrorCode.OK, oEcho);
+  },
+};

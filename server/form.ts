@@ -1,0 +1,90 @@
+// Decodes form-encoded fields with nested names: `a[]` appends to a list, `a[key]` and `a[0][key]` fill
+// maps. Every map is made without a prototype, so a name like `__proto__` or `constructor` is a plain
+// key and can never reach Object.prototype.
+
+export type FormValue = string | FormValue[] | FormMap;
+export interface FormMap {
+  [key: string]: FormValue;
+}
+
+export const FORM_LIMITS = { maxFields: 2000, maxDepth: 6, maxListLength: 5000 };
+
+export function newMap(): FormMap {
+  return Object.create(null) as FormMap;
+}
+
+function splitName(sName: string): string[] | null {
+  const iBracket = sName.indexOf("[");
+  if (iBracket === -1) return [sName];
+  if (iBracket === 0) return null;
+  const aParts = [sName.slice(0, iBracket)];
+  const sRest = sName.slice(iBracket);
+  const oPattern = /\[([^\]]*)\]/y;
+  let iAt = 0;
+  while (iAt < sRest.length) {
+    oPattern.lastIndex = iAt;
+    const aMatch = oPattern.exec(sRest);
+    if (!aMatch) return null;
+    aParts.push(aMatch[1]);
+    iAt = oPattern.lastIndex;
+  }
+  return aParts.length - 1 > FORM_LIMITS.maxDepth ? null : aParts;
+}
+
+function place(oRoot: FormMap, aPath: string[], sValue: string): void {
+  let oContainer: FormMap | FormValue[] = oRoot;
+  for (let i = 0; i < aPath.length; i++) {
+    const sKey = aPath[i];
+    const bLast = i === aPath.length - 1;
+    const sNextKey = aPath[i + 1];
+    const makeChild = (): FormMap | FormValue[] => (sNextKey === "" ? [] : newMap());
+    if (Array.isArray(oContainer)) {
+      if (sKey !== "" || oContainer.length >= FORM_LIMITS.maxListLength) return;
+      if (bLast) {
+        oContainer.push(sValue);
+        return;
+      }
+      const oChild = makeChild();
+      oContainer.push(oChild);
+      oContainer = oChild;
+      continue;
+    }
+    if (sKey === "") return; // "a[b][]"-style append on a map: not a form the app sends
+    if (bLast) {
+      oContainer[sKey] = sValue;
+      return;
+    }
+    let oChild = oContainer[sKey];
+    if (typeof oChild === "string" || oChild === undefined || (sNextKey === "") !== Array.isArray(oChild)) {
+      oChild = makeChild();
+      oContainer[sKey] = oChild;
+    }
+    oContainer = oChild as FormMap | FormValue[];
+  }
+}
+
+export function decodeForm(sBody: string): FormMap {
+  const oRoot = newMap();
+  let iCount = 0;
+  for (const [sName, sValue] of new URLSearchParams(sBody)) {
+    if (++iCount > FORM_LIMITS.maxFields) break;
+    const aPath = splitName(sName);
+    if (aPath) place(oRoot, aPath, sValue);
+  }
+  return oRoot;
+}
+
+/** Reads a list sent either as `a[]` or as `a[0]`, `a[1]` ... */
+export function asList(value: FormValue | undefined): FormValue[] {
+  if (value === undefined) return [];
+  if (Array.isArray(value)) return value;
+  if (typeof value === "string") return [value];
+  return Object.keys(value)
+    .filter((k) => /^\d+$/.test(k))
+    .sort((a, b) => Number(a) - Number(b))
+    .map((k) => value[k]);
+}
+
+export function text(value: FormValue | undefined): string {
+  return typeof value === "string" ? value : "";
+}

@@ -1,0 +1,32 @@
+import type Database from "better-sqlite3";
+
+// Dutch demo data, written once into an empty database. Later areas add their own tables' rows here.
+
+export const seedCities: [string, string, number, number][] = [
+  ["Utrecht", "Utrecht", 52.09083, 5.12222],
+  ["Nieuwegein", "Utrecht", 52.02917, 5.08056],
+  ["Zeist", "Utrecht", 52.08833, 5.23333],
+  ["Houten", "Utrecht", 52.02833, 5.16806],
+  ["De Bilt", "Utrecht", 52.11, 5.18056],
+  ["Maarssen", "Utrecht", 52.13917, 5.04028],
+  ["IJsselstein", "Utrecht", 52.02, 5.04306],
+  ["Bunnik", "Utrecht", 52.06667, 5.19861],
+  ["Woerden", "Utrecht", 52.085, 4.88333],
+  ["Amersfoort", "Utrecht", 52.155, 5.3875],
+  ["Hilversum", "Noord-Holland", 52.22333, 5.17639],
+  ["Culemborg", "Gelderland", 51.955, 5.22778],
+  ["Vianen", "Utrecht", 51.99278, 5.09167],
+  ["Amsterdam", "Noord-Holland", 52.37306, 4.89222],
+  ["Rotterdam", "Zuid-Holland", 51.9225, 4.47917],
+  ["Den Haag", "Zuid-Holland", 52.07667, 4.29861],
+];
+
+export function seed(oDb: Database.Database): boolean {
+  const oRow = oDb.prepare("SELECT COUNT(*) AS n FROM city").get() as { n: number };
+  if (oRow.n > 0) return false;
+  const oInsert = oDb.prepare("INSERT INTO city (name, province, lat, lng) VALUES (?, ?, ?, ?)");
+  oDb.transaction(() => {
+    for (const aCity of seedCities) oInsert.run(...aCity);
+  })();
+  return true;
+}

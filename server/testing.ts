@@ -1,0 +1,28 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { type RunningServer, startServer } from "./app";
+
+// A server on a free port with a fresh database in a temporary folder, for tests.
+export async function startTestServer(
+  sDistDir = resolve(import.meta.dirname, "../dist"),
+): Promise<RunningServer> {
+  const sDir = mkdtempSync(join(tmpdir(), "plimo-test-"));
+  const oServer = await startServer({ port: 0, dbFile: join(sDir, "test.sqlite"), distDir: sDistDir });
+  const fClose = oServer.close;
+  oServer.close = async () => {
+    await fClose();
+    rmSync(sDir, { recursive: true, force: true });
+  };
+  return oServer;
+}
+
+/** Posts form fields to the endpoint and gives the parsed envelope. */
+export async function post(oServer: RunningServer, oFields: Record<string, string> | string): Promise<any> {
+  const oResponse = await fetch(oServer.url + "endpoint/", {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: typeof oFields === "string" ? oFields : new URLSearchParams(oFields).toString(),
+  });
+  return oResponse.json();
+}

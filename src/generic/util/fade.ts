@@ -1,0 +1,40 @@
+// Fades in and out. Each element keeps its own chain, so a hide that follows a show runs after the
+// show's fade has finished, whatever the timing of the calls.
+
+const chains = new WeakMap<HTMLElement, Promise<void>>();
+
+function animateOpacity(oElement: HTMLElement, aFrames: number[], iMs: number): Promise<void> {
+  if (typeof oElement.animate !== "function" || iMs <= 0) return Promise.resolve();
+  const oAnimation = oElement.animate(
+    aFrames.map((n) => ({ opacity: n })),
+    { duration: iMs, easing: "ease" },
+  );
+  return oAnimation.finished.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+function enqueue(oElement: HTMLElement, fStep: () => Promise<void>): Promise<void> {
+  const pNext = (chains.get(oElement) ?? Promise.resolve()).then(fStep);
+  chains.set(oElement, pNext);
+  return pNext;
+}
+
+export function fadeIn(oElement: HTMLElement, iMs = 200): Promise<void> {
+  return enqueue(oElement, () => {
+    oElement.style.display = "block";
+    return animateOpacity(oElement, [0, 1], iMs);
+  });
+}
+
+export function fadeOut(oElement: HTMLElement, iMs = 200): Promise<void> {
+  return enqueue(oElement, async () => {
+    if (oElement.style.display !== "none") await animateOpacity(oElement, [1, 0], iMs);
+    oElement.style.display = "none";
+  });
+}
+
+export function isShown(oElement: HTMLElement): boolean {
+  return oElement.style.display !== "none" && oElement.style.display !== "";
+}

@@ -1,0 +1,68 @@
+// One delegated listener runs the operation a tapped element names in `data-action`, with the JSON
+// arguments of `data-args` and the element last. Operations come only from registered targets, so
+// markup cannot reach anything else; there is no inline script.
+
+type Target = Record<string, unknown>;
+type Resolver = () => Target | null | undefined;
+
+const targets = new Map<string, Target | Resolver>();
+const NAME = /^[A-Za-z_$][\w$]*$/;
+const FORBIDDEN = new Set(["constructor", "__proto__", "prototype", "__defineGetter__", "__defineSetter__"]);
+
+/** Registers a module (or a function that gives the current one, as for "$controller"). */
+export function registerTapTarget(sName: string, oTarget: Target | Resolver): void {
+  targets.set(sName, oTarget);
+}
+
+export function resolveOperation(
+  sAction: string,
+): { target: Target; fn: (...a: unknown[]) => unknown } | null {
+  const iDot = sAction.lastIndexOf(".");
+  if (iDot <= 0) return null;
+  const sTarget = sAction.slice(0, iDot);
+  const sMethod = sAction.slice(iDot + 1);
+  if (!NAME.test(sMethod) || FORBIDDEN.has(sMethod)) return null;
+  const oEntry = targets.get(sTarget);
+  const oTarget = typeof oEntry === "function" ? (oEntry as Resolver)() : oEntry;
+  if (!oTarget) return null;
+  const fn = (oTarget as Record<string, unknown>)[sMethod];
+  if (typeof fn !== "function" || fn === Object.prototype[sMethod as keyof object]) return null;
+  return { target: oTarget, fn: fn as (...a: unknown[]) => unknown };
+}
+
+function parseArgs(sArgs: string | null): unknown[] {
+  if (!sArgs) return [];
+  try {
+    const aArgs = JSON.parse(sArgs);
+    return Array.isArray(aArgs) ? aArgs : [aArgs];
+  } catch {
+    return [];
+  }
+}
+
+export function dispatchTap(oEvent: Event): boolean {
+  const oStart = oEvent.target as Element | null;
+  const oElement = oStart?.closest?.("[data-action]") as HTMLElement | null;
+  if (!oElement) return false;
+  const sAction = oElement.getAttribute("data-action") ?? "";
+  const oOperation = resolveOperation(sAction);
+  if (!oOperation) {
+    console.warn("Tap names no registered operation:", sAction);
+    return false;
+  }
+  if (oElement.tagName === "A") oEvent.preventDefault();
+  oOperation.fn.apply(oOperation.target, [
+    ...parseArgs(oElement.getAttribute("data-args")),
+    oElement,
+    oEvent,
+  ]);
+  return true;
+}
+
+let bInstalled = false;
+
+export function installTapDispatcher(oRoot: Document | HTMLElement = document): void {
+  if (bInstalled) return;
+  bInstalled = true;
+  oRoot.addEventListener("click", dispatchTap);
+}

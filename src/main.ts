@@ -1,0 +1,23 @@
+// The app page's entry: the files in the main page's order. Loading only defines modules and
+// registers lifecycle handlers; `bindStartup` hooks the start-up to the page.
+import "./style.css";
+import "./generic/namespaces";
+import "./generic/EventHandlers";
+import "./generic/util/String";
+import "./generic/util/DomElement";
+import "./generic/util/Native";
+import "./generic/util/html";
+import "./generic/Navigation";
+import "./Config";
+import "./generic/Storage";
+import "./generic/Authentication";
+import "./generic/Versioning";
+import "./generic/social/facebook/authentication";
+import "./initialization/localStorage";
+import "./initialization/loader";
+import "./initialization/DynContent";
+import { bindStartup } from "./startup";
+import "./generic/shorthands";
+import "./mainPage";
+
+bindStartup();

@@ -1,0 +1,43 @@
+// The packaged phone app exposes one bridge object under this global name. In a desktop browser it is
+// absent and every facility takes its browser path. Tests install a fake under the same name.
+
+export const BRIDGE_GLOBAL = "PlimoBridge";
+
+export type BridgeEventName =
+  "deviceready" | "pause" | "resume" | "online" | "offline" | "backbutton" | "keyboardshow" | "keyboardhide";
+
+export interface BridgeDevice {
+  platform?: string;
+  version?: string;
+  uuid?: string;
+}
+
+export interface BridgeDialogs {
+  alert(sMessage: string, fCallback: () => void, sTitle: string, sButton: string): void;
+  /** Calls back with the 1-based index of the chosen button, 0 when dismissed. */
+  confirm(sMessage: string, fCallback: (iButton: number) => void, sTitle: string, aButtons: string[]): void;
+}
+
+export interface BridgeSpinner {
+  show(sLabel: string, oOptions: { background: string; opacity: string }): void;
+  hide(): void;
+}
+
+export interface PlimoBridge {
+  addEventListener(sName: BridgeEventName, fListener: () => void): void;
+  /** True once the bridge has fired device ready, so a late listener still hears it. */
+  deviceReadyFired?: boolean;
+  device?: BridgeDevice;
+  connection?: { type: string };
+  dialogs?: BridgeDialogs;
+  spinner?: BridgeSpinner;
+  splashscreen?: { hide(): void };
+  app?: { exitApp(): void };
+  /** The in-app browser's window-open; absent means `window.open` serves. */
+  open?(sUrl: string, sTarget: string, sOptions?: string): Window | null;
+}
+
+export function getBridge(): PlimoBridge | undefined {
+  const oBridge = (window as unknown as Record<string, unknown>)[BRIDGE_GLOBAL];
+  return oBridge && typeof oBridge === "object" ? (oBridge as PlimoBridge) : undefined;
+}

@@ -1,0 +1,7 @@
+// The content preview page's entry. It gets its pages and answer handler with the stream screens; for
+// now it only marks the app as a preview.
+import "./style.css";
+import "./generic/namespaces";
+import { Config } from "./Config";
+
+Config.isPreview = true;

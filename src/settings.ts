@@ -1,0 +1,33 @@
+// Deployment settings, supplied at build time as VITE_ variables. Every one has a working local default
+// that points at the local endpoint, so a plain build runs against `npm start`.
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+/** The local endpoint's address when the page is not served by it (e.g. opened from a file). */
+export const LOCAL_ROOT = "http://127.0.0.1:8080/";
+
+function defaultRoot(): string {
+  const sProtocol = window.location.protocol;
+  if (sProtocol === "http:" || sProtocol === "https:") return new URL("./", window.location.href).href;
+  return LOCAL_ROOT;
+}
+
+function withSlash(sUrl: string): string {
+  return sUrl.endsWith("/") ? sUrl : sUrl + "/";
+}
+
+export const Settings = {
+  root: env.VITE_PLIMO_ROOT || defaultRoot(),
+  get mapTileRoot(): string {
+    return withSlash(env.VITE_PLIMO_MAP_TILE_ROOT || Settings.root + "tiles/");
+  },
+  get mapApiRoot(): string {
+    return withSlash(env.VITE_PLIMO_MAP_API_ROOT || Settings.root + "geo/");
+  },
+  mapAccessToken:
+    env.VITE_PLIMO_MAP_TOKEN || "local-development-token-0000000000000000000000000000000000000000",
+  pushAppId: env.VITE_PLIMO_PUSH_APP_ID || "",
+  pushProjectId: env.VITE_PLIMO_PUSH_PROJECT_ID || "",
+  feedbackUrl: env.VITE_PLIMO_FEEDBACK_URL || "",
+  liveApp: env.VITE_PLIMO_LIVE !== "false",
+};

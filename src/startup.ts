@@ -1,0 +1,152 @@
+import { Config } from "./Config";
+import { Authentication } from "./generic/Authentication";
+import { EventHandlers } from "./generic/EventHandlers";
+import { Navigation } from "./generic/Navigation";
+import { App, Brenk, type Continuation } from "./generic/namespaces";
+import { DomElement } from "./generic/util/DomElement";
+import { iosVersionAtLeast7, Native } from "./generic/util/Native";
+import { installTapDispatcher } from "./generic/util/tap";
+import { Versioning } from "./generic/Versioning";
+import { DynContent } from "./initialization/DynContent";
+import { getDeviceInfo } from "./platform/device";
+import { onBridgeEvent } from "./platform/events";
+import { Network } from "./platform/network";
+import { nativeSplashScreen } from "./platform/spinner";
+import { removeTouchDelay } from "./platform/touch";
+
+// Ties the web view's and the bridge's events to the lifecycle queues, and runs the start-up chain.
+
+const ENTER = 13;
+
+/** Forces the web view to redraw by nudging the body's width. */
+export function redraw(): void {
+  const oBody = document.body;
+  oBody.style.width = oBody.clientWidth + 1 + "px";
+  void oBody.offsetWidth;
+  oBody.style.width = "";
+}
+
+export interface PlatformAttributes {
+  platform: string;
+  version: string;
+  topOffset: "yes" | "no";
+}
+
+export function platformAttributes(
+  oDevice: { platform?: string; version?: string } | undefined,
+): PlatformAttributes {
+  const sPlatform = oDevice?.platform || "unknown";
+  const sVersion = oDevice?.version || "unknown";
+  return {
+    platform: sPlatform,
+    version: sVersion,
+    topOffset: iosVersionAtLeast7(oDevice?.platform, oDevice?.version) ? "yes" : "no",
+  };
+}
+
+function isFacebookLanding(oParams: Record<string, unknown>): boolean {
+  const fbLanding = oParams.fb_landing;
+  return fbLanding === 1 || fbLanding === "1";
+}
+
+function isOne(value: unknown): boolean {
+  return value === 1 || value === "1";
+}
+
+export function initialize(): void {
+  performance.mark("plimo:initialize");
+  Versioning.init(() => {
+    const oParams = Navigation.getParams();
+    if (isFacebookLanding(oParams)) {
+      Brenk.Social.Facebook.authentication.processFacebookAuthenticationRedirect(
+        oParams,
+        null,
+        () => {
+          const oUser = Authentication.getAuthenticatedUser() as { firstuseDone?: unknown } | null;
+          if (isOne(oUser?.firstuseDone)) Brenk.Navigation.navigateTo(Config.startPage, {});
+          else Brenk.Navigation.navigateTo("create_account", { target: "facebook" });
+          App.Controller.Device?.registerPush?.();
+        },
+        () => Brenk.Navigation.navigateTo(Config.loginPage, {}),
+      );
+    }
+    DynContent.initializeUnauthorizedDynContent(() => {
+      Brenk.Navigation.initialize(() => {
+        const oOverlay = document.getElementById("head_overlay");
+        if (oOverlay) Native.hideLoader(oOverlay);
+        nativeSplashScreen()?.hide();
+      });
+    });
+  });
+}
+
+export function disablePreviewOnclick(): void {
+  const getTag = (window as any).getTagByName as ((s: string, f?: string) => string) | undefined;
+  const fPopup = (window as any).showInfoPopup as ((t: string, m: string) => void) | undefined;
+  const sTitle = getTag
+    ? getTag("preview_onclick_disable_popup_title", "Alleen voorbeeld")
+    : "Alleen voorbeeld";
+  const sMessage = getTag
+    ? getTag("preview_onclick_disable_popup_message", "Niet alle acties zijn toegestaan in het voorbeeld.")
+    : "Niet alle acties zijn toegestaan in het voorbeeld.";
+  fPopup?.(sTitle, sMessage);
+}
+
+App.initialize = initialize;
+App.disablePreviewOnclick = disablePreviewOnclick;
+
+/** The device step: the last device-ready handler. */
+export function deviceStep(fContinue: Continuation): void {
+  const oAttributes = platformAttributes(getDeviceInfo());
+  document.body.setAttribute("data-platform", oAttributes.platform);
+  document.body.setAttribute("data-platform-version", oAttributes.version);
+  document.body.setAttribute("data-top-offset", oAttributes.topOffset);
+  Native.platformBugFixes();
+  onBridgeEvent("online", () => EventHandlers.onOnline());
+  onBridgeEvent("offline", () => EventHandlers.onOffline());
+  onBridgeEvent("resume", () => EventHandlers.onResume());
+  onBridgeEvent("pause", () => EventHandlers.onPause());
+  if (Network.hasConnection()) EventHandlers.onOnline();
+  else EventHandlers.onOffline();
+  fContinue();
+}
+
+export function onDocumentReadyStep(): void {
+  removeTouchDelay(document.body);
+  if (Native.isRunningAsApp()) {
+    onBridgeEvent("deviceready", () => EventHandlers.onDeviceReady());
+    window.addEventListener("orientationchange", () => EventHandlers.onOrientationChange());
+    onBridgeEvent("keyboardshow", redraw);
+    onBridgeEvent("keyboardhide", redraw);
+  } else {
+    window.addEventListener("resize", () => EventHandlers.onOrientationChange());
+    const oOverlay = document.getElementById("head_overlay");
+    if (oOverlay) Native.showLoader(oOverlay);
+    EventHandlers.onOnline();
+  }
+  EventHandlers.onDocumentReady();
+}
+
+export function onEnterKey(oEvent: KeyboardEvent): void {
+  if (oEvent.keyCode !== ENTER && oEvent.key !== "Enter") return;
+  const oActive = document.activeElement;
+  if (oActive && oActive.tagName.toLowerCase() === "textarea") return;
+  DomElement.removeFocus();
+}
+
+/** Binds the start-up to the page; called once by the app's entry. */
+export function bindStartup(): void {
+  installTapDispatcher();
+  document.addEventListener("keyup", onEnterKey);
+  EventHandlers.addToDeviceReadyQueue(deviceStep);
+  EventHandlers.addToLogoutQueue((fContinue: Continuation) => {
+    Authentication.clearForcedLogout();
+    App.initialize?.();
+    fContinue();
+  });
+  if (document.readyState === "loading") {
+    document.addEventListener("DOMContentLoaded", onDocumentReadyStep, { once: true });
+  } else {
+    onDocumentReadyStep();
+  }
+}

@@ -1,0 +1,109 @@
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { RunningServer } from "../server/app";
+import { startTestServer } from "../server/testing";
+
+// Shared set-up of the browser tests: the local endpoint with a fresh database serving the built app,
+// and headless Chromium (Debian's, found through CHROMIUM_PATH or PATH; nothing is downloaded).
+
+export const DIST = resolve(import.meta.dirname, "../dist");
+
+function chromiumPath(): string {
+  const sFromEnv = process.env.CHROMIUM_PATH;
+  if (sFromEnv) return sFromEnv;
+  for (const sCandidate of ["/usr/bin/chromium", "/usr/bin/chromium-browser", "/usr/bin/google-chrome"]) {
+    if (existsSync(sCandidate)) return sCandidate;
+  }
+  throw new Error("Chromium not found: set CHROMIUM_PATH");
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  if (!existsSync(resolve(DIST, "index.html")))
+    throw new Error("dist/ is missing: run `npm run build` first");
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      // The packaged app runs from a file address; this lets its module scripts load there too.
+      "--allow-file-access-from-files",
+    ],
+  });
+}
+
+export interface World {
+  server: RunningServer;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startWorld(): Promise<World> {
+  const [oServer, oBrowser] = await Promise.all([startTestServer(DIST), launchBrowser()]);
+  return {
+    server: oServer,
+    browser: oBrowser,
+    async close() {
+      await oBrowser.close();
+      await oServer.close();
+    },
+  };
+}
+
+/** Collects page errors so a test can assert the app ran without one. */
+export function watchErrors(oPage: Page): string[] {
+  const aErrors: string[] = [];
+  oPage.on("pageerror", (oError) => aErrors.push(oError.message));
+  return aErrors;
+}
+
+/** Start-up milestones the app marks on the performance timeline, in order. */
+export async function marks(oPage: Page): Promise<string[]> {
+  return oPage.evaluate(() => performance.getEntriesByType("mark").map((m) => m.name));
+}
+
+export async function openApp(
+  oWorld: World,
+  sHash = "",
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const oContext = await oWorld.browser.newContext({
+    viewport: { width: 375, height: 740 },
+    locale: "nl-NL",
+  });
+  const oPage = await oContext.newPage();
+  const aErrors = watchErrors(oPage);
+  await oPage.goto(oWorld.server.url + (sHash ? "#" + sHash : ""));
+  return { context: oContext, page: oPage, errors: aErrors };
+}
+
+export const ANDROID_AGENT =
+  "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile Safari/537.36";
+
+/**
+ * Opens the built app the way the phone does: from a file address with a phone's user agent and a fake
+ * bridge. Endpoint requests go to the app's file-mode root, which is routed to the test server.
+ */
+export async function openPackagedApp(
+  oWorld: World,
+  sBridgeScript: string,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const oContext = await oWorld.browser.newContext({
+    userAgent: ANDROID_AGENT,
+    viewport: { width: 375, height: 740 },
+  });
+  await oContext.addInitScript({ content: sBridgeScript });
+  await oContext.route("http://127.0.0.1:8080/**", async (oRoute) => {
+    const sUrl = oRoute.request().url().replace("http://127.0.0.1:8080/", oWorld.server.url);
+    const oResponse = await oRoute.fetch({ url: sUrl });
+    await oRoute.fulfill({ response: oResponse });
+  });
+  const oPage = await oContext.newPage();
+  const aErrors = watchErrors(oPage);
+  await oPage.goto("file://" + resolve(DIST, "index.html"));
+  return { context: oContext, page: oPage, errors: aErrors };
+}

@@ -1,0 +1,95 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { marks, openApp, openPackagedApp, startWorld, type World } from "./harness";
+
+const FAKE_BRIDGE = readFileSync(resolve(import.meta.dirname, "fakeBridge.js"), "utf8");
+
+describe("start-up in a desktop browser", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterAll(async () => oWorld?.close());
+
+  it("runs the queues in order, counts as online and hides the loader after the first page", async () => {
+    const { page, errors, context } = await openApp(oWorld);
+    await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
+    await page.waitForFunction(
+      () => getComputedStyle(document.getElementById("head_overlay")!).display === "none",
+    );
+
+    const aMarks = await marks(page);
+    const order = [
+      "plimo:online",
+      "plimo:document-ready",
+      "plimo:app-ready",
+      "plimo:initialize",
+      "plimo:first-page",
+    ];
+    expect(aMarks.filter((m) => order.includes(m))).toEqual(order);
+    expect(aMarks).not.toContain("plimo:device-ready");
+    expect(await page.evaluate(() => window.App.EventHandlers.isAppReady())).toBe(true);
+    expect(await page.evaluate(() => document.body.hasAttribute("data-platform"))).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("serves the page with a policy that allows only the app's own scripts", async () => {
+    const oResponse = await fetch(oWorld.server.url);
+    expect(oResponse.headers.get("content-security-policy")).toContain("script-src 'self'");
+    const sHtml = await oResponse.text();
+    expect(sHtml).toContain("script-src 'self'");
+    expect(sHtml).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+  });
+});
+
+describe("start-up inside the packaged app (fake bridge)", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterAll(async () => oWorld?.close());
+
+  it("waits for device ready, sets the platform attributes and re-checks the connection after going offline", async () => {
+    const { page, errors, context } = await openPackagedApp(oWorld, FAKE_BRIDGE);
+    await page.waitForFunction(() => performance.getEntriesByName("plimo:document-ready").length > 0);
+    expect(await page.evaluate(() => window.App.EventHandlers.isAppReady())).toBe(false);
+
+    await page.evaluate(() => (window as any).__bridge.fire("deviceready"));
+    await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
+    const aMarks = await marks(page);
+    expect(aMarks.indexOf("plimo:device-ready")).toBeLessThan(aMarks.indexOf("plimo:app-ready"));
+    expect(
+      await page.evaluate(() => [
+        document.body.getAttribute("data-platform"),
+        document.body.getAttribute("data-platform-version"),
+        document.body.getAttribute("data-top-offset"),
+      ]),
+    ).toEqual(["iOS", "8.1", "yes"]);
+    // The splash screen goes once the first page is up.
+    await page.waitForFunction(() => (window as any).__bridge.calls.includes("splash.hide"));
+
+    const onlineRuns = () => page.evaluate(() => performance.getEntriesByName("plimo:online").length);
+    const iBefore = await onlineRuns();
+    await page.evaluate(() => {
+      const oBridge = (window as any).__bridge;
+      oBridge.connection.type = "none";
+      oBridge.fire("offline");
+    });
+    await page.waitForTimeout(5500);
+    expect(await onlineRuns()).toBe(iBefore);
+    await page.evaluate(() => {
+      (window as any).__bridge.connection.type = "wifi";
+    });
+    await page.waitForFunction(
+      (n) => performance.getEntriesByName("plimo:online").length === n + 1,
+      iBefore,
+      {
+        timeout: 8000,
+      },
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

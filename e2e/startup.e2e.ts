@@ -29,7 +29,7 @@ describe("start-up in a desktop browser", () => {
     ];
     expect(aMarks.filter((m) => order.includes(m))).toEqual(order);
     expect(aMarks).not.toContain("plimo:device-ready");
-    expect(await page.evaluate(() => window.App.EventHandlers.isAppReady())).toBe(true);
+    expect(await page.evaluate(() => (window as any).App.EventHandlers.isAppReady())).toBe(true);
     expect(await page.evaluate(() => document.body.hasAttribute("data-platform"))).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
@@ -54,7 +54,7 @@ describe("start-up inside the packaged app (fake bridge)", () => {
   it("waits for device ready, sets the platform attributes and re-checks the connection after going offline", async () => {
     const { page, errors, context } = await openPackagedApp(oWorld, FAKE_BRIDGE);
     await page.waitForFunction(() => performance.getEntriesByName("plimo:document-ready").length > 0);
-    expect(await page.evaluate(() => window.App.EventHandlers.isAppReady())).toBe(false);
+    expect(await page.evaluate(() => (window as any).App.EventHandlers.isAppReady())).toBe(false);
 
     await page.evaluate(() => (window as any).__bridge.fire("deviceready"));
     await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);

@@ -33,9 +33,10 @@ function readBody(oRequest: IncomingMessage, iLimit: number): Promise<string> {
     let iSize = 0;
     oRequest.on("data", (oChunk: Buffer) => {
       iSize += oChunk.length;
+      // Past the limit the rest is read and dropped, so the client still gets its answer.
       if (iSize > iLimit) {
+        aChunks.length = 0;
         fReject(new BodyTooLarge());
-        oRequest.destroy();
         return;
       }
       aChunks.push(oChunk);

@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import { asList, decodeForm } from "./form";
+
+const plain = (v: unknown) => JSON.parse(JSON.stringify(v));
+
+describe("form decoding", () => {
+  it.each<[string, unknown]>([
+    ["action=get_stream&page=2", { action: "get_stream", page: "2" }],
+    ["ids[]=3&ids[]=1&ids[]=3", { ids: ["3", "1", "3"] }],
+    ["user[name]=Jan&user[city]=Utrecht", { user: { name: "Jan", city: "Utrecht" } }],
+    [
+      "kids[0][name]=Anna&kids[0][year]=2019&kids[1][name]=Bas",
+      { kids: { 0: { name: "Anna", year: "2019" }, 1: { name: "Bas" } } },
+    ],
+    ["a[b][c][]=1&a[b][c][]=2", { a: { b: { c: ["1", "2"] } } }],
+    ["list[][name]=x&list[][name]=y", { list: [{ name: "x" }, { name: "y" }] }],
+    ["flag=true&off=false", { flag: "true", off: "false" }],
+    ["q=a%20b%26c%3D&r=%E2%82%AC+5", { q: "a b&c=", r: "€ 5" }],
+    ["[x]=1&a[=2&a]b=3", { "a]b": "3" }],
+    ["", {}],
+  ])("%s", (sBody, oExpected) => {
+    expect(plain(decodeForm(sBody))).toEqual(oExpected);
+  });
+
+  it.each([
+    "__proto__[polluted]=1",
+    "a[__proto__][polluted]=1",
+    "constructor[prototype][polluted]=1",
+    "a[constructor][prototype][polluted]=1",
+    "ids[]=1&ids[__proto__][polluted]=1",
+  ])("cannot touch object prototypes: %s", (sBody) => {
+    const oFields = decodeForm(sBody);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect((Object.prototype as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(oFields)).toBeNull();
+  });
+
+  it("a later plain value replaces a map and the other way round, without throwing", () => {
+    expect(plain(decodeForm("a=1&a[b]=2"))).toEqual({ a: { b: "2" } });
+    expect(plain(decodeForm("a[b]=2&a=1"))).toEqual({ a: "1" });
+  });
+
+  it("bounds nesting depth", () => {
+    expect(plain(decodeForm("a[1][2][3][4][5][6][7]=deep&b=1"))).toEqual({ b: "1" });
+  });
+
+  it("reads a list sent either way", () => {
+    expect(asList(decodeForm("k[]=a&k[]=b").k)).toEqual(["a", "b"]);
+    expect(plain(asList(decodeForm("k[1][n]=b&k[0][n]=a").k))).toEqual([{ n: "a" }, { n: "b" }]);
+    expect(asList(undefined)).toEqual([]);
+  });
+});

@@ -22,13 +22,12 @@ describe("cloneDeep", () => {
     expect(oValue.a[2]).toEqual({ b: true });
   });
 
-  it("keeps member order and copies no inherited members", () => {
-    const oBase = { inherited: 1 };
-    const oValue = Object.assign(Object.create(oBase), { z: 1, a: 2 });
-    // An object made from another prototype is not a plain map: only plain maps are copied.
+  it("keeps member order; copies a prototype-less map, but no object made from another prototype", () => {
     expect(Object.keys(cloneDeep({ z: 1, a: 2, m: 3 }))).toEqual(["z", "a", "m"]);
+    const oBare = Object.assign(Object.create(null), { k: [1] });
+    expect(cloneDeep(oBare)).toEqual({ k: [1] });
     vi.spyOn(console, "log").mockImplementation(() => {});
-    expect(cloneDeep(oValue)).toBeUndefined();
+    expect(cloneDeep(Object.assign(Object.create({ inherited: 1 }), { z: 1 }))).toBeUndefined();
   });
 
   it("gives primitives back as they are", () => {
@@ -46,12 +45,17 @@ describe("cloneDeep", () => {
 
   it.each([
     ["a Map", new Map([[1, 2]])],
-    ["a nested Set", { a: [new Set([1])] }],
     ["a symbol", Symbol("s")],
   ])("refuses %s with a console line and gives no value", (_sName, value) => {
     const oLog = vi.spyOn(console, "log").mockImplementation(() => {});
     expect(cloneDeep(value)).toBeUndefined();
     expect(oLog).toHaveBeenCalledWith("Unable to copy object! Its type isn't supported.");
+  });
+
+  it("leaves a member of an unsupported kind without a value and copies the rest", () => {
+    const oLog = vi.spyOn(console, "log").mockImplementation(() => {});
+    expect(cloneDeep({ a: [new Set([1]), 2], b: "x" })).toEqual({ a: [undefined, 2], b: "x" });
+    expect(oLog).toHaveBeenCalledTimes(1);
   });
 });
 

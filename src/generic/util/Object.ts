@@ -19,47 +19,36 @@ function setOwn(oTarget: Record<string, unknown>, sKey: string, value: unknown):
   }
 }
 
-function copy(value: unknown): { ok: boolean; value?: unknown } {
-  if (value === null || value === undefined) return { ok: true, value };
+function copy(value: unknown): unknown {
+  if (value === null || value === undefined) return value;
   switch (typeof value) {
     case "boolean":
     case "number":
     case "string":
     case "function":
-      return { ok: true, value };
+      return value;
     case "object":
       break;
     default:
-      return { ok: false };
+      return unsupported();
   }
-  if (value instanceof Date) return { ok: true, value: new Date(value.getTime()) };
-  if (Array.isArray(value)) {
-    const aCopy: unknown[] = new Array(value.length);
-    for (let i = 0; i < value.length; i++) {
-      const oResult = copy(value[i]);
-      if (!oResult.ok) return oResult;
-      aCopy[i] = oResult.value;
-    }
-    return { ok: true, value: aCopy };
-  }
-  if (!isPlainMap(value)) return { ok: false };
+  if (value instanceof Date) return new Date(value.getTime());
+  if (Array.isArray(value)) return value.map(copy);
+  if (!isPlainMap(value)) return unsupported();
   const oCopy: Record<string, unknown> = {};
-  for (const sKey of Object.keys(value)) {
-    const oResult = copy(value[sKey]);
-    if (!oResult.ok) return oResult;
-    setOwn(oCopy, sKey, oResult.value);
-  }
-  return { ok: true, value: oCopy };
+  for (const sKey of Object.keys(value)) setOwn(oCopy, sKey, copy(value[sKey]));
+  return oCopy;
+}
+
+// A value of another kind has no copy: it becomes no value, where it stood, and the rest is copied.
+function unsupported(): undefined {
+  console.log(UNSUPPORTED);
+  return undefined;
 }
 
 /** A deep copy: maps, lists and dates are new, callables are shared. The value must not contain itself. */
 export function cloneDeep<T>(value: T): T {
-  const oResult = copy(value);
-  if (!oResult.ok) {
-    console.log(UNSUPPORTED);
-    return undefined as T;
-  }
-  return oResult.value as T;
+  return copy(value) as T;
 }
 
 type Bag = Record<string, unknown>;

@@ -9,7 +9,8 @@
     device: { platform: "iOS", version: "8.1", uuid: "fake-phone-uuid" },
     connection: { type: "wifi" },
     addEventListener(name, fn) {
-      (listeners[name] = listeners[name] || []).push(fn);
+      listeners[name] = listeners[name] || [];
+      listeners[name].push(fn);
     },
     fire(name) {
       if (name === "deviceready") this.deviceReadyFired = true;

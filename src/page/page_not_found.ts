@@ -1,7 +1,7 @@
 import { EventHandlers } from "../generic/EventHandlers";
 import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
-import { PageManager } from "../generic/PageManager";
+import { type PageDefinition, PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { hideElement, showElement } from "../generic/util/display";
 import { html, join, setHtml } from "../generic/util/html";
@@ -26,22 +26,21 @@ export function descriptionMarkup(sRequested: string) {
   );
 }
 
-EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
-  PageManager.createPage({
-    name: "page_not_found",
-    classes: "",
-    requireAuthentication: false,
-    headerName: "followup",
-    pageBeforeCreate(oPage: PageObject, fNext: Continuation, sRequestedName?: string) {
-      // The name the navigation is entering; for a plain unknown name that is the hash's page.
-      const sRequested = sRequestedName ?? Navigation.getParam(Navigation.getPageHashParameter()) ?? "";
-      oPage.setState("requestedPage", sRequested);
-      fNext();
-    },
-    renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
-      setHtml(
-        oContainer,
-        html`<h1><span>${tag("page_not_found_title", "Oeps!")}</span></h1>
+export const notFoundPage: PageDefinition = {
+  name: "page_not_found",
+  classes: "",
+  requireAuthentication: false,
+  headerName: "followup",
+  pageBeforeCreate(oPage: PageObject, fNext: Continuation, sRequestedName?: string) {
+    // The name the navigation is entering; for a plain unknown name that is the hash's page.
+    const sRequested = sRequestedName ?? Navigation.getParam(Navigation.getPageHashParameter()) ?? "";
+    oPage.setState("requestedPage", sRequested);
+    fNext();
+  },
+  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    setHtml(
+      oContainer,
+      html`<h1><span>${tag("page_not_found_title", "Oeps!")}</span></h1>
           <div class="pad back_light margtop">
             <p>
               <b>${tag("page_not_found_explanation", "Je hebt een pagina aangevraagd die niet bestaat..")}</b><br />
@@ -49,21 +48,24 @@ EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
             </p>
           </div>
           <div class="angle_container"><div class="angle"></div></div>`,
-      );
-      fNext();
-    },
-    // The navigation shows and hides the container named after the requested name, which does not
-    // exist for an unknown name, so this page shows and hides its own.
-    pageAfterShow(oPage: PageObject, fNext: Continuation) {
-      showElement(oPage.getLocation());
-      fNext();
-    },
-    pageAfterHide(oPage: PageObject, fNext: Continuation) {
-      hideElement(oPage.getLocation());
-      fNext();
-    },
-    $controller() {},
-  });
+    );
+    fNext();
+  },
+  // The navigation shows and hides the container named after the requested name, which does not
+  // exist for an unknown name, so this page shows and hides its own.
+  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+    showElement(oPage.getLocation());
+    fNext();
+  },
+  pageAfterHide(oPage: PageObject, fNext: Continuation) {
+    hideElement(oPage.getLocation());
+    fNext();
+  },
+  $controller() {},
+};
+
+EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
+  PageManager.createPage(notFoundPage);
   PageManager.setPageNotFoundFallback(PageManager.getLastCreatedPage());
   fContinue();
 });

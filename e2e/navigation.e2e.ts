@@ -48,6 +48,9 @@ describe("navigation in the app", () => {
     await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "probe_a");
     expect(await visibleText("probe_a_page")).toContain("Pagina probe_a");
     expect(await visibleText("page_not_found_page")).toBeNull();
+    expect(await page.evaluate(() => (window as any).Brenk.PageManager.getCurrentPage().getName())).toBe(
+      "probe_a",
+    );
 
     await page.evaluate(() => (window as any).navigateTo("probe_b", { id: 4 }));
     await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "probe_b");

@@ -1,58 +1,801 @@
 import { Brenk, type Continuation } from "./namespaces";
+import { emptyElement, hideElement, showElement } from "./util/display";
+import {
+  browserHistory,
+  buildHash,
+  type HashHistory,
+  type HashParams,
+  parseHash,
+  sameParams,
+} from "./util/HashState";
+import { registerTapTarget } from "./util/tap";
 
-// TEMPORARY STAND-IN for the hash navigation engine: it reads the hash, shows one placeholder page and
-// runs the start-up's final step 200 ms after that first page, once, as the real engine will.
+// The screen switcher. The page shown and its parameters live in the URL hash; every hash change is
+// one page change: the rules of the page left and of the page asked for, the access check, then nine
+// page hooks around the container steps. The browser history is the back stack. Pages are known only
+// by name: everything page-specific is installed by the app's navigation set-up.
 
 export const FIRST_PAGE_DELAY = 200;
 
-function readHash(): Record<string, string> {
-  const oParams: Record<string, string> = Object.create(null);
-  const sHash = window.location.hash.replace(/^#/, "");
-  for (const [sKey, sValue] of new URLSearchParams(sHash)) oParams[sKey] = sValue;
-  return oParams;
+export type Direction = "forward" | "backward";
+export type NavigationRule = (
+  sDirection: Direction,
+  sActivePage: string | null,
+  sRequested: string,
+) => unknown;
+export type PageHook = (sPage: string, fContinue: Continuation) => void;
+export type AnimationHandler = (
+  oOld: HTMLElement | null,
+  oNew: HTMLElement | null,
+  fContinue: Continuation,
+  sNewPage: string,
+  sOldPage: string,
+) => void;
+type ErrorHandler = (sName: string, sMessage: string, sStack: string) => void;
+type Step = (fNext: Continuation) => void;
+
+export const HOOK_NAMES = [
+  "pageBeforeCreate",
+  "pageCreate",
+  "pageAfterCreate",
+  "pageBeforeShow",
+  "pageAfterShow",
+  "pageBeforeHide",
+  "pageAfterHide",
+  "pageBeforeDestroy",
+  "pageAfterDestroy",
+] as const;
+export type HookName = (typeof HOOK_NAMES)[number];
+
+const noop: Continuation = () => {};
+
+function isAction(value: unknown): value is (...aArgs: any[]) => any {
+  return typeof value === "function";
 }
 
-class NavigationStandIn {
-  private bInitialized = false;
-  private sCurrentPage = "";
+function describeError(oError: unknown): [string, string, string] {
+  if (oError instanceof Error) return [oError.name, oError.message, oError.stack ?? ""];
+  return ["Error", String(oError), ""];
+}
 
-  getParams(): Record<string, string> {
-    return readHash();
-  }
-
-  initialize(fFinalStep?: Continuation): void {
-    if (this.bInitialized) return;
-    this.bInitialized = true;
-    this.sCurrentPage = readHash().p || "stream";
-    const oContainer = document.getElementById("app_page_container");
-    if (oContainer) {
-      const oPage = document.createElement("div");
-      oPage.id = this.sCurrentPage + "_page";
-      oPage.className = "Page";
-      oContainer.replaceChildren(oPage);
+/** A continuation that only acts on its first call, so a hook that continues twice cannot replay a sequence. */
+function once(fStep: Continuation): Continuation {
+  let bCalled = false;
+  return () => {
+    if (bCalled) {
+      console.warn(
+        "Navigation: a page hook called its continuation more than once; the extra call was ignored",
+      );
+      return;
     }
-    performance.mark("plimo:first-page");
-    if (typeof fFinalStep === "function") setTimeout(fFinalStep, FIRST_PAGE_DELAY);
+    bCalled = true;
+    fStep();
+  };
+}
+
+function runSteps(aSteps: Step[]): void {
+  const run = (iIndex: number): void => {
+    if (iIndex < aSteps.length) aSteps[iIndex](once(() => run(iIndex + 1)));
+  };
+  run(0);
+}
+
+interface RuleOutcome {
+  cancelled: boolean;
+  page?: string;
+}
+
+export class NavigationModule {
+  private initialized = false;
+  private firstPageLoaded = false;
+  private pageHashParameter = "p";
+  private pageAppendix = "_page";
+  private readonly allowPagesUnauthenticated: string[] = [];
+  private pageChangeInProgress = false;
+  private concurrentPageChangesAllowed = false;
+  private activePage: string | null = null;
+  private activeParams: HashParams = Object.create(null);
+  private startPage: string | null = null;
+  private authorizationPage: string | null = null;
+  private isNavigationBackwards = false;
+  private alwaysScrollUpOnPageChange = false;
+  private fScrollUp: Continuation = noop;
+  private readonly forbiddenBackPages: string[] = [];
+  private readonly conditionalAllowedNavigationFrom = new Map<string, NavigationRule>();
+  private readonly conditionalAllowedNavigationTo = new Map<string, NavigationRule>();
+  private oScrollContainer: HTMLElement | null = null;
+  private ignoreHashChangesWithinPage = false;
+  private firstPageLoadCallback: Continuation = noop;
+  // Set by the access redirect for the one change it starts: the page it chose is shown without a
+  // second access check, so a login page that is missing or not marked as open cannot loop.
+  private bRedirectGranted = false;
+
+  private readonly hooks = {} as Record<HookName, PageHook>;
+  private fAuthenticationCheck: () => unknown = () => {
+    console.error("Navigation CheckAuthentication method has not yet been assigned");
+    return false;
+  };
+  private fFirstUseCheck: () => unknown = () => {
+    console.error("Navigation CheckFirstUse method has not yet been assigned");
+    return false;
+  };
+  private fChangePage: (sRequested: unknown) => void = (sRequested) => this.defaultChangePage(sRequested);
+  private fAnimation: AnimationHandler = (oOld, oNew, fContinue) => {
+    hideElement(oOld);
+    showElement(oNew);
+    fContinue();
+  };
+  private fParamsChange: Continuation = noop;
+  private fErrorHandler: ErrorHandler = (sName, sMessage, sStack) => {
+    console.error("Error during pageChange:", sName, sMessage, sStack);
+    this.cancelActivePageChange();
+    this.navigateBack();
+    console.log("PageChange cancelled so you can keep navigating.");
+    console.log("Navigation went one page back.");
+    console.error("Install another page change error handler with setPageChangeErrorHandler.");
+  };
+
+  constructor(private readonly oHistory: HashHistory = browserHistory) {
+    for (const sHook of HOOK_NAMES) {
+      this.hooks[sHook] = (_sPage, fContinue) => {
+        console.warn(`Navigation ${sHook} method not yet been assigned`);
+        fContinue();
+      };
+    }
   }
 
-  getCurrentPage(): string {
-    return this.sCurrentPage;
+  // ---- Navigating and reading the hash
+
+  navigateTo(sPage?: unknown, oParams?: unknown): void {
+    const oNext: Record<string, unknown> = Object.create(null);
+    oNext[this.pageHashParameter] = sPage === undefined || sPage === null ? "" : String(sPage);
+    if (oParams && typeof oParams === "object") {
+      for (const sKey of Object.keys(oParams)) {
+        if (sKey !== this.pageHashParameter) oNext[sKey] = (oParams as Record<string, unknown>)[sKey];
+      }
+    }
+    this.pushHash(buildHash(oNext));
   }
 
-  navigateTo(sPage: string): void {
-    window.location.hash = "p=" + encodeURIComponent(sPage);
+  setParams(oParams?: unknown): void {
+    const oNext: Record<string, unknown> = this.getParams();
+    if (oParams && typeof oParams === "object") Object.assign(oNext, oParams);
+    this.pushHash(buildHash(oNext));
+  }
+
+  private pushHash(sHash: string): void {
+    if (sameParams(parseHash(sHash), this.getParams())) return;
+    this.oHistory.push(sHash);
   }
 
   navigateBack(): void {
-    window.history.back();
+    this.isNavigationBackwards = true;
+    this.oHistory.go(-1);
   }
 
-  cancelActivePageChange(): void {}
+  navigateForward(): void {
+    this.oHistory.go(1);
+  }
+
+  getParams(): HashParams {
+    return parseHash(this.oHistory.read());
+  }
+
+  getParam(sName: string): string | undefined {
+    const oParams = this.getParams();
+    return Object.hasOwn(oParams, sName) ? oParams[sName] : undefined;
+  }
+
+  getCurrentPage(): string | null {
+    return this.activePage;
+  }
+
+  getStartPage(): string | null {
+    return this.startPage;
+  }
+
+  getPageHashParameter(): string {
+    return this.pageHashParameter;
+  }
+
+  triggerHashChange(): void {
+    this.onHashChange();
+  }
+
+  scrollTop(): void {
+    this.scrollingElement().scrollTop = 0;
+  }
+
+  getScrollContainer(): HTMLElement {
+    return this.oScrollContainer ?? document.body;
+  }
+
+  setScrollContainer(oElement: HTMLElement): void {
+    this.oScrollContainer = oElement;
+  }
+
+  // The body scrolls through the document's scrolling element in standards mode.
+  private scrollingElement(): Element {
+    const oContainer = this.getScrollContainer();
+    return oContainer === document.body ? (document.scrollingElement ?? oContainer) : oContainer;
+  }
 
   isFirstUse(): boolean {
-    return false;
+    return this.fFirstUseCheck() !== false;
+  }
+
+  isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  getPageChangeInProgress(): boolean {
+    return this.pageChangeInProgress;
+  }
+
+  cancelActivePageChange(): void {
+    this.pageChangeInProgress = false;
+  }
+
+  ignoreHashChanges(bFlag: unknown): void {
+    this.ignoreHashChangesWithinPage = !!bFlag;
+  }
+
+  // ---- Set-up
+
+  initialize(fFirstPageLoad?: unknown): void {
+    if (this.initialized) {
+      console.warn("Navigation was already started");
+      return;
+    }
+    if (isAction(fFirstPageLoad)) this.firstPageLoadCallback = fFirstPageLoad;
+    this.oHistory.listen(() => this.onHashChange());
+    this.triggerHashChange();
+    this.initialized = true;
+  }
+
+  setPageHashParameter(sParameter: unknown): void {
+    if (typeof sParameter !== "string") {
+      console.error("Set page hash parameter failed, param was not of type string: ", sParameter);
+      return;
+    }
+    this.pageHashParameter = sParameter;
+  }
+
+  setPageAppendix(sAppendix: unknown): void {
+    if (typeof sAppendix !== "string") {
+      console.error("Setting page appendix failed, parameter appendix is not of type string:", sAppendix);
+      return;
+    }
+    this.pageAppendix = sAppendix;
+  }
+
+  setStartPage(sPage: unknown): void {
+    if (typeof sPage !== "string") {
+      console.error("Error setting start page, page was not of type string:", sPage);
+      return;
+    }
+    this.startPage = sPage;
+  }
+
+  setAuthorizationPage(sPage: unknown): void {
+    if (typeof sPage !== "string") {
+      console.error("Error setting authorization page, page was not of type string:", sPage);
+      return;
+    }
+    this.authorizationPage = sPage;
+  }
+
+  addUnauthenticatedPage(sPage: unknown): void {
+    if (typeof sPage !== "string") {
+      console.error("Adding unauthenticated page failed, parameter page is not of type string: ", sPage);
+      return;
+    }
+    if (this.allowPagesUnauthenticated.includes(sPage)) {
+      console.error("Adding unauthenticated page failed, page was already added before: ", sPage);
+      return;
+    }
+    this.allowPagesUnauthenticated.push(sPage);
+  }
+
+  addForbiddenBackPage(sPage: string): void {
+    this.forbiddenBackPages.push(sPage);
+  }
+
+  addConditionalAllowedNavigationFrom(page: unknown, fRule: unknown): void {
+    this.addRule(this.conditionalAllowedNavigationFrom, "from", page, fRule);
+  }
+
+  addConditionalAllowedNavigationTo(page: unknown, fRule: unknown): void {
+    this.addRule(this.conditionalAllowedNavigationTo, "to", page, fRule);
+  }
+
+  private addRule(oRules: Map<string, NavigationRule>, sKind: string, page: unknown, fRule: unknown): void {
+    if (typeof page !== "string" && !Array.isArray(page)) {
+      console.error(
+        `Setting conditional allowed navigation ${sKind} failed, parameter page is not of type string or array:`,
+        page,
+      );
+      return;
+    }
+    if (!isAction(fRule)) {
+      console.error(
+        `Setting conditional allowed navigation ${sKind} failed, parameter callback is not of type function: `,
+        fRule,
+      );
+      return;
+    }
+    if (typeof page === "string") oRules.set(page, fRule as NavigationRule);
+    else for (const oElement of page) this.addRule(oRules, sKind, oElement, fRule);
+  }
+
+  setAuthenticationCheck(fCheck: unknown): void {
+    if (!isAction(fCheck)) {
+      console.error(
+        "Setting authentication check failed, param authenticationCheck was not of type function: ",
+        fCheck,
+      );
+      return;
+    }
+    this.fAuthenticationCheck = fCheck;
+  }
+
+  setFirstUseCheck(fCheck: unknown): void {
+    if (!isAction(fCheck)) {
+      console.error("Setting firstuse check failed, param firstUseCheck was not of type function: ", fCheck);
+      return;
+    }
+    this.fFirstUseCheck = fCheck;
+  }
+
+  private setHook(sHook: HookName, fHook: unknown): void {
+    if (!isAction(fHook)) {
+      console.error(`Setting ${sHook} failed, param ${sHook}Method was not of type function: `, fHook);
+      return;
+    }
+    // The failure guard: whatever the hook ran before returning (later steps it continued into at
+    // once included) that throws ends the change through the error handler.
+    this.hooks[sHook] = (sPage, fContinue) => {
+      try {
+        fHook(sPage, fContinue);
+      } catch (oError) {
+        this.fErrorHandler(...describeError(oError));
+      }
+    };
+  }
+
+  setPageBeforeCreate(fHook: unknown): void {
+    this.setHook("pageBeforeCreate", fHook);
+  }
+  setPageCreate(fHook: unknown): void {
+    this.setHook("pageCreate", fHook);
+  }
+  setPageAfterCreate(fHook: unknown): void {
+    this.setHook("pageAfterCreate", fHook);
+  }
+  setPageBeforeShow(fHook: unknown): void {
+    this.setHook("pageBeforeShow", fHook);
+  }
+  setPageAfterShow(fHook: unknown): void {
+    this.setHook("pageAfterShow", fHook);
+  }
+  setPageBeforeHide(fHook: unknown): void {
+    this.setHook("pageBeforeHide", fHook);
+  }
+  setPageAfterHide(fHook: unknown): void {
+    this.setHook("pageAfterHide", fHook);
+  }
+  setPageBeforeDestroy(fHook: unknown): void {
+    this.setHook("pageBeforeDestroy", fHook);
+  }
+  setPageAfterDestroy(fHook: unknown): void {
+    this.setHook("pageAfterDestroy", fHook);
+  }
+
+  setChangePageHandler(fHandler: unknown): void {
+    if (!isAction(fHandler)) {
+      console.error(
+        "Setting change page handler failed, parameter changePageHandler is not of type function: ",
+        fHandler,
+      );
+      return;
+    }
+    this.fChangePage = fHandler;
+  }
+
+  setChangePageAnimationHandler(fHandler: unknown): void {
+    if (!isAction(fHandler)) {
+      console.error(
+        "Setting change page animation handler failed, parameter changePageAnimationHandler is not of type function: ",
+        fHandler,
+      );
+      return;
+    }
+    this.fAnimation = fHandler as AnimationHandler;
+  }
+
+  setPageChangeErrorHandler(fHandler: unknown): void {
+    if (!isAction(fHandler)) {
+      console.error(
+        "Error setting pageChangeErrorHandler callback, callback was not of type function:",
+        fHandler,
+      );
+      return;
+    }
+    this.fErrorHandler = (sName, sMessage, sStack) => {
+      this.cancelActivePageChange();
+      this.navigateBack();
+      fHandler(sName, sMessage, sStack);
+    };
+  }
+
+  setOnParamsChange(fHandler: unknown): void {
+    if (!isAction(fHandler)) {
+      console.error(
+        "Setting onParamChange failed, param onParamChangeMethod was not of type function: ",
+        fHandler,
+      );
+      return;
+    }
+    this.fParamsChange = () => fHandler(this.getParams());
+  }
+
+  setAlwaysScrollUpOnPageChange(bSetting: unknown, fHandler?: unknown): void {
+    this.alwaysScrollUpOnPageChange = !!bSetting;
+    this.fScrollUp = this.alwaysScrollUpOnPageChange && isAction(fHandler) ? fHandler : noop;
+  }
+
+  setConcurrentPageChangesAllowed(bFlag: unknown): void {
+    this.concurrentPageChangesAllowed = bFlag === true;
+  }
+
+  // ---- Page changes
+
+  private endChange(): void {
+    this.isNavigationBackwards = false;
+    this.pageChangeInProgress = false;
+  }
+
+  private onHashChange(): void {
+    if (!this.concurrentPageChangesAllowed && this.pageChangeInProgress) return;
+    const sRequested = this.getParam(this.pageHashParameter);
+    this.bRedirectGranted = false;
+    this.pageChangeInProgress = true;
+    try {
+      this.fChangePage(sRequested);
+    } catch (oError) {
+      // Rules and checks are not guarded like hooks; one that throws must not leave every later
+      // hash change dropped.
+      console.error("Page change ended by an error outside the page hooks:", oError);
+      this.endChange();
+    }
+  }
+
+  private container(sPage: string): HTMLElement | null {
+    return document.getElementById(sPage + this.pageAppendix);
+  }
+
+  defaultChangePage(requested: unknown): void {
+    let sPage: string;
+    if (
+      requested === undefined ||
+      requested === null ||
+      (typeof requested === "string" && !requested.trim())
+    ) {
+      if (typeof this.startPage !== "string") {
+        console.error("Error: RequestedPage is undefined, and no start page was given.");
+        console.error("Requested page wsa not of type string: ", requested);
+        this.endChange();
+        return;
+      }
+      sPage = this.startPage;
+    } else if (typeof requested !== "string") {
+      console.error("Requested page wsa not of type string: ", requested);
+      this.endChange();
+      return;
+    } else {
+      sPage = requested;
+    }
+
+    if (this.isRequestForActivePage(sPage)) {
+      this.samePageEnding();
+      return;
+    }
+
+    const sDirection: Direction = this.isNavigationBackwards ? "backward" : "forward";
+    const fFrom =
+      this.activePage === null ? undefined : this.conditionalAllowedNavigationFrom.get(this.activePage);
+    if (fFrom) {
+      const oOutcome = this.applyRuleAnswer(
+        fFrom(sDirection, this.activePage, sPage),
+        "from",
+        sDirection,
+        sPage,
+      );
+      if (oOutcome.cancelled) {
+        this.endChange();
+        return;
+      }
+      if (oOutcome.page !== undefined) sPage = oOutcome.page;
+    }
+    const fTo = this.conditionalAllowedNavigationTo.get(sPage);
+    if (fTo) {
+      const oOutcome = this.applyRuleAnswer(fTo(sDirection, this.activePage, sPage), "to", sDirection, sPage);
+      if (oOutcome.cancelled) {
+        this.endChange();
+        return;
+      }
+      if (oOutcome.page !== undefined) sPage = oOutcome.page;
+    }
+
+    const bRedirectGranted = this.bRedirectGranted;
+    this.bRedirectGranted = false;
+    const bGranted =
+      this.allowPagesUnauthenticated.includes(sPage) || bRedirectGranted || !!this.fAuthenticationCheck();
+
+    if (this.isNavigationBackwards && this.forbiddenBackPages.includes(sPage)) {
+      this.endChange();
+      this.navigateBack();
+      return;
+    }
+
+    if (!bGranted) {
+      this.accessRedirect();
+      return;
+    }
+
+    if (this.activePage === null) this.runFirstPage(sPage);
+    else if (sPage === this.activePage) this.runRebuild(sPage);
+    else this.runOtherPage(sPage, this.activePage);
+    this.isNavigationBackwards = false;
+  }
+
+  private isRequestForActivePage(sPage: string): boolean {
+    if (sPage !== this.activePage) return false;
+    if (this.ignoreHashChangesWithinPage) return true;
+    const oNow = this.getParams();
+    return Object.keys(this.activeParams).every(
+      (sKey) => Object.hasOwn(oNow, sKey) && oNow[sKey] === this.activeParams[sKey],
+    );
+  }
+
+  private samePageEnding(): void {
+    if (this.isNavigationBackwards) {
+      this.endChange();
+      this.navigateBack();
+    }
+    this.fParamsChange();
+    this.pageChangeDone();
+    this.pageChangeInProgress = false;
+  }
+
+  private applyRuleAnswer(
+    answer: unknown,
+    sKind: string,
+    sDirection: Direction,
+    sRequested: string,
+  ): RuleOutcome {
+    if (answer === undefined || answer === true || answer === false) return { cancelled: false };
+    if (typeof answer === "string") return { cancelled: false, page: answer };
+    if (answer === null) {
+      if (sDirection === "backward") this.navigateForward();
+      else this.restoreActiveEntry();
+      return { cancelled: true };
+    }
+    if (typeof answer === "number") {
+      // A move of 0 entries (or no number at all) would reload the whole app.
+      const iSteps = Math.trunc(answer);
+      if (Number.isFinite(iSteps) && iSteps !== 0) this.oHistory.go(iSteps);
+      return { cancelled: true };
+    }
+    if (typeof answer === "object") {
+      const oAnswer = answer as Record<string, unknown>;
+      const bPage = !Array.isArray(answer) && "page" in oAnswer;
+      const bParams = !Array.isArray(answer) && "params" in oAnswer;
+      if (bPage && bParams) {
+        this.navigateTo(oAnswer.page, oAnswer.params);
+        return { cancelled: true };
+      }
+      console.error(
+        `Navigation ${sKind} rule (${sDirection}, from ${this.activePage} to ${sRequested}) answered without ` +
+          `the field ${bPage ? "params" : "page"}:`,
+        answer,
+      );
+    }
+    return { cancelled: false };
+  }
+
+  // A forward change cancelled by a rule leaves the hash naming the page that was refused; writing the
+  // active page back into that entry lets the same request be made again.
+  private restoreActiveEntry(): void {
+    if (this.activePage === null) return;
+    this.oHistory.replace(buildHash(this.activeParams));
+  }
+
+  private accessRedirect(): void {
+    const firstUse = this.fFirstUseCheck();
+    let sTarget: string;
+    if (!this.fAuthenticationCheck() && firstUse === false) {
+      if (typeof this.authorizationPage !== "string") {
+        console.error(
+          "User was not authorized, and no authorizationPage was set. Please do so using setAuthorizationPage.",
+        );
+        this.endChange();
+        return;
+      }
+      sTarget = this.authorizationPage;
+    } else if (firstUse !== false) {
+      sTarget = String(firstUse);
+    } else {
+      console.error(
+        "User was authorized but not on firstuse. There was no firstuse check and result set though! Please do so using setFirstUseCheck.",
+      );
+      this.endChange();
+      return;
+    }
+    this.endChange();
+    this.bRedirectGranted = true;
+    try {
+      this.fChangePage(sTarget);
+    } finally {
+      this.bRedirectGranted = false;
+    }
+    this.fParamsChange();
+    this.pageChangeDone();
+  }
+
+  private hook(sHook: HookName, sPage: string): Step {
+    return (fNext) => this.hooks[sHook](sPage, fNext);
+  }
+
+  private stepEmpty(sPage: string): Step {
+    return (fNext) => {
+      emptyElement(this.container(sPage));
+      fNext();
+    };
+  }
+
+  private stepAnimation(sOld: string, sNew: string): Step {
+    return (fNext) => this.fAnimation(this.container(sOld), this.container(sNew), fNext, sNew, sOld);
+  }
+
+  private stepScrollUp(): Step {
+    return (fNext) => {
+      if (this.alwaysScrollUpOnPageChange) this.fScrollUp();
+      fNext();
+    };
+  }
+
+  private stepBookkeeping(sPage: string): Step {
+    return (fNext) => {
+      this.activePage = sPage;
+      this.activeParams = this.getParams();
+      this.fParamsChange();
+      this.pageChangeInProgress = false;
+      this.pageChangeDone();
+      fNext();
+    };
+  }
+
+  private runFirstPage(sNew: string): void {
+    runSteps([
+      this.hook("pageBeforeCreate", sNew),
+      this.hook("pageCreate", sNew),
+      this.hook("pageAfterCreate", sNew),
+      this.hook("pageBeforeShow", sNew),
+      (fNext) => {
+        showElement(this.container(sNew));
+        fNext();
+      },
+      this.hook("pageAfterShow", sNew),
+      this.stepBookkeeping(sNew),
+    ]);
+  }
+
+  private runOtherPage(sNew: string, sOld: string): void {
+    runSteps([
+      this.hook("pageBeforeCreate", sNew),
+      this.hook("pageCreate", sNew),
+      this.hook("pageAfterCreate", sNew),
+      this.hook("pageBeforeHide", sOld),
+      this.hook("pageBeforeShow", sNew),
+      this.stepAnimation(sOld, sNew),
+      this.hook("pageAfterHide", sOld),
+      this.hook("pageAfterShow", sNew),
+      this.stepScrollUp(),
+      this.hook("pageBeforeDestroy", sOld),
+      this.stepEmpty(sOld),
+      this.hook("pageAfterDestroy", sOld),
+      this.stepBookkeeping(sNew),
+    ]);
+  }
+
+  private runRebuild(sPage: string): void {
+    runSteps([
+      this.hook("pageBeforeDestroy", sPage),
+      this.stepEmpty(sPage),
+      this.hook("pageAfterDestroy", sPage),
+      (fNext) => {
+        this.activeParams = this.getParams();
+        this.fParamsChange();
+        this.pageChangeInProgress = false;
+        fNext();
+      },
+      this.hook("pageBeforeCreate", sPage),
+      this.hook("pageCreate", sPage),
+      this.hook("pageAfterCreate", sPage),
+      this.hook("pageBeforeHide", sPage),
+      this.hook("pageBeforeShow", sPage),
+      this.stepAnimation(sPage, sPage),
+      this.hook("pageAfterHide", sPage),
+      this.hook("pageAfterShow", sPage),
+      this.stepScrollUp(),
+      (fNext) => {
+        this.pageChangeDone();
+        fNext();
+      },
+    ]);
+  }
+
+  private pageChangeDone(): void {
+    if (this.firstPageLoaded) return;
+    this.firstPageLoaded = true;
+    performance.mark("plimo:first-page");
+    const fCallback = this.firstPageLoadCallback;
+    setTimeout(() => fCallback(), FIRST_PAGE_DELAY);
+  }
+
+  reloadView(fContinue: unknown, scrollOffset?: unknown): void {
+    if (!isAction(fContinue)) {
+      console.error("Reloading view failed, parameter callback is not of type function: ", fContinue);
+      return;
+    }
+    const sPage = this.activePage;
+    if (sPage === null) {
+      fContinue();
+      return;
+    }
+    const iRemembered = this.scrollingElement().scrollTop;
+    runSteps([
+      this.hook("pageBeforeHide", sPage),
+      this.hook("pageAfterHide", sPage),
+      this.hook("pageBeforeDestroy", sPage),
+      this.stepEmpty(sPage),
+      this.hook("pageAfterDestroy", sPage),
+      this.hook("pageBeforeCreate", sPage),
+      this.hook("pageCreate", sPage),
+      this.hook("pageAfterCreate", sPage),
+      this.hook("pageBeforeShow", sPage),
+      this.hook("pageAfterShow", sPage),
+      (fNext) => {
+        fContinue();
+        const iGiven = wholeOffset(scrollOffset);
+        this.scrollingElement().scrollTop = iGiven ?? iRemembered;
+        fNext();
+      },
+    ]);
   }
 }
 
-export const Navigation = new NavigationStandIn();
+/** A scroll offset given as a number or as text beginning with digits, when it is 0 or more. */
+function wholeOffset(value: unknown): number | null {
+  if (typeof value === "number") {
+    const iValue = Math.trunc(value);
+    return Number.isFinite(iValue) && iValue >= 0 ? iValue : null;
+  }
+  if (typeof value === "string" && /^\d/.test(value)) return Number.parseInt(value, 10);
+  return null;
+}
+
+export type NavigationType = NavigationModule;
+export const Navigation = new NavigationModule();
 Brenk.Navigation = Navigation;
+
+// Markup may step back or open a page; nothing else of the engine is reachable from a tap.
+registerTapTarget("Navigation", {
+  navigateBack: () => Navigation.navigateBack(),
+  navigateTo: (sPage: unknown, oParams: unknown) =>
+    Navigation.navigateTo(
+      sPage,
+      oParams && typeof oParams === "object" && !(oParams instanceof Node) ? oParams : {},
+    ),
+});

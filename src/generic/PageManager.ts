@@ -1,0 +1,252 @@
+import { Config } from "../Config";
+import { EventHandlers } from "./EventHandlers";
+import { Brenk, type Continuation } from "./namespaces";
+import { PAGE_HOOKS, PageObject, type ViewController } from "./PageObject";
+import { html, setHtml } from "./util/html";
+import { registerTapTarget } from "./util/tap";
+
+// The page registry: pages by name in registration order, their hidden containers, a fallback page
+// for unknown names, and the active page whose view controller markup reaches as `$controller`.
+
+export interface PageDefinition {
+  name?: unknown;
+  classes?: unknown;
+  requireAuthentication?: unknown;
+  headerName?: unknown;
+  $controller?: unknown;
+  [hook: string]: unknown;
+}
+
+declare global {
+  interface Window {
+    /** The active page's view controller: undefined with no page active, null when it has none. */
+    readonly $controller: ViewController | null | undefined;
+  }
+}
+
+const CONTROLLER_SUBJECTS: Record<string, string> = {
+  viewController: "viewController",
+  $controller: "viewController",
+};
+
+export class PageManagerModule {
+  private readonly pages = new Map<string, PageObject>();
+  private defaultPageClasses = "";
+  private pageAppendix = "_page";
+  private oPageContainer: HTMLElement | null = null;
+  private lastCreatedPage: string | null = null;
+  private pageNotFoundFallback: string | null = null;
+  private activePage: string | null = null;
+  private activeController: ViewController | null | undefined = undefined;
+  private readonly helpShown: string[] = [];
+  /** Attached by the global shorthands: the page object of the navigation's current page. */
+  getCurrentPage?: () => PageObject | null;
+
+  constructor() {
+    EventHandlers.addToLogoutQueue((fContinue: Continuation) => {
+      this.clearAllStates();
+      fContinue();
+    });
+  }
+
+  createPage(oDefinition: PageDefinition): void {
+    if (!oDefinition || typeof oDefinition.name !== "string") {
+      console.error("PageManager: a page cannot be created without a name.", oDefinition);
+      console.error("PageManager: pageObject could not be created.");
+      return;
+    }
+    const sName = oDefinition.name;
+    const bHasController = Object.hasOwn(oDefinition, "$controller");
+    const oPage = new PageObject(sName, this.pageAppendix, oDefinition.$controller);
+    if (!bHasController && Config.debugMode) {
+      this.developerHelp(
+        "$controller",
+        true,
+        "The page registry was upgraded: pages define their view controller with $controller. " +
+          "The console output of this help lists the changes still needed.",
+      );
+    }
+    const oHooks = oPage as unknown as Record<string, unknown>;
+    for (const sHook of PAGE_HOOKS) {
+      if (typeof oDefinition[sHook] === "function") oHooks[sHook] = oDefinition[sHook];
+    }
+    if (typeof oDefinition.classes === "string") oPage.classes = oDefinition.classes;
+    if (typeof oDefinition.requireAuthentication === "boolean")
+      oPage.requireAuthentication = oDefinition.requireAuthentication;
+    if (typeof oDefinition.headerName === "string") oPage.headerName = oDefinition.headerName;
+    oPage.initializeController();
+    this.pages.set(sName, oPage);
+    this.lastCreatedPage = sName;
+  }
+
+  getPage(sName: unknown): PageObject | null {
+    if (typeof sName === "string") {
+      const oPage = this.pages.get(sName);
+      if (oPage) return oPage;
+    }
+    return this.pageNotFoundFallback === null ? null : (this.pages.get(this.pageNotFoundFallback) ?? null);
+  }
+
+  getPageNames(): string[] {
+    return [...this.pages.keys()];
+  }
+
+  getLastCreatedPage(): string | null {
+    return this.lastCreatedPage;
+  }
+
+  setPageNotFoundFallback(sName: unknown): void {
+    this.pageNotFoundFallback = typeof sName === "string" && this.pages.has(sName) ? sName : null;
+  }
+
+  setActivePage(sName: unknown): void {
+    const bAlreadyActive = sName === this.activePage && this.activePage !== null;
+    if (typeof sName === "string" && this.pages.has(sName)) this.activePage = sName;
+    else if (this.pageNotFoundFallback !== null) this.activePage = this.pageNotFoundFallback;
+    else {
+      this.unSetActivePage();
+      return;
+    }
+    if (!bAlreadyActive) this.activeController = this.pages.get(this.activePage)?.getController() ?? null;
+  }
+
+  unSetActivePage(): void {
+    this.activePage = null;
+    this.activeController = undefined;
+  }
+
+  getActivePage(): string | null {
+    return this.activePage;
+  }
+
+  /** The active page's view controller (the global `$controller`). */
+  getActiveController(): ViewController | null | undefined {
+    return this.activeController;
+  }
+
+  setDefaultPageClasses(sClasses: unknown): void {
+    if (typeof sClasses === "string") this.defaultPageClasses = sClasses;
+  }
+
+  setPageAppendix(sAppendix: unknown): void {
+    if (typeof sAppendix !== "string") {
+      console.error("Setting page appendix failed, parameter appendix is not of type string:", sAppendix);
+      return;
+    }
+    this.pageAppendix = sAppendix;
+  }
+
+  setPageContainer(oElement: HTMLElement | null): void {
+    this.oPageContainer = oElement;
+  }
+
+  renderPages(): void {
+    if (!this.oPageContainer) {
+      console.error("$pageContainer was not set! Error!");
+      return;
+    }
+    const aChildren: HTMLElement[] = [];
+    for (const [sName, oPage] of this.pages) {
+      const oBlock = document.createElement("div");
+      oBlock.id = sName + this.pageAppendix;
+      oBlock.className = [this.defaultPageClasses, oPage.classes].filter(Boolean).join(" ");
+      oBlock.style.display = "none";
+      aChildren.push(oBlock);
+    }
+    const oClear = document.createElement("div");
+    oClear.className = "clear";
+    aChildren.push(oClear);
+    this.oPageContainer.replaceChildren(...aChildren);
+  }
+
+  clearAllStates(): void {
+    for (const oPage of this.pages.values()) oPage.clearState();
+  }
+
+  developerHelp(sSubject: string, bAutomatic = false, sMessage?: string): void {
+    if (!Config.debugMode) {
+      console.error("You should never use developer help if debugMode is not enabled!");
+      return;
+    }
+    if (bAutomatic) {
+      if (this.helpShown.includes(sSubject)) return;
+      this.helpShown.push(sSubject);
+      console.groupCollapsed("PageManager developer help (automatic invocation): " + sSubject);
+      if (typeof sMessage === "string" && sMessage) console.warn(sMessage);
+    } else {
+      console.group("PageManager developer help: " + sSubject);
+    }
+    const sTopic = CONTROLLER_SUBJECTS[sSubject];
+    if (sTopic === "viewController") this.helpViewController(bAutomatic);
+    else {
+      console.warn("You tried to access developer help for a subject we do not yet support.");
+      for (const sKey of Object.keys(CONTROLLER_SUBJECTS).sort()) {
+        console.log(
+          sKey === CONTROLLER_SUBJECTS[sKey] ? sKey : `${sKey} (alias of ${CONTROLLER_SUBJECTS[sKey]})`,
+        );
+      }
+    }
+    console.groupEnd();
+  }
+
+  private helpViewController(bAutomatic: boolean): void {
+    console.log(
+      "A page defines its view controller with $controller: a constructor (page, controller) run once at " +
+        "registration that adds the page's operations to the controller record.",
+    );
+    console.log("The navigation must call setActivePage before a page's pageAfterShow.");
+    console.log(
+      "$controller serves the tap handlers in generated markup; code that produces markup uses " +
+        "page.getController(), since no page is active while markup is written.",
+    );
+    console.log(
+      "$controller is undefined while no page is active, null when the active page has no view " +
+        "controller, and the controller record otherwise.",
+    );
+    if (bAutomatic) {
+      console.log('Call Brenk.PageManager.developerHelp("viewController") to list the pages without one.');
+      return;
+    }
+    const aWithout = [...this.pages.values()]
+      .filter((oPage) => !oPage.getController())
+      .map((o) => o.getName());
+    console.log("Pages without a view controller:", aWithout);
+  }
+
+  createExamplePage(): void {
+    this.createPage({
+      name: "example",
+      classes: "examplePageClass",
+      requireAuthentication: false,
+      headerName: "",
+      pageBeforeCreate(oPage: PageObject, fContinue: Continuation) {
+        oPage.setState("greeting", "Hallo");
+        fContinue();
+      },
+      renderPage(oPage: PageObject, fContinue: Continuation, oContainer: HTMLElement | null) {
+        setHtml(
+          oContainer,
+          html`<h1>${oPage.getState("greeting")}</h1><button type="button" data-action="$controller.count">Tel</button>`,
+        );
+        fContinue();
+      },
+      $controller(_oPage: PageObject, oController: ViewController) {
+        let iTaps = 0;
+        oController.count = () => {
+          iTaps += 1;
+          console.log("Tapped", iTaps, "times");
+        };
+      },
+    });
+  }
+}
+
+export type PageManagerType = PageManagerModule;
+export const PageManager = new PageManagerModule();
+Brenk.PageManager = PageManager;
+
+Object.defineProperty(window, "$controller", {
+  configurable: true,
+  get: () => PageManager.getActiveController(),
+});
+registerTapTarget("$controller", () => PageManager.getActiveController());

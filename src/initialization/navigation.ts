@@ -1,0 +1,145 @@
+import { Config } from "../Config";
+import { EventHandlers } from "../generic/EventHandlers";
+import { HeaderManager, type HeaderManagerType } from "../generic/HeaderManager";
+import { Navigation, type NavigationType } from "../generic/Navigation";
+import { Brenk, type Continuation } from "../generic/namespaces";
+import { PageManager, type PageManagerType } from "../generic/PageManager";
+import type { PageObject } from "../generic/PageObject";
+import { localStorageWrapper } from "../generic/Storage";
+import { hideElement, showElement } from "../generic/util/display";
+
+// The app's set-up of the navigation, the first app-ready handler: settings from Config, the access
+// and first-use checks, the hook handlers that route each hook to the page and header registries, the
+// page swap, the forbidden back pages and the logout step.
+
+export const FORBIDDEN_BACK_PAGES = ["instance_create", "loading", "question_add"];
+export const FIRST_USE_PAGE = "firstuse_kids";
+
+function isOne(value: unknown): boolean {
+  return value === 1 || value === "1" || value === true;
+}
+
+/** The page a signed-in user still in first use is sent to, or false. */
+export function firstUseCheck(): string | false {
+  const oAuthentication = Brenk.Authentication;
+  const bFlagSet = localStorageWrapper()?.get("firstuse") === "1";
+  if (oAuthentication?.isAuthenticated() && !bFlagSet) return false;
+  const oUser = oAuthentication?.getAuthenticatedUser?.() as
+    | { firstuseDone?: unknown; isReadyForFirstUse?: () => boolean }
+    | null
+    | undefined;
+  if (!oUser) return false;
+  if (isOne(oUser.firstuseDone) && !bFlagSet) return false;
+  if (typeof oUser.isReadyForFirstUse === "function" && oUser.isReadyForFirstUse()) {
+    localStorageWrapper()?.set("firstuse", "1");
+    return FIRST_USE_PAGE;
+  }
+  return false;
+}
+
+type PageStep = (oPage: PageObject, fContinue: Continuation) => void;
+
+/** The nine hook handlers: each finds the page object (the not-found page for an unknown name). */
+export function installHookHandlers(
+  oNavigation: NavigationType,
+  oPages: PageManagerType = PageManager,
+  oHeaders: HeaderManagerType = HeaderManager,
+): void {
+  const withPage =
+    (fStep: PageStep) =>
+    (sPage: string, fContinue: Continuation): void => {
+      const oPage = oPages.getPage(sPage);
+      if (!oPage) {
+        console.log("Page was not defined:", sPage);
+        fContinue();
+        return;
+      }
+      fStep(oPage, fContinue);
+    };
+  const header = (oPage: PageObject) => {
+    if (!oPage.headerName) return null;
+    const oHeader = oHeaders.getHeader(oPage.headerName);
+    if (!oHeader) throw new Error(`Page ${oPage.getName()} names the unknown header ${oPage.headerName}`);
+    return oHeader;
+  };
+
+  oNavigation.setPageBeforeCreate((sPage: string, fContinue: Continuation) =>
+    withPage((oPage, fNext) => oPage.pageBeforeCreate(oPage, fNext, sPage))(sPage, fContinue),
+  );
+  oNavigation.setPageCreate(
+    withPage((oPage, fNext) => {
+      const fPageStep = () => {
+        oPages.unSetActivePage();
+        oPage.renderPage(oPage, fNext, oPage.getLocation());
+      };
+      const oHeader = header(oPage);
+      if (oHeader) oHeader.renderHeader(oHeader, fPageStep, oHeader.getLocation());
+      else fPageStep();
+    }),
+  );
+  oNavigation.setPageAfterCreate(withPage((oPage, fNext) => oPage.pageAfterCreate(oPage, fNext)));
+  oNavigation.setPageBeforeShow(withPage((oPage, fNext) => oPage.pageBeforeShow(oPage, fNext)));
+  oNavigation.setPageAfterShow(
+    withPage((oPage, fNext) => {
+      const fPageStep = () => {
+        oPages.setActivePage(oPage.getName());
+        oPage.pageAfterShow(oPage, fNext);
+      };
+      const oHeader = header(oPage);
+      if (!oHeader) {
+        fPageStep();
+        return;
+      }
+      oHeader.headerBeforeShow(oHeader, () => {
+        showElement(oHeader.getLocation());
+        oHeader.headerAfterShow(oHeader, fPageStep);
+      });
+    }),
+  );
+  oNavigation.setPageBeforeHide(withPage((oPage, fNext) => oPage.pageBeforeHide(oPage, fNext)));
+  oNavigation.setPageAfterHide(
+    withPage((oPage, fNext) => {
+      const oHeader = header(oPage);
+      if (oHeader) hideElement(oHeader.getLocation());
+      oPage.pageAfterHide(oPage, fNext);
+    }),
+  );
+  oNavigation.setPageBeforeDestroy(withPage((oPage, fNext) => oPage.pageBeforeDestroy(oPage, fNext)));
+  oNavigation.setPageAfterDestroy(withPage((oPage, fNext) => oPage.pageAfterDestroy(oPage, fNext)));
+}
+
+export function setUpNavigation(
+  oNavigation: NavigationType,
+  oPages: PageManagerType = PageManager,
+  oHeaders: HeaderManagerType = HeaderManager,
+): void {
+  oNavigation.setPageAppendix(Config.pageAppendix);
+  oNavigation.setPageHashParameter(Config.pageHashParameter);
+  // Looked up at each change, so the check follows the sign-in module that is loaded.
+  oNavigation.setAuthenticationCheck(() => !!Brenk.Authentication?.isAuthenticated());
+  oNavigation.setFirstUseCheck(firstUseCheck);
+  oNavigation.setScrollContainer(document.body);
+  oNavigation.setAlwaysScrollUpOnPageChange(true, () => oNavigation.scrollTop());
+  oNavigation.setConcurrentPageChangesAllowed(false);
+  installHookHandlers(oNavigation, oPages, oHeaders);
+  oNavigation.setStartPage(Config.startPage);
+  oNavigation.setAuthorizationPage(Config.loginPage);
+  EventHandlers.addToLogoutQueue((fContinue: Continuation) => {
+    oNavigation.cancelActivePageChange();
+    oNavigation.navigateTo(Config.loginPage, {});
+    fContinue();
+  });
+  oNavigation.setChangePageAnimationHandler(
+    (oOld: HTMLElement | null, oNew: HTMLElement | null, fContinue: Continuation) => {
+      hideElement(oOld);
+      showElement(oNew);
+      fContinue();
+    },
+  );
+  for (const sPage of FORBIDDEN_BACK_PAGES) oNavigation.addForbiddenBackPage(sPage);
+}
+
+EventHandlers.addToAppReadyQueue((fContinue: Continuation) => {
+  setUpNavigation(Navigation);
+  fContinue();
+});

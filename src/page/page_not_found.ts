@@ -1,0 +1,71 @@
+import { EventHandlers } from "../generic/EventHandlers";
+import { Navigation } from "../generic/Navigation";
+import type { Continuation } from "../generic/namespaces";
+import { type PageDefinition, PageManager } from "../generic/PageManager";
+import type { PageObject } from "../generic/PageObject";
+import { hideElement, showElement } from "../generic/util/display";
+import { html, join, setHtml } from "../generic/util/html";
+
+// Shown for every page name that no page is registered under; registered first, as the fallback.
+
+const PLACEHOLDER = "{PAGE_NAME}";
+
+function tag(sName: string, sFallback: string): string {
+  const fGetTag = (window as any).getTagByName;
+  return typeof fGetTag === "function" ? String(fGetTag(sName, sFallback)) : sFallback;
+}
+
+/** The description with the requested name put in as text. */
+export function descriptionMarkup(sRequested: string) {
+  const aParts = tag("page_not_found_description", "De pagina {PAGE_NAME} bestaat nog niet").split(
+    PLACEHOLDER,
+  );
+  return join(
+    aParts.map((sPart) => html`${sPart}`),
+    sRequested,
+  );
+}
+
+export const notFoundPage: PageDefinition = {
+  name: "page_not_found",
+  classes: "",
+  requireAuthentication: false,
+  headerName: "followup",
+  pageBeforeCreate(oPage: PageObject, fNext: Continuation, sRequestedName?: string) {
+    // The name the navigation is entering; for a plain unknown name that is the hash's page.
+    const sRequested = sRequestedName ?? Navigation.getParam(Navigation.getPageHashParameter()) ?? "";
+    oPage.setState("requestedPage", sRequested);
+    fNext();
+  },
+  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    setHtml(
+      oContainer,
+      html`<h1><span>${tag("page_not_found_title", "Oeps!")}</span></h1>
+          <div class="pad back_light margtop">
+            <p>
+              <b>${tag("page_not_found_explanation", "Je hebt een pagina aangevraagd die niet bestaat..")}</b><br />
+              ${descriptionMarkup(String(oPage.getState("requestedPage") ?? ""))}
+            </p>
+          </div>
+          <div class="angle_container"><div class="angle"></div></div>`,
+    );
+    fNext();
+  },
+  // The navigation shows and hides the container named after the requested name, which does not
+  // exist for an unknown name, so this page shows and hides its own.
+  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+    showElement(oPage.getLocation());
+    fNext();
+  },
+  pageAfterHide(oPage: PageObject, fNext: Continuation) {
+    hideElement(oPage.getLocation());
+    fNext();
+  },
+  $controller() {},
+};
+
+EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
+  PageManager.createPage(notFoundPage);
+  PageManager.setPageNotFoundFallback(PageManager.getLastCreatedPage());
+  fContinue();
+});

@@ -1,0 +1,44 @@
+import type { HashHistory } from "../generic/util/HashState";
+
+// A browser history for tests: entries and a position, with hash-change events held until `flush`,
+// as a browser delivers them after the call that made them has returned.
+export class FakeHistory implements HashHistory {
+  entries: string[];
+  index = 0;
+  private pending = 0;
+  private listener: (() => void) | null = null;
+
+  constructor(sStart = "") {
+    this.entries = [sStart];
+  }
+
+  read(): string {
+    return this.entries[this.index];
+  }
+  push(sHash: string): void {
+    this.entries.splice(this.index + 1);
+    this.entries.push(sHash);
+    this.index += 1;
+    this.pending += 1;
+  }
+  replace(sHash: string): void {
+    this.entries[this.index] = sHash;
+  }
+  go(iSteps: number): void {
+    const iNext = Math.min(Math.max(this.index + iSteps, 0), this.entries.length - 1);
+    if (iNext === this.index) return;
+    this.index = iNext;
+    this.pending += 1;
+  }
+  listen(fListener: () => void): void {
+    this.listener = fListener;
+  }
+  /** Delivers the waiting hash-change events, and those they cause, one at a time. */
+  flush(): void {
+    let iGuard = 100;
+    while (this.pending > 0 && iGuard-- > 0) {
+      this.pending -= 1;
+      this.listener?.();
+    }
+  }
+}

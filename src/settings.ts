@@ -29,5 +29,9 @@ export const Settings = {
   pushAppId: env.VITE_PLIMO_PUSH_APP_ID || "",
   pushProjectId: env.VITE_PLIMO_PUSH_PROJECT_ID || "",
   feedbackUrl: env.VITE_PLIMO_FEEDBACK_URL || "",
+  /** The service's page where someone without an invitation code asks for one. */
+  get inviteUrl(): string {
+    return env.VITE_PLIMO_INVITE_URL || Settings.root + "uitnodiging/";
+  },
   liveApp: env.VITE_PLIMO_LIVE !== "false",
 };

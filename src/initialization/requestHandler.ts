@@ -2,7 +2,7 @@ import { Config } from "../Config";
 import { EventHandlers } from "../generic/EventHandlers";
 import { App, Brenk, type Continuation } from "../generic/namespaces";
 import { Native } from "../generic/util/Native";
-import { redact } from "../generic/util/redact";
+import { redactSecrets as redact, redactText } from "../generic/util/redact";
 
 // The endpoint protocol: every endpoint answer's envelope is read here (code 39, notification counts,
 // forced logout, version flags) before the caller sees its result.
@@ -214,7 +214,7 @@ function showDebugOverlay(sData: string): void {
   const oSetting = document.createElement("p");
   oSetting.textContent = "debugMode: " + String(Config.debugMode);
   const oBody = document.createElement("pre");
-  oBody.textContent = redact(sData);
+  oBody.textContent = redactText(sData);
   oLayer.append(makeClose(), oSetting, oBody, makeClose());
   document.body.append(oLayer);
 }
@@ -228,7 +228,12 @@ export function errorHandler(
   oError?: unknown,
 ): void {
   if (isEndpoint(oRequest) && Config.debugMode) {
-    console.log("Debug xhr error: ", redact(sMessage), redact(received), redact(oRequest));
+    console.log(
+      "Debug xhr error: ",
+      redactText(String(sMessage)),
+      typeof received === "string" ? redactText(received) : redact(received),
+      redact(oRequest),
+    );
     console.log(sTrace, (oError as Error | undefined)?.stack ?? "");
     if (!isJsonText(received)) showDebugOverlay(String(received ?? ""));
   }

@@ -30,7 +30,7 @@ describe("requests and local storage in the browser", () => {
               kid: { name: "Sam", tags: ["a"] },
               empty: [],
             },
-            success: (oAnswer: unknown) => fResolve({ kind: "success", oAnswer }),
+            success: (oResult: unknown, iCode: unknown) => fResolve({ kind: "success", iCode, oResult }),
             error: (_a: unknown, _b: unknown, sMessage: string) => fResolve({ kind: "error", sMessage }),
             noconnection: () => fResolve({ kind: "noconnection" }),
           });
@@ -39,18 +39,16 @@ describe("requests and local storage in the browser", () => {
 
     expect(oResult).toMatchObject({
       kind: "success",
-      oAnswer: {
-        errorCode: 0,
-        requestedResponse: {
-          text: "Speeltuin & café",
-          flag: "true",
-          ages: ["2", "5"],
-          kid: { name: "Sam", tags: ["a"] },
-        },
+      iCode: 0,
+      oResult: {
+        text: "Speeltuin & café",
+        flag: "true",
+        ages: ["2", "5"],
+        kid: { name: "Sam", tags: ["a"] },
       },
     });
     expect(JSON.stringify(oResult)).not.toContain("never-echoed");
-    expect((oResult as any).oAnswer.requestedResponse).not.toHaveProperty("empty");
+    expect((oResult as any).oResult).not.toHaveProperty("empty");
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -21,3 +21,10 @@ export function redactSecrets<T>(value: T): T {
   }
   return oCopy as T;
 }
+
+const SECRET_IN_TEXT = /((?:authToken|password|checkAgainst)(?:%5B%5D|\[\])?=)[^&\s"]*/gi;
+
+/** Masks secrets that stand in a text such as a form-encoded body or a debug line. */
+export function redactText(sText: string): string {
+  return sText.replace(SECRET_IN_TEXT, "$1" + REDACTED);
+}

@@ -152,8 +152,8 @@ describe("date pickers", () => {
     document.body.innerHTML = aMarkup.map(String).join("");
     // happy-dom does not apply the selected attribute of parsed options; do what a browser does.
     for (const oSelect of Array.from(document.querySelectorAll("select"))) {
-      const aOptions = Array.from(oSelect.options);
-      oSelect.selectedIndex = Math.max(0, aOptions.findLastIndex((o) => o.hasAttribute("selected")));
+      const aMarked = Array.from(oSelect.options).map((o) => o.hasAttribute("selected"));
+      oSelect.selectedIndex = Math.max(0, aMarked.lastIndexOf(true));
     }
   };
   const optionsOf = (sKind: string, sId = "p") =>

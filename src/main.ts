@@ -28,6 +28,7 @@ import "./generic/HeaderObject";
 import "./generic/PageManager";
 import "./generic/PageObject";
 import "./generic/Versioning";
+import "./generic/FileTransfer";
 import "./generic/Camera";
 import "./generic/Geolocation";
 import "./generic/social/facebook/authentication";

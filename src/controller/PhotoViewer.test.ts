@@ -12,7 +12,8 @@ let oSavedNavigation: unknown;
 let aIgnore: boolean[];
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="app_page_container"><p id="page">pagina</p></div><div id="photo_viewer_root" hidden></div>';
+  document.body.innerHTML =
+    '<div id="app_page_container"><p id="page">pagina</p></div><div id="photo_viewer_root" hidden></div>';
   oSavedNavigation = Brenk.Navigation;
   aIgnore = [];
   Brenk.Navigation = { ignoreHashChanges: (b: boolean) => aIgnore.push(b) };
@@ -56,7 +57,11 @@ describe("photo viewer", () => {
     expect(root().querySelector(".pv_loading")).not.toBeNull();
     expect(root().querySelector(".pv_prev, .pv_next")).toBeNull();
     expect(root().querySelector<HTMLElement>(".pv_bg")?.style.opacity).toBe("0.9");
-    expect(PhotoViewer.getGallery()?.options).toMatchObject({ shareEl: false, fullscreenEl: false, arrowEl: false });
+    expect(PhotoViewer.getGallery()?.options).toMatchObject({
+      shareEl: false,
+      fullscreenEl: false,
+      arrowEl: false,
+    });
   });
 
   it("shows the list registered last under a key", () => {

@@ -80,7 +80,14 @@ describe("capturing", () => {
     installFakeBridge({ camera: cam.plugin });
     Camera.init();
     const fSuccess = vi.fn();
-    Camera.capturePhoto({ quality: 80, destinationType: 0, encodingType: 1, sourceType: 0 }, false, null, null, fSuccess, vi.fn());
+    Camera.capturePhoto(
+      { quality: 80, destinationType: 0, encodingType: 1, sourceType: 0 },
+      false,
+      null,
+      null,
+      fSuccess,
+      vi.fn(),
+    );
     expect(cam.seen[0]).toMatchObject({
       quality: 80,
       destinationType: 1,

@@ -1,5 +1,6 @@
 import { type CameraOptions, cameraPlugin } from "../platform/camera";
-import { fileTransfer, type UploadError, uploadErrorText } from "../platform/upload";
+import { type UploadError, uploadErrorText } from "../platform/upload";
+import { FileTransfer } from "./FileTransfer";
 import { Brenk } from "./namespaces";
 import { redactSecrets } from "./util/redact";
 
@@ -134,9 +135,15 @@ class CameraModule {
     fSuccess: Success,
     fError: ErrorHandler,
   ): void {
-    fileTransfer().upload(
+    FileTransfer.upload(
       sFileUrl,
       encodeURI(sSaveLocation),
+      {
+        fileKey: "file",
+        fileName: sFileUrl.slice(sFileUrl.lastIndexOf("/") + 1),
+        mimeType: "image/jpeg",
+        params: oSaveParams,
+      },
       (sBody) => {
         this.clearCache();
         this.retries = 0;
@@ -157,12 +164,6 @@ class CameraModule {
           "Parameters",
           redactSecrets(oSaveParams),
         );
-      },
-      {
-        fileKey: "file",
-        fileName: sFileUrl.slice(sFileUrl.lastIndexOf("/") + 1),
-        mimeType: "image/jpeg",
-        params: oSaveParams,
       },
     );
   }

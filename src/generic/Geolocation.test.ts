@@ -10,8 +10,11 @@ import { Brenk } from "./namespaces";
 
 // A fake position service: each read waits until the test answers it.
 function fakeService() {
-  const reads: { ok: (p: PlatformPosition) => void; fail: (e: PlatformPositionError) => void; options: unknown }[] =
-    [];
+  const reads: {
+    ok: (p: PlatformPosition) => void;
+    fail: (e: PlatformPositionError) => void;
+    options: unknown;
+  }[] = [];
   const cleared: (number | string)[] = [];
   let iNextWatch = 1;
   const service: PositionService = {
@@ -46,7 +49,10 @@ function resetModule(): void {
 }
 
 // A request handler that answers the geocoding GET from a table of queries.
-function fakeRequestHandler(oAnswers: Record<string, unknown>, sMode: "answer" | "error" | "offline" = "answer") {
+function fakeRequestHandler(
+  oAnswers: Record<string, unknown>,
+  sMode: "answer" | "error" | "offline" = "answer",
+) {
   const sent: any[] = [];
   Brenk.RequestHandler = {
     ajax(p: any) {
@@ -129,20 +135,23 @@ describe("reading the position", () => {
     [undefined, "error"],
     [60000, "fix"],
     [30000, "error"],
-  ])("with maximumCacheFallback %j a failed read 40 s after the fix gives the %s", async (limit, sOutcome) => {
-    vi.useFakeTimers({ toFake: ["Date"] });
-    const f = fakeService();
-    installFakeBridge({ geolocation: f.service });
-    const p1 = read();
-    f.reads[0].ok(fix(52, 5));
-    const { ok: oStored } = await p1;
-    vi.setSystemTime(Date.now() + 40000);
-    const p2 = read(limit);
-    f.reads[1].fail(W3C(3));
-    const oResult = await p2;
-    if (sOutcome === "fix") expect(oResult.ok).toBe(oStored);
-    else expect(oResult).toEqual({ kind: GEO_ERROR.TIMEOUT });
-  });
+  ])(
+    "with maximumCacheFallback %j a failed read 40 s after the fix gives the %s",
+    async (limit, sOutcome) => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      const f = fakeService();
+      installFakeBridge({ geolocation: f.service });
+      const p1 = read();
+      f.reads[0].ok(fix(52, 5));
+      const { ok: oStored } = await p1;
+      vi.setSystemTime(Date.now() + 40000);
+      const p2 = read(limit);
+      f.reads[1].fail(W3C(3));
+      const oResult = await p2;
+      if (sOutcome === "fix") expect(oResult.ok).toBe(oStored);
+      else expect(oResult).toEqual({ kind: GEO_ERROR.TIMEOUT });
+    },
+  );
 
   it("answers a failure before any fix from the fallback and stores that position", async () => {
     const f = fakeService();
@@ -170,7 +179,11 @@ describe("reading the position", () => {
 
   it("changes only usable defaults", () => {
     Geolocation.setDefaultOptions(null, 0, "2000");
-    expect(Geolocation.defaultOptions).toEqual({ enableHighAccuracy: false, timeout: 5000, maximumAge: 2000 });
+    expect(Geolocation.defaultOptions).toEqual({
+      enableHighAccuracy: false,
+      timeout: 5000,
+      maximumAge: 2000,
+    });
     Geolocation.setDefaultOptions(true, 8000, -1);
     expect(Geolocation.defaultOptions).toEqual({ enableHighAccuracy: true, timeout: 8000, maximumAge: 2000 });
   });
@@ -283,19 +296,46 @@ describe("forward geocoding", () => {
   });
 
   it.each([
-    [0, [{ lat: 52.1, lng: 5.1 }, { lat: 51.9, lng: 4.4 }, { lat: 52.4, lng: 4.9 }]],
-    [undefined, [{ lat: 52.1, lng: 5.1 }, { lat: 51.9, lng: 4.4 }, { lat: 52.4, lng: 4.9 }]],
+    [
+      0,
+      [
+        { lat: 52.1, lng: 5.1 },
+        { lat: 51.9, lng: 4.4 },
+        { lat: 52.4, lng: 4.9 },
+      ],
+    ],
+    [
+      undefined,
+      [
+        { lat: 52.1, lng: 5.1 },
+        { lat: 51.9, lng: 4.4 },
+        { lat: 52.4, lng: 4.9 },
+      ],
+    ],
     [1, [{ lat: 52.1, lng: 5.1 }]],
-    [2, [{ lat: 52.1, lng: 5.1 }, { lat: 51.9, lng: 4.4 }]],
-  ])("with limit %j gives the features' positions in order, lat from the second coordinate", async (limit, aExpected) => {
-    fakeRequestHandler({ stad: features([5.1, 52.1], [4.4, 51.9], [4.9, 52.4]) });
-    expect(await geocode("stad", limit)).toEqual(aExpected);
-  });
+    [
+      2,
+      [
+        { lat: 52.1, lng: 5.1 },
+        { lat: 51.9, lng: 4.4 },
+      ],
+    ],
+  ])(
+    "with limit %j gives the features' positions in order, lat from the second coordinate",
+    async (limit, aExpected) => {
+      fakeRequestHandler({ stad: features([5.1, 52.1], [4.4, 51.9], [4.9, 52.4]) });
+      expect(await geocode("stad", limit)).toEqual(aExpected);
+    },
+  );
 
   it.each([
     ["no features", { type: "FeatureCollection", features: [] }, []],
     ["no features member", { message: "odd" }, []],
-    ["malformed features", { features: [null, { geometry: {} }, { geometry: { coordinates: [5, 52] } }] }, [{ lat: 52, lng: 5 }]],
+    [
+      "malformed features",
+      { features: [null, { geometry: {} }, { geometry: { coordinates: [5, 52] } }] },
+      [{ lat: 52, lng: 5 }],
+    ],
   ])("reads an answer with %s without failing", async (_s, oAnswer, aExpected) => {
     fakeRequestHandler({ x: oAnswer });
     expect(await geocode("x")).toEqual(aExpected);

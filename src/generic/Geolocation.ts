@@ -184,14 +184,19 @@ class GeolocationModule {
   errorKind(oError: PlatformPositionError | null | undefined): number {
     const iCode = oError?.code;
     if (iCode === undefined) return GEO_ERROR.UNKNOWN;
-    if (iCode === (oError?.PERMISSION_DENIED ?? W3C_CODES.PERMISSION_DENIED)) return GEO_ERROR.PERMISSION_DENIED;
+    if (iCode === (oError?.PERMISSION_DENIED ?? W3C_CODES.PERMISSION_DENIED))
+      return GEO_ERROR.PERMISSION_DENIED;
     if (iCode === (oError?.POSITION_UNAVAILABLE ?? W3C_CODES.POSITION_UNAVAILABLE))
       return GEO_ERROR.POSITION_UNAVAILABLE;
     if (iCode === (oError?.TIMEOUT ?? W3C_CODES.TIMEOUT)) return GEO_ERROR.TIMEOUT;
     return GEO_ERROR.UNKNOWN;
   }
 
-  private getOptions(enableHighAccuracy: unknown, timeout: unknown, maximumAge: unknown): PositionOptionsRecord {
+  private getOptions(
+    enableHighAccuracy: unknown,
+    timeout: unknown,
+    maximumAge: unknown,
+  ): PositionOptionsRecord {
     return {
       enableHighAccuracy:
         typeof enableHighAccuracy === "boolean" ? enableHighAccuracy : this.defaultOptions.enableHighAccuracy,
@@ -212,9 +217,10 @@ class GeolocationModule {
     fError: PositionError,
     maximumCacheFallback: unknown,
   ): void {
-    const limit = maximumCacheFallback === undefined || maximumCacheFallback === null
-      ? DEFAULT_CACHE_FALLBACK
-      : maximumCacheFallback;
+    const limit =
+      maximumCacheFallback === undefined || maximumCacheFallback === null
+        ? DEFAULT_CACHE_FALLBACK
+        : maximumCacheFallback;
     if (this.lastKnownLocation) {
       const iAge = Date.now() - (this.lastKnownLocationTime ?? 0);
       const bAnyAge = limit === 0 || limit === false;

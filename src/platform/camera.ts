@@ -21,7 +21,11 @@ export interface CameraOptions {
 }
 
 export interface CameraPlugin {
-  getPicture(fSuccess: (sFileUrl: string) => void, fFail: (sMessage: string) => void, oOptions: CameraOptions): void;
+  getPicture(
+    fSuccess: (sFileUrl: string) => void,
+    fFail: (sMessage: string) => void,
+    oOptions: CameraOptions,
+  ): void;
   cleanup(fSuccess?: () => void, fFail?: (sMessage: string) => void): void;
   PictureSourceType?: Record<string, number>;
   DestinationType?: Record<string, number>;
@@ -55,7 +59,12 @@ function clearTemporaryFiles(): void {
 }
 
 /** The size a picture takes to fit within the target box, keeping its proportions; never enlarged. */
-export function fitWithin(iWidth: number, iHeight: number, iMaxWidth = -1, iMaxHeight = -1): [number, number] {
+export function fitWithin(
+  iWidth: number,
+  iHeight: number,
+  iMaxWidth = -1,
+  iMaxHeight = -1,
+): [number, number] {
   const nScaleW = iMaxWidth > 0 ? iMaxWidth / iWidth : 1;
   const nScaleH = iMaxHeight > 0 ? iMaxHeight / iHeight : 1;
   const nScale = Math.min(1, nScaleW, nScaleH);
@@ -66,7 +75,12 @@ export function fitWithin(iWidth: number, iHeight: number, iMaxWidth = -1, iMaxH
 async function toJpeg(oFile: Blob, oOptions: CameraOptions): Promise<Blob> {
   const oBitmap = await createImageBitmap(oFile);
   try {
-    const [iWidth, iHeight] = fitWithin(oBitmap.width, oBitmap.height, oOptions.targetWidth, oOptions.targetHeight);
+    const [iWidth, iHeight] = fitWithin(
+      oBitmap.width,
+      oBitmap.height,
+      oOptions.targetWidth,
+      oOptions.targetHeight,
+    );
     const oCanvas = document.createElement("canvas");
     oCanvas.width = iWidth;
     oCanvas.height = iHeight;
@@ -78,7 +92,11 @@ async function toJpeg(oFile: Blob, oOptions: CameraOptions): Promise<Blob> {
     oContext.drawImage(oBitmap, 0, 0, iWidth, iHeight);
     const nQuality = Math.min(1, Math.max(0.1, Number(oOptions.quality ?? 50) / 100));
     return await new Promise<Blob>((fResolve, fReject) =>
-      oCanvas.toBlob((oBlob) => (oBlob ? fResolve(oBlob) : fReject(new Error("no jpeg"))), JPEG_TYPE, nQuality),
+      oCanvas.toBlob(
+        (oBlob) => (oBlob ? fResolve(oBlob) : fReject(new Error("no jpeg"))),
+        JPEG_TYPE,
+        nQuality,
+      ),
     );
   } finally {
     oBitmap.close();

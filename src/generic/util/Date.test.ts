@@ -28,7 +28,14 @@ const MONTHS_ABBREVIATED = {
 };
 
 const parse = (s: string) => DateUtil.getDateObjectFromString(s);
-const fields = (d: Date) => [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()];
+const fields = (d: Date) => [
+  d.getFullYear(),
+  d.getMonth(),
+  d.getDate(),
+  d.getHours(),
+  d.getMinutes(),
+  d.getSeconds(),
+];
 const ALL_ON = [true, true, true, true, true, true] as const;
 
 describe("parsing and writing date texts", () => {
@@ -49,9 +56,12 @@ describe("parsing and writing date texts", () => {
     expect(fields(parse(sText))).toEqual(aExpected);
   });
 
-  it.each([["2015-09-04 10:30"], ["SOMETIME"], [""], ["2015-09"]])("gives an invalid date for %j", (sText) => {
-    expect(Number.isNaN(parse(sText).getTime())).toBe(true);
-  });
+  it.each([["2015-09-04 10:30"], ["SOMETIME"], [""], ["2015-09"]])(
+    "gives an invalid date for %j",
+    (sText) => {
+      expect(Number.isNaN(parse(sText).getTime())).toBe(true);
+    },
+  );
 
   it("writes the four forms with leading zeros and months counted from 1", () => {
     const oDate = new Date(2015, 8, 4, 8, 5, 0);
@@ -59,7 +69,9 @@ describe("parsing and writing date texts", () => {
     expect(DateUtil.getDateStringFromDateObject(oDate)).toBe("2015-09-04");
     expect(DateUtil.getDateStringFormattedFromDateObject(oDate)).toBe("04-09-2015");
     expect(DateUtil.formatTime(oDate)).toBe("08:05");
-    expect(DateUtil.getDateTimeStringFromDateObject(new Date(2014, 11, 31, 23, 59, 7))).toBe("2014-12-31 23:59:07");
+    expect(DateUtil.getDateTimeStringFromDateObject(new Date(2014, 11, 31, 23, 59, 7))).toBe(
+      "2014-12-31 23:59:07",
+    );
   });
 
   it("reads back what it writes for every month", () => {
@@ -94,7 +106,9 @@ describe("elapsed-time phrases", () => {
   });
 
   it("lists every unit without biggest-only, joined with commas and the last with en", () => {
-    expect(phrase("2015-03-01 10:00:00", "2015-01-31 10:00:00", TABLE_LABELS, false)).toBe("1 maand en 1 dag");
+    expect(phrase("2015-03-01 10:00:00", "2015-01-31 10:00:00", TABLE_LABELS, false)).toBe(
+      "1 maand en 1 dag",
+    );
     expect(phrase("2016-03-04 10:00:00", "2015-01-01 10:00:00", TABLE_LABELS, false)).toBe(
       "1 jaar, 2 maanden en 3 dagen",
     );
@@ -127,7 +141,9 @@ describe("elapsed-time phrases", () => {
 
   it("counts a missing lower date as now and says so on the console", () => {
     const fWarn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    expect(DateUtil.getTimeDifferenceString(new Date(), undefined, TABLE_LABELS, ...ALL_ON, true)).toBe("zojuist");
+    expect(DateUtil.getTimeDifferenceString(new Date(), undefined, TABLE_LABELS, ...ALL_ON, true)).toBe(
+      "zojuist",
+    );
     expect(fWarn).toHaveBeenCalledWith("previous date should always be set!");
     fWarn.mockRestore();
   });
@@ -191,7 +207,17 @@ describe("date pickers", () => {
   it("lists five years around this one, all months and days 1 to 31 by default, today selected", () => {
     mount(
       DateUtil.getDatePicker("p", "date"),
-      DateUtil.getDatePicker("p", "month", "", undefined, undefined, undefined, undefined, undefined, MONTHS_ABBREVIATED),
+      DateUtil.getDatePicker(
+        "p",
+        "month",
+        "",
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        MONTHS_ABBREVIATED,
+      ),
       DateUtil.getDatePicker("p", "year"),
     );
     expect(values("year")).toEqual(range(2010, 2020));
@@ -293,13 +319,20 @@ describe("date pickers", () => {
         DateUtil.getDatePicker("p", "year", "", undefined, undefined, undefined, 3, 0),
       );
     const today = () => new Date(2015, 8, 16);
-    const disabled = (sKind: string, sId = "p") => optionsOf(sKind, sId).filter((o) => o.disabled).map((o) => o.value);
+    const disabled = (sKind: string, sId = "p") =>
+      optionsOf(sKind, sId)
+        .filter((o) => o.disabled)
+        .map((o) => o.value);
 
     it("calls back once at once, then at every change with the date read anew, in order", () => {
       mountLogDate();
       const aCalls: string[] = [];
-      DateUtil.onDatePickerChange("p", (d) => aCalls.push("a " + DateUtil.getDateStringFromDateObject(d as Date)));
-      DateUtil.onDatePickerChange("p", (d) => aCalls.push("b " + DateUtil.getDateStringFromDateObject(d as Date)));
+      DateUtil.onDatePickerChange("p", (d) =>
+        aCalls.push("a " + DateUtil.getDateStringFromDateObject(d as Date)),
+      );
+      DateUtil.onDatePickerChange("p", (d) =>
+        aCalls.push("b " + DateUtil.getDateStringFromDateObject(d as Date)),
+      );
       expect(aCalls).toEqual(["a 2015-09-16", "b 2015-09-16"]);
       choose("month", "1");
       expect(aCalls.slice(2)).toEqual(["a 2015-02-16", "b 2015-02-16"]);
@@ -342,7 +375,9 @@ describe("date pickers", () => {
       DateUtil.preventDatePickerMax("p", today);
       expect(select("year").value).toBe("2015");
       expect(disabled("year")).toEqual(range(2016, 2020));
-      expect(DateUtil.getDateStringFromDateObject(DateUtil.getDatePickerDate("p") as Date)).toBe("2015-09-16");
+      expect(DateUtil.getDateStringFromDateObject(DateUtil.getDatePickerDate("p") as Date)).toBe(
+        "2015-09-16",
+      );
     });
 
     it("keeps the choice at or after a minimum that follows another picker", () => {

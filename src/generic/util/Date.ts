@@ -86,7 +86,9 @@ class DateModule {
   }
 
   getDateTimeStringFromDateObject(oDate: Date): string {
-    return this.getDateStringFromDateObject(oDate) + " " + this.formatTime(oDate) + ":" + two(oDate.getSeconds());
+    return (
+      this.getDateStringFromDateObject(oDate) + " " + this.formatTime(oDate) + ":" + two(oDate.getSeconds())
+    );
   }
 
   getDateStringFromDateObject(oDate: Date): string {
@@ -122,7 +124,9 @@ class DateModule {
       oLow = isDateValue(oLower) ? oLower : new Date();
     }
     // A set from the language table is used as given; a missing member falls back to the built-in one.
-    const oSet = (isRecord(oLabels) ? { ...DEFAULT_ELAPSED_LABELS, ...oLabels } : DEFAULT_ELAPSED_LABELS) as ElapsedLabels;
+    const oSet = (
+      isRecord(oLabels) ? { ...DEFAULT_ELAPSED_LABELS, ...oLabels } : DEFAULT_ELAPSED_LABELS
+    ) as ElapsedLabels;
     if (oHigh.getTime() < oLow.getTime()) oHigh = oLow;
 
     let iYears = oHigh.getFullYear() - oLow.getFullYear();
@@ -241,7 +245,8 @@ class DateModule {
       if (iMaxInterval !== undefined && (iMax === undefined || iMax < iThis + iMaxInterval))
         iHigh = iThis + iMaxInterval;
       const options = [];
-      for (let iYear = iLow; iYear <= iHigh; iYear++) options.push({ value: String(iYear), label: label(iYear, String(iYear)) });
+      for (let iYear = iLow; iYear <= iHigh; iYear++)
+        options.push({ value: String(iYear), label: label(iYear, String(iYear)) });
       const iSelected = oDefaultDate ? oDefaultDate.getFullYear() : (iDefault ?? iThis);
       return { options, selected: String(iSelected) };
     }
@@ -267,7 +272,11 @@ class DateModule {
       for (let i = 0, iMonth = iLow; i < iCount && i < 12; i++, iMonth = iMonth === 11 ? 0 : iMonth + 1) {
         options.push({ value: String(iMonth), label: label(iMonth + 1, String(iMonth + 1)) });
       }
-      const iSelected = oDefaultDate ? oDefaultDate.getMonth() : iDefault !== undefined ? iDefault - 1 : iThis;
+      const iSelected = oDefaultDate
+        ? oDefaultDate.getMonth()
+        : iDefault !== undefined
+          ? iDefault - 1
+          : iThis;
       return { options, selected: String(iSelected) };
     }
 
@@ -290,8 +299,7 @@ class DateModule {
       const options = [];
       const oDay = new Date(oLow.getFullYear(), oLow.getMonth(), oLow.getDate());
       while (options.length < MAX_DAY_OPTIONS) {
-        const bBeforeEnd =
-          oDay.getMonth() !== oHigh.getMonth() || oDay.getDate() <= oHigh.getDate();
+        const bBeforeEnd = oDay.getMonth() !== oHigh.getMonth() || oDay.getDate() <= oHigh.getDate();
         const bNotAround = oDay.getMonth() === oLow.getMonth() || oDay.getDate() !== oLow.getDate();
         if (!bBeforeEnd || !bNotAround) break;
         options.push({ value: String(oDay.getDate()), label: label(oDay.getDate(), String(oDay.getDate())) });

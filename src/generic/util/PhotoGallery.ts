@@ -40,7 +40,6 @@ export const GALLERY_OPTIONS: GalleryOptions = {
 };
 
 const SWIPE_DISTANCE = 50;
-const ZOOM = 2;
 let iGalleries = 0;
 
 export class PhotoGallery {
@@ -90,7 +89,11 @@ export class PhotoGallery {
     this.root.classList.add("photo_viewer_open");
     document.addEventListener("keydown", this.onKey);
     window.addEventListener("popstate", this.onPopState);
-    window.history.pushState({ ...(window.history.state ?? {}), plimoPhotoViewer: this.id }, "", window.location.href);
+    window.history.pushState(
+      { ...(window.history.state ?? {}), plimoPhotoViewer: this.id },
+      "",
+      window.location.href,
+    );
     const iStart = Math.min(Math.max(0, Math.trunc(this.options.index) || 0), this.items.length - 1);
     this.goTo(iStart);
   }
@@ -148,10 +151,10 @@ export class PhotoGallery {
         <div class="pv_stage"><img class="pv_photo" alt="" draggable="false" /></div>
         <div class="pv_bar">
           ${o.counterEl ? html`<span class="pv_counter" aria-live="polite"></span>` : ""}
-          ${o.zoomEl ? html`<button type="button" class="pv_zoom" aria-label="Zoomen">+</button>` : ""}
-          ${o.closeEl ? html`<button type="button" class="pv_close" aria-label="Sluiten">×</button>` : ""}
+          ${o.zoomEl ? html`<button type="button" class="pv_button pv_zoom" aria-label="Zoomen">+</button>` : ""}
+          ${o.closeEl ? html`<button type="button" class="pv_button pv_close" aria-label="Sluiten">×</button>` : ""}
         </div>
-        ${o.arrowEl ? html`<button type="button" class="pv_prev" aria-label="Vorige">‹</button><button type="button" class="pv_next" aria-label="Volgende">›</button>` : ""}
+        ${o.arrowEl ? html`<button type="button" class="pv_button pv_prev" aria-label="Vorige">‹</button><button type="button" class="pv_button pv_next" aria-label="Volgende">›</button>` : ""}
         ${o.preloaderEl ? html`<div class="pv_loading" role="progressbar" aria-label="Laden"></div>` : ""}
         ${o.captionEl ? html`<div class="pv_caption"></div>` : ""}
       </div>`,

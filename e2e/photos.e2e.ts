@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -132,6 +132,30 @@ describe("photos inside the packaged app (fake bridge)", () => {
     expect(oStored.equals(oJpeg)).toBe(true);
     const oServed = await fetch(oWorld.server.url + sPath);
     expect(oServed.headers.get("content-type")).toBe("image/jpeg");
+
+    // An upload the user aborts fails with the abort code and stores nothing more.
+    const iStored = readdirSync(oWorld.server.uploadDir).length;
+    const oAborted = await page.evaluate(
+      ([sUrl, sTarget]) =>
+        new Promise((fResolve) => {
+          const oHandle = (window as any).Brenk.Phone.FileTransfer.upload(
+            sUrl,
+            sTarget,
+            {
+              fileKey: "file",
+              fileName: "a.jpg",
+              mimeType: "image/jpeg",
+              params: { action: "test_request" },
+            },
+            () => fResolve("uploaded"),
+            fResolve,
+          );
+          oHandle.abort();
+        }),
+      [sFileUrl, oWorld.server.url + "endpoint/"] as const,
+    );
+    expect(oAborted).toMatchObject({ code: 4 });
+    expect(readdirSync(oWorld.server.uploadDir)).toHaveLength(iStored);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -128,7 +128,13 @@ export async function handleEndpoint(
         }
       } else bSignedIn = true;
     }
-    const oAnswer = await fAction({ db: oDb, fields: oFields, request: oRequest, upload: oUpload, uploadDir: sUploadDir });
+    const oAnswer = await fAction({
+      db: oDb,
+      fields: oFields,
+      request: oRequest,
+      upload: oUpload,
+      uploadDir: sUploadDir,
+    });
     sendJson(oResponse, 200, bSignedIn ? withNotifications(oAnswer) : oAnswer);
   } catch (oError) {
     console.error("action failed:", oFields.action, oError);

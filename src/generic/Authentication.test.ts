@@ -129,11 +129,14 @@ describe("signed-in pair across restarts", () => {
 
   it("calls the continuation after the pair is stored", async () => {
     const oAuth = await fresh();
-    let sSeen: string | null = null;
-    oAuth.authenticationSuccessFull(user(), device(), () => {
-      sSeen = localStorage.getItem(USER_ENTRY);
-    });
-    expect(sSeen).toContain("Peter");
+    const oSeen = await new Promise<{ user: string | null; token: Promise<string | null> }>((fResolve) =>
+      oAuth.authenticationSuccessFull(user(), device(), () =>
+        fResolve({ user: localStorage.getItem(USER_ENTRY), token: credentials.get(DEVICE_KEY) }),
+      ),
+    );
+    expect(oSeen.user).toContain("Peter");
+    // The token is safely stored before the sign-in counts as done.
+    expect(await oSeen.token).toBe(TOKEN);
   });
 
   it("drops both entries and the token at logout", async () => {
@@ -180,7 +183,7 @@ describe("e-mail sign-in", () => {
       password: "0f1e2d3c4b5a69788796a5b4c3d2e1f0",
     });
     oRequest.success(ANSWER, 0, "OK");
-    expect(aEvents).toEqual(["success", "push"]);
+    await vi.waitFor(() => expect(aEvents).toEqual(["success", "push"]));
     expect(fError).not.toHaveBeenCalled();
     expect(oAuth.isAuthenticated()).toBe(true);
     expect(oAuth.getAuthenticatedDevice()?.authToken).toBe(TOKEN);

@@ -4,11 +4,12 @@ import { dirname, join } from "node:path";
 import { findAction } from "./actions/index";
 import { checkSignIn, claimsSignIn, isRefusal, isSignedInAction, withNotifications } from "./auth";
 import { type Db, openDatabase } from "./db";
-import { ErrorCode, envelope } from "./envelope";
+import { type Envelope, ErrorCode, envelope } from "./envelope";
 import { decodeForm, type FormMap } from "./form";
 import { handleGeocode } from "./geocode";
 import { serveStatic } from "./static";
 import { isMultipart, type ReceivedFile, readMultipart, serveUpload, UploadRejected } from "./uploads";
+import { versionFlags } from "./versions";
 
 export interface ServerOptions {
   port?: number;
@@ -110,23 +111,26 @@ export async function handleEndpoint(
       return;
     }
   }
+  // Every answer carries the verdict on the version that asked, so any answer can hold the app back.
+  const send = (iStatus: number, oAnswer: Envelope) =>
+    sendJson(oResponse, iStatus, { ...oAnswer, versioning: versionFlags(oDb, oFields.app_version) });
   const fAction = findAction(oFields.action);
   if (!fAction) {
-    sendJson(oResponse, 200, envelope(ErrorCode.ACTION_UNDEFINED));
+    send(200, envelope(ErrorCode.ACTION_UNDEFINED));
     return;
   }
   try {
     // An action open to everyone still checks a sign-in that the request claims: a revoked or
     // mismatched token ends the app's sign-in whatever it asked for.
-    let bSignedIn = false;
+    let idSignedIn: number | null = null;
     if (!isSignedInAction(fAction) && claimsSignIn(oFields)) {
       const oAccount = checkSignIn(oDb, oFields);
       if (isRefusal(oAccount)) {
         if (oAccount.forceLogout) {
-          sendJson(oResponse, 200, oAccount);
+          send(200, oAccount);
           return;
         }
-      } else bSignedIn = true;
+      } else idSignedIn = oAccount.user.id;
     }
     const oAnswer = await fAction({
       db: oDb,
@@ -135,10 +139,10 @@ export async function handleEndpoint(
       upload: oUpload,
       uploadDir: sUploadDir,
     });
-    sendJson(oResponse, 200, bSignedIn ? withNotifications(oAnswer) : oAnswer);
+    send(200, idSignedIn !== null ? withNotifications(oAnswer, oDb, idSignedIn) : oAnswer);
   } catch (oError) {
     console.error("action failed:", oFields.action, oError);
-    sendJson(oResponse, 200, envelope(ErrorCode.SERVER_ERROR));
+    send(200, envelope(ErrorCode.SERVER_ERROR));
   }
 }
 

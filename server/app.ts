@@ -4,6 +4,7 @@ import { findAction } from "./actions/index";
 import { checkSignIn, claimsSignIn, isRefusal, isSignedInAction, withNotifications } from "./auth";
 import { type Db, openDatabase } from "./db";
 import { ErrorCode, envelope } from "./envelope";
+import { handleFacebookPage } from "./facebook";
 import { decodeForm } from "./form";
 import { serveStatic } from "./static";
 
@@ -112,6 +113,13 @@ export function startServer(oOptions: ServerOptions): Promise<RunningServer> {
       handleEndpoint(oDb, oRequest, oResponse).catch((oError) => {
         console.error(oError);
         if (!oResponse.headersSent) sendJson(oResponse, 500, envelope(ErrorCode.SERVER_ERROR));
+      });
+      return;
+    }
+    if (sPath === "/facebook/" || sPath === "/facebook" || sPath === "/facebook/landing") {
+      handleFacebookPage(oDb, oRequest, oResponse, sPath).catch((oError) => {
+        console.error(oError);
+        if (!oResponse.headersSent) oResponse.writeHead(500).end();
       });
       return;
     }

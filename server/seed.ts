@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { seedFacebookTestUsers } from "./facebook";
 import { hashDigestSync, md5Hex } from "./passwords";
 
 // Dutch demo data, written once into an empty database. Later areas add their own tables' rows here.
@@ -69,7 +70,8 @@ function seedUsers(oDb: Database.Database): boolean {
 export function seed(oDb: Database.Database): boolean {
   const bCities = insertCities(oDb);
   const bUsers = seedUsers(oDb);
-  return bCities || bUsers;
+  const bFacebook = seedFacebookTestUsers(oDb);
+  return bCities || bUsers || bFacebook;
 }
 
 function insertCities(oDb: Database.Database): boolean {

@@ -58,7 +58,7 @@ describe("starting push", () => {
   ] as const)("starts the plugin on %s with the ids that platform needs", async (sPlatform, aIds, oStart) => {
     phone(sPlatform);
     const oPush = new PushModule();
-    expect(oPush.initialize(...aIds)).toBeUndefined();
+    expect(oPush.initialize(aIds[0], aIds[1], aIds[2])).toBeUndefined();
     expect(oPlugin.started).toEqual([oStart]);
     expect(oPush.isInitialized).toBe(true);
     expect(oPlugin.badge).toEqual(sPlatform === "iOS" ? [0] : []);
@@ -73,7 +73,7 @@ describe("starting push", () => {
   ])("refuses %s, and registering then reports errId 1", async (_s, fSetUp, aIds) => {
     fSetUp();
     const oPush = new PushModule();
-    expect(oPush.initialize(...aIds)).toBe(false);
+    expect(oPush.initialize(aIds[0], aIds[1], aIds[2])).toBe(false);
     const [bOk, oProps] = await outcome(oPush);
     expect(bOk).toBe(false);
     expect(oProps).toMatchObject({ errId: 1, initialized: false });

@@ -12,6 +12,7 @@ import {
 import { Authentication } from "../../Authentication";
 import { LanguageManager } from "../../LanguageManager";
 import { Brenk } from "../../namespaces";
+import { Native } from "../../util/Native";
 import { FacebookAuthentication, isOnServerHost, parseLandingUrl, STATE_KEY } from "./authentication";
 
 interface Sent {
@@ -90,7 +91,7 @@ function run(oParams: Record<string, unknown>) {
 }
 
 function tagText(sTag: string): string {
-  return LanguageManager.getTagByName(sTag);
+  return String(LanguageManager.getTagByName(sTag));
 }
 
 describe("a landing at start-up", () => {
@@ -333,7 +334,7 @@ describe("sign-in in the in-app browser", () => {
 describe("sign-in in a desktop browser", () => {
   it("sends the page to the sign-in address and keeps the flow's state for the return", () => {
     const oNavigate = vi.fn();
-    const oOpen = vi.spyOn(Brenk.Util.Native, "openLink").mockImplementation((sUrl: string) => {
+    const oOpen = vi.spyOn(Native, "openLink").mockImplementation((sUrl: string) => {
       oNavigate(sUrl);
       return false;
     });

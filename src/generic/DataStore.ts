@@ -1228,10 +1228,10 @@ export class DataStoreModule {
       oAsk[sType].push(id);
     };
     const answer = (sType: string, id: unknown, oRecord: ModelAbstract) => {
-      if (bAssoc) {
-        const oEntries = (oResponse[sType] ??= {}) as Record<string, ModelAbstract>;
-        oEntries[String(id)] = oRecord;
-      } else ((oResponse[sType] ??= []) as ModelAbstract[]).push(oRecord);
+      oResponse[sType] ??= bAssoc ? {} : [];
+      const oEntries = oResponse[sType];
+      if (Array.isArray(oEntries)) oEntries.push(oRecord);
+      else oEntries[String(id)] = oRecord;
     };
     const lookUp = (sType: string, id: unknown): ModelAbstract | null => {
       const oType = this.#types.get(sType);

@@ -5,6 +5,7 @@ import { findAction } from "./actions/index";
 import { checkSignIn, claimsSignIn, isRefusal, isSignedInAction, withNotifications } from "./auth";
 import { type Db, openDatabase } from "./db";
 import { type Envelope, ErrorCode, envelope } from "./envelope";
+import { handleFacebookPage } from "./facebook";
 import { decodeForm, type FormMap } from "./form";
 import { handleGeocode } from "./geocode";
 import { serveStatic } from "./static";
@@ -155,6 +156,13 @@ export function startServer(oOptions: ServerOptions): Promise<RunningServer> {
       handleEndpoint(oDb, oRequest, oResponse, sUploadDir).catch((oError) => {
         console.error(oError);
         if (!oResponse.headersSent) sendJson(oResponse, 500, envelope(ErrorCode.SERVER_ERROR));
+      });
+      return;
+    }
+    if (sPath === "/facebook/" || sPath === "/facebook" || sPath === "/facebook/landing") {
+      handleFacebookPage(oDb, oRequest, oResponse, sPath).catch((oError) => {
+        console.error(oError);
+        if (!oResponse.headersSent) oResponse.writeHead(500).end();
       });
       return;
     }

@@ -29,6 +29,8 @@ export const ErrorCode = {
   LOGIN_CREDENTIAL_MISMATCH: 21,
   RESET_INVALID_PARAMETERS: 22,
   RESET_EMAIL_INVALID: 23,
+  CREDENTIALS_INVALID_PARAMETERS: 33,
+  FACEBOOK_LANDING_UNKNOWN: 34,
   ACTION_UNDEFINED: 39,
   SERVER_ERROR: 99,
 } as const;
@@ -44,6 +46,8 @@ const DESCRIPTIONS: Record<number, string> = {
   21: "E-mail address and password do not match",
   22: "Invalid parameters",
   23: "E-mail address invalid",
+  33: "Invalid parameters",
+  34: "No Facebook sign-in for this state and device",
   39: "Action not defined or not allowed at this sign-in level",
   99: "Server error",
 };

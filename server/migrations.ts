@@ -97,6 +97,27 @@ export const migrations: Migration[] = [
       CREATE INDEX notification_unseen ON notification (user_id, kind, seen);
     `,
   },
+  {
+    version: 50,
+    name: "facebook sign-in",
+    up: `
+      CREATE TABLE facebook_test_user (
+        facebook_id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        user_id INTEGER REFERENCES user (id) ON DELETE SET NULL
+      );
+      CREATE TABLE facebook_flow (
+        id INTEGER PRIMARY KEY,
+        state_hash TEXT NOT NULL UNIQUE,
+        uuid TEXT NOT NULL,
+        is_app INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        error_code INTEGER,
+        user_id INTEGER REFERENCES user (id) ON DELETE CASCADE,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
 ];
 
 export function migrate(oDb: Database.Database, aSteps: Migration[] = migrations): number[] {

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { seedFacebookTestUsers } from "./facebook";
 import { seedNotifications } from "./notifications";
 import { hashDigestSync, md5Hex } from "./passwords";
 import { seedSettings } from "./settings";
@@ -73,7 +74,8 @@ export function seed(oDb: Database.Database): boolean {
   const bUsers = seedUsers(oDb);
   const bSettings = seedSettings(oDb);
   const bNotifications = seedNotifications(oDb);
-  return bCities || bUsers || bSettings || bNotifications;
+  const bFacebook = seedFacebookTestUsers(oDb);
+  return bCities || bUsers || bSettings || bNotifications || bFacebook;
 }
 
 function insertCities(oDb: Database.Database): boolean {

@@ -1,4 +1,6 @@
 import { accountActions } from "./accounts";
+import { deviceActions } from "./devices";
+import { facebookActions } from "./facebook";
 import { notificationActions } from "./notifications";
 import { startupActions } from "./startup";
 import { systemActions } from "./system";
@@ -6,7 +8,14 @@ import type { Action, ActionTable } from "./types";
 
 // The one fixed table of actions; each area adds its module here. `support_login` is deliberately
 // absent: no client may pick the user it acts as, so it answers code 39 like any unknown action.
-const areas: ActionTable[] = [systemActions, startupActions, accountActions, notificationActions];
+const areas: ActionTable[] = [
+  systemActions,
+  startupActions,
+  accountActions,
+  notificationActions,
+  facebookActions,
+  deviceActions,
+];
 
 export const actions: ReadonlyMap<string, Action> = new Map(areas.flatMap((oArea) => Object.entries(oArea)));
 

@@ -34,6 +34,38 @@ export interface BridgeCredentials {
   remove(sName: string, fSuccess: () => void, fError: (sMessage: string) => void): void;
 }
 
+export type BrowserEventName = "loadstart" | "loadstop" | "loaderror" | "exit";
+
+export interface BrowserEvent {
+  url?: string;
+  message?: string;
+}
+
+/** The in-app browser window: an embedded browser without address bar that reports its page loads. */
+export interface BridgeBrowser {
+  addEventListener(sName: BrowserEventName, fListener: (oEvent: BrowserEvent) => void): void;
+  close(): void;
+}
+
+/** A received push message as the phone's push plugin hands it over. */
+export interface BridgePushNotification {
+  /** Android: the notification's title and custom data. */
+  title?: string;
+  userdata?: unknown;
+  /** iOS: the alert, sound and custom data of the notification. */
+  aps?: { alert?: string; sound?: string; u?: unknown };
+}
+
+/** The phone's push plugin in front of the hosted push service. */
+export interface BridgePush {
+  /** Android is started with the project id and the application id, iOS with the application id. */
+  start(oOptions: { appId: string; projectId?: string }): void;
+  /** Android succeeds with the token; iOS with a status record that holds `deviceToken`. */
+  register(fSuccess: (status: unknown) => void, fError: (status: unknown) => void): void;
+  onReceive(fListener: (oNotification: BridgePushNotification) => void): void;
+  setApplicationIconBadgeNumber?(iNumber: number): void;
+}
+
 export interface PlimoBridge {
   addEventListener(sName: BridgeEventName, fListener: () => void): void;
   /** True once the bridge has fired device ready, so a late listener still hears it. */
@@ -52,7 +84,8 @@ export interface PlimoBridge {
   /** The phone's file transfer; absent means an XHR upload serves. */
   fileTransfer?: FileTransfer;
   /** The in-app browser's window-open; absent means `window.open` serves. */
-  open?(sUrl: string, sTarget: string, sOptions?: string): Window | null;
+  open?(sUrl: string, sTarget: string, sOptions?: string): BridgeBrowser | null;
+  push?: BridgePush;
 }
 
 export function getBridge(): PlimoBridge | undefined {

@@ -1,4 +1,4 @@
-import { getBridge } from "../../platform/bridge";
+import { type BridgeBrowser, getBridge } from "../../platform/bridge";
 import { navigatePage, openWindow } from "../../platform/browser";
 import { getDeviceInfo } from "../../platform/device";
 import { browserAlert, browserConfirm, nativeDialogs } from "../../platform/dialogs";
@@ -114,7 +114,11 @@ class NativeModule {
     fDone(browserConfirm(sMessage));
   }
 
-  openLink(sUrl: string, bHideLocationBar?: boolean, sTarget?: string): Window | null | false {
+  openLink(
+    sUrl: string,
+    bHideLocationBar?: boolean,
+    sTarget?: string,
+  ): BridgeBrowser | Window | null | false {
     const sWindowTarget = !sTarget || sTarget === "_blank" ? "_blank" : sTarget;
     if (this.isRunningAsApp()) {
       if (sWindowTarget === "_blank") {

@@ -1,0 +1,72 @@
+import { Config } from "../Config";
+import { Authentication } from "../generic/Authentication";
+import { App, Brenk } from "../generic/namespaces";
+import { Push } from "../generic/Push";
+import { Native } from "../generic/util/Native";
+
+// The device controller: registers this device with the push service and then tells our server the
+// push token, registering again every 10 minutes for as long as the server does not confirm it.
+
+export const REREGISTER_DELAY = 600000;
+
+function confirms(oResult: unknown): boolean {
+  const success = (oResult as { success?: unknown } | null)?.success;
+  return success === true || success === 1 || success === "1";
+}
+
+export class DeviceController {
+  #retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  registerPush(): void {
+    Native.hideLoader();
+    setTimeout(() => this.register(), 1);
+  }
+
+  private register(): void {
+    const oUser = Authentication.getAuthenticatedUser();
+    if (!oUser) return;
+    Push.registerDevice((bSuccess, oProperties) => {
+      if (!bSuccess || !oProperties.pushToken) return;
+      this.tellServer(oUser.getInternalId(), oProperties.pushToken);
+    });
+  }
+
+  private tellServer(idUser: unknown, sPushToken: string): void {
+    Brenk.RequestHandler.ajax({
+      name: "push_register",
+      type: "POST",
+      data: { action: "push_register", user_id: idUser, device_token: sPushToken },
+      retry: true,
+      repeat: false,
+      loader: false,
+      success: (oResult: unknown) => {
+        if (confirms(oResult)) {
+          if (Config.debugMode) console.log("Registered with Endpoint for push");
+          return;
+        }
+        this.scheduleAgain();
+      },
+      error: (_a: unknown, _b: unknown, sMessage: string) =>
+        console.log("Registering with Endpoint failed: Request error: " + sMessage),
+      noconnection: () => console.log("Registering with Endpoint failed: No connection"),
+    });
+  }
+
+  /** One pending re-registration at most: a newer one replaces the older. */
+  private scheduleAgain(): void {
+    if (this.#retryTimer !== null) clearTimeout(this.#retryTimer);
+    this.#retryTimer = setTimeout(() => {
+      this.#retryTimer = null;
+      this.registerPush();
+    }, REREGISTER_DELAY);
+  }
+
+  /** Whether a re-registration waits (tests, diagnostics). */
+  hasPendingRegistration(): boolean {
+    return this.#retryTimer !== null;
+  }
+}
+
+export type DeviceControllerType = DeviceController;
+export const Device = new DeviceController();
+App.Controller.Device = Device;

@@ -9,5 +9,5 @@ export const hostileValues = {
   quotes: `Pa's "beste" dag`,
   url: "javascript:alert('link')",
   markup: `<a href="javascript:alert('opmaak')">klik</a><iframe src="//example.invalid"></iframe>`,
-  template: "{USERNAME} ${alert(1)} {{constructor}}",
+  template: "{USERNAME} $" + "{alert(1)} {{constructor}}",
 } as const;

@@ -60,15 +60,16 @@ export class AuthenticationModule {
   /** Bumped at every save, so a late start-up read never overwrites a newer sign-in. */
   #generation = 0;
   #fallbackStorage: Storage | null = null;
-  readonly #tokenLoaded: Promise<void>;
+  #tokenLoaded: Promise<void>;
 
   constructor() {
     EventHandlers.addToLogoutQueue((fContinue: Continuation) => this.onLogout(fContinue));
     // A browser reads at once; inside the app the read starts at app ready, after device ready.
-    this.#tokenLoaded = readsAfterDeviceReady() ? Promise.resolve() : this.loadToken();
+    const bAtAppReady = readsAfterDeviceReady();
+    this.#tokenLoaded = bAtAppReady ? Promise.resolve() : this.loadToken();
     EventHandlers.addToAppReadyQueue((fContinue: Continuation) => {
-      const oLoad = readsAfterDeviceReady() ? this.loadToken() : this.#tokenLoaded;
-      oLoad.then(fContinue, fContinue);
+      if (bAtAppReady) this.#tokenLoaded = this.loadToken();
+      this.#tokenLoaded.then(fContinue, fContinue);
     });
   }
 
@@ -322,7 +323,7 @@ export class AuthenticationModule {
     this.save();
   }
 
-  /** Resolves once the token read at start-up has ended (tests, diagnostics). */
+  /** Resolves once the latest read of the stored token has ended (tests, diagnostics). */
   tokenLoaded(): Promise<void> {
     return this.#tokenLoaded;
   }

@@ -5,6 +5,7 @@ import { checkSignIn, claimsSignIn, isRefusal, isSignedInAction, withNotificatio
 import { type Db, openDatabase } from "./db";
 import { ErrorCode, envelope } from "./envelope";
 import { decodeForm } from "./form";
+import { servePhoto } from "./photos";
 import { serveStatic } from "./static";
 
 export interface ServerOptions {
@@ -115,6 +116,7 @@ export function startServer(oOptions: ServerOptions): Promise<RunningServer> {
       });
       return;
     }
+    if (servePhoto(oRequest, oResponse)) return;
     if (serveStatic(oOptions.distDir, oRequest, oResponse)) return;
     oResponse.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
     oResponse.end("Niet gevonden");

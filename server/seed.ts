@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { hashDigestSync, md5Hex } from "./passwords";
+import { seedDomain } from "./seedDomain";
 
 // Dutch demo data, written once into an empty database. Later areas add their own tables' rows here.
 
@@ -69,7 +70,8 @@ function seedUsers(oDb: Database.Database): boolean {
 export function seed(oDb: Database.Database): boolean {
   const bCities = insertCities(oDb);
   const bUsers = seedUsers(oDb);
-  return bCities || bUsers;
+  const bDomain = seedDomain(oDb);
+  return bCities || bUsers || bDomain;
 }
 
 function insertCities(oDb: Database.Database): boolean {

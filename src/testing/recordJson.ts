@@ -194,10 +194,26 @@ export function userJson(id: number | string = 1): Record<string, any> {
   };
 }
 
-/** A poster or liker as other users see him: no e-mail or last name. */
+/** A poster or liker as other users see him: no e-mail, last name or settings. */
 export function publicUserJson(id: number | string = 2, sFirstName = "Mark"): Record<string, any> {
-  const { email: _e, lastName: _l, kids: _k, ...oRest } = userJson(id);
-  return { ...oRest, firstName: sFirstName, kids: [] };
+  return {
+    id,
+    firstName: sFirstName,
+    gender: "M",
+    personalInfo: "",
+    score: "40",
+    facebookUserId: "0",
+    facebookImageUrlSmall: "",
+    facebookImageUrlNormal: "",
+    cityId: "1",
+    cityName: "Utrecht",
+    appProfileImage: "",
+    privacyLevelProfile: "PUBLIC",
+    privacyPubliclySuggested: "1",
+    befriended: 1,
+    isAnonymized: "0",
+    kids: [],
+  };
 }
 
 export function deviceJson(): Record<string, any> {

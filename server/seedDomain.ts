@@ -288,7 +288,9 @@ const kidId = (oDb: Db, sName: string) => idOf(oDb, "SELECT id FROM kid WHERE na
 
 function insertPlaces(oDb: Db): void {
   const oCategory = oDb.prepare("INSERT INTO category (name, sort_order) VALUES (?, ?)");
-  seedCategories.forEach((sName, i) => oCategory.run(sName, (i + 1) * 10));
+  seedCategories.forEach((sName, i) => {
+    oCategory.run(sName, (i + 1) * 10);
+  });
   const oPlace = oDb.prepare(
     `INSERT INTO instance (name, info, category_id, is_partner, image, min_age, max_age, wifi, toilet, pricing,
        food, website, telephone, weather, no_fixed_location, period_start, period_end)
@@ -699,12 +701,16 @@ function insertStream(oDb: Db, oNow: Date): void {
       qstnClosed: oSeed.closed && oSeed.type === "QSTN" ? hoursAgo(oSeed.hoursAgo - 10, oNow) : null,
       replyClosed: null,
     });
-    (oSeed.activities ?? []).forEach((sName, i) => oActivity.run(lastInsertRowid, activityId(oDb, sName), i));
+    (oSeed.activities ?? []).forEach((sName, i) => {
+      oActivity.run(lastInsertRowid, activityId(oDb, sName), i);
+    });
     for (const sName of oSeed.kids ?? []) oKid.run(lastInsertRowid, kidId(oDb, sName));
-    (oSeed.photos ?? []).forEach((sFile, i) => oPhoto.run(lastInsertRowid, sFile, i));
-    (oSeed.likes ?? []).forEach((sEmail, i) =>
-      oLike.run(lastInsertRowid, userId(oDb, sEmail), hoursAgo(oSeed.hoursAgo - 0.5 - i * 0.1, oNow)),
-    );
+    (oSeed.photos ?? []).forEach((sFile, i) => {
+      oPhoto.run(lastInsertRowid, sFile, i);
+    });
+    (oSeed.likes ?? []).forEach((sEmail, i) => {
+      oLike.run(lastInsertRowid, userId(oDb, sEmail), hoursAgo(oSeed.hoursAgo - 0.5 - i * 0.1, oNow));
+    });
     for (const [sEmail, sAnswer, iHoursAgo] of oSeed.replies ?? []) {
       oReply.run(lastInsertRowid, userId(oDb, sEmail), sAnswer, hoursAgo(iHoursAgo, oNow));
     }

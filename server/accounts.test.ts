@@ -51,7 +51,7 @@ describe("login_email", () => {
       firstuseDone: "1",
       cityName: "Utrecht",
     });
-    expect(user.kids).toEqual([]);
+    expect(user.kids.map((oKid: { name: string }) => oKid.name)).toEqual(["Sanne", "Daan"]);
     expect(device.userId).toBe(user.id);
     expect(device.authToken).toMatch(/^[A-Za-z0-9_-]{40,}$/);
   });

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Db } from "./db";
+import { kidsOf } from "./records";
 
 // Users and devices as the endpoint speaks of them.
 
@@ -179,7 +180,7 @@ export function userJson(oDb: Db, oUser: UserRow): Record<string, unknown> {
     referer: false,
     befriended: 0,
     isAnonymized: "0",
-    kids: [],
+    kids: kidsOf(oDb, oUser.id),
   };
 }
 

@@ -8,6 +8,7 @@ import { type Envelope, ErrorCode, envelope } from "./envelope";
 import { handleFacebookPage } from "./facebook";
 import { decodeForm, type FormMap } from "./form";
 import { handleGeocode } from "./geocode";
+import { servePhoto } from "./photos";
 import { serveStatic } from "./static";
 import { isMultipart, type ReceivedFile, readMultipart, serveUpload, UploadRejected } from "./uploads";
 import { versionFlags } from "./versions";
@@ -167,6 +168,7 @@ export function startServer(oOptions: ServerOptions): Promise<RunningServer> {
       return;
     }
     if (handleGeocode(oDb, oRequest, oResponse)) return;
+    if (servePhoto(oRequest, oResponse)) return;
     if (serveUpload(sUploadDir, oRequest, oResponse)) return;
     if (serveStatic(oOptions.distDir, oRequest, oResponse)) return;
     oResponse.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { domainMigrations } from "./domainMigrations";
 
 // Numbered schema steps. A step never changes once shipped; a change of schema is a new step.
 export interface Migration {
@@ -118,6 +119,7 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  ...domainMigrations,
 ];
 
 export function migrate(oDb: Database.Database, aSteps: Migration[] = migrations): number[] {

@@ -2,6 +2,7 @@ import type Database from "better-sqlite3";
 import { seedFacebookTestUsers } from "./facebook";
 import { seedNotifications } from "./notifications";
 import { hashDigestSync, md5Hex } from "./passwords";
+import { seedDomain } from "./seedDomain";
 import { seedSettings } from "./settings";
 
 // Dutch demo data, written once into an empty database. Later areas add their own tables' rows here.
@@ -72,10 +73,11 @@ function seedUsers(oDb: Database.Database): boolean {
 export function seed(oDb: Database.Database): boolean {
   const bCities = insertCities(oDb);
   const bUsers = seedUsers(oDb);
+  const bDomain = seedDomain(oDb);
   const bSettings = seedSettings(oDb);
   const bNotifications = seedNotifications(oDb);
   const bFacebook = seedFacebookTestUsers(oDb);
-  return bCities || bUsers || bSettings || bNotifications || bFacebook;
+  return bCities || bUsers || bDomain || bSettings || bNotifications || bFacebook;
 }
 
 function insertCities(oDb: Database.Database): boolean {

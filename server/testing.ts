@@ -2,13 +2,16 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type RunningServer, startServer } from "./app";
+import type { Db } from "./db";
 
 // A server on a free port with a fresh database in a temporary folder, for tests.
 export async function startTestServer(
   sDistDir = resolve(import.meta.dirname, "../dist"),
+  fFixture?: (oDb: Db) => void,
 ): Promise<RunningServer> {
   const sDir = mkdtempSync(join(tmpdir(), "plimo-test-"));
   const oServer = await startServer({ port: 0, dbFile: join(sDir, "test.sqlite"), distDir: sDistDir });
+  fFixture?.(oServer.db);
   const fClose = oServer.close;
   oServer.close = async () => {
     await fClose();

@@ -1,9 +1,9 @@
 import { App } from "../generic/namespaces";
 import { SimpleRecord } from "./SimpleRecord";
 
-// A city. So far only its id; its full mapping comes with the city lookup.
+// A city: `name1` is the name the app shows; `name2` is carried back unchanged.
 export class City extends SimpleRecord {
-  protected readonly fieldNames: readonly string[] = [];
+  protected readonly fieldNames: readonly string[] = ["name1", "name2"];
 }
 
 App.Model.City = City;

@@ -1,6 +1,19 @@
+import { Config } from "../Config";
+import { tagText } from "../generic/LanguageManager";
 import { type JsonObject, ModelAbstract } from "../generic/ModelAbstract";
 import { App } from "../generic/namespaces";
-import { readFields, writeFields } from "./fields";
+import { Validation } from "../generic/util/Validation";
+import {
+  isGiven,
+  isLooseZero,
+  isNonEmptyText,
+  leadingInteger,
+  looseEquals,
+  readFields,
+  readRecord,
+  readRecords,
+  writeFields,
+} from "./fields";
 import { Kid } from "./Kid";
 
 // Any user of the service. One field per JSON key, except `isAnonymized`, held as `anonymized`, and
@@ -53,6 +66,14 @@ const FIELDS = [
   "befriended",
 ] as const;
 
+let iLastStamp = 0;
+
+/** The millisecond time, made unique so two kids added within one millisecond get keys of their own. */
+function nextLocalStamp(): number {
+  iLastStamp = Math.max(Date.now(), iLastStamp + 1);
+  return iLastStamp;
+}
+
 export class User extends ModelAbstract {
   #kids: Kid[] = [];
 
@@ -66,12 +87,7 @@ export class User extends ModelAbstract {
     readFields(this, oJson, FIELDS);
     if (Object.hasOwn(oJson, "isAnonymized")) this.anonymized = oJson.isAnonymized;
     else delete this.anonymized;
-    const aKids = Array.isArray(oJson.kids) ? oJson.kids : [];
-    this.#kids = aKids.map((oKidJson) => {
-      const oKid = new Kid();
-      oKid.initializeFromJson(oKidJson as JsonObject);
-      return oKid;
-    });
+    this.#kids = readRecords(Kid, oJson.kids);
     this.getMetaFromJson(oJson);
   }
 
@@ -91,6 +107,70 @@ export class User extends ModelAbstract {
   /** The record's own list of kids: changes to it change the user. */
   getKids(): Kid[] {
     return this.#kids;
+  }
+
+  getKid(internalId: unknown): Kid | null {
+    return this.#kids.find((oKid) => looseEquals(oKid.getInternalId(), internalId)) ?? null;
+  }
+
+  /** Adds a kid made on the phone under a local internal id of the time of adding. */
+  addKid(oKid: Kid): void {
+    oKid.setInternalId(String(nextLocalStamp()));
+    this.#kids.push(oKid);
+  }
+
+  /** Drops the kids the server does not hold yet, in memory only. */
+  removeLocalKids(): void {
+    const aSaved = this.#kids.filter((oKid) => !isLooseZero(oKid.id));
+    this.#kids.splice(0, this.#kids.length, ...aSaved);
+  }
+
+  /** Whether the user can start: a valid e-mail address, a home city and a first name. */
+  isReadyForFirstUse(): boolean {
+    const iCity = leadingInteger(this.cityId);
+    return Validation.isEmail(this.email) && iCity !== null && iCity > 0 && isNonEmptyText(this.firstName);
+  }
+
+  isAnonymized(): boolean {
+    return this.anonymized === "1" || this.anonymized === 1;
+  }
+
+  /** A Facebook id that is absent, null or zero in any form means the account is not linked. */
+  isConnectedWithFacebook(): boolean {
+    return isGiven(this.facebookUserId) && !isLooseZero(this.facebookUserId);
+  }
+
+  /** The picture uploaded in the app, else the Facebook picture, else the default picture. */
+  getProfileImage(): string {
+    if (isGiven(this.appProfileImage) && this.appProfileImage !== "") return String(this.appProfileImage);
+    if (isGiven(this.facebookImageUrlNormal) && this.facebookImageUrlNormal !== "") {
+      return String(this.facebookImageUrlNormal);
+    }
+    return Config.userDefaultImage;
+  }
+
+  /** The user who referred this one, read anew at every call; null when none is named. */
+  getReferer(): User | null {
+    return this.referer ? readRecord(User, this.referer) : null;
+  }
+
+  /** The personal text, or a sentence saying that the user has written none (plain text). */
+  getPersonalInfo(): string {
+    if (typeof this.personalInfo === "string" && /\S/.test(this.personalInfo)) return this.personalInfo;
+    return tagText("user_personal_info_empty", { "{USERNAME}": String(this.firstName ?? "") });
+  }
+
+  getPrivacyPubliclySuggested(): boolean {
+    return isGiven(this.privacyPubliclySuggested) && !isLooseZero(this.privacyPubliclySuggested);
+  }
+
+  /** Sorts in place by the upper-cased first name, in code-unit order. */
+  sortByName(aUsers: User[]): User[] {
+    return aUsers.sort((oA, oB) => {
+      const sA = String(oA.firstName ?? "").toUpperCase();
+      const sB = String(oB.firstName ?? "").toUpperCase();
+      return sA === sB ? 0 : sA < sB ? -1 : 1;
+    });
   }
 }
 

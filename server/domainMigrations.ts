@@ -1,0 +1,248 @@
+import type { Migration } from "./migrations";
+
+// Places, activities, events, children, friendships and the stream. Weather suitability is a set of
+// lower-case names ("warm,dry"); times and dates are text in the server's own forms.
+
+export const domainMigrations: Migration[] = [
+  {
+    version: 30,
+    name: "places",
+    up: `
+      CREATE TABLE category (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE instance (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        info TEXT NOT NULL DEFAULT '',
+        category_id INTEGER REFERENCES category (id),
+        creator_id INTEGER REFERENCES user (id) ON DELETE SET NULL,
+        holding_id INTEGER NOT NULL DEFAULT 0,
+        is_user_generated INTEGER NOT NULL DEFAULT 0,
+        no_fixed_location INTEGER NOT NULL DEFAULT 0,
+        is_partner INTEGER NOT NULL DEFAULT 0,
+        image TEXT NOT NULL DEFAULT '',
+        is_image_user_generated INTEGER NOT NULL DEFAULT 0,
+        min_age INTEGER NOT NULL DEFAULT 0,
+        max_age INTEGER NOT NULL DEFAULT 0,
+        wifi TEXT NOT NULL DEFAULT '' CHECK (wifi IN ('', 'NO', 'PAID', 'FREE')),
+        toilet TEXT NOT NULL DEFAULT '' CHECK (toilet IN ('', 'NO', 'CLEAN', 'AVAILABLE')),
+        pricing TEXT NOT NULL DEFAULT '',
+        food TEXT NOT NULL DEFAULT '',
+        website TEXT NOT NULL DEFAULT '',
+        telephone TEXT NOT NULL DEFAULT '',
+        weather TEXT NOT NULL DEFAULT '',
+        period_start TEXT,
+        period_end TEXT,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX instance_name ON instance (name COLLATE NOCASE);
+      CREATE TABLE address (
+        id INTEGER PRIMARY KEY,
+        instance_id INTEGER NOT NULL REFERENCES instance (id) ON DELETE CASCADE,
+        address TEXT NOT NULL DEFAULT '',
+        postal_code TEXT NOT NULL DEFAULT '',
+        city_id INTEGER REFERENCES city (id),
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        creator_id INTEGER REFERENCES user (id) ON DELETE SET NULL,
+        is_user_generated INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX address_instance ON address (instance_id);
+      CREATE TABLE opening_time (
+        instance_id INTEGER NOT NULL REFERENCES instance (id) ON DELETE CASCADE,
+        weekday INTEGER NOT NULL CHECK (weekday BETWEEN 1 AND 7),
+        opens TEXT NOT NULL,
+        closes TEXT NOT NULL,
+        PRIMARY KEY (instance_id, weekday)
+      );
+      CREATE TABLE related_instance (
+        instance_id INTEGER NOT NULL REFERENCES instance (id) ON DELETE CASCADE,
+        related_id INTEGER NOT NULL REFERENCES instance (id) ON DELETE CASCADE,
+        PRIMARY KEY (instance_id, related_id)
+      );
+      CREATE TABLE instance_follow (
+        instance_id INTEGER NOT NULL REFERENCES instance (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+        PRIMARY KEY (instance_id, user_id)
+      );
+      -- What users reported about a place; the aggregation is made from these.
+      CREATE TABLE instance_report (
+        id INTEGER PRIMARY KEY,
+        instance_id INTEGER NOT NULL REFERENCES instance (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+        min_hours INTEGER NOT NULL DEFAULT 0,
+        max_hours INTEGER NOT NULL DEFAULT 0,
+        min_age INTEGER NOT NULL DEFAULT 0,
+        max_age INTEGER NOT NULL DEFAULT 0,
+        price_child TEXT NOT NULL DEFAULT '',
+        price_adult TEXT NOT NULL DEFAULT '',
+        price_text TEXT NOT NULL DEFAULT '',
+        weather TEXT NOT NULL DEFAULT '',
+        wifi TEXT NOT NULL DEFAULT '',
+        toilets TEXT NOT NULL DEFAULT '',
+        food TEXT NOT NULL DEFAULT '',
+        website TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX instance_report_instance ON instance_report (instance_id);
+    `,
+  },
+  {
+    version: 31,
+    name: "activities and events",
+    up: `
+      CREATE TABLE activity (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        equipment TEXT NOT NULL DEFAULT '',
+        category_id INTEGER REFERENCES category (id),
+        creator_id INTEGER REFERENCES user (id) ON DELETE SET NULL,
+        is_user_generated INTEGER NOT NULL DEFAULT 0,
+        image TEXT NOT NULL DEFAULT '',
+        is_image_user_generated INTEGER NOT NULL DEFAULT 0,
+        min_age INTEGER NOT NULL DEFAULT 0,
+        max_age INTEGER NOT NULL DEFAULT 0,
+        weather TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX activity_name ON activity (name COLLATE NOCASE);
+      CREATE TABLE instance_activity (
+        instance_id INTEGER NOT NULL REFERENCES instance (id) ON DELETE CASCADE,
+        activity_id INTEGER NOT NULL REFERENCES activity (id) ON DELETE CASCADE,
+        PRIMARY KEY (instance_id, activity_id)
+      );
+      CREATE TABLE activity_report (
+        id INTEGER PRIMARY KEY,
+        activity_id INTEGER NOT NULL REFERENCES activity (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+        equipment TEXT NOT NULL DEFAULT '',
+        min_hours INTEGER NOT NULL DEFAULT 0,
+        max_hours INTEGER NOT NULL DEFAULT 0,
+        weather TEXT NOT NULL DEFAULT ''
+      );
+      CREATE TABLE event (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        instance_id INTEGER REFERENCES instance (id) ON DELETE SET NULL,
+        start_date TEXT,
+        start_time TEXT,
+        end_date TEXT,
+        end_time TEXT,
+        pricing TEXT NOT NULL DEFAULT '',
+        website TEXT NOT NULL DEFAULT '',
+        image TEXT NOT NULL DEFAULT '',
+        is_image_user_generated INTEGER NOT NULL DEFAULT 0,
+        description TEXT NOT NULL DEFAULT '',
+        min_age INTEGER NOT NULL DEFAULT 0,
+        max_age INTEGER NOT NULL DEFAULT 0,
+        min_hours INTEGER NOT NULL DEFAULT 0,
+        max_hours INTEGER NOT NULL DEFAULT 0,
+        weather TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX event_host ON event (instance_id);
+      CREATE TABLE event_instance (
+        event_id INTEGER NOT NULL REFERENCES event (id) ON DELETE CASCADE,
+        instance_id INTEGER NOT NULL REFERENCES instance (id) ON DELETE CASCADE,
+        PRIMARY KEY (event_id, instance_id)
+      );
+    `,
+  },
+  {
+    version: 32,
+    name: "children and friendships",
+    up: `
+      CREATE TABLE kid (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        gender TEXT NOT NULL CHECK (gender IN ('F', 'M')),
+        birthday TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX kid_user ON kid (user_id);
+      -- One row per request; accepted rows make two users friends, whoever asked.
+      CREATE TABLE friendship (
+        requester_id INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+        addressee_id INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+        status TEXT NOT NULL CHECK (status IN ('REQUESTED', 'ACCEPTED')),
+        created_at TEXT NOT NULL DEFAULT (datetime('now')),
+        PRIMARY KEY (requester_id, addressee_id),
+        CHECK (requester_id <> addressee_id)
+      );
+      CREATE INDEX friendship_addressee ON friendship (addressee_id);
+    `,
+  },
+  {
+    version: 33,
+    name: "stream",
+    up: `
+      CREATE TABLE stream_item (
+        id INTEGER PRIMARY KEY,
+        type TEXT NOT NULL CHECK (type IN ('LOG', 'IDEA', 'QSTN', 'SYSMSG')),
+        user_id INTEGER REFERENCES user (id) ON DELETE CASCADE,
+        instance_from_id INTEGER REFERENCES instance (id) ON DELETE SET NULL,
+        instance_id INTEGER REFERENCES instance (id) ON DELETE SET NULL,
+        event_id INTEGER REFERENCES event (id) ON DELETE SET NULL,
+        scope TEXT NOT NULL DEFAULT 'FRIENDS' CHECK (scope IN ('FRIENDS', 'PUBLIC')),
+        is_anonymous INTEGER NOT NULL DEFAULT 0,
+        text_stream TEXT NOT NULL DEFAULT '',
+        text_detail TEXT NOT NULL DEFAULT '',
+        text_button TEXT NOT NULL DEFAULT '',
+        sys_msg_title TEXT NOT NULL DEFAULT '',
+        date_published TEXT NOT NULL,
+        log_date_start TEXT,
+        log_date_end TEXT,
+        log_geo_lat REAL,
+        log_geo_lng REAL,
+        review_score REAL,
+        idea_dt_type TEXT NOT NULL DEFAULT '',
+        log_date_closed TEXT,
+        qstn_date_closed TEXT,
+        reply_date_closed TEXT
+      );
+      CREATE INDEX stream_item_published ON stream_item (date_published);
+      CREATE TABLE stream_activity (
+        stream_id INTEGER NOT NULL REFERENCES stream_item (id) ON DELETE CASCADE,
+        activity_id INTEGER NOT NULL REFERENCES activity (id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        PRIMARY KEY (stream_id, activity_id)
+      );
+      CREATE TABLE stream_kid (
+        stream_id INTEGER NOT NULL REFERENCES stream_item (id) ON DELETE CASCADE,
+        kid_id INTEGER NOT NULL REFERENCES kid (id) ON DELETE CASCADE,
+        PRIMARY KEY (stream_id, kid_id)
+      );
+      -- Photos are files under generated names; the row keeps the name and the pixel size.
+      CREATE TABLE stream_photo (
+        id INTEGER PRIMARY KEY,
+        stream_id INTEGER NOT NULL REFERENCES stream_item (id) ON DELETE CASCADE,
+        file TEXT NOT NULL,
+        width INTEGER NOT NULL,
+        height INTEGER NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX stream_photo_item ON stream_photo (stream_id);
+      CREATE TABLE stream_like (
+        stream_id INTEGER NOT NULL REFERENCES stream_item (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL DEFAULT (datetime('now')),
+        PRIMARY KEY (stream_id, user_id)
+      );
+      -- Replies to logs and ideas, answers to questions and replies to system messages alike.
+      CREATE TABLE stream_reply (
+        id INTEGER PRIMARY KEY,
+        stream_id INTEGER NOT NULL REFERENCES stream_item (id) ON DELETE CASCADE,
+        user_id INTEGER REFERENCES user (id) ON DELETE SET NULL,
+        is_anonymous INTEGER NOT NULL DEFAULT 0,
+        answer TEXT NOT NULL,
+        date_posted TEXT NOT NULL
+      );
+      CREATE INDEX stream_reply_item ON stream_reply (stream_id);
+      CREATE TABLE stream_report (
+        stream_id INTEGER NOT NULL REFERENCES stream_item (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+        PRIMARY KEY (stream_id, user_id)
+      );
+    `,
+  },
+];

@@ -1,0 +1,493 @@
+import type { Db } from "./db";
+
+// Rows as the app's records read them. The endpoint speaks loosely, as the service always has: ids,
+// flags and counts go out as decimal text, unset dates as all zeros. Nested records go one level deep
+// (a place's events do not carry the place again).
+
+type Json = Record<string, unknown>;
+type Row = Record<string, any>;
+
+export interface JsonOptions {
+  /** The server's root address; photos are served under "uploads/" below it. */
+  root: string;
+  /** The signed-in user the answer is for, or 0. */
+  viewerId?: number;
+  /** The request's position, for the nearest address and its distance. */
+  geo?: { lat: number; lng: number } | null;
+}
+
+const WEATHER = ["warm", "cold", "dry", "rainy", "snowy", "windy"] as const;
+const WEATHER_KEYS = ["Warm", "Cold", "Dry", "Rainy", "Snowy", "Windy"].map((s) => "suitedWeather" + s);
+const WEEKDAYS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
+
+const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
+const flag = (value: unknown): string => (value ? "1" : "0");
+const id = (value: unknown): string => (value === null || value === undefined ? "0" : String(value));
+
+export function photoUrl(sRoot: string, sFile: string): string {
+  return sFile ? sRoot + "uploads/" + sFile.split("/").map(encodeURIComponent).join("/") : "";
+}
+
+function weatherNames(sSet: string): string[] {
+  return sSet
+    .split(",")
+    .map((s) => s.trim())
+    .filter((s): s is (typeof WEATHER)[number] => (WEATHER as readonly string[]).includes(s));
+}
+
+function weatherFlags(sSet: string): Json {
+  const aNames = weatherNames(sSet);
+  return Object.fromEntries(WEATHER.map((sName, i) => [WEATHER_KEYS[i], flag(aNames.includes(sName))]));
+}
+
+/** Metres between two positions on the earth. */
+export function distanceInMeters(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const toRad = (n: number) => (n * Math.PI) / 180;
+  const dLat = toRad(b.lat - a.lat);
+  const dLng = toRad(b.lng - a.lng);
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(toRad(a.lat)) * Math.cos(toRad(b.lat)) * Math.sin(dLng / 2) ** 2;
+  return Math.round(2 * 6371000 * Math.asin(Math.sqrt(h)));
+}
+
+export function cityJson(oRow: Row | undefined): Json | null {
+  return oRow ? { id: String(oRow.id), name1: oRow.name, name2: oRow.province ?? "" } : null;
+}
+
+export function categoryJson(oRow: Row | undefined): Json | null {
+  return oRow ? { id: String(oRow.id), name: oRow.name, order: String(oRow.sort_order) } : null;
+}
+
+export function addressJson(oDb: Db, oRow: Row): Json {
+  const oCity = oRow.city_id ? oDb.prepare("SELECT * FROM city WHERE id = ?").get(oRow.city_id) : undefined;
+  return {
+    id: String(oRow.id),
+    address: oRow.address,
+    city: cityJson(oCity as Row | undefined),
+    geoLat: String(oRow.lat),
+    geoLong: String(oRow.lng),
+    idCity: id(oRow.city_id),
+    idCreator: id(oRow.creator_id),
+    isUserGenerated: flag(oRow.is_user_generated),
+    postalCode: oRow.postal_code,
+  };
+}
+
+function reviewOf(oDb: Db, sWhere: string, vId: number): { score: string; count: string } {
+  const oRow = oDb
+    .prepare(
+      `SELECT AVG(s.review_score) AS score, COUNT(s.review_score) AS n FROM stream_item s WHERE s.type = 'LOG' AND ${sWhere}`,
+    )
+    .get(vId) as { score: number | null; n: number };
+  return {
+    score: oRow.score === null ? "0" : String(Math.round(oRow.score * 100) / 100),
+    count: String(oRow.n),
+  };
+}
+
+function latest(aRows: Row[], sKey: string): unknown {
+  for (let i = aRows.length - 1; i >= 0; i--) if (text(aRows[i][sKey]) !== "") return aRows[i][sKey];
+  return undefined;
+}
+
+function mostFrequent(aRows: Row[], sKey: string): string | undefined {
+  const oCounts = new Map<string, number>();
+  for (const oRow of aRows) if (oRow[sKey]) oCounts.set(oRow[sKey], (oCounts.get(oRow[sKey]) ?? 0) + 1);
+  let sBest: string | undefined;
+  for (const [sValue, n] of oCounts) if (sBest === undefined || n > (oCounts.get(sBest) ?? 0)) sBest = sValue;
+  return sBest;
+}
+
+/** Weather names that at least half of the reports that named any weather found suited. */
+function reportedWeather(aRows: Row[]): string[] | undefined {
+  const aNamed = aRows.map((oRow) => weatherNames(text(oRow.weather))).filter((a) => a.length > 0);
+  if (aNamed.length === 0) return undefined;
+  return WEATHER.filter((sName) => aNamed.filter((a) => a.includes(sName)).length * 2 >= aNamed.length);
+}
+
+function span(aRows: Row[], sMin: string, sMax: string): { min: string; max: string } | undefined {
+  const aMins = aRows.map((o) => Number(o[sMin])).filter((n) => n > 0);
+  const aMaxs = aRows.map((o) => Number(o[sMax])).filter((n) => n > 0);
+  if (aMins.length === 0 && aMaxs.length === 0) return undefined;
+  return {
+    min: aMins.length ? String(Math.min(...aMins)) : "0",
+    max: aMaxs.length ? String(Math.max(...aMaxs)) : "0",
+  };
+}
+
+function withoutUnset(oObject: Json): Json {
+  return Object.fromEntries(Object.entries(oObject).filter(([, v]) => v !== undefined));
+}
+
+/** The summary of users' reports about a place; empty when nobody reported anything. */
+export function instanceAggregation(oDb: Db, idInstance: number): Json {
+  const aRows = oDb
+    .prepare("SELECT * FROM instance_report WHERE instance_id = ? ORDER BY id")
+    .all(idInstance) as Row[];
+  const child = latest(aRows, "price_child");
+  const adult = latest(aRows, "price_adult");
+  const priceText = latest(aRows, "price_text");
+  return withoutUnset({
+    spendableTime: span(aRows, "min_hours", "max_hours"),
+    suitedAge: span(aRows, "min_age", "max_age"),
+    pricing:
+      child !== undefined || adult !== undefined || priceText !== undefined
+        ? { child: text(child), adult: text(adult), text: text(priceText) }
+        : undefined,
+    suitedWeather: reportedWeather(aRows),
+    wifi: mostFrequent(aRows, "wifi"),
+    toilets: mostFrequent(aRows, "toilets"),
+    food: latest(aRows, "food"),
+    website: latest(aRows, "website"),
+  });
+}
+
+export interface InstanceJsonOptions extends JsonOptions {
+  /** Adds the aggregation, the telephone's neighbours and the related lists of a full fetch. */
+  full?: boolean;
+  nested?: boolean;
+}
+
+export function instanceJson(oDb: Db, oRow: Row, oOptions: InstanceJsonOptions): Json {
+  const aAddresses = oDb
+    .prepare("SELECT * FROM address WHERE instance_id = ? ORDER BY id")
+    .all(oRow.id) as Row[];
+  const oCategory = oRow.category_id
+    ? (oDb.prepare("SELECT * FROM category WHERE id = ?").get(oRow.category_id) as Row | undefined)
+    : undefined;
+  const oHours: Json = {};
+  for (const sDay of WEEKDAYS) {
+    oHours[`open${sDay}Start`] = null;
+    oHours[`open${sDay}End`] = null;
+  }
+  const aHours = oDb.prepare("SELECT * FROM opening_time WHERE instance_id = ?").all(oRow.id) as Row[];
+  for (const oHour of aHours) {
+    oHours[`open${WEEKDAYS[oHour.weekday - 1]}Start`] = oHour.opens;
+    oHours[`open${WEEKDAYS[oHour.weekday - 1]}End`] = oHour.closes;
+  }
+  const oReview = reviewOf(oDb, "s.instance_id = ?", oRow.id);
+  const bFollowed =
+    !!oOptions.viewerId &&
+    !!oDb
+      .prepare("SELECT 1 FROM instance_follow WHERE instance_id = ? AND user_id = ?")
+      .get(oRow.id, oOptions.viewerId);
+  const oJson: Json = {
+    id: String(oRow.id),
+    addresses: aAddresses.map((oAddress) => addressJson(oDb, oAddress)),
+    category: categoryJson(oCategory),
+    idCategory: id(oRow.category_id),
+    idCreator: id(oRow.creator_id),
+    idHolding: id(oRow.holding_id),
+    info: oRow.info,
+    isUserGenerated: flag(oRow.is_user_generated),
+    name: oRow.name,
+    noFixedLocation: flag(oRow.no_fixed_location),
+    isPartner: flag(oRow.is_partner),
+    imageUrl: photoUrl(oOptions.root, oRow.image),
+    isImageUserGenerated: flag(oRow.is_image_user_generated),
+    closestAddress: null,
+    minSuitedAge: String(oRow.min_age),
+    maxSuitedAge: String(oRow.max_age),
+    wifi: oRow.wifi,
+    toilet: oRow.toilet,
+    pricing: oRow.pricing,
+    food: oRow.food,
+    website: oRow.website,
+    telephone: oRow.telephone,
+    ...weatherFlags(oRow.weather),
+    isFollowed: flag(bFollowed),
+    reviewScore: oReview.score,
+    reviewCount: oReview.count,
+    ...oHours,
+    periodStart: oRow.period_start ?? null,
+    periodEnd: oRow.period_end ?? null,
+    relatedInstances: [],
+    relatedEvents: [],
+  };
+  const oGeo = oOptions.geo;
+  if (oGeo && aAddresses.length > 0) {
+    const aDistances = aAddresses.map((oAddress) =>
+      distanceInMeters(oGeo, { lat: oAddress.lat, lng: oAddress.lng }),
+    );
+    const iNearest = aDistances.indexOf(Math.min(...aDistances));
+    oJson.closestAddress = String(aAddresses[iNearest].id);
+    oJson.closestAddressDistance = aDistances[iNearest];
+  }
+  if (!oOptions.nested) {
+    const oNested = { ...oOptions, full: false, nested: true };
+    const aRelated = oDb
+      .prepare(
+        "SELECT i.* FROM related_instance r JOIN instance i ON i.id = r.related_id WHERE r.instance_id = ? ORDER BY i.name",
+      )
+      .all(oRow.id) as Row[];
+    oJson.relatedInstances = aRelated.map((o) => instanceJson(oDb, o, oNested));
+    const aEvents = oDb
+      .prepare("SELECT * FROM event WHERE instance_id = ? ORDER BY start_date")
+      .all(oRow.id) as Row[];
+    oJson.relatedEvents = aEvents.map((o) => eventJson(oDb, o, oNested));
+  }
+  if (oOptions.full) oJson.aggregation = instanceAggregation(oDb, oRow.id);
+  return oJson;
+}
+
+export function activityAggregation(oDb: Db, idActivity: number): Json {
+  const aRows = oDb
+    .prepare("SELECT * FROM activity_report WHERE activity_id = ? ORDER BY id")
+    .all(idActivity) as Row[];
+  const oReview = reviewOf(
+    oDb,
+    "s.id IN (SELECT stream_id FROM stream_activity WHERE activity_id = ?)",
+    idActivity,
+  );
+  return withoutUnset({
+    equipment: latest(aRows, "equipment"),
+    reviewCount: oReview.count,
+    reviewScore: oReview.score,
+    spendableTime: span(aRows, "min_hours", "max_hours"),
+    suitedWeather: reportedWeather(aRows),
+  });
+}
+
+export function activityJson(oDb: Db, oRow: Row, oOptions: JsonOptions & { full?: boolean }): Json {
+  const oReview = reviewOf(
+    oDb,
+    "s.id IN (SELECT stream_id FROM stream_activity WHERE activity_id = ?)",
+    oRow.id,
+  );
+  const oJson: Json = {
+    id: String(oRow.id),
+    idCategory: id(oRow.category_id),
+    idCreator: id(oRow.creator_id),
+    isUserGenerated: flag(oRow.is_user_generated),
+    equipment: oRow.equipment,
+    name: oRow.name,
+    imageUrl: photoUrl(oOptions.root, oRow.image),
+    isImageUserGenerated: flag(oRow.is_image_user_generated),
+    minSuitedAge: String(oRow.min_age),
+    maxSuitedAge: String(oRow.max_age),
+    ...weatherFlags(oRow.weather),
+    reviewScore: oReview.score,
+    reviewCount: oReview.count,
+  };
+  if (oOptions.full) oJson.aggregation = activityAggregation(oDb, oRow.id);
+  return oJson;
+}
+
+export function eventJson(oDb: Db, oRow: Row, oOptions: InstanceJsonOptions): Json {
+  const oNested = { ...oOptions, full: false, nested: true };
+  const oHost =
+    !oOptions.nested && oRow.instance_id
+      ? (oDb.prepare("SELECT * FROM instance WHERE id = ?").get(oRow.instance_id) as Row | undefined)
+      : undefined;
+  const aRelated = oOptions.nested
+    ? []
+    : (oDb
+        .prepare(
+          "SELECT i.* FROM event_instance e JOIN instance i ON i.id = e.instance_id WHERE e.event_id = ? ORDER BY i.name",
+        )
+        .all(oRow.id) as Row[]);
+  const oJson: Json = {
+    id: String(oRow.id),
+    name: oRow.name,
+    startDate: oRow.start_date ?? "0000-00-00",
+    startTime: oRow.start_time ?? "00:00:00",
+    endDate: oRow.end_date ?? "0000-00-00",
+    endTime: oRow.end_time ?? "00:00:00",
+    pricing: oRow.pricing,
+    website: oRow.website,
+    imageUrl: photoUrl(oOptions.root, oRow.image),
+    isImageUserGenerated: flag(oRow.is_image_user_generated),
+    idInstance: id(oRow.instance_id),
+    description: oRow.description,
+    minSuitedAge: String(oRow.min_age),
+    maxSuitedAge: String(oRow.max_age),
+    minSpendableTime: String(oRow.min_hours),
+    maxSpendableTime: String(oRow.max_hours),
+    ...weatherFlags(oRow.weather),
+    instance: oHost ? instanceJson(oDb, oHost, oNested) : null,
+    relatedInstances: aRelated.map((o) => instanceJson(oDb, o, oNested)),
+  };
+  if (oOptions.full) oJson.aggregation = {};
+  return oJson;
+}
+
+export function kidJson(oRow: Row): Json {
+  return {
+    id: String(oRow.id),
+    name: oRow.name,
+    idParent: String(oRow.user_id),
+    gender: oRow.gender,
+    birthday: oRow.birthday,
+  };
+}
+
+export function kidsOf(oDb: Db, idUser: number): Json[] {
+  return (oDb.prepare("SELECT * FROM kid WHERE user_id = ? ORDER BY birthday, id").all(idUser) as Row[]).map(
+    kidJson,
+  );
+}
+
+export function areFriends(oDb: Db, idA: number, idB: number): boolean {
+  return !!oDb
+    .prepare(
+      `SELECT 1 FROM friendship WHERE status = 'ACCEPTED'
+       AND ((requester_id = ? AND addressee_id = ?) OR (requester_id = ? AND addressee_id = ?))`,
+    )
+    .get(idA, idB, idB, idA);
+}
+
+function prefsOf(oRow: Row): Json {
+  try {
+    const parsed = JSON.parse(oRow.prefs ?? "{}");
+    return parsed && typeof parsed === "object" ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Another user as the viewer may see him: no e-mail, last name or settings; kids only for friends. */
+export function publicUserJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
+  const oPrefs = prefsOf(oRow);
+  const bFriend = !!oOptions.viewerId && areFriends(oDb, oOptions.viewerId, oRow.id);
+  const bSelf = oOptions.viewerId === oRow.id;
+  const oCity = oRow.city_id
+    ? (oDb.prepare("SELECT name FROM city WHERE id = ?").get(oRow.city_id) as Row)
+    : undefined;
+  const sProfileImage = text(oPrefs.appProfileImage);
+  return {
+    id: String(oRow.id),
+    firstName: oRow.first_name,
+    gender: oRow.gender,
+    personalInfo: oRow.personal_info,
+    score: String(oRow.score),
+    facebookUserId: "0",
+    facebookImageUrlSmall: "",
+    facebookImageUrlNormal: "",
+    cityId: id(oRow.city_id),
+    cityName: oCity?.name ?? "",
+    appProfileImage: sProfileImage.includes("/") ? sProfileImage : photoUrl(oOptions.root, sProfileImage),
+    privacyLevelProfile: text(oPrefs.privacyLevelProfile) || "PUBLIC",
+    privacyPubliclySuggested: text(oPrefs.privacyPubliclySuggested) || "1",
+    befriended: bFriend ? 1 : 0,
+    isAnonymized: "0",
+    kids: bFriend || bSelf ? kidsOf(oDb, oRow.id) : [],
+  };
+}
+
+const ANONYMOUS = {
+  id: "-1",
+  firstName: "",
+  gender: "",
+  personalInfo: "",
+  score: "0",
+  facebookUserId: "0",
+  facebookImageUrlSmall: "",
+  facebookImageUrlNormal: "",
+  cityId: "0",
+  cityName: "",
+  appProfileImage: "",
+  privacyLevelProfile: "",
+  privacyPubliclySuggested: "0",
+  befriended: 0,
+  isAnonymized: "0",
+  kids: [],
+};
+
+function posterJson(oDb: Db, idUser: unknown, bAnonymous: boolean, oOptions: JsonOptions): Json | null {
+  if (!idUser) return null;
+  if (bAnonymous && oOptions.viewerId !== idUser) return { ...ANONYMOUS };
+  const oUser = oDb.prepare("SELECT * FROM user WHERE id = ?").get(idUser) as Row | undefined;
+  return oUser ? publicUserJson(oDb, oUser, oOptions) : null;
+}
+
+const unsetDateTime = (value: unknown): string => (value ? String(value) : "0000-00-00 00:00:00");
+
+function repliesOf(oDb: Db, idStream: number, oOptions: JsonOptions): Json[] {
+  const aRows = oDb
+    .prepare("SELECT * FROM stream_reply WHERE stream_id = ? ORDER BY id")
+    .all(idStream) as Row[];
+  return aRows.map((oReply) => ({
+    id: String(oReply.id),
+    datePosted: oReply.date_posted,
+    userFrom: posterJson(oDb, oReply.user_id, !!oReply.is_anonymous, oOptions) ?? { ...ANONYMOUS },
+    answer: oReply.answer,
+  }));
+}
+
+/** One stream item with everything it names, as the viewer sees it. */
+export function streamJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
+  const oNested = { ...oOptions, full: false, nested: true };
+  const aActivities = oDb
+    .prepare(
+      "SELECT a.* FROM stream_activity s JOIN activity a ON a.id = s.activity_id WHERE s.stream_id = ? ORDER BY s.position",
+    )
+    .all(oRow.id) as Row[];
+  const aKids = oDb
+    .prepare(
+      "SELECT k.* FROM stream_kid s JOIN kid k ON k.id = s.kid_id WHERE s.stream_id = ? ORDER BY k.birthday",
+    )
+    .all(oRow.id) as Row[];
+  const aPhotos = oDb
+    .prepare("SELECT * FROM stream_photo WHERE stream_id = ? ORDER BY position")
+    .all(oRow.id) as Row[];
+  const aLikers = oDb
+    .prepare(
+      "SELECT u.* FROM stream_like l JOIN user u ON u.id = l.user_id WHERE l.stream_id = ? ORDER BY l.created_at, u.id",
+    )
+    .all(oRow.id) as Row[];
+  const viewer = oOptions.viewerId ?? 0;
+  const bLiked = aLikers.some((oUser) => oUser.id === viewer);
+  const bReported = !!oDb
+    .prepare("SELECT 1 FROM stream_report WHERE stream_id = ? AND user_id = ?")
+    .get(oRow.id, viewer);
+  const oInstance = oRow.instance_id
+    ? (oDb.prepare("SELECT * FROM instance WHERE id = ?").get(oRow.instance_id) as Row)
+    : null;
+  const oFrom = oRow.instance_from_id
+    ? (oDb.prepare("SELECT * FROM instance WHERE id = ?").get(oRow.instance_from_id) as Row)
+    : null;
+  const oEvent = oRow.event_id
+    ? (oDb.prepare("SELECT * FROM event WHERE id = ?").get(oRow.event_id) as Row)
+    : null;
+  const aReplies = repliesOf(oDb, oRow.id, oOptions);
+  const bLogLike = oRow.type === "LOG" || oRow.type === "IDEA";
+  return {
+    id: String(oRow.id),
+    activityIds: aActivities.map((o) => String(o.id)),
+    instanceId: id(oRow.instance_id),
+    datePublished: oRow.date_published,
+    eventId: id(oRow.event_id),
+    images: aPhotos.map((o) => ({ url: photoUrl(oOptions.root, o.file), width: o.width, height: o.height })),
+    instanceFromId: id(oRow.instance_from_id),
+    isAnonymous: flag(oRow.is_anonymous),
+    isLikedByCurrentUser: flag(bLiked),
+    isReportedByCurrentUser: flag(bReported),
+    likes: String(aLikers.length),
+    logDateEnd: unsetDateTime(oRow.log_date_end),
+    logDateStart: unsetDateTime(oRow.log_date_start),
+    logGeoLat: text(oRow.log_geo_lat),
+    logGeoLong: text(oRow.log_geo_lng),
+    logHasReview: flag(oRow.review_score !== null),
+    logReviewScore: oRow.review_score === null ? "0" : String(oRow.review_score),
+    scope: oRow.scope,
+    textButton: oRow.text_button,
+    textDetail: oRow.text_detail,
+    textStream: oRow.text_stream,
+    type: oRow.type,
+    qstnAnswers: oRow.type === "QSTN" ? aReplies : [],
+    logReplies: bLogLike ? aReplies : [],
+    replies: oRow.type === "SYSMSG" ? aReplies : [],
+    dateReplyClosed: unsetDateTime(oRow.reply_date_closed),
+    qstnDateClosed: unsetDateTime(oRow.qstn_date_closed),
+    logDateClosed: unsetDateTime(oRow.log_date_closed),
+    sysMsgTitle: oRow.sys_msg_title,
+    ideaDtType: oRow.idea_dt_type,
+    instanceFrom: oFrom ? instanceJson(oDb, oFrom, oNested) : null,
+    userFrom: posterJson(oDb, oRow.user_id, !!oRow.is_anonymous, oOptions),
+    event: oEvent ? eventJson(oDb, oEvent, oNested) : null,
+    instance: oInstance ? instanceJson(oDb, oInstance, oNested) : null,
+    activities: aActivities.map((o) => activityJson(oDb, o, oNested)),
+    logKids: aKids.map(kidJson),
+    likedBy: aLikers.map((o) => publicUserJson(oDb, o, oOptions)),
+  };
+}

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { findAction } from "./actions/index";
+import { checkSignIn, claimsSignIn, isRefusal, isSignedInAction, withNotifications } from "./auth";
 import { type Db, openDatabase } from "./db";
 import { ErrorCode, envelope } from "./envelope";
 import { decodeForm } from "./form";
@@ -83,7 +84,20 @@ export async function handleEndpoint(
     return;
   }
   try {
-    sendJson(oResponse, 200, await fAction({ db: oDb, fields: oFields, request: oRequest }));
+    // An action open to everyone still checks a sign-in that the request claims: a revoked or
+    // mismatched token ends the app's sign-in whatever it asked for.
+    let bSignedIn = false;
+    if (!isSignedInAction(fAction) && claimsSignIn(oFields)) {
+      const oAccount = checkSignIn(oDb, oFields);
+      if (isRefusal(oAccount)) {
+        if (oAccount.forceLogout) {
+          sendJson(oResponse, 200, oAccount);
+          return;
+        }
+      } else bSignedIn = true;
+    }
+    const oAnswer = await fAction({ db: oDb, fields: oFields, request: oRequest });
+    sendJson(oResponse, 200, bSignedIn ? withNotifications(oAnswer) : oAnswer);
   } catch (oError) {
     console.error("action failed:", oFields.action, oError);
     sendJson(oResponse, 200, envelope(ErrorCode.SERVER_ERROR));

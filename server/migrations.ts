@@ -22,6 +22,44 @@ export const migrations: Migration[] = [
       CREATE INDEX city_name ON city (name COLLATE NOCASE);
     `,
   },
+  {
+    version: 2,
+    name: "accounts",
+    up: `
+      CREATE TABLE user (
+        id INTEGER PRIMARY KEY,
+        email TEXT COLLATE NOCASE UNIQUE,
+        password_salt BLOB,
+        password_hash BLOB,
+        first_name TEXT NOT NULL DEFAULT '',
+        last_name TEXT NOT NULL DEFAULT '',
+        gender TEXT NOT NULL DEFAULT '',
+        personal_info TEXT NOT NULL DEFAULT '',
+        score INTEGER NOT NULL DEFAULT 0,
+        city_id INTEGER REFERENCES city (id),
+        firstuse_done INTEGER NOT NULL DEFAULT 0,
+        is_guest INTEGER NOT NULL DEFAULT 0,
+        prefs TEXT NOT NULL DEFAULT '{}',
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE TABLE device (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+        uuid TEXT NOT NULL,
+        token_hash TEXT,
+        last_seen TEXT NOT NULL DEFAULT (datetime('now')),
+        last_geo_lat REAL,
+        last_geo_lng REAL,
+        push_token TEXT NOT NULL DEFAULT '',
+        UNIQUE (user_id, uuid)
+      );
+      CREATE TABLE password_reset (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+        requested_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+    `,
+  },
 ];
 
 export function migrate(oDb: Database.Database, aSteps: Migration[] = migrations): number[] {

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { hashDigestSync, md5Hex } from "./passwords";
 
 // Dutch demo data, written once into an empty database. Later areas add their own tables' rows here.
 
@@ -21,7 +22,57 @@ export const seedCities: [string, string, number, number][] = [
   ["Den Haag", "Zuid-Holland", 52.07667, 4.29861],
 ];
 
+/** Demo accounts for local use; the README lists them. */
+export const DEMO_PASSWORD = "welkom123";
+export const seedAccounts: {
+  email: string;
+  firstName: string;
+  lastName: string;
+  city: string;
+  firstuseDone: boolean;
+}[] = [
+  {
+    email: "peter@plimo.test",
+    firstName: "Peter",
+    lastName: "de Vries",
+    city: "Utrecht",
+    firstuseDone: true,
+  },
+  { email: "mark@plimo.test", firstName: "Mark", lastName: "Jansen", city: "Nieuwegein", firstuseDone: true },
+  { email: "sander@plimo.test", firstName: "Sander", lastName: "Bakker", city: "Zeist", firstuseDone: false },
+];
+
+function seedUsers(oDb: Database.Database): boolean {
+  const oRow = oDb.prepare("SELECT COUNT(*) AS n FROM user").get() as { n: number };
+  if (oRow.n > 0) return false;
+  const oInsert = oDb.prepare(
+    `INSERT INTO user (email, password_salt, password_hash, first_name, last_name, city_id, firstuse_done)
+     VALUES (?, ?, ?, ?, ?, (SELECT id FROM city WHERE name = ?), ?)`,
+  );
+  oDb.transaction(() => {
+    for (const oAccount of seedAccounts) {
+      const { salt, hash } = hashDigestSync(md5Hex(DEMO_PASSWORD));
+      oInsert.run(
+        oAccount.email,
+        salt,
+        hash,
+        oAccount.firstName,
+        oAccount.lastName,
+        oAccount.city,
+        oAccount.firstuseDone ? 1 : 0,
+      );
+    }
+  })();
+  return true;
+}
+
 export function seed(oDb: Database.Database): boolean {
+  const bCities = insertCities(oDb);
+  const bUsers = seedUsers(oDb);
+  return bCities || bUsers;
+}
+
+function insertCities(oDb: Database.Database): boolean {
   const oRow = oDb.prepare("SELECT COUNT(*) AS n FROM city").get() as { n: number };
   if (oRow.n > 0) return false;
   const oInsert = oDb.prepare("INSERT INTO city (name, province, lat, lng) VALUES (?, ?, ?, ?)");

@@ -1,34 +1,338 @@
+import { Config } from "../Config";
+import { Device } from "../model/Device";
+import { User } from "../model/User";
+import { credentials } from "../platform/credentials";
 import { EventHandlers } from "./EventHandlers";
-import { Brenk, type Continuation } from "./namespaces";
+import type { JsonObject } from "./ModelAbstract";
+import { App, Brenk, type Continuation } from "./namespaces";
+import { localStorageWrapper, Storage } from "./Storage";
+import { Native } from "./util/Native";
+import { getUniqueId } from "./util/String";
 
-// TEMPORARY STAND-IN: the sign-in module comes with the records and the endpoint protocol. It holds no
-// user yet; it keeps the names and the logout step that start-up relies on.
-class AuthenticationStandIn {
-  private bForcedLogout = false;
+// Who is signed in: the user and the device record the server issued for this installation, kept in
+// local storage so a restart stays signed in. The device's auth token is not part of the stored text:
+// it lives in the protected credential store, and in memory once read. The store is asynchronous
+// while every reader here is synchronous, so the token is read once before the app gets ready (the
+// first step of the app-ready queue waits for it) and is then served from memory.
+
+export const USER_KEY = "Authentication_user";
+export const DEVICE_KEY = "Authentication_device";
+
+export type ErrorTag = string;
+type Success = (result: any, iErrorCode: number, sDescription: string) => void;
+
+interface AjaxParams {
+  name: string;
+  type: "POST" | "GET";
+  data: Record<string, unknown>;
+  retry: boolean;
+  repeat: false;
+  loader: boolean;
+  success: Success;
+  error: () => void;
+  noconnection: () => void;
+}
+
+/** The zero rule of first use: 0, "0" and false mean not done; anything else (absent too) means done. */
+function firstUseDone(oUser: User): boolean {
+  const value = oUser.firstuseDone;
+  return !(value === 0 || value === "0" || value === false);
+}
+
+function hasToken(value: unknown): value is string | number {
+  return (typeof value === "string" && value !== "") || typeof value === "number";
+}
+
+function registerPush(): void {
+  App.Controller.Device?.registerPush?.();
+}
+
+export class AuthenticationModule {
+  #user: User | null = null;
+  #device: Device | null = null;
+  #forcedLogout = false;
+  #fakeUser: User | null = null;
+  #fakeDevice: Device | null = null;
+  #fakeDeviceUUID: string | null = null;
+
+  /** The device's token as read from or written to the credential store. */
+  #token: string | null = null;
+  /** Bumped at every save, so a late start-up read never overwrites a newer sign-in. */
+  #generation = 0;
+  #fallbackStorage: Storage | null = null;
+  readonly #tokenLoaded: Promise<void>;
 
   constructor() {
-    EventHandlers.addToLogoutQueue((fContinue: Continuation) => fContinue());
+    EventHandlers.addToLogoutQueue((fContinue: Continuation) => this.onLogout(fContinue));
+    // A browser reads at once; inside the app the read starts at app ready, after device ready.
+    this.#tokenLoaded = readsAfterDeviceReady() ? Promise.resolve() : this.loadToken();
+    EventHandlers.addToAppReadyQueue((fContinue: Continuation) => {
+      const oLoad = readsAfterDeviceReady() ? this.loadToken() : this.#tokenLoaded;
+      oLoad.then(fContinue, fContinue);
+    });
+  }
+
+  private storage(): Storage {
+    const oShared = localStorageWrapper();
+    if (oShared) return oShared;
+    this.#fallbackStorage ??= new Storage(Config.localStoragePrefix);
+    return this.#fallbackStorage;
+  }
+
+  /** Reads the stored device's token into memory; moves a token stored in the clear into the store. */
+  async loadToken(): Promise<void> {
+    const iGeneration = this.#generation;
+    const oStored = this.readJson(DEVICE_KEY);
+    if (!oStored) return;
+    try {
+      if (hasToken(oStored.authToken)) {
+        const sToken = String(oStored.authToken);
+        this.#token = sToken;
+        await credentials.set(DEVICE_KEY, sToken);
+        if (iGeneration !== this.#generation) return;
+        delete oStored.authToken;
+        this.storage().set(DEVICE_KEY, JSON.stringify(oStored));
+        return;
+      }
+      const sToken = await credentials.get(DEVICE_KEY);
+      if (iGeneration !== this.#generation) return;
+      this.#token = sToken;
+      if (sToken === null) {
+        // A device without its token cannot sign any request; forget it so the user signs in afresh.
+        console.warn("The stored device's sign-in token could not be read; the device is forgotten");
+        this.storage().remove(DEVICE_KEY);
+      }
+    } catch (oError) {
+      console.error("Reading the sign-in token failed:", (oError as Error)?.message ?? "unknown error");
+    }
+  }
+
+  private readJson(sKey: string): JsonObject | null {
+    const sText = this.storage().get(sKey);
+    if (sText === null) return null;
+    try {
+      const parsed = JSON.parse(sText);
+      return parsed && typeof parsed === "object" ? (parsed as JsonObject) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Replaces the held records by the stored ones; an absent entry leaves the held value. */
+  private reload(): void {
+    const oDeviceJson = this.readJson(DEVICE_KEY);
+    if (oDeviceJson) {
+      const oDevice = new Device();
+      oDevice.initializeFromJson(oDeviceJson);
+      if (!hasToken(oDevice.authToken) && this.#token !== null) oDevice.authToken = this.#token;
+      this.#device = oDevice;
+    }
+    const oUserJson = this.readJson(USER_KEY);
+    if (oUserJson) {
+      const oUser = new User();
+      oUser.initializeFromJson(oUserJson);
+      this.#user = oUser;
+    }
+  }
+
+  private save(): void {
+    this.#generation++;
+    const oStorage = this.storage();
+    if (this.#device) {
+      const oJson = this.#device.convertToJson();
+      const token = oJson.authToken;
+      delete oJson.authToken;
+      oStorage.set(DEVICE_KEY, JSON.stringify(oJson));
+      if (hasToken(token)) {
+        const sToken = String(token);
+        if (sToken !== this.#token) {
+          this.#token = sToken;
+          credentials.set(DEVICE_KEY, sToken).catch(() => console.error("Storing the sign-in token failed"));
+        }
+      } else this.forgetToken();
+    } else {
+      oStorage.remove(DEVICE_KEY);
+      this.forgetToken();
+    }
+    if (this.#user) oStorage.set(USER_KEY, JSON.stringify(this.#user.convertToJson()));
+    else oStorage.remove(USER_KEY);
+  }
+
+  private forgetToken(): void {
+    this.#token = null;
+    credentials.remove(DEVICE_KEY).catch(() => console.error("Removing the sign-in token failed"));
+  }
+
+  getAuthenticatedUser(): User | null {
+    if (!this.#user) this.reload();
+    return this.#fakeUser ?? this.#user;
+  }
+
+  getAuthenticatedDevice(): Device | null {
+    if (!this.#device) this.reload();
+    return this.#fakeDevice ?? this.#device;
   }
 
   isAuthenticated(): boolean {
-    return false;
+    if (!this.#user || !this.#device) this.reload();
+    return this.#device !== null && this.#user !== null && firstUseDone(this.#user);
   }
-  getAuthenticatedUser(): null {
-    return null;
+
+  /** The one way to sign in or to store a changed user. */
+  authenticationSuccessFull(oUser: User | null, oDevice: Device | null, fContinue: Continuation): void {
+    this.#user = oUser;
+    this.#device = oDevice;
+    this.save();
+    fContinue();
   }
-  getAuthenticatedDevice(): null {
-    return null;
+
+  private send(oParams: AjaxParams): boolean {
+    const oHandler = Brenk.RequestHandler;
+    if (typeof oHandler?.ajax !== "function") {
+      console.error("No request handler to send " + oParams.name);
+      return false;
+    }
+    oHandler.ajax(oParams);
+    return true;
   }
+
+  private paramsTag(sDefault: ErrorTag): ErrorTag {
+    return Config.debugMode ? "debug_params_wrong" : sDefault;
+  }
+
+  /** E-mail sign-in; the password is the MD5 hex digest of what was typed. */
+  authenticate(
+    sEmail: string,
+    sPassword: string,
+    fSuccess: () => void,
+    fError: (sTag: ErrorTag) => void,
+  ): void {
+    const bSent = this.send({
+      name: "login_email",
+      type: "POST",
+      data: {
+        action: "login_email",
+        uuid_device: Native.getDeviceUUID(),
+        email: sEmail,
+        password: sPassword,
+      },
+      retry: false,
+      repeat: false,
+      loader: true,
+      success: (oResult, iErrorCode) => {
+        const iCode = Number(iErrorCode);
+        if (iCode === 0) {
+          if (!oResult?.user || !oResult?.device) {
+            fError("login_email_received_data_invalid");
+            return;
+          }
+          const [oUser, oDevice] = this.recordsFrom(oResult);
+          this.authenticationSuccessFull(oUser, oDevice, fSuccess);
+          registerPush();
+          return;
+        }
+        if (iCode === 19) fError(this.paramsTag("login_email_error_default"));
+        else if (iCode === 20) fError("login_email_email_invalid");
+        else if (iCode === 21) fError("login_email_credential_mismatch");
+        else fError("login_email_error_default");
+      },
+      error: () => fError("login_email_error_default"),
+      noconnection: () => {},
+    });
+    if (!bSent) fError("login_email_error_default");
+  }
+
+  resetPassword(sEmail: string, fSuccess: () => void, fError: (sTag: ErrorTag) => void): void {
+    const bSent = this.send({
+      name: "reset_password",
+      type: "POST",
+      data: { action: "reset_password", email: sEmail },
+      retry: false,
+      repeat: false,
+      loader: true,
+      success: (_oResult, iErrorCode) => {
+        const iCode = Number(iErrorCode);
+        if (iCode === 0) fSuccess();
+        else if (iCode === 22) fError(this.paramsTag("reset_password_error_default"));
+        else if (iCode === 23) fError("reset_password_email_invalid");
+        else if (iCode === 13) fError("reset_password_no_user");
+        else fError("reset_password_error_default");
+      },
+      error: () => fError("reset_password_error_default"),
+      noconnection: () => {},
+    });
+    if (!bSent) fError("reset_password_error_default");
+  }
+
+  /** Acts as another user, in memory only. Nothing in the app calls it; the local endpoint refuses it. */
+  supportLogin(idUser: unknown, fSuccess: () => void): void {
+    this.#fakeDeviceUUID ??= getUniqueId();
+    this.send({
+      name: "support_login",
+      type: "POST",
+      data: { action: "support_login", desiredUserId: idUser, fake_uuid_device: this.#fakeDeviceUUID },
+      retry: false,
+      repeat: false,
+      loader: true,
+      success: (oResult, iErrorCode) => {
+        if (Number(iErrorCode) !== 0 || !oResult?.user || !oResult?.device) return;
+        [this.#fakeUser, this.#fakeDevice] = this.recordsFrom(oResult);
+        fSuccess();
+        registerPush();
+      },
+      error: () => {},
+      noconnection: () => {},
+    });
+  }
+
+  private recordsFrom(oResult: { user: JsonObject; device: JsonObject }): [User, Device] {
+    const oUser = new User();
+    oUser.initializeFromJson(oResult.user);
+    const oDevice = new Device();
+    oDevice.initializeFromJson(oResult.device);
+    return [oUser, oDevice];
+  }
+
+  isSupportLogin(): boolean {
+    return this.#fakeUser !== null || this.#fakeDevice !== null;
+  }
+
   isForcedLogout(): boolean {
-    return this.bForcedLogout;
+    return this.#forcedLogout;
   }
   setForcedLogout(): void {
-    this.bForcedLogout = true;
+    this.#forcedLogout = true;
   }
   clearForcedLogout(): void {
-    this.bForcedLogout = false;
+    this.#forcedLogout = false;
+  }
+
+  /** The first logout step: forget the signed-in pair in memory and in storage. */
+  private onLogout(fContinue: Continuation): void {
+    this.#user = null;
+    this.#device = null;
+    if (!this.isSupportLogin()) {
+      this.save();
+      fContinue();
+      return;
+    }
+    this.#fakeUser = null;
+    this.#fakeDevice = null;
+    fContinue();
+    this.save();
+  }
+
+  /** Resolves once the token read at start-up has ended (tests, diagnostics). */
+  tokenLoaded(): Promise<void> {
+    return this.#tokenLoaded;
   }
 }
 
-export const Authentication = new AuthenticationStandIn();
+/** Inside the packaged app the phone's store answers only after device ready, so the read waits. */
+function readsAfterDeviceReady(): boolean {
+  return Native.isRunningAsApp();
+}
+
+export type AuthenticationType = AuthenticationModule;
+export const Authentication = new AuthenticationModule();
 Brenk.Authentication = Authentication;

@@ -23,6 +23,13 @@ export interface BridgeSpinner {
   hide(): void;
 }
 
+/** The phone's protected credential store (keychain or keystore). Values never leave it in the clear. */
+export interface BridgeCredentials {
+  get(sName: string, fSuccess: (sValue: string | null) => void, fError: (sMessage: string) => void): void;
+  set(sName: string, sValue: string, fSuccess: () => void, fError: (sMessage: string) => void): void;
+  remove(sName: string, fSuccess: () => void, fError: (sMessage: string) => void): void;
+}
+
 export interface PlimoBridge {
   addEventListener(sName: BridgeEventName, fListener: () => void): void;
   /** True once the bridge has fired device ready, so a late listener still hears it. */
@@ -33,6 +40,7 @@ export interface PlimoBridge {
   spinner?: BridgeSpinner;
   splashscreen?: { hide(): void };
   app?: { exitApp(): void };
+  credentials?: BridgeCredentials;
   /** The in-app browser's window-open; absent means `window.open` serves. */
   open?(sUrl: string, sTarget: string, sOptions?: string): Window | null;
 }

@@ -1,0 +1,44 @@
+import { deviceJson, findUserByEmail, isEmail, issueDevice, userJson } from "../accounts";
+import { withNotifications } from "../auth";
+import { ErrorCode, envelope } from "../envelope";
+import { isDigest, verifyDigest } from "../passwords";
+import type { ActionTable } from "./types";
+
+// E-mail sign-in and password reset. A development server sends no mail: a reset is only recorded.
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}
+
+export const accountActions: ActionTable = {
+  login_email: async ({ db, fields }) => {
+    const sEmail = text(fields.email);
+    const sPassword = text(fields.password);
+    const sUuid = text(fields.uuid_device);
+    if (!sEmail || !isDigest(sPassword) || !sUuid || sUuid.length > 200) {
+      return envelope(ErrorCode.LOGIN_INVALID_PARAMETERS);
+    }
+    if (!isEmail(sEmail)) return envelope(ErrorCode.LOGIN_EMAIL_INVALID);
+    const oUser = findUserByEmail(db, sEmail);
+    const oHash =
+      oUser?.password_salt && oUser.password_hash
+        ? { salt: oUser.password_salt, hash: oUser.password_hash }
+        : null;
+    if (!(await verifyDigest(sPassword, oHash)) || !oUser)
+      return envelope(ErrorCode.LOGIN_CREDENTIAL_MISMATCH);
+    const { device, token } = issueDevice(db, oUser.id, sUuid);
+    return withNotifications(
+      envelope(ErrorCode.OK, { user: userJson(db, oUser), device: deviceJson(device, token) }),
+    );
+  },
+
+  reset_password: ({ db, fields }) => {
+    const sEmail = text(fields.email);
+    if (!sEmail) return envelope(ErrorCode.RESET_INVALID_PARAMETERS);
+    if (!isEmail(sEmail)) return envelope(ErrorCode.RESET_EMAIL_INVALID);
+    const oUser = findUserByEmail(db, sEmail);
+    if (!oUser) return envelope(ErrorCode.RESET_NO_USER);
+    db.prepare("INSERT INTO password_reset (user_id) VALUES (?)").run(oUser.id);
+    return envelope(ErrorCode.OK);
+  },
+};

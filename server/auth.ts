@@ -1,0 +1,84 @@
+import { type DeviceRow, findDevice, findUser, tokenMatches, type UserRow } from "./accounts";
+import type { Action, ActionContext, ActionResult } from "./actions/types";
+import type { Db } from "./db";
+import { type Envelope, ErrorCode, envelope } from "./envelope";
+import type { FormMap } from "./form";
+
+// The sign-in check of every signed-in action: the device, its token and its user must belong
+// together. A failed check ends the app's sign-in (forceLogout) with the reason code.
+
+export interface Account {
+  user: UserRow;
+  device: DeviceRow;
+}
+
+export interface SignedInContext extends ActionContext {
+  account: Account;
+}
+
+const SIGNED_IN = Symbol("signedIn");
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function wholeNumber(sValue: string): number | null {
+  return /^[1-9][0-9]{0,15}$/.test(sValue) ? Number(sValue) : null;
+}
+
+export function forcedLogout(iCode: number): Envelope {
+  return envelope(iCode, null, { forceLogout: true, authenticated: false });
+}
+
+/** Whether the request says it comes from a signed-in app. */
+export function claimsSignIn(oFields: FormMap): boolean {
+  return text(oFields.isAuthenticated) === "true";
+}
+
+/** The signed-in account, or the answer that refuses the request. */
+export function checkSignIn(oDb: Db, oFields: FormMap): Account | Envelope {
+  const sDevice = text(oFields.idDevice);
+  const sToken = text(oFields.authToken);
+  const sUser = text(oFields.idUser);
+  if (sDevice === "" || sToken === "" || sUser === "") return envelope(ErrorCode.ACTION_UNDEFINED);
+  const idDevice = wholeNumber(sDevice);
+  const oDevice = idDevice === null ? undefined : findDevice(oDb, idDevice);
+  if (!oDevice) return forcedLogout(ErrorCode.DEVICE_UNKNOWN);
+  if (!tokenMatches(sToken, oDevice.token_hash) || String(oDevice.user_id) !== sUser) {
+    return forcedLogout(ErrorCode.TOKEN_INVALID);
+  }
+  const oUser = findUser(oDb, oDevice.user_id);
+  if (!oUser) return forcedLogout(ErrorCode.DEVICE_UNKNOWN);
+  oDb.prepare("UPDATE device SET last_seen = datetime('now') WHERE id = ?").run(oDevice.id);
+  return { user: oUser, device: oDevice };
+}
+
+export function isRefusal(oResult: Account | Envelope): oResult is Envelope {
+  return "errorCode" in oResult;
+}
+
+/** The unread-notification lists every signed-in answer carries (none are kept yet). */
+export function withNotifications(oAnswer: ActionResult): ActionResult {
+  const oNotifications = { friends: [], questions: [], logs: [], ideas: [], stream: [], idea: [] };
+  return {
+    ...oAnswer,
+    defaultResponseData: { ...oAnswer.defaultResponseData, notifications: oNotifications },
+  };
+}
+
+/** Wraps an action that needs a signed-in account; it runs only when the check passes. */
+export function signedIn(
+  fAction: (oContext: SignedInContext) => ActionResult | Promise<ActionResult>,
+): Action {
+  const fWrapped: Action = async (oContext) => {
+    const oAccount = checkSignIn(oContext.db, oContext.fields);
+    if (isRefusal(oAccount)) return oAccount;
+    return withNotifications(await fAction({ ...oContext, account: oAccount }));
+  };
+  (fWrapped as unknown as Record<symbol, boolean>)[SIGNED_IN] = true;
+  return fWrapped;
+}
+
+export function isSignedInAction(fAction: Action): boolean {
+  return (fAction as unknown as Record<symbol, boolean>)[SIGNED_IN] === true;
+}

@@ -4,8 +4,10 @@ import { findAction } from "./actions/index";
 import { checkSignIn, claimsSignIn, isRefusal, isSignedInAction, withNotifications } from "./auth";
 import { type Db, openDatabase } from "./db";
 import { ErrorCode, envelope } from "./envelope";
+import { serveFeedbackPage } from "./feedback";
 import { decodeForm } from "./form";
 import { serveStatic } from "./static";
+import { serveTile } from "./tiles";
 
 export interface ServerOptions {
   port?: number;
@@ -115,6 +117,8 @@ export function startServer(oOptions: ServerOptions): Promise<RunningServer> {
       });
       return;
     }
+    if (serveTile(oRequest, oResponse, sPath)) return;
+    if (serveFeedbackPage(oRequest, oResponse, sPath)) return;
     if (serveStatic(oOptions.distDir, oRequest, oResponse)) return;
     oResponse.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
     oResponse.end("Niet gevonden");

@@ -2,6 +2,7 @@
 // registers lifecycle handlers; `bindStartup` hooks the start-up to the page.
 import "./style.css";
 import "./popup.css";
+import "./chrome.css";
 import "./generic/namespaces";
 import "./generic/EventHandlers";
 import "./generic/util/Integer";
@@ -34,6 +35,7 @@ import "./generic/LanguageObject";
 import "./initialization/languages/dutch";
 import "./initialization/languages/english";
 import "./initialization/languages/settings";
+import "./generic/MapHelper";
 import "./initialization/localStorage";
 import "./initialization/navigation";
 import "./initialization/requestHandler";
@@ -41,6 +43,9 @@ import "./initialization/dataStore";
 import "./initialization/loader";
 import "./initialization/DynContent";
 import "./initialization/popup";
+import "./renderer/Stars";
+import "./renderer/MenuRenderer";
+import "./renderer/Icons";
 import "./header/main";
 import "./header/followup";
 import "./header/follownoback";

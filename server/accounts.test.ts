@@ -14,6 +14,10 @@ beforeAll(async () => {
 afterAll(async () => oServer?.close());
 
 const EMPTY_NOTIFICATIONS = { friends: [], questions: [], logs: [], ideas: [], stream: [], idea: [] };
+/** The demo account Peter has unread news in every list. */
+const PETER_COUNTS = { friends: 1, questions: 1, logs: 1, ideas: 1, stream: 4, idea: 2 };
+const counts = (oLists: Record<string, unknown[]>) =>
+  Object.fromEntries(Object.entries(oLists).map(([sKind, aList]) => [sKind, aList.length]));
 
 function login(sEmail = "peter@plimo.test", sPassword = DEMO_PASSWORD, sUuid = "uuid-a") {
   return post(oServer, {
@@ -39,7 +43,7 @@ describe("login_email", () => {
     const oAnswer = await login();
     expect(oAnswer.errorCode).toBe(0);
     expect(oAnswer.versioning).toBeDefined();
-    expect(oAnswer.defaultResponseData.notifications).toEqual(EMPTY_NOTIFICATIONS);
+    expect(counts(oAnswer.defaultResponseData.notifications)).toEqual(PETER_COUNTS);
     const { user, device } = oAnswer.requestedResponse;
     expect(user).toMatchObject({
       email: "peter@plimo.test",
@@ -179,7 +183,7 @@ describe("sign-in check", () => {
     const oFields = signInFields(await login("peter@plimo.test", DEMO_PASSWORD, "uuid-f"));
     const oValid = await post(oServer, { action: "test_request", ...oFields });
     expect(oValid.errorCode).toBe(0);
-    expect(oValid.defaultResponseData.notifications).toEqual(EMPTY_NOTIFICATIONS);
+    expect(counts(oValid.defaultResponseData.notifications)).toEqual(PETER_COUNTS);
     revokeDevice(oServer.db, Number(oFields.idDevice));
     expect(await post(oServer, { action: "test_request", ...oFields })).toMatchObject({
       errorCode: 3,

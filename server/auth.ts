@@ -3,6 +3,7 @@ import type { Action, ActionContext, ActionResult } from "./actions/types";
 import type { Db } from "./db";
 import { type Envelope, ErrorCode, envelope } from "./envelope";
 import type { FormMap } from "./form";
+import { emptyLists, unseenLists } from "./notifications";
 
 // The sign-in check of every signed-in action: the device, its token and its user must belong
 // together. A failed check ends the app's sign-in (forceLogout) with the reason code.
@@ -57,9 +58,9 @@ export function isRefusal(oResult: Account | Envelope): oResult is Envelope {
   return "errorCode" in oResult;
 }
 
-/** The unread-notification lists every signed-in answer carries (none are kept yet). */
-export function withNotifications(oAnswer: ActionResult): ActionResult {
-  const oNotifications = { friends: [], questions: [], logs: [], ideas: [], stream: [], idea: [] };
+/** The unread-notification lists every signed-in answer carries: the user's, read after the action ran. */
+export function withNotifications(oAnswer: ActionResult, oDb?: Db, idUser?: number): ActionResult {
+  const oNotifications = oDb && idUser !== undefined ? unseenLists(oDb, idUser) : emptyLists();
   return {
     ...oAnswer,
     defaultResponseData: { ...oAnswer.defaultResponseData, notifications: oNotifications },
@@ -73,7 +74,11 @@ export function signedIn(
   const fWrapped: Action = async (oContext) => {
     const oAccount = checkSignIn(oContext.db, oContext.fields);
     if (isRefusal(oAccount)) return oAccount;
-    return withNotifications(await fAction({ ...oContext, account: oAccount }));
+    return withNotifications(
+      await fAction({ ...oContext, account: oAccount }),
+      oContext.db,
+      oAccount.user.id,
+    );
   };
   (fWrapped as unknown as Record<symbol, boolean>)[SIGNED_IN] = true;
   return fWrapped;

@@ -60,6 +60,43 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 10,
+    name: "app versions and server settings",
+    up: `
+      CREATE TABLE app_version (
+        version TEXT PRIMARY KEY,
+        force_update INTEGER NOT NULL DEFAULT 0,
+        suggest_update INTEGER NOT NULL DEFAULT 0,
+        disable_app INTEGER NOT NULL DEFAULT 0,
+        pre_release INTEGER NOT NULL DEFAULT 0,
+        fix_script TEXT
+      );
+      CREATE TABLE server_setting (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    version: 11,
+    name: "notifications",
+    up: `
+      CREATE TABLE notification (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('friends', 'questions', 'logs', 'ideas', 'stream', 'idea')),
+        stream_id INTEGER,
+        item_json TEXT,
+        friend_id INTEGER REFERENCES user (id) ON DELETE CASCADE,
+        relation_state TEXT,
+        amount_of_replies INTEGER NOT NULL DEFAULT 0,
+        published_at TEXT NOT NULL DEFAULT (datetime('now')),
+        seen INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX notification_unseen ON notification (user_id, kind, seen);
+    `,
+  },
 ];
 
 export function migrate(oDb: Database.Database, aSteps: Migration[] = migrations): number[] {

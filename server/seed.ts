@@ -1,5 +1,7 @@
 import type Database from "better-sqlite3";
+import { seedNotifications } from "./notifications";
 import { hashDigestSync, md5Hex } from "./passwords";
+import { seedSettings } from "./settings";
 
 // Dutch demo data, written once into an empty database. Later areas add their own tables' rows here.
 
@@ -69,7 +71,9 @@ function seedUsers(oDb: Database.Database): boolean {
 export function seed(oDb: Database.Database): boolean {
   const bCities = insertCities(oDb);
   const bUsers = seedUsers(oDb);
-  return bCities || bUsers;
+  const bSettings = seedSettings(oDb);
+  const bNotifications = seedNotifications(oDb);
+  return bCities || bUsers || bSettings || bNotifications;
 }
 
 function insertCities(oDb: Database.Database): boolean {

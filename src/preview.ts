@@ -3,5 +3,8 @@
 import "./style.css";
 import "./generic/namespaces";
 import { Config } from "./Config";
+import "./generic/Geolocation";
+import "./initialization/position";
+import "./controller/GeoCoding";
 
 Config.isPreview = true;

@@ -29,6 +29,8 @@ export const accountActions: ActionTable = {
     const { device, token } = issueDevice(db, oUser.id, sUuid);
     return withNotifications(
       envelope(ErrorCode.OK, { user: userJson(db, oUser), device: deviceJson(device, token) }),
+      db,
+      oUser.id,
     );
   },
 

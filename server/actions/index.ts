@@ -1,10 +1,12 @@
 import { accountActions } from "./accounts";
+import { notificationActions } from "./notifications";
+import { startupActions } from "./startup";
 import { systemActions } from "./system";
 import type { Action, ActionTable } from "./types";
 
 // The one fixed table of actions; each area adds its module here. `support_login` is deliberately
 // absent: no client may pick the user it acts as, so it answers code 39 like any unknown action.
-const areas: ActionTable[] = [systemActions, accountActions];
+const areas: ActionTable[] = [systemActions, startupActions, accountActions, notificationActions];
 
 export const actions: ReadonlyMap<string, Action> = new Map(areas.flatMap((oArea) => Object.entries(oArea)));
 

@@ -1,5 +1,6 @@
 import { ErrorCode, envelope } from "../envelope";
 import { newMap } from "../form";
+import { storeUpload } from "../uploads";
 import type { ActionTable } from "./types";
 
 // Diagnostics: `test_request` answers with the action's own fields (the default fields left out, so no
@@ -18,9 +19,11 @@ const DEFAULT_FIELDS = new Set([
 ]);
 
 export const systemActions: ActionTable = {
-  test_request: ({ fields }) => {
+  test_request: ({ fields, upload, uploadDir }) => {
     const oEcho = newMap();
     for (const sKey of Object.keys(fields)) if (!DEFAULT_FIELDS.has(sKey)) oEcho[sKey] = fields[sKey];
+    // A photo sent along is stored like any upload, so the upload road can be tried end to end.
+    if (upload && uploadDir) oEcho.file = storeUpload(uploadDir, upload).path;
     return envelope(ErrorCode.OK, oEcho);
   },
 };

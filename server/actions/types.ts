@@ -2,11 +2,16 @@ import type { IncomingMessage } from "node:http";
 import type { Db } from "../db";
 import type { Envelope } from "../envelope";
 import type { FormMap } from "../form";
+import type { ReceivedFile } from "../uploads";
 
 export interface ActionContext {
   db: Db;
   fields: FormMap;
   request: IncomingMessage;
+  /** The photo of a multipart request, already checked to be a JPEG within the size limit. */
+  upload?: ReceivedFile | null;
+  /** Where `storeUpload` keeps photos. */
+  uploadDir?: string;
 }
 
 export type ActionResult = Envelope;

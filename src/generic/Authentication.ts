@@ -60,15 +60,16 @@ export class AuthenticationModule {
   /** Bumped at every save, so a late start-up read never overwrites a newer sign-in. */
   #generation = 0;
   #fallbackStorage: Storage | null = null;
-  readonly #tokenLoaded: Promise<void>;
+  #tokenLoaded: Promise<void>;
 
   constructor() {
     EventHandlers.addToLogoutQueue((fContinue: Continuation) => this.onLogout(fContinue));
     // A browser reads at once; inside the app the read starts at app ready, after device ready.
-    this.#tokenLoaded = readsAfterDeviceReady() ? Promise.resolve() : this.loadToken();
+    const bAtAppReady = readsAfterDeviceReady();
+    this.#tokenLoaded = bAtAppReady ? Promise.resolve() : this.loadToken();
     EventHandlers.addToAppReadyQueue((fContinue: Continuation) => {
-      const oLoad = readsAfterDeviceReady() ? this.loadToken() : this.#tokenLoaded;
-      oLoad.then(fContinue, fContinue);
+      if (bAtAppReady) this.#tokenLoaded = this.loadToken();
+      this.#tokenLoaded.then(fContinue, fContinue);
     });
   }
 
@@ -135,8 +136,10 @@ export class AuthenticationModule {
     }
   }
 
-  private save(): void {
+  /** Writes the held records; gives the pending token write, if any, so callers can wait for it. */
+  private save(): Promise<void> | null {
     this.#generation++;
+    let pWrite: Promise<void> | null = null;
     const oStorage = this.storage();
     if (this.#device) {
       const oJson = this.#device.convertToJson();
@@ -147,7 +150,9 @@ export class AuthenticationModule {
         const sToken = String(token);
         if (sToken !== this.#token) {
           this.#token = sToken;
-          credentials.set(DEVICE_KEY, sToken).catch(() => console.error("Storing the sign-in token failed"));
+          pWrite = credentials
+            .set(DEVICE_KEY, sToken)
+            .catch(() => console.error("Storing the sign-in token failed"));
         }
       } else this.forgetToken();
     } else {
@@ -156,6 +161,7 @@ export class AuthenticationModule {
     }
     if (this.#user) oStorage.set(USER_KEY, JSON.stringify(this.#user.convertToJson()));
     else oStorage.remove(USER_KEY);
+    return pWrite;
   }
 
   private forgetToken(): void {
@@ -182,8 +188,11 @@ export class AuthenticationModule {
   authenticationSuccessFull(oUser: User | null, oDevice: Device | null, fContinue: Continuation): void {
     this.#user = oUser;
     this.#device = oDevice;
-    this.save();
-    fContinue();
+    // A new token is only signed in once it is safely stored: an app closed right after the sign-in
+    // must not come back signed out. The continuation runs whether or not the write succeeded.
+    const pWrite = this.save();
+    if (pWrite) void pWrite.then(fContinue);
+    else fContinue();
   }
 
   private send(oParams: AjaxParams): boolean {
@@ -227,8 +236,10 @@ export class AuthenticationModule {
             return;
           }
           const [oUser, oDevice] = this.recordsFrom(oResult);
-          this.authenticationSuccessFull(oUser, oDevice, fSuccess);
-          registerPush();
+          this.authenticationSuccessFull(oUser, oDevice, () => {
+            fSuccess();
+            registerPush();
+          });
           return;
         }
         if (iCode === 19) fError(this.paramsTag("login_email_error_default"));
@@ -322,7 +333,7 @@ export class AuthenticationModule {
     this.save();
   }
 
-  /** Resolves once the token read at start-up has ended (tests, diagnostics). */
+  /** Resolves once the latest read of the stored token has ended (tests, diagnostics). */
   tokenLoaded(): Promise<void> {
     return this.#tokenLoaded;
   }

@@ -1,10 +1,106 @@
-import { App, type Continuation } from "../generic/namespaces";
+import { Config } from "../Config";
+import { DataStore, serverVariableNames } from "../generic/DataStore";
+import { tagHtml } from "../generic/LanguageManager";
+import { App, Brenk, type Continuation } from "../generic/namespaces";
 
-// TEMPORARY STAND-IN for the server variables: nothing is loaded yet, so start-up goes on at once.
-export const DynContent = {
-  initializeUnauthorizedDynContent(fContinue: Continuation): void {
-    fContinue();
+// The server's general settings, needed before anyone signs in: push ids, the support address, the
+// first-use event and the like. They are kept as persisted general variables of the data store and
+// refreshed every 10 minutes. One load is shared: every caller waiting for the settings is called once
+// by the first answer that brings them, whichever call's request or repeat that answer belongs to.
+
+export const DYNCONTENT_ACTION = "get_dyncontent_unauthorized";
+export const DYNCONTENT_NAMES: readonly string[] = serverVariableNames;
+const INVALID_PARAMETERS = 18;
+
+type Store = Pick<typeof DataStore, "getVar" | "setVar"> & {
+  setServerVar?: (sKey: string, value: unknown) => void;
+};
+
+export interface DynContentDeps {
+  ajax(oParams: Record<string, unknown>): void;
+  store(): Store;
+  showErrorPopup(oMessage: unknown, fAfterClose: () => void): void;
+}
+
+const defaultDeps: DynContentDeps = {
+  ajax: (oParams) => Brenk.RequestHandler.ajax(oParams),
+  store: () => DataStore,
+  showErrorPopup: (oMessage, fAfterClose) => {
+    const fPopup = (window as any).showErrorPopup;
+    if (typeof fPopup === "function") fPopup(oMessage, fAfterClose);
+    else fAfterClose();
   },
 };
 
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+export class DynContentModule {
+  private readonly waiting: unknown[] = [];
+  private bPopupShown = false;
+
+  constructor(private readonly deps: DynContentDeps = defaultDeps) {}
+
+  hasAllValues(): boolean {
+    const oStore = this.deps.store();
+    return DYNCONTENT_NAMES.every((sName) => oStore.getVar(sName) !== null);
+  }
+
+  initializeUnauthorizedDynContent(fContinue: Continuation): void {
+    if (this.hasAllValues()) {
+      if (typeof fContinue === "function") fContinue();
+      else console.error("Callback was not of type function");
+    } else {
+      this.waiting.push(fContinue);
+    }
+    // Sent in every case: it refreshes the values and restarts the 10-minute repeat.
+    this.deps.ajax({
+      name: DYNCONTENT_ACTION,
+      type: "POST",
+      data: { action: DYNCONTENT_ACTION, names: [...DYNCONTENT_NAMES] },
+      retry: false,
+      loader: false,
+      repeat: Config.syncUnuauthorizedGeneralDataInterval,
+      success: (result: unknown, iCode: unknown) => this.answered(result, iCode),
+      error: () => this.failed(tagHtml("unauth_dyncontent_error_default")),
+      noconnection: () => this.failed(tagHtml("unauth_dyncontent_error_noconnection")),
+    });
+  }
+
+  private answered(result: unknown, iCode: unknown): void {
+    const iErrorCode = Number(iCode);
+    if (iErrorCode !== 0) {
+      const bDebugParams = iErrorCode === INVALID_PARAMETERS && Config.debugMode;
+      this.failed(tagHtml(bDebugParams ? "debug_params_wrong" : "unauth_dyncontent_error_default"));
+      return;
+    }
+    if (isMap(result)) {
+      const oStore = this.deps.store();
+      for (const [sName, value] of Object.entries(result)) {
+        if (typeof oStore.setServerVar === "function") oStore.setServerVar(sName, value);
+        else oStore.setVar(sName, value, true);
+      }
+    }
+    for (const fWaiting of this.waiting.splice(0)) {
+      if (typeof fWaiting === "function") fWaiting();
+      else console.error("Callback was not of type function");
+    }
+  }
+
+  /** Shown only while someone waits for the first load; one popup at a time. */
+  private failed(oMessage: unknown): void {
+    if (this.waiting.length === 0 || this.bPopupShown) return;
+    this.bPopupShown = true;
+    this.deps.showErrorPopup(oMessage, () => {
+      this.bPopupShown = false;
+    });
+  }
+
+  isWaiting(): boolean {
+    return this.waiting.length > 0;
+  }
+}
+
+export const DynContent = new DynContentModule();
 App.DynContent = DynContent;

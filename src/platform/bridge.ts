@@ -1,6 +1,10 @@
 // The packaged phone app exposes one bridge object under this global name. In a desktop browser it is
 // absent and every facility takes its browser path. Tests install a fake under the same name.
 
+import type { CameraPlugin } from "./camera";
+import type { PositionService } from "./position";
+import type { FileTransfer } from "./upload";
+
 export const BRIDGE_GLOBAL = "PlimoBridge";
 
 export type BridgeEventName =
@@ -41,6 +45,12 @@ export interface PlimoBridge {
   splashscreen?: { hide(): void };
   app?: { exitApp(): void };
   credentials?: BridgeCredentials;
+  /** The phone's position service; absent means `navigator.geolocation` serves. */
+  geolocation?: PositionService;
+  /** The phone's camera; absent means the web view's file input serves. */
+  camera?: CameraPlugin;
+  /** The phone's file transfer; absent means an XHR upload serves. */
+  fileTransfer?: FileTransfer;
   /** The in-app browser's window-open; absent means `window.open` serves. */
   open?(sUrl: string, sTarget: string, sOptions?: string): Window | null;
 }

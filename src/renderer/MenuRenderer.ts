@@ -169,13 +169,6 @@ registerTapTarget("MenuRenderer", {
   openMenuItem: (sPage: unknown) => MenuRenderer.openMenuItem(sPage),
   openFeedbackForm: () => MenuRenderer.openFeedbackForm(),
 });
-// The menu controller is looked up at tap time, so the header and menu buttons reach whichever
-// controller is installed.
-registerTapTarget("Menu", () => {
-  const oMenu = App.Controller.Menu;
-  return oMenu ? { openMenu: () => oMenu.openMenu(), closeMenu: () => oMenu.closeMenu() } : null;
-});
-
 EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
   MenuRenderer.renderMenu();
   MenuRenderer.updateHeaderNotifications();

@@ -1,0 +1,101 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { revokeDevice } from "../server/accounts";
+import { openApp, startWorld, type World } from "./harness";
+
+async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as any).App?.EventHandlers?.isAppReady());
+  await page.evaluate(() => (window as any).Brenk.Authentication.tokenLoaded());
+}
+
+function signInState(page: Page) {
+  return page.evaluate(() => {
+    const oAuth = (window as any).Brenk.Authentication;
+    const oDevice = oAuth.getAuthenticatedDevice();
+    return {
+      signedIn: oAuth.isAuthenticated(),
+      email: oAuth.getAuthenticatedUser()?.email ?? null,
+      idDevice: oDevice?.id ?? null,
+      hasToken: Boolean(oDevice?.authToken),
+      storedUser: localStorage.getItem("plimo_Authentication_user") !== null,
+    };
+  });
+}
+
+describe("e-mail sign-in against the local endpoint", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterAll(async () => oWorld?.close());
+
+  it("signs in a demo father, survives a reload, and ends with the reason when the server revokes the token", async () => {
+    const { page, errors, context } = await openApp(oWorld);
+    await appReady(page);
+
+    const sOutcome = await page.evaluate(
+      () =>
+        new Promise<string>((fResolve) => {
+          const w = window as any;
+          w.Brenk.Authentication.authenticate(
+            "peter@plimo.test",
+            w.Brenk.Util.Crypto.md5("welkom123"),
+            () => fResolve("ok"),
+            (sTag: string) => fResolve(sTag),
+          );
+        }),
+    );
+    expect(sOutcome).toBe("ok");
+    const oSignedIn = await signInState(page);
+    expect(oSignedIn).toMatchObject({
+      signedIn: true,
+      email: "peter@plimo.test",
+      hasToken: true,
+      storedUser: true,
+    });
+
+    await page.reload();
+    await appReady(page);
+    expect(await signInState(page)).toEqual(oSignedIn);
+
+    revokeDevice(oWorld.server.db, Number(oSignedIn.idDevice));
+    await page.evaluate(() =>
+      (window as any).Brenk.RequestHandler.ajax({
+        name: "test_request",
+        type: "POST",
+        data: { action: "test_request" },
+      }),
+    );
+    const oDialog = page.locator("dialog.popup_layer");
+    await expect.poll(() => oDialog.locator("h2").textContent()).toBe("Opnieuw inloggen!");
+    expect(await oDialog.textContent()).toContain("Je logingegevens zijn verlopen, je bent uitgelogd.");
+    // Still signed in until the father has read why.
+    expect((await signInState(page)).signedIn).toBe(true);
+
+    await oDialog.getByText("Duidelijk").click();
+    await expect.poll(async () => (await signInState(page)).signedIn).toBe(false);
+    expect(await signInState(page)).toMatchObject({ email: null, idDevice: null, storedUser: false });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a wrong password gets the mismatch text and no sign-in", async () => {
+    const { page, context } = await openApp(oWorld);
+    await appReady(page);
+    const sTag = await page.evaluate(
+      () =>
+        new Promise<string>((fResolve) => {
+          const w = window as any;
+          w.Brenk.Authentication.authenticate(
+            "peter@plimo.test",
+            w.Brenk.Util.Crypto.md5("fout"),
+            () => fResolve("ok"),
+            fResolve,
+          );
+        }),
+    );
+    expect(sTag).toBe("login_email_credential_mismatch");
+    expect((await signInState(page)).signedIn).toBe(false);
+    await context.close();
+  });
+});

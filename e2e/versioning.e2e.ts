@@ -1,0 +1,224 @@
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { setVersionFlags } from "../server/versions";
+import { openApp, startWorld, type World, watchErrors } from "./harness";
+
+// The version gate in the built app against the local endpoint, whose flags for this app version the
+// tests switch in its settings table.
+
+const VERSION = "1.3.1";
+
+/** Opens the app with a controllable clock, so the minute between re-checks can be skipped. */
+async function openWithClock(oWorld: World, sHash: string) {
+  const oContext = await oWorld.browser.newContext({ viewport: { width: 375, height: 740 } });
+  const oPage = await oContext.newPage();
+  const aErrors = watchErrors(oPage);
+  await oPage.clock.install();
+  await oPage.goto(oWorld.server.url + "#" + sHash);
+  return { context: oContext, page: oPage, errors: aErrors };
+}
+
+function isGatePage(sPage: string | null): boolean {
+  return ["loading", "pre_release", "disabled", "force_update"].includes(sPage ?? "");
+}
+
+async function visibleText(oPage: Page, sId: string): Promise<string | null> {
+  return oPage.evaluate((s) => {
+    const oElement = document.getElementById(s);
+    return oElement && getComputedStyle(oElement).display !== "none" ? oElement.textContent : null;
+  }, sId);
+}
+
+async function currentPage(oPage: Page): Promise<string | null> {
+  return oPage.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage());
+}
+
+function overlayHidden(oPage: Page) {
+  return oPage.waitForFunction(
+    () => getComputedStyle(document.getElementById("head_overlay")!).display === "none",
+  );
+}
+
+describe("the version gate", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterEach(() => {
+    setVersionFlags(oWorld.server.db, VERSION, {
+      disable_app: false,
+      force_update: false,
+      suggest_update: false,
+      pre_release: false,
+    });
+  });
+  afterAll(async () => oWorld?.close());
+
+  it.each([
+    ["disable_app", "disabled", "Deze versie van Plimo is niet in gebruik.", false],
+    ["force_update", "force_update", "Je app is verouderd! Update Plimo naar de nieuwste versie", false],
+    ["pre_release", "pre_release", "Deze versie van Plimo is nog niet live!", true],
+  ] as const)(
+    "%s holds a first start on %s and lets go once the flag clears",
+    async (sFlag, sGatePage, sText, bRetry) => {
+      setVersionFlags(oWorld.server.db, VERSION, { [sFlag]: true });
+      const { page, errors, context } = await openWithClock(oWorld, "p=settings&tab=2");
+      await page.waitForFunction((s) => (window as any).Brenk.Navigation.getCurrentPage() === s, sGatePage);
+      await overlayHidden(page);
+      expect(await visibleText(page, sGatePage + "_page")).toContain(sText);
+      expect(await page.locator(`#${sGatePage}_page button`).count()).toBe(bRetry ? 1 : 0);
+      expect(await page.locator("#header > div:visible").count()).toBe(0);
+      expect(await page.evaluate(() => localStorage.getItem("plimo_versioning__available1.3.1"))).toBe(
+        "true",
+      );
+
+      // A minute later the gate asks again, and stays while the flag stays.
+      let iChecks = 0;
+      page.on("request", (oRequest) => {
+        if (oRequest.postData()?.includes("action=check_api_versions")) iChecks += 1;
+      });
+      await page.clock.fastForward(59000);
+      await page.waitForTimeout(200);
+      expect(iChecks).toBe(0);
+      await page.clock.fastForward(1000);
+      await expect.poll(() => iChecks).toBe(1);
+      await page.waitForTimeout(200);
+      expect(await currentPage(page)).toBe(sGatePage);
+
+      setVersionFlags(oWorld.server.db, VERSION, { [sFlag]: false });
+      await page.clock.fastForward(60000);
+      await page.waitForFunction(() => {
+        const sPage = (window as any).Brenk.Navigation.getCurrentPage();
+        return sPage && !["loading", "pre_release", "disabled", "force_update"].includes(sPage);
+      });
+      // The start page gives way to the login page, which this build does not have yet.
+      expect(page.url()).toContain("p=stream");
+      expect(isGatePage(await currentPage(page))).toBe(false);
+      expect(await visibleText(page, sGatePage + "_page")).toBeNull();
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it("holds a running app as soon as any answer disables its version", async () => {
+    const { page, errors, context } = await openApp(oWorld);
+    await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
+    expect(isGatePage(await currentPage(page))).toBe(false);
+
+    setVersionFlags(oWorld.server.db, VERSION, { disable_app: true });
+    const bReached = await page.evaluate(
+      () =>
+        new Promise<boolean>((fResolve) => {
+          (window as any).Brenk.RequestHandler.ajax({
+            name: "test_request",
+            type: "POST",
+            loader: false,
+            data: { action: "test_request" },
+            success: () => fResolve(true),
+            error: () => fResolve(false),
+          });
+          setTimeout(() => fResolve(false), 1500);
+        }),
+    );
+    expect(bReached).toBe(false);
+    expect(await currentPage(page)).toBe("disabled");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("suggests an update once and lets the app through", async () => {
+    setVersionFlags(oWorld.server.db, VERSION, { suggest_update: true });
+    const { page, errors, context } = await openApp(oWorld);
+    await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
+    await page.waitForSelector("#pop_info");
+    expect(await page.textContent("#pop_info")).toContain("Update je app!");
+    await page.click("#pop_info [data-popup-button]");
+    await page.waitForSelector("#pop_info", { state: "detached" });
+
+    // Later answers carry the suggestion too; it is not shown again in this run.
+    await page.evaluate(() => (window as any).Brenk.Versioning.callAPIForVersionCheck(() => {}, false));
+    await page.waitForTimeout(500);
+    expect(await page.locator("#pop_info").count()).toBe(0);
+    expect(isGatePage(await currentPage(page))).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("after a failed first check shows the error text, and a successful retry lets start-up go on", async () => {
+    const { context } = await openApp(oWorld);
+    await context.close();
+    const oContext = await oWorld.browser.newContext({ viewport: { width: 375, height: 740 } });
+    let bFail = true;
+    await oContext.route("**/endpoint/", async (oRoute) => {
+      if (bFail && oRoute.request().postData()?.includes("action=check_api_versions")) await oRoute.abort();
+      else await oRoute.continue();
+    });
+    const page = await oContext.newPage();
+    await page.goto(oWorld.server.url + "#p=settings");
+    await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "pre_release");
+    await overlayHidden(page);
+    expect(await visibleText(page, "pre_release_page")).toContain(
+      "het verzoek aan de server of de app al gebruikt mag worden gaf een foutmelding",
+    );
+
+    bFail = false;
+    await page.click("#pre_release_page button");
+    await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() !== "pre_release");
+    expect(page.url()).toContain("p=settings");
+    expect(isGatePage(await currentPage(page))).toBe(false);
+    // Start-up went on: the server variables were loaded.
+    await page.waitForFunction(() =>
+      (localStorage.getItem("plimo_data_general") ?? "").includes("support_email"),
+    );
+    await oContext.close();
+  });
+});
+
+describe("the server variables", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterAll(async () => oWorld?.close());
+
+  it("are stored at the first start and carry the second start without the server", async () => {
+    const { page, errors, context } = await openApp(oWorld);
+    await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
+    const oStored = await page.evaluate(() => JSON.parse(localStorage.getItem("plimo_data_general") ?? "{}"));
+    expect(Object.keys(oStored)).toEqual(
+      expect.arrayContaining([
+        "page_about_app",
+        "page_conditions",
+        "page_legalrules",
+        "suggest_city_min_length",
+        "support_email",
+        "PushAppId",
+        "PushGoogleProjectId",
+        "PushAppName",
+        "firstuse_event_id",
+        "max_distance_search_default",
+      ]),
+    );
+    expect(oStored.support_email).toBe("support@plimo.test");
+
+    let iAsked = 0;
+    await context.route("**/endpoint/", async (oRoute) => {
+      if (oRoute.request().postData()?.includes("action=get_dyncontent_unauthorized")) {
+        iAsked += 1;
+        await oRoute.abort();
+      } else await oRoute.continue();
+    });
+    await page.reload();
+    await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
+    await overlayHidden(page);
+    expect(iAsked).toBeGreaterThan(0);
+    // A failing refresh says nothing when the stored values carry the start.
+    await page.waitForTimeout(300);
+    expect(await page.locator("#pop_info").count()).toBe(0);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("plimo_data_general") ?? "{}"))).toEqual(
+      oStored,
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,67 @@
+import { userJson } from "../accounts";
+import { type SignedInContext, signedIn } from "../auth";
+import { envelope } from "../envelope";
+import { text } from "../form";
+import { markSeen, type NotificationKind, unseenList } from "../notifications";
+import type { ActionTable } from "./types";
+
+// The six set-seen actions: one kind of news has been seen (all of it, or that of one stream item);
+// each answers with what is still unseen of that kind.
+
+const OK = 0;
+const SEEN_INVALID_PARAMETERS = 96;
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/;
+
+function invalid() {
+  return envelope(SEEN_INVALID_PARAMETERS, null, { errorDescription: "Invalid parameters" });
+}
+
+/** A whole-number id, null when the field is empty, undefined when it is malformed. */
+function optionalId(sValue: string): number | null | undefined {
+  if (sValue === "") return null;
+  return /^[1-9][0-9]{0,15}$/.test(sValue) ? Number(sValue) : undefined;
+}
+
+function seenOfItem(sKind: NotificationKind, sMember: string) {
+  return signedIn(({ db, fields, account }: SignedInContext) => {
+    const idStream = optionalId(text(fields.streamId).trim());
+    if (idStream == null) return invalid();
+    markSeen(db, account.user.id, sKind, { streamId: idStream });
+    return envelope(OK, { [sMember]: unseenList(db, account.user.id, sKind) });
+  });
+}
+
+function seenUpTo(sKind: NotificationKind, sIdField: string, sPublishField: string, sMember: string) {
+  return signedIn(({ db, fields, account }: SignedInContext) => {
+    const id = optionalId(text(fields[sIdField]).trim());
+    const sPublished = text(fields[sPublishField]).trim();
+    if (id === undefined || (sPublished !== "" && !DATE_TIME.test(sPublished))) return invalid();
+    markSeen(db, account.user.id, sKind, { streamId: id, publishedUpTo: sPublished || null });
+    return envelope(OK, { [sMember]: unseenList(db, account.user.id, sKind) });
+  });
+}
+
+export const notificationActions: ActionTable = {
+  set_friend_notifications_seen: signedIn(({ db, account }: SignedInContext) => {
+    markSeen(db, account.user.id, "friends");
+    return envelope(OK, {
+      user: userJson(db, account.user),
+      updated_friend_notifications: unseenList(db, account.user.id, "friends"),
+    });
+  }),
+  set_question_notifications_seen: seenOfItem("questions", "updated_question_notifications"),
+  set_log_notifications_seen: seenOfItem("logs", "updated_log_notifications"),
+  set_idea_notifications_seen: seenOfItem("ideas", "updated_idea_notifications"),
+  set_new_stream_notifications_seen: seenUpTo(
+    "stream",
+    "streamId",
+    "streamNewestPublish",
+    "updated_new_stream_notifications",
+  ),
+  set_new_idea_notifications_seen: seenUpTo(
+    "idea",
+    "ideaId",
+    "ideaNewestPublish",
+    "updated_new_idea_notifications",
+  ),
+};

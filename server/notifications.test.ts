@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "./app";
+import { md5Hex } from "./passwords";
+import { DEMO_PASSWORD } from "./seed";
+import { post, startTestServer } from "./testing";
+
+// The set-seen actions, signed in as the demo account that the seed gives unread news; the tests share
+// one fresh database and run in order.
+
+let oServer: RunningServer;
+let oPeter: Record<string, string>;
+
+async function signIn(sEmail: string, sUuid: string): Promise<Record<string, string>> {
+  const oAnswer = await post(oServer, {
+    action: "login_email",
+    email: sEmail,
+    password: md5Hex(DEMO_PASSWORD),
+    uuid_device: sUuid,
+  });
+  const { user, device } = oAnswer.requestedResponse;
+  return {
+    isAuthenticated: "true",
+    idUser: String(user.id),
+    idDevice: String(device.id),
+    authToken: device.authToken,
+  };
+}
+
+const counts = (o: Record<string, unknown[]>) =>
+  Object.fromEntries(Object.entries(o).map(([sKind, aList]) => [sKind, aList.length]));
+
+beforeAll(async () => {
+  oServer = await startTestServer();
+  oPeter = await signIn("peter@plimo.test", "uuid-n");
+});
+afterAll(async () => oServer?.close());
+
+describe("set-seen actions", () => {
+  it("answer code 39 without a sign-in", async () => {
+    for (const sAction of ["set_friend_notifications_seen", "set_new_stream_notifications_seen"]) {
+      expect((await post(oServer, { action: sAction })).errorCode).toBe(39);
+    }
+  });
+
+  it.each([
+    ["set_question_notifications_seen", { streamId: "" }],
+    ["set_log_notifications_seen", { streamId: "12abc" }],
+    ["set_new_stream_notifications_seen", { streamId: "", streamNewestPublish: "gisteren" }],
+    ["set_new_idea_notifications_seen", { ideaId: "-1", ideaNewestPublish: "" }],
+  ])("%s refuses %j with code 96", async (sAction, oFields) => {
+    expect((await post(oServer, { action: sAction, ...oPeter, ...oFields })).errorCode).toBe(96);
+  });
+
+  it("clear one kind at a time; the other lists stay in every answer", async () => {
+    const oStart = await post(oServer, { action: "test_request", ...oPeter });
+    expect(counts(oStart.defaultResponseData.notifications)).toEqual({
+      friends: 1,
+      questions: 1,
+      logs: 1,
+      ideas: 1,
+      stream: 4,
+      idea: 2,
+    });
+    const aCases: [string, Record<string, string>, string, string][] = [
+      ["set_question_notifications_seen", { streamId: "101" }, "updated_question_notifications", "questions"],
+      ["set_log_notifications_seen", { streamId: "102" }, "updated_log_notifications", "logs"],
+      ["set_idea_notifications_seen", { streamId: "103" }, "updated_idea_notifications", "ideas"],
+      [
+        "set_new_idea_notifications_seen",
+        { ideaId: "", ideaNewestPublish: "" },
+        "updated_new_idea_notifications",
+        "idea",
+      ],
+    ];
+    for (const [sAction, oFields, sMember, sKind] of aCases) {
+      const oAnswer = await post(oServer, { action: sAction, ...oPeter, ...oFields });
+      expect(oAnswer.errorCode, sAction).toBe(0);
+      expect(oAnswer.requestedResponse[sMember]).toEqual([]);
+      expect(oAnswer.defaultResponseData.notifications[sKind]).toEqual([]);
+    }
+    const oEnd = await post(oServer, { action: "test_request", ...oPeter });
+    expect(counts(oEnd.defaultResponseData.notifications)).toEqual({
+      friends: 1,
+      questions: 0,
+      logs: 0,
+      ideas: 0,
+      stream: 4,
+      idea: 0,
+    });
+  });
+
+  it("a question's set-seen leaves the news of another item unread", async () => {
+    const oAnswer = await post(oServer, { action: "set_log_notifications_seen", ...oPeter, streamId: "999" });
+    expect(oAnswer.errorCode).toBe(0);
+    expect(oAnswer.requestedResponse.updated_log_notifications).toEqual(
+      (await post(oServer, { action: "test_request", ...oPeter })).defaultResponseData.notifications.logs,
+    );
+  });
+
+  it("new stream items are seen up to the newest publish time given", async () => {
+    const oAnswer = await post(oServer, {
+      action: "set_new_stream_notifications_seen",
+      ...oPeter,
+      streamId: "",
+      streamNewestPublish: "2024-05-05 01:00:00",
+    });
+    expect(oAnswer.errorCode).toBe(0);
+    expect(oAnswer.requestedResponse.updated_new_stream_notifications.map((o: any) => o.id)).toEqual([
+      113, 112,
+    ]);
+  });
+
+  it("the friends' set-seen answers with the user and clears the accepted request", async () => {
+    const oBefore = await post(oServer, { action: "test_request", ...oPeter });
+    expect(oBefore.defaultResponseData.notifications.friends[0]).toMatchObject({
+      relation_state: "ACCEPTED",
+      friend: { firstName: "Mark" },
+    });
+    const oAnswer = await post(oServer, { action: "set_friend_notifications_seen", ...oPeter });
+    expect(oAnswer.errorCode).toBe(0);
+    expect(oAnswer.requestedResponse.user).toMatchObject({ id: Number(oPeter.idUser), firstName: "Peter" });
+    expect(oAnswer.requestedResponse.updated_friend_notifications).toEqual([]);
+  });
+
+  it("another account sees none of this news", async () => {
+    const oMark = await signIn("mark@plimo.test", "uuid-m");
+    const oAnswer = await post(oServer, { action: "test_request", ...oMark });
+    expect(counts(oAnswer.defaultResponseData.notifications)).toEqual({
+      friends: 0,
+      questions: 0,
+      logs: 0,
+      ideas: 0,
+      stream: 0,
+      idea: 0,
+    });
+  });
+});

@@ -1,0 +1,42 @@
+import type Database from "better-sqlite3";
+import type { Db } from "./db";
+
+// The general settings the app loads before anyone signs in, from the table `server_setting`.
+
+export const DEFAULT_SETTINGS: Record<string, string> = {
+  page_about_app:
+    "Plimo helpt vaders iets leuks te vinden om met hun kinderen te doen: plekken, activiteiten en uitjes in de buurt, met de ervaringen van andere vaders.",
+  page_conditions:
+    "Door Plimo te gebruiken ga je akkoord met deze voorwaarden: deel alleen wat van jou is, wees vriendelijk voor andere vaders en zet geen persoonlijke gegevens van anderen online.",
+  page_legalrules:
+    "Plimo bewaart je gegevens alleen om de app te laten werken. Je kunt je account en alles wat je gedeeld hebt altijd laten verwijderen.",
+  suggest_city_min_length: "2",
+  support_email: "support@plimo.test",
+  PushAppId: "LOCAL-PLIMO-PUSH",
+  PushGoogleProjectId: "100000000001",
+  PushAppName: "Plimo lokaal",
+  // The featured event of the first-use page; the catalogue's demo data holds an event with this id.
+  firstuse_event_id: "1",
+  max_distance_search_default: "25",
+};
+
+export function seedSettings(oDb: Database.Database): boolean {
+  const oRow = oDb.prepare("SELECT COUNT(*) AS n FROM server_setting").get() as { n: number };
+  if (oRow.n > 0) return false;
+  const oInsert = oDb.prepare("INSERT INTO server_setting (name, value) VALUES (?, ?)");
+  oDb.transaction(() => {
+    for (const [sName, sValue] of Object.entries(DEFAULT_SETTINGS)) oInsert.run(sName, sValue);
+  })();
+  return true;
+}
+
+/** The stored values of the names asked for, in the order asked; unknown names are left out. */
+export function settingValues(oDb: Db, aNames: string[]): Record<string, string> {
+  const oSelect = oDb.prepare("SELECT value FROM server_setting WHERE name = ?");
+  const oValues: Record<string, string> = Object.create(null);
+  for (const sName of aNames) {
+    const oRow = oSelect.get(sName) as { value: string } | undefined;
+    if (oRow) oValues[sName] = oRow.value;
+  }
+  return oValues;
+}

@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { installTapDispatcher } from "../generic/util/tap";
+import { Menu } from "./Menu";
+
+// The side menu and mini menus as a father taps them: through the one delegated tap listener.
+
+const shown = (sSelector: string) =>
+  [...document.querySelectorAll<HTMLElement>(sSelector)].map((o) => o.style.display === "block");
+
+function card(sId: string): string {
+  return `<div data-stream-message="${sId}">
+      <button type="button" class="btn_down" data-action="Menu.openMiniMenu" data-args='["[data-stream-message=&#39;${sId}&#39;]"]'>v</button>
+      <div class="minimenu" style="display:none">Melden</div>
+    </div>`;
+}
+
+beforeEach(() => {
+  installTapDispatcher();
+  Menu.closeMenu();
+  document.body.innerHTML = `<div id="content_overlay" data-action="Menu.closeMenu" style="display:none"></div>
+    <div id="menu_list_container"></div>
+    <div id="app_page_container">${card("_1")}${card("_2")}</div>`;
+});
+
+describe("side menu", () => {
+  it("opens once however often it is asked, and a tap beside it closes it", async () => {
+    Menu.openMenu();
+    Menu.openMenu();
+    const oMenu = document.getElementById("menu_list_container")!;
+    expect(oMenu.className).toBe("animatingleft");
+    expect(Menu.isMenuOpened()).toBe(true);
+    await vi.waitFor(() => expect(shown("#content_overlay")).toEqual([true]));
+    document.getElementById("content_overlay")!.click();
+    expect(Menu.isMenuOpened()).toBe(false);
+    expect(oMenu.classList.contains("animatingleft")).toBe(false);
+    await vi.waitFor(() => expect(shown("#content_overlay")).toEqual([false]));
+  });
+
+  it("closing a closed menu leaves it closed", () => {
+    Menu.closeMenu();
+    expect(Menu.isMenuOpened()).toBe(false);
+  });
+});
+
+describe("mini menus", () => {
+  it("a card's toggle opens and closes only that card's menu, with a quoted selector as scope", async () => {
+    const oToggle = document.querySelector<HTMLElement>('[data-stream-message="_1"] .btn_down')!;
+    oToggle.click();
+    await vi.waitFor(() => expect(shown(".minimenu")).toEqual([true, false]));
+    expect(oToggle.classList.contains("back_white")).toBe(true);
+    expect(oToggle.getAttribute("data-action")).toBe("Menu.closeMiniMenu");
+    oToggle.click();
+    await vi.waitFor(() => expect(shown(".minimenu")).toEqual([false, false]));
+    expect(oToggle.classList.contains("back_white")).toBe(false);
+    oToggle.click();
+    await vi.waitFor(() => expect(shown(".minimenu")).toEqual([true, false]));
+  });
+
+  it("without a scope opens every mini menu, and then any toggle closes them all", async () => {
+    Menu.openMiniMenu();
+    await vi.waitFor(() => expect(shown(".minimenu")).toEqual([true, true]));
+    document.querySelector<HTMLElement>('[data-stream-message="_2"] .btn_down')!.click();
+    await vi.waitFor(() => expect(shown(".minimenu")).toEqual([false, false]));
+    expect(
+      [...document.querySelectorAll(".btn_down")].every((o) => !o.classList.contains("back_white")),
+    ).toBe(true);
+  });
+
+  it("an element scope travels with its toggle", async () => {
+    const oCard = document.querySelector('[data-stream-message="_2"]')!;
+    Menu.openMiniMenu(oCard);
+    await vi.waitFor(() => expect(shown(".minimenu")).toEqual([false, true]));
+    oCard.querySelector<HTMLElement>(".btn_down")!.click();
+    await vi.waitFor(() => expect(shown(".minimenu")).toEqual([false, false]));
+  });
+});

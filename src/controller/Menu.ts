@@ -1,0 +1,107 @@
+import { App } from "../generic/namespaces";
+import { fadeIn, fadeOut } from "../generic/util/fade";
+import { registerTapTarget } from "../generic/util/tap";
+
+// Opens and closes the side menu and the small drop-down menus behind a toggle button. It only moves
+// and shows what others drew: the side menu's content comes from the menu renderer, mini menus from
+// the cards and screens that hold them.
+
+export const MENU_CONTAINER = "menu_list_container";
+export const CONTENT_OVERLAY = "content_overlay";
+export const PAGE_CONTAINER = "app_page_container";
+const FADE_MS = 200;
+
+/** A mini menu's scope: a selector text, an element, or nothing for every shown page. */
+export type MiniMenuScope = string | Element | null | undefined;
+
+export class MenuController {
+  private bOpen = false;
+  // The scope of each toggle whose menu was opened or closed with an element rather than a selector.
+  private readonly toggleScopes = new WeakMap<Element, Element>();
+
+  openMenu(): void {
+    document.getElementById(MENU_CONTAINER)?.classList.add("animatingleft");
+    const oOverlay = document.getElementById(CONTENT_OVERLAY);
+    if (oOverlay) void fadeIn(oOverlay, FADE_MS);
+    this.bOpen = true;
+  }
+
+  closeMenu(): void {
+    const oOverlay = document.getElementById(CONTENT_OVERLAY);
+    if (oOverlay) void fadeOut(oOverlay, FADE_MS);
+    document.getElementById(MENU_CONTAINER)?.classList.remove("animatingleft");
+    this.bOpen = false;
+  }
+
+  isMenuOpened(): boolean {
+    return this.bOpen;
+  }
+
+  openMiniMenu(scope?: MiniMenuScope): void {
+    this.toggleMiniMenus(scope, true);
+  }
+
+  closeMiniMenu(scope?: MiniMenuScope): void {
+    this.toggleMiniMenus(scope, false);
+  }
+
+  /**
+   * The elements a scope names. A tap passes the toggle itself when its markup gives no scope; a
+   * toggle stands for the scope it was last switched with, or for the whole page container.
+   */
+  private roots(scope: MiniMenuScope): Element[] {
+    if (typeof scope === "string" && scope.trim() !== "") {
+      try {
+        return [...document.querySelectorAll(scope)];
+      } catch {
+        console.error("Mini menu: not a valid selector:", scope);
+        return [];
+      }
+    }
+    if (scope instanceof Element) {
+      if (!scope.classList.contains("btn_down")) return [scope];
+      const oKnown = this.toggleScopes.get(scope);
+      if (oKnown) return [oKnown];
+    }
+    const oPages = document.getElementById(PAGE_CONTAINER);
+    return oPages ? [oPages] : [];
+  }
+
+  private toggleMiniMenus(scope: MiniMenuScope, bOpen: boolean): void {
+    const sSelector = typeof scope === "string" && scope.trim() !== "" ? scope : null;
+    const aRoots = this.roots(scope);
+    const oElementScope = !sSelector && scope instanceof Element ? aRoots[0] : undefined;
+    for (const oRoot of aRoots) {
+      for (const oMenu of oRoot.querySelectorAll<HTMLElement>(".minimenu")) {
+        void (bOpen ? fadeIn(oMenu, FADE_MS) : fadeOut(oMenu, FADE_MS));
+      }
+      for (const oToggle of oRoot.querySelectorAll<HTMLElement>(".btn_down")) {
+        oToggle.classList.toggle("back_white", bOpen);
+        this.rebindToggle(oToggle, bOpen, sSelector, oElementScope);
+      }
+    }
+  }
+
+  // The toggle's next tap does the opposite, with the same scope, carried as data.
+  private rebindToggle(
+    oToggle: HTMLElement,
+    bOpened: boolean,
+    sSelector: string | null,
+    oElementScope: Element | undefined,
+  ): void {
+    oToggle.setAttribute("data-action", bOpened ? "Menu.closeMiniMenu" : "Menu.openMiniMenu");
+    if (sSelector) oToggle.setAttribute("data-args", JSON.stringify([sSelector]));
+    else oToggle.removeAttribute("data-args");
+    if (oElementScope) this.toggleScopes.set(oToggle, oElementScope);
+    else this.toggleScopes.delete(oToggle);
+  }
+}
+
+export const Menu = new MenuController();
+App.Controller.Menu = Menu;
+registerTapTarget("Menu", {
+  openMenu: () => Menu.openMenu(),
+  closeMenu: () => Menu.closeMenu(),
+  openMiniMenu: (scope?: MiniMenuScope) => Menu.openMiniMenu(scope),
+  closeMiniMenu: (scope?: MiniMenuScope) => Menu.closeMiniMenu(scope),
+});

@@ -1,0 +1,174 @@
+import { type CameraOptions, cameraPlugin } from "../platform/camera";
+import { type UploadError, uploadErrorText } from "../platform/upload";
+import { FileTransfer } from "./FileTransfer";
+import { Brenk } from "./namespaces";
+import { redactSecrets } from "./util/redact";
+
+// The camera wrapper: one photo from the camera or the library as a JPEG file address, or, when asked,
+// the server's answer to its upload. It works only once `init` has run from device ready, i.e. inside
+// the packaged app; the app's callers check for that first and explain it to the user.
+
+export const RETRY_DELAY = 1000;
+
+const NOT_INITED = "Module wasn't inited";
+const INVALID_ARGUMENTS = "Arguments invalid, succeshandler and errorhandler must be of type function";
+const NO_PLUGIN = "Camera plugin was not found";
+const NO_LOCATION = "No save location was set for saving the image";
+
+type Success = (sResult: string) => void;
+type ErrorHandler = (...aArgs: unknown[]) => void;
+
+class CameraModule {
+  isInited = false;
+  retries = 0;
+  PictureSourceType: Record<string, number> = { PHOTOLIBRARY: 0, CAMERA: 1, SAVEDPHOTOALBUM: 2 };
+  DestinationType: Record<string, number> = { DATA_URL: 0, FILE_URI: 1, NATIVE_URI: 2 };
+  EncodingType: Record<string, number> = { JPEG: 0, PNG: 1 };
+  MediaType: Record<string, number> = { PICTURE: 0, VIDEO: 1, ALLMEDIA: 2 };
+  Direction: Record<string, number> = { BACK: 0, FRONT: 1 };
+
+  get defaultOptions(): CameraOptions {
+    return {
+      quality: 50,
+      destinationType: this.DestinationType.FILE_URI,
+      sourceType: this.PictureSourceType.CAMERA,
+      allowEdit: false,
+      encodingType: this.EncodingType.JPEG,
+      targetWidth: -1,
+      targetHeight: -1,
+      mediaType: this.MediaType.PICTURE,
+      correctOrientation: true,
+      saveToPhotoAlbum: false,
+      popoverOptions: null,
+      cameraDirection: this.Direction.BACK,
+    };
+  }
+
+  init(): void {
+    const oPlugin = cameraPlugin();
+    if (!oPlugin) return;
+    if (oPlugin.PictureSourceType) this.PictureSourceType = { ...oPlugin.PictureSourceType };
+    if (oPlugin.DestinationType) this.DestinationType = { ...oPlugin.DestinationType };
+    if (oPlugin.EncodingType) this.EncodingType = { ...oPlugin.EncodingType };
+    if (oPlugin.MediaType) this.MediaType = { ...oPlugin.MediaType };
+    if (oPlugin.Direction) this.Direction = { ...oPlugin.Direction };
+    this.isInited = true;
+  }
+
+  clearCache(): void {
+    if (!this.isInited) {
+      console.error(NOT_INITED);
+      return;
+    }
+    cameraPlugin()?.cleanup(
+      () => {},
+      () => {},
+    );
+  }
+
+  capturePhoto(
+    oOptions: CameraOptions | null | undefined,
+    autoSave: unknown,
+    sSaveLocation: unknown,
+    oSaveParams: Record<string, unknown> | null | undefined,
+    fSuccess: unknown,
+    fError: unknown,
+  ): void {
+    if (!this.isInited) {
+      console.error(NOT_INITED);
+      if (typeof fError === "function") fError(NOT_INITED);
+      return;
+    }
+    if (typeof fSuccess !== "function" || typeof fError !== "function") {
+      console.error(INVALID_ARGUMENTS);
+      if (typeof fError === "function") fError(INVALID_ARGUMENTS);
+      return;
+    }
+    const fOk = fSuccess as Success;
+    const fFail = fError as ErrorHandler;
+    const oCapture: CameraOptions = oOptions && typeof oOptions === "object" ? oOptions : {};
+    for (const [sKey, value] of Object.entries(this.defaultOptions)) {
+      if (!Object.hasOwn(oCapture, sKey)) oCapture[sKey] = value;
+    }
+    oCapture.destinationType = this.DestinationType.FILE_URI;
+    oCapture.encodingType = this.EncodingType.JPEG;
+
+    const oPlugin = cameraPlugin();
+    if (!oPlugin) {
+      fFail(NO_PLUGIN);
+      return;
+    }
+    oPlugin.getPicture(
+      (sFileUrl) => this.onCapturePhotoSuccess(sFileUrl, autoSave, sSaveLocation, oSaveParams, fOk, fFail),
+      (sMessage) => this.onCapturePhotoFail(sMessage, fFail),
+      oCapture,
+    );
+  }
+
+  private onCapturePhotoFail(sMessage: string, fError: ErrorHandler): void {
+    fError(sMessage);
+  }
+
+  private onCapturePhotoSuccess(
+    sFileUrl: string,
+    autoSave: unknown,
+    sSaveLocation: unknown,
+    oSaveParams: Record<string, unknown> | null | undefined,
+    fSuccess: Success,
+    fError: ErrorHandler,
+  ): void {
+    if (!autoSave) {
+      fSuccess(sFileUrl);
+      return;
+    }
+    if (!sSaveLocation || typeof sSaveLocation !== "string") {
+      fError(NO_LOCATION);
+      return;
+    }
+    this.upload(sFileUrl, sSaveLocation, oSaveParams ?? {}, fSuccess, fError);
+  }
+
+  private upload(
+    sFileUrl: string,
+    sSaveLocation: string,
+    oSaveParams: Record<string, unknown>,
+    fSuccess: Success,
+    fError: ErrorHandler,
+  ): void {
+    FileTransfer.upload(
+      sFileUrl,
+      encodeURI(sSaveLocation),
+      {
+        fileKey: "file",
+        fileName: sFileUrl.slice(sFileUrl.lastIndexOf("/") + 1),
+        mimeType: "image/jpeg",
+        params: oSaveParams,
+      },
+      (sBody) => {
+        this.clearCache();
+        this.retries = 0;
+        fSuccess(sBody);
+      },
+      (oTransferError: UploadError) => {
+        if (this.retries === 0) {
+          this.retries = 1;
+          setTimeout(() => this.upload(sFileUrl, sSaveLocation, oSaveParams, fSuccess, fError), RETRY_DELAY);
+          return;
+        }
+        this.retries = 0;
+        this.clearCache();
+        // The fields carry the device's token; the handler gets them masked.
+        fError(
+          "Upload had failed " + uploadErrorText(oTransferError),
+          "Location: " + sSaveLocation,
+          "Parameters",
+          redactSecrets(oSaveParams),
+        );
+      },
+    );
+  }
+}
+
+export type CameraType = CameraModule;
+export const Camera = new CameraModule();
+Brenk.Phone.Camera = Camera;

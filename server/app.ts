@@ -6,10 +6,12 @@ import { checkSignIn, claimsSignIn, isRefusal, isSignedInAction, withNotificatio
 import { type Db, openDatabase } from "./db";
 import { type Envelope, ErrorCode, envelope } from "./envelope";
 import { handleFacebookPage } from "./facebook";
+import { serveFeedbackPage } from "./feedback";
 import { decodeForm, type FormMap } from "./form";
 import { handleGeocode } from "./geocode";
 import { servePhoto } from "./photos";
 import { serveStatic } from "./static";
+import { serveTile } from "./tiles";
 import { isMultipart, type ReceivedFile, readMultipart, serveUpload, UploadRejected } from "./uploads";
 import { versionFlags } from "./versions";
 
@@ -170,6 +172,8 @@ export function startServer(oOptions: ServerOptions): Promise<RunningServer> {
     if (handleGeocode(oDb, oRequest, oResponse)) return;
     if (servePhoto(oRequest, oResponse)) return;
     if (serveUpload(sUploadDir, oRequest, oResponse)) return;
+    if (serveTile(oRequest, oResponse, sPath)) return;
+    if (serveFeedbackPage(oRequest, oResponse, sPath)) return;
     if (serveStatic(oOptions.distDir, oRequest, oResponse)) return;
     oResponse.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
     oResponse.end("Niet gevonden");

@@ -2,6 +2,7 @@
 // registers lifecycle handlers; `bindStartup` hooks the start-up to the page.
 import "./style.css";
 import "./popup.css";
+import "./chrome.css";
 import "./generic/namespaces";
 import "./generic/EventHandlers";
 import "./generic/util/Integer";
@@ -40,6 +41,7 @@ import "./generic/LanguageObject";
 import "./initialization/languages/dutch";
 import "./initialization/languages/english";
 import "./initialization/languages/settings";
+import "./generic/MapHelper";
 import "./initialization/versioning";
 import "./initialization/localStorage";
 import "./initialization/navigation";
@@ -53,6 +55,9 @@ import "./controller/PhotoViewer";
 import "./controller/GeoCoding";
 import "./initialization/popup";
 import "./initialization/push";
+import "./renderer/Stars";
+import "./renderer/MenuRenderer";
+import "./renderer/Icons";
 import "./header/main";
 import "./header/followup";
 import "./header/follownoback";

@@ -24,11 +24,24 @@ export const Settings = {
   get mapApiRoot(): string {
     return withSlash(env.VITE_PLIMO_MAP_API_ROOT || Settings.root + "geo/");
   },
+  /**
+   * Street-map tiles: {z}/{x}/{y} are zoom, column and row, {s} a subdomain, {r} "@2x" on a high-density
+   * screen and {accessToken} the map token.
+   */
+  get mapTileTemplate(): string {
+    return (
+      env.VITE_PLIMO_MAP_TILE_TEMPLATE ||
+      Settings.mapTileRoot + "v4/mapbox.streets/{z}/{x}/{y}{r}.png?access_token={accessToken}"
+    );
+  },
   mapAccessToken:
     env.VITE_PLIMO_MAP_TOKEN || "local-development-token-0000000000000000000000000000000000000000",
   pushAppId: env.VITE_PLIMO_PUSH_APP_ID || "",
   pushProjectId: env.VITE_PLIMO_PUSH_PROJECT_ID || "",
-  feedbackUrl: env.VITE_PLIMO_FEEDBACK_URL || "",
+  /** The outside feedback form that the side menu opens. */
+  get feedbackUrl(): string {
+    return env.VITE_PLIMO_FEEDBACK_URL || Settings.root + "feedback/";
+  },
   /** The service's page where someone without an invitation code asks for one. */
   get inviteUrl(): string {
     return env.VITE_PLIMO_INVITE_URL || Settings.root + "uitnodiging/";

@@ -1,14 +1,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openApp, startWorld, type World } from "./harness";
+import { appReady, openApp, startWorld, type World } from "./harness";
 
 // Facebook sign-in in a desktop browser: the page goes to the server's (simulated) Facebook sign-in
 // page and comes back with the landing in its hash. A landing the app did not start is refused.
-
-async function appReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).App?.EventHandlers?.isAppReady());
-  await page.evaluate(() => (window as any).Brenk.Authentication.tokenLoaded());
-}
 
 function signedInEmail(page: Page): Promise<string | null> {
   return page.evaluate(() => {

@@ -107,3 +107,26 @@ export async function openPackagedApp(
   await oPage.goto("file://" + resolve(DIST, "index.html"));
   return { context: oContext, page: oPage, errors: aErrors };
 }
+
+/** Waits until the app is ready and the signed-in device's token has been read back. */
+export async function appReady(oPage: Page): Promise<void> {
+  await oPage.waitForFunction(() => (window as any).App?.EventHandlers?.isAppReady());
+  await oPage.evaluate(() => (window as any).Brenk.Authentication.tokenLoaded());
+}
+
+/** Signs a demo father in by e-mail through the app's own sign-in; gives "ok" or the error tag. */
+export function signInByEmail(oPage: Page, sEmail: string, sPassword = "welkom123"): Promise<string> {
+  return oPage.evaluate(
+    ([sMail, sPass]) =>
+      new Promise<string>((fResolve) => {
+        const w = window as any;
+        w.Brenk.Authentication.authenticate(
+          sMail,
+          w.Brenk.Util.Crypto.md5(sPass),
+          () => fResolve("ok"),
+          fResolve,
+        );
+      }),
+    [sEmail, sPassword],
+  );
+}

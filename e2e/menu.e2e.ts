@@ -1,14 +1,8 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openApp, startWorld, type World } from "./harness";
+import { appReady, openApp, signInByEmail, startWorld, type World } from "./harness";
 
 // The side menu of a signed-in demo father with unread items: the header badge, the menu sliding in
 // with its sections and per-entry badges, an entry that opens its page and closes the menu.
-
-async function appReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).App?.EventHandlers?.isAppReady());
-  await page.evaluate(() => (window as any).Brenk.Authentication.tokenLoaded());
-}
 
 describe("the side menu", () => {
   let oWorld: World;
@@ -20,18 +14,7 @@ describe("the side menu", () => {
   it("opens with its sections and the unread counts of a demo account, and closes after an entry", async () => {
     const { page, errors, context } = await openApp(oWorld);
     await appReady(page);
-    const sOutcome = await page.evaluate(
-      () =>
-        new Promise<string>((fResolve) => {
-          const w = window as any;
-          w.Brenk.Authentication.authenticate(
-            "peter@plimo.test",
-            w.Brenk.Util.Crypto.md5("welkom123"),
-            () => fResolve("ok"),
-            (sTag: string) => fResolve(sTag),
-          );
-        }),
-    );
+    const sOutcome = await signInByEmail(page, "peter@plimo.test");
     expect(sOutcome).toBe("ok");
     // A fresh start as a signed-in father: the start-up's answers carry his unread lists.
     await page.reload();

@@ -1,12 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { revokeDevice } from "../server/accounts";
-import { openApp, startWorld, type World } from "./harness";
-
-async function appReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).App?.EventHandlers?.isAppReady());
-  await page.evaluate(() => (window as any).Brenk.Authentication.tokenLoaded());
-}
+import { appReady, openApp, signInByEmail, startWorld, type World } from "./harness";
 
 function signInState(page: Page) {
   return page.evaluate(() => {
@@ -33,18 +28,7 @@ describe("e-mail sign-in against the local endpoint", () => {
     const { page, errors, context } = await openApp(oWorld);
     await appReady(page);
 
-    const sOutcome = await page.evaluate(
-      () =>
-        new Promise<string>((fResolve) => {
-          const w = window as any;
-          w.Brenk.Authentication.authenticate(
-            "peter@plimo.test",
-            w.Brenk.Util.Crypto.md5("welkom123"),
-            () => fResolve("ok"),
-            (sTag: string) => fResolve(sTag),
-          );
-        }),
-    );
+    const sOutcome = await signInByEmail(page, "peter@plimo.test");
     expect(sOutcome).toBe("ok");
     const oSignedIn = await signInState(page);
     expect(oSignedIn).toMatchObject({
@@ -82,18 +66,7 @@ describe("e-mail sign-in against the local endpoint", () => {
   it("a wrong password gets the mismatch text and no sign-in", async () => {
     const { page, context } = await openApp(oWorld);
     await appReady(page);
-    const sTag = await page.evaluate(
-      () =>
-        new Promise<string>((fResolve) => {
-          const w = window as any;
-          w.Brenk.Authentication.authenticate(
-            "peter@plimo.test",
-            w.Brenk.Util.Crypto.md5("fout"),
-            () => fResolve("ok"),
-            fResolve,
-          );
-        }),
-    );
+    const sTag = await signInByEmail(page, "peter@plimo.test", "fout");
     expect(sTag).toBe("login_email_credential_mismatch");
     expect((await signInState(page)).signedIn).toBe(false);
     await context.close();

@@ -9,6 +9,7 @@ import { handleFacebookPage } from "./facebook";
 import { serveFeedbackPage } from "./feedback";
 import { decodeForm, type FormMap } from "./form";
 import { handleGeocode } from "./geocode";
+import { sendJson } from "./http";
 import { servePhoto } from "./photos";
 import { serveStatic } from "./static";
 import { serveTile } from "./tiles";
@@ -56,20 +57,6 @@ function readBody(oRequest: IncomingMessage, iLimit: number): Promise<string> {
     oRequest.on("end", () => fResolve(Buffer.concat(aChunks).toString("utf8")));
     oRequest.on("error", fReject);
   });
-}
-
-function sendJson(oResponse: ServerResponse, iStatus: number, oBody: unknown): void {
-  const sBody = JSON.stringify(oBody);
-  oResponse.writeHead(iStatus, {
-    "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": Buffer.byteLength(sBody),
-    "Cache-Control": "no-store",
-    // The packaged app runs from a file address; requests carry their token in the form, never in
-    // cookies, so any origin may read the answers.
-    "Access-Control-Allow-Origin": "*",
-    "X-Content-Type-Options": "nosniff",
-  });
-  oResponse.end(sBody);
 }
 
 /** The preflight of a cross-origin upload with progress (the packaged app runs from a file address). */

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Db } from "./db";
+import { sendJson } from "./http";
 
 // Forward geocoding in the map service's shape, answered from the endpoint's own cities and a few
 // addresses, so the app finds places without any outside service.
@@ -93,47 +94,34 @@ export function geocode(oDb: Db, sQuery: string): object {
   };
 }
 
-function send(oResponse: ServerResponse, iStatus: number, oBody: unknown): void {
-  const sBody = JSON.stringify(oBody);
-  oResponse.writeHead(iStatus, {
-    "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": Buffer.byteLength(sBody),
-    "Cache-Control": "no-store",
-    // The packaged app runs from a file address, so it reads this from another origin.
-    "Access-Control-Allow-Origin": "*",
-    "X-Content-Type-Options": "nosniff",
-  });
-  oResponse.end(sBody);
-}
-
 /** Answers GET <prefix><query>.json?access_token=...; false when the path is not this service's. */
 export function handleGeocode(oDb: Db, oRequest: IncomingMessage, oResponse: ServerResponse): boolean {
   const oUrl = new URL(oRequest.url ?? "/", "http://local");
   if (!oUrl.pathname.startsWith(GEOCODE_PREFIX)) return false;
   if (oRequest.method !== "GET" && oRequest.method !== "HEAD") {
-    send(oResponse, 405, { message: "Method not allowed" });
+    sendJson(oResponse, 405, { message: "Method not allowed" });
     return true;
   }
   const sSegment = oUrl.pathname.slice(GEOCODE_PREFIX.length);
   if (!sSegment.endsWith(".json") || sSegment.includes("/")) {
-    send(oResponse, 404, { message: "Not Found" });
+    sendJson(oResponse, 404, { message: "Not Found" });
     return true;
   }
   if (!oUrl.searchParams.get("access_token")) {
-    send(oResponse, 401, { message: "Not Authorized - No Token" });
+    sendJson(oResponse, 401, { message: "Not Authorized - No Token" });
     return true;
   }
   let sQuery: string;
   try {
     sQuery = decodeURIComponent(sSegment.slice(0, -".json".length));
   } catch {
-    send(oResponse, 422, { message: "Query is not valid" });
+    sendJson(oResponse, 422, { message: "Query is not valid" });
     return true;
   }
   if (sQuery.length > MAX_QUERY_LENGTH) {
-    send(oResponse, 422, { message: "Query too long" });
+    sendJson(oResponse, 422, { message: "Query too long" });
     return true;
   }
-  send(oResponse, 200, geocode(oDb, sQuery));
+  sendJson(oResponse, 200, geocode(oDb, sQuery));
   return true;
 }

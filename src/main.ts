@@ -3,6 +3,7 @@
 import "./style.css";
 import "./popup.css";
 import "./chrome.css";
+import "./people.css";
 import "./generic/namespaces";
 import "./generic/EventHandlers";
 import "./generic/util/Integer";
@@ -78,6 +79,7 @@ import "./model/Instance";
 import "./model/Activity";
 import "./model/Stream";
 import "./model/Event";
+import "./controller/User";
 import "./controller/Menu";
 import "./controller/Notifications";
 import "./controller/Device";

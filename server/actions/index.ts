@@ -2,6 +2,7 @@ import { accountActions } from "./accounts";
 import { deviceActions } from "./devices";
 import { facebookActions } from "./facebook";
 import { notificationActions } from "./notifications";
+import { peopleActions } from "./people";
 import { startupActions } from "./startup";
 import { systemActions } from "./system";
 import type { Action, ActionTable } from "./types";
@@ -15,6 +16,7 @@ const areas: ActionTable[] = [
   notificationActions,
   facebookActions,
   deviceActions,
+  peopleActions,
 ];
 
 export const actions: ReadonlyMap<string, Action> = new Map(areas.flatMap((oArea) => Object.entries(oArea)));

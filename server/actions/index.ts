@@ -1,7 +1,10 @@
 import { accountActions } from "./accounts";
 import { deviceActions } from "./devices";
+import { discoveryActions } from "./discovery";
 import { facebookActions } from "./facebook";
 import { notificationActions } from "./notifications";
+import { profileActions } from "./profile";
+import { signupActions } from "./signup";
 import { startupActions } from "./startup";
 import { systemActions } from "./system";
 import type { Action, ActionTable } from "./types";
@@ -15,6 +18,9 @@ const areas: ActionTable[] = [
   notificationActions,
   facebookActions,
   deviceActions,
+  profileActions,
+  discoveryActions,
+  signupActions,
 ];
 
 export const actions: ReadonlyMap<string, Action> = new Map(areas.flatMap((oArea) => Object.entries(oArea)));

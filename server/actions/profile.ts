@@ -45,7 +45,7 @@ interface KidChange {
 
 /** The kids as sent, checked; null when any of them is malformed or names another user's kid. */
 export function readKids(oDb: Db, idUser: number, value: FormValue | undefined): KidChange[] | null {
-  const aEntries = asList(value);
+  const aEntries = value === "" ? [] : asList(value);
   if (aEntries.length > MAX_KIDS) return null;
   const oOwn = new Set(
     (oDb.prepare("SELECT id FROM kid WHERE user_id = ?").all(idUser) as { id: number }[]).map((o) => o.id),

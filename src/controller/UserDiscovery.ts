@@ -241,7 +241,8 @@ function onInvitationAnswer(oElement: HTMLElement, oBox: HTMLElement | null, oRe
     return;
   }
   let bActed = false;
-  if (looseEquals(oResult?.invitesSend, 0) && unmatched.length > 0) {
+  const bUnmatchedReported = looseEquals(oResult?.invitesSend, 0) && unmatched.length > 0;
+  if (bUnmatchedReported) {
     bActed = true;
     for (const oInput of oElement.querySelectorAll<HTMLInputElement>(
       'input[type="text"], input:not([type])',
@@ -263,8 +264,10 @@ function onInvitationAnswer(oElement: HTMLElement, oBox: HTMLElement | null, oRe
       () => finishInvitation(unmatched, oResult?.invitesLeft),
     );
   }
+  // Unknown addresses are listed while invitations are left, and also when they ran out while others
+  // went out: a partial success never reads as a failure.
   const iLeft = leadingInteger(oResult?.invitesLeft);
-  if (iLeft !== null && iLeft > 0 && unmatched.length > 0) {
+  if (unmatched.length > 0 && ((iLeft !== null && iLeft > 0) || !bUnmatchedReported)) {
     bActed = true;
     popups().info(
       oTitle,

@@ -91,7 +91,7 @@ export function showReceivedDataInvalidPopup(): void {
 function pickerUntouched(aSelects: HTMLSelectElement[]): boolean {
   return aSelects.every((oSelect) => {
     const aOptions = Array.from(oSelect.options);
-    const oInitial = aOptions.find((oOption) => oOption.defaultSelected) ?? aOptions[0];
+    const oInitial = aOptions.find((oOption) => oOption.hasAttribute("selected")) ?? aOptions[0];
     return !oInitial || oSelect.value === oInitial.value;
   });
 }

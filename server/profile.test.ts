@@ -333,10 +333,10 @@ describe("invitation code and e-mail sign-up", () => {
   });
 
   it.each([
-    [{ email: "nieuw@plimo.test", password: "kort" }, 15],
+    [{ password: "kort" }, 15],
     [{ email: "geen-adres" }, 14],
     [{ email: "PETER@plimo.test" }, 16],
-  ])("create_email_account with %j answers %i", async (oChange, iCode) => {
+  ])("create_email_account with %j answers %i", async (oChange: Record<string, string>, iCode) => {
     const oAnswer = await post(oServer, {
       action: "create_email_account",
       uuid_device: "uuid-new",

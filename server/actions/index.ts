@@ -1,8 +1,11 @@
 import { accountActions } from "./accounts";
 import { deviceActions } from "./devices";
+import { discoveryActions } from "./discovery";
 import { facebookActions } from "./facebook";
 import { notificationActions } from "./notifications";
 import { peopleActions } from "./people";
+import { profileActions } from "./profile";
+import { signupActions } from "./signup";
 import { startupActions } from "./startup";
 import { systemActions } from "./system";
 import type { Action, ActionTable } from "./types";
@@ -17,6 +20,9 @@ const areas: ActionTable[] = [
   facebookActions,
   deviceActions,
   peopleActions,
+  profileActions,
+  discoveryActions,
+  signupActions,
 ];
 
 export const actions: ReadonlyMap<string, Action> = new Map(areas.flatMap((oArea) => Object.entries(oArea)));

@@ -18,6 +18,7 @@ import "./generic/util/Native";
 import "./generic/util/Url";
 import "./generic/util/Crypto";
 import "./generic/util/html";
+import "./generic/util/sanitize";
 import "./generic/util/PhotoGallery";
 import "./generic/Navigation";
 import "./Config";

@@ -1,30 +1,12 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../server/seed";
-import { openApp, startWorld, type World } from "./harness";
+import { appReady, openApp, signInByEmail, startWorld, type World } from "./harness";
 
 // Accounts and friends through the app's own controller against the local endpoint.
 
-async function appReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).App?.EventHandlers?.isAppReady());
-  await page.evaluate(() => (window as any).Brenk.Authentication.tokenLoaded());
-}
-
 async function signIn(page: Page, sEmail: string): Promise<void> {
-  const sOutcome = await page.evaluate(
-    ([sAddress, sPassword]) =>
-      new Promise<string>((fResolve) => {
-        const w = window as any;
-        w.Brenk.Authentication.authenticate(
-          sAddress,
-          w.Brenk.Util.Crypto.md5(sPassword),
-          () => fResolve("ok"),
-          (sTag: string) => fResolve(sTag),
-        );
-      }),
-    [sEmail, DEMO_PASSWORD],
-  );
-  expect(sOutcome).toBe("ok");
+  expect(await signInByEmail(page, sEmail, DEMO_PASSWORD)).toBe("ok");
 }
 
 const guestCount = (oWorld: World) =>

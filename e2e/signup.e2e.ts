@@ -1,14 +1,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openApp, startWorld, type World } from "./harness";
+import { appReady, openApp, startWorld, type World } from "./harness";
 
 // The sign-up choice page against the local endpoint: the invitation code checked on the phone and by
 // the server, then the e-mail sign-up form with its field checks and the city lookup.
-
-async function appReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).App?.EventHandlers?.isAppReady());
-  await page.evaluate(() => (window as any).Brenk.Authentication.tokenLoaded());
-}
 
 /** The first-use account page comes later; this stand-in holds the e-mail sign-up form it will show. */
 async function installSignUpForm(page: Page): Promise<void> {

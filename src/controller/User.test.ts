@@ -238,12 +238,16 @@ describe("getCurrentUser, revokeFacebookAuthorization and deleteAccount", () => 
     expect(Authentication.getAuthenticatedUser()?.isConnectedWithFacebook()).toBe(!bExpected);
   });
 
-  it("a deletion answered with code 0 signs out", async () => {
+  it("a deletion answered with code 0 says so and signs out once the popup is closed", async () => {
     signIn();
     const oLogout = vi.spyOn(EventHandlers, "onLogout");
     User.deleteAccount();
     expect(last()).toMatchObject({ name: "delete_user", loader: true });
     last().success({ result: true }, 0);
+    await settle();
+    expect(popupText()).toContain("Je account en alle gekoppelde gegevens zijn verwijderd.");
+    expect(oLogout).not.toHaveBeenCalled();
+    Popup.close();
     await settle();
     expect(oLogout).toHaveBeenCalledOnce();
     expect(Authentication.getAuthenticatedUser()).toBeNull();

@@ -422,7 +422,7 @@ export class UserController {
     });
   }
 
-  /** Deletes the account; only a confirmed deletion signs out, anything else says it failed. */
+  /** Deletes the account; a confirmed deletion says so and signs out, anything else says it failed. */
   deleteAccount(): void {
     Native.showLoader();
     const fFailed = (): void => {
@@ -438,7 +438,10 @@ export class UserController {
           return;
         }
         Native.hideLoader();
-        EventHandlers.onLogout();
+        // The account is gone: say so, then sign out of it.
+        showInfoPopup(tagHtml("delete_user_success_title"), tagHtml("delete_user_success_message"), () =>
+          EventHandlers.onLogout(),
+        );
       },
       error: fFailed,
       noconnection: () => Native.hideLoader(),

@@ -103,7 +103,9 @@ function pickerUntouched(aSelects: HTMLSelectElement[]): boolean {
 function rowBirthday(oRow: HTMLElement, oKid: Kid | null): string {
   const aSelects = Array.from(oRow.querySelectorAll<HTMLSelectElement>("select.brenk-datepicker"));
   const sStored = isNonEmptyText(oKid?.birthday) ? String(oKid?.birthday) : "";
-  if (aSelects.length === 0 || (sStored !== "" && pickerUntouched(aSelects))) return sStored;
+  // A row that started on a date picked earlier on the page (not the stored one) always reads its picker.
+  const bRestored = oRow.hasAttribute("data-birth-restored");
+  if (aSelects.length === 0 || (sStored !== "" && !bRestored && pickerUntouched(aSelects))) return sStored;
   const sPickerId = aSelects[0].getAttribute(PICKER_ID_ATTRIBUTE) ?? "";
   const oDate = DateUtil.getDatePickerDate(sPickerId);
   return oDate instanceof Date && !Number.isNaN(oDate.getTime())

@@ -1,0 +1,80 @@
+import { Config } from "../Config";
+import { Authentication } from "../generic/Authentication";
+import { EventHandlers } from "../generic/EventHandlers";
+import { tagHtml } from "../generic/LanguageManager";
+import { Navigation } from "../generic/Navigation";
+import { App, type Continuation } from "../generic/namespaces";
+import { type PageDefinition, PageManager } from "../generic/PageManager";
+import type { PageObject, ViewController } from "../generic/PageObject";
+import { html, setHtml } from "../generic/util/html";
+import { bindKidRows, kidRowOperations, kidRowsHtml, kidsForRows } from "./kidRows";
+
+// The last input step of first use: the father's kids. The rows are the profile page's; only the
+// kids are read and saved, his personal data travels as it is stored.
+
+function checkKids(): void {
+  App.Controller.User?.updateProfile?.(true, undefined, true);
+}
+
+export const firstuseKidsPage: PageDefinition = {
+  name: "firstuse_kids",
+  classes: "",
+  requireAuthentication: false,
+  headerName: "",
+  // Without a stored user there are no kids to ask for: first use starts again at the login page.
+  pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
+    if (Authentication.getAuthenticatedUser()) oPage.removeState("redirectLogin");
+    else oPage.setState("redirectLogin", true);
+    fNext();
+  },
+  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    const oUser = Authentication.getAuthenticatedUser();
+    if (!oUser || oPage.getState("redirectLogin") === true) {
+      setHtml(oContainer, html``);
+      fNext();
+      return;
+    }
+    const aKids = kidsForRows(oUser, () => App.Controller.User?.addKid?.());
+    setHtml(
+      oContainer,
+      html`<div class="pad back_red"><h2>Je kinderen!</h2>
+          <p>Last but not least: Wie zijn de wonders waar jij de held van bent? Voeg jouw fans toe!</p></div>
+        <div class="msg_wrong" style="display: none"></div>
+        <div class="pad back_light margtop">
+          <p><b>${tagHtml("firstuse_kids_take_notice")}</b>: ${tagHtml("firstuse_kids_kids_privacy")}</p>
+          ${kidRowsHtml(oPage, aKids, { saveButton: false })}
+          <div class="btn_dark btn_40center btn_big margtop" role="button" tabindex="0" data-action="$controller.submit">${tagHtml("firstuse_btn_submit")}</div>
+        </div>
+        <div class="angle_container"><div class="angle"></div></div>`,
+    );
+    fNext();
+  },
+  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+    if (oPage.getState("redirectLogin") !== true) bindKidRows(oPage, Authentication.getAuthenticatedUser());
+    fNext();
+  },
+  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+    if (oPage.getState("redirectLogin") === true) {
+      oPage.removeState("redirectLogin");
+      Navigation.navigateTo(String(Config.loginPage), {});
+    }
+    fNext();
+  },
+  $controller(oPage: PageObject, oController: ViewController) {
+    Object.assign(oController, kidRowOperations(checkKids));
+    oController.submit = () =>
+      App.Controller.User?.updateProfile?.(
+        false,
+        () => {
+          oPage.clearState();
+          Navigation.navigateTo("firstuse_done", {});
+        },
+        true,
+      );
+  },
+};
+
+EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
+  PageManager.createPage(firstuseKidsPage);
+  fContinue();
+});

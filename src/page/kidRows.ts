@@ -1,0 +1,128 @@
+import { kidBirthdayPicker } from "../controller/UserProfile";
+import { LanguageManager, tagHtml } from "../generic/LanguageManager";
+import { Navigation } from "../generic/Navigation";
+import { App } from "../generic/namespaces";
+import type { PageObject } from "../generic/PageObject";
+import { DateUtil } from "../generic/util/Date";
+import { action, html, join, type SafeHtml } from "../generic/util/html";
+import { Kid } from "../model/Kid";
+import type { User } from "../model/User";
+
+// The kid rows of the profile page and the first-use kids page: name, gender and birthday per kid,
+// then the entry that adds one. What a father typed or picked for a kid the server does not know yet
+// lives in the page state, so it comes back whenever the page is rebuilt.
+
+export interface KidRowOptions {
+  /** A save button in every row (the profile page). */
+  saveButton: boolean;
+}
+
+const nameKey = (sId: string) => `kid_${sId}_name`;
+const birthKey = (sId: string) => `kid_${sId}_birth`;
+export const pickerId = (sId: string) => `child_birth_${sId}`;
+
+function ordinal(iNumber: number): string {
+  return `${iNumber}e`;
+}
+
+function sameDay(oA: Date, oB: Date): boolean {
+  return (
+    oA.getFullYear() === oB.getFullYear() && oA.getMonth() === oB.getMonth() && oA.getDate() === oB.getDate()
+  );
+}
+
+function validDate(oDate: Date): boolean {
+  return !Number.isNaN(oDate.getTime());
+}
+
+/** The kids to show: those of the user, one empty kid added first when he has none. */
+export function kidsForRows(oUser: User, fAddKid: () => void): Kid[] {
+  if (oUser.getKids().length === 0) fAddKid();
+  // A copy: the rows follow the birthday order, the user's own list keeps his.
+  return new Kid().sortByBirthday([...oUser.getKids()]);
+}
+
+/**
+ * The date the picker starts on: the stored birthday, unless it is empty or still the default birthday
+ * and the father picked one on this page before.
+ */
+export function preselectedBirthday(oKid: Kid, vPicked: unknown): { date: string; restored: boolean } {
+  const sStored = typeof oKid.birthday === "string" ? oKid.birthday : "";
+  const oPicked =
+    typeof vPicked === "string" ? DateUtil.getDateObjectFromString(vPicked) : new Date(Number.NaN);
+  const bPicked = validDate(oPicked);
+  const sDefault = DateUtil.getDateStringFromDateObject(oKid.getDefaultKidAge());
+  if (sStored !== "") {
+    const oStored = DateUtil.getDateObjectFromString(sStored + " 00:00:00");
+    const bDefault = validDate(oStored) && sameDay(oStored, oKid.getDefaultKidAge());
+    if (bDefault && bPicked) return { date: DateUtil.getDateStringFromDateObject(oPicked), restored: true };
+    return { date: sStored, restored: false };
+  }
+  if (bPicked) return { date: DateUtil.getDateStringFromDateObject(oPicked), restored: true };
+  return { date: sDefault, restored: true };
+}
+
+function kidRow(oPage: PageObject, oKid: Kid, iNumber: number, oOptions: KidRowOptions): SafeHtml {
+  const sId = String(oKid.getInternalId());
+  const sStoredName = typeof oKid.name === "string" ? oKid.name : "";
+  const vTyped = oPage.getState(nameKey(sId));
+  const sName = sStoredName !== "" ? sStoredName : typeof vTyped === "string" ? vTyped : "";
+  const oStart = preselectedBirthday(oKid, oPage.getState(birthKey(sId)));
+  const oShown = new Kid();
+  oShown.initializeFromJson({ ...oKid.convertToJson(), birthday: oStart.date });
+  const sGender = oKid.gender;
+  const gender = (sValue: "F" | "M", sClass: string, sTag: string) => {
+    const bActive = sGender === sValue;
+    return html`<div class="${sClass}${bActive ? " active" : ""}" data-gender-active="${bActive ? "1" : "0"}" role="button" tabindex="0" ${action("$controller.changeKidGender", sId, sValue)}>${tagHtml(sTag)}</div>`;
+  };
+  const oSave = oOptions.saveButton
+    ? html`<div class="btn_dark btn_40center margtop" role="button" tabindex="0" data-action="$controller.save">${tagHtml("profile_edit_save")}</div>`
+    : "";
+  return html`<div class="single_kid margtop" data-kid-id="${sId}"${oStart.restored ? html` data-birth-restored="1"` : ""}>
+      <input type="text" name="child_name" autocomplete="off" value="${sName}" placeholder="${tagHtml("profile_kid_name", { "{CHILDNUMBER}": ordinal(iNumber) })}" />
+      <div class="gender_choice clearfix">${gender("F", "profile_girl", "profile_kid_gender_female")}${gender("M", "profile_boy", "profile_kid_gender_male")}</div>
+      <div class="kid_birth">${kidBirthdayPicker(oShown, pickerId(sId), LanguageManager.getTagByName("date_month_labels_abbreviated"))}</div>
+      ${oSave}
+    </div>`;
+}
+
+/** The list `kid_list` with one row per kid, and the add-kid entry numbered after the last row. */
+export function kidRowsHtml(oPage: PageObject, aKids: Kid[], oOptions: KidRowOptions): SafeHtml {
+  const aRows = aKids.map((oKid, i) => kidRow(oPage, oKid, i + 1, oOptions));
+  return html`<div id="kid_list">${join(aRows)}</div>
+    <div class="add_kid margtop"><span class="afake" role="button" tabindex="0" data-action="$controller.addKid">+ ${tagHtml("profile_kid_add_label", { "{NEXTCHILDNUMBER}": ordinal(aKids.length + 1) })}</span></div>`;
+}
+
+/**
+ * Binds what the rows do besides taps: a changed name goes into the page state and a left name field
+ * checks the kid rows; each birthday picker stops at today and keeps its date in the page state.
+ */
+export function bindKidRows(oPage: PageObject, oUser: User | null): void {
+  const oRoot = oPage.getLocation();
+  if (!oRoot) return;
+  for (const oRow of oRoot.querySelectorAll<HTMLElement>("#kid_list .single_kid")) {
+    const sId = oRow.getAttribute("data-kid-id") ?? "";
+    const oName = oRow.querySelector<HTMLInputElement>('input[name="child_name"]');
+    oName?.addEventListener("change", () => oPage.setState(nameKey(sId), oName.value));
+    oName?.addEventListener("blur", () => App.Controller.User?.updateProfile?.(true, undefined, true));
+  }
+  for (const oKid of oUser?.getKids() ?? []) {
+    const sId = String(oKid.getInternalId());
+    const sPicker = pickerId(sId);
+    DateUtil.preventDatePickerMax(sPicker, () => new Date());
+    DateUtil.onDatePickerChange(sPicker, (vDate) => {
+      if (vDate instanceof Date && validDate(vDate)) {
+        oPage.setState(birthKey(sId), DateUtil.getDateTimeStringFromDateObject(vDate));
+      }
+    });
+  }
+}
+
+/** The view-controller operations the rows tap; `fCheck` is the pass that follows a gender choice. */
+export function kidRowOperations(fCheck: () => void): Record<string, (...a: unknown[]) => void> {
+  return {
+    changeKidGender: (sId: unknown, sGender: unknown) =>
+      App.Controller.User?.changeGender?.(sId, sGender, fCheck),
+    addKid: () => App.Controller.User?.addKid?.(() => Navigation.reloadView(() => {})),
+  };
+}

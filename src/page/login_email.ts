@@ -1,0 +1,63 @@
+import { Config } from "../Config";
+import { Authentication } from "../generic/Authentication";
+import { EventHandlers } from "../generic/EventHandlers";
+import { tagHtml } from "../generic/LanguageManager";
+import { Navigation } from "../generic/Navigation";
+import { App, type Continuation } from "../generic/namespaces";
+import { type PageDefinition, PageManager } from "../generic/PageManager";
+import type { PageObject, ViewController } from "../generic/PageObject";
+import { html, setHtml } from "../generic/util/html";
+import { onLeave, signInLayout } from "./signInParts";
+
+// E-mail sign-in. Every check, request and message belongs to the User controller; the page lays out
+// the form and says where a successful sign-in goes.
+
+function check(): void {
+  App.Controller.User?.loginByEmail?.(true);
+}
+
+/** After a sign-in: the start page for a father done with first use, else the rest of first use. */
+export function afterLogin(): void {
+  const oUser = Authentication.getAuthenticatedUser();
+  if (String(oUser?.firstuseDone ?? "") === "1") Navigation.navigateTo(Config.startPage, {});
+  else Navigation.navigateTo("create_account", { target: "email" });
+}
+
+export const loginEmailPage: PageDefinition = {
+  name: "login_email",
+  classes: "",
+  requireAuthentication: false,
+  headerName: "",
+  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    setHtml(
+      oContainer,
+      signInLayout(html`<p>${tagHtml("login_email_description")}</p>
+        <input type="email" id="email" name="email" autocomplete="username" placeholder="${tagHtml("login_email_email_placeholder")}" />
+        <input type="password" id="password" name="password" autocomplete="current-password" placeholder="${tagHtml("login_email_password_placeholder")}" />
+        <p><span class="afake" role="link" tabindex="0" data-action="$controller.forgotten">${tagHtml("login_email_password_forget_url")}</span></p>
+        <div class="btn_dark btn_40center btn_big" role="button" tabindex="0" data-action="$controller.login">${tagHtml("login_email_btn_login")}</div>`),
+    );
+    fNext();
+  },
+  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+    onLeave(oPage, ["email", "password"], check);
+    const sPrefill = oPage.getState("prefill_email");
+    const oField = oPage.getLocation()?.querySelector<HTMLInputElement>("#email");
+    if (sPrefill !== null && sPrefill !== undefined && oField) oField.value = String(sPrefill);
+    fNext();
+  },
+  pageAfterDestroy(oPage: PageObject, fNext: Continuation) {
+    oPage.clearState();
+    fNext();
+  },
+  $controller(_oPage: PageObject, oController: ViewController) {
+    oController.back = () => Navigation.navigateBack();
+    oController.forgotten = () => Navigation.navigateTo("password_reset", {});
+    oController.login = () => App.Controller.User?.loginByEmail?.(false, afterLogin);
+  },
+};
+
+EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
+  PageManager.createPage(loginEmailPage);
+  fContinue();
+});

@@ -1,0 +1,96 @@
+import { Config } from "../Config";
+import { CITY_FIELD_ID, CITY_LIST_ID, City, cityFieldHtml } from "../controller/City";
+import { Authentication } from "../generic/Authentication";
+import { EventHandlers } from "../generic/EventHandlers";
+import { tagHtml } from "../generic/LanguageManager";
+import { App, type Continuation } from "../generic/namespaces";
+import { type PageDefinition, PageManager } from "../generic/PageManager";
+import type { PageObject, ViewController } from "../generic/PageObject";
+import { DomElement } from "../generic/util/DomElement";
+import { cssUrl, html, setHtml } from "../generic/util/html";
+import { bindKidRows, kidRowOperations, kidRowsHtml, kidsForRows } from "./kidRows";
+
+// The father's own profile: photo, personal data, score, Facebook link and his kids. Nothing saves
+// field by field: leaving a field checks the form, the save buttons send all of it at once.
+
+function user() {
+  return App.Controller.User;
+}
+
+/** The check pass over every field. */
+function checkAll(): void {
+  user()?.updateProfile?.(true);
+}
+
+function pointWord(vScore: unknown): string {
+  const nScore = Number.parseInt(String(vScore ?? ""), 10);
+  return nScore === 1 ? "profile_score_title_point_single" : "profile_score_title_point_multiple";
+}
+
+export const profilePage: PageDefinition = {
+  name: "profile",
+  classes: "",
+  requireAuthentication: true,
+  headerName: "followup",
+  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    const oUser = Authentication.getAuthenticatedUser();
+    if (!oUser) {
+      setHtml(oContainer, html``);
+      fNext();
+      return;
+    }
+    const aKids = kidsForRows(oUser, () => user()?.addKid?.());
+    const text = (vValue: unknown) => (vValue === null || vValue === undefined ? "" : String(vValue));
+    const oFacebook = oUser.isConnectedWithFacebook()
+      ? ""
+      : html`<p class="center_txt"><span class="afake" role="button" tabindex="0" data-action="$controller.connectFacebook">${tagHtml("profile_connect_with_facebook")}</span></p>`;
+    setHtml(
+      oContainer,
+      html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("profile_page_title"), Config.headerStringSizeClass)}</h1>
+        <div class="msg_wrong" style="display: none"></div>
+        <div class="msg_right" style="display: none"></div>
+        <div class="pad back_light margtop">
+          <div class="profile_photo center_txt" role="button" tabindex="0" data-action="User.chooseProfilePictureUploadMode">
+            <div class="friend_img profile_img" style="background-image: ${cssUrl(oUser.getProfileImage())}"></div>
+            <span class="afake">${tagHtml("profile_change_photo")}</span>
+          </div>
+          <h3>${tagHtml("profile_score_title", { "{SCORE}": text(oUser.score), "{POINT_AMOUNT}": tagHtml(pointWord(oUser.score)) })}</h3>
+          <p>${tagHtml("profile_score_description")}</p>
+          ${oFacebook}
+          <input type="text" id="first_name" name="first_name" autocomplete="given-name" value="${text(oUser.firstName)}" placeholder="${tagHtml("profile_firstname")}" />
+          <input type="text" id="last_name" name="last_name" autocomplete="family-name" value="${text(oUser.lastName)}" placeholder="${tagHtml("profile_lastname")}" />
+          <div class="city_field">${cityFieldHtml(oUser.cityId ?? "", oUser.cityName ?? "")}</div>
+          <input type="email" id="user_email" name="user_email" autocomplete="email" value="${text(oUser.email)}" placeholder="${tagHtml("profile_email")}" />
+          <textarea id="bio" name="bio" placeholder="${tagHtml("bio")}">${text(oUser.personalInfo)}</textarea>
+          <div class="btn_dark btn_40center margtop" role="button" tabindex="0" data-action="$controller.save">${tagHtml("profile_edit_save")}</div>
+          ${kidRowsHtml(oPage, aKids, { saveButton: true })}
+        </div>
+        <div class="angle_container"><div class="angle"></div></div>`,
+    );
+    fNext();
+  },
+  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+    const oRoot = oPage.getLocation();
+    for (const sId of ["first_name", "last_name", "user_email", "bio"]) {
+      oRoot?.querySelector(`#${sId}`)?.addEventListener("blur", checkAll);
+    }
+    City.bindCityField(
+      oRoot?.querySelector<HTMLInputElement>(`#${CITY_FIELD_ID}`) ?? null,
+      oRoot?.querySelector<HTMLElement>(`#${CITY_LIST_ID}`) ?? null,
+      { afterBlur: checkAll },
+    );
+    bindKidRows(oPage, Authentication.getAuthenticatedUser());
+    fNext();
+  },
+  $controller(oPage: PageObject, oController: ViewController) {
+    Object.assign(oController, kidRowOperations(checkAll));
+    oController.save = () => user()?.updateProfile?.(false, () => oPage.clearState());
+    // Links Facebook to this account: no sign-out first.
+    oController.connectFacebook = () => user()?.authenticateFacebook?.();
+  },
+};
+
+EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
+  PageManager.createPage(profilePage);
+  fContinue();
+});

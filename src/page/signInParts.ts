@@ -1,0 +1,24 @@
+import { tagHtml } from "../generic/LanguageManager";
+import type { PageObject } from "../generic/PageObject";
+import { html, type SafeHtml } from "../generic/util/html";
+
+// What the three sign-in pages share: the red band with the logo, the hidden message box the User
+// controller writes into, and the light box that opens with the way back.
+
+export function signInLayout(oContent: SafeHtml): SafeHtml {
+  return html`<div class="pad back_red"><div class="logo center_txt"><img src="img/logo.png" width="100" alt="Plimo" /></div></div>
+    <div class="msg_wrong" style="display: none"></div>
+    <div class="pad back_light margtop">
+      <p><span class="afake" role="link" tabindex="0" data-action="$controller.back">${tagHtml("unauthenticated_back_url")}</span></p>
+      ${oContent}
+    </div>
+    <div class="angle_container"><div class="angle"></div></div>`;
+}
+
+/** Runs the action each time one of the named fields loses focus. */
+export function onLeave(oPage: PageObject, aIds: string[], fAction: () => void): void {
+  const oRoot = oPage.getLocation();
+  for (const sId of aIds) {
+    oRoot?.querySelector(`[id="${sId}"]`)?.addEventListener("blur", fAction);
+  }
+}

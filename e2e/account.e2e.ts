@@ -226,4 +226,25 @@ describe("the account pages in the browser", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("logs out from the settings page after the confirmation, back to the intro", async () => {
+    const { page, errors, context } = await openApp(oWorld);
+    await appReady(page);
+    expect(await signInByEmail(page, "peter@plimo.test")).toBe("ok");
+    await goTo(page, "settings");
+    await page.locator("#settings_page").getByText("Uitloggen").click();
+    await expect
+      .poll(() => dialog(page).locator("h2").textContent())
+      .toBe("Weet je zeker dat je uit wilt loggen?");
+    await dialog(page).getByText("Doe toch maar niet").click();
+    await dialog(page).waitFor({ state: "hidden" });
+    expect(await hashPage(page)).toBe("settings");
+
+    await page.locator("#settings_page").getByText("Uitloggen").click();
+    await dialog(page).getByText("Ik weet het zeker").click();
+    await expect.poll(() => hashPage(page)).toBe("firstuse");
+    expect(await page.evaluate(() => (window as any).Brenk.Authentication.getAuthenticatedUser())).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

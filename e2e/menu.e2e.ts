@@ -57,16 +57,16 @@ describe("the side menu", () => {
     ]);
     expect(await oMenu.locator("#btn_menu_in .redcircle").textContent()).toBe("9+");
 
-    // An entry opens its page (not built yet in this app: the not-found page names it) and closes the menu.
+    // An entry opens its page and closes the menu.
     await oMenu.locator("#menu_list li", { hasText: "Vrienden" }).click();
     await expect
       .poll(() => page.evaluate(() => (window as any).Brenk.Navigation.getParam("p")))
       .toBe("friends");
     await expect.poll(isOpen).toBe(false);
     await expect.poll(() => page.locator("#content_overlay").isVisible()).toBe(false);
-    expect(await page.locator("#page_not_found_page").textContent()).toContain(
-      "De pagina friends bestaat nog niet",
-    );
+    await expect
+      .poll(() => page.locator("#friends_page:visible").textContent())
+      .toContain("NODIG VRIENDEN UIT");
 
     // Opened again, the menu's own button closes it.
     await oHeaderButton.click();

@@ -4,6 +4,7 @@ import "./style.css";
 import "./popup.css";
 import "./chrome.css";
 import "./people.css";
+import "./account.css";
 import "./generic/namespaces";
 import "./generic/EventHandlers";
 import "./generic/util/Integer";

@@ -1,7 +1,9 @@
 import { accountActions } from "./accounts";
+import { catalogueActions } from "./catalogue";
 import { deviceActions } from "./devices";
 import { facebookActions } from "./facebook";
 import { notificationActions } from "./notifications";
+import { settingsActions } from "./settings";
 import { startupActions } from "./startup";
 import { systemActions } from "./system";
 import type { Action, ActionTable } from "./types";
@@ -15,6 +17,8 @@ const areas: ActionTable[] = [
   notificationActions,
   facebookActions,
   deviceActions,
+  settingsActions,
+  catalogueActions,
 ];
 
 export const actions: ReadonlyMap<string, Action> = new Map(areas.flatMap((oArea) => Object.entries(oArea)));

@@ -3,6 +3,7 @@
 import "./style.css";
 import "./popup.css";
 import "./chrome.css";
+import "./firstuse.css";
 import "./generic/namespaces";
 import "./generic/EventHandlers";
 import "./generic/util/Integer";
@@ -62,6 +63,10 @@ import "./header/main";
 import "./header/followup";
 import "./header/follownoback";
 import "./page/page_not_found";
+import "./page/firstuse";
+import "./page/create_account";
+import "./page/firstuse_friends";
+import "./page/firstuse_done";
 import "./page/versioning/loading";
 import "./page/versioning/pre_release";
 import "./page/versioning/disabled";

@@ -1,3 +1,4 @@
+import { Config } from "../Config";
 import { tagHtml } from "../generic/LanguageManager";
 import { type Direction, Navigation, type NavigationType } from "../generic/Navigation";
 import { App, Brenk } from "../generic/namespaces";
@@ -132,6 +133,14 @@ function streamRule(oPages: PageManagerType) {
   };
 }
 
+/** First-use pages that show the signed-in user's own data; without one they open the login page. */
+export const PAGES_NEEDING_A_USER = ["create_account", "firstuse_friends"];
+
+function signedInUserRule(): unknown {
+  if (Brenk.Authentication?.getAuthenticatedUser?.()) return undefined;
+  return { page: Config.loginPage, params: {} };
+}
+
 export function registerNavigationRules(
   oNavigation: NavigationType = Navigation,
   oPages: PageManagerType = PageManager,
@@ -153,4 +162,5 @@ export function registerNavigationRules(
   oNavigation.addConditionalAllowedNavigationTo("idea_add_shared", flowEndRule(ideaFlow));
   oNavigation.addConditionalAllowedNavigationTo("search_filter", searchRule(oPages));
   oNavigation.addConditionalAllowedNavigationTo("stream", streamRule(oPages));
+  oNavigation.addConditionalAllowedNavigationTo(PAGES_NEEDING_A_USER, signedInUserRule);
 }

@@ -36,7 +36,13 @@ describe("slides", () => {
     const { oSlides, bullets } = make();
     expect(oSlides.getActiveIndex()).toBe(0);
     expect(oSlides.getSlideCount()).toBe(5);
-    expect(bullets().map((o) => o.classList.contains(BULLET_ACTIVE_CLASS))).toEqual([true, false, false, false, false]);
+    expect(bullets().map((o) => o.classList.contains(BULLET_ACTIVE_CLASS))).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it("next, previous and go to move and report each change once when it has ended", () => {

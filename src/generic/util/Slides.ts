@@ -38,7 +38,9 @@ export class Slides {
     const oWrapper = container.querySelector<HTMLElement>(`.${SLIDES_WRAPPER_CLASS}`);
     if (!oWrapper) throw new Error("Slides: the container holds no slide wrapper");
     this.oWrapper = oWrapper;
-    this.aSlides = Array.from(oWrapper.children).filter((o): o is HTMLElement => o.classList.contains(SLIDE_CLASS));
+    this.aSlides = Array.from(oWrapper.children).filter((o): o is HTMLElement =>
+      o.classList.contains(SLIDE_CLASS),
+    );
     if (oOptions.pagination) this.buildPagination(oOptions.pagination, oOptions.clickable !== false);
     oWrapper.addEventListener("scroll", () => this.settleSoon(SCROLL_SETTLE_MS), { passive: true });
     oWrapper.addEventListener("scrollend", () => this.settle());

@@ -1,11 +1,15 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
 import { DIST, launchBrowser } from "../e2e/harness";
+import type { RunningServer } from "../server/app";
+import { instanceJson, streamJson } from "../server/records";
 import { startTestServer } from "../server/testing";
 
-// Figures only: the built app's script and style sizes, and the time from navigation start to the first
-// page shown in headless Chromium with the CPU slowed four times.
+// Figures only: the built app's script and style sizes, the time from navigation start to the first
+// page shown in headless Chromium with the CPU slowed four times, and, as slowed, the time to render 200
+// stream cards and 200 place rows into the page container (from the call to the next frame).
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -67,5 +71,86 @@ async function firstPage(): Promise<void> {
   );
 }
 
+const RENDER_COUNT = 200;
+
+/** The demo data's items and places, repeated under fresh ids up to the count. */
+function renderData(oServer: RunningServer): { stream: unknown[]; places: unknown[] } {
+  const oDb = oServer.db;
+  const oOptions = { root: oServer.url, viewerId: 1, geo: { lat: 52.09, lng: 5.12 } };
+  const aItems = (oDb.prepare("SELECT * FROM stream_item ORDER BY id").all() as Record<string, any>[]).map(
+    (o) => streamJson(oDb, o, oOptions),
+  );
+  const aPlaces = (oDb.prepare("SELECT * FROM instance ORDER BY id").all() as Record<string, any>[]).map(
+    (o) => instanceJson(oDb, o, oOptions),
+  );
+  const fill = (aSource: Record<string, unknown>[]) =>
+    Array.from({ length: RENDER_COUNT }, (_, i) => ({
+      ...aSource[i % aSource.length],
+      id: String(10000 + i),
+    }));
+  return { stream: fill(aItems), places: fill(aPlaces) };
+}
+
+/** Milliseconds from building the markup to the frame after it went into the active page's container. */
+async function timeRender(oPage: Page, sKind: "stream" | "places", aJson: unknown[]): Promise<number> {
+  return oPage.evaluate(
+    async ({ sKind, aJson }) => {
+      const w = window as any;
+      const oClass = sKind === "stream" ? w.App.Model.Stream : w.App.Model.Instance;
+      const aRecords = aJson.map((oJson: unknown) => {
+        const oRecord = new oClass();
+        oRecord.initializeFromJson(oJson);
+        return oRecord;
+      });
+      const oContainer = w.Brenk.PageManager.getPage(w.Brenk.Navigation.getCurrentPage()).getLocation();
+      const tStart = performance.now();
+      const aParts = aRecords.map((o: any) =>
+        sKind === "stream"
+          ? o.getStreamMessageHtml().value
+          : o.getListHtml("boxshadow pad back_light margtop").value,
+      );
+      oContainer.innerHTML = aParts.join("");
+      // The next frame: after its animation callbacks come style, layout and paint, then this task.
+      await new Promise<void>((fDone) => requestAnimationFrame(() => setTimeout(fDone, 0)));
+      const nTime = performance.now() - tStart;
+      oContainer.innerHTML = "";
+      return nTime;
+    },
+    { sKind, aJson },
+  );
+}
+
+async function renderings(): Promise<void> {
+  const [oServer, oBrowser] = await Promise.all([startTestServer(DIST), launchBrowser()]);
+  const oTimes: Record<"stream" | "places", number[]> = { stream: [], places: [] };
+  try {
+    const oData = renderData(oServer);
+    const oContext = await oBrowser.newContext({ viewport: { width: 375, height: 740 } });
+    const oPage = await oContext.newPage();
+    const oSession = await oContext.newCDPSession(oPage);
+    await oSession.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await oPage.goto(oServer.url);
+    await oPage.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
+    for (let i = 0; i < RUNS; i++) {
+      oTimes.stream.push(await timeRender(oPage, "stream", oData.stream));
+      oTimes.places.push(await timeRender(oPage, "places", oData.places));
+    }
+    await oContext.close();
+  } finally {
+    await oBrowser.close();
+    await oServer.close();
+  }
+  for (const [sLabel, aTimes] of [
+    [`${RENDER_COUNT} stream cards`, oTimes.stream],
+    [`${RENDER_COUNT} place rows`, oTimes.places],
+  ] as const) {
+    console.log(`\nRendering ${sLabel} to the next frame (CPU x${CPU_SLOWDOWN}, ${RUNS} runs):`);
+    console.log(
+      `  median ${median(aTimes).toFixed(1)} ms   min ${Math.min(...aTimes).toFixed(1)} ms   max ${Math.max(...aTimes).toFixed(1)} ms`,
+    );
+  }
+}
+
 sizes();
 await firstPage();
+await renderings();

@@ -171,6 +171,7 @@ describe("the domain schema and seed", () => {
     const idBram = userId(oDb, "bram@plimo.test");
     const oOther = streamJson(oDb, oQuestion, { root: ROOT, viewerId: userId(oDb, "peter@plimo.test") });
     expect((oOther.userFrom as Row).id).toBe("-1");
+    expect((oOther.userFrom as Row).isAnonymized).toBe("1");
     expect(JSON.stringify(oOther)).not.toContain("Bram");
     const oOwn = streamJson(oDb, oQuestion, { root: ROOT, viewerId: idBram });
     expect((oOwn.userFrom as Row).id).toBe(String(idBram));

@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { domainMigrations } from "./domainMigrations";
+import { invitationMigrations } from "./invitations";
 
 // Numbered schema steps. A step never changes once shipped; a change of schema is a new step.
 export interface Migration {
@@ -120,6 +121,7 @@ export const migrations: Migration[] = [
     `,
   },
   ...domainMigrations,
+  ...invitationMigrations,
 ];
 
 export function migrate(oDb: Database.Database, aSteps: Migration[] = migrations): number[] {

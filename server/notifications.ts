@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
-import { findUser, userJson } from "./accounts";
+import { findUser } from "./accounts";
 import type { Db } from "./db";
+import { publicUserJson } from "./records";
 
 // What a user has not seen yet, in the six lists every signed-in answer carries. Questions, logs and
 // ideas point at one of the user's own stream items (kept here as that item's JSON form until the
@@ -36,12 +37,14 @@ function item(oRow: NotificationRow): Record<string, unknown> {
   return { id: oRow.stream_id ?? 0 };
 }
 
-function entry(oDb: Db, oRow: NotificationRow): Record<string, unknown> | null {
+function entry(oDb: Db, oRow: NotificationRow, idUser: number): Record<string, unknown> | null {
   switch (oRow.kind) {
     case "friends": {
       const oFriend = oRow.friend_id === null ? undefined : findUser(oDb, oRow.friend_id);
       if (!oFriend) return null;
-      return { relation_state: oRow.relation_state ?? "", friend: userJson(oDb, oFriend) };
+      // The other father as the user may see him: never his e-mail address or settings.
+      const oJson = publicUserJson(oDb, oFriend, { root: "", viewerId: idUser });
+      return { relation_state: oRow.relation_state ?? "", friend: oJson };
     }
     case "questions":
       return { question: item(oRow), amount_of_replies: oRow.amount_of_replies };
@@ -60,7 +63,9 @@ export function unseenList(oDb: Db, idUser: number, sKind: NotificationKind): Re
        FROM notification WHERE user_id = ? AND kind = ? AND seen = 0 ORDER BY published_at DESC, id DESC`,
     )
     .all(idUser, sKind) as NotificationRow[];
-  return aRows.map((oRow) => entry(oDb, oRow)).filter((o): o is Record<string, unknown> => o !== null);
+  return aRows
+    .map((oRow) => entry(oDb, oRow, idUser))
+    .filter((o): o is Record<string, unknown> => o !== null);
 }
 
 export function unseenLists(oDb: Db, idUser: number): NotificationLists {

@@ -389,7 +389,8 @@ const ANONYMOUS = {
   privacyLevelProfile: "",
   privacyPubliclySuggested: "0",
   befriended: 0,
-  isAnonymized: "0",
+  // Marked as hidden, so the app names him "een vader" and offers no way to his profile.
+  isAnonymized: "1",
   kids: [],
 };
 

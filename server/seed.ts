@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { seedFacebookTestUsers } from "./facebook";
+import { seedInvitations } from "./invitations";
 import { seedNotifications } from "./notifications";
 import { hashDigestSync, md5Hex } from "./passwords";
 import { seedDomain } from "./seedDomain";
@@ -77,7 +78,8 @@ export function seed(oDb: Database.Database): boolean {
   const bSettings = seedSettings(oDb);
   const bNotifications = seedNotifications(oDb);
   const bFacebook = seedFacebookTestUsers(oDb);
-  return bCities || bUsers || bDomain || bSettings || bNotifications || bFacebook;
+  const bInvitations = seedInvitations(oDb);
+  return bCities || bUsers || bDomain || bSettings || bNotifications || bFacebook || bInvitations;
 }
 
 function insertCities(oDb: Database.Database): boolean {

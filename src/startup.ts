@@ -5,7 +5,7 @@ import { Navigation } from "./generic/Navigation";
 import { App, Brenk, type Continuation } from "./generic/namespaces";
 import { DomElement } from "./generic/util/DomElement";
 import { iosVersionAtLeast7, Native } from "./generic/util/Native";
-import { installTapDispatcher } from "./generic/util/tap";
+import { installTapDispatcher, registerTapTarget } from "./generic/util/tap";
 import { Versioning } from "./generic/Versioning";
 import { DynContent } from "./initialization/DynContent";
 import { getDeviceInfo } from "./platform/device";
@@ -94,6 +94,8 @@ export function disablePreviewOnclick(): void {
 
 App.initialize = initialize;
 App.disablePreviewOnclick = disablePreviewOnclick;
+// The tap that the preview page puts in place of the actions it does not allow.
+registerTapTarget("App", { disablePreviewOnclick: () => disablePreviewOnclick() });
 
 /** The device step: the last device-ready handler. */
 export function deviceStep(fContinue: Continuation): void {

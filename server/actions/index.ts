@@ -1,9 +1,13 @@
 import { accountActions } from "./accounts";
 import { catalogueActions } from "./catalogue";
 import { deviceActions } from "./devices";
+import { discoveryActions } from "./discovery";
 import { facebookActions } from "./facebook";
 import { notificationActions } from "./notifications";
+import { peopleActions } from "./people";
+import { profileActions } from "./profile";
 import { settingsActions } from "./settings";
+import { signupActions } from "./signup";
 import { startupActions } from "./startup";
 import { systemActions } from "./system";
 import type { Action, ActionTable } from "./types";
@@ -17,6 +21,10 @@ const areas: ActionTable[] = [
   notificationActions,
   facebookActions,
   deviceActions,
+  peopleActions,
+  profileActions,
+  discoveryActions,
+  signupActions,
   settingsActions,
   catalogueActions,
 ];

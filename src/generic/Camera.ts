@@ -9,6 +9,8 @@ import { redactSecrets } from "./util/redact";
 // the packaged app; the app's callers check for that first and explain it to the user.
 
 export const RETRY_DELAY = 1000;
+/** How the error of an upload that failed twice begins; any other error is the capture's own. */
+export const UPLOAD_FAILED = "Upload had failed";
 
 const NOT_INITED = "Module wasn't inited";
 const INVALID_ARGUMENTS = "Arguments invalid, succeshandler and errorhandler must be of type function";
@@ -159,7 +161,7 @@ class CameraModule {
         this.clearCache();
         // The fields carry the device's token; the handler gets them masked.
         fError(
-          "Upload had failed " + uploadErrorText(oTransferError),
+          UPLOAD_FAILED + " " + uploadErrorText(oTransferError),
           "Location: " + sSaveLocation,
           "Parameters",
           redactSecrets(oSaveParams),

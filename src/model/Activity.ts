@@ -1,6 +1,8 @@
 import { Config } from "../Config";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { App } from "../generic/namespaces";
+import type { SafeHtml } from "../generic/util/html";
+import { activityDetailList, activityListHtml } from "./activityEventHtml";
 import { hasOwn, isNonEmptyText, isPresentValue, pickKeys, starsOf, writeFields } from "./fields";
 import { sortByNameMatch } from "./nameOrder";
 import { SimpleRecord } from "./SimpleRecord";
@@ -111,6 +113,15 @@ export class Activity extends SimpleRecord {
 
   sortByName<T extends { name?: unknown }>(aItems: T[], searchString: unknown): T[] {
     return sortByNameMatch(aItems, searchString);
+  }
+
+  getListHtml(): SafeHtml {
+    return activityListHtml(this);
+  }
+
+  /** The activity's facts as list items, without the list around them. */
+  getActivityDetailList(): SafeHtml {
+    return activityDetailList(this);
   }
 }
 

@@ -2,6 +2,8 @@ import { Config } from "../Config";
 import { LanguageManager } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { App } from "../generic/namespaces";
+import type { SafeHtml } from "../generic/util/html";
+import { eventDateSpan, eventDetailList, eventListHtml, eventWebsiteLink } from "./activityEventHtml";
 import {
   hasOwn,
   isGiven,
@@ -167,6 +169,27 @@ export class Event extends SimpleRecord {
 
   sortByName<T extends { name?: unknown }>(aItems: T[], searchString: unknown): T[] {
     return sortByNameMatch(aItems, searchString);
+  }
+
+  /** The event's dates in a span, or empty without a start. */
+  getSpanForDurationDate(datesSeperator: unknown): SafeHtml {
+    return eventDateSpan(this, datesSeperator);
+  }
+
+  getWebsiteLink(): SafeHtml {
+    return eventWebsiteLink(this);
+  }
+
+  getListHtml(): SafeHtml {
+    return eventListHtml(this);
+  }
+
+  /**
+   * The event page's body; it ends inside the fact list, the padded block and the light box, which the
+   * caller closes. The second argument is a tap (`action()`) that replaces the idea button's own.
+   */
+  getEventDetailList(disableReporting?: boolean, overrideActionOnclickIdeaAdd?: SafeHtml | null): SafeHtml {
+    return eventDetailList(this, disableReporting, overrideActionOnclickIdeaAdd);
   }
 }
 

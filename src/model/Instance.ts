@@ -26,6 +26,13 @@ import {
   writeRecords,
 } from "./fields";
 import { sortByNameMatch } from "./nameOrder";
+import {
+  followButtonHtml,
+  placeDetailList,
+  placeListHtml,
+  placeTelephoneLink,
+  placeWebsiteLink,
+} from "./placeHtml";
 import { recordClass, registerRecordClass } from "./registry";
 import { SimpleRecord } from "./SimpleRecord";
 import { getWeatherData, getWeatherTypeName, WEATHER_FLAG_KEYS, type WeatherData, weather } from "./weather";
@@ -328,6 +335,28 @@ export class Instance extends SimpleRecord {
 
   sortByName<T extends { name?: unknown }>(aItems: T[], searchString: unknown): T[] {
     return sortByNameMatch(aItems, searchString);
+  }
+
+  /** The place's row in a list; empty for a place without category. */
+  getListHtml(containerClasses?: unknown, disableOnclick?: boolean): SafeHtml {
+    return placeListHtml(this, containerClasses, disableOnclick);
+  }
+
+  getFollowActionButtonHtml(): SafeHtml {
+    return followButtonHtml(this);
+  }
+
+  getWebsiteLink(): SafeHtml | null {
+    return placeWebsiteLink(this);
+  }
+
+  getTelephoneLink(): SafeHtml | null {
+    return placeTelephoneLink(this);
+  }
+
+  /** The facts of the place page, as list items without the list around them. */
+  getInstanceDetailList(): SafeHtml {
+    return placeDetailList(this);
   }
 }
 

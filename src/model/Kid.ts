@@ -1,6 +1,7 @@
 import { Config } from "../Config";
-import { tagText } from "../generic/LanguageManager";
+import { tagHtml, tagText } from "../generic/LanguageManager";
 import { App } from "../generic/namespaces";
+import { html, type SafeHtml } from "../generic/util/html";
 import { isValidDate, parseServerDate } from "./fields";
 import { SimpleRecord } from "./SimpleRecord";
 
@@ -60,6 +61,14 @@ export class Kid extends SimpleRecord {
   getGender(): "F" | "M" {
     if (this.gender !== "F" && this.gender !== "M") this.gender = Config.defaultKidGender;
     return this.gender as "F" | "M";
+  }
+
+  /** The kid's name, or "zoon" / "dochter" when it is hidden, followed by the short age in parentheses. */
+  getProfileLineHTML(bAnonymous?: unknown): SafeHtml {
+    const oName = bAnonymous
+      ? tagHtml(this.getGender() === "M" ? "kid_name_anonymous_boy" : "kid_name_anonymous_girl")
+      : String(this.name ?? "");
+    return html`${oName} (${this.getAgeStringShort()})`;
   }
 
   getGenderIcon(): string {

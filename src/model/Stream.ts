@@ -1,5 +1,7 @@
+import { Config } from "../Config";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { App } from "../generic/namespaces";
+import { html, type SafeHtml, trusted } from "../generic/util/html";
 import { Activity } from "./Activity";
 import { Event } from "./Event";
 import {
@@ -18,7 +20,11 @@ import {
 } from "./fields";
 import { Instance } from "./Instance";
 import { Kid } from "./Kid";
+import { registerRecordClass } from "./registry";
 import { SimpleRecord } from "./SimpleRecord";
+import { cardContext, photoStrip, registerPhotos } from "./streamCardParts";
+import { logCardHtml } from "./streamLogCard";
+import { questionCardHtml, systemMessageCardHtml } from "./streamMessageCards";
 import { User } from "./User";
 
 // One item of the stream: a log, an idea, a question or a system message, with the records it names.
@@ -232,6 +238,37 @@ export class Stream extends SimpleRecord {
     return sortReplies(this.replies, () => 0) as StreamReply[];
   }
 
+  /**
+   * The item's card: the first classes go on the card's root, the second on its inner box. Types the
+   * stream does not show give the empty text (a notice in debug mode).
+   */
+  getStreamMessageHtml(streamItemContainerClass?: unknown, itemContainerClass?: unknown): SafeHtml {
+    const oContext = cardContext();
+    switch (this.type) {
+      case "LOG":
+      case "IDEA":
+        return logCardHtml(oContext, this, streamItemContainerClass, itemContainerClass);
+      case "QSTN":
+        return questionCardHtml(oContext, this, streamItemContainerClass, itemContainerClass);
+      case "SYSMSG":
+        return systemMessageCardHtml(oContext, this, streamItemContainerClass, itemContainerClass);
+      default:
+        return Config.debugMode
+          ? html`<div>Stream type '${this.type}' not supported yet!</div>`
+          : trusted("");
+    }
+  }
+
+  /** The photo strip with extra classes; registers the item's photos with the photo viewer. */
+  getStreamImageHtml(sClasses?: unknown): SafeHtml {
+    return photoStrip(cardContext(), this, sClasses);
+  }
+
+  /** Registers the item's photos with the photo viewer without building markup. */
+  registerPhotosToPhotoObject(): void {
+    registerPhotos(this);
+  }
+
   /** Sorts the items newest first by publish time, in place. */
   sortStreamMessages(aItems: Stream[]): Stream[] {
     return aItems.sort((oA, oB) => {
@@ -248,4 +285,5 @@ function isClosed(oItem: Stream, sKey: string): boolean {
   return isGiven(value) && value !== "0000-00-00 00:00:00";
 }
 
+registerRecordClass("Stream", Stream);
 App.Model.Stream = Stream;

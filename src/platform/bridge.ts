@@ -2,6 +2,7 @@
 // absent and every facility takes its browser path. Tests install a fake under the same name.
 
 import type { CameraPlugin } from "./camera";
+import type { ContactsPlugin } from "./contacts";
 import type { PositionService } from "./position";
 import type { FileTransfer } from "./upload";
 
@@ -86,6 +87,8 @@ export interface PlimoBridge {
   /** The in-app browser's window-open; absent means `window.open` serves. */
   open?(sUrl: string, sTarget: string, sOptions?: string): BridgeBrowser | null;
   push?: BridgePush;
+  /** The phone's address book; absent in a browser, where contacts are not supported. */
+  contacts?: ContactsPlugin;
 }
 
 export function getBridge(): PlimoBridge | undefined {

@@ -125,3 +125,36 @@ describe("device id and links", () => {
     expect(fOpen).toHaveBeenCalledWith("https://example.test/", sExpected, sOptions);
   });
 });
+
+describe("openLink's address check", () => {
+  it.each([
+    ["a script address", "javascript:alert(1)"],
+    ["a script address with a blank and capitals", " JavaScript:alert(1)"],
+    ["a script address split by a tab", "java\tscript:alert(1)"],
+    ["an HTML data address", "data:text/html,<script>alert(1)</script>"],
+    ["a vbscript address", "vbscript:msgbox(1)"],
+    ["an empty address", ""],
+  ])("refuses %s, in the app and outside it", (_s, sUrl) => {
+    const fWarn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    pretendPackagedApp();
+    const fOpen = vi.fn(() => null);
+    installFakeBridge({ open: fOpen });
+    expect(Native.openLink(sUrl, false, "_system")).toBeNull();
+    expect(fOpen).not.toHaveBeenCalled();
+    expect(fWarn).toHaveBeenCalled();
+  });
+
+  it.each([
+    "https://www.dekoppeling.nl/",
+    "http://plimo.test/a?b=c",
+    "tel:030 123 4567",
+    "geo:52.1,5.3",
+    "mailto:info@plimo.test",
+  ])("opens %s", (sUrl) => {
+    pretendPackagedApp();
+    const fOpen = vi.fn(() => null);
+    installFakeBridge({ open: fOpen });
+    Native.openLink(sUrl, false, "_system");
+    expect(fOpen).toHaveBeenCalledWith(sUrl, "_system", undefined);
+  });
+});

@@ -13,6 +13,26 @@ import { getUniqueId } from "./String";
 
 type LoaderRef = HTMLElement | string;
 
+const OPENABLE_SCHEMES = new Set(["http:", "https:", "tel:", "geo:", "mailto:"]);
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/**
+ * Addresses a link may open: web pages, the dialler, the maps app, mail, and addresses relative to the
+ * app. Anything else (javascript:, data:, ...) could run script in the app's page.
+ */
+export function isOpenableAddress(vUrl: unknown): boolean {
+  if (typeof vUrl !== "string" || vUrl.trim() === "") return false;
+  // Browsers skip control characters and blanks inside a scheme, so judge the address without them.
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: stripping them is the point
+  const sProbe = vUrl.replace(/[\u0000-\u0020\u007f-\u009f]/g, "");
+  if (!HAS_SCHEME.test(sProbe)) return true;
+  try {
+    return OPENABLE_SCHEMES.has(new URL(sProbe).protocol);
+  } catch {
+    return false;
+  }
+}
+
 const PHONE_AGENT = /ios|iphone|ipod|ipad|android/i;
 const FILE_ADDRESS = /^file:\/\/\/[^/]/i;
 const IOS7_TOP = "20px";
@@ -119,6 +139,10 @@ class NativeModule {
     bHideLocationBar?: boolean,
     sTarget?: string,
   ): BridgeBrowser | Window | null | false {
+    if (!isOpenableAddress(sUrl)) {
+      console.warn("openLink: refused an address that is not a web, phone, maps or mail address");
+      return null;
+    }
     const sWindowTarget = !sTarget || sTarget === "_blank" ? "_blank" : sTarget;
     if (this.isRunningAsApp()) {
       if (sWindowTarget === "_blank") {

@@ -983,6 +983,7 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   [980, "report_activity_error_default", "Hmm, je melding kon niet worden opgeslagen. Probeer het later opnieuw."],
   [981, "activity_detail_plimo_partner", "Official Plimo Partner"],
   [982, "activity_detail_plimo_partner_benefit", "Volg ons voor updates en acties"],
+  [1201, "delete_user_error_default", "Je account kon niet verwijderd worden. Probeer het later opnieuw!"],
 ];
 
 export const DUTCH_LABEL_SETS: readonly string[] = DUTCH_ENTRIES.filter(

@@ -1,0 +1,256 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "../server/app";
+import { seedHostile } from "../server/fixtures/hostile";
+import { activityJson, eventJson, instanceJson, streamJson } from "../server/records";
+import { startTestServer } from "../server/testing";
+import { DIST, launchBrowser, openApp } from "./harness";
+
+// Every card and row kind, built from the demo data and the hostile fixture by the real app into a
+// screen the test registers: nothing in the data runs, no inline handler is even written, and a tap on
+// a card reaches the dispatcher with the card's item.
+
+interface Seeded {
+  stream: Record<string, unknown>[];
+  places: Record<string, unknown>[];
+  activities: Record<string, unknown>[];
+  events: Record<string, unknown>[];
+}
+
+function seeded(oServer: RunningServer): Seeded {
+  const oDb = oServer.db;
+  const idViewer = (
+    oDb.prepare("SELECT id FROM user WHERE email = 'peter@plimo.test'").get() as { id: number }
+  ).id;
+  const oOptions = { root: oServer.url, viewerId: idViewer, geo: { lat: 52.09, lng: 5.12 } };
+  const all = (sTable: string) =>
+    oDb.prepare(`SELECT * FROM ${sTable} ORDER BY id`).all() as Record<string, any>[];
+  return {
+    stream: all("stream_item").map((o) => streamJson(oDb, o, oOptions)),
+    places: all("instance").map((o) => instanceJson(oDb, o, { ...oOptions, full: true })),
+    activities: all("activity").map((o) => activityJson(oDb, o, { ...oOptions, full: true })),
+    events: all("event").map((o) => eventJson(oDb, o, { ...oOptions, full: true })),
+  };
+}
+
+// Items the endpoint never sends as such, whose markup would set a flag if any of it ran.
+const FLAG = "window.__plimoInjected=1";
+const INJECTED = [
+  {
+    id: "9001",
+    type: "SYSMSG",
+    datePublished: "2026-05-01 10:00:00",
+    textStream: `<img src="x" onerror="${FLAG}"><svg onload="${FLAG}"></svg><a href="javascript:${FLAG}" data-action="Probe.record">a</a><script>${FLAG}</script>`,
+    textDetail: "x",
+    textButton: `<b onmouseover="${FLAG}" style="position:fixed">b</b>`,
+    images: [{ url: `javascript:${FLAG}`, width: 1, height: 1 }],
+    instanceFrom: { id: 5, name: `<img src=x onerror="${FLAG}">` },
+  },
+  {
+    id: "9002",
+    type: "LOG",
+    datePublished: "2026-05-01 10:00:00",
+    textStream: `<img src=x onerror="${FLAG}">`,
+    userFrom: { id: 77, firstName: `"><img src=x onerror="${FLAG}">`, befriended: 1 },
+    logKids: [{ id: 1, name: `<img src=x onerror="${FLAG}">`, birthday: "2020-01-01" }],
+    logReplies: [
+      {
+        id: 1,
+        datePosted: "2026-05-01 11:00:00",
+        userFrom: { id: 78, firstName: "<b>x</b>" },
+        answer: `<img src=x onerror="${FLAG}">`,
+      },
+    ],
+    instanceId: "40",
+    instance: { id: 40, name: `' onclick='${FLAG}` },
+  },
+];
+
+describe("stream cards and place, activity and event renderings", () => {
+  let oServer: RunningServer;
+  let oBrowser: Browser;
+  let oData: Seeded;
+  beforeAll(async () => {
+    [oServer, oBrowser] = await Promise.all([
+      startTestServer(DIST, (oDb) => void seedHostile(oDb)),
+      launchBrowser(),
+    ]);
+    oData = seeded(oServer);
+  });
+  afterAll(async () => {
+    await oBrowser?.close();
+    await oServer?.close();
+  });
+
+  it("renders every kind from the demo and hostile data without running any of it; taps reach the dispatcher", async () => {
+    const oWorld = { server: oServer, browser: oBrowser, close: async () => {} };
+    const { page, errors, context } = await openApp(oWorld);
+    const aDialogs: string[] = [];
+    page.on("dialog", (oDialog) => {
+      aDialogs.push(oDialog.message());
+      void oDialog.dismiss();
+    });
+    const aConsole: string[] = [];
+    page.on("console", (oMessage) =>
+      aConsole.push(oMessage.text() + " @" + JSON.stringify(oMessage.location())),
+    );
+    await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
+
+    expect(oData.stream.map((o) => o.type)).toEqual(
+      expect.arrayContaining(["LOG", "IDEA", "QSTN", "SYSMSG"]),
+    );
+    await page.evaluate(
+      ({ oSeeded, aInjected }) => {
+        const w = window as any;
+        const { PageManager, Navigation } = w.Brenk;
+        const { Stream, Instance, Activity, Event } = w.App.Model;
+        const read = (oClass: any, oJson: any) => {
+          const oRecord = new oClass();
+          oRecord.initializeFromJson(oJson);
+          return oRecord;
+        };
+        w.__plimoInjected = 0;
+        // Every element that ever joins the page is checked for handlers, also ones removed again.
+        w.__handlersSeen = [];
+        new MutationObserver((aRecords) => {
+          for (const oRecord of aRecords) {
+            for (const oNode of Array.from(oRecord.addedNodes)) {
+              if (!(oNode instanceof Element)) continue;
+              for (const oElement of [oNode, ...Array.from(oNode.querySelectorAll("*"))]) {
+                for (const sName of oElement.getAttributeNames()) {
+                  if (/^on/i.test(sName)) w.__handlersSeen.push(oElement.tagName + " " + sName);
+                }
+              }
+            }
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+        PageManager.createPage({
+          name: "cards_probe",
+          requireAuthentication: false,
+          headerName: "followup",
+          renderPage(_oPage: unknown, fNext: () => void, oContainer: HTMLElement) {
+            const aParts: string[] = [];
+            for (const oJson of [...oSeeded.stream, ...aInjected]) {
+              aParts.push(read(Stream, oJson).getStreamMessageHtml("", "margtop").value);
+            }
+            for (const oJson of oSeeded.places) {
+              const oPlace = read(Instance, oJson);
+              aParts.push(
+                `<div class="probe_place">${oPlace.getListHtml("boxshadow pad back_light margtop").value}${oPlace.getFollowActionButtonHtml().value}<ul class="list_detail">${oPlace.getInstanceDetailList().value}</ul></div>`,
+              );
+            }
+            for (const oJson of oSeeded.activities) {
+              const oActivity = read(Activity, oJson);
+              aParts.push(
+                `<div class="probe_activity">${oActivity.getListHtml().value}<ul class="list_detail">${oActivity.getActivityDetailList().value}</ul></div>`,
+              );
+            }
+            for (const oJson of oSeeded.events) {
+              const oEvent = read(Event, oJson);
+              aParts.push(
+                `<div class="probe_event">${oEvent.getListHtml().value}${oEvent.getEventDetailList(true).value}</ul></div></div></div>`,
+              );
+            }
+            oContainer.innerHTML = aParts.join("");
+            fNext();
+          },
+        });
+        Navigation.addUnauthenticatedPage("cards_probe");
+        PageManager.renderPages();
+        window.location.hash = "p=cards_probe";
+      },
+      { oSeeded: oData, aInjected: INJECTED },
+    );
+
+    const oProbe = page.locator("#cards_probe_page");
+    await expect
+      .poll(() => oProbe.locator("[data-stream-message]").count())
+      .toBe(oData.stream.length + INJECTED.length);
+    // Give images and handlers their chance to load and fire.
+    await page.waitForTimeout(300);
+    await page.locator('[data-stream-message="9001"] .stream_text').hover();
+
+    const oKinds = await oProbe.evaluate((o) => ({
+      logs: o.querySelectorAll("[data-stream-message] .stream_amounts_box").length,
+      questions: o.querySelectorAll("[data-stream-message] .react_container").length,
+      messages: o.querySelectorAll("[data-stream-message] .thumb_container").length,
+      ideas: Array.from(o.querySelectorAll("[data-stream-message] .txt_xs")).filter((e) =>
+        / wil /.test(e.textContent ?? ""),
+      ).length,
+      placeRows: o.querySelectorAll(".probe_place > div[data-action]").length,
+      followButtons: o.querySelectorAll(".probe_place [data-instance-id]").length,
+      activityRows: o.querySelectorAll(".probe_activity h2.streamtitle_activity").length,
+      eventBodies: o.querySelectorAll(".probe_event .photocontainer").length,
+    }));
+    expect(oKinds.logs).toBeGreaterThan(2);
+    expect(oKinds.ideas).toBeGreaterThan(0);
+    expect(oKinds.questions).toBeGreaterThan(1);
+    expect(oKinds.messages).toBeGreaterThan(1);
+    expect(oKinds.placeRows).toBeGreaterThan(1);
+    expect(oKinds.followButtons).toBe(oData.places.length);
+    expect(oKinds.activityRows).toBe(oData.activities.length);
+    expect(oKinds.eventBodies).toBe(oData.events.length);
+
+    // Nothing ran, nothing asked for a dialog, and no handler was even written into the page.
+    expect(await page.evaluate(() => (window as any).__plimoInjected)).toBe(0);
+    expect(aDialogs).toEqual([]);
+    const oWritten = await oProbe.evaluate((o) => ({
+      scripts: o.querySelectorAll("script, iframe, svg, object, embed").length,
+      handlers: Array.from(o.querySelectorAll("*")).flatMap((e) =>
+        e.getAttributeNames().filter((s) => /^on|^autofocus$/i.test(s)),
+      ),
+      scriptAddresses: Array.from(o.querySelectorAll("[href], [src]")).filter((e) =>
+        /^\s*javascript:/i.test(e.getAttribute("href") ?? e.getAttribute("src") ?? ""),
+      ).length,
+      serverTaps: o.querySelectorAll(".stream_text [data-action], .stream_text [style]").length,
+    }));
+    expect(oWritten).toEqual({ scripts: 0, handlers: [], scriptAddresses: 0, serverTaps: 0 });
+    expect(await page.evaluate(() => (window as any).__handlersSeen)).toEqual([]);
+    // The hostile texts show as text.
+    expect(await page.locator('[data-stream-message="9002"] .stream_text').textContent()).toBe(
+      `<img src=x onerror="${FLAG}">`,
+    );
+    expect(await page.locator('[data-stream-message="9001"] .stream_text').innerHTML()).toBe("<a>a</a>");
+
+    // Taps reach the dispatcher: the card's own mini menu opens; until the stream controller registers,
+    // the like names its missing operation; a place title opens the place page.
+    const oLog = page.locator('[data-stream-message="9002"]');
+    await oLog.locator(".btn_down").click();
+    await expect.poll(() => oLog.locator(".minimenu").isVisible()).toBe(true);
+    expect(await page.locator('[data-stream-message="9001"] .minimenu').isVisible()).toBe(false);
+    await oLog.locator(".thumb").click();
+    await expect
+      .poll(() =>
+        aConsole.some(
+          (s) => s.includes("Tap names no registered operation") && s.includes("Stream.likeStreamItem"),
+        ),
+      )
+      .toBe(true);
+    await oLog.locator(".pad h2").click();
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe("#p=instance&id=40");
+    await context.close();
+    expect(errors).toEqual([]);
+  });
+
+  it("cleans the service's markup in Chromium to the allowed text tags", async () => {
+    const { page, context } = await openApp({ server: oServer, browser: oBrowser, close: async () => {} });
+    await page.waitForFunction(() => !!(window as any).Brenk?.Util?.Sanitize);
+    const aCases: [string, string][] = [
+      ["<p>Kom <b>langs</b><br><em>gratis</em></p>", "<p>Kom <b>langs</b><br><em>gratis</em></p>"],
+      [`<p style="color:red" class="btn_dark" data-action="Menu.openMenu" data-args="[]">c</p>`, "<p>c</p>"],
+      [
+        `<a href="https://plimo.test/" onclick="x()">a</a>`,
+        `<a href="https://plimo.test/" target="_blank" rel="noopener noreferrer">a</a>`,
+      ],
+      [`<a href=" javascript:alert(1)">a</a><script>alert(1)</script>`, "<a>a</a>"],
+      [`<svg><p><style><img src=x onerror=alert(1)></style></p></svg>t`, "<p></p>t"],
+      [`<math><mi><table><mglyph><style><img src=x onerror=alert(1)>`, ""],
+    ];
+    const aOut = await page.evaluate(
+      (aIn) => aIn.map((s) => (window as any).Brenk.Util.Sanitize.sanitizeHtml(s).value),
+      aCases.map(([sIn]) => sIn),
+    );
+    expect(aOut).toEqual(aCases.map(([, sOut]) => sOut));
+    await context.close();
+  });
+});

@@ -1,0 +1,189 @@
+import { isEmail } from "../accounts";
+import { signedIn } from "../auth";
+import type { Db } from "../db";
+import { envelope } from "../envelope";
+import { serverOrigin } from "../facebook";
+import { asList, type FormValue } from "../form";
+import { invitationsLeft } from "../invitations";
+import { md5Hex } from "../passwords";
+import {
+  FINISHED,
+  foundUserJson,
+  isFacebookLinked,
+  isPubliclySuggested,
+  isPublicProfile,
+  likeEscape,
+  positionOf,
+  type Row,
+  UNLINKED,
+} from "../people";
+import { distanceInMeters } from "../records";
+import type { ActionTable } from "./types";
+
+// Fathers a father may befriend, and invitations by e-mail. Only fathers who allow it are found, the
+// caller never finds himself or anyone he is already linked with, and contact digests are compared in
+// memory and never stored.
+
+export const FACEBOOK_NOT_CONNECTED = 89;
+export const CONTACTS_INVALID_PARAMETERS = 102;
+export const AREA_INVALID_PARAMETERS = 118;
+export const INVITE_INVALID_PARAMETERS = 53;
+
+export const NEARBY_METERS = 50000;
+export const MAX_FOUND = 25;
+export const MAX_DIGESTS = 1000;
+export const MAX_INVITES_PER_REQUEST = 50;
+const DIGEST = /^[0-9a-f]{32}$/;
+
+function candidates(oDb: Db, idViewer: number, sWhere = "1", oParams: Record<string, unknown> = {}): Row[] {
+  return oDb
+    .prepare(`SELECT u.* FROM user u WHERE ${FINISHED} AND ${UNLINKED} AND ${sWhere} ORDER BY u.id`)
+    .all({ viewer: idViewer, ...oParams }) as Row[];
+}
+
+function cityPosition(oDb: Db, oRow: Row): { lat: number; lng: number } | null {
+  if (!oRow.city_id) return null;
+  return (
+    (oDb.prepare("SELECT lat, lng FROM city WHERE id = ?").get(oRow.city_id) as
+      | { lat: number; lng: number }
+      | undefined) ?? null
+  );
+}
+
+/** Nearest first, by the home city's position: a father's own position is never used or shown. */
+function byDistance(oDb: Db, aRows: Row[], oFrom: { lat: number; lng: number }, iMax = Infinity): Row[] {
+  return aRows
+    .map((oRow) => {
+      const oCity = cityPosition(oDb, oRow);
+      return { oRow, iMeters: oCity ? distanceInMeters(oFrom, oCity) : Infinity };
+    })
+    .filter((o) => o.iMeters <= iMax)
+    .sort((a, b) => a.iMeters - b.iMeters || a.oRow.id - b.oRow.id)
+    .map((o) => o.oRow);
+}
+
+function digestsOf(value: FormValue | undefined): string[] | null {
+  const aList = asList(value);
+  if (aList.length === 0 || aList.length > MAX_DIGESTS) return null;
+  const aDigests: string[] = [];
+  for (const vDigest of aList) {
+    if (typeof vDigest !== "string" || !DIGEST.test(vDigest.toLowerCase())) return null;
+    aDigests.push(vDigest.toLowerCase());
+  }
+  return aDigests;
+}
+
+function addressesOf(value: FormValue | undefined): string[] | null {
+  const aList = asList(value);
+  if (aList.length === 0 || aList.length > MAX_INVITES_PER_REQUEST) return null;
+  const aEmails: string[] = [];
+  const oSeen = new Set<string>();
+  for (const vEmail of aList) {
+    if (typeof vEmail !== "string" || vEmail.length > 254) return null;
+    const sEmail = vEmail.trim();
+    if (oSeen.has(sEmail.toLowerCase())) continue;
+    oSeen.add(sEmail.toLowerCase());
+    aEmails.push(sEmail);
+  }
+  return aEmails;
+}
+
+export const discoveryActions: ActionTable = {
+  get_unlinked_facebook_friends: signedIn(({ db, account, request }) => {
+    if (!isFacebookLinked(account.user as unknown as Row)) return envelope(FACEBOOK_NOT_CONNECTED);
+    const sRoot = serverOrigin(request) + "/";
+    const aFound = candidates(db, account.user.id).filter(isFacebookLinked).slice(0, MAX_FOUND);
+    return envelope(
+      0,
+      aFound.map((oRow) => foundUserJson(db, oRow, sRoot, account.user.id)),
+    );
+  }),
+
+  get_unlinked_device_contacts: signedIn(({ db, fields, account, request }) => {
+    const aDigests = digestsOf(fields.checkAgainst);
+    if (!aDigests) return envelope(CONTACTS_INVALID_PARAMETERS);
+    const oWanted = new Set(aDigests);
+    const sRoot = serverOrigin(request) + "/";
+    // The app digests each address exactly as the phone stores it; the account's address is compared
+    // as stored and in lower case, the form most address books keep.
+    const aFound = candidates(db, account.user.id, "u.email IS NOT NULL").filter((oRow) => {
+      const sEmail = String(oRow.email);
+      return oWanted.has(md5Hex(sEmail)) || oWanted.has(md5Hex(sEmail.toLowerCase()));
+    });
+    return envelope(
+      0,
+      aFound.map((oRow) => foundUserJson(db, oRow, sRoot, account.user.id)),
+    );
+  }),
+
+  get_public_dads_in_area: signedIn(({ db, fields, account, request }) => {
+    const oFrom = positionOf(fields.geo_lat, fields.geo_lng);
+    if (!oFrom) return envelope(AREA_INVALID_PARAMETERS);
+    const sRoot = serverOrigin(request) + "/";
+    const aRows = candidates(db, account.user.id).filter(isPubliclySuggested);
+    return envelope(
+      0,
+      byDistance(db, aRows, oFrom, NEARBY_METERS)
+        .slice(0, MAX_FOUND)
+        .map((oRow) => foundUserJson(db, oRow, sRoot, account.user.id)),
+    );
+  }),
+
+  get_nonanonymous_dads_by_name: signedIn(({ db, fields, account, request }) => {
+    const oFrom = positionOf(fields.geo_area_lat, fields.geo_area_lng);
+    const sName = typeof fields.search_for_name === "string" ? fields.search_for_name.trim() : "";
+    if (!oFrom || sName === "" || sName.length > 100) return envelope(AREA_INVALID_PARAMETERS);
+    const sRoot = serverOrigin(request) + "/";
+    const aRows = candidates(
+      db,
+      account.user.id,
+      "(u.first_name || ' ' || u.last_name) LIKE @pattern ESCAPE '\\'",
+      { pattern: "%" + likeEscape(sName) + "%" },
+    ).filter(isPublicProfile);
+    return envelope(
+      0,
+      byDistance(db, aRows, oFrom)
+        .slice(0, MAX_FOUND)
+        .map((oRow) => foundUserJson(db, oRow, sRoot, account.user.id)),
+    );
+  }),
+
+  add_friends_by_email: signedIn(({ db, fields, account }) => {
+    const aEmails = addressesOf(fields.emails);
+    if (!aEmails) return envelope(INVITE_INVALID_PARAMETERS);
+    const idUser = account.user.id;
+    const aUnprocessed: { email: string; reason_id: number }[] = [];
+    let iSent = 0;
+    let iLeft = invitationsLeft(db, idUser);
+    const oInvite = db.prepare("INSERT INTO invitation (inviter_id, invitee_id, email) VALUES (?, ?, ?)");
+    const oRequest = db.prepare(
+      "INSERT OR IGNORE INTO friendship (requester_id, addressee_id, status) VALUES (?, ?, 'REQUESTED')",
+    );
+    const oLinked = db.prepare(
+      `SELECT 1 FROM friendship WHERE (requester_id = ? AND addressee_id = ?) OR (requester_id = ? AND addressee_id = ?)`,
+    );
+    db.transaction(() => {
+      for (const sEmail of aEmails) {
+        const oInvitee = isEmail(sEmail)
+          ? (db.prepare("SELECT id FROM user WHERE email = ? AND is_guest = 0").get(sEmail) as
+              | { id: number }
+              | undefined)
+          : undefined;
+        if (!oInvitee || oInvitee.id === idUser) {
+          aUnprocessed.push({ email: sEmail, reason_id: 1 });
+          continue;
+        }
+        if (iLeft === 0) {
+          aUnprocessed.push({ email: sEmail, reason_id: 2 });
+          continue;
+        }
+        // Recorded only: no mail leaves a development server. The invitation asks for friendship.
+        oInvite.run(idUser, oInvitee.id, sEmail);
+        if (!oLinked.get(idUser, oInvitee.id, oInvitee.id, idUser)) oRequest.run(idUser, oInvitee.id);
+        iSent++;
+        iLeft--;
+      }
+    })();
+    return envelope(0, { unprocessedEmails: aUnprocessed, invitesSend: iSent, invitesLeft: iLeft });
+  }),
+};

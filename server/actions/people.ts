@@ -1,0 +1,255 @@
+import { deviceJson, findUser, issueDevice, type UserRow, userJson } from "../accounts";
+import { type SignedInContext, signedIn, withNotifications } from "../auth";
+import type { Db } from "../db";
+import { ErrorCode, envelope } from "../envelope";
+import { serverOrigin } from "../facebook";
+import { type FormValue, text } from "../form";
+import { areFriends, publicUserJson } from "../records";
+import type { ActionTable } from "./types";
+
+// The account itself (a guest account for a new device, the signed-in user afresh, unlinking
+// Facebook, deleting the account) and the friendships. Every change touches only the caller's own
+// account and the friendships he is part of; other users are seen only as their privacy allows.
+
+export const PeopleCode = {
+  INVALID_PARAMETERS: ErrorCode.INVALID_PARAMETERS,
+  NO_OPEN_REQUEST: 52,
+  ACCEPT_INVALID_PARAMETERS: 54,
+  DECLINE_INVALID_PARAMETERS: 55,
+  /** Unlinking Facebook from an account without a password would lock its owner out. */
+  UNLINK_WITHOUT_PASSWORD: 57,
+  REMOVE_INVALID_PARAMETERS: 60,
+} as const;
+
+type Json = Record<string, unknown>;
+
+function uuidOf(value: FormValue | undefined): string {
+  const sUuid = text(value).trim();
+  return sUuid.length > 0 && sUuid.length <= 200 ? sUuid : "";
+}
+
+/** A user id as sent: a whole number above 0, nothing else. */
+function userIdOf(value: FormValue | undefined): number | null {
+  const sValue = text(value).trim();
+  return /^[1-9][0-9]{0,15}$/.test(sValue) ? Number(sValue) : null;
+}
+
+function rootOf(oContext: SignedInContext): string {
+  return serverOrigin(oContext.request) + "/";
+}
+
+function readPrefs(oUser: UserRow): Json {
+  try {
+    const parsed = JSON.parse(oUser.prefs);
+    return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Another user as the viewer may see him. Friends see his kids; others see no kids, and when his
+ * profile is not public only that he is a father: no name, text, picture or city.
+ */
+export function visibleUserJson(oDb: Db, oUser: UserRow, idViewer: number, sRoot: string): Json {
+  const oJson = publicUserJson(oDb, oUser, { root: sRoot, viewerId: idViewer });
+  if (oUser.id === idViewer || areFriends(oDb, idViewer, oUser.id)) return oJson;
+  oJson.kids = [];
+  const vLevel = readPrefs(oUser).privacyLevelProfile;
+  if (vLevel === undefined || vLevel === "PUBLIC") return oJson;
+  return {
+    ...oJson,
+    firstName: "",
+    personalInfo: "",
+    appProfileImage: "",
+    cityId: "0",
+    cityName: "",
+    isAnonymized: "1",
+  };
+}
+
+function friendsOf(oDb: Db, idUser: number): UserRow[] {
+  return oDb
+    .prepare(
+      `SELECT u.* FROM friendship f JOIN user u
+         ON u.id = CASE WHEN f.requester_id = ? THEN f.addressee_id ELSE f.requester_id END
+       WHERE f.status = 'ACCEPTED' AND (f.requester_id = ? OR f.addressee_id = ?)
+       ORDER BY u.first_name COLLATE NOCASE, u.id`,
+    )
+    .all(idUser, idUser, idUser) as UserRow[];
+}
+
+function requestersOf(oDb: Db, idUser: number): UserRow[] {
+  return oDb
+    .prepare(
+      `SELECT u.* FROM friendship f JOIN user u ON u.id = f.requester_id
+       WHERE f.status = 'REQUESTED' AND f.addressee_id = ? ORDER BY f.created_at, u.id`,
+    )
+    .all(idUser) as UserRow[];
+}
+
+/** Tells a user that another one asked for or accepted his friendship. */
+function notifyFriend(oDb: Db, idTo: number, idFrom: number, sState: "REQUESTED" | "ACCEPTED"): void {
+  oDb
+    .prepare(
+      "INSERT INTO notification (user_id, kind, friend_id, relation_state, published_at) VALUES (?, 'friends', ?, ?, datetime('now'))",
+    )
+    .run(idTo, idFrom, sState);
+}
+
+/** The caller's news about a request he has now answered is no longer news. */
+function requestNoticeSeen(oDb: Db, idUser: number, idRequester: number): void {
+  oDb
+    .prepare(
+      "UPDATE notification SET seen = 1 WHERE user_id = ? AND kind = 'friends' AND friend_id = ? AND relation_state = 'REQUESTED'",
+    )
+    .run(idUser, idRequester);
+}
+
+function acceptRequest(oDb: Db, idUser: number, idRequester: number): boolean {
+  const oChange = oDb
+    .prepare(
+      "UPDATE friendship SET status = 'ACCEPTED' WHERE requester_id = ? AND addressee_id = ? AND status = 'REQUESTED'",
+    )
+    .run(idRequester, idUser);
+  if (oChange.changes === 0) return false;
+  notifyFriend(oDb, idRequester, idUser, "ACCEPTED");
+  requestNoticeSeen(oDb, idUser, idRequester);
+  return true;
+}
+
+function relation(oDb: Db, idFrom: number, idTo: number): string | undefined {
+  const oRow = oDb
+    .prepare("SELECT status FROM friendship WHERE requester_id = ? AND addressee_id = ?")
+    .get(idFrom, idTo) as { status: string } | undefined;
+  return oRow?.status;
+}
+
+export const peopleActions: ActionTable = {
+  create_guest_user: ({ db, fields }) => {
+    const sUuid = uuidOf(fields.uuid_device);
+    if (!sUuid) return envelope(PeopleCode.INVALID_PARAMETERS);
+    // Always a new account: a device id alone is no proof of owning an earlier guest account.
+    const oCreated = db.transaction(() => {
+      const idUser = Number(
+        db.prepare("INSERT INTO user (is_guest, firstuse_done) VALUES (1, 0)").run().lastInsertRowid,
+      );
+      return { user: findUser(db, idUser) as UserRow, ...issueDevice(db, idUser, sUuid) };
+    })();
+    return withNotifications(
+      envelope(ErrorCode.OK, {
+        user: userJson(db, oCreated.user),
+        device: deviceJson(oCreated.device, oCreated.token),
+      }),
+      db,
+      oCreated.user.id,
+    );
+  },
+
+  get_current_user: signedIn(({ db, account }) =>
+    envelope(ErrorCode.OK, { ...userJson(db, account.user), result: true }),
+  ),
+
+  revoke_facebook_authorization: signedIn(({ db, account }) => {
+    const oUser = account.user;
+    if (!oUser.password_hash) return envelope(PeopleCode.UNLINK_WITHOUT_PASSWORD);
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE user SET prefs = json_set(CASE WHEN json_valid(prefs) THEN prefs ELSE '{}' END,
+           '$.facebookUserId', '0', '$.facebookImageUrlSmall', '', '$.facebookImageUrlNormal', '')
+         WHERE id = ?`,
+      ).run(oUser.id);
+      db.prepare("UPDATE facebook_test_user SET user_id = NULL WHERE user_id = ?").run(oUser.id);
+    })();
+    return envelope(ErrorCode.OK, userJson(db, findUser(db, oUser.id) as UserRow));
+  }),
+
+  delete_user: signedIn(({ db, account }) => {
+    db.transaction(() => {
+      // Replies would outlive the account as text without an author; they go with it.
+      db.prepare("DELETE FROM stream_reply WHERE user_id = ?").run(account.user.id);
+      db.prepare("DELETE FROM user WHERE id = ?").run(account.user.id);
+    })();
+    return envelope(ErrorCode.OK, { result: true });
+  }),
+
+  get_friends: signedIn((oContext) => {
+    const { db, account } = oContext;
+    const sRoot = rootOf(oContext);
+    const fJson = (oUser: UserRow) => visibleUserJson(db, oUser, account.user.id, sRoot);
+    return envelope(ErrorCode.OK, {
+      friends: friendsOf(db, account.user.id).map(fJson),
+      requests: requestersOf(db, account.user.id).map(fJson),
+    });
+  }),
+
+  accept_friend_request: signedIn(({ db, fields, account }) => {
+    const idFriend = userIdOf(fields.idFriend);
+    if (idFriend === null) return envelope(PeopleCode.ACCEPT_INVALID_PARAMETERS);
+    const bDone = db.transaction(() => acceptRequest(db, account.user.id, idFriend))();
+    return bDone ? envelope(ErrorCode.OK, { result: true }) : envelope(PeopleCode.NO_OPEN_REQUEST);
+  }),
+
+  decline_friend_request: signedIn(({ db, fields, account }) => {
+    const idFriend = userIdOf(fields.idFriend);
+    if (idFriend === null) return envelope(PeopleCode.DECLINE_INVALID_PARAMETERS);
+    const bDone = db.transaction(() => {
+      const oChange = db
+        .prepare(
+          "DELETE FROM friendship WHERE requester_id = ? AND addressee_id = ? AND status = 'REQUESTED'",
+        )
+        .run(idFriend, account.user.id);
+      if (oChange.changes > 0) requestNoticeSeen(db, account.user.id, idFriend);
+      return oChange.changes > 0;
+    })();
+    return bDone ? envelope(ErrorCode.OK, { result: true }) : envelope(PeopleCode.NO_OPEN_REQUEST);
+  }),
+
+  remove_friend: signedIn(({ db, fields, account }) => {
+    const idFriend = userIdOf(fields.idFriend);
+    if (idFriend === null) return envelope(PeopleCode.REMOVE_INVALID_PARAMETERS);
+    const idUser = account.user.id;
+    const oChange = db
+      .prepare(
+        `DELETE FROM friendship WHERE status = 'ACCEPTED'
+           AND ((requester_id = ? AND addressee_id = ?) OR (requester_id = ? AND addressee_id = ?))`,
+      )
+      .run(idUser, idFriend, idFriend, idUser);
+    return envelope(ErrorCode.OK, { result: oChange.changes > 0 });
+  }),
+
+  // The result says whether a request (or the friendship) already stood.
+  request_friend: signedIn(({ db, fields, account }) => {
+    const idUser = account.user.id;
+    const idFriend = userIdOf(fields.friend_id);
+    if (idFriend === null || idFriend === idUser || !findUser(db, idFriend)) {
+      return envelope(PeopleCode.INVALID_PARAMETERS);
+    }
+    const bBefore = db.transaction(() => {
+      const sMine = relation(db, idUser, idFriend);
+      const sTheirs = relation(db, idFriend, idUser);
+      if (sMine !== undefined || sTheirs === "ACCEPTED") return true;
+      // He asked first: asking back makes the two friends.
+      if (sTheirs === "REQUESTED") {
+        acceptRequest(db, idUser, idFriend);
+        return false;
+      }
+      db.prepare(
+        "INSERT INTO friendship (requester_id, addressee_id, status) VALUES (?, ?, 'REQUESTED')",
+      ).run(idUser, idFriend);
+      notifyFriend(db, idFriend, idUser, "REQUESTED");
+      return false;
+    })();
+    return envelope(ErrorCode.OK, { result: bBefore });
+  }),
+
+  get_user: signedIn((oContext) => {
+    const id = userIdOf(oContext.fields.id);
+    const oUser = id === null ? undefined : findUser(oContext.db, id);
+    if (!oUser) return envelope(PeopleCode.INVALID_PARAMETERS);
+    return envelope(
+      ErrorCode.OK,
+      visibleUserJson(oContext.db, oUser, oContext.account.user.id, rootOf(oContext)),
+    );
+  }),
+};

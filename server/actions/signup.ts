@@ -1,0 +1,157 @@
+import { deviceJson, findUser, findUserByEmail, isEmail, issueDevice, userJson } from "../accounts";
+import { checkSignIn, claimsSignIn, isRefusal, withNotifications } from "../auth";
+import type { Db } from "../db";
+import { envelope } from "../envelope";
+import { text } from "../form";
+import { hashDigestSync, isDigest } from "../passwords";
+import { likeEscape } from "../people";
+import type { ActionTable } from "./types";
+
+// Signing up: an invitation code, the e-mail account, and the city lookup that the sign-up forms (and
+// every other city field) use.
+
+export const EMAIL_ACCOUNT_EMAIL_INVALID = 14;
+export const EMAIL_ACCOUNT_INVALID_PARAMETERS = 15;
+export const EMAIL_ACCOUNT_EMAIL_IN_USE = 16;
+export const SUGGEST_CITY_INVALID_PARAMETERS = 17;
+export const INVITE_CODE_INVALID_PARAMETERS = 24;
+export const INVITE_CODE_INVALID = 25;
+export const INVITE_CODE_EXPIRED = 26;
+
+const MAX_CITY_QUERY = 100;
+const MAX_CITY_LIMIT = 20;
+
+interface CodeRow {
+  code: string;
+  inviter_id: number | null;
+  expires_at: string;
+  uses_left: number;
+}
+
+function uuidOf(value: unknown): string {
+  const sUuid = typeof value === "string" ? value.trim() : "";
+  return sUuid.length > 0 && sUuid.length <= 200 ? sUuid : "";
+}
+
+/** The caller's account when the request carries a valid sign-in; null for an anonymous request. */
+function signedInUserId(oDb: Db, oFields: Parameters<typeof checkSignIn>[1]): number | null {
+  if (!claimsSignIn(oFields) && text(oFields.authToken) === "") return null;
+  const oAccount = checkSignIn(oDb, oFields);
+  return isRefusal(oAccount) ? null : oAccount.user.id;
+}
+
+function newGuest(oDb: Db, idInviter: number | null): number {
+  const { lastInsertRowid } = oDb
+    .prepare("INSERT INTO user (is_guest, prefs) VALUES (1, json_object('invitationSourceUser', ?))")
+    .run(String(idInviter ?? 0));
+  return Number(lastInsertRowid);
+}
+
+export const signupActions: ActionTable = {
+  check_invite_code: ({ db, fields }) => {
+    const sCode = text(fields.invite_code).trim();
+    if (sCode === "" || sCode.length > 64) return envelope(INVITE_CODE_INVALID_PARAMETERS);
+    const oCode = db.prepare("SELECT * FROM invite_code WHERE code = ?").get(sCode) as CodeRow | undefined;
+    if (!oCode) return envelope(INVITE_CODE_INVALID);
+    const bExpired = db.prepare("SELECT datetime('now') > ? AS expired").get(oCode.expires_at) as {
+      expired: number;
+    };
+    if (bExpired.expired || oCode.uses_left <= 0) return envelope(INVITE_CODE_EXPIRED);
+    // A signed-in father (a guest of the intro) takes the code onto his own account; anyone else gets
+    // a fresh guest account that the code's owner invited.
+    const idCaller = signedInUserId(db, fields);
+    const idUser = db.transaction(() => {
+      db.prepare("UPDATE invite_code SET uses_left = uses_left - 1 WHERE code = ?").run(sCode);
+      if (idCaller === null) return newGuest(db, oCode.inviter_id);
+      db.prepare("UPDATE user SET prefs = json_set(prefs, '$.invitationSourceUser', ?) WHERE id = ?").run(
+        String(oCode.inviter_id ?? 0),
+        idCaller,
+      );
+      return idCaller;
+    })();
+    const oUser = findUser(db, idUser);
+    return oUser ? envelope(0, { user: userJson(db, oUser) }) : envelope(INVITE_CODE_INVALID);
+  },
+
+  create_email_account: ({ db, fields }) => {
+    const sUuid = uuidOf(fields.uuid_device);
+    const sEmail = text(fields.email).trim();
+    const sCity = text(fields.id_city).trim();
+    const sPassword = text(fields.password).trim();
+    const sName = text(fields.first_name).trim();
+    if (
+      !sUuid ||
+      !sEmail ||
+      !isDigest(sPassword) ||
+      !sName ||
+      sName.length > 100 ||
+      !/^\d{1,15}$/.test(sCity)
+    ) {
+      return envelope(EMAIL_ACCOUNT_INVALID_PARAMETERS);
+    }
+    const idCity = Number(sCity);
+    if (idCity !== 0 && !db.prepare("SELECT 1 FROM city WHERE id = ?").get(idCity)) {
+      return envelope(EMAIL_ACCOUNT_INVALID_PARAMETERS);
+    }
+    if (!isEmail(sEmail)) return envelope(EMAIL_ACCOUNT_EMAIL_INVALID);
+    if (findUserByEmail(db, sEmail)) return envelope(EMAIL_ACCOUNT_EMAIL_IN_USE);
+    const { salt, hash } = hashDigestSync(sPassword);
+    // A signed-in guest becomes the account, keeping what he did as a guest; otherwise a new one.
+    const idCaller = signedInUserId(db, fields);
+    const oCaller = idCaller === null ? undefined : findUser(db, idCaller);
+    const idUser = db.transaction(() => {
+      if (oCaller?.is_guest) {
+        db.prepare(
+          `UPDATE user SET email = ?, password_salt = ?, password_hash = ?, first_name = ?, city_id = ?, is_guest = 0
+           WHERE id = ?`,
+        ).run(sEmail, salt, hash, sName, idCity || null, oCaller.id);
+        return oCaller.id;
+      }
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO user (email, password_salt, password_hash, first_name, city_id, is_guest, firstuse_done)
+           VALUES (?, ?, ?, ?, ?, 0, 0)`,
+        )
+        .run(sEmail, salt, hash, sName, idCity || null);
+      return Number(lastInsertRowid);
+    })();
+    const oUser = findUser(db, idUser);
+    if (!oUser) return envelope(EMAIL_ACCOUNT_INVALID_PARAMETERS);
+    const { device, token } = issueDevice(db, idUser, sUuid);
+    return withNotifications(
+      envelope(0, { user: userJson(db, oUser), device: deviceJson(device, token) }),
+      db,
+      idUser,
+    );
+  },
+
+  suggest_city: ({ db, fields }) => {
+    const sQuery = text(fields.query).trim();
+    const sLimit = text(fields.limit).trim() || "5";
+    if (typeof fields.query !== "string" || sQuery.length > MAX_CITY_QUERY || !/^\d{1,3}$/.test(sLimit)) {
+      return envelope(SUGGEST_CITY_INVALID_PARAMETERS);
+    }
+    const iLimit = Math.min(MAX_CITY_LIMIT, Math.max(1, Number(sLimit)));
+    if (sQuery === "") return envelope(0, []);
+    const aRows = db
+      .prepare(
+        `SELECT id, name, lat, lng FROM city WHERE name LIKE ? ESCAPE '\\'
+         ORDER BY (name = ? COLLATE NOCASE) DESC, (name LIKE ? ESCAPE '\\') DESC, name COLLATE NOCASE, id LIMIT ?`,
+      )
+      .all("%" + likeEscape(sQuery) + "%", sQuery, likeEscape(sQuery) + "%", iLimit) as {
+      id: number;
+      name: string;
+      lat: number;
+      lng: number;
+    }[];
+    return envelope(
+      0,
+      aRows.map((o) => ({
+        id: String(o.id),
+        geo_lat: String(o.lat),
+        geo_long: String(o.lng),
+        name_1: o.name,
+      })),
+    );
+  },
+};

@@ -1,0 +1,59 @@
+import type { Db } from "./db";
+import { publicUserJson } from "./records";
+
+// Finding other fathers: who may be suggested to whom, and what a found father shows of himself.
+
+export type Row = Record<string, any>;
+
+export function prefsOf(oRow: Row): Record<string, unknown> {
+  try {
+    const parsed = JSON.parse(oRow.prefs ?? "{}");
+    return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Users the caller has no friendship or open request with, either way round; never the caller. */
+export const UNLINKED = `u.id <> @viewer AND NOT EXISTS (
+  SELECT 1 FROM friendship f
+  WHERE (f.requester_id = @viewer AND f.addressee_id = u.id) OR (f.requester_id = u.id AND f.addressee_id = @viewer))`;
+
+/** Real accounts that finished first use: guests and half-made accounts are never suggested. */
+export const FINISHED = "u.is_guest = 0 AND u.firstuse_done = 1";
+
+export function isPublicProfile(oRow: Row): boolean {
+  return String(prefsOf(oRow).privacyLevelProfile ?? "PUBLIC") === "PUBLIC";
+}
+
+export function isPubliclySuggested(oRow: Row): boolean {
+  return String(prefsOf(oRow).privacyPubliclySuggested ?? "1") !== "0";
+}
+
+export function isFacebookLinked(oRow: Row): boolean {
+  const sId = String(prefsOf(oRow).facebookUserId ?? "0");
+  return sId !== "" && sId !== "0";
+}
+
+/** A found father as the caller may see him; the last name only when his profile is public. */
+export function foundUserJson(oDb: Db, oRow: Row, sRoot: string, idViewer: number): Record<string, unknown> {
+  const oJson = publicUserJson(oDb, oRow, { root: sRoot, viewerId: idViewer });
+  if (isPublicProfile(oRow)) oJson.lastName = oRow.last_name;
+  return oJson;
+}
+
+/** Escapes LIKE's wildcards and its escape character, for use with ESCAPE '\'. */
+export function likeEscape(sText: string): string {
+  return sText.replace(/[\\%_]/g, (c) => "\\" + c);
+}
+
+/** A position given as two decimal fields, within the earth's ranges; null otherwise. */
+export function positionOf(vLat: unknown, vLng: unknown): { lat: number; lng: number } | null {
+  const sLat = typeof vLat === "string" ? vLat.trim() : "";
+  const sLng = typeof vLng === "string" ? vLng.trim() : "";
+  const DECIMAL = /^-?\d{1,3}(\.\d+)?$/;
+  if (!DECIMAL.test(sLat) || !DECIMAL.test(sLng)) return null;
+  const lat = Number(sLat);
+  const lng = Number(sLng);
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
+}

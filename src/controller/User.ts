@@ -1,0 +1,680 @@
+import { Config } from "../Config";
+import { Authentication } from "../generic/Authentication";
+import { DataStore } from "../generic/DataStore";
+import { EventHandlers } from "../generic/EventHandlers";
+import { tagHtml } from "../generic/LanguageManager";
+import type { JsonObject } from "../generic/ModelAbstract";
+import { App, Brenk } from "../generic/namespaces";
+import { PageManager } from "../generic/PageManager";
+import { Popup } from "../generic/Popup";
+import { RecordMap } from "../generic/RecordMap";
+import { md5 } from "../generic/util/Crypto";
+import { hideElement, showElement } from "../generic/util/display";
+import { html, type SafeHtml, setHtml } from "../generic/util/html";
+import { Native } from "../generic/util/Native";
+import { registerTapTarget } from "../generic/util/tap";
+import { Validation } from "../generic/util/Validation";
+import {
+  showActionPopup,
+  showConfirmPopup,
+  showErrorPopup,
+  showInfoPopup,
+  showNoConnectionPopup,
+} from "../initialization/popup";
+import { Device } from "../model/Device";
+import { User as UserRecord } from "../model/User";
+
+// Every server operation about the signed-in user and about other users: the guest account, e-mail
+// and Facebook sign-in, password reset, refreshing and unlinking the account, deleting it, and the
+// friends with their open requests. The signed-in pair belongs to Authentication; the friends and
+// the requests to the data store; forms keep their flags in their pages' state.
+
+type Callback = () => void;
+type Success = (oResult: any, iErrorCode: unknown, sDescription?: unknown) => void;
+
+interface Request {
+  action: string;
+  fields?: Record<string, unknown>;
+  loader: boolean;
+  success: Success;
+  error: () => void;
+  noconnection: () => void;
+}
+
+const noop: Callback = () => {};
+const TRANSITION_ENDS = ["transitionend", "webkitTransitionEnd", "oTransitionEnd", "MSTransitionEnd"];
+/** When no transition end comes (hidden element, no style sheet), the button still turns back. */
+const TURN_FALLBACK_MS = 400;
+
+function callable<T extends (...aArgs: any[]) => void>(value: unknown, fDefault: T): T {
+  return typeof value === "function" ? (value as T) : fDefault;
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function isTrueValue(value: unknown): boolean {
+  return value === true || value === 1 || value === "1";
+}
+
+/** Answers carry their flag as `result` in an object; a bare true counts too. */
+function resultIsTrue(oResult: unknown): boolean {
+  return isObject(oResult) ? isTrueValue(oResult.result) : isTrueValue(oResult);
+}
+
+function code(iErrorCode: unknown): number {
+  const iCode = Number(iErrorCode);
+  return Number.isNaN(iCode) ? -1 : iCode;
+}
+
+/** The whole number a friend id starts with, when it is above 0. */
+function friendIdOf(value: unknown): number | null {
+  if (value === null || value === undefined || typeof value === "object" || typeof value === "boolean") {
+    return null;
+  }
+  const iId = Number.parseInt(String(value), 10);
+  return Number.isNaN(iId) || iId <= 0 ? null : iId;
+}
+
+function userFrom(oJson: JsonObject): UserRecord {
+  const oUser = new UserRecord();
+  oUser.initializeFromJson(oJson);
+  return oUser;
+}
+
+function supportParams(): Record<string, string> {
+  const vEmail = DataStore.getVar("support_email");
+  return { "{SUPPORTEMAIL}": vEmail === undefined || vEmail === null ? "" : String(vEmail) };
+}
+
+/** The text of a tag for a failed action: the debug text for its invalid-parameters code in debug mode. */
+function failureTag(iCode: number, iInvalidCode: number | null, sDefault: string): SafeHtml {
+  return tagHtml(
+    iInvalidCode !== null && iCode === iInvalidCode && Config.debugMode ? "debug_params_wrong" : sDefault,
+  );
+}
+
+function send(oRequest: Request): void {
+  Brenk.RequestHandler.ajax({
+    name: oRequest.action,
+    type: "POST",
+    data: { action: oRequest.action, ...(oRequest.fields ?? {}) },
+    retry: false,
+    repeat: false,
+    loader: oRequest.loader,
+    success: oRequest.success,
+    error: oRequest.error,
+    noconnection: oRequest.noconnection,
+  });
+}
+
+function registerPush(): void {
+  App.Controller.Device?.registerPush?.();
+}
+
+/** A form on a registered page: its container, its message box and its fields. */
+class Form {
+  private constructor(
+    readonly page: NonNullable<ReturnType<typeof PageManager.getPage>>,
+    readonly box: HTMLElement | null,
+    private readonly oRoot: HTMLElement | null,
+  ) {}
+
+  static of(sPage: string): Form | null {
+    const oPage = PageManager.getPage(sPage);
+    if (!oPage || oPage.getName() !== sPage) {
+      console.error("The form's page is not registered: " + sPage);
+      return null;
+    }
+    const oRoot = oPage.getLocation();
+    return new Form(oPage, oRoot?.querySelector<HTMLElement>(".msg_wrong") ?? null, oRoot);
+  }
+
+  field(sId: string): HTMLInputElement | null {
+    return this.oRoot?.querySelector<HTMLInputElement>(`[id="${sId}"]`) ?? null;
+  }
+
+  value(sId: string): string {
+    return String(this.field(sId)?.value ?? "").trim();
+  }
+
+  /** Starts a check pass: no messages, no marked fields. */
+  reset(aFields: string[]): void {
+    if (this.box) {
+      this.box.replaceChildren();
+      hideElement(this.box);
+    }
+    for (const sId of aFields) this.field(sId)?.classList.remove("inputfieldwrong");
+  }
+
+  fail(sId: string, oMessage: SafeHtml): void {
+    this.field(sId)?.classList.add("inputfieldwrong");
+    this.paragraph(oMessage);
+  }
+
+  paragraph(oMessage: SafeHtml): void {
+    this.box?.insertAdjacentHTML("beforeend", html`<p>${oMessage}</p>`.value);
+  }
+
+  show(): void {
+    showElement(this.box);
+  }
+
+  /** A call with false is a submit and turns the messages on; until then a pass does nothing. */
+  begins(checkOnly: unknown): boolean {
+    if (checkOnly === false) this.page.setState("formChecked", true);
+    return this.page.getState("formChecked") === true;
+  }
+}
+
+/** One add button on its way from "add" to "added"; it can still be put back as it was. */
+class InviteTurn {
+  private bTurned = false;
+  private bSucceeded = false;
+  private bDone = false;
+  private readonly sMarkup: string;
+  private readonly sAction: string | null;
+  private readonly sArgs: string | null;
+
+  constructor(private readonly oButton: HTMLElement) {
+    this.sMarkup = oButton.innerHTML;
+    this.sAction = oButton.getAttribute("data-action");
+    this.sArgs = oButton.getAttribute("data-args");
+    oButton.classList.add("animation");
+    oButton.removeAttribute("data-action");
+    oButton.removeAttribute("data-args");
+    const fTurned = (): void => {
+      for (const sEvent of TRANSITION_ENDS) oButton.removeEventListener(sEvent, fTurned);
+      clearTimeout(oTimer);
+      this.bTurned = true;
+      this.finish();
+    };
+    for (const sEvent of TRANSITION_ENDS) oButton.addEventListener(sEvent, fTurned);
+    const oTimer = setTimeout(fTurned, TURN_FALLBACK_MS);
+  }
+
+  succeed(): void {
+    this.bSucceeded = true;
+    this.finish();
+  }
+
+  /** Puts the button back: its add icon and its tap. */
+  fail(): void {
+    if (this.bDone) return;
+    this.bDone = true;
+    this.oButton.classList.remove("animation");
+    this.oButton.innerHTML = this.sMarkup;
+    if (this.sAction !== null) this.oButton.setAttribute("data-action", this.sAction);
+    if (this.sArgs !== null) this.oButton.setAttribute("data-args", this.sArgs);
+  }
+
+  private finish(): void {
+    if (this.bDone || !this.bTurned || !this.bSucceeded) return;
+    this.bDone = true;
+    setHtml(this.oButton, html`<img src="img/icon_friends_added.svg" class="friend_added_img" alt="">`);
+    this.oButton.classList.remove("animation");
+  }
+}
+
+export class UserController {
+  /** Callers waiting on the one guest-account request in flight. */
+  #guestWaiters: { success: Callback; error: Callback }[] | null = null;
+
+  // ---- Sign-in
+
+  /** Ends with a signed-in user: the stored one, or a new guest account. */
+  createGuestAccount(successCallback?: unknown, errorCallback?: unknown): void {
+    const fSuccess = callable(successCallback, noop);
+    const fError = callable(errorCallback, noop);
+    if (Authentication.getAuthenticatedUser()) {
+      fSuccess();
+      return;
+    }
+    // A second call while the request runs waits for it, so one device never gets two guests.
+    if (this.#guestWaiters) {
+      this.#guestWaiters.push({ success: fSuccess, error: fError });
+      return;
+    }
+    this.#guestWaiters = [{ success: fSuccess, error: fError }];
+    const takeWaiters = () => {
+      const aWaiters = this.#guestWaiters ?? [];
+      this.#guestWaiters = null;
+      return aWaiters;
+    };
+    const fail = (): void => {
+      const aWaiters = takeWaiters();
+      showErrorPopup(tagHtml("create_guest_user_error_default"), () => {
+        for (const oWaiter of aWaiters) oWaiter.error();
+      });
+    };
+    send({
+      action: "create_guest_user",
+      fields: { uuid_device: Native.getDeviceUUID() },
+      loader: true,
+      success: (oResult, iErrorCode) => {
+        if (code(iErrorCode) !== 0 || !isObject(oResult?.user) || !isObject(oResult?.device)) {
+          fail();
+          return;
+        }
+        const oUser = userFrom(oResult.user);
+        const oDevice = new Device();
+        oDevice.initializeFromJson(oResult.device);
+        const aWaiters = takeWaiters();
+        Authentication.authenticationSuccessFull(oUser, oDevice, () => {
+          for (const oWaiter of aWaiters) oWaiter.success();
+          registerPush();
+        });
+      },
+      error: fail,
+      // The request layer has shown its popup; nobody is called back.
+      noconnection: () => {
+        takeWaiters();
+      },
+    });
+  }
+
+  /** Checks the e-mail login form; with false it also signs in. */
+  loginByEmail(checkOnly: unknown = true, successCallback?: unknown): void {
+    const fSuccess = callable(successCallback, noop);
+    const oForm = Form.of("login_email");
+    if (!oForm?.begins(checkOnly)) return;
+    oForm.reset(["email", "password"]);
+    let bValid = true;
+    const sEmail = oForm.value("email");
+    const sPassword = oForm.value("password");
+    if (!Validation.isEmail(sEmail)) {
+      oForm.fail("email", tagHtml("login_email_email_invalid"));
+      bValid = false;
+    }
+    if (sPassword.length === 0 || sPassword.length < Number(Config.passwordMinimumLength)) {
+      oForm.fail(
+        "password",
+        tagHtml("login_email_email_short", {
+          "{PASSWORD_MINIMUM_LENGTH}": String(Config.passwordMinimumLength),
+        }),
+      );
+      bValid = false;
+    }
+    // The last login error stays in view until a login succeeds or the page is left.
+    const sLastError = oForm.page.getState("authentication_error_tag");
+    if (typeof sLastError === "string" && sLastError !== "") {
+      oForm.paragraph(tagHtml(sLastError, supportParams()));
+      oForm.show();
+    }
+    if (!bValid) {
+      oForm.show();
+      return;
+    }
+    if (checkOnly !== false) return;
+    Authentication.authenticate(
+      sEmail,
+      md5(sPassword),
+      () => {
+        oForm.page.removeState("authentication_error_tag");
+        hideElement(oForm.box);
+        fSuccess();
+      },
+      (sTag: string) => {
+        oForm.page.setState("authentication_error_tag", sTag);
+        oForm.reset([]);
+        oForm.paragraph(tagHtml(sTag, supportParams()));
+        oForm.show();
+      },
+    );
+  }
+
+  /** Checks the password-reset form; with false it also asks for the reset mail. */
+  resetPassword(checkOnly: unknown = true): void {
+    const oForm = Form.of("password_reset");
+    if (!oForm?.begins(checkOnly)) return;
+    oForm.reset(["email"]);
+    const sEmail = oForm.value("email");
+    if (!Validation.isEmail(sEmail)) {
+      oForm.fail("email", tagHtml("login_email_email_invalid"));
+      oForm.show();
+      return;
+    }
+    if (checkOnly !== false) return;
+    Authentication.resetPassword(
+      sEmail,
+      () => {
+        showInfoPopup(
+          tagHtml("reset_passsword_success_title"),
+          tagHtml("reset_passsword_success_message", { "{EMAILADDRESS}": sEmail }),
+          () => {
+            const oLogin = PageManager.getPage("login_email");
+            if (oLogin?.getName() === "login_email") oLogin.setState("prefill_email", sEmail);
+            Brenk.Navigation.navigateBack();
+          },
+        );
+      },
+      (sTag: string) => {
+        oForm.box?.insertAdjacentHTML("beforeend", tagHtml(sTag, supportParams()).value);
+        oForm.show();
+      },
+    );
+  }
+
+  /** Facebook sign-in; false signs out first, so the Facebook account replaces the present one. */
+  authenticateFacebook(connectToExistingAccount: unknown = true): void {
+    const bConnect = typeof connectToExistingAccount === "boolean" ? connectToExistingAccount : true;
+    const fStart = (): void =>
+      Brenk.Social.Facebook.authentication.authenticateFacebook(() => {
+        const oUser = Authentication.getAuthenticatedUser();
+        if (isTrueValue(oUser?.firstuseDone)) Brenk.Navigation.navigateTo(Config.startPage, {});
+        else Brenk.Navigation.navigateTo("create_account", { target: "facebook" });
+        registerPush();
+      });
+    if (bConnect) fStart();
+    else EventHandlers.onLogout(fStart);
+  }
+
+  /** Refreshes the stored user from the server; the callback runs once, whatever the outcome. */
+  getCurrentUser(callback?: unknown): void {
+    const fDone = callable(callback, noop);
+    send({
+      action: "get_current_user",
+      loader: true,
+      success: (oResult, iErrorCode) => {
+        if (code(iErrorCode) !== 0 || !isObject(oResult) || !isTrueValue(oResult.result)) {
+          fDone();
+          return;
+        }
+        Authentication.authenticationSuccessFull(
+          userFrom(oResult),
+          Authentication.getAuthenticatedDevice(),
+          fDone,
+        );
+      },
+      error: fDone,
+      noconnection: fDone,
+    });
+  }
+
+  /** Unlinks Facebook after a confirmation; the callback learns whether it worked. Cancel calls nothing. */
+  revokeFacebookAuthorization(callback?: unknown, confirmed: unknown = false): void {
+    const fDone = callable(callback, noop as (bSuccess: boolean) => void);
+    if (confirmed !== true) {
+      showConfirmPopup(
+        tagHtml("profile_facebook_unlink_confirm_title"),
+        tagHtml("profile_facebook_unlink_confirm_message"),
+        () => this.revokeFacebookAuthorization(fDone, true),
+      );
+      return;
+    }
+    send({
+      action: "revoke_facebook_authorization",
+      loader: true,
+      success: (oResult, iErrorCode) => {
+        if (code(iErrorCode) !== 0 || !isObject(oResult)) {
+          fDone(false);
+          return;
+        }
+        Authentication.authenticationSuccessFull(
+          userFrom(oResult),
+          Authentication.getAuthenticatedDevice(),
+          () => fDone(true),
+        );
+      },
+      error: () => fDone(false),
+      noconnection: () => fDone(false),
+    });
+  }
+
+  /** Deletes the account; only a confirmed deletion signs out, anything else says it failed. */
+  deleteAccount(): void {
+    Native.showLoader();
+    const fFailed = (): void => {
+      Native.hideLoader();
+      showErrorPopup(tagHtml("delete_user_error_default"));
+    };
+    send({
+      action: "delete_user",
+      loader: true,
+      success: (_oResult, iErrorCode) => {
+        if (code(iErrorCode) !== 0) {
+          fFailed();
+          return;
+        }
+        Native.hideLoader();
+        EventHandlers.onLogout();
+      },
+      error: fFailed,
+      noconnection: () => Native.hideLoader(),
+    });
+  }
+
+  // ---- Friends
+
+  /** Replaces the friends and the open requests in the data store. */
+  getFriends(successCallback?: unknown, errorCallback?: unknown): void {
+    const fSuccess = callable(successCallback, noop);
+    const fError = callable(errorCallback, noop);
+    const fFailed = (): void => showErrorPopup(tagHtml("get_friends_error_default"), fError);
+    send({
+      action: "get_friends",
+      loader: false,
+      success: (oResult, iErrorCode) => {
+        if (
+          code(iErrorCode) !== 0 ||
+          !isObject(oResult) ||
+          !isList(oResult.friends) ||
+          !isList(oResult.requests)
+        ) {
+          fFailed();
+          return;
+        }
+        const oFriends = usersMap(oResult.friends);
+        const oRequests = usersMap(oResult.requests);
+        DataStore.friends = oFriends;
+        DataStore.requests = oRequests;
+        fSuccess();
+      },
+      error: fFailed,
+      noconnection: () => showNoConnectionPopup(fError),
+    });
+  }
+
+  acceptFriendRequest(idFriend: unknown, successCallback?: unknown, errorCallback?: unknown): void {
+    this.answerFriendRequest("accept_friend_request", 54, idFriend, successCallback, errorCallback);
+  }
+
+  declineFriendRequest(idFriend: unknown, successCallback?: unknown, errorCallback?: unknown): void {
+    this.answerFriendRequest("decline_friend_request", 55, idFriend, successCallback, errorCallback);
+  }
+
+  private answerFriendRequest(
+    sAction: "accept_friend_request" | "decline_friend_request",
+    iInvalidCode: number,
+    idFriend: unknown,
+    successCallback: unknown,
+    errorCallback: unknown,
+  ): void {
+    const fSuccess = callable(successCallback, noop);
+    const fError = callable(errorCallback, noop);
+    const sDefault = sAction + "_error_default";
+    const id = friendIdOf(idFriend);
+    if (id === null) {
+      showErrorPopup(tagHtml(Config.debugMode ? sAction + "_error_debug_friend_id_wrong" : sDefault), fError);
+      return;
+    }
+    send({
+      action: sAction,
+      fields: { idFriend: id },
+      loader: true,
+      success: (oResult, iErrorCode) => {
+        const iCode = code(iErrorCode);
+        if (iCode === 0 && resultIsTrue(oResult)) fSuccess();
+        // An answer of 0 that did not do it is still a failure the user should hear about.
+        else showErrorPopup(failureTag(iCode, iInvalidCode, sDefault), fError);
+      },
+      error: () => showErrorPopup(tagHtml(sDefault), fError),
+      noconnection: () => showNoConnectionPopup(fError),
+    });
+  }
+
+  /** Asks first (null or missing), removes with true, does nothing otherwise. */
+  removeFriend(friendId: unknown, confirmation: unknown = null): void {
+    if (confirmation === null) {
+      const oFriend = findFriend(friendId);
+      if (oFriend) {
+        this.confirmRemoval(oFriend);
+        return;
+      }
+      Native.showLoader();
+      this.getFriends(
+        () => {
+          Native.hideLoader();
+          const oFetched = findFriend(friendId);
+          if (oFetched) this.confirmRemoval(oFetched);
+          else showErrorPopup(tagHtml("remove_friend_request_error_default"));
+        },
+        () => {
+          showErrorPopup(tagHtml("remove_friend_request_error_default"));
+          Native.hideLoader();
+        },
+      );
+      return;
+    }
+    if (confirmation !== true) return;
+    send({
+      action: "remove_friend",
+      fields: { idFriend: friendId },
+      loader: true,
+      success: (oResult, iErrorCode) => {
+        const iCode = code(iErrorCode);
+        if (iCode === 0 && resultIsTrue(oResult)) {
+          Popup.close();
+          Brenk.Navigation.navigateBack();
+          return;
+        }
+        showErrorPopup(failureTag(iCode, 60, "remove_friend_request_error_default"));
+      },
+      error: () => showErrorPopup(tagHtml("remove_friend_request_error_default")),
+      noconnection: () => showNoConnectionPopup(),
+    });
+  }
+
+  private confirmRemoval(oFriend: UserRecord): void {
+    showActionPopup(
+      tagHtml("remove_friend_popup_title"),
+      tagHtml("remove_friend_popup_message", { "{USERNAME}": String(oFriend.firstName ?? "") }),
+      [
+        {
+          name: tagHtml("remove_friend_btn_accept"),
+          action: () => this.removeFriend(oFriend.getInternalId(), true),
+          classes: "btn_dark",
+        },
+        { name: tagHtml("remove_friend_btn_decline"), action: () => Popup.close(), classes: "btn_dark" },
+      ],
+    );
+  }
+
+  /** Turns an add button edge-on, shows the added icon and takes its tap away. */
+  animateFriendInvite(oButton: unknown): void {
+    if (oButton instanceof HTMLElement) new InviteTurn(oButton).succeed();
+  }
+
+  /** A friend request from a suggestion row; a failed one puts the add button back and says so. */
+  addFriendById(friendId: unknown, oButton?: unknown): void {
+    const oTurn = oButton instanceof HTMLElement ? new InviteTurn(oButton) : null;
+    const fFailed = (): void => {
+      oTurn?.fail();
+      showErrorPopup(tagHtml("log_mini_menu_add_as_friend_error"));
+    };
+    send({
+      action: "request_friend",
+      fields: { friend_id: friendId },
+      loader: true,
+      success: (_oResult, iErrorCode) => {
+        if (code(iErrorCode) === 0) oTurn?.succeed();
+        else fFailed();
+      },
+      error: fFailed,
+      // Nothing was sent: the button is as it was, and the request layer has said why.
+      noconnection: () => oTurn?.fail(),
+    });
+  }
+
+  /** A friend request from a stream item's menu or a public profile, reported in a popup. */
+  addPublicFriendById(friendId: unknown, logId?: unknown): void {
+    const fCloseMenu = (): void => {
+      if (logId === undefined || logId === null || logId === "") return;
+      const oItem = [...document.querySelectorAll("[data-stream-message]")].find(
+        (oElement) => oElement.getAttribute("data-stream-message") === String(logId),
+      );
+      if (oItem) App.Controller.Menu?.closeMiniMenu?.(oItem);
+    };
+    send({
+      action: "request_friend",
+      fields: { friend_id: friendId },
+      loader: true,
+      success: (oResult, iErrorCode) => {
+        if (code(iErrorCode) !== 0) showErrorPopup(tagHtml("log_mini_menu_add_as_friend_error"));
+        else if (resultIsTrue(oResult)) {
+          showInfoPopup(
+            tagHtml("log_mini_menu_already_added_as_friend_title"),
+            tagHtml("log_mini_menu_already_added_as_friend_popup"),
+          );
+        } else {
+          showInfoPopup(
+            tagHtml("log_mini_menu_added_as_friend_title"),
+            tagHtml("log_mini_menu_added_as_friend_popup"),
+          );
+        }
+        fCloseMenu();
+      },
+      error: () => showErrorPopup(tagHtml("log_mini_menu_add_as_friend_error")),
+      noconnection: () => showErrorPopup(tagHtml("popup_request_no_connection_message")),
+    });
+  }
+
+  /** One other user as the server lets the signed-in user see him, or null. */
+  getUser(id: unknown, callback?: unknown): void {
+    const fDone = callable(callback, noop as (oUser: UserRecord | null) => void);
+    send({
+      action: "get_user",
+      fields: { id },
+      loader: false,
+      success: (oResult, iErrorCode) =>
+        fDone(code(iErrorCode) === 0 && isObject(oResult) ? userFrom(oResult) : null),
+      error: () => fDone(null),
+      noconnection: () => fDone(null),
+    });
+  }
+}
+
+function isList(value: unknown): value is unknown[] | JsonObject {
+  return Array.isArray(value) || isObject(value);
+}
+
+function usersMap(vList: unknown[] | JsonObject): RecordMap<UserRecord> {
+  const oMap = new RecordMap<UserRecord>();
+  for (const vEntry of Array.isArray(vList) ? vList : Object.values(vList)) {
+    if (!isObject(vEntry)) continue;
+    const oUser = userFrom(vEntry);
+    oMap.set(String(oUser.id), oUser);
+  }
+  return oMap;
+}
+
+function findFriend(friendId: unknown): UserRecord | null {
+  if (friendId === null || friendId === undefined || typeof friendId === "object") return null;
+  const oFound = DataStore.getMap("friends")?.get(String(friendId));
+  return oFound instanceof UserRecord ? oFound : null;
+}
+
+export type UserControllerType = UserController;
+export const User = new UserController();
+App.Controller.User = User;
+
+// What markup may call: the add buttons, the stream item's invitation, a removal (which asks first)
+// and the Facebook sign-in. Arguments come back from the page and are passed on as values only.
+registerTapTarget("User", {
+  addFriendById: (friendId: unknown, oButton: unknown) => User.addFriendById(friendId, oButton),
+  addPublicFriendById: (friendId: unknown, logId: unknown) =>
+    User.addPublicFriendById(friendId, logId instanceof Element ? undefined : logId),
+  removeFriend: (friendId: unknown) => User.removeFriend(friendId),
+  authenticateFacebook: (bConnect: unknown) => User.authenticateFacebook(bConnect),
+});

@@ -1,0 +1,407 @@
+import { Config } from "../Config";
+import { GEO_ERROR, Geolocation, type PositionRecord } from "../generic/Geolocation";
+import { tagHtml } from "../generic/LanguageManager";
+import type { JsonObject } from "../generic/ModelAbstract";
+import { Navigation } from "../generic/Navigation";
+import { Popup } from "../generic/Popup";
+import { md5 } from "../generic/util/Crypto";
+import { html, join } from "../generic/util/html";
+import { Native } from "../generic/util/Native";
+import { Validation } from "../generic/util/Validation";
+import { isStructure, leadingInteger, looseEquals } from "../model/fields";
+import { User } from "../model/User";
+import {
+  CONTACT_ERROR,
+  canPickContact,
+  canSearchContacts,
+  contactsPlugin,
+  isUnavailable,
+  type PhoneContact,
+} from "../platform/contacts";
+import {
+  appendMessage,
+  currentPage,
+  extendUserController,
+  markWrong,
+  paramsTag,
+  popups,
+  resetMessageBox,
+  sendUserRequest,
+  showBox,
+  tagParagraph,
+} from "./userOperations";
+
+// Finding fathers to befriend and inviting friends. The finders hand back users and leave the drawing
+// to their callers. Phone contacts leave the phone only as MD5 digests of their e-mail addresses; the
+// one address a father picks to invite is sent as it is, since the invitation goes to it.
+
+type Users = (aUsers: User[]) => void;
+type Code = (vCode: number | string) => void;
+type Callback = () => void;
+
+function fn<T extends (...a: any[]) => void>(value: unknown): T {
+  return (typeof value === "function" ? value : () => {}) as T;
+}
+
+/** The users of an answer: a list or an object of user JSON objects, in their order. */
+export function usersFrom(oResult: unknown): User[] {
+  if (!isStructure(oResult)) return [];
+  const aEntries = Array.isArray(oResult) ? oResult : Object.values(oResult);
+  const aUsers: User[] = [];
+  for (const oEntry of aEntries) {
+    if (!isStructure(oEntry) || Array.isArray(oEntry)) continue;
+    const oUser = new User();
+    oUser.initializeFromJson(oEntry as JsonObject);
+    aUsers.push(oUser);
+  }
+  return aUsers;
+}
+
+function findUsers(sAction: string, oData: Record<string, unknown>, fSuccess: Users, fError: Code): void {
+  sendUserRequest({
+    action: sAction,
+    data: oData,
+    loader: false,
+    success: (oResult, iErrorCode) => {
+      const iCode = Number(iErrorCode);
+      if (iCode === 0) fSuccess(usersFrom(oResult));
+      else fError(Number.isNaN(iCode) ? -1 : iCode);
+    },
+    error: () => fError(-1),
+    noconnection: () => fError(-1),
+  });
+}
+
+function getUnlinkedFacebookFriends(fSuccess?: unknown, fError?: unknown): void {
+  findUsers("get_unlinked_facebook_friends", {}, fn<Users>(fSuccess), fn<Code>(fError));
+}
+
+/** The digests of every address of the contacts, once each, in the order first seen. */
+export function contactDigests(aContacts: PhoneContact[]): string[] {
+  const oSeen = new Set<string>();
+  for (const oContact of Array.isArray(aContacts) ? aContacts : []) {
+    const aEmails = oContact?.emails;
+    if (!Array.isArray(aEmails) || aEmails.length === 0) continue;
+    for (const oEntry of aEmails) {
+      if (typeof oEntry?.value !== "string") continue;
+      oSeen.add(md5(oEntry.value));
+    }
+  }
+  return [...oSeen];
+}
+
+function getUnlinkedDeviceContacts(
+  fSuccess?: unknown,
+  fError?: unknown,
+  fNotSupported?: unknown,
+  fProgress?: unknown,
+): void {
+  const fOk = fn<Users>(fSuccess);
+  const fFail = fn<Code>(fError);
+  const fUnsupported = fn<Callback>(fNotSupported);
+  const fStep = fn<(iStep: number) => void>(fProgress);
+  const oContacts = contactsPlugin();
+  if (!Native.isRunningAsApp() || !oContacts || !canSearchContacts()) {
+    fUnsupported();
+    return;
+  }
+  fStep(0);
+  oContacts.find(
+    ["emails"],
+    (aContacts) => {
+      fStep(1);
+      const aDigests = contactDigests(aContacts);
+      fStep(2);
+      if (aDigests.length === 0) {
+        fOk([]);
+        return;
+      }
+      const iSize = Math.max(1, Math.trunc(Number(Config.deviceFriendBatchSize)) || 1000);
+      const iBatches = Math.ceil(aDigests.length / iSize);
+      const aFound: User[] = [];
+      // A father known under two addresses in different batches is listed once.
+      const oListed = new Set<string>();
+      let iAnswered = 0;
+      const answered = (): void => {
+        iAnswered++;
+        if (iAnswered === iBatches) fOk(aFound);
+      };
+      for (let i = 0; i < iBatches; i++) {
+        sendUserRequest({
+          action: "get_unlinked_device_contacts",
+          data: { checkAgainst: aDigests.slice(i * iSize, (i + 1) * iSize) },
+          loader: false,
+          success: (oResult, iErrorCode) => {
+            fStep(3);
+            if (Number(iErrorCode) === 0) {
+              for (const oUser of usersFrom(oResult)) {
+                const sKey = String(oUser.getInternalId());
+                if (oListed.has(sKey)) continue;
+                oListed.add(sKey);
+                aFound.push(oUser);
+              }
+            }
+            answered();
+          },
+          error: answered,
+          noconnection: answered,
+        });
+      }
+    },
+    (oError) => (isUnavailable(oError) ? fUnsupported() : fFail(-1)),
+    { filter: "@", multiple: true, desiredFields: ["emails"] },
+  );
+}
+
+function positionErrorTag(iKind: unknown): string {
+  if (iKind === GEO_ERROR.PERMISSION_DENIED) return "geo_error_no_permission";
+  if (iKind === GEO_ERROR.POSITION_UNAVAILABLE) return "geo_error_position_unavailable";
+  if (iKind === GEO_ERROR.TIMEOUT) return "geo_error_timeout";
+  return "geo_error_default";
+}
+
+function withPosition(fFound: (oPosition: PositionRecord) => void): void {
+  Geolocation.getCurrentPosition(fFound, (iKind: number) => {
+    Native.hideLoader();
+    popups().action(tagHtml("popup_error_title"), tagHtml(positionErrorTag(iKind)), [
+      { name: tagHtml("popup_btn_close"), action: () => Popup.close(), classes: "btn_dark" },
+    ]);
+  });
+}
+
+function getNearbyUnlinkedFriendSuggestions(fSuccess?: unknown, fError?: unknown): void {
+  withPosition((oPosition) =>
+    findUsers(
+      "get_public_dads_in_area",
+      { geo_lng: oPosition.coords.longitude, geo_lat: oPosition.coords.latitude },
+      fn<Users>(fSuccess),
+      fn<Code>(fError),
+    ),
+  );
+}
+
+function getFriendSuggestionsByName(sName: unknown, fSuccess?: unknown, fError?: unknown): void {
+  withPosition((oPosition) =>
+    findUsers(
+      "get_nonanonymous_dads_by_name",
+      {
+        geo_area_lat: oPosition.coords.latitude,
+        geo_area_lng: oPosition.coords.longitude,
+        search_for_name: typeof sName === "string" ? sName : "",
+      },
+      fn<Users>(fSuccess),
+      fn<Code>(fError),
+    ),
+  );
+}
+
+interface InvitationOutcome {
+  unmatched: string[];
+  withoutInvitation: string[];
+}
+
+/** The addresses that got no invitation, by reason: 1 unknown or invalid, 2 no invitation left. */
+export function splitUnprocessed(oResult: any): InvitationOutcome {
+  const oOutcome: InvitationOutcome = { unmatched: [], withoutInvitation: [] };
+  const vList = oResult?.unprocessedEmails;
+  const aList = Array.isArray(vList) ? vList : isStructure(vList) ? Object.values(vList) : [];
+  for (const oEntry of aList) {
+    const sEmail = typeof oEntry?.email === "string" ? oEntry.email : "";
+    if (looseEquals(oEntry?.reason_id, 1)) oOutcome.unmatched.push(sEmail);
+    else if (looseEquals(oEntry?.reason_id, 2)) oOutcome.withoutInvitation.push(sEmail);
+  }
+  return oOutcome;
+}
+
+function mailList(aEmails: string[]) {
+  return html`<ul class="maillist">${join(aEmails.map((sEmail) => html`<li>${sEmail}</li>`))}</ul>`;
+}
+
+function finishInvitation(aEmails: string[], invitesLeft: unknown): void {
+  const iLeft = leadingInteger(invitesLeft);
+  if (aEmails.length > 0 && iLeft !== null && iLeft > 0) currentPage()?.setState("prefillMails", aEmails);
+  Navigation.reloadView(() => {});
+}
+
+function onInvitationAnswer(oElement: HTMLElement, oBox: HTMLElement | null, oResult: any, iCode: number) {
+  const oTitle = tagHtml("add_friends_by_email_success_title");
+  if (iCode !== 0) {
+    popups().error(
+      tagHtml(
+        iCode === 53 ? paramsTag("add_friends_by_email_error_default") : "add_friends_by_email_error_default",
+      ),
+    );
+    return;
+  }
+  const { unmatched, withoutInvitation } = splitUnprocessed(oResult);
+  if (unmatched.length === 0 && withoutInvitation.length === 0) {
+    popups().info(oTitle, tagHtml("add_friends_by_email_success_all_body"), () =>
+      finishInvitation([], oResult?.invitesLeft),
+    );
+    return;
+  }
+  let bActed = false;
+  const bUnmatchedReported = looseEquals(oResult?.invitesSend, 0) && unmatched.length > 0;
+  if (bUnmatchedReported) {
+    bActed = true;
+    for (const oInput of oElement.querySelectorAll<HTMLInputElement>(
+      'input[type="text"], input:not([type])',
+    )) {
+      if (unmatched.includes(oInput.value.trim())) markWrong(oInput);
+    }
+    popups().info(oTitle, tagHtml("friends_add_email_error__email_invalid"));
+    appendMessage(oBox, tagParagraph("friends_add_email_error__email_invalid"));
+    showBox(oBox);
+  }
+  // Some addresses invited and others refused: every list that applies is reported.
+  if (looseEquals(oResult?.invitesLeft, 0) && withoutInvitation.length > 0) {
+    bActed = true;
+    popups().info(
+      oTitle,
+      tagHtml("add_friends_by_email_success_all_body_some_without_invites", {
+        "{UNPROCESSEDEMAILS}": mailList(withoutInvitation),
+      }),
+      () => finishInvitation(unmatched, oResult?.invitesLeft),
+    );
+  }
+  // Unknown addresses are listed while invitations are left, and also when they ran out while others
+  // went out: a partial success never reads as a failure.
+  const iLeft = leadingInteger(oResult?.invitesLeft);
+  if (unmatched.length > 0 && ((iLeft !== null && iLeft > 0) || !bUnmatchedReported)) {
+    bActed = true;
+    popups().info(
+      oTitle,
+      tagHtml("add_friends_by_email_success_all_body_with_invalid_mails", {
+        "{INVALIDEMAILS}": mailList(unmatched),
+      }),
+      () => finishInvitation(unmatched, oResult?.invitesLeft),
+    );
+  }
+  if (!bActed) popups().error(tagHtml("add_friends_by_email_error_default"));
+}
+
+function inviteFriendsByEmail(oElement: unknown, checkOnly?: unknown): void {
+  const oPage = currentPage();
+  if (!oPage || !(oElement instanceof HTMLElement)) return;
+  const bSend = checkOnly === false;
+  const bCheckedOnce = oPage.getState("inviteMailFieldsCheckedOnce") === true;
+  if (bSend) oPage.setState("inviteMailFieldsCheckedOnce", true);
+  if (!bSend && !bCheckedOnce) return;
+  const oBox = resetMessageBox(oPage.getLocation());
+  const aEmails: string[] = [];
+  let bError = false;
+  for (const oInput of oElement.querySelectorAll<HTMLInputElement>('input[type="text"], input:not([type])')) {
+    markWrong(oInput, false);
+    const sValue = oInput.value.trim();
+    if (sValue === "") continue;
+    if (Validation.isEmail(sValue)) aEmails.push(sValue);
+    else {
+      markWrong(oInput);
+      bError = true;
+    }
+  }
+  if (bError) {
+    appendMessage(oBox, tagParagraph("friends_add_email_error__email_invalid"));
+    showBox(oBox);
+    return;
+  }
+  if (!bSend || aEmails.length === 0) return;
+  sendUserRequest({
+    action: "add_friends_by_email",
+    data: { emails: aEmails },
+    loader: true,
+    success: (oResult, iErrorCode) => onInvitationAnswer(oElement, oBox, oResult, Number(iErrorCode)),
+    error: () => popups().error(tagHtml("add_friends_by_email_error_default")),
+    noconnection: () => {},
+  });
+}
+
+/** The address to invite: the last entry not marked as not preferred, else the first. */
+export function chosenAddress(oContact: PhoneContact | null | undefined): string | null {
+  const aEmails = oContact?.emails;
+  if (!Array.isArray(aEmails) || aEmails.length === 0) return null;
+  let oChosen = aEmails[0];
+  for (const oEntry of aEmails.slice(1)) if (oEntry?.pref !== false) oChosen = oEntry;
+  const sValue = oChosen?.value;
+  return typeof sValue === "string" && sValue !== "" ? sValue : null;
+}
+
+function inviteFriendByDeviceContactEmail(
+  fSuccess?: unknown,
+  fError?: unknown,
+  fNotSupported?: unknown,
+): void {
+  const fOk = fn<Callback>(fSuccess);
+  const fFail = fn<Code>(fError);
+  const fUnsupported = fn<Callback>(fNotSupported);
+  const oContacts = contactsPlugin();
+  if (!Native.isRunningAsApp() || !oContacts || !canPickContact()) {
+    fUnsupported();
+    return;
+  }
+  oContacts.pickContact(
+    (oContact) => {
+      const sEmail = chosenAddress(oContact);
+      if (sEmail === null) {
+        fFail("selected_contact_no_mail");
+        return;
+      }
+      sendUserRequest({
+        action: "add_friends_by_email",
+        data: { emails: [sEmail] },
+        loader: false,
+        success: (oResult, iErrorCode) => {
+          const iCode = Number(iErrorCode);
+          if (iCode === 0) {
+            const { unmatched, withoutInvitation } = splitUnprocessed(oResult);
+            if (unmatched.length === 0 && withoutInvitation.length === 0) fOk();
+            else if (unmatched.length > 0 && looseEquals(oResult?.invitesSend, 0)) fFail("invalid_email");
+            else if (withoutInvitation.length > 0 && looseEquals(oResult?.invitesLeft, 0)) {
+              fFail("no_invites_left");
+            }
+            return;
+          }
+          if (iCode === 53 && Config.debugMode) {
+            popups().error(tagHtml("debug_params_wrong"));
+            return;
+          }
+          fFail(Number.isNaN(iCode) ? -1 : iCode);
+        },
+        error: () => fFail(-1),
+        noconnection: () => fFail(-1),
+      });
+    },
+    (oError) => (isUnavailable(oError) ? fUnsupported() : fFail(-1)),
+  );
+}
+
+const DEVICE_CONTACT_TEXTS: Record<string, string> = {
+  selected_contact_no_mail: "friend_invite_device_contact_error_contact_no_mail",
+  invalid_email: "friend_invite_device_contact_error_email_invalid",
+  no_invites_left: "friend_invite_device_contact_error_no_invites_left",
+};
+
+function inviteDeviceContacts(fSuccess?: unknown): void {
+  const show = (sTag: string) =>
+    popups().info(tagHtml("friend_invite_device_contact_popup_title"), tagHtml(sTag));
+  inviteFriendByDeviceContactEmail(
+    fn<Callback>(fSuccess),
+    (vReason: number | string) =>
+      show(DEVICE_CONTACT_TEXTS[String(vReason)] ?? "friend_invite_device_contact_error_default"),
+    () => show("friend_invite_device_contact_no_contact_support"),
+  );
+}
+
+export const UserDiscovery = {
+  getUnlinkedFacebookFriends,
+  getUnlinkedDeviceContacts,
+  getNearbyUnlinkedFriendSuggestions,
+  getFriendSuggestionsByName,
+  inviteFriendsByEmail,
+  inviteDeviceContacts,
+  inviteFriendByDeviceContactEmail,
+};
+
+export { CONTACT_ERROR };
+
+extendUserController(UserDiscovery);

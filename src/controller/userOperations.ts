@@ -1,0 +1,130 @@
+import { Config } from "../Config";
+import { EventHandlers } from "../generic/EventHandlers";
+import { tagHtml } from "../generic/LanguageManager";
+import { Navigation } from "../generic/Navigation";
+import { App, Brenk, type Continuation } from "../generic/namespaces";
+import { PageManager } from "../generic/PageManager";
+import type { PageObject } from "../generic/PageObject";
+import { html, type SafeHtml } from "../generic/util/html";
+import { registerTapTarget } from "../generic/util/tap";
+
+// What the operations of the `User` controller share. The controller is one module that several files
+// fill: each adds its operations to `App.Controller.User` when it loads and again at document ready, so
+// the operations are there whichever file made the module object.
+
+export type Operations = Record<string, (...aArgs: any[]) => unknown>;
+
+const aExtensions: Operations[] = [];
+
+function attach(oOperations: Operations): void {
+  App.Controller.User ??= {};
+  Object.assign(App.Controller.User, oOperations);
+}
+
+export function extendUserController(oOperations: Operations): void {
+  aExtensions.push(oOperations);
+  attach(oOperations);
+}
+
+EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
+  for (const oOperations of aExtensions) attach(oOperations);
+  fContinue();
+});
+
+registerTapTarget("User", () => App.Controller.User);
+
+type Success = (result: any, iErrorCode: unknown, sDescription: unknown) => void;
+
+export interface UserRequest {
+  action: string;
+  data?: Record<string, unknown>;
+  loader: boolean;
+  success: Success;
+  error: () => void;
+  noconnection: () => void;
+}
+
+/** Sends one action the way every operation of the controller does: POST, no retry, no repetition. */
+export function sendUserRequest(oRequest: UserRequest): void {
+  Brenk.RequestHandler.ajax({
+    name: oRequest.action,
+    type: "POST",
+    data: { action: oRequest.action, ...oRequest.data },
+    retry: false,
+    repeat: false,
+    loader: oRequest.loader,
+    success: oRequest.success,
+    error: oRequest.error,
+    noconnection: oRequest.noconnection,
+  });
+}
+
+/** The text for an action's invalid-parameters code: the debug text in debug mode, else the default. */
+export function paramsTag(sDefault: string): string {
+  return Config.debugMode ? "debug_params_wrong" : sDefault;
+}
+
+export function supportEmailParams(): Record<string, string> {
+  return { "{SUPPORTEMAIL}": String(Brenk.DataStore?.getVar?.("support_email") ?? "") };
+}
+
+export function paragraph(oText: SafeHtml): SafeHtml {
+  return html`<p>${oText}</p>`;
+}
+
+export function tagParagraph(sTag: string, oParams?: Record<string, unknown>): SafeHtml {
+  return paragraph(tagHtml(sTag, oParams as Record<string, string> | undefined));
+}
+
+/** The page the user is on, or null before the navigation has shown one. */
+export function currentPage(): PageObject | null {
+  const sName = Navigation.getCurrentPage();
+  return sName ? PageManager.getPage(sName) : null;
+}
+
+/** A registered page by its own name; never the not-found fallback. */
+export function namedPage(sName: string): PageObject | null {
+  return PageManager.getPageNames().includes(sName) ? PageManager.getPage(sName) : null;
+}
+
+export function popups() {
+  const w = window as any;
+  return {
+    error: (oMessage: SafeHtml, fAfter?: () => void) => w.showErrorPopup?.(oMessage, fAfter),
+    info: (oTitle: SafeHtml, oMessage: SafeHtml, fAfter?: () => void) =>
+      w.showInfoPopup?.(oTitle, oMessage, fAfter),
+    action: (oTitle: SafeHtml, oMessage: SafeHtml, aButtons: unknown[], fAfter?: () => void) =>
+      w.showActionPopup?.(oTitle, oMessage, aButtons, fAfter),
+    noConnection: (fAfter?: () => void) => w.showNoConnectionPopup?.(fAfter),
+  };
+}
+
+/** The form's message box: emptied and hidden at the start of a pass. */
+export function resetMessageBox(oContainer: ParentNode | null | undefined): HTMLElement | null {
+  const oBox = oContainer?.querySelector<HTMLElement>(".msg_wrong") ?? null;
+  if (oBox) {
+    oBox.replaceChildren();
+    oBox.style.display = "none";
+  }
+  return oBox;
+}
+
+export function appendMessage(oBox: HTMLElement | null, oMarkup: SafeHtml): void {
+  if (!oBox) return;
+  oBox.insertAdjacentHTML("beforeend", oMarkup.value);
+}
+
+export function showBox(oBox: HTMLElement | null): void {
+  if (oBox) oBox.style.display = "block";
+}
+
+export function markWrong(oField: Element | null | undefined, bWrong = true): void {
+  oField?.classList.toggle("inputfieldwrong", bWrong);
+}
+
+export function scrollToTop(): void {
+  const oContainer = Navigation.getScrollContainer();
+  const oTarget = oContainer === document.body ? (document.scrollingElement ?? oContainer) : oContainer;
+  if (typeof oTarget.scrollTo === "function") oTarget.scrollTo({ top: 0, behavior: "smooth" });
+  else oTarget.scrollTop = 0;
+}

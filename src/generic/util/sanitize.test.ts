@@ -1,0 +1,82 @@
+import { describe, expect, it } from "vitest";
+import { hostileValues as H } from "../../testing/hostileValues";
+import { parseInert, sanitizeHtml } from "./sanitize";
+
+function clean(sMarkup: string): string {
+  return sanitizeHtml(sMarkup).value;
+}
+
+describe("sanitizeHtml", () => {
+  it.each([
+    ["text tags", "<p>Kom <b>langs</b><br><em>gratis</em></p>", "<p>Kom <b>langs</b><br><em>gratis</em></p>"],
+    ["lists", "<ul><li>een</li></ul>", "<ul><li>een</li></ul>"],
+    ["a script", `<p>a</p><script>window.x=1</script>`, "<p>a</p>"],
+    ["an image with a handler", `<img src=x onerror="alert(1)">tekst`, "tekst"],
+    ["a frame", `<iframe src="//example.invalid"></iframe>b`, "b"],
+    ["styles and classes", `<p style="color:red" class="btn_dark" id="stars">c</p>`, "<p>c</p>"],
+    ["handlers on allowed tags", `<b onclick="alert(1)" onmouseover="x()">d</b>`, "<b>d</b>"],
+    ["unknown tags keep their text", `<marquee><h1>groot</h1></marquee>`, "groot"],
+    ["a style element", `<style>body{display:none}</style>e`, "e"],
+    ["empty input", "", ""],
+  ])("%s", (_s, sIn, sOut) => {
+    expect(clean(sIn)).toBe(sOut);
+  });
+
+  it("never lets markup name a tap operation or carry data", () => {
+    const sOut = clean(
+      `<span data-action="Stream.deleteStreamMessage" data-args='["1"]' data-stream-message="9" data-x="y">z</span>`,
+    );
+    expect(sOut).toBe("<span>z</span>");
+  });
+
+  it.each([
+    ["https", "https://plimo.test/a", true],
+    ["http", "http://plimo.test/", true],
+    ["mail", "mailto:info@plimo.test", true],
+    ["script", "javascript:alert(1)", false],
+    ["script in mixed case with blanks", " JaVaScRiPt:alert(1)", false],
+    ["data", "data:text/html,<script>alert(1)</script>", false],
+    ["relative", "/endpoint/?action=stream_delete", false],
+  ])("a %s link keeps its address: %s", (_s, sHref, bKept) => {
+    const oHolder = document.createElement("div");
+    oHolder.innerHTML = clean(`<a href="${sHref}" target="_self" onclick="x()">link</a>`);
+    const oLink = oHolder.querySelector("a");
+    expect(oLink?.textContent).toBe("link");
+    expect(oLink?.getAttribute("href") ?? null).toBe(bKept ? sHref : null);
+    expect(oLink?.hasAttribute("onclick")).toBe(false);
+    if (bKept) {
+      expect(oLink?.getAttribute("target")).toBe("_blank");
+      expect(oLink?.getAttribute("rel")).toBe("noopener noreferrer");
+    }
+  });
+
+  it.each(Object.entries(H))("leaves nothing active of the hostile %s text", (_s, sValue) => {
+    const oHolder = document.createElement("div");
+    oHolder.innerHTML = clean(sValue);
+    for (const oElement of oHolder.querySelectorAll("*")) {
+      expect(["A", "B", "P", "SPAN", "EM", "I", "STRONG", "U", "BR", "UL", "OL", "LI", "SMALL"]).toContain(
+        oElement.tagName,
+      );
+      for (const oAttribute of Array.from(oElement.attributes)) {
+        expect(["href", "target", "rel"]).toContain(oAttribute.name);
+        expect(oAttribute.value).not.toMatch(/javascript:/i);
+      }
+    }
+  });
+});
+
+describe("parseInert", () => {
+  it("gives the markup's nodes outside the document", () => {
+    const oFragment = parseInert(
+      `<p>Volwassenen 5 euro<br>Kinderen 3 euro</p><img src="x" onerror="alert(1)">`,
+    );
+    expect(oFragment.childNodes).toHaveLength(2);
+    expect(oFragment.firstChild?.firstChild?.textContent).toBe("Volwassenen 5 euro");
+    expect(document.querySelector("img[onerror]")).toBeNull();
+  });
+
+  it("reads null and absent values as no markup", () => {
+    expect(parseInert(null).childNodes).toHaveLength(0);
+    expect(parseInert(undefined).childNodes).toHaveLength(0);
+  });
+});

@@ -1,0 +1,244 @@
+import { Config } from "../Config";
+import { Authentication } from "../generic/Authentication";
+import { LanguageManager, tagHtml } from "../generic/LanguageManager";
+import { App } from "../generic/namespaces";
+import { DateUtil } from "../generic/util/Date";
+import { action, html, join, type SafeHtml, trusted } from "../generic/util/html";
+import { registerTapTarget } from "../generic/util/tap";
+import { Stars } from "../renderer/Stars";
+import { boundsSpendableText, factItem, suitedAgeText, weatherText } from "./facts";
+import { isFlagOn, isGiven, isLooseZero, leadingInteger } from "./fields";
+import type { Instance } from "./Instance";
+import { hasWebsite, telephoneHtml, websiteLinkHtml } from "./links";
+
+// A place as markup: its list row, its follow button, its website and telephone links and the facts
+// of the place page. Every server text is escaped; taps are data the dispatcher reads.
+
+const EMPTY = trusted("");
+export const PREVIEW_TAP = action("App.disablePreviewOnclick");
+
+/** The tap of a guarded action: the preview popup instead while the preview page runs. */
+export function guarded(oAction: SafeHtml): SafeHtml {
+  return Config.isPreview ? PREVIEW_TAP : oAction;
+}
+
+/** Kilometres with at most one decimal and the suffix, or none when the distance is not known. */
+function distanceText(oPlace: Instance, sSuffix: string): string {
+  const vMeters = oPlace.closestAddressDistance;
+  if (vMeters === null || vMeters === undefined) return "";
+  const nKm = oPlace.getDistanceInTenthKilometers(vMeters);
+  return nKm === null ? "" : String(nKm) + sSuffix;
+}
+
+export function placeListHtml(
+  oPlace: Instance,
+  vContainerClasses: unknown,
+  bDisableOnclick?: boolean,
+): SafeHtml {
+  const oCategory = oPlace.getCategory();
+  if (!oCategory) {
+    console.info("Place without a category gets no list row:", oPlace.id);
+    return EMPTY;
+  }
+  const iCount = leadingInteger(oPlace.getReviewScoreCount());
+  const oStars =
+    iCount !== null && iCount > 0
+      ? html`<div class="floatr rating"><div id="stars">${Stars.getStarsHtml(
+          Config.addLogDAmountOfReviewStars,
+          oPlace.getReviewScore(5) ?? 0,
+          "instance_review_score",
+        )}</div></div>`
+      : "";
+  const sDistance = distanceText(oPlace, "km");
+  const oTap =
+    bDisableOnclick === true ? "" : guarded(action("Navigation.navigateTo", "instance", { id: oPlace.id }));
+  return html`<div class="${vContainerClasses ?? ""}" ${oTap}><h2>${oPlace.name}</h2>${oStars}<div class="padtopsmall">${oCategory.name}${sDistance ? `, ${sDistance}` : ""}</div></div>`;
+}
+
+export function followButtonHtml(oPlace: Instance): SafeHtml {
+  const vId = oPlace.getInternalId();
+  const bFollowed = isFlagOn(oPlace.isFollowed);
+  const sClasses = bFollowed ? "floatl btn_following" : "floatl btn_follow";
+  const sOperation = bFollowed ? "PlaceFollow.unfollow" : "PlaceFollow.follow";
+  return html`<div data-instance-id="${vId}" class="${sClasses}" ${guarded(action(sOperation, String(vId)))}></div>`;
+}
+
+/** The place's own website, else the one users reported; none when neither is a text worth a link. */
+export function placeWebsiteLink(oPlace: Instance): SafeHtml | null {
+  const vOwn = oPlace.website;
+  const vAddress = isGiven(vOwn) && vOwn !== "" ? vOwn : oPlace.getAggregation()?.website;
+  return hasWebsite(vAddress) ? websiteLinkHtml(vAddress) : null;
+}
+
+export function placeTelephoneLink(oPlace: Instance): SafeHtml | null {
+  const vNumber = oPlace.telephone;
+  if (!isGiven(vNumber) || vNumber === "") return null;
+  return telephoneHtml(vNumber);
+}
+
+type Hours = (oPlace: Instance) => Date | null;
+
+// Monday first, Sunday last; the day labels count from 0 for Sunday.
+const WEEK: [number, Hours, Hours][] = [
+  [1, (o) => o.getOpeningTimeStartMonday(), (o) => o.getOpeningTimeEndMonday()],
+  [2, (o) => o.getOpeningTimeStartTuesday(), (o) => o.getOpeningTimeEndTuesday()],
+  [3, (o) => o.getOpeningTimeStartWednesday(), (o) => o.getOpeningTimeEndWednesday()],
+  [4, (o) => o.getOpeningTimeStartThursday(), (o) => o.getOpeningTimeEndThursday()],
+  [5, (o) => o.getOpeningTimeStartFriday(), (o) => o.getOpeningTimeEndFriday()],
+  [6, (o) => o.getOpeningTimeStartSaturday(), (o) => o.getOpeningTimeEndSaturday()],
+  [0, (o) => o.getOpeningTimeStartSunday(), (o) => o.getOpeningTimeEndSunday()],
+];
+
+function openingHours(oPlace: Instance): SafeHtml | null {
+  const aDays = WEEK.map(([iLabel, fStart, fEnd]) => {
+    const oStart = fStart(oPlace);
+    const oEnd = fEnd(oPlace);
+    return { iLabel, bOpen: isTime(oStart) && isTime(oEnd), oStart, oEnd };
+  });
+  if (!aDays.some((oDay) => oDay.bOpen)) return null;
+  const vLabels = LanguageManager.getTagByName("date_day_of_week_labels_special");
+  const oLabels = typeof vLabels === "object" && vLabels ? (vLabels as Record<string, string>) : {};
+  const aRows = aDays.map(({ iLabel, bOpen, oStart, oEnd }) => {
+    const oHours =
+      bOpen && oStart && oEnd
+        ? tagHtml("instance_opening_time", {
+            "{TIMESTART}": DateUtil.formatTime(oStart),
+            "{TIMEEND}": DateUtil.formatTime(oEnd),
+          })
+        : tagHtml("instance_opening_time_closed");
+    return html`<div class="clear"><div class="col100px">${oLabels[iLabel] ?? ""}</div><div class="col100px">${oHours}</div></div>`;
+  });
+  return html`<div class="padtophalf">Openingstijden:<br>${aRows}</div>`;
+}
+
+function isTime(oDate: Date | null): oDate is Date {
+  return oDate instanceof Date && !Number.isNaN(oDate.getTime());
+}
+
+function period(oPlace: Instance): SafeHtml | null {
+  const oStart = oPlace.getPeriodStart();
+  if (!isTime(oStart)) return null;
+  const oEnd = oPlace.getPeriodEnd();
+  const sStart = DateUtil.getDateStringFormattedFromDateObject(oStart);
+  if (isTime(oEnd)) {
+    const sEnd = DateUtil.getDateStringFormattedFromDateObject(oEnd);
+    return html`<div class="padtophalf">${tagHtml("instance_detail_period_start_end", { "{PERIODSTART}": sStart, "{PERIODEND}": sEnd })}</div>`;
+  }
+  // A list item of its own inside the time fact; its own list keeps the parser from closing the outer item.
+  const oItem = factItem(
+    "img/icon_lock.svg",
+    tagHtml("instance_detail_period_start_no_end", { "{PERIODSTART}": sStart }),
+  );
+  return html`<div class="padtophalf"><ul class="list_detail">${oItem}</ul></div>`;
+}
+
+function spendableTime(oPlace: Instance): SafeHtml | null {
+  const oTime = oPlace.getSpendableTime();
+  if (!oTime) return null;
+  return boundsSpendableText(oTime.min, oTime.max, "instance_spendable_time_");
+}
+
+function location(oPlace: Instance): SafeHtml | null {
+  const vNoFixed = oPlace.noFixedLocation;
+  const bFixed = vNoFixed === false || vNoFixed === 0 || vNoFixed === "0" || vNoFixed === "";
+  if (!bFixed) return factItem("img/icon_location.svg", tagHtml("instance_detail_no_fixed_location"));
+  const oAddress = oPlace.getClosestAddress();
+  const oCity = oAddress?.getCity();
+  if (!oAddress || !oCity) return null;
+  const oMaps = oAddress.getMapsAction();
+  const oTap = Config.isPreview ? PREVIEW_TAP : (oMaps ?? "");
+  const oText = html`<span class="afake" ${oTap}>${distanceText(oPlace, " km, ")}${oAddress.address}<br>${oCity.name1}</span>`;
+  return factItem("img/icon_location.svg", oText);
+}
+
+function suitedAge(oPlace: Instance): SafeHtml | null {
+  const vMax = oPlace.getMaxSuitedAge();
+  if (isLooseZero(vMax) || !isGiven(vMax) || !Authentication.getAuthenticatedUser()) return null;
+  const oText = suitedAgeText(oPlace.getMinSuitedAge(), vMax, {
+    range: "instance_detail_suited_age",
+    kids: "instance_detail_suited_age_apply_to_kids",
+    conjunction: "instance_detail_suited_age_apply_to_kids_concatenator",
+    lineBreak: "<br />",
+  });
+  return factItem("img/icon_age.svg", oText);
+}
+
+const WIFI_TAGS: Record<string, string> = {
+  PAID: "instance_detail_wifi_paid",
+  FREE: "instance_detail_wifi_free",
+};
+const TOILET_TAGS: Record<string, string> = {
+  CLEAN: "instance_detail_toilet_clean",
+  AVAILABLE: "instance_detail_toilet_available",
+};
+
+export function placeDetailList(oPlace: Instance): SafeHtml {
+  const aItems: (SafeHtml | null)[] = [];
+  const oCategory = oPlace.getCategory();
+  if (oCategory) aItems.push(factItem("img/icon_stream.svg", html`${oCategory.name}`, "list_txt padtopmed"));
+  aItems.push(location(oPlace));
+  aItems.push(suitedAge(oPlace));
+  const aTime = [spendableTime(oPlace), period(oPlace), openingHours(oPlace)].filter((o) => o !== null);
+  if (aTime.length > 0)
+    aItems.push(factItem("img/icon_open.svg", join(aTime), "list_txt clearfix padtopmed"));
+  const oPricing = oPlace.getPricing();
+  if (oPricing) aItems.push(factItem("img/icon_cost.svg", oPricing));
+  const sWifi = oPlace.getWifi();
+  if (sWifi && WIFI_TAGS[sWifi]) aItems.push(factItem("img/icon_wifi.svg", tagHtml(WIFI_TAGS[sWifi])));
+  const sToilets = oPlace.getToilets();
+  if (sToilets && TOILET_TAGS[sToilets]) {
+    aItems.push(factItem("img/icon_toilet.svg", tagHtml(TOILET_TAGS[sToilets])));
+  }
+  const vFood = oPlace.getFood();
+  if (isGiven(vFood) && vFood !== "") aItems.push(factItem("img/icon_snacks.svg", html`${vFood}`));
+  const oWebsite = placeWebsiteLink(oPlace);
+  if (oWebsite) aItems.push(factItem("img/icon_web.svg", oWebsite, "list_txt padtopmed"));
+  const oTelephone = placeTelephoneLink(oPlace);
+  if (oTelephone) aItems.push(factItem("img/icon_phone.svg", oTelephone, "list_txt padtopmed"));
+  const oWeather = weatherText(oPlace.getWeatherData(), "instance_detail_weather_");
+  if (oWeather) aItems.push(factItem("img/icon_dry.svg", oWeather));
+  return join(aItems);
+}
+
+interface FollowController {
+  followInstance(vId: unknown, fDone: (oPlace: Instance) => void): void;
+  unfollowInstance(vId: unknown, fDone: (oPlace: Instance) => void): void;
+}
+
+/** Puts the updated place's own button in place of every shown button of that place in the old state. */
+function replaceButtons(sOldClass: string, oPlace: Instance): void {
+  const sId = String(oPlace.getInternalId());
+  const oMarkup = followButtonHtml(oPlace);
+  for (const oOld of document.querySelectorAll(`.${sOldClass}[data-instance-id]`)) {
+    if (oOld.getAttribute("data-instance-id") !== sId) continue;
+    const oTemplate = document.createElement("template");
+    oTemplate.innerHTML = oMarkup.value;
+    const oNew = oTemplate.content.firstElementChild;
+    if (oNew) oOld.replaceWith(oNew);
+  }
+}
+
+function followController(): FollowController | null {
+  const oController = App.Controller.Instance as Partial<FollowController> | undefined;
+  if (
+    typeof oController?.followInstance !== "function" ||
+    typeof oController.unfollowInstance !== "function"
+  ) {
+    console.warn("Tap names no registered operation: Instance.followInstance");
+    return null;
+  }
+  return oController as FollowController;
+}
+
+// The controller answers with the updated place only after a successful request, so a failed tap
+// leaves the button as it was.
+registerTapTarget("PlaceFollow", {
+  follow(vId: unknown): void {
+    if (typeof vId !== "string") return;
+    followController()?.followInstance(vId, (oPlace) => replaceButtons("btn_follow", oPlace));
+  },
+  unfollow(vId: unknown): void {
+    if (typeof vId !== "string") return;
+    followController()?.unfollowInstance(vId, (oPlace) => replaceButtons("btn_following", oPlace));
+  },
+});

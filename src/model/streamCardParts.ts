@@ -1,0 +1,243 @@
+import { Config } from "../Config";
+import { Menu } from "../controller/Menu";
+import { PhotoViewer } from "../controller/PhotoViewer";
+import { Authentication } from "../generic/Authentication";
+import { LanguageManager, tagHtml, tagText } from "../generic/LanguageManager";
+import type { JsonObject } from "../generic/ModelAbstract";
+import { App } from "../generic/namespaces";
+import { DateUtil } from "../generic/util/Date";
+import {
+  action,
+  cssUrl,
+  html,
+  type SafeHtml,
+  SafeHtml as SafeHtmlClass,
+  trusted,
+} from "../generic/util/html";
+import type { Slide } from "../generic/util/PhotoGallery";
+import { registerTapTarget } from "../generic/util/tap";
+import { Icons } from "../renderer/Icons";
+import { isFlagOn, looseEquals, looseNumber, parseServerDate } from "./fields";
+import type { Kid } from "./Kid";
+import type { Stream } from "./Stream";
+import type { User } from "./User";
+
+// What every stream card shares: the frame with its mini menu, who counts as the viewer himself or a
+// friend, elapsed times, the thumb and the photo strip. Taps go through `tap`, which puts the preview
+// popup in place of every action the preview page does not allow.
+
+export const PREVIEW_TAP = action("App.disablePreviewOnclick");
+
+/** How one card is being built: whether the preview page runs. */
+export interface CardContext {
+  preview: boolean;
+}
+
+export function cardContext(): CardContext {
+  return { preview: Config.isPreview === true };
+}
+
+/** A card's tap: its action, or the preview popup for an action that is not live in the preview. */
+export function tap(oContext: CardContext, oAction: SafeHtml, bLive = false): SafeHtml {
+  return oContext.preview && !bLive ? PREVIEW_TAP : oAction;
+}
+
+export function navigate(sPage: string, oParams: Record<string, unknown>): SafeHtml {
+  return action("Navigation.navigateTo", sPage, oParams);
+}
+
+export function idText(vId: unknown): string {
+  return String(vId ?? "");
+}
+
+/** The viewer himself: a signed-in user whose internal id equals this user's. */
+export function isOwn(oUser: User | null | undefined): boolean {
+  if (!oUser) return false;
+  const oViewer = Authentication.getAuthenticatedUser();
+  return !!oViewer && looseEquals(oUser.getInternalId(), oViewer.getInternalId());
+}
+
+export function isFriend(oUser: User | null | undefined): boolean {
+  return !!oUser && looseEquals(oUser.befriended, 1);
+}
+
+export function isNotBefriended(oUser: User | null | undefined): boolean {
+  return !!oUser && looseEquals(oUser.befriended, 0);
+}
+
+function elapsedLabels(): Record<string, unknown> | null {
+  const vLabels = LanguageManager.getTagByName("time_period_elapsed_labels");
+  return typeof vLabels === "object" && vLabels ? (vLabels as Record<string, unknown>) : null;
+}
+
+/**
+ * The largest unit of time passed since the server date ("3 dagen"), followed by the "ago" word of the
+ * given tag unless it is the recent label ("zojuist").
+ */
+export function elapsedText(vDate: unknown, sAgoTag: string): string {
+  const oLabels = elapsedLabels();
+  const sElapsed = DateUtil.getTimeDifferenceString(
+    new Date(),
+    parseServerDate(vDate),
+    oLabels,
+    true,
+    true,
+    true,
+    true,
+    true,
+    true,
+    true,
+  );
+  const sRecent = String(oLabels?.recent_label ?? "zojuist");
+  return sElapsed === sRecent ? sElapsed : sElapsed + " " + tagText(sAgoTag);
+}
+
+/** The frame: root with its data attributes, the box with the mini menu and content, the lower part. */
+export function cardFrame(
+  oItem: Stream,
+  vRootClasses: unknown,
+  vBoxClasses: unknown,
+  aEntries: SafeHtml[],
+  oContent: SafeHtml,
+  oLower: SafeHtml,
+): SafeHtml {
+  const sRoot = classList("streamitem", vRootClasses);
+  const sBox = classList("boxshadow back_light", vBoxClasses);
+  return html`<div data-stream-message="${idText(oItem.getInternalId())}" data-stream-date="${oItem.datePublished ?? ""}" class="${sRoot}"><div class="${sBox}"><div class="floatr relative"><div class="icon_base icon_down btn_down" ${action("StreamCard.openMiniMenu")}></div><ul class="minimenu pad list_base">${aEntries}</ul></div><div class="pad">${oContent}</div></div>${oLower}</div>`;
+}
+
+function classList(sOwn: string, vExtra: unknown): string {
+  const sExtra = vExtra === null || vExtra === undefined ? "" : String(vExtra).trim();
+  return sExtra ? sOwn + " " + sExtra : sOwn;
+}
+
+export function menuEntry(sTag: string, oTap: SafeHtml): SafeHtml {
+  return html`<li ${oTap}>${tagHtml(sTag)}</li>`;
+}
+
+/** The poster line box and the divider, then the type's body. */
+export function cardContent(oPosterLine: SafeHtml, oBody: SafeHtml): SafeHtml {
+  return html`<div class="txt_xs">${oPosterLine}</div><div class="linedotted margtophalf"></div>${oBody}`;
+}
+
+export function thumbHtml(oContext: CardContext, oItem: Stream): SafeHtml {
+  const bLiked = isFlagOn(oItem.isLikedByCurrentUser);
+  const oLike = tap(oContext, action("Stream.likeStreamItem", idText(oItem.getInternalId())));
+  return html`<div class="${bLiked ? "thumb animation" : "thumb"}" ${oLike}>${Icons.getThumb(bLiked)}</div>`;
+}
+
+/** A kid's line as the people renderings give it; the same line built here while those are absent. */
+export function kidLine(oKid: Kid, bAnonymous: boolean): SafeHtml {
+  const fLine = (oKid as unknown as { getProfileLineHTML?: (b: boolean) => unknown }).getProfileLineHTML;
+  if (typeof fLine === "function") {
+    const vLine = fLine.call(oKid, bAnonymous);
+    return vLine instanceof SafeHtmlClass ? vLine : trusted(String(vLine ?? ""));
+  }
+  const oName = bAnonymous
+    ? tagHtml(oKid.getGender() === "M" ? "kid_name_anonymous_boy" : "kid_name_anonymous_girl")
+    : html`${oKid.name ?? ""}`;
+  return html`${oName} (${oKid.getAgeStringShort()})`;
+}
+
+function photoList(oItem: Stream): JsonObject[] {
+  if (!Array.isArray(oItem.images)) return [];
+  return oItem.images.filter(
+    (o): o is JsonObject => typeof o === "object" && o !== null && !Array.isArray(o),
+  );
+}
+
+function wholeNumber(value: unknown): number {
+  const nValue = looseNumber(value);
+  return nValue === null ? 0 : nValue;
+}
+
+export function photoKey(oItem: Stream): string {
+  return "stream_thumb_" + idText(oItem.getInternalId());
+}
+
+/** Every photo of the item as the viewer's slides, registered under the item's key. */
+export function registerPhotos(oItem: Stream): void {
+  const aPhotos = photoList(oItem);
+  if (aPhotos.length === 0) return;
+  const aSlides: Slide[] = aPhotos.map((o) => ({
+    src: String(o.url ?? ""),
+    w: wholeNumber(o.width),
+    h: wholeNumber(o.height),
+  }));
+  PhotoViewer.registerPhotoObject(photoKey(oItem), aSlides);
+}
+
+/** The first one or two photos as thumbnails that open the viewer; registers the whole set. */
+export function photoStrip(oContext: CardContext, oItem: Stream, vClasses?: unknown): SafeHtml {
+  const aPhotos = photoList(oItem);
+  if (aPhotos.length === 0) return trusted("");
+  registerPhotos(oItem);
+  const sCount = aPhotos.length === 1 ? "stream_1photo" : "stream_2photos";
+  const sClasses = classList(`stream_imgcontainer ${sCount} clearfix`, vClasses);
+  const sKey = photoKey(oItem);
+  const aThumbs = aPhotos.slice(0, 2).map((oPhoto, i) => {
+    const oOpen = tap(oContext, action("PhotoViewer.openPhotoObject", sKey, String(i)), true);
+    return html`<li class="stream_photothumb" style="background-image: ${cssUrl(oPhoto.url)}" ${oOpen}></li>`;
+  });
+  return html`<ul class="${sClasses}">${aThumbs}</ul>`;
+}
+
+/** The first unread entry of the list whose item is this one, read as a stream item. */
+export function unreadAmount(aEntries: unknown, sKey: string, oItem: Stream, fIdOf: (v: unknown) => unknown) {
+  if (!Array.isArray(aEntries)) return null;
+  const vId = oItem.getInternalId();
+  for (const oEntry of aEntries) {
+    if (typeof oEntry !== "object" || oEntry === null) continue;
+    const oRecord = oEntry as Record<string, unknown>;
+    if (looseEquals(fIdOf(oRecord[sKey]), vId)) return oRecord.amount_of_replies;
+  }
+  return null;
+}
+
+/** The card root of an element inside a card. */
+function cardOf(oElement: unknown): HTMLElement | null {
+  return oElement instanceof Element
+    ? (oElement.closest("[data-stream-message]") as HTMLElement | null)
+    : null;
+}
+
+interface ReplyController {
+  replyToLog(sId: string, oField: HTMLTextAreaElement | null, oList: HTMLElement | null): void;
+}
+
+let bFocusListener = false;
+
+/** The reply field grows and its send button shows when it gets the focus, also in the preview. */
+export function installReplyFocus(): void {
+  if (bFocusListener) return;
+  bFocusListener = true;
+  document.addEventListener("focusin", (oEvent) => {
+    const oField = oEvent.target;
+    if (!(oField instanceof HTMLTextAreaElement) || !oField.hasAttribute("data-stream-reply")) return;
+    oField.classList.add("textarea_big");
+    const oButton = cardOf(oField)?.querySelector<HTMLElement>(".react_submit_btn");
+    if (oButton) oButton.style.display = "";
+  });
+}
+
+registerTapTarget("StreamCard", {
+  /** The card's own mini menu; the toggle's next tap closes it again. */
+  openMiniMenu(oToggle: unknown): void {
+    const oCard = cardOf(oToggle);
+    if (oCard) Menu.openMiniMenu(oCard);
+  },
+  sendReply(vId: unknown, oButton: unknown): void {
+    const oCard = cardOf(oButton);
+    if (typeof vId !== "string" || !oCard) return;
+    const oController = App.Controller.Stream as Partial<ReplyController> | undefined;
+    if (typeof oController?.replyToLog !== "function") {
+      console.warn("Tap names no registered operation: Stream.replyToLog");
+      return;
+    }
+    oController.replyToLog(
+      vId,
+      oCard.querySelector<HTMLTextAreaElement>("textarea[data-stream-reply]"),
+      oCard.querySelector<HTMLElement>("ul.replies"),
+    );
+  },
+});

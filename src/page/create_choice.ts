@@ -1,0 +1,62 @@
+import { UserSignup } from "../controller/UserSignup";
+import { Authentication } from "../generic/Authentication";
+import { DataStore } from "../generic/DataStore";
+import { EventHandlers } from "../generic/EventHandlers";
+import { tagHtml } from "../generic/LanguageManager";
+import { Navigation } from "../generic/Navigation";
+import { App, type Continuation } from "../generic/namespaces";
+import { type PageDefinition, PageManager } from "../generic/PageManager";
+import type { PageObject, ViewController } from "../generic/PageObject";
+import { html, setHtml } from "../generic/util/html";
+
+// The sign-up choice: an invitation code, then Facebook or e-mail, or the way to an existing account.
+// Nothing in the app links here; it opens when the address names it. Its state outlives the page
+// (the accepted code), until a logout clears every page's state.
+
+export const createChoicePage: PageDefinition = {
+  name: "create_choice",
+  classes: "",
+  requireAuthentication: false,
+  headerName: "",
+  pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
+    const sCode = DataStore.getVar("invite_code");
+    if (sCode) oPage.setState("invite_code", sCode);
+    fNext();
+  },
+  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    setHtml(
+      oContainer,
+      html`<div class="pad back_red"><div class="logo center_txt"><img src="img/logo.png" width="100" alt="Plimo" /></div></div>
+        <div class="msg_wrong" style="display: none"></div>
+        <div class="pad back_light margtop">
+          <p>${tagHtml("create_choice_description_title")}<br />${tagHtml("create_choice_description")}</p>
+          <p>${tagHtml("create_choice_fill_invite_code")}</p>
+          <input type="text" id="invite_code" name="invite_code" autocomplete="off" placeholder="${tagHtml("create_choice_fill_invite_code_placeholder")}" />
+          <p>${tagHtml("create_choice_nocode")}</p>
+          <div class="btn_dark btn_40center btn_big" role="button" tabindex="0" data-action="$controller.signUpWithFacebook">${tagHtml("create_choice_create_with_facebook")}</div>
+          <div class="btn_dark btn_40center btn_big" role="button" tabindex="0" data-action="$controller.signUpWithEmail">${tagHtml("create_choice_create_with_email")}</div>
+          <div class="btn_light margtop" role="button" tabindex="0" data-action="$controller.loginWithExistingAccount">${tagHtml("create_choice_or_login_existing")}</div>
+        </div>
+        <div class="angle_container"><div class="angle"></div></div>`,
+    );
+    fNext();
+  },
+  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+    const sCode = oPage.getState("invite_code");
+    const oInput = oPage.getLocation()?.querySelector<HTMLInputElement>("#invite_code");
+    if (oInput && sCode && Authentication.getAuthenticatedUser()) oInput.value = String(sCode);
+    fNext();
+  },
+  $controller(_oPage: PageObject, oController: ViewController) {
+    oController.signUpWithFacebook = () =>
+      UserSignup.checkInviteCode(() => App.Controller.User?.authenticateFacebook?.());
+    oController.signUpWithEmail = () =>
+      UserSignup.checkInviteCode(() => Navigation.navigateTo("create_account", { target: "email" }));
+    oController.loginWithExistingAccount = () => Navigation.navigateTo("login_choice");
+  },
+};
+
+EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
+  PageManager.createPage(createChoicePage);
+  fContinue();
+});

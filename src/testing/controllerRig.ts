@@ -1,0 +1,112 @@
+import { vi } from "vitest";
+import { Authentication } from "../generic/Authentication";
+import { LanguageManager } from "../generic/LanguageManager";
+import { Navigation } from "../generic/Navigation";
+import { Brenk } from "../generic/namespaces";
+import { PageManager } from "../generic/PageManager";
+import { makeDutch } from "../initialization/languages/dutch";
+import { Device } from "../model/Device";
+import { User } from "../model/User";
+import { credentials, memoryBackend } from "../platform/credentials";
+
+// A small rig for controller tests: requests are captured instead of sent, popups are recorded, and
+// a fixture page with a container stands in for the page the controller works on.
+
+export interface Sent {
+  name: string;
+  data: Record<string, any>;
+  loader: boolean;
+  retry: boolean;
+  success(result: unknown, iCode?: unknown, sDescription?: unknown): void;
+  error(): void;
+  noconnection(): void;
+}
+
+export interface Shown {
+  kind: "error" | "info" | "action" | "noConnection";
+  title: string;
+  message: string;
+  buttons: { name: unknown; action?: unknown }[];
+  after?: () => void;
+}
+
+export interface Rig {
+  sent: Sent[];
+  popups: Shown[];
+}
+
+const textOf = (v: unknown) => String((v as { value?: string })?.value ?? v ?? "");
+
+let bLanguage = false;
+
+export function installRig(): Rig {
+  if (!bLanguage) {
+    LanguageManager.registerLanguage(makeDutch());
+    LanguageManager.setDefaultLanguage("dutch");
+    LanguageManager.setStrictMode(false);
+    LanguageManager.setErrorsEnabled(false);
+    LanguageManager.setTestMode(false);
+    bLanguage = true;
+  }
+  localStorage.clear();
+  credentials.useBackend(memoryBackend());
+  const oRig: Rig = { sent: [], popups: [] };
+  Brenk.RequestHandler = {
+    ajax: (o: Sent) => oRig.sent.push(o),
+    getDefaultRequestData: () => ({
+      app_version: "1",
+      isAuthenticated: "true",
+      idUser: "7",
+      authToken: "tok",
+    }),
+  };
+  const w = window as any;
+  w.showErrorPopup = (m: unknown, f?: () => void) =>
+    oRig.popups.push({ kind: "error", title: "", message: textOf(m), buttons: [], after: f });
+  w.showInfoPopup = (t: unknown, m: unknown, f?: () => void) =>
+    oRig.popups.push({ kind: "info", title: textOf(t), message: textOf(m), buttons: [], after: f });
+  w.showActionPopup = (t: unknown, m: unknown, b: Shown["buttons"], f?: () => void) =>
+    oRig.popups.push({ kind: "action", title: textOf(t), message: textOf(m), buttons: b, after: f });
+  w.showNoConnectionPopup = (f?: () => void) =>
+    oRig.popups.push({ kind: "noConnection", title: "", message: "", buttons: [], after: f });
+  return oRig;
+}
+
+/** Signs in a user (with kids) and a device of that user. */
+export function signIn(oJson: Record<string, unknown> = {}): User {
+  const oUser = new User();
+  oUser.initializeFromJson({
+    id: 7,
+    firstName: "Peter",
+    lastName: "de Vries",
+    cityId: "1",
+    email: "peter@plimo.test",
+    personalInfo: "",
+    firstuseDone: "1",
+    kids: [],
+    ...oJson,
+  });
+  const oDevice = new Device();
+  oDevice.initializeFromJson({ id: 3, userId: 7, authToken: "tok" });
+  Authentication.authenticationSuccessFull(oUser, oDevice, () => {});
+  return oUser;
+}
+
+const aCreated = new Set<string>();
+
+/** A registered page with a container holding the markup, made the navigation's current page. */
+export function fixturePage(sName: string, sMarkup: string) {
+  if (!aCreated.has(sName)) {
+    PageManager.createPage({ name: sName, $controller() {} });
+    aCreated.add(sName);
+  }
+  const oPage = PageManager.getPage(sName);
+  oPage?.clearState();
+  document.getElementById(sName + "_page")?.remove();
+  const oContainer = document.createElement("div");
+  oContainer.id = sName + "_page";
+  oContainer.innerHTML = sMarkup;
+  document.body.append(oContainer);
+  vi.spyOn(Navigation, "getCurrentPage").mockReturnValue(sName);
+  return { page: oPage as NonNullable<typeof oPage>, container: oContainer };
+}

@@ -147,6 +147,17 @@ describe("flow and page rules: (kind, page, direction) gives the answer and the 
   );
 });
 
+describe("first-use pages that show the signed-in user", () => {
+  it.each([
+    ["create_account", null, { page: "firstuse", params: {} }],
+    ["firstuse_friends", null, { page: "firstuse", params: {} }],
+    ["create_account", { id: 5 }, undefined],
+  ])("%s with user %j → %j", (sPage, oUser, vAnswer) => {
+    vi.spyOn(Brenk.Authentication, "getAuthenticatedUser").mockReturnValue(oUser);
+    expect(ruleWorld().to.get(sPage)!("forward", "firstuse", sPage)).toEqual(vAnswer);
+  });
+});
+
 describe("place-creation map", () => {
   it.each([
     ["backward", "map", null, true],

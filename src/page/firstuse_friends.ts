@@ -54,11 +54,9 @@ function rows(aUsers: unknown): SafeHtml {
 /** The inviting friend as a row that opens his profile, with his children's lines. */
 export function existingFriendHtml(oFriend: User): SafeHtml {
   const aKids = oFriend.getKids();
-  const aSorted: Kid[] = aKids.length ? (aKids[0].sortByBirthday([...aKids]) as Kid[]) : [];
+  const aSorted: Kid[] = aKids.length ? aKids[0].sortByBirthday([...aKids]) : [];
   const oKids = aSorted.length
-    ? html`<div class="kidslist">${join(
-        aSorted.map((oKid) => html`${asMarkup((oKid as any).getProfileLineHTML())}<br />`),
-      )}</div>`
+    ? html`<div class="kidslist">${join(aSorted.map((oKid) => html`${oKid.getProfileLineHTML()}<br />`))}</div>`
     : html``;
   return html`<li class="clearfix" role="button" ${action("Navigation.navigateTo", "friends_profile", { id: String(oFriend.getInternalId()) })}>
       <div class="friend_img" style="background-image: ${cssUrl(oFriend.getProfileImage())}"></div>

@@ -227,6 +227,34 @@ describe("the account pages in the browser", () => {
     await context.close();
   });
 
+  it("a switch on the settings page saves and is still set after a reload", async () => {
+    const { page, errors, context } = await openApp(oWorld);
+    await appReady(page);
+    expect(await signInByEmail(page, "mark@plimo.test")).toBe("ok");
+    await goTo(page, "settings");
+    const oPage = page.locator("#settings_page");
+    const oInput = oPage.locator("#settings_push_my_message_liked");
+    const bBefore = await oInput.isChecked();
+    // Mark has no Facebook: two sharing switches and no unlink button.
+    expect(await oPage.locator("#settings_privacy_share_stream_facebook").count()).toBe(0);
+    expect(await oPage.getByText("Ontkoppel Facebook van mijn account!").count()).toBe(0);
+
+    const pSaved = page.waitForResponse((r) =>
+      String(r.request().postData()).includes("action=save_settings"),
+    );
+    await oPage.locator('label[for="settings_push_my_message_liked"] .custom_checkbox').click();
+    const oAnswer = await (await pSaved).json();
+    expect(oAnswer.errorCode).toBe(0);
+    expect(await oInput.isChecked()).toBe(!bBefore);
+
+    await page.reload();
+    await appReady(page);
+    await visible(page, "#settings_page").waitFor();
+    await expect.poll(() => page.locator("#settings_push_my_message_liked").isChecked()).toBe(!bBefore);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("logs out from the settings page after the confirmation, back to the intro", async () => {
     const { page, errors, context } = await openApp(oWorld);
     await appReady(page);

@@ -18,5 +18,6 @@
     },
     spinner: { show: (label) => calls.push("spinner.show:" + label), hide: () => calls.push("spinner.hide") },
     splashscreen: { hide: () => calls.push("splash.hide") },
+    app: { exitApp: () => calls.push("exitApp") },
   };
 })();

@@ -112,7 +112,8 @@ describe("a screen with a map", () => {
         Util.DomElement.getCheckboxHtml("probe_box", "Openbaar", 0, (oInput: HTMLInputElement) => {
           w.__boxActions = [...(w.__boxActions ?? []), oInput.checked];
         }).value;
-      document.getElementById("app_page_container")!.prepend(oHost);
+      // Signed out, the intro covers the app content; the probe stands beside it.
+      document.body.prepend(oHost);
     });
     // 24 characters: past "normal" at 375 px (up to 15), within it at 640 px (up to 26). A resize
     // counts as a turn of the phone in a desktop browser.

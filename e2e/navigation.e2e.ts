@@ -20,8 +20,9 @@ describe("navigation in the app", () => {
         return oElement && getComputedStyle(oElement).display !== "none" ? oElement.textContent : null;
       }, sId);
 
-    // Signed out, the start page gives way to the login page, which this build does not have yet.
-    expect(await visibleText("page_not_found_page")).toContain("De pagina firstuse bestaat nog niet");
+    // Signed out, the start page gives way to the login page: the intro, drawn outside the app content.
+    expect(await visibleText("firstuse_slides")).toContain("Hello Superhero!");
+    expect(await visibleText("Content")).toBeNull();
 
     await page.evaluate(() => {
       const { PageManager, Navigation } = (window as any).Brenk;

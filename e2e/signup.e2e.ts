@@ -5,15 +5,13 @@ import { appReady, openApp, startWorld, type World } from "./harness";
 // The sign-up choice page against the local endpoint: the invitation code checked on the phone and by
 // the server, then the e-mail sign-up form with its field checks and the city lookup.
 
-/** The first-use account page comes later; this stand-in holds the e-mail sign-up form it will show. */
+/** The e-mail sign-up form of the sign-up choice road, put in the place of the first-use account page. */
 async function installSignUpForm(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as any;
-    const oContainer = document.createElement("div");
-    oContainer.id = "create_account_page";
-    oContainer.className = "Page";
-    oContainer.style.display = "none";
-    document.getElementById("app_page_container")?.prepend(oContainer);
+    // The sign-up form takes the place of the first-use account page, in its container; nobody is
+    // signed in yet, so that page's rule (no user: the login page) gives way too.
+    w.Brenk.Navigation.addConditionalAllowedNavigationTo("create_account", () => true);
     w.Brenk.Navigation.addUnauthenticatedPage("create_account");
     w.Brenk.PageManager.createPage({
       name: "create_account",

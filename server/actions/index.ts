@@ -1,10 +1,12 @@
 import { accountActions } from "./accounts";
+import { catalogueActions } from "./catalogue";
 import { deviceActions } from "./devices";
 import { discoveryActions } from "./discovery";
 import { facebookActions } from "./facebook";
 import { notificationActions } from "./notifications";
 import { peopleActions } from "./people";
 import { profileActions } from "./profile";
+import { settingsActions } from "./settings";
 import { signupActions } from "./signup";
 import { startupActions } from "./startup";
 import { systemActions } from "./system";
@@ -23,6 +25,8 @@ const areas: ActionTable[] = [
   profileActions,
   discoveryActions,
   signupActions,
+  settingsActions,
+  catalogueActions,
 ];
 
 export const actions: ReadonlyMap<string, Action> = new Map(areas.flatMap((oArea) => Object.entries(oArea)));

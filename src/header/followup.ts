@@ -5,6 +5,8 @@ import type { Continuation } from "../generic/namespaces";
 import { action, html, setHtml } from "../generic/util/html";
 import { menuButtonHtml, showMenuButtonUnlessFirstUse } from "./menuButton";
 
+const BACK_ARROW = "img_generic/icon_backarrow.png";
+
 // The header of every page further in: a back button and the menu button.
 EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
   HeaderManager.createHeader({
@@ -14,9 +16,9 @@ EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
       setHtml(
         oLocation,
         html`<div class="header_bar">
-          <button type="button" id="btn_back" class="backbutton" aria-label="Terug" ${action("Navigation.navigateBack")}>
-            &lsaquo;
-          </button>
+          <div id="btn_back" class="backbutton" role="button" aria-label="Terug" ${action("Navigation.navigateBack")}>
+            <img src="${BACK_ARROW}" width="25" height="25" alt="" />
+          </div>
           ${menuButtonHtml("btn_menu_vervolg")}
         </div>`,
       );

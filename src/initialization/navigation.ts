@@ -7,10 +7,12 @@ import { PageManager, type PageManagerType } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { localStorageWrapper } from "../generic/Storage";
 import { hideElement, showElement } from "../generic/util/display";
+import "./backKey";
+import { registerNavigationRules } from "./navigationRules";
 
 // The app's set-up of the navigation, the first app-ready handler: settings from Config, the access
 // and first-use checks, the hook handlers that route each hook to the page and header registries, the
-// page swap, the forbidden back pages and the logout step.
+// page swap, the page rules, the forbidden back pages and the logout step.
 
 export const FORBIDDEN_BACK_PAGES = ["instance_create", "loading", "question_add"];
 export const FIRST_USE_PAGE = "firstuse_kids";
@@ -136,6 +138,7 @@ export function setUpNavigation(
       fContinue();
     },
   );
+  registerNavigationRules(oNavigation, oPages);
   for (const sPage of FORBIDDEN_BACK_PAGES) oNavigation.addForbiddenBackPage(sPage);
 }
 

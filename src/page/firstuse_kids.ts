@@ -1,4 +1,3 @@
-import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
@@ -21,15 +20,10 @@ export const firstuseKidsPage: PageDefinition = {
   classes: "",
   requireAuthentication: false,
   headerName: "",
-  // Without a stored user there are no kids to ask for: first use starts again at the login page.
-  pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
-    if (Authentication.getAuthenticatedUser()) oPage.removeState("redirectLogin");
-    else oPage.setState("redirectLogin", true);
-    fNext();
-  },
   renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
     const oUser = Authentication.getAuthenticatedUser();
-    if (!oUser || oPage.getState("redirectLogin") === true) {
+    // The navigation sends a visit without a stored user to the login page; nothing to build then.
+    if (!oUser) {
       setHtml(oContainer, html``);
       fNext();
       return;
@@ -50,14 +44,7 @@ export const firstuseKidsPage: PageDefinition = {
     fNext();
   },
   pageAfterCreate(oPage: PageObject, fNext: Continuation) {
-    if (oPage.getState("redirectLogin") !== true) bindKidRows(oPage, Authentication.getAuthenticatedUser());
-    fNext();
-  },
-  pageAfterShow(oPage: PageObject, fNext: Continuation) {
-    if (oPage.getState("redirectLogin") === true) {
-      oPage.removeState("redirectLogin");
-      Navigation.navigateTo(String(Config.loginPage), {});
-    }
+    bindKidRows(oPage, Authentication.getAuthenticatedUser());
     fNext();
   },
   $controller(oPage: PageObject, oController: ViewController) {

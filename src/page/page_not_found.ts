@@ -1,10 +1,12 @@
+import { Config } from "../Config";
 import { EventHandlers } from "../generic/EventHandlers";
 import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
 import { type PageDefinition, PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
+import { DomElement } from "../generic/util/DomElement";
 import { hideElement, showElement } from "../generic/util/display";
-import { html, join, setHtml } from "../generic/util/html";
+import { html, join, setHtml, trusted } from "../generic/util/html";
 
 // Shown for every page name that no page is registered under; registered first, as the fallback.
 
@@ -40,7 +42,7 @@ export const notFoundPage: PageDefinition = {
   renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
     setHtml(
       oContainer,
-      html`<h1><span>${tag("page_not_found_title", "Oeps!")}</span></h1>
+      html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(trusted(tag("page_not_found_title", "Oeps!")), Config.headerStringSizeClass)}</h1>
           <div class="pad back_light margtop">
             <p>
               <b>${tag("page_not_found_explanation", "Je hebt een pagina aangevraagd die niet bestaat..")}</b><br />

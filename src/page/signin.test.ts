@@ -4,6 +4,7 @@ import { Authentication } from "../generic/Authentication";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
 import type { ViewController } from "../generic/PageObject";
+import { PAGES_NEEDING_A_USER } from "../initialization/navigationRules";
 import { fixturePage, installRig, signIn } from "../testing/controllerRig";
 import { runHook } from "../testing/pageHooks";
 import { firstuseKidsPage } from "./firstuse_kids";
@@ -73,34 +74,24 @@ describe("the sign-in pages", () => {
 });
 
 describe("the first-use kids page without a stored user", () => {
-  it("builds nothing and sends the father to the login page", () => {
+  it("builds nothing, and the navigation's rule sends the father to the login page", () => {
     Authentication.authenticationSuccessFull(null, null, () => {});
-    const oNavigate = vi.spyOn(Navigation, "navigateTo").mockImplementation(() => {});
     const { page, container } = fixturePage("firstuse_kids", "<p>oud</p>");
     const fNext = vi.fn();
-    for (const sHook of ["pageBeforeCreate", "renderPage", "pageAfterCreate", "pageAfterShow"] as const) {
-      (firstuseKidsPage[sHook] as (p: unknown, f: () => void, c?: HTMLElement) => void)(
-        page,
-        fNext,
-        container,
-      );
-    }
-    expect(fNext).toHaveBeenCalledTimes(4);
+    for (const sHook of ["renderPage", "pageAfterCreate"])
+      runHook(firstuseKidsPage, sHook, page, fNext, container);
+    expect(fNext).toHaveBeenCalledTimes(2);
     expect(container.textContent).toBe("");
-    expect(oNavigate).toHaveBeenCalledExactlyOnceWith(Config.loginPage, {});
+    expect(PAGES_NEEDING_A_USER).toContain("firstuse_kids");
   });
 
   it("with a stored user shows the kid rows and no personal fields", () => {
     App.Controller.User = { addKid: vi.fn() };
     signIn({ kids: [{ id: 4, name: "Julia", gender: "F", birthday: "2020-01-01" }] });
-    const oNavigate = vi.spyOn(Navigation, "navigateTo").mockImplementation(() => {});
     const { page, container } = fixturePage("firstuse_kids", "");
-    runHook(firstuseKidsPage, "pageBeforeCreate", page, () => {});
     runHook(firstuseKidsPage, "renderPage", page, () => {}, container);
-    runHook(firstuseKidsPage, "pageAfterShow", page, () => {});
     expect(container.querySelectorAll("#kid_list .single_kid")).toHaveLength(1);
     expect(container.querySelector("#first_name")).toBeNull();
     expect(container.textContent).toContain("LET OP: We behandelen namen van je kid(s) strikt vertrouwelijk");
-    expect(oNavigate).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appReady, openApp, startWorld, type World } from "./harness";
+
+// The whole first-use road as a new father walks it on a fresh database: the intro's slides, the guest
+// account made once, the home city chosen from suggestions, his details, the friends page and on.
+
+const count = (oWorld: World, sSql: string) => (oWorld.server.db.prepare(sSql).get() as { n: number }).n;
+
+describe("first use", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterAll(async () => oWorld?.close());
+
+  it("leads a new father from the intro through his account, friends and kids to the done page", async () => {
+    const { page, errors, context } = await openApp(oWorld);
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: 52.0907, longitude: 5.1214 });
+    await appReady(page);
+    const aActions: string[] = [];
+    page.on("request", (oRequest) => {
+      const sAction = new URLSearchParams(oRequest.postData() ?? "").get("action");
+      if (sAction) aActions.push(sAction);
+    });
+    const oSlides = page.locator("#firstuse_slides");
+    const activeSlide = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll("#firstuse_slides .slides_bullet")).findIndex((o) =>
+          o.classList.contains("slides_bullet_active"),
+        ),
+      );
+
+    // Slide 1: the intro instead of the app, and a tap on "Ontdek het".
+    await expect.poll(() => oSlides.isVisible()).toBe(true);
+    expect(await page.locator("#Content").isVisible()).toBe(false);
+    await expect.poll(() => page.locator(".fu_extrainfo.move").count()).toBe(2);
+    await oSlides.getByRole("button", { name: "Ontdek het" }).click();
+    await expect.poll(activeSlide).toBe(1);
+    await expect.poll(() => page.locator(".fu_nextbutton").isVisible()).toBe(true);
+
+    // A swipe on to slide 3: the wrapper snaps to the slide and the intro follows.
+    await page.evaluate(() => {
+      const oWrapper = document.querySelector<HTMLElement>("#firstuse_slides .slides_wrapper")!;
+      oWrapper.scrollTo({ left: oWrapper.clientWidth * 2 });
+    });
+    await expect.poll(activeSlide).toBe(2);
+    expect(count(oWorld, "SELECT COUNT(*) AS n FROM user WHERE is_guest = 1")).toBe(1);
+
+    // Next without a city only explains; then the city from its suggestions, and places nearby.
+    await page.locator(".fu_nextbutton button").click();
+    await expect.poll(() => page.locator("dialog.popup_layer").textContent()).toContain("woonplaats nodig");
+    await page.locator("dialog.popup_layer [data-popup-button]").click();
+    await expect.poll(() => page.locator("dialog.popup_layer").count()).toBe(0);
+    await page.locator("#city").pressSequentially("Utr");
+    const oRow = page.locator("#city_suggest_list .list_content li", { hasText: "Utrecht" });
+    await expect.poll(() => oRow.count()).toBe(1);
+    await oRow.click();
+    await expect.poll(() => page.locator("#city").getAttribute("data-city-id")).not.toBe("");
+    const oNearby = page.locator("#firstuse_show_instances_nearby");
+    await expect
+      .poll(() => oNearby.locator(".boxshadow.pad.back_light.margtop.txt_left").count())
+      .toBeGreaterThan(0);
+    expect(await oNearby.locator(".txt_left").count()).toBeLessThanOrEqual(5);
+
+    // Slide 4 shows the featured event; slide 5 the ways on.
+    await page.locator(".fu_nextbutton button").click();
+    await expect.poll(activeSlide).toBe(3);
+    await expect.poll(() => page.locator("#fu_dynamic_event h1").count()).toBe(1);
+    await page.locator(".fu_nextbutton button").click();
+    await expect.poll(activeSlide).toBe(4);
+    await oSlides.getByRole("button", { name: "Zelf invullen" }).click();
+
+    // His details: the intro's city comes along; the form reports what is missing only after a save.
+    const oAccount = page.locator("#create_account_page");
+    await expect.poll(() => oAccount.isVisible()).toBe(true);
+    expect(await oSlides.isVisible()).toBe(false);
+    expect(await oAccount.textContent()).toContain("Vul hieronder je gegevens in");
+    expect(await oAccount.locator("#city").inputValue()).toBe("Utrecht");
+    await oAccount.getByRole("button", { name: "Bevestigen" }).click();
+    await expect
+      .poll(() => oAccount.locator(".msg_wrong p").allTextContents())
+      .toContain("Voer een voornaam in.");
+    await oAccount.locator("#first_name").fill("Ruben");
+    await oAccount.locator("#last_name").fill("de Vries");
+    await oAccount.locator("#user_email").fill("ruben@plimo.test");
+    // Leaving the last field re-checks the form, and the messages go before the button is tapped.
+    await oAccount.locator("#user_email").blur();
+    await expect.poll(() => oAccount.locator(".msg_wrong").isVisible()).toBe(false);
+    await oAccount.getByRole("button", { name: "Bevestigen" }).click();
+
+    // The friends page: this browser has no phone contacts and he no Facebook, so fathers nearby are
+    // suggested; a tap on one's add button sends the request, and "Verder" leads on.
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain("p=firstuse_friends");
+    const oFriends = page.locator("#firstuse_friends_page");
+    await expect.poll(() => oFriends.textContent()).toContain("Gefeliciteerd!");
+    expect(await page.locator("#facebook_friends_unlinked_container").count()).toBe(0);
+    await expect.poll(() => page.locator("#device_friends_unlinked_container").count()).toBe(0);
+    const oNearbyDads = page.locator("#nearby_friends_unlinked_container");
+    await expect.poll(() => oNearbyDads.isVisible()).toBe(true);
+    await expect.poll(() => oNearbyDads.locator(".friend_add_btn").count()).toBeGreaterThan(0);
+    await oNearbyDads.locator(".friend_add_btn").first().click();
+    await expect.poll(() => aActions.includes("request_friend")).toBe(true);
+    await oFriends.getByRole("button", { name: "Verder" }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain("p=firstuse_kids");
+    await expect
+      .poll(() => page.locator("#firstuse_kids_page:visible").textContent())
+      .toContain("Je kinderen!");
+
+    expect(aActions.filter((s) => s === "create_guest_user")).toHaveLength(1);
+    expect(aActions).toContain("get_instances_nearby");
+    expect(aActions).toContain("get_event");
+    expect(aActions).toContain("update_profile");
+    const oStored = oWorld.server.db
+      .prepare("SELECT first_name, last_name, email, city_id FROM user WHERE email = ?")
+      .get("ruben@plimo.test") as Record<string, unknown>;
+    expect(oStored).toMatchObject({ first_name: "Ruben", last_name: "de Vries" });
+    expect(Number(oStored.city_id)).toBeGreaterThan(0);
+
+    // The account made on the way survives a reload, which brings him back to the kids step.
+    await page.reload();
+    await appReady(page);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).Brenk.Authentication.getAuthenticatedUser()?.email))
+      .toBe("ruben@plimo.test");
+    const oKids = page.locator("#firstuse_kids_page:visible");
+    await expect.poll(() => oKids.locator('input[name="child_name"]').count()).toBe(1);
+    expect(
+      count(oWorld, "SELECT COUNT(*) AS n FROM user WHERE is_guest = 1 OR email = 'ruben@plimo.test'"),
+    ).toBe(1);
+
+    // His one child, then the end of first use.
+    await oKids.locator('input[name="child_name"]').fill("Mila");
+    await oKids.locator('input[name="child_name"]').blur();
+    await oKids.locator(".profile_boy").click();
+    await oKids.getByRole("button", { name: "Verder" }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain("p=firstuse_done");
+    await page.locator("#firstuse_done_page:visible").waitFor();
+    expect(
+      oWorld.server.db
+        .prepare("SELECT k.name, k.gender FROM kid k JOIN user u ON u.id = k.user_id WHERE u.email = ?")
+        .all("ruben@plimo.test"),
+    ).toEqual([{ name: "Mila", gender: "M" }]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

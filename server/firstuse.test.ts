@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "./app";
+import { md5Hex } from "./passwords";
+import { DEMO_PASSWORD } from "./seed";
+import { post, startTestServer } from "./testing";
+
+// The actions the first-use intro and the settings boxes send: save_settings, get_instances_nearby
+// and get_event.
+
+let oServer: RunningServer;
+let oPeter: Record<string, string>;
+let oMark: Record<string, string>;
+
+async function signIn(sEmail: string, sUuid: string): Promise<Record<string, string>> {
+  const oAnswer = await post(oServer, {
+    action: "login_email",
+    email: sEmail,
+    password: md5Hex(DEMO_PASSWORD),
+    uuid_device: sUuid,
+  });
+  const { user, device } = oAnswer.requestedResponse;
+  return {
+    isAuthenticated: "true",
+    idUser: String(user.id),
+    idDevice: String(device.id),
+    authToken: device.authToken,
+  };
+}
+
+beforeAll(async () => {
+  oServer = await startTestServer("/nonexistent-dist");
+  oPeter = await signIn("peter@plimo.test", "uuid-settings-1");
+  oMark = await signIn("mark@plimo.test", "uuid-settings-2");
+});
+afterAll(async () => oServer?.close());
+
+/** The user as stored: a save of no known box changes nothing and answers with him. */
+const me = async (oFields: Record<string, string>) =>
+  (await post(oServer, { action: "save_settings", ...oFields, "settings[none]": "1" })).requestedResponse;
+
+describe("save_settings", () => {
+  it("sets the flags of the known boxes, maps the profile level, and answers with the user", async () => {
+    const oAnswer = await post(oServer, {
+      action: "save_settings",
+      ...oPeter,
+      "settings[settings_push_generic]": "0",
+      "settings[settings_email_news_letter]": "1",
+      "settings[settings_privacy_level_profile]": "0",
+    });
+    expect(oAnswer.errorCode).toBe(0);
+    expect(oAnswer.requestedResponse).toMatchObject({
+      firstName: "Peter",
+      receivePushGeneric: "0",
+      receiveMailNewsletter: "1",
+      privacyLevelProfile: "FRIENDS",
+      receivePushLikes: "1",
+    });
+    const oAgain = await post(oServer, {
+      action: "save_settings",
+      ...oPeter,
+      "settings[settings_privacy_level_profile]": "1",
+    });
+    expect(oAgain.requestedResponse).toMatchObject({
+      privacyLevelProfile: "PUBLIC",
+      receivePushGeneric: "0",
+    });
+  });
+
+  it("ignores unknown names, also ones that aim at other user fields", async () => {
+    const oAnswer = await post(oServer, {
+      action: "save_settings",
+      ...oMark,
+      "settings[firstName]": "Hacker",
+      "settings[isGuest]": "1",
+      "settings[__proto__]": "1",
+      "settings[settings_push_generic]": "1",
+    });
+    expect(oAnswer.errorCode).toBe(0);
+    expect(oAnswer.requestedResponse).toMatchObject({
+      firstName: "Mark",
+      isGuest: "0",
+      receivePushGeneric: "1",
+    });
+    expect(oAnswer.requestedResponse).not.toHaveProperty("settings");
+    // Peter's flags are untouched by Mark's save.
+    expect((await me(oPeter)).receivePushGeneric).toBe("0");
+  });
+
+  it.each([
+    ["no settings", {}],
+    ["settings as plain text", { settings: "1" }],
+    ["a known box with another value", { "settings[settings_push_generic]": "yes" }],
+  ])("%s: code 61", async (_sCase, oFields) => {
+    expect((await post(oServer, { action: "save_settings", ...oPeter, ...oFields })).errorCode).toBe(61);
+  });
+
+  it("refuses a request without a valid sign-in", async () => {
+    const oAnswer = await post(oServer, {
+      action: "save_settings",
+      ...oPeter,
+      authToken: "wrong",
+      "settings[settings_push_generic]": "1",
+    });
+    expect(oAnswer.errorCode).not.toBe(0);
+    expect(oAnswer.forceLogout).toBe(true);
+  });
+});
+
+describe("get_instances_nearby", () => {
+  it("gives the places nearest to the point first, at most the limit, with their distance", async () => {
+    const oAnswer = await post(oServer, {
+      action: "get_instances_nearby",
+      ...oPeter,
+      geo_lat: "52.09083",
+      geo_lng: "5.12222",
+      limit: "3",
+    });
+    expect(oAnswer.errorCode).toBe(0);
+    const aPlaces = oAnswer.requestedResponse;
+    expect(aPlaces).toHaveLength(3);
+    const aDistances = aPlaces.map((o: any) => o.closestAddressDistance);
+    expect([...aDistances].sort((a, b) => a - b)).toEqual(aDistances);
+    expect(aPlaces[0]).toMatchObject({ id: expect.any(String), name: expect.any(String) });
+    expect(aPlaces[0].category).not.toBeNull();
+  });
+
+  it("with limit 0 gives every place; a point that is no position is refused", async () => {
+    const oAll = await post(oServer, {
+      action: "get_instances_nearby",
+      ...oPeter,
+      geo_lat: "52",
+      geo_lng: "5",
+      limit: "0",
+    });
+    expect(oAll.requestedResponse.length).toBeGreaterThan(3);
+    for (const sLat of ["", "abc", "91", "52.1; DROP TABLE instance"]) {
+      const oBad = await post(oServer, {
+        action: "get_instances_nearby",
+        ...oPeter,
+        geo_lat: sLat,
+        geo_lng: "5",
+      });
+      expect(oBad.errorCode).toBe(1);
+    }
+  });
+});
+
+describe("get_event", () => {
+  it("gives the featured event of the server settings with its host place", async () => {
+    const oVars = await post(oServer, {
+      action: "get_dyncontent_unauthorized",
+      "names[]": "firstuse_event_id",
+    });
+    const sId = String(oVars.requestedResponse.firstuse_event_id);
+    const oAnswer = await post(oServer, { action: "get_event", ...oPeter, id: sId });
+    expect(oAnswer.errorCode).toBe(0);
+    expect(oAnswer.requestedResponse).toMatchObject({ id: sId, name: expect.any(String) });
+    expect(oAnswer.requestedResponse.instance).not.toBeNull();
+  });
+
+  it.each([
+    ["an unknown id", "99999", 0, null],
+    ["no id", "", 109, null],
+    ["an id that is no number", "1 OR 1=1", 109, null],
+  ])("%s (id %j): code %s", async (_sCase, sId, iCode, vResult) => {
+    const oAnswer = await post(oServer, { action: "get_event", ...oPeter, id: sId });
+    expect([oAnswer.errorCode, oAnswer.requestedResponse]).toEqual([iCode, vResult]);
+  });
+});

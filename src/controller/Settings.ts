@@ -1,0 +1,74 @@
+import { Config } from "../Config";
+import { Authentication } from "../generic/Authentication";
+import { tagHtml } from "../generic/LanguageManager";
+import { Navigation } from "../generic/Navigation";
+import { App, Brenk } from "../generic/namespaces";
+import { Native } from "../generic/util/Native";
+import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
+import { User } from "../model/User";
+
+// Saves every settings box on screen at each tap: the settings page's boxes, or the single box of the
+// start page's profile prompt. The stored user is the only copy of the flags; a failed save rebuilds
+// the page from it, so the tapped box shows its old state again.
+
+export const SETTINGS_AREAS = ["settings_checkboxes_area", "stream_profile_completion_container"];
+const INVALID_PARAMETERS = 61;
+const noop = () => {};
+
+/** Box id → 1 or 0 for every checkbox inside the settings areas, in document order. */
+export function collectSettings(oRoot: ParentNode = document): Record<string, number> {
+  const oSettings: Record<string, number> = {};
+  const sSelector = SETTINGS_AREAS.map((sId) => `#${sId} input[type="checkbox"]`).join(", ");
+  for (const oInput of oRoot.querySelectorAll<HTMLInputElement>(sSelector)) {
+    if (oInput.id) oSettings[oInput.id] = oInput.checked ? 1 : 0;
+  }
+  return oSettings;
+}
+
+function isRecordJson(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+export class SettingsController {
+  saveSettings(oLoader?: HTMLElement | null): void {
+    const oSettings = collectSettings();
+    const oElement = oLoader instanceof HTMLElement ? oLoader : undefined;
+    Native.showLoader(oElement);
+    const fHideLoader = () => Native.hideLoader(oElement);
+    const fRestore = () => Navigation.reloadView(noop);
+    const fFailed = () => showErrorPopup(tagHtml("save_settings_request_error_default"), fRestore);
+    Brenk.RequestHandler.ajax({
+      name: "save_settings",
+      type: "POST",
+      data: { action: "save_settings", settings: oSettings },
+      retry: false,
+      repeat: false,
+      loader: false,
+      success: (oResult: unknown, iErrorCode: unknown) => {
+        if (Number(iErrorCode) === 0 && isRecordJson(oResult)) {
+          const oUser = new User();
+          oUser.initializeFromJson(oResult);
+          Authentication.authenticationSuccessFull(
+            oUser,
+            Authentication.getAuthenticatedDevice(),
+            fHideLoader,
+          );
+          return;
+        }
+        if (Number(iErrorCode) === INVALID_PARAMETERS && Config.debugMode) {
+          showErrorPopup(tagHtml("debug_params_wrong"));
+          return;
+        }
+        fFailed();
+      },
+      error: fFailed,
+      noconnection: () => {
+        fHideLoader();
+        showNoConnectionPopup(fRestore);
+      },
+    });
+  }
+}
+
+export const Settings = new SettingsController();
+App.Controller.Settings = Settings;

@@ -1,0 +1,166 @@
+import { Config } from "../Config";
+import { tagHtml } from "../generic/LanguageManager";
+import { type Direction, Navigation, type NavigationType } from "../generic/Navigation";
+import { App, Brenk } from "../generic/namespaces";
+import { PageManager, type PageManagerType } from "../generic/PageManager";
+import type { PageObject } from "../generic/PageObject";
+import { Popup } from "../generic/Popup";
+import { showActionPopup } from "./popup";
+
+// The app's page rules: they keep the add-log and add-idea page counters in step with the history,
+// guard the profile form and the place-creation map, and tell the start and search pages how they were
+// reached. A rule's answer: true or nothing goes on, null keeps the page, a number moves through history.
+
+/** The counter part of a multi-page flow object (`addLog`, `addIdea`). */
+export interface FlowCounter {
+  reset(): void;
+  submitPageInFlow(): void;
+  removePageInFlow(): void;
+  getAmountOfPagesInFlow(): number;
+  wipeSelectedInstanceAndActivity?: () => void;
+}
+
+const noop = () => {};
+
+// Looked up at each change: the flows and catalogue controllers load after this file.
+const logFlow = (): FlowCounter | null => App.Controller.Log?.addLog ?? null;
+const ideaFlow = (): FlowCounter | null => App.Controller.Idea?.addIdea ?? null;
+
+/** The state holder of a registered page; null when no page of that name is registered. */
+function registeredPage(oPages: PageManagerType, sName: string): PageObject | null {
+  const oPage = oPages.getPage(sName);
+  return oPage && oPage.getName() === sName ? oPage : null;
+}
+
+function placeMapRule(oPages: PageManagerType) {
+  return (sDirection: Direction): unknown => {
+    if (sDirection !== "backward") return undefined;
+    if (registeredPage(oPages, "instance_create")?.getState("section") !== "map") return undefined;
+    const oInstance = App.Controller.Instance;
+    oInstance?.setMapAsActiveSection?.(false);
+    oInstance?.createInstance?.(true, noop);
+    return null;
+  };
+}
+
+/** Leaving the profile page: unsaved kids go; unsaved changes keep the page until the user chooses. */
+export function profileLeaveGuard(oPages: PageManagerType, oNavigation: NavigationType) {
+  return (): unknown => {
+    Brenk.Authentication?.getAuthenticatedUser?.()?.removeLocalKids?.();
+    const oProfile = registeredPage(oPages, "profile");
+    if (oProfile?.getState("formChanged") !== true) return true;
+    showActionPopup(
+      tagHtml("profile_edit_leave_abandon_changes_title"),
+      tagHtml("profile_edit_leave_abandon_changes_message"),
+      [
+        {
+          name: tagHtml("profile_edit_leave_abandon_changes_erase"),
+          classes: "btn_dark",
+          action: () =>
+            Popup.close(() => {
+              oProfile.removeState("formChanged");
+              oNavigation.reloadView(noop);
+            }),
+        },
+        {
+          name: tagHtml("profile_edit_leave_abandon_changes_keep"),
+          classes: "btn_dark",
+          action: () => Popup.close(),
+        },
+      ],
+    );
+    return null;
+  };
+}
+
+/** The first page of a flow: a forward arrival starts the flow afresh. */
+function flowStartRule(fFlow: () => FlowCounter | null) {
+  return (sDirection: Direction): unknown => {
+    const oFlow = fFlow();
+    if (!oFlow) return undefined;
+    if (sDirection === "forward") {
+      oFlow.reset();
+      oFlow.submitPageInFlow();
+      return undefined;
+    }
+    oFlow.removePageInFlow();
+    return true;
+  };
+}
+
+function flowPageRule(fFlow: () => FlowCounter | null, bWipeOnBack = false) {
+  return (sDirection: Direction): unknown => {
+    const oFlow = fFlow();
+    if (!oFlow) return undefined;
+    if (sDirection === "forward") {
+      oFlow.submitPageInFlow();
+      return true;
+    }
+    if (bWipeOnBack) oFlow.wipeSelectedInstanceAndActivity?.();
+    oFlow.removePageInFlow();
+    return undefined;
+  };
+}
+
+/** The last page of a flow, reached backward from after the flow: jump back past every counted page. */
+function flowEndRule(fFlow: () => FlowCounter | null) {
+  return (sDirection: Direction): unknown => {
+    const oFlow = fFlow();
+    if (!oFlow) return undefined;
+    if (sDirection === "forward") {
+      oFlow.submitPageInFlow();
+      return true;
+    }
+    oFlow.removePageInFlow();
+    return -oFlow.getAmountOfPagesInFlow() - 1;
+  };
+}
+
+function searchRule(oPages: PageManagerType) {
+  return (sDirection: Direction): unknown => {
+    if (sDirection !== "forward") return undefined;
+    const oSearch = App.Controller.Search;
+    if (oSearch?.keepParamsWhileNavigating?.() === true) oSearch.keepParamsWhileNavigating(false);
+    else registeredPage(oPages, "search_filter")?.removeState("latest_search_page_data");
+    return undefined;
+  };
+}
+
+function streamRule(oPages: PageManagerType) {
+  return (sDirection: Direction): unknown => {
+    registeredPage(oPages, "stream")?.setState("newStart", sDirection === "forward");
+    return true;
+  };
+}
+
+/** First-use pages that show the signed-in user's own data; without one they open the login page. */
+export const PAGES_NEEDING_A_USER = ["create_account", "firstuse_friends", "firstuse_kids"];
+
+function signedInUserRule(): unknown {
+  if (Brenk.Authentication?.getAuthenticatedUser?.()) return undefined;
+  return { page: Config.loginPage, params: {} };
+}
+
+export function registerNavigationRules(
+  oNavigation: NavigationType = Navigation,
+  oPages: PageManagerType = PageManager,
+): void {
+  oNavigation.addConditionalAllowedNavigationFrom("instance_create", placeMapRule(oPages));
+  oNavigation.addConditionalAllowedNavigationFrom("profile", profileLeaveGuard(oPages, oNavigation));
+  oNavigation.addConditionalAllowedNavigationTo("log_add_where_type", flowStartRule(logFlow));
+  oNavigation.addConditionalAllowedNavigationTo("idea_add_where_type", flowStartRule(ideaFlow));
+  oNavigation.addConditionalAllowedNavigationTo(
+    ["log_add_rate", "log_add_share", "log_add_what_activity"],
+    flowPageRule(logFlow),
+  );
+  oNavigation.addConditionalAllowedNavigationTo(
+    ["idea_add_rate", "idea_add_what_activity"],
+    flowPageRule(ideaFlow),
+  );
+  oNavigation.addConditionalAllowedNavigationTo("log_add_where_instance", flowPageRule(logFlow, true));
+  oNavigation.addConditionalAllowedNavigationTo("log_add_extra_info", flowEndRule(logFlow));
+  oNavigation.addConditionalAllowedNavigationTo("idea_add_shared", flowEndRule(ideaFlow));
+  oNavigation.addConditionalAllowedNavigationTo("search_filter", searchRule(oPages));
+  oNavigation.addConditionalAllowedNavigationTo("stream", streamRule(oPages));
+  oNavigation.addConditionalAllowedNavigationTo(PAGES_NEEDING_A_USER, signedInUserRule);
+}

@@ -1,0 +1,94 @@
+import { Authentication } from "../generic/Authentication";
+import { EventHandlers } from "../generic/EventHandlers";
+import { Navigation } from "../generic/Navigation";
+import { App, type Continuation } from "../generic/namespaces";
+import { type PageDefinition, PageManager } from "../generic/PageManager";
+import type { PageObject, ViewController } from "../generic/PageObject";
+import { localStorageWrapper } from "../generic/Storage";
+import { action, cssUrl, html, setHtml } from "../generic/util/html";
+import { registerTapTarget } from "../generic/util/tap";
+import type { User } from "../model/User";
+
+// The new user's own details: names and e-mail address, with the home city chosen on the intro.
+
+export const PAGE_NAME = "create_account";
+
+function field(vValue: unknown): string {
+  return vValue === null || vValue === undefined ? "" : String(vValue);
+}
+
+/** The intro's chosen city: both values, or neither. */
+function introCity(): { id: string; name: string } {
+  const oIntro = PageManager.getPage("firstuse");
+  const vId = oIntro?.getName() === "firstuse" ? oIntro.getState("cityId") : null;
+  const vName = oIntro?.getName() === "firstuse" ? oIntro.getState("cityVal") : null;
+  return vId === null || vName === null ? { id: "", name: "" } : { id: String(vId), name: String(vName) };
+}
+
+export function createAccount(): void {
+  App.Controller.User?.updateProfile(false, () => {
+    PageManager.getPage(Navigation.getCurrentPage())?.clearState();
+    localStorageWrapper()?.set("firstuse", "0");
+    Navigation.navigateTo("firstuse_friends", {});
+  });
+}
+
+export const createAccountPage: PageDefinition = {
+  name: PAGE_NAME,
+  classes: "",
+  requireAuthentication: false,
+  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    const bFacebook = Navigation.getParam("target") === "facebook";
+    const oUser = Authentication.getAuthenticatedUser() as User | null;
+    const oCity = introCity();
+    const sImage = oUser?.getProfileImage?.() ?? "";
+    setHtml(
+      oContainer,
+      html`<div class="boxshadow pad back_red center_txt">
+          <h1 class="h1_firstuse">Jouw gegevens</h1>
+          <p class="txt_fu">${
+            bFacebook
+              ? "Controleer hieronder je gegevens en je bent klaar om vrienden uit te nodigen!"
+              : "Vul hieronder je gegevens in en je bent klaar om vrienden uit te nodigen!"
+          }</p>
+        </div>
+        <div class="boxshadow back_light center_txt">
+          <div class="pad">
+            <div class="msg_wrong margbot" style="display: none"></div>
+            <div class="fu_img_holder" role="button" ${action("CreateAccount.choosePicture")}>
+              <div class="friend_img" style="background-image: ${cssUrl(sImage)}"></div>
+              <span class="fu_img_edit">wijzig foto</span>
+            </div>
+            <input type="text" id="first_name" name="first_name" class="col50p floatl margtopno" placeholder="voornaam" value="${field(oUser?.firstName)}" />
+            <input type="text" id="last_name" name="last_name" class="col50p floatl margtopno margbotno" placeholder="achternaam" value="${field(oUser?.lastName)}" />
+            <input type="email" id="user_email" name="user_email" class="clear margtopno" placeholder="e-mailadres" value="${field(oUser?.email)}" />
+            <input type="hidden" id="city" name="city" value="${oCity.name}" data-city-id="${oCity.id}" />
+            <div class="btn_dark btn_center margtopno btn_fu" role="button" ${action("$controller.createAccount")}>Bevestigen</div>
+          </div>
+        </div>`,
+    );
+    // Each field is checked as it is left; messages show only once the form was submitted.
+    for (const sId of ["first_name", "last_name", "user_email"]) {
+      oContainer
+        ?.querySelector<HTMLInputElement>(`#${sId}`)
+        ?.addEventListener("blur", () => App.Controller.User?.updateProfile(true));
+    }
+    fNext();
+  },
+  pageAfterDestroy(oPage: PageObject, fNext: Continuation) {
+    oPage.clearState();
+    fNext();
+  },
+  $controller(_oPage: PageObject, oController: ViewController) {
+    oController.createAccount = createAccount;
+  },
+};
+
+registerTapTarget("CreateAccount", {
+  choosePicture: () => App.Controller.User?.chooseProfilePictureUploadMode(),
+});
+
+EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
+  PageManager.createPage(createAccountPage);
+  fContinue();
+});

@@ -1,0 +1,58 @@
+import { Config } from "../Config";
+import { DataStore } from "../generic/DataStore";
+import { EventHandlers } from "../generic/EventHandlers";
+import { tagHtml } from "../generic/LanguageManager";
+import { Navigation } from "../generic/Navigation";
+import { App, type Continuation } from "../generic/namespaces";
+import { type PageDefinition, PageManager } from "../generic/PageManager";
+import type { PageObject, ViewController } from "../generic/PageObject";
+import { localStorageWrapper } from "../generic/Storage";
+import { DateUtil } from "../generic/util/Date";
+import { DomElement } from "../generic/util/DomElement";
+import { action, html, setHtml } from "../generic/util/html";
+
+// The end of first use: a welcome and the button that opens the start page.
+
+export const PAGE_NAME = "firstuse_done";
+
+export function start(): void {
+  // The start page no longer asks for an e-mail address: the account has one now.
+  const oStream = App.Controller.Stream;
+  if (typeof oStream?.ignoreProfileCompletionField === "function")
+    oStream.ignoreProfileCompletionField("email");
+  else DataStore.setVar("profCompIgnemail", DateUtil.getDateTimeStringFromDateObject(new Date()), true);
+  localStorageWrapper()?.set("firstuse", "0");
+  Navigation.navigateTo(Config.startPage, {});
+}
+
+export const firstuseDonePage: PageDefinition = {
+  name: PAGE_NAME,
+  classes: "padno",
+  requireAuthentication: false,
+  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    setHtml(
+      oContainer,
+      html`<img src="img/firstuse_done.png" class="vertimgdown" width="100%" alt="" />
+        <div class="pad">
+          <div class="back_light pad center_txt">
+            <h2>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("page_firstuse_friends_title"), Config.headerStringSizeClass)}</h2>
+            <p>${tagHtml("firstuse_done_motivational_text")}</p>
+            <div class="btn_dark margtop btn_big btn_40center clear" role="button" ${action("$controller.start")}>${tagHtml("firstuse_done_btn_start")}</div>
+          </div>
+        </div>`,
+    );
+    fNext();
+  },
+  pageAfterDestroy(oPage: PageObject, fNext: Continuation) {
+    oPage.clearState();
+    fNext();
+  },
+  $controller(_oPage: PageObject, oController: ViewController) {
+    oController.start = start;
+  },
+};
+
+EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
+  PageManager.createPage(firstuseDonePage);
+  fContinue();
+});

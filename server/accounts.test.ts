@@ -5,7 +5,7 @@ import { signedIn } from "./auth";
 import { envelope } from "./envelope";
 import { md5Hex } from "./passwords";
 import { DEMO_PASSWORD } from "./seed";
-import { post, startTestServer } from "./testing";
+import { post, signInFields, startTestServer } from "./testing";
 
 let oServer: RunningServer;
 beforeAll(async () => {
@@ -26,16 +26,6 @@ function login(sEmail = "peter@plimo.test", sPassword = DEMO_PASSWORD, sUuid = "
     password: md5Hex(sPassword),
     uuid_device: sUuid,
   });
-}
-
-function signInFields(oAnswer: any): Record<string, string> {
-  const { user, device } = oAnswer.requestedResponse;
-  return {
-    isAuthenticated: "true",
-    idUser: String(user.id),
-    idDevice: String(device.id),
-    authToken: device.authToken,
-  };
 }
 
 describe("login_email", () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { FLOW_LIFETIME_MS, takeLanding } from "./facebook";
-import { post, startTestServer } from "./testing";
+import { post, signInFields, startTestServer } from "./testing";
 
 let oServer: RunningServer;
 beforeAll(async () => {
@@ -183,13 +183,7 @@ describe("push_register", () => {
     const sState = newState();
     await startFlow(sState, "uuid-push");
     await choose(sState, "100000000000001");
-    const { user, device } = (await credentials(sState, "uuid-push")).requestedResponse;
-    return {
-      isAuthenticated: "true",
-      idUser: String(user.id),
-      idDevice: String(device.id),
-      authToken: device.authToken,
-    };
+    return signInFields(await credentials(sState, "uuid-push"));
   }
 
   it("stores the push token with the signed-in device", async () => {

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
-import { md5Hex } from "./passwords";
-import { DEMO_PASSWORD } from "./seed";
-import { post, startTestServer } from "./testing";
+import { post, signInAs, startTestServer } from "./testing";
 
 // The actions the first-use intro and the settings boxes send: save_settings, get_instances_nearby
 // and get_event.
@@ -11,21 +9,7 @@ let oServer: RunningServer;
 let oPeter: Record<string, string>;
 let oMark: Record<string, string>;
 
-async function signIn(sEmail: string, sUuid: string): Promise<Record<string, string>> {
-  const oAnswer = await post(oServer, {
-    action: "login_email",
-    email: sEmail,
-    password: md5Hex(DEMO_PASSWORD),
-    uuid_device: sUuid,
-  });
-  const { user, device } = oAnswer.requestedResponse;
-  return {
-    isAuthenticated: "true",
-    idUser: String(user.id),
-    idDevice: String(device.id),
-    authToken: device.authToken,
-  };
-}
+const signIn = (sEmail: string, sUuid: string) => signInAs(oServer, sEmail, sUuid);
 
 beforeAll(async () => {
   oServer = await startTestServer("/nonexistent-dist");

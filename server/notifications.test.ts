@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
-import { md5Hex } from "./passwords";
-import { DEMO_PASSWORD } from "./seed";
-import { post, startTestServer } from "./testing";
+import { post, signInAs, startTestServer } from "./testing";
 
 // The set-seen actions, signed in as the demo account that the seed gives unread news; the tests share
 // one fresh database and run in order.
@@ -10,21 +8,7 @@ import { post, startTestServer } from "./testing";
 let oServer: RunningServer;
 let oPeter: Record<string, string>;
 
-async function signIn(sEmail: string, sUuid: string): Promise<Record<string, string>> {
-  const oAnswer = await post(oServer, {
-    action: "login_email",
-    email: sEmail,
-    password: md5Hex(DEMO_PASSWORD),
-    uuid_device: sUuid,
-  });
-  const { user, device } = oAnswer.requestedResponse;
-  return {
-    isAuthenticated: "true",
-    idUser: String(user.id),
-    idDevice: String(device.id),
-    authToken: device.authToken,
-  };
-}
+const signIn = (sEmail: string, sUuid: string) => signInAs(oServer, sEmail, sUuid);
 
 const counts = (o: Record<string, unknown[]>) =>
   Object.fromEntries(Object.entries(o).map(([sKind, aList]) => [sKind, aList.length]));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { md5Hex } from "./passwords";
 import { DEMO_PASSWORD } from "./seed";
-import { post, startTestServer } from "./testing";
+import { post, signInFields, startTestServer } from "./testing";
 
 let oServer: RunningServer;
 beforeEach(async () => {
@@ -11,16 +11,6 @@ beforeEach(async () => {
 afterEach(async () => oServer?.close());
 
 type Fields = Record<string, string>;
-
-function signInFields(oAnswer: any): Fields {
-  const { user, device } = oAnswer.requestedResponse;
-  return {
-    isAuthenticated: "true",
-    idUser: String(user.id),
-    idDevice: String(device.id),
-    authToken: device.authToken,
-  };
-}
 
 async function signIn(sName: string): Promise<Fields & { id: string }> {
   const oAnswer = await post(oServer, {

@@ -3,8 +3,7 @@ import { encodeForm } from "../src/generic/formEncoding";
 import type { RunningServer } from "./app";
 import { INVITATIONS_PER_USER } from "./invitations";
 import { md5Hex } from "./passwords";
-import { DEMO_PASSWORD } from "./seed";
-import { post, startTestServer } from "./testing";
+import { post, signInAs, startTestServer } from "./testing";
 
 // Profile, discovery, invitation and sign-up actions on one fresh database; the tests run in order
 // and each says what it relies on.
@@ -12,21 +11,7 @@ import { post, startTestServer } from "./testing";
 let oServer: RunningServer;
 type Fields = Record<string, string>;
 
-async function signIn(sEmail: string, sUuid: string): Promise<Fields> {
-  const oAnswer = await post(oServer, {
-    action: "login_email",
-    email: sEmail,
-    password: md5Hex(DEMO_PASSWORD),
-    uuid_device: sUuid,
-  });
-  const { user, device } = oAnswer.requestedResponse;
-  return {
-    isAuthenticated: "true",
-    idUser: String(user.id),
-    idDevice: String(device.id),
-    authToken: device.authToken,
-  };
-}
+const signIn = (sEmail: string, sUuid: string) => signInAs(oServer, sEmail, sUuid);
 
 /** Posts as the app does: nested structures form-encoded by the app's own encoder. */
 function send(oAuth: Fields, oFields: Record<string, unknown>) {

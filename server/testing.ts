@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type RunningServer, startServer } from "./app";
 import type { Db } from "./db";
+import { md5Hex } from "./passwords";
+import { DEMO_PASSWORD } from "./seed";
 
 // A server on a free port with a fresh database in a temporary folder, for tests.
 export async function startTestServer(
@@ -28,4 +30,32 @@ export async function post(oServer: RunningServer, oFields: Record<string, strin
     body: typeof oFields === "string" ? oFields : new URLSearchParams(oFields).toString(),
   });
   return oResponse.json();
+}
+
+/** The sign-in fields an app sends after a `login_email` or credentials answer. */
+export function signInFields(oAnswer: any): Record<string, string> {
+  const { user, device } = oAnswer.requestedResponse;
+  return {
+    isAuthenticated: "true",
+    idUser: String(user.id),
+    idDevice: String(device.id),
+    authToken: device.authToken,
+  };
+}
+
+/** Signs a demo account in by e-mail and gives the fields its requests carry. */
+export async function signInAs(
+  oServer: RunningServer,
+  sEmail: string,
+  sUuid: string,
+  sPassword = DEMO_PASSWORD,
+): Promise<Record<string, string>> {
+  return signInFields(
+    await post(oServer, {
+      action: "login_email",
+      email: sEmail,
+      password: md5Hex(sPassword),
+      uuid_device: sUuid,
+    }),
+  );
 }

@@ -137,6 +137,39 @@ describe("the profile page", () => {
   });
 });
 
+describe("adding a kid", () => {
+  it("keeps what the father typed in his own fields but had not saved", () => {
+    const oUser = signIn({
+      firstName: "Peter",
+      personalInfo: "",
+      kids: [{ id: 21, name: "Sanne", gender: "F", birthday: "2019-05-14" }],
+    });
+    const { page, container } = fixturePage("profile", "");
+    render(page, container);
+    container.querySelector<HTMLInputElement>("#first_name")!.value = "Pieter";
+    container.querySelector<HTMLTextAreaElement>("#bio")!.value = "Vader van Sanne";
+    const oController: Record<string, (...a: unknown[]) => void> = {};
+    vi.spyOn(page, "getLocation").mockReturnValue(container);
+    runHook(profilePage, "$controller", page, oController);
+    App.Controller.User = {
+      ...App.Controller.User,
+      addKid: (fDone: () => void) => {
+        oUser.addKid(kid({ id: 0 }));
+        fDone();
+      },
+    };
+    const oNavigation = (window as any).Brenk.Navigation;
+    vi.spyOn(oNavigation, "reloadView").mockImplementation(() => render(page, container));
+    oController.addKid();
+    expect(container.querySelectorAll("#kid_list .single_kid")).toHaveLength(2);
+    expect(container.querySelector<HTMLInputElement>("#first_name")?.value).toBe("Pieter");
+    expect(container.querySelector<HTMLTextAreaElement>("#bio")?.value).toBe("Vader van Sanne");
+    // Carried once: a later build shows the stored values again.
+    render(page, container);
+    expect(container.querySelector<HTMLInputElement>("#first_name")?.value).toBe("Peter");
+  });
+});
+
 describe("a birthday picked before a rebuild", () => {
   it("is what the save sends, though the rebuilt picker was not touched", () => {
     const oRig = installRig();

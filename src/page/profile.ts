@@ -22,6 +22,27 @@ function checkAll(): void {
   user()?.updateProfile?.(true);
 }
 
+// Adding a kid rebuilds the page from the stored user; what the father typed in his own fields but did
+// not save yet rides along in the page state, once, so the rebuild does not throw it away.
+const PERSONAL_FIELDS = ["first_name", "last_name", "user_email", "bio"];
+const TYPED_KEY = "typed_personal_fields";
+
+function carryTypedFields(oPage: PageObject): void {
+  const oRoot = oPage.getLocation();
+  const oTyped: Record<string, string> = {};
+  for (const sId of PERSONAL_FIELDS) {
+    const oField = oRoot?.querySelector<HTMLInputElement | HTMLTextAreaElement>(`#${sId}`);
+    if (oField) oTyped[sId] = oField.value;
+  }
+  oPage.setState(TYPED_KEY, oTyped);
+}
+
+function takeTypedFields(oPage: PageObject): Record<string, string> {
+  const oTyped = oPage.getState(TYPED_KEY) as Record<string, string> | undefined;
+  oPage.removeState(TYPED_KEY);
+  return oTyped ?? {};
+}
+
 function pointWord(vScore: unknown): string {
   const nScore = Number.parseInt(String(vScore ?? ""), 10);
   return nScore === 1 ? "profile_score_title_point_single" : "profile_score_title_point_multiple";
@@ -40,7 +61,9 @@ export const profilePage: PageDefinition = {
       return;
     }
     const aKids = kidsForRows(oUser, () => user()?.addKid?.());
+    const oTyped = takeTypedFields(oPage);
     const text = (vValue: unknown) => (vValue === null || vValue === undefined ? "" : String(vValue));
+    const field = (sId: string, vStored: unknown) => oTyped[sId] ?? text(vStored);
     const oFacebook = oUser.isConnectedWithFacebook()
       ? ""
       : html`<p class="center_txt"><span class="afake" role="button" tabindex="0" data-action="$controller.connectFacebook">${tagHtml("profile_connect_with_facebook")}</span></p>`;
@@ -57,11 +80,11 @@ export const profilePage: PageDefinition = {
           <h3>${tagHtml("profile_score_title", { "{SCORE}": text(oUser.score), "{POINT_AMOUNT}": tagHtml(pointWord(oUser.score)) })}</h3>
           <p>${tagHtml("profile_score_description")}</p>
           ${oFacebook}
-          <input type="text" id="first_name" name="first_name" autocomplete="given-name" value="${text(oUser.firstName)}" placeholder="${tagHtml("profile_firstname")}" />
-          <input type="text" id="last_name" name="last_name" autocomplete="family-name" value="${text(oUser.lastName)}" placeholder="${tagHtml("profile_lastname")}" />
+          <input type="text" id="first_name" name="first_name" autocomplete="given-name" value="${field("first_name", oUser.firstName)}" placeholder="${tagHtml("profile_firstname")}" />
+          <input type="text" id="last_name" name="last_name" autocomplete="family-name" value="${field("last_name", oUser.lastName)}" placeholder="${tagHtml("profile_lastname")}" />
           <div class="city_field">${cityFieldHtml(oUser.cityId ?? "", oUser.cityName ?? "")}</div>
-          <input type="email" id="user_email" name="user_email" autocomplete="email" value="${text(oUser.email)}" placeholder="${tagHtml("profile_email")}" />
-          <textarea id="bio" name="bio" placeholder="${tagHtml("bio")}">${text(oUser.personalInfo)}</textarea>
+          <input type="email" id="user_email" name="user_email" autocomplete="email" value="${field("user_email", oUser.email)}" placeholder="${tagHtml("profile_email")}" />
+          <textarea id="bio" name="bio" placeholder="${tagHtml("bio")}">${field("bio", oUser.personalInfo)}</textarea>
           <div class="btn_dark btn_40center margtop" role="button" tabindex="0" data-action="$controller.save">${tagHtml("profile_edit_save")}</div>
           ${kidRowsHtml(oPage, aKids, { saveButton: true })}
         </div>
@@ -84,6 +107,11 @@ export const profilePage: PageDefinition = {
   },
   $controller(oPage: PageObject, oController: ViewController) {
     Object.assign(oController, kidRowOperations(checkAll));
+    const fAddKid = oController.addKid as (...a: unknown[]) => void;
+    oController.addKid = (...aArgs: unknown[]) => {
+      carryTypedFields(oPage);
+      fAddKid(...aArgs);
+    };
     oController.save = () => user()?.updateProfile?.(false, () => oPage.clearState());
     // Links Facebook to this account: no sign-out first.
     oController.connectFacebook = () => user()?.authenticateFacebook?.();

@@ -1,16 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
-import { LanguageManager } from "../generic/LanguageManager";
 import { App, Brenk } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
 import { Push } from "../generic/Push";
 import { Native } from "../generic/util/Native";
-import { makeDutch } from "../initialization/languages/dutch";
 import { pushAppReadyStep, showPushMessage } from "../initialization/push";
 import { Device as DeviceRecord } from "../model/Device";
 import { User } from "../model/User";
 import { credentials, memoryBackend } from "../platform/credentials";
+import { useDutch } from "../testing/dutch";
 import { Device, REREGISTER_DELAY } from "./Device";
 
 interface Sent {
@@ -31,11 +30,7 @@ function signIn(): void {
 }
 
 beforeAll(() => {
-  LanguageManager.registerLanguage(makeDutch());
-  LanguageManager.setDefaultLanguage("dutch");
-  LanguageManager.setStrictMode(false);
-  LanguageManager.setTestMode(false);
-  LanguageManager.setErrorsEnabled(false);
+  useDutch();
 });
 
 beforeEach(() => {

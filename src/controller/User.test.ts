@@ -3,7 +3,6 @@ import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { EventHandlers } from "../generic/EventHandlers";
-import { LanguageManager } from "../generic/LanguageManager";
 import { App, Brenk } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import { Popup } from "../generic/Popup";
@@ -11,10 +10,10 @@ import { RecordMap } from "../generic/RecordMap";
 import { md5 } from "../generic/util/Crypto";
 import { Native } from "../generic/util/Native";
 import { registerAppTypes } from "../initialization/dataStore";
-import { makeDutch } from "../initialization/languages/dutch";
 import { Device as DeviceRecord } from "../model/Device";
 import { User as UserRecord } from "../model/User";
 import { credentials, memoryBackend } from "../platform/credentials";
+import { useDutch } from "../testing/dutch";
 import { deviceJson, publicUserJson, userJson } from "../testing/recordJson";
 import { User } from "./User";
 
@@ -67,11 +66,7 @@ const TEXT = {
 };
 
 beforeAll(() => {
-  LanguageManager.registerLanguage(makeDutch());
-  LanguageManager.setDefaultLanguage("dutch");
-  LanguageManager.setStrictMode(false);
-  LanguageManager.setTestMode(false);
-  LanguageManager.setErrorsEnabled(false);
+  useDutch();
   registerAppTypes(() => {});
 });
 

@@ -1,18 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { makeDutch } from "../initialization/languages/dutch";
 import { type PopupButton, showActionPopup } from "../initialization/popup";
 import { Settings } from "../settings";
-import { LanguageManager } from "./LanguageManager";
+import { useDutch } from "../testing/dutch";
 import { MapHelper, MapHelperModule } from "./MapHelper";
 import { Popup } from "./Popup";
 import { Native } from "./util/Native";
 
 beforeAll(() => {
-  LanguageManager.registerLanguage(makeDutch());
-  LanguageManager.setDefaultLanguage("dutch");
-  LanguageManager.setStrictMode(false);
-  LanguageManager.setTestMode(false);
-  LanguageManager.setErrorsEnabled(false);
+  useDutch();
   (window as unknown as { showActionPopup: typeof showActionPopup }).showActionPopup = showActionPopup;
 });
 

@@ -1,9 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { LanguageManager } from "../generic/LanguageManager";
 import { Popup } from "../generic/Popup";
 import { trusted } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
-import { makeDutch } from "./languages/dutch";
+import { useDutch } from "../testing/dutch";
 import {
   type PopupButton,
   showActionPopup,
@@ -21,11 +20,7 @@ const pressEscape = () => shown()!.dispatchEvent(new Event("cancel", { cancelabl
 const besides = () => shown()!.querySelector<HTMLElement>(".popup_frame")!.click();
 
 beforeAll(() => {
-  LanguageManager.registerLanguage(makeDutch());
-  LanguageManager.setDefaultLanguage("dutch");
-  LanguageManager.setStrictMode(false);
-  LanguageManager.setTestMode(false);
-  LanguageManager.setErrorsEnabled(false);
+  useDutch();
 });
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,20 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { LanguageManager } from "../generic/LanguageManager";
 import { Brenk } from "../generic/namespaces";
 import { setHtml } from "../generic/util/html";
 import { dispatchTap, installTapDispatcher } from "../generic/util/tap";
-import { makeDutch } from "../initialization/languages/dutch";
+import { useDutch } from "../testing/dutch";
 import { hostileValues as H } from "../testing/hostileValues";
 import { kidJson, publicUserJson, userJson } from "../testing/recordJson";
 import { Kid } from "./Kid";
 import { User } from "./User";
 
 beforeAll(() => {
-  LanguageManager.registerLanguage(makeDutch());
-  LanguageManager.setDefaultLanguage("dutch");
-  LanguageManager.setStrictMode(false);
-  LanguageManager.setTestMode(false);
-  LanguageManager.setErrorsEnabled(false);
+  useDutch();
   installTapDispatcher();
 });
 

@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { LanguageManager } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
 import { action } from "../generic/util/html";
 import { dispatchTap } from "../generic/util/tap";
-import { makeDutch } from "../initialization/languages/dutch";
+import { useDutch } from "../testing/dutch";
 import { Icons } from "./Icons";
 import { badgeText, MenuRenderer } from "./MenuRenderer";
 import { Stars } from "./Stars";
@@ -37,11 +36,7 @@ const fakeMenu = { openMenu: vi.fn(), closeMenu: vi.fn(), isMenuOpened: () => fa
 let oSavedNotifications: unknown;
 
 beforeAll(() => {
-  LanguageManager.registerLanguage(makeDutch());
-  LanguageManager.setDefaultLanguage("dutch");
-  LanguageManager.setStrictMode(false);
-  LanguageManager.setTestMode(false);
-  LanguageManager.setErrorsEnabled(false);
+  useDutch();
 });
 
 beforeEach(() => {

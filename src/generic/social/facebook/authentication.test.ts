@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../../../Config";
-import { makeDutch } from "../../../initialization/languages/dutch";
 import type { BrowserEvent, BrowserEventName } from "../../../platform/bridge";
 import { credentials, memoryBackend } from "../../../platform/credentials";
+import { useDutch } from "../../../testing/dutch";
 import {
   installFakeBridge,
   pretendDesktop,
@@ -38,11 +38,7 @@ const USER = { id: 7, firstName: "Peter", firstuseDone: "1" };
 const DEVICE = { id: 12, userId: 7, authToken: "tok-fresh" };
 
 beforeAll(() => {
-  LanguageManager.registerLanguage(makeDutch());
-  LanguageManager.setDefaultLanguage("dutch");
-  LanguageManager.setStrictMode(false);
-  LanguageManager.setTestMode(false);
-  LanguageManager.setErrorsEnabled(false);
+  useDutch();
 });
 
 beforeEach(() => {

@@ -3,19 +3,25 @@
 
 const chains = new WeakMap<HTMLElement, Promise<void>>();
 
-function animateOpacity(oElement: HTMLElement, aFrames: number[], iMs: number): Promise<void> {
+/** Runs keyframes on an element; resolves when done (at once where the DOM cannot animate). */
+export function animateFrames(oElement: HTMLElement, aFrames: Keyframe[], iMs: number): Promise<void> {
   if (typeof oElement.animate !== "function" || iMs <= 0) return Promise.resolve();
-  const oAnimation = oElement.animate(
-    aFrames.map((n) => ({ opacity: n })),
-    { duration: iMs, easing: "ease" },
-  );
-  return oAnimation.finished.then(
+  return oElement.animate(aFrames, { duration: iMs, easing: "ease" }).finished.then(
     () => undefined,
     () => undefined,
   );
 }
 
-function enqueue(oElement: HTMLElement, fStep: () => Promise<void>): Promise<void> {
+function animateOpacity(oElement: HTMLElement, aFrames: number[], iMs: number): Promise<void> {
+  return animateFrames(
+    oElement,
+    aFrames.map((n) => ({ opacity: n })),
+    iMs,
+  );
+}
+
+/** Runs a step after every fade or slide already queued for the same element. */
+export function enqueue(oElement: HTMLElement, fStep: () => Promise<void>): Promise<void> {
   const pNext = (chains.get(oElement) ?? Promise.resolve()).then(fStep);
   chains.set(oElement, pNext);
   return pNext;

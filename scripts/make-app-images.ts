@@ -1,7 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
-import { deflateSync } from "node:zlib";
-import { crc32 } from "../server/png";
+import { encodePng } from "../server/png";
 
 // Draws the app's own pictures: the header's back arrow and the first-use pictures (the hero, the
 // sample robot and the welcome picture). Run with `npx tsx scripts/make-app-images.ts`; the results
@@ -47,30 +46,7 @@ class Canvas {
   }
 
   png(): Buffer {
-    const iStride = this.width * 4;
-    const oRows = Buffer.alloc((iStride + 1) * this.height);
-    for (let y = 0; y < this.height; y++) {
-      oRows.set(this.pixels.subarray(y * iStride, (y + 1) * iStride), y * (iStride + 1) + 1);
-    }
-    const oHeader = Buffer.alloc(13);
-    oHeader.writeUInt32BE(this.width, 0);
-    oHeader.writeUInt32BE(this.height, 4);
-    oHeader[8] = 8;
-    oHeader[9] = 6; // RGBA
-    const chunk = (sType: string, oData: Buffer) => {
-      const oTyped = Buffer.concat([Buffer.from(sType, "ascii"), oData]);
-      const oLength = Buffer.alloc(4);
-      oLength.writeUInt32BE(oData.length);
-      const oCrc = Buffer.alloc(4);
-      oCrc.writeUInt32BE(crc32(oTyped));
-      return Buffer.concat([oLength, oTyped, oCrc]);
-    };
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk("IHDR", oHeader),
-      chunk("IDAT", deflateSync(oRows)),
-      chunk("IEND", Buffer.alloc(0)),
-    ]);
+    return encodePng({ width: this.width, height: this.height, pixels: this.pixels, alpha: true });
   }
 }
 

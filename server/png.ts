@@ -1,6 +1,6 @@
 import { deflateSync } from "node:zlib";
 
-// A small PNG encoder: 8-bit RGB, no interlacing, every row with filter type 0.
+// A small PNG encoder: 8-bit RGB or RGBA, no interlacing, every row with filter type 0.
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -29,17 +29,20 @@ function chunk(sType: string, oData: Buffer): Buffer {
   return Buffer.concat([oLength, oTyped, oCrc]);
 }
 
-/** An RGB raster: 3 bytes per pixel, rows top to bottom. */
+/** An RGB raster: 3 bytes per pixel (4 with `alpha`), rows top to bottom. */
 export interface Raster {
   width: number;
   height: number;
   pixels: Uint8Array;
+  alpha?: boolean;
 }
 
 export function encodePng(oRaster: Raster): Buffer {
   const { width: iWidth, height: iHeight, pixels: oPixels } = oRaster;
-  if (oPixels.length !== iWidth * iHeight * 3) throw new Error("encodePng: raster size does not match");
-  const iStride = iWidth * 3;
+  const iChannels = oRaster.alpha ? 4 : 3;
+  if (oPixels.length !== iWidth * iHeight * iChannels)
+    throw new Error("encodePng: raster size does not match");
+  const iStride = iWidth * iChannels;
   const oRows = Buffer.alloc((iStride + 1) * iHeight);
   for (let y = 0; y < iHeight; y++) {
     // Filter byte 0, then the row as it is.
@@ -49,7 +52,7 @@ export function encodePng(oRaster: Raster): Buffer {
   oHeader.writeUInt32BE(iWidth, 0);
   oHeader.writeUInt32BE(iHeight, 4);
   oHeader[8] = 8; // bit depth
-  oHeader[9] = 2; // colour type: RGB
+  oHeader[9] = oRaster.alpha ? 6 : 2; // colour type: RGBA or RGB
   return Buffer.concat([
     SIGNATURE,
     chunk("IHDR", oHeader),

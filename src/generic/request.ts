@@ -1,0 +1,82 @@
+import { Brenk } from "./namespaces";
+
+// The one way a controller sends an endpoint action and reads its answer. The request layer has
+// already read the envelope (code 39, counters, forced logout, versions); what reaches `success` is the
+// action's own result with its error code and description.
+
+export type Fields = Record<string, unknown>;
+export type Callback = (...aArgs: any[]) => void;
+
+/** Everything `Brenk.RequestHandler.ajax` accepts. */
+export interface AjaxOptions {
+  name: string;
+  type: "POST" | "GET";
+  url?: string;
+  data?: Fields;
+  retry?: boolean;
+  repeat?: number | false;
+  loader?: boolean;
+  timeout?: number;
+  success?: Callback;
+  error?: Callback;
+  noconnection?: Callback;
+}
+
+export type ActionSuccess = (result: any, iErrorCode: number, sDescription: string) => void;
+
+export interface ActionRequest {
+  /** The endpoint action; also the request's name unless `name` is given. */
+  action: string;
+  name?: string;
+  data?: Fields;
+  loader?: boolean;
+  retry?: boolean;
+  repeat?: number | false;
+  timeout?: number;
+  success: ActionSuccess;
+  error?: Callback;
+  noconnection?: Callback;
+}
+
+/** The error code of an answer as a number (the endpoint sends it as a number or a digit string). */
+export function errorCodeOf(vCode: unknown): number {
+  const iCode = typeof vCode === "number" ? vCode : Number.parseInt(String(vCode ?? ""), 10);
+  return Number.isFinite(iCode) ? iCode : -1;
+}
+
+/** Posts one endpoint action. Without `error`/`noconnection` the request layer's defaults apply. */
+export function sendAction(oRequest: ActionRequest): void {
+  const oOptions: AjaxOptions = {
+    name: oRequest.name ?? oRequest.action,
+    type: "POST",
+    data: { action: oRequest.action, ...oRequest.data },
+    retry: oRequest.retry ?? false,
+    repeat: oRequest.repeat ?? false,
+    loader: oRequest.loader ?? false,
+    success: (result: unknown, vCode: unknown, vDescription: unknown) =>
+      oRequest.success(result, errorCodeOf(vCode), typeof vDescription === "string" ? vDescription : ""),
+  };
+  if (oRequest.timeout !== undefined) oOptions.timeout = oRequest.timeout;
+  if (oRequest.error) oOptions.error = oRequest.error;
+  if (oRequest.noconnection) oOptions.noconnection = oRequest.noconnection;
+  Brenk.RequestHandler.ajax(oOptions);
+}
+
+/** The entries of a list-or-map answer (the endpoint sends lists as arrays or as objects keyed by id). */
+export function entriesOf(vResult: unknown): Record<string, unknown>[] {
+  if (vResult === null || typeof vResult !== "object") return [];
+  const aValues = Array.isArray(vResult) ? vResult : Object.values(vResult);
+  return aValues.filter(
+    (v): v is Record<string, unknown> => v !== null && typeof v === "object" && !Array.isArray(v),
+  );
+}
+
+/** The entries of a list-or-map answer turned into records; entries the factory refuses (null) are dropped. */
+export function recordsOf<T>(vResult: unknown, fMake: (oJson: Record<string, unknown>) => T | null): T[] {
+  const aRecords: T[] = [];
+  for (const oJson of entriesOf(vResult)) {
+    const oRecord = fMake(oJson);
+    if (oRecord !== null) aRecords.push(oRecord);
+  }
+  return aRecords;
+}

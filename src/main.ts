@@ -105,6 +105,8 @@ import "./controller/Notifications";
 import "./controller/Device";
 import "./controller/Instance";
 import "./controller/Event";
+import "./controller/Activity";
+import "./controller/Category";
 import "./controller/Settings";
 import "./controller/Log";
 import { bindStartup } from "./startup";

@@ -1,63 +1,111 @@
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
-import { tagHtml } from "../generic/LanguageManager";
-import { App, Brenk } from "../generic/namespaces";
+import { App } from "../generic/namespaces";
+import { RecordMap } from "../generic/RecordMap";
 import { Native } from "../generic/util/Native";
-import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
+import { registerTapTarget } from "../generic/util/tap";
 import { Event } from "../model/Event";
+import { fetchRecord } from "./catalogueFetch";
+import { asCallback, storeReplacing } from "./catalogueShared";
+import { openPositionErrorPopup } from "./positionErrorPopup";
+import { openReportPopup, REPORT_KINDS, sendReport } from "./reportPopup";
+import { cityField, type SuggestionError, suggest } from "./suggestions";
 
-// Events by id, answered from the data store's `event` map when it holds one, else fetched and kept.
+// Events: by id, answered from the data store's `event` map when it holds one; typed suggestions,
+// which go out at once and always answer (the flows do their own waiting); reporting.
 
-const INVALID_PARAMETERS = 109;
+type EventCallback = (oEvent: Event | null) => void;
+type Events = (aEvents: Event[]) => void;
+
 export const STORE_HIT_DELAY = 1;
 
-function isRecordJson(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 export class EventController {
-  getEvent(id: unknown, fCallback: (oEvent: Event | null) => void, allowForLoader = false): void {
-    const oMap = DataStore.getMap("event");
-    const oStored = id === null || id === undefined ? undefined : oMap?.get(String(id));
+  saveGetEventSuggestions_successCallback: Events | null = null;
+  saveGetEventSuggestions_errorCallback: SuggestionError | null = null;
+  saveGetEventSuggestions_cityId: unknown = null;
+
+  getEvent(id: unknown, callback?: unknown, allowForLoader = false): void {
+    const fDone = asCallback<EventCallback>(callback) ?? (() => {});
+    const oStored = id === null || id === undefined ? undefined : DataStore.getMap("event")?.get(String(id));
     if (oStored instanceof Event) {
-      setTimeout(() => fCallback(oStored), STORE_HIT_DELAY);
+      setTimeout(() => fDone(oStored), STORE_HIT_DELAY);
       return;
     }
-    if (allowForLoader) Native.showLoader();
-    const fHide = () => {
-      if (allowForLoader) Native.hideLoader();
-    };
-    const fFailed = (sTag = "get_event_error_default") => {
-      fHide();
-      showErrorPopup(tagHtml(sTag), () => fCallback(null));
-    };
-    Brenk.RequestHandler.ajax({
-      name: "get_event",
-      type: "POST",
-      data: { action: "get_event", id },
-      retry: false,
-      repeat: false,
-      loader: false,
-      success: (oResult: unknown, iErrorCode: unknown) => {
-        const iCode = Number(iErrorCode);
-        if (iCode === 0 && isRecordJson(oResult)) {
-          const oEvent = new Event();
-          oEvent.initializeFromJson(oResult);
-          oMap?.set(String(oEvent.getInternalId()), oEvent);
-          fHide();
-          fCallback(oEvent);
-          return;
-        }
-        fFailed(iCode === INVALID_PARAMETERS && Config.debugMode ? "debug_params_wrong" : undefined);
+    if (allowForLoader === true) Native.showLoader();
+    fetchRecord(
+      {
+        action: "get_event",
+        fields: { id },
+        map: "event",
+        make: () => new Event(),
+        invalidParameters: 109,
+        errorTag: "get_event_error_default",
+        hideOnSuccess: allowForLoader === true,
       },
-      error: () => fFailed(),
-      noconnection: () => {
-        fHide();
-        showNoConnectionPopup(() => fCallback(null));
+      fDone,
+    );
+  }
+
+  getEventSuggestions(
+    query: unknown,
+    successCallback?: unknown,
+    errorCallback?: unknown,
+    cityId?: unknown,
+  ): void {
+    const sQuery = String(query ?? "").trim();
+    let fSuccess = asCallback<Events>(successCallback);
+    let fError = asCallback<SuggestionError>(errorCallback);
+    let vCity = cityId;
+    if (!fSuccess && !fError) {
+      fSuccess = this.saveGetEventSuggestions_successCallback;
+      fError = this.saveGetEventSuggestions_errorCallback;
+      vCity = this.saveGetEventSuggestions_cityId;
+      this.saveGetEventSuggestions_successCallback = null;
+      this.saveGetEventSuggestions_errorCallback = null;
+    }
+    const fOk = fSuccess ?? (() => {});
+    const fFail = fError ?? (() => {});
+    suggest(
+      {
+        action: "suggest_event",
+        make: () => new Event(),
+        map: "event",
+        store: (oEvent) => storeReplacing("event", oEvent),
+        errorTag: "get_event_suggestions_error_default",
       },
-    });
+      null,
+      {
+        query: sQuery,
+        fields: { limit: Config.addIdeaEventSuggestions, city_id: cityField(vCity) },
+        success: fOk,
+        error: fFail,
+        hideLoader: true,
+        positionFailed: (iKind) => {
+          this.saveGetEventSuggestions_successCallback = fOk;
+          this.saveGetEventSuggestions_errorCallback = fFail;
+          this.saveGetEventSuggestions_cityId = vCity;
+          return openPositionErrorPopup("get_event_suggestions_geo_error_", iKind, () =>
+            this.getEventSuggestions(sQuery),
+          );
+        },
+      },
+    );
+  }
+
+  openReportPopup(id: unknown, sReasonTag: unknown): void {
+    const sTag = String(sReasonTag ?? "");
+    openReportPopup(REPORT_KINDS.event, id, sTag, () => this.reportEvent(id, sTag));
+  }
+
+  reportEvent(id: unknown, sReasonTag: unknown): void {
+    sendReport(REPORT_KINDS.event, id, String(sReasonTag ?? ""));
+  }
+
+  clearCache(): void {
+    DataStore.event = new RecordMap();
   }
 }
 
 export const EventModule = new EventController();
 App.Controller.Event = EventModule;
+registerTapTarget("Event", EventModule as unknown as Record<string, unknown>);

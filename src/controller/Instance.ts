@@ -1,52 +1,289 @@
-import { App, Brenk } from "../generic/namespaces";
+import { Config } from "../Config";
+import { DataStore } from "../generic/DataStore";
+import { App } from "../generic/namespaces";
+import { RecordMap } from "../generic/RecordMap";
+import { recordsOf, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
+import { registerTapTarget } from "../generic/util/tap";
+import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import { Instance } from "../model/Instance";
+import { fetchRecord } from "./catalogueFetch";
+import {
+  asCallback,
+  askPosition,
+  failureText,
+  positionFields,
+  storeByAggregatedCopyRule,
+  storeReplacing,
+} from "./catalogueShared";
+import { openPositionErrorPopup } from "./positionErrorPopup";
+import { openReportPopup, REPORT_KINDS, sendReport } from "./reportPopup";
+import { SettledQuery } from "./settledQuery";
+import { cityField, type SuggestionError, suggest } from "./suggestions";
 
-// Places near a point, straight from the server: nothing is stored and no popup is shown, the caller
-// decides what a failure looks like.
+// Places: by id, with their extra facts, near a point, as typed suggestions; following and reporting.
+// Records stay in the data store's `instance` map for the app's lifetime, so a page or a flow opens a
+// place it has seen before without asking the server.
+
+type PlaceCallback = (oInstance: Instance | null) => void;
+type Places = (aInstances: Instance[]) => void;
+
+const STORE_HIT_DELAY = 1;
+const FOLLOW_INVALID_PARAMETERS = 94;
+
+function instanceMap() {
+  return DataStore.getMap("instance");
+}
+
+function storedPlace(vId: unknown): Instance | null {
+  if (vId === null || vId === undefined) return null;
+  const oStored = instanceMap()?.get(String(vId));
+  return oStored instanceof Instance ? oStored : null;
+}
 
 export class InstanceController {
+  saveGetInstanceCallback: PlaceCallback | null = null;
+  saveGetInstanceWithExtraPropertiesCallback: PlaceCallback | null = null;
+  saveGetInstanceSuggestions_successCallback: Places | null = null;
+  saveGetInstanceSuggestions_errorCallback: SuggestionError | null = null;
+  saveGetInstanceSuggestions_autoHideLoader: boolean | null = null;
+  saveGetInstanceSuggestions_cityId: unknown = null;
+  readonly suggestions = new SettledQuery();
+  readonly followCallsRunning: string[] = [];
+  readonly unfollowCallsRunning: string[] = [];
+
+  get mostRecentSearchQuery(): string | null {
+    return this.suggestions.mostRecentSearchQuery;
+  }
+
+  get mostRecentSearchMoment(): number | null {
+    return this.suggestions.mostRecentSearchMoment;
+  }
+
+  /** A place by id: from the map after 1 ms when stored, else fetched near the device's position. */
+  getInstance(id: unknown, callback?: unknown, allowForLoader = false): void {
+    let fCallback = asCallback<PlaceCallback>(callback);
+    let bLoader = allowForLoader === true;
+    if (!fCallback) {
+      fCallback = this.saveGetInstanceCallback ?? (() => {});
+      bLoader = true;
+    } else {
+      this.saveGetInstanceCallback = null;
+    }
+    const fDone = fCallback;
+    const oStored = storedPlace(id);
+    if (oStored) {
+      setTimeout(() => {
+        if (bLoader) Native.hideLoader();
+        fDone(oStored);
+      }, STORE_HIT_DELAY);
+      return;
+    }
+    if (bLoader) Native.showLoader();
+    askPosition(
+      (oPosition) =>
+        fetchRecord(
+          {
+            action: "get_instance",
+            fields: { id, ...positionFields(oPosition) },
+            map: "instance",
+            make: () => new Instance(),
+            invalidParameters: 38,
+            errorTag: "get_instance_error_default",
+            hideOnSuccess: bLoader,
+          },
+          fDone,
+        ),
+      (iKind) => {
+        Native.hideLoader();
+        this.saveGetInstanceCallback = fDone;
+        if (!openPositionErrorPopup("get_instance_geo_error_", iKind, () => this.getInstance(id)))
+          fDone(null);
+      },
+    );
+  }
+
+  /** A place with its aggregated facts; a stored place without them is fetched again. */
+  getInstanceWithExtraProperties(instanceId: unknown, callback?: unknown): void {
+    let fCallback = asCallback<PlaceCallback>(callback);
+    if (!fCallback) fCallback = this.saveGetInstanceWithExtraPropertiesCallback ?? (() => {});
+    else this.saveGetInstanceWithExtraPropertiesCallback = null;
+    const fDone = fCallback;
+    const oStored = storedPlace(instanceId);
+    if (oStored?.hasAggregatedData()) {
+      setTimeout(() => fDone(oStored), STORE_HIT_DELAY);
+      return;
+    }
+    askPosition(
+      (oPosition) =>
+        fetchRecord(
+          {
+            action: "get_instance_extraproperties",
+            fields: { instanceId, ...positionFields(oPosition) },
+            map: "instance",
+            make: () => new Instance(),
+            invalidParameters: 75,
+            errorTag: "get_instance_extraproperties_error_default",
+            hideOnSuccess: true,
+          },
+          fDone,
+        ),
+      (iKind) => {
+        Native.hideLoader();
+        this.saveGetInstanceWithExtraPropertiesCallback = fDone;
+        const fRetry = () => this.getInstanceWithExtraProperties(instanceId);
+        if (!openPositionErrorPopup("get_instance_geo_error_", iKind, fRetry)) fDone(null);
+      },
+    );
+  }
+
+  /** Places near a point, straight from the server: nothing is stored and no popup is shown. */
   getInstancesNearby(
     geoLat: unknown,
     geoLong: unknown,
     limit: unknown,
-    fSuccess: (aInstances: Instance[]) => void,
-    fError: () => void,
+    successHandler: (aInstances: Instance[]) => void,
+    errorHandler: () => void,
   ): void {
     const iLimit = Number.parseInt(String(limit), 10);
-    Brenk.RequestHandler.ajax({
-      name: "get_instances_nearby",
-      type: "POST",
-      data: { action: "get_instances_nearby", geo_lat: geoLat, geo_lng: geoLong, limit },
-      retry: false,
-      repeat: false,
-      loader: false,
-      success: (oResult: unknown, iErrorCode: unknown) => {
+    sendAction({
+      action: "get_instances_nearby",
+      data: { geo_lat: geoLat, geo_lng: geoLong, limit },
+      success: (oResult, iCode) => {
         Native.hideLoader();
-        if (Number(iErrorCode) !== 0) {
-          fError();
+        if (iCode !== 0) {
+          errorHandler();
           return;
         }
-        const aJson = Array.isArray(oResult)
-          ? oResult
-          : oResult !== null && typeof oResult === "object"
-            ? Object.values(oResult)
-            : [];
-        const aInstances: Instance[] = [];
-        for (const oJson of aJson) {
-          if (iLimit > 0 && aInstances.length >= iLimit) break;
-          if (oJson === null || typeof oJson !== "object") continue;
+        const aInstances = recordsOf(oResult, (oJson) => {
           const oInstance = new Instance();
           oInstance.initializeFromJson(oJson);
-          aInstances.push(oInstance);
-        }
-        fSuccess(aInstances);
+          return oInstance;
+        });
+        successHandler(iLimit > 0 ? aInstances.slice(0, iLimit) : aInstances);
       },
-      error: () => fError(),
-      noconnection: () => fError(),
+      error: () => errorHandler(),
+      noconnection: () => errorHandler(),
+      heldBack: () => errorHandler(),
     });
+  }
+
+  /** Places whose names match what the father types, once the typing has settled. */
+  getInstanceSuggestions(
+    query: unknown,
+    successCallback?: unknown,
+    errorCallback?: unknown,
+    cityId?: unknown,
+    autoHideLoader?: unknown,
+  ): void {
+    const sQuery = String(query ?? "").trim();
+    let fSuccess = asCallback<Places>(successCallback);
+    let fError = asCallback<SuggestionError>(errorCallback);
+    let vLoader: unknown = autoHideLoader;
+    let vCity = cityId;
+    if (!fSuccess && !fError) {
+      fSuccess = this.saveGetInstanceSuggestions_successCallback;
+      fError = this.saveGetInstanceSuggestions_errorCallback;
+      vLoader = this.saveGetInstanceSuggestions_autoHideLoader ?? undefined;
+      vCity = this.saveGetInstanceSuggestions_cityId;
+      this.saveGetInstanceSuggestions_successCallback = null;
+      this.saveGetInstanceSuggestions_errorCallback = null;
+    }
+    const fOk = fSuccess ?? (() => {});
+    const fFail = fError ?? (() => {});
+    const bHide = vLoader === undefined || vLoader === null ? true : vLoader === true;
+    suggest(
+      {
+        action: "suggest_instance",
+        make: () => new Instance(),
+        map: "instance",
+        store: (oInstance) => storeByAggregatedCopyRule("instance", oInstance, Instance),
+        errorTag: "get_instances_suggestions_error_default",
+      },
+      this.suggestions,
+      {
+        query: sQuery,
+        fields: { limit: Config.addLogInstanceSuggestions, city_id: cityField(vCity) },
+        success: fOk,
+        error: fFail,
+        hideLoader: bHide,
+        positionFailed: (iKind) => {
+          this.saveGetInstanceSuggestions_successCallback = fOk;
+          this.saveGetInstanceSuggestions_errorCallback = fFail;
+          this.saveGetInstanceSuggestions_autoHideLoader = bHide;
+          this.saveGetInstanceSuggestions_cityId = vCity;
+          return openPositionErrorPopup("get_instances_suggestions_geo_error_", iKind, () =>
+            this.getInstanceSuggestions(sQuery),
+          );
+        },
+      },
+    );
+  }
+
+  followInstance(id: unknown, successHandler?: unknown): void {
+    this.changeFollowing("follow_instance", this.followCallsRunning, id, successHandler);
+  }
+
+  unfollowInstance(id: unknown, successHandler?: unknown): void {
+    this.changeFollowing("unfollow_instance", this.unfollowCallsRunning, id, successHandler);
+  }
+
+  private changeFollowing(sAction: string, aRunning: string[], id: unknown, successHandler: unknown): void {
+    const sId = String(id ?? "");
+    if (aRunning.includes(sId)) return;
+    aRunning.push(sId);
+    const fEnd = () => {
+      const iAt = aRunning.indexOf(sId);
+      if (iAt >= 0) aRunning.splice(iAt, 1);
+    };
+    const fSuccess = asCallback<(oInstance: Instance) => void>(successHandler);
+    sendAction({
+      action: sAction,
+      data: { id_instance: id },
+      success: (oResult, iCode) => {
+        Native.hideLoader();
+        if (iCode === 0 && oResult !== null && typeof oResult === "object" && !Array.isArray(oResult)) {
+          const oInstance = new Instance();
+          oInstance.initializeFromJson(oResult);
+          storeReplacing("instance", oInstance);
+          try {
+            fSuccess?.(oInstance);
+          } finally {
+            fEnd();
+          }
+          return;
+        }
+        fEnd();
+        showErrorPopup(
+          failureText(iCode === 0 ? null : iCode, FOLLOW_INVALID_PARAMETERS, "follow_instance_error_default"),
+        );
+      },
+      error: () => {
+        fEnd();
+        showErrorPopup(failureText(null, null, "follow_instance_error_default"));
+      },
+      noconnection: () => {
+        fEnd();
+        showNoConnectionPopup();
+      },
+      heldBack: fEnd,
+    });
+  }
+
+  openReportInstancePopup(id: unknown, sReasonTag: unknown): void {
+    const sTag = String(sReasonTag ?? "");
+    openReportPopup(REPORT_KINDS.instance, id, sTag, () => this.reportInstance(id, sTag));
+  }
+
+  reportInstance(id: unknown, sReasonTag: unknown): void {
+    sendReport(REPORT_KINDS.instance, id, String(sReasonTag ?? ""));
+  }
+
+  clearCache(): void {
+    DataStore.instance = new RecordMap();
   }
 }
 
 export const InstanceModule = new InstanceController();
 App.Controller.Instance = InstanceModule;
+registerTapTarget("Instance", InstanceModule as unknown as Record<string, unknown>);

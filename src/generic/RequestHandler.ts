@@ -22,6 +22,8 @@ export interface RequestObject {
   success: Callback;
   error: Callback;
   noconnection: Callback;
+  /** Runs when the answer handler keeps an answer from `success` (code 39, a forced logout). */
+  heldBack?: Callback;
   repeat: number | false;
   loader: boolean;
   timeout: number;
@@ -153,6 +155,7 @@ export class RequestHandlerModule {
       success: typeof p.success === "function" ? (p.success as Callback) : builtInSuccess,
       error: typeof p.error === "function" ? (p.error as Callback) : builtInError,
       noconnection: typeof p.noconnection === "function" ? (p.noconnection as Callback) : builtInNoConnection,
+      heldBack: typeof p.heldBack === "function" ? (p.heldBack as Callback) : undefined,
       repeat: positiveNumber(p.repeat),
       loader: readLoader(p.loader),
       timeout: wholeMilliseconds(p.timeout),
@@ -175,6 +178,7 @@ export class RequestHandlerModule {
       success: oValues.success,
       error: oValues.error,
       noconnection: oValues.noconnection,
+      heldBack: oValues.heldBack,
       repeat: oValues.repeat,
       loader: oValues.loader,
       timeout: oValues.timeout,

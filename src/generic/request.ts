@@ -20,6 +20,7 @@ export interface AjaxOptions {
   success?: Callback;
   error?: Callback;
   noconnection?: Callback;
+  heldBack?: Callback;
 }
 
 export type ActionSuccess = (result: any, iErrorCode: number, sDescription: string) => void;
@@ -36,6 +37,8 @@ export interface ActionRequest {
   success: ActionSuccess;
   error?: Callback;
   noconnection?: Callback;
+  /** The answer was kept from `success` (code 39, a forced logout, no version data). */
+  heldBack?: Callback;
 }
 
 /** The error code of an answer as a number (the endpoint sends it as a number or a digit string). */
@@ -59,6 +62,7 @@ export function sendAction(oRequest: ActionRequest): void {
   if (oRequest.timeout !== undefined) oOptions.timeout = oRequest.timeout;
   if (oRequest.error) oOptions.error = oRequest.error;
   if (oRequest.noconnection) oOptions.noconnection = oRequest.noconnection;
+  if (oRequest.heldBack) oOptions.heldBack = oRequest.heldBack;
   Brenk.RequestHandler.ajax(oOptions);
 }
 

@@ -181,6 +181,19 @@ describe("answer handler", () => {
     expect(aOrder.filter((s) => s === "logout")).toHaveLength(1);
   });
 
+  it.each<[string, unknown, number]>([
+    ["code 39", { errorCode: 39, versioning: NO_FLAGS }, 1],
+    ["a forced logout", { errorCode: 9, forceLogout: true, versioning: NO_FLAGS }, 1],
+    ["an answer without versioning", { errorCode: 0, requestedResponse: 1 }, 1],
+    ["an answer that reaches the caller", { errorCode: 0, requestedResponse: 1, versioning: NO_FLAGS }, 0],
+  ])("%s: the held-back handler runs %i times, so the request still ends", (_s, oAnswer, iTimes) => {
+    const fHeldBack = vi.fn();
+    const fSuccess = vi.fn();
+    answerHandler(oAnswer, fSuccess, request({ heldBack: fHeldBack }));
+    expect(fHeldBack).toHaveBeenCalledTimes(iTimes);
+    expect(fSuccess).toHaveBeenCalledTimes(1 - iTimes);
+  });
+
   it("hands an answer from another address to the caller whole, untouched by the envelope rules", () => {
     const fSuccess = vi.fn();
     const oAnswer = { features: [] };

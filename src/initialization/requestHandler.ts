@@ -17,6 +17,7 @@ interface RequestObject {
   retry: boolean;
   repeat: number | false;
   loader: boolean;
+  heldBack?: (() => void) | undefined;
 }
 
 interface Envelope {
@@ -127,6 +128,15 @@ function forceLogout(oAnswer: Envelope): void {
   else fLogout();
 }
 
+/** A request whose answer never reaches `success` still ends: its held-back handler runs. */
+function endHeldBack(oRequest: RequestObject): void {
+  try {
+    oRequest.heldBack?.();
+  } catch (oError) {
+    console.error("The held-back handler of request " + oRequest.requestName + " has thrown: ", oError);
+  }
+}
+
 export function answerHandler(
   answer: unknown,
   fSuccess: Success,
@@ -165,11 +175,12 @@ export function answerHandler(
 
   if (callsForLogout(oAnswer, oRequest)) {
     forceLogout(oAnswer);
+    endHeldBack(oRequest);
     return;
   }
 
   const fContinue: Continuation = bUndefined
-    ? () => {}
+    ? () => endHeldBack(oRequest)
     : () => fSuccess(oAnswer.requestedResponse, oAnswer.errorCode, oAnswer.errorDescription);
   const oFlags = oAnswer.versioning;
   if (oFlags && typeof oFlags === "object") {
@@ -183,6 +194,7 @@ export function answerHandler(
     );
   } else {
     Brenk.Versioning.setVersionData(false, false, true, false, false, () => {});
+    endHeldBack(oRequest);
   }
 }
 

@@ -1,0 +1,227 @@
+import { Config } from "../Config";
+import { DataStore } from "../generic/DataStore";
+import { App } from "../generic/namespaces";
+import { RecordMap } from "../generic/RecordMap";
+import { recordsOf, sendAction } from "../generic/request";
+import { Native } from "../generic/util/Native";
+import { registerTapTarget } from "../generic/util/tap";
+import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
+import { Activity } from "../model/Activity";
+import { fetchRecord } from "./catalogueFetch";
+import {
+  asCallback,
+  askPosition,
+  failureText,
+  positionFields,
+  storeByAggregatedCopyRule,
+  storeReplacing,
+} from "./catalogueShared";
+import { openPositionErrorPopup } from "./positionErrorPopup";
+import { openReportPopup, REPORT_KINDS, sendReport } from "./reportPopup";
+import { SettledQuery } from "./settledQuery";
+import { type SuggestionError, suggest } from "./suggestions";
+
+// Activities: by id, with their extra facts, the popular ones near the father (or at a place), as
+// typed suggestions; reporting. Records stay in the data store's `activity` map for the app's lifetime.
+
+type ActivityCallback = (oActivity: Activity | null) => void;
+type Activities = (aActivities: Activity[]) => void;
+type Done = () => void;
+
+const STORE_HIT_DELAY = 1;
+
+function storedActivity(vId: unknown): Activity | null {
+  if (vId === null || vId === undefined) return null;
+  const oStored = DataStore.getMap("activity")?.get(String(vId));
+  return oStored instanceof Activity ? oStored : null;
+}
+
+/** A place id as the request sends it: 0 for none. */
+function placeIdOf(vId: unknown): unknown {
+  return vId === undefined || vId === null || vId === "" || Number(vId) === 0 ? 0 : vId;
+}
+
+export class ActivityController {
+  saveGetPopularActivities_successCallback: Done | null = null;
+  saveGetPopularActivities_errorCallback: Done | null = null;
+  saveGetPopularActivities_instanceId: unknown = 0;
+  saveGetActivitySuggestions_successCallback: Activities | null = null;
+  saveGetActivitySuggestions_errorCallback: SuggestionError | null = null;
+  saveGetActivitySuggestions_autoHideLoader: boolean | null = null;
+  readonly suggestions = new SettledQuery();
+
+  get mostRecentSearchQuery(): string | null {
+    return this.suggestions.mostRecentSearchQuery;
+  }
+
+  get mostRecentSearchMoment(): number | null {
+    return this.suggestions.mostRecentSearchMoment;
+  }
+
+  /** An activity by id: from the map after 1 ms when stored, else fetched and kept. */
+  getActivity(id: unknown, callback?: unknown, allowForLoader = false): void {
+    const fDone = asCallback<ActivityCallback>(callback) ?? (() => {});
+    const oStored = storedActivity(id);
+    if (oStored) {
+      setTimeout(() => fDone(oStored), STORE_HIT_DELAY);
+      return;
+    }
+    if (allowForLoader === true) Native.showLoader();
+    fetchRecord(
+      {
+        action: "get_activity",
+        fields: { id },
+        map: "activity",
+        make: () => new Activity(),
+        invalidParameters: 42,
+        errorTag: "get_activity_error_default",
+        hideOnSuccess: allowForLoader === true,
+      },
+      fDone,
+    );
+  }
+
+  /** An activity with its aggregated facts, always asked of the server (callers check the map first). */
+  getActivityWithExtraProperties(activityId: unknown, callback?: unknown): void {
+    fetchRecord(
+      {
+        action: "get_activity_extraproperties",
+        fields: { activityId },
+        map: "activity",
+        make: () => new Activity(),
+        invalidParameters: 76,
+        errorTag: "get_activity_extraproperties_error_default",
+        hideOnSuccess: true,
+      },
+      asCallback<ActivityCallback>(callback) ?? (() => {}),
+    );
+  }
+
+  /** The popular activities (at a place, or near the father) into `popularActivity`, read with getAll. */
+  getPopularActivities(instanceId?: unknown, successCallback?: unknown, errorCallback?: unknown): void {
+    let fSuccess = asCallback<Done>(successCallback);
+    let fError = asCallback<Done>(errorCallback);
+    let vPlace = placeIdOf(instanceId);
+    if (!fSuccess && !fError) {
+      fSuccess = this.saveGetPopularActivities_successCallback;
+      fError = this.saveGetPopularActivities_errorCallback;
+      // The retry asks for what the failed call asked for.
+      vPlace = this.saveGetPopularActivities_instanceId;
+      this.saveGetPopularActivities_successCallback = null;
+      this.saveGetPopularActivities_errorCallback = null;
+    }
+    const fOk = fSuccess ?? (() => {});
+    const fFail = fError ?? (() => {});
+    const idInstance = vPlace;
+    askPosition(
+      (oPosition) =>
+        sendAction({
+          action: "get_popular_activities",
+          data: { idInstance, ...positionFields(oPosition) },
+          success: (oResult, iCode) => {
+            Native.hideLoader();
+            if (iCode !== 0) {
+              showErrorPopup(failureText(iCode, 54, "get_popular_activities_error_default"), fFail);
+              return;
+            }
+            const oPopular = new RecordMap<Activity>();
+            for (const oActivity of recordsOf(oResult, (oJson) => {
+              const oRecord = new Activity();
+              oRecord.initializeFromJson(oJson);
+              return oRecord;
+            })) {
+              oPopular.set(String(oActivity.getInternalId()), oActivity);
+              storeByAggregatedCopyRule("activity", oActivity, Activity);
+            }
+            DataStore.popularActivity = oPopular;
+            fOk();
+          },
+          error: () => {
+            Native.hideLoader();
+            showErrorPopup(failureText(null, null, "get_popular_activities_error_default"), fFail);
+          },
+          noconnection: () => {
+            Native.hideLoader();
+            showNoConnectionPopup(fFail);
+          },
+          heldBack: () => {
+            Native.hideLoader();
+            fFail();
+          },
+        }),
+      (iKind) => {
+        Native.hideLoader();
+        this.saveGetPopularActivities_successCallback = fOk;
+        this.saveGetPopularActivities_errorCallback = fFail;
+        this.saveGetPopularActivities_instanceId = idInstance;
+        const fRetry = () => this.getPopularActivities();
+        if (!openPositionErrorPopup("get_popular_activity_geo_error_", iKind, fRetry)) fFail();
+      },
+    );
+  }
+
+  /** Activities whose names match what the father types, once the typing has settled. */
+  getActivitySuggestions(
+    query: unknown,
+    successCallback?: unknown,
+    errorCallback?: unknown,
+    autoHideLoader?: unknown,
+  ): void {
+    const sQuery = String(query ?? "").trim();
+    let fSuccess = asCallback<Activities>(successCallback);
+    let fError = asCallback<SuggestionError>(errorCallback);
+    let vLoader: unknown = autoHideLoader;
+    if (!fSuccess && !fError) {
+      fSuccess = this.saveGetActivitySuggestions_successCallback;
+      fError = this.saveGetActivitySuggestions_errorCallback;
+      vLoader = this.saveGetActivitySuggestions_autoHideLoader ?? undefined;
+      this.saveGetActivitySuggestions_successCallback = null;
+      this.saveGetActivitySuggestions_errorCallback = null;
+    }
+    const fOk = fSuccess ?? (() => {});
+    const fFail = fError ?? (() => {});
+    const bHide = vLoader === undefined || vLoader === null ? true : vLoader === true;
+    suggest(
+      {
+        action: "suggest_activity",
+        make: () => new Activity(),
+        map: "activity",
+        store: (oActivity) => storeReplacing("activity", oActivity),
+        errorTag: "get_activity_suggestions_error_default",
+      },
+      this.suggestions,
+      {
+        query: sQuery,
+        fields: { limit: Config.addLogActivitySuggestions },
+        success: fOk,
+        error: fFail,
+        hideLoader: bHide,
+        positionFailed: (iKind) => {
+          this.saveGetActivitySuggestions_successCallback = fOk;
+          this.saveGetActivitySuggestions_errorCallback = fFail;
+          this.saveGetActivitySuggestions_autoHideLoader = bHide;
+          return openPositionErrorPopup("get_activity_suggestions_geo_error_", iKind, () =>
+            this.getActivitySuggestions(sQuery),
+          );
+        },
+      },
+    );
+  }
+
+  openReportActivityPopup(id: unknown, sReasonTag: unknown): void {
+    const sTag = String(sReasonTag ?? "");
+    openReportPopup(REPORT_KINDS.activity, id, sTag, () => this.reportActivity(id, sTag));
+  }
+
+  reportActivity(id: unknown, sReasonTag: unknown): void {
+    sendReport(REPORT_KINDS.activity, id, String(sReasonTag ?? ""));
+  }
+
+  clearCache(): void {
+    DataStore.activity = new RecordMap();
+  }
+}
+
+export const ActivityModule = new ActivityController();
+App.Controller.Activity = ActivityModule;
+registerTapTarget("Activity", ActivityModule as unknown as Record<string, unknown>);

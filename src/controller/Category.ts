@@ -1,0 +1,72 @@
+import { Config } from "../Config";
+import { DataStore } from "../generic/DataStore";
+import { App } from "../generic/namespaces";
+import { RecordMap } from "../generic/RecordMap";
+import { recordsOf, sendAction } from "../generic/request";
+import { Native } from "../generic/util/Native";
+import { showNoConnectionPopup } from "../initialization/popup";
+import { Category } from "../model/Category";
+import { asCallback } from "./catalogueShared";
+
+// All categories of places, kept for a quarter of an hour after an answer that held any. The caller
+// shows its own message on a failure; the code (or -1 without a connection) tells it what went wrong.
+
+type Categories = (aCategories: Category[]) => void;
+type Failure = (iCode?: number) => void;
+
+function copies(): Category[] {
+  const aAll = DataStore.getAll("category");
+  return Array.isArray(aAll) ? (aAll as Category[]) : [];
+}
+
+export class CategoryController {
+  lastCategoryFetch: number | null = null;
+
+  getAllCategories(successCallback?: unknown, errorCallback?: unknown, autoHideLoader?: unknown): void {
+    const fSuccess = asCallback<Categories>(successCallback) ?? (() => {});
+    const fError = asCallback<Failure>(errorCallback) ?? (() => {});
+    const bAutoHide =
+      autoHideLoader === undefined || autoHideLoader === null ? true : autoHideLoader === true;
+    const iAge =
+      this.lastCategoryFetch === null ? Number.POSITIVE_INFINITY : Date.now() - this.lastCategoryFetch;
+    if (iAge < Config.maximumCategoryCacheTime && (DataStore.getMap("category")?.size ?? 0) > 0) {
+      fSuccess(copies());
+      return;
+    }
+    sendAction({
+      action: "get_all_categories",
+      loader: bAutoHide,
+      success: (oResult, iCode) => {
+        if (iCode !== 0) {
+          fError(iCode);
+          return;
+        }
+        const oMap = new RecordMap<Category>();
+        for (const oCategory of recordsOf(oResult, (oJson) => {
+          const oRecord = new Category();
+          oRecord.initializeFromJson(oJson);
+          return oRecord;
+        })) {
+          oMap.set(String(oCategory.getInternalId()), oCategory);
+        }
+        DataStore.category = oMap;
+        if (oMap.size > 0) this.lastCategoryFetch = Date.now();
+        fSuccess(copies());
+      },
+      error: () => {
+        if (bAutoHide) Native.hideLoader();
+        fError();
+      },
+      noconnection: () => {
+        if (bAutoHide) Native.hideLoader();
+        fError(-1);
+        // With the request loader on, the request layer has shown its no-connection popup already.
+        if (!bAutoHide) showNoConnectionPopup();
+      },
+      heldBack: () => fError(),
+    });
+  }
+}
+
+export const CategoryModule = new CategoryController();
+App.Controller.Category = CategoryModule;

@@ -1,0 +1,69 @@
+import { Config } from "../Config";
+import { DataStore } from "../generic/DataStore";
+import { Geolocation, type PositionRecord } from "../generic/Geolocation";
+import { tagHtml } from "../generic/LanguageManager";
+import type { ModelAbstract } from "../generic/ModelAbstract";
+import type { SafeHtml } from "../generic/util/html";
+
+// What the catalogue controllers share: the failure text of an answer code, the two ways a record
+// goes into its map, and the position read that every position-dependent request starts with.
+
+export type CatalogueMap = "instance" | "activity" | "event" | "popularActivity" | "category";
+
+interface Aggregating {
+  getInternalId(): unknown;
+  hasAggregatedData?: () => boolean;
+}
+
+/** The error text of an answer code: the debug text for the invalid-parameters code in debug mode. */
+export function failureText(
+  iCode: number | null,
+  iInvalidParameters: number | null,
+  sDefault: string,
+): SafeHtml {
+  if (iInvalidParameters !== null && iCode === iInvalidParameters && Config.debugMode) {
+    return tagHtml("debug_params_wrong");
+  }
+  return tagHtml(sDefault);
+}
+
+/** A record fetched by id or with its extra facts replaces whatever its map holds under its id. */
+export function storeReplacing(sMap: CatalogueMap, oRecord: ModelAbstract): void {
+  DataStore.getMap(sMap)?.set(String(oRecord.getInternalId()), oRecord);
+}
+
+/**
+ * A record from a list answer goes into its map unless the map already holds the full record of that
+ * id (one with aggregated data) of the same kind; a lean or missing one is replaced.
+ */
+export function storeByAggregatedCopyRule(
+  sMap: CatalogueMap,
+  oRecord: Aggregating,
+  fKind?: abstract new (...a: never[]) => unknown,
+): void {
+  const oMap = DataStore.getMap(sMap);
+  if (!oMap) return;
+  const sId = String(oRecord.getInternalId());
+  const oStored = oMap.get(sId) as Aggregating | null | undefined;
+  const bSameKind = fKind ? oStored instanceof fKind : Boolean(oStored);
+  if (bSameKind && typeof oStored?.hasAggregatedData === "function" && oStored.hasAggregatedData()) return;
+  oMap.set(sId, oRecord as ModelAbstract);
+}
+
+/** Reads the device position, allowing a cached fix of any age. */
+export function askPosition(
+  fSuccess: (oPosition: PositionRecord) => void,
+  fError: (iKind: number) => void,
+): void {
+  Geolocation.getCurrentPosition(fSuccess, fError, false);
+}
+
+/** The position as the endpoint's two position fields. */
+export function positionFields(oPosition: PositionRecord): { geo_lat: number; geo_lng: number } {
+  return { geo_lat: oPosition.coords.latitude, geo_lng: oPosition.coords.longitude };
+}
+
+/** A value given as a function, else nothing. */
+export function asCallback<T extends (...a: any[]) => void>(value: unknown): T | null {
+  return typeof value === "function" ? (value as T) : null;
+}

@@ -163,6 +163,7 @@ describe("RequestHandler", () => {
         "success",
         "error",
         "noconnection",
+        "heldBack",
         "repeat",
         "loader",
         "timeout",

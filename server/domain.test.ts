@@ -19,7 +19,7 @@ import { migrations } from "./migrations";
 import { SEED_PHOTO_DIR } from "./photos";
 import { activityJson, eventJson, instanceJson, publicUserJson, streamJson } from "./records";
 import { seed } from "./seed";
-import { seedItems, seedPlaces } from "./seedDomain";
+import { olderSeedItems, seedItems, seedPlaces } from "./seedDomain";
 import { startTestServer } from "./testing";
 
 type Row = Record<string, any>;
@@ -68,7 +68,8 @@ describe("the domain schema and seed", () => {
   it("fills every kind once and not again", () => {
     const count = (sTable: string) => row(oDb, `SELECT COUNT(*) AS n FROM ${sTable}`).n;
     expect(count("instance")).toBe(seedPlaces.length);
-    expect(count("stream_item")).toBe(seedItems.length);
+    expect(count("stream_item")).toBe(seedItems.length + olderSeedItems().length);
+    expect(count("stream_item")).toBeGreaterThanOrEqual(60);
     const aTypes = (oDb.prepare("SELECT DISTINCT type FROM stream_item").all() as Row[])
       .map((o) => o.type)
       .sort();
@@ -204,7 +205,7 @@ describe("the hostile fixture", () => {
     const aItems = itemIds.map((id) =>
       streamJson(oDb, row(oDb, "SELECT * FROM stream_item WHERE id = ?", id), { root: ROOT }),
     );
-    expect(aItems.map((o) => o.type)).toEqual(["LOG", "QSTN", "SYSMSG"]);
+    expect(aItems.map((o) => o.type)).toEqual(["LOG", "QSTN", "SYSMSG", "IDEA", "QSTN"]);
     expect((aItems[0].userFrom as Row).firstName).toBe(hostileValues.name);
     expect((aItems[2] as Row).replies[0].answer).toBe(hostileValues.markup);
     expect(row(oDb, "SELECT email FROM user WHERE id = ?", idUser).email).toBe(HOSTILE_EMAIL);

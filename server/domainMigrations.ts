@@ -245,4 +245,20 @@ export const domainMigrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 34,
+    name: "catalogue reports",
+    up: `
+      -- A father's report that a place, activity or event is wrong or listed twice, for the editors.
+      CREATE TABLE catalogue_report (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        kind TEXT NOT NULL CHECK (kind IN ('instance', 'activity', 'event')),
+        target_id INTEGER NOT NULL,
+        user_id INTEGER REFERENCES user (id) ON DELETE SET NULL,
+        reason TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX catalogue_report_target ON catalogue_report (kind, target_id);
+    `,
+  },
 ];

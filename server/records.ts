@@ -374,6 +374,28 @@ export function publicUserJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json 
   };
 }
 
+/**
+ * Another father as the viewer may see him: himself and his friends fully; anyone else without
+ * kids, and when his profile is not public only as a father: no name, text, picture or city.
+ */
+export function userSeenBy(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
+  const oJson = publicUserJson(oDb, oRow, oOptions);
+  const viewer = oOptions.viewerId ?? 0;
+  if (oRow.id === viewer || (viewer && areFriends(oDb, viewer, oRow.id))) return oJson;
+  oJson.kids = [];
+  const vLevel = prefsOf(oRow).privacyLevelProfile;
+  if (vLevel === undefined || vLevel === "PUBLIC") return oJson;
+  return {
+    ...oJson,
+    firstName: "",
+    personalInfo: "",
+    appProfileImage: "",
+    cityId: "0",
+    cityName: "",
+    isAnonymized: "1",
+  };
+}
+
 const ANONYMOUS = {
   id: "-1",
   firstName: "",
@@ -398,19 +420,26 @@ function posterJson(oDb: Db, idUser: unknown, bAnonymous: boolean, oOptions: Jso
   if (!idUser) return null;
   if (bAnonymous && oOptions.viewerId !== idUser) return { ...ANONYMOUS };
   const oUser = oDb.prepare("SELECT * FROM user WHERE id = ?").get(idUser) as Row | undefined;
-  return oUser ? publicUserJson(oDb, oUser, oOptions) : null;
+  return oUser ? userSeenBy(oDb, oUser, oOptions) : null;
 }
 
 const unsetDateTime = (value: unknown): string => (value ? String(value) : "0000-00-00 00:00:00");
 
-function repliesOf(oDb: Db, idStream: number, oOptions: JsonOptions): Json[] {
+function repliesOf(oDb: Db, oItem: Row, oOptions: JsonOptions): Json[] {
   const aRows = oDb
     .prepare("SELECT * FROM stream_reply WHERE stream_id = ? ORDER BY id")
-    .all(idStream) as Row[];
+    .all(oItem.id) as Row[];
+  // The poster of an anonymous item stays anonymous in its replies too.
+  const bHidePoster = !!oItem.is_anonymous;
   return aRows.map((oReply) => ({
     id: String(oReply.id),
     datePosted: oReply.date_posted,
-    userFrom: posterJson(oDb, oReply.user_id, !!oReply.is_anonymous, oOptions) ?? { ...ANONYMOUS },
+    userFrom: posterJson(
+      oDb,
+      oReply.user_id,
+      !!oReply.is_anonymous || (bHidePoster && oReply.user_id === oItem.user_id),
+      oOptions,
+    ) ?? { ...ANONYMOUS },
     answer: oReply.answer,
   }));
 }
@@ -450,7 +479,11 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
   const oEvent = oRow.event_id
     ? (oDb.prepare("SELECT * FROM event WHERE id = ?").get(oRow.event_id) as Row)
     : null;
-  const aReplies = repliesOf(oDb, oRow.id, oOptions);
+  const aReplies = repliesOf(oDb, oRow, oOptions);
+  // Children's names go to the poster's friends only, and never with an anonymous item.
+  const bPoster = !!oRow.user_id && oRow.user_id === viewer;
+  const bKidsShown =
+    bPoster || (!oRow.is_anonymous && !!oRow.user_id && !!viewer && areFriends(oDb, viewer, oRow.user_id));
   const bLogLike = oRow.type === "LOG" || oRow.type === "IDEA";
   return {
     id: String(oRow.id),
@@ -488,7 +521,7 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
     event: oEvent ? eventJson(oDb, oEvent, oNested) : null,
     instance: oInstance ? instanceJson(oDb, oInstance, oNested) : null,
     activities: aActivities.map((o) => activityJson(oDb, o, oNested)),
-    logKids: aKids.map(kidJson),
-    likedBy: aLikers.map((o) => publicUserJson(oDb, o, oOptions)),
+    logKids: bKidsShown ? aKids.map(kidJson) : [],
+    likedBy: aLikers.map((o) => userSeenBy(oDb, o, oOptions)),
   };
 }

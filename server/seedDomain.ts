@@ -644,6 +644,187 @@ export const seedItems: SeedItem[] = [
   },
 ];
 
+// The older part of the demo stream, enough to page through: logs, questions, ideas and messages of
+// the demo fathers around Utrecht, one every half day or so before the hand-written items above.
+
+const FATHER_KIDS: Record<string, string[]> = {
+  "peter@plimo.test": ["Sanne", "Daan"],
+  "mark@plimo.test": ["Lotte"],
+  "joost@plimo.test": ["Finn", "Tess"],
+  "youssef@plimo.test": ["Noor"],
+  "bram@plimo.test": ["Sem"],
+};
+/** Strangers to the demo account share with everyone nearby; friends with their friends. */
+const PUBLIC_FATHERS = new Set(["youssef@plimo.test", "bram@plimo.test"]);
+const FATHER_ORDER = Object.keys(FATHER_KIDS);
+
+const PLACE_PHOTOS: Record<string, string> = {
+  "Kinderboerderij De Koppeling": "seed/boerderij.jpg",
+  "Speeltuin Oog in Al": "seed/speeltuin.jpg",
+  "Zwembad De Kwakel": "seed/zwembad.jpg",
+  "Landgoed Zeist": "seed/bos.jpg",
+  "Speelbos Houten": "seed/bos.jpg",
+};
+
+const olderLogs: [string, string, string][] = [
+  ["Kinderboerderij De Koppeling", "Geiten voeren", "De geiten lustten alles, ook een stukje van de jas."],
+  ["Speeltuin Oog in Al", "Schommelen", "Hoger, hoger! Een uur lang alleen maar schommelen."],
+  ["Zwembad De Kwakel", "Zwemmen", "Eerste keer van de glijbaan, daarna wilde ze niet meer weg."],
+  ["Landgoed Zeist", "Hutten bouwen", "Een hut met een deur van takken. Morgen verder."],
+  ["Spoorwegmuseum", "Treinen kijken", "De stoomtrein floot en iedereen schrok zich rot."],
+  ["Thuis", "Pannenkoeken bakken", "Pannenkoeken met appel en kaneel, de helft op de grond."],
+  ["Speelbos Houten", "Hutten bouwen", "Modder tot aan de knieen, maar wat een lol."],
+  [
+    "Kinderboerderij De Koppeling",
+    "Zandkastelen bouwen",
+    "Een zandkasteel met een gracht, tot de kippen kwamen.",
+  ],
+  ["Landgoed Zeist", "Boswandeling", "Eekhoorns gezien en dennenappels verzameld."],
+  ["Speeltuin Oog in Al", "Schommelen", "Samen op de grote schommel, daarna een ijsje."],
+  ["Zwembad De Kwakel", "Zwemmen", "Golfslagbad op zaterdag: gegil van begin tot eind."],
+  ["Spoorwegmuseum", "Treinen kijken", "De achtbaan door de mijn was spannend maar leuk."],
+  ["Thuis", "Pannenkoeken bakken", "Zelf het beslag gemaakt, bijna zonder klontjes."],
+  ["Speelbos Houten", "Boswandeling", "Over boomstammen gebalanceerd, niemand in de poel gevallen."],
+  ["Kinderboerderij De Koppeling", "Geiten voeren", "Een geitje liep de hele tijd achter ons aan."],
+  ["Landgoed Zeist", "Hutten bouwen", "De hut van vorige week stond er nog, nu met een dak."],
+  ["Speeltuin Oog in Al", "Schommelen", "Nieuwe vriendjes gemaakt bij het klimrek."],
+  ["Zwembad De Kwakel", "Zwemmen", "Diploma A-oefening: drijven op de rug gelukt!"],
+  ["Thuis", "Pannenkoeken bakken", "Pannenkoekentaart voor oma's verjaardag."],
+  ["Spoorwegmuseum", "Treinen kijken", "Uren bij de modeltreinbaan gestaan."],
+  ["Kinderboerderij De Koppeling", "Zandkastelen bouwen", "Tunnels gegraven onder het kasteel door."],
+  ["Landgoed Zeist", "Boswandeling", "Paddenstoelen gezocht en er twaalf gevonden."],
+  ["Speelbos Houten", "Hutten bouwen", "Met drie vaders en zes kinderen een fort gebouwd."],
+  ["Speeltuin Oog in Al", "Schommelen", "Vroeg op pad, de speeltuin voor ons alleen."],
+  ["Zwembad De Kwakel", "Zwemmen", "Onder water zwemmen met een duikbril, wat een held."],
+  ["Kinderboerderij De Koppeling", "Geiten voeren", "De varkens kregen ook wat, die vonden het prachtig."],
+  ["Thuis", "Pannenkoeken bakken", "Regen buiten, pannenkoeken binnen. Vaste prik."],
+  ["Landgoed Zeist", "Boswandeling", "Een lange wandeling met een picknick op een boomstam."],
+  ["Spoorwegmuseum", "Treinen kijken", "De koninklijke wagon van binnen gezien."],
+  ["Speelbos Houten", "Boswandeling", "Kastanjes geraapt voor een kastanjemannetje."],
+];
+
+const olderQuestions: [string, string][] = [
+  ["Weet iemand een speeltuin met schaduw voor een warme dag?", "Het liefst met een bankje voor papa."],
+  ["Welke kinderboerderij in Utrecht heeft een kantine?", ""],
+  ["Tips voor een uitje met een peuter en een kind van acht?", "Ze willen nooit hetzelfde."],
+  ["Is het Spoorwegmuseum ook leuk voor een kind van drie?", ""],
+  ["Waar kun je in de buurt van Zeist goed hutten bouwen?", "Mag dat overal in het bos?"],
+  ["Wie weet een zwembad met een goed peuterbad in de buurt?", ""],
+  ["Wat nemen jullie mee voor een hele dag in het bos?", "Ik vergeet altijd iets."],
+  ["Welk recept voor pannenkoeken lukt altijd?", ""],
+];
+
+const olderIdeas: [string, string, string][] = [
+  ["Speelbos Houten", "Hutten bouwen", "Zondag met z'n allen hutten bouwen in Houten?"],
+  ["Zwembad De Kwakel", "Zwemmen", "Zaterdagochtend samen naar het golfslagbad?"],
+  ["Kinderboerderij De Koppeling", "Geiten voeren", "Binnenkort de geiten voeren, wie gaat er mee?"],
+  ["Spoorwegmuseum", "Treinen kijken", "In de herfstvakantie naar de treinen?"],
+  ["Landgoed Zeist", "Boswandeling", "Een boswandeling met de kids en daarna pannenkoeken?"],
+  ["Speeltuin Oog in Al", "Schommelen", "Woensdagmiddag naar de speeltuin?"],
+  ["Thuis", "Pannenkoeken bakken", "Pannenkoekenmiddag bij ons thuis?"],
+  ["Speelbos Houten", "Boswandeling", "Kastanjes zoeken in het speelbos?"],
+];
+
+const olderMessages: [string, string, string][] = [
+  [
+    "Kinderboerderij De Koppeling",
+    "Nieuwe geitjes",
+    "Er zijn drie nieuwe <b>geitjes</b> geboren. Kom gauw kijken!",
+  ],
+  [
+    "Zwembad De Kwakel",
+    "Golfslag op zaterdag",
+    "Elke zaterdag van 10 tot 12 uur golfslag in het recreatiebad.",
+  ],
+  ["Landgoed Zeist", "Hutten-bouwplek open", "De hutten-bouwplek is weer open, met nieuw hout."],
+  ["Spoorwegmuseum", "Stoomtrein rijdt weer", "In de vakantie rijdt de stoomtrein elke middag."],
+  ["Speeltuin Oog in Al", "Nieuw klimrek", "Het nieuwe klimrek staat er. Veel klimplezier!"],
+  [
+    "Kinderboerderij De Koppeling",
+    "Help mee in de moestuin",
+    "Op woensdag mogen kinderen helpen in de moestuin.",
+  ],
+];
+
+/** The older demo items, spread back in time from where the hand-written items end. */
+export function olderSeedItems(): SeedItem[] {
+  const aItems: SeedItem[] = [];
+  let iHours = 240;
+  let iFather = 0;
+  const nextFather = () => FATHER_ORDER[iFather++ % FATHER_ORDER.length];
+  const scopeOf = (sEmail: string) => (PUBLIC_FATHERS.has(sEmail) ? "PUBLIC" : "FRIENDS");
+  const oLeft = {
+    LOG: olderLogs.length,
+    QSTN: olderQuestions.length,
+    IDEA: olderIdeas.length,
+    SYSMSG: olderMessages.length,
+  };
+  const fallback = ["LOG", "QSTN", "IDEA", "SYSMSG"] as const;
+  for (let i = 0; fallback.some((sKind) => oLeft[sKind] > 0); i++) {
+    iHours += 9 + ((i * 7) % 11);
+    // Mostly logs; every fifth item a question, every seventh an idea, every ninth a message.
+    const sWanted = i % 9 === 4 ? "SYSMSG" : i % 7 === 3 ? "IDEA" : i % 5 === 2 ? "QSTN" : "LOG";
+    const sType = oLeft[sWanted] > 0 ? sWanted : (fallback.find((sKind) => oLeft[sKind] > 0) ?? "LOG");
+    oLeft[sType]--;
+    const iOfType = aItems.filter((o) => o.type === sType).length;
+    if (sType === "SYSMSG") {
+      const [sPlace, sTitle, sText] = olderMessages[iOfType];
+      aItems.push({
+        type: "SYSMSG",
+        from: sPlace,
+        title: sTitle,
+        text: sText,
+        scope: "PUBLIC",
+        hoursAgo: iHours,
+        photos: PLACE_PHOTOS[sPlace] ? [PLACE_PHOTOS[sPlace]] : [],
+      });
+      continue;
+    }
+    const sBy = nextFather();
+    if (sType === "QSTN") {
+      const [sText, sDetail] = olderQuestions[iOfType];
+      aItems.push({
+        type: "QSTN",
+        by: sBy,
+        text: sText,
+        detail: sDetail,
+        scope: "PUBLIC",
+        hoursAgo: iHours,
+        closed: iOfType % 3 === 0,
+      });
+    } else if (sType === "IDEA") {
+      const [sPlace, sActivity, sText] = olderIdeas[iOfType];
+      aItems.push({
+        type: "IDEA",
+        by: sBy,
+        place: sPlace,
+        activities: [sActivity],
+        kids: FATHER_KIDS[sBy],
+        text: sText,
+        scope: scopeOf(sBy),
+        hoursAgo: iHours,
+        ideaType: iOfType % 2 ? "SOON" : "SOMETIME",
+      });
+    } else if (sType === "LOG") {
+      const [sPlace, sActivity, sText] = olderLogs[iOfType];
+      aItems.push({
+        type: "LOG",
+        by: sBy,
+        place: sPlace,
+        activities: [sActivity],
+        kids: FATHER_KIDS[sBy].slice(0, 1 + (iOfType % 2)),
+        photos: PLACE_PHOTOS[sPlace] && iOfType % 3 !== 2 ? [PLACE_PHOTOS[sPlace]] : [],
+        text: sText,
+        scope: scopeOf(sBy),
+        hoursAgo: iHours,
+        review: 0.5 + ((iOfType * 3) % 6) / 10,
+        likes: iOfType % 4 === 0 ? [FATHER_ORDER[(iFather + 1) % FATHER_ORDER.length]] : [],
+      });
+    }
+  }
+  return aItems;
+}
+
 function insertStream(oDb: Db, oNow: Date): void {
   const oItem = oDb.prepare(
     `INSERT INTO stream_item (type, user_id, instance_from_id, instance_id, event_id, scope, is_anonymous, text_stream,
@@ -663,7 +844,7 @@ function insertStream(oDb: Db, oNow: Date): void {
   const oReply = oDb.prepare(
     "INSERT INTO stream_reply (stream_id, user_id, answer, date_posted) VALUES (?, ?, ?, ?)",
   );
-  for (const oSeed of seedItems) {
+  for (const oSeed of [...seedItems, ...olderSeedItems()]) {
     const idPlace = oSeed.place ? placeId(oDb, oSeed.place) : null;
     const oAddress = idPlace
       ? (oDb.prepare("SELECT lat, lng FROM address WHERE instance_id = ? ORDER BY id").get(idPlace) as

@@ -1,33 +1,230 @@
-import { signedIn } from "../auth";
-import { ErrorCode, envelope } from "../envelope";
+import { type SignedInContext, signedIn } from "../auth";
+import type { Db } from "../db";
+import { type Envelope, ErrorCode, envelope } from "../envelope";
 import { serverOrigin } from "../facebook";
-import { text } from "../form";
-import { distanceInMeters, eventJson, instanceJson } from "../records";
+import { type FormValue, text } from "../form";
+import { likeEscape, positionOf } from "../people";
+import { activityJson, categoryJson, distanceInMeters, eventJson, instanceJson } from "../records";
 import type { ActionTable } from "./types";
 
-// Places near a point and one event by id: what the first-use intro shows of the catalogue.
+// The catalogue: places, activities, events and categories by id, with their users' summary, the
+// popular and nearby lists, typed suggestions, following a place and reporting a wrong entry. Each
+// action answers its own invalid-parameters code, as the app maps codes per action.
 
-export const GET_EVENT_INVALID_PARAMETERS = 109;
+export const CatalogueCode = {
+  GET_INSTANCE_INVALID_PARAMETERS: 38,
+  REPORT_INSTANCE_INVALID_PARAMETERS: 40,
+  GET_ACTIVITY_INVALID_PARAMETERS: 42,
+  REPORT_ACTIVITY_INVALID_PARAMETERS: 43,
+  POPULAR_ACTIVITIES_INVALID_PARAMETERS: 54,
+  SUGGEST_INVALID_PARAMETERS: 55,
+  INSTANCE_EXTRAPROPERTIES_INVALID_PARAMETERS: 75,
+  ACTIVITY_EXTRAPROPERTIES_INVALID_PARAMETERS: 76,
+  FOLLOW_INVALID_PARAMETERS: 94,
+  GET_EVENT_INVALID_PARAMETERS: 109,
+  REPORT_EVENT_INVALID_PARAMETERS: 121,
+} as const;
+
+export const GET_EVENT_INVALID_PARAMETERS = CatalogueCode.GET_EVENT_INVALID_PARAMETERS;
 /** The most places one nearby answer holds, whatever the limit asked. */
 export const NEARBY_MAXIMUM = 50;
+/** Suggestions: the number sent when the app names none, and the most one answer holds. */
+export const SUGGEST_DEFAULT = 5;
+export const SUGGEST_MAXIMUM = 20;
+export const SUGGEST_QUERY_MAXIMUM = 100;
+export const POPULAR_MAXIMUM = 10;
+/** A report's reason: the chosen reason, a prefix and the father's own words. */
+export const REPORT_REASON_MAXIMUM = 4000;
 
-function degrees(sValue: string, iBound: number): number | null {
-  if (!/^-?\d{1,3}(\.\d+)?$/.test(sValue)) return null;
-  const n = Number(sValue);
-  return Math.abs(n) <= iBound ? n : null;
-}
+type Row = Record<string, any>;
+type Position = { lat: number; lng: number };
 
-function wholeId(sValue: string): number | null {
+function wholeId(value: FormValue | undefined): number | null {
+  const sValue = text(value).trim();
   return /^[1-9]\d{0,15}$/.test(sValue) ? Number(sValue) : null;
 }
 
+/** The request's position: null when not sent, undefined when malformed. */
+function optionalPosition(oFields: Record<string, FormValue>): Position | null | undefined {
+  if (text(oFields.geo_lat).trim() === "" && text(oFields.geo_lng).trim() === "") return null;
+  return positionOf(oFields.geo_lat, oFields.geo_lng) ?? undefined;
+}
+
+function rootOf(oContext: SignedInContext): string {
+  return serverOrigin(oContext.request) + "/";
+}
+
+function rowById(oDb: Db, sTable: "instance" | "activity" | "event", id: number): Row | undefined {
+  return oDb.prepare(`SELECT * FROM ${sTable} WHERE id = ?`).get(id) as Row | undefined;
+}
+
+/** The nearest of a place's addresses, in metres; Infinity for a place without one. */
+function nearestAddress(oDb: Db, idInstance: number, oGeo: Position | null): number {
+  if (!oGeo) return Number.POSITIVE_INFINITY;
+  const aAddresses = oDb
+    .prepare("SELECT lat, lng FROM address WHERE instance_id = ?")
+    .all(idInstance) as Position[];
+  return Math.min(Number.POSITIVE_INFINITY, ...aAddresses.map((o) => distanceInMeters(oGeo, o)));
+}
+
+/** A limit sent as a whole number; empty gives the default, and every limit is held to the maximum. */
+function limitOf(value: FormValue | undefined, iDefault: number, iMaximum: number): number | null {
+  const sValue = text(value).trim();
+  if (sValue === "") return iDefault;
+  if (!/^\d{1,6}$/.test(sValue)) return null;
+  const iLimit = Number(sValue);
+  return iLimit > 0 ? Math.min(iLimit, iMaximum) : iDefault;
+}
+
+/** An optional city id: "" and "0" mean none; anything else must be a whole number. */
+function optionalCityId(value: FormValue | undefined): number | null | undefined {
+  const sValue = text(value).trim();
+  if (sValue === "" || sValue === "0") return null;
+  return wholeId(sValue) ?? undefined;
+}
+
+interface Suggestion {
+  query: string;
+  geo: Position | null;
+  limit: number;
+  cityId: number | null;
+  pattern: string;
+  prefix: string;
+}
+
+function suggestionOf(oFields: Record<string, FormValue>, bCity: boolean): Suggestion | null {
+  const vQuery = oFields.query;
+  if (vQuery !== undefined && typeof vQuery !== "string") return null;
+  const sQuery = text(vQuery).trim();
+  const geo = optionalPosition(oFields);
+  const limit = limitOf(oFields.limit, SUGGEST_DEFAULT, SUGGEST_MAXIMUM);
+  const cityId = bCity ? optionalCityId(oFields.city_id) : null;
+  if (sQuery.length > SUGGEST_QUERY_MAXIMUM || geo === undefined || limit === null || cityId === undefined)
+    return null;
+  const sEscaped = likeEscape(sQuery);
+  return { query: sQuery, geo, limit, cityId, pattern: `%${sEscaped}%`, prefix: `${sEscaped}%` };
+}
+
+function report(
+  sKind: "instance" | "activity" | "event",
+  iInvalid: number,
+): (oContext: SignedInContext) => Envelope {
+  return ({ db, fields, account }) => {
+    const id = wholeId(fields.id);
+    const vReason = fields.reason;
+    const sReason = typeof vReason === "string" ? vReason.trim() : "";
+    if (id === null || sReason === "" || sReason.length > REPORT_REASON_MAXIMUM || !rowById(db, sKind, id))
+      return envelope(iInvalid);
+    db.prepare("INSERT INTO catalogue_report (kind, target_id, user_id, reason) VALUES (?, ?, ?, ?)").run(
+      sKind,
+      id,
+      account.user.id,
+      sReason,
+    );
+    return envelope(ErrorCode.OK, null);
+  };
+}
+
+function follow(bFollow: boolean): (oContext: SignedInContext) => Envelope {
+  return (oContext) => {
+    const { db, fields, account } = oContext;
+    const id = wholeId(fields.id_instance);
+    const oPlace = id === null ? undefined : rowById(db, "instance", id);
+    if (!oPlace) return envelope(CatalogueCode.FOLLOW_INVALID_PARAMETERS);
+    db.prepare(
+      bFollow
+        ? "INSERT OR IGNORE INTO instance_follow (instance_id, user_id) VALUES (?, ?)"
+        : "DELETE FROM instance_follow WHERE instance_id = ? AND user_id = ?",
+    ).run(oPlace.id, account.user.id);
+    return envelope(
+      ErrorCode.OK,
+      instanceJson(db, oPlace, { root: rootOf(oContext), viewerId: account.user.id }),
+    );
+  };
+}
+
+/** A place by id, lean or with its users' summary. */
+function getInstance(sIdField: string, iInvalid: number, bFull: boolean) {
+  return (oContext: SignedInContext) => {
+    const { db, fields, account } = oContext;
+    const id = wholeId(fields[sIdField]);
+    const geo = optionalPosition(fields);
+    if (id === null || geo === undefined) return envelope(iInvalid);
+    const oRow = rowById(db, "instance", id);
+    const oOptions = { root: rootOf(oContext), viewerId: account.user.id, geo, full: bFull };
+    return envelope(ErrorCode.OK, oRow ? instanceJson(db, oRow, oOptions) : null);
+  };
+}
+
+function getActivity(sIdField: string, iInvalid: number, bFull: boolean) {
+  return (oContext: SignedInContext) => {
+    const { db, fields, account } = oContext;
+    const id = wholeId(fields[sIdField]);
+    if (id === null) return envelope(iInvalid);
+    const oRow = rowById(db, "activity", id);
+    const oOptions = { root: rootOf(oContext), viewerId: account.user.id, full: bFull };
+    return envelope(ErrorCode.OK, oRow ? activityJson(db, oRow, oOptions) : null);
+  };
+}
+
 export const catalogueActions: ActionTable = {
-  get_instances_nearby: signedIn(({ db, fields, request, account }) => {
-    const lat = degrees(text(fields.geo_lat), 90);
-    const lng = degrees(text(fields.geo_lng), 180);
-    if (lat === null || lng === null) return envelope(ErrorCode.INVALID_PARAMETERS);
-    const iAsked = Number.parseInt(text(fields.limit), 10);
-    const iLimit = Number.isFinite(iAsked) && iAsked > 0 ? Math.min(iAsked, NEARBY_MAXIMUM) : NEARBY_MAXIMUM;
+  get_instance: signedIn(getInstance("id", CatalogueCode.GET_INSTANCE_INVALID_PARAMETERS, false)),
+  get_instance_extraproperties: signedIn(
+    getInstance("instanceId", CatalogueCode.INSTANCE_EXTRAPROPERTIES_INVALID_PARAMETERS, true),
+  ),
+  get_activity: signedIn(getActivity("id", CatalogueCode.GET_ACTIVITY_INVALID_PARAMETERS, false)),
+  get_activity_extraproperties: signedIn(
+    getActivity("activityId", CatalogueCode.ACTIVITY_EXTRAPROPERTIES_INVALID_PARAMETERS, true),
+  ),
+
+  get_event: signedIn(({ db, fields, request, account }) => {
+    const idEvent = wholeId(fields.id);
+    if (idEvent === null) return envelope(GET_EVENT_INVALID_PARAMETERS);
+    const oRow = rowById(db, "event", idEvent);
+    const oOptions = { root: serverOrigin(request) + "/", viewerId: account.user.id };
+    return envelope(ErrorCode.OK, oRow ? eventJson(db, oRow, oOptions) : null);
+  }),
+
+  get_all_categories: signedIn(({ db }) => {
+    const aRows = db.prepare("SELECT * FROM category ORDER BY id").all() as Row[];
+    return envelope(
+      ErrorCode.OK,
+      aRows.map((oRow) => categoryJson(oRow)),
+    );
+  }),
+
+  // The activities fathers log most, at one place or anywhere; the place's own activities count too.
+  get_popular_activities: signedIn((oContext) => {
+    const { db, fields, account } = oContext;
+    const sPlace = text(fields.idInstance).trim();
+    const idInstance = sPlace === "" || sPlace === "0" ? 0 : wholeId(sPlace);
+    const geo = optionalPosition(fields);
+    if (idInstance === null || geo === undefined || (idInstance > 0 && !rowById(db, "instance", idInstance)))
+      return envelope(CatalogueCode.POPULAR_ACTIVITIES_INVALID_PARAMETERS);
+    const aRows = db
+      .prepare(
+        `SELECT a.*, (SELECT COUNT(*) FROM stream_activity sa JOIN stream_item s ON s.id = sa.stream_id
+             WHERE sa.activity_id = a.id AND s.type = 'LOG' AND (@place = 0 OR s.instance_id = @place)) AS logs
+         FROM activity a
+         WHERE @place = 0
+            OR EXISTS (SELECT 1 FROM instance_activity ia WHERE ia.activity_id = a.id AND ia.instance_id = @place)
+            OR EXISTS (SELECT 1 FROM stream_activity sa JOIN stream_item s ON s.id = sa.stream_id
+                       WHERE sa.activity_id = a.id AND s.instance_id = @place)
+         ORDER BY logs DESC, a.name COLLATE NOCASE, a.id LIMIT @limit`,
+      )
+      .all({ place: idInstance, limit: POPULAR_MAXIMUM }) as Row[];
+    const oOptions = { root: rootOf(oContext), viewerId: account.user.id };
+    return envelope(
+      ErrorCode.OK,
+      aRows.map((oRow) => activityJson(db, oRow, oOptions)),
+    );
+  }),
+
+  get_instances_nearby: signedIn((oContext) => {
+    const { db, fields, account } = oContext;
+    const geo = positionOf(fields.geo_lat, fields.geo_lng);
+    if (geo === null) return envelope(ErrorCode.INVALID_PARAMETERS);
+    const iLimit = limitOf(fields.limit, NEARBY_MAXIMUM, NEARBY_MAXIMUM) ?? NEARBY_MAXIMUM;
     const aAddresses = db.prepare("SELECT instance_id, lat, lng FROM address").all() as {
       instance_id: number;
       lat: number;
@@ -35,7 +232,7 @@ export const catalogueActions: ActionTable = {
     }[];
     const oNearest = new Map<number, number>();
     for (const oAddress of aAddresses) {
-      const iMeters = distanceInMeters({ lat, lng }, oAddress);
+      const iMeters = distanceInMeters(geo, oAddress);
       const iKnown = oNearest.get(oAddress.instance_id);
       if (iKnown === undefined || iMeters < iKnown) oNearest.set(oAddress.instance_id, iMeters);
     }
@@ -43,27 +240,83 @@ export const catalogueActions: ActionTable = {
       .sort((a, b) => a[1] - b[1] || a[0] - b[0])
       .slice(0, iLimit)
       .map(([idInstance]) => idInstance);
-    const oSelect = db.prepare("SELECT * FROM instance WHERE id = ?");
-    const oOptions = {
-      root: serverOrigin(request) + "/",
-      viewerId: account.user.id,
-      geo: { lat, lng },
-      nested: true,
-    };
+    const oOptions = { root: rootOf(oContext), viewerId: account.user.id, geo, nested: true };
     const aPlaces = aIds
-      .map((idInstance) => oSelect.get(idInstance) as Record<string, unknown> | undefined)
-      .filter((oRow): oRow is Record<string, unknown> => !!oRow)
+      .map((idInstance) => rowById(db, "instance", idInstance))
+      .filter((oRow): oRow is Row => !!oRow)
       .map((oRow) => instanceJson(db, oRow, oOptions));
     return envelope(ErrorCode.OK, aPlaces);
   }),
 
-  get_event: signedIn(({ db, fields, request, account }) => {
-    const idEvent = wholeId(text(fields.id));
-    if (idEvent === null) return envelope(GET_EVENT_INVALID_PARAMETERS);
-    const oRow = db.prepare("SELECT * FROM event WHERE id = ?").get(idEvent) as
-      | Record<string, unknown>
-      | undefined;
-    const oOptions = { root: serverOrigin(request) + "/", viewerId: account.user.id };
-    return envelope(ErrorCode.OK, oRow ? eventJson(db, oRow, oOptions) : null);
+  suggest_activity: signedIn((oContext) => {
+    const { db, fields, account } = oContext;
+    const oAsk = suggestionOf(fields, false);
+    if (!oAsk) return envelope(CatalogueCode.SUGGEST_INVALID_PARAMETERS);
+    const aRows = db
+      .prepare(
+        `SELECT * FROM activity WHERE name LIKE @pattern ESCAPE '\\'
+         ORDER BY (name LIKE @prefix ESCAPE '\\') DESC, name COLLATE NOCASE, id LIMIT @limit`,
+      )
+      .all({ pattern: oAsk.pattern, prefix: oAsk.prefix, limit: oAsk.limit }) as Row[];
+    const oOptions = { root: rootOf(oContext), viewerId: account.user.id };
+    return envelope(
+      ErrorCode.OK,
+      aRows.map((oRow) => activityJson(db, oRow, oOptions)),
+    );
   }),
+
+  // Places whose name holds the text, in the city when one is named; names that start with it first,
+  // then the nearest.
+  suggest_instance: signedIn((oContext) => {
+    const { db, fields, account } = oContext;
+    const oAsk = suggestionOf(fields, true);
+    if (!oAsk) return envelope(CatalogueCode.SUGGEST_INVALID_PARAMETERS);
+    const aRows = db
+      .prepare(
+        `SELECT i.*, (i.name LIKE @prefix ESCAPE '\\') AS starts FROM instance i
+         WHERE i.name LIKE @pattern ESCAPE '\\'
+           AND (@city IS NULL OR EXISTS (SELECT 1 FROM address a WHERE a.instance_id = i.id AND a.city_id = @city))
+         ORDER BY starts DESC, i.name COLLATE NOCASE, i.id LIMIT 500`,
+      )
+      .all({ pattern: oAsk.pattern, prefix: oAsk.prefix, city: oAsk.cityId }) as Row[];
+    const aRanked = aRows
+      .map((oRow) => ({ oRow, iMeters: nearestAddress(db, oRow.id, oAsk.geo) }))
+      .sort((a, b) => b.oRow.starts - a.oRow.starts || a.iMeters - b.iMeters)
+      .slice(0, oAsk.limit);
+    const oOptions = { root: rootOf(oContext), viewerId: account.user.id, geo: oAsk.geo, nested: true };
+    return envelope(
+      ErrorCode.OK,
+      aRanked.map(({ oRow }) => instanceJson(db, oRow, oOptions)),
+    );
+  }),
+
+  // Events that have not ended, hosted in the city when one is named; the soonest first.
+  suggest_event: signedIn((oContext) => {
+    const { db, fields, account } = oContext;
+    const oAsk = suggestionOf(fields, true);
+    if (!oAsk) return envelope(CatalogueCode.SUGGEST_INVALID_PARAMETERS);
+    const aRows = db
+      .prepare(
+        `SELECT e.* FROM event e
+         WHERE e.name LIKE @pattern ESCAPE '\\'
+           AND COALESCE(e.end_date, e.start_date, '9999-12-31') >= date('now', 'localtime')
+           AND (@city IS NULL OR EXISTS (
+             SELECT 1 FROM address a WHERE a.city_id = @city AND (a.instance_id = e.instance_id
+               OR a.instance_id IN (SELECT instance_id FROM event_instance WHERE event_id = e.id))))
+         ORDER BY (e.name LIKE @prefix ESCAPE '\\') DESC, e.start_date, e.name COLLATE NOCASE, e.id
+         LIMIT @limit`,
+      )
+      .all({ pattern: oAsk.pattern, prefix: oAsk.prefix, city: oAsk.cityId, limit: oAsk.limit }) as Row[];
+    const oOptions = { root: rootOf(oContext), viewerId: account.user.id };
+    return envelope(
+      ErrorCode.OK,
+      aRows.map((oRow) => eventJson(db, oRow, oOptions)),
+    );
+  }),
+
+  follow_instance: signedIn(follow(true)),
+  unfollow_instance: signedIn(follow(false)),
+  report_instance: signedIn(report("instance", CatalogueCode.REPORT_INSTANCE_INVALID_PARAMETERS)),
+  report_activity: signedIn(report("activity", CatalogueCode.REPORT_ACTIVITY_INVALID_PARAMETERS)),
+  report_event: signedIn(report("event", CatalogueCode.REPORT_EVENT_INVALID_PARAMETERS)),
 };

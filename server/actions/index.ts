@@ -9,6 +9,7 @@ import { profileActions } from "./profile";
 import { settingsActions } from "./settings";
 import { signupActions } from "./signup";
 import { startupActions } from "./startup";
+import { streamActions } from "./stream";
 import { systemActions } from "./system";
 import type { Action, ActionTable } from "./types";
 
@@ -27,6 +28,7 @@ const areas: ActionTable[] = [
   signupActions,
   settingsActions,
   catalogueActions,
+  streamActions,
 ];
 
 export const actions: ReadonlyMap<string, Action> = new Map(areas.flatMap((oArea) => Object.entries(oArea)));

@@ -4,7 +4,7 @@ import type { Db } from "../db";
 import { ErrorCode, envelope } from "../envelope";
 import { serverOrigin } from "../facebook";
 import { type FormValue, text } from "../form";
-import { areFriends, publicUserJson } from "../records";
+import { userSeenBy } from "../records";
 import type { ActionTable } from "./types";
 
 // The account itself (a guest account for a new device, the signed-in user afresh, unlinking
@@ -38,34 +38,9 @@ function rootOf(oContext: SignedInContext): string {
   return serverOrigin(oContext.request) + "/";
 }
 
-function readPrefs(oUser: UserRow): Json {
-  try {
-    const parsed = JSON.parse(oUser.prefs);
-    return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
-}
-
-/**
- * Another user as the viewer may see him. Friends see his kids; others see no kids, and when his
- * profile is not public only that he is a father: no name, text, picture or city.
- */
+/** Another user as the viewer may see him (the one privacy rule of the records). */
 export function visibleUserJson(oDb: Db, oUser: UserRow, idViewer: number, sRoot: string): Json {
-  const oJson = publicUserJson(oDb, oUser, { root: sRoot, viewerId: idViewer });
-  if (oUser.id === idViewer || areFriends(oDb, idViewer, oUser.id)) return oJson;
-  oJson.kids = [];
-  const vLevel = readPrefs(oUser).privacyLevelProfile;
-  if (vLevel === undefined || vLevel === "PUBLIC") return oJson;
-  return {
-    ...oJson,
-    firstName: "",
-    personalInfo: "",
-    appProfileImage: "",
-    cityId: "0",
-    cityName: "",
-    isAnonymized: "1",
-  };
+  return userSeenBy(oDb, oUser, { root: sRoot, viewerId: idViewer });
 }
 
 function friendsOf(oDb: Db, idUser: number): UserRow[] {

@@ -1,0 +1,161 @@
+import { findUser } from "../accounts";
+import { type SignedInContext, signedIn } from "../auth";
+import { type Envelope, ErrorCode, envelope } from "../envelope";
+import { serverOrigin } from "../facebook";
+import { asList, type FormValue, text } from "../form";
+import { isPublicProfile, positionOf } from "../people";
+import { areFriends, streamJson } from "../records";
+import {
+  generalStream,
+  type PersonalList,
+  personalList,
+  relatedStream,
+  STREAM_TYPES,
+  userStream,
+} from "../stream";
+import type { ActionTable } from "./types";
+
+// The stream lists: the start page's paged stream, the items about one place, activity, event or
+// father, and the idea and question lists. The asking father is always the signed-in one; every
+// item goes out as he may see it.
+
+export const StreamCode = {
+  GET_STREAM_INVALID_PARAMETERS: 63,
+  INSTANCE_STREAM_INVALID_PARAMETERS: 64,
+  ACTIVITY_STREAM_INVALID_PARAMETERS: 65,
+  USER_STREAM_INVALID_PARAMETERS: 83,
+  EVENT_STREAM_INVALID_PARAMETERS: 119,
+} as const;
+
+/** Items one answer holds at most: a return to page 20 asks for 210 at once. */
+export const STREAM_MAXIMUM = 500;
+export const STREAM_DEFAULT = 10;
+/** The lists without paging hold the newest items up to this many. */
+export const LIST_MAXIMUM = 100;
+
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/;
+const UNSET_DATE_TIME = "0000-00-00 00:00:00";
+
+function wholeId(value: FormValue | undefined): number | null {
+  const sValue = text(value).trim();
+  return /^[1-9]\d{0,15}$/.test(sValue) ? Number(sValue) : null;
+}
+
+/** A flag sent as true or false (or 1 and 0); empty is false; undefined when it is anything else. */
+function flagOf(value: FormValue | undefined): boolean | undefined {
+  const sValue = text(value).trim();
+  if (sValue === "" || sValue === "false" || sValue === "0") return false;
+  if (sValue === "true" || sValue === "1") return true;
+  return undefined;
+}
+
+/** A publish date-time, null when empty, undefined when malformed; an all-zero date means unset. */
+function sinceOf(value: FormValue | undefined): string | null | undefined {
+  const sValue = text(value).trim();
+  if (sValue === "" || sValue === UNSET_DATE_TIME) return null;
+  return DATE_TIME.test(sValue) ? sValue : undefined;
+}
+
+function amountOf(value: FormValue | undefined): number | null {
+  const sValue = text(value).trim();
+  if (sValue === "") return STREAM_DEFAULT;
+  if (!/^\d{1,6}$/.test(sValue) || Number(sValue) === 0) return null;
+  return Math.min(Number(sValue), STREAM_MAXIMUM);
+}
+
+function typesOf(value: FormValue | undefined): string[] | null {
+  const aTypes = asList(value);
+  if (aTypes.length === 0) return [...STREAM_TYPES];
+  if (aTypes.length > 20) return null;
+  const aKnown: readonly string[] = STREAM_TYPES;
+  return aTypes.every((v) => typeof v === "string" && aKnown.includes(v)) ? (aTypes as string[]) : null;
+}
+
+function listAnswer(oContext: SignedInContext, aRows: Record<string, unknown>[], oExtra = {}): Envelope {
+  const oOptions = { root: serverOrigin(oContext.request) + "/", viewerId: oContext.account.user.id };
+  return envelope(ErrorCode.OK, {
+    stream: aRows.map((oRow) => streamJson(oContext.db, oRow, oOptions)),
+    ...oExtra,
+  });
+}
+
+function related(sAbout: "instance" | "activity" | "event", sField: string, iInvalid: number) {
+  return signedIn((oContext) => {
+    const id = wholeId(oContext.fields[sField]);
+    if (id === null) return envelope(iInvalid);
+    return listAnswer(
+      oContext,
+      relatedStream(oContext.db, oContext.account.user.id, sAbout, id, LIST_MAXIMUM),
+    );
+  });
+}
+
+// The idea and question lists take the asking father from his sign-in; a `userId` field is ignored.
+function personal(sList: PersonalList) {
+  return signedIn((oContext) =>
+    listAnswer(oContext, personalList(oContext.db, oContext.account.user.id, sList, LIST_MAXIMUM)),
+  );
+}
+
+export const streamActions: ActionTable = {
+  get_stream: signedIn((oContext) => {
+    const { db, fields, account } = oContext;
+    const iAmount = amountOf(fields.maxAmount);
+    const bOlder = flagOf(fields.get_older_messages);
+    const sSince = sinceOf(fields.dtSince);
+    const aTypes = typesOf(fields.includeTypes);
+    const bNoPosition = text(fields.geo_lat).trim() === "" && text(fields.geo_lng).trim() === "";
+    const oGeo = bNoPosition ? null : positionOf(fields.geo_lat, fields.geo_lng);
+    if (
+      iAmount === null ||
+      bOlder === undefined ||
+      sSince === undefined ||
+      (bOlder && sSince === null) ||
+      aTypes === null ||
+      (!bNoPosition && oGeo === null)
+    )
+      return envelope(StreamCode.GET_STREAM_INVALID_PARAMETERS);
+    const oPage = generalStream(db, {
+      viewer: account.user.id,
+      types: aTypes,
+      before: bOlder ? sSince : null,
+      limit: iAmount,
+      geo: oGeo,
+    });
+    return listAnswer(oContext, oPage.items, {
+      newest_item: oPage.newest ?? UNSET_DATE_TIME,
+      oldest_item: oPage.oldest ?? UNSET_DATE_TIME,
+    });
+  }),
+
+  get_stream_instance: related("instance", "idInstance", StreamCode.INSTANCE_STREAM_INVALID_PARAMETERS),
+  get_stream_activity: related("activity", "idActivity", StreamCode.ACTIVITY_STREAM_INVALID_PARAMETERS),
+  get_stream_event: related("event", "idEvent", StreamCode.EVENT_STREAM_INVALID_PARAMETERS),
+
+  // A father's own items. A since date asks for the items older than it, whatever the older flag
+  // says: the profile pages page on with the oldest date shown and the flag false.
+  get_stream_user: signedIn((oContext) => {
+    const { db, fields, account } = oContext;
+    const idUser = wholeId(fields.friend_id);
+    const oUser = idUser === null ? undefined : findUser(db, idUser);
+    const sSince = sinceOf(fields.dtSince);
+    const iAmount = amountOf(fields.maxAmount);
+    if (!oUser || sSince === undefined || iAmount === null || flagOf(fields.get_older_messages) === undefined)
+      return envelope(StreamCode.USER_STREAM_INVALID_PARAMETERS);
+    const aRows = userStream(db, {
+      viewer: account.user.id,
+      user: oUser.id,
+      friend: areFriends(db, account.user.id, oUser.id),
+      publicProfile: isPublicProfile(oUser),
+      before: sSince,
+      limit: iAmount,
+    });
+    return listAnswer(oContext, aRows);
+  }),
+
+  idea_get_by_me: personal("ideas_by_me"),
+  idea_get_for_me: personal("ideas_for_me"),
+  qstn_get_mine_open: personal("questions_mine_open"),
+  qstn_get_friends_open: personal("questions_friends_open"),
+  qstn_get_archive: personal("questions_archive"),
+};

@@ -1,0 +1,274 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hostileValues as H } from "../src/testing/hostileValues";
+import type { RunningServer } from "./app";
+import { seedHostile } from "./fixtures/hostile";
+import { seedCategories } from "./seedDomain";
+import { post, signInAs, startTestServer } from "./testing";
+
+// The catalogue actions: records by id, the popular, nearby and category lists, typed suggestions,
+// following and reporting.
+
+type Fields = Record<string, string>;
+type Row = Record<string, any>;
+
+let oServer: RunningServer;
+let oPeter: Fields;
+let oMark: Fields;
+let oHostile: ReturnType<typeof seedHostile>;
+const UTRECHT = { geo_lat: "52.0908", geo_lng: "5.1222" };
+
+beforeAll(async () => {
+  oServer = await startTestServer("/nonexistent-dist", (oDb) => {
+    oHostile = seedHostile(oDb);
+  });
+  oPeter = await signInAs(oServer, "peter@plimo.test", "uuid-peter");
+  oMark = await signInAs(oServer, "mark@plimo.test", "uuid-mark");
+});
+afterAll(async () => oServer?.close());
+
+const idOf = (sTable: string, sName: string) =>
+  String((oServer.db.prepare(`SELECT id FROM ${sTable} WHERE name = ?`).get(sName) as Row).id);
+const ask = (oFields: Fields, oAs: Fields = oPeter) => post(oServer, { ...oAs, ...oFields });
+const names = (oAnswer: any) => (oAnswer.requestedResponse as Row[]).map((o) => o.name);
+
+describe("records by id", () => {
+  it.each([
+    ["get_instance", "id", "instance", "Landgoed Zeist", 38, false],
+    ["get_instance_extraproperties", "instanceId", "instance", "Landgoed Zeist", 75, true],
+    ["get_activity", "id", "activity", "Hutten bouwen", 42, false],
+    ["get_activity_extraproperties", "activityId", "activity", "Hutten bouwen", 76, true],
+    ["get_event", "id", "event", "Lammetjesdag", 109, false],
+  ])(
+    "%s: the record, null for an unknown id, code %s for a malformed one",
+    async (sAction, sField, sTable, sName, iCode, bFull) => {
+      const oFound = await ask({ action: sAction, [sField]: idOf(sTable, sName), ...UTRECHT });
+      expect(oFound.errorCode).toBe(0);
+      expect(oFound.requestedResponse).toMatchObject({ id: idOf(sTable, sName), name: sName });
+      expect("aggregation" in oFound.requestedResponse).toBe(bFull);
+      const oUnknown = await ask({ action: sAction, [sField]: "987654", ...UTRECHT });
+      expect([oUnknown.errorCode, oUnknown.requestedResponse]).toEqual([0, null]);
+      for (const sBad of ["", "0", "-3", "1 OR 1=1", "2e3"]) {
+        expect((await ask({ action: sAction, [sField]: sBad, ...UTRECHT })).errorCode, sBad).toBe(iCode);
+      }
+    },
+  );
+
+  it("gives a place's nearest address for the position sent, and refuses a malformed position", async () => {
+    const sZeist = idOf("instance", "Landgoed Zeist");
+    const oNearDriebergseweg = await ask({
+      action: "get_instance",
+      id: sZeist,
+      geo_lat: "52.081",
+      geo_lng: "5.247",
+    });
+    const oPlace = oNearDriebergseweg.requestedResponse;
+    const oNearest = oPlace.addresses.find((o: Row) => o.id === oPlace.closestAddress);
+    expect(oNearest.address).toBe("Driebergseweg 9");
+    expect(oPlace.closestAddressDistance).toBeLessThan(500);
+    const oBad = await ask({
+      action: "get_instance_extraproperties",
+      instanceId: sZeist,
+      geo_lat: "x",
+      geo_lng: "5",
+    });
+    expect(oBad.errorCode).toBe(75);
+  });
+
+  it("answers only a signed-in father, and ends a forged sign-in", async () => {
+    const sId = idOf("instance", "Landgoed Zeist");
+    expect((await post(oServer, { action: "get_instance", id: sId })).errorCode).toBe(39);
+    const oForged = await post(oServer, { action: "get_instance", id: sId, ...oPeter, authToken: "forged" });
+    expect(oForged).toMatchObject({ errorCode: 3, forceLogout: true, requestedResponse: null });
+  });
+});
+
+describe("lists", () => {
+  it("gives every category in ascending id order", async () => {
+    const oAnswer = await ask({ action: "get_all_categories" });
+    const aIds = (oAnswer.requestedResponse as Row[]).map((o) => Number(o.id));
+    expect(aIds).toEqual([...aIds].sort((a, b) => a - b));
+    expect(names(oAnswer)).toEqual(expect.arrayContaining(seedCategories));
+  });
+
+  it("ranks popular activities by the logs that name them, at one place or anywhere", async () => {
+    const oAll = await ask({ action: "get_popular_activities", idInstance: "0", ...UTRECHT });
+    expect(oAll.errorCode).toBe(0);
+    const aCounts = (oAll.requestedResponse as Row[]).map(
+      (o) =>
+        (
+          oServer.db
+            .prepare(
+              "SELECT COUNT(*) AS n FROM stream_activity sa JOIN stream_item s ON s.id = sa.stream_id WHERE s.type = 'LOG' AND sa.activity_id = ?",
+            )
+            .get(o.id) as Row
+        ).n,
+    );
+    expect(aCounts).toEqual([...aCounts].sort((a, b) => b - a));
+    expect(aCounts[0]).toBeGreaterThan(0);
+    // At the farm: its own activities, and what fathers logged there.
+    const oFarm = await ask({
+      action: "get_popular_activities",
+      idInstance: idOf("instance", "Kinderboerderij De Koppeling"),
+      ...UTRECHT,
+    });
+    expect(names(oFarm).sort()).toEqual(["Geiten voeren", "Zandkastelen bouwen"]);
+    expect((await ask({ action: "get_popular_activities", idInstance: "", ...UTRECHT })).errorCode).toBe(0);
+    for (const sBad of ["abc", "987654"]) {
+      expect((await ask({ action: "get_popular_activities", idInstance: sBad, ...UTRECHT })).errorCode).toBe(
+        54,
+      );
+    }
+  });
+});
+
+describe("typed suggestions", () => {
+  it("matches the trimmed text anywhere in a name, names that start with it first", async () => {
+    const oAnswer = await ask({ action: "suggest_activity", query: "  bo  ", limit: "5", ...UTRECHT });
+    expect(names(oAnswer)).toEqual(["Boswandeling", "Hutten bouwen", "Zandkastelen bouwen"]);
+    const oTwo = await ask({ action: "suggest_activity", query: "e", limit: "2", ...UTRECHT });
+    expect(oTwo.requestedResponse).toHaveLength(2);
+  });
+
+  it.each([
+    ["%", []],
+    ["_", []],
+    ["\\", []],
+    ["' OR 1=1 --", []],
+  ])("takes %j as plain text, never as a pattern or SQL", async (sQuery, aExpected) => {
+    for (const sAction of ["suggest_activity", "suggest_instance", "suggest_event"]) {
+      const oAnswer = await ask({ action: sAction, query: sQuery, limit: "5", city_id: "", ...UTRECHT });
+      expect([oAnswer.errorCode, names(oAnswer)], sAction).toEqual([0, aExpected]);
+    }
+  });
+
+  it("finds hostile names as text", async () => {
+    const oAnswer = await ask({ action: "suggest_instance", query: `"De Kroon"`, city_id: "", ...UTRECHT });
+    expect(names(oAnswer)).toEqual([H.name]);
+    const oEvent = await ask({ action: "suggest_event", query: `"beste"`, city_id: "", ...UTRECHT });
+    expect(names(oEvent)).toEqual([H.quotes]);
+  });
+
+  it("keeps place suggestions to the city named, nearest first, and to every city without one", async () => {
+    const idZeist = String((oServer.db.prepare("SELECT id FROM city WHERE name = 'Zeist'").get() as Row).id);
+    const oInZeist = await ask({ action: "suggest_instance", query: "s", city_id: idZeist, ...UTRECHT });
+    expect(names(oInZeist)).toEqual(["Landgoed Zeist"]);
+    for (const sCity of ["", "0"]) {
+      const oAnywhere = await ask({
+        action: "suggest_instance",
+        query: "speel",
+        limit: "5",
+        city_id: sCity,
+        ...UTRECHT,
+      });
+      // Two start with the text, Oog in Al nearer to the centre of Utrecht than Houten; then the rest.
+      expect(names(oAnywhere)).toEqual(["Speeltuin Oog in Al", "Speelbos Houten", H.name]);
+    }
+  });
+
+  it("suggests events that have not ended, in the city of their place", async () => {
+    const idUtrecht = String(
+      (oServer.db.prepare("SELECT id FROM city WHERE name = 'Utrecht'").get() as Row).id,
+    );
+    oServer.db
+      .prepare(
+        "INSERT INTO event (name, instance_id, start_date, end_date) VALUES ('Lammetjesdag vorig jaar', ?, '2020-04-01', '2020-04-01')",
+      )
+      .run(idOf("instance", "Kinderboerderij De Koppeling"));
+    const oAnswer = await ask({
+      action: "suggest_event",
+      query: "lammetjes",
+      city_id: idUtrecht,
+      ...UTRECHT,
+    });
+    expect(names(oAnswer)).toEqual(["Lammetjesdag"]);
+    const idHouten = String(
+      (oServer.db.prepare("SELECT id FROM city WHERE name = 'Houten'").get() as Row).id,
+    );
+    // The autumn trail is hosted in Zeist and held in Houten's wood as well.
+    expect(
+      names(await ask({ action: "suggest_event", query: "herfst", city_id: idHouten, ...UTRECHT })),
+    ).toEqual(["Herfstspeurtocht"]);
+    expect(
+      names(await ask({ action: "suggest_event", query: "lammetjes", city_id: idHouten, ...UTRECHT })),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ["suggest_activity", { limit: "many" }],
+    ["suggest_instance", { city_id: "Utrecht" }],
+    ["suggest_event", { geo_lat: "north" }],
+    ["suggest_instance", { query: "x".repeat(101) }],
+  ])("%s refuses %j with code 55", async (sAction, oBad) => {
+    const oAnswer = await ask({ action: sAction, query: "a", ...UTRECHT, ...oBad });
+    expect(oAnswer.errorCode).toBe(55);
+  });
+});
+
+describe("following a place", () => {
+  it("follows and unfollows for the signed-in father only, answering the place as he now sees it", async () => {
+    const sPool = idOf("instance", "Zwembad De Kwakel");
+    const followers = () =>
+      (
+        oServer.db
+          .prepare("SELECT user_id FROM instance_follow WHERE instance_id = ? ORDER BY user_id")
+          .all(sPool) as Row[]
+      ).map((o) => String(o.user_id));
+    const oFollow = await ask({ action: "follow_instance", id_instance: sPool, userId: oMark.idUser });
+    expect(oFollow.errorCode).toBe(0);
+    expect(oFollow.requestedResponse).toMatchObject({ id: sPool, isFollowed: "1" });
+    expect((await ask({ action: "follow_instance", id_instance: sPool })).requestedResponse.isFollowed).toBe(
+      "1",
+    );
+    expect(followers()).toEqual([oPeter.idUser]);
+    await ask({ action: "follow_instance", id_instance: sPool }, oMark);
+    const oUnfollow = await ask({ action: "unfollow_instance", id_instance: sPool });
+    expect(oUnfollow.requestedResponse).toMatchObject({ id: sPool, isFollowed: "0" });
+    expect(followers()).toEqual([oMark.idUser]);
+  });
+
+  it.each([["follow_instance"], ["unfollow_instance"]])(
+    "%s refuses a missing or unknown place with code 94",
+    async (sAction) => {
+      for (const sId of ["", "abc", "987654"]) {
+        expect((await ask({ action: sAction, id_instance: sId })).errorCode, sId).toBe(94);
+      }
+    },
+  );
+});
+
+describe("reporting", () => {
+  const REASON = "De info over deze locatie klopt niet\n\nDoor de gebruiker als toelichting gegeven:\n";
+
+  it.each([
+    ["report_instance", "instance", () => String(oHostile.placeId), 40],
+    ["report_activity", "activity", () => String(oHostile.activityId), 43],
+    ["report_event", "event", () => String(oHostile.eventId), 121],
+  ])("%s keeps the reason with the signed-in father, trimmed", async (sAction, sKind, fId, iCode) => {
+    const oAnswer = await ask({
+      action: sAction,
+      id: fId(),
+      reason: `  ${REASON}Het adres is fout.\n  `,
+      userId: oMark.idUser,
+    });
+    expect([oAnswer.errorCode, oAnswer.requestedResponse]).toEqual([0, null]);
+    const oStored = oServer.db
+      .prepare("SELECT * FROM catalogue_report WHERE kind = ? AND target_id = ? ORDER BY id DESC")
+      .get(sKind, Number(fId())) as Row;
+    expect(oStored).toMatchObject({ user_id: Number(oPeter.idUser), reason: `${REASON}Het adres is fout.` });
+    for (const oBad of [
+      { id: "987654", reason: REASON },
+      { id: "x", reason: REASON },
+      { id: fId(), reason: "  " },
+    ]) {
+      expect((await ask({ action: sAction, ...oBad })).errorCode, JSON.stringify(oBad)).toBe(iCode);
+    }
+  });
+
+  it("stores a hostile reason as it came, and refuses one beyond the limit", async () => {
+    const sId = String(oHostile.placeId);
+    expect((await ask({ action: "report_instance", id: sId, reason: H.markup })).errorCode).toBe(0);
+    const oStored = oServer.db.prepare("SELECT reason FROM catalogue_report ORDER BY id DESC").get() as Row;
+    expect(oStored.reason).toBe(H.markup);
+    expect((await ask({ action: "report_instance", id: sId, reason: "x".repeat(4001) })).errorCode).toBe(40);
+  });
+});

@@ -1,0 +1,396 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "./app";
+import { seedHostile } from "./fixtures/hostile";
+import { post, signInAs, startTestServer } from "./testing";
+
+// The stream lists: the paged start-page stream, the streams of a place, activity, event and father,
+// and the idea and question lists, each as the asking father may see it.
+
+type Fields = Record<string, string>;
+type Row = Record<string, any>;
+
+let oServer: RunningServer;
+const oAs: Record<string, Fields> = {};
+const UTRECHT = { geo_lat: "52.0908", geo_lng: "5.1222" };
+const TYPES = ["LOG", "QSTN", "ADV", "EVT", "SYSMSG", "BDAY", "IDEA"];
+
+beforeAll(async () => {
+  oServer = await startTestServer("/nonexistent-dist", (oDb) => void seedHostile(oDb));
+  for (const sName of ["peter", "mark", "bram", "youssef"]) {
+    oAs[sName] = await signInAs(oServer, `${sName}@plimo.test`, `uuid-${sName}`);
+  }
+});
+afterAll(async () => oServer?.close());
+
+const idOf = (sName: string) => oAs[sName].idUser;
+const db = () => oServer.db;
+
+function streamBody(oFields: Record<string, string | string[]>): string {
+  const oParams = new URLSearchParams();
+  for (const [sKey, value] of Object.entries(oFields)) {
+    if (Array.isArray(value)) for (const s of value) oParams.append(`${sKey}[]`, s);
+    else oParams.append(sKey, value);
+  }
+  return oParams.toString();
+}
+
+async function stream(sWho: string, oFields: Record<string, string | string[]> = {}): Promise<any> {
+  return post(
+    oServer,
+    streamBody({
+      action: "get_stream",
+      ...oAs[sWho],
+      maxAmount: "10",
+      get_older_messages: "false",
+      dtSince: "",
+      ...UTRECHT,
+      includeTypes: TYPES,
+      ...oFields,
+    }),
+  );
+}
+
+async function list(sWho: string, sAction: string, oFields: Fields = {}): Promise<Row[]> {
+  const oAnswer = await post(oServer, { action: sAction, ...oAs[sWho], ...oFields });
+  expect(oAnswer.errorCode, sAction).toBe(0);
+  return oAnswer.requestedResponse.stream;
+}
+
+const ids = (aItems: Row[]) => aItems.map((o) => o.id);
+const newestFirst = (aItems: Row[]) =>
+  aItems.every((o, i) => i === 0 || aItems[i - 1].datePublished >= o.datePublished);
+const posterIds = (aItems: Row[]) => aItems.map((o) => o.userFrom?.id ?? null);
+
+/** Every father an answer names, wherever he stands in it. */
+function peopleIn(value: unknown): Row[] {
+  if (Array.isArray(value)) return value.flatMap(peopleIn);
+  if (!value || typeof value !== "object") return [];
+  const aNested = Object.values(value).flatMap(peopleIn);
+  return "firstName" in value ? [value as Row, ...aNested] : aNested;
+}
+
+/** Adds an item straight to the database, for cases the demo data lacks. */
+function addItem(oItem: Row): string {
+  const oRow = {
+    instance_id: null,
+    scope: "PUBLIC",
+    is_anonymous: 0,
+    log_geo_lat: null,
+    log_geo_lng: null,
+    ...oItem,
+  };
+  return String(
+    db()
+      .prepare(
+        `INSERT INTO stream_item (type, user_id, instance_id, scope, is_anonymous, text_stream, date_published, log_geo_lat, log_geo_lng)
+         VALUES (@type, @user_id, @instance_id, @scope, @is_anonymous, @text, @date, @log_geo_lat, @log_geo_lng)`,
+      )
+      .run(oRow).lastInsertRowid,
+  );
+}
+
+describe("get_stream", () => {
+  it("pages through at least six pages, newest first, each older page starting below the last", async () => {
+    const aSeen: Row[] = [];
+    let sSince = "";
+    for (let iPage = 0; iPage < 7; iPage++) {
+      const oAnswer = await stream(
+        "peter",
+        iPage === 0 ? {} : { get_older_messages: "true", dtSince: sSince },
+      );
+      expect(oAnswer.errorCode).toBe(0);
+      const aPage: Row[] = oAnswer.requestedResponse.stream;
+      if (aPage.length === 0) break;
+      aSeen.push(...aPage);
+      sSince = aPage[aPage.length - 1].datePublished;
+    }
+    expect(aSeen.length).toBeGreaterThanOrEqual(60);
+    expect(new Set(ids(aSeen)).size).toBe(aSeen.length);
+    expect(newestFirst(aSeen)).toBe(true);
+    expect(new Set(aSeen.map((o) => o.type))).toEqual(new Set(["LOG", "QSTN", "IDEA", "SYSMSG"]));
+    expect(aSeen.filter((o) => o.images.length > 0).length).toBeGreaterThan(20);
+    // One request for four pages gives the same items as the four pages did.
+    const oReturn = await stream("peter", { maxAmount: "40" });
+    expect(ids(oReturn.requestedResponse.stream)).toEqual(ids(aSeen.slice(0, 40)));
+  });
+
+  it("names the newest and oldest item of the whole stream, whatever page was asked", async () => {
+    const oFirst = await stream("peter");
+    const aPage = oFirst.requestedResponse.stream;
+    const oOlder = await stream("peter", { get_older_messages: "true", dtSince: aPage[9].datePublished });
+    for (const oAnswer of [oFirst, oOlder]) {
+      expect(oAnswer.requestedResponse.newest_item).toBe(aPage[0].datePublished);
+      expect(oAnswer.requestedResponse.oldest_item < aPage[9].datePublished).toBe(true);
+    }
+  });
+
+  it("gives only the types asked for", async () => {
+    const oAnswer = await stream("peter", { includeTypes: ["QSTN"], maxAmount: "50" });
+    const aTypes = new Set(oAnswer.requestedResponse.stream.map((o: Row) => o.type));
+    expect([...aTypes]).toEqual(["QSTN"]);
+  });
+
+  it.each([
+    ["maxAmount", "0"],
+    ["maxAmount", "ten"],
+    ["get_older_messages", "maybe"],
+    ["dtSince", "gisteren"],
+    ["geo_lat", "52,09"],
+  ])("refuses %s=%j with code 63", async (sField, sValue) => {
+    expect((await stream("peter", { [sField]: sValue })).errorCode).toBe(63);
+  });
+
+  it("refuses an older page without a date and an unknown type with code 63", async () => {
+    expect((await stream("peter", { get_older_messages: "true" })).errorCode).toBe(63);
+    expect(
+      (await stream("peter", { includeTypes: ["LOG", "'; DROP TABLE stream_item; --"] })).errorCode,
+    ).toBe(63);
+  });
+
+  it("shows friends' items to friends, public items to fathers nearby, and neither beyond", async () => {
+    const sDate = "2099-01-01 10:00:00";
+    const sFriendsOnly = addItem({
+      type: "LOG",
+      user_id: idOf("peter"),
+      scope: "FRIENDS",
+      text: "Alleen voor vrienden",
+      date: sDate,
+    });
+    const sFarAway = addItem({
+      type: "QSTN",
+      user_id: idOf("youssef"),
+      text: "Vraag uit Groningen",
+      date: sDate,
+      log_geo_lat: 53.2194,
+      log_geo_lng: 6.5665,
+    });
+    const firstIds = async (sWho: string, oFields = {}) =>
+      ids((await stream(sWho, oFields)).requestedResponse.stream);
+    expect(await firstIds("mark")).toContain(sFriendsOnly);
+    expect(await firstIds("bram")).not.toContain(sFriendsOnly);
+    expect(await firstIds("bram")).not.toContain(sFarAway);
+    expect(await firstIds("bram", { geo_lat: "53.2", geo_lng: "6.56" })).toContain(sFarAway);
+    expect(await firstIds("youssef")).toContain(sFarAway);
+    db().prepare("DELETE FROM stream_item WHERE id IN (?, ?)").run(sFriendsOnly, sFarAway);
+  });
+
+  it("carries no poster identity with an anonymous item, except to the poster", async () => {
+    const oQuestion = db()
+      .prepare("SELECT * FROM stream_item WHERE is_anonymous = 1 AND user_id = ?")
+      .get(idOf("bram")) as Row;
+    db()
+      .prepare(
+        "INSERT INTO stream_reply (stream_id, user_id, answer, date_posted) VALUES (?, ?, 'Bedankt allemaal!', ?)",
+      )
+      .run(oQuestion.id, idOf("bram"), oQuestion.date_published);
+    const find = async (sWho: string) =>
+      (
+        (await stream(sWho, { includeTypes: ["QSTN"], maxAmount: "100" })).requestedResponse.stream as Row[]
+      ).find((o) => o.id === String(oQuestion.id)) as Row;
+    const oSeen = await find("peter");
+    expect(oSeen.userFrom).toMatchObject({ id: "-1", isAnonymized: "1", firstName: "" });
+    expect(oSeen.qstnAnswers.map((o: Row) => o.userFrom.id)).toContain("-1");
+    expect(JSON.stringify(oSeen)).not.toMatch(/Bram|Visser|bram@|"Sem"/);
+    expect(peopleIn(oSeen).map((o) => o.id)).not.toContain(idOf("bram"));
+    const oOwn = await find("bram");
+    expect(oOwn.userFrom).toMatchObject({ id: idOf("bram"), firstName: "Bram" });
+  });
+
+  it("shows children's names with a father's items to his friends only", async () => {
+    const aItems: Row[] = (await stream("bram", { maxAmount: "100" })).requestedResponse.stream;
+    const oPetersLog = aItems.find((o) => o.userFrom?.id === idOf("youssef") && o.type === "LOG");
+    expect(oPetersLog?.logKids).toEqual([]);
+    const aYoussefs: Row[] = (await stream("mark", { maxAmount: "100" })).requestedResponse.stream;
+    const oFriendsLog = aYoussefs.find((o) => o.userFrom?.id === idOf("youssef") && o.type === "LOG");
+    expect(oFriendsLog?.logKids.map((o: Row) => o.name)).toEqual(["Noor"]);
+  });
+
+  it("hides the name of a father with a private profile from strangers, also among likes and replies", async () => {
+    db()
+      .prepare("UPDATE user SET prefs = json_set(prefs, '$.privacyLevelProfile', 'FRIENDS') WHERE id = ?")
+      .run(idOf("youssef"));
+    const aItems: Row[] = (await stream("bram", { maxAmount: "100" })).requestedResponse.stream;
+    const aYoussef = JSON.stringify(aItems.filter((o) => o.userFrom?.id === idOf("youssef")));
+    expect(aYoussef.length).toBeGreaterThan(2);
+    expect(JSON.stringify(aItems)).not.toContain("Youssef");
+    const aForFriend: Row[] = (await stream("mark", { maxAmount: "100" })).requestedResponse.stream;
+    expect(JSON.stringify(aForFriend)).toContain("Youssef");
+    db()
+      .prepare("UPDATE user SET prefs = json_remove(prefs, '$.privacyLevelProfile') WHERE id = ?")
+      .run(idOf("youssef"));
+  });
+});
+
+describe("get_stream_user", () => {
+  const userStream = (sWho: string, sWhose: string, oFields: Fields = {}) =>
+    list(sWho, "get_stream_user", {
+      friend_id: idOf(sWhose),
+      dtSince: "",
+      get_older_messages: "false",
+      maxAmount: "10",
+      ...oFields,
+    });
+
+  it("gives a friend every named item, a stranger only the public ones, and nobody the anonymous ones", async () => {
+    const owned = (sWhose: string, sWhere: string) =>
+      (
+        db()
+          .prepare(`SELECT id FROM stream_item WHERE user_id = ? AND ${sWhere} ORDER BY id`)
+          .all(idOf(sWhose)) as Row[]
+      ).map((o) => String(o.id));
+    const all = async (sWho: string, sWhose: string) =>
+      ids(await userStream(sWho, sWhose, { maxAmount: "100" })).sort((a, b) => Number(a) - Number(b));
+    expect(await all("mark", "peter")).toEqual(owned("peter", "is_anonymous = 0"));
+    expect(await all("bram", "peter")).toEqual(owned("peter", "is_anonymous = 0 AND scope = 'PUBLIC'"));
+    expect(await all("peter", "bram")).toEqual(owned("bram", "is_anonymous = 0 AND scope = 'PUBLIC'"));
+    expect(await all("bram", "bram")).toEqual(owned("bram", "1"));
+    expect(owned("bram", "is_anonymous = 1").length).toBeGreaterThan(0);
+  });
+
+  it("gives a stranger nothing of a father whose profile is private", async () => {
+    db()
+      .prepare("UPDATE user SET prefs = json_set(prefs, '$.privacyLevelProfile', 'FRIENDS') WHERE id = ?")
+      .run(idOf("bram"));
+    expect(await userStream("peter", "bram")).toEqual([]);
+    expect((await userStream("bram", "bram")).length).toBeGreaterThan(0);
+    db()
+      .prepare("UPDATE user SET prefs = json_remove(prefs, '$.privacyLevelProfile') WHERE id = ?")
+      .run(idOf("bram"));
+  });
+
+  it("pages on with the oldest date shown, the older flag false, never repeating the newest page", async () => {
+    const aFirst = await userStream("mark", "peter", { maxAmount: "3" });
+    expect(aFirst).toHaveLength(3);
+    const aNext = await userStream("mark", "peter", { maxAmount: "3", dtSince: aFirst[2].datePublished });
+    expect(aNext.length).toBeGreaterThan(0);
+    expect(aNext.every((o) => o.datePublished < aFirst[2].datePublished)).toBe(true);
+    expect(ids(await userStream("mark", "peter", { maxAmount: "6" }))).toEqual(
+      [...ids(aFirst), ...ids(aNext)].slice(0, 6),
+    );
+    expect(newestFirst([...aFirst, ...aNext])).toBe(true);
+  });
+
+  it("refuses an unknown father, a bad date or amount with code 83", async () => {
+    const aBad: Fields[] = [
+      { friend_id: "987654" },
+      { friend_id: "" },
+      { dtSince: "morgen" },
+      { maxAmount: "-1" },
+    ];
+    for (const oBad of aBad) {
+      const oAnswer = await post(oServer, {
+        action: "get_stream_user",
+        ...oAs.peter,
+        friend_id: idOf("mark"),
+        ...oBad,
+      });
+      expect(oAnswer.errorCode, JSON.stringify(oBad)).toBe(83);
+    }
+  });
+});
+
+describe("the streams of a place, an activity and an event", () => {
+  const idNamed = (sTable: string, sName: string) =>
+    String((db().prepare(`SELECT id FROM ${sTable} WHERE name = ?`).get(sName) as Row).id);
+
+  it.each([
+    [
+      "get_stream_instance",
+      "idInstance",
+      "instance",
+      "Kinderboerderij De Koppeling",
+      "s.instance_id = @id OR s.instance_from_id = @id",
+    ],
+    [
+      "get_stream_activity",
+      "idActivity",
+      "activity",
+      "Hutten bouwen",
+      "s.id IN (SELECT stream_id FROM stream_activity WHERE activity_id = @id)",
+    ],
+    ["get_stream_event", "idEvent", "event", "Lammetjesdag", "s.event_id = @id"],
+  ])(
+    "%s gives the items about it that the father may see, newest first",
+    async (sAction, sField, sTable, sName, sWhere) => {
+      const sId = idNamed(sTable, sName);
+      const sHidden = addItem({
+        type: "LOG",
+        user_id: idOf("peter"),
+        scope: "FRIENDS",
+        text: "Alleen voor vrienden",
+        date: "2098-01-01 10:00:00",
+      });
+      db()
+        .prepare("UPDATE stream_item SET instance_id = ?, event_id = ? WHERE id = ?")
+        .run(sTable === "instance" ? sId : null, sTable === "event" ? sId : null, sHidden);
+      if (sTable === "activity")
+        db()
+          .prepare("INSERT INTO stream_activity (stream_id, activity_id, position) VALUES (?, ?, 0)")
+          .run(sHidden, sId);
+      // Mark's friends are Peter and Youssef.
+      const aAbout = (
+        db()
+          .prepare(
+            `SELECT s.id FROM stream_item s WHERE (${sWhere}) AND (s.scope = 'PUBLIC' OR s.user_id IN (@mark, @peter, @youssef))`,
+          )
+          .all({ id: sId, mark: idOf("mark"), peter: idOf("peter"), youssef: idOf("youssef") }) as Row[]
+      ).map((o) => String(o.id));
+      const aForMark = await list("mark", sAction, { [sField]: sId });
+      expect(ids(aForMark).sort()).toEqual(aAbout.sort());
+      expect(newestFirst(aForMark)).toBe(true);
+      const aForBram = await list("bram", sAction, { [sField]: sId });
+      expect(ids(aForBram)).not.toContain(sHidden);
+      expect(aForBram.length).toBeGreaterThan(0);
+      db().prepare("DELETE FROM stream_item WHERE id = ?").run(sHidden);
+    },
+  );
+
+  it.each([
+    ["get_stream_instance", "idInstance", 64],
+    ["get_stream_activity", "idActivity", 65],
+    ["get_stream_event", "idEvent", 119],
+  ])(
+    "%s refuses a malformed id with code %s and answers an unknown one with an empty list",
+    async (sAction, sField, iCode) => {
+      expect((await post(oServer, { action: sAction, ...oAs.peter, [sField]: "x" })).errorCode).toBe(iCode);
+      expect(await list("peter", sAction, { [sField]: "987654" })).toEqual([]);
+    },
+  );
+});
+
+describe("idea and question lists", () => {
+  it("take the asking father from his sign-in and ignore a userId field", async () => {
+    const aMine = await list("peter", "idea_get_by_me", { userId: idOf("mark") });
+    expect(aMine.length).toBeGreaterThan(0);
+    expect(new Set(posterIds(aMine))).toEqual(new Set([idOf("peter")]));
+    expect(aMine.every((o) => o.type === "IDEA")).toBe(true);
+    const aForMe = await list("peter", "idea_get_for_me", { userId: idOf("mark") });
+    expect(aForMe.length).toBeGreaterThan(0);
+    // Ideas of his friends Mark and Joost; never his own, never a stranger's.
+    expect(posterIds(aForMe)).not.toContain(idOf("peter"));
+    expect(posterIds(aForMe)).not.toContain(idOf("youssef"));
+    const aForMark = await list("mark", "idea_get_for_me");
+    expect(posterIds(aForMark)).toContain(idOf("peter"));
+  });
+
+  it("splits questions into his open ones, his friends' open ones and the closed ones", async () => {
+    const aMine = await list("peter", "qstn_get_mine_open");
+    expect(aMine.length).toBeGreaterThan(0);
+    expect(
+      aMine.every(
+        (o) =>
+          o.type === "QSTN" && o.userFrom.id === idOf("peter") && o.qstnDateClosed === "0000-00-00 00:00:00",
+      ),
+    ).toBe(true);
+    const aFriends = await list("mark", "qstn_get_friends_open");
+    expect(posterIds(aFriends)).toContain(idOf("peter"));
+    expect(aFriends.every((o) => o.qstnDateClosed === "0000-00-00 00:00:00" && o.userFrom.id !== "-1")).toBe(
+      true,
+    );
+    // Bram's anonymous closed question is in the archive of a father who answered it, still anonymous.
+    const aArchive = await list("peter", "qstn_get_archive");
+    expect(aArchive.every((o) => o.qstnDateClosed !== "0000-00-00 00:00:00")).toBe(true);
+    expect(aArchive.some((o) => o.userFrom.id === "-1")).toBe(true);
+    expect(JSON.stringify(aArchive)).not.toContain("Bram");
+  });
+});

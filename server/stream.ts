@@ -1,0 +1,152 @@
+import type { Db } from "./db";
+import { distanceInMeters } from "./records";
+
+// Which stream items a father may see, and in which order. He sees his own items, his friends'
+// items and the public items of fathers nearby; system messages are public. Anonymous items stay in
+// the lists where they appear without their poster, never in a list that is about their poster.
+
+export const STREAM_TYPES = ["LOG", "QSTN", "ADV", "EVT", "SYSMSG", "BDAY", "IDEA"] as const;
+/** Public items of strangers reach a father when they lie this close to where he is. */
+export const NEARBY_RADIUS_METERS = 50_000;
+
+type Row = Record<string, any>;
+type Position = { lat: number; lng: number };
+
+/** Whether the item's poster is one of the viewer's friends (named parameter @viewer). */
+const BY_FRIEND = `EXISTS (
+  SELECT 1 FROM friendship f WHERE f.status = 'ACCEPTED'
+    AND ((f.requester_id = @viewer AND f.addressee_id = s.user_id)
+      OR (f.requester_id = s.user_id AND f.addressee_id = @viewer)))`;
+
+const OWN_OR_FRIEND = `(s.user_id = @viewer OR ${BY_FRIEND})`;
+
+const VISIBLE = `(s.scope = 'PUBLIC' OR ${OWN_OR_FRIEND})`;
+
+/** Where an item is: where it was logged, its place, the place that sent it, or its poster's city. */
+const POSITION = (sAxis: "lat" | "lng") => `COALESCE(
+  s.log_geo_${sAxis},
+  (SELECT a.${sAxis} FROM address a WHERE a.instance_id = s.instance_id ORDER BY a.id LIMIT 1),
+  (SELECT a.${sAxis} FROM address a WHERE a.instance_id = s.instance_from_id ORDER BY a.id LIMIT 1),
+  (SELECT c.${sAxis} FROM user u JOIN city c ON c.id = u.city_id WHERE u.id = s.user_id))`;
+
+const NEWEST_FIRST = "ORDER BY s.date_published DESC, s.id DESC";
+
+export interface GeneralStreamAsk {
+  viewer: number;
+  types: readonly string[];
+  /** Only items published before this date-time. */
+  before: string | null;
+  limit: number;
+  /** The viewer's position; without one, public items are not held to a distance. */
+  geo: Position | null;
+}
+
+export interface GeneralStreamPage {
+  items: Row[];
+  /** Publish times of the newest and oldest item this viewer may see of these types; null when none. */
+  newest: string | null;
+  oldest: string | null;
+}
+
+/** A page of the start page's stream. */
+export function generalStream(oDb: Db, oAsk: GeneralStreamAsk): GeneralStreamPage {
+  const aTypes = [...new Set(oAsk.types)];
+  const aRows = oDb
+    .prepare(
+      `SELECT s.id, s.date_published, ${OWN_OR_FRIEND} AS close, ${POSITION("lat")} AS lat, ${POSITION("lng")} AS lng
+       FROM stream_item s
+       WHERE s.type IN (SELECT value FROM json_each(@types)) AND ${VISIBLE}
+       ${NEWEST_FIRST}`,
+    )
+    .all({ viewer: oAsk.viewer, types: JSON.stringify(aTypes) }) as Row[];
+  const oGeo = oAsk.geo;
+  const aVisible = aRows.filter(
+    (oRow) =>
+      oRow.close ||
+      !oGeo ||
+      oRow.lat === null ||
+      oRow.lng === null ||
+      distanceInMeters(oGeo, { lat: oRow.lat, lng: oRow.lng }) <= NEARBY_RADIUS_METERS,
+  );
+  const aPage = aVisible
+    .filter((oRow) => oAsk.before === null || oRow.date_published < oAsk.before)
+    .slice(0, oAsk.limit);
+  return {
+    items: itemsById(
+      oDb,
+      aPage.map((oRow) => oRow.id),
+    ),
+    newest: aVisible[0]?.date_published ?? null,
+    oldest: aVisible[aVisible.length - 1]?.date_published ?? null,
+  };
+}
+
+function itemsById(oDb: Db, aIds: number[]): Row[] {
+  const oSelect = oDb.prepare("SELECT * FROM stream_item WHERE id = ?");
+  return aIds.map((id) => oSelect.get(id) as Row).filter(Boolean);
+}
+
+/** The items about one place (logged there or sent by it), one activity or one event. */
+export function relatedStream(
+  oDb: Db,
+  idViewer: number,
+  sAbout: "instance" | "activity" | "event",
+  id: number,
+  iLimit: number,
+): Row[] {
+  const sAbout_ = {
+    instance: "(s.instance_id = @id OR s.instance_from_id = @id)",
+    activity: "EXISTS (SELECT 1 FROM stream_activity sa WHERE sa.stream_id = s.id AND sa.activity_id = @id)",
+    event: "s.event_id = @id",
+  }[sAbout];
+  return oDb
+    .prepare(`SELECT s.* FROM stream_item s WHERE ${sAbout_} AND ${VISIBLE} ${NEWEST_FIRST} LIMIT @limit`)
+    .all({ viewer: idViewer, id, limit: iLimit }) as Row[];
+}
+
+export interface UserStreamAsk {
+  viewer: number;
+  /** The father whose items are asked for. */
+  user: number;
+  /** Whether the viewer is that father's friend, and whether the father shows his name publicly. */
+  friend: boolean;
+  publicProfile: boolean;
+  before: string | null;
+  limit: number;
+}
+
+/**
+ * One father's items as the viewer may see them: all of his own; a friend's items but for the
+ * anonymous ones; of anyone else only public, named items, and nothing when his profile is private.
+ */
+export function userStream(oDb: Db, oAsk: UserStreamAsk): Row[] {
+  const bSelf = oAsk.viewer === oAsk.user;
+  if (!bSelf && !oAsk.friend && !oAsk.publicProfile) return [];
+  const aWhere = ["s.user_id = @user", "(@before IS NULL OR s.date_published < @before)"];
+  if (!bSelf) aWhere.push("s.is_anonymous = 0");
+  if (!bSelf && !oAsk.friend) aWhere.push("s.scope = 'PUBLIC'");
+  return oDb
+    .prepare(`SELECT s.* FROM stream_item s WHERE ${aWhere.join(" AND ")} ${NEWEST_FIRST} LIMIT @limit`)
+    .all({ user: oAsk.user, before: oAsk.before, limit: oAsk.limit }) as Row[];
+}
+
+export type PersonalList =
+  "ideas_by_me" | "ideas_for_me" | "questions_mine_open" | "questions_friends_open" | "questions_archive";
+
+const PERSONAL_WHERE: Record<PersonalList, string> = {
+  ideas_by_me: "s.type = 'IDEA' AND s.user_id = @viewer",
+  // Ideas are suggested to friends: those of his friends are the ones for him.
+  ideas_for_me: `s.type = 'IDEA' AND s.user_id <> @viewer AND ${BY_FRIEND}`,
+  questions_mine_open: "s.type = 'QSTN' AND s.user_id = @viewer AND s.qstn_date_closed IS NULL",
+  // An anonymous question in a list of friends' questions would say whose it is.
+  questions_friends_open: `s.type = 'QSTN' AND s.qstn_date_closed IS NULL AND s.is_anonymous = 0 AND ${BY_FRIEND}`,
+  questions_archive: `s.type = 'QSTN' AND s.qstn_date_closed IS NOT NULL AND (s.user_id = @viewer
+    OR (s.is_anonymous = 0 AND ${BY_FRIEND})
+    OR (${VISIBLE} AND EXISTS (SELECT 1 FROM stream_reply r WHERE r.stream_id = s.id AND r.user_id = @viewer)))`,
+};
+
+export function personalList(oDb: Db, idViewer: number, sList: PersonalList, iLimit: number): Row[] {
+  return oDb
+    .prepare(`SELECT s.* FROM stream_item s WHERE ${PERSONAL_WHERE[sList]} ${NEWEST_FIRST} LIMIT @limit`)
+    .all({ viewer: idViewer, limit: iLimit }) as Row[];
+}

@@ -261,4 +261,17 @@ export const domainMigrations: Migration[] = [
       CREATE INDEX catalogue_report_target ON catalogue_report (kind, target_id);
     `,
   },
+  {
+    version: 35,
+    name: "idea suggestions",
+    up: `
+      -- The friends an idea was suggested to; removing the row takes the idea off his list.
+      CREATE TABLE idea_suggestion (
+        stream_id INTEGER NOT NULL REFERENCES stream_item (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+        PRIMARY KEY (stream_id, user_id)
+      );
+      CREATE INDEX idea_suggestion_user ON idea_suggestion (user_id);
+    `,
+  },
 ];

@@ -844,6 +844,11 @@ function insertStream(oDb: Db, oNow: Date): void {
   const oReply = oDb.prepare(
     "INSERT INTO stream_reply (stream_id, user_id, answer, date_posted) VALUES (?, ?, ?, ?)",
   );
+  const oSuggest = oDb.prepare(
+    `INSERT INTO idea_suggestion (stream_id, user_id)
+     SELECT @item, CASE WHEN requester_id = @poster THEN addressee_id ELSE requester_id END FROM friendship
+     WHERE status = 'ACCEPTED' AND (requester_id = @poster OR addressee_id = @poster)`,
+  );
   for (const oSeed of [...seedItems, ...olderSeedItems()]) {
     const idPlace = oSeed.place ? placeId(oDb, oSeed.place) : null;
     const oAddress = idPlace
@@ -892,6 +897,9 @@ function insertStream(oDb: Db, oNow: Date): void {
     (oSeed.likes ?? []).forEach((sEmail, i) => {
       oLike.run(lastInsertRowid, userId(oDb, sEmail), hoursAgo(oSeed.hoursAgo - 0.5 - i * 0.1, oNow));
     });
+    // A demo idea is suggested to every friend of its poster.
+    if (oSeed.type === "IDEA" && oSeed.by)
+      oSuggest.run({ item: lastInsertRowid, poster: userId(oDb, oSeed.by) });
     for (const [sEmail, sAnswer, iHoursAgo] of oSeed.replies ?? []) {
       oReply.run(lastInsertRowid, userId(oDb, sEmail), sAnswer, hoursAgo(iHoursAgo, oNow));
     }

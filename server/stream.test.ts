@@ -10,12 +10,15 @@ type Fields = Record<string, string>;
 type Row = Record<string, any>;
 
 let oServer: RunningServer;
+let aHostileItems: string[] = [];
 const oAs: Record<string, Fields> = {};
 const UTRECHT = { geo_lat: "52.0908", geo_lng: "5.1222" };
 const TYPES = ["LOG", "QSTN", "ADV", "EVT", "SYSMSG", "BDAY", "IDEA"];
 
 beforeAll(async () => {
-  oServer = await startTestServer("/nonexistent-dist", (oDb) => void seedHostile(oDb));
+  oServer = await startTestServer("/nonexistent-dist", (oDb) => {
+    aHostileItems = seedHostile(oDb).itemIds.map(String);
+  });
   for (const sName of ["peter", "mark", "bram", "youssef"]) {
     oAs[sName] = await signInAs(oServer, `${sName}@plimo.test`, `uuid-${sName}`);
   }
@@ -367,10 +370,16 @@ describe("idea and question lists", () => {
     const aForMe = await list("peter", "idea_get_for_me", { userId: idOf("mark") });
     expect(aForMe.length).toBeGreaterThan(0);
     // Ideas of his friends Mark and Joost; never his own, never a stranger's.
+    // Ideas suggested to him: his friends' and the hostile father's; never his own.
     expect(posterIds(aForMe)).not.toContain(idOf("peter"));
-    expect(posterIds(aForMe)).not.toContain(idOf("youssef"));
+    expect(ids(aForMe)).toContain(aHostileItems[3]);
     const aForMark = await list("mark", "idea_get_for_me");
     expect(posterIds(aForMark)).toContain(idOf("peter"));
+    expect(ids(aForMark)).not.toContain(aHostileItems[3]);
+    // Taking the suggestion away takes the idea off his list.
+    const sIdea = ids(aForMe)[0];
+    db().prepare("DELETE FROM idea_suggestion WHERE stream_id = ? AND user_id = ?").run(sIdea, idOf("peter"));
+    expect(ids(await list("peter", "idea_get_for_me"))).not.toContain(sIdea);
   });
 
   it("splits questions into his open ones, his friends' open ones and the closed ones", async () => {

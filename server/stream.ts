@@ -135,8 +135,8 @@ export type PersonalList =
 
 const PERSONAL_WHERE: Record<PersonalList, string> = {
   ideas_by_me: "s.type = 'IDEA' AND s.user_id = @viewer",
-  // Ideas are suggested to friends: those of his friends are the ones for him.
-  ideas_for_me: `s.type = 'IDEA' AND s.user_id <> @viewer AND ${BY_FRIEND}`,
+  ideas_for_me: `s.type = 'IDEA' AND s.user_id <> @viewer
+    AND EXISTS (SELECT 1 FROM idea_suggestion i WHERE i.stream_id = s.id AND i.user_id = @viewer)`,
   questions_mine_open: "s.type = 'QSTN' AND s.user_id = @viewer AND s.qstn_date_closed IS NULL",
   // An anonymous question in a list of friends' questions would say whose it is.
   questions_friends_open: `s.type = 'QSTN' AND s.qstn_date_closed IS NULL AND s.is_anonymous = 0 AND ${BY_FRIEND}`,

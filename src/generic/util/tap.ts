@@ -59,10 +59,46 @@ export function dispatchTap(oEvent: Event): boolean {
   return true;
 }
 
+// Elements that answer Enter and Space themselves; a role="button" on them needs nothing from us.
+const NATIVE_CONTROL = "button, a[href], input, select, textarea, summary";
+const PLAIN_BUTTON = `[role="button"]:not([tabindex]):not(${NATIVE_CONTROL})`;
+
+/**
+ * Enter and Space on a focused role="button" element act as a tap, as they do on a <button>: Enter on
+ * key-down, Space on key-up (its key-down would scroll the page). The tap is a real click, so it goes
+ * through the dispatcher like any other.
+ */
+export function dispatchKey(oEvent: KeyboardEvent): void {
+  const oElement = oEvent.target as HTMLElement | null;
+  if (!oElement?.matches?.('[role="button"]') || oElement.matches(NATIVE_CONTROL)) return;
+  if (oEvent.key === "Enter") {
+    if (oEvent.type !== "keydown") return;
+    oEvent.preventDefault();
+    oElement.click();
+  } else if (oEvent.key === " " || oEvent.key === "Spacebar") {
+    oEvent.preventDefault();
+    if (oEvent.type === "keyup") oElement.click();
+  }
+}
+
+/** Puts role="button" elements into the tab order, as buttons are, whenever views add them. */
+function makeFocusable(oNode: Node): void {
+  if (!(oNode instanceof Element)) return;
+  if (oNode.matches(PLAIN_BUTTON)) oNode.setAttribute("tabindex", "0");
+  for (const oElement of oNode.querySelectorAll(PLAIN_BUTTON)) oElement.setAttribute("tabindex", "0");
+}
+
 let bInstalled = false;
 
 export function installTapDispatcher(oRoot: Document | HTMLElement = document): void {
   if (bInstalled) return;
   bInstalled = true;
   oRoot.addEventListener("click", dispatchTap);
+  oRoot.addEventListener("keydown", dispatchKey as EventListener);
+  oRoot.addEventListener("keyup", dispatchKey as EventListener);
+  const oTree = oRoot instanceof Document ? oRoot.documentElement : oRoot;
+  makeFocusable(oTree);
+  new MutationObserver((aRecords) => {
+    for (const oRecord of aRecords) oRecord.addedNodes.forEach(makeFocusable);
+  }).observe(oTree, { childList: true, subtree: true });
 }

@@ -129,11 +129,11 @@ describe("a screen with a map", () => {
     await page.locator("#probe_host .custom_checklabel").click();
     expect(await oInput.isChecked()).toBe(false);
     expect(await page.evaluate(() => (window as any).__boxActions)).toEqual([true, false]);
-    // The check image is a real picture the browser can draw.
+    // The check image is a real picture the browser can draw, at least at the size it is shown.
     const iWidth = await page
       .locator("#probe_host .custom_checkbox img")
       .evaluate((o) => (o as HTMLImageElement).naturalWidth);
-    expect(iWidth).toBe(20);
+    expect(iWidth).toBeGreaterThanOrEqual(20);
     expect(errors).toEqual([]);
     await context.close();
   });

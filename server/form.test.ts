@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { asList, decodeForm } from "./form";
+import { asList, decodeForm, field } from "./form";
 
 const plain = (v: unknown) => JSON.parse(JSON.stringify(v));
 
@@ -48,5 +48,40 @@ describe("form decoding", () => {
     expect(asList(decodeForm("k[]=a&k[]=b").k)).toEqual(["a", "b"]);
     expect(plain(asList(decodeForm("k[1][n]=b&k[0][n]=a").k))).toEqual([{ n: "a" }, { n: "b" }]);
     expect(asList(undefined)).toEqual([]);
+  });
+});
+
+describe("the typed field reader", () => {
+  const fields = decodeForm(
+    "name=%20Jan%20&long=abcdef&list[]=a&list[]=b&nested[x]=1&nested[y]=2&id=42&zero=0&big=9007199254740993&neg=-3&lead=007",
+  );
+
+  it.each<[string, unknown, unknown]>([
+    ["trimmed text", field.text(fields.name, 10), "Jan"],
+    ["text kept as sent", field.text(fields.name, 10, { keepSpace: true }), " Jan "],
+    ["a field not sent reads as empty", field.text(fields.missing, 10), ""],
+    ["text over its limit", field.text(fields.long, 5), null],
+    ["text at its limit", field.text(fields.long, 6), "abcdef"],
+    ["a list where text is asked", field.text(fields.list, 10), null],
+    ["a map where text is asked", field.text(fields.nested, 10), null],
+    ["an id", field.id(fields.id), 42],
+    ["0 is no id", field.id(fields.zero), null],
+    ["0 where it is allowed", field.id(fields.zero, { zero: true }), 0],
+    ["an id beyond exact numbers", field.id(fields.big), null],
+    ["a negative id", field.id(fields.neg), null],
+    ["an id with leading zeros", field.id(fields.lead), null],
+    ["an id not sent", field.id(fields.missing), null],
+    ["a list of ids", field.id(fields.list), null],
+    ["a list", field.list(fields.list, 2), ["a", "b"]],
+    ["a list over its limit", field.list(fields.list, 1), null],
+    ["a plain value as a list", field.list(fields.name, 2), [" Jan "]],
+    ["a list not sent", field.list(fields.missing, 2), []],
+    ["a map", plain(field.map(fields.nested, 2)), { x: "1", y: "2" }],
+    ["a map over its limit", field.map(fields.nested, 1), null],
+    ["text where a map is asked", field.map(fields.name, 5), null],
+    ["a list where a map is asked", field.map(fields.list, 5), null],
+    ["a map not sent", field.map(fields.missing, 5), null],
+  ])("%s", (_sCase, vGot, vExpected) => {
+    expect(vGot).toEqual(vExpected);
   });
 });

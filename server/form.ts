@@ -85,6 +85,56 @@ export function asList(value: FormValue | undefined): FormValue[] {
     .map((k) => value[k]);
 }
 
+export interface TextOptions {
+  /** Keeps white space at either end; by default it is trimmed off. */
+  keepSpace?: boolean;
+}
+
+export interface IdOptions {
+  /** Also takes 0, which some fields send for "none". */
+  zero?: boolean;
+}
+
+const ID = /^(0|[1-9][0-9]{0,15})$/;
+
+// The typed field reader every action reads its fields through. Each reader takes the field's limit;
+// a field that was not sent reads as empty ("" or []), one that is malformed or over its limit as null.
+export const field = {
+  /** A text field, trimmed unless told otherwise: "" when not sent; null when it is not text or longer
+   * than `iMax` characters. */
+  text(value: FormValue | undefined, iMax: number, oOptions: TextOptions = {}): string | null {
+    if (value === undefined) return "";
+    if (typeof value !== "string") return null;
+    const sText = oOptions.keepSpace ? value : value.trim();
+    return sText.length <= iMax ? sText : null;
+  },
+
+  /** An id sent as decimal text: a whole number from 1 (or 0, when allowed) to 2^53 - 1; null for
+   * anything else, a missing field included. */
+  id(value: FormValue | undefined, oOptions: IdOptions = {}): number | null {
+    const sText = typeof value === "string" ? value.trim() : "";
+    if (!ID.test(sText)) return null;
+    const iId = Number(sText);
+    if (!Number.isSafeInteger(iId) || (iId === 0 && !oOptions.zero)) return null;
+    return iId;
+  },
+
+  /** A list sent as `a[]`, as `a[0]`, `a[1]` ... or as one plain value: [] when not sent; null when it
+   * holds more than `iMax` entries. */
+  list(value: FormValue | undefined, iMax: number): FormValue[] | null {
+    const aList = asList(value);
+    return aList.length <= iMax ? aList : null;
+  },
+
+  /** A map sent as `a[key]=...`: null when not sent, when it is not a map, or when it has more than
+   * `iMaxKeys` keys. */
+  map(value: FormValue | undefined, iMaxKeys: number): FormMap | null {
+    if (value === undefined || typeof value === "string" || Array.isArray(value)) return null;
+    return Object.keys(value).length <= iMaxKeys ? value : null;
+  },
+} as const;
+
+/** The loose form of older actions: the value when it is text, "" otherwise. */
 export function text(value: FormValue | undefined): string {
   return typeof value === "string" ? value : "";
 }

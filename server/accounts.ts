@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Db } from "./db";
+import { readPrefs } from "./prefs";
 import { kidsOf } from "./records";
 
 // Users and devices as the endpoint speaks of them.
@@ -113,15 +114,6 @@ const DEFAULT_PREFS: Record<string, unknown> = {
   receiveMailJoinActivity: "0",
   receiveMailNewsletter: "0",
 };
-
-function readPrefs(sPrefs: string): Record<string, unknown> {
-  try {
-    const parsed = JSON.parse(sPrefs);
-    return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
-}
 
 /** The signed-in user's own JSON form, as the app reads it. */
 export function userJson(oDb: Db, oUser: UserRow): Record<string, unknown> {

@@ -2,7 +2,7 @@ import { type DeviceRow, findDevice, findUser, tokenMatches, type UserRow } from
 import type { Action, ActionContext, ActionResult } from "./actions/types";
 import type { Db } from "./db";
 import { type Envelope, ErrorCode, envelope } from "./envelope";
-import type { FormMap } from "./form";
+import { type FormMap, field } from "./form";
 import { emptyLists, unseenLists } from "./notifications";
 
 // The sign-in check of every signed-in action: the device, its token and its user must belong
@@ -19,13 +19,8 @@ export interface SignedInContext extends ActionContext {
 
 const SIGNED_IN = Symbol("signedIn");
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-function wholeNumber(sValue: string): number | null {
-  return /^[1-9][0-9]{0,15}$/.test(sValue) ? Number(sValue) : null;
-}
+// A token as issued is 43 characters; the limit only keeps the reader bounded.
+const MAX_TOKEN = 4096;
 
 export function forcedLogout(iCode: number): Envelope {
   return envelope(iCode, null, { forceLogout: true, authenticated: false });
@@ -33,19 +28,19 @@ export function forcedLogout(iCode: number): Envelope {
 
 /** Whether the request says it comes from a signed-in app. */
 export function claimsSignIn(oFields: FormMap): boolean {
-  return text(oFields.isAuthenticated) === "true";
+  return field.text(oFields.isAuthenticated, 5) === "true";
 }
 
 /** The signed-in account, or the answer that refuses the request. */
 export function checkSignIn(oDb: Db, oFields: FormMap): Account | Envelope {
-  const sDevice = text(oFields.idDevice);
-  const sToken = text(oFields.authToken);
-  const sUser = text(oFields.idUser);
+  const sDevice = field.text(oFields.idDevice, 20, { keepSpace: true }) ?? "";
+  const sToken = field.text(oFields.authToken, MAX_TOKEN, { keepSpace: true }) ?? "";
+  const sUser = field.text(oFields.idUser, 20, { keepSpace: true }) ?? "";
   if (sDevice === "" || sToken === "" || sUser === "") return envelope(ErrorCode.ACTION_UNDEFINED);
-  const idDevice = wholeNumber(sDevice);
+  const idDevice = field.id(sDevice);
   const oDevice = idDevice === null ? undefined : findDevice(oDb, idDevice);
   if (!oDevice) return forcedLogout(ErrorCode.DEVICE_UNKNOWN);
-  if (!tokenMatches(sToken, oDevice.token_hash) || String(oDevice.user_id) !== sUser) {
+  if (!tokenMatches(sToken, oDevice.token_hash) || field.id(sUser) !== oDevice.user_id) {
     return forcedLogout(ErrorCode.TOKEN_INVALID);
   }
   const oUser = findUser(oDb, oDevice.user_id);

@@ -18,42 +18,81 @@ export interface Envelope {
   authenticated?: boolean;
 }
 
-export const ErrorCode = {
-  OK: 0,
-  INVALID_PARAMETERS: 1,
-  DEVICE_UNKNOWN: 2,
-  TOKEN_INVALID: 3,
-  RESET_NO_USER: 13,
-  LOGIN_INVALID_PARAMETERS: 19,
-  LOGIN_EMAIL_INVALID: 20,
-  LOGIN_CREDENTIAL_MISMATCH: 21,
-  RESET_INVALID_PARAMETERS: 22,
-  RESET_EMAIL_INVALID: 23,
-  CREDENTIALS_INVALID_PARAMETERS: 33,
-  FACEBOOK_LANDING_UNKNOWN: 34,
-  ACTION_UNDEFINED: 39,
-  SERVER_ERROR: 99,
-} as const;
+// The one table of error codes: every code an action answers, with the description it carries. Codes
+// are per action (the app maps each action's codes to its own texts), so one number may stand in more
+// than one row only where the meaning is the same.
+const CODES = {
+  OK: [0, "OK"],
+  INVALID_PARAMETERS: [1, "Invalid parameters"],
+  DEVICE_UNKNOWN: [2, "Device unknown"],
+  TOKEN_INVALID: [3, "Token invalid"],
+  RESET_NO_USER: [13, "No account with this e-mail address"],
+  EMAIL_ACCOUNT_EMAIL_INVALID: [14, "E-mail address invalid"],
+  EMAIL_ACCOUNT_INVALID_PARAMETERS: [15, "Invalid parameters"],
+  EMAIL_ACCOUNT_EMAIL_IN_USE: [16, "E-mail address already in use"],
+  SUGGEST_CITY_INVALID_PARAMETERS: [17, "Invalid parameters"],
+  DYNCONTENT_INVALID_PARAMETERS: [18, "Invalid parameters"],
+  LOGIN_INVALID_PARAMETERS: [19, "Invalid parameters"],
+  LOGIN_EMAIL_INVALID: [20, "E-mail address invalid"],
+  LOGIN_CREDENTIAL_MISMATCH: [21, "E-mail address and password do not match"],
+  RESET_INVALID_PARAMETERS: [22, "Invalid parameters"],
+  RESET_EMAIL_INVALID: [23, "E-mail address invalid"],
+  INVITE_CODE_INVALID_PARAMETERS: [24, "Invalid parameters"],
+  INVITE_CODE_INVALID: [25, "Invitation code unknown"],
+  INVITE_CODE_EXPIRED: [26, "Invitation code expired or used up"],
+  FACEBOOK_REFUSED: [28, "Facebook sign-in refused"],
+  CREDENTIALS_INVALID_PARAMETERS: [33, "Invalid parameters"],
+  GET_INSTANCE_INVALID_PARAMETERS: [38, "Invalid parameters"],
+  REPORT_INSTANCE_INVALID_PARAMETERS: [40, "Invalid parameters"],
+  FACEBOOK_LANDING_UNKNOWN: [34, "No Facebook sign-in for this state and device"],
+  FACEBOOK_NO_ACCOUNT: [35, "No account for this Facebook user"],
+  ACTION_UNDEFINED: [39, "Action not defined or not allowed at this sign-in level"],
+  PROFILE_INVALID_PARAMETERS: [41, "Invalid parameters"],
+  PROFILE_EMAIL_IN_USE: [42, "E-mail address already in use"],
+  GET_ACTIVITY_INVALID_PARAMETERS: [42, "Invalid parameters"],
+  REPORT_ACTIVITY_INVALID_PARAMETERS: [43, "Invalid parameters"],
+  NO_OPEN_REQUEST: [52, "No open friend request"],
+  INVITE_INVALID_PARAMETERS: [53, "Invalid parameters"],
+  ACCEPT_INVALID_PARAMETERS: [54, "Invalid parameters"],
+  POPULAR_ACTIVITIES_INVALID_PARAMETERS: [54, "Invalid parameters"],
+  DECLINE_INVALID_PARAMETERS: [55, "Invalid parameters"],
+  SUGGEST_INVALID_PARAMETERS: [55, "Invalid parameters"],
+  /** Unlinking Facebook from an account without a password would lock its owner out. */
+  UNLINK_WITHOUT_PASSWORD: [57, "The account has no password"],
+  REMOVE_INVALID_PARAMETERS: [60, "Invalid parameters"],
+  SAVE_SETTINGS_INVALID_PARAMETERS: [61, "Invalid parameters"],
+  GET_STREAM_INVALID_PARAMETERS: [63, "Invalid parameters"],
+  INSTANCE_STREAM_INVALID_PARAMETERS: [64, "Invalid parameters"],
+  ACTIVITY_STREAM_INVALID_PARAMETERS: [65, "Invalid parameters"],
+  INSTANCE_EXTRAPROPERTIES_INVALID_PARAMETERS: [75, "Invalid parameters"],
+  ACTIVITY_EXTRAPROPERTIES_INVALID_PARAMETERS: [76, "Invalid parameters"],
+  USER_STREAM_INVALID_PARAMETERS: [83, "Invalid parameters"],
+  FACEBOOK_NOT_CONNECTED: [89, "No Facebook account linked"],
+  FOLLOW_INVALID_PARAMETERS: [94, "Invalid parameters"],
+  SEEN_INVALID_PARAMETERS: [96, "Invalid parameters"],
+  SERVER_ERROR: [99, "Server error"],
+  CONTACTS_INVALID_PARAMETERS: [102, "Invalid parameters"],
+  GET_EVENT_INVALID_PARAMETERS: [109, "Invalid parameters"],
+  AREA_INVALID_PARAMETERS: [118, "Invalid parameters"],
+  EVENT_STREAM_INVALID_PARAMETERS: [119, "Invalid parameters"],
+  REPORT_EVENT_INVALID_PARAMETERS: [121, "Invalid parameters"],
+  /** Too many sign-in, reset, code or sign-up attempts from one address or for one account. */
+  TOO_MANY_ATTEMPTS: [429, "Too many attempts; try again in a few minutes"],
+} as const satisfies Record<string, readonly [number, string]>;
 
-const DESCRIPTIONS: Record<number, string> = {
-  0: "OK",
-  1: "Invalid parameters",
-  2: "Device unknown",
-  3: "Token invalid",
-  13: "No account with this e-mail address",
-  19: "Invalid parameters",
-  20: "E-mail address invalid",
-  21: "E-mail address and password do not match",
-  22: "Invalid parameters",
-  23: "E-mail address invalid",
-  33: "Invalid parameters",
-  34: "No Facebook sign-in for this state and device",
-  39: "Action not defined or not allowed at this sign-in level",
-  99: "Server error",
+type CodeName = keyof typeof CODES;
+
+export const ErrorCode = Object.fromEntries(Object.entries(CODES).map(([k, [iCode]]) => [k, iCode])) as {
+  readonly [K in CodeName]: (typeof CODES)[K][0];
 };
 
+// Where a number means different things to different actions, the first meaning describes it.
+const DESCRIPTIONS = new Map<number, string>();
+for (const [iCode, sText] of Object.values(CODES))
+  if (!DESCRIPTIONS.has(iCode)) DESCRIPTIONS.set(iCode, sText);
+
 export function describe(iCode: number): string {
-  return DESCRIPTIONS[iCode] ?? "Error " + iCode;
+  return DESCRIPTIONS.get(iCode) ?? "Error " + iCode;
 }
 
 export function noVersionFlags(): Versioning {

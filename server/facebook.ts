@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type Database from "better-sqlite3";
 import type { Db } from "./db";
-import { decodeForm, text } from "./form";
+import { decodeForm, field } from "./form";
 import { PAGE_POLICY } from "./static";
 
 // The simulated Facebook sign-in. Real Facebook is not reachable here, so the server's Facebook flow
@@ -223,13 +223,13 @@ export async function handleFacebookPage(
   }
   const sBody = await readForm(oRequest);
   const oFields = decodeForm(sBody ?? "");
-  const sState = text(oFields.state);
+  const sState = field.text(oFields.state, 128, { keepSpace: true }) ?? "";
   const oFlow = sBody === null ? undefined : findOpenFlow(oDb, sState);
   if (!oFlow) {
     sendPage(oResponse, 400, EXPIRED_PAGE);
     return;
   }
-  const oDecided = decideFlow(oDb, oFlow, text(oFields.choice));
+  const oDecided = decideFlow(oDb, oFlow, field.text(oFields.choice, 64) ?? "");
   oResponse.writeHead(303, {
     Location: landingUrl(serverOrigin(oRequest), oDecided, sState),
     "Cache-Control": "no-store",

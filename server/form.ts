@@ -133,8 +133,3 @@ export const field = {
     return Object.keys(value).length <= iMaxKeys ? value : null;
   },
 } as const;
-
-/** The loose form of older actions: the value when it is text, "" otherwise. */
-export function text(value: FormValue | undefined): string {
-  return typeof value === "string" ? value : "";
-}

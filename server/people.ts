@@ -1,17 +1,14 @@
 import type { Db } from "./db";
+import { type FormValue, field } from "./form";
+import { type Prefs, readPrefs } from "./prefs";
 import { publicUserJson } from "./records";
 
 // Finding other fathers: who may be suggested to whom, and what a found father shows of himself.
 
 export type Row = Record<string, any>;
 
-export function prefsOf(oRow: Row): Record<string, unknown> {
-  try {
-    const parsed = JSON.parse(oRow.prefs ?? "{}");
-    return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
+export function prefsOf(oRow: Row): Prefs {
+  return readPrefs(oRow.prefs);
 }
 
 /** Users the caller has no friendship or open request with, either way round; never the caller. */
@@ -47,11 +44,15 @@ export function likeEscape(sText: string): string {
   return sText.replace(/[\\%_]/g, (c) => "\\" + c);
 }
 
+const DECIMAL = /^-?\d{1,3}(\.\d+)?$/;
+
 /** A position given as two decimal fields, within the earth's ranges; null otherwise. */
-export function positionOf(vLat: unknown, vLng: unknown): { lat: number; lng: number } | null {
-  const sLat = typeof vLat === "string" ? vLat.trim() : "";
-  const sLng = typeof vLng === "string" ? vLng.trim() : "";
-  const DECIMAL = /^-?\d{1,3}(\.\d+)?$/;
+export function positionOf(
+  vLat: FormValue | undefined,
+  vLng: FormValue | undefined,
+): { lat: number; lng: number } | null {
+  const sLat = field.text(vLat, 32) ?? "";
+  const sLng = field.text(vLng, 32) ?? "";
   if (!DECIMAL.test(sLat) || !DECIMAL.test(sLng)) return null;
   const lat = Number(sLat);
   const lng = Number(sLng);

@@ -1,4 +1,5 @@
 import type { Db } from "./db";
+import { readPrefs } from "./prefs";
 
 // Rows as the app's records read them. The endpoint speaks loosely, as the service always has: ids,
 // flags and counts go out as decimal text, unset dates as all zeros. Nested records go one level deep
@@ -336,18 +337,9 @@ export function areFriends(oDb: Db, idA: number, idB: number): boolean {
     .get(idA, idB, idB, idA);
 }
 
-function prefsOf(oRow: Row): Json {
-  try {
-    const parsed = JSON.parse(oRow.prefs ?? "{}");
-    return parsed && typeof parsed === "object" ? parsed : {};
-  } catch {
-    return {};
-  }
-}
-
 /** Another user as the viewer may see him: no e-mail, last name or settings; kids only for friends. */
 export function publicUserJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
-  const oPrefs = prefsOf(oRow);
+  const oPrefs = readPrefs(oRow.prefs);
   const bFriend = !!oOptions.viewerId && areFriends(oDb, oOptions.viewerId, oRow.id);
   const bSelf = oOptions.viewerId === oRow.id;
   const oCity = oRow.city_id
@@ -383,7 +375,7 @@ export function userSeenBy(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
   const viewer = oOptions.viewerId ?? 0;
   if (oRow.id === viewer || (viewer && areFriends(oDb, viewer, oRow.id))) return oJson;
   oJson.kids = [];
-  const vLevel = prefsOf(oRow).privacyLevelProfile;
+  const vLevel = readPrefs(oRow.prefs).privacyLevelProfile;
   if (vLevel === undefined || vLevel === "PUBLIC") return oJson;
   return {
     ...oJson,

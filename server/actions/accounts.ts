@@ -1,21 +1,19 @@
 import { deviceJson, findUserByEmail, isEmail, issueDevice, userJson } from "../accounts";
 import { withNotifications } from "../auth";
 import { ErrorCode, envelope } from "../envelope";
+import { field } from "../form";
 import { isDigest, verifyDigest } from "../passwords";
+import { MAX_EMAIL, MAX_UUID } from "./limits";
 import type { ActionTable } from "./types";
 
 // E-mail sign-in and password reset. A development server sends no mail: a reset is only recorded.
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value.trim() : "";
-}
-
 export const accountActions: ActionTable = {
   login_email: async ({ db, fields }) => {
-    const sEmail = text(fields.email);
-    const sPassword = text(fields.password);
-    const sUuid = text(fields.uuid_device);
-    if (!sEmail || !isDigest(sPassword) || !sUuid || sUuid.length > 200) {
+    const sEmail = field.text(fields.email, MAX_EMAIL);
+    const sPassword = field.text(fields.password, 32);
+    const sUuid = field.text(fields.uuid_device, MAX_UUID);
+    if (!sEmail || !isDigest(sPassword) || !sUuid) {
       return envelope(ErrorCode.LOGIN_INVALID_PARAMETERS);
     }
     if (!isEmail(sEmail)) return envelope(ErrorCode.LOGIN_EMAIL_INVALID);
@@ -35,7 +33,7 @@ export const accountActions: ActionTable = {
   },
 
   reset_password: ({ db, fields }) => {
-    const sEmail = text(fields.email);
+    const sEmail = field.text(fields.email, MAX_EMAIL);
     if (!sEmail) return envelope(ErrorCode.RESET_INVALID_PARAMETERS);
     if (!isEmail(sEmail)) return envelope(ErrorCode.RESET_EMAIL_INVALID);
     const oUser = findUserByEmail(db, sEmail);

@@ -2,7 +2,7 @@ import { type SignedInContext, signedIn } from "../auth";
 import type { Db } from "../db";
 import { type Envelope, ErrorCode, envelope } from "../envelope";
 import { serverOrigin } from "../facebook";
-import { type FormValue, text } from "../form";
+import { type FormValue, field } from "../form";
 import { likeEscape, positionOf } from "../people";
 import { activityJson, categoryJson, distanceInMeters, eventJson, instanceJson } from "../records";
 import type { ActionTable } from "./types";
@@ -11,21 +11,6 @@ import type { ActionTable } from "./types";
 // popular and nearby lists, typed suggestions, following a place and reporting a wrong entry. Each
 // action answers its own invalid-parameters code, as the app maps codes per action.
 
-export const CatalogueCode = {
-  GET_INSTANCE_INVALID_PARAMETERS: 38,
-  REPORT_INSTANCE_INVALID_PARAMETERS: 40,
-  GET_ACTIVITY_INVALID_PARAMETERS: 42,
-  REPORT_ACTIVITY_INVALID_PARAMETERS: 43,
-  POPULAR_ACTIVITIES_INVALID_PARAMETERS: 54,
-  SUGGEST_INVALID_PARAMETERS: 55,
-  INSTANCE_EXTRAPROPERTIES_INVALID_PARAMETERS: 75,
-  ACTIVITY_EXTRAPROPERTIES_INVALID_PARAMETERS: 76,
-  FOLLOW_INVALID_PARAMETERS: 94,
-  GET_EVENT_INVALID_PARAMETERS: 109,
-  REPORT_EVENT_INVALID_PARAMETERS: 121,
-} as const;
-
-export const GET_EVENT_INVALID_PARAMETERS = CatalogueCode.GET_EVENT_INVALID_PARAMETERS;
 /** The most places one nearby answer holds, whatever the limit asked. */
 export const NEARBY_MAXIMUM = 50;
 /** Suggestions: the number sent when the app names none, and the most one answer holds. */
@@ -39,14 +24,9 @@ export const REPORT_REASON_MAXIMUM = 4000;
 type Row = Record<string, any>;
 type Position = { lat: number; lng: number };
 
-function wholeId(value: FormValue | undefined): number | null {
-  const sValue = text(value).trim();
-  return /^[1-9]\d{0,15}$/.test(sValue) ? Number(sValue) : null;
-}
-
 /** The request's position: null when not sent, undefined when malformed. */
 function optionalPosition(oFields: Record<string, FormValue>): Position | null | undefined {
-  if (text(oFields.geo_lat).trim() === "" && text(oFields.geo_lng).trim() === "") return null;
+  if (field.text(oFields.geo_lat, 32) === "" && field.text(oFields.geo_lng, 32) === "") return null;
   return positionOf(oFields.geo_lat, oFields.geo_lng) ?? undefined;
 }
 
@@ -69,18 +49,18 @@ function nearestAddress(oDb: Db, idInstance: number, oGeo: Position | null): num
 
 /** A limit sent as a whole number; empty gives the default, and every limit is held to the maximum. */
 function limitOf(value: FormValue | undefined, iDefault: number, iMaximum: number): number | null {
-  const sValue = text(value).trim();
+  const sValue = field.text(value, 6);
   if (sValue === "") return iDefault;
-  if (!/^\d{1,6}$/.test(sValue)) return null;
+  if (sValue === null || !/^\d{1,6}$/.test(sValue)) return null;
   const iLimit = Number(sValue);
   return iLimit > 0 ? Math.min(iLimit, iMaximum) : iDefault;
 }
 
 /** An optional city id: "" and "0" mean none; anything else must be a whole number. */
 function optionalCityId(value: FormValue | undefined): number | null | undefined {
-  const sValue = text(value).trim();
+  const sValue = field.text(value, 20);
   if (sValue === "" || sValue === "0") return null;
-  return wholeId(sValue) ?? undefined;
+  return field.id(sValue ?? undefined) ?? undefined;
 }
 
 interface Suggestion {
@@ -93,14 +73,12 @@ interface Suggestion {
 }
 
 function suggestionOf(oFields: Record<string, FormValue>, bCity: boolean): Suggestion | null {
-  const vQuery = oFields.query;
-  if (vQuery !== undefined && typeof vQuery !== "string") return null;
-  const sQuery = text(vQuery).trim();
+  const sQuery = field.text(oFields.query, SUGGEST_QUERY_MAXIMUM);
+  if (sQuery === null) return null;
   const geo = optionalPosition(oFields);
   const limit = limitOf(oFields.limit, SUGGEST_DEFAULT, SUGGEST_MAXIMUM);
   const cityId = bCity ? optionalCityId(oFields.city_id) : null;
-  if (sQuery.length > SUGGEST_QUERY_MAXIMUM || geo === undefined || limit === null || cityId === undefined)
-    return null;
+  if (geo === undefined || limit === null || cityId === undefined) return null;
   const sEscaped = likeEscape(sQuery);
   return { query: sQuery, geo, limit, cityId, pattern: `%${sEscaped}%`, prefix: `${sEscaped}%` };
 }
@@ -110,11 +88,9 @@ function report(
   iInvalid: number,
 ): (oContext: SignedInContext) => Envelope {
   return ({ db, fields, account }) => {
-    const id = wholeId(fields.id);
-    const vReason = fields.reason;
-    const sReason = typeof vReason === "string" ? vReason.trim() : "";
-    if (id === null || sReason === "" || sReason.length > REPORT_REASON_MAXIMUM || !rowById(db, sKind, id))
-      return envelope(iInvalid);
+    const id = field.id(fields.id);
+    const sReason = field.text(fields.reason, REPORT_REASON_MAXIMUM);
+    if (id === null || !sReason || !rowById(db, sKind, id)) return envelope(iInvalid);
     db.prepare("INSERT INTO catalogue_report (kind, target_id, user_id, reason) VALUES (?, ?, ?, ?)").run(
       sKind,
       id,
@@ -128,9 +104,9 @@ function report(
 function follow(bFollow: boolean): (oContext: SignedInContext) => Envelope {
   return (oContext) => {
     const { db, fields, account } = oContext;
-    const id = wholeId(fields.id_instance);
+    const id = field.id(fields.id_instance);
     const oPlace = id === null ? undefined : rowById(db, "instance", id);
-    if (!oPlace) return envelope(CatalogueCode.FOLLOW_INVALID_PARAMETERS);
+    if (!oPlace) return envelope(ErrorCode.FOLLOW_INVALID_PARAMETERS);
     db.prepare(
       bFollow
         ? "INSERT OR IGNORE INTO instance_follow (instance_id, user_id) VALUES (?, ?)"
@@ -147,7 +123,7 @@ function follow(bFollow: boolean): (oContext: SignedInContext) => Envelope {
 function getInstance(sIdField: string, iInvalid: number, bFull: boolean) {
   return (oContext: SignedInContext) => {
     const { db, fields, account } = oContext;
-    const id = wholeId(fields[sIdField]);
+    const id = field.id(fields[sIdField]);
     const geo = optionalPosition(fields);
     if (id === null || geo === undefined) return envelope(iInvalid);
     const oRow = rowById(db, "instance", id);
@@ -159,7 +135,7 @@ function getInstance(sIdField: string, iInvalid: number, bFull: boolean) {
 function getActivity(sIdField: string, iInvalid: number, bFull: boolean) {
   return (oContext: SignedInContext) => {
     const { db, fields, account } = oContext;
-    const id = wholeId(fields[sIdField]);
+    const id = field.id(fields[sIdField]);
     if (id === null) return envelope(iInvalid);
     const oRow = rowById(db, "activity", id);
     const oOptions = { root: rootOf(oContext), viewerId: account.user.id, full: bFull };
@@ -168,18 +144,18 @@ function getActivity(sIdField: string, iInvalid: number, bFull: boolean) {
 }
 
 export const catalogueActions: ActionTable = {
-  get_instance: signedIn(getInstance("id", CatalogueCode.GET_INSTANCE_INVALID_PARAMETERS, false)),
+  get_instance: signedIn(getInstance("id", ErrorCode.GET_INSTANCE_INVALID_PARAMETERS, false)),
   get_instance_extraproperties: signedIn(
-    getInstance("instanceId", CatalogueCode.INSTANCE_EXTRAPROPERTIES_INVALID_PARAMETERS, true),
+    getInstance("instanceId", ErrorCode.INSTANCE_EXTRAPROPERTIES_INVALID_PARAMETERS, true),
   ),
-  get_activity: signedIn(getActivity("id", CatalogueCode.GET_ACTIVITY_INVALID_PARAMETERS, false)),
+  get_activity: signedIn(getActivity("id", ErrorCode.GET_ACTIVITY_INVALID_PARAMETERS, false)),
   get_activity_extraproperties: signedIn(
-    getActivity("activityId", CatalogueCode.ACTIVITY_EXTRAPROPERTIES_INVALID_PARAMETERS, true),
+    getActivity("activityId", ErrorCode.ACTIVITY_EXTRAPROPERTIES_INVALID_PARAMETERS, true),
   ),
 
   get_event: signedIn(({ db, fields, request, account }) => {
-    const idEvent = wholeId(fields.id);
-    if (idEvent === null) return envelope(GET_EVENT_INVALID_PARAMETERS);
+    const idEvent = field.id(fields.id);
+    if (idEvent === null) return envelope(ErrorCode.GET_EVENT_INVALID_PARAMETERS);
     const oRow = rowById(db, "event", idEvent);
     const oOptions = { root: serverOrigin(request) + "/", viewerId: account.user.id };
     return envelope(ErrorCode.OK, oRow ? eventJson(db, oRow, oOptions) : null);
@@ -196,11 +172,11 @@ export const catalogueActions: ActionTable = {
   // The activities fathers log most, at one place or anywhere; the place's own activities count too.
   get_popular_activities: signedIn((oContext) => {
     const { db, fields, account } = oContext;
-    const sPlace = text(fields.idInstance).trim();
-    const idInstance = sPlace === "" || sPlace === "0" ? 0 : wholeId(sPlace);
+    const sPlace = field.text(fields.idInstance, 20);
+    const idInstance = sPlace === "" || sPlace === "0" ? 0 : field.id(sPlace ?? undefined);
     const geo = optionalPosition(fields);
     if (idInstance === null || geo === undefined || (idInstance > 0 && !rowById(db, "instance", idInstance)))
-      return envelope(CatalogueCode.POPULAR_ACTIVITIES_INVALID_PARAMETERS);
+      return envelope(ErrorCode.POPULAR_ACTIVITIES_INVALID_PARAMETERS);
     const aRows = db
       .prepare(
         `SELECT a.*, (SELECT COUNT(*) FROM stream_activity sa JOIN stream_item s ON s.id = sa.stream_id
@@ -251,7 +227,7 @@ export const catalogueActions: ActionTable = {
   suggest_activity: signedIn((oContext) => {
     const { db, fields, account } = oContext;
     const oAsk = suggestionOf(fields, false);
-    if (!oAsk) return envelope(CatalogueCode.SUGGEST_INVALID_PARAMETERS);
+    if (!oAsk) return envelope(ErrorCode.SUGGEST_INVALID_PARAMETERS);
     const aRows = db
       .prepare(
         `SELECT * FROM activity WHERE name LIKE @pattern ESCAPE '\\'
@@ -270,7 +246,7 @@ export const catalogueActions: ActionTable = {
   suggest_instance: signedIn((oContext) => {
     const { db, fields, account } = oContext;
     const oAsk = suggestionOf(fields, true);
-    if (!oAsk) return envelope(CatalogueCode.SUGGEST_INVALID_PARAMETERS);
+    if (!oAsk) return envelope(ErrorCode.SUGGEST_INVALID_PARAMETERS);
     const aRows = db
       .prepare(
         `SELECT i.*, (i.name LIKE @prefix ESCAPE '\\') AS starts FROM instance i
@@ -294,7 +270,7 @@ export const catalogueActions: ActionTable = {
   suggest_event: signedIn((oContext) => {
     const { db, fields, account } = oContext;
     const oAsk = suggestionOf(fields, true);
-    if (!oAsk) return envelope(CatalogueCode.SUGGEST_INVALID_PARAMETERS);
+    if (!oAsk) return envelope(ErrorCode.SUGGEST_INVALID_PARAMETERS);
     const aRows = db
       .prepare(
         `SELECT e.* FROM event e
@@ -316,7 +292,7 @@ export const catalogueActions: ActionTable = {
 
   follow_instance: signedIn(follow(true)),
   unfollow_instance: signedIn(follow(false)),
-  report_instance: signedIn(report("instance", CatalogueCode.REPORT_INSTANCE_INVALID_PARAMETERS)),
-  report_activity: signedIn(report("activity", CatalogueCode.REPORT_ACTIVITY_INVALID_PARAMETERS)),
-  report_event: signedIn(report("event", CatalogueCode.REPORT_EVENT_INVALID_PARAMETERS)),
+  report_instance: signedIn(report("instance", ErrorCode.REPORT_INSTANCE_INVALID_PARAMETERS)),
+  report_activity: signedIn(report("activity", ErrorCode.REPORT_ACTIVITY_INVALID_PARAMETERS)),
+  report_event: signedIn(report("event", ErrorCode.REPORT_EVENT_INVALID_PARAMETERS)),
 };

@@ -1,9 +1,9 @@
 import { isEmail } from "../accounts";
 import { signedIn } from "../auth";
 import type { Db } from "../db";
-import { envelope } from "../envelope";
+import { ErrorCode, envelope } from "../envelope";
 import { serverOrigin } from "../facebook";
-import { asList, type FormValue } from "../form";
+import { type FormValue, field } from "../form";
 import { invitationsLeft } from "../invitations";
 import { md5Hex } from "../passwords";
 import {
@@ -18,21 +18,18 @@ import {
   UNLINKED,
 } from "../people";
 import { distanceInMeters } from "../records";
+import { MAX_EMAIL } from "./limits";
 import type { ActionTable } from "./types";
 
 // Fathers a father may befriend, and invitations by e-mail. Only fathers who allow it are found, the
 // caller never finds himself or anyone he is already linked with, and contact digests are compared in
 // memory and never stored.
 
-export const FACEBOOK_NOT_CONNECTED = 89;
-export const CONTACTS_INVALID_PARAMETERS = 102;
-export const AREA_INVALID_PARAMETERS = 118;
-export const INVITE_INVALID_PARAMETERS = 53;
-
 export const NEARBY_METERS = 50000;
 export const MAX_FOUND = 25;
 export const MAX_DIGESTS = 1000;
 export const MAX_INVITES_PER_REQUEST = 50;
+const MAX_SEARCHED_NAME = 100;
 const DIGEST = /^[0-9a-f]{32}$/;
 
 function candidates(oDb: Db, idViewer: number, sWhere = "1", oParams: Record<string, unknown> = {}): Row[] {
@@ -63,8 +60,8 @@ function byDistance(oDb: Db, aRows: Row[], oFrom: { lat: number; lng: number }, 
 }
 
 function digestsOf(value: FormValue | undefined): string[] | null {
-  const aList = asList(value);
-  if (aList.length === 0 || aList.length > MAX_DIGESTS) return null;
+  const aList = field.list(value, MAX_DIGESTS);
+  if (!aList || aList.length === 0) return null;
   const aDigests: string[] = [];
   for (const vDigest of aList) {
     if (typeof vDigest !== "string" || !DIGEST.test(vDigest.toLowerCase())) return null;
@@ -74,13 +71,13 @@ function digestsOf(value: FormValue | undefined): string[] | null {
 }
 
 function addressesOf(value: FormValue | undefined): string[] | null {
-  const aList = asList(value);
-  if (aList.length === 0 || aList.length > MAX_INVITES_PER_REQUEST) return null;
+  const aList = field.list(value, MAX_INVITES_PER_REQUEST);
+  if (!aList || aList.length === 0) return null;
   const aEmails: string[] = [];
   const oSeen = new Set<string>();
   for (const vEmail of aList) {
-    if (typeof vEmail !== "string" || vEmail.length > 254) return null;
-    const sEmail = vEmail.trim();
+    if (typeof vEmail !== "string" || vEmail.length > MAX_EMAIL) return null;
+    const sEmail = field.text(vEmail, MAX_EMAIL) ?? "";
     if (oSeen.has(sEmail.toLowerCase())) continue;
     oSeen.add(sEmail.toLowerCase());
     aEmails.push(sEmail);
@@ -90,18 +87,18 @@ function addressesOf(value: FormValue | undefined): string[] | null {
 
 export const discoveryActions: ActionTable = {
   get_unlinked_facebook_friends: signedIn(({ db, account, request }) => {
-    if (!isFacebookLinked(account.user as unknown as Row)) return envelope(FACEBOOK_NOT_CONNECTED);
+    if (!isFacebookLinked(account.user as unknown as Row)) return envelope(ErrorCode.FACEBOOK_NOT_CONNECTED);
     const sRoot = serverOrigin(request) + "/";
     const aFound = candidates(db, account.user.id).filter(isFacebookLinked).slice(0, MAX_FOUND);
     return envelope(
-      0,
+      ErrorCode.OK,
       aFound.map((oRow) => foundUserJson(db, oRow, sRoot, account.user.id)),
     );
   }),
 
   get_unlinked_device_contacts: signedIn(({ db, fields, account, request }) => {
     const aDigests = digestsOf(fields.checkAgainst);
-    if (!aDigests) return envelope(CONTACTS_INVALID_PARAMETERS);
+    if (!aDigests) return envelope(ErrorCode.CONTACTS_INVALID_PARAMETERS);
     const oWanted = new Set(aDigests);
     const sRoot = serverOrigin(request) + "/";
     // The app digests each address exactly as the phone stores it; the account's address is compared
@@ -111,18 +108,18 @@ export const discoveryActions: ActionTable = {
       return oWanted.has(md5Hex(sEmail)) || oWanted.has(md5Hex(sEmail.toLowerCase()));
     });
     return envelope(
-      0,
+      ErrorCode.OK,
       aFound.map((oRow) => foundUserJson(db, oRow, sRoot, account.user.id)),
     );
   }),
 
   get_public_dads_in_area: signedIn(({ db, fields, account, request }) => {
     const oFrom = positionOf(fields.geo_lat, fields.geo_lng);
-    if (!oFrom) return envelope(AREA_INVALID_PARAMETERS);
+    if (!oFrom) return envelope(ErrorCode.AREA_INVALID_PARAMETERS);
     const sRoot = serverOrigin(request) + "/";
     const aRows = candidates(db, account.user.id).filter(isPubliclySuggested);
     return envelope(
-      0,
+      ErrorCode.OK,
       byDistance(db, aRows, oFrom, NEARBY_METERS)
         .slice(0, MAX_FOUND)
         .map((oRow) => foundUserJson(db, oRow, sRoot, account.user.id)),
@@ -131,8 +128,8 @@ export const discoveryActions: ActionTable = {
 
   get_nonanonymous_dads_by_name: signedIn(({ db, fields, account, request }) => {
     const oFrom = positionOf(fields.geo_area_lat, fields.geo_area_lng);
-    const sName = typeof fields.search_for_name === "string" ? fields.search_for_name.trim() : "";
-    if (!oFrom || sName === "" || sName.length > 100) return envelope(AREA_INVALID_PARAMETERS);
+    const sName = field.text(fields.search_for_name, MAX_SEARCHED_NAME);
+    if (!oFrom || !sName) return envelope(ErrorCode.AREA_INVALID_PARAMETERS);
     const sRoot = serverOrigin(request) + "/";
     const aRows = candidates(
       db,
@@ -141,7 +138,7 @@ export const discoveryActions: ActionTable = {
       { pattern: "%" + likeEscape(sName) + "%" },
     ).filter(isPublicProfile);
     return envelope(
-      0,
+      ErrorCode.OK,
       byDistance(db, aRows, oFrom)
         .slice(0, MAX_FOUND)
         .map((oRow) => foundUserJson(db, oRow, sRoot, account.user.id)),
@@ -150,7 +147,7 @@ export const discoveryActions: ActionTable = {
 
   add_friends_by_email: signedIn(({ db, fields, account }) => {
     const aEmails = addressesOf(fields.emails);
-    if (!aEmails) return envelope(INVITE_INVALID_PARAMETERS);
+    if (!aEmails) return envelope(ErrorCode.INVITE_INVALID_PARAMETERS);
     const idUser = account.user.id;
     const aUnprocessed: { email: string; reason_id: number }[] = [];
     let iSent = 0;
@@ -184,6 +181,10 @@ export const discoveryActions: ActionTable = {
         iLeft--;
       }
     })();
-    return envelope(0, { unprocessedEmails: aUnprocessed, invitesSend: iSent, invitesLeft: iLeft });
+    return envelope(ErrorCode.OK, {
+      unprocessedEmails: aUnprocessed,
+      invitesSend: iSent,
+      invitesLeft: iLeft,
+    });
   }),
 };

@@ -1,50 +1,50 @@
 import { userJson } from "../accounts";
 import { type SignedInContext, signedIn } from "../auth";
-import { envelope } from "../envelope";
-import { text } from "../form";
+import { ErrorCode, envelope } from "../envelope";
+import { type FormValue, field } from "../form";
 import { markSeen, type NotificationKind, unseenList } from "../notifications";
 import type { ActionTable } from "./types";
 
 // The six set-seen actions: one kind of news has been seen (all of it, or that of one stream item);
 // each answers with what is still unseen of that kind.
 
-const OK = 0;
-const SEEN_INVALID_PARAMETERS = 96;
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/;
 
 function invalid() {
-  return envelope(SEEN_INVALID_PARAMETERS, null, { errorDescription: "Invalid parameters" });
+  return envelope(ErrorCode.SEEN_INVALID_PARAMETERS);
 }
 
 /** A whole-number id, null when the field is empty, undefined when it is malformed. */
-function optionalId(sValue: string): number | null | undefined {
-  if (sValue === "") return null;
-  return /^[1-9][0-9]{0,15}$/.test(sValue) ? Number(sValue) : undefined;
+function optionalId(value: FormValue | undefined): number | null | undefined {
+  if (field.text(value, 20) === "") return null;
+  return field.id(value) ?? undefined;
 }
 
 function seenOfItem(sKind: NotificationKind, sMember: string) {
   return signedIn(({ db, fields, account }: SignedInContext) => {
-    const idStream = optionalId(text(fields.streamId).trim());
+    const idStream = optionalId(fields.streamId);
     if (idStream == null) return invalid();
     markSeen(db, account.user.id, sKind, { streamId: idStream });
-    return envelope(OK, { [sMember]: unseenList(db, account.user.id, sKind) });
+    return envelope(ErrorCode.OK, { [sMember]: unseenList(db, account.user.id, sKind) });
   });
 }
 
 function seenUpTo(sKind: NotificationKind, sIdField: string, sPublishField: string, sMember: string) {
   return signedIn(({ db, fields, account }: SignedInContext) => {
-    const id = optionalId(text(fields[sIdField]).trim());
-    const sPublished = text(fields[sPublishField]).trim();
-    if (id === undefined || (sPublished !== "" && !DATE_TIME.test(sPublished))) return invalid();
+    const id = optionalId(fields[sIdField]);
+    const sPublished = field.text(fields[sPublishField], 19);
+    if (id === undefined || sPublished === null || (sPublished !== "" && !DATE_TIME.test(sPublished))) {
+      return invalid();
+    }
     markSeen(db, account.user.id, sKind, { streamId: id, publishedUpTo: sPublished || null });
-    return envelope(OK, { [sMember]: unseenList(db, account.user.id, sKind) });
+    return envelope(ErrorCode.OK, { [sMember]: unseenList(db, account.user.id, sKind) });
   });
 }
 
 export const notificationActions: ActionTable = {
   set_friend_notifications_seen: signedIn(({ db, account }: SignedInContext) => {
     markSeen(db, account.user.id, "friends");
-    return envelope(OK, {
+    return envelope(ErrorCode.OK, {
       user: userJson(db, account.user),
       updated_friend_notifications: unseenList(db, account.user.id, "friends"),
     });

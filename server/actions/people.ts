@@ -3,36 +3,16 @@ import { type SignedInContext, signedIn, withNotifications } from "../auth";
 import type { Db } from "../db";
 import { ErrorCode, envelope } from "../envelope";
 import { serverOrigin } from "../facebook";
-import { type FormValue, text } from "../form";
+import { field } from "../form";
 import { userSeenBy } from "../records";
+import { MAX_UUID } from "./limits";
 import type { ActionTable } from "./types";
 
 // The account itself (a guest account for a new device, the signed-in user afresh, unlinking
 // Facebook, deleting the account) and the friendships. Every change touches only the caller's own
 // account and the friendships he is part of; other users are seen only as their privacy allows.
 
-export const PeopleCode = {
-  INVALID_PARAMETERS: ErrorCode.INVALID_PARAMETERS,
-  NO_OPEN_REQUEST: 52,
-  ACCEPT_INVALID_PARAMETERS: 54,
-  DECLINE_INVALID_PARAMETERS: 55,
-  /** Unlinking Facebook from an account without a password would lock its owner out. */
-  UNLINK_WITHOUT_PASSWORD: 57,
-  REMOVE_INVALID_PARAMETERS: 60,
-} as const;
-
 type Json = Record<string, unknown>;
-
-function uuidOf(value: FormValue | undefined): string {
-  const sUuid = text(value).trim();
-  return sUuid.length > 0 && sUuid.length <= 200 ? sUuid : "";
-}
-
-/** A user id as sent: a whole number above 0, nothing else. */
-function userIdOf(value: FormValue | undefined): number | null {
-  const sValue = text(value).trim();
-  return /^[1-9][0-9]{0,15}$/.test(sValue) ? Number(sValue) : null;
-}
 
 function rootOf(oContext: SignedInContext): string {
   return serverOrigin(oContext.request) + "/";
@@ -102,8 +82,8 @@ function relation(oDb: Db, idFrom: number, idTo: number): string | undefined {
 
 export const peopleActions: ActionTable = {
   create_guest_user: ({ db, fields }) => {
-    const sUuid = uuidOf(fields.uuid_device);
-    if (!sUuid) return envelope(PeopleCode.INVALID_PARAMETERS);
+    const sUuid = field.text(fields.uuid_device, MAX_UUID);
+    if (!sUuid) return envelope(ErrorCode.INVALID_PARAMETERS);
     // Always a new account: a device id alone is no proof of owning an earlier guest account.
     const oCreated = db.transaction(() => {
       const idUser = Number(
@@ -127,7 +107,7 @@ export const peopleActions: ActionTable = {
 
   revoke_facebook_authorization: signedIn(({ db, account }) => {
     const oUser = account.user;
-    if (!oUser.password_hash) return envelope(PeopleCode.UNLINK_WITHOUT_PASSWORD);
+    if (!oUser.password_hash) return envelope(ErrorCode.UNLINK_WITHOUT_PASSWORD);
     db.transaction(() => {
       db.prepare(
         `UPDATE user SET prefs = json_set(CASE WHEN json_valid(prefs) THEN prefs ELSE '{}' END,
@@ -159,15 +139,15 @@ export const peopleActions: ActionTable = {
   }),
 
   accept_friend_request: signedIn(({ db, fields, account }) => {
-    const idFriend = userIdOf(fields.idFriend);
-    if (idFriend === null) return envelope(PeopleCode.ACCEPT_INVALID_PARAMETERS);
+    const idFriend = field.id(fields.idFriend);
+    if (idFriend === null) return envelope(ErrorCode.ACCEPT_INVALID_PARAMETERS);
     const bDone = db.transaction(() => acceptRequest(db, account.user.id, idFriend))();
-    return bDone ? envelope(ErrorCode.OK, { result: true }) : envelope(PeopleCode.NO_OPEN_REQUEST);
+    return bDone ? envelope(ErrorCode.OK, { result: true }) : envelope(ErrorCode.NO_OPEN_REQUEST);
   }),
 
   decline_friend_request: signedIn(({ db, fields, account }) => {
-    const idFriend = userIdOf(fields.idFriend);
-    if (idFriend === null) return envelope(PeopleCode.DECLINE_INVALID_PARAMETERS);
+    const idFriend = field.id(fields.idFriend);
+    if (idFriend === null) return envelope(ErrorCode.DECLINE_INVALID_PARAMETERS);
     const bDone = db.transaction(() => {
       const oChange = db
         .prepare(
@@ -177,12 +157,12 @@ export const peopleActions: ActionTable = {
       if (oChange.changes > 0) requestNoticeSeen(db, account.user.id, idFriend);
       return oChange.changes > 0;
     })();
-    return bDone ? envelope(ErrorCode.OK, { result: true }) : envelope(PeopleCode.NO_OPEN_REQUEST);
+    return bDone ? envelope(ErrorCode.OK, { result: true }) : envelope(ErrorCode.NO_OPEN_REQUEST);
   }),
 
   remove_friend: signedIn(({ db, fields, account }) => {
-    const idFriend = userIdOf(fields.idFriend);
-    if (idFriend === null) return envelope(PeopleCode.REMOVE_INVALID_PARAMETERS);
+    const idFriend = field.id(fields.idFriend);
+    if (idFriend === null) return envelope(ErrorCode.REMOVE_INVALID_PARAMETERS);
     const idUser = account.user.id;
     const oChange = db
       .prepare(
@@ -196,9 +176,9 @@ export const peopleActions: ActionTable = {
   // The result says whether a request (or the friendship) already stood.
   request_friend: signedIn(({ db, fields, account }) => {
     const idUser = account.user.id;
-    const idFriend = userIdOf(fields.friend_id);
+    const idFriend = field.id(fields.friend_id);
     if (idFriend === null || idFriend === idUser || !findUser(db, idFriend)) {
-      return envelope(PeopleCode.INVALID_PARAMETERS);
+      return envelope(ErrorCode.INVALID_PARAMETERS);
     }
     const bBefore = db.transaction(() => {
       const sMine = relation(db, idUser, idFriend);
@@ -219,9 +199,9 @@ export const peopleActions: ActionTable = {
   }),
 
   get_user: signedIn((oContext) => {
-    const id = userIdOf(oContext.fields.id);
+    const id = field.id(oContext.fields.id);
     const oUser = id === null ? undefined : findUser(oContext.db, id);
-    if (!oUser) return envelope(PeopleCode.INVALID_PARAMETERS);
+    if (!oUser) return envelope(ErrorCode.INVALID_PARAMETERS);
     return envelope(
       ErrorCode.OK,
       visibleUserJson(oContext.db, oUser, oContext.account.user.id, rootOf(oContext)),

@@ -1,27 +1,20 @@
 import { findUser, isEmail, type UserRow, userJson } from "../accounts";
 import { signedIn } from "../auth";
 import type { Db } from "../db";
-import { envelope } from "../envelope";
+import { ErrorCode, envelope } from "../envelope";
 import { serverOrigin } from "../facebook";
-import { asList, type FormMap, type FormValue } from "../form";
+import { type FormValue, field } from "../form";
 import { storeUpload } from "../uploads";
+import { MAX_EMAIL, MAX_NAME } from "./limits";
 import type { ActionTable } from "./types";
 
 // The caller's own profile: his personal data, his kids and his photo. Every change is to the signed-in
 // account only; a kid id that is not one of his kids refuses the whole save, and `idParent` is ignored.
 
-export const PROFILE_INVALID_PARAMETERS = 41;
-export const PROFILE_EMAIL_IN_USE = 42;
-export const PICTURE_INVALID_PARAMETERS = 1;
-
-const MAX_NAME = 100;
 const MAX_BIO = 2000;
 const MAX_KIDS = 20;
+const MAX_KID_FIELDS = 10;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-function text(value: FormValue | undefined): string | null {
-  return typeof value === "string" ? value.trim() : null;
-}
 
 function isDate(sText: string): boolean {
   const aMatch = DATE.exec(sText);
@@ -45,23 +38,22 @@ interface KidChange {
 
 /** The kids as sent, checked; null when any of them is malformed or names another user's kid. */
 export function readKids(oDb: Db, idUser: number, value: FormValue | undefined): KidChange[] | null {
-  const aEntries = value === "" ? [] : asList(value);
-  if (aEntries.length > MAX_KIDS) return null;
+  const aEntries = value === "" ? [] : field.list(value, MAX_KIDS);
+  if (aEntries === null) return null;
   const oOwn = new Set(
     (oDb.prepare("SELECT id FROM kid WHERE user_id = ?").all(idUser) as { id: number }[]).map((o) => o.id),
   );
   const aKids: KidChange[] = [];
   for (const oEntry of aEntries) {
-    if (typeof oEntry !== "object" || Array.isArray(oEntry)) return null;
-    const oKid = oEntry as FormMap;
-    const sId = text(oKid.id) ?? "0";
-    const sName = text(oKid.name) ?? "";
-    const sGender = text(oKid.gender) ?? "";
-    const sBirthday = text(oKid.birthday) ?? "";
-    if (!/^\d{1,15}$/.test(sId)) return null;
-    const id = Number(sId);
-    if (id !== 0 && !oOwn.has(id)) return null;
-    if (sName === "" || sName.length > MAX_NAME) return null;
+    const oKid = field.map(oEntry, MAX_KID_FIELDS);
+    if (!oKid) return null;
+    // A kid sent without an id is a new one, as one sent with id 0.
+    const id = oKid.id === undefined ? 0 : field.id(oKid.id, { zero: true });
+    const sName = field.text(oKid.name, MAX_NAME);
+    const sGender = field.text(oKid.gender, 1);
+    const sBirthday = field.text(oKid.birthday, 10) ?? "";
+    if (id === null || (id !== 0 && !oOwn.has(id))) return null;
+    if (!sName) return null;
     if (sGender !== "F" && sGender !== "M") return null;
     if (!isDate(sBirthday)) return null;
     aKids.push({ id, name: sName, gender: sGender, birthday: sBirthday });
@@ -74,7 +66,7 @@ function emailTaken(oDb: Db, sEmail: string, idUser: number): boolean {
 }
 
 function answer(oDb: Db, idUser: number) {
-  return envelope(0, { user: userJson(oDb, findUser(oDb, idUser) as UserRow) });
+  return envelope(ErrorCode.OK, { user: userJson(oDb, findUser(oDb, idUser) as UserRow) });
 }
 
 export const profileActions: ActionTable = {
@@ -84,36 +76,34 @@ export const profileActions: ActionTable = {
     if (!bFull) {
       // The short form: the e-mail address or the personal text alone.
       if ("email" in fields) {
-        const sEmail = text(fields.email);
-        if (sEmail === null || !isEmail(sEmail)) return envelope(PROFILE_INVALID_PARAMETERS);
-        if (emailTaken(db, sEmail, idUser)) return envelope(PROFILE_EMAIL_IN_USE);
+        const sEmail = field.text(fields.email, MAX_EMAIL);
+        if (!isEmail(sEmail)) return envelope(ErrorCode.PROFILE_INVALID_PARAMETERS);
+        if (emailTaken(db, sEmail, idUser)) return envelope(ErrorCode.PROFILE_EMAIL_IN_USE);
         db.prepare("UPDATE user SET email = ? WHERE id = ?").run(sEmail, idUser);
         return answer(db, idUser);
       }
-      const sBio = text(fields.bio);
-      if (sBio === null || sBio.length > MAX_BIO) return envelope(PROFILE_INVALID_PARAMETERS);
+      const sBio = "bio" in fields ? field.text(fields.bio, MAX_BIO) : null;
+      if (sBio === null) return envelope(ErrorCode.PROFILE_INVALID_PARAMETERS);
       db.prepare("UPDATE user SET personal_info = ? WHERE id = ?").run(sBio, idUser);
       return answer(db, idUser);
     }
-    const sFirst = text(fields.first_name) ?? "";
-    const sLast = text(fields.last_name) ?? "";
-    const sCity = text(fields.id_city) ?? "";
-    const sBio = text(fields.bio) ?? "";
-    const sEmail = text(fields.email) ?? "";
-    if (!sFirst || !sLast || sFirst.length > MAX_NAME || sLast.length > MAX_NAME || sBio.length > MAX_BIO) {
-      return envelope(PROFILE_INVALID_PARAMETERS);
+    const sFirst = field.text(fields.first_name, MAX_NAME);
+    const sLast = field.text(fields.last_name, MAX_NAME);
+    const idCity = field.id(fields.id_city);
+    const sBio = field.text(fields.bio, MAX_BIO);
+    const sEmail = field.text(fields.email, MAX_EMAIL);
+    if (!sFirst || !sLast || sBio === null) return envelope(ErrorCode.PROFILE_INVALID_PARAMETERS);
+    if (idCity === null || !db.prepare("SELECT 1 FROM city WHERE id = ?").get(idCity)) {
+      return envelope(ErrorCode.PROFILE_INVALID_PARAMETERS);
     }
-    if (!/^\d{1,15}$/.test(sCity) || !db.prepare("SELECT 1 FROM city WHERE id = ?").get(Number(sCity))) {
-      return envelope(PROFILE_INVALID_PARAMETERS);
-    }
-    if (!isEmail(sEmail)) return envelope(PROFILE_INVALID_PARAMETERS);
-    if (emailTaken(db, sEmail, idUser)) return envelope(PROFILE_EMAIL_IN_USE);
+    if (!isEmail(sEmail)) return envelope(ErrorCode.PROFILE_INVALID_PARAMETERS);
+    if (emailTaken(db, sEmail, idUser)) return envelope(ErrorCode.PROFILE_EMAIL_IN_USE);
     const aKids = readKids(db, idUser, fields.kids);
-    if (aKids === null) return envelope(PROFILE_INVALID_PARAMETERS);
+    if (aKids === null) return envelope(ErrorCode.PROFILE_INVALID_PARAMETERS);
     db.transaction(() => {
       db.prepare(
         "UPDATE user SET first_name = ?, last_name = ?, city_id = ?, personal_info = ?, email = ? WHERE id = ?",
-      ).run(sFirst, sLast, Number(sCity), sBio, sEmail, idUser);
+      ).run(sFirst, sLast, idCity, sBio, sEmail, idUser);
       const oInsert = db.prepare("INSERT INTO kid (user_id, name, gender, birthday) VALUES (?, ?, ?, ?)");
       const oUpdate = db.prepare(
         "UPDATE kid SET name = ?, gender = ?, birthday = ? WHERE id = ? AND user_id = ?",
@@ -128,7 +118,7 @@ export const profileActions: ActionTable = {
   }),
 
   set_profile_picture: signedIn(({ db, account, upload, uploadDir, request }) => {
-    if (!upload || !uploadDir) return envelope(PICTURE_INVALID_PARAMETERS);
+    if (!upload || !uploadDir) return envelope(ErrorCode.INVALID_PARAMETERS);
     const { path } = storeUpload(uploadDir, upload);
     db.prepare("UPDATE user SET prefs = json_set(prefs, '$.appProfileImage', ?) WHERE id = ?").run(
       serverOrigin(request) + "/" + path,

@@ -1,13 +1,12 @@
 import { findUser, userJson } from "../accounts";
 import { signedIn } from "../auth";
-import { envelope } from "../envelope";
-import { type FormMap, text } from "../form";
+import { ErrorCode, envelope } from "../envelope";
+import { type FormMap, field } from "../form";
+import { readPrefs } from "../prefs";
 import type { ActionTable } from "./types";
 
 // The settings boxes of the app, by box id, and the user flag each one sets. Only these names are
 // read; any other name in a request is ignored.
-
-export const SAVE_SETTINGS_INVALID_PARAMETERS = 61;
 
 export const SETTING_FLAGS: Readonly<Record<string, string>> = {
   settings_privacy_share_stream_friends: "shareStreamFriends",
@@ -31,12 +30,15 @@ export const SETTING_FLAGS: Readonly<Record<string, string>> = {
   settings_email_idea_suggested: "receiveMailIdeaSuggested",
 };
 
+// Room for every box and more: the app sends all of them at once.
+const MAX_SETTINGS = 100;
+
 /** The flag values a settings map asks for, or null when a known box holds anything but 0 or 1. */
 export function flagsFrom(oSettings: FormMap): Record<string, string> | null {
   const oFlags: Record<string, string> = {};
   for (const sBox of Object.keys(oSettings)) {
     if (!Object.hasOwn(SETTING_FLAGS, sBox)) continue;
-    const sValue = text(oSettings[sBox]);
+    const sValue = field.text(oSettings[sBox], 1);
     if (sValue !== "0" && sValue !== "1") return null;
     const sFlag = SETTING_FLAGS[sBox];
     oFlags[sFlag] = sFlag === "privacyLevelProfile" ? (sValue === "1" ? "PUBLIC" : "FRIENDS") : sValue;
@@ -46,26 +48,18 @@ export function flagsFrom(oSettings: FormMap): Record<string, string> | null {
 
 export const settingsActions: ActionTable = {
   save_settings: signedIn(({ db, fields, account }) => {
-    const oSettings = fields.settings;
-    if (!oSettings || typeof oSettings !== "object" || Array.isArray(oSettings)) {
-      return envelope(SAVE_SETTINGS_INVALID_PARAMETERS);
-    }
-    const oFlags = flagsFrom(oSettings);
-    if (!oFlags) return envelope(SAVE_SETTINGS_INVALID_PARAMETERS);
+    const oSettings = field.map(fields.settings, MAX_SETTINGS);
+    const oFlags = oSettings && flagsFrom(oSettings);
+    if (!oFlags) return envelope(ErrorCode.SAVE_SETTINGS_INVALID_PARAMETERS);
     const oRow = findUser(db, account.user.id);
-    if (!oRow) return envelope(SAVE_SETTINGS_INVALID_PARAMETERS);
-    let oPrefs: Record<string, unknown> = {};
-    try {
-      const parsed = JSON.parse(oRow.prefs);
-      if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) oPrefs = parsed;
-    } catch {
-      // A damaged preference text is replaced by the saved flags.
-    }
+    if (!oRow) return envelope(ErrorCode.SAVE_SETTINGS_INVALID_PARAMETERS);
+    // A damaged preference text is replaced by the saved flags.
+    const oPrefs = readPrefs(oRow.prefs);
     db.prepare("UPDATE user SET prefs = ? WHERE id = ?").run(
       JSON.stringify({ ...oPrefs, ...oFlags }),
       oRow.id,
     );
     const oUpdated = findUser(db, oRow.id);
-    return envelope(0, oUpdated ? userJson(db, oUpdated) : null);
+    return envelope(ErrorCode.OK, oUpdated ? userJson(db, oUpdated) : null);
   }),
 };

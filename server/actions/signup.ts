@@ -1,25 +1,19 @@
 import { deviceJson, findUser, findUserByEmail, isEmail, issueDevice, userJson } from "../accounts";
 import { checkSignIn, claimsSignIn, isRefusal, withNotifications } from "../auth";
 import type { Db } from "../db";
-import { envelope } from "../envelope";
-import { text } from "../form";
+import { ErrorCode, envelope } from "../envelope";
+import { type FormMap, field } from "../form";
 import { hashDigestSync, isDigest } from "../passwords";
 import { likeEscape } from "../people";
+import { MAX_EMAIL, MAX_NAME, MAX_UUID } from "./limits";
 import type { ActionTable } from "./types";
 
 // Signing up: an invitation code, the e-mail account, and the city lookup that the sign-up forms (and
 // every other city field) use.
 
-export const EMAIL_ACCOUNT_EMAIL_INVALID = 14;
-export const EMAIL_ACCOUNT_INVALID_PARAMETERS = 15;
-export const EMAIL_ACCOUNT_EMAIL_IN_USE = 16;
-export const SUGGEST_CITY_INVALID_PARAMETERS = 17;
-export const INVITE_CODE_INVALID_PARAMETERS = 24;
-export const INVITE_CODE_INVALID = 25;
-export const INVITE_CODE_EXPIRED = 26;
-
 const MAX_CITY_QUERY = 100;
 const MAX_CITY_LIMIT = 20;
+const MAX_INVITE_CODE = 64;
 
 interface CodeRow {
   code: string;
@@ -28,14 +22,9 @@ interface CodeRow {
   uses_left: number;
 }
 
-function uuidOf(value: unknown): string {
-  const sUuid = typeof value === "string" ? value.trim() : "";
-  return sUuid.length > 0 && sUuid.length <= 200 ? sUuid : "";
-}
-
 /** The caller's account when the request carries a valid sign-in; null for an anonymous request. */
-function signedInUserId(oDb: Db, oFields: Parameters<typeof checkSignIn>[1]): number | null {
-  if (!claimsSignIn(oFields) && text(oFields.authToken) === "") return null;
+function signedInUserId(oDb: Db, oFields: FormMap): number | null {
+  if (!claimsSignIn(oFields) && !oFields.authToken) return null;
   const oAccount = checkSignIn(oDb, oFields);
   return isRefusal(oAccount) ? null : oAccount.user.id;
 }
@@ -49,14 +38,14 @@ function newGuest(oDb: Db, idInviter: number | null): number {
 
 export const signupActions: ActionTable = {
   check_invite_code: ({ db, fields }) => {
-    const sCode = text(fields.invite_code).trim();
-    if (sCode === "" || sCode.length > 64) return envelope(INVITE_CODE_INVALID_PARAMETERS);
+    const sCode = field.text(fields.invite_code, MAX_INVITE_CODE);
+    if (!sCode) return envelope(ErrorCode.INVITE_CODE_INVALID_PARAMETERS);
     const oCode = db.prepare("SELECT * FROM invite_code WHERE code = ?").get(sCode) as CodeRow | undefined;
-    if (!oCode) return envelope(INVITE_CODE_INVALID);
+    if (!oCode) return envelope(ErrorCode.INVITE_CODE_INVALID);
     const bExpired = db.prepare("SELECT datetime('now') > ? AS expired").get(oCode.expires_at) as {
       expired: number;
     };
-    if (bExpired.expired || oCode.uses_left <= 0) return envelope(INVITE_CODE_EXPIRED);
+    if (bExpired.expired || oCode.uses_left <= 0) return envelope(ErrorCode.INVITE_CODE_EXPIRED);
     // A signed-in father (a guest of the intro) takes the code onto his own account; anyone else gets
     // a fresh guest account that the code's owner invited.
     const idCaller = signedInUserId(db, fields);
@@ -70,31 +59,25 @@ export const signupActions: ActionTable = {
       return idCaller;
     })();
     const oUser = findUser(db, idUser);
-    return oUser ? envelope(0, { user: userJson(db, oUser) }) : envelope(INVITE_CODE_INVALID);
+    return oUser
+      ? envelope(ErrorCode.OK, { user: userJson(db, oUser) })
+      : envelope(ErrorCode.INVITE_CODE_INVALID);
   },
 
   create_email_account: ({ db, fields }) => {
-    const sUuid = uuidOf(fields.uuid_device);
-    const sEmail = text(fields.email).trim();
-    const sCity = text(fields.id_city).trim();
-    const sPassword = text(fields.password).trim();
-    const sName = text(fields.first_name).trim();
-    if (
-      !sUuid ||
-      !sEmail ||
-      !isDigest(sPassword) ||
-      !sName ||
-      sName.length > 100 ||
-      !/^\d{1,15}$/.test(sCity)
-    ) {
-      return envelope(EMAIL_ACCOUNT_INVALID_PARAMETERS);
+    const sUuid = field.text(fields.uuid_device, MAX_UUID);
+    const sEmail = field.text(fields.email, MAX_EMAIL);
+    const idCity = field.id(fields.id_city, { zero: true });
+    const sPassword = field.text(fields.password, 32);
+    const sName = field.text(fields.first_name, MAX_NAME);
+    if (!sUuid || !sEmail || !isDigest(sPassword) || !sName || idCity === null) {
+      return envelope(ErrorCode.EMAIL_ACCOUNT_INVALID_PARAMETERS);
     }
-    const idCity = Number(sCity);
     if (idCity !== 0 && !db.prepare("SELECT 1 FROM city WHERE id = ?").get(idCity)) {
-      return envelope(EMAIL_ACCOUNT_INVALID_PARAMETERS);
+      return envelope(ErrorCode.EMAIL_ACCOUNT_INVALID_PARAMETERS);
     }
-    if (!isEmail(sEmail)) return envelope(EMAIL_ACCOUNT_EMAIL_INVALID);
-    if (findUserByEmail(db, sEmail)) return envelope(EMAIL_ACCOUNT_EMAIL_IN_USE);
+    if (!isEmail(sEmail)) return envelope(ErrorCode.EMAIL_ACCOUNT_EMAIL_INVALID);
+    if (findUserByEmail(db, sEmail)) return envelope(ErrorCode.EMAIL_ACCOUNT_EMAIL_IN_USE);
     const { salt, hash } = hashDigestSync(sPassword);
     // A signed-in guest becomes the account, keeping what he did as a guest; otherwise a new one.
     const idCaller = signedInUserId(db, fields);
@@ -116,23 +99,23 @@ export const signupActions: ActionTable = {
       return Number(lastInsertRowid);
     })();
     const oUser = findUser(db, idUser);
-    if (!oUser) return envelope(EMAIL_ACCOUNT_INVALID_PARAMETERS);
+    if (!oUser) return envelope(ErrorCode.EMAIL_ACCOUNT_INVALID_PARAMETERS);
     const { device, token } = issueDevice(db, idUser, sUuid);
     return withNotifications(
-      envelope(0, { user: userJson(db, oUser), device: deviceJson(device, token) }),
+      envelope(ErrorCode.OK, { user: userJson(db, oUser), device: deviceJson(device, token) }),
       db,
       idUser,
     );
   },
 
   suggest_city: ({ db, fields }) => {
-    const sQuery = text(fields.query).trim();
-    const sLimit = text(fields.limit).trim() || "5";
-    if (typeof fields.query !== "string" || sQuery.length > MAX_CITY_QUERY || !/^\d{1,3}$/.test(sLimit)) {
-      return envelope(SUGGEST_CITY_INVALID_PARAMETERS);
+    const sQuery = typeof fields.query === "string" ? field.text(fields.query, MAX_CITY_QUERY) : null;
+    const sLimit = field.text(fields.limit, 3);
+    if (sQuery === null || sLimit === null || !/^\d{0,3}$/.test(sLimit)) {
+      return envelope(ErrorCode.SUGGEST_CITY_INVALID_PARAMETERS);
     }
-    const iLimit = Math.min(MAX_CITY_LIMIT, Math.max(1, Number(sLimit)));
-    if (sQuery === "") return envelope(0, []);
+    const iLimit = Math.min(MAX_CITY_LIMIT, Math.max(1, Number(sLimit || 5)));
+    if (sQuery === "") return envelope(ErrorCode.OK, []);
     const aRows = db
       .prepare(
         `SELECT id, name, lat, lng FROM city WHERE name LIKE ? ESCAPE '\\'
@@ -145,7 +128,7 @@ export const signupActions: ActionTable = {
       lng: number;
     }[];
     return envelope(
-      0,
+      ErrorCode.OK,
       aRows.map((o) => ({
         id: String(o.id),
         geo_lat: String(o.lat),

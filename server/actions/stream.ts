@@ -2,7 +2,7 @@ import { findUser } from "../accounts";
 import { type SignedInContext, signedIn } from "../auth";
 import { type Envelope, ErrorCode, envelope } from "../envelope";
 import { serverOrigin } from "../facebook";
-import { asList, type FormValue, text } from "../form";
+import { type FormValue, field } from "../form";
 import { isPublicProfile, positionOf } from "../people";
 import { areFriends, streamJson } from "../records";
 import {
@@ -19,14 +19,6 @@ import type { ActionTable } from "./types";
 // father, and the idea and question lists. The asking father is always the signed-in one; every
 // item goes out as he may see it.
 
-export const StreamCode = {
-  GET_STREAM_INVALID_PARAMETERS: 63,
-  INSTANCE_STREAM_INVALID_PARAMETERS: 64,
-  ACTIVITY_STREAM_INVALID_PARAMETERS: 65,
-  USER_STREAM_INVALID_PARAMETERS: 83,
-  EVENT_STREAM_INVALID_PARAMETERS: 119,
-} as const;
-
 /** Items one answer holds at most: a return to page 20 asks for 210 at once. */
 export const STREAM_MAXIMUM = 500;
 export const STREAM_DEFAULT = 10;
@@ -36,14 +28,9 @@ export const LIST_MAXIMUM = 100;
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/;
 const UNSET_DATE_TIME = "0000-00-00 00:00:00";
 
-function wholeId(value: FormValue | undefined): number | null {
-  const sValue = text(value).trim();
-  return /^[1-9]\d{0,15}$/.test(sValue) ? Number(sValue) : null;
-}
-
 /** A flag sent as true or false (or 1 and 0); empty is false; undefined when it is anything else. */
 function flagOf(value: FormValue | undefined): boolean | undefined {
-  const sValue = text(value).trim();
+  const sValue = field.text(value, 5);
   if (sValue === "" || sValue === "false" || sValue === "0") return false;
   if (sValue === "true" || sValue === "1") return true;
   return undefined;
@@ -51,22 +38,23 @@ function flagOf(value: FormValue | undefined): boolean | undefined {
 
 /** A publish date-time, null when empty, undefined when malformed; an all-zero date means unset. */
 function sinceOf(value: FormValue | undefined): string | null | undefined {
-  const sValue = text(value).trim();
+  const sValue = field.text(value, UNSET_DATE_TIME.length);
+  if (sValue === null) return undefined;
   if (sValue === "" || sValue === UNSET_DATE_TIME) return null;
   return DATE_TIME.test(sValue) ? sValue : undefined;
 }
 
 function amountOf(value: FormValue | undefined): number | null {
-  const sValue = text(value).trim();
+  const sValue = field.text(value, 6);
   if (sValue === "") return STREAM_DEFAULT;
-  if (!/^\d{1,6}$/.test(sValue) || Number(sValue) === 0) return null;
+  if (sValue === null || !/^\d{1,6}$/.test(sValue) || Number(sValue) === 0) return null;
   return Math.min(Number(sValue), STREAM_MAXIMUM);
 }
 
 function typesOf(value: FormValue | undefined): string[] | null {
-  const aTypes = asList(value);
+  const aTypes = field.list(value, 20);
+  if (aTypes === null) return null;
   if (aTypes.length === 0) return [...STREAM_TYPES];
-  if (aTypes.length > 20) return null;
   const aKnown: readonly string[] = STREAM_TYPES;
   return aTypes.every((v) => typeof v === "string" && aKnown.includes(v)) ? (aTypes as string[]) : null;
 }
@@ -81,7 +69,7 @@ function listAnswer(oContext: SignedInContext, aRows: Record<string, unknown>[],
 
 function related(sAbout: "instance" | "activity" | "event", sField: string, iInvalid: number) {
   return signedIn((oContext) => {
-    const id = wholeId(oContext.fields[sField]);
+    const id = field.id(oContext.fields[sField]);
     if (id === null) return envelope(iInvalid);
     return listAnswer(
       oContext,
@@ -104,7 +92,7 @@ export const streamActions: ActionTable = {
     const bOlder = flagOf(fields.get_older_messages);
     const sSince = sinceOf(fields.dtSince);
     const aTypes = typesOf(fields.includeTypes);
-    const bNoPosition = text(fields.geo_lat).trim() === "" && text(fields.geo_lng).trim() === "";
+    const bNoPosition = field.text(fields.geo_lat, 32) === "" && field.text(fields.geo_lng, 32) === "";
     const oGeo = bNoPosition ? null : positionOf(fields.geo_lat, fields.geo_lng);
     if (
       iAmount === null ||
@@ -114,7 +102,7 @@ export const streamActions: ActionTable = {
       aTypes === null ||
       (!bNoPosition && oGeo === null)
     )
-      return envelope(StreamCode.GET_STREAM_INVALID_PARAMETERS);
+      return envelope(ErrorCode.GET_STREAM_INVALID_PARAMETERS);
     const oPage = generalStream(db, {
       viewer: account.user.id,
       types: aTypes,
@@ -128,20 +116,20 @@ export const streamActions: ActionTable = {
     });
   }),
 
-  get_stream_instance: related("instance", "idInstance", StreamCode.INSTANCE_STREAM_INVALID_PARAMETERS),
-  get_stream_activity: related("activity", "idActivity", StreamCode.ACTIVITY_STREAM_INVALID_PARAMETERS),
-  get_stream_event: related("event", "idEvent", StreamCode.EVENT_STREAM_INVALID_PARAMETERS),
+  get_stream_instance: related("instance", "idInstance", ErrorCode.INSTANCE_STREAM_INVALID_PARAMETERS),
+  get_stream_activity: related("activity", "idActivity", ErrorCode.ACTIVITY_STREAM_INVALID_PARAMETERS),
+  get_stream_event: related("event", "idEvent", ErrorCode.EVENT_STREAM_INVALID_PARAMETERS),
 
   // A father's own items. A since date asks for the items older than it, whatever the older flag
   // says: the profile pages page on with the oldest date shown and the flag false.
   get_stream_user: signedIn((oContext) => {
     const { db, fields, account } = oContext;
-    const idUser = wholeId(fields.friend_id);
+    const idUser = field.id(fields.friend_id);
     const oUser = idUser === null ? undefined : findUser(db, idUser);
     const sSince = sinceOf(fields.dtSince);
     const iAmount = amountOf(fields.maxAmount);
     if (!oUser || sSince === undefined || iAmount === null || flagOf(fields.get_older_messages) === undefined)
-      return envelope(StreamCode.USER_STREAM_INVALID_PARAMETERS);
+      return envelope(ErrorCode.USER_STREAM_INVALID_PARAMETERS);
     const aRows = userStream(db, {
       viewer: account.user.id,
       user: oUser.id,

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import type { RunningServer } from "../server/app";
+import type { RunningServer, ServerOptions } from "../server/app";
 import { startTestServer } from "../server/testing";
 
 // Shared set-up of the browser tests: the local endpoint with a fresh database serving the built app,
@@ -43,8 +43,11 @@ export interface World {
   close(): Promise<void>;
 }
 
-export async function startWorld(): Promise<World> {
-  const [oServer, oBrowser] = await Promise.all([startTestServer(DIST), launchBrowser()]);
+export async function startWorld(oOptions: Partial<ServerOptions> = {}): Promise<World> {
+  const [oServer, oBrowser] = await Promise.all([
+    startTestServer(DIST, undefined, oOptions),
+    launchBrowser(),
+  ]);
   return {
     server: oServer,
     browser: oBrowser,

@@ -102,7 +102,8 @@ async function uploadPhoto(oPage: Page, sFileUrl: string, sEndpoint: string) {
 describe("photos inside the packaged app (fake bridge)", () => {
   let oWorld: World;
   beforeAll(async () => {
-    oWorld = await startWorld();
+    // The upload road is tried with the diagnostic action, which keeps a photo only with this switch.
+    oWorld = await startWorld({ testUploads: true });
   });
   afterAll(async () => oWorld?.close());
 

@@ -132,7 +132,7 @@ describe("support_login", () => {
 describe("sign-in check", () => {
   const fWhoAmI = signedIn(({ account }) => envelope(0, { id: account.user.id }));
   const run = (oFields: Record<string, string>) =>
-    fWhoAmI({ db: oServer.db, fields: oFields, request: undefined as never });
+    fWhoAmI({ db: oServer.db, fields: oFields, request: undefined as never, root: oServer.url });
 
   it("runs a signed-in action for a matching device, token and user, with notifications", async () => {
     const oFields = signInFields(await login("mark@plimo.test", DEMO_PASSWORD, "uuid-d"));

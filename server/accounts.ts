@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Db } from "./db";
 import { readPrefs } from "./prefs";
-import { kidsOf } from "./records";
+import { kidsOf, profilePhotoUrl } from "./records";
 
 // Users and devices as the endpoint speaks of them.
 
@@ -116,7 +116,7 @@ const DEFAULT_PREFS: Record<string, unknown> = {
 };
 
 /** The signed-in user's own JSON form, as the app reads it. */
-export function userJson(oDb: Db, oUser: UserRow): Record<string, unknown> {
+export function userJson(oDb: Db, oUser: UserRow, sRoot: string): Record<string, unknown> {
   const oCity = oUser.city_id
     ? (oDb.prepare("SELECT name FROM city WHERE id = ?").get(oUser.city_id) as { name: string } | undefined)
     : undefined;
@@ -145,7 +145,7 @@ export function userJson(oDb: Db, oUser: UserRow): Record<string, unknown> {
     cityId: oUser.city_id ? String(oUser.city_id) : "0",
     cityName: oCity?.name ?? "",
     hasPassword: oUser.password_hash ? "1" : "0",
-    appProfileImage: oPrefs.appProfileImage,
+    appProfileImage: profilePhotoUrl(sRoot, String(oPrefs.appProfileImage ?? "")),
     shareStreamFriends: oPrefs.shareStreamFriends,
     shareStreamPublic: oPrefs.shareStreamPublic,
     shareStreamFacebook: oPrefs.shareStreamFacebook,

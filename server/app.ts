@@ -2,14 +2,21 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { findAction } from "./actions/index";
-import { checkSignIn, claimsSignIn, isRefusal, isSignedInAction, withNotifications } from "./auth";
+import {
+  checkSignIn,
+  claimsSignIn,
+  isRefusal,
+  isSignedInAction,
+  takesUpload,
+  withNotifications,
+} from "./auth";
 import { type Db, openDatabase } from "./db";
 import { type Envelope, ErrorCode, envelope } from "./envelope";
-import { handleFacebookPage } from "./facebook";
+import { handleFacebookPage, serverOrigin } from "./facebook";
 import { serveFeedbackPage } from "./feedback";
 import { decodeForm, type FormMap } from "./form";
 import { handleGeocode } from "./geocode";
-import { sendJson } from "./http";
+import { sendJson, sendJsonAndClose } from "./http";
 import { servePhoto } from "./photos";
 import { serveStatic } from "./static";
 import { serveTile } from "./tiles";
@@ -24,6 +31,8 @@ export interface ServerOptions {
   distDir: string;
   /** Where uploaded photos are kept; by default the folder "uploads" beside the database. */
   uploadDir?: string;
+  /** Development switch: `test_request` stores a photo sent along without a sign-in. */
+  testUploads?: boolean;
   log?: (sLine: string) => void;
 }
 
@@ -40,20 +49,27 @@ export const MAX_FORM_BYTES = 1024 * 1024;
 
 class BodyTooLarge extends Error {}
 
+/** The whole body as text; past the limit reading stops and the promise rejects. */
 function readBody(oRequest: IncomingMessage, iLimit: number): Promise<string> {
   return new Promise((fResolve, fReject) => {
+    if (Number(oRequest.headers["content-length"] ?? 0) > iLimit) {
+      fReject(new BodyTooLarge());
+      return;
+    }
     const aChunks: Buffer[] = [];
     let iSize = 0;
-    oRequest.on("data", (oChunk: Buffer) => {
+    const onData = (oChunk: Buffer) => {
       iSize += oChunk.length;
-      // Past the limit the rest is read and dropped, so the client still gets its answer.
       if (iSize > iLimit) {
         aChunks.length = 0;
+        oRequest.off("data", onData);
+        oRequest.pause();
         fReject(new BodyTooLarge());
         return;
       }
       aChunks.push(oChunk);
-    });
+    };
+    oRequest.on("data", onData);
     oRequest.on("end", () => fResolve(Buffer.concat(aChunks).toString("utf8")));
     oRequest.on("error", fReject);
   });
@@ -70,11 +86,29 @@ function sendPreflight(oResponse: ServerResponse): void {
   oResponse.end();
 }
 
+export interface EndpointOptions {
+  /** Where uploaded photos are kept; without it no photo is stored. */
+  uploadDir?: string;
+  /** Lets `test_request` store a photo without a sign-in, to try the upload road in development. */
+  testUploads?: boolean;
+}
+
+/**
+ * Whether a request may leave a photo: only for an action that takes one, and only once its sign-in
+ * checks (or, for the diagnostic action, when the development switch is on).
+ */
+function mayUpload(oDb: Db, oFields: FormMap, oOptions: EndpointOptions): boolean {
+  const fAction = findAction(oFields.action);
+  if (!fAction || !takesUpload(fAction) || !oOptions.uploadDir) return false;
+  if (isSignedInAction(fAction)) return !isRefusal(checkSignIn(oDb, oFields));
+  return oOptions.testUploads === true;
+}
+
 export async function handleEndpoint(
   oDb: Db,
   oRequest: IncomingMessage,
   oResponse: ServerResponse,
-  sUploadDir = "",
+  oOptions: EndpointOptions = {},
 ): Promise<void> {
   if (oRequest.method === "OPTIONS") {
     sendPreflight(oResponse);
@@ -88,23 +122,29 @@ export async function handleEndpoint(
   let oUpload: ReceivedFile | null = null;
   if (isMultipart(oRequest)) {
     try {
-      ({ fields: oFields, file: oUpload } = await readMultipart(oRequest));
+      ({ fields: oFields, file: oUpload } = await readMultipart(oRequest, {
+        acceptFile: (oSoFar) => mayUpload(oDb, oSoFar, oOptions),
+      }));
     } catch (oError) {
-      const bTooLarge = oError instanceof UploadRejected && oError.problem === "too_large";
-      sendJson(oResponse, bTooLarge ? 413 : 200, envelope(ErrorCode.INVALID_PARAMETERS));
+      if (oError instanceof UploadRejected && oError.problem === "too_large") {
+        sendJsonAndClose(oResponse, 413, envelope(ErrorCode.INVALID_PARAMETERS));
+      } else sendJson(oResponse, 200, envelope(ErrorCode.INVALID_PARAMETERS));
       return;
     }
   } else {
     try {
       oFields = decodeForm(await readBody(oRequest, MAX_FORM_BYTES));
     } catch (oError) {
-      if (oError instanceof BodyTooLarge) sendJson(oResponse, 413, envelope(ErrorCode.INVALID_PARAMETERS));
+      if (oError instanceof BodyTooLarge) {
+        sendJsonAndClose(oResponse, 413, envelope(ErrorCode.INVALID_PARAMETERS));
+      }
       return;
     }
   }
   // Every answer carries the verdict on the version that asked, so any answer can hold the app back.
   const send = (iStatus: number, oAnswer: Envelope) =>
     sendJson(oResponse, iStatus, { ...oAnswer, versioning: versionFlags(oDb, oFields.app_version) });
+  const sRoot = serverOrigin(oRequest) + "/";
   const fAction = findAction(oFields.action);
   if (!fAction) {
     send(200, envelope(ErrorCode.ACTION_UNDEFINED));
@@ -127,10 +167,11 @@ export async function handleEndpoint(
       db: oDb,
       fields: oFields,
       request: oRequest,
+      root: sRoot,
       upload: oUpload,
-      uploadDir: sUploadDir,
+      uploadDir: oOptions.uploadDir ?? "",
     });
-    send(200, idSignedIn !== null ? withNotifications(oAnswer, oDb, idSignedIn) : oAnswer);
+    send(200, idSignedIn !== null ? withNotifications(oAnswer, oDb, idSignedIn, sRoot) : oAnswer);
   } catch (oError) {
     console.error("action failed:", oFields.action, oError);
     send(200, envelope(ErrorCode.SERVER_ERROR));
@@ -143,7 +184,10 @@ export function startServer(oOptions: ServerOptions): Promise<RunningServer> {
   const oServer = createServer((oRequest, oResponse) => {
     const sPath = new URL(oRequest.url ?? "/", "http://local").pathname;
     if (sPath === "/endpoint/" || sPath === "/endpoint") {
-      handleEndpoint(oDb, oRequest, oResponse, sUploadDir).catch((oError) => {
+      handleEndpoint(oDb, oRequest, oResponse, {
+        uploadDir: sUploadDir,
+        testUploads: oOptions.testUploads,
+      }).catch((oError) => {
         console.error(oError);
         if (!oResponse.headersSent) sendJson(oResponse, 500, envelope(ErrorCode.SERVER_ERROR));
       });

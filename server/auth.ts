@@ -18,6 +18,7 @@ export interface SignedInContext extends ActionContext {
 }
 
 const SIGNED_IN = Symbol("signedIn");
+const TAKES_UPLOAD = Symbol("takesUpload");
 
 // A token as issued is 43 characters; the limit only keeps the reader bounded.
 const MAX_TOKEN = 4096;
@@ -54,8 +55,13 @@ export function isRefusal(oResult: Account | Envelope): oResult is Envelope {
 }
 
 /** The unread-notification lists every signed-in answer carries: the user's, read after the action ran. */
-export function withNotifications(oAnswer: ActionResult, oDb?: Db, idUser?: number): ActionResult {
-  const oNotifications = oDb && idUser !== undefined ? unseenLists(oDb, idUser) : emptyLists();
+export function withNotifications(
+  oAnswer: ActionResult,
+  oDb?: Db,
+  idUser?: number,
+  sRoot = "",
+): ActionResult {
+  const oNotifications = oDb && idUser !== undefined ? unseenLists(oDb, idUser, sRoot) : emptyLists();
   return {
     ...oAnswer,
     defaultResponseData: { ...oAnswer.defaultResponseData, notifications: oNotifications },
@@ -73,6 +79,7 @@ export function signedIn(
       await fAction({ ...oContext, account: oAccount }),
       oContext.db,
       oAccount.user.id,
+      oContext.root,
     );
   };
   (fWrapped as unknown as Record<symbol, boolean>)[SIGNED_IN] = true;
@@ -81,4 +88,14 @@ export function signedIn(
 
 export function isSignedInAction(fAction: Action): boolean {
   return (fAction as unknown as Record<symbol, boolean>)[SIGNED_IN] === true;
+}
+
+/** Marks an action that takes a photo; a multipart request for any other action keeps none. */
+export function withUpload(fAction: Action): Action {
+  (fAction as unknown as Record<symbol, boolean>)[TAKES_UPLOAD] = true;
+  return fAction;
+}
+
+export function takesUpload(fAction: Action): boolean {
+  return (fAction as unknown as Record<symbol, boolean>)[TAKES_UPLOAD] === true;
 }

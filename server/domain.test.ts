@@ -17,7 +17,7 @@ import { type Db, openDatabase } from "./db";
 import { HOSTILE_EMAIL, seedHostile } from "./fixtures/hostile";
 import { migrations } from "./migrations";
 import { SEED_PHOTO_DIR } from "./photos";
-import { activityJson, eventJson, instanceJson, publicUserJson, streamJson } from "./records";
+import { activityJson, eventJson, instanceJson, streamJson, userSeenBy } from "./records";
 import { seed } from "./seed";
 import { olderSeedItems, seedItems, seedPlaces } from "./seedDomain";
 import { startTestServer } from "./testing";
@@ -153,14 +153,14 @@ describe("the domain schema and seed", () => {
 
   it("shows other users without e-mail or settings, and their kids only to friends", () => {
     const oMark = row(oDb, "SELECT * FROM user WHERE email = 'mark@plimo.test'");
-    const oFriendView = publicUserJson(oDb, oMark, { root: ROOT, viewerId: userId(oDb, "peter@plimo.test") });
+    const oFriendView = userSeenBy(oDb, oMark, { root: ROOT, viewerId: userId(oDb, "peter@plimo.test") });
     expect(oFriendView).not.toHaveProperty("email");
     expect(oFriendView).not.toHaveProperty("lastName");
     expect(oFriendView).not.toHaveProperty("receivePushLikes");
     expect(oFriendView.befriended).toBe(1);
     expect(oFriendView.kids).toHaveLength(1);
     expectShape((oFriendView.kids as Row[])[0], sampleKid());
-    const oStrangerView = publicUserJson(oDb, oMark, {
+    const oStrangerView = userSeenBy(oDb, oMark, {
       root: ROOT,
       viewerId: userId(oDb, "bram@plimo.test"),
     });
@@ -180,7 +180,7 @@ describe("the domain schema and seed", () => {
 
   it("gives the signed-in user his kids", () => {
     const oPeter = row(oDb, "SELECT * FROM user WHERE email = 'peter@plimo.test'");
-    const aKids = accountJson(oDb, oPeter as any).kids as Row[];
+    const aKids = accountJson(oDb, oPeter as any, ROOT).kids as Row[];
     expect(aKids.map((o) => o.name)).toEqual(["Sanne", "Daan"]);
   });
 });

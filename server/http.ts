@@ -13,3 +13,14 @@ export function sendJson(oResponse: ServerResponse, iStatus: number, oBody: unkn
   });
   oResponse.end(sBody);
 }
+
+/**
+ * The answer to a body past its limit, whose rest is left unread: the connection closes once the answer
+ * is out, so the client cannot keep the server reading.
+ */
+export function sendJsonAndClose(oResponse: ServerResponse, iStatus: number, oBody: unknown): void {
+  oResponse.shouldKeepAlive = false;
+  oResponse.setHeader("Connection", "close");
+  oResponse.on("finish", () => oResponse.req.socket.destroy());
+  sendJson(oResponse, iStatus, oBody);
+}

@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 import { findUser } from "./accounts";
 import type { Db } from "./db";
-import { publicUserJson } from "./records";
+import { userSeenBy } from "./records";
 
 // What a user has not seen yet, in the six lists every signed-in answer carries. Questions, logs and
 // ideas point at one of the user's own stream items (kept here as that item's JSON form until the
@@ -37,13 +37,18 @@ function item(oRow: NotificationRow): Record<string, unknown> {
   return { id: oRow.stream_id ?? 0 };
 }
 
-function entry(oDb: Db, oRow: NotificationRow, idUser: number): Record<string, unknown> | null {
+function entry(
+  oDb: Db,
+  oRow: NotificationRow,
+  idUser: number,
+  sRoot: string,
+): Record<string, unknown> | null {
   switch (oRow.kind) {
     case "friends": {
       const oFriend = oRow.friend_id === null ? undefined : findUser(oDb, oRow.friend_id);
       if (!oFriend) return null;
-      // The other father as the user may see him: never his e-mail address or settings.
-      const oJson = publicUserJson(oDb, oFriend, { root: "", viewerId: idUser });
+      // The other father as the user may see him, the same as his friends list shows him.
+      const oJson = userSeenBy(oDb, oFriend, { root: sRoot, viewerId: idUser });
       return { relation_state: oRow.relation_state ?? "", friend: oJson };
     }
     case "questions":
@@ -56,7 +61,12 @@ function entry(oDb: Db, oRow: NotificationRow, idUser: number): Record<string, u
   }
 }
 
-export function unseenList(oDb: Db, idUser: number, sKind: NotificationKind): Record<string, unknown>[] {
+export function unseenList(
+  oDb: Db,
+  idUser: number,
+  sKind: NotificationKind,
+  sRoot: string,
+): Record<string, unknown>[] {
   const aRows = oDb
     .prepare(
       `SELECT id, kind, stream_id, item_json, friend_id, relation_state, amount_of_replies, published_at
@@ -64,13 +74,13 @@ export function unseenList(oDb: Db, idUser: number, sKind: NotificationKind): Re
     )
     .all(idUser, sKind) as NotificationRow[];
   return aRows
-    .map((oRow) => entry(oDb, oRow, idUser))
+    .map((oRow) => entry(oDb, oRow, idUser, sRoot))
     .filter((o): o is Record<string, unknown> => o !== null);
 }
 
-export function unseenLists(oDb: Db, idUser: number): NotificationLists {
+export function unseenLists(oDb: Db, idUser: number, sRoot: string): NotificationLists {
   const oLists = emptyLists();
-  for (const sKind of NOTIFICATION_KINDS) oLists[sKind] = unseenList(oDb, idUser, sKind);
+  for (const sKind of NOTIFICATION_KINDS) oLists[sKind] = unseenList(oDb, idUser, sKind, sRoot);
   return oLists;
 }
 

@@ -1,7 +1,5 @@
-import type { Db } from "./db";
 import { type FormValue, field } from "./form";
 import { type Prefs, readPrefs } from "./prefs";
-import { publicUserJson } from "./records";
 
 // Finding other fathers: who may be suggested to whom, and what a found father shows of himself.
 
@@ -30,13 +28,6 @@ export function isPubliclySuggested(oRow: Row): boolean {
 export function isFacebookLinked(oRow: Row): boolean {
   const sId = String(prefsOf(oRow).facebookUserId ?? "0");
   return sId !== "" && sId !== "0";
-}
-
-/** A found father as the caller may see him; the last name only when his profile is public. */
-export function foundUserJson(oDb: Db, oRow: Row, sRoot: string, idViewer: number): Record<string, unknown> {
-  const oJson = publicUserJson(oDb, oRow, { root: sRoot, viewerId: idViewer });
-  if (isPublicProfile(oRow)) oJson.lastName = oRow.last_name;
-  return oJson;
 }
 
 /** Escapes LIKE's wildcards and its escape character, for use with ESCAPE '\'. */

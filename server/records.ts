@@ -29,6 +29,18 @@ export function photoUrl(sRoot: string, sFile: string): string {
   return sFile ? sRoot + "uploads/" + sFile.split("/").map(encodeURIComponent).join("/") : "";
 }
 
+/**
+ * A profile photo's address as stored: relative to the server root ("uploads/..."), a bare file name
+ * of the seed, or a full address kept from older rows, which goes out as it is.
+ */
+export function profilePhotoUrl(sRoot: string, sStored: string): string {
+  if (sStored === "" || /^[a-z][a-z0-9+.-]*:|^\/\//i.test(sStored)) return sStored;
+  const sPath = sStored.replace(/^\/+/, "");
+  return sPath.startsWith("uploads/")
+    ? photoUrl(sRoot, sPath.slice("uploads/".length))
+    : photoUrl(sRoot, sPath);
+}
+
 function weatherNames(sSet: string): string[] {
   return sSet
     .split(",")
@@ -337,16 +349,27 @@ export function areFriends(oDb: Db, idA: number, idB: number): boolean {
     .get(idA, idB, idB, idA);
 }
 
-/** Another user as the viewer may see him: no e-mail, last name or settings; kids only for friends. */
-export function publicUserJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
+export interface FatherJsonOptions extends JsonOptions {
+  /** A search result: it carries the last name of a father whose profile is public. */
+  found?: boolean;
+}
+
+/**
+ * Another father as the viewer may see him. Every answer about another father goes through here.
+ * Never his e-mail address or settings; his kids only for himself and his friends; a father whose
+ * profile is not public shows a stranger only that he is a father: no name, text, picture or city.
+ * The last name only in search results, and only of a public profile.
+ */
+export function userSeenBy(oDb: Db, oRow: Row, oOptions: FatherJsonOptions): Json {
   const oPrefs = readPrefs(oRow.prefs);
   const bFriend = !!oOptions.viewerId && areFriends(oDb, oOptions.viewerId, oRow.id);
   const bSelf = oOptions.viewerId === oRow.id;
+  const bPublic = (text(oPrefs.privacyLevelProfile) || "PUBLIC") === "PUBLIC";
   const oCity = oRow.city_id
     ? (oDb.prepare("SELECT name FROM city WHERE id = ?").get(oRow.city_id) as Row)
     : undefined;
   const sProfileImage = text(oPrefs.appProfileImage);
-  return {
+  const oJson: Json = {
     id: String(oRow.id),
     firstName: oRow.first_name,
     gender: oRow.gender,
@@ -357,35 +380,27 @@ export function publicUserJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json 
     facebookImageUrlNormal: "",
     cityId: id(oRow.city_id),
     cityName: oCity?.name ?? "",
-    appProfileImage: sProfileImage.includes("/") ? sProfileImage : photoUrl(oOptions.root, sProfileImage),
+    appProfileImage: profilePhotoUrl(oOptions.root, sProfileImage),
     privacyLevelProfile: text(oPrefs.privacyLevelProfile) || "PUBLIC",
     privacyPubliclySuggested: text(oPrefs.privacyPubliclySuggested) || "1",
     befriended: bFriend ? 1 : 0,
     isAnonymized: "0",
     kids: bFriend || bSelf ? kidsOf(oDb, oRow.id) : [],
   };
-}
-
-/**
- * Another father as the viewer may see him: himself and his friends fully; anyone else without
- * kids, and when his profile is not public only as a father: no name, text, picture or city.
- */
-export function userSeenBy(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
-  const oJson = publicUserJson(oDb, oRow, oOptions);
-  const viewer = oOptions.viewerId ?? 0;
-  if (oRow.id === viewer || (viewer && areFriends(oDb, viewer, oRow.id))) return oJson;
-  oJson.kids = [];
-  const vLevel = readPrefs(oRow.prefs).privacyLevelProfile;
-  if (vLevel === undefined || vLevel === "PUBLIC") return oJson;
-  return {
-    ...oJson,
-    firstName: "",
-    personalInfo: "",
-    appProfileImage: "",
-    cityId: "0",
-    cityName: "",
-    isAnonymized: "1",
-  };
+  if (bFriend || bSelf) return oJson;
+  if (!bPublic) {
+    return {
+      ...oJson,
+      firstName: "",
+      personalInfo: "",
+      appProfileImage: "",
+      cityId: "0",
+      cityName: "",
+      isAnonymized: "1",
+    };
+  }
+  if (oOptions.found) oJson.lastName = oRow.last_name;
+  return oJson;
 }
 
 const ANONYMOUS = {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type RunningServer, startServer } from "./app";
+import { type RunningServer, type ServerOptions, startServer } from "./app";
 import type { Db } from "./db";
 import { md5Hex } from "./passwords";
 import { DEMO_PASSWORD } from "./seed";
@@ -10,9 +10,15 @@ import { DEMO_PASSWORD } from "./seed";
 export async function startTestServer(
   sDistDir = resolve(import.meta.dirname, "../dist"),
   fFixture?: (oDb: Db) => void,
+  oOptions: Partial<ServerOptions> = {},
 ): Promise<RunningServer> {
   const sDir = mkdtempSync(join(tmpdir(), "plimo-test-"));
-  const oServer = await startServer({ port: 0, dbFile: join(sDir, "test.sqlite"), distDir: sDistDir });
+  const oServer = await startServer({
+    port: 0,
+    dbFile: join(sDir, "test.sqlite"),
+    distDir: sDistDir,
+    ...oOptions,
+  });
   fFixture?.(oServer.db);
   const fClose = oServer.close;
   oServer.close = async () => {

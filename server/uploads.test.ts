@@ -1,13 +1,17 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { request } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
-import { startTestServer } from "./testing";
-import { isJpeg, MAX_UPLOAD_BYTES } from "./uploads";
+import { md5Hex } from "./passwords";
+import { DEMO_PASSWORD } from "./seed";
+import { post, signInFields, startTestServer } from "./testing";
+import { isJpeg, MAX_UPLOAD_BYTES, MAX_UPLOAD_FIELD_BYTES, MAX_UPLOAD_FIELDS } from "./uploads";
 
+// Most of these try the upload road with the diagnostic action, as a developer does with the switch on.
 let oServer: RunningServer;
 beforeAll(async () => {
-  oServer = await startTestServer("/nonexistent-dist");
+  oServer = await startTestServer("/nonexistent-dist", undefined, { testUploads: true });
 });
 afterAll(async () => oServer?.close());
 
@@ -23,14 +27,57 @@ function upload(
   oFields: Record<string, string>,
   sFileName = "../../etc/passwd",
   sPart = "file",
+  oTo = oServer,
 ) {
   const oForm = new FormData();
   for (const [k, v] of Object.entries(oFields)) oForm.append(k, v);
   if (oFile) oForm.append(sPart, new Blob([new Uint8Array(oFile)], { type: "image/jpeg" }), sFileName);
-  return fetch(oServer.url + "endpoint/", { method: "POST", body: oForm });
+  return fetch(oTo.url + "endpoint/", { method: "POST", body: oForm });
 }
 
-const stored = () => (existsSync(oServer.uploadDir) ? readdirSync(oServer.uploadDir) : []);
+const stored = (oOf = oServer) => (existsSync(oOf.uploadDir) ? readdirSync(oOf.uploadDir) : []);
+
+const BOUNDARY = "----plimo-test-boundary";
+const fieldPart = (sName: string, sValue: string) =>
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${sName}"\r\n\r\n${sValue}\r\n`;
+const filePart = (oData: Buffer) =>
+  Buffer.concat([
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
+    oData,
+  ]);
+
+/**
+ * Sends the start of a body in chunks (no length given) and never ends it: an answer can only come
+ * from a server that stopped reading at its limit. Gives the status and the envelope.
+ */
+function sendUnfinished(
+  oTo: RunningServer,
+  sType: string,
+  aChunks: (string | Buffer)[],
+): Promise<{ status: number; body: any }> {
+  return new Promise((fResolve, fReject) => {
+    const oRequest = request(oTo.url + "endpoint/", {
+      method: "POST",
+      headers: { "Content-Type": sType, "Transfer-Encoding": "chunked" },
+    });
+    oRequest.on("response", (oResponse) => {
+      let sBody = "";
+      oResponse.setEncoding("utf8");
+      oResponse.on("data", (s) => {
+        sBody += s;
+      });
+      oResponse.on("end", () => {
+        fResolve({ status: oResponse.statusCode ?? 0, body: JSON.parse(sBody) });
+        oRequest.destroy();
+      });
+    });
+    // A server that closes the connection early may cut the rest of the writing off; that is the point.
+    oRequest.on("error", (oError) => fReject(oError));
+    for (const vChunk of aChunks) oRequest.write(vChunk);
+  });
+}
 
 describe("upload receiver", () => {
   it("stores a JPEG under a generated name, serves it back and keeps the fields", async () => {
@@ -72,10 +119,51 @@ describe("upload receiver", () => {
   it("refuses a photo over the size limit with 413", async () => {
     const aBefore = stored();
     const oBig = Buffer.concat([JPEG, Buffer.alloc(MAX_UPLOAD_BYTES)]);
-    const oResponse = await upload(oBig, { action: "test_request" });
-    expect(oResponse.status).toBe(413);
-    expect((await oResponse.json()).errorCode).toBe(1);
+    const oAnswer = await sendUnfinished(oServer, "multipart/form-data; boundary=" + BOUNDARY, [
+      fieldPart("action", "test_request"),
+      filePart(oBig),
+    ]);
+    expect(oAnswer.status).toBe(413);
+    expect(oAnswer.body.errorCode).toBe(1);
     expect(stored()).toEqual(aBefore);
+  });
+
+  it.each<[string, (string | Buffer)[]]>([
+    [
+      "text fields larger together than a form body may be",
+      [
+        fieldPart("action", "test_request"),
+        ...Array.from({ length: 3 }, (_, i) => fieldPart("f" + i, "x".repeat(MAX_UPLOAD_FIELD_BYTES / 2))),
+      ],
+    ],
+    ["one field larger than a form body", [fieldPart("x", "y".repeat(MAX_UPLOAD_FIELD_BYTES + 100 * 1024))]],
+    [
+      "more fields than a form body may hold",
+      [Array.from({ length: MAX_UPLOAD_FIELDS + 1 }, (_, i) => fieldPart("f" + i, "1")).join("")],
+    ],
+  ])("stops reading %s and answers 413", async (_sCase, aChunks) => {
+    const oAnswer = await sendUnfinished(oServer, "multipart/form-data; boundary=" + BOUNDARY, aChunks);
+    expect(oAnswer.status).toBe(413);
+    expect(oAnswer.body).toMatchObject({ errorCode: 1, requestedResponse: null });
+  });
+
+  it("refuses a body whose stated length is over the limit before reading it", async () => {
+    const oAnswer = await new Promise<number>((fResolve, fReject) => {
+      const oRequest = request(oServer.url + "endpoint/", {
+        method: "POST",
+        headers: {
+          "Content-Type": "multipart/form-data; boundary=" + BOUNDARY,
+          "Content-Length": String(40 * 1024 * 1024),
+        },
+      });
+      oRequest.on("response", (oResponse) => {
+        fResolve(oResponse.statusCode ?? 0);
+        oRequest.destroy();
+      });
+      oRequest.on("error", fReject);
+      oRequest.write(fieldPart("action", "test_request"));
+    });
+    expect(oAnswer).toBe(413);
   });
 
   it("ignores a file under another part name and still dispatches through the fixed table", async () => {
@@ -115,5 +203,58 @@ describe("upload receiver", () => {
     expect(isJpeg(JPEG)).toBe(true);
     expect(isJpeg(PNG)).toBe(false);
     expect(isJpeg(Buffer.from([0xff, 0xd8]))).toBe(false);
+  });
+});
+
+describe("who may leave a photo", () => {
+  let oPlain: RunningServer;
+  beforeAll(async () => {
+    oPlain = await startTestServer("/nonexistent-dist");
+  });
+  afterAll(async () => oPlain?.close());
+
+  it("keeps no photo of the diagnostic action without the development switch", async () => {
+    const oAnswer = await (
+      await upload(JPEG, { action: "test_request", note: "x" }, "a.jpg", "file", oPlain)
+    ).json();
+    expect(oAnswer.errorCode).toBe(0);
+    expect(oAnswer.requestedResponse).toEqual({ note: "x" });
+    expect(stored(oPlain)).toEqual([]);
+  });
+
+  it("keeps no photo for a profile picture without a valid sign-in, and one with it", async () => {
+    const oSignIn = signInFields(
+      await post(oPlain, {
+        action: "login_email",
+        email: "bram@plimo.test",
+        password: md5Hex(DEMO_PASSWORD),
+        uuid_device: "uuid-upload",
+      }),
+    );
+    const oForged = { ...oSignIn, authToken: "not-the-token" };
+    const oRefused = await (
+      await upload(JPEG, { ...oForged, action: "set_profile_picture" }, "a.jpg", "file", oPlain)
+    ).json();
+    expect(oRefused).toMatchObject({ errorCode: 3, forceLogout: true });
+    const oUnsigned = await (
+      await upload(JPEG, { action: "set_profile_picture" }, "a.jpg", "file", oPlain)
+    ).json();
+    expect(oUnsigned.errorCode).toBe(39);
+    expect(stored(oPlain)).toEqual([]);
+
+    const oDone = await (
+      await upload(JPEG, { ...oSignIn, action: "set_profile_picture" }, "a.jpg", "file", oPlain)
+    ).json();
+    expect(oDone.errorCode).toBe(0);
+    expect(stored(oPlain)).toHaveLength(1);
+  });
+
+  it("stops reading an oversized form body too", async () => {
+    const oAnswer = await sendUnfinished(oPlain, "application/x-www-form-urlencoded", [
+      "action=test_request&x=",
+      "a".repeat(1.1 * 1024 * 1024),
+    ]);
+    expect(oAnswer.status).toBe(413);
+    expect(oAnswer.body.errorCode).toBe(1);
   });
 });

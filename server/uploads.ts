@@ -3,15 +3,18 @@ import { createReadStream, mkdirSync, statSync, writeFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import busboy from "busboy";
-import { decodeForm, type FormMap } from "./form";
+import { decodeForm, FORM_LIMITS, type FormMap } from "./form";
 
 // The shared upload receiver: reads a multipart form with at most one photo under "file", keeps the
 // photo only when it is a JPEG within the size limit, and stores it under a name of its own making.
 // Upload actions call `storeUpload`; the photos are served back under /uploads/.
 
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
-export const MAX_UPLOAD_FIELD_BYTES = 64 * 1024;
-export const MAX_UPLOAD_FIELDS = 500;
+/** The text fields of a multipart body together: as much as a whole form body may hold. */
+export const MAX_UPLOAD_FIELD_BYTES = 1024 * 1024;
+export const MAX_UPLOAD_FIELDS = FORM_LIMITS.maxFields;
+/** Room for the part headers and boundaries around the photo and the fields. */
+const MULTIPART_OVERHEAD = 64 * 1024;
 export const UPLOAD_PATH = "/uploads/";
 
 export interface ReceivedFile {
@@ -32,10 +35,15 @@ export class UploadRejected extends Error {
   }
 }
 
-export interface UploadLimits {
+export interface MultipartOptions {
   maxFileBytes?: number;
   maxFieldBytes?: number;
   maxFields?: number;
+  /**
+   * Asked when the photo's part begins, with the fields read so far (the app sends them first): whether
+   * this request may leave a photo. When it may not, the photo is skipped and never held in memory.
+   */
+  acceptFile?: (oFields: FormMap) => boolean;
 }
 
 export function isMultipart(oRequest: IncomingMessage): boolean {
@@ -48,13 +56,25 @@ export function isJpeg(oData: Buffer): boolean {
 }
 
 /**
- * Reads the whole multipart body. The text fields are decoded like a form body (nested names included);
- * the part "file" is the photo. Rejects a photo over the limit, one that is not a JPEG, and a body that is
- * not a readable multipart form. The rest of a rejected body is still read, so the client gets an answer.
+ * Reads a multipart body. The text fields are decoded like a form body (nested names included), within
+ * the same limits of count and total size; the part "file" is the photo. Reading stops at the first
+ * limit passed: the promise rejects with "too_large" and the rest of the body is left unread, so the
+ * caller answers and closes the connection. A photo that is not a JPEG, or a body that is not a readable
+ * multipart form, rejects once the body has been read.
  */
-export function readMultipart(oRequest: IncomingMessage, oLimits: UploadLimits = {}): Promise<MultipartForm> {
-  const iMaxFile = oLimits.maxFileBytes ?? MAX_UPLOAD_BYTES;
+export function readMultipart(
+  oRequest: IncomingMessage,
+  oOptions: MultipartOptions = {},
+): Promise<MultipartForm> {
+  const iMaxFile = oOptions.maxFileBytes ?? MAX_UPLOAD_BYTES;
+  const iMaxFieldBytes = oOptions.maxFieldBytes ?? MAX_UPLOAD_FIELD_BYTES;
+  const iMaxFields = oOptions.maxFields ?? MAX_UPLOAD_FIELDS;
+  const iMaxBody = iMaxFile + iMaxFieldBytes + MULTIPART_OVERHEAD;
   return new Promise((fResolve, fReject) => {
+    if (Number(oRequest.headers["content-length"] ?? 0) > iMaxBody) {
+      fReject(new UploadRejected("too_large"));
+      return;
+    }
     let oParser: busboy.Busboy;
     try {
       oParser = busboy({
@@ -62,9 +82,9 @@ export function readMultipart(oRequest: IncomingMessage, oLimits: UploadLimits =
         limits: {
           fileSize: iMaxFile,
           files: 1,
-          fields: oLimits.maxFields ?? MAX_UPLOAD_FIELDS,
-          fieldSize: oLimits.maxFieldBytes ?? MAX_UPLOAD_FIELD_BYTES,
-          parts: (oLimits.maxFields ?? MAX_UPLOAD_FIELDS) + 1,
+          fields: iMaxFields,
+          fieldSize: iMaxFieldBytes,
+          parts: iMaxFields + 1,
         },
       });
     } catch {
@@ -72,18 +92,48 @@ export function readMultipart(oRequest: IncomingMessage, oLimits: UploadLimits =
       return;
     }
     const oPairs = new URLSearchParams();
+    let iFieldBytes = 0;
+    let iBodyBytes = 0;
+    let iOutsideFile = 0;
     let oFile: ReceivedFile | null = null;
     let oProblem: UploadProblem | null = null;
+    let bSettled = false;
+    let bInFile = false;
+
+    // Past a limit nothing more is read: the parser gets no more input and the request stays paused.
+    const stop = (): void => {
+      if (bSettled) return;
+      bSettled = true;
+      oRequest.unpipe(oParser);
+      oRequest.off("data", count);
+      oRequest.pause();
+      oParser.removeAllListeners();
+      oParser.on("error", () => {});
+      fReject(new UploadRejected("too_large"));
+    };
+    // The parser hands a field over only once it has ended, so the bytes outside the photo are counted
+    // as they come, to stop inside a field that never ends.
+    const count = (oChunk: Buffer): void => {
+      iBodyBytes += oChunk.length;
+      if (!bInFile) iOutsideFile += oChunk.length;
+      if (iBodyBytes > iMaxBody || iOutsideFile > iMaxFieldBytes + MULTIPART_OVERHEAD) stop();
+    };
     const reject = (sProblem: UploadProblem): void => {
       oProblem ??= sProblem;
     };
 
     oParser.on("field", (sName, sValue, oInfo) => {
-      if (oInfo.valueTruncated || oInfo.nameTruncated) reject("malformed");
+      iFieldBytes += Buffer.byteLength(sName) + Buffer.byteLength(sValue);
+      if (oInfo.valueTruncated || oInfo.nameTruncated || iFieldBytes > iMaxFieldBytes) stop();
       else oPairs.append(sName, sValue);
     });
     oParser.on("file", (sName, oStream) => {
-      if (sName !== "file") {
+      const bWanted = sName === "file" && (oOptions.acceptFile?.(decodeForm(oPairs.toString())) ?? true);
+      bInFile = true;
+      if (!bWanted) {
+        oStream.on("end", () => {
+          bInFile = false;
+        });
         oStream.resume();
         return;
       }
@@ -94,27 +144,33 @@ export function readMultipart(oRequest: IncomingMessage, oLimits: UploadLimits =
         if (!oProblem) aChunks.push(oChunk);
       });
       oStream.on("limit", () => {
-        reject("too_large");
         aChunks.length = 0;
+        stop();
       });
       oStream.on("end", () => {
-        if (oProblem) return;
+        bInFile = false;
+        if (oProblem || bSettled) return;
         const oData = Buffer.concat(aChunks);
         if (!isJpeg(oData)) reject("not_jpeg");
         else oFile = { data: oData, size: iSize };
       });
     });
-    oParser.on("fieldsLimit", () => reject("malformed"));
-    oParser.on("partsLimit", () => reject("malformed"));
+    oParser.on("fieldsLimit", stop);
+    oParser.on("partsLimit", stop);
     oParser.on("error", () => {
-      reject("malformed");
+      if (bSettled) return;
+      bSettled = true;
+      oRequest.unpipe(oParser);
       oRequest.resume();
       fReject(new UploadRejected(oProblem ?? "malformed"));
     });
     oParser.on("close", () => {
+      if (bSettled) return;
+      bSettled = true;
       if (oProblem) fReject(new UploadRejected(oProblem));
       else fResolve({ fields: decodeForm(oPairs.toString()), file: oFile });
     });
+    oRequest.on("data", count);
     oRequest.pipe(oParser);
   });
 }

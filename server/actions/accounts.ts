@@ -9,7 +9,7 @@ import type { ActionTable } from "./types";
 // E-mail sign-in and password reset. A development server sends no mail: a reset is only recorded.
 
 export const accountActions: ActionTable = {
-  login_email: async ({ db, fields }) => {
+  login_email: async ({ db, fields, root }) => {
     const sEmail = field.text(fields.email, MAX_EMAIL);
     const sPassword = field.text(fields.password, 32);
     const sUuid = field.text(fields.uuid_device, MAX_UUID);
@@ -26,9 +26,10 @@ export const accountActions: ActionTable = {
       return envelope(ErrorCode.LOGIN_CREDENTIAL_MISMATCH);
     const { device, token } = issueDevice(db, oUser.id, sUuid);
     return withNotifications(
-      envelope(ErrorCode.OK, { user: userJson(db, oUser), device: deviceJson(device, token) }),
+      envelope(ErrorCode.OK, { user: userJson(db, oUser, root), device: deviceJson(device, token) }),
       db,
       oUser.id,
+      root,
     );
   },
 

@@ -1,7 +1,6 @@
 import { type SignedInContext, signedIn } from "../auth";
 import type { Db } from "../db";
 import { type Envelope, ErrorCode, envelope } from "../envelope";
-import { serverOrigin } from "../facebook";
 import { type FormValue, field } from "../form";
 import { likeEscape, positionOf } from "../people";
 import { activityJson, categoryJson, distanceInMeters, eventJson, instanceJson } from "../records";
@@ -28,10 +27,6 @@ type Position = { lat: number; lng: number };
 function optionalPosition(oFields: Record<string, FormValue>): Position | null | undefined {
   if (field.text(oFields.geo_lat, 32) === "" && field.text(oFields.geo_lng, 32) === "") return null;
   return positionOf(oFields.geo_lat, oFields.geo_lng) ?? undefined;
-}
-
-function rootOf(oContext: SignedInContext): string {
-  return serverOrigin(oContext.request) + "/";
 }
 
 function rowById(oDb: Db, sTable: "instance" | "activity" | "event", id: number): Row | undefined {
@@ -114,7 +109,7 @@ function follow(bFollow: boolean): (oContext: SignedInContext) => Envelope {
     ).run(oPlace.id, account.user.id);
     return envelope(
       ErrorCode.OK,
-      instanceJson(db, oPlace, { root: rootOf(oContext), viewerId: account.user.id }),
+      instanceJson(db, oPlace, { root: oContext.root, viewerId: account.user.id }),
     );
   };
 }
@@ -127,7 +122,7 @@ function getInstance(sIdField: string, iInvalid: number, bFull: boolean) {
     const geo = optionalPosition(fields);
     if (id === null || geo === undefined) return envelope(iInvalid);
     const oRow = rowById(db, "instance", id);
-    const oOptions = { root: rootOf(oContext), viewerId: account.user.id, geo, full: bFull };
+    const oOptions = { root: oContext.root, viewerId: account.user.id, geo, full: bFull };
     return envelope(ErrorCode.OK, oRow ? instanceJson(db, oRow, oOptions) : null);
   };
 }
@@ -138,7 +133,7 @@ function getActivity(sIdField: string, iInvalid: number, bFull: boolean) {
     const id = field.id(fields[sIdField]);
     if (id === null) return envelope(iInvalid);
     const oRow = rowById(db, "activity", id);
-    const oOptions = { root: rootOf(oContext), viewerId: account.user.id, full: bFull };
+    const oOptions = { root: oContext.root, viewerId: account.user.id, full: bFull };
     return envelope(ErrorCode.OK, oRow ? activityJson(db, oRow, oOptions) : null);
   };
 }
@@ -153,11 +148,11 @@ export const catalogueActions: ActionTable = {
     getActivity("activityId", ErrorCode.ACTIVITY_EXTRAPROPERTIES_INVALID_PARAMETERS, true),
   ),
 
-  get_event: signedIn(({ db, fields, request, account }) => {
+  get_event: signedIn(({ db, fields, root, account }) => {
     const idEvent = field.id(fields.id);
     if (idEvent === null) return envelope(ErrorCode.GET_EVENT_INVALID_PARAMETERS);
     const oRow = rowById(db, "event", idEvent);
-    const oOptions = { root: serverOrigin(request) + "/", viewerId: account.user.id };
+    const oOptions = { root, viewerId: account.user.id };
     return envelope(ErrorCode.OK, oRow ? eventJson(db, oRow, oOptions) : null);
   }),
 
@@ -189,7 +184,7 @@ export const catalogueActions: ActionTable = {
          ORDER BY logs DESC, a.name COLLATE NOCASE, a.id LIMIT @limit`,
       )
       .all({ place: idInstance, limit: POPULAR_MAXIMUM }) as Row[];
-    const oOptions = { root: rootOf(oContext), viewerId: account.user.id };
+    const oOptions = { root: oContext.root, viewerId: account.user.id };
     return envelope(
       ErrorCode.OK,
       aRows.map((oRow) => activityJson(db, oRow, oOptions)),
@@ -216,7 +211,7 @@ export const catalogueActions: ActionTable = {
       .sort((a, b) => a[1] - b[1] || a[0] - b[0])
       .slice(0, iLimit)
       .map(([idInstance]) => idInstance);
-    const oOptions = { root: rootOf(oContext), viewerId: account.user.id, geo, nested: true };
+    const oOptions = { root: oContext.root, viewerId: account.user.id, geo, nested: true };
     const aPlaces = aIds
       .map((idInstance) => rowById(db, "instance", idInstance))
       .filter((oRow): oRow is Row => !!oRow)
@@ -234,7 +229,7 @@ export const catalogueActions: ActionTable = {
          ORDER BY (name LIKE @prefix ESCAPE '\\') DESC, name COLLATE NOCASE, id LIMIT @limit`,
       )
       .all({ pattern: oAsk.pattern, prefix: oAsk.prefix, limit: oAsk.limit }) as Row[];
-    const oOptions = { root: rootOf(oContext), viewerId: account.user.id };
+    const oOptions = { root: oContext.root, viewerId: account.user.id };
     return envelope(
       ErrorCode.OK,
       aRows.map((oRow) => activityJson(db, oRow, oOptions)),
@@ -259,7 +254,7 @@ export const catalogueActions: ActionTable = {
       .map((oRow) => ({ oRow, iMeters: nearestAddress(db, oRow.id, oAsk.geo) }))
       .sort((a, b) => b.oRow.starts - a.oRow.starts || a.iMeters - b.iMeters)
       .slice(0, oAsk.limit);
-    const oOptions = { root: rootOf(oContext), viewerId: account.user.id, geo: oAsk.geo, nested: true };
+    const oOptions = { root: oContext.root, viewerId: account.user.id, geo: oAsk.geo, nested: true };
     return envelope(
       ErrorCode.OK,
       aRanked.map(({ oRow }) => instanceJson(db, oRow, oOptions)),
@@ -283,7 +278,7 @@ export const catalogueActions: ActionTable = {
          LIMIT @limit`,
       )
       .all({ pattern: oAsk.pattern, prefix: oAsk.prefix, city: oAsk.cityId, limit: oAsk.limit }) as Row[];
-    const oOptions = { root: rootOf(oContext), viewerId: account.user.id };
+    const oOptions = { root: oContext.root, viewerId: account.user.id };
     return envelope(
       ErrorCode.OK,
       aRows.map((oRow) => eventJson(db, oRow, oOptions)),

@@ -2,13 +2,11 @@ import { isEmail } from "../accounts";
 import { signedIn } from "../auth";
 import type { Db } from "../db";
 import { ErrorCode, envelope } from "../envelope";
-import { serverOrigin } from "../facebook";
 import { type FormValue, field } from "../form";
 import { invitationsLeft } from "../invitations";
 import { md5Hex } from "../passwords";
 import {
   FINISHED,
-  foundUserJson,
   isFacebookLinked,
   isPubliclySuggested,
   isPublicProfile,
@@ -17,7 +15,7 @@ import {
   type Row,
   UNLINKED,
 } from "../people";
-import { distanceInMeters } from "../records";
+import { distanceInMeters, userSeenBy } from "../records";
 import { MAX_EMAIL } from "./limits";
 import type { ActionTable } from "./types";
 
@@ -86,21 +84,19 @@ function addressesOf(value: FormValue | undefined): string[] | null {
 }
 
 export const discoveryActions: ActionTable = {
-  get_unlinked_facebook_friends: signedIn(({ db, account, request }) => {
+  get_unlinked_facebook_friends: signedIn(({ db, account, root }) => {
     if (!isFacebookLinked(account.user as unknown as Row)) return envelope(ErrorCode.FACEBOOK_NOT_CONNECTED);
-    const sRoot = serverOrigin(request) + "/";
     const aFound = candidates(db, account.user.id).filter(isFacebookLinked).slice(0, MAX_FOUND);
     return envelope(
       ErrorCode.OK,
-      aFound.map((oRow) => foundUserJson(db, oRow, sRoot, account.user.id)),
+      aFound.map((oRow) => userSeenBy(db, oRow, { root, viewerId: account.user.id, found: true })),
     );
   }),
 
-  get_unlinked_device_contacts: signedIn(({ db, fields, account, request }) => {
+  get_unlinked_device_contacts: signedIn(({ db, fields, account, root }) => {
     const aDigests = digestsOf(fields.checkAgainst);
     if (!aDigests) return envelope(ErrorCode.CONTACTS_INVALID_PARAMETERS);
     const oWanted = new Set(aDigests);
-    const sRoot = serverOrigin(request) + "/";
     // The app digests each address exactly as the phone stores it; the account's address is compared
     // as stored and in lower case, the form most address books keep.
     const aFound = candidates(db, account.user.id, "u.email IS NOT NULL").filter((oRow) => {
@@ -109,28 +105,26 @@ export const discoveryActions: ActionTable = {
     });
     return envelope(
       ErrorCode.OK,
-      aFound.map((oRow) => foundUserJson(db, oRow, sRoot, account.user.id)),
+      aFound.map((oRow) => userSeenBy(db, oRow, { root, viewerId: account.user.id, found: true })),
     );
   }),
 
-  get_public_dads_in_area: signedIn(({ db, fields, account, request }) => {
+  get_public_dads_in_area: signedIn(({ db, fields, account, root }) => {
     const oFrom = positionOf(fields.geo_lat, fields.geo_lng);
     if (!oFrom) return envelope(ErrorCode.AREA_INVALID_PARAMETERS);
-    const sRoot = serverOrigin(request) + "/";
     const aRows = candidates(db, account.user.id).filter(isPubliclySuggested);
     return envelope(
       ErrorCode.OK,
       byDistance(db, aRows, oFrom, NEARBY_METERS)
         .slice(0, MAX_FOUND)
-        .map((oRow) => foundUserJson(db, oRow, sRoot, account.user.id)),
+        .map((oRow) => userSeenBy(db, oRow, { root, viewerId: account.user.id, found: true })),
     );
   }),
 
-  get_nonanonymous_dads_by_name: signedIn(({ db, fields, account, request }) => {
+  get_nonanonymous_dads_by_name: signedIn(({ db, fields, account, root }) => {
     const oFrom = positionOf(fields.geo_area_lat, fields.geo_area_lng);
     const sName = field.text(fields.search_for_name, MAX_SEARCHED_NAME);
     if (!oFrom || !sName) return envelope(ErrorCode.AREA_INVALID_PARAMETERS);
-    const sRoot = serverOrigin(request) + "/";
     const aRows = candidates(
       db,
       account.user.id,
@@ -141,7 +135,7 @@ export const discoveryActions: ActionTable = {
       ErrorCode.OK,
       byDistance(db, aRows, oFrom)
         .slice(0, MAX_FOUND)
-        .map((oRow) => foundUserJson(db, oRow, sRoot, account.user.id)),
+        .map((oRow) => userSeenBy(db, oRow, { root, viewerId: account.user.id, found: true })),
     );
   }),
 

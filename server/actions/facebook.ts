@@ -22,7 +22,7 @@ export const facebookActions: ActionTable = {
     return envelope(ErrorCode.OK, { url: signInPageUrl(serverOrigin(request), sState) });
   },
 
-  get_account_credentials: ({ db, fields }) => {
+  get_account_credentials: ({ db, fields, root }) => {
     const sState = field.text(fields.state, MAX_STATE, { keepSpace: true }) ?? "";
     const sUuid = field.text(fields.uuid_device, MAX_UUID);
     if (!STATE_FORMAT.test(sState) || !sUuid) return envelope(ErrorCode.CREDENTIALS_INVALID_PARAMETERS);
@@ -32,7 +32,7 @@ export const facebookActions: ActionTable = {
     if (!oUser) return envelope(ErrorCode.FACEBOOK_LANDING_UNKNOWN);
     const { device, token } = issueDevice(db, oUser.id, sUuid);
     return withNotifications(
-      envelope(ErrorCode.OK, { user: userJson(db, oUser), device: deviceJson(device, token) }),
+      envelope(ErrorCode.OK, { user: userJson(db, oUser, root), device: deviceJson(device, token) }),
     );
   },
 };

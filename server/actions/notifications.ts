@@ -21,32 +21,32 @@ function optionalId(value: FormValue | undefined): number | null | undefined {
 }
 
 function seenOfItem(sKind: NotificationKind, sMember: string) {
-  return signedIn(({ db, fields, account }: SignedInContext) => {
+  return signedIn(({ db, fields, account, root }: SignedInContext) => {
     const idStream = optionalId(fields.streamId);
     if (idStream == null) return invalid();
     markSeen(db, account.user.id, sKind, { streamId: idStream });
-    return envelope(ErrorCode.OK, { [sMember]: unseenList(db, account.user.id, sKind) });
+    return envelope(ErrorCode.OK, { [sMember]: unseenList(db, account.user.id, sKind, root) });
   });
 }
 
 function seenUpTo(sKind: NotificationKind, sIdField: string, sPublishField: string, sMember: string) {
-  return signedIn(({ db, fields, account }: SignedInContext) => {
+  return signedIn(({ db, fields, account, root }: SignedInContext) => {
     const id = optionalId(fields[sIdField]);
     const sPublished = field.text(fields[sPublishField], 19);
     if (id === undefined || sPublished === null || (sPublished !== "" && !DATE_TIME.test(sPublished))) {
       return invalid();
     }
     markSeen(db, account.user.id, sKind, { streamId: id, publishedUpTo: sPublished || null });
-    return envelope(ErrorCode.OK, { [sMember]: unseenList(db, account.user.id, sKind) });
+    return envelope(ErrorCode.OK, { [sMember]: unseenList(db, account.user.id, sKind, root) });
   });
 }
 
 export const notificationActions: ActionTable = {
-  set_friend_notifications_seen: signedIn(({ db, account }: SignedInContext) => {
+  set_friend_notifications_seen: signedIn(({ db, account, root }: SignedInContext) => {
     markSeen(db, account.user.id, "friends");
     return envelope(ErrorCode.OK, {
-      user: userJson(db, account.user),
-      updated_friend_notifications: unseenList(db, account.user.id, "friends"),
+      user: userJson(db, account.user, root),
+      updated_friend_notifications: unseenList(db, account.user.id, "friends", root),
     });
   }),
   set_question_notifications_seen: seenOfItem("questions", "updated_question_notifications"),

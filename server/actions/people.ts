@@ -1,8 +1,7 @@
 import { deviceJson, findUser, issueDevice, type UserRow, userJson } from "../accounts";
-import { type SignedInContext, signedIn, withNotifications } from "../auth";
+import { signedIn, withNotifications } from "../auth";
 import type { Db } from "../db";
 import { ErrorCode, envelope } from "../envelope";
-import { serverOrigin } from "../facebook";
 import { field } from "../form";
 import { userSeenBy } from "../records";
 import { MAX_UUID } from "./limits";
@@ -11,17 +10,6 @@ import type { ActionTable } from "./types";
 // The account itself (a guest account for a new device, the signed-in user afresh, unlinking
 // Facebook, deleting the account) and the friendships. Every change touches only the caller's own
 // account and the friendships he is part of; other users are seen only as their privacy allows.
-
-type Json = Record<string, unknown>;
-
-function rootOf(oContext: SignedInContext): string {
-  return serverOrigin(oContext.request) + "/";
-}
-
-/** Another user as the viewer may see him (the one privacy rule of the records). */
-export function visibleUserJson(oDb: Db, oUser: UserRow, idViewer: number, sRoot: string): Json {
-  return userSeenBy(oDb, oUser, { root: sRoot, viewerId: idViewer });
-}
 
 function friendsOf(oDb: Db, idUser: number): UserRow[] {
   return oDb
@@ -81,7 +69,7 @@ function relation(oDb: Db, idFrom: number, idTo: number): string | undefined {
 }
 
 export const peopleActions: ActionTable = {
-  create_guest_user: ({ db, fields }) => {
+  create_guest_user: ({ db, fields, root }) => {
     const sUuid = field.text(fields.uuid_device, MAX_UUID);
     if (!sUuid) return envelope(ErrorCode.INVALID_PARAMETERS);
     // Always a new account: a device id alone is no proof of owning an earlier guest account.
@@ -93,19 +81,20 @@ export const peopleActions: ActionTable = {
     })();
     return withNotifications(
       envelope(ErrorCode.OK, {
-        user: userJson(db, oCreated.user),
+        user: userJson(db, oCreated.user, root),
         device: deviceJson(oCreated.device, oCreated.token),
       }),
       db,
       oCreated.user.id,
+      root,
     );
   },
 
-  get_current_user: signedIn(({ db, account }) =>
-    envelope(ErrorCode.OK, { ...userJson(db, account.user), result: true }),
+  get_current_user: signedIn(({ db, account, root }) =>
+    envelope(ErrorCode.OK, { ...userJson(db, account.user, root), result: true }),
   ),
 
-  revoke_facebook_authorization: signedIn(({ db, account }) => {
+  revoke_facebook_authorization: signedIn(({ db, account, root }) => {
     const oUser = account.user;
     if (!oUser.password_hash) return envelope(ErrorCode.UNLINK_WITHOUT_PASSWORD);
     db.transaction(() => {
@@ -116,7 +105,7 @@ export const peopleActions: ActionTable = {
       ).run(oUser.id);
       db.prepare("UPDATE facebook_test_user SET user_id = NULL WHERE user_id = ?").run(oUser.id);
     })();
-    return envelope(ErrorCode.OK, userJson(db, findUser(db, oUser.id) as UserRow));
+    return envelope(ErrorCode.OK, userJson(db, findUser(db, oUser.id) as UserRow, root));
   }),
 
   delete_user: signedIn(({ db, account }) => {
@@ -128,10 +117,8 @@ export const peopleActions: ActionTable = {
     return envelope(ErrorCode.OK, { result: true });
   }),
 
-  get_friends: signedIn((oContext) => {
-    const { db, account } = oContext;
-    const sRoot = rootOf(oContext);
-    const fJson = (oUser: UserRow) => visibleUserJson(db, oUser, account.user.id, sRoot);
+  get_friends: signedIn(({ db, account, root }) => {
+    const fJson = (oUser: UserRow) => userSeenBy(db, oUser, { root, viewerId: account.user.id });
     return envelope(ErrorCode.OK, {
       friends: friendsOf(db, account.user.id).map(fJson),
       requests: requestersOf(db, account.user.id).map(fJson),
@@ -198,13 +185,10 @@ export const peopleActions: ActionTable = {
     return envelope(ErrorCode.OK, { result: bBefore });
   }),
 
-  get_user: signedIn((oContext) => {
-    const id = field.id(oContext.fields.id);
-    const oUser = id === null ? undefined : findUser(oContext.db, id);
+  get_user: signedIn(({ db, fields, account, root }) => {
+    const id = field.id(fields.id);
+    const oUser = id === null ? undefined : findUser(db, id);
     if (!oUser) return envelope(ErrorCode.INVALID_PARAMETERS);
-    return envelope(
-      ErrorCode.OK,
-      visibleUserJson(oContext.db, oUser, oContext.account.user.id, rootOf(oContext)),
-    );
+    return envelope(ErrorCode.OK, userSeenBy(db, oUser, { root, viewerId: account.user.id }));
   }),
 };

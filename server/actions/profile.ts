@@ -1,8 +1,7 @@
 import { findUser, isEmail, type UserRow, userJson } from "../accounts";
-import { signedIn } from "../auth";
+import { signedIn, withUpload } from "../auth";
 import type { Db } from "../db";
 import { ErrorCode, envelope } from "../envelope";
-import { serverOrigin } from "../facebook";
 import { type FormValue, field } from "../form";
 import { storeUpload } from "../uploads";
 import { MAX_EMAIL, MAX_NAME } from "./limits";
@@ -65,12 +64,12 @@ function emailTaken(oDb: Db, sEmail: string, idUser: number): boolean {
   return !!oDb.prepare("SELECT 1 FROM user WHERE email = ? AND id <> ?").get(sEmail, idUser);
 }
 
-function answer(oDb: Db, idUser: number) {
-  return envelope(ErrorCode.OK, { user: userJson(oDb, findUser(oDb, idUser) as UserRow) });
+function answer(oDb: Db, idUser: number, sRoot: string) {
+  return envelope(ErrorCode.OK, { user: userJson(oDb, findUser(oDb, idUser) as UserRow, sRoot) });
 }
 
 export const profileActions: ActionTable = {
-  update_profile: signedIn(({ db, fields, account }) => {
+  update_profile: signedIn(({ db, fields, account, root }) => {
     const idUser = account.user.id;
     const bFull = "first_name" in fields;
     if (!bFull) {
@@ -80,12 +79,12 @@ export const profileActions: ActionTable = {
         if (!isEmail(sEmail)) return envelope(ErrorCode.PROFILE_INVALID_PARAMETERS);
         if (emailTaken(db, sEmail, idUser)) return envelope(ErrorCode.PROFILE_EMAIL_IN_USE);
         db.prepare("UPDATE user SET email = ? WHERE id = ?").run(sEmail, idUser);
-        return answer(db, idUser);
+        return answer(db, idUser, root);
       }
       const sBio = "bio" in fields ? field.text(fields.bio, MAX_BIO) : null;
       if (sBio === null) return envelope(ErrorCode.PROFILE_INVALID_PARAMETERS);
       db.prepare("UPDATE user SET personal_info = ? WHERE id = ?").run(sBio, idUser);
-      return answer(db, idUser);
+      return answer(db, idUser, root);
     }
     const sFirst = field.text(fields.first_name, MAX_NAME);
     const sLast = field.text(fields.last_name, MAX_NAME);
@@ -114,16 +113,20 @@ export const profileActions: ActionTable = {
         else oUpdate.run(oKid.name, oKid.gender, oKid.birthday, oKid.id, idUser);
       }
     })();
-    return answer(db, idUser);
+    return answer(db, idUser, root);
   }),
 
-  set_profile_picture: signedIn(({ db, account, upload, uploadDir, request }) => {
-    if (!upload || !uploadDir) return envelope(ErrorCode.INVALID_PARAMETERS);
-    const { path } = storeUpload(uploadDir, upload);
-    db.prepare("UPDATE user SET prefs = json_set(prefs, '$.appProfileImage', ?) WHERE id = ?").run(
-      serverOrigin(request) + "/" + path,
-      account.user.id,
-    );
-    return answer(db, account.user.id);
-  }),
+  set_profile_picture: withUpload(
+    signedIn(({ db, account, upload, uploadDir, root }) => {
+      if (!upload || !uploadDir) return envelope(ErrorCode.INVALID_PARAMETERS);
+      // Stored below the root, never with the address the request named: a forged Host header must
+      // not decide what other fathers' apps load.
+      const { path } = storeUpload(uploadDir, upload);
+      db.prepare("UPDATE user SET prefs = json_set(prefs, '$.appProfileImage', ?) WHERE id = ?").run(
+        path,
+        account.user.id,
+      );
+      return answer(db, account.user.id, root);
+    }),
+  ),
 };

@@ -47,7 +47,7 @@ export function flagsFrom(oSettings: FormMap): Record<string, string> | null {
 }
 
 export const settingsActions: ActionTable = {
-  save_settings: signedIn(({ db, fields, account }) => {
+  save_settings: signedIn(({ db, fields, account, root }) => {
     const oSettings = field.map(fields.settings, MAX_SETTINGS);
     const oFlags = oSettings && flagsFrom(oSettings);
     if (!oFlags) return envelope(ErrorCode.SAVE_SETTINGS_INVALID_PARAMETERS);
@@ -60,6 +60,6 @@ export const settingsActions: ActionTable = {
       oRow.id,
     );
     const oUpdated = findUser(db, oRow.id);
-    return envelope(ErrorCode.OK, oUpdated ? userJson(db, oUpdated) : null);
+    return envelope(ErrorCode.OK, oUpdated ? userJson(db, oUpdated, root) : null);
   }),
 };

@@ -37,7 +37,7 @@ function newGuest(oDb: Db, idInviter: number | null): number {
 }
 
 export const signupActions: ActionTable = {
-  check_invite_code: ({ db, fields }) => {
+  check_invite_code: ({ db, fields, root }) => {
     const sCode = field.text(fields.invite_code, MAX_INVITE_CODE);
     if (!sCode) return envelope(ErrorCode.INVITE_CODE_INVALID_PARAMETERS);
     const oCode = db.prepare("SELECT * FROM invite_code WHERE code = ?").get(sCode) as CodeRow | undefined;
@@ -60,11 +60,11 @@ export const signupActions: ActionTable = {
     })();
     const oUser = findUser(db, idUser);
     return oUser
-      ? envelope(ErrorCode.OK, { user: userJson(db, oUser) })
+      ? envelope(ErrorCode.OK, { user: userJson(db, oUser, root) })
       : envelope(ErrorCode.INVITE_CODE_INVALID);
   },
 
-  create_email_account: ({ db, fields }) => {
+  create_email_account: ({ db, fields, root }) => {
     const sUuid = field.text(fields.uuid_device, MAX_UUID);
     const sEmail = field.text(fields.email, MAX_EMAIL);
     const idCity = field.id(fields.id_city, { zero: true });
@@ -102,9 +102,10 @@ export const signupActions: ActionTable = {
     if (!oUser) return envelope(ErrorCode.EMAIL_ACCOUNT_INVALID_PARAMETERS);
     const { device, token } = issueDevice(db, idUser, sUuid);
     return withNotifications(
-      envelope(ErrorCode.OK, { user: userJson(db, oUser), device: deviceJson(device, token) }),
+      envelope(ErrorCode.OK, { user: userJson(db, oUser, root), device: deviceJson(device, token) }),
       db,
       idUser,
+      root,
     );
   },
 

@@ -1,7 +1,6 @@
 import { findUser } from "../accounts";
 import { type SignedInContext, signedIn } from "../auth";
 import { type Envelope, ErrorCode, envelope } from "../envelope";
-import { serverOrigin } from "../facebook";
 import { type FormValue, field } from "../form";
 import { isPublicProfile, positionOf } from "../people";
 import { areFriends, streamJson } from "../records";
@@ -60,7 +59,7 @@ function typesOf(value: FormValue | undefined): string[] | null {
 }
 
 function listAnswer(oContext: SignedInContext, aRows: Record<string, unknown>[], oExtra = {}): Envelope {
-  const oOptions = { root: serverOrigin(oContext.request) + "/", viewerId: oContext.account.user.id };
+  const oOptions = { root: oContext.root, viewerId: oContext.account.user.id };
   return envelope(ErrorCode.OK, {
     stream: aRows.map((oRow) => streamJson(oContext.db, oRow, oOptions)),
     ...oExtra,

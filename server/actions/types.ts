@@ -8,6 +8,8 @@ export interface ActionContext {
   db: Db;
   fields: FormMap;
   request: IncomingMessage;
+  /** The server's root address as the request reached it, ending in "/"; photo addresses hang below it. */
+  root: string;
   /** The photo of a multipart request, already checked to be a JPEG within the size limit. */
   upload?: ReceivedFile | null;
   /** Where `storeUpload` keeps photos. */

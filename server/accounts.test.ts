@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { revokeDevice } from "./accounts";
 import type { RunningServer } from "./app";
+import { AttemptCounter } from "./attempts";
 import { signedIn } from "./auth";
 import { envelope } from "./envelope";
 import { md5Hex } from "./passwords";
@@ -132,7 +133,14 @@ describe("support_login", () => {
 describe("sign-in check", () => {
   const fWhoAmI = signedIn(({ account }) => envelope(0, { id: account.user.id }));
   const run = (oFields: Record<string, string>) =>
-    fWhoAmI({ db: oServer.db, fields: oFields, request: undefined as never, root: oServer.url });
+    fWhoAmI({
+      db: oServer.db,
+      fields: oFields,
+      request: undefined as never,
+      root: oServer.url,
+      attempts: new AttemptCounter(),
+      address: "127.0.0.1",
+    });
 
   it("runs a signed-in action for a matching device, token and user, with notifications", async () => {
     const oFields = signInFields(await login("mark@plimo.test", DEMO_PASSWORD, "uuid-d"));

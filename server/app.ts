@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { findAction } from "./actions/index";
+import { AttemptCounter, type AttemptLimits } from "./attempts";
 import {
   checkSignIn,
   claimsSignIn,
@@ -33,6 +34,8 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Development switch: `test_request` stores a photo sent along without a sign-in. */
   testUploads?: boolean;
+  /** How many sign-in, reset, code and sign-up attempts an address and an account get. */
+  attemptLimits?: AttemptLimits;
   log?: (sLine: string) => void;
 }
 
@@ -87,6 +90,7 @@ function sendPreflight(oResponse: ServerResponse): void {
 }
 
 export interface EndpointOptions {
+  attempts: AttemptCounter;
   /** Where uploaded photos are kept; without it no photo is stored. */
   uploadDir?: string;
   /** Lets `test_request` store a photo without a sign-in, to try the upload road in development. */
@@ -108,7 +112,7 @@ export async function handleEndpoint(
   oDb: Db,
   oRequest: IncomingMessage,
   oResponse: ServerResponse,
-  oOptions: EndpointOptions = {},
+  oOptions: EndpointOptions,
 ): Promise<void> {
   if (oRequest.method === "OPTIONS") {
     sendPreflight(oResponse);
@@ -168,6 +172,8 @@ export async function handleEndpoint(
       fields: oFields,
       request: oRequest,
       root: sRoot,
+      attempts: oOptions.attempts,
+      address: oRequest.socket.remoteAddress ?? "",
       upload: oUpload,
       uploadDir: oOptions.uploadDir ?? "",
     });
@@ -181,12 +187,14 @@ export async function handleEndpoint(
 export function startServer(oOptions: ServerOptions): Promise<RunningServer> {
   const oDb = openDatabase(oOptions.dbFile, oOptions.resetDb);
   const sUploadDir = oOptions.uploadDir ?? join(dirname(oOptions.dbFile), "uploads");
+  const oAttempts = new AttemptCounter(oOptions.attemptLimits);
   const oServer = createServer((oRequest, oResponse) => {
     const sPath = new URL(oRequest.url ?? "/", "http://local").pathname;
     if (sPath === "/endpoint/" || sPath === "/endpoint") {
       handleEndpoint(oDb, oRequest, oResponse, {
         uploadDir: sUploadDir,
         testUploads: oOptions.testUploads,
+        attempts: oAttempts,
       }).catch((oError) => {
         console.error(oError);
         if (!oResponse.headersSent) sendJson(oResponse, 500, envelope(ErrorCode.SERVER_ERROR));

@@ -28,6 +28,13 @@ export function md5Hex(sText: string): string {
   return createHash("md5").update(sText, "utf8").digest("hex");
 }
 
+/** A fresh salted hash, computed in the thread pool: the answers to other requests do not wait. */
+export async function hashDigest(sDigest: string): Promise<PasswordHash> {
+  const salt = randomBytes(16);
+  return { salt, hash: await derive(sDigest, salt) };
+}
+
+/** For the seed at start-up only, before the server answers anything. */
 export function hashDigestSync(sDigest: string): PasswordHash {
   const salt = randomBytes(16);
   return { salt, hash: scryptSync(sDigest.toLowerCase(), salt, KEY_LENGTH, OPTIONS) };

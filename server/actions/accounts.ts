@@ -9,7 +9,7 @@ import type { ActionTable } from "./types";
 // E-mail sign-in and password reset. A development server sends no mail: a reset is only recorded.
 
 export const accountActions: ActionTable = {
-  login_email: async ({ db, fields, root }) => {
+  login_email: async ({ db, fields, root, attempts, address }) => {
     const sEmail = field.text(fields.email, MAX_EMAIL);
     const sPassword = field.text(fields.password, 32);
     const sUuid = field.text(fields.uuid_device, MAX_UUID);
@@ -17,13 +17,16 @@ export const accountActions: ActionTable = {
       return envelope(ErrorCode.LOGIN_INVALID_PARAMETERS);
     }
     if (!isEmail(sEmail)) return envelope(ErrorCode.LOGIN_EMAIL_INVALID);
+    if (!attempts.allowed("login", address, sEmail)) return envelope(ErrorCode.TOO_MANY_ATTEMPTS);
     const oUser = findUserByEmail(db, sEmail);
     const oHash =
       oUser?.password_salt && oUser.password_hash
         ? { salt: oUser.password_salt, hash: oUser.password_hash }
         : null;
-    if (!(await verifyDigest(sPassword, oHash)) || !oUser)
-      return envelope(ErrorCode.LOGIN_CREDENTIAL_MISMATCH);
+    const bMatch = (await verifyDigest(sPassword, oHash)) && !!oUser;
+    // Every try counts against the address; only a wrong password against the account.
+    attempts.count("login", address, sEmail, !bMatch);
+    if (!bMatch || !oUser) return envelope(ErrorCode.LOGIN_CREDENTIAL_MISMATCH);
     const { device, token } = issueDevice(db, oUser.id, sUuid);
     return withNotifications(
       envelope(ErrorCode.OK, { user: userJson(db, oUser, root), device: deviceJson(device, token) }),
@@ -33,10 +36,11 @@ export const accountActions: ActionTable = {
     );
   },
 
-  reset_password: ({ db, fields }) => {
+  reset_password: ({ db, fields, attempts, address }) => {
     const sEmail = field.text(fields.email, MAX_EMAIL);
     if (!sEmail) return envelope(ErrorCode.RESET_INVALID_PARAMETERS);
     if (!isEmail(sEmail)) return envelope(ErrorCode.RESET_EMAIL_INVALID);
+    if (!attempts.attempt("reset", address, sEmail)) return envelope(ErrorCode.TOO_MANY_ATTEMPTS);
     const oUser = findUserByEmail(db, sEmail);
     if (!oUser) return envelope(ErrorCode.RESET_NO_USER);
     db.prepare("INSERT INTO password_reset (user_id) VALUES (?)").run(oUser.id);

@@ -3,7 +3,7 @@ import { checkSignIn, claimsSignIn, isRefusal, withNotifications } from "../auth
 import type { Db } from "../db";
 import { ErrorCode, envelope } from "../envelope";
 import { type FormMap, field } from "../form";
-import { hashDigestSync, isDigest } from "../passwords";
+import { hashDigest, isDigest } from "../passwords";
 import { likeEscape } from "../people";
 import { MAX_EMAIL, MAX_NAME, MAX_UUID } from "./limits";
 import type { ActionTable } from "./types";
@@ -37,9 +37,10 @@ function newGuest(oDb: Db, idInviter: number | null): number {
 }
 
 export const signupActions: ActionTable = {
-  check_invite_code: ({ db, fields, root }) => {
+  check_invite_code: ({ db, fields, root, attempts, address }) => {
     const sCode = field.text(fields.invite_code, MAX_INVITE_CODE);
     if (!sCode) return envelope(ErrorCode.INVITE_CODE_INVALID_PARAMETERS);
+    if (!attempts.attempt("code", address, sCode)) return envelope(ErrorCode.TOO_MANY_ATTEMPTS);
     const oCode = db.prepare("SELECT * FROM invite_code WHERE code = ?").get(sCode) as CodeRow | undefined;
     if (!oCode) return envelope(ErrorCode.INVITE_CODE_INVALID);
     const bExpired = db.prepare("SELECT datetime('now') > ? AS expired").get(oCode.expires_at) as {
@@ -64,7 +65,7 @@ export const signupActions: ActionTable = {
       : envelope(ErrorCode.INVITE_CODE_INVALID);
   },
 
-  create_email_account: ({ db, fields, root }) => {
+  create_email_account: async ({ db, fields, root, attempts, address }) => {
     const sUuid = field.text(fields.uuid_device, MAX_UUID);
     const sEmail = field.text(fields.email, MAX_EMAIL);
     const idCity = field.id(fields.id_city, { zero: true });
@@ -77,8 +78,11 @@ export const signupActions: ActionTable = {
       return envelope(ErrorCode.EMAIL_ACCOUNT_INVALID_PARAMETERS);
     }
     if (!isEmail(sEmail)) return envelope(ErrorCode.EMAIL_ACCOUNT_EMAIL_INVALID);
+    if (!attempts.attempt("signup", address, sEmail)) return envelope(ErrorCode.TOO_MANY_ATTEMPTS);
     if (findUserByEmail(db, sEmail)) return envelope(ErrorCode.EMAIL_ACCOUNT_EMAIL_IN_USE);
-    const { salt, hash } = hashDigestSync(sPassword);
+    // Hashed off the main thread; meanwhile another sign-up may have taken the address.
+    const { salt, hash } = await hashDigest(sPassword);
+    if (findUserByEmail(db, sEmail)) return envelope(ErrorCode.EMAIL_ACCOUNT_EMAIL_IN_USE);
     // A signed-in guest becomes the account, keeping what he did as a guest; otherwise a new one.
     const idCaller = signedInUserId(db, fields);
     const oCaller = idCaller === null ? undefined : findUser(db, idCaller);

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from "node:http";
+import type { AttemptCounter } from "../attempts";
 import type { Db } from "../db";
 import type { Envelope } from "../envelope";
 import type { FormMap } from "../form";
@@ -14,6 +15,10 @@ export interface ActionContext {
   upload?: ReceivedFile | null;
   /** Where `storeUpload` keeps photos. */
   uploadDir?: string;
+  /** The attempts at guessable things, counted per address and per account. */
+  attempts: AttemptCounter;
+  /** The address the request came from, as the attempts are counted by it. */
+  address: string;
 }
 
 export type ActionResult = Envelope;

@@ -84,6 +84,7 @@ describe("checkInviteCode", () => {
     [25, true, "De uitnodigingscode die je hebt ingevuld was incorrect. Vul de juiste code in."],
     [26, true, "De uitnodigingscode die je hebt ingevuld is al verlopen. Vraag om een nieuwe uitnodiging!"],
     [24, false, "Foutje. De uitnodigingscode kon niet worden gecontroleerd. Probeer het later nog eens."],
+    [429, false, "Te vaak geprobeerd. Probeer het over een paar minuten opnieuw."],
     [7, false, "Foutje. De uitnodigingscode kon niet worden gecontroleerd. Probeer het later nog eens."],
   ])("code %i: input marked %s, popup %j, no callback, box hidden", (iCode, bMarked, sText) => {
     const { input, box } = choicePage("PLIMO1");
@@ -176,6 +177,7 @@ describe("createAccount", () => {
     [16, "Hmmm, dit e-mailadres wordt al gebruikt voor een account...", ["email"]],
     [14, "Voer een valide e-mailadres in.", ["email"]],
     [15, "Er kon geen account aangemaakt worden, dat is vervelend. Probeer het later nog eens.", []],
+    [429, "Te vaak geprobeerd. Probeer het over een paar minuten opnieuw.", []],
   ])("answer code %i shows %j", (iCode, sText, aFields) => {
     const { container } = accountForm();
     UserSignup.createAccount(false);

@@ -1,5 +1,5 @@
 import { Config } from "../Config";
-import { Authentication } from "../generic/Authentication";
+import { Authentication, TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS_TAG } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
@@ -98,7 +98,9 @@ function checkInviteCode(fSuccess?: unknown): void {
             ? "check_invite_code_expired"
             : iCode === 24
               ? paramsTag("check_invite_code_default")
-              : "check_invite_code_default";
+              : iCode === TOO_MANY_ATTEMPTS
+                ? TOO_MANY_ATTEMPTS_TAG
+                : "check_invite_code_default";
       popups().info(oTitle, tagHtml(sText));
     },
     error: () => popups().error(tagHtml("check_invite_code_default")),
@@ -171,6 +173,7 @@ function createAccount(checkOnly?: unknown, fSuccessCallback?: unknown): void {
       if (iCode === 14) showMessage("create_account_email_invalid");
       else if (iCode === 16) showMessage("create_account_email_in_use");
       else if (iCode === 15) showMessage(paramsTag("create_account_error_default"));
+      else if (iCode === TOO_MANY_ATTEMPTS) showMessage(TOO_MANY_ATTEMPTS_TAG);
       else showMessage("create_account_error_default");
       if (iCode === 14 || iCode === 16) markWrong(oPage.getLocation()?.querySelector("#email"));
     },

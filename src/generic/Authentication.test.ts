@@ -196,6 +196,7 @@ describe("e-mail sign-in", () => {
     [19, null, true, "debug_params_wrong"],
     ["20", null, false, "login_email_email_invalid"],
     [21, null, false, "login_email_credential_mismatch"],
+    [429, null, false, "error_too_many_attempts"],
     [5, null, false, "login_email_error_default"],
   ])("answers code %j (%j, debug %s) with %s and stores nothing", async (iCode, oResult, bDebug, sTag) => {
     Config.debugMode = bDebug;
@@ -237,6 +238,7 @@ describe("password reset", () => {
     [22, true, "debug_params_wrong"],
     [23, false, "reset_password_email_invalid"],
     [13, false, "reset_password_no_user"],
+    [429, false, "error_too_many_attempts"],
     [99, false, "reset_password_error_default"],
   ])("answers code %i (debug %s) with %s", async (iCode, bDebug, sTag) => {
     Config.debugMode = bDebug;

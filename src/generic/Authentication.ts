@@ -19,6 +19,10 @@ export const USER_KEY = "Authentication_user";
 export const DEVICE_KEY = "Authentication_device";
 
 export type ErrorTag = string;
+
+/** The endpoint's answer to sign-in, reset, code and sign-up attempts beyond its limit. */
+export const TOO_MANY_ATTEMPTS = 429;
+export const TOO_MANY_ATTEMPTS_TAG = "error_too_many_attempts";
 type Success = (result: any, iErrorCode: number, sDescription: string) => void;
 
 interface AjaxParams {
@@ -245,6 +249,7 @@ export class AuthenticationModule {
         if (iCode === 19) fError(this.paramsTag("login_email_error_default"));
         else if (iCode === 20) fError("login_email_email_invalid");
         else if (iCode === 21) fError("login_email_credential_mismatch");
+        else if (iCode === TOO_MANY_ATTEMPTS) fError(TOO_MANY_ATTEMPTS_TAG);
         else fError("login_email_error_default");
       },
       error: () => fError("login_email_error_default"),
@@ -267,6 +272,7 @@ export class AuthenticationModule {
         else if (iCode === 22) fError(this.paramsTag("reset_password_error_default"));
         else if (iCode === 23) fError("reset_password_email_invalid");
         else if (iCode === 13) fError("reset_password_no_user");
+        else if (iCode === TOO_MANY_ATTEMPTS) fError(TOO_MANY_ATTEMPTS_TAG);
         else fError("reset_password_error_default");
       },
       error: () => fError("reset_password_error_default"),

@@ -94,6 +94,30 @@ describe("set-seen actions", () => {
     ]);
   });
 
+  it("another father's set-seen leaves this news unread; an all-zero time (an empty stream) sees it all", async () => {
+    const oMark = await signIn("mark@plimo.test", "uuid-m2");
+    for (const oFields of [
+      { streamId: "113", streamNewestPublish: "" },
+      { streamId: "", streamNewestPublish: "" },
+    ]) {
+      const oAnswer = await post(oServer, {
+        action: "set_new_stream_notifications_seen",
+        ...oMark,
+        ...oFields,
+      });
+      expect(oAnswer.errorCode).toBe(0);
+    }
+    const oStill = await post(oServer, { action: "test_request", ...oPeter });
+    expect(oStill.defaultResponseData.notifications.stream.map((o: any) => o.id)).toEqual([113, 112]);
+    const oAnswer = await post(oServer, {
+      action: "set_new_stream_notifications_seen",
+      ...oPeter,
+      streamId: "",
+      streamNewestPublish: "0000-00-00 00:00:00",
+    });
+    expect(oAnswer.requestedResponse.updated_new_stream_notifications).toEqual([]);
+  });
+
   it("the friends' set-seen answers with the user and clears the accepted request", async () => {
     const oBefore = await post(oServer, { action: "test_request", ...oPeter });
     expect(oBefore.defaultResponseData.notifications.friends[0]).toMatchObject({

@@ -147,6 +147,42 @@ describe("update_profile", () => {
     await send(oPeter, { action: "update_profile", email: "peter@plimo.test" });
   });
 
+  it("the stream prompt's short forms change the signed-in father only, whatever ids the form names", async () => {
+    const idMark = String(idOf("mark@plimo.test"));
+    const markBefore = oServer.db.prepare("SELECT email, personal_info FROM user WHERE id = ?").get(idMark);
+    const sBio = "Wij bouwen hutten <b>en</b> 'bakken' pannenkoeken.\nElke zondag.";
+    for (const oFields of [{ email: "peter.prompt@plimo.test" }, { bio: `  ${sBio}  ` }]) {
+      const oAnswer = await send(oPeter, {
+        action: "update_profile",
+        uuid_device: "uuid-peter",
+        id: idMark,
+        userId: idMark,
+        user_id: idMark,
+        ...oFields,
+      });
+      expect(oAnswer.errorCode).toBe(0);
+      expect(oAnswer.requestedResponse.user.id).toBe(Number(oPeter.idUser));
+    }
+    const oPeterRow = oServer.db
+      .prepare("SELECT email, personal_info FROM user WHERE id = ?")
+      .get(oPeter.idUser);
+    expect(oPeterRow).toEqual({ email: "peter.prompt@plimo.test", personal_info: sBio });
+    expect(oServer.db.prepare("SELECT email, personal_info FROM user WHERE id = ?").get(idMark)).toEqual(
+      markBefore,
+    );
+    // Another father's address is refused with its own code and changes nothing.
+    const oTaken = await send(oPeter, {
+      action: "update_profile",
+      uuid_device: "uuid-peter",
+      email: "MARK@plimo.test",
+    });
+    expect(oTaken.errorCode).toBe(42);
+    expect((oServer.db.prepare("SELECT email FROM user WHERE id = ?").get(oPeter.idUser) as any).email).toBe(
+      "peter.prompt@plimo.test",
+    );
+    await send(oPeter, { action: "update_profile", uuid_device: "uuid-peter", email: "peter@plimo.test" });
+  });
+
   it("needs a sign-in", async () => {
     expect((await send({}, profile([]))).errorCode).toBe(39);
   });

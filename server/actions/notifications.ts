@@ -36,7 +36,9 @@ function seenUpTo(sKind: NotificationKind, sIdField: string, sPublishField: stri
     if (id === undefined || sPublished === null || (sPublished !== "" && !DATE_TIME.test(sPublished))) {
       return invalid();
     }
-    markSeen(db, account.user.id, sKind, { streamId: id, publishedUpTo: sPublished || null });
+    // An all-zero time is the unset one (the newest item of an empty stream): everything is seen.
+    const bUnset = sPublished === "" || /^[0-]+( [0:]+)?$/.test(sPublished);
+    markSeen(db, account.user.id, sKind, { streamId: id, publishedUpTo: bUnset ? null : sPublished });
     return envelope(ErrorCode.OK, { [sMember]: unseenList(db, account.user.id, sKind, root) });
   });
 }

@@ -3,7 +3,7 @@ import { encodeForm } from "../src/generic/formEncoding";
 import type { RunningServer } from "./app";
 import { INVITATIONS_PER_USER } from "./invitations";
 import { md5Hex } from "./passwords";
-import { post, signInAs, startTestServer } from "./testing";
+import { post, signInAs, signInFields, startTestServer } from "./testing";
 
 // Profile, discovery, invitation and sign-up actions on one fresh database; the tests run in order
 // and each says what it relies on.
@@ -415,5 +415,69 @@ describe("suggest_city", () => {
     expect((await suggest("%")).requestedResponse).toEqual([]);
     expect((await suggest("x".repeat(101))).errorCode).toBe(17);
     expect((await post(oServer, { action: "suggest_city" })).errorCode).toBe(17);
+  });
+});
+
+describe("finishing first use", () => {
+  const details = (oAuth: Fields, sUuid: string, sEmail: string, sFirst = "Ruben") =>
+    send(oAuth, {
+      action: "update_profile",
+      uuid_device: sUuid,
+      first_name: sFirst,
+      last_name: "de Vries",
+      id_city: utrecht(),
+      bio: "",
+      email: sEmail,
+    });
+  const state = (oAnswer: any) => {
+    const { firstuseDone, isGuest } = oAnswer.requestedResponse.user;
+    return { firstuseDone, isGuest };
+  };
+
+  it("a guest's details save keeps first use open; the next save (the kids step) finishes it", async () => {
+    const oGuest = signInFields(
+      await post(oServer, { action: "create_guest_user", uuid_device: "uuid-guest" }),
+    );
+    expect(state(await details(oGuest, "uuid-guest", "ruben@plimo.test"))).toEqual({
+      firstuseDone: "0",
+      isGuest: "1",
+    });
+    // The kids step sends the stored details again, with the kids.
+    const oKids = await send(oGuest, {
+      action: "update_profile",
+      uuid_device: "uuid-guest",
+      first_name: "Ruben",
+      last_name: "de Vries",
+      id_city: utrecht(),
+      bio: "",
+      email: "ruben@plimo.test",
+      kids: [{ id: 0, name: "Mila", gender: "F", birthday: "2021-03-04" }],
+    });
+    expect(state(oKids)).toEqual({ firstuseDone: "1", isGuest: "0" });
+    expect(state(await details(oGuest, "uuid-guest", "ruben@plimo.test", "Rubenn"))).toEqual({
+      firstuseDone: "1",
+      isGuest: "0",
+    });
+  });
+
+  it("a refused save finishes nothing", async () => {
+    const oGuest = signInFields(
+      await post(oServer, { action: "create_guest_user", uuid_device: "uuid-guest2" }),
+    );
+    await details(oGuest, "uuid-guest2", "joris@plimo.test");
+    expect((await details(oGuest, "uuid-guest2", "not-an-address")).errorCode).toBe(41);
+    expect(
+      oServer.db.prepare("SELECT firstuse_done FROM user WHERE email = ?").get("joris@plimo.test"),
+    ).toEqual({
+      firstuse_done: 0,
+    });
+  });
+
+  it("a father whose stored details are complete finishes first use with his first save", async () => {
+    const oSander = await signIn("sander@plimo.test", "uuid-sander");
+    expect(state(await details(oSander, "uuid-sander", "sander@plimo.test", "Sander"))).toEqual({
+      firstuseDone: "1",
+      isGuest: "0",
+    });
   });
 });

@@ -60,6 +60,11 @@ export function readKids(oDb: Db, idUser: number, value: FormValue | undefined):
   return aKids;
 }
 
+/** Whether the stored profile holds what first use asks for: a first name, a home city and an e-mail. */
+function profileComplete(oUser: UserRow): boolean {
+  return oUser.first_name.trim() !== "" && Number(oUser.city_id) > 0 && isEmail(oUser.email);
+}
+
 function emailTaken(oDb: Db, sEmail: string, idUser: number): boolean {
   return !!oDb.prepare("SELECT 1 FROM user WHERE email = ? AND id <> ?").get(sEmail, idUser);
 }
@@ -99,10 +104,16 @@ export const profileActions: ActionTable = {
     if (emailTaken(db, sEmail, idUser)) return envelope(ErrorCode.PROFILE_EMAIL_IN_USE);
     const aKids = readKids(db, idUser, fields.kids);
     if (aKids === null) return envelope(ErrorCode.PROFILE_INVALID_PARAMETERS);
+    // The details step makes the profile complete; the next full save is the kids step, the last save
+    // of first use, which finishes it and makes a guest a full account.
+    const bFinishesFirstUse = !account.user.firstuse_done && profileComplete(account.user);
     db.transaction(() => {
       db.prepare(
         "UPDATE user SET first_name = ?, last_name = ?, city_id = ?, personal_info = ?, email = ? WHERE id = ?",
       ).run(sFirst, sLast, idCity, sBio, sEmail, idUser);
+      if (bFinishesFirstUse) {
+        db.prepare("UPDATE user SET firstuse_done = 1, is_guest = 0 WHERE id = ?").run(idUser);
+      }
       const oInsert = db.prepare("INSERT INTO kid (user_id, name, gender, birthday) VALUES (?, ?, ?, ?)");
       const oUpdate = db.prepare(
         "UPDATE kid SET name = ?, gender = ?, birthday = ? WHERE id = ? AND user_id = ?",

@@ -36,14 +36,34 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe("suggestCity", () => {
-  it("clears the chosen city's id, latitude and longitude on any key-up, before an answer", () => {
+  it("a key-up that changed the text clears the chosen city's id and position, before an answer", () => {
     build();
-    City.suggestCity(oInput, oList);
+    type("Utrech");
     expect([
       oInput.getAttribute("data-city-id"),
       oInput.getAttribute("data-city-lat"),
       oInput.getAttribute("data-city-lng"),
     ]).toEqual(["", "", ""]);
+  });
+
+  it("keys that change nothing (arrows, Tab, Shift) keep the chosen city and send nothing", () => {
+    build();
+    City.suggestCity(oInput, oList);
+    expect(oInput.getAttribute("data-city-id")).toBe("12");
+    expect(oInput.getAttribute("data-city-lat")).toBe("52.09");
+    expect(oRig.sent).toEqual([]);
+    // Also after a city was picked from the list: its name is the text the next keys are measured by.
+    type("Utr");
+    City.selectSuggestedCity(
+      Object.assign(document.createElement("li"), { textContent: "Utrecht" }),
+      oInput,
+      oList,
+      true,
+    );
+    oInput.setAttribute("data-city-id", "12");
+    City.suggestCity(oInput, oList);
+    expect(oInput.getAttribute("data-city-id")).toBe("12");
+    expect(oRig.sent).toHaveLength(1);
   });
 
   it("with a minimum of 3 sends nothing for two letters and empties the list; the third letter asks", () => {
@@ -67,9 +87,9 @@ describe("suggestCity", () => {
     (vMinimum) => {
       DataStore.setVar("suggest_city_min_length", vMinimum);
       build("", "");
-      type("");
       type("U");
-      expect(oRig.sent.map((o) => o.data.query)).toEqual(["", "U"]);
+      type("");
+      expect(oRig.sent.map((o) => o.data.query)).toEqual(["U", ""]);
     },
   );
 

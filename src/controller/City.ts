@@ -72,8 +72,9 @@ export function cityFieldHtml(
   sCityName: unknown,
   bContentHidden = false,
   sExtraClasses = "",
+  oPlaceholder: SafeHtml | string = "",
 ) {
-  return html`<input type="text" id="${CITY_FIELD_ID}" name="${CITY_FIELD_ID}" class="${sExtraClasses}" autocomplete="off" value="${attributeText(sCityName)}" data-city-id="${attributeText(sCityId)}" data-city-lat="" data-city-lng="" /><ul id="${CITY_LIST_ID}" class="suggest_list"><li class="list_loader" style="display: none"><img class="padtophalf" src="${LOADER_IMAGE}" width="21" height="21" alt="" /></li><li class="list_content"${bContentHidden ? html` style="display: none"` : ""}></li></ul>`;
+  return html`<input type="text" id="${CITY_FIELD_ID}" name="${CITY_FIELD_ID}" class="${sExtraClasses}" autocomplete="off" placeholder="${oPlaceholder}" value="${attributeText(sCityName)}" data-city-id="${attributeText(sCityId)}" data-city-lat="" data-city-lng="" /><ul id="${CITY_LIST_ID}" class="suggest_list"><li class="list_loader" style="display: none"><img class="padtophalf" src="${LOADER_IMAGE}" width="21" height="21" alt="" /></li><li class="list_content"${bContentHidden ? html` style="display: none"` : ""}></li></ul>`;
 }
 
 class CityModule {
@@ -81,9 +82,14 @@ class CityModule {
   suggestCityActiveQuery: string | null = null;
   suggestionsVisible = false;
   private readonly oBindings = new WeakMap<HTMLElement, FieldBinding>();
+  /** The text each field held when it was last looked at: a key that changes nothing changes no choice. */
+  private readonly oSeenText = new WeakMap<HTMLInputElement, string>();
 
   suggestCity(oInput: HTMLInputElement, oList: HTMLElement, bCreateAccount?: unknown): void {
     if (!oInput || !oList) return;
+    const sSeen = this.oSeenText.get(oInput) ?? oInput.defaultValue;
+    if (oInput.value === sSeen) return;
+    this.oSeenText.set(oInput, oInput.value);
     const bIntro = bCreateAccount === true;
     // A changed text names no chosen city any more: its id and its position go together, so no search
     // runs around an old city under a new name.
@@ -212,6 +218,7 @@ class CityModule {
   ): void {
     if (!oRow || !oInput) return;
     oInput.value = oRow.textContent ?? "";
+    this.oSeenText.set(oInput, oInput.value);
     for (const sName of ["data-city-id", "data-city-lat", "data-city-lng"]) {
       oInput.setAttribute(sName, oRow.getAttribute(sName) ?? "");
     }
@@ -224,7 +231,7 @@ class CityModule {
   }
 
   /**
-   * Wires a city field: every key-up asks for suggestions; 200 ms after the field is left the list is
+   * Wires a city field: every key-up that changed the text asks for suggestions; 200 ms after the field is left the list is
    * emptied and hidden, then the page reads the choice.
    */
   bindCityField(

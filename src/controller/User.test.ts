@@ -656,10 +656,10 @@ describe("the login and password-reset forms", () => {
     expect(aSent).toEqual([]);
   });
 
-  it("after a press checks at every blur, marks the wrong fields and counts the trimmed password", () => {
+  it("after a press checks at every blur, marks the wrong fields and counts the password as typed", () => {
     const oRoot = loginPage();
     type(oRoot, "email", "peter@plimo");
-    type(oRoot, "password", "  ab  ");
+    type(oRoot, "password", "ab");
     User.loginByEmail(false);
     expect(messages(oRoot)).toEqual([
       "Hmm, dit e-mailadres lijkt niet te kloppen.",
@@ -676,7 +676,7 @@ describe("the login and password-reset forms", () => {
     expect(aSent).toEqual([]);
   });
 
-  it("signs in with the trimmed address and the password's digest, and calls back", async () => {
+  it("signs in with the trimmed address and the digest of the password as typed, and calls back", async () => {
     const oRoot = loginPage();
     type(oRoot, "email", " peter@plimo.test ");
     type(oRoot, "password", " geheim ");
@@ -684,7 +684,7 @@ describe("the login and password-reset forms", () => {
     User.loginByEmail(false, fSuccess);
     expect(last()).toMatchObject({
       name: "login_email",
-      data: { email: "peter@plimo.test", password: md5("geheim") },
+      data: { email: "peter@plimo.test", password: md5(" geheim ") },
     });
     last().success({ user: userJson(1), device: deviceJson() }, 0);
     await settle();

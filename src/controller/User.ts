@@ -12,7 +12,6 @@ import { md5 } from "../generic/util/Crypto";
 import { hideElement, showElement } from "../generic/util/display";
 import { html, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
-import { registerTapTarget } from "../generic/util/tap";
 import { Validation } from "../generic/util/Validation";
 import {
   showActionPopup,
@@ -23,6 +22,7 @@ import {
 } from "../initialization/popup";
 import { Device } from "../model/Device";
 import { User as UserRecord } from "../model/User";
+import { adaptUserTaps } from "./userOperations";
 
 // Every server operation about the signed-in user and about other users: the guest account, e-mail
 // and Facebook sign-in, password reset, refreshing and unlinking the account, deleting it, and the
@@ -136,7 +136,12 @@ class Form {
   }
 
   value(sId: string): string {
-    return String(this.field(sId)?.value ?? "").trim();
+    return this.rawValue(sId).trim();
+  }
+
+  /** The field as typed: a password is never trimmed, its spaces are part of it. */
+  rawValue(sId: string): string {
+    return String(this.field(sId)?.value ?? "");
   }
 
   /** Starts a check pass: no messages, no marked fields. */
@@ -282,7 +287,7 @@ export class UserController {
     oForm.reset(["email", "password"]);
     let bValid = true;
     const sEmail = oForm.value("email");
-    const sPassword = oForm.value("password");
+    const sPassword = oForm.rawValue("password");
     if (!Validation.isEmail(sEmail)) {
       oForm.fail("email", tagHtml("login_email_email_invalid"));
       bValid = false;
@@ -672,9 +677,9 @@ export type UserControllerType = UserController;
 export const User = new UserController();
 App.Controller.User = User;
 
-// What markup may call: the add buttons, the stream item's invitation, a removal (which asks first)
-// and the Facebook sign-in. Arguments come back from the page and are passed on as values only.
-registerTapTarget("User", {
+// Taps whose trailing element and event must not reach the operation: the add buttons (which do get
+// their element), the stream item's invitation, a removal (which asks first) and the Facebook sign-in.
+adaptUserTaps({
   addFriendById: (friendId: unknown, oButton: unknown) => User.addFriendById(friendId, oButton),
   addPublicFriendById: (friendId: unknown, logId: unknown) =>
     User.addPublicFriendById(friendId, logId instanceof Element ? undefined : logId),

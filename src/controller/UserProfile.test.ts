@@ -166,6 +166,24 @@ describe("updateProfile: the save", () => {
     });
   });
 
+  it("a named new kid on screen that the stored user no longer holds is saved too, not silently left out", () => {
+    const oUser = signIn({ kids: [SANNE] });
+    UserProfile.addKid();
+    const sLocalId = String(oUser.getKids()[1].getInternalId());
+    const { container } = profilePage();
+    container.querySelectorAll<HTMLInputElement>('[name="child_name"]')[1].value = "Mees";
+    oUser.removeLocalKids();
+    UserProfile.updateProfile(false);
+    expect(oRig.sent).toHaveLength(1);
+    expect(oRig.sent[0].data.kids.map((o: Record<string, unknown>) => o.name)).toEqual(["Sanne", "Mees"]);
+    expect(oRig.sent[0].data.kids[1]).toMatchObject({
+      id: 0,
+      idParent: 7,
+      gender: "F",
+      ModelMetaData: { internalId: sLocalId },
+    });
+  });
+
   it("never changes the signed-in user before the answer; a failed save leaves the change for the leave guard", () => {
     const oUser = signIn({ kids: [SANNE] });
     const { page, container } = profilePage({ first: "Piet" });

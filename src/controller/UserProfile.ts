@@ -442,11 +442,29 @@ function updateProfile(checkOnly?: unknown, fSuccessCallback?: unknown, kidsOnly
         bDropped = true;
         continue;
       }
+      oNoted.delete(String(oKid.getInternalId()));
       if (!oRow.saved && (oRow.name === "" || oRow.birthday === "")) continue;
       oJson.name = oRow.name;
       oJson.gender = oRow.gender;
       oJson.birthday = oRow.birthday;
       aKids.push(oJson);
+    }
+    // A new kid on screen that the stored user no longer holds still goes along: a save never reports
+    // success for less than the form showed.
+    if (bKidList) {
+      for (const [sKidId, oRow] of oNoted) {
+        if (oRow.saved || oRow.name === "" || oRow.birthday === "") continue;
+        const oKid = new Kid();
+        oKid.initializeFromJson({
+          id: 0,
+          name: oRow.name,
+          idParent: oUser.id,
+          gender: oRow.gender,
+          birthday: oRow.birthday,
+        });
+        oKid.setInternalId(sKidId);
+        aKids.push(oKid.convertToJson());
+      }
     }
     if (bKidList && aKids.length === 0) {
       appendMessage(oBox, tagParagraph("profile_kid_minimum_one"));

@@ -129,7 +129,7 @@ describe("createAccount", () => {
 
   it.each([
     [{ email: "fout" }, ["Voer een valide e-mailadres in."], ["email"]],
-    [{ password: " ab " }, ["Je wachtwoord moet uit ten minste 3 tekens bestaan."], ["password"]],
+    [{ password: "ab" }, ["Je wachtwoord moet uit ten minste 3 tekens bestaan."], ["password"]],
     [{ name: "  " }, ["Voer een naam in."], ["name"]],
     [{ city: null }, ["Vul je woonplaats in."], ["city"]],
     [{ city: "" }, ["Vul je woonplaats in."], ["city"]],
@@ -146,14 +146,14 @@ describe("createAccount", () => {
     expect(oRig.sent).toEqual([]);
   });
 
-  it("a city id of 0 passes; the submit sends the password's digest and the trimmed name", () => {
-    accountForm({ city: "0", name: " Nieuw " });
+  it("a city id of 0 passes; the submit sends the digest of the password as typed and the trimmed name", () => {
+    accountForm({ city: "0", name: " Nieuw ", password: " geheim " });
     UserSignup.createAccount(false);
     expect(oRig.sent[0].data).toMatchObject({
       action: "create_email_account",
       email: "nieuw@plimo.test",
       id_city: "0",
-      password: md5("geheim"),
+      password: md5(" geheim "),
       first_name: "Nieuw",
     });
     expect(JSON.stringify(oRig.sent[0].data)).not.toContain('"geheim"');

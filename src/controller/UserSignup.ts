@@ -131,7 +131,8 @@ function createAccount(checkOnly?: unknown, fSuccessCallback?: unknown): void {
   };
   const sEmail = oEmail.value.trim();
   if (!Validation.isEmail(sEmail)) fail(oEmail, "create_account_email_invalid");
-  const sPassword = oPassword.value.trim();
+  // Taken as typed: spaces are part of a password, only the address is trimmed.
+  const sPassword = oPassword.value;
   const iMinimum = Number(Config.passwordMinimumLength);
   if (sPassword === "" || sPassword.length < iMinimum) {
     fail(oPassword, "create_account_password_short", { "{PASSWORD_MINIMUM_LENGTH}": String(iMinimum) });

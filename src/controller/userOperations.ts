@@ -31,7 +31,19 @@ EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
   fContinue();
 });
 
-registerTapTarget("User", () => App.Controller.User);
+// Taps reach the whole controller through this one registration. A tap passes the tapped element and
+// the event after the markup's arguments; the few operations whose later arguments mean something else
+// get an adapter that passes on only what the markup gave.
+const oTapAdapters: Operations = {};
+
+export function adaptUserTaps(oAdapters: Operations): void {
+  Object.assign(oTapAdapters, oAdapters);
+}
+
+registerTapTarget("User", () => {
+  const oController = App.Controller.User;
+  return oController ? Object.assign(Object.create(oController), oTapAdapters) : null;
+});
 
 type Success = (result: any, iErrorCode: unknown, sDescription: unknown) => void;
 

@@ -198,7 +198,7 @@ describe("profile leave guard", () => {
 
   it("with unsaved changes keeps the page; dropping them redraws the profile, keeping them changes nothing", async () => {
     vi.useFakeTimers();
-    signedIn();
+    const removeLocalKids = signedIn();
     const oWorld = ruleWorld();
     const oProfile = oWorld.pages.getPage("profile")!;
     oProfile.setState("formChanged", true);
@@ -215,12 +215,15 @@ describe("profile leave guard", () => {
     expect(Popup.isOpen()).toBe(false);
     expect(oProfile.getState("formChanged")).toBe(true);
     expect(oWorld.reloadView).not.toHaveBeenCalled();
+    // The kids added on the form stay for the save the father means to make.
+    expect(removeLocalKids).not.toHaveBeenCalled();
 
     expect(oWorld.from.get("profile")!("forward", "profile", "stream")).toBeNull();
     aButtons()[0].click();
     await vi.runAllTimersAsync();
     expect(Popup.isOpen()).toBe(false);
     expect(oProfile.getState("formChanged")).toBeNull();
+    expect(removeLocalKids).toHaveBeenCalledOnce();
     expect(oWorld.reloadView).toHaveBeenCalledOnce();
     expect(oWorld.from.get("profile")!("forward", "profile", "stream")).toBe(true);
     vi.useRealTimers();

@@ -43,12 +43,19 @@ function placeMapRule(oPages: PageManagerType) {
   };
 }
 
-/** Leaving the profile page: unsaved kids go; unsaved changes keep the page until the user chooses. */
+/**
+ * Leaving the profile page: unsaved changes keep the page until the user chooses. Kids added on the form
+ * and never saved go only when the page is really left or its changes are undone, so "keep my changes"
+ * keeps them for the save.
+ */
 export function profileLeaveGuard(oPages: PageManagerType, oNavigation: NavigationType) {
+  const dropLocalKids = () => Brenk.Authentication?.getAuthenticatedUser?.()?.removeLocalKids?.();
   return (): unknown => {
-    Brenk.Authentication?.getAuthenticatedUser?.()?.removeLocalKids?.();
     const oProfile = registeredPage(oPages, "profile");
-    if (oProfile?.getState("formChanged") !== true) return true;
+    if (oProfile?.getState("formChanged") !== true) {
+      dropLocalKids();
+      return true;
+    }
     showActionPopup(
       tagHtml("profile_edit_leave_abandon_changes_title"),
       tagHtml("profile_edit_leave_abandon_changes_message"),
@@ -58,6 +65,7 @@ export function profileLeaveGuard(oPages: PageManagerType, oNavigation: Navigati
           classes: "btn_dark",
           action: () =>
             Popup.close(() => {
+              dropLocalKids();
               oProfile.removeState("formChanged");
               oNavigation.reloadView(noop);
             }),

@@ -1,15 +1,19 @@
+import { CITY_FIELD_ID, CITY_LIST_ID, City, cityFieldHtml } from "../controller/City";
 import { Authentication } from "../generic/Authentication";
 import { EventHandlers } from "../generic/EventHandlers";
+import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App, type Continuation } from "../generic/namespaces";
 import { type PageDefinition, PageManager } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { localStorageWrapper } from "../generic/Storage";
+import { onBlurAfterPress } from "../generic/util/afterPress";
 import { action, cssUrl, html, setHtml } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
 import type { User } from "../model/User";
 
-// The new user's own details: names and e-mail address, with the home city chosen on the intro.
+// The new user's own details: names and e-mail address, with the home city chosen on the intro (or
+// asked for here when there is none).
 
 export const PAGE_NAME = "create_account";
 
@@ -23,6 +27,17 @@ function introCity(): { id: string; name: string } {
   const vId = oIntro?.getName() === "firstuse" ? oIntro.getState("cityId") : null;
   const vName = oIntro?.getName() === "firstuse" ? oIntro.getState("cityVal") : null;
   return vId === null || vName === null ? { id: "", name: "" } : { id: String(vId), name: String(vName) };
+}
+
+/**
+ * The home city the save sends: the intro's choice, else the one the account already has (a father who
+ * signed in before finishing first use). Without either the page asks for it in a city field.
+ */
+function homeCity(oUser: User | null): { id: string; name: string } {
+  const oIntro = introCity();
+  if (oIntro.id !== "") return oIntro;
+  const sStoredId = field(oUser?.cityId);
+  return Number(sStoredId) > 0 ? { id: sStoredId, name: field(oUser?.cityName) } : { id: "", name: "" };
 }
 
 export function createAccount(): void {
@@ -40,7 +55,7 @@ export const createAccountPage: PageDefinition = {
   renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
     const bFacebook = Navigation.getParam("target") === "facebook";
     const oUser = Authentication.getAuthenticatedUser() as User | null;
-    const oCity = introCity();
+    const oCity = homeCity(oUser);
     const sImage = oUser?.getProfileImage?.() ?? "";
     setHtml(
       oContainer,
@@ -62,16 +77,24 @@ export const createAccountPage: PageDefinition = {
             <input type="text" id="first_name" name="first_name" class="col50p floatl margtopno" placeholder="voornaam" value="${field(oUser?.firstName)}" />
             <input type="text" id="last_name" name="last_name" class="col50p floatl margtopno margbotno" placeholder="achternaam" value="${field(oUser?.lastName)}" />
             <input type="email" id="user_email" name="user_email" class="clear margtopno" placeholder="e-mailadres" value="${field(oUser?.email)}" />
-            <input type="hidden" id="city" name="city" value="${oCity.name}" data-city-id="${oCity.id}" />
+            ${
+              oCity.id === ""
+                ? html`<div class="city_field clear">${cityFieldHtml("", "", false, "margtopno", tagHtml("create_account_placeholder_city"))}</div>`
+                : html`<input type="hidden" id="city" name="city" value="${oCity.name}" data-city-id="${oCity.id}" />`
+            }
             <div class="btn_dark btn_center margtopno btn_fu" role="button" ${action("$controller.createAccount")}>Bevestigen</div>
           </div>
         </div>`,
     );
     // Each field is checked as it is left; messages show only once the form was submitted.
     for (const sId of ["first_name", "last_name", "user_email"]) {
-      oContainer
-        ?.querySelector<HTMLInputElement>(`#${sId}`)
-        ?.addEventListener("blur", () => App.Controller.User?.updateProfile(true));
+      onBlurAfterPress(oContainer?.querySelector(`#${sId}`), () => App.Controller.User?.updateProfile(true));
+    }
+    const oCityInput = oContainer?.querySelector<HTMLInputElement>(`input[type="text"]#${CITY_FIELD_ID}`);
+    if (oCityInput) {
+      City.bindCityField(oCityInput, oContainer?.querySelector<HTMLElement>(`#${CITY_LIST_ID}`) ?? null, {
+        afterBlur: () => App.Controller.User?.updateProfile(true),
+      });
     }
     fNext();
   },

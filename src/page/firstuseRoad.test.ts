@@ -83,12 +83,24 @@ describe("create_account", () => {
     ]);
   });
 
-  it("without a city chosen on the intro the hidden city is empty", () => {
+  it("without a city chosen on the intro the account's stored city goes along, hidden", () => {
     vi.spyOn(Authentication, "getAuthenticatedUser").mockReturnValue(user());
     PageManager.getPage("firstuse")!.setState("cityId", "12");
     const oCity = render(createAccountPage, "create_account").querySelector<HTMLInputElement>("#city")!;
-    expect([oCity.value, oCity.getAttribute("data-city-id")]).toEqual(["", ""]);
+    expect([oCity.type, oCity.value, oCity.getAttribute("data-city-id")]).toEqual(["hidden", "Utrecht", "1"]);
   });
+
+  it.each([[{ cityId: "0", cityName: "" }], [{ cityId: null, cityName: null }]])(
+    "with no city at all (%j) the page asks for one in a city field",
+    (oCityless) => {
+      vi.spyOn(Authentication, "getAuthenticatedUser").mockReturnValue(user(oCityless));
+      const oContainer = render(createAccountPage, "create_account");
+      const oCity = oContainer.querySelector<HTMLInputElement>("#city")!;
+      expect([oCity.type, oCity.value, oCity.getAttribute("data-city-id")]).toEqual(["text", "", ""]);
+      expect(oCity.placeholder).toBe("woonplaats");
+      expect(oContainer.querySelector("#city + #city_suggest_list")).not.toBeNull();
+    },
+  );
 
   it("a saved account clears the page, ends the first-use flag and opens the friends page", () => {
     const oPage = PageManager.getPage("create_account") as PageObject;

@@ -48,7 +48,7 @@ export const firstuseKidsPage: PageDefinition = {
     fNext();
   },
   $controller(oPage: PageObject, oController: ViewController) {
-    Object.assign(oController, kidRowOperations(checkKids));
+    Object.assign(oController, kidRowOperations(oPage, checkKids));
     oController.submit = () =>
       App.Controller.User?.updateProfile?.(
         false,

@@ -3,6 +3,7 @@ import { LanguageManager, tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
 import type { PageObject } from "../generic/PageObject";
+import { onBlurAfterPress } from "../generic/util/afterPress";
 import { DateUtil } from "../generic/util/Date";
 import { action, html, join, type SafeHtml } from "../generic/util/html";
 import { Kid } from "../model/Kid";
@@ -19,6 +20,7 @@ export interface KidRowOptions {
 
 const nameKey = (sId: string) => `kid_${sId}_name`;
 const birthKey = (sId: string) => `kid_${sId}_birth`;
+const genderKey = (sId: string) => `kid_${sId}_gender`;
 export const pickerId = (sId: string) => `child_birth_${sId}`;
 
 function ordinal(iNumber: number): string {
@@ -70,7 +72,10 @@ function kidRow(oPage: PageObject, oKid: Kid, iNumber: number, oOptions: KidRowO
   const oStart = preselectedBirthday(oKid, oPage.getState(birthKey(sId)));
   const oShown = new Kid();
   oShown.initializeFromJson({ ...oKid.convertToJson(), birthday: oStart.date });
-  const sGender = oKid.gender;
+  // A gender picked on screen before a rebuild wins over the stored one, once.
+  const vCarried = oPage.getState(genderKey(sId));
+  oPage.removeState(genderKey(sId));
+  const sGender = vCarried === "F" || vCarried === "M" ? vCarried : oKid.gender;
   const gender = (sValue: "F" | "M", sClass: string, sTag: string) => {
     const bActive = sGender === sValue;
     return html`<div class="${sClass}${bActive ? " active" : ""}" data-gender-active="${bActive ? "1" : "0"}" role="button" tabindex="0" ${action("$controller.changeKidGender", sId, sValue)}>${tagHtml(sTag)}</div>`;
@@ -104,7 +109,7 @@ export function bindKidRows(oPage: PageObject, oUser: User | null): void {
     const sId = oRow.getAttribute("data-kid-id") ?? "";
     const oName = oRow.querySelector<HTMLInputElement>('input[name="child_name"]');
     oName?.addEventListener("change", () => oPage.setState(nameKey(sId), oName.value));
-    oName?.addEventListener("blur", () => App.Controller.User?.updateProfile?.(true, undefined, true));
+    onBlurAfterPress(oName, () => App.Controller.User?.updateProfile?.(true, undefined, true));
   }
   for (const oKid of oUser?.getKids() ?? []) {
     const sId = String(oKid.getInternalId());
@@ -118,11 +123,28 @@ export function bindKidRows(oPage: PageObject, oUser: User | null): void {
   }
 }
 
+/** The genders the rows show, kept in the page state for the rebuild that follows. */
+function carryGenders(oPage: PageObject): void {
+  for (const oRow of oPage.getLocation()?.querySelectorAll<HTMLElement>("#kid_list .single_kid") ?? []) {
+    const sId = oRow.getAttribute("data-kid-id") ?? "";
+    const bActive = (sClass: string) =>
+      oRow.querySelector(`.${sClass}`)?.getAttribute("data-gender-active") === "1";
+    if (bActive("profile_girl")) oPage.setState(genderKey(sId), "F");
+    else if (bActive("profile_boy")) oPage.setState(genderKey(sId), "M");
+  }
+}
+
 /** The view-controller operations the rows tap; `fCheck` is the pass that follows a gender choice. */
-export function kidRowOperations(fCheck: () => void): Record<string, (...a: unknown[]) => void> {
+export function kidRowOperations(
+  oPage: PageObject,
+  fCheck: () => void,
+): Record<string, (...a: unknown[]) => void> {
   return {
     changeKidGender: (sId: unknown, sGender: unknown) =>
       App.Controller.User?.changeGender?.(sId, sGender, fCheck),
-    addKid: () => App.Controller.User?.addKid?.(() => Navigation.reloadView(() => {})),
+    addKid: () => {
+      carryGenders(oPage);
+      App.Controller.User?.addKid?.(() => Navigation.reloadView(() => {}));
+    },
   };
 }

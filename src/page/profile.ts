@@ -6,6 +6,7 @@ import { tagHtml } from "../generic/LanguageManager";
 import { App, type Continuation } from "../generic/namespaces";
 import { type PageDefinition, PageManager } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
+import { onBlurAfterPress } from "../generic/util/afterPress";
 import { DomElement } from "../generic/util/DomElement";
 import { cssUrl, html, setHtml } from "../generic/util/html";
 import { bindKidRows, kidRowOperations, kidRowsHtml, kidsForRows } from "./kidRows";
@@ -95,7 +96,7 @@ export const profilePage: PageDefinition = {
   pageAfterCreate(oPage: PageObject, fNext: Continuation) {
     const oRoot = oPage.getLocation();
     for (const sId of ["first_name", "last_name", "user_email", "bio"]) {
-      oRoot?.querySelector(`#${sId}`)?.addEventListener("blur", checkAll);
+      onBlurAfterPress(oRoot?.querySelector(`#${sId}`), checkAll);
     }
     City.bindCityField(
       oRoot?.querySelector<HTMLInputElement>(`#${CITY_FIELD_ID}`) ?? null,
@@ -106,7 +107,7 @@ export const profilePage: PageDefinition = {
     fNext();
   },
   $controller(oPage: PageObject, oController: ViewController) {
-    Object.assign(oController, kidRowOperations(checkAll));
+    Object.assign(oController, kidRowOperations(oPage, checkAll));
     const fAddKid = oController.addKid as (...a: unknown[]) => void;
     oController.addKid = (...aArgs: unknown[]) => {
       carryTypedFields(oPage);

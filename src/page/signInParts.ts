@@ -1,5 +1,6 @@
 import { tagHtml } from "../generic/LanguageManager";
 import type { PageObject } from "../generic/PageObject";
+import { onBlurAfterPress } from "../generic/util/afterPress";
 import { html, type SafeHtml } from "../generic/util/html";
 
 // What the three sign-in pages share: the red band with the logo, the hidden message box the User
@@ -15,10 +16,8 @@ export function signInLayout(oContent: SafeHtml): SafeHtml {
     <div class="angle_container"><div class="angle"></div></div>`;
 }
 
-/** Runs the action each time one of the named fields loses focus. */
+/** Runs the action each time one of the named fields loses focus, once the tap that took it is over. */
 export function onLeave(oPage: PageObject, aIds: string[], fAction: () => void): void {
   const oRoot = oPage.getLocation();
-  for (const sId of aIds) {
-    oRoot?.querySelector(`[id="${sId}"]`)?.addEventListener("blur", fAction);
-  }
+  for (const sId of aIds) onBlurAfterPress(oRoot?.querySelector(`[id="${sId}"]`), fAction);
 }

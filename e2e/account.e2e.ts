@@ -80,7 +80,7 @@ describe("the account pages in the browser", () => {
     await oForm.locator("#email").blur();
     expect(await oForm.locator(".msg_wrong").isVisible()).toBe(false);
     await oForm.getByText("Verzenden").click();
-    await expect.poll(() => dialog(page).locator("h2").textContent()).toBe("Check je mail!");
+    await expect.poll(() => dialog(page).locator("h2").textContent()).toBe("Je wachtwoord is vernieuwd!");
     expect(await dialog(page).textContent()).toContain("We hebben een link naar mark@plimo.test verzonden");
     await dialog(page).getByText("Duidelijk").click();
     await expect.poll(() => hashPage(page)).toBe("login_email");

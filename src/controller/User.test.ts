@@ -10,6 +10,8 @@ import { RecordMap } from "../generic/RecordMap";
 import { md5 } from "../generic/util/Crypto";
 import { Native } from "../generic/util/Native";
 import { registerAppTypes } from "../initialization/dataStore";
+import { showNoConnectionPopup } from "../initialization/popup";
+import { noConnectionHandler } from "../initialization/requestHandler";
 import { Device as DeviceRecord } from "../model/Device";
 import { User as UserRecord } from "../model/User";
 import { credentials, memoryBackend } from "../platform/credentials";
@@ -28,6 +30,9 @@ interface Sent {
 let aSent: Sent[];
 const last = (): Sent => aSent[aSent.length - 1];
 const sentNames = () => aSent.map((o) => o.name);
+
+/** No connection as the request layer meets it: its own popup for a loader request, then the handler. */
+const offline = (o: Sent) => noConnectionHandler(() => o.noconnection(), o as never);
 
 const shown = () => document.querySelector<HTMLElement>("dialog.popup_layer");
 const popupText = () => shown()?.querySelector(".back_light")?.textContent ?? null;
@@ -67,6 +72,7 @@ const TEXT = {
 
 beforeAll(() => {
   useDutch();
+  (window as { showNoConnectionPopup?: unknown }).showNoConnectionPopup ??= showNoConnectionPopup;
   registerAppTypes(() => {});
 });
 
@@ -414,8 +420,7 @@ describe.each([
     ],
     ["code 52", (o: Sent) => o.success(null, 52), false, sDefault],
     ["a failed exchange", (o: Sent) => o.error(), false, sDefault],
-    ["no connection", (o: Sent) => o.noconnection(), false, TEXT.noConnection],
-  ])("%s: a popup, then the error callback", async (_s, fAnswer, bDebug, sText) => {
+  ])("%s: one popup, then the error callback", async (_s, fAnswer, bDebug, sText) => {
     Config.debugMode = bDebug;
     const { fSuccess, fError } = run(7);
     fAnswer(last());
@@ -423,6 +428,18 @@ describe.each([
     expect(popupText()).toContain(sText);
     expect(fError).not.toHaveBeenCalled();
     await closePopup();
+    expect(shown()).toBeNull();
+    expect(fError).toHaveBeenCalledOnce();
+    expect(fSuccess).not.toHaveBeenCalled();
+  });
+
+  it("no connection: the request layer's popup is the only one, and the error callback runs once", async () => {
+    const { fSuccess, fError } = run(7);
+    offline(last());
+    await settle();
+    expect(popupText()).toContain(TEXT.noConnection);
+    await closePopup();
+    expect(shown()).toBeNull();
     expect(fError).toHaveBeenCalledOnce();
     expect(fSuccess).not.toHaveBeenCalled();
   });
@@ -485,6 +502,21 @@ describe("removeFriend", () => {
     await settle();
     expect(popupText()).toContain(TEXT.removeError);
     expect(popupButtons()).toHaveLength(1);
+  });
+
+  it("without a connection the request layer's popup is the only one", async () => {
+    befriend(2, "Mark");
+    User.removeFriend(2);
+    await settle();
+    popupButtons()[0].click();
+    offline(last());
+    await settle();
+    // The confirmation first, then the one no-connection popup, then nothing.
+    popupButtons()[1].click();
+    await settle();
+    expect(popupText()).toContain(TEXT.noConnection);
+    await closePopup();
+    expect(shown()).toBeNull();
   });
 
   it.each([[false], ["true"], [1]])("with confirmation %j does nothing", async (vConfirmation) => {

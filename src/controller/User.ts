@@ -518,7 +518,8 @@ export class UserController {
         else showErrorPopup(failureTag(iCode, iInvalidCode, sDefault), fError);
       },
       error: () => showErrorPopup(tagHtml(sDefault), fError),
-      noconnection: () => showNoConnectionPopup(fError),
+      // The request layer has shown the no-connection popup (the request has the loader): one is enough.
+      noconnection: fError,
     });
   }
 
@@ -560,7 +561,8 @@ export class UserController {
         showErrorPopup(failureTag(iCode, 60, "remove_friend_request_error_default"));
       },
       error: () => showErrorPopup(tagHtml("remove_friend_request_error_default")),
-      noconnection: () => showNoConnectionPopup(),
+      // The request layer has shown the no-connection popup already.
+      noconnection: noop,
     });
   }
 

@@ -133,6 +133,30 @@ describe("finders by position", () => {
     },
   );
 
+  it.each([
+    [
+      "nearby",
+      () => UserDiscovery.getNearbyUnlinkedFriendSuggestions(vi.fn(), vi.fn()),
+      "get_public_dads_in_area",
+    ],
+    [
+      "by name",
+      () => UserDiscovery.getFriendSuggestionsByName("Jo", vi.fn(), vi.fn()),
+      "get_nonanonymous_dads_by_name",
+    ],
+  ])("%s: when a fresh position fails, the last known one serves at any age", (_s, fSearch, sAction) => {
+    // The position module's contract: a cache limit of false takes the last known fix however old.
+    vi.spyOn(Geolocation, "getCurrentPosition").mockImplementation(
+      (fOk: unknown, fFail: unknown, vLimit: unknown) =>
+        vLimit === false
+          ? (fOk as (o: unknown) => void)({ coords: { latitude: 52.1, longitude: 5.1 } })
+          : (fFail as (i: number) => void)(GEO_ERROR.TIMEOUT),
+    );
+    fSearch();
+    expect(oRig.popups).toEqual([]);
+    expect(oRig.sent.map((o) => o.data.action)).toEqual([sAction]);
+  });
+
   it("Facebook friends: code 89 and a failed request reach the error continuation", () => {
     const fError = vi.fn();
     UserDiscovery.getUnlinkedFacebookFriends(vi.fn(), fError);

@@ -160,13 +160,18 @@ function positionErrorTag(iKind: unknown): string {
   return "geo_error_default";
 }
 
+/** The position for a search of fathers: a fresh one, else the last known one at any age (limit false). */
 function withPosition(fFound: (oPosition: PositionRecord) => void): void {
-  Geolocation.getCurrentPosition(fFound, (iKind: number) => {
-    Native.hideLoader();
-    popups().action(tagHtml("popup_error_title"), tagHtml(positionErrorTag(iKind)), [
-      { name: tagHtml("popup_btn_close"), action: () => Popup.close(), classes: "btn_dark" },
-    ]);
-  });
+  Geolocation.getCurrentPosition(
+    fFound,
+    (iKind: number) => {
+      Native.hideLoader();
+      popups().action(tagHtml("popup_error_title"), tagHtml(positionErrorTag(iKind)), [
+        { name: tagHtml("popup_btn_close"), action: () => Popup.close(), classes: "btn_dark" },
+      ]);
+    },
+    false,
+  );
 }
 
 function getNearbyUnlinkedFriendSuggestions(fSuccess?: unknown, fError?: unknown): void {

@@ -247,6 +247,17 @@ describe("updateProfile: the save", () => {
 });
 
 describe("kid birthdays", () => {
+  it("the year select runs twenty years, from the current year minus 19 up to the current year", () => {
+    signIn({ kids: [SANNE] });
+    const { container } = profilePage();
+    const aYears = Array.from(
+      container.querySelectorAll<HTMLOptionElement>('select[data-brenk-date-picker-type="year"] option'),
+    ).map((o) => Number(o.value));
+    const iNow = new Date().getFullYear();
+    expect(aYears).toHaveLength(20);
+    expect([Math.min(...aYears), Math.max(...aYears)]).toEqual([iNow - 19, iNow]);
+  });
+
   it("a stored birthday outside the year range widens it, and an untouched picker keeps it exactly", () => {
     signIn({ kids: [{ ...SANNE, birthday: "1990-02-28" }] });
     const { container } = profilePage();

@@ -133,7 +133,8 @@ export function kidBirthdayPicker(oKid: Kid, sPickerId: string, oMonthLabels?: u
   const oToday = new Date();
   const oBirth = DateUtil.getDateObjectFromString(String(oKid.birthday ?? "") + " 00:00:00");
   const oDefault = Number.isNaN(oBirth.getTime()) ? oKid.getDefaultKidAge() : oBirth;
-  const iOldest = oToday.getFullYear() - Number(Config.maximumKidAge);
+  // One year more than the oldest kid's age: twenty years with a maximum age of 18.
+  const iOldest = oToday.getFullYear() - (Number(Config.maximumKidAge) + 1);
   const iYear = oDefault.getFullYear();
   return [
     DateUtil.getDatePicker(sPickerId, "date", "", oDefault, 1, 31),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { Device } from "../model/Device";
 import { User } from "../model/User";
-import { credentials, memoryBackend } from "../platform/credentials";
+import { CREDENTIAL_WAIT_MS, credentials, memoryBackend } from "../platform/credentials";
 import { AuthenticationModule, DEVICE_KEY, USER_KEY } from "./Authentication";
 import { EventHandlers } from "./EventHandlers";
 import { App, Brenk } from "./namespaces";
@@ -137,6 +137,26 @@ describe("signed-in pair across restarts", () => {
     expect(oSeen.user).toContain("Peter");
     // The token is safely stored before the sign-in counts as done.
     expect(await oSeen.token).toBe(TOKEN);
+  });
+
+  it("a credential store that never answers holds the sign-in up only for the bounded wait, and says so", async () => {
+    const oAuth = await fresh();
+    vi.useFakeTimers();
+    try {
+      const never = () => new Promise<never>(() => {});
+      credentials.useBackend({ kind: "bridge", get: never, set: never, remove: never });
+      const fError = vi.spyOn(console, "error").mockImplementation(() => {});
+      const fContinue = vi.fn();
+      oAuth.authenticationSuccessFull(user(), device(), fContinue);
+      await vi.advanceTimersByTimeAsync(CREDENTIAL_WAIT_MS);
+      expect(fContinue).toHaveBeenCalledOnce();
+      expect(oAuth.isAuthenticated()).toBe(true);
+      expect(fError.mock.calls.flat().join(" ")).toContain("Storing the sign-in token failed");
+      expect(fError.mock.calls.flat().join(" ")).not.toContain(TOKEN);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
   });
 
   it("drops both entries and the token at logout", async () => {

@@ -156,7 +156,12 @@ export class AuthenticationModule {
           this.#token = sToken;
           pWrite = credentials
             .set(DEVICE_KEY, sToken)
-            .catch(() => console.error("Storing the sign-in token failed"));
+            .catch((oError) =>
+              console.error(
+                "Storing the sign-in token failed:",
+                (oError as Error)?.message ?? "unknown error",
+              ),
+            );
         }
       } else this.forgetToken();
     } else {

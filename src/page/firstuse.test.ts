@@ -188,7 +188,9 @@ describe("leaving the first slide", () => {
     expect(oFakes.guestCalls).toBe(1);
     expect(byId("fu5_friends_list").textContent).toBe("Karel");
     expect(byId("fu5_friends_title").textContent).toBe("Deze contacten hebben de app al:");
-    expect(byId("fu_dynamic_event").querySelector(".list_txt.padnoleft")?.textContent).toBe("Lammetjes");
+    expect(byId("fu_dynamic_event").querySelector(".list_txt.padnoleft")?.textContent).toBe(
+      "Lammetjes aaien",
+    );
     expect(byId("fu_dynamic_event").querySelector(".event_detail")?.getAttribute("data-idea")).toContain(
       "Firstuse.showIntroPopup",
     );
@@ -392,8 +394,10 @@ describe("logout", () => {
 describe("descriptionText", () => {
   it.each([
     ["<p>Lammetjes aaien</p>", "Lammetjes aaien"],
-    ["<p><b>Gratis</b> entree</p>", "Gratis"],
-    ["<p>Eerste<br>tweede</p><p>derde</p>", "Eerste"],
+    ["<p>Kom de <b>lammetjes</b> aaien…</p>", "Kom de lammetjes aaien…"],
+    ["<p><b>Gratis</b> entree</p>", "Gratis entree"],
+    ["<p>Eerste<br>tweede</p><p>derde</p>", "Eerste tweede derde"],
+    ["<b>Vet</b> en <i>schuin</i>", "Vet en schuin"],
     ["zomaar tekst", "zomaar tekst"],
     ['<img src=x onerror="window.__hit=1">', ""],
     ["", ""],

@@ -9,6 +9,7 @@ import type { PageObject, ViewController } from "../generic/PageObject";
 import { hideElement, showElement } from "../generic/util/display";
 import { action, escapeHtml, html, join, type SafeHtml, setHtml, trusted } from "../generic/util/html";
 import { Slides } from "../generic/util/Slides";
+import { parseInert } from "../generic/util/sanitize";
 import { slideDown, slideUp } from "../generic/util/slideToggle";
 import { registerTapTarget } from "../generic/util/tap";
 import { showInfoPopup } from "../initialization/popup";
@@ -83,14 +84,17 @@ async function refill(oHolder: HTMLElement | null, oMarkup: SafeHtml, iWait = 0)
   await slideDown(oHolder);
 }
 
-/** The text of the first node inside the outermost element of server markup, read inertly. */
+const BLOCKS = "br, p, div, li, h1, h2, h3, h4, h5, h6";
+
+/**
+ * The whole text of server markup, read inertly: inline elements run on, line breaks and blocks part
+ * words with a space.
+ */
 export function descriptionText(vDescription: unknown): string {
   if (vDescription === null || vDescription === undefined || vDescription === "") return "";
-  const oTemplate = document.createElement("template");
-  oTemplate.innerHTML = String(vDescription);
-  const oOuter = oTemplate.content.firstElementChild;
-  const oFirst = oOuter?.firstChild;
-  return (oFirst ? oFirst.textContent : oTemplate.content.textContent)?.trim() ?? "";
+  const oFragment = parseInert(vDescription);
+  for (const oBlock of oFragment.querySelectorAll(BLOCKS)) oBlock.after(" ");
+  return (oFragment.textContent ?? "").replace(/\s+/g, " ").trim();
 }
 
 function userController(): Record<string, any> | undefined {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../generic/namespaces";
 import type { ViewController } from "../generic/PageObject";
+import { Popup } from "../generic/Popup";
 import { User } from "../model/User";
 import { fixturePage, installRig, type Rig, signIn } from "../testing/controllerRig";
 import { runHook } from "../testing/pageHooks";
@@ -132,5 +133,17 @@ describe("the lookups", () => {
     expect(oLinked.querySelector("#facebookfriends")?.textContent).toContain(
       "Je hebt geen vrienden op Facebook die je nog niet op Plimo hebt!",
     );
+  });
+});
+
+describe("inviting a phone contact", () => {
+  it("a successful invitation ends in the info popup that says so", async () => {
+    const { controller } = openPage({ inviteDeviceContacts: (fOk: () => void) => fOk() });
+    controller.inviteDeviceContact();
+    await vi.waitFor(() => expect(document.querySelector("dialog.popup_layer")).not.toBeNull());
+    const oDialog = document.querySelector("dialog.popup_layer")!;
+    expect(oDialog.textContent).toContain("Telefooncontact uitnodigen");
+    expect(oDialog.textContent).toContain("Het geselecteerde contact is uitgenodigd voor Plimo!");
+    Popup.silentClose();
   });
 });

@@ -8,6 +8,7 @@ import type { PageObject, ViewController } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { hideElement, showElement } from "../generic/util/display";
 import { action, cssUrl, html, join, type SafeHtml, setHtml } from "../generic/util/html";
+import { showInfoPopup } from "../initialization/popup";
 import type { User } from "../model/User";
 
 // Finding fathers: by name, nearby, among Facebook friends and phone contacts who use the app, and
@@ -215,7 +216,14 @@ export const friendsAddPage: PageDefinition = {
       bindEmailInput(oPage, oInputs.lastElementChild);
     };
     oController.sendInvites = () => user()?.inviteFriendsByEmail?.(byId(oPage, INPUTS_ID), false);
-    oController.inviteDeviceContact = () => user()?.inviteDeviceContacts?.();
+    // Every outcome of a contact invitation is told in an info popup, the success too.
+    oController.inviteDeviceContact = () =>
+      user()?.inviteDeviceContacts?.(() =>
+        showInfoPopup(
+          tagHtml("friend_invite_device_contact_popup_title"),
+          tagHtml("friend_invite_device_contact_success"),
+        ),
+      );
   },
 };
 

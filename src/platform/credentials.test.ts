@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeBridge, removeFakeBridge } from "../testing/fakeBridge";
-import { type CredentialBackend, credentials, memoryBackend } from "./credentials";
+import { CREDENTIAL_WAIT_MS, type CredentialBackend, credentials, memoryBackend } from "./credentials";
 
 // The browser path (WebCrypto with a key in IndexedDB) is checked in the real browser.
 
@@ -62,6 +62,30 @@ describe("credential store", () => {
     credentials.useBackend(null);
     await expect(credentials.get("a")).rejects.toThrow("locked");
     await expect(credentials.set("a", "x")).resolves.toBeUndefined();
+  });
+
+  it("a store that never answers fails after the bounded wait, and the next operation still runs", async () => {
+    vi.useFakeTimers();
+    try {
+      const never = () => new Promise<never>(() => {});
+      credentials.useBackend({ kind: "bridge", get: never, set: never, remove: never });
+      const pSet = credentials.set("device", "geheim");
+      const pGet = credentials.get("device");
+      const oSetError = pSet.catch((oError: Error) => oError.message);
+      await vi.advanceTimersByTimeAsync(CREDENTIAL_WAIT_MS - 1);
+      let bSettled = false;
+      void oSetError.then(() => {
+        bSettled = true;
+      });
+      await Promise.resolve();
+      expect(bSettled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await oSetError).toBe("The credential store did not answer in time");
+      await vi.advanceTimersByTimeAsync(CREDENTIAL_WAIT_MS);
+      await expect(pGet).rejects.toThrow("did not answer");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("falls back to memory where the browser has no IndexedDB", async () => {

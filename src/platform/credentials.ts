@@ -6,7 +6,8 @@ import { type BridgeCredentials, getBridge } from "./bridge";
 //   ciphertext sits in local storage, so a copy of local storage alone reveals nothing, and the wipe at
 //   logout or on the clearing page removes it.
 // - Where neither exists (no IndexedDB or WebCrypto): in memory only, so a restart forgets the secret.
-// Every operation is asynchronous and runs in call order, so a save followed by a removal ends removed.
+// Every operation is asynchronous and runs in call order, so a save followed by a removal ends removed;
+// one that has not answered after a few seconds fails, and the next one goes on.
 
 export interface CredentialBackend {
   readonly kind: "bridge" | "webcrypto" | "memory";
@@ -184,8 +185,30 @@ function backend(): CredentialBackend {
   return oBackend;
 }
 
+/** How long one operation may take: a store that never answers must not hold up the sign-in for ever. */
+export const CREDENTIAL_WAIT_MS = 3000;
+
+function bounded<T>(fStep: () => Promise<T>): Promise<T> {
+  return new Promise<T>((fResolve, fReject) => {
+    const oTimer = setTimeout(
+      () => fReject(new Error("The credential store did not answer in time")),
+      CREDENTIAL_WAIT_MS,
+    );
+    fStep().then(
+      (vValue) => {
+        clearTimeout(oTimer);
+        fResolve(vValue);
+      },
+      (oError) => {
+        clearTimeout(oTimer);
+        fReject(oError);
+      },
+    );
+  });
+}
+
 function queued<T>(fStep: () => Promise<T>): Promise<T> {
-  const oNext = oChain.then(fStep);
+  const oNext = oChain.then(() => bounded(fStep));
   oChain = oNext.catch(() => undefined);
   return oNext;
 }

@@ -230,12 +230,14 @@ describe("the custom checkbox", () => {
     expect(aSeen).toEqual([true, false]);
   });
 
-  it("leaves the state alone on a tap on the label text, which would not run the action", () => {
-    const fAction = vi.fn();
-    const { input } = render("box", "Openbaar", 1, fAction);
+  it("a tap on the label text flips it once and runs the action once, as a tap on the box does", () => {
+    const aSeen: boolean[] = [];
+    const { input, image } = render("box", "Openbaar", 1, (oInput) => aSeen.push(oInput.checked));
     document.querySelector<HTMLElement>(".custom_checklabel span")!.click();
+    expect([input.checked, image.classList.contains("custom_checkhide")]).toEqual([false, true]);
+    document.querySelector<HTMLElement>("label")!.click();
     expect(input.checked).toBe(true);
-    expect(fAction).not.toHaveBeenCalled();
+    expect(aSeen).toEqual([false, true]);
   });
 
   it("flips from code with setCheckbox", () => {

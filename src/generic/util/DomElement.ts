@@ -126,8 +126,8 @@ const checkboxActions = new Map<string, CheckboxAction>();
 let bCheckboxListener = false;
 
 /**
- * The browser's own label behaviour is stopped, so the box flips exactly once per tap; a tap on the
- * label text changes nothing, as it would not run the action.
+ * The browser's own label behaviour is stopped and the flip done here, so a tap anywhere on the label,
+ * box or text, flips the box exactly once and runs its action.
  */
 function installCheckboxListener(): void {
   if (bCheckboxListener) return;
@@ -136,7 +136,8 @@ function installCheckboxListener(): void {
     const oInput = checkboxInput(oEvent.target);
     if (!oInput) return;
     oEvent.preventDefault();
-    if (!(oEvent.target as Element).closest(".custom_checkbox")) return;
+    // The input itself is never shown: a click on it is the label's own echo of the tap just handled.
+    if (oEvent.target === oInput) return;
     flipCheckbox(oInput);
     checkboxActions.get(oInput.id)?.(oInput);
   });
@@ -214,7 +215,7 @@ export class DomElementModule {
 
   /**
    * The app's checkbox: a label with the box and its text, and a hidden input that forms read. A tap on
-   * the box flips it once and then runs the action, which sees the new state.
+   * the box or its text flips it once and then runs the action, which sees the new state.
    */
   getCheckboxHtml(
     sId: string,

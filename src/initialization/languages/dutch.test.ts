@@ -133,6 +133,12 @@ describe("the label sets", () => {
 describe("texts whose shape screens rely on", () => {
   it.each([
     ["get_popular_activity_geo_error_timeout", /kun je het proberen vanaf een andere locatie\.$/],
+    // Only the misspelt "krijg" is mended; the advice stays the one this text gives.
+    [
+      "geo_error_timeout",
+      /^Het verkrijgen van de locatie heeft te lang geduurd\. Dit kan soms gebeuren, en het beste is om het opnieuw te proberen met de knop hieronder\. Als je deze melding een aantal keer achter elkaar krijgt kun je proberen je locatie services te verbeteren\.$/,
+    ],
+    ["reset_passsword_success_title", /^Je wachtwoord is vernieuwd!$/],
     [
       "log_extra_info_photo_only_native",
       /^Je kunt alleen een foto toevoegen als je gebruik maakt van de app\.$/,

@@ -40,6 +40,9 @@ describe("the account pages in the browser", () => {
     await oForm.locator("#email").focus();
     expect(await oForm.locator(".msg_wrong").isVisible()).toBe(false);
 
+    // A press shows what is wrong; corrected, one tap straight from the field sends the form.
+    await oForm.getByText("Login", { exact: true }).click();
+    await expect.poll(() => oForm.locator(".msg_wrong").textContent()).toContain("lijkt niet te kloppen");
     await oForm.locator("#email").fill("peter@plimo.test");
     await oForm.locator("#password").fill("verkeerd");
     await oForm.getByText("Login", { exact: true }).click();
@@ -76,9 +79,8 @@ describe("the account pages in the browser", () => {
       .poll(() => oForm.locator(".msg_wrong").textContent())
       .toContain("Hmm, dit e-mailadres lijkt niet te kloppen.");
 
+    // One tap from the corrected field: the check as it is left hides the message, and the button acts.
     await oForm.locator("#email").fill("mark@plimo.test");
-    await oForm.locator("#email").blur();
-    expect(await oForm.locator(".msg_wrong").isVisible()).toBe(false);
     await oForm.getByText("Verzenden").click();
     await expect.poll(() => dialog(page).locator("h2").textContent()).toBe("Je wachtwoord is vernieuwd!");
     expect(await dialog(page).textContent()).toContain("We hebben een link naar mark@plimo.test verzonden");
@@ -99,10 +101,19 @@ describe("the account pages in the browser", () => {
     expect(await oPage.locator("#first_name").inputValue()).toBe("Mark");
     expect(await oPage.locator('#kid_list input[name="child_name"]').inputValue()).toBe("Lotte");
 
+    // A gender picked on a row survives the rebuild that adding a kid makes.
+    await oPage.locator("#kid_list .single_kid").first().locator(".profile_boy").click();
     // Adding a kid rebuilds the form from the stored profile, so the personal text comes after it.
     await oPage.getByText("+ voeg 2e kind toe").click();
     const oNewName = oPage.locator('#kid_list .single_kid input[name="child_name"]').nth(1);
     await oNewName.waitFor();
+    expect(
+      await oPage
+        .locator("#kid_list .single_kid")
+        .first()
+        .locator(".profile_boy")
+        .getAttribute("data-gender-active"),
+    ).toBe("1");
     await oNewName.fill("Bram junior");
     await oNewName.blur();
     await oPage.locator("#kid_list .single_kid").nth(1).locator(".profile_boy").click();
@@ -124,7 +135,7 @@ describe("the account pages in the browser", () => {
       .prepare("SELECT name, gender, birthday FROM kid WHERE user_id = ? ORDER BY id")
       .all(idMark) as { name: string; gender: string; birthday: string }[];
     expect(aKids.map((o) => o.name)).toEqual(["Lotte", "Bram junior"]);
-    expect(aKids[1]).toMatchObject({ gender: "M" });
+    expect(aKids.map((o) => o.gender)).toEqual(["M", "M"]);
     expect(aKids[1].birthday.startsWith("2021-")).toBe(true);
 
     await page.reload();
@@ -137,6 +148,50 @@ describe("the account pages in the browser", () => {
       .locator('#profile_page #kid_list input[name="child_name"]')
       .evaluateAll((a) => a.map((o) => (o as HTMLInputElement).value));
     expect(aNames).toEqual(["Lotte", "Bram junior"]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps a kid added on the form when he chooses to keep his changes, and saves him", async () => {
+    const { page, errors, context } = await openApp(oWorld);
+    await appReady(page);
+    expect(await signInByEmail(page, "joost@plimo.test")).toBe("ok");
+    await goTo(page, "profile");
+    const oPage = page.locator("#profile_page");
+    const iBefore = await oPage.locator("#kid_list .single_kid").count();
+    await oPage.getByText(/\+ voeg \d+e kind toe/).click();
+    const oNewName = oPage.locator('#kid_list .single_kid input[name="child_name"]').nth(iBefore);
+    await oNewName.waitFor();
+    await oNewName.fill("Noor");
+    await oNewName.blur();
+
+    // Leaving asks first; keeping the changes stays on the page with the new kid on it.
+    await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("settings", {}));
+    await expect.poll(() => dialog(page).locator("h2").textContent()).toBe("Niet-opgeslagen wijzigingen");
+    await dialog(page).getByText("Behoud mijn wijzigingen").click();
+    await dialog(page).waitFor({ state: "hidden" });
+    expect(await hashPage(page)).toBe("profile");
+    await oPage.locator(".btn_dark", { hasText: "opslaan" }).first().click();
+    await expect
+      .poll(() => oPage.locator(".msg_right").textContent())
+      .toContain("Profiel succesvol opgeslagen");
+    const aNames = oWorld.server.db
+      .prepare("SELECT name FROM kid WHERE user_id = ? ORDER BY id")
+      .all(userId(oWorld, "joost@plimo.test"))
+      .map((o) => (o as { name: string }).name);
+    expect(aNames).toContain("Noor");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a tap on the profile photo offers the ways to change it", async () => {
+    const { page, errors, context } = await openApp(oWorld);
+    await appReady(page);
+    expect(await signInByEmail(page, "mark@plimo.test")).toBe("ok");
+    await goTo(page, "profile");
+    await page.locator("#profile_page .profile_photo").click();
+    await expect.poll(() => dialog(page).locator("h2").textContent()).toBe("Profielfoto wijzigen");
+    expect(await dialog(page).textContent()).toContain("Bestaande foto gebruiken");
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -245,6 +300,21 @@ describe("the account pages in the browser", () => {
     await oPage.locator('label[for="settings_push_my_message_liked"] .custom_checkbox').click();
     const oAnswer = await (await pSaved).json();
     expect(oAnswer.errorCode).toBe(0);
+    expect(await oInput.isChecked()).toBe(!bBefore);
+
+    // A tap on a switch's text flips it back and saves it, once.
+    const aSaves: string[] = [];
+    page.on("request", (oRequest) => {
+      if (String(oRequest.postData()).includes("action=save_settings")) aSaves.push(oRequest.url());
+    });
+    const pSavedAgain = page.waitForResponse((r) =>
+      String(r.request().postData()).includes("action=save_settings"),
+    );
+    await oPage.locator('label[for="settings_push_my_message_liked"] .custom_checklabel').click();
+    expect((await (await pSavedAgain).json()).errorCode).toBe(0);
+    expect(await oInput.isChecked()).toBe(bBefore);
+    await oPage.locator('label[for="settings_push_my_message_liked"] .custom_checklabel').click();
+    await expect.poll(() => aSaves.length).toBe(2);
     expect(await oInput.isChecked()).toBe(!bBefore);
 
     await page.reload();

@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appReady, openApp, startWorld, type World } from "./harness";
 
@@ -13,7 +14,7 @@ describe("first use", () => {
   });
   afterAll(async () => oWorld?.close());
 
-  it("leads a new father from the intro through his account, friends and kids to the done page", async () => {
+  it("leads a new father from the intro through his account, friends and kids to the start page", async () => {
     const { page, errors, context } = await openApp(oWorld);
     await context.grantPermissions(["geolocation"]);
     await context.setGeolocation({ latitude: 52.0907, longitude: 5.1214 });
@@ -84,9 +85,8 @@ describe("first use", () => {
     await oAccount.locator("#first_name").fill("Ruben");
     await oAccount.locator("#last_name").fill("de Vries");
     await oAccount.locator("#user_email").fill("ruben@plimo.test");
-    // Leaving the last field re-checks the form, and the messages go before the button is tapped.
-    await oAccount.locator("#user_email").blur();
-    await expect.poll(() => oAccount.locator(".msg_wrong").isVisible()).toBe(false);
+    // One tap on the button, straight from the last field: the check that runs as the field is left
+    // must not move the button away from under the finger.
     await oAccount.getByRole("button", { name: "Bevestigen" }).click();
 
     // The friends page: this browser has no phone contacts and he no Facebook, so fathers nearby are
@@ -141,7 +141,61 @@ describe("first use", () => {
         .prepare("SELECT k.name, k.gender FROM kid k JOIN user u ON u.id = k.user_id WHERE u.email = ?")
         .all("ruben@plimo.test"),
     ).toEqual([{ name: "Mila", gender: "M" }]);
+    // The kids step was the last save of first use: the guest is a full account now.
+    expect(
+      oWorld.server.db
+        .prepare("SELECT firstuse_done, is_guest FROM user WHERE email = ?")
+        .get("ruben@plimo.test"),
+    ).toEqual({ firstuse_done: 1, is_guest: 0 });
+
+    await startsAndStays(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a father who signs in before finishing first use finishes it from where sign-in sends him", async () => {
+    const { page, errors, context } = await openApp(oWorld, "p=login_email");
+    await appReady(page);
+    const oLogin = page.locator("#login_email_page:visible");
+    await oLogin.locator("#email").fill("sander@plimo.test");
+    await oLogin.locator("#password").fill("welkom123");
+    await oLogin.getByText("Login", { exact: true }).click();
+
+    // His details with his own home city: nothing is missing, so one tap goes on.
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain("p=create_account");
+    const oAccount = page.locator("#create_account_page:visible");
+    await expect.poll(() => oAccount.locator("#first_name").inputValue()).toBe("Sander");
+    expect(await oAccount.locator("#city").inputValue()).toBe("Zeist");
+    await oAccount.getByRole("button", { name: "Bevestigen" }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain("p=firstuse_friends");
+    await page.locator("#firstuse_friends_page:visible").getByText("sla over").click();
+
+    const oKids = page.locator("#firstuse_kids_page:visible");
+    await oKids.locator('input[name="child_name"]').fill("Daan");
+    await oKids.getByRole("button", { name: "Verder" }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain("p=firstuse_done");
+    await startsAndStays(page);
+    expect(
+      oWorld.server.db.prepare("SELECT firstuse_done FROM user WHERE email = ?").get("sander@plimo.test"),
+    ).toEqual({ firstuse_done: 1 });
     expect(errors).toEqual([]);
     await context.close();
   });
 });
+
+/** "START" opens the start page, which a reload keeps: he is signed in and out of first use. */
+async function startsAndStays(page: Page): Promise<void> {
+  const hashPage = () => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));
+  const signedIn = () => page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated());
+  await page.locator("#firstuse_done_page:visible").getByRole("button", { name: "START" }).click();
+  await expect.poll(hashPage).toBe("stream");
+  // The start page is not built yet: the app shows its not-found page there.
+  await page.locator("#page_not_found_page:visible").waitFor();
+  expect(await signedIn()).toBe(true);
+  await page.reload();
+  await appReady(page);
+  await page.locator("#page_not_found_page:visible").waitFor();
+  expect(await hashPage()).toBe("stream");
+  expect(await signedIn()).toBe(true);
+  expect(await page.locator("#firstuse_kids_page:visible, #firstuse_slides:visible").count()).toBe(0);
+}

@@ -126,9 +126,10 @@ describe("a screen with a map", () => {
     expect(await oInput.isChecked()).toBe(true);
     await page.locator("#probe_host .custom_checkbox").click();
     expect(await oInput.isChecked()).toBe(false);
+    // The label text flips it too, exactly once, and runs the action.
     await page.locator("#probe_host .custom_checklabel").click();
-    expect(await oInput.isChecked()).toBe(false);
-    expect(await page.evaluate(() => (window as any).__boxActions)).toEqual([true, false]);
+    expect(await oInput.isChecked()).toBe(true);
+    expect(await page.evaluate(() => (window as any).__boxActions)).toEqual([true, false, true]);
     // The check image is a real picture the browser can draw, at least at the size it is shown.
     const iWidth = await page
       .locator("#probe_host .custom_checkbox img")

@@ -987,6 +987,7 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   [982, "activity_detail_plimo_partner_benefit", "Volg ons voor updates en acties"],
   [1201, "delete_user_error_default", "Je account kon niet verwijderd worden. Probeer het later opnieuw!"],
   [1301, "error_too_many_attempts", "Te vaak geprobeerd. Probeer het over een paar minuten opnieuw."],
+  [2101, "stream_profile_completion_close", "Sluiten"],
 ];
 
 export const DUTCH_LABEL_SETS: readonly string[] = DUTCH_ENTRIES.filter(

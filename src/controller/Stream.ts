@@ -1,0 +1,350 @@
+import { Config } from "../Config";
+import { DataStore } from "../generic/DataStore";
+import { GEO_ERROR } from "../generic/Geolocation";
+import { tagHtml } from "../generic/LanguageManager";
+import { App } from "../generic/namespaces";
+import { RecordMap } from "../generic/RecordMap";
+import { entriesOf, sendAction } from "../generic/request";
+import { fadeIn, fadeOut } from "../generic/util/fade";
+import { join, type SafeHtml, trusted } from "../generic/util/html";
+import { Native } from "../generic/util/Native";
+import { registerTapTarget } from "../generic/util/tap";
+import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
+import { Activity } from "../model/Activity";
+import { Event } from "../model/Event";
+import { Instance } from "../model/Instance";
+import { Stream } from "../model/Stream";
+import { ActivityModule } from "./Activity";
+import { askPosition, positionFields, storeByAggregatedCopyRule } from "./catalogueShared";
+import { EventModule } from "./Event";
+import { InstanceModule } from "./Instance";
+import { Notifications } from "./Notifications";
+import {
+  getProfileCompletionField,
+  ignoreProfileCompletionField,
+  isProfileCompletionFieldIgnored,
+} from "./profileCompletion";
+import { RelatedStreams } from "./relatedStreams";
+import { bindCacheLifecycle, StreamCache } from "./streamCache";
+
+// The general stream behind the start page: pages of ten items, each answered at once from the memory
+// cache and then with the live page; the fetch that keeps the data store and the cards on screen up to
+// date; the cards' rendering with the profile prompt in front of the third; the floating add menu.
+
+type Items = (aItems: Stream[]) => void;
+type Failed = () => void;
+
+export const DEFAULT_TYPES = ["LOG", "QSTN", "ADV", "EVT", "SYSMSG", "BDAY", "IDEA"];
+/** A fetch that asks for all of these speaks for the general stream and may move its publish marks. */
+const GENERAL_TYPES = ["LOG", "QSTN", "ADV", "EVT", "SYSMSG", "BDAY"];
+const INVALID_PARAMETERS = 63;
+const MENU_CLOSE_DELAY = 500;
+const OVERLAY_FADE = 200;
+
+const GEO_TAGS: Record<number, string> = {
+  [GEO_ERROR.PERMISSION_DENIED]: "get_stream_geo_error_no_permission",
+  [GEO_ERROR.POSITION_UNAVAILABLE]: "get_stream_geo_error_position_unavailable",
+  [GEO_ERROR.TIMEOUT]: "get_stream_geo_error_timeout",
+  [GEO_ERROR.UNKNOWN]: "get_stream_geo_error_default",
+};
+
+function pageSize(): number {
+  return Number(Config.streamItemsPerScrollPage) || 10;
+}
+
+function fn<T extends (...a: any[]) => void>(value: unknown): T {
+  return (typeof value === "function" ? value : () => {}) as T;
+}
+
+function isUnset(value: unknown): boolean {
+  return value === null || value === undefined;
+}
+
+function targetOf($location: unknown): Element | null {
+  if ($location instanceof Element) return $location;
+  if (typeof $location === "string" && $location !== "") {
+    return document.getElementById($location) ?? document.querySelector($location);
+  }
+  return null;
+}
+
+/** Puts the item's place, activities and event into their maps, never over a full record of the kind. */
+function storeRelatedRecords(oItem: Stream): void {
+  const oEvent = oItem.getEvent();
+  if (oEvent) storeByAggregatedCopyRule("event", oEvent, Event);
+  for (const oActivity of oItem.getActivities()) {
+    if (oActivity) storeByAggregatedCopyRule("activity", oActivity, Activity);
+  }
+  const oPlace = oItem.getInstance();
+  if (oPlace) storeByAggregatedCopyRule("instance", oPlace, Instance);
+  const oFrom = oItem.getInstanceFrom();
+  if (oFrom) storeByAggregatedCopyRule("instance", oFrom, Instance);
+}
+
+/** Replaces every card of the item on the page by its fresh card, keeping the first-card spacing. */
+export function refreshCardsOnScreen(oItem: Stream): void {
+  const sId = String(oItem.getInternalId());
+  for (const oCard of document.querySelectorAll<HTMLElement>(`[data-stream-message="${CSS.escape(sId)}"]`)) {
+    const bFirst = oCard.firstElementChild?.classList.contains("margtop") === true;
+    oCard.replaceWith(fragmentOf(oItem.getStreamMessageHtml(null, bFirst ? "margtop" : null).value));
+  }
+}
+
+function fragmentOf(sMarkup: string): DocumentFragment {
+  const oTemplate = document.createElement("template");
+  oTemplate.innerHTML = sMarkup;
+  return oTemplate.content;
+}
+
+/** The publish time of the oldest card shown: the last card in document order. */
+function oldestShownDate(): string | null {
+  const aCards = document.querySelectorAll("[data-stream-message]");
+  const oLast = aCards[aCards.length - 1];
+  return oLast ? oLast.getAttribute("data-stream-date") : null;
+}
+
+export class StreamController {
+  readonly cache = new StreamCache();
+  whatPageIsOpened = 0;
+  private bStreamUsed = false;
+  private bOlderMessages = true;
+
+  getProfileCompletionField = getProfileCompletionField;
+  isProfileCompletionFieldIgnored = isProfileCompletionFieldIgnored;
+  ignoreProfileCompletionField = ignoreProfileCompletionField;
+  getStreamByInstance = RelatedStreams.getStreamByInstance;
+  getStreamByActivity = RelatedStreams.getStreamByActivity;
+  getStreamByEvent = RelatedStreams.getStreamByEvent;
+  getStreamByUser = RelatedStreams.getStreamByUser;
+  getIdeasFromUser = RelatedStreams.getIdeasFromUser;
+  getIdeasForUser = RelatedStreams.getIdeasForUser;
+  getMyOpenQuestions = RelatedStreams.getMyOpenQuestions;
+  getFriendOpenQuestions = RelatedStreams.getFriendOpenQuestions;
+  getArchivedQuestions = RelatedStreams.getArchivedQuestions;
+
+  isStreamUsed(...aArgs: unknown[]): boolean {
+    if (aArgs.length > 0) this.bStreamUsed = Boolean(aArgs[0]);
+    return this.bStreamUsed;
+  }
+
+  hasStreamOlderMessages(): boolean {
+    return this.bOlderMessages;
+  }
+
+  /**
+   * Opens a fresh first page (0), every page up to N, or the next older page; answers first from the
+   * cache, inside the call, then with the live page.
+   */
+  openNextStreamPage(
+    newStart?: unknown,
+    specificPage?: unknown,
+    successHandler?: unknown,
+    errorHandler?: unknown,
+    refreshSuccessHandler?: unknown,
+    refreshErrorHandler?: unknown,
+  ): void {
+    const bNewStart = newStart === true;
+    const fCached = fn<Items>(successHandler);
+    const fNoCache = fn<Failed>(errorHandler);
+    const fLive = fn<Items>(refreshSuccessHandler);
+    const fLiveFailed = fn<Failed>(refreshErrorHandler);
+    let vPage: unknown = specificPage;
+    let bReopen = false;
+    if (bNewStart && isUnset(vPage)) {
+      vPage = this.whatPageIsOpened;
+      bReopen = true;
+    }
+    if (!isUnset(vPage) && !(Number.isInteger(Number(vPage)) && Number(vPage) >= 0)) return;
+    if (bNewStart) {
+      this.bStreamUsed = false;
+      this.bOlderMessages = true;
+    }
+    const P = pageSize();
+    const fAnswerFromCache = (iStart: number, iEnd: number) => {
+      const aItems = this.cache.getCachedItems(null, iStart, iEnd);
+      if (aItems.length > 0) fCached(aItems);
+      else fNoCache();
+    };
+    const fKeep = (aItems: Stream[], bEmptyFirst: boolean) => {
+      if (bEmptyFirst) this.cache.clearCache(null);
+      this.cache.addItemsToCache(null, aItems);
+      this.cache.saveCacheItemsOffline(null);
+      if (bNewStart) Notifications.setNewStreamNotificationsSeen();
+    };
+    const fNoOlder = () => {
+      this.bOlderMessages = false;
+      fLiveFailed();
+    };
+
+    if (!isUnset(vPage) && Number(vPage) === 0 && !bReopen) {
+      this.whatPageIsOpened = 0;
+      if (bNewStart) this.cache.cleanupCache(null);
+      fAnswerFromCache(0, P);
+      this.getStream(
+        null,
+        null,
+        P,
+        null,
+        (aItems: Stream[]) => {
+          fKeep(aItems, bNewStart && this.whatPageIsOpened === 0);
+          fLive(aItems);
+        },
+        fLiveFailed,
+      );
+      return;
+    }
+    if (!isUnset(vPage)) {
+      const iPage = Number(vPage);
+      this.whatPageIsOpened = iPage;
+      const iAmount = (iPage + 1) * P;
+      fAnswerFromCache(0, iAmount);
+      this.getStream(
+        null,
+        null,
+        iAmount,
+        null,
+        (aItems: Stream[]) => {
+          if (aItems.length === 0) return fNoOlder();
+          fKeep(aItems, bNewStart && this.whatPageIsOpened === iPage);
+          fLive(aItems);
+        },
+        fNoOlder,
+      );
+      return;
+    }
+    this.whatPageIsOpened += 1;
+    const sSince = oldestShownDate();
+    const iStart = this.whatPageIsOpened * P;
+    fAnswerFromCache(iStart, iStart + P);
+    this.getStream(
+      true,
+      sSince,
+      P,
+      null,
+      (aItems: Stream[]) => {
+        if (aItems.length === 0) return fNoOlder();
+        this.cache.addItemsToCache(null, aItems);
+        this.cache.saveCacheItemsOffline(null);
+        fLive(aItems);
+      },
+      fNoOlder,
+    );
+  }
+
+  /** One page of the stream near the device; the items are stored and their cards refreshed first. */
+  getStream(
+    bGetOlderMessage?: unknown,
+    dtSince?: unknown,
+    maxAmount?: unknown,
+    includeTypes?: unknown,
+    successHandler?: unknown,
+    errorHandler?: unknown,
+  ): void {
+    const fSuccess = fn<Items>(successHandler);
+    const fError = fn<Failed>(errorHandler);
+    const aTypes = Array.isArray(includeTypes) ? (includeTypes as unknown[]).map(String) : DEFAULT_TYPES;
+    const bFresh = isUnset(bGetOlderMessage) && isUnset(dtSince);
+    askPosition(
+      (oPosition) =>
+        sendAction({
+          action: "get_stream",
+          data: {
+            maxAmount,
+            get_older_messages: bGetOlderMessage === true,
+            dtSince: isUnset(dtSince) ? "" : dtSince,
+            ...positionFields(oPosition),
+            includeTypes: aTypes,
+          },
+          success: (oResult, iCode) => {
+            if (iCode !== 0) {
+              if (iCode === INVALID_PARAMETERS && Config.debugMode) {
+                showErrorPopup(tagHtml("debug_params_wrong"), fError);
+              } else fError();
+              return;
+            }
+            fSuccess(this.storePage(oResult, bFresh, aTypes));
+          },
+          error: () => fError(),
+          noconnection: () => showNoConnectionPopup(fError),
+          heldBack: () => fError(),
+        }),
+      (iKind) => {
+        Native.hideAllLoaders();
+        const sTag = GEO_TAGS[iKind];
+        if (sTag) showErrorPopup(tagHtml(sTag), fError);
+        else fError();
+      },
+    );
+  }
+
+  private storePage(oResult: unknown, bFresh: boolean, aTypes: string[]): Stream[] {
+    if (bFresh) {
+      DataStore.stream = new RecordMap();
+      InstanceModule.clearCache();
+      ActivityModule.clearCache();
+      EventModule.clearCache();
+    }
+    const oAnswer =
+      oResult !== null && typeof oResult === "object" ? (oResult as Record<string, unknown>) : {};
+    if (GENERAL_TYPES.every((sType) => aTypes.includes(sType))) {
+      DataStore.setVar("stream_general_newest_publish", oAnswer.newest_item, true);
+      DataStore.setVar("stream_general_oldest_publish", oAnswer.oldest_item, true);
+    }
+    const oMap = DataStore.getMap("stream");
+    const aItems: Stream[] = [];
+    for (const oJson of entriesOf(oAnswer.stream)) {
+      const oItem = new Stream();
+      oItem.initializeFromJson(oJson);
+      oMap?.set(String(oItem.getInternalId()), oItem);
+      storeRelatedRecords(oItem);
+      aItems.push(oItem);
+      refreshCardsOnScreen(oItem);
+    }
+    return aItems;
+  }
+
+  /** The cards of the items, the first with `margtop`; a replaced list gets the prompt before its third card. */
+  renderStreamHtml(
+    $location: unknown,
+    aStreamItems: unknown,
+    prepend?: unknown,
+    replace?: unknown,
+    append?: unknown,
+  ): void {
+    const aChunks: SafeHtml[] = [];
+    for (const oItem of Array.isArray(aStreamItems) ? aStreamItems : []) {
+      if (!(oItem instanceof Stream)) continue;
+      const iCount = aChunks.length;
+      const oPrompt = replace === true && iCount === 2 ? getProfileCompletionField() : trusted("");
+      const sChunk = oPrompt.value + oItem.getStreamMessageHtml(null, iCount === 0 ? "margtop" : null).value;
+      if (sChunk !== "") aChunks.push(trusted(sChunk));
+    }
+    const oTarget = targetOf($location);
+    if (!oTarget) return;
+    const sMarkup = join(aChunks).value;
+    if (prepend === true) oTarget.prepend(fragmentOf(sMarkup));
+    if (replace === true) oTarget.innerHTML = sMarkup;
+    if (append === true) oTarget.append(fragmentOf(sMarkup));
+  }
+
+  openAddButtonsOnStream(): void {
+    const oOverlay = document.getElementById("content_overlay2");
+    if (oOverlay) void fadeIn(oOverlay, OVERLAY_FADE);
+    document.getElementById("fixed_addbtns")?.classList.add("full");
+    document.getElementById("btn_home_add")?.classList.add("down");
+    document.getElementById("add_menu")?.classList.remove("down");
+  }
+
+  closeAddButtonsOnStream(): void {
+    const oOverlay = document.getElementById("content_overlay2");
+    if (oOverlay) void fadeOut(oOverlay, OVERLAY_FADE);
+    document.getElementById("btn_home_add")?.classList.remove("down");
+    document.getElementById("add_menu")?.classList.add("down");
+    setTimeout(() => document.getElementById("fixed_addbtns")?.classList.remove("full"), MENU_CLOSE_DELAY);
+  }
+}
+
+export const StreamModule = new StreamController();
+bindCacheLifecycle(StreamModule.cache);
+App.Controller.Stream = StreamModule;
+registerTapTarget("Stream", () => App.Controller.Stream);

@@ -1,0 +1,222 @@
+import { Config } from "../Config";
+import { DataStore } from "../generic/DataStore";
+import { tagHtml } from "../generic/LanguageManager";
+import { entriesOf, type Fields, sendAction } from "../generic/request";
+import { Native } from "../generic/util/Native";
+import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
+import { Stream } from "../model/Stream";
+import { Notifications } from "./Notifications";
+
+// The smaller lists of stream items: of one place, activity, event or father, the ideas posted by and
+// for the father, and the open and closed questions. Items go into the data store's `stream` map; the
+// records inside them do not go into their own maps. Each call ends in exactly one of its callbacks.
+
+type Items = (aItems: Stream[]) => void;
+type Failed = () => void;
+type Loader = { show(): void; hide(): void };
+
+interface ListFetch {
+  action: string;
+  fields: Fields;
+  loader: Loader;
+  invalidParameters: number | null;
+  errorTag: string;
+  beforeSuccess?: () => void;
+}
+
+const GLOBAL_LOADER: Loader = { show: () => Native.showLoader(), hide: () => Native.hideLoader() };
+const NO_LOADER: Loader = { show: () => {}, hide: () => {} };
+
+function elementLoader(vElement: unknown): Loader {
+  const oElement = vElement instanceof HTMLElement || typeof vElement === "string" ? vElement : null;
+  if (!oElement) return NO_LOADER;
+  return { show: () => Native.showLoader(oElement), hide: () => Native.hideLoader(oElement) };
+}
+
+function fn<T extends (...a: any[]) => void>(value: unknown): T {
+  return (typeof value === "function" ? value : () => {}) as T;
+}
+
+function fetchList(oFetch: ListFetch, vSuccess: unknown, vError: unknown): void {
+  const fSuccess = fn<Items>(vSuccess);
+  const fError = fn<Failed>(vError);
+  oFetch.loader.show();
+  sendAction({
+    action: oFetch.action,
+    data: oFetch.fields,
+    success: (oResult, iCode) => {
+      oFetch.loader.hide();
+      if (iCode !== 0) {
+        const bDebug =
+          oFetch.invalidParameters !== null && iCode === oFetch.invalidParameters && Config.debugMode;
+        showErrorPopup(tagHtml(bDebug ? "debug_params_wrong" : oFetch.errorTag), fError);
+        return;
+      }
+      const oMap = DataStore.getMap("stream");
+      const aItems: Stream[] = [];
+      const oAnswer =
+        oResult !== null && typeof oResult === "object" ? (oResult as Record<string, unknown>) : {};
+      for (const oJson of entriesOf(oAnswer.stream)) {
+        const oItem = new Stream();
+        oItem.initializeFromJson(oJson);
+        oMap?.set(String(oItem.getInternalId()), oItem);
+        aItems.push(oItem);
+      }
+      oFetch.beforeSuccess?.();
+      fSuccess(aItems);
+    },
+    error: () => {
+      oFetch.loader.hide();
+      showErrorPopup(tagHtml(oFetch.errorTag), fError);
+    },
+    noconnection: () => {
+      oFetch.loader.hide();
+      showNoConnectionPopup(fError);
+    },
+    heldBack: () => {
+      oFetch.loader.hide();
+      fError();
+    },
+  });
+}
+
+export const RelatedStreams = {
+  getStreamByInstance(idInstance: unknown, loader: unknown, success?: unknown, error?: unknown): void {
+    fetchList(
+      {
+        action: "get_stream_instance",
+        fields: { idInstance },
+        loader: elementLoader(loader),
+        invalidParameters: 64,
+        errorTag: "instance_related_stream_request_error_default",
+      },
+      success,
+      error,
+    );
+  },
+
+  getStreamByActivity(idActivity: unknown, loader: unknown, success?: unknown, error?: unknown): void {
+    fetchList(
+      {
+        action: "get_stream_activity",
+        fields: { idActivity },
+        loader: elementLoader(loader),
+        invalidParameters: 65,
+        errorTag: "activity_related_stream_request_error_default",
+      },
+      success,
+      error,
+    );
+  },
+
+  getStreamByEvent(idEvent: unknown, success?: unknown, error?: unknown): void {
+    fetchList(
+      {
+        action: "get_stream_event",
+        fields: { idEvent },
+        loader: GLOBAL_LOADER,
+        invalidParameters: 119,
+        errorTag: "event_related_stream_request_error_default",
+      },
+      success,
+      error,
+    );
+  },
+
+  getStreamByUser(
+    friendId: unknown,
+    dtSince?: unknown,
+    bOlder?: unknown,
+    maxAmount?: unknown,
+    success?: unknown,
+    error?: unknown,
+  ): void {
+    fetchList(
+      {
+        action: "get_stream_user",
+        fields: {
+          friend_id: friendId,
+          dtSince: dtSince === null || dtSince === undefined ? "" : dtSince,
+          get_older_messages: bOlder === true,
+          maxAmount: maxAmount === undefined || maxAmount === null ? 10 : maxAmount,
+        },
+        loader: NO_LOADER,
+        invalidParameters: 83,
+        errorTag: "user_related_stream_request_error_default",
+      },
+      success,
+      error,
+    );
+  },
+
+  getIdeasFromUser(userId: unknown, success?: unknown, error?: unknown): void {
+    fetchList(
+      {
+        action: "idea_get_by_me",
+        fields: { userId },
+        loader: GLOBAL_LOADER,
+        invalidParameters: null,
+        errorTag: "personal_ideas_request_error_default",
+      },
+      success,
+      error,
+    );
+  },
+
+  getIdeasForUser(userId: unknown, success?: unknown, error?: unknown): void {
+    fetchList(
+      {
+        action: "idea_get_for_me",
+        fields: { userId },
+        loader: GLOBAL_LOADER,
+        invalidParameters: null,
+        errorTag: "personal_ideas_request_error_default",
+        beforeSuccess: () => Notifications.setNewIdeaNotificationsSeen(),
+      },
+      success,
+      error,
+    );
+  },
+
+  getMyOpenQuestions(success?: unknown, error?: unknown): void {
+    fetchList(
+      {
+        action: "qstn_get_mine_open",
+        fields: {},
+        loader: GLOBAL_LOADER,
+        invalidParameters: null,
+        errorTag: "my_open_questions_request_error_default",
+      },
+      success,
+      error,
+    );
+  },
+
+  getFriendOpenQuestions(success?: unknown, error?: unknown): void {
+    fetchList(
+      {
+        action: "qstn_get_friends_open",
+        fields: {},
+        loader: GLOBAL_LOADER,
+        invalidParameters: null,
+        errorTag: "friend_open_questions_request_error_default",
+      },
+      success,
+      error,
+    );
+  },
+
+  getArchivedQuestions(success?: unknown, error?: unknown): void {
+    fetchList(
+      {
+        action: "qstn_get_archive",
+        fields: {},
+        loader: GLOBAL_LOADER,
+        invalidParameters: null,
+        errorTag: "archived_questions_request_error_default",
+      },
+      success,
+      error,
+    );
+  },
+};

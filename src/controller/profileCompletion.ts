@@ -72,8 +72,9 @@ function applies(sKind: CompletionType, oUser: PromptUser): boolean {
 }
 
 /** The kinds on offer now, in their order. */
-export function possibleKinds(oUser: PromptUser): CompletionType[] {
-  return completionTypes.filter((sKind) => !isProfileCompletionFieldIgnored(sKind) && applies(sKind, oUser));
+export function possibleKinds(oUser: object): CompletionType[] {
+  const oFields = oUser as PromptUser;
+  return completionTypes.filter((sKind) => !isProfileCompletionFieldIgnored(sKind) && applies(sKind, oFields));
 }
 
 function registerLogoutStep(): void {

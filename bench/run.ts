@@ -6,6 +6,7 @@ import { DIST, launchBrowser } from "../e2e/harness";
 import type { RunningServer } from "../server/app";
 import { instanceJson, streamJson } from "../server/records";
 import { startTestServer } from "../server/testing";
+import { streamPages } from "./streamPages";
 
 // Figures only: the built app's script and style sizes, the time from navigation start to the first
 // page shown in headless Chromium with the CPU slowed four times, and, as slowed, the time to render 200
@@ -154,3 +155,4 @@ async function renderings(): Promise<void> {
 sizes();
 await firstPage();
 await renderings();
+await streamPages();

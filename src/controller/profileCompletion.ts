@@ -74,7 +74,9 @@ function applies(sKind: CompletionType, oUser: PromptUser): boolean {
 /** The kinds on offer now, in their order. */
 export function possibleKinds(oUser: object): CompletionType[] {
   const oFields = oUser as PromptUser;
-  return completionTypes.filter((sKind) => !isProfileCompletionFieldIgnored(sKind) && applies(sKind, oFields));
+  return completionTypes.filter(
+    (sKind) => !isProfileCompletionFieldIgnored(sKind) && applies(sKind, oFields),
+  );
 }
 
 function registerLogoutStep(): void {

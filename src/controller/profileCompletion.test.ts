@@ -165,7 +165,7 @@ describe("the block", () => {
     DataStore.setVar("profileCompletion", "add_friends", true);
     const fNavigate = vi.spyOn(Navigation, "navigateTo").mockImplementation(() => {});
     const oBlock = block();
-    tap(oBlock.querySelector(".btn_light")!);
+    tap(oBlock.querySelector(".profile_completion_confirm")!);
     expect(fNavigate).toHaveBeenCalledWith("friends_add", {});
     expect(isProfileCompletionFieldIgnored("add_friends")).toBe(true);
     expect(document.getElementById("stream_profile_completion_container")).not.toBeNull();
@@ -183,7 +183,7 @@ describe("the block", () => {
     expect(fSave).toHaveBeenCalledExactlyOnceWith(
       document.getElementById("stream_profile_completion_loader"),
     );
-    tap(oBlock.querySelector(".btn_light")!);
+    tap(oBlock.querySelector(".profile_completion_confirm")!);
     expect(fSave).toHaveBeenCalledOnce();
     expect(fAjax).not.toHaveBeenCalled();
     expect(isProfileCompletionFieldIgnored("setting_profile_public")).toBe(true);

@@ -102,7 +102,7 @@ function chooseKind(oUser: PromptUser): CompletionType | null {
 }
 
 function confirmButton(sKind: CompletionType, oTap: SafeHtml): SafeHtml {
-  return html`<div class="btn_light btn_40center margtop" role="button" tabindex="0" ${oTap}>${tagHtml(`stream_profile_completion_btn_confirm_${sKind}`)}</div>`;
+  return html`<div class="btn_dark btn_40center margtop profile_completion_confirm" role="button" tabindex="0" ${oTap}>${tagHtml(`stream_profile_completion_btn_confirm_${sKind}`)}</div>`;
 }
 
 function messageLine(sId: string): SafeHtml {

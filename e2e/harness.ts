@@ -1,7 +1,9 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { expect } from "vitest";
 import type { RunningServer, ServerOptions } from "../server/app";
+import { DEMO_PASSWORD } from "../server/seed";
 import { startTestServer } from "../server/testing";
 
 // Shared set-up of the browser tests: the local endpoint with a fresh database serving the built app,
@@ -132,4 +134,62 @@ export function signInByEmail(oPage: Page, sEmail: string, sPassword = "welkom12
       }),
     [sEmail, sPassword],
   );
+}
+
+/** Waits until the app has shown its first page. */
+export async function firstPage(oPage: Page): Promise<void> {
+  await oPage.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
+}
+
+export interface AppOptions {
+  /** The hash the app opens with, without "#". */
+  hash?: string;
+  /** A demo father's e-mail: he signs in, and the app starts again signed in. */
+  signInAs?: string;
+  /** Run in the page before the app's own scripts. */
+  initScript?: string;
+  /** Page errors the test expects; otherwise any page error fails it. */
+  allowErrors?: boolean;
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/**
+ * Opens the built app at phone size, waits for its first page (signing a demo father in first when
+ * asked), runs the test's steps, fails on a page error and closes the window whatever happens.
+ */
+export async function withApp<T>(
+  oWorld: World,
+  oOptions: AppOptions,
+  fSteps: (oApp: OpenedApp) => Promise<T>,
+): Promise<T> {
+  const oContext = await oWorld.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: "nl-NL",
+  });
+  try {
+    if (oOptions.initScript) await oContext.addInitScript({ content: oOptions.initScript });
+    const oPage = await oContext.newPage();
+    const aErrors = watchErrors(oPage);
+    const sHash = oOptions.hash ? "#" + oOptions.hash : "";
+    await oPage.goto(oWorld.server.url + sHash);
+    await firstPage(oPage);
+    if (oOptions.signInAs) {
+      await appReady(oPage);
+      expect(await signInByEmail(oPage, oOptions.signInAs, DEMO_PASSWORD)).toBe("ok");
+      // A fresh start with what the sign-in stored.
+      await oPage.goto("about:blank");
+      await oPage.goto(oWorld.server.url + sHash);
+      await firstPage(oPage);
+    }
+    const result = await fSteps({ context: oContext, page: oPage, errors: aErrors });
+    if (!oOptions.allowErrors) expect(aErrors).toEqual([]);
+    return result;
+  } finally {
+    await oContext.close();
+  }
 }

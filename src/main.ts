@@ -1,5 +1,6 @@
 // The app page's entry: the files in the main page's order. Loading only defines modules and
-// registers lifecycle handlers; `bindStartup` hooks the start-up to the page.
+// registers lifecycle handlers; `bindStartup` hooks the start-up to the page. Pages that the first
+// page of a start does not need are only declared here (`page/registry`); their code is in chunks.
 import "./style.css";
 import "./popup.css";
 import "./chrome.css";
@@ -68,22 +69,11 @@ import "./header/followup";
 import "./header/follownoback";
 import "./page/page_not_found";
 import "./page/firstuse";
-import "./page/create_choice";
-import "./page/create_account";
-import "./page/login_choice";
-import "./page/login_email";
-import "./page/password_reset";
-import "./page/profile";
-import "./page/friends";
-import "./page/friends_add";
-import "./page/settings";
 import "./page/versioning/loading";
 import "./page/versioning/pre_release";
 import "./page/versioning/disabled";
 import "./page/versioning/force_update";
-import "./page/firstuse_friends";
-import "./page/firstuse_kids";
-import "./page/firstuse_done";
+import "./page/registry";
 import "./initialization/headerManager";
 import "./initialization/pageManager";
 import "./model/Kid";

@@ -3,6 +3,7 @@ import { Authentication } from "./generic/Authentication";
 import { EventHandlers } from "./generic/EventHandlers";
 import { Navigation } from "./generic/Navigation";
 import { App, Brenk, type Continuation } from "./generic/namespaces";
+import { PageManager } from "./generic/PageManager";
 import { DomElement } from "./generic/util/DomElement";
 import { iosVersionAtLeast7, Native } from "./generic/util/Native";
 import { installTapDispatcher, registerTapTarget } from "./generic/util/tap";
@@ -53,6 +54,12 @@ function isOne(value: unknown): boolean {
   return value === 1 || value === "1";
 }
 
+/** Runs a task when the browser has nothing else to do (soon, where it cannot tell). */
+export function whenIdle(fTask: () => void): void {
+  if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(fTask, { timeout: 3000 });
+  else setTimeout(fTask, 200);
+}
+
 export function initialize(): void {
   performance.mark("plimo:initialize");
   Versioning.init(() => {
@@ -75,6 +82,7 @@ export function initialize(): void {
         const oOverlay = document.getElementById("head_overlay");
         if (oOverlay) Native.hideLoader(oOverlay);
         nativeSplashScreen()?.hide();
+        whenIdle(() => void PageManager.prefetchPages());
       });
     });
   });

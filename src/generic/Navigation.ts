@@ -236,6 +236,17 @@ export class NavigationModule {
     this.pageChangeInProgress = false;
   }
 
+  /** Ends the change through the error handler, as a hook that throws does (for steps run later). */
+  failPageChange(oError: unknown): void {
+    this.fErrorHandler(...describeError(oError));
+  }
+
+  /** Ends a change that cannot go on (its page's code could not be fetched): the active page stays. */
+  abandonPageChange(): void {
+    this.endChange();
+    this.restoreActiveEntry();
+  }
+
   ignoreHashChanges(bFlag: unknown): void {
     this.ignoreHashChangesWithinPage = !!bFlag;
   }

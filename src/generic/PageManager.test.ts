@@ -193,3 +193,88 @@ describe("renderPages", () => {
     expect(fNext).toHaveBeenCalledOnce();
   });
 });
+
+describe("pages whose code loads on first use", () => {
+  function deferred() {
+    let fResolve!: (oDefinition: unknown) => void;
+    let fReject!: (oError: unknown) => void;
+    const oPromise = new Promise<any>((fYes, fNo) => {
+      fResolve = fYes;
+      fReject = fNo;
+    });
+    return { oPromise, fResolve, fReject };
+  }
+
+  it("a declared page is known with its settings before its code, and gets hooks and controller on load", async () => {
+    const oChunk = deferred();
+    const fLoad = vi.fn(() => oChunk.oPromise);
+    oPages.declarePage({ name: "late", requireAuthentication: false, headerName: "followup", classes: "x" }, fLoad);
+    const oPage = oPages.getPage("late")!;
+    expect([oPage.getName(), oPage.requireAuthentication, oPage.headerName, oPage.classes]).toEqual([
+      "late",
+      false,
+      "followup",
+      "x",
+    ]);
+    expect(oPages.getPageNames()).toContain("late");
+    expect(oPages.isPageLoaded("late")).toBe(false);
+    expect(fLoad).not.toHaveBeenCalled();
+
+    const aDone: boolean[] = [];
+    oPages.loadPage("late", (b) => aDone.push(b));
+    oPages.loadPage("late", (b) => aDone.push(b));
+    expect(fLoad).toHaveBeenCalledOnce();
+    const fRender = vi.fn((_o: PageObject, fNext: Continuation) => fNext());
+    oChunk.fResolve({
+      name: "late",
+      renderPage: fRender,
+      $controller(_o: PageObject, oController: ViewController) {
+        oController.go = () => "went";
+      },
+    });
+    await oChunk.oPromise;
+    await Promise.resolve();
+    expect(aDone).toEqual([true, true]);
+    expect(oPages.isPageLoaded("late")).toBe(true);
+    expect(oPage.renderPage).toBe(fRender);
+    expect((oPage.getController()!.go as () => string)()).toBe("went");
+    // The same page object: what the navigation looked up before the load stays valid.
+    expect(oPages.getPage("late")).toBe(oPage);
+  });
+
+  it("a loaded page continues in the same turn, and an unknown one answers false", () => {
+    oPages.createPage({ name: "here" });
+    const aDone: [string, boolean][] = [];
+    oPages.loadPage("here", (b) => aDone.push(["here", b]));
+    oPages.loadPage("nowhere", (b) => aDone.push(["nowhere", b]));
+    expect(aDone).toEqual([
+      ["here", true],
+      ["nowhere", false],
+    ]);
+  });
+
+  it("a chunk that fails answers false and is tried again on the next open", async () => {
+    const fLoad = vi
+      .fn<() => Promise<any>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValueOnce({ name: "flaky", $controller() {} });
+    oPages.declarePage({ name: "flaky" }, fLoad);
+    const aFirst = await new Promise<boolean>((f) => oPages.loadPage("flaky", f));
+    expect([aFirst, oPages.isPageLoaded("flaky")]).toEqual([false, false]);
+    const aSecond = await new Promise<boolean>((f) => oPages.loadPage("flaky", f));
+    expect([aSecond, oPages.isPageLoaded("flaky")]).toEqual([true, true]);
+    expect(fLoad).toHaveBeenCalledTimes(2);
+  });
+
+  it("prefetching fetches every chunk not loaded yet, once", async () => {
+    const fA = vi.fn(async () => ({ name: "a" }));
+    const fB = vi.fn(async () => ({ name: "b" }));
+    oPages.createPage({ name: "eager" });
+    oPages.declarePage({ name: "a" }, fA);
+    oPages.declarePage({ name: "b" }, fB);
+    await oPages.prefetchPages();
+    await oPages.prefetchPages();
+    expect([fA.mock.calls.length, fB.mock.calls.length]).toEqual([1, 1]);
+    expect(["eager", "a", "b"].map((s) => oPages.isPageLoaded(s))).toEqual([true, true, true]);
+  });
+});

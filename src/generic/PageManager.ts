@@ -6,7 +6,9 @@ import { html, setHtml } from "./util/html";
 import { registerTapTarget } from "./util/tap";
 
 // The page registry: pages by name in registration order, their hidden containers, a fallback page
-// for unknown names, and the active page whose view controller markup reaches as `$controller`.
+// for unknown names, and the active page whose view controller markup reaches as `$controller`. A page
+// is known by name and settings from the start; its code (hooks and view controller) may come later,
+// from its own chunk, the first time it is opened.
 
 export interface PageDefinition {
   name?: unknown;
@@ -24,6 +26,17 @@ declare global {
   }
 }
 
+/** What the registry knows of a page before its code is loaded. */
+export interface PageDeclaration {
+  name: string;
+  classes?: string;
+  requireAuthentication?: boolean;
+  headerName?: string;
+}
+
+/** Fetches the chunk that holds a page's code and gives its definition. */
+export type PageLoader = () => Promise<PageDefinition>;
+
 const CONTROLLER_SUBJECTS: Record<string, string> = {
   viewController: "viewController",
   $controller: "viewController",
@@ -39,6 +52,8 @@ export class PageManagerModule {
   private activePage: string | null = null;
   private activeController: ViewController | null | undefined = undefined;
   private readonly helpShown: string[] = [];
+  private readonly loaders = new Map<string, PageLoader>();
+  private readonly loading = new Map<string, Promise<boolean>>();
   /** Attached by the global shorthands: the page object of the navigation's current page. */
   getCurrentPage?: () => PageObject | null;
 
@@ -55,10 +70,81 @@ export class PageManagerModule {
       console.error("PageManager: pageObject could not be created.");
       return;
     }
-    const sName = oDefinition.name;
-    const bHasController = Object.hasOwn(oDefinition, "$controller");
-    const oPage = new PageObject(sName, this.pageAppendix, oDefinition.$controller);
-    if (!bHasController && Config.debugMode) {
+    const oPage = new PageObject(oDefinition.name, this.pageAppendix);
+    this.applySettings(oPage, oDefinition);
+    this.applyCode(oPage, oDefinition);
+    this.pages.set(oDefinition.name, oPage);
+    this.loaders.delete(oDefinition.name);
+    this.lastCreatedPage = oDefinition.name;
+  }
+
+  /** Registers a page whose code loads on first use: navigation rules and access checks see it at once. */
+  declarePage(oDeclaration: PageDeclaration, fLoad: PageLoader): void {
+    const oPage = new PageObject(oDeclaration.name, this.pageAppendix);
+    this.applySettings(oPage, oDeclaration);
+    this.pages.set(oDeclaration.name, oPage);
+    this.loaders.set(oDeclaration.name, fLoad);
+    this.lastCreatedPage = oDeclaration.name;
+  }
+
+  isPageLoaded(sName: string): boolean {
+    return this.pages.has(sName) && !this.loaders.has(sName);
+  }
+
+  /**
+   * Makes sure a page's code is there, then continues with true; with false when its chunk could not
+   * be fetched. A loaded page continues at once, in the same turn.
+   */
+  loadPage(sName: string, fDone: (bLoaded: boolean) => void): void {
+    const fLoad = this.loaders.get(sName);
+    if (!fLoad) {
+      fDone(this.pages.has(sName));
+      return;
+    }
+    let oLoading = this.loading.get(sName);
+    if (!oLoading) {
+      oLoading = fLoad().then(
+        (oDefinition) => {
+          const oPage = this.pages.get(sName);
+          if (oPage && this.loaders.has(sName)) {
+            if (oDefinition.name !== sName) {
+              console.error(`PageManager: the chunk for ${sName} gave the page ${String(oDefinition.name)}.`);
+            }
+            this.applyCode(oPage, oDefinition);
+            this.loaders.delete(sName);
+          }
+          this.loading.delete(sName);
+          return true;
+        },
+        (oError: unknown) => {
+          // Forgotten, so that opening the page again (back online) tries once more.
+          this.loading.delete(sName);
+          console.error(`PageManager: the code of page ${sName} could not be loaded:`, oError);
+          return false;
+        },
+      );
+      this.loading.set(sName, oLoading);
+    }
+    void oLoading.then(fDone);
+  }
+
+  /** Fetches the code of every page not loaded yet, so a later tap does not wait; nothing is shown. */
+  prefetchPages(): Promise<void> {
+    const aWaits = [...this.loaders.keys()].map(
+      (sName) => new Promise<void>((fDone) => this.loadPage(sName, () => fDone())),
+    );
+    return Promise.all(aWaits).then(() => undefined);
+  }
+
+  private applySettings(oPage: PageObject, oSettings: PageDeclaration | PageDefinition): void {
+    if (typeof oSettings.classes === "string") oPage.classes = oSettings.classes;
+    if (typeof oSettings.requireAuthentication === "boolean")
+      oPage.requireAuthentication = oSettings.requireAuthentication;
+    if (typeof oSettings.headerName === "string") oPage.headerName = oSettings.headerName;
+  }
+
+  private applyCode(oPage: PageObject, oDefinition: PageDefinition): void {
+    if (!Object.hasOwn(oDefinition, "$controller") && Config.debugMode) {
       this.developerHelp(
         "$controller",
         true,
@@ -70,13 +156,7 @@ export class PageManagerModule {
     for (const sHook of PAGE_HOOKS) {
       if (typeof oDefinition[sHook] === "function") oHooks[sHook] = oDefinition[sHook];
     }
-    if (typeof oDefinition.classes === "string") oPage.classes = oDefinition.classes;
-    if (typeof oDefinition.requireAuthentication === "boolean")
-      oPage.requireAuthentication = oDefinition.requireAuthentication;
-    if (typeof oDefinition.headerName === "string") oPage.headerName = oDefinition.headerName;
-    oPage.initializeController();
-    this.pages.set(sName, oPage);
-    this.lastCreatedPage = sName;
+    oPage.initializeController(oDefinition.$controller);
   }
 
   getPage(sName: unknown): PageObject | null {

@@ -53,7 +53,7 @@ export class PageObject {
   constructor(
     private readonly name: string,
     private readonly appendix = "_page",
-    private readonly controllerConstructor?: unknown,
+    private controllerConstructor?: unknown,
   ) {}
 
   getName(): string {
@@ -68,8 +68,12 @@ export class PageObject {
     return this.controller;
   }
 
-  /** Builds the view controller: the constructor fills an empty record with the page's operations. */
-  initializeController(): void {
+  /**
+   * Builds the view controller: the constructor fills an empty record with the page's operations. A
+   * page whose code loads later passes its constructor then.
+   */
+  initializeController(fConstructor: unknown = this.controllerConstructor): void {
+    this.controllerConstructor = fConstructor;
     if (typeof this.controllerConstructor !== "function") {
       this.controller = null;
       return;

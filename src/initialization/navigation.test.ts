@@ -8,6 +8,7 @@ import { Brenk, type Continuation } from "../generic/namespaces";
 import { PageManagerModule } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { notFoundPage } from "../page/page_not_found";
+import { useDutch } from "../testing/dutch";
 import { FakeHistory } from "../testing/fakeHistory";
 import { setUpNavigation } from "./navigation";
 
@@ -165,5 +166,71 @@ describe("logout step", () => {
     expect(oWorld.nav.getParams()).toEqual({ p: "firstuse" });
     expect(oWorld.nav.getCurrentPage()).toBe("firstuse");
     expect(oWorld.nav.getPageChangeInProgress()).toBe(false);
+  });
+});
+
+describe("a page whose code is in a chunk", () => {
+  const chunkPage = (fLoad: () => Promise<any>) => {
+    const oWorld = world("p=home");
+    oWorld.pages.declarePage({ name: "later", requireAuthentication: true, headerName: "followup" }, fLoad);
+    oWorld.pages.renderPages();
+    oWorld.nav.initialize();
+    return oWorld;
+  };
+  const settle = () => new Promise((f) => setTimeout(f, 0));
+
+  it("is entered once its code has come, with its own hooks and controller", async () => {
+    const oWorld = chunkPage(async () => ({
+      name: "later",
+      renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+        oContainer!.textContent = `later ${String(oPage.getController()?.label)}`;
+        fNext();
+      },
+      $controller(_o: PageObject, oController: ViewController) {
+        oController.label = "later-ctl";
+      },
+    }));
+    go(oWorld, "later");
+    expect(oWorld.nav.getCurrentPage()).toBe("home");
+    expect(oWorld.nav.getPageChangeInProgress()).toBe(true);
+    await settle();
+    expect(oWorld.nav.getCurrentPage()).toBe("later");
+    expect(shown("later_page")).toBe(true);
+    expect(document.getElementById("later_page")!.textContent).toBe("later later-ctl");
+    expect(oWorld.pages.getActiveController()).toEqual({ label: "later-ctl" });
+  });
+
+  it("that cannot be fetched keeps the page the father was on, says so, and lets him try again", async () => {
+    useDutch();
+    const fLoad = vi
+      .fn<() => Promise<any>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
+      .mockResolvedValueOnce({ name: "later" });
+    const oWorld = chunkPage(fLoad);
+    go(oWorld, "later");
+    await settle();
+    oWorld.history.flush();
+    expect(oWorld.nav.getCurrentPage()).toBe("home");
+    expect(oWorld.nav.getParam("p")).toBe("home");
+    expect(oWorld.nav.getPageChangeInProgress()).toBe(false);
+    expect(shown("home_page")).toBe(true);
+    expect(document.querySelector("dialog.popup_layer")?.textContent).toContain("Wi-Fi doet het niet");
+    go(oWorld, "later");
+    await settle();
+    expect(oWorld.nav.getCurrentPage()).toBe("later");
+  });
+
+  it("whose first hook throws after the fetch ends the change like any failing hook", async () => {
+    const oWorld = chunkPage(async () => ({
+      name: "later",
+      pageBeforeCreate() {
+        throw new Error("broken page");
+      },
+    }));
+    go(oWorld, "later");
+    await settle();
+    oWorld.history.flush();
+    expect(oWorld.nav.getPageChangeInProgress()).toBe(false);
+    expect(oWorld.nav.getCurrentPage()).toBe("home");
   });
 });

@@ -9,6 +9,7 @@ import { localStorageWrapper } from "../generic/Storage";
 import { hideElement, showElement } from "../generic/util/display";
 import "./backKey";
 import { registerNavigationRules } from "./navigationRules";
+import { showNoConnectionPopup } from "./popup";
 
 // The app's set-up of the navigation, the first app-ready handler: settings from Config, the access
 // and first-use checks, the hook handlers that route each hook to the page and header registries, the
@@ -65,8 +66,23 @@ export function installHookHandlers(
     return oHeader;
   };
 
+  // A page whose code is in a chunk not fetched yet waits for it here, before its first hook.
   oNavigation.setPageBeforeCreate((sPage: string, fContinue: Continuation) =>
-    withPage((oPage, fNext) => oPage.pageBeforeCreate(oPage, fNext, sPage))(sPage, fContinue),
+    withPage((oPage, fNext) =>
+      oPages.loadPage(oPage.getName(), (bLoaded) => {
+        if (!bLoaded) {
+          oNavigation.abandonPageChange();
+          showNoConnectionPopup();
+          return;
+        }
+        // After a fetch this runs outside the navigation's own guard.
+        try {
+          oPage.pageBeforeCreate(oPage, fNext, sPage);
+        } catch (oError) {
+          oNavigation.failPageChange(oError);
+        }
+      }),
+    )(sPage, fContinue),
   );
   oNavigation.setPageCreate(
     withPage((oPage, fNext) => {

@@ -1,6 +1,5 @@
 import { CITY_FIELD_ID, CITY_LIST_ID, City, cityFieldHtml } from "../controller/City";
 import { Authentication } from "../generic/Authentication";
-import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App, type Continuation } from "../generic/namespaces";
@@ -109,9 +108,4 @@ export const createAccountPage: PageDefinition = {
 
 registerTapTarget("CreateAccount", {
   choosePicture: () => App.Controller.User?.chooseProfilePictureUploadMode(),
-});
-
-EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
-  PageManager.createPage(createAccountPage);
-  fContinue();
 });

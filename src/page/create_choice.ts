@@ -1,11 +1,10 @@
 import { UserSignup } from "../controller/UserSignup";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
-import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App, type Continuation } from "../generic/namespaces";
-import { type PageDefinition, PageManager } from "../generic/PageManager";
+import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { html, setHtml } from "../generic/util/html";
 
@@ -55,8 +54,3 @@ export const createChoicePage: PageDefinition = {
     oController.loginWithExistingAccount = () => Navigation.navigateTo("login_choice");
   },
 };
-
-EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
-  PageManager.createPage(createChoicePage);
-  fContinue();
-});

@@ -1,10 +1,9 @@
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
-import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App, type Continuation } from "../generic/namespaces";
-import { type PageDefinition, PageManager } from "../generic/PageManager";
+import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { localStorageWrapper } from "../generic/Storage";
 import { DateUtil } from "../generic/util/Date";
@@ -51,8 +50,3 @@ export const firstuseDonePage: PageDefinition = {
     oController.start = start;
   },
 };
-
-EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
-  PageManager.createPage(firstuseDonePage);
-  fContinue();
-});

@@ -1,9 +1,8 @@
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
-import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { App, type Continuation } from "../generic/namespaces";
-import { type PageDefinition, PageManager } from "../generic/PageManager";
+import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { hideElement, showElement } from "../generic/util/display";
 import { action, cssUrl, html, join, type SafeHtml, setHtml, trusted } from "../generic/util/html";
@@ -211,8 +210,3 @@ export const firstuseFriendsPage: PageDefinition = {
   },
   $controller(_oPage: PageObject, _oController: ViewController) {},
 };
-
-EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
-  PageManager.createPage(firstuseFriendsPage);
-  fContinue();
-});

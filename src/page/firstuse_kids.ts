@@ -1,9 +1,8 @@
 import { Authentication } from "../generic/Authentication";
-import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App, type Continuation } from "../generic/namespaces";
-import { type PageDefinition, PageManager } from "../generic/PageManager";
+import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { html, setHtml } from "../generic/util/html";
 import { bindKidRows, kidRowOperations, kidRowsHtml, kidsForRows } from "./kidRows";
@@ -60,8 +59,3 @@ export const firstuseKidsPage: PageDefinition = {
       );
   },
 };
-
-EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
-  PageManager.createPage(firstuseKidsPage);
-  fContinue();
-});

@@ -1,11 +1,10 @@
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
-import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
 import { App, type Continuation } from "../generic/namespaces";
-import { type PageDefinition, PageManager } from "../generic/PageManager";
+import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, cssUrl, html, join, type SafeHtml, setHtml } from "../generic/util/html";
@@ -124,8 +123,3 @@ export const friendsPage: PageDefinition = {
     oController.openFriend = (id: unknown) => Navigation.navigateTo("friends_profile", { id: String(id) });
   },
 };
-
-EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
-  PageManager.createPage(friendsPage);
-  fContinue();
-});

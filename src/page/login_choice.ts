@@ -1,8 +1,7 @@
-import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App, type Continuation } from "../generic/namespaces";
-import { type PageDefinition, PageManager } from "../generic/PageManager";
+import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { html, setHtml } from "../generic/util/html";
 import { signInLayout } from "./signInParts";
@@ -34,8 +33,3 @@ export const loginChoicePage: PageDefinition = {
     oController.email = () => Navigation.navigateTo("login_email", {});
   },
 };
-
-EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
-  PageManager.createPage(loginChoicePage);
-  fContinue();
-});

@@ -1,10 +1,9 @@
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
-import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App, type Continuation } from "../generic/namespaces";
-import { type PageDefinition, PageManager } from "../generic/PageManager";
+import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { html, setHtml } from "../generic/util/html";
 import { onLeave, signInLayout } from "./signInParts";
@@ -56,8 +55,3 @@ export const loginEmailPage: PageDefinition = {
     oController.login = () => App.Controller.User?.loginByEmail?.(false, afterLogin);
   },
 };
-
-EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
-  PageManager.createPage(loginEmailPage);
-  fContinue();
-});

@@ -1,8 +1,7 @@
-import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App, type Continuation } from "../generic/namespaces";
-import { type PageDefinition, PageManager } from "../generic/PageManager";
+import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { html, setHtml } from "../generic/util/html";
 import { onLeave, signInLayout } from "./signInParts";
@@ -36,8 +35,3 @@ export const passwordResetPage: PageDefinition = {
     oController.send = () => App.Controller.User?.resetPassword?.(false);
   },
 };
-
-EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
-  PageManager.createPage(passwordResetPage);
-  fContinue();
-});

@@ -1,10 +1,9 @@
 import { Config } from "../Config";
 import { CITY_FIELD_ID, CITY_LIST_ID, City, cityFieldHtml } from "../controller/City";
 import { Authentication } from "../generic/Authentication";
-import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { App, type Continuation } from "../generic/namespaces";
-import { type PageDefinition, PageManager } from "../generic/PageManager";
+import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { onBlurAfterPress } from "../generic/util/afterPress";
 import { DomElement } from "../generic/util/DomElement";
@@ -118,8 +117,3 @@ export const profilePage: PageDefinition = {
     oController.connectFacebook = () => user()?.authenticateFacebook?.();
   },
 };
-
-EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
-  PageManager.createPage(profilePage);
-  fContinue();
-});

@@ -1,0 +1,85 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { firstPage, startWorld, type World, withApp } from "./harness";
+
+// Page code arrives in chunks: the start fetches only what its first page needs, a page's chunk comes
+// when it is first opened, and the browser's idle time fetches the rest. The test holds the idle
+// callbacks back, so it decides when the browser counts as idle.
+
+const HOLD_IDLE = `
+  window.__heldIdle = [];
+  window.requestIdleCallback = (f) => { window.__heldIdle.push(f); return window.__heldIdle.length; };
+`;
+
+const CHUNKS = ["account", "firstuse", "friends", "leaflet"];
+
+/** Counts, per chunk name, the script files of that chunk the page has requested so far. */
+function scriptLog(oPage: Page): () => Record<string, number> {
+  const aScripts: string[] = [];
+  oPage.on("request", (oRequest) => {
+    const sFile = new URL(oRequest.url()).pathname.split("/").pop() ?? "";
+    if (sFile.endsWith(".js")) aScripts.push(sFile);
+  });
+  return () =>
+    Object.fromEntries(CHUNKS.map((s) => [s, aScripts.filter((f) => f.startsWith(s + "-")).length]));
+}
+
+async function open(oPage: Page, sName: string): Promise<void> {
+  await oPage.evaluate((s) => (window as any).Brenk.Navigation.navigateTo(s, {}), sName);
+  await oPage.waitForFunction((s) => (window as any).Brenk.Navigation.getCurrentPage() === s, sName);
+}
+
+const none = { account: 0, firstuse: 0, friends: 0, leaflet: 0 };
+
+describe("page code in chunks", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterAll(async () => oWorld?.close());
+
+  it("the intro loads no other chunk; a sign-in page fetches its chunk once; idle time fetches the rest", async () => {
+    await withApp(oWorld, { initScript: HOLD_IDLE }, async ({ page }) => {
+      const counts = scriptLog(page);
+      await page.reload();
+      await firstPage(page);
+      expect(await page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage())).toBe("firstuse");
+      expect(counts()).toEqual(none);
+
+      await page.getByRole("button", { name: "Login!" }).first().click();
+      await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "login_choice");
+      await expect.poll(counts).toEqual({ ...none, account: 1 });
+      await open(page, "login_email");
+      await open(page, "password_reset");
+      expect(counts()).toEqual({ ...none, account: 1 });
+
+      await page.evaluate(() => {
+        for (const f of (window as any).__heldIdle.splice(0))
+          f({ didTimeout: false, timeRemaining: () => 50 });
+      });
+      await expect.poll(counts).toEqual({ ...none, account: 1, firstuse: 1, friends: 1 });
+      await expect
+        .poll(() => page.evaluate(() => (window as any).Brenk.PageManager.isPageLoaded("friends_add")))
+        .toBe(true);
+    });
+  });
+
+  it("a signed-in start loads no account, first-use or map code until a page of them is opened", async () => {
+    await withApp(oWorld, { initScript: HOLD_IDLE, signInAs: "mark@plimo.test" }, async ({ page }) => {
+      const counts = scriptLog(page);
+      await page.reload();
+      await firstPage(page);
+      expect(await page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated())).toBe(true);
+      expect(counts()).toEqual(none);
+
+      await open(page, "friends");
+      expect(await page.locator("#friends_page h1").textContent()).toContain("Vrienden");
+      expect(counts()).toEqual({ ...none, friends: 1 });
+      await open(page, "profile");
+      expect(await page.locator("#profile_page h1").textContent()).toContain("Profiel");
+      await open(page, "settings");
+      await open(page, "friends_add");
+      expect(counts()).toEqual({ ...none, account: 1, friends: 1 });
+    });
+  });
+});

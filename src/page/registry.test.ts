@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import type { PageDeclaration, PageDefinition } from "../generic/PageManager";
+import { LAZY_PAGES, pageLoader } from "./registry";
+
+// Access checks and headers run on the declared settings before a chunk is fetched; they must be the
+// ones the page's own definition carries once it is there.
+
+const settings = (o: PageDeclaration | PageDefinition) => ({
+  classes: o.classes ?? "",
+  requireAuthentication: o.requireAuthentication ?? true,
+  headerName: o.headerName ?? "",
+});
+
+describe("the declared pages", () => {
+  it("each come from their chunk with the settings they are declared with", async () => {
+    for (const [oDeclaration, fChunk] of LAZY_PAGES) {
+      const oDefinition = await pageLoader(oDeclaration.name, fChunk)();
+      expect({ name: oDefinition.name, ...settings(oDefinition) }).toEqual({
+        name: oDeclaration.name,
+        ...settings(oDeclaration),
+      });
+    }
+  });
+
+  it("are declared once, and every page a chunk holds is declared", async () => {
+    const aNames = LAZY_PAGES.map(([o]) => o.name);
+    expect(new Set(aNames).size).toBe(aNames.length);
+    const aChunks = [...new Set(LAZY_PAGES.map(([, f]) => f))];
+    const aHeld = (await Promise.all(aChunks.map((f) => f()))).flatMap((o) => Object.keys(o.pages));
+    expect(aHeld.sort()).toEqual([...aNames].sort());
+  });
+
+  it("a chunk without the page fails its loader", async () => {
+    await expect(pageLoader("nosuch", async () => ({ pages: {} }))()).rejects.toThrow("nosuch");
+  });
+});

@@ -1,0 +1,50 @@
+import { EventHandlers } from "../generic/EventHandlers";
+import type { Continuation } from "../generic/namespaces";
+import {
+  type PageDeclaration,
+  type PageDefinition,
+  type PageLoader,
+  PageManager,
+} from "../generic/PageManager";
+
+// Every page that is not in the start chunk, by name and settings, with the chunk its code comes
+// from. The registry knows them from the start, so navigation rules, access checks and the not-found
+// page work before a chunk is fetched; a page's settings here match those of its definition.
+
+type Chunk = () => Promise<{ pages: Record<string, PageDefinition> }>;
+
+const account: Chunk = () => import("./chunks/account");
+const firstuse: Chunk = () => import("./chunks/firstuse");
+const friends: Chunk = () => import("./chunks/friends");
+
+export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
+  [{ name: "create_choice", classes: "", requireAuthentication: false, headerName: "" }, account],
+  [{ name: "create_account", classes: "", requireAuthentication: false }, account],
+  [{ name: "login_choice", classes: "", requireAuthentication: false, headerName: "" }, account],
+  [{ name: "login_email", classes: "", requireAuthentication: false, headerName: "" }, account],
+  [{ name: "password_reset", classes: "", requireAuthentication: false, headerName: "" }, account],
+  [{ name: "profile", classes: "", requireAuthentication: true, headerName: "followup" }, account],
+  [{ name: "friends", classes: "", requireAuthentication: true, headerName: "followup" }, friends],
+  [{ name: "friends_add", classes: "", requireAuthentication: true, headerName: "followup" }, friends],
+  [{ name: "settings", classes: "", requireAuthentication: true, headerName: "followup" }, account],
+  [{ name: "firstuse_friends", classes: "", requireAuthentication: false }, firstuse],
+  [{ name: "firstuse_kids", classes: "", requireAuthentication: false, headerName: "" }, firstuse],
+  [{ name: "firstuse_done", classes: "padno", requireAuthentication: false }, firstuse],
+];
+
+/** The loader of one page out of its chunk; a chunk without that page fails like a missing chunk. */
+export function pageLoader(sName: string, fChunk: Chunk): PageLoader {
+  return () =>
+    fChunk().then((oChunk) => {
+      const oDefinition = Object.hasOwn(oChunk.pages, sName) ? oChunk.pages[sName] : undefined;
+      if (!oDefinition) throw new Error(`The chunk has no page ${sName}`);
+      return oDefinition;
+    });
+}
+
+EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
+  for (const [oDeclaration, fChunk] of LAZY_PAGES) {
+    PageManager.declarePage(oDeclaration, pageLoader(oDeclaration.name, fChunk));
+  }
+  fContinue();
+});

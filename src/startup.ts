@@ -1,6 +1,7 @@
 import { Config } from "./Config";
 import { Authentication } from "./generic/Authentication";
 import { EventHandlers } from "./generic/EventHandlers";
+import { tagHtml } from "./generic/LanguageManager";
 import { Navigation } from "./generic/Navigation";
 import { App, Brenk, type Continuation } from "./generic/namespaces";
 import { PageManager } from "./generic/PageManager";
@@ -9,6 +10,7 @@ import { iosVersionAtLeast7, Native } from "./generic/util/Native";
 import { installTapDispatcher, registerTapTarget } from "./generic/util/tap";
 import { Versioning } from "./generic/Versioning";
 import { DynContent } from "./initialization/DynContent";
+import { showInfoPopup } from "./initialization/popup";
 import { getDeviceInfo } from "./platform/device";
 import { onBridgeEvent } from "./platform/events";
 import { Network } from "./platform/network";
@@ -72,7 +74,7 @@ export function initialize(): void {
           const oUser = Authentication.getAuthenticatedUser() as { firstuseDone?: unknown } | null;
           if (isOne(oUser?.firstuseDone)) Brenk.Navigation.navigateTo(Config.startPage, {});
           else Brenk.Navigation.navigateTo("create_account", { target: "facebook" });
-          App.Controller.Device?.registerPush?.();
+          App.Controller.Device.registerPush();
         },
         () => Brenk.Navigation.navigateTo(Config.loginPage, {}),
       );
@@ -89,15 +91,10 @@ export function initialize(): void {
 }
 
 export function disablePreviewOnclick(): void {
-  const getTag = (window as any).getTagByName as ((s: string, f?: string) => string) | undefined;
-  const fPopup = (window as any).showInfoPopup as ((t: string, m: string) => void) | undefined;
-  const sTitle = getTag
-    ? getTag("preview_onclick_disable_popup_title", "Alleen voorbeeld")
-    : "Alleen voorbeeld";
-  const sMessage = getTag
-    ? getTag("preview_onclick_disable_popup_message", "Niet alle acties zijn toegestaan in het voorbeeld.")
-    : "Niet alle acties zijn toegestaan in het voorbeeld.";
-  fPopup?.(sTitle, sMessage);
+  showInfoPopup(
+    tagHtml("preview_onclick_disable_popup_title"),
+    tagHtml("preview_onclick_disable_popup_message"),
+  );
 }
 
 App.initialize = initialize;
@@ -151,12 +148,19 @@ export function bindStartup(): void {
   EventHandlers.addToDeviceReadyQueue(deviceStep);
   EventHandlers.addToLogoutQueue((fContinue: Continuation) => {
     Authentication.clearForcedLogout();
-    App.initialize?.();
+    App.initialize();
     fContinue();
   });
   if (document.readyState === "loading") {
     document.addEventListener("DOMContentLoaded", onDocumentReadyStep, { once: true });
   } else {
     onDocumentReadyStep();
+  }
+}
+
+declare module "./generic/namespaces" {
+  interface AppModules {
+    initialize: typeof initialize;
+    disablePreviewOnclick: typeof disablePreviewOnclick;
   }
 }

@@ -225,3 +225,9 @@ export class ActivityController {
 export const ActivityModule = new ActivityController();
 App.Controller.Activity = ActivityModule;
 registerTapTarget("Activity", ActivityModule as unknown as Record<string, unknown>);
+
+declare module "../generic/namespaces" {
+  interface Controllers {
+    Activity: typeof ActivityModule;
+  }
+}

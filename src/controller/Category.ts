@@ -70,3 +70,9 @@ export class CategoryController {
 
 export const CategoryModule = new CategoryController();
 App.Controller.Category = CategoryModule;
+
+declare module "../generic/namespaces" {
+  interface Controllers {
+    Category: typeof CategoryModule;
+  }
+}

@@ -255,3 +255,9 @@ class CityModule {
 export type CityType = CityModule;
 export const City = new CityModule();
 App.Controller.City = City;
+
+declare module "../generic/namespaces" {
+  interface Controllers {
+    City: typeof City;
+  }
+}

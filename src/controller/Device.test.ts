@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
-import { App, Brenk } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
 import { Push } from "../generic/Push";
 import { Native } from "../generic/util/Native";
@@ -10,6 +9,7 @@ import { Device as DeviceRecord } from "../model/Device";
 import { User } from "../model/User";
 import { credentials, memoryBackend } from "../platform/credentials";
 import { useDutch } from "../testing/dutch";
+import { StandInApp, StandInBrenk } from "../testing/namespaces";
 import { Device, REREGISTER_DELAY } from "./Device";
 
 interface Sent {
@@ -39,7 +39,7 @@ beforeEach(() => {
   credentials.useBackend(memoryBackend());
   Authentication.authenticationSuccessFull(null, null, () => {});
   aSent = [];
-  Brenk.RequestHandler = { ajax: (o: Sent) => aSent.push(o) };
+  StandInBrenk.RequestHandler = { ajax: (o: Sent) => aSent.push(o) };
 });
 
 afterEach(async () => {
@@ -132,7 +132,7 @@ describe("registerPush", () => {
 describe("the push step", () => {
   it("starts push once with the server's ids when the server variables are there, without holding up app ready", () => {
     const aContinuations: (() => void)[] = [];
-    App.DynContent = { initializeUnauthorizedDynContent: (f: () => void) => aContinuations.push(f) };
+    StandInApp.DynContent = { initializeUnauthorizedDynContent: (f: () => void) => aContinuations.push(f) };
     DataStore.setVar("PushAppId", "app-9");
     DataStore.setVar("PushGoogleProjectId", "proj-9");
     DataStore.setVar("PushAppName", "Plimo");

@@ -70,3 +70,9 @@ export class DeviceController {
 export type DeviceControllerType = DeviceController;
 export const Device = new DeviceController();
 App.Controller.Device = Device;
+
+declare module "../generic/namespaces" {
+  interface Controllers {
+    Device: typeof Device;
+  }
+}

@@ -109,3 +109,9 @@ export class EventController {
 export const EventModule = new EventController();
 App.Controller.Event = EventModule;
 registerTapTarget("Event", EventModule as unknown as Record<string, unknown>);
+
+declare module "../generic/namespaces" {
+  interface Controllers {
+    Event: typeof EventModule;
+  }
+}

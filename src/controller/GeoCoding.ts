@@ -90,3 +90,9 @@ class GeoCodingController {
 export type GeoCodingType = GeoCodingController;
 export const GeoCoding = new GeoCodingController();
 App.Controller.GeoCoding = GeoCoding;
+
+declare module "../generic/namespaces" {
+  interface Controllers {
+    GeoCoding: typeof GeoCoding;
+  }
+}

@@ -42,6 +42,10 @@ function storedPlace(vId: unknown): Instance | null {
 }
 
 export class InstanceController {
+  // The place-creation flow, still to come, adds these; the page rules call them when present.
+  setMapAsActiveSection?: (bActive: boolean) => void;
+  createInstance?: (bFromMap: boolean, fDone: () => void) => void;
+
   saveGetInstanceCallback: PlaceCallback | null = null;
   saveGetInstanceWithExtraPropertiesCallback: PlaceCallback | null = null;
   saveGetInstanceSuggestions_successCallback: Places | null = null;
@@ -287,3 +291,9 @@ export class InstanceController {
 export const InstanceModule = new InstanceController();
 App.Controller.Instance = InstanceModule;
 registerTapTarget("Instance", InstanceModule as unknown as Record<string, unknown>);
+
+declare module "../generic/namespaces" {
+  interface Controllers {
+    Instance: typeof InstanceModule;
+  }
+}

@@ -52,3 +52,9 @@ export class AddLogFlow {
 
 export const Log = { addLog: new AddLogFlow() };
 App.Controller.Log = Log;
+
+declare module "../generic/namespaces" {
+  interface Controllers {
+    Log: typeof Log;
+  }
+}

@@ -105,3 +105,9 @@ registerTapTarget("Menu", {
   openMiniMenu: (scope?: MiniMenuScope) => Menu.openMiniMenu(scope),
   closeMiniMenu: (scope?: MiniMenuScope) => Menu.closeMiniMenu(scope),
 });
+
+declare module "../generic/namespaces" {
+  interface Controllers {
+    Menu: typeof Menu;
+  }
+}

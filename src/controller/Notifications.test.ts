@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
-import { App } from "../generic/namespaces";
 import type { User } from "../model/User";
+import { StandInApp } from "../testing/namespaces";
 import { badgeText, type NotificationDeps, NotificationsController } from "./Notifications";
 
 function rig(oVars: Record<string, unknown> = {}) {
@@ -18,7 +18,8 @@ function rig(oVars: Record<string, unknown> = {}) {
   const controller = new NotificationsController(deps);
   // A stand-in for the menu renderer: it draws the badges from the controller's counts.
   const badges: Record<string, string>[] = [];
-  App.MenuRenderer = {
+  StandInApp.MenuRenderer = {
+    updateHeaderNotifications: () => {},
     renderMenu: () =>
       badges.push({
         friends: badgeText(controller.getFriendNotifications().length),
@@ -32,7 +33,7 @@ function rig(oVars: Record<string, unknown> = {}) {
 const items = (n: number) => Array.from({ length: n }, (_v, i) => ({ amount_of_replies: i }));
 
 afterEach(() => {
-  App.MenuRenderer = undefined;
+  StandInApp.MenuRenderer = undefined;
   Config.debugMode = false;
 });
 

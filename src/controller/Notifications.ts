@@ -3,6 +3,8 @@ import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { App, Brenk } from "../generic/namespaces";
+import { Native } from "../generic/util/Native";
+import type { PopupText } from "../initialization/popup";
 import { User } from "../model/User";
 
 // What the user has not seen yet: six lists that every endpoint answer brings, which the side menu,
@@ -36,7 +38,7 @@ export interface NotificationDeps {
   ajax(oParams: Record<string, unknown>): void;
   getVar(sKey: string): unknown;
   hideLoader(): void;
-  showInfoPopup(oTitle: unknown, oMessage: unknown): void;
+  showInfoPopup(oTitle: PopupText, oMessage: PopupText): void;
   /** Keeps a changed signed-in user with the current device. */
   storeUser(oUser: User): void;
 }
@@ -44,11 +46,11 @@ export interface NotificationDeps {
 const defaultDeps: NotificationDeps = {
   ajax: (oParams) => Brenk.RequestHandler.ajax(oParams),
   getVar: (sKey) => DataStore.getVar(sKey),
-  hideLoader: () => (window as any).hideLoader?.(),
-  showInfoPopup: (oTitle, oMessage) => (window as any).showInfoPopup?.(oTitle, oMessage),
+  hideLoader: () => Native.hideLoader(),
+  showInfoPopup: (oTitle, oMessage) => window.showInfoPopup(oTitle, oMessage),
   storeUser: (oUser) => {
     const oAuthentication = Brenk.Authentication;
-    oAuthentication?.authenticationSuccessFull?.(oUser, oAuthentication.getAuthenticatedDevice(), () => {});
+    oAuthentication.authenticationSuccessFull(oUser, oAuthentication.getAuthenticatedDevice(), () => {});
   },
 };
 
@@ -100,9 +102,8 @@ export class NotificationsController {
 
   /** Redraws the side menu and the header badges (the renderer reads the counts back from here). */
   updateVisibleNotifications(): void {
-    const oRenderer = App.MenuRenderer;
-    oRenderer?.renderMenu?.();
-    oRenderer?.updateHeaderNotifications?.();
+    App.MenuRenderer.renderMenu();
+    App.MenuRenderer.updateHeaderNotifications();
   }
 
   // ---- Set-seen requests
@@ -194,3 +195,9 @@ export class NotificationsController {
 
 export const Notifications = new NotificationsController();
 App.Controller.Notifications = Notifications;
+
+declare module "../generic/namespaces" {
+  interface Controllers {
+    Notifications: typeof Notifications;
+  }
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Brenk } from "../generic/namespaces";
+import { StandInBrenk } from "../testing/namespaces";
 import { PhotoViewer } from "./PhotoViewer";
 
 const SLIDES = [
@@ -16,12 +17,12 @@ beforeEach(() => {
     '<div id="app_page_container"><p id="page">pagina</p></div><div id="photo_viewer_root" hidden></div>';
   oSavedNavigation = Brenk.Navigation;
   aIgnore = [];
-  Brenk.Navigation = { ignoreHashChanges: (b: boolean) => aIgnore.push(b) };
+  StandInBrenk.Navigation = { ignoreHashChanges: (b: boolean) => aIgnore.push(b) };
   PhotoViewer.deletePhotoObjects();
 });
 afterEach(() => {
   PhotoViewer.getGallery()?.close();
-  Brenk.Navigation = oSavedNavigation;
+  StandInBrenk.Navigation = oSavedNavigation;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

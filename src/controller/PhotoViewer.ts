@@ -69,3 +69,9 @@ export type PhotoViewerType = PhotoViewerController;
 export const PhotoViewer = new PhotoViewerController();
 App.Controller.PhotoViewer = PhotoViewer;
 registerTapTarget("PhotoViewer", PhotoViewer as unknown as Record<string, unknown>);
+
+declare module "../generic/namespaces" {
+  interface Controllers {
+    PhotoViewer: typeof PhotoViewer;
+  }
+}

@@ -72,3 +72,9 @@ export class SettingsController {
 
 export const Settings = new SettingsController();
 App.Controller.Settings = Settings;
+
+declare module "../generic/namespaces" {
+  interface Controllers {
+    Settings: typeof Settings;
+  }
+}

@@ -3,7 +3,7 @@ import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { EventHandlers } from "../generic/EventHandlers";
-import { App, Brenk } from "../generic/namespaces";
+import { App } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
@@ -16,6 +16,7 @@ import { Device as DeviceRecord } from "../model/Device";
 import { User as UserRecord } from "../model/User";
 import { credentials, memoryBackend } from "../platform/credentials";
 import { useDutch } from "../testing/dutch";
+import { StandInApp, StandInBrenk } from "../testing/namespaces";
 import { deviceJson, publicUserJson, userJson } from "../testing/recordJson";
 import { User } from "./User";
 
@@ -82,8 +83,8 @@ beforeEach(() => {
   credentials.useBackend(memoryBackend());
   Authentication.authenticationSuccessFull(null, null, () => {});
   aSent = [];
-  Brenk.RequestHandler = { ajax: (o: Sent) => aSent.push(o) };
-  App.Controller.Device = { registerPush: vi.fn() };
+  StandInBrenk.RequestHandler = { ajax: (o: Sent) => aSent.push(o) };
+  StandInApp.Controller.Device = { registerPush: vi.fn() };
   DataStore.friends = new RecordMap();
   DataStore.requests = new RecordMap();
   Config.debugMode = false;
@@ -274,9 +275,9 @@ describe("getCurrentUser, revokeFacebookAuthorization and deleteAccount", () => 
 describe("authenticateFacebook", () => {
   function fakeFacebook() {
     const oStart = vi.fn();
-    Brenk.Social.Facebook.authentication = { authenticateFacebook: oStart };
+    StandInBrenk.Social.Facebook.authentication = { authenticateFacebook: oStart };
     const oNavigate = vi.fn();
-    Brenk.Navigation = { navigateTo: oNavigate, navigateBack: vi.fn() };
+    StandInBrenk.Navigation = { navigateTo: oNavigate, navigateBack: vi.fn() };
     return { oStart, oNavigate };
   }
 
@@ -455,7 +456,7 @@ describe("removeFriend", () => {
   it("asks with the escaped name; Verwijder sends, and success closes the popup and steps back", async () => {
     befriend(2, "<b>Mark</b>");
     const oBack = vi.fn();
-    Brenk.Navigation = { navigateBack: oBack, navigateTo: vi.fn() };
+    StandInBrenk.Navigation = { navigateBack: oBack, navigateTo: vi.fn() };
     User.removeFriend("2");
     await settle();
     expect(popupTitle()).toBe("Weet je zeker dat je deze vader wilt verwijderen?");
@@ -608,7 +609,7 @@ describe("add buttons and friend requests", () => {
 
   it("addPublicFriendById from a stream item closes that item's menu only", async () => {
     const oClose = vi.fn();
-    App.Controller.Menu = { closeMiniMenu: oClose };
+    StandInApp.Controller.Menu = { closeMiniMenu: oClose };
     document.body.innerHTML = `<div data-stream-message="_3"></div><div data-stream-message="31"></div>`;
     User.addPublicFriendById(6, "31");
     last().success({ result: false }, 0);
@@ -625,7 +626,7 @@ describe("add buttons and friend requests", () => {
     "addPublicFriendById with %s shows an error popup and leaves the menu open",
     async (_s, fAnswer, sText) => {
       const oClose = vi.fn();
-      App.Controller.Menu = { closeMiniMenu: oClose };
+      StandInApp.Controller.Menu = { closeMiniMenu: oClose };
       document.body.innerHTML = `<div data-stream-message="31"></div>`;
       User.addPublicFriendById(6, "31");
       fAnswer(last());
@@ -757,7 +758,7 @@ describe("the login and password-reset forms", () => {
     const oLogin = loginPage();
     const oRoot = formPage("password_reset", `<input type="text" id="email">`);
     const oBack = vi.fn();
-    Brenk.Navigation = { navigateBack: oBack, navigateTo: vi.fn() };
+    StandInBrenk.Navigation = { navigateBack: oBack, navigateTo: vi.fn() };
     oLogin.remove();
     type(oRoot, "email", "<b>p</b>@plimo.test");
     User.resetPassword(false);

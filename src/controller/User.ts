@@ -22,7 +22,7 @@ import {
 } from "../initialization/popup";
 import { Device } from "../model/Device";
 import { User as UserRecord } from "../model/User";
-import { adaptUserTaps } from "./userOperations";
+import { adaptUserTaps, type UserOperations } from "./userOperations";
 
 // Every server operation about the signed-in user and about other users: the guest account, e-mail
 // and Facebook sign-in, password reset, refreshing and unlinking the account, deleting it, and the
@@ -110,7 +110,7 @@ function send(oRequest: Request): void {
 }
 
 function registerPush(): void {
-  App.Controller.Device?.registerPush?.();
+  App.Controller.Device.registerPush();
 }
 
 /** A form on a registered page: its container, its message box and its fields. */
@@ -614,7 +614,7 @@ export class UserController {
       const oItem = [...document.querySelectorAll("[data-stream-message]")].find(
         (oElement) => oElement.getAttribute("data-stream-message") === String(logId),
       );
-      if (oItem) App.Controller.Menu?.closeMiniMenu?.(oItem);
+      if (oItem) App.Controller.Menu.closeMiniMenu(oItem);
     };
     send({
       action: "request_friend",
@@ -677,7 +677,8 @@ function findFriend(friendId: unknown): UserRecord | null {
 
 export type UserControllerType = UserController;
 export const User = new UserController();
-App.Controller.User = User;
+// The other files' operations are attached at document ready (see userOperations).
+App.Controller.User = User as typeof App.Controller.User;
 
 // Taps whose trailing element and event must not reach the operation: the add buttons (which do get
 // their element), the stream item's invitation, a removal (which asks first) and the Facebook sign-in.
@@ -688,3 +689,9 @@ adaptUserTaps({
   removeFriend: (friendId: unknown) => User.removeFriend(friendId),
   authenticateFacebook: (bConnect: unknown) => User.authenticateFacebook(bConnect),
 });
+
+declare module "../generic/namespaces" {
+  interface Controllers {
+    User: typeof User & UserOperations;
+  }
+}

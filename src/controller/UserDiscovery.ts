@@ -410,3 +410,9 @@ export const UserDiscovery = {
 export { CONTACT_ERROR };
 
 extendUserController(UserDiscovery);
+
+type UserDiscoveryOperations = typeof UserDiscovery;
+
+declare module "./userOperations" {
+  interface UserOperations extends UserDiscoveryOperations {}
+}

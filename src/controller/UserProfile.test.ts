@@ -3,10 +3,10 @@ import { Authentication } from "../generic/Authentication";
 import { Camera, UPLOAD_FAILED } from "../generic/Camera";
 import { EventHandlers } from "../generic/EventHandlers";
 import { Navigation } from "../generic/Navigation";
-import { App, Brenk } from "../generic/namespaces";
 import { Native } from "../generic/util/Native";
 import type { Kid } from "../model/Kid";
 import { fixturePage, installRig, type Rig, signIn } from "../testing/controllerRig";
+import { StandInApp, StandInBrenk } from "../testing/namespaces";
 import { kidBirthdayPicker, UserProfile } from "./UserProfile";
 
 let oRig: Rig;
@@ -342,7 +342,7 @@ describe("uploadProfilePicture", () => {
   }
 
   beforeEach(() => {
-    Brenk.Versioning = { setVersionData: (...a: unknown[]) => (a[5] as () => void)() };
+    StandInBrenk.Versioning = { setVersionData: (...a: unknown[]) => (a[5] as () => void)() };
   });
 
   it("outside the phone app explains that a photo needs the app", () => {
@@ -391,7 +391,7 @@ describe("uploadProfilePicture", () => {
   it("the answer goes through the envelope: notifications are handed on, an error code shows the error popup", () => {
     vi.spyOn(Native, "isRunningAsApp").mockReturnValue(true);
     const oNotifications = vi.fn();
-    App.Controller.Notifications = { processNotifications: oNotifications };
+    StandInApp.Controller.Notifications = { processNotifications: oNotifications };
     signIn();
     capture((fOk) =>
       fOk(

@@ -516,3 +516,9 @@ export const UserProfile = {
 };
 
 extendUserController(UserProfile);
+
+type UserProfileOperations = typeof UserProfile;
+
+declare module "./userOperations" {
+  interface UserOperations extends UserProfileOperations {}
+}

@@ -186,3 +186,9 @@ function createAccount(checkOnly?: unknown, fSuccessCallback?: unknown): void {
 export const UserSignup = { checkInviteCode, createAccount };
 
 extendUserController(UserSignup);
+
+type UserSignupOperations = typeof UserSignup;
+
+declare module "./userOperations" {
+  interface UserOperations extends UserSignupOperations {}
+}

@@ -7,6 +7,7 @@ import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { html, type SafeHtml } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
+import type { PopupButton } from "../initialization/popup";
 
 // What the operations of the `User` controller share. The controller is one module that several files
 // fill: each adds its operations to `App.Controller.User` when it loads and again at document ready, so
@@ -14,10 +15,15 @@ import { registerTapTarget } from "../generic/util/tap";
 
 export type Operations = Record<string, (...aArgs: any[]) => unknown>;
 
+/** The operations the other files add to the controller; each file adds its own type here. */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging in each filling file
+export interface UserOperations {}
+
 const aExtensions: Operations[] = [];
 
 function attach(oOperations: Operations): void {
-  App.Controller.User ??= {};
+  // Until the controller's own file has loaded, the operations wait on a plain object.
+  App.Controller.User ??= {} as typeof App.Controller.User;
   Object.assign(App.Controller.User, oOperations);
 }
 
@@ -77,7 +83,7 @@ export function paramsTag(sDefault: string): string {
 }
 
 export function supportEmailParams(): Record<string, string> {
-  return { "{SUPPORTEMAIL}": String(Brenk.DataStore?.getVar?.("support_email") ?? "") };
+  return { "{SUPPORTEMAIL}": String(Brenk.DataStore.getVar("support_email") ?? "") };
 }
 
 export function paragraph(oText: SafeHtml): SafeHtml {
@@ -100,14 +106,15 @@ export function namedPage(sName: string): PageObject | null {
 }
 
 export function popups() {
-  const w = window as any;
+  // Through the globals, which the controller tests replace to read what was shown.
+  const w = window;
   return {
-    error: (oMessage: SafeHtml, fAfter?: () => void) => w.showErrorPopup?.(oMessage, fAfter),
+    error: (oMessage: SafeHtml, fAfter?: () => void) => w.showErrorPopup(oMessage, fAfter),
     info: (oTitle: SafeHtml, oMessage: SafeHtml, fAfter?: () => void) =>
-      w.showInfoPopup?.(oTitle, oMessage, fAfter),
-    action: (oTitle: SafeHtml, oMessage: SafeHtml, aButtons: unknown[], fAfter?: () => void) =>
-      w.showActionPopup?.(oTitle, oMessage, aButtons, fAfter),
-    noConnection: (fAfter?: () => void) => w.showNoConnectionPopup?.(fAfter),
+      w.showInfoPopup(oTitle, oMessage, fAfter),
+    action: (oTitle: SafeHtml, oMessage: SafeHtml, aButtons: PopupButton[], fAfter?: () => void) =>
+      w.showActionPopup(oTitle, oMessage, aButtons, fAfter),
+    noConnection: (fAfter?: () => void) => w.showNoConnectionPopup(fAfter),
   };
 }
 

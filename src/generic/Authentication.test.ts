@@ -3,9 +3,9 @@ import { Config } from "../Config";
 import { Device } from "../model/Device";
 import { User } from "../model/User";
 import { CREDENTIAL_WAIT_MS, credentials, memoryBackend } from "../platform/credentials";
+import { StandInApp, StandInBrenk } from "../testing/namespaces";
 import { AuthenticationModule, DEVICE_KEY, USER_KEY } from "./Authentication";
 import { EventHandlers } from "./EventHandlers";
-import { App, Brenk } from "./namespaces";
 
 const USER_ENTRY = "plimo_" + USER_KEY;
 const DEVICE_ENTRY = "plimo_" + DEVICE_KEY;
@@ -55,12 +55,12 @@ beforeEach(() => {
   credentials.useBackend(memoryBackend());
   aRequests = [];
   aEvents = [];
-  Brenk.RequestHandler = { ajax: (oParams: Captured) => aRequests.push(oParams) };
-  App.Controller.Device = { registerPush: () => aEvents.push("push") };
+  StandInBrenk.RequestHandler = { ajax: (oParams: Captured) => aRequests.push(oParams) };
+  StandInApp.Controller.Device = { registerPush: () => aEvents.push("push") };
 });
 afterEach(() => {
-  delete Brenk.RequestHandler;
-  delete App.Controller.Device;
+  delete StandInBrenk.RequestHandler;
+  delete StandInApp.Controller.Device;
   Config.debugMode = false;
 });
 
@@ -243,7 +243,7 @@ describe("e-mail sign-in", () => {
 
   it("reports the default error when there is no request handler", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    delete Brenk.RequestHandler;
+    delete StandInBrenk.RequestHandler;
     const oAuth = await fresh();
     const fError = vi.fn();
     oAuth.authenticate("a@b.nl", "d", () => {}, fError);

@@ -48,7 +48,7 @@ function hasToken(value: unknown): value is string | number {
 }
 
 function registerPush(): void {
-  App.Controller.Device?.registerPush?.();
+  App.Controller.Device.registerPush();
 }
 
 export class AuthenticationModule {
@@ -358,3 +358,9 @@ function readsAfterDeviceReady(): boolean {
 export type AuthenticationType = AuthenticationModule;
 export const Authentication = new AuthenticationModule();
 Brenk.Authentication = Authentication;
+
+declare module "./namespaces" {
+  interface BrenkModules {
+    Authentication: typeof Authentication;
+  }
+}

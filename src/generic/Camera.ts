@@ -174,3 +174,9 @@ class CameraModule {
 export type CameraType = CameraModule;
 export const Camera = new CameraModule();
 Brenk.Phone.Camera = Camera;
+
+declare module "./namespaces" {
+  interface PhoneModules {
+    Camera: typeof Camera;
+  }
+}

@@ -1381,3 +1381,9 @@ export class DataStoreModule {
 export type DataStoreType = DataStoreModule;
 export const DataStore = new DataStoreModule();
 Brenk.DataStore = DataStore;
+
+declare module "./namespaces" {
+  interface BrenkModules {
+    DataStore: typeof DataStore;
+  }
+}

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StandInBrenk } from "../testing/namespaces";
 import { DataStoreModule } from "./DataStore";
 import { EventHandlers } from "./EventHandlers";
 import { type JsonObject, ModelAbstract } from "./ModelAbstract";
-import { Brenk } from "./namespaces";
 
 // A record class that accepts commits, unlike every record of the app.
 class Note extends ModelAbstract {
@@ -48,7 +48,7 @@ beforeEach(() => {
   localStorage.clear();
   aSent = [];
   bOffline = false;
-  Brenk.RequestHandler = {
+  StandInBrenk.RequestHandler = {
     ajax: (o: Sent) => {
       aSent.push(o);
       if (bOffline) o.noconnection();

@@ -138,6 +138,7 @@ export class EventHandlersModule {
 
   onAppReady(): void {
     this.appReady.run(() => {
+      // The app's start chain, which the start-up file registers; the framework also runs without it.
       App.initialize?.();
       this.bAppReady = true;
     });
@@ -177,3 +178,9 @@ export class EventHandlersModule {
 export type EventHandlersType = EventHandlersModule;
 export const EventHandlers = new EventHandlersModule();
 App.EventHandlers = EventHandlers;
+
+declare module "./namespaces" {
+  interface AppModules {
+    EventHandlers: typeof EventHandlers;
+  }
+}

@@ -22,3 +22,9 @@ class FileTransferModule {
 export type FileTransferType = FileTransferModule;
 export const FileTransfer = new FileTransferModule();
 Brenk.Phone.FileTransfer = FileTransfer;
+
+declare module "./namespaces" {
+  interface PhoneModules {
+    FileTransfer: typeof FileTransfer;
+  }
+}

@@ -5,6 +5,7 @@ import { homeCityFallback, positionDefaults } from "../initialization/position";
 import type { PlatformPosition, PlatformPositionError, PositionService } from "../platform/position";
 import { Settings } from "../settings";
 import { installFakeBridge, removeFakeBridge } from "../testing/fakeBridge";
+import { StandInBrenk } from "../testing/namespaces";
 import { GEO_ERROR, Geolocation, type PositionRecord } from "./Geolocation";
 import { Brenk } from "./namespaces";
 
@@ -54,7 +55,7 @@ function fakeRequestHandler(
   sMode: "answer" | "error" | "offline" = "answer",
 ) {
   const sent: any[] = [];
-  Brenk.RequestHandler = {
+  StandInBrenk.RequestHandler = {
     ajax(p: any) {
       sent.push(p);
       setTimeout(() => {
@@ -82,8 +83,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   removeFakeBridge();
-  Brenk.RequestHandler = oSavedRequests;
-  Brenk.Authentication = oSavedAuth;
+  StandInBrenk.RequestHandler = oSavedRequests;
+  StandInBrenk.Authentication = oSavedAuth;
   vi.useRealTimers();
 });
 
@@ -229,7 +230,7 @@ describe("the app's fallback: home city, then the map centre", () => {
     const f = fakeService();
     installFakeBridge({ geolocation: f.service });
     const sent = fakeRequestHandler({ Zeist: features([5.23333, 52.08833], [4.1, 51.1]) });
-    Brenk.Authentication = { getAuthenticatedUser: () => ({ cityName: "Zeist" }) };
+    StandInBrenk.Authentication = { getAuthenticatedUser: () => ({ cityName: "Zeist" }) };
     const p = read(false);
     f.reads[0].fail(W3C(3));
     const { ok } = await p;
@@ -255,7 +256,7 @@ describe("the app's fallback: home city, then the map centre", () => {
     ["no connection", { cityName: "Zeist" }, "offline"],
   ] as const)("falls back to the Config centre with %s", async (_s, oUser, sMode) => {
     fakeRequestHandler({ Zeist: features([5.2, 52.1]) }, sMode);
-    Brenk.Authentication = { getAuthenticatedUser: () => oUser };
+    StandInBrenk.Authentication = { getAuthenticatedUser: () => oUser };
     const tBefore = Date.now();
     const oPosition = await new Promise<PositionRecord>((fResolve) => homeCityFallback(fResolve));
     expect(oPosition.coords.latitude).toBe(52.08934);
@@ -269,7 +270,7 @@ describe("the app's fallback: home city, then the map centre", () => {
     const f = fakeService();
     installFakeBridge({ geolocation: f.service });
     const sent = fakeRequestHandler({ Houten: features([5.168, 52.028]) });
-    Brenk.Authentication = { getAuthenticatedUser: () => ({ cityName: "Houten" }) };
+    StandInBrenk.Authentication = { getAuthenticatedUser: () => ({ cityName: "Houten" }) };
     const p1 = read();
     const p2 = read();
     f.reads[0].fail(W3C(2));
@@ -347,7 +348,7 @@ describe("forward geocoding", () => {
   });
 
   it("fails an answer that is not JSON", async () => {
-    Brenk.RequestHandler = { ajax: (p: any) => setTimeout(() => p.success("<html>"), 0) };
+    StandInBrenk.RequestHandler = { ajax: (p: any) => setTimeout(() => p.success("<html>"), 0) };
     expect(await geocode("Utrecht")).toEqual({ error: [] });
   });
 });

@@ -239,3 +239,9 @@ function asFunction<F extends (...a: any[]) => void>(f: unknown): F {
 export type GeolocationType = GeolocationModule;
 export const Geolocation = new GeolocationModule();
 Brenk.Phone.Geolocation = Geolocation;
+
+declare module "./namespaces" {
+  interface PhoneModules {
+    Geolocation: typeof Geolocation;
+  }
+}

@@ -139,3 +139,9 @@ export class HeaderManagerModule {
 export type HeaderManagerType = HeaderManagerModule;
 export const HeaderManager = new HeaderManagerModule();
 Brenk.HeaderManager = HeaderManager;
+
+declare module "./namespaces" {
+  interface BrenkModules {
+    HeaderManager: typeof HeaderManager;
+  }
+}

@@ -86,3 +86,9 @@ export class HeaderObject {
 }
 
 Brenk.HeaderObject = HeaderObject;
+
+declare module "./namespaces" {
+  interface BrenkModules {
+    HeaderObject: typeof HeaderObject;
+  }
+}

@@ -152,3 +152,9 @@ export function tagHtml(sName: string, oParams?: TagParams | null): SafeHtml {
   }
   return trusted(tagText(sName, oSafe));
 }
+
+declare module "./namespaces" {
+  interface BrenkModules {
+    LanguageManager: typeof LanguageManager;
+  }
+}

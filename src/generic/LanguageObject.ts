@@ -165,3 +165,10 @@ export class LanguageObject {
 
 Brenk.LanguageObject = LanguageObject;
 Brenk.LanguageTag = LanguageTag;
+
+declare module "./namespaces" {
+  interface BrenkModules {
+    LanguageObject: typeof LanguageObject;
+    LanguageTag: typeof LanguageTag;
+  }
+}

@@ -138,3 +138,9 @@ export const MapHelper = new MapHelperModule();
 App.MapHelper = MapHelper;
 
 registerTapTarget("MapHelper", { openAttributionPopup: () => MapHelper.openAttributionPopup() });
+
+declare module "./namespaces" {
+  interface AppModules {
+    MapHelper: typeof MapHelper;
+  }
+}

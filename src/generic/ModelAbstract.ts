@@ -80,3 +80,9 @@ export class ModelAbstract {
 }
 
 Brenk.ModelAbstract = ModelAbstract;
+
+declare module "./namespaces" {
+  interface BrenkModules {
+    ModelAbstract: typeof ModelAbstract;
+  }
+}

@@ -810,3 +810,9 @@ registerTapTarget("Navigation", {
       oParams && typeof oParams === "object" && !(oParams instanceof Node) ? oParams : {},
     ),
 });
+
+declare module "./namespaces" {
+  interface BrenkModules {
+    Navigation: typeof Navigation;
+  }
+}

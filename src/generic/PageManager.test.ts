@@ -208,7 +208,10 @@ describe("pages whose code loads on first use", () => {
   it("a declared page is known with its settings before its code, and gets hooks and controller on load", async () => {
     const oChunk = deferred();
     const fLoad = vi.fn(() => oChunk.oPromise);
-    oPages.declarePage({ name: "late", requireAuthentication: false, headerName: "followup", classes: "x" }, fLoad);
+    oPages.declarePage(
+      { name: "late", requireAuthentication: false, headerName: "followup", classes: "x" },
+      fLoad,
+    );
     const oPage = oPages.getPage("late")!;
     expect([oPage.getName(), oPage.requireAuthentication, oPage.headerName, oPage.classes]).toEqual([
       "late",

@@ -330,3 +330,9 @@ Object.defineProperty(window, "$controller", {
   get: () => PageManager.getActiveController(),
 });
 registerTapTarget("$controller", () => PageManager.getActiveController());
+
+declare module "./namespaces" {
+  interface BrenkModules {
+    PageManager: typeof PageManager;
+  }
+}

@@ -106,3 +106,9 @@ export class PageObject {
 }
 
 Brenk.PageObject = PageObject;
+
+declare module "./namespaces" {
+  interface BrenkModules {
+    PageObject: typeof PageObject;
+  }
+}

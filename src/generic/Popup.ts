@@ -119,3 +119,9 @@ export class PopupQueue {
 
 export const Popup = new PopupQueue();
 Brenk.Popup = Popup;
+
+declare module "./namespaces" {
+  interface BrenkModules {
+    Popup: typeof Popup;
+  }
+}

@@ -138,3 +138,9 @@ function present(value: unknown): boolean {
 export type PushType = PushModule;
 export const Push = new PushModule();
 Brenk.Phone.Push = Push;
+
+declare module "./namespaces" {
+  interface PhoneModules {
+    Push: typeof Push;
+  }
+}

@@ -558,3 +558,9 @@ const STATUS_TEXTS: Record<number, string> = {
 export type RequestHandlerType = RequestHandlerModule;
 export const RequestHandler = new RequestHandlerModule();
 Brenk.RequestHandler = RequestHandler;
+
+declare module "./namespaces" {
+  interface BrenkModules {
+    RequestHandler: typeof RequestHandler;
+  }
+}

@@ -70,3 +70,9 @@ export const storageHolder: { localStorageWrapper: Storage | null } = { localSto
 export function localStorageWrapper(): Storage | null {
   return storageHolder.localStorageWrapper;
 }
+
+declare module "./namespaces" {
+  interface BrenkModules {
+    Storage: typeof Storage;
+  }
+}

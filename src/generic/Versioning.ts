@@ -55,22 +55,20 @@ export function isFlagSet(value: unknown): boolean {
 function hideStartupLoaders(): void {
   const oOverlay = document.getElementById("head_overlay");
   if (oOverlay) Native.hideLoader(oOverlay);
-  nativeSplashScreen()?.hide?.();
+  nativeSplashScreen()?.hide();
 }
 
 const defaultDeps: GateDeps = {
   navigation: Navigation,
   ajax: (oParams) => Brenk.RequestHandler.ajax(oParams),
-  isOnline: () => !!Brenk.RequestHandler?.isAppOnline?.(),
+  isOnline: () => Brenk.RequestHandler.isAppOnline(),
   pageState: (sPage) => PageManager.getPage(sPage),
   addLogoutStep: (fStep) => EventHandlers.addToLogoutQueue(fStep),
-  showInfoPopup: (oTitle, oMessage) => (window as any).showInfoPopup?.(oTitle, oMessage),
+  showInfoPopup: (oTitle, oMessage) => window.showInfoPopup(oTitle, oMessage),
   showNoConnectionPopup: (fAfterClose) => {
-    const fPopup = (window as any).showNoConnectionPopup;
-    if (typeof fPopup === "function") fPopup(fAfterClose);
-    else fAfterClose();
+    window.showNoConnectionPopup(fAfterClose);
   },
-  restartApp: () => App.initialize?.(),
+  restartApp: () => App.initialize(),
   hideLoader: () => Native.hideLoader(),
   hideStartupLoaders,
   storage: (sPrefix) => new Storage(sPrefix),
@@ -346,3 +344,9 @@ export class VersioningModule {
 
 export const Versioning = new VersioningModule();
 Brenk.Versioning = Versioning;
+
+declare module "./namespaces" {
+  interface BrenkModules {
+    Versioning: typeof Versioning;
+  }
+}

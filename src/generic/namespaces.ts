@@ -1,27 +1,61 @@
 // The two root namespaces. They are real globals so that markup, the console and later modules reach
-// every singleton by name; each module adds itself here when it loads.
+// every singleton by name; each module adds itself here when it loads, and adds its own type to the
+// registry it joins (a `declare module` block beside the assignment), so a call from one module to
+// another through the namespace is checked by the compiler.
 
 export type Continuation = () => void;
 export type Handler = (fContinue: Continuation) => void;
 
-export interface AppNamespace {
-  EventHandlers: any;
-  Controller: Record<string, any>;
-  Model: Record<string, any>;
-  Renderer: Record<string, any>;
-  initialize?: () => void;
-  disablePreviewOnclick?: () => void;
-  DynContent?: any;
-  MenuRenderer?: any;
-  MapHelper?: any;
-  [key: string]: any;
+// Each registry below is empty here and filled by the modules that join it.
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging in each controller file
+export interface Controllers {}
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging in each model file
+export interface Models {}
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging in each renderer file
+export interface Renderers {}
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging (App.<name>)
+export interface AppModules {}
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging (Brenk.<name>)
+export interface BrenkModules {}
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging (Brenk.Phone.<name>)
+export interface PhoneModules {}
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging (Brenk.Util.<name>)
+export interface UtilModules {}
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging (Brenk.Social.Facebook.<name>)
+export interface FacebookModules {}
+
+/** The counter part of a multi-page flow object (`addLog`, `addIdea`). */
+export interface FlowCounter {
+  reset(): void;
+  submitPageInFlow(): void;
+  removePageInFlow(): void;
+  getAmountOfPagesInFlow(): number;
+  wipeSelectedInstanceAndActivity?: () => void;
 }
 
-export interface BrenkNamespace {
-  Phone: Record<string, any>;
-  Util: Record<string, any>;
-  Social: { Facebook: Record<string, any>; [key: string]: any };
-  [key: string]: any;
+/**
+ * Controllers that later parts of the app add, with the operations other modules already call on them.
+ * Until such a module loads its slot is empty, and a caller says what it does instead.
+ */
+export interface UpcomingControllers {
+  Stream?: {
+    replyToLog(sId: string, oField: HTMLTextAreaElement | null, oReplies: HTMLElement | null): void;
+    ignoreProfileCompletionField(sField: string): void;
+  };
+  Idea?: { addIdea: FlowCounter };
+  Search?: { keepParamsWhileNavigating(bKeep?: boolean): boolean };
+}
+
+export interface AppNamespace extends AppModules {
+  Controller: Controllers & UpcomingControllers;
+  Model: Models;
+  Renderer: Renderers;
+}
+
+export interface BrenkNamespace extends BrenkModules {
+  Phone: PhoneModules;
+  Util: UtilModules;
+  Social: { Facebook: FacebookModules };
 }
 
 declare global {
@@ -31,11 +65,12 @@ declare global {
   }
 }
 
+// The members arrive as their modules load; until then the registries are empty objects.
 if (!window.App) {
-  window.App = { EventHandlers: null, Controller: {}, Model: {}, Renderer: {} };
+  window.App = { Controller: {}, Model: {}, Renderer: {} } as AppNamespace;
 }
 if (!window.Brenk) {
-  window.Brenk = { Phone: {}, Util: {}, Social: { Facebook: {} } };
+  window.Brenk = { Phone: {}, Util: {}, Social: { Facebook: {} } } as BrenkNamespace;
 }
 
 export const App = window.App;

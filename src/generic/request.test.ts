@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { StandInBrenk } from "../testing/namespaces";
 import { Brenk } from "./namespaces";
 import { entriesOf, errorCodeOf, recordsOf, sendAction } from "./request";
 
@@ -10,7 +11,7 @@ describe("sendAction", () => {
 
   it("posts the action with its fields and hands the success handler a numeric code", () => {
     const ajax = vi.fn();
-    Brenk.RequestHandler = { ajax };
+    StandInBrenk.RequestHandler = { ajax };
     const success = vi.fn();
     sendAction({ action: "get_stream", data: { page: 2 }, success });
     const oOptions = ajax.mock.calls[0][0];

@@ -1,11 +1,24 @@
+import type { TagValue } from "./LanguageObject";
 import { Brenk } from "./namespaces";
 import { Native } from "./util/Native";
 
-// Global shorthands, defined after every module so that they only serve code that runs later.
-const oGlobal = window as any;
+// Global shorthands for markup and the console, defined after every module so that they only serve
+// code that runs later.
+declare global {
+  interface Window {
+    navigateTo(sPage?: unknown, oParams?: unknown): void;
+    navigateBack(): void;
+    showLoader(oElement?: HTMLElement | string): void;
+    hideLoader(oElement?: HTMLElement | string): void;
+    getTagByName(sName: string, sFallback?: string, oParams?: Record<string, string>): TagValue;
+    stackTrace(): string;
+  }
+}
 
-oGlobal.navigateTo = (...aArgs: unknown[]) => Brenk.Navigation.navigateTo(...aArgs);
-oGlobal.navigateBack = (...aArgs: unknown[]) => Brenk.Navigation.navigateBack(...aArgs);
+const oGlobal = window;
+
+oGlobal.navigateTo = (sPage?: unknown, oParams?: unknown) => Brenk.Navigation.navigateTo(sPage, oParams);
+oGlobal.navigateBack = () => Brenk.Navigation.navigateBack();
 oGlobal.showLoader = (oElement?: HTMLElement | string) => Native.showLoader(oElement);
 oGlobal.hideLoader = (oElement?: HTMLElement | string) => Native.hideLoader(oElement);
 oGlobal.getTagByName = (sName: string, sFallback?: string, oParams?: Record<string, string>) =>

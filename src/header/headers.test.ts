@@ -6,6 +6,7 @@ import "./main";
 import "./followup";
 import "./follownoback";
 import "../initialization/headerManager";
+import "../controller/Notifications";
 
 // The three headers as the registry writes them at app ready.
 

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HeaderObject } from "../generic/HeaderObject";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
+import { StandInApp } from "../testing/namespaces";
 import { menuButtonHtml, showMenuButtonUnlessFirstUse } from "./menuButton";
 
 afterEach(() => {
   vi.restoreAllMocks();
-  delete App.Controller.Notifications;
+  delete StandInApp.Controller.Notifications;
 });
 
 function header(): HeaderObject {
@@ -16,7 +16,7 @@ function header(): HeaderObject {
 
 describe("the header's menu button", () => {
   it("opens the menu and holds the badge with the total", () => {
-    App.Controller.Notifications = { getTotalAmountOfNotifications: () => 12 };
+    StandInApp.Controller.Notifications = { getTotalAmountOfNotifications: () => 12 };
     header();
     const oButton = document.getElementById("btn_menu_vervolg")!;
     expect(oButton.className).toBe("floatr icon_base icon_menu");
@@ -26,6 +26,7 @@ describe("the header's menu button", () => {
   });
 
   it("is hidden during first use and shown otherwise", () => {
+    StandInApp.Controller.Notifications = { getTotalAmountOfNotifications: () => 0 };
     const oHeader = header();
     const fFirstUse = vi.spyOn(Navigation, "isFirstUse").mockReturnValue(true);
     showMenuButtonUnlessFirstUse(oHeader);

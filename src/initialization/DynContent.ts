@@ -2,6 +2,7 @@ import { Config } from "../Config";
 import { DataStore, serverVariableNames } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { App, Brenk, type Continuation } from "../generic/namespaces";
+import type { PopupText } from "./popup";
 
 // The server's general settings, needed before anyone signs in: push ids, the support address, the
 // first-use event and the like. They are kept as persisted general variables of the data store and
@@ -19,17 +20,13 @@ type Store = Pick<typeof DataStore, "getVar" | "setVar"> & {
 export interface DynContentDeps {
   ajax(oParams: Record<string, unknown>): void;
   store(): Store;
-  showErrorPopup(oMessage: unknown, fAfterClose: () => void): void;
+  showErrorPopup(oMessage: PopupText, fAfterClose: () => void): void;
 }
 
 const defaultDeps: DynContentDeps = {
   ajax: (oParams) => Brenk.RequestHandler.ajax(oParams),
   store: () => DataStore,
-  showErrorPopup: (oMessage, fAfterClose) => {
-    const fPopup = (window as any).showErrorPopup;
-    if (typeof fPopup === "function") fPopup(oMessage, fAfterClose);
-    else fAfterClose();
-  },
+  showErrorPopup: (oMessage, fAfterClose) => window.showErrorPopup(oMessage, fAfterClose),
 };
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -89,7 +86,7 @@ export class DynContentModule {
   }
 
   /** Shown only while someone waits for the first load; one popup at a time. */
-  private failed(oMessage: unknown): void {
+  private failed(oMessage: PopupText): void {
     if (this.waiting.length === 0 || this.bPopupShown) return;
     this.bPopupShown = true;
     this.deps.showErrorPopup(oMessage, () => {
@@ -104,3 +101,9 @@ export class DynContentModule {
 
 export const DynContent = new DynContentModule();
 App.DynContent = DynContent;
+
+declare module "../generic/namespaces" {
+  interface AppModules {
+    DynContent: typeof DynContent;
+  }
+}

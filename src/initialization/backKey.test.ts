@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StandInApp } from "../testing/namespaces";
 import "../generic/Authentication";
 import "../generic/Popup";
 import { Navigation } from "../generic/Navigation";
-import { App, Brenk } from "../generic/namespaces";
+import { Brenk } from "../generic/namespaces";
 import { installFakeBridge, removeFakeBridge } from "../testing/fakeBridge";
 import { isVisible, onBackKey } from "./backKey";
 
@@ -19,14 +20,14 @@ interface Scene {
 
 function scene(oScene: Scene) {
   const calls: string[] = [];
-  App.Controller.Menu = {
+  StandInApp.Controller.Menu = {
     isMenuOpened: () => !!oScene.menuOpen,
     closeMenu: () => calls.push("closeMenu"),
   };
   vi.spyOn(Brenk.Popup, "isOpen").mockReturnValue((oScene.popup ?? "none") !== "none");
   vi.spyOn(Brenk.Popup, "showsCloseButton").mockReturnValue(oScene.popup === "closable");
   vi.spyOn(Brenk.Popup, "close").mockImplementation(() => void calls.push("closePopup"));
-  App.Controller.PhotoViewer = {
+  StandInApp.Controller.PhotoViewer = {
     isOpen: () => !!oScene.viewerOpen,
     getGallery: () => ({ close: () => calls.push("closeViewer") }),
   };

@@ -19,7 +19,7 @@ export function isVisible(oElement: Element): boolean {
 }
 
 function noBackRule(): void {
-  const bAuthenticated = !!Brenk.Authentication?.isAuthenticated();
+  const bAuthenticated = Brenk.Authentication.isAuthenticated();
   const sCurrent = Navigation.getCurrentPage();
   if (
     (bAuthenticated && sCurrent === Config.startPage) ||

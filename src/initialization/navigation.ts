@@ -26,14 +26,11 @@ function isOne(value: unknown): boolean {
 export function firstUseCheck(): string | false {
   const oAuthentication = Brenk.Authentication;
   const bFlagSet = localStorageWrapper()?.get("firstuse") === "1";
-  if (oAuthentication?.isAuthenticated() && !bFlagSet) return false;
-  const oUser = oAuthentication?.getAuthenticatedUser?.() as
-    | { firstuseDone?: unknown; isReadyForFirstUse?: () => boolean }
-    | null
-    | undefined;
+  if (oAuthentication.isAuthenticated() && !bFlagSet) return false;
+  const oUser = oAuthentication.getAuthenticatedUser();
   if (!oUser) return false;
   if (isOne(oUser.firstuseDone) && !bFlagSet) return false;
-  if (typeof oUser.isReadyForFirstUse === "function" && oUser.isReadyForFirstUse()) {
+  if (oUser.isReadyForFirstUse()) {
     localStorageWrapper()?.set("firstuse", "1");
     return FIRST_USE_PAGE;
   }
@@ -134,7 +131,7 @@ export function setUpNavigation(
   oNavigation.setPageAppendix(Config.pageAppendix);
   oNavigation.setPageHashParameter(Config.pageHashParameter);
   // Looked up at each change, so the check follows the sign-in module that is loaded.
-  oNavigation.setAuthenticationCheck(() => !!Brenk.Authentication?.isAuthenticated());
+  oNavigation.setAuthenticationCheck(() => Brenk.Authentication.isAuthenticated());
   oNavigation.setFirstUseCheck(firstUseCheck);
   oNavigation.setScrollContainer(document.body);
   oNavigation.setAlwaysScrollUpOnPageChange(true, () => oNavigation.scrollTop());

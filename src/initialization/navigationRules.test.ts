@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { StandInApp, StandInBrenk } from "../testing/namespaces";
 import "../generic/Authentication";
 import { AddLogFlow } from "../controller/Log";
 import { type Direction, NavigationModule } from "../generic/Navigation";
@@ -56,15 +57,15 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  delete App.Controller.Log;
+  delete StandInApp.Controller.Log;
   delete App.Controller.Idea;
   delete App.Controller.Search;
-  delete App.Controller.Instance;
+  delete StandInApp.Controller.Instance;
   if (Popup.isOpen()) Popup.silentClose();
 });
 
 const log = () => App.Controller.Log.addLog as AddLogFlow;
-const idea = () => App.Controller.Idea.addIdea as AddLogFlow;
+const idea = () => StandInApp.Controller.Idea.addIdea as AddLogFlow;
 
 describe("flow and page rules: (kind, page, direction) gives the answer and the counter", () => {
   it.each([
@@ -104,11 +105,10 @@ describe("flow and page rules: (kind, page, direction) gives the answer and the 
     ]);
   });
 
-  it("without the flow controllers the flow rules let every change go on", () => {
-    delete App.Controller.Log;
+  it("before the idea flow's controller is there, its rules let every change go on", () => {
     delete App.Controller.Idea;
     const oWorld = ruleWorld();
-    for (const sPage of ["log_add_where_type", "log_add_extra_info", "idea_add_shared"]) {
+    for (const sPage of ["idea_add_where_type", "idea_add_shared"]) {
       expect(oWorld.to.get(sPage)!("backward", "x", sPage)).toBeUndefined();
     }
   });
@@ -155,7 +155,7 @@ describe("first-use pages that show the signed-in user", () => {
     ["create_account", { id: 5 }, undefined],
     ["firstuse_kids", { id: 5 }, undefined],
   ])("%s with user %j → %j", (sPage, oUser, vAnswer) => {
-    vi.spyOn(Brenk.Authentication, "getAuthenticatedUser").mockReturnValue(oUser);
+    vi.spyOn(StandInBrenk.Authentication, "getAuthenticatedUser").mockReturnValue(oUser);
     expect(ruleWorld().to.get(sPage)!("forward", "firstuse", sPage)).toEqual(vAnswer);
   });
 });
@@ -167,7 +167,7 @@ describe("place-creation map", () => {
     ["forward", "map", undefined, false],
   ] as const)("%s with section %s → %s", (sDirection, sSection, vAnswer, bSwitched) => {
     const oInstance = { setMapAsActiveSection: vi.fn(), createInstance: vi.fn() };
-    App.Controller.Instance = oInstance;
+    StandInApp.Controller.Instance = oInstance;
     const oWorld = ruleWorld();
     oWorld.pages.getPage("instance_create")!.setState("section", sSection);
     expect(oWorld.from.get("instance_create")!(sDirection, "instance_create", "x")).toBe(vAnswer);
@@ -179,7 +179,7 @@ describe("place-creation map", () => {
 describe("profile leave guard", () => {
   function signedIn() {
     const removeLocalKids = vi.fn();
-    vi.spyOn(Brenk.Authentication, "getAuthenticatedUser").mockReturnValue({ removeLocalKids });
+    vi.spyOn(StandInBrenk.Authentication, "getAuthenticatedUser").mockReturnValue({ removeLocalKids });
     return removeLocalKids;
   }
 

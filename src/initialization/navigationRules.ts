@@ -1,7 +1,7 @@
 import { Config } from "../Config";
 import { tagHtml } from "../generic/LanguageManager";
 import { type Direction, Navigation, type NavigationType } from "../generic/Navigation";
-import { App, Brenk } from "../generic/namespaces";
+import { App, Brenk, type FlowCounter } from "../generic/namespaces";
 import { PageManager, type PageManagerType } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
@@ -11,19 +11,10 @@ import { showActionPopup } from "./popup";
 // guard the profile form and the place-creation map, and tell the start and search pages how they were
 // reached. A rule's answer: true or nothing goes on, null keeps the page, a number moves through history.
 
-/** The counter part of a multi-page flow object (`addLog`, `addIdea`). */
-export interface FlowCounter {
-  reset(): void;
-  submitPageInFlow(): void;
-  removePageInFlow(): void;
-  getAmountOfPagesInFlow(): number;
-  wipeSelectedInstanceAndActivity?: () => void;
-}
-
 const noop = () => {};
 
 // Looked up at each change: the flows and catalogue controllers load after this file.
-const logFlow = (): FlowCounter | null => App.Controller.Log?.addLog ?? null;
+const logFlow = (): FlowCounter | null => App.Controller.Log.addLog;
 const ideaFlow = (): FlowCounter | null => App.Controller.Idea?.addIdea ?? null;
 
 /** The state holder of a registered page; null when no page of that name is registered. */
@@ -37,8 +28,8 @@ function placeMapRule(oPages: PageManagerType) {
     if (sDirection !== "backward") return undefined;
     if (registeredPage(oPages, "instance_create")?.getState("section") !== "map") return undefined;
     const oInstance = App.Controller.Instance;
-    oInstance?.setMapAsActiveSection?.(false);
-    oInstance?.createInstance?.(true, noop);
+    oInstance.setMapAsActiveSection?.(false);
+    oInstance.createInstance?.(true, noop);
     return null;
   };
 }
@@ -49,7 +40,7 @@ function placeMapRule(oPages: PageManagerType) {
  * keeps them for the save.
  */
 export function profileLeaveGuard(oPages: PageManagerType, oNavigation: NavigationType) {
-  const dropLocalKids = () => Brenk.Authentication?.getAuthenticatedUser?.()?.removeLocalKids?.();
+  const dropLocalKids = () => Brenk.Authentication.getAuthenticatedUser()?.removeLocalKids();
   return (): unknown => {
     const oProfile = registeredPage(oPages, "profile");
     if (oProfile?.getState("formChanged") !== true) {
@@ -145,7 +136,7 @@ function streamRule(oPages: PageManagerType) {
 export const PAGES_NEEDING_A_USER = ["create_account", "firstuse_friends", "firstuse_kids"];
 
 function signedInUserRule(): unknown {
-  if (Brenk.Authentication?.getAuthenticatedUser?.()) return undefined;
+  if (Brenk.Authentication.getAuthenticatedUser()) return undefined;
   return { page: Config.loginPage, params: {} };
 }
 

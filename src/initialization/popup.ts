@@ -149,8 +149,21 @@ export function showConfirmPopup(oTitle: PopupText, oMessage: PopupText, fCallba
   });
 }
 
-const oGlobal = window as unknown as Record<string, unknown>;
-Object.assign(oGlobal, {
+// Markup and the console reach the popups by these global names; code of ours imports them or calls
+// these typed globals.
+declare global {
+  interface Window {
+    showErrorPopup: typeof showErrorPopup;
+    showInfoPopup: typeof showInfoPopup;
+    showNoConnectionPopup: typeof showNoConnectionPopup;
+    showActionPopup: typeof showActionPopup;
+    showConfirmPopup: typeof showConfirmPopup;
+    showSilentInfoPopup: typeof showSilentInfoPopup;
+    showSilentActionPopup: typeof showSilentActionPopup;
+  }
+}
+
+Object.assign(window, {
   showErrorPopup,
   showInfoPopup,
   showNoConnectionPopup,

@@ -29,7 +29,7 @@ export function homeCityFallback(fDeliver: (oPosition: PositionRecord) => void):
     fDeliver(positionAt(lat, lng));
   };
   const deliverCentre = (): void => deliver(Config.fallbackMapCenterLat, Config.fallbackMapCenterLng);
-  const oUser = Brenk.Authentication?.getAuthenticatedUser?.() as { cityName?: unknown } | null | undefined;
+  const oUser = Brenk.Authentication.getAuthenticatedUser();
   const sCity = typeof oUser?.cityName === "string" ? oUser.cityName.trim() : "";
   const oGeoCoding = App.Controller.GeoCoding;
   if (!sCity || !oGeoCoding) {

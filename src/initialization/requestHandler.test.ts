@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { EventHandlers } from "../generic/EventHandlers";
 import { App, Brenk } from "../generic/namespaces";
+import { StandInApp, StandInBrenk } from "../testing/namespaces";
 import { answerHandler, defaultRequestData, errorHandler, noConnectionHandler } from "./requestHandler";
 
 const NO_FLAGS = {
@@ -36,7 +37,7 @@ beforeEach(() => {
   saved.auth = Brenk.Authentication;
   saved.versioning = Brenk.Versioning;
   saved.notifications = App.Controller.Notifications;
-  Brenk.Authentication = {
+  StandInBrenk.Authentication = {
     isAuthenticated: () => bSignedIn,
     isForcedLogout: () => bForced,
     setForcedLogout: () => {
@@ -45,14 +46,14 @@ beforeEach(() => {
     getAuthenticatedUser: () => ({ id: 7 }),
     getAuthenticatedDevice: () => ({ id: 3, authToken: "tok-secret" }),
   };
-  Brenk.Versioning = {
+  StandInBrenk.Versioning = {
     setVersionData: vi.fn((...aArgs: unknown[]) => {
       aOrder.push("versioning");
       const [bForce, , bDisable, bPre] = aArgs as boolean[];
       if (!bForce && !bDisable && !bPre) (aArgs[5] as () => void)();
     }),
   };
-  App.Controller.Notifications = { processNotifications: vi.fn(() => aOrder.push("notifications")) };
+  StandInApp.Controller.Notifications = { processNotifications: vi.fn(() => aOrder.push("notifications")) };
   (window as any).showInfoPopup = vi.fn((sTitle: string, sMessage: string, fAfter?: () => void) => {
     aOrder.push(`popup:${sTitle}|${sMessage}`);
     (window as any).__closePopup = fAfter;
@@ -64,9 +65,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Brenk.Authentication = saved.auth;
-  Brenk.Versioning = saved.versioning;
-  App.Controller.Notifications = saved.notifications;
+  StandInBrenk.Authentication = saved.auth;
+  StandInBrenk.Versioning = saved.versioning;
+  StandInApp.Controller.Notifications = saved.notifications;
   vi.restoreAllMocks();
 });
 

@@ -1,5 +1,7 @@
 import { Config } from "../Config";
 import { EventHandlers } from "../generic/EventHandlers";
+import { Geolocation } from "../generic/Geolocation";
+import { LanguageManager } from "../generic/LanguageManager";
 import { App, Brenk, type Continuation } from "../generic/namespaces";
 import { Native } from "../generic/util/Native";
 import { redactSecrets as redact, redactText } from "../generic/util/redact";
@@ -67,26 +69,21 @@ function isEndpoint(oRequest: RequestObject): boolean {
 /** The default fields of every endpoint request, computed afresh for each send. */
 export function defaultRequestData(): Record<string, unknown> {
   const oAuth = Brenk.Authentication;
-  const oDevice = oAuth?.getAuthenticatedDevice?.() as { id?: unknown; authToken?: unknown } | null;
-  const oUser = oAuth?.getAuthenticatedUser?.() as { id?: unknown } | null;
-  const oLanguage = Brenk.LanguageManager?.getCurrentLanguage?.() as
-    | { getName?: () => string; getId?: () => string; name?: string; id?: string }
-    | undefined;
-  const oPosition = Brenk.Phone.Geolocation?.getLastKnownLocation?.() as
-    | { coords?: { latitude?: number; longitude?: number } }
-    | null
-    | undefined;
+  const oDevice = oAuth.getAuthenticatedDevice();
+  const oUser = oAuth.getAuthenticatedUser();
+  const oLanguage = LanguageManager.getCurrentLanguage();
+  const oPosition = Geolocation.getLastKnownLocation();
   const oFields: Record<string, unknown> = {
     app_version: Config.appVersion,
-    isAuthenticated: oAuth?.isAuthenticated?.() ? "true" : "false",
+    isAuthenticated: oAuth.isAuthenticated() ? "true" : "false",
   };
   if (oDevice) {
     oFields.idDevice = oDevice.id;
     oFields.authToken = oDevice.authToken;
   }
   if (oUser) oFields.idUser = oUser.id;
-  oFields.languageName = oLanguage?.getName?.() ?? oLanguage?.name ?? Config.defaultLanguage;
-  oFields.languageId = oLanguage?.getId?.() ?? oLanguage?.id ?? "1";
+  oFields.languageName = oLanguage?.getName() ?? Config.defaultLanguage;
+  oFields.languageId = oLanguage?.getId() ?? "1";
   oFields.last_geo_lat = oPosition?.coords?.latitude ?? Config.fallbackMapCenterLat;
   oFields.last_geo_lng = oPosition?.coords?.longitude ?? Config.fallbackMapCenterLng;
   return oFields;
@@ -109,7 +106,7 @@ function actionUndefined(oRequest: RequestObject): void {
 }
 
 function callsForLogout(oAnswer: Envelope, oRequest: RequestObject): boolean {
-  if (isTrue(oAnswer.forceLogout) && Brenk.Authentication?.isAuthenticated?.()) return true;
+  if (isTrue(oAnswer.forceLogout) && Brenk.Authentication.isAuthenticated()) return true;
   const sSentAs = oRequest.data?.isAuthenticated;
   return (
     "authenticated" in oAnswer && isFalse(oAnswer.authenticated) && (sSentAs === "true" || sSentAs === true)
@@ -170,7 +167,7 @@ export function answerHandler(
 
   const oNotifications = oAnswer.defaultResponseData?.notifications;
   if (oNotifications !== undefined && oNotifications !== null) {
-    App.Controller.Notifications?.processNotifications?.(oNotifications);
+    App.Controller.Notifications.processNotifications(oNotifications);
   }
 
   if (callsForLogout(oAnswer, oRequest)) {
@@ -257,8 +254,7 @@ export function noConnectionHandler(
   oRequest: RequestObject,
 ): void {
   if (oRequest.loader && !oRequest.repeat && !oRequest.retry) {
-    const fPopup = (window as any).showNoConnectionPopup as (() => void) | undefined;
-    fPopup?.();
+    window.showNoConnectionPopup();
   }
   fNoConnection(oRequest);
 }
@@ -274,13 +270,18 @@ export function testRequest(oFields: Record<string, unknown>): void {
     error: (_a: unknown, _b: unknown, sMessage: string) => console.log(sMessage),
   });
 }
-(window as any).testRequest = testRequest;
+declare global {
+  interface Window {
+    testRequest: typeof testRequest;
+  }
+}
+window.testRequest = testRequest;
 
 EventHandlers.addToAppReadyQueue((fContinue: Continuation) => {
   const oHandler = Brenk.RequestHandler;
   oHandler.setEndpoint(Config.endpoint);
-  oHandler.setShowLoaderHandler(() => (window as any).showLoader());
-  oHandler.setHideLoaderHandler(() => (window as any).hideLoader());
+  oHandler.setShowLoaderHandler(() => window.showLoader());
+  oHandler.setHideLoaderHandler(() => window.hideLoader());
   oHandler.setLoaderDelay(Config.loaderDelay);
   oHandler.setDefaultRequestData(defaultRequestData);
   oHandler.setDefaultSuccessHandler(answerHandler);

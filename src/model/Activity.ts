@@ -126,3 +126,9 @@ export class Activity extends SimpleRecord {
 }
 
 App.Model.Activity = Activity;
+
+declare module "../generic/namespaces" {
+  interface Models {
+    Activity: typeof Activity;
+  }
+}

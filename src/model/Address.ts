@@ -66,3 +66,9 @@ registerTapTarget("Address", {
 });
 
 App.Model.Address = Address;
+
+declare module "../generic/namespaces" {
+  interface Models {
+    Address: typeof Address;
+  }
+}

@@ -17,3 +17,9 @@ export class Category extends SimpleRecord {
 }
 
 App.Model.Category = Category;
+
+declare module "../generic/namespaces" {
+  interface Models {
+    Category: typeof Category;
+  }
+}

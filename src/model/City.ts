@@ -7,3 +7,9 @@ export class City extends SimpleRecord {
 }
 
 App.Model.City = City;
+
+declare module "../generic/namespaces" {
+  interface Models {
+    City: typeof City;
+  }
+}

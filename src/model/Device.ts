@@ -16,3 +16,9 @@ export class Device extends SimpleRecord {
 }
 
 App.Model.Device = Device;
+
+declare module "../generic/namespaces" {
+  interface Models {
+    Device: typeof Device;
+  }
+}

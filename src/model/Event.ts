@@ -195,3 +195,9 @@ export class Event extends SimpleRecord {
 
 registerRecordClass("Event", Event);
 App.Model.Event = Event;
+
+declare module "../generic/namespaces" {
+  interface Models {
+    Event: typeof Event;
+  }
+}

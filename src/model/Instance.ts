@@ -362,3 +362,9 @@ export class Instance extends SimpleRecord {
 
 registerRecordClass("Instance", Instance);
 App.Model.Instance = Instance;
+
+declare module "../generic/namespaces" {
+  interface Models {
+    Instance: typeof Instance;
+  }
+}

@@ -108,3 +108,9 @@ export class Kid extends SimpleRecord {
 }
 
 App.Model.Kid = Kid;
+
+declare module "../generic/namespaces" {
+  interface Models {
+    Kid: typeof Kid;
+  }
+}

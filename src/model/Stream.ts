@@ -287,3 +287,9 @@ function isClosed(oItem: Stream, sKey: string): boolean {
 
 registerRecordClass("Stream", Stream);
 App.Model.Stream = Stream;
+
+declare module "../generic/namespaces" {
+  interface Models {
+    Stream: typeof Stream;
+  }
+}

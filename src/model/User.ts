@@ -243,9 +243,15 @@ registerTapTarget("UserProfile", {
   open(vId: unknown, vPublic: unknown): void {
     const id = wholeId(vId);
     if (id === null) return;
-    Brenk.Popup?.close();
-    Brenk.Navigation?.navigateTo("friends_profile", { id, public: isLooseOne(vPublic) ? 1 : 0 });
+    Brenk.Popup.close();
+    Brenk.Navigation.navigateTo("friends_profile", { id, public: isLooseOne(vPublic) ? 1 : 0 });
   },
 });
 
 App.Model.User = User;
+
+declare module "../generic/namespaces" {
+  interface Models {
+    User: typeof User;
+  }
+}

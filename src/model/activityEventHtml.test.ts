@@ -2,12 +2,12 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { LanguageManager } from "../generic/LanguageManager";
-import { App } from "../generic/namespaces";
 import { action } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { makeDutch } from "../initialization/languages/dutch";
 import { hostileValues as H } from "../testing/hostileValues";
 import { expectInert, render, tapOf } from "../testing/markupChecks";
+import { StandInApp } from "../testing/namespaces";
 import { activityJson, eventJson, userJson } from "../testing/recordJson";
 import { birthdayForAge, tapElement } from "../testing/tapping";
 import { Activity } from "./Activity";
@@ -317,11 +317,11 @@ describe("the event page's body", () => {
 
   it("reports with the chosen reason and closes the little menu", () => {
     const openReportPopup = vi.fn();
-    App.Controller.Event = { openReportPopup };
+    StandInApp.Controller.Event = { openReportPopup };
     document.body.innerHTML = event().getEventDetailList().value;
     tapElement(document.querySelectorAll("#event_page_event_mini li")[1]);
     expect(openReportPopup).toHaveBeenCalledWith("41", "event_detail_report_info_incorrect");
-    delete App.Controller.Event;
+    delete StandInApp.Controller.Event;
   });
 
   it("shows a hostile event's texts as text only", () => {

@@ -209,17 +209,11 @@ export function eventDetailList(
   return html`<div class="relative photocontainer"><div class="detail_head_overlay"></div><div class="event_head"><h1 class="vertcenter">${oTitle}</h1></div><img src="${oEvent.getPicture()}" width="100%" style="vertical-align: bottom" alt=""></div><div class="angletop_container"><div class="angletop"></div></div><div class="back_light boxshadow"><div class="actionbtns1"><div class="floatl btn_idee margnoright" ${oIdeaTap}></div></div><div class="pad"><div class="linedotted"></div>${oReport}<ul class="list_detail">${join(aItems)}`;
 }
 
-interface ReportController {
-  openReportPopup(sId: string, sReason: string): void;
-}
-
 // A report entry opens the report popup with its reason and closes the little menu.
 registerTapTarget("EventReport", {
   report(vId: unknown, vReason: unknown): void {
     if (typeof vId !== "string" || typeof vReason !== "string" || !REPORT_REASONS.includes(vReason)) return;
-    const oController = App.Controller.Event as Partial<ReportController> | undefined;
-    if (typeof oController?.openReportPopup === "function") oController.openReportPopup(vId, vReason);
-    else console.warn("Tap names no registered operation: Event.openReportPopup");
+    App.Controller.Event.openReportPopup(vId, vReason);
     Menu.closeMiniMenu(REPORT_SCOPE);
   },
 });

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Brenk } from "../generic/namespaces";
 import { setHtml } from "../generic/util/html";
 import { dispatchTap, installTapDispatcher } from "../generic/util/tap";
 import { useDutch } from "../testing/dutch";
 import { hostileValues as H } from "../testing/hostileValues";
+import { StandInBrenk } from "../testing/namespaces";
 import { kidJson, publicUserJson, userJson } from "../testing/recordJson";
 import { Kid } from "./Kid";
 import { User } from "./User";
@@ -122,8 +122,8 @@ describe("father line", () => {
   it("a tap on the name closes the popup and opens the profile page with checked values", () => {
     const oClose = vi.fn();
     const oNavigate = vi.fn();
-    Brenk.Popup = { close: oClose };
-    Brenk.Navigation = { navigateTo: oNavigate };
+    StandInBrenk.Popup = { close: oClose };
+    StandInBrenk.Navigation = { navigateTo: oNavigate };
     const oRoot = render(user({ befriended: 0 }).getProfileLineHTML());
     oRoot.querySelector<HTMLElement>(".afake")!.click();
     expect(oClose).toHaveBeenCalled();

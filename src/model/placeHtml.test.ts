@@ -2,11 +2,11 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { LanguageManager } from "../generic/LanguageManager";
-import { App } from "../generic/namespaces";
 import { Native } from "../generic/util/Native";
 import { makeDutch } from "../initialization/languages/dutch";
 import { hostileValues as H } from "../testing/hostileValues";
 import { expectInert, render, tapOf } from "../testing/markupChecks";
+import { StandInApp } from "../testing/namespaces";
 import { hostilePlaceJson, placeJson, userJson } from "../testing/recordJson";
 import { birthdayForAge, tapElement } from "../testing/tapping";
 import "./Event";
@@ -104,12 +104,12 @@ describe("the follow button", () => {
       followInstance: vi.fn((_sId: string, fDone: (o: Instance) => void) => fAnswer(fDone)),
       unfollowInstance: vi.fn((_sId: string, fDone: (o: Instance) => void) => fAnswer(fDone)),
     };
-    App.Controller.Instance = oController;
+    StandInApp.Controller.Instance = oController;
     return oController;
   }
 
   afterEach(() => {
-    delete App.Controller.Instance;
+    delete StandInApp.Controller.Instance;
   });
 
   it("of a followed place turns into a follow button after a successful unfollow, in every spot shown", () => {

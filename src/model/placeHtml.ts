@@ -200,11 +200,6 @@ export function placeDetailList(oPlace: Instance): SafeHtml {
   return join(aItems);
 }
 
-interface FollowController {
-  followInstance(vId: unknown, fDone: (oPlace: Instance) => void): void;
-  unfollowInstance(vId: unknown, fDone: (oPlace: Instance) => void): void;
-}
-
 /** Puts the updated place's own button in place of every shown button of that place in the old state. */
 function replaceButtons(sOldClass: string, oPlace: Instance): void {
   const sId = String(oPlace.getInternalId());
@@ -218,27 +213,17 @@ function replaceButtons(sOldClass: string, oPlace: Instance): void {
   }
 }
 
-function followController(): FollowController | null {
-  const oController = App.Controller.Instance as Partial<FollowController> | undefined;
-  if (
-    typeof oController?.followInstance !== "function" ||
-    typeof oController.unfollowInstance !== "function"
-  ) {
-    console.warn("Tap names no registered operation: Instance.followInstance");
-    return null;
-  }
-  return oController as FollowController;
-}
-
 // The controller answers with the updated place only after a successful request, so a failed tap
 // leaves the button as it was.
 registerTapTarget("PlaceFollow", {
   follow(vId: unknown): void {
     if (typeof vId !== "string") return;
-    followController()?.followInstance(vId, (oPlace) => replaceButtons("btn_follow", oPlace));
+    App.Controller.Instance.followInstance(vId, (oPlace: Instance) => replaceButtons("btn_follow", oPlace));
   },
   unfollow(vId: unknown): void {
     if (typeof vId !== "string") return;
-    followController()?.unfollowInstance(vId, (oPlace) => replaceButtons("btn_following", oPlace));
+    App.Controller.Instance.unfollowInstance(vId, (oPlace: Instance) =>
+      replaceButtons("btn_following", oPlace),
+    );
   },
 });

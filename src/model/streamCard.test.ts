@@ -10,6 +10,7 @@ import { registerTapTarget } from "../generic/util/tap";
 import { makeDutch } from "../initialization/languages/dutch";
 import { hostileValues as H } from "../testing/hostileValues";
 import { expectInert, render, tapOf } from "../testing/markupChecks";
+import { StandInApp } from "../testing/namespaces";
 import {
   activityJson,
   eventJson,
@@ -416,7 +417,7 @@ describe("the log and idea card", () => {
 
   it("has a reply form that grows on focus and sends through the stream controller", () => {
     const replyToLog = vi.fn();
-    App.Controller.Stream = { replyToLog };
+    StandInApp.Controller.Stream = { replyToLog };
     document.body.innerHTML = item().getStreamMessageHtml().value;
     const oField = document.querySelector("textarea") as HTMLTextAreaElement;
     const oSend = document.querySelector(".react_submit_btn") as HTMLElement;

@@ -40,7 +40,7 @@ function homeCity(oUser: User | null): { id: string; name: string } {
 }
 
 export function createAccount(): void {
-  App.Controller.User?.updateProfile(false, () => {
+  App.Controller.User.updateProfile(false, () => {
     PageManager.getPage(Navigation.getCurrentPage())?.clearState();
     localStorageWrapper()?.set("firstuse", "0");
     Navigation.navigateTo("firstuse_friends", {});
@@ -55,7 +55,7 @@ export const createAccountPage: PageDefinition = {
     const bFacebook = Navigation.getParam("target") === "facebook";
     const oUser = Authentication.getAuthenticatedUser() as User | null;
     const oCity = homeCity(oUser);
-    const sImage = oUser?.getProfileImage?.() ?? "";
+    const sImage = oUser?.getProfileImage() ?? "";
     setHtml(
       oContainer,
       html`<div class="boxshadow pad back_red center_txt">
@@ -87,12 +87,12 @@ export const createAccountPage: PageDefinition = {
     );
     // Each field is checked as it is left; messages show only once the form was submitted.
     for (const sId of ["first_name", "last_name", "user_email"]) {
-      onBlurAfterPress(oContainer?.querySelector(`#${sId}`), () => App.Controller.User?.updateProfile(true));
+      onBlurAfterPress(oContainer?.querySelector(`#${sId}`), () => App.Controller.User.updateProfile(true));
     }
     const oCityInput = oContainer?.querySelector<HTMLInputElement>(`input[type="text"]#${CITY_FIELD_ID}`);
     if (oCityInput) {
       City.bindCityField(oCityInput, oContainer?.querySelector<HTMLElement>(`#${CITY_LIST_ID}`) ?? null, {
-        afterBlur: () => App.Controller.User?.updateProfile(true),
+        afterBlur: () => App.Controller.User.updateProfile(true),
       });
     }
     fNext();
@@ -107,5 +107,5 @@ export const createAccountPage: PageDefinition = {
 };
 
 registerTapTarget("CreateAccount", {
-  choosePicture: () => App.Controller.User?.chooseProfilePictureUploadMode(),
+  choosePicture: () => App.Controller.User.chooseProfilePictureUploadMode(),
 });

@@ -48,7 +48,7 @@ export const createChoicePage: PageDefinition = {
   },
   $controller(_oPage: PageObject, oController: ViewController) {
     oController.signUpWithFacebook = () =>
-      UserSignup.checkInviteCode(() => App.Controller.User?.authenticateFacebook?.());
+      UserSignup.checkInviteCode(() => App.Controller.User.authenticateFacebook());
     oController.signUpWithEmail = () =>
       UserSignup.checkInviteCode(() => Navigation.navigateTo("create_account", { target: "email" }));
     oController.loginWithExistingAccount = () => Navigation.navigateTo("login_choice");

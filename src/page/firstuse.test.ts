@@ -10,6 +10,7 @@ import { Popup } from "../generic/Popup";
 import { html } from "../generic/util/html";
 import { MOVE_FALLBACK_MS, type Slides } from "../generic/util/Slides";
 import { useDutch } from "../testing/dutch";
+import { StandInApp } from "../testing/namespaces";
 import { descriptionText, firstusePage, resetFirstUseForTests } from "./firstuse";
 
 // The intro as a father swipes through it, with the controllers it calls replaced by fakes.
@@ -55,7 +56,7 @@ function installFakes(): void {
     eventAnswers: [],
     eventCalls: [],
   };
-  App.Controller.User = {
+  StandInApp.Controller.User = {
     createGuestAccount(fOk: () => void, fError: () => void) {
       oFakes.guestCalls++;
       if (oFakes.guest === "ok") fOk();
@@ -65,13 +66,13 @@ function installFakes(): void {
       oFakes.contacts({ success, error, notSupported, progress }),
     getNearbyUnlinkedFriendSuggestions: (fOk: any, fError: any) => oFakes.nearbyDads(fOk, fError),
   };
-  App.Controller.Instance = {
+  StandInApp.Controller.Instance = {
     getInstancesNearby: (sLat: unknown, sLng: unknown, iLimit: number, fOk: (a: unknown[]) => void) => {
       oFakes.nearbyPlaces.push([sLat, sLng, iLimit]);
       fOk([place("Kinderboerderij"), place("Speeltuin")]);
     },
   };
-  App.Controller.Event = {
+  StandInApp.Controller.Event = {
     getEvent: (vId: unknown, fCallback: (o: unknown) => void) => {
       oFakes.eventCalls.push(vId);
       fCallback(oFakes.eventAnswers.shift() ?? null);
@@ -171,11 +172,11 @@ describe("showing the intro", () => {
 
   it("keys in the city field ask for suggestions for the intro", () => {
     const suggestCity = vi.fn();
-    App.Controller.City = { suggestCity };
+    StandInApp.Controller.City = { suggestCity };
     render();
     byId("city").dispatchEvent(new KeyboardEvent("keyup"));
     expect(suggestCity).toHaveBeenCalledWith(byId("city"), byId("city_suggest_list"), true);
-    delete App.Controller.City;
+    delete StandInApp.Controller.City;
   });
 });
 
@@ -280,7 +281,7 @@ describe("the home city", () => {
 
   it("an empty nearby answer shows the no-results heading; a failed one empties the holder", async () => {
     render();
-    App.Controller.Instance.getInstancesNearby = (
+    StandInApp.Controller.Instance.getInstancesNearby = (
       _a: unknown,
       _b: unknown,
       _c: unknown,

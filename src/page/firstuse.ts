@@ -97,7 +97,7 @@ export function descriptionText(vDescription: unknown): string {
   return (oFragment.textContent ?? "").replace(/\s+/g, " ").trim();
 }
 
-function userController(): Record<string, any> | undefined {
+function userController() {
   return App.Controller.User;
 }
 
@@ -136,7 +136,7 @@ export function cityStateChange(): void {
     oHolder,
     html`<div class="boxshadow pad back_light margtop center_txt">${tagHtml("firstuse_locations_loading")}</div>`,
   ).then(() =>
-    App.Controller.Instance?.getInstancesNearby(
+    App.Controller.Instance.getInstancesNearby(
       sLat,
       sLng,
       NEARBY_LIMIT,
@@ -168,7 +168,7 @@ export function prepareFirstUseEvent(): void {
   }
   setHtml(oHolder, textBox(tagHtml("firstuse_dynamic_event_loading")));
   const oWidgetNow = oWidget;
-  App.Controller.Event?.getEvent(vId, (oEvent: RenderableEvent | null) => {
+  App.Controller.Event.getEvent(vId, (oEvent: RenderableEvent | null) => {
     if (!oEvent) {
       oWidgetNow.failedEventId = String(vId);
       void refill(oHolder, oNotFound);
@@ -200,12 +200,7 @@ function showPreview(oTitle: SafeHtml, oRows: SafeHtml): void {
 
 function nearbyPreview(): void {
   const fRemove = () => byId("fu5_friends_container")?.remove();
-  const oUser = userController();
-  if (!oUser?.getNearbyUnlinkedFriendSuggestions) {
-    fRemove();
-    return;
-  }
-  oUser.getNearbyUnlinkedFriendSuggestions((aUsers: SuggestedUser[]) => {
+  userController().getNearbyUnlinkedFriendSuggestions((aUsers: SuggestedUser[]) => {
     const oRows = previewRows(aUsers ?? []);
     if (!oRows.value) {
       fRemove();
@@ -223,12 +218,7 @@ const PROGRESS_TAGS = [
 ];
 
 function friendPreview(): void {
-  const oUser = userController();
-  if (!oUser?.getUnlinkedDeviceContacts) {
-    nearbyPreview();
-    return;
-  }
-  oUser.getUnlinkedDeviceContacts(
+  userController().getUnlinkedDeviceContacts(
     (aUsers: SuggestedUser[]) => {
       const oRows = previewRows(aUsers ?? []);
       if (!oRows.value) {
@@ -252,7 +242,7 @@ function onChangeEnd(oSlides: Slides): void {
   const iIndex = oSlides.getActiveIndex();
   const oWidgetNow = oWidget;
   if (iIndex !== 0 && oWidgetNow) {
-    userController()?.createGuestAccount(
+    userController().createGuestAccount(
       () => {
         if (!oWidgetNow.previewStarted) {
           oWidgetNow.previewStarted = true;
@@ -342,7 +332,7 @@ function renderCityField(sCityId: string, sCityVal: string): void {
   const oInput = oHolder?.querySelector<HTMLInputElement>("#city");
   const oList = oHolder?.querySelector<HTMLElement>("#city_suggest_list");
   if (!oInput || !oList) return;
-  oInput.addEventListener("keyup", () => App.Controller.City?.suggestCity(oInput, oList, true));
+  oInput.addEventListener("keyup", () => App.Controller.City.suggestCity(oInput, oList, true));
   oInput.addEventListener("blur", () =>
     setTimeout(() => {
       const oContent = oList.querySelector<HTMLElement>(".list_content");
@@ -408,11 +398,11 @@ const INTRO_TEXT = "Deze knoppen werken in deze intro niet, als je door deze int
 // The intro's static taps; operations that take callbacks or no argument are reached through here.
 registerTapTarget("Firstuse", {
   discover: () =>
-    userController()?.createGuestAccount(
+    userController().createGuestAccount(
       () => oWidget?.slides.slideNext(),
       () => {},
     ),
-  facebook: () => userController()?.authenticateFacebook(),
+  facebook: () => userController().authenticateFacebook(),
   showSampleDone: () => showInfoPopup("Done", SAMPLE_DONE_TEXT),
   showSampleIdea: () => showInfoPopup("Idee", trusted(SAMPLE_IDEA_TEXT)),
   showIntroPopup: () => showInfoPopup("Intro", INTRO_TEXT),

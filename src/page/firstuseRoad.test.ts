@@ -10,6 +10,7 @@ import { localStorageWrapper, Storage, storageHolder } from "../generic/Storage"
 import { registerAppTypes } from "../initialization/dataStore";
 import { User } from "../model/User";
 import { useDutch } from "../testing/dutch";
+import { StandInApp } from "../testing/namespaces";
 import { kidJson, userJson } from "../testing/recordJson";
 import { createAccountPage } from "./create_account";
 import { firstuseDonePage } from "./firstuse_done";
@@ -47,7 +48,7 @@ afterEach(async () => {
   }
   vi.useRealTimers();
   vi.restoreAllMocks();
-  delete App.Controller.User;
+  delete StandInApp.Controller.User;
   PageManager.getPage("firstuse")!.clearState();
 });
 
@@ -107,7 +108,7 @@ describe("create_account", () => {
     oPage.setState("formChecked", true);
     localStorageWrapper()!.set("firstuse", "1");
     const updateProfile = vi.fn((_b: boolean, fDone: () => void) => fDone());
-    App.Controller.User = { updateProfile };
+    StandInApp.Controller.User = { updateProfile };
     vi.spyOn(Navigation, "getCurrentPage").mockReturnValue("create_account");
     const fNavigate = vi.spyOn(Navigation, "navigateTo").mockImplementation(() => {});
     (oPage.getController() as any).createAccount();
@@ -134,7 +135,7 @@ describe("firstuse_friends", () => {
       else if (sKind === "none") fOk([]);
       else fError(-1);
     };
-    App.Controller.User = {
+    StandInApp.Controller.User = {
       getUnlinkedFacebookFriends: (fOk: any, fError: any) => {
         calls.push("facebook");
         answer(oSources.facebook, fOk, fError);
@@ -232,7 +233,7 @@ describe("firstuse_friends", () => {
   });
 
   it("shows the contacts' progress texts in its progress item", () => {
-    App.Controller.User = {
+    StandInApp.Controller.User = {
       getUnlinkedDeviceContacts: (_ok: unknown, _e: unknown, _u: unknown, fProgress: (i: number) => void) =>
         fProgress(2),
     };
@@ -247,7 +248,9 @@ describe("firstuse_friends", () => {
 describe("firstuse_done", () => {
   it("START stores the e-mail prompt's dismissal, ends the first-use flag, then opens the start page", () => {
     const aOrder: string[] = [];
-    App.Controller.Stream = { ignoreProfileCompletionField: (s: string) => aOrder.push(`ignore:${s}`) };
+    StandInApp.Controller.Stream = {
+      ignoreProfileCompletionField: (s: string) => aOrder.push(`ignore:${s}`),
+    };
     localStorageWrapper()!.set("firstuse", "1");
     vi.spyOn(Navigation, "navigateTo").mockImplementation((sPage) => {
       aOrder.push(`flag:${localStorageWrapper()!.get("firstuse")}`, `go:${String(sPage)}`);

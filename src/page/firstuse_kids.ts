@@ -11,7 +11,7 @@ import { bindKidRows, kidRowOperations, kidRowsHtml, kidsForRows } from "./kidRo
 // kids are read and saved, his personal data travels as it is stored.
 
 function checkKids(): void {
-  App.Controller.User?.updateProfile?.(true, undefined, true);
+  App.Controller.User.updateProfile(true, undefined, true);
 }
 
 export const firstuseKidsPage: PageDefinition = {
@@ -27,7 +27,7 @@ export const firstuseKidsPage: PageDefinition = {
       fNext();
       return;
     }
-    const aKids = kidsForRows(oUser, () => App.Controller.User?.addKid?.());
+    const aKids = kidsForRows(oUser, () => App.Controller.User.addKid());
     setHtml(
       oContainer,
       html`<div class="pad back_red"><h2>Je kinderen!</h2>
@@ -49,7 +49,7 @@ export const firstuseKidsPage: PageDefinition = {
   $controller(oPage: PageObject, oController: ViewController) {
     Object.assign(oController, kidRowOperations(oPage, checkKids));
     oController.submit = () =>
-      App.Controller.User?.updateProfile?.(
+      App.Controller.User.updateProfile(
         false,
         () => {
           oPage.clearState();

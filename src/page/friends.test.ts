@@ -6,6 +6,7 @@ import { User } from "../model/User";
 import { fixturePage, installRig, signIn } from "../testing/controllerRig";
 import { hostileValues } from "../testing/hostileValues";
 import { expectInert, tapOf } from "../testing/markupChecks";
+import { StandInApp } from "../testing/namespaces";
 import { runHook } from "../testing/pageHooks";
 import { friendsPage, friendsPageHtml } from "./friends";
 
@@ -22,7 +23,7 @@ function lists(oFriends: User[], oRequests: User[], aNotifications: unknown[] = 
     getFriendNotifications: () => aNotifications,
     setFriendNotificationsSeen: vi.fn(),
   };
-  App.Controller.Notifications = oNotifications;
+  StandInApp.Controller.Notifications = oNotifications;
   return oNotifications;
 }
 
@@ -95,7 +96,10 @@ describe("the friends page's lists", () => {
 describe("the friends page's hooks", () => {
   it("a failed fetch builds nothing, steps back and marks nothing as seen", () => {
     const oNotifications = lists([], []);
-    App.Controller.User = { ...App.Controller.User, getFriends: (_f: unknown, fFail: () => void) => fFail() };
+    StandInApp.Controller.User = {
+      ...App.Controller.User,
+      getFriends: (_f: unknown, fFail: () => void) => fFail(),
+    };
     const oBack = vi.spyOn(Navigation, "navigateBack").mockImplementation(() => {});
     const { page, container } = fixturePage("friends", "<p>oud</p>");
     const fNext = vi.fn();
@@ -111,7 +115,7 @@ describe("the friends page's hooks", () => {
 
   it("a successful fetch builds the lists and then marks the friend notifications as seen", () => {
     const oNotifications = lists([user({ id: 5, firstName: "Mark" })], []);
-    App.Controller.User = { ...App.Controller.User, getFriends: (fOk: () => void) => fOk() };
+    StandInApp.Controller.User = { ...App.Controller.User, getFriends: (fOk: () => void) => fOk() };
     const { page, container } = fixturePage("friends", "");
     const fNext = vi.fn();
     runHook(friendsPage, "pageBeforeCreate", page, fNext);

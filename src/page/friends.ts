@@ -21,7 +21,7 @@ function users(sType: "friends" | "requests"): User[] {
 }
 
 function acceptedFriends(): User[] {
-  const aNotifications = App.Controller.Notifications?.getFriendNotifications?.() ?? [];
+  const aNotifications = App.Controller.Notifications.getFriendNotifications() ?? [];
   const aAccepted: User[] = [];
   for (const oEntry of aNotifications as JsonObject[]) {
     const oFriend = oEntry?.friend;
@@ -34,7 +34,7 @@ function acceptedFriends(): User[] {
 }
 
 function hasNotifications(): boolean {
-  return (App.Controller.Notifications?.getFriendNotifications?.() ?? []).length > 0;
+  return (App.Controller.Notifications.getFriendNotifications() ?? []).length > 0;
 }
 
 function photo(oUser: User): SafeHtml {
@@ -88,7 +88,7 @@ export const friendsPage: PageDefinition = {
   pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
     oPage.removeState("redirectBack");
     Native.showLoader();
-    App.Controller.User?.getFriends?.(
+    App.Controller.User.getFriends(
       () => {
         Native.hideLoader();
         fNext();
@@ -110,16 +110,15 @@ export const friendsPage: PageDefinition = {
       oPage.removeState("redirectBack");
       Navigation.navigateBack();
     } else {
-      App.Controller.Notifications?.setFriendNotificationsSeen?.();
+      App.Controller.Notifications.setFriendNotificationsSeen();
     }
     fNext();
   },
   $controller(_oPage: PageObject, oController: ViewController) {
     const fRebuild = () => Navigation.reloadView(() => {});
     oController.invite = () => Navigation.navigateTo("friends_add", {});
-    oController.accept = (id: unknown) => App.Controller.User?.acceptFriendRequest?.(id, fRebuild, fRebuild);
-    oController.decline = (id: unknown) =>
-      App.Controller.User?.declineFriendRequest?.(id, fRebuild, fRebuild);
+    oController.accept = (id: unknown) => App.Controller.User.acceptFriendRequest(id, fRebuild, fRebuild);
+    oController.decline = (id: unknown) => App.Controller.User.declineFriendRequest(id, fRebuild, fRebuild);
     oController.openFriend = (id: unknown) => Navigation.navigateTo("friends_profile", { id: String(id) });
   },
 };

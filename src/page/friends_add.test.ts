@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { App } from "../generic/namespaces";
 import type { ViewController } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
 import { User } from "../model/User";
 import { fixturePage, installRig, type Rig, signIn } from "../testing/controllerRig";
+import { StandInApp } from "../testing/namespaces";
 import { runHook } from "../testing/pageHooks";
 import { emailInputsHtml, friendsAddPage } from "./friends_add";
 
 let oRig: Rig;
 
 function openPage(oUserController: Record<string, unknown> = {}) {
-  App.Controller.User = {
+  StandInApp.Controller.User = {
     getUnlinkedFacebookFriends: vi.fn(),
     getUnlinkedDeviceContacts: vi.fn(),
     ...oUserController,
@@ -50,7 +50,7 @@ describe("the e-mail inputs", () => {
   });
 
   it("the prefill is used once, and the link adds one more numbered input", () => {
-    App.Controller.User = {};
+    StandInApp.Controller.User = {};
     const { page } = fixturePage("friends_add", "");
     page.setState("prefillMails", ["a@b.nl"]);
     const { container, controller } = openPage();

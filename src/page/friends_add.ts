@@ -48,13 +48,13 @@ function byId(oPage: PageObject, sId: string): HTMLElement | null {
 }
 
 function bindEmailInput(oPage: PageObject, oInput: Element | null): void {
-  oInput?.addEventListener("blur", () => user()?.inviteFriendsByEmail?.(byId(oPage, INPUTS_ID), true));
+  oInput?.addEventListener("blur", () => user().inviteFriendsByEmail(byId(oPage, INPUTS_ID), true));
 }
 
 function lookUpFacebookFriends(oPage: PageObject): void {
   const oList = byId(oPage, "facebookfriends");
   if (!oList) return;
-  user()?.getUnlinkedFacebookFriends?.(
+  user().getUnlinkedFacebookFriends(
     (aUsers: User[]) =>
       setHtml(oList, aUsers.length > 0 ? join(aUsers.map(contactRow)) : box("facebook_friends_none")),
     () => setHtml(oList, box("facebook_friends_error_fb")),
@@ -71,7 +71,7 @@ const PROGRESS_TAGS = [
 function lookUpDeviceContacts(oPage: PageObject): void {
   const oList = byId(oPage, "device_friends_unlinked");
   if (!oList) return;
-  user()?.getUnlinkedDeviceContacts?.(
+  user().getUnlinkedDeviceContacts(
     (aUsers: User[]) =>
       setHtml(oList, aUsers.length > 0 ? join(aUsers.map(contactRow)) : box("device_contacts_none")),
     () => setHtml(oList, box("device_contacts_error_default")),
@@ -182,14 +182,14 @@ export const friendsAddPage: PageDefinition = {
           ? (byId(oPage, "addByNameField") as HTMLInputElement).value
           : "";
       if (sName === "") {
-        (window as any).showErrorPopup?.(tagHtml("friends_add_by_name_section_no_value"));
+        window.showErrorPopup(tagHtml("friends_add_by_name_section_no_value"));
         return;
       }
       const oSection = section(oPage, "friends_by_name");
       showElement(oSection.container);
       hideElement(oSection.notFound);
       setHtml(oSection.list, LOADING);
-      user()?.getFriendSuggestionsByName?.(
+      user().getFriendSuggestionsByName(
         sName,
         (aUsers: User[]) => showFound(oSection, aUsers),
         () => showNotFound(oSection),
@@ -199,7 +199,7 @@ export const friendsAddPage: PageDefinition = {
       const oSection = section(oPage, "nearby_friends");
       showElement(oSection.container);
       hideElement(oSection.notFound);
-      user()?.getNearbyUnlinkedFriendSuggestions?.(
+      user().getNearbyUnlinkedFriendSuggestions(
         (aUsers: User[]) => {
           if (showFound(oSection, aUsers)) hideElement(byId(oPage, "nearby_friends_btn"));
         },
@@ -214,10 +214,10 @@ export const friendsAddPage: PageDefinition = {
       oInputs.insertAdjacentHTML("beforeend", emailInput(iCount).value);
       bindEmailInput(oPage, oInputs.lastElementChild);
     };
-    oController.sendInvites = () => user()?.inviteFriendsByEmail?.(byId(oPage, INPUTS_ID), false);
+    oController.sendInvites = () => user().inviteFriendsByEmail(byId(oPage, INPUTS_ID), false);
     // Every outcome of a contact invitation is told in an info popup, the success too.
     oController.inviteDeviceContact = () =>
-      user()?.inviteDeviceContacts?.(() =>
+      user().inviteDeviceContacts(() =>
         showInfoPopup(
           tagHtml("friend_invite_device_contact_popup_title"),
           tagHtml("friend_invite_device_contact_success"),

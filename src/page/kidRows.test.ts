@@ -7,6 +7,7 @@ import { Kid } from "../model/Kid";
 import { fixturePage, installRig, signIn } from "../testing/controllerRig";
 import { hostileValues } from "../testing/hostileValues";
 import { expectInert } from "../testing/markupChecks";
+import { StandInApp } from "../testing/namespaces";
 import { runHook } from "../testing/pageHooks";
 import "../controller/UserProfile";
 import { kidRowsHtml, preselectedBirthday } from "./kidRows";
@@ -97,7 +98,7 @@ describe("the kid rows", () => {
 
 describe("the profile page", () => {
   it("a father without kids gets one empty row, stored with him, and the entry for a 2nd", () => {
-    App.Controller.User ??= {};
+    StandInApp.Controller.User ??= {};
     signIn({ kids: [] });
     const { page, container } = fixturePage("profile", "");
     render(page, container);
@@ -151,7 +152,7 @@ describe("adding a kid", () => {
     const oController: Record<string, (...a: unknown[]) => void> = {};
     vi.spyOn(page, "getLocation").mockReturnValue(container);
     runHook(profilePage, "$controller", page, oController);
-    App.Controller.User = {
+    StandInApp.Controller.User = {
       ...App.Controller.User,
       addKid: (fDone: () => void) => {
         oUser.addKid(kid({ id: 0 }));

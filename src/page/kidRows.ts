@@ -109,7 +109,7 @@ export function bindKidRows(oPage: PageObject, oUser: User | null): void {
     const sId = oRow.getAttribute("data-kid-id") ?? "";
     const oName = oRow.querySelector<HTMLInputElement>('input[name="child_name"]');
     oName?.addEventListener("change", () => oPage.setState(nameKey(sId), oName.value));
-    onBlurAfterPress(oName, () => App.Controller.User?.updateProfile?.(true, undefined, true));
+    onBlurAfterPress(oName, () => App.Controller.User.updateProfile(true, undefined, true));
   }
   for (const oKid of oUser?.getKids() ?? []) {
     const sId = String(oKid.getInternalId());
@@ -141,10 +141,10 @@ export function kidRowOperations(
 ): Record<string, (...a: unknown[]) => void> {
   return {
     changeKidGender: (sId: unknown, sGender: unknown) =>
-      App.Controller.User?.changeGender?.(sId, sGender, fCheck),
+      App.Controller.User.changeGender(sId, sGender, fCheck),
     addKid: () => {
       carryGenders(oPage);
-      App.Controller.User?.addKid?.(() => Navigation.reloadView(() => {}));
+      App.Controller.User.addKid(() => Navigation.reloadView(() => {}));
     },
   };
 }

@@ -29,7 +29,7 @@ export const loginChoicePage: PageDefinition = {
   $controller(_oPage: PageObject, oController: ViewController) {
     oController.back = () => Navigation.navigateBack();
     // A new sign-in, not a link to the account in use (such as the intro's guest).
-    oController.facebook = () => App.Controller.User?.authenticateFacebook?.(false);
+    oController.facebook = () => App.Controller.User.authenticateFacebook(false);
     oController.email = () => Navigation.navigateTo("login_email", {});
   },
 };

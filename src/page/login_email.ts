@@ -12,7 +12,7 @@ import { onLeave, signInLayout } from "./signInParts";
 // the form and says where a successful sign-in goes.
 
 function check(): void {
-  App.Controller.User?.loginByEmail?.(true);
+  App.Controller.User.loginByEmail(true);
 }
 
 /** After a sign-in: the start page for a father done with first use, else the rest of first use. */
@@ -52,6 +52,6 @@ export const loginEmailPage: PageDefinition = {
   $controller(_oPage: PageObject, oController: ViewController) {
     oController.back = () => Navigation.navigateBack();
     oController.forgotten = () => Navigation.navigateTo("password_reset", {});
-    oController.login = () => App.Controller.User?.loginByEmail?.(false, afterLogin);
+    oController.login = () => App.Controller.User.loginByEmail(false, afterLogin);
   },
 };

@@ -23,7 +23,7 @@ export const passwordResetPage: PageDefinition = {
     fNext();
   },
   pageAfterCreate(oPage: PageObject, fNext: Continuation) {
-    onLeave(oPage, ["email"], () => App.Controller.User?.resetPassword?.(true));
+    onLeave(oPage, ["email"], () => App.Controller.User.resetPassword(true));
     fNext();
   },
   pageAfterDestroy(oPage: PageObject, fNext: Continuation) {
@@ -32,6 +32,6 @@ export const passwordResetPage: PageDefinition = {
   },
   $controller(_oPage: PageObject, oController: ViewController) {
     oController.back = () => Navigation.navigateBack();
-    oController.send = () => App.Controller.User?.resetPassword?.(false);
+    oController.send = () => App.Controller.User.resetPassword(false);
   },
 };

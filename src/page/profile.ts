@@ -19,7 +19,7 @@ function user() {
 
 /** The check pass over every field. */
 function checkAll(): void {
-  user()?.updateProfile?.(true);
+  user().updateProfile(true);
 }
 
 // Adding a kid rebuilds the page from the stored user; what the father typed in his own fields but did
@@ -60,7 +60,7 @@ export const profilePage: PageDefinition = {
       fNext();
       return;
     }
-    const aKids = kidsForRows(oUser, () => user()?.addKid?.());
+    const aKids = kidsForRows(oUser, () => user().addKid());
     const oTyped = takeTypedFields(oPage);
     const text = (vValue: unknown) => (vValue === null || vValue === undefined ? "" : String(vValue));
     const field = (sId: string, vStored: unknown) => oTyped[sId] ?? text(vStored);
@@ -112,8 +112,8 @@ export const profilePage: PageDefinition = {
       carryTypedFields(oPage);
       fAddKid(...aArgs);
     };
-    oController.save = () => user()?.updateProfile?.(false, () => oPage.clearState());
+    oController.save = () => user().updateProfile(false, () => oPage.clearState());
     // Links Facebook to this account: no sign-out first.
-    oController.connectFacebook = () => user()?.authenticateFacebook?.();
+    oController.connectFacebook = () => user().authenticateFacebook();
   },
 };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../generic/namespaces";
 import { fixturePage, installRig, signIn } from "../testing/controllerRig";
 import { expectInert } from "../testing/markupChecks";
+import { StandInApp } from "../testing/namespaces";
 import { runHook } from "../testing/pageHooks";
 import { settingsPage, settingsPageHtml, switchIsOn } from "./settings";
 
@@ -72,7 +73,7 @@ describe("the settings page", () => {
 
   it("refreshes the user before it builds, and goes on whatever the answer", () => {
     const oRefresh = vi.fn((fDone: () => void) => fDone());
-    App.Controller.User = { ...App.Controller.User, getCurrentUser: oRefresh };
+    StandInApp.Controller.User = { ...App.Controller.User, getCurrentUser: oRefresh };
     const { page } = fixturePage("settings", "");
     const fNext = vi.fn();
     runHook(settingsPage, "pageBeforeCreate", page, fNext);

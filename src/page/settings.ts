@@ -51,7 +51,7 @@ export function switchIsOn(sField: string, vValue: unknown): boolean {
 }
 
 function save(): void {
-  App.Controller.Settings?.saveSettings?.();
+  App.Controller.Settings.saveSettings();
 }
 
 function switches(oUser: User, aSwitches: readonly Switch[]): SafeHtml {
@@ -128,7 +128,7 @@ export const settingsPage: PageDefinition = {
   },
   $controller(_oPage: PageObject, oController: ViewController) {
     oController.unlinkFacebook = () =>
-      App.Controller.User?.revokeFacebookAuthorization?.((bUnlinked: boolean) => {
+      App.Controller.User.revokeFacebookAuthorization((bUnlinked: boolean) => {
         if (bUnlinked) Navigation.reloadView(() => {});
         else showErrorPopup(tagHtml("profile_facebook_unlink_error_default"));
       });
@@ -142,7 +142,7 @@ export const settingsPage: PageDefinition = {
       showConfirmPopup(
         tagHtml("page_settings_delete_popup_confirm_title"),
         tagHtml("page_settings_delete_popup_confirm_message"),
-        () => App.Controller.User?.deleteAccount?.(),
+        () => App.Controller.User.deleteAccount(),
       );
   },
 };

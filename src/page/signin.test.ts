@@ -6,6 +6,7 @@ import { App } from "../generic/namespaces";
 import type { ViewController } from "../generic/PageObject";
 import { PAGES_NEEDING_A_USER } from "../initialization/navigationRules";
 import { fixturePage, installRig, signIn } from "../testing/controllerRig";
+import { StandInApp } from "../testing/namespaces";
 import { runHook } from "../testing/pageHooks";
 import { firstuseKidsPage } from "./firstuse_kids";
 import { loginChoicePage } from "./login_choice";
@@ -47,7 +48,11 @@ describe("the sign-in pages", () => {
   it("leaving a field checks the form only; the buttons submit", () => {
     const oLogin = vi.fn();
     const oReset = vi.fn();
-    App.Controller.User = { loginByEmail: oLogin, resetPassword: oReset, authenticateFacebook: vi.fn() };
+    StandInApp.Controller.User = {
+      loginByEmail: oLogin,
+      resetPassword: oReset,
+      authenticateFacebook: vi.fn(),
+    };
     for (const [oDefinition, sName] of [
       [loginEmailPage, "login_email"],
       [passwordResetPage, "password_reset"],
@@ -86,7 +91,7 @@ describe("the first-use kids page without a stored user", () => {
   });
 
   it("with a stored user shows the kid rows and no personal fields", () => {
-    App.Controller.User = { addKid: vi.fn() };
+    StandInApp.Controller.User = { addKid: vi.fn() };
     signIn({ kids: [{ id: 4, name: "Julia", gender: "F", birthday: "2020-01-01" }] });
     const { page, container } = fixturePage("firstuse_kids", "");
     runHook(firstuseKidsPage, "renderPage", page, () => {}, container);

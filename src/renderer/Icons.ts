@@ -18,3 +18,9 @@ export const Icons = {
 };
 
 App.Renderer.Icons = Icons;
+
+declare module "../generic/namespaces" {
+  interface Renderers {
+    Icons: typeof Icons;
+  }
+}

@@ -74,23 +74,14 @@ export function badgeText(iCount: number): string {
   return iCount > 9 ? "9+" : String(iCount);
 }
 
-function notifications(): Record<string, unknown> | null {
-  const oNotifications = App.Controller.Notifications;
-  return oNotifications && typeof oNotifications === "object" ? oNotifications : null;
-}
-
 /** The length of one list; a list the controller cannot give counts as empty. */
 function listLength(sGetter: ListGetter): number {
-  const fGetter = notifications()?.[sGetter];
-  if (typeof fGetter !== "function") return 0;
-  const vList = fGetter.call(notifications());
+  const vList: unknown = App.Controller.Notifications[sGetter]();
   return Array.isArray(vList) ? vList.length : 0;
 }
 
 function total(): number {
-  const fTotal = notifications()?.getTotalAmountOfNotifications;
-  if (typeof fTotal !== "function") return 0;
-  const iTotal = Number(fTotal.call(notifications()));
+  const iTotal = Number(App.Controller.Notifications.getTotalAmountOfNotifications());
   return Number.isFinite(iTotal) && iTotal > 0 ? Math.floor(iTotal) : 0;
 }
 
@@ -99,7 +90,7 @@ function badge(iCount: number): SafeHtml | "" {
 }
 
 function closeMenu(): void {
-  App.Controller.Menu?.closeMenu?.();
+  App.Controller.Menu.closeMenu();
 }
 
 function rowHtml(oRow: MenuRow): SafeHtml {
@@ -174,3 +165,9 @@ EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
   MenuRenderer.updateHeaderNotifications();
   fContinue();
 });
+
+declare module "../generic/namespaces" {
+  interface AppModules {
+    MenuRenderer: typeof MenuRenderer;
+  }
+}

@@ -34,3 +34,9 @@ export const Stars = {
 };
 
 App.Renderer.Stars = Stars;
+
+declare module "../generic/namespaces" {
+  interface Renderers {
+    Stars: typeof Stars;
+  }
+}

@@ -4,6 +4,7 @@ import { App } from "../generic/namespaces";
 import { action } from "../generic/util/html";
 import { dispatchTap } from "../generic/util/tap";
 import { useDutch } from "../testing/dutch";
+import { StandInApp } from "../testing/namespaces";
 import { Icons } from "./Icons";
 import { badgeText, MenuRenderer } from "./MenuRenderer";
 import { Stars } from "./Stars";
@@ -21,7 +22,7 @@ function installNotifications(oCounts: Counts): void {
     stream: list(oCounts.stream),
     idea: list(oCounts.idea),
   };
-  App.Controller.Notifications = {
+  StandInApp.Controller.Notifications = {
     getFriendNotifications: () => oLists.friends,
     getQuestionNotifications: () => oLists.questions,
     getLogNotifications: () => oLists.logs,
@@ -41,13 +42,13 @@ beforeAll(() => {
 
 beforeEach(() => {
   oSavedNotifications = App.Controller.Notifications;
-  App.Controller.Menu = fakeMenu;
+  StandInApp.Controller.Menu = fakeMenu;
   document.body.innerHTML = '<div id="menu_list_container"></div>';
 });
 
 afterEach(() => {
-  App.Controller.Notifications = oSavedNotifications;
-  delete App.Controller.Menu;
+  StandInApp.Controller.Notifications = oSavedNotifications;
+  delete StandInApp.Controller.Menu;
   vi.clearAllMocks();
   vi.restoreAllMocks();
 });
@@ -141,8 +142,10 @@ describe("the side menu", () => {
     expect(document.querySelector("#btn_menu_in .redcircle")).toBeNull();
   });
 
-  it("counts a controller without lists as nothing unseen", () => {
-    App.Controller.Notifications = { getFriendNotifications: () => "not a list" };
+  it("counts a list that is not a list, and a total that is not a number, as nothing unseen", () => {
+    installNotifications({});
+    StandInApp.Controller.Notifications.getFriendNotifications = () => "not a list";
+    StandInApp.Controller.Notifications.getTotalAmountOfNotifications = () => "veel";
     MenuRenderer.renderMenu();
     expect(document.querySelectorAll(".redcircle")).toHaveLength(0);
     expect(MenuRenderer.getHeaderNotificationsHtml()).toBe("0");

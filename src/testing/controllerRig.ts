@@ -2,12 +2,12 @@ import { vi } from "vitest";
 import { Authentication } from "../generic/Authentication";
 import { LanguageManager } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { Brenk } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import { makeDutch } from "../initialization/languages/dutch";
 import { Device } from "../model/Device";
 import { User } from "../model/User";
 import { credentials, memoryBackend } from "../platform/credentials";
+import { StandInBrenk } from "./namespaces";
 
 // A small rig for controller tests: requests are captured instead of sent, popups are recorded, and
 // a fixture page with a container stands in for the page the controller works on.
@@ -51,7 +51,7 @@ export function installRig(): Rig {
   localStorage.clear();
   credentials.useBackend(memoryBackend());
   const oRig: Rig = { sent: [], popups: [] };
-  Brenk.RequestHandler = {
+  StandInBrenk.RequestHandler = {
     ajax: (o: Sent) => oRig.sent.push(o),
     getDefaultRequestData: () => ({
       app_version: "1",

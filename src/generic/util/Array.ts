@@ -15,3 +15,9 @@ export function getUniques<T>(aValues: T[]): T[] {
 
 export const ArrayUtil = { getUniques };
 Brenk.Util.Array = ArrayUtil;
+
+declare module "../namespaces" {
+  interface UtilModules {
+    Array: typeof ArrayUtil;
+  }
+}

@@ -10,3 +10,9 @@ export function md5(sText: string): string {
 
 export const Crypto = { md5 };
 Brenk.Util.Crypto = Crypto;
+
+declare module "../namespaces" {
+  interface UtilModules {
+    Crypto: typeof Crypto;
+  }
+}

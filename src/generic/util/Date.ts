@@ -389,3 +389,9 @@ class DateModule {
 export type DateModuleType = DateModule;
 export const DateUtil = new DateModule();
 Brenk.Util.Date = DateUtil;
+
+declare module "../namespaces" {
+  interface UtilModules {
+    Date: typeof DateUtil;
+  }
+}

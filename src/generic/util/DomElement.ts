@@ -255,3 +255,9 @@ export class DomElementModule {
 
 export const DomElement = new DomElementModule();
 Brenk.Util.DomElement = DomElement;
+
+declare module "../namespaces" {
+  interface UtilModules {
+    DomElement: typeof DomElement;
+  }
+}

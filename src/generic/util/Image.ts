@@ -41,3 +41,9 @@ class ImageModule {
 export { ImageModule };
 export const ImageUtil = new ImageModule();
 Brenk.Util.Image = ImageUtil;
+
+declare module "../namespaces" {
+  interface UtilModules {
+    Image: typeof ImageUtil;
+  }
+}

@@ -16,3 +16,9 @@ export const IntegerUtil = {
   getUniqueNumber,
 };
 Brenk.Util.Integer = IntegerUtil;
+
+declare module "../namespaces" {
+  interface UtilModules {
+    Integer: typeof IntegerUtil;
+  }
+}

@@ -226,3 +226,9 @@ class NativeModule {
 export type NativeType = NativeModule;
 export const Native = new NativeModule();
 Brenk.Util.Native = Native;
+
+declare module "../namespaces" {
+  interface UtilModules {
+    Native: typeof Native;
+  }
+}

@@ -95,3 +95,9 @@ export function addBooleanToObject(oSource: unknown, sName: string, oTarget: Bag
 
 export const ObjectUtil = { cloneDeep, addFunctionToObject, addStringToObject, addBooleanToObject };
 Brenk.Util.Object = ObjectUtil;
+
+declare module "../namespaces" {
+  interface UtilModules {
+    Object: typeof ObjectUtil;
+  }
+}

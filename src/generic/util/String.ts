@@ -29,3 +29,9 @@ export function getUniqueId(): string {
 
 export const StringUtil = { padInteger, replaceAll, getUniqueId };
 Brenk.Util.String = StringUtil;
+
+declare module "../namespaces" {
+  interface UtilModules {
+    String: typeof StringUtil;
+  }
+}

@@ -22,3 +22,9 @@ export function updateQueryStringParameter(sUrl: string, sKey: string, sValue: s
 
 export const UrlUtil = { buildMailtoUrl, updateQueryStringParameter };
 Brenk.Util.Url = UrlUtil;
+
+declare module "../namespaces" {
+  interface UtilModules {
+    Url: typeof UrlUtil;
+  }
+}

@@ -34,3 +34,9 @@ export const Validation = {
   isPostalCode: (sText: unknown): boolean => test(POSTAL_CODE, sText),
 };
 Brenk.Util.Validation = Validation;
+
+declare module "../namespaces" {
+  interface UtilModules {
+    Validation: typeof Validation;
+  }
+}

@@ -115,3 +115,9 @@ export function parseInert(vMarkup: unknown): DocumentFragment {
 
 export const Sanitize = { sanitizeHtml, parseInert };
 Brenk.Util.Sanitize = Sanitize;
+
+declare module "../namespaces" {
+  interface UtilModules {
+    Sanitize: typeof Sanitize;
+  }
+}

@@ -9,9 +9,9 @@ import {
   pretendPackagedApp,
   removeFakeBridge,
 } from "../../../testing/fakeBridge";
+import { StandInBrenk } from "../../../testing/namespaces";
 import { Authentication } from "../../Authentication";
 import { LanguageManager } from "../../LanguageManager";
-import { Brenk } from "../../namespaces";
 import { Native } from "../../util/Native";
 import { FacebookAuthentication, isOnServerHost, parseLandingUrl, STATE_KEY } from "./authentication";
 
@@ -48,7 +48,7 @@ beforeEach(() => {
   Authentication.authenticationSuccessFull(null, null, () => {});
   aSent = [];
   aShown = [];
-  Brenk.RequestHandler = { ajax: (o: Sent) => aSent.push(o) };
+  StandInBrenk.RequestHandler = { ajax: (o: Sent) => aSent.push(o) };
   Object.assign(window, {
     showInfoPopup: (t: unknown, m: unknown, f?: () => void) =>
       aShown.push({ kind: "info", title: text(t), message: text(m), afterClose: f }),

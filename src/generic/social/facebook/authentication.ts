@@ -29,17 +29,11 @@ const GENERAL_CODE_TAGS: Record<string, string> = {
 };
 
 function popups() {
-  const oGlobal = window as unknown as Record<string, ((...a: unknown[]) => void) | undefined>;
   return {
-    info: (oTitle: SafeHtml, oMessage: SafeHtml, fAfterClose?: Callback) => {
-      if (oGlobal.showInfoPopup) oGlobal.showInfoPopup(oTitle, oMessage, fAfterClose);
-      else fAfterClose?.();
-    },
-    error: (oMessage: SafeHtml) => {
-      if (oGlobal.showErrorPopup) oGlobal.showErrorPopup(oMessage);
-      else Native.hideAllLoaders();
-    },
-    noConnection: () => oGlobal.showNoConnectionPopup?.(),
+    info: (oTitle: SafeHtml, oMessage: SafeHtml, fAfterClose?: Callback) =>
+      window.showInfoPopup(oTitle, oMessage, fAfterClose),
+    error: (oMessage: SafeHtml) => window.showErrorPopup(oMessage),
+    noConnection: () => window.showNoConnectionPopup(),
   };
 }
 
@@ -308,3 +302,9 @@ function isRecord(value: unknown): value is JsonObject {
 export type FacebookAuthenticationType = FacebookAuthenticationModule;
 export const FacebookAuthentication = new FacebookAuthenticationModule();
 Brenk.Social.Facebook.authentication = FacebookAuthentication;
+
+declare module "../../namespaces" {
+  interface FacebookModules {
+    authentication: typeof FacebookAuthentication;
+  }
+}

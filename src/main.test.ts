@@ -1,0 +1,132 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { PageManager } from "./generic/PageManager";
+import { resolveOperation } from "./generic/util/tap";
+import { LAZY_PAGES } from "./page/registry";
+
+// Every operation the app's markup names with `data-action` (written out in a view, in the main page,
+// or in a text of the Dutch table) must be one that a registered target has, once the whole app and
+// every page chunk are loaded; a misspelt name would otherwise only warn when a father taps it.
+
+const ROOT = resolve(import.meta.dirname, "..");
+const SRC = join(ROOT, "src");
+
+// Targets of modules still to come: markup already names them, nothing registers them yet. A name
+// leaves this list when its module lands (the last test says so).
+const STILL_TO_COME = new Set([
+  "Stream.likeStreamItem",
+  "Stream.showStreamLikes",
+  "Stream.deleteIdeaForYou",
+  "Stream.openReportStreamPopup",
+  "Stream.openHideUserFromMyStreamPopup",
+  "Stream.deleteStreamMessage",
+  "Stream.archiveLog",
+  "Stream.archiveQuestion",
+  "Idea.addIdea.startIdeaWithEvent",
+]);
+
+// data-action="Name.op" in markup (also escaped inside a string), and action("Name.op", ...) in views.
+const NAMED = /data-action=\\?["']([^"'\\]+)\\?["']|\baction\(\s*"([^"]+)"/g;
+
+function sourceFiles(sDir: string): string[] {
+  return readdirSync(sDir).flatMap((sName) => {
+    const sPath = join(sDir, sName);
+    if (statSync(sPath).isDirectory()) return sName === "testing" ? [] : sourceFiles(sPath);
+    return sName.endsWith(".ts") && !sName.endsWith(".test.ts") ? [sPath] : [];
+  });
+}
+
+/** Each named operation with the files that name it. */
+function namedOperations(): Map<string, string[]> {
+  const oFound = new Map<string, string[]>();
+  const aFiles = [...sourceFiles(SRC), join(ROOT, "index.html"), join(ROOT, "preview.html")];
+  for (const sFile of aFiles) {
+    for (const oMatch of readFileSync(sFile, "utf8").matchAll(NAMED)) {
+      const sName = oMatch[1] ?? oMatch[2];
+      if (sName.includes("${")) continue; // the helper that writes the attribute
+      oFound.set(sName, [...(oFound.get(sName) ?? []), relative(ROOT, sFile)]);
+    }
+  }
+  return oFound;
+}
+
+/** The view controllers of every page, by page name, built as the registry builds them. */
+function pageControllers(): Map<string, Record<string, unknown>> {
+  const oControllers = new Map<string, Record<string, unknown>>();
+  for (const sName of PageManager.getPageNames()) {
+    const oController = PageManager.getPage(sName)?.getController();
+    if (oController) oControllers.set(sName, oController);
+  }
+  return oControllers;
+}
+
+/** Which page a file's `$controller` taps belong to: the page file's own, the intro for the main page. */
+function pageOfFile(sFile: string): string | null {
+  if (sFile === "index.html") return "firstuse";
+  const oMatch = /^src\/page\/([a-z_]+)\.ts$/.exec(sFile);
+  return oMatch && PageManager.getPageNames().includes(oMatch[1]) ? oMatch[1] : null;
+}
+
+let oNamed: Map<string, string[]>;
+
+beforeAll(async () => {
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  // The app starts on load; its requests go nowhere here.
+  const { RequestHandler } = await import("./generic/RequestHandler");
+  vi.spyOn(RequestHandler, "ajax").mockImplementation(() => {});
+  await import("./main");
+  await new Promise<void>((fDone) => PageManager.prefetchPages().then(() => fDone()));
+  oNamed = namedOperations();
+}, 20000);
+
+describe("the operations markup names", () => {
+  it("finds the markup's taps (the check reads what it should)", () => {
+    expect(oNamed.get("Menu.openMenu")).toBeDefined();
+    expect(oNamed.get("Firstuse.discover")).toEqual(["index.html"]);
+    expect(oNamed.get("Links.openInvitePage")).toContain("src/initialization/languages/dutch.ts");
+    expect(LAZY_PAGES.every(([o]) => PageManager.isPageLoaded(o.name))).toBe(true);
+  });
+
+  it("each name a registered target's operation", () => {
+    const aMissing = [...oNamed]
+      .filter(([sName]) => !sName.startsWith("$controller.") && !STILL_TO_COME.has(sName))
+      .filter(([sName]) => resolveOperation(sName) === null)
+      .map(([sName, aFiles]) => `${sName} (${aFiles.join(", ")})`);
+    expect(aMissing).toEqual([]);
+  });
+
+  it("each $controller tap an operation of its page's view controller", () => {
+    const oControllers = pageControllers();
+    const aMissing: string[] = [];
+    for (const [sName, aFiles] of oNamed) {
+      if (!sName.startsWith("$controller.")) continue;
+      const sOperation = sName.slice("$controller.".length);
+      for (const sFile of aFiles) {
+        const sPage = pageOfFile(sFile);
+        // A part shared by pages (kid rows) or the registry's example: some page must have it.
+        const aOwners = sPage ? [oControllers.get(sPage)] : [...oControllers.values()];
+        const bFound =
+          aOwners.some((o) => typeof o?.[sOperation] === "function") ||
+          (sFile === "src/generic/PageManager.ts" && sOperation === "count");
+        if (!bFound) aMissing.push(`${sName} (${sFile})`);
+      }
+    }
+    expect(aMissing).toEqual([]);
+  });
+
+  it("the names still to come are still unregistered and still named", () => {
+    for (const sName of STILL_TO_COME) {
+      expect(resolveOperation(sName), sName).toBeNull();
+      expect(oNamed.has(sName), sName).toBe(true);
+    }
+  });
+
+  it("a misspelt name is caught", () => {
+    expect(resolveOperation("Menu.openMenu")).not.toBeNull();
+    expect(resolveOperation("Menu.opneMenu")).toBeNull();
+    expect(resolveOperation("Menuu.openMenu")).toBeNull();
+  });
+});

@@ -86,21 +86,25 @@ function itemsById(oDb: Db, aIds: number[]): Row[] {
   return aIds.map((id) => oSelect.get(id) as Row).filter(Boolean);
 }
 
-/** The items about one place (logged there or sent by it), one activity or one event. */
+/** What an item is about: a place (logged there or sent by it), an activity or an event. */
+const ABOUT_WHERE = {
+  instance: "(s.instance_id = @id OR s.instance_from_id = @id)",
+  activity: "EXISTS (SELECT 1 FROM stream_activity sa WHERE sa.stream_id = s.id AND sa.activity_id = @id)",
+  event: "s.event_id = @id",
+} as const;
+
+/** The items about one place, one activity or one event. */
 export function relatedStream(
   oDb: Db,
   idViewer: number,
-  sAbout: "instance" | "activity" | "event",
+  sAbout: keyof typeof ABOUT_WHERE,
   id: number,
   iLimit: number,
 ): Row[] {
-  const sAbout_ = {
-    instance: "(s.instance_id = @id OR s.instance_from_id = @id)",
-    activity: "EXISTS (SELECT 1 FROM stream_activity sa WHERE sa.stream_id = s.id AND sa.activity_id = @id)",
-    event: "s.event_id = @id",
-  }[sAbout];
   return oDb
-    .prepare(`SELECT s.* FROM stream_item s WHERE ${sAbout_} AND ${VISIBLE} ${NEWEST_FIRST} LIMIT @limit`)
+    .prepare(
+      `SELECT s.* FROM stream_item s WHERE ${ABOUT_WHERE[sAbout]} AND ${VISIBLE} ${NEWEST_FIRST} LIMIT @limit`,
+    )
     .all({ viewer: idViewer, id, limit: iLimit }) as Row[];
 }
 

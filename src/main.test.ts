@@ -24,6 +24,9 @@ const STILL_TO_COME = new Set([
   "Stream.archiveLog",
   "Stream.archiveQuestion",
   "Idea.addIdea.startIdeaWithEvent",
+  // The start page's view controller.
+  "$controller.profileCompletionEmailAction",
+  "$controller.profileCompletionBioAction",
 ]);
 
 // data-action="Name.op" in markup (also escaped inside a string), and action("Name.op", ...) in views.
@@ -102,7 +105,7 @@ describe("the operations markup names", () => {
     const oControllers = pageControllers();
     const aMissing: string[] = [];
     for (const [sName, aFiles] of oNamed) {
-      if (!sName.startsWith("$controller.")) continue;
+      if (!sName.startsWith("$controller.") || STILL_TO_COME.has(sName)) continue;
       const sOperation = sName.slice("$controller.".length);
       for (const sFile of aFiles) {
         const sPage = pageOfFile(sFile);
@@ -118,8 +121,15 @@ describe("the operations markup names", () => {
   });
 
   it("the names still to come are still unregistered and still named", () => {
+    const oControllers = [...pageControllers().values()];
     for (const sName of STILL_TO_COME) {
-      expect(resolveOperation(sName), sName).toBeNull();
+      const sOperation = sName.replace(/^\$controller\./, "");
+      if (sName.startsWith("$controller."))
+        expect(
+          oControllers.some((o) => sOperation in o),
+          sName,
+        ).toBe(false);
+      else expect(resolveOperation(sName), sName).toBeNull();
       expect(oNamed.has(sName), sName).toBe(true);
     }
   });

@@ -348,3 +348,9 @@ export const StreamModule = new StreamController();
 bindCacheLifecycle(StreamModule.cache);
 App.Controller.Stream = StreamModule;
 registerTapTarget("Stream", () => App.Controller.Stream);
+
+declare module "../generic/namespaces" {
+  interface Controllers {
+    Stream: typeof StreamModule;
+  }
+}

@@ -38,10 +38,6 @@ export interface FlowCounter {
  * Until such a module loads its slot is empty, and a caller says what it does instead.
  */
 export interface UpcomingControllers {
-  Stream?: {
-    replyToLog(sId: string, oField: HTMLTextAreaElement | null, oReplies: HTMLElement | null): void;
-    ignoreProfileCompletionField(sField: string): void;
-  };
   Idea?: { addIdea: FlowCounter };
   Search?: { keepParamsWhileNavigating(bKeep?: boolean): boolean };
 }

@@ -4,7 +4,6 @@ import { Notifications } from "../controller/Notifications";
 import { PhotoViewer } from "../controller/PhotoViewer";
 import { Authentication } from "../generic/Authentication";
 import { LanguageManager } from "../generic/LanguageManager";
-import { App } from "../generic/namespaces";
 import { DateUtil } from "../generic/util/Date";
 import { registerTapTarget } from "../generic/util/tap";
 import { makeDutch } from "../initialization/languages/dutch";
@@ -428,7 +427,7 @@ describe("the log and idea card", () => {
     expect(oSend.style.display).toBe("");
     tapElement(oSend);
     expect(replyToLog).toHaveBeenCalledWith("61", oField, document.querySelector("ul.replies"));
-    delete App.Controller.Stream;
+    delete StandInApp.Controller.Stream;
   });
 
   it("has no reply form once locked", () => {

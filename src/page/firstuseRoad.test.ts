@@ -2,7 +2,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
@@ -259,7 +258,7 @@ describe("firstuse_done", () => {
     expect(oPage.textContent).toContain("Welkom bij Plimo!");
     (PageManager.getPage("firstuse_done")!.getController() as any).start();
     expect(aOrder).toEqual(["ignore:email", "flag:0", "go:stream"]);
-    delete App.Controller.Stream;
+    delete StandInApp.Controller.Stream;
   });
 
   it("without the stream controller the dismissal is kept as the prompt's variable", () => {

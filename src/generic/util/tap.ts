@@ -2,7 +2,7 @@
 // arguments of `data-args` and the element last. Operations come only from registered targets, so
 // markup cannot reach anything else; there is no inline script.
 
-type Target = Record<string, unknown>;
+type Target = object;
 type Resolver = () => Target | null | undefined;
 
 const targets = new Map<string, Target | Resolver>();

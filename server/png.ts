@@ -1,6 +1,9 @@
-import { deflateSync } from "node:zlib";
+import { promisify } from "node:util";
+import { deflate, deflateSync } from "node:zlib";
 
 // A small PNG encoder: 8-bit RGB or RGBA, no interlacing, every row with filter type 0.
+
+const deflateAsync = promisify(deflate);
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -37,7 +40,7 @@ export interface Raster {
   alpha?: boolean;
 }
 
-export function encodePng(oRaster: Raster): Buffer {
+function rowsAndHeader(oRaster: Raster): { rows: Buffer; header: Buffer } {
   const { width: iWidth, height: iHeight, pixels: oPixels } = oRaster;
   const iChannels = oRaster.alpha ? 4 : 3;
   if (oPixels.length !== iWidth * iHeight * iChannels)
@@ -53,10 +56,25 @@ export function encodePng(oRaster: Raster): Buffer {
   oHeader.writeUInt32BE(iHeight, 4);
   oHeader[8] = 8; // bit depth
   oHeader[9] = oRaster.alpha ? 6 : 2; // colour type: RGBA or RGB
+  return { rows: oRows, header: oHeader };
+}
+
+function assemble(oHeader: Buffer, oCompressed: Buffer): Buffer {
   return Buffer.concat([
     SIGNATURE,
     chunk("IHDR", oHeader),
-    chunk("IDAT", deflateSync(oRows)),
+    chunk("IDAT", oCompressed),
     chunk("IEND", Buffer.alloc(0)),
   ]);
+}
+
+export function encodePng(oRaster: Raster): Buffer {
+  const { rows, header } = rowsAndHeader(oRaster);
+  return assemble(header, deflateSync(rows));
+}
+
+/** The same, with the compression done in the thread pool, for encoding while requests wait. */
+export async function encodePngAsync(oRaster: Raster): Promise<Buffer> {
+  const { rows, header } = rowsAndHeader(oRaster);
+  return assemble(header, await deflateAsync(rows));
 }

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { crc32, encodePng } from "./png";
 import { startTestServer } from "./testing";
-import { drawTile, parseTilePath } from "./tiles";
+import { drawTile, parseTilePath, tilePng } from "./tiles";
 
 /** Reads back what encodePng wrote: the size and the RGB pixels, checking every chunk's CRC. */
 function decodePng(oPng: Buffer): {
@@ -104,6 +104,27 @@ describe("tile drawing", () => {
 
     const oRetina = decodePng(encodePng(drawTile({ z: 3, x: 5, y: 2, retina: true })));
     expect([oRetina.width, oRetina.height]).toEqual([512, 512]);
+  });
+
+  it("compresses off the main thread: other work runs while a flood of new tiles is pending", async () => {
+    const aOrder: string[] = [];
+    const aTiles = Array.from({ length: 40 }, (_, i) => ({ z: 14, x: 8000 + i, y: 5000, retina: true }));
+    const pAll = Promise.all(aTiles.map((oTile) => tilePng(oTile).then(() => aOrder.push("tile"))));
+    await new Promise((fDone) => setImmediate(fDone));
+    aOrder.push("other");
+    await pAll;
+    expect(aOrder[0]).toBe("other");
+    expect(aOrder).toHaveLength(41);
+  });
+
+  it("draws a tile once and then answers it from memory", async () => {
+    const oTile = { z: 5, x: 7, y: 9, retina: false };
+    const pFirst = tilePng(oTile);
+    // A second ask while the first is still being drawn shares that drawing.
+    expect(tilePng(oTile)).toBe(pFirst);
+    const oPng = await pFirst;
+    expect(await tilePng(oTile)).toBe(oPng);
+    expect(decodePng(oPng).width).toBe(256);
   });
 
   it("labels each tile differently", () => {

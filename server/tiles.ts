@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { encodePng, type Raster } from "./png";
+import { encodePngAsync, type Raster } from "./png";
 
 // Map tiles drawn here, so a map renders with no outside tile service: a light background, a grid and
 // the tile's zoom/column/row. Any path under /tiles/ that ends in {z}/{x}/{y}.png (or @2x.png) is a tile.
@@ -7,6 +7,8 @@ import { encodePng, type Raster } from "./png";
 export const TILE_SIZE = 256;
 export const MAX_ZOOM = 22;
 const TILE_PATH = /^\/tiles\/(?:[A-Za-z0-9._-]+\/)*(\d{1,2})\/(\d{1,8})\/(\d{1,8})(@2x)?\.png$/;
+// Drawn tiles kept in memory, the most recently asked last; about 4 KB each.
+const CACHE_SIZE = 2000;
 // Drawings change only with this; a browser keeps a tile for a week without asking again.
 const DRAWING_VERSION = "1";
 const CACHE_CONTROL = "public, max-age=604800, immutable";
@@ -83,8 +85,12 @@ function drawText(oRaster: Raster, sText: string, iDot: number): void {
   });
 }
 
-export function drawTile(oTile: TileAddress): Raster {
-  const iScale = oTile.retina ? 2 : 1;
+// The background, grid and edges are the same on every tile: drawn once per density and copied.
+const BASES = new Map<number, Raster>();
+
+function baseRaster(iScale: number): Raster {
+  const oKnown = BASES.get(iScale);
+  if (oKnown) return oKnown;
   const iSize = TILE_SIZE * iScale;
   const oRaster: Raster = { width: iSize, height: iSize, pixels: new Uint8Array(iSize * iSize * 3) };
   fill(oRaster, 0, 0, iSize, iSize, BACKGROUND);
@@ -96,11 +102,41 @@ export function drawTile(oTile: TileAddress): Raster {
   // The tile's left and top edges: neighbouring tiles draw the others, so edges never double up.
   fill(oRaster, 0, 0, iScale, iSize, EDGE);
   fill(oRaster, 0, 0, iSize, iScale, EDGE);
+  BASES.set(iScale, oRaster);
+  return oRaster;
+}
+
+export function drawTile(oTile: TileAddress): Raster {
+  const oBase = baseRaster(oTile.retina ? 2 : 1);
+  const oRaster: Raster = { width: oBase.width, height: oBase.height, pixels: oBase.pixels.slice() };
   const sLabel = `${oTile.z}/${oTile.x}/${oTile.y}`;
   // As large as fits: at most 4 dots per font pixel at the normal density.
-  const iDot = Math.max(1, Math.min(4 * iScale, Math.floor((iSize * 0.8) / (sLabel.length * 4))));
+  const iScale = oTile.retina ? 2 : 1;
+  const iDot = Math.max(1, Math.min(4 * iScale, Math.floor((oRaster.width * 0.8) / (sLabel.length * 4))));
   drawText(oRaster, sLabel, iDot);
   return oRaster;
+}
+
+const oCache = new Map<string, Promise<Buffer>>();
+
+/**
+ * A tile's PNG: from memory when it was drawn before, else drawn with its compression in the thread
+ * pool, so a flood of new tiles does not hold up the answers to other requests. Asking for a tile
+ * that is being drawn waits for that drawing.
+ */
+export function tilePng(oTile: TileAddress): Promise<Buffer> {
+  const sKey = `${oTile.z}/${oTile.x}/${oTile.y}${oTile.retina ? "@2x" : ""}`;
+  const pKnown = oCache.get(sKey);
+  if (pKnown) {
+    oCache.delete(sKey);
+    oCache.set(sKey, pKnown);
+    return pKnown;
+  }
+  const pPng = encodePngAsync(drawTile(oTile));
+  oCache.set(sKey, pPng);
+  pPng.catch(() => oCache.delete(sKey));
+  if (oCache.size > CACHE_SIZE) oCache.delete(oCache.keys().next().value as string);
+  return pPng;
 }
 
 /** Answers a tile request; false when the path is not a tile, so the caller can go on. */
@@ -120,8 +156,15 @@ export function serveTile(oRequest: IncomingMessage, oResponse: ServerResponse, 
     oResponse.end();
     return true;
   }
-  const oPng = encodePng(drawTile(oTile));
-  oResponse.writeHead(200, { ...oHeaders, "Content-Type": "image/png", "Content-Length": oPng.length });
-  oResponse.end(oRequest.method === "HEAD" ? undefined : oPng);
+  tilePng(oTile).then(
+    (oPng) => {
+      oResponse.writeHead(200, { ...oHeaders, "Content-Type": "image/png", "Content-Length": oPng.length });
+      oResponse.end(oRequest.method === "HEAD" ? undefined : oPng);
+    },
+    (oError) => {
+      console.error("tile failed:", oError);
+      oResponse.writeHead(500).end();
+    },
+  );
   return true;
 }

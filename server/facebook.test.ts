@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { FLOW_LIFETIME_MS, takeLanding } from "./facebook";
-import { post, signInFields, startTestServer } from "./testing";
+import { post, startTestServer } from "./testing";
 
 let oServer: RunningServer;
 beforeAll(async () => {
@@ -48,7 +48,6 @@ function landingParams(sLocation: string): Record<string, string> {
   const sPairs = sLocation.includes("#") ? sLocation.split("#")[1] : sLocation.split("?")[1];
   return Object.fromEntries(new URLSearchParams(sPairs));
 }
-
 describe("get_facebook_auth_url and the simulated sign-in page", () => {
   it("gives the sign-in page of a new flow, which lists the test users", async () => {
     const sState = newState();
@@ -175,45 +174,5 @@ describe("get_account_credentials", () => {
     const sState = await signedInLanding();
     expect(takeLanding(oServer.db, sState, "uuid-fb", Date.now() + FLOW_LIFETIME_MS + 1000)).toBeNull();
     expect(takeLanding(oServer.db, sState, "uuid-fb")).toBe(1);
-  });
-});
-
-describe("push_register", () => {
-  async function signIn() {
-    const sState = newState();
-    await startFlow(sState, "uuid-push");
-    await choose(sState, "100000000000001");
-    return signInFields(await credentials(sState, "uuid-push"));
-  }
-
-  it("stores the push token with the signed-in device", async () => {
-    const oSignIn = await signIn();
-    const oAnswer = await post(oServer, {
-      action: "push_register",
-      user_id: oSignIn.idUser,
-      device_token: "tok-123",
-      ...oSignIn,
-    });
-    expect(oAnswer.errorCode).toBe(0);
-    expect(oAnswer.requestedResponse).toEqual({ success: true });
-    const oRow = oServer.db
-      .prepare("SELECT push_token FROM device WHERE id = ?")
-      .get(Number(oSignIn.idDevice));
-    expect(oRow).toEqual({ push_token: "tok-123" });
-  });
-
-  it.each([
-    ["another user's id", { user_id: "2", device_token: "tok" }],
-    ["an empty token", { user_id: "1", device_token: "" }],
-    ["a token with spaces", { user_id: "1", device_token: "a b" }],
-  ])("does not confirm %s", async (_s, oFields) => {
-    const oAnswer = await post(oServer, { action: "push_register", ...oFields, ...(await signIn()) });
-    expect(oAnswer.requestedResponse).toEqual({ success: false });
-  });
-
-  it("is refused without a sign-in", async () => {
-    expect(
-      (await post(oServer, { action: "push_register", user_id: "1", device_token: "tok" })).errorCode,
-    ).toBe(39);
   });
 });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { RunningServer } from "./app";
-import { md5Hex } from "./passwords";
-import { DEMO_PASSWORD } from "./seed";
-import { post, signInFields, startTestServer } from "./testing";
+import type { RunningServer } from "../app";
+import { md5Hex } from "../passwords";
+import { DEMO_PASSWORD } from "../seed";
+import { post, signInFields, startTestServer } from "../testing";
 
 let oServer: RunningServer;
 beforeEach(async () => {
@@ -53,7 +53,6 @@ async function ids(): Promise<Record<string, string>> {
     bram: oBram.id,
   };
 }
-
 describe("guest accounts and the signed-in user", () => {
   it("makes a guest account with a device whose token signs later requests", async () => {
     const oAnswer = await post(oServer, { action: "create_guest_user", uuid_device: "new-phone" });

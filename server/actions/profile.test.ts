@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { encodeForm } from "../src/generic/formEncoding";
-import type { RunningServer } from "./app";
-import { INVITATIONS_PER_USER } from "./invitations";
-import { md5Hex } from "./passwords";
-import { post, signInAs, signInFields, startTestServer } from "./testing";
+import { encodeForm } from "../../src/generic/formEncoding";
+import type { RunningServer } from "../app";
+import { post, signInAs, signInFields, startTestServer } from "../testing";
 
-// Profile, discovery, invitation and sign-up actions on one fresh database; the tests run in order
-// and each says what it relies on.
+// The caller's own profile and photo, on one fresh database; the tests run in order and each says
+// what it relies on.
 
 let oServer: RunningServer;
 type Fields = Record<string, string>;
@@ -48,7 +46,6 @@ function profile(aKids: Record<string, unknown>[]): Record<string, unknown> {
     kids: aKids,
   };
 }
-
 describe("update_profile", () => {
   it("decodes the nested kids as the app sends them: saves the new kid, updates its own and ignores idParent", async () => {
     const [oSanne] = kidsOf("peter@plimo.test") as any[];
@@ -213,208 +210,6 @@ describe("set_profile_picture", () => {
   it("refuses an upload without a photo, and one without a sign-in", async () => {
     expect((await upload({ ...oBram, action: "set_profile_picture" }, null)).errorCode).toBe(1);
     expect((await upload({ action: "set_profile_picture" }, JPEG)).errorCode).toBe(39);
-  });
-});
-
-const names = (oAnswer: any) => (oAnswer.requestedResponse as any[]).map((o) => o.firstName);
-
-describe("finding fathers", () => {
-  const oUtrecht = { geo_lat: "52.09", geo_lng: "5.12" };
-
-  it("nearby: only publicly suggested fathers the caller has no link with, nearest first, without e-mail", async () => {
-    // Peter is friends with Mark and Joost and has an open request from Youssef.
-    oServer.db
-      .prepare("UPDATE user SET prefs = json_set(prefs, '$.privacyPubliclySuggested', '0') WHERE email = ?")
-      .run("sander@plimo.test");
-    const oAnswer = await send(oPeter, { action: "get_public_dads_in_area", ...oUtrecht });
-    expect(oAnswer.errorCode).toBe(0);
-    expect(names(oAnswer)).toEqual(["Bram"]);
-    expect(oAnswer.requestedResponse[0].email).toBeUndefined();
-    expect(
-      (await send(oPeter, { action: "get_public_dads_in_area", geo_lat: "91", geo_lng: "5" })).errorCode,
-    ).toBe(118);
-  });
-
-  it("by name: parameterised, with LIKE wildcards taken as text", async () => {
-    const search = (sName: string) =>
-      send(oBram, {
-        action: "get_nonanonymous_dads_by_name",
-        geo_area_lat: "52.09",
-        geo_area_lng: "5.12",
-        search_for_name: sName,
-      });
-    expect(names(await search("joo"))).toEqual(["Joost"]);
-    expect(names(await search("van Dam"))).toEqual(["Joost"]);
-    expect(names(await search("%"))).toEqual([]);
-    expect(names(await search("_"))).toEqual([]);
-    expect(names(await search("' OR 1=1 --"))).toEqual([]);
-    expect((await search("")).errorCode).toBe(118);
-  });
-
-  it("by name: a father with a private profile is not found", async () => {
-    oServer.db
-      .prepare("UPDATE user SET prefs = json_set(prefs, '$.privacyLevelProfile', 'FRIENDS') WHERE email = ?")
-      .run("joost@plimo.test");
-    const oAnswer = await send(oBram, {
-      action: "get_nonanonymous_dads_by_name",
-      geo_area_lat: "52.09",
-      geo_area_lng: "5.12",
-      search_for_name: "Joost",
-    });
-    expect(names(oAnswer)).toEqual([]);
-  });
-
-  it("phone contacts: digests are compared and never stored", async () => {
-    const aDigests = [
-      md5Hex("Mark@plimo.test".toLowerCase()),
-      md5Hex("onbekend@example.com"),
-      md5Hex("bram@plimo.test"),
-    ];
-    const oAnswer = await send(oPeter, { action: "get_unlinked_device_contacts", checkAgainst: aDigests });
-    // Mark is Peter's friend and Bram is Peter's own contact here only by digest.
-    expect(names(oAnswer)).toEqual(["Bram"]);
-    const sDump = JSON.stringify(oServer.db.prepare("SELECT * FROM sqlite_master").all());
-    expect(sDump).not.toContain("digest");
-    expect(
-      (await send(oPeter, { action: "get_unlinked_device_contacts", checkAgainst: ["nodigest"] })).errorCode,
-    ).toBe(102);
-    expect((await send(oPeter, { action: "get_unlinked_device_contacts" })).errorCode).toBe(102);
-  });
-
-  it("Facebook friends: code 89 for an account not connected with Facebook", async () => {
-    expect((await send(oBram, { action: "get_unlinked_facebook_friends" })).errorCode).toBe(89);
-  });
-});
-
-describe("add_friends_by_email", () => {
-  it("invites known fathers, reports unknown addresses with reason 1 and records a friend request", async () => {
-    const oAnswer = await send(oBram, {
-      action: "add_friends_by_email",
-      emails: ["youssef@plimo.test", "niemand@example.com", "geen adres"],
-    });
-    expect(oAnswer.errorCode).toBe(0);
-    expect(oAnswer.requestedResponse).toEqual({
-      unprocessedEmails: [
-        { email: "niemand@example.com", reason_id: 1 },
-        { email: "geen adres", reason_id: 1 },
-      ],
-      invitesSend: 1,
-      invitesLeft: INVITATIONS_PER_USER - 1,
-    });
-    const oRequest = oServer.db
-      .prepare("SELECT status FROM friendship WHERE requester_id = ? AND addressee_id = ?")
-      .get(idOf("bram@plimo.test"), idOf("youssef@plimo.test")) as any;
-    expect(oRequest.status).toBe("REQUESTED");
-  });
-
-  it("refuses addresses beyond the invitations left with reason 2", async () => {
-    const oInsert = oServer.db.prepare(
-      "INSERT INTO invitation (inviter_id, invitee_id, email) VALUES (?, ?, 'x')",
-    );
-    for (let i = 1; i < INVITATIONS_PER_USER - 1; i++)
-      oInsert.run(idOf("bram@plimo.test"), idOf("mark@plimo.test"));
-    const oAnswer = await send(oBram, {
-      action: "add_friends_by_email",
-      emails: ["mark@plimo.test", "peter@plimo.test"],
-    });
-    expect(oAnswer.requestedResponse).toEqual({
-      unprocessedEmails: [{ email: "peter@plimo.test", reason_id: 2 }],
-      invitesSend: 1,
-      invitesLeft: 0,
-    });
-  });
-
-  it("answers code 53 without addresses", async () => {
-    expect((await send(oBram, { action: "add_friends_by_email" })).errorCode).toBe(53);
-  });
-});
-
-describe("invitation code and e-mail sign-up", () => {
-  it.each([
-    ["", 24],
-    ["NOPE12", 25],
-    ["OUDJE1", 26],
-  ])("check_invite_code %j answers %i", async (sCode, iCode) => {
-    expect((await post(oServer, { action: "check_invite_code", invite_code: sCode })).errorCode).toBe(iCode);
-  });
-
-  it("a valid code gives an anonymous caller a guest account invited by the code's owner", async () => {
-    const oAnswer = await post(oServer, { action: "check_invite_code", invite_code: " PLIMO1 " });
-    expect(oAnswer.errorCode).toBe(0);
-    expect(oAnswer.requestedResponse.user).toMatchObject({
-      isGuest: "1",
-      invitationSourceUser: String(idOf("peter@plimo.test")),
-    });
-    expect(oAnswer.requestedResponse.device).toBeUndefined();
-  });
-
-  it("a signed-in caller keeps his own account", async () => {
-    const oAnswer = await send(oBram, { action: "check_invite_code", invite_code: "PLIMO1" });
-    expect(oAnswer.requestedResponse.user.id).toBe(idOf("bram@plimo.test"));
-  });
-
-  it.each([
-    [{ password: "kort" }, 15],
-    [{ email: "geen-adres" }, 14],
-    [{ email: "PETER@plimo.test" }, 16],
-  ])("create_email_account with %j answers %i", async (oChange: Record<string, string>, iCode) => {
-    const oAnswer = await post(oServer, {
-      action: "create_email_account",
-      uuid_device: "uuid-new",
-      email: "nieuw@plimo.test",
-      id_city: utrecht(),
-      password: md5Hex("geheim"),
-      first_name: "Nieuw",
-      ...oChange,
-    });
-    expect(oAnswer.errorCode).toBe(iCode);
-  });
-
-  it("create_email_account makes an account that signs in with its password", async () => {
-    const oAnswer = await post(oServer, {
-      action: "create_email_account",
-      uuid_device: "uuid-new",
-      email: "nieuw@plimo.test",
-      id_city: utrecht(),
-      password: md5Hex("geheim"),
-      first_name: "Nieuw",
-    });
-    expect(oAnswer.errorCode).toBe(0);
-    expect(oAnswer.requestedResponse.user).toMatchObject({
-      email: "nieuw@plimo.test",
-      firstName: "Nieuw",
-      cityName: "Utrecht",
-    });
-    expect(oAnswer.requestedResponse.device.authToken).toBeTruthy();
-    const oLogin = await post(oServer, {
-      action: "login_email",
-      email: "nieuw@plimo.test",
-      password: md5Hex("geheim"),
-      uuid_device: "uuid-new",
-    });
-    expect(oLogin.errorCode).toBe(0);
-  });
-});
-
-describe("suggest_city", () => {
-  const suggest = (query: string, limit = "5") =>
-    post(oServer, { action: "suggest_city", uuid_device: "u", query, limit });
-
-  it("lists matching cities, an exact name first, in the app's shape", async () => {
-    const oAnswer = await suggest("utrecht");
-    expect(oAnswer.requestedResponse[0]).toEqual({
-      id: utrecht(),
-      geo_lat: "52.09083",
-      geo_long: "5.12222",
-      name_1: "Utrecht",
-    });
-    expect((await suggest("e", "2")).requestedResponse).toHaveLength(2);
-  });
-
-  it("takes wildcards as text and refuses an overlong query with code 17", async () => {
-    expect((await suggest("%")).requestedResponse).toEqual([]);
-    expect((await suggest("x".repeat(101))).errorCode).toBe(17);
-    expect((await post(oServer, { action: "suggest_city" })).errorCode).toBe(17);
   });
 });
 

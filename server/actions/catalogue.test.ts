@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hostileValues as H } from "../src/testing/hostileValues";
-import type { RunningServer } from "./app";
-import { seedHostile } from "./fixtures/hostile";
-import { seedCategories } from "./seedDomain";
-import { post, signInAs, startTestServer } from "./testing";
+import { hostileValues as H } from "../../src/testing/hostileValues";
+import type { RunningServer } from "../app";
+import { seedHostile } from "../fixtures/hostile";
+import { seedCategories } from "../seedDomain";
+import { post, signInAs, startTestServer } from "../testing";
 
 // The catalogue actions: records by id, the popular, nearby and category lists, typed suggestions,
 // following and reporting.
@@ -30,7 +30,6 @@ const idOf = (sTable: string, sName: string) =>
   String((oServer.db.prepare(`SELECT id FROM ${sTable} WHERE name = ?`).get(sName) as Row).id);
 const ask = (oFields: Fields, oAs: Fields = oPeter) => post(oServer, { ...oAs, ...oFields });
 const names = (oAnswer: any) => (oAnswer.requestedResponse as Row[]).map((o) => o.name);
-
 describe("records by id", () => {
   it.each([
     ["get_instance", "id", "instance", "Landgoed Zeist", 38, false],
@@ -270,5 +269,77 @@ describe("reporting", () => {
     const oStored = oServer.db.prepare("SELECT reason FROM catalogue_report ORDER BY id DESC").get() as Row;
     expect(oStored.reason).toBe(H.markup);
     expect((await ask({ action: "report_instance", id: sId, reason: "x".repeat(4001) })).errorCode).toBe(40);
+  });
+});
+
+// What the first-use intro asks of the catalogue, on a database with only the demo data.
+describe("the first-use intro's places and featured event", () => {
+  let oServer: RunningServer;
+  let oPeter: Fields;
+  beforeAll(async () => {
+    oServer = await startTestServer("/nonexistent-dist");
+    oPeter = await signInAs(oServer, "peter@plimo.test", "uuid-settings-1");
+  });
+  afterAll(async () => oServer?.close());
+  describe("get_instances_nearby", () => {
+    it("gives the places nearest to the point first, at most the limit, with their distance", async () => {
+      const oAnswer = await post(oServer, {
+        action: "get_instances_nearby",
+        ...oPeter,
+        geo_lat: "52.09083",
+        geo_lng: "5.12222",
+        limit: "3",
+      });
+      expect(oAnswer.errorCode).toBe(0);
+      const aPlaces = oAnswer.requestedResponse;
+      expect(aPlaces).toHaveLength(3);
+      const aDistances = aPlaces.map((o: any) => o.closestAddressDistance);
+      expect([...aDistances].sort((a, b) => a - b)).toEqual(aDistances);
+      expect(aPlaces[0]).toMatchObject({ id: expect.any(String), name: expect.any(String) });
+      expect(aPlaces[0].category).not.toBeNull();
+    });
+
+    it("with limit 0 gives every place; a point that is no position is refused", async () => {
+      const oAll = await post(oServer, {
+        action: "get_instances_nearby",
+        ...oPeter,
+        geo_lat: "52",
+        geo_lng: "5",
+        limit: "0",
+      });
+      expect(oAll.requestedResponse.length).toBeGreaterThan(3);
+      for (const sLat of ["", "abc", "91", "52.1; DROP TABLE instance"]) {
+        const oBad = await post(oServer, {
+          action: "get_instances_nearby",
+          ...oPeter,
+          geo_lat: sLat,
+          geo_lng: "5",
+        });
+        expect(oBad.errorCode).toBe(1);
+      }
+    });
+  });
+
+  describe("get_event", () => {
+    it("gives the featured event of the server settings with its host place", async () => {
+      const oVars = await post(oServer, {
+        action: "get_dyncontent_unauthorized",
+        "names[]": "firstuse_event_id",
+      });
+      const sId = String(oVars.requestedResponse.firstuse_event_id);
+      const oAnswer = await post(oServer, { action: "get_event", ...oPeter, id: sId });
+      expect(oAnswer.errorCode).toBe(0);
+      expect(oAnswer.requestedResponse).toMatchObject({ id: sId, name: expect.any(String) });
+      expect(oAnswer.requestedResponse.instance).not.toBeNull();
+    });
+
+    it.each([
+      ["an unknown id", "99999", 0, null],
+      ["no id", "", 109, null],
+      ["an id that is no number", "1 OR 1=1", 109, null],
+    ])("%s (id %j): code %s", async (_sCase, sId, iCode, vResult) => {
+      const oAnswer = await post(oServer, { action: "get_event", ...oPeter, id: sId });
+      expect([oAnswer.errorCode, oAnswer.requestedResponse]).toEqual([iCode, vResult]);
+    });
   });
 });

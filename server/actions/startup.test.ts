@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningServer } from "./app";
-import { DEFAULT_SETTINGS } from "./settings";
-import { post, startTestServer } from "./testing";
-import { setVersionFlags } from "./versions";
+import type { RunningServer } from "../app";
+import { DEFAULT_SETTINGS } from "../settings";
+import { post, startTestServer } from "../testing";
+import { setVersionFlags } from "../versions";
 
 let oServer: RunningServer;
 beforeAll(async () => {
@@ -17,7 +17,6 @@ function namesBody(aNames: string[], sVersion = "1.3.1"): string {
   for (const sName of aNames) oBody.append("names[]", sName);
   return oBody.toString();
 }
-
 describe("check_api_versions", () => {
   it("lets a version without settings run", async () => {
     const oAnswer = await post(oServer, { action: "check_api_versions", app_version: "9.9.9" });

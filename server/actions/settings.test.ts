@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningServer } from "./app";
-import { post, signInAs, startTestServer } from "./testing";
+import type { RunningServer } from "../app";
+import { post, signInAs, startTestServer } from "../testing";
 
-// The actions the first-use intro and the settings boxes send: save_settings, get_instances_nearby
-// and get_event.
+// What the settings boxes send: save_settings.
 
 let oServer: RunningServer;
 let oPeter: Record<string, string>;
@@ -21,7 +20,6 @@ afterAll(async () => oServer?.close());
 /** The user as stored: a save of no known box changes nothing and answers with him. */
 const me = async (oFields: Record<string, string>) =>
   (await post(oServer, { action: "save_settings", ...oFields, "settings[none]": "1" })).requestedResponse;
-
 describe("save_settings", () => {
   it("sets the flags of the known boxes, maps the profile level, and answers with the user", async () => {
     const oAnswer = await post(oServer, {
@@ -87,67 +85,5 @@ describe("save_settings", () => {
     });
     expect(oAnswer.errorCode).not.toBe(0);
     expect(oAnswer.forceLogout).toBe(true);
-  });
-});
-
-describe("get_instances_nearby", () => {
-  it("gives the places nearest to the point first, at most the limit, with their distance", async () => {
-    const oAnswer = await post(oServer, {
-      action: "get_instances_nearby",
-      ...oPeter,
-      geo_lat: "52.09083",
-      geo_lng: "5.12222",
-      limit: "3",
-    });
-    expect(oAnswer.errorCode).toBe(0);
-    const aPlaces = oAnswer.requestedResponse;
-    expect(aPlaces).toHaveLength(3);
-    const aDistances = aPlaces.map((o: any) => o.closestAddressDistance);
-    expect([...aDistances].sort((a, b) => a - b)).toEqual(aDistances);
-    expect(aPlaces[0]).toMatchObject({ id: expect.any(String), name: expect.any(String) });
-    expect(aPlaces[0].category).not.toBeNull();
-  });
-
-  it("with limit 0 gives every place; a point that is no position is refused", async () => {
-    const oAll = await post(oServer, {
-      action: "get_instances_nearby",
-      ...oPeter,
-      geo_lat: "52",
-      geo_lng: "5",
-      limit: "0",
-    });
-    expect(oAll.requestedResponse.length).toBeGreaterThan(3);
-    for (const sLat of ["", "abc", "91", "52.1; DROP TABLE instance"]) {
-      const oBad = await post(oServer, {
-        action: "get_instances_nearby",
-        ...oPeter,
-        geo_lat: sLat,
-        geo_lng: "5",
-      });
-      expect(oBad.errorCode).toBe(1);
-    }
-  });
-});
-
-describe("get_event", () => {
-  it("gives the featured event of the server settings with its host place", async () => {
-    const oVars = await post(oServer, {
-      action: "get_dyncontent_unauthorized",
-      "names[]": "firstuse_event_id",
-    });
-    const sId = String(oVars.requestedResponse.firstuse_event_id);
-    const oAnswer = await post(oServer, { action: "get_event", ...oPeter, id: sId });
-    expect(oAnswer.errorCode).toBe(0);
-    expect(oAnswer.requestedResponse).toMatchObject({ id: sId, name: expect.any(String) });
-    expect(oAnswer.requestedResponse.instance).not.toBeNull();
-  });
-
-  it.each([
-    ["an unknown id", "99999", 0, null],
-    ["no id", "", 109, null],
-    ["an id that is no number", "1 OR 1=1", 109, null],
-  ])("%s (id %j): code %s", async (_sCase, sId, iCode, vResult) => {
-    const oAnswer = await post(oServer, { action: "get_event", ...oPeter, id: sId });
-    expect([oAnswer.errorCode, oAnswer.requestedResponse]).toEqual([iCode, vResult]);
   });
 });

@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { encodeForm } from "../../src/generic/formEncoding";
+import type { RunningServer } from "../app";
+import { INVITATIONS_PER_USER } from "../invitations";
+import { md5Hex } from "../passwords";
+import { post, signInAs, startTestServer } from "../testing";
+
+// Finding other fathers and inviting them by e-mail, on one fresh database; the tests run in order
+// and each says what it relies on.
+
+let oServer: RunningServer;
+type Fields = Record<string, string>;
+
+const signIn = (sEmail: string, sUuid: string) => signInAs(oServer, sEmail, sUuid);
+
+/** Posts as the app does: nested structures form-encoded by the app's own encoder. */
+function send(oAuth: Fields, oFields: Record<string, unknown>) {
+  return post(oServer, encodeForm({ ...oFields, ...oAuth }));
+}
+
+const idOf = (sEmail: string) =>
+  (oServer.db.prepare("SELECT id FROM user WHERE email = ?").get(sEmail) as { id: number }).id;
+
+let oPeter: Fields;
+let oBram: Fields;
+beforeAll(async () => {
+  oServer = await startTestServer("/nonexistent-dist");
+  oPeter = await signIn("peter@plimo.test", "uuid-peter");
+  oBram = await signIn("bram@plimo.test", "uuid-bram");
+});
+afterAll(async () => oServer?.close());
+
+describe("finding fathers", () => {
+  const names = (oAnswer: any) => (oAnswer.requestedResponse as any[]).map((o) => o.firstName);
+
+  const oUtrecht = { geo_lat: "52.09", geo_lng: "5.12" };
+
+  it("nearby: only publicly suggested fathers the caller has no link with, nearest first, without e-mail", async () => {
+    // Peter is friends with Mark and Joost and has an open request from Youssef.
+    oServer.db
+      .prepare("UPDATE user SET prefs = json_set(prefs, '$.privacyPubliclySuggested', '0') WHERE email = ?")
+      .run("sander@plimo.test");
+    const oAnswer = await send(oPeter, { action: "get_public_dads_in_area", ...oUtrecht });
+    expect(oAnswer.errorCode).toBe(0);
+    expect(names(oAnswer)).toEqual(["Bram"]);
+    expect(oAnswer.requestedResponse[0].email).toBeUndefined();
+    expect(
+      (await send(oPeter, { action: "get_public_dads_in_area", geo_lat: "91", geo_lng: "5" })).errorCode,
+    ).toBe(118);
+  });
+
+  it("by name: parameterised, with LIKE wildcards taken as text", async () => {
+    const search = (sName: string) =>
+      send(oBram, {
+        action: "get_nonanonymous_dads_by_name",
+        geo_area_lat: "52.09",
+        geo_area_lng: "5.12",
+        search_for_name: sName,
+      });
+    expect(names(await search("joo"))).toEqual(["Joost"]);
+    expect(names(await search("van Dam"))).toEqual(["Joost"]);
+    expect(names(await search("%"))).toEqual([]);
+    expect(names(await search("_"))).toEqual([]);
+    expect(names(await search("' OR 1=1 --"))).toEqual([]);
+    expect((await search("")).errorCode).toBe(118);
+  });
+
+  it("by name: a father with a private profile is not found", async () => {
+    oServer.db
+      .prepare("UPDATE user SET prefs = json_set(prefs, '$.privacyLevelProfile', 'FRIENDS') WHERE email = ?")
+      .run("joost@plimo.test");
+    const oAnswer = await send(oBram, {
+      action: "get_nonanonymous_dads_by_name",
+      geo_area_lat: "52.09",
+      geo_area_lng: "5.12",
+      search_for_name: "Joost",
+    });
+    expect(names(oAnswer)).toEqual([]);
+  });
+
+  it("phone contacts: digests are compared and never stored", async () => {
+    const aDigests = [
+      md5Hex("Mark@plimo.test".toLowerCase()),
+      md5Hex("onbekend@example.com"),
+      md5Hex("bram@plimo.test"),
+    ];
+    const oAnswer = await send(oPeter, { action: "get_unlinked_device_contacts", checkAgainst: aDigests });
+    // Mark is Peter's friend and Bram is Peter's own contact here only by digest.
+    expect(names(oAnswer)).toEqual(["Bram"]);
+    const sDump = JSON.stringify(oServer.db.prepare("SELECT * FROM sqlite_master").all());
+    expect(sDump).not.toContain("digest");
+    expect(
+      (await send(oPeter, { action: "get_unlinked_device_contacts", checkAgainst: ["nodigest"] })).errorCode,
+    ).toBe(102);
+    expect((await send(oPeter, { action: "get_unlinked_device_contacts" })).errorCode).toBe(102);
+  });
+
+  it("Facebook friends: code 89 for an account not connected with Facebook", async () => {
+    expect((await send(oBram, { action: "get_unlinked_facebook_friends" })).errorCode).toBe(89);
+  });
+});
+
+describe("add_friends_by_email", () => {
+  it("invites known fathers, reports unknown addresses with reason 1 and records a friend request", async () => {
+    const oAnswer = await send(oBram, {
+      action: "add_friends_by_email",
+      emails: ["youssef@plimo.test", "niemand@example.com", "geen adres"],
+    });
+    expect(oAnswer.errorCode).toBe(0);
+    expect(oAnswer.requestedResponse).toEqual({
+      unprocessedEmails: [
+        { email: "niemand@example.com", reason_id: 1 },
+        { email: "geen adres", reason_id: 1 },
+      ],
+      invitesSend: 1,
+      invitesLeft: INVITATIONS_PER_USER - 1,
+    });
+    const oRequest = oServer.db
+      .prepare("SELECT status FROM friendship WHERE requester_id = ? AND addressee_id = ?")
+      .get(idOf("bram@plimo.test"), idOf("youssef@plimo.test")) as any;
+    expect(oRequest.status).toBe("REQUESTED");
+  });
+
+  it("refuses addresses beyond the invitations left with reason 2", async () => {
+    const oInsert = oServer.db.prepare(
+      "INSERT INTO invitation (inviter_id, invitee_id, email) VALUES (?, ?, 'x')",
+    );
+    for (let i = 1; i < INVITATIONS_PER_USER - 1; i++)
+      oInsert.run(idOf("bram@plimo.test"), idOf("mark@plimo.test"));
+    const oAnswer = await send(oBram, {
+      action: "add_friends_by_email",
+      emails: ["mark@plimo.test", "peter@plimo.test"],
+    });
+    expect(oAnswer.requestedResponse).toEqual({
+      unprocessedEmails: [{ email: "peter@plimo.test", reason_id: 2 }],
+      invitesSend: 1,
+      invitesLeft: 0,
+    });
+  });
+
+  it("answers code 53 without addresses", async () => {
+    expect((await send(oBram, { action: "add_friends_by_email" })).errorCode).toBe(53);
+  });
+});

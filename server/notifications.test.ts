@@ -19,6 +19,34 @@ beforeAll(async () => {
 });
 afterAll(async () => oServer?.close());
 
+describe("friend news", () => {
+  it("shows the other father as the friends list shows him, also when his profile is not public", async () => {
+    const oBram = await signIn("bram@plimo.test", "uuid-n-bram");
+    oServer.db
+      .prepare(
+        "UPDATE user SET personal_info = 'Geheim', prefs = json_set(prefs, '$.privacyLevelProfile', 'FRIENDS') WHERE email = ?",
+      )
+      .run("bram@plimo.test");
+    expect(
+      (await post(oServer, { action: "request_friend", ...oBram, friend_id: oPeter.idUser })).errorCode,
+    ).toBe(0);
+    const oAnswer = await post(oServer, { action: "get_friends", ...oPeter });
+    const oRequest = oAnswer.requestedResponse.requests.find((o: any) => o.id === oBram.idUser);
+    const oNews = oAnswer.defaultResponseData.notifications.friends.find(
+      (o: any) => o.relation_state === "REQUESTED" && o.friend.id === oBram.idUser,
+    );
+    expect(oRequest).toMatchObject({ firstName: "", personalInfo: "", isAnonymized: "1" });
+    expect(oNews.friend).toEqual(oRequest);
+    // Left as the seed made him, for the tests that follow.
+    oServer.db
+      .prepare("DELETE FROM friendship WHERE requester_id = ? AND addressee_id = ?")
+      .run(Number(oBram.idUser), Number(oPeter.idUser));
+    oServer.db
+      .prepare("DELETE FROM notification WHERE user_id = ? AND friend_id = ?")
+      .run(Number(oPeter.idUser), Number(oBram.idUser));
+  });
+});
+
 describe("set-seen actions", () => {
   it("answer code 39 without a sign-in", async () => {
     for (const sAction of ["set_friend_notifications_seen", "set_new_stream_notifications_seen"]) {

@@ -95,6 +95,66 @@ describe("finding fathers", () => {
     expect((await send(oPeter, { action: "get_unlinked_device_contacts" })).errorCode).toBe(102);
   });
 
+  it("a father whose profile is not public shows a stranger no name, text, picture or city in any list", async () => {
+    // Bram (and Sander, who has not finished first use) keep being suggested and link Facebook, but
+    // make their profiles private; neither is Peter's friend.
+    const setPrivate = (sLevel: string) =>
+      oServer.db
+        .prepare(
+          `UPDATE user SET personal_info = 'Vader van twee', prefs = json_set(prefs, '$.privacyLevelProfile', ?,
+             '$.privacyPubliclySuggested', '1', '$.appProfileImage', 'uploads/eigen.jpg') WHERE email IN (?, ?)`,
+        )
+        .run(sLevel, "bram@plimo.test", "sander@plimo.test");
+    setPrivate("FRIENDS");
+    const linkFacebook = (sId: string) =>
+      oServer.db
+        .prepare(
+          "UPDATE user SET prefs = json_set(prefs, '$.facebookUserId', ?) WHERE email = 'bram@plimo.test'",
+        )
+        .run(sId);
+    linkFacebook("100000000000077");
+    const HIDDEN = {
+      firstName: "",
+      personalInfo: "",
+      appProfileImage: "",
+      cityId: "0",
+      cityName: "",
+      isAnonymized: "1",
+      kids: [],
+    };
+    const aAnswers = [
+      await send(oPeter, { action: "get_public_dads_in_area", geo_lat: "52.09", geo_lng: "5.12" }),
+      await send(oPeter, {
+        action: "get_unlinked_device_contacts",
+        checkAgainst: [md5Hex("bram@plimo.test")],
+      }),
+      await send(oPeter, { action: "get_unlinked_facebook_friends" }),
+    ];
+    for (const oAnswer of aAnswers) {
+      expect(oAnswer.errorCode).toBe(0);
+      expect(oAnswer.requestedResponse.length).toBeGreaterThan(0);
+      for (const oFather of oAnswer.requestedResponse) {
+        expect(oFather).toMatchObject(HIDDEN);
+        expect(oFather).not.toHaveProperty("lastName");
+        expect(JSON.stringify(oFather)).not.toMatch(/Bram|Sander|Vader van twee|eigen\.jpg/);
+      }
+    }
+    // Public again, the same lists show him with his photo below the server root.
+    setPrivate("PUBLIC");
+    const oNearby = await send(oPeter, {
+      action: "get_public_dads_in_area",
+      geo_lat: "52.09",
+      geo_lng: "5.12",
+    });
+    const oBramSeen = oNearby.requestedResponse.find((o: any) => o.firstName === "Bram");
+    expect(oBramSeen).toMatchObject({ personalInfo: "Vader van twee", isAnonymized: "0" });
+    expect(oBramSeen.appProfileImage).toBe(oServer.url + "uploads/eigen.jpg");
+    oServer.db
+      .prepare("UPDATE user SET prefs = json_set(prefs, '$.appProfileImage', '') WHERE email IN (?, ?)")
+      .run("bram@plimo.test", "sander@plimo.test");
+    linkFacebook("0");
+  });
+
   it("Facebook friends: code 89 for an account not connected with Facebook", async () => {
     expect((await send(oBram, { action: "get_unlinked_facebook_friends" })).errorCode).toBe(89);
   });

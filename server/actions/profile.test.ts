@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { encodeForm } from "../../src/generic/formEncoding";
 import type { RunningServer } from "../app";
@@ -205,6 +206,51 @@ describe("set_profile_picture", () => {
     expect(sImage).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/);
     expect((await fetch(sImage)).status).toBe(200);
     expect(oAnswer.defaultResponseData.notifications).toBeDefined();
+  });
+
+  it("keeps the photo's address below the root, whatever Host the upload named", async () => {
+    const BOUNDARY = "----plimo-host";
+    const aParts = Object.entries({ ...oBram, action: "set_profile_picture" }).map(
+      ([k, v]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+    );
+    const oBody = Buffer.concat([
+      Buffer.from(
+        aParts.join("") +
+          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+      JPEG,
+      Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+    ]);
+    const oForged = await new Promise<any>((fResolve, fReject) => {
+      const oRequest = request(oServer.url + "endpoint/", {
+        method: "POST",
+        headers: {
+          Host: "evil.example",
+          "Content-Type": "multipart/form-data; boundary=" + BOUNDARY,
+          "Content-Length": oBody.length,
+        },
+      });
+      oRequest.on("response", (oResponse) => {
+        let sText = "";
+        oResponse.on("data", (s) => {
+          sText += s;
+        });
+        oResponse.on("end", () => fResolve(JSON.parse(sText)));
+      });
+      oRequest.on("error", fReject);
+      oRequest.end(oBody);
+    });
+    expect(oForged.errorCode).toBe(0);
+    const { prefs } = oServer.db
+      .prepare("SELECT prefs FROM user WHERE id = ?")
+      .get(idOf("bram@plimo.test")) as {
+      prefs: string;
+    };
+    expect(JSON.parse(prefs).appProfileImage).toMatch(/^uploads\/[0-9a-f]{32}\.jpg$/);
+    // Another father's app, asking the server by its own address, loads it from there.
+    const oSeen = await send(oPeter, { action: "get_user", id: String(idOf("bram@plimo.test")) });
+    expect(oSeen.requestedResponse.appProfileImage).toBe(oServer.url + JSON.parse(prefs).appProfileImage);
+    expect(JSON.stringify(oSeen)).not.toContain("evil.example");
   });
 
   it("refuses an upload without a photo, and one without a sign-in", async () => {

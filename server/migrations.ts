@@ -6,7 +6,45 @@ import { invitationMigrations } from "./invitations";
 export interface Migration {
   version: number;
   name: string;
-  up: string;
+  /** The step's SQL, or code for a step that works from the schema as it finds it. */
+  up: string | ((oDb: Database.Database) => void);
+  /** A step that rebuilds tables others point at runs with the foreign-key checks off, and checks
+   * them once it is done. */
+  rebuildsTables?: boolean;
+}
+
+const PLAIN_ID = /\bid INTEGER PRIMARY KEY\b(?!\s+AUTOINCREMENT)/i;
+
+/**
+ * Rebuilds every table whose id is a plain integer key with AUTOINCREMENT, so that SQLite never hands
+ * out the id of a deleted row again: a father deleted last must not pass his id to the next sign-up.
+ */
+export function rebuildWithAutoincrement(oDb: Database.Database): string[] {
+  const aTables = oDb
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string; sql: string }[];
+  const aRebuilt: string[] = [];
+  for (const { name: sTable, sql: sSql } of aTables) {
+    if (!PLAIN_ID.test(sSql)) continue;
+    const sNew = sTable + "__autoincrement";
+    const aIndexes = (
+      oDb
+        .prepare(
+          "SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL",
+        )
+        .all(sTable) as { sql: string }[]
+    ).map((o) => o.sql);
+    const sCreate = sSql
+      .replace(/^CREATE TABLE\s+("?)[A-Za-z_][A-Za-z0-9_]*\1/i, `CREATE TABLE "${sNew}"`)
+      .replace(PLAIN_ID, "id INTEGER PRIMARY KEY AUTOINCREMENT");
+    oDb.exec(sCreate);
+    oDb.exec(`INSERT INTO "${sNew}" SELECT * FROM "${sTable}"`);
+    oDb.exec(`DROP TABLE "${sTable}"`);
+    oDb.exec(`ALTER TABLE "${sNew}" RENAME TO "${sTable}"`);
+    for (const sIndex of aIndexes) oDb.exec(sIndex);
+    aRebuilt.push(sTable);
+  }
+  return aRebuilt;
 }
 
 export const migrations: Migration[] = [
@@ -122,6 +160,15 @@ export const migrations: Migration[] = [
   },
   ...domainMigrations,
   ...invitationMigrations,
+  // After every step that makes a table; tables made later say AUTOINCREMENT themselves.
+  {
+    version: 900,
+    name: "ids never reused",
+    up: (oDb) => {
+      rebuildWithAutoincrement(oDb);
+    },
+    rebuildsTables: true,
+  },
 ];
 
 export function migrate(oDb: Database.Database, aSteps: Migration[] = migrations): number[] {
@@ -134,12 +181,23 @@ export function migrate(oDb: Database.Database, aSteps: Migration[] = migrations
   const aApplied: number[] = [];
   for (const oStep of [...aSteps].sort((a, b) => a.version - b.version)) {
     if (oDone.has(oStep.version)) continue;
-    oDb.transaction(() => {
-      oDb.exec(oStep.up);
-      oDb
-        .prepare("INSERT INTO schema_migrations (version, name) VALUES (?, ?)")
-        .run(oStep.version, oStep.name);
-    })();
+    // The switch has no effect inside a transaction, so it is set around it.
+    const bChecks = oStep.rebuildsTables && oDb.pragma("foreign_keys", { simple: true }) === 1;
+    if (bChecks) oDb.pragma("foreign_keys = OFF");
+    try {
+      oDb.transaction(() => {
+        if (typeof oStep.up === "string") oDb.exec(oStep.up);
+        else oStep.up(oDb);
+        if (oStep.rebuildsTables && (oDb.pragma("foreign_key_check") as unknown[]).length > 0) {
+          throw new Error(`migration ${oStep.version} broke a foreign key`);
+        }
+        oDb
+          .prepare("INSERT INTO schema_migrations (version, name) VALUES (?, ?)")
+          .run(oStep.version, oStep.name);
+      })();
+    } finally {
+      if (bChecks) oDb.pragma("foreign_keys = ON");
+    }
     aApplied.push(oStep.version);
   }
   return aApplied;

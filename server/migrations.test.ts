@@ -1,0 +1,86 @@
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningServer } from "./app";
+import { migrate, migrations } from "./migrations";
+import { md5Hex } from "./passwords";
+import { post, signInFields, startTestServer } from "./testing";
+
+type Row = Record<string, any>;
+
+describe("ids never reused", () => {
+  let oServer: RunningServer;
+  beforeAll(async () => {
+    oServer = await startTestServer("/nonexistent-dist");
+  });
+  afterAll(async () => oServer?.close());
+
+  it("gives every table with a whole-number id AUTOINCREMENT", () => {
+    const aPlain = (
+      oServer.db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table'").all() as Row[]
+    ).filter((o) => /\bid INTEGER PRIMARY KEY\b(?!\s+AUTOINCREMENT)/i.test(o.sql));
+    expect(aPlain.map((o) => o.name)).toEqual([]);
+  });
+
+  it("gives the next sign-up a fresh id after the newest account was deleted", async () => {
+    const signUp = (sEmail: string) =>
+      post(oServer, {
+        action: "create_email_account",
+        uuid_device: "uuid-" + sEmail,
+        email: sEmail,
+        id_city: "0",
+        password: md5Hex("geheim123"),
+        first_name: "Kees",
+      });
+    const oFirst = await signUp("eerste@plimo.test");
+    const idFirst = Number(oFirst.requestedResponse.user.id);
+    const idMax = (oServer.db.prepare("SELECT MAX(id) AS id FROM user").get() as Row).id;
+    expect(idFirst).toBe(idMax);
+    expect((await post(oServer, { action: "delete_user", ...signInFields(oFirst) })).errorCode).toBe(0);
+    const oSecond = await signUp("tweede@plimo.test");
+    expect(Number(oSecond.requestedResponse.user.id)).toBeGreaterThan(idFirst);
+    expect(Number(oSecond.requestedResponse.device.id)).toBeGreaterThan(
+      Number(oFirst.requestedResponse.device.id),
+    );
+  });
+});
+
+describe("the rebuild of an older database", () => {
+  it("keeps every row and every reference, and no longer hands out a deleted row's id", () => {
+    const oDb = new Database(":memory:");
+    oDb.pragma("foreign_keys = ON");
+    migrate(
+      oDb,
+      migrations.filter((o) => o.version < 900),
+    );
+    const idCity = Number(
+      oDb.prepare("INSERT INTO city (name, lat, lng) VALUES ('Zeist', 52.09, 5.23)").run().lastInsertRowid,
+    );
+    const add = (sEmail: string) =>
+      Number(
+        oDb.prepare("INSERT INTO user (email, city_id) VALUES (?, ?)").run(sEmail, idCity).lastInsertRowid,
+      );
+    const idA = add("a@plimo.test");
+    const idB = add("b@plimo.test");
+    oDb.prepare("INSERT INTO device (user_id, uuid) VALUES (?, 'x')").run(idA);
+    oDb
+      .prepare("INSERT INTO kid (user_id, name, gender, birthday) VALUES (?, 'Lot', 'F', '2019-01-01')")
+      .run(idB);
+    const aBefore = oDb.prepare("SELECT * FROM user ORDER BY id").all();
+
+    expect(migrate(oDb)).toEqual([900]);
+    expect(oDb.prepare("SELECT * FROM user ORDER BY id").all()).toEqual(aBefore);
+    expect(oDb.pragma("foreign_keys", { simple: true })).toBe(1);
+    expect(oDb.pragma("foreign_key_check")).toEqual([]);
+    // The references still hold: deleting a father still takes his device and kids along.
+    oDb.prepare("DELETE FROM user WHERE id = ?").run(idB);
+    expect(oDb.prepare("SELECT COUNT(*) AS n FROM kid").get()).toEqual({ n: 0 });
+    expect(add("c@plimo.test")).toBeGreaterThan(idB);
+    const aIndexes = (
+      oDb
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'")
+        .all() as Row[]
+    ).map((o) => o.name);
+    expect(aIndexes).toContain("notification_unseen");
+    oDb.close();
+  });
+});

@@ -1,10 +1,13 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { precompressPlugin } from "./scripts/precompress.ts";
 
 // Three entry pages; relative asset addresses so the built app also runs from a file address, as it
 // does inside the packaged phone app.
 export default defineConfig({
   base: "./",
+  // Brotli and gzip copies of the text files, which the local endpoint sends as asked.
+  plugins: [precompressPlugin()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

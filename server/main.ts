@@ -6,13 +6,16 @@ const sRoot = resolve(import.meta.dirname, "..");
 const iPort = Number(process.env.PLIMO_PORT ?? 8080);
 const sHost = process.env.PLIMO_HOST ?? "127.0.0.1";
 const sDb = resolve(sRoot, process.env.PLIMO_DB ?? "data/plimo.sqlite");
-const bReset = ["1", "true", "yes"].includes(String(process.env.PLIMO_RESET ?? "").toLowerCase());
+const isOn = (sValue: string | undefined) =>
+  ["1", "true", "yes"].includes(String(sValue ?? "").toLowerCase());
+const bReset = isOn(process.env.PLIMO_RESET);
 
 const oServer = await startServer({
   port: iPort,
   host: sHost,
   dbFile: sDb,
   resetDb: bReset,
+  testUploads: isOn(process.env.PLIMO_TEST_UPLOADS),
   distDir: resolve(sRoot, process.env.PLIMO_DIST ?? "dist"),
 });
 console.log(`Plimo draait op ${oServer.url}  (database: ${sDb}${bReset ? ", opnieuw begonnen" : ""})`);

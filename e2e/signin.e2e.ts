@@ -72,3 +72,40 @@ describe("e-mail sign-in against the local endpoint", () => {
     await context.close();
   });
 });
+
+describe("sign-in guesses past the server's limit", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld({
+      attemptLimits: {
+        perAddress: { max: 50, windowMs: 600_000 },
+        perAccount: { max: 1, windowMs: 600_000 },
+      },
+    });
+  });
+  afterAll(async () => oWorld?.close());
+
+  it("the login page says to wait, also for the right password, and the father stays signed out", async () => {
+    const { page, errors, context } = await openApp(oWorld);
+    await appReady(page);
+    await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("login_email", {}));
+    const oForm = page.locator("#login_email_page");
+    await oForm.waitFor();
+    await oForm.locator("#email").fill("peter@plimo.test");
+    const tryPassword = async (sPassword: string, sExpected: string) => {
+      await oForm.locator("#password").fill(sPassword);
+      await oForm.getByText("Login", { exact: true }).click();
+      await expect.poll(() => oForm.locator(".msg_wrong").textContent()).toBe(sExpected);
+    };
+    await tryPassword("verkeerd1", "De combinatie van je e-mailadres en wachtwoord was niet correct.");
+    await tryPassword("verkeerd2", "Te vaak geprobeerd. Probeer het over een paar minuten opnieuw.");
+    await tryPassword("welkom123", "Te vaak geprobeerd. Probeer het over een paar minuten opnieuw.");
+    expect(await oForm.locator(".msg_wrong").isVisible()).toBe(true);
+    expect((await signInState(page)).signedIn).toBe(false);
+    await page.reload();
+    await appReady(page);
+    expect((await signInState(page)).signedIn).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -20,7 +20,8 @@ export interface Envelope {
 
 // The one table of error codes: every code an action answers, with the description it carries. Codes
 // are per action (the app maps each action's codes to its own texts), so one number may stand in more
-// than one row only where the meaning is the same.
+// than one row; where its meanings differ, the action names its row (`envelope("PROFILE_EMAIL_IN_USE")`)
+// and the answer carries that row's description.
 const CODES = {
   OK: [0, "OK"],
   INVALID_PARAMETERS: [1, "Invalid parameters"],
@@ -48,8 +49,9 @@ const CODES = {
   FACEBOOK_NO_ACCOUNT: [35, "No account for this Facebook user"],
   ACTION_UNDEFINED: [39, "Action not defined or not allowed at this sign-in level"],
   PROFILE_INVALID_PARAMETERS: [41, "Invalid parameters"],
-  PROFILE_EMAIL_IN_USE: [42, "E-mail address already in use"],
   GET_ACTIVITY_INVALID_PARAMETERS: [42, "Invalid parameters"],
+  // Named where it is answered: 42 by number is the row above.
+  PROFILE_EMAIL_IN_USE: [42, "E-mail address already in use"],
   REPORT_ACTIVITY_INVALID_PARAMETERS: [43, "Invalid parameters"],
   NO_OPEN_REQUEST: [52, "No open friend request"],
   INVITE_INVALID_PARAMETERS: [53, "Invalid parameters"],
@@ -80,13 +82,13 @@ const CODES = {
   TOO_MANY_ATTEMPTS: [429, "Too many attempts; try again in a few minutes"],
 } as const satisfies Record<string, readonly [number, string]>;
 
-type CodeName = keyof typeof CODES;
+export type CodeName = keyof typeof CODES;
 
 export const ErrorCode = Object.fromEntries(Object.entries(CODES).map(([k, [iCode]]) => [k, iCode])) as {
   readonly [K in CodeName]: (typeof CODES)[K][0];
 };
 
-// Where a number means different things to different actions, the first meaning describes it.
+// Where a number means different things to different actions, its first row describes it.
 const DESCRIPTIONS = new Map<number, string>();
 for (const [iCode, sText] of Object.values(CODES))
   if (!DESCRIPTIONS.has(iCode)) DESCRIPTIONS.set(iCode, sText);
@@ -105,14 +107,16 @@ export function noVersionFlags(): Versioning {
   };
 }
 
+/** An answer with a code given by number, or by its row's name for the row's own description. */
 export function envelope(
-  iCode: number,
+  vCode: number | CodeName,
   result: unknown = null,
   extra: Partial<Omit<Envelope, "errorCode" | "requestedResponse">> = {},
 ): Envelope {
+  const [iCode, sDescription] = typeof vCode === "number" ? [vCode, describe(vCode)] : CODES[vCode];
   return {
     errorCode: iCode,
-    errorDescription: extra.errorDescription ?? describe(iCode),
+    errorDescription: extra.errorDescription ?? sDescription,
     requestedResponse: result,
     defaultResponseData: extra.defaultResponseData ?? {},
     versioning: extra.versioning ?? noVersionFlags(),

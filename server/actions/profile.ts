@@ -82,7 +82,7 @@ export const profileActions: ActionTable = {
       if ("email" in fields) {
         const sEmail = field.text(fields.email, MAX_EMAIL);
         if (!isEmail(sEmail)) return envelope(ErrorCode.PROFILE_INVALID_PARAMETERS);
-        if (emailTaken(db, sEmail, idUser)) return envelope(ErrorCode.PROFILE_EMAIL_IN_USE);
+        if (emailTaken(db, sEmail, idUser)) return envelope("PROFILE_EMAIL_IN_USE");
         db.prepare("UPDATE user SET email = ? WHERE id = ?").run(sEmail, idUser);
         return answer(db, idUser, root);
       }
@@ -101,7 +101,7 @@ export const profileActions: ActionTable = {
       return envelope(ErrorCode.PROFILE_INVALID_PARAMETERS);
     }
     if (!isEmail(sEmail)) return envelope(ErrorCode.PROFILE_INVALID_PARAMETERS);
-    if (emailTaken(db, sEmail, idUser)) return envelope(ErrorCode.PROFILE_EMAIL_IN_USE);
+    if (emailTaken(db, sEmail, idUser)) return envelope("PROFILE_EMAIL_IN_USE");
     const aKids = readKids(db, idUser, fields.kids);
     if (aKids === null) return envelope(ErrorCode.PROFILE_INVALID_PARAMETERS);
     // The details step makes the profile complete; the next full save is the kids step, the last save

@@ -68,6 +68,21 @@ describe("first use", () => {
     await page.locator(".fu_nextbutton button").click();
     await expect.poll(activeSlide).toBe(3);
     await expect.poll(() => page.locator("#fu_dynamic_event h1").count()).toBe(1);
+    // The whole description shows, and its long web address wraps inside the card.
+    const oEvent = page.locator("#fu_dynamic_event > .boxshadow");
+    expect(await oEvent.locator(".list_txt.padnoleft").textContent()).toBe(
+      "Kom de lammetjes aaien en help mee met de flesvoeding.",
+    );
+    // On the narrowest phone too (320 px), nothing in the card is wider than the card.
+    await page.setViewportSize({ width: 320, height: 740 });
+    // Measured once the card has slid open and its picture is in.
+    await page.waitForFunction(() => {
+      const oCard = document.querySelector<HTMLElement>("#fu_dynamic_event > .boxshadow");
+      const bImages = Array.from(oCard?.querySelectorAll("img") ?? []).every((o) => o.complete);
+      return !!oCard && oCard.clientWidth > 0 && bImages && document.getAnimations().length === 0;
+    });
+    expect(await oEvent.evaluate((oCard) => oCard.scrollWidth - oCard.clientWidth)).toBeLessThanOrEqual(0);
+    await page.setViewportSize({ width: 375, height: 740 });
     await page.locator(".fu_nextbutton button").click();
     await expect.poll(activeSlide).toBe(4);
     await oSlides.getByRole("button", { name: "Zelf invullen" }).click();

@@ -198,6 +198,43 @@ describe("first use", () => {
   });
 });
 
+describe("first use without a home city", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterAll(async () => oWorld?.close());
+
+  it("the account page asks for the city in a city field when neither the intro nor the account has one", async () => {
+    const { page, errors, context } = await openApp(oWorld);
+    await appReady(page);
+    await page.getByRole("button", { name: "Ontdek het" }).click();
+    await expect.poll(() => count(oWorld, "SELECT COUNT(*) AS n FROM user WHERE is_guest = 1")).toBe(1);
+    await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("create_account", {}));
+    const oAccount = page.locator("#create_account_page:visible");
+    const oCity = oAccount.locator("#city");
+    await oCity.waitFor();
+    expect(await oCity.getAttribute("type")).toBe("text");
+    await oAccount.locator("#first_name").fill("Jeroen");
+    await oAccount.locator("#last_name").fill("Smit");
+    await oAccount.locator("#user_email").fill("jeroen@plimo.test");
+    await oCity.pressSequentially("Zei");
+    await oAccount.locator("#city_suggest_list li[data-city-id]", { hasText: "Zeist" }).click();
+    await expect.poll(() => oCity.getAttribute("data-city-id")).not.toBe("");
+    // A key that changes nothing keeps the chosen city.
+    await oCity.press("ArrowLeft");
+    expect(await oCity.getAttribute("data-city-id")).not.toBe("");
+    await oAccount.getByRole("button", { name: "Bevestigen" }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain("p=firstuse_friends");
+    const oStored = oWorld.server.db
+      .prepare("SELECT c.name FROM user u JOIN city c ON c.id = u.city_id WHERE u.email = ?")
+      .get("jeroen@plimo.test");
+    expect(oStored).toEqual({ name: "Zeist" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 /** "START" opens the start page, which a reload keeps: he is signed in and out of first use. */
 async function startsAndStays(page: Page): Promise<void> {
   const hashPage = () => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));

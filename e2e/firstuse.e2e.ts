@@ -209,7 +209,11 @@ describe("first use without a home city", () => {
     const { page, errors, context } = await openApp(oWorld);
     await appReady(page);
     await page.getByRole("button", { name: "Ontdek het" }).click();
-    await expect.poll(() => count(oWorld, "SELECT COUNT(*) AS n FROM user WHERE is_guest = 1")).toBe(1);
+    // Signed in as the guest and on the next slide, he goes to his details without a city chosen.
+    await expect.poll(() => page.locator(".fu_nextbutton").isVisible()).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).Brenk.Authentication.getAuthenticatedUser()?.isGuest))
+      .toBe("1");
     await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("create_account", {}));
     const oAccount = page.locator("#create_account_page:visible");
     const oCity = oAccount.locator("#city");

@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { expect } from "vitest";
+import { findChromium } from "../scripts/chromium.mjs";
 import type { RunningServer, ServerOptions } from "../server/app";
 import { DEMO_PASSWORD } from "../server/seed";
 import { startTestServer } from "../server/testing";
@@ -11,13 +12,12 @@ import { startTestServer } from "../server/testing";
 
 export const DIST = resolve(import.meta.dirname, "../dist");
 
+// Found the one way the test command finds it.
 function chromiumPath(): string {
-  const sFromEnv = process.env.CHROMIUM_PATH;
-  if (sFromEnv) return sFromEnv;
-  for (const sCandidate of ["/usr/bin/chromium", "/usr/bin/chromium-browser", "/usr/bin/google-chrome"]) {
-    if (existsSync(sCandidate)) return sCandidate;
-  }
-  throw new Error("Chromium not found: set CHROMIUM_PATH");
+  const sFound = findChromium();
+  if (!sFound)
+    throw new Error("Chromium not found: install it or set CHROMIUM_PATH (see scripts/chromium.mjs)");
+  return sFound;
 }
 
 export async function launchBrowser(): Promise<Browser> {

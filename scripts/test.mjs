@@ -41,6 +41,12 @@ const steps = [
 
 const failed = [];
 for (const [name, cmd, args] of steps) {
+  // The browser tests would run against an older build, so they wait for a build that worked.
+  if (name === "e2e" && failed.includes("build")) {
+    console.log("\n== e2e skipped: the build failed, so there is no fresh build to test");
+    failed.push("e2e (skipped)");
+    continue;
+  }
   console.log(`\n== ${name}`);
   const r = spawnSync(cmd, args, { cwd: root, stdio: "inherit", env });
   if (r.status !== 0) failed.push(name);

@@ -6,27 +6,20 @@ import { DIST, launchBrowser } from "../e2e/harness";
 import type { RunningServer } from "../server/app";
 import { instanceJson, streamJson } from "../server/records";
 import { startTestServer } from "../server/testing";
+import { kb, median, startBenchmark } from "./start";
 import { streamPages } from "./streamPages";
 
-// Figures only: the built app's script and style sizes, the time from navigation start to the first
-// page shown in headless Chromium with the CPU slowed four times, and, as slowed, the time to render 200
-// stream cards and 200 place rows into the page container (from the call to the next frame).
+// Figures only: the built app's script and style sizes (every chunk), the start against an empty React
+// page (bench/start.ts), and, with the CPU slowed four times, the time to render 200 stream cards and 200
+// place rows into the page container (from the call to the next frame).
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+// Another build to measure (an earlier one, say); the renderings always use the fresh one.
+const BENCH_DIST = process.env.BENCH_DIST ?? DIST;
 const CPU_SLOWDOWN = 4;
 
-function median(aValues: number[]): number {
-  const aSorted = [...aValues].sort((a, b) => a - b);
-  const iMid = Math.floor(aSorted.length / 2);
-  return aSorted.length % 2 ? aSorted[iMid] : (aSorted[iMid - 1] + aSorted[iMid]) / 2;
-}
-
-function kb(iBytes: number): string {
-  return (iBytes / 1024).toFixed(1) + " KiB";
-}
-
 function sizes(): void {
-  const sAssets = join(DIST, "assets");
+  const sAssets = join(BENCH_DIST, "assets");
   const totals: Record<string, { raw: number; gzip: number }> = {
     js: { raw: 0, gzip: 0 },
     css: { raw: 0, gzip: 0 },
@@ -46,30 +39,6 @@ function sizes(): void {
       `  total ${sKind.padEnd(34)} ${kb(oTotal.raw).padStart(10)} raw ${kb(oTotal.gzip).padStart(10)} gzip`,
     );
   }
-}
-
-async function firstPage(): Promise<void> {
-  const [oServer, oBrowser] = await Promise.all([startTestServer(DIST), launchBrowser()]);
-  const aTimes: number[] = [];
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const oContext = await oBrowser.newContext({ viewport: { width: 375, height: 740 } });
-      const oPage = await oContext.newPage();
-      const oSession = await oContext.newCDPSession(oPage);
-      await oSession.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-      await oPage.goto(oServer.url);
-      await oPage.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
-      aTimes.push(await oPage.evaluate(() => performance.getEntriesByName("plimo:first-page")[0].startTime));
-      await oContext.close();
-    }
-  } finally {
-    await oBrowser.close();
-    await oServer.close();
-  }
-  console.log(`\nFirst page shown (CPU x${CPU_SLOWDOWN}, ${RUNS} runs):`);
-  console.log(
-    `  median ${median(aTimes).toFixed(1)} ms   min ${Math.min(...aTimes).toFixed(1)} ms   max ${Math.max(...aTimes).toFixed(1)} ms`,
-  );
 }
 
 const RENDER_COUNT = 200;
@@ -153,6 +122,6 @@ async function renderings(): Promise<void> {
 }
 
 sizes();
-await firstPage();
+await startBenchmark(BENCH_DIST, RUNS);
 await renderings();
 await streamPages();

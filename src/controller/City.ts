@@ -1,11 +1,11 @@
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
-import { App, Brenk } from "../generic/namespaces";
+import { App } from "../generic/namespaces";
+import { entriesOf, sendAction } from "../generic/request";
 import { fadeIn, fadeOut } from "../generic/util/fade";
 import { html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
-import { isStructure } from "../model/fields";
 import { UserSignup } from "./UserSignup";
 import { paramsTag, popups } from "./userOperations";
 
@@ -51,9 +51,7 @@ function cityStateChange(): void {
 }
 
 function citiesOf(oResult: unknown): CityRow[] {
-  if (!isStructure(oResult)) return [];
-  const aEntries = Array.isArray(oResult) ? oResult : Object.values(oResult);
-  return aEntries.filter((o): o is CityRow => isStructure(o) && !Array.isArray(o));
+  return entriesOf(oResult) as unknown as CityRow[];
 }
 
 /** One suggestion row per city; its text and attribute values are escaped. */
@@ -131,22 +129,12 @@ class CityModule {
       this.suggestCityCalls = Math.max(0, this.suggestCityCalls - 1);
       if (this.suggestCityCalls === 0 && oLoader) void fadeOut(oLoader);
     };
-    Brenk.RequestHandler.ajax({
-      name: "suggest_city",
-      type: "POST",
-      data: {
-        action: "suggest_city",
-        uuid_device: Native.getDeviceUUID(),
-        query: sQuery,
-        limit: Config.suggestCityMaximum,
-      },
-      retry: false,
-      repeat: false,
-      loader: false,
-      success: (oResult: unknown, iErrorCode: unknown) => {
+    sendAction({
+      action: "suggest_city",
+      data: { uuid_device: Native.getDeviceUUID(), query: sQuery, limit: Config.suggestCityMaximum },
+      success: (oResult: unknown, iErrorCode: number) => {
         try {
-          if (sQuery === this.suggestCityActiveQuery)
-            this.draw(oInput, oList, oResult, Number(iErrorCode), bIntro);
+          if (sQuery === this.suggestCityActiveQuery) this.draw(oInput, oList, oResult, iErrorCode, bIntro);
         } finally {
           end();
         }

@@ -1,7 +1,8 @@
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
-import { App, Brenk } from "../generic/namespaces";
+import { App } from "../generic/namespaces";
 import { Push } from "../generic/Push";
+import { sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
 
 // The device controller: registers this device with the push service and then tells our server the
@@ -32,13 +33,10 @@ export class DeviceController {
   }
 
   private tellServer(idUser: unknown, sPushToken: string): void {
-    Brenk.RequestHandler.ajax({
-      name: "push_register",
-      type: "POST",
-      data: { action: "push_register", user_id: idUser, device_token: sPushToken },
+    sendAction({
+      action: "push_register",
+      data: { user_id: idUser, device_token: sPushToken },
       retry: true,
-      repeat: false,
-      loader: false,
       success: (oResult: unknown) => {
         if (confirms(oResult)) {
           if (Config.debugMode) console.log("Registered with Endpoint for push");

@@ -3,6 +3,7 @@ import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { App, Brenk } from "../generic/namespaces";
+import type { AjaxOptions } from "../generic/request";
 import { Native } from "../generic/util/Native";
 import type { PopupText } from "../initialization/popup";
 import { User } from "../model/User";
@@ -35,7 +36,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 export interface NotificationDeps {
-  ajax(oParams: Record<string, unknown>): void;
+  ajax(oParams: AjaxOptions): void;
   getVar(sKey: string): unknown;
   hideLoader(): void;
   showInfoPopup(oTitle: PopupText, oMessage: PopupText): void;

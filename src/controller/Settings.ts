@@ -2,7 +2,8 @@ import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App, Brenk } from "../generic/namespaces";
+import { App } from "../generic/namespaces";
+import { sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
 import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import { User } from "../model/User";
@@ -37,15 +38,11 @@ export class SettingsController {
     const fHideLoader = () => Native.hideLoader(oElement);
     const fRestore = () => Navigation.reloadView(noop);
     const fFailed = () => showErrorPopup(tagHtml("save_settings_request_error_default"), fRestore);
-    Brenk.RequestHandler.ajax({
-      name: "save_settings",
-      type: "POST",
-      data: { action: "save_settings", settings: oSettings },
-      retry: false,
-      repeat: false,
-      loader: false,
-      success: (oResult: unknown, iErrorCode: unknown) => {
-        if (Number(iErrorCode) === 0 && isRecordJson(oResult)) {
+    sendAction({
+      action: "save_settings",
+      data: { settings: oSettings },
+      success: (oResult: unknown, iErrorCode: number) => {
+        if (iErrorCode === 0 && isRecordJson(oResult)) {
           const oUser = new User();
           oUser.initializeFromJson(oResult);
           Authentication.authenticationSuccessFull(
@@ -55,7 +52,7 @@ export class SettingsController {
           );
           return;
         }
-        if (Number(iErrorCode) === INVALID_PARAMETERS && Config.debugMode) {
+        if (iErrorCode === INVALID_PARAMETERS && Config.debugMode) {
           showErrorPopup(tagHtml("debug_params_wrong"));
           return;
         }

@@ -8,6 +8,7 @@ import { App, Brenk } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
+import { recordsOf, sendAction } from "../generic/request";
 import { md5 } from "../generic/util/Crypto";
 import { hideElement, showElement } from "../generic/util/display";
 import { html, type SafeHtml, setHtml } from "../generic/util/html";
@@ -96,12 +97,9 @@ function failureTag(iCode: number, iInvalidCode: number | null, sDefault: string
 }
 
 function send(oRequest: Request): void {
-  Brenk.RequestHandler.ajax({
-    name: oRequest.action,
-    type: "POST",
-    data: { action: oRequest.action, ...(oRequest.fields ?? {}) },
-    retry: false,
-    repeat: false,
+  sendAction({
+    action: oRequest.action,
+    data: oRequest.fields,
     loader: oRequest.loader,
     success: oRequest.success,
     error: oRequest.error,
@@ -661,11 +659,8 @@ function isList(value: unknown): value is unknown[] | JsonObject {
 
 function usersMap(vList: unknown[] | JsonObject): RecordMap<UserRecord> {
   const oMap = new RecordMap<UserRecord>();
-  for (const vEntry of Array.isArray(vList) ? vList : Object.values(vList)) {
-    if (!isObject(vEntry)) continue;
-    const oUser = userFrom(vEntry);
+  for (const oUser of recordsOf(vList, (oJson) => userFrom(oJson as JsonObject)))
     oMap.set(String(oUser.id), oUser);
-  }
   return oMap;
 }
 

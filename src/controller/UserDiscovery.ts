@@ -4,11 +4,12 @@ import { tagHtml } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
 import { Popup } from "../generic/Popup";
+import { entriesOf, recordsOf } from "../generic/request";
 import { md5 } from "../generic/util/Crypto";
 import { html, join } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { Validation } from "../generic/util/Validation";
-import { isStructure, leadingInteger, looseEquals } from "../model/fields";
+import { leadingInteger, looseEquals } from "../model/fields";
 import { User } from "../model/User";
 import {
   CONTACT_ERROR,
@@ -45,16 +46,11 @@ function fn<T extends (...a: any[]) => void>(value: unknown): T {
 
 /** The users of an answer: a list or an object of user JSON objects, in their order. */
 export function usersFrom(oResult: unknown): User[] {
-  if (!isStructure(oResult)) return [];
-  const aEntries = Array.isArray(oResult) ? oResult : Object.values(oResult);
-  const aUsers: User[] = [];
-  for (const oEntry of aEntries) {
-    if (!isStructure(oEntry) || Array.isArray(oEntry)) continue;
+  return recordsOf(oResult, (oJson) => {
     const oUser = new User();
-    oUser.initializeFromJson(oEntry as JsonObject);
-    aUsers.push(oUser);
-  }
-  return aUsers;
+    oUser.initializeFromJson(oJson as JsonObject);
+    return oUser;
+  });
 }
 
 function findUsers(sAction: string, oData: Record<string, unknown>, fSuccess: Users, fError: Code): void {
@@ -209,8 +205,7 @@ interface InvitationOutcome {
 export function splitUnprocessed(oResult: any): InvitationOutcome {
   const oOutcome: InvitationOutcome = { unmatched: [], withoutInvitation: [] };
   const vList = oResult?.unprocessedEmails;
-  const aList = Array.isArray(vList) ? vList : isStructure(vList) ? Object.values(vList) : [];
-  for (const oEntry of aList) {
+  for (const oEntry of entriesOf(vList)) {
     const sEmail = typeof oEntry?.email === "string" ? oEntry.email : "";
     if (looseEquals(oEntry?.reason_id, 1)) oOutcome.unmatched.push(sEmail);
     else if (looseEquals(oEntry?.reason_id, 2)) oOutcome.withoutInvitation.push(sEmail);

@@ -5,6 +5,7 @@ import { Navigation } from "../generic/Navigation";
 import { App, Brenk, type Continuation } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
+import { sendAction } from "../generic/request";
 import { html, type SafeHtml } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
 import type { PopupButton } from "../initialization/popup";
@@ -64,17 +65,7 @@ export interface UserRequest {
 
 /** Sends one action the way every operation of the controller does: POST, no retry, no repetition. */
 export function sendUserRequest(oRequest: UserRequest): void {
-  Brenk.RequestHandler.ajax({
-    name: oRequest.action,
-    type: "POST",
-    data: { action: oRequest.action, ...oRequest.data },
-    retry: false,
-    repeat: false,
-    loader: oRequest.loader,
-    success: oRequest.success,
-    error: oRequest.error,
-    noconnection: oRequest.noconnection,
-  });
+  sendAction(oRequest);
 }
 
 /** The text for an action's invalid-parameters code: the debug text in debug mode, else the default. */

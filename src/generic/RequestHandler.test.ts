@@ -7,6 +7,7 @@ import {
 } from "../testing/fakeBridge";
 import { EventHandlersModule } from "./EventHandlers";
 import { RequestHandlerModule as Handler, RETRY_INTERVAL, type RequestHandlerModule } from "./RequestHandler";
+import type { AjaxOptions } from "./request";
 import { REDACTED } from "./util/redact";
 
 const ENDPOINT = "http://localhost:8080/endpoint/";
@@ -96,7 +97,8 @@ describe("RequestHandler", () => {
     ])("refuses %s: a console line, nothing sent, no handler", (_s, oParams) => {
       oHandler.triggerOnLine();
       const oHandlers = handlers();
-      oHandler.ajax(typeof oParams === "object" ? { ...oParams, ...oHandlers } : oParams);
+      // What a console line may pass, however wrong.
+      oHandler.ajax((typeof oParams === "object" ? { ...oParams, ...oHandlers } : oParams) as AjaxOptions);
       expect(console.log).toHaveBeenCalledWith(
         "Parameters were invalid to the ajax call: ",
         expect.anything(),
@@ -106,7 +108,11 @@ describe("RequestHandler", () => {
     });
 
     it("writes a refused call without the auth token or the password digest", () => {
-      oHandler.ajax({ name: "login", type: "post", data: { authToken: "tok-123", password: "d41d8cd9" } });
+      oHandler.ajax({
+        name: "login",
+        type: "post",
+        data: { authToken: "tok-123", password: "d41d8cd9" },
+      } as unknown as AjaxOptions);
       const sLogged = JSON.stringify(vi.mocked(console.log).mock.calls);
       expect(sLogged).not.toContain("tok-123");
       expect(sLogged).not.toContain("d41d8cd9");
@@ -454,7 +460,7 @@ describe("RequestHandler", () => {
 
     it("with no delay shows before ajax returns; without a loader never", () => {
       oHandler.setLoaderDelay(false);
-      oHandler.ajax({ name: "a", type: "POST", loader: 0 });
+      oHandler.ajax({ name: "a", type: "POST", loader: 0 } as unknown as AjaxOptions);
       expect(oShow).not.toHaveBeenCalled();
       oHandler.ajax({ name: "b", type: "POST" });
       expect(oShow).toHaveBeenCalledTimes(1);

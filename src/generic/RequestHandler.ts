@@ -1,6 +1,7 @@
 import { EventHandlers, type EventHandlersModule } from "./EventHandlers";
 import { encodeForm } from "./formEncoding";
 import { Brenk, type Continuation } from "./namespaces";
+import type { AjaxOptions } from "./request";
 import { Native } from "./util/Native";
 import { cloneDeep } from "./util/Object";
 import { redactSecrets } from "./util/redact";
@@ -140,7 +141,8 @@ export class RequestHandlerModule {
   }
 
   /** Sends one named request; the outcome reaches the caller only through its handlers. */
-  ajax(oParams: unknown): void {
+  /** Sends one request; malformed options (from the console, say) are refused with a message. */
+  ajax(oParams: AjaxOptions): void {
     const p = isMap(oParams) ? oParams : null;
     if (!p || typeof p.name !== "string" || p.name === "" || !SUPPORTED_TYPES.includes(p.type as string)) {
       console.log("Parameters were invalid to the ajax call: ", redactSecrets(oParams));

@@ -4,6 +4,7 @@ import { EventHandlers } from "./EventHandlers";
 import { Navigation } from "./Navigation";
 import { App, Brenk, type Continuation } from "./namespaces";
 import { PageManager } from "./PageManager";
+import type { AjaxOptions } from "./request";
 import { Storage } from "./Storage";
 import type { SafeHtml } from "./util/html";
 import { Native } from "./util/Native";
@@ -33,7 +34,7 @@ export interface GateDeps {
     typeof Navigation,
     "navigateTo" | "setParams" | "getParams" | "getPageHashParameter" | "getStartPage" | "initialize"
   > & { isInitialized(): boolean };
-  ajax(oParams: Record<string, unknown>): void;
+  ajax(oParams: AjaxOptions): void;
   isOnline(): boolean;
   pageState(sPage: string): { setState(k: string, v: unknown): void } | null;
   addLogoutStep(fStep: (fContinue: Continuation) => void): void;

@@ -2,6 +2,7 @@ import { Config } from "../Config";
 import { DataStore, serverVariableNames } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { App, Brenk, type Continuation } from "../generic/namespaces";
+import type { AjaxOptions } from "../generic/request";
 import type { PopupText } from "./popup";
 
 // The server's general settings, needed before anyone signs in: push ids, the support address, the
@@ -18,7 +19,7 @@ type Store = Pick<typeof DataStore, "getVar" | "setVar"> & {
 };
 
 export interface DynContentDeps {
-  ajax(oParams: Record<string, unknown>): void;
+  ajax(oParams: AjaxOptions): void;
   store(): Store;
   showErrorPopup(oMessage: PopupText, fAfterClose: () => void): void;
 }

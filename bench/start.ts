@@ -1,0 +1,193 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { basename, join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Browser, BrowserContext, CDPSession } from "playwright-core";
+import { build } from "vite";
+import { launchBrowser, signInByEmail } from "../e2e/harness";
+import type { RunningServer } from "../server/app";
+import { DEMO_PASSWORD } from "../server/seed";
+import { startTestServer } from "../server/testing";
+
+// The start against a yardstick, interleaved in one run at 4x CPU in a phone-sized window: the app's
+// signed-out start, its signed-in start and an empty React 19 page that this file builds, each to the
+// first page shown and to its largest contentful paint; the gzip size of the script fetched before the
+// first page; and the signed-out start's largest contentful paint under the
+// Lighthouse mobile profile (4x CPU, 150 ms round trip, 1.6 Mbps down, 750 kbps up).
+
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const SIGNED_IN_FATHER = "mark@plimo.test";
+const MOBILE_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+export function median(aValues: number[]): number {
+  const aSorted = [...aValues].sort((a, b) => a - b);
+  const iMid = Math.floor(aSorted.length / 2);
+  return aSorted.length % 2 ? aSorted[iMid] : (aSorted[iMid - 1] + aSorted[iMid]) / 2;
+}
+
+export function kb(iBytes: number): string {
+  return (iBytes / 1024).toFixed(1) + " KiB";
+}
+
+const gzipSize = (oData: Buffer) => gzipSync(oData, { level: 9 }).length;
+
+/** Builds the yardstick page in production mode into a fresh folder. */
+async function buildReactPage(): Promise<string> {
+  const sOut = mkdtempSync(join(tmpdir(), "plimo-bench-react-"));
+  await build({
+    root: resolve(import.meta.dirname, "react"),
+    base: "./",
+    mode: "production",
+    logLevel: "warn",
+    configFile: false,
+    build: { outDir: sOut, emptyOutDir: true, modulePreload: { polyfill: false } },
+  });
+  return sOut;
+}
+
+interface StartFigures {
+  firstPage: number;
+  lcp: number;
+  /** The script files fetched before the first page, by name. */
+  scripts: string[];
+}
+
+/** One start in a fresh page: times to the first page and to the largest contentful paint. */
+async function measureStart(
+  oContext: BrowserContext,
+  sUrl: string,
+  oLink?: typeof MOBILE_LINK,
+): Promise<StartFigures> {
+  const oPage = await oContext.newPage();
+  const oSession: CDPSession = await oContext.newCDPSession(oPage);
+  await oSession.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await oSession.send("Network.enable");
+  await oSession.send("Network.setCacheDisabled", { cacheDisabled: true });
+  if (oLink) await oSession.send("Network.emulateNetworkConditions", oLink);
+  const aScripts: string[] = [];
+  let bShown = false;
+  oPage.on("request", (oRequest) => {
+    const sName = basename(new URL(oRequest.url()).pathname);
+    if (!bShown && sName.endsWith(".js")) aScripts.push(sName);
+  });
+  await oPage.addInitScript(() => {
+    const w = window as unknown as { __lcp: number };
+    w.__lcp = 0;
+    new PerformanceObserver((oList) => {
+      for (const oEntry of oList.getEntries()) w.__lcp = Math.max(w.__lcp, oEntry.startTime);
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+  });
+  await oPage.goto(sUrl);
+  await oPage.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0, null, {
+    timeout: 60000,
+  });
+  bShown = true;
+  const nFirst = await oPage.evaluate(() => performance.getEntriesByName("plimo:first-page")[0].startTime);
+  // The largest paint settles once the page is quiet; what comes later is no longer the start.
+  await oPage.waitForTimeout(oLink ? 2500 : 1000);
+  const nLcp = await oPage.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+  await oPage.close();
+  return { firstPage: nFirst, lcp: nLcp, scripts: aScripts };
+}
+
+/** A context whose father is signed in, so that each later page in it starts signed in. */
+async function signedInContext(oBrowser: Browser, oServer: RunningServer): Promise<BrowserContext> {
+  const oContext = await oBrowser.newContext({ viewport: VIEWPORT, locale: "nl-NL" });
+  const oPage = await oContext.newPage();
+  await oPage.goto(oServer.url);
+  await oPage.waitForFunction(() => (window as any).App?.EventHandlers?.isAppReady());
+  await oPage.evaluate(() => (window as any).Brenk.Authentication.tokenLoaded());
+  const sOutcome = await signInByEmail(oPage, SIGNED_IN_FATHER, DEMO_PASSWORD);
+  if (sOutcome !== "ok") throw new Error(`The demo father could not sign in: ${sOutcome}`);
+  await oPage.close();
+  return oContext;
+}
+
+function line(sLabel: string, aTimes: number[], aYardstick?: number[]): string {
+  const nMedian = median(aTimes);
+  const sRatio = aYardstick ? `   ratio app/React ${(nMedian / median(aYardstick)).toFixed(2)}` : "";
+  return `  ${sLabel.padEnd(22)} median ${nMedian.toFixed(0).padStart(5)} ms   min ${Math.min(...aTimes)
+    .toFixed(0)
+    .padStart(5)}   max ${Math.max(...aTimes)
+    .toFixed(0)
+    .padStart(5)}${sRatio}`;
+}
+
+function scriptBeforeFirstPage(sDist: string, aScripts: string[]): string {
+  const aFiles = [...new Set(aScripts)].filter((s) => readdirSync(join(sDist, "assets")).includes(s));
+  const iGzip = aFiles.reduce((n, s) => n + gzipSize(readFileSync(join(sDist, "assets", s))), 0);
+  return `${kb(iGzip)} gzip in ${aFiles.length} file(s): ${aFiles.join(", ")}`;
+}
+
+export async function startBenchmark(sDist: string, iRuns: number): Promise<void> {
+  const sReact = await buildReactPage();
+  const [oApp, oReact, oBrowser] = await Promise.all([
+    startTestServer(sDist),
+    startTestServer(sReact),
+    launchBrowser(),
+  ]);
+  const oTimes = {
+    out: [] as StartFigures[],
+    in: [] as StartFigures[],
+    react: [] as StartFigures[],
+    mobile: [] as StartFigures[],
+  };
+  try {
+    const oSignedIn = await signedInContext(oBrowser, oApp);
+    const fresh = () => oBrowser.newContext({ viewport: VIEWPORT, locale: "nl-NL" });
+    for (let i = 0; i < iRuns; i++) {
+      for (const sKind of ["out", "in", "react"] as const) {
+        const oContext = sKind === "in" ? oSignedIn : await fresh();
+        const sUrl = sKind === "react" ? oReact.url : oApp.url;
+        oTimes[sKind].push(await measureStart(oContext, sUrl));
+        if (sKind !== "in") await oContext.close();
+      }
+    }
+    for (let i = 0; i < Math.min(iRuns, 5); i++) {
+      const oContext = await fresh();
+      oTimes.mobile.push(await measureStart(oContext, oApp.url, MOBILE_LINK));
+      await oContext.close();
+    }
+    await oSignedIn.close();
+  } finally {
+    await oBrowser.close();
+    await Promise.all([oApp.close(), oReact.close()]);
+    rmSync(sReact, { recursive: true, force: true });
+  }
+  const first = (a: StartFigures[]) => a.map((o) => o.firstPage);
+  const lcp = (a: StartFigures[]) => a.map((o) => o.lcp);
+  console.log(
+    `\nStart, interleaved (CPU x${CPU_SLOWDOWN}, ${VIEWPORT.width}x${VIEWPORT.height}, ${iRuns} runs each):`,
+  );
+  console.log(" to the first page shown");
+  console.log(line("app signed out", first(oTimes.out), first(oTimes.react)));
+  console.log(line("app signed in", first(oTimes.in), first(oTimes.react)));
+  console.log(line("empty React 19 page", first(oTimes.react)));
+  console.log(" to the largest contentful paint");
+  console.log(line("app signed out", lcp(oTimes.out), lcp(oTimes.react)));
+  console.log(line("app signed in", lcp(oTimes.in), lcp(oTimes.react)));
+  console.log(line("empty React 19 page", lcp(oTimes.react)));
+  console.log(
+    `\nLargest contentful paint, signed out, Lighthouse mobile profile (CPU x4, 150 ms, 1.6 Mbps; ${oTimes.mobile.length} runs):`,
+  );
+  console.log(line("app signed out", lcp(oTimes.mobile)));
+  console.log("\nScript fetched before the first page:");
+  console.log(
+    `  signed out: ${scriptBeforeFirstPage(
+      sDist,
+      oTimes.out.flatMap((o) => o.scripts),
+    )}`,
+  );
+  console.log(
+    `  signed in:  ${scriptBeforeFirstPage(
+      sDist,
+      oTimes.in.flatMap((o) => o.scripts),
+    )}`,
+  );
+}

@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { AttemptCounter } from "./attempts";
@@ -38,8 +39,29 @@ describe("the attempt counter", () => {
   });
 });
 
+/** Posts a form body from another local address (the whole 127/8 block is this machine). */
+function postFrom(sLocalAddress: string, sBody: string): Promise<any> {
+  return new Promise((fResolve, fReject) => {
+    const oRequest = request(oServer.url + "endpoint/", {
+      method: "POST",
+      localAddress: sLocalAddress,
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    });
+    oRequest.on("response", (oResponse) => {
+      let sText = "";
+      oResponse.on("data", (s) => {
+        sText += s;
+      });
+      oResponse.on("end", () => fResolve(JSON.parse(sText)));
+    });
+    oRequest.on("error", fReject);
+    oRequest.end(sBody);
+  });
+}
+
+let oServer: RunningServer;
+
 describe("attempt limits on the endpoint", () => {
-  let oServer: RunningServer;
   beforeEach(async () => {
     oServer = await startTestServer("/nonexistent-dist", undefined, { attemptLimits: LIMITS });
   });
@@ -61,7 +83,7 @@ describe("attempt limits on the endpoint", () => {
     for (let i = 0; i < 4; i++) expect((await login("peter@plimo.test", DEMO_PASSWORD)).errorCode).toBe(0);
   });
 
-  it("stops invitation-code guesses from one address before they use up a code", async () => {
+  it("stops invitation-code guesses from one address before they use up a code; other addresses go on", async () => {
     const usesLeft = () =>
       (
         oServer.db.prepare("SELECT uses_left FROM invite_code WHERE code = 'PLIMO1'").get() as {
@@ -81,6 +103,10 @@ describe("attempt limits on the endpoint", () => {
       TOO_MANY,
     );
     expect(usesLeft()).toBe(iBefore - 3);
+    // A code shared by many fathers is not limited as such: another address still uses it.
+    const oOther = await postFrom("127.0.0.2", "action=check_invite_code&invite_code=PLIMO1");
+    expect(oOther.errorCode).toBe(0);
+    expect(usesLeft()).toBe(iBefore - 4);
   });
 
   it("limits password resets and sign-ups per account", async () => {

@@ -10,7 +10,7 @@ export interface AttemptLimit {
 export interface AttemptLimits {
   /** Every attempt from one address, whatever it tries. */
   perAddress: AttemptLimit;
-  /** The attempts at one account (an e-mail address) or one invitation code, from anywhere. */
+  /** The attempts at one account (an e-mail address), from anywhere. */
   perAccount: AttemptLimit;
 }
 

@@ -40,7 +40,8 @@ export const signupActions: ActionTable = {
   check_invite_code: ({ db, fields, root, attempts, address }) => {
     const sCode = field.text(fields.invite_code, MAX_INVITE_CODE);
     if (!sCode) return envelope(ErrorCode.INVITE_CODE_INVALID_PARAMETERS);
-    if (!attempts.attempt("code", address, sCode)) return envelope(ErrorCode.TOO_MANY_ATTEMPTS);
+    // Codes are guessed, not aimed at, and one code may invite many fathers: counted per address only.
+    if (!attempts.attempt("code", address, "")) return envelope(ErrorCode.TOO_MANY_ATTEMPTS);
     const oCode = db.prepare("SELECT * FROM invite_code WHERE code = ?").get(sCode) as CodeRow | undefined;
     if (!oCode) return envelope(ErrorCode.INVITE_CODE_INVALID);
     const bExpired = db.prepare("SELECT datetime('now') > ? AS expired").get(oCode.expires_at) as {

@@ -4,7 +4,7 @@ import type { RunningServer } from "../server/app";
 import { seedHostile } from "../server/fixtures/hostile";
 import { activityJson, eventJson, instanceJson, streamJson } from "../server/records";
 import { startTestServer } from "../server/testing";
-import { DIST, launchBrowser, openApp } from "./harness";
+import { DIST, firstPage, launchBrowser, openApp } from "./harness";
 
 // Every card and row kind, built from the demo data and the hostile fixture by the real app into a
 // screen the test registers: nothing in the data runs, no inline handler is even written, and a tap on
@@ -94,7 +94,7 @@ describe("stream cards and place, activity and event renderings", () => {
     page.on("console", (oMessage) =>
       aConsole.push(oMessage.text() + " @" + JSON.stringify(oMessage.location())),
     );
-    await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
+    await firstPage(page);
 
     expect(oData.stream.map((o) => o.type)).toEqual(
       expect.arrayContaining(["LOG", "IDEA", "QSTN", "SYSMSG"]),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openApp, startWorld, type World } from "./harness";
+import { startWorld, type World, withApp } from "./harness";
 
 // The browser's protected credential store: the device token is encrypted under a non-extractable
 // AES-GCM key kept in IndexedDB, survives a reload, and leaves local storage without the token.
@@ -15,67 +15,66 @@ describe("sign-in token in the browser's credential store", () => {
   afterAll(async () => oWorld?.close());
 
   it("is stored encrypted, reloads with the signed-in device and is removed at logout", async () => {
-    const { page, errors, context } = await openApp(oWorld);
-    const firstPage = () =>
-      page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
-    await firstPage();
+    await withApp(oWorld, {}, async ({ page }) => {
+      const firstPage = () =>
+        page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
+      await firstPage();
 
-    await page.evaluate((sToken) => {
-      const w = window as any;
-      const oUser = new w.App.Model.User();
-      oUser.initializeFromJson({ id: 7, firstName: "Peter", firstuseDone: "1" });
-      const oDevice = new w.App.Model.Device();
-      oDevice.initializeFromJson({ id: 12, userId: 7, authToken: sToken });
-      w.Brenk.Authentication.authenticationSuccessFull(oUser, oDevice, () => {});
-    }, TOKEN);
-    await page.waitForFunction((sKey) => localStorage.getItem(sKey) !== null, CIPHERTEXT);
+      await page.evaluate((sToken) => {
+        const w = window as any;
+        const oUser = new w.App.Model.User();
+        oUser.initializeFromJson({ id: 7, firstName: "Peter", firstuseDone: "1" });
+        const oDevice = new w.App.Model.Device();
+        oDevice.initializeFromJson({ id: 12, userId: 7, authToken: sToken });
+        w.Brenk.Authentication.authenticationSuccessFull(oUser, oDevice, () => {});
+      }, TOKEN);
+      await page.waitForFunction((sKey) => localStorage.getItem(sKey) !== null, CIPHERTEXT);
 
-    const oAtRest = await page.evaluate(async () => {
-      const aText = Object.keys(localStorage).map((k) => k + "=" + localStorage.getItem(k));
-      const oDb: IDBDatabase = await new Promise((ok, fail) => {
-        const r = indexedDB.open("plimo_credentials");
-        r.onsuccess = () => ok(r.result);
-        r.onerror = () => fail(r.error);
+      const oAtRest = await page.evaluate(async () => {
+        const aText = Object.keys(localStorage).map((k) => k + "=" + localStorage.getItem(k));
+        const oDb: IDBDatabase = await new Promise((ok, fail) => {
+          const r = indexedDB.open("plimo_credentials");
+          r.onsuccess = () => ok(r.result);
+          r.onerror = () => fail(r.error);
+        });
+        const oKey: CryptoKey = await new Promise((ok, fail) => {
+          const r = oDb.transaction("keys").objectStore("keys").get("credential-key");
+          r.onsuccess = () => ok(r.result);
+          r.onerror = () => fail(r.error);
+        });
+        oDb.close();
+        let bExported = true;
+        try {
+          await crypto.subtle.exportKey("raw", oKey);
+        } catch {
+          bExported = false;
+        }
+        return {
+          text: aText.join("\n"),
+          algorithm: oKey.algorithm.name,
+          extractable: oKey.extractable,
+          exported: bExported,
+        };
       });
-      const oKey: CryptoKey = await new Promise((ok, fail) => {
-        const r = oDb.transaction("keys").objectStore("keys").get("credential-key");
-        r.onsuccess = () => ok(r.result);
-        r.onerror = () => fail(r.error);
+      expect(oAtRest.text).not.toContain(TOKEN);
+      expect(oAtRest.text).toContain("plimo_Authentication_device=");
+      expect(oAtRest).toMatchObject({ algorithm: "AES-GCM", extractable: false, exported: false });
+
+      await page.reload();
+      await firstPage();
+      const oAfter = await page.evaluate(() => {
+        const oAuth = (window as any).Brenk.Authentication;
+        return { signedIn: oAuth.isAuthenticated(), token: oAuth.getAuthenticatedDevice()?.authToken };
       });
-      oDb.close();
-      let bExported = true;
-      try {
-        await crypto.subtle.exportKey("raw", oKey);
-      } catch {
-        bExported = false;
-      }
-      return {
-        text: aText.join("\n"),
-        algorithm: oKey.algorithm.name,
-        extractable: oKey.extractable,
-        exported: bExported,
-      };
-    });
-    expect(oAtRest.text).not.toContain(TOKEN);
-    expect(oAtRest.text).toContain("plimo_Authentication_device=");
-    expect(oAtRest).toMatchObject({ algorithm: "AES-GCM", extractable: false, exported: false });
+      expect(oAfter).toEqual({ signedIn: true, token: TOKEN });
 
-    await page.reload();
-    await firstPage();
-    const oAfter = await page.evaluate(() => {
-      const oAuth = (window as any).Brenk.Authentication;
-      return { signedIn: oAuth.isAuthenticated(), token: oAuth.getAuthenticatedDevice()?.authToken };
+      await page.evaluate(() => (window as any).App.EventHandlers.onLogout());
+      await page.waitForFunction((sKey) => localStorage.getItem(sKey) === null, CIPHERTEXT);
+      await page.reload();
+      await firstPage();
+      expect(
+        await page.evaluate(() => (window as any).Brenk.Authentication.getAuthenticatedDevice()),
+      ).toBeNull();
     });
-    expect(oAfter).toEqual({ signedIn: true, token: TOKEN });
-
-    await page.evaluate(() => (window as any).App.EventHandlers.onLogout());
-    await page.waitForFunction((sKey) => localStorage.getItem(sKey) === null, CIPHERTEXT);
-    await page.reload();
-    await firstPage();
-    expect(
-      await page.evaluate(() => (window as any).Brenk.Authentication.getAuthenticatedDevice()),
-    ).toBeNull();
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });

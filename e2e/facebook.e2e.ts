@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, openApp, startWorld, type World } from "./harness";
+import { appReady, openApp, startWorld, type World, withApp } from "./harness";
 
 // Facebook sign-in in a desktop browser: the page goes to the server's (simulated) Facebook sign-in
 // page and comes back with the landing in its hash. A landing the app did not start is refused.
@@ -26,46 +26,46 @@ describe("Facebook sign-in in a desktop browser", () => {
   it("refuses a forged landing in the address at start-up", async () => {
     const iDevices = deviceCount(oWorld);
     // A father who has used the app before (its version check is stored) opens a forged landing.
-    const { page, errors, context } = await openApp(oWorld);
-    await appReady(page);
-    await page.goto(
-      oWorld.server.url +
-        "#fb_landing=1&action=return_success&error_code=0&user_identifier=1&state=forged-state-value-0000",
-    );
-    await page.reload();
-    await appReady(page);
-    const oDialog = page.locator("dialog.popup_layer");
-    await expect.poll(() => oDialog.locator("h2").textContent()).toBe("Facebook login");
-    expect(await oDialog.textContent()).toContain(
-      "Het aanmaken of inloggen met een Facebook account is niet geslaagd.",
-    );
-    await oDialog.locator("[data-popup-button]").click();
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=firstuse");
-    expect(await signedInEmail(page)).toBeNull();
-    expect(deviceCount(oWorld)).toBe(iDevices);
-    expect(errors).toEqual([]);
-    await context.close();
+    await withApp(oWorld, {}, async ({ page }) => {
+      await appReady(page);
+      await page.goto(
+        oWorld.server.url +
+          "#fb_landing=1&action=return_success&error_code=0&user_identifier=1&state=forged-state-value-0000",
+      );
+      await page.reload();
+      await appReady(page);
+      const oDialog = page.locator("dialog.popup_layer");
+      await expect.poll(() => oDialog.locator("h2").textContent()).toBe("Facebook login");
+      expect(await oDialog.textContent()).toContain(
+        "Het aanmaken of inloggen met een Facebook account is niet geslaagd.",
+      );
+      await oDialog.locator("[data-popup-button]").click();
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=firstuse");
+      expect(await signedInEmail(page)).toBeNull();
+      expect(deviceCount(oWorld)).toBe(iDevices);
+    });
   });
 
   it("goes through the simulated sign-in page and comes back signed in", async () => {
-    const { page, errors, context } = await openApp(oWorld);
-    await appReady(page);
-    await page.evaluate(() => (window as any).Brenk.Social.Facebook.authentication.authenticateFacebook());
-    await page.waitForURL(/\/facebook\/\?state=/);
-    expect(await page.locator("h1").textContent()).toBe("Inloggen met Facebook");
+    await withApp(oWorld, {}, async ({ page }) => {
+      await appReady(page);
+      await page.evaluate(() => (window as any).Brenk.Social.Facebook.authentication.authenticateFacebook());
+      await page.waitForURL(/\/facebook\/\?state=/);
+      expect(await page.locator("h1").textContent()).toBe("Inloggen met Facebook");
 
-    await page.getByText("Inloggen als Peter de Vries").click();
-    await page.waitForURL(/#/);
-    await appReady(page);
-    await expect.poll(() => signedInEmail(page)).toBe("peter@plimo.test");
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=stream");
-    expect(await page.evaluate(() => sessionStorage.getItem("plimo_facebook_state"))).toBeNull();
-    const oDevice = oWorld.server.db
-      .prepare("SELECT user_id FROM device WHERE uuid = ?")
-      .get(await page.evaluate(() => localStorage.getItem("plimo_uuid"))) as { user_id: number } | undefined;
-    expect(oDevice?.user_id).toBe(1);
-    expect(errors).toEqual([]);
-    await context.close();
+      await page.getByText("Inloggen als Peter de Vries").click();
+      await page.waitForURL(/#/);
+      await appReady(page);
+      await expect.poll(() => signedInEmail(page)).toBe("peter@plimo.test");
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=stream");
+      expect(await page.evaluate(() => sessionStorage.getItem("plimo_facebook_state"))).toBeNull();
+      const oDevice = oWorld.server.db
+        .prepare("SELECT user_id FROM device WHERE uuid = ?")
+        .get(await page.evaluate(() => localStorage.getItem("plimo_uuid"))) as
+        | { user_id: number }
+        | undefined;
+      expect(oDevice?.user_id).toBe(1);
+    });
   });
 
   it("a refusal on the sign-in page lands on the login page without a popup", async () => {

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../server/seed";
-import { appReady, openApp, signInByEmail, startWorld, type World } from "./harness";
+import { appReady, openApp, signInByEmail, startWorld, type World, withApp } from "./harness";
 
 // Accounts and friends through the app's own controller against the local endpoint.
 
@@ -20,39 +20,39 @@ describe("guest accounts and friend requests in the browser", () => {
   afterAll(async () => oWorld?.close());
 
   it("a first start makes one guest account, however often it is asked for", async () => {
-    const { page, errors, context } = await openApp(oWorld);
-    await appReady(page);
-    const oOutcome = await page.evaluate(
-      () =>
-        new Promise<{ calls: string[]; isGuest: unknown; stored: boolean }>((fResolve) => {
-          const w = window as any;
-          const aCalls: string[] = [];
-          const fDone = (sWho: string) => () => {
-            aCalls.push(sWho);
-            if (aCalls.length < 3) return;
-            fResolve({
-              calls: aCalls,
-              isGuest: w.Brenk.Authentication.getAuthenticatedUser()?.isGuest,
-              stored: localStorage.getItem("plimo_Authentication_user") !== null,
-            });
-          };
-          const oUser = w.App.Controller.User;
-          oUser.createGuestAccount(fDone("eerste"), fDone("eerste mislukt"));
-          oUser.createGuestAccount(fDone("tweede"), fDone("tweede mislukt"));
-          // Once it is made, a later call is answered at once.
-          setTimeout(() => oUser.createGuestAccount(fDone("later"), fDone("later mislukt")), 1500);
-        }),
-    );
-    expect(oOutcome).toEqual({ calls: ["eerste", "tweede", "later"], isGuest: "1", stored: true });
-    expect(guestCount(oWorld)).toBe(1);
-    await page.reload();
-    await appReady(page);
-    await page.evaluate(
-      () => new Promise<void>((fResolve) => (window as any).App.Controller.User.createGuestAccount(fResolve)),
-    );
-    expect(guestCount(oWorld)).toBe(1);
-    expect(errors).toEqual([]);
-    await context.close();
+    await withApp(oWorld, {}, async ({ page }) => {
+      await appReady(page);
+      const oOutcome = await page.evaluate(
+        () =>
+          new Promise<{ calls: string[]; isGuest: unknown; stored: boolean }>((fResolve) => {
+            const w = window as any;
+            const aCalls: string[] = [];
+            const fDone = (sWho: string) => () => {
+              aCalls.push(sWho);
+              if (aCalls.length < 3) return;
+              fResolve({
+                calls: aCalls,
+                isGuest: w.Brenk.Authentication.getAuthenticatedUser()?.isGuest,
+                stored: localStorage.getItem("plimo_Authentication_user") !== null,
+              });
+            };
+            const oUser = w.App.Controller.User;
+            oUser.createGuestAccount(fDone("eerste"), fDone("eerste mislukt"));
+            oUser.createGuestAccount(fDone("tweede"), fDone("tweede mislukt"));
+            // Once it is made, a later call is answered at once.
+            setTimeout(() => oUser.createGuestAccount(fDone("later"), fDone("later mislukt")), 1500);
+          }),
+      );
+      expect(oOutcome).toEqual({ calls: ["eerste", "tweede", "later"], isGuest: "1", stored: true });
+      expect(guestCount(oWorld)).toBe(1);
+      await page.reload();
+      await appReady(page);
+      await page.evaluate(
+        () =>
+          new Promise<void>((fResolve) => (window as any).App.Controller.User.createGuestAccount(fResolve)),
+      );
+      expect(guestCount(oWorld)).toBe(1);
+    });
   });
 
   it("a father taps add on a suggestion; the other accepts and sees him in his friends", async () => {

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openApp, openPackagedApp, startWorld, type World } from "./harness";
+import { firstPage, openApp, openPackagedApp, startWorld, type World } from "./harness";
 
 const FAKE_BRIDGE = readFileSync(resolve(import.meta.dirname, "fakeBridge.js"), "utf8");
 
@@ -186,7 +186,7 @@ describe("photos inside the packaged app (fake bridge)", () => {
 
   it("refuses to capture in a desktop browser, where the camera is never set up", async () => {
     const { page, context } = await openApp(oWorld);
-    await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
+    await firstPage(page);
     const sMessage = await page.evaluate(
       () =>
         new Promise((fResolve) =>
@@ -207,7 +207,7 @@ describe("the photo viewer", () => {
 
   it("opens at the second photo and closes with the back step, leaving the page as it was", async () => {
     const { page, errors, context } = await openApp(oWorld);
-    await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
+    await firstPage(page);
     await page.waitForFunction(
       () => getComputedStyle(document.getElementById("head_overlay")!).display === "none",
     );
@@ -271,7 +271,7 @@ describe("the photo viewer", () => {
 
   it("closes with its close button and drops its history entry", async () => {
     const { page, context } = await openApp(oWorld);
-    await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
+    await firstPage(page);
     await page.waitForFunction(
       () => getComputedStyle(document.getElementById("head_overlay")!).display === "none",
     );

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openApp, startWorld, type World } from "./harness";
+import { startWorld, type World, withApp } from "./harness";
 
 describe("popups in the app page", () => {
   let oWorld: World;
@@ -9,58 +9,53 @@ describe("popups in the app page", () => {
   afterAll(async () => oWorld?.close());
 
   it("shows an error popup, queues an info popup behind it, and closes both as a user would", async () => {
-    const { page, errors, context } = await openApp(oWorld);
-    await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
+    await withApp(oWorld, {}, async ({ page }) => {
+      await page.evaluate(() => {
+        const w = window as any;
+        w.__closed = [];
+        w.showErrorPopup("Het <b>opslaan</b> is mislukt.", () => w.__closed.push("error"));
+        w.showInfoPopup("Gelukt", "Je bericht staat online.", () => w.__closed.push("info"));
+      });
 
-    await page.evaluate(() => {
-      const w = window as any;
-      w.__closed = [];
-      w.showErrorPopup("Het <b>opslaan</b> is mislukt.", () => w.__closed.push("error"));
-      w.showInfoPopup("Gelukt", "Je bericht staat online.", () => w.__closed.push("info"));
+      const oDialog = page.locator("dialog.popup_layer");
+      await expect.poll(() => oDialog.count()).toBe(1);
+      expect(await oDialog.locator("h2").textContent()).toBe("Foutje!! Vraag papa om hulp :)");
+      // The server's text shows as text, tags and all.
+      expect(await oDialog.locator(".back_light").textContent()).toContain("Het <b>opslaan</b> is mislukt.");
+      expect(await oDialog.locator("b").count()).toBe(0);
+
+      await oDialog.getByText("Duidelijk").click();
+      await expect.poll(() => page.locator("dialog.popup_layer h2").textContent()).toBe("Gelukt");
+      expect(await page.evaluate(() => (window as any).__closed)).toEqual(["error"]);
+
+      await page.keyboard.press("Escape");
+      await expect.poll(() => page.locator("dialog.popup_layer").count()).toBe(0);
+      expect(await page.evaluate(() => (window as any).__closed)).toEqual(["error", "info"]);
+      expect(await page.evaluate(() => (window as any).Brenk.Popup.isOpen())).toBe(false);
     });
-
-    const oDialog = page.locator("dialog.popup_layer");
-    await expect.poll(() => oDialog.count()).toBe(1);
-    expect(await oDialog.locator("h2").textContent()).toBe("Foutje!! Vraag papa om hulp :)");
-    // The server's text shows as text, tags and all.
-    expect(await oDialog.locator(".back_light").textContent()).toContain("Het <b>opslaan</b> is mislukt.");
-    expect(await oDialog.locator("b").count()).toBe(0);
-
-    await oDialog.getByText("Duidelijk").click();
-    await expect.poll(() => page.locator("dialog.popup_layer h2").textContent()).toBe("Gelukt");
-    expect(await page.evaluate(() => (window as any).__closed)).toEqual(["error"]);
-
-    await page.keyboard.press("Escape");
-    await expect.poll(() => page.locator("dialog.popup_layer").count()).toBe(0);
-    expect(await page.evaluate(() => (window as any).__closed)).toEqual(["error", "info"]);
-    expect(await page.evaluate(() => (window as any).Brenk.Popup.isOpen())).toBe(false);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it("runs a confirmation only on its confirm button and closes on a tap beside it", async () => {
-    const { page, errors, context } = await openApp(oWorld);
-    await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
-    await page.evaluate(() => {
-      const w = window as any;
-      w.__confirmed = 0;
-      w.showConfirmPopup("Uitloggen", "Weet je het zeker?", () => w.__confirmed++);
-    });
-    const oDialog = page.locator("dialog.popup_layer");
-    await expect.poll(() => oDialog.count()).toBe(1);
-    // A tap in the corner of the screen, beside the popup.
-    await page.mouse.click(5, 5);
-    await expect.poll(() => oDialog.count()).toBe(0);
-    expect(await page.evaluate(() => (window as any).__confirmed)).toBe(0);
+    await withApp(oWorld, {}, async ({ page }) => {
+      await page.evaluate(() => {
+        const w = window as any;
+        w.__confirmed = 0;
+        w.showConfirmPopup("Uitloggen", "Weet je het zeker?", () => w.__confirmed++);
+      });
+      const oDialog = page.locator("dialog.popup_layer");
+      await expect.poll(() => oDialog.count()).toBe(1);
+      // A tap in the corner of the screen, beside the popup.
+      await page.mouse.click(5, 5);
+      await expect.poll(() => oDialog.count()).toBe(0);
+      expect(await page.evaluate(() => (window as any).__confirmed)).toBe(0);
 
-    await page.evaluate(() => {
-      const w = window as any;
-      w.showConfirmPopup("Uitloggen", "Weet je het zeker?", () => w.__confirmed++);
+      await page.evaluate(() => {
+        const w = window as any;
+        w.showConfirmPopup("Uitloggen", "Weet je het zeker?", () => w.__confirmed++);
+      });
+      await page.locator("dialog.popup_layer").getByText("Ik weet het zeker").click();
+      await expect.poll(() => page.evaluate(() => (window as any).__confirmed)).toBe(1);
+      expect(await page.locator("dialog.popup_layer").count()).toBe(0);
     });
-    await page.locator("dialog.popup_layer").getByText("Ik weet het zeker").click();
-    await expect.poll(() => page.evaluate(() => (window as any).__confirmed)).toBe(1);
-    expect(await page.locator("dialog.popup_layer").count()).toBe(0);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });

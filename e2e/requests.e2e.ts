@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openApp, startWorld, type World } from "./harness";
+import { openApp, startWorld, type World, withApp } from "./harness";
 
 describe("requests and local storage in the browser", () => {
   let oWorld: World;
@@ -9,48 +9,47 @@ describe("requests and local storage in the browser", () => {
   afterAll(async () => oWorld?.close());
 
   it("a request round-trips through the request handler to the local endpoint", async () => {
-    const { page, errors, context } = await openApp(oWorld);
-    await page.waitForFunction(() => (window as any).App.EventHandlers.isAppReady());
+    await withApp(oWorld, {}, async ({ page }) => {
+      await page.waitForFunction(() => (window as any).App.EventHandlers.isAppReady());
 
-    const oResult = await page.evaluate(
-      () =>
-        new Promise((fResolve) => {
-          const oHandler = (window as any).Brenk.RequestHandler;
-          oHandler.setEndpoint(new URL("endpoint/", location.href).href);
-          oHandler.setDefaultRequestData(() => ({ app_version: "1.3.1", authToken: "never-echoed" }));
-          oHandler.ajax({
-            name: "test_request",
-            type: "POST",
-            loader: false,
-            data: {
-              action: "test_request",
-              text: "Speeltuin & café",
-              flag: true,
-              ages: [2, 5],
-              kid: { name: "Sam", tags: ["a"] },
-              empty: [],
-            },
-            success: (oResult: unknown, iCode: unknown) => fResolve({ kind: "success", iCode, oResult }),
-            error: (_a: unknown, _b: unknown, sMessage: string) => fResolve({ kind: "error", sMessage }),
-            noconnection: () => fResolve({ kind: "noconnection" }),
-          });
-        }),
-    );
+      const oResult = await page.evaluate(
+        () =>
+          new Promise((fResolve) => {
+            const oHandler = (window as any).Brenk.RequestHandler;
+            oHandler.setEndpoint(new URL("endpoint/", location.href).href);
+            oHandler.setDefaultRequestData(() => ({ app_version: "1.3.1", authToken: "never-echoed" }));
+            oHandler.ajax({
+              name: "test_request",
+              type: "POST",
+              loader: false,
+              data: {
+                action: "test_request",
+                text: "Speeltuin & café",
+                flag: true,
+                ages: [2, 5],
+                kid: { name: "Sam", tags: ["a"] },
+                empty: [],
+              },
+              success: (oResult: unknown, iCode: unknown) => fResolve({ kind: "success", iCode, oResult }),
+              error: (_a: unknown, _b: unknown, sMessage: string) => fResolve({ kind: "error", sMessage }),
+              noconnection: () => fResolve({ kind: "noconnection" }),
+            });
+          }),
+      );
 
-    expect(oResult).toMatchObject({
-      kind: "success",
-      iCode: 0,
-      oResult: {
-        text: "Speeltuin & café",
-        flag: "true",
-        ages: ["2", "5"],
-        kid: { name: "Sam", tags: ["a"] },
-      },
+      expect(oResult).toMatchObject({
+        kind: "success",
+        iCode: 0,
+        oResult: {
+          text: "Speeltuin & café",
+          flag: "true",
+          ages: ["2", "5"],
+          kid: { name: "Sam", tags: ["a"] },
+        },
+      });
+      expect(JSON.stringify(oResult)).not.toContain("never-echoed");
+      expect((oResult as any).oResult).not.toHaveProperty("empty");
     });
-    expect(JSON.stringify(oResult)).not.toContain("never-echoed");
-    expect((oResult as any).oResult).not.toHaveProperty("empty");
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it("a refused exchange reaches the caller's error handler with the reason", async () => {

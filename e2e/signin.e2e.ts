@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { revokeDevice } from "../server/accounts";
-import { appReady, openApp, signInByEmail, startWorld, type World } from "./harness";
+import { appReady, openApp, signInByEmail, startWorld, type World, withApp } from "./harness";
 
 function signInState(page: Page) {
   return page.evaluate(() => {
@@ -25,42 +25,41 @@ describe("e-mail sign-in against the local endpoint", () => {
   afterAll(async () => oWorld?.close());
 
   it("signs in a demo father, survives a reload, and ends with the reason when the server revokes the token", async () => {
-    const { page, errors, context } = await openApp(oWorld);
-    await appReady(page);
+    await withApp(oWorld, {}, async ({ page }) => {
+      await appReady(page);
 
-    const sOutcome = await signInByEmail(page, "peter@plimo.test");
-    expect(sOutcome).toBe("ok");
-    const oSignedIn = await signInState(page);
-    expect(oSignedIn).toMatchObject({
-      signedIn: true,
-      email: "peter@plimo.test",
-      hasToken: true,
-      storedUser: true,
+      const sOutcome = await signInByEmail(page, "peter@plimo.test");
+      expect(sOutcome).toBe("ok");
+      const oSignedIn = await signInState(page);
+      expect(oSignedIn).toMatchObject({
+        signedIn: true,
+        email: "peter@plimo.test",
+        hasToken: true,
+        storedUser: true,
+      });
+
+      await page.reload();
+      await appReady(page);
+      expect(await signInState(page)).toEqual(oSignedIn);
+
+      revokeDevice(oWorld.server.db, Number(oSignedIn.idDevice));
+      await page.evaluate(() =>
+        (window as any).Brenk.RequestHandler.ajax({
+          name: "test_request",
+          type: "POST",
+          data: { action: "test_request" },
+        }),
+      );
+      const oDialog = page.locator("dialog.popup_layer");
+      await expect.poll(() => oDialog.locator("h2").textContent()).toBe("Opnieuw inloggen!");
+      expect(await oDialog.textContent()).toContain("Je logingegevens zijn verlopen, je bent uitgelogd.");
+      // Still signed in until the father has read why.
+      expect((await signInState(page)).signedIn).toBe(true);
+
+      await oDialog.getByText("Duidelijk").click();
+      await expect.poll(async () => (await signInState(page)).signedIn).toBe(false);
+      expect(await signInState(page)).toMatchObject({ email: null, idDevice: null, storedUser: false });
     });
-
-    await page.reload();
-    await appReady(page);
-    expect(await signInState(page)).toEqual(oSignedIn);
-
-    revokeDevice(oWorld.server.db, Number(oSignedIn.idDevice));
-    await page.evaluate(() =>
-      (window as any).Brenk.RequestHandler.ajax({
-        name: "test_request",
-        type: "POST",
-        data: { action: "test_request" },
-      }),
-    );
-    const oDialog = page.locator("dialog.popup_layer");
-    await expect.poll(() => oDialog.locator("h2").textContent()).toBe("Opnieuw inloggen!");
-    expect(await oDialog.textContent()).toContain("Je logingegevens zijn verlopen, je bent uitgelogd.");
-    // Still signed in until the father has read why.
-    expect((await signInState(page)).signedIn).toBe(true);
-
-    await oDialog.getByText("Duidelijk").click();
-    await expect.poll(async () => (await signInState(page)).signedIn).toBe(false);
-    expect(await signInState(page)).toMatchObject({ email: null, idDevice: null, storedUser: false });
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it("a wrong password gets the mismatch text and no sign-in", async () => {

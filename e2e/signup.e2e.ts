@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, openApp, startWorld, type World } from "./harness";
+import { appReady, startWorld, type World, withApp } from "./harness";
 
 // The sign-up choice page against the local endpoint: the invitation code checked on the phone and by
 // the server, then the e-mail sign-up form with its field checks and the city lookup.
@@ -51,78 +51,79 @@ describe("the sign-up choice page", () => {
   afterAll(async () => oWorld?.close());
 
   it("checks the invitation code, then the e-mail sign-up form checks its fields and creates the account", async () => {
-    const { page, errors, context } = await openApp(oWorld, "p=create_choice");
-    await appReady(page);
-    const oChoice = page.locator("#create_choice_page");
-    await expect.poll(() => oChoice.isVisible()).toBe(true);
-    expect(await oChoice.textContent()).toContain("Doe meer met je kids, je vrienden en je tijd.");
-    const oBox = oChoice.locator(".msg_wrong");
-    const oCode = oChoice.locator("#invite_code");
-    const oByEmail = oChoice.getByText("Aanmelden via E-mail");
+    await withApp(oWorld, { hash: "p=create_choice" }, async ({ page }) => {
+      await appReady(page);
+      const oChoice = page.locator("#create_choice_page");
+      await expect.poll(() => oChoice.isVisible()).toBe(true);
+      expect(await oChoice.textContent()).toContain("Doe meer met je kids, je vrienden en je tijd.");
+      const oBox = oChoice.locator(".msg_wrong");
+      const oCode = oChoice.locator("#invite_code");
+      const oByEmail = oChoice.getByText("Aanmelden via E-mail");
 
-    // Too short: refused on the phone, nothing reaches the server.
-    await oCode.fill("PLIM");
-    await oByEmail.click();
-    await expect
-      .poll(() => oBox.textContent())
-      .toBe("De code is te kort, een uitnodigingscode is minimaal 6 tekens.");
-    expect(await oCode.getAttribute("class")).toContain("inputfieldwrong");
+      // Too short: refused on the phone, nothing reaches the server.
+      await oCode.fill("PLIM");
+      await oByEmail.click();
+      await expect
+        .poll(() => oBox.textContent())
+        .toBe("De code is te kort, een uitnodigingscode is minimaal 6 tekens.");
+      expect(await oCode.getAttribute("class")).toContain("inputfieldwrong");
 
-    // Expired: the server says so in a popup and the input stays marked.
-    await oCode.fill(" OUDJE1 ");
-    await oByEmail.click();
-    const oDialog = page.locator("dialog.popup_layer");
-    await expect.poll(() => oDialog.locator("h2").textContent()).toBe("Uitnodigingscode");
-    expect(await oDialog.textContent()).toContain("De uitnodigingscode die je hebt ingevuld is al verlopen.");
-    expect(await oBox.isVisible()).toBe(false);
-    await oDialog.getByText("Duidelijk").click();
-    await expect.poll(() => oDialog.isVisible()).toBe(false);
+      // Expired: the server says so in a popup and the input stays marked.
+      await oCode.fill(" OUDJE1 ");
+      await oByEmail.click();
+      const oDialog = page.locator("dialog.popup_layer");
+      await expect.poll(() => oDialog.locator("h2").textContent()).toBe("Uitnodigingscode");
+      expect(await oDialog.textContent()).toContain(
+        "De uitnodigingscode die je hebt ingevuld is al verlopen.",
+      );
+      expect(await oBox.isVisible()).toBe(false);
+      await oDialog.getByText("Duidelijk").click();
+      await expect.poll(() => oDialog.isVisible()).toBe(false);
 
-    // Accepted: the code is kept and the e-mail sign-up opens.
-    await installSignUpForm(page);
-    await oCode.fill("PLIMO1");
-    await oByEmail.click();
-    await expect.poll(() => page.evaluate(() => location.hash)).toContain("p=create_account");
-    expect(await page.evaluate(() => location.hash)).toContain("target=email");
-    expect(await page.evaluate(() => (window as any).Brenk.DataStore.getVar("invite_code"))).toBe("PLIMO1");
+      // Accepted: the code is kept and the e-mail sign-up opens.
+      await installSignUpForm(page);
+      await oCode.fill("PLIMO1");
+      await oByEmail.click();
+      await expect.poll(() => page.evaluate(() => location.hash)).toContain("p=create_account");
+      expect(await page.evaluate(() => location.hash)).toContain("target=email");
+      expect(await page.evaluate(() => (window as any).Brenk.DataStore.getVar("invite_code"))).toBe("PLIMO1");
 
-    const oForm = page.locator("#create_account_page");
-    await expect.poll(() => oForm.isVisible()).toBe(true);
-    const oFormBox = oForm.locator(".msg_wrong");
-    await oForm.locator("#signup_submit").click();
-    await expect
-      .poll(() => oFormBox.locator("p").allTextContents())
-      .toEqual([
-        "Voer een valide e-mailadres in.",
-        "Je wachtwoord moet uit ten minste 3 tekens bestaan.",
-        "Voer een naam in.",
-        "Vul je woonplaats in.",
-      ]);
+      const oForm = page.locator("#create_account_page");
+      await expect.poll(() => oForm.isVisible()).toBe(true);
+      const oFormBox = oForm.locator(".msg_wrong");
+      await oForm.locator("#signup_submit").click();
+      await expect
+        .poll(() => oFormBox.locator("p").allTextContents())
+        .toEqual([
+          "Voer een valide e-mailadres in.",
+          "Je wachtwoord moet uit ten minste 3 tekens bestaan.",
+          "Voer een naam in.",
+          "Vul je woonplaats in.",
+        ]);
 
-    await oForm.locator("#email").fill("nieuwe.vader@plimo.test");
-    await oForm.locator("#password").fill("geheim");
-    await oForm.locator("#name").fill("Ruben");
-    // The city: typed, suggested by the endpoint, tapped; the form re-checks at once.
-    await oForm.locator("#city").pressSequentially("Utr");
-    const oRow = oForm.locator("#city_suggest_list .list_content li", { hasText: "Utrecht" });
-    await expect.poll(() => oRow.count()).toBe(1);
-    await oRow.click();
-    await expect.poll(() => oForm.locator("#city").inputValue()).toBe("Utrecht");
-    expect(await oForm.locator("#city").getAttribute("data-city-lat")).toBe("52.09083");
-    await expect.poll(() => oFormBox.locator("p").allTextContents()).toEqual([]);
+      await oForm.locator("#email").fill("nieuwe.vader@plimo.test");
+      await oForm.locator("#password").fill("geheim");
+      await oForm.locator("#name").fill("Ruben");
+      // The city: typed, suggested by the endpoint, tapped; the form re-checks at once.
+      await oForm.locator("#city").pressSequentially("Utr");
+      const oRow = oForm.locator("#city_suggest_list .list_content li", { hasText: "Utrecht" });
+      await expect.poll(() => oRow.count()).toBe(1);
+      await oRow.click();
+      await expect.poll(() => oForm.locator("#city").inputValue()).toBe("Utrecht");
+      expect(await oForm.locator("#city").getAttribute("data-city-lat")).toBe("52.09083");
+      await expect.poll(() => oFormBox.locator("p").allTextContents()).toEqual([]);
 
-    await oForm.locator("#signup_submit").click();
-    await expect.poll(() => page.evaluate(() => (window as any).signedUp === true)).toBe(true);
-    const oSignedIn = await page.evaluate(() => {
-      const oAuth = (window as any).Brenk.Authentication;
-      return {
-        email: oAuth.getAuthenticatedUser()?.email,
-        city: oAuth.getAuthenticatedUser()?.cityName,
-        token: Boolean(oAuth.getAuthenticatedDevice()?.authToken),
-      };
+      await oForm.locator("#signup_submit").click();
+      await expect.poll(() => page.evaluate(() => (window as any).signedUp === true)).toBe(true);
+      const oSignedIn = await page.evaluate(() => {
+        const oAuth = (window as any).Brenk.Authentication;
+        return {
+          email: oAuth.getAuthenticatedUser()?.email,
+          city: oAuth.getAuthenticatedUser()?.cityName,
+          token: Boolean(oAuth.getAuthenticatedDevice()?.authToken),
+        };
+      });
+      expect(oSignedIn).toEqual({ email: "nieuwe.vader@plimo.test", city: "Utrecht", token: true });
     });
-    expect(oSignedIn).toEqual({ email: "nieuwe.vader@plimo.test", city: "Utrecht", token: true });
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });

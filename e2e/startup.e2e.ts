@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { marks, openApp, openPackagedApp, startWorld, type World } from "./harness";
+import { firstPage, marks, openPackagedApp, startWorld, type World, withApp } from "./harness";
 
 const FAKE_BRIDGE = readFileSync(resolve(import.meta.dirname, "fakeBridge.js"), "utf8");
 
@@ -13,26 +13,24 @@ describe("start-up in a desktop browser", () => {
   afterAll(async () => oWorld?.close());
 
   it("runs the queues in order, counts as online and hides the loader after the first page", async () => {
-    const { page, errors, context } = await openApp(oWorld);
-    await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
-    await page.waitForFunction(
-      () => getComputedStyle(document.getElementById("head_overlay")!).display === "none",
-    );
+    await withApp(oWorld, {}, async ({ page }) => {
+      await page.waitForFunction(
+        () => getComputedStyle(document.getElementById("head_overlay")!).display === "none",
+      );
 
-    const aMarks = await marks(page);
-    const order = [
-      "plimo:online",
-      "plimo:document-ready",
-      "plimo:app-ready",
-      "plimo:initialize",
-      "plimo:first-page",
-    ];
-    expect(aMarks.filter((m) => order.includes(m))).toEqual(order);
-    expect(aMarks).not.toContain("plimo:device-ready");
-    expect(await page.evaluate(() => (window as any).App.EventHandlers.isAppReady())).toBe(true);
-    expect(await page.evaluate(() => document.body.hasAttribute("data-platform"))).toBe(false);
-    expect(errors).toEqual([]);
-    await context.close();
+      const aMarks = await marks(page);
+      const order = [
+        "plimo:online",
+        "plimo:document-ready",
+        "plimo:app-ready",
+        "plimo:initialize",
+        "plimo:first-page",
+      ];
+      expect(aMarks.filter((m) => order.includes(m))).toEqual(order);
+      expect(aMarks).not.toContain("plimo:device-ready");
+      expect(await page.evaluate(() => (window as any).App.EventHandlers.isAppReady())).toBe(true);
+      expect(await page.evaluate(() => document.body.hasAttribute("data-platform"))).toBe(false);
+    });
   });
 
   it("serves the page with a policy that allows only the app's own scripts", async () => {
@@ -57,7 +55,7 @@ describe("start-up inside the packaged app (fake bridge)", () => {
     expect(await page.evaluate(() => (window as any).App.EventHandlers.isAppReady())).toBe(false);
 
     await page.evaluate(() => (window as any).__bridge.fire("deviceready"));
-    await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
+    await firstPage(page);
     const aMarks = await marks(page);
     expect(aMarks.indexOf("plimo:device-ready")).toBeLessThan(aMarks.indexOf("plimo:app-ready"));
     expect(

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setVersionFlags } from "../server/versions";
-import { openApp, startWorld, type World, watchErrors } from "./harness";
+import { firstPage, openApp, startWorld, type World, watchErrors, withApp } from "./harness";
 
 // The version gate in the built app against the local endpoint, whose flags for this app version the
 // tests switch in its settings table.
@@ -101,47 +101,43 @@ describe("the version gate", () => {
   );
 
   it("holds a running app as soon as any answer disables its version", async () => {
-    const { page, errors, context } = await openApp(oWorld);
-    await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
-    expect(isGatePage(await currentPage(page))).toBe(false);
+    await withApp(oWorld, {}, async ({ page }) => {
+      expect(isGatePage(await currentPage(page))).toBe(false);
 
-    setVersionFlags(oWorld.server.db, VERSION, { disable_app: true });
-    const bReached = await page.evaluate(
-      () =>
-        new Promise<boolean>((fResolve) => {
-          (window as any).Brenk.RequestHandler.ajax({
-            name: "test_request",
-            type: "POST",
-            loader: false,
-            data: { action: "test_request" },
-            success: () => fResolve(true),
-            error: () => fResolve(false),
-          });
-          setTimeout(() => fResolve(false), 1500);
-        }),
-    );
-    expect(bReached).toBe(false);
-    expect(await currentPage(page)).toBe("disabled");
-    expect(errors).toEqual([]);
-    await context.close();
+      setVersionFlags(oWorld.server.db, VERSION, { disable_app: true });
+      const bReached = await page.evaluate(
+        () =>
+          new Promise<boolean>((fResolve) => {
+            (window as any).Brenk.RequestHandler.ajax({
+              name: "test_request",
+              type: "POST",
+              loader: false,
+              data: { action: "test_request" },
+              success: () => fResolve(true),
+              error: () => fResolve(false),
+            });
+            setTimeout(() => fResolve(false), 1500);
+          }),
+      );
+      expect(bReached).toBe(false);
+      expect(await currentPage(page)).toBe("disabled");
+    });
   });
 
   it("suggests an update once and lets the app through", async () => {
     setVersionFlags(oWorld.server.db, VERSION, { suggest_update: true });
-    const { page, errors, context } = await openApp(oWorld);
-    await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
-    await page.waitForSelector("#pop_info");
-    expect(await page.textContent("#pop_info")).toContain("Update je app!");
-    await page.click("#pop_info [data-popup-button]");
-    await page.waitForSelector("#pop_info", { state: "detached" });
+    await withApp(oWorld, {}, async ({ page }) => {
+      await page.waitForSelector("#pop_info");
+      expect(await page.textContent("#pop_info")).toContain("Update je app!");
+      await page.click("#pop_info [data-popup-button]");
+      await page.waitForSelector("#pop_info", { state: "detached" });
 
-    // Later answers carry the suggestion too; it is not shown again in this run.
-    await page.evaluate(() => (window as any).Brenk.Versioning.callAPIForVersionCheck(() => {}, false));
-    await page.waitForTimeout(500);
-    expect(await page.locator("#pop_info").count()).toBe(0);
-    expect(isGatePage(await currentPage(page))).toBe(false);
-    expect(errors).toEqual([]);
-    await context.close();
+      // Later answers carry the suggestion too; it is not shown again in this run.
+      await page.evaluate(() => (window as any).Brenk.Versioning.callAPIForVersionCheck(() => {}, false));
+      await page.waitForTimeout(500);
+      expect(await page.locator("#pop_info").count()).toBe(0);
+      expect(isGatePage(await currentPage(page))).toBe(false);
+    });
   });
 
   it("after a failed first check shows the error text, and a successful retry lets start-up go on", async () => {
@@ -183,7 +179,7 @@ describe("the server variables", () => {
 
   it("are stored at the first start and carry the second start without the server", async () => {
     const { page, errors, context } = await openApp(oWorld);
-    await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
+    await firstPage(page);
     const oStored = await page.evaluate(() => JSON.parse(localStorage.getItem("plimo_data_general") ?? "{}"));
     expect(Object.keys(oStored)).toEqual(
       expect.arrayContaining([
@@ -209,7 +205,7 @@ describe("the server variables", () => {
       } else await oRoute.continue();
     });
     await page.reload();
-    await page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
+    await firstPage(page);
     await overlayHidden(page);
     expect(iAsked).toBeGreaterThan(0);
     // A failing refresh says nothing when the stored values carry the start.

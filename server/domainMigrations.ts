@@ -274,4 +274,13 @@ export const domainMigrations: Migration[] = [
       CREATE INDEX idea_suggestion_user ON idea_suggestion (user_id);
     `,
   },
+  {
+    version: 36,
+    name: "catalogue prices",
+    up: `
+      -- What a father pays in all for himself and his children, in euros; NULL when not known.
+      ALTER TABLE instance ADD COLUMN entry_price REAL;
+      ALTER TABLE event ADD COLUMN entry_price REAL;
+    `,
+  },
 ];

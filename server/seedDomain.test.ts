@@ -94,7 +94,15 @@ describe("the domain schema and seed", () => {
     const oJson = instanceJson(oDb, oFarm, { root: ROOT, full: true, geo: { lat: 52.08, lng: 5.14 } });
     expectShape(oJson, { ...samplePlace(), aggregation: {} });
     expect(oJson).toHaveProperty("closestAddressDistance");
-    expect(oJson.relatedEvents).toHaveLength(1);
+    // A past, a today, a coming and a later event: every case of the place page's event list.
+    expect((oJson.relatedEvents as Row[]).map((o) => o.name)).toEqual([
+      "Voorjaarsmarkt",
+      "Eieren zoeken",
+      "Lammetjesdag",
+      "Schapen scheren",
+    ]);
+    expect((oJson.relatedInstances as Row[]).length).toBeGreaterThan(2);
+    expect(oJson.isPartner).toBe("1");
     expectShape((oJson.relatedEvents as Row[])[0], {
       ...sampleEvent(),
       instance: null,

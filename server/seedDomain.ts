@@ -22,6 +22,7 @@ export const seedCategories = ["Kinderboerderij", "Speeltuin", "Zwembad", "Bos e
 
 interface SeedPlace {
   name: string;
+  /** Empty for a place nobody has put in a category yet. */
   category: string;
   city: string;
   address: string;
@@ -42,6 +43,9 @@ interface SeedPlace {
   weather?: string;
   hours?: [number, string, string][];
   noFixedLocation?: boolean;
+  /** Euros in all for a father and two children; unknown when absent. */
+  entryPrice?: number;
+  related?: string[];
 }
 
 const WEEK_HOURS: [number, string, string][] = [1, 2, 3, 4, 5, 6, 7].map((d) => [d, "09:30:00", "17:00:00"]);
@@ -67,6 +71,8 @@ export const seedPlaces: SeedPlace[] = [
     telephone: "030 123 4567",
     weather: "warm,dry",
     hours: WEEK_HOURS,
+    entryPrice: 0,
+    related: ["Speeltuin Oog in Al", "Spoorwegmuseum", "Zwembad De Kwakel"],
   },
   {
     name: "Speeltuin Oog in Al",
@@ -83,6 +89,8 @@ export const seedPlaces: SeedPlace[] = [
     toilet: "AVAILABLE",
     weather: "warm,dry,windy",
     hours: [1, 2, 3, 4, 5, 6, 7].map((d) => [d, "08:00:00", "20:00:00"]),
+    entryPrice: 0,
+    related: ["Kinderboerderij De Koppeling", "Spoorwegmuseum"],
   },
   {
     name: "Zwembad De Kwakel",
@@ -94,6 +102,8 @@ export const seedPlaces: SeedPlace[] = [
     lng: 5.0797,
     info: "Binnenbad met peuterbad, glijbaan en golfslag op zaterdag.",
     image: "seed/zwembad.jpg",
+    partner: true,
+    entryPrice: 15,
     minAge: 0,
     maxAge: 16,
     wifi: "FREE",
@@ -121,6 +131,8 @@ export const seedPlaces: SeedPlace[] = [
     image: "seed/bos.jpg",
     minAge: 3,
     weather: "warm,cold,dry,windy",
+    entryPrice: 0,
+    related: ["Speelbos Houten"],
   },
   {
     name: "Speelbos Houten",
@@ -134,6 +146,8 @@ export const seedPlaces: SeedPlace[] = [
     minAge: 4,
     maxAge: 12,
     weather: "dry,warm",
+    entryPrice: 0,
+    related: ["Landgoed Zeist"],
   },
   {
     name: "Spoorwegmuseum",
@@ -152,6 +166,20 @@ export const seedPlaces: SeedPlace[] = [
     website: "https://www.spoorwegmuseum.example",
     weather: "cold,rainy,snowy,windy",
     hours: [2, 3, 4, 5, 6, 7].map((d) => [d, "10:00:00", "17:00:00"]),
+    entryPrice: 47.5,
+  },
+  {
+    name: "Trapveldje Lunetten",
+    category: "",
+    city: "Utrecht",
+    address: "Hondsdraf 2",
+    postalCode: "3523 BA",
+    lat: 52.0638,
+    lng: 5.1384,
+    info: "Een grasveld met twee doeltjes; neem zelf een bal mee.",
+    minAge: 4,
+    weather: "dry",
+    entryPrice: 0,
   },
   {
     name: "Thuis",
@@ -163,6 +191,7 @@ export const seedPlaces: SeedPlace[] = [
     lng: 5.12222,
     info: "Samen iets doen in huis of in de tuin.",
     noFixedLocation: true,
+    entryPrice: 0,
   },
 ];
 
@@ -293,9 +322,10 @@ function insertPlaces(oDb: Db): void {
   });
   const oPlace = oDb.prepare(
     `INSERT INTO instance (name, info, category_id, is_partner, image, min_age, max_age, wifi, toilet, pricing,
-       food, website, telephone, weather, no_fixed_location, period_start, period_end)
+       food, website, telephone, weather, no_fixed_location, period_start, period_end, entry_price)
      VALUES (@name, @info, (SELECT id FROM category WHERE name = @category), @partner, @image, @minAge, @maxAge,
-       @wifi, @toilet, @pricing, @food, @website, @telephone, @weather, @noFixedLocation, @periodStart, @periodEnd)`,
+       @wifi, @toilet, @pricing, @food, @website, @telephone, @weather, @noFixedLocation, @periodStart, @periodEnd,
+       @entryPrice)`,
   );
   const oAddress = oDb.prepare(
     `INSERT INTO address (instance_id, address, postal_code, city_id, lat, lng)
@@ -323,6 +353,7 @@ function insertPlaces(oDb: Db): void {
       noFixedLocation: oSeed.noFixedLocation ? 1 : 0,
       periodStart: oSeed.category === "Kinderboerderij" ? "2026-03-01" : null,
       periodEnd: oSeed.category === "Kinderboerderij" ? "2026-10-31" : null,
+      entryPrice: oSeed.entryPrice ?? null,
     });
     if (!oSeed.noFixedLocation) {
       oAddress.run(lastInsertRowid, oSeed.address, oSeed.postalCode, oSeed.city, oSeed.lat, oSeed.lng);
@@ -333,8 +364,9 @@ function insertPlaces(oDb: Db): void {
   // A second entrance, so a place has more than one address.
   oAddress.run(placeId(oDb, "Landgoed Zeist"), "Driebergseweg 9", "3708 JA", "Zeist", 52.0819, 5.2463);
   const oRelated = oDb.prepare("INSERT INTO related_instance (instance_id, related_id) VALUES (?, ?)");
-  oRelated.run(placeId(oDb, "Landgoed Zeist"), placeId(oDb, "Speelbos Houten"));
-  oRelated.run(placeId(oDb, "Speelbos Houten"), placeId(oDb, "Landgoed Zeist"));
+  for (const oSeed of seedPlaces)
+    for (const sRelated of oSeed.related ?? [])
+      oRelated.run(placeId(oDb, oSeed.name), placeId(oDb, sRelated));
 }
 
 function insertActivitiesAndEvents(oDb: Db, oNow: Date): void {
@@ -354,8 +386,8 @@ function insertActivitiesAndEvents(oDb: Db, oNow: Date): void {
   }
   const oEvent = oDb.prepare(
     `INSERT INTO event (name, instance_id, start_date, start_time, end_date, end_time, pricing, website, image,
-       description, min_age, max_age, min_hours, max_hours, weather)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       description, min_age, max_age, min_hours, max_hours, weather, entry_price)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const idFarm = placeId(oDb, "Kinderboerderij De Koppeling");
   oEvent.run(
@@ -374,6 +406,7 @@ function insertActivitiesAndEvents(oDb: Db, oNow: Date): void {
     1,
     3,
     "dry",
+    0,
   );
   oEvent.run(
     "Schoolslag-spetterfeest",
@@ -391,6 +424,7 @@ function insertActivitiesAndEvents(oDb: Db, oNow: Date): void {
     0,
     2,
     "",
+    15,
   );
   oEvent.run(
     "Herfstspeurtocht",
@@ -408,6 +442,63 @@ function insertActivitiesAndEvents(oDb: Db, oNow: Date): void {
     1,
     2,
     "cold,dry,windy",
+    5,
+  );
+  // Added after the first events, whose ids the settings name. One is over, one lasts all of today
+  // (it names no end time), and one comes much later, so the place page meets every kind.
+  oEvent.run(
+    "Voorjaarsmarkt",
+    idFarm,
+    dayIn(-40, oNow),
+    "10:00:00",
+    dayIn(-40, oNow),
+    "15:00:00",
+    "<p>Gratis</p>",
+    "",
+    "",
+    "<p>Plantjes, honing en eieren van de boerderij.</p>",
+    0,
+    0,
+    1,
+    2,
+    "",
+    0,
+  );
+  oEvent.run(
+    "Eieren zoeken",
+    idFarm,
+    dayIn(0, oNow),
+    "09:00:00",
+    dayIn(0, oNow),
+    null,
+    "<p>Gratis</p>",
+    "",
+    "",
+    "<p>Wie vindt de meeste eieren in het kippenhok?</p>",
+    2,
+    8,
+    0,
+    1,
+    "",
+    0,
+  );
+  oEvent.run(
+    "Schapen scheren",
+    idFarm,
+    dayIn(60, oNow),
+    "13:30:00",
+    dayIn(61, oNow),
+    "16:00:00",
+    "<p>Kind 2 euro</p>",
+    "",
+    "",
+    "<p>Kijk hoe de schapen hun wintervacht kwijtraken.</p>",
+    3,
+    12,
+    1,
+    3,
+    "dry",
+    4,
   );
   const idTrail = idOf(oDb, "SELECT id FROM event WHERE name = ?", "Herfstspeurtocht");
   oDb
@@ -482,6 +573,36 @@ function insertPeople(oDb: Db): void {
     "FREE",
     "CLEAN",
     "Patat",
+  );
+  oReport.run(
+    placeId(oDb, "Spoorwegmuseum"),
+    userId(oDb, "mark@plimo.test"),
+    3,
+    5,
+    3,
+    12,
+    "15",
+    "17.50",
+    "Kinderen tot 3 jaar gratis",
+    "rainy,cold",
+    "FREE",
+    "CLEAN",
+    "Restaurant in de stationshal",
+  );
+  oReport.run(
+    placeId(oDb, "Speeltuin Oog in Al"),
+    userId(oDb, "joost@plimo.test"),
+    1,
+    2,
+    2,
+    10,
+    "0",
+    "0",
+    "",
+    "warm,dry",
+    "NO",
+    "AVAILABLE",
+    "",
   );
   oDb
     .prepare(

@@ -17,7 +17,8 @@ export const DEFAULT_SETTINGS: Record<string, string> = {
   PushAppName: "Plimo lokaal",
   // The featured event of the first-use page; the catalogue's demo data holds an event with this id.
   firstuse_event_id: "1",
-  max_distance_search_default: "25",
+  // Metres, like the other distance options: the widest one reaches across the whole country.
+  max_distance_search_default: "1027000",
 };
 
 export function seedSettings(oDb: Database.Database): boolean {

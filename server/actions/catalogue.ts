@@ -4,6 +4,7 @@ import { type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
 import { likeEscape, positionOf } from "../people";
 import { activityJson, categoryJson, distanceInMeters, eventJson, instanceJson } from "../records";
+import { searchAskOf, searchCatalogue } from "../search";
 import type { ActionTable } from "./types";
 
 // The catalogue: places, activities, events and categories by id, with their users' summary, the
@@ -283,6 +284,21 @@ export const catalogueActions: ActionTable = {
       ErrorCode.OK,
       aRows.map((oRow) => eventJson(db, oRow, oOptions)),
     );
+  }),
+
+  // The filter panel's search. Places carry their related places and events, as the place page shows
+  // them from the record the results left behind; their distance only when a position was sent.
+  search_filter_instances_activities: signedIn((oContext) => {
+    const { db, fields, account, root } = oContext;
+    const oAsk = searchAskOf(fields);
+    if (!oAsk) return envelope(ErrorCode.SEARCH_INVALID_PARAMETERS);
+    const oFound = searchCatalogue(db, oAsk);
+    const oOptions = { root, viewerId: account.user.id, geo: oAsk.geo };
+    return envelope(ErrorCode.OK, {
+      events: oFound.events.map((oRow) => eventJson(db, oRow, oOptions)),
+      activities: oFound.activities.map((oRow) => activityJson(db, oRow, oOptions)),
+      instances: oFound.instances.map((oRow) => instanceJson(db, oRow, oOptions)),
+    });
   }),
 
   follow_instance: signedIn(follow(true)),

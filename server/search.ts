@@ -1,0 +1,223 @@
+import type { Db } from "./db";
+import { type FormMap, type FormValue, field } from "./form";
+import { likeEscape, positionOf } from "./people";
+import { distanceInMeters } from "./records";
+
+// The catalogue search of the filter panel: places, activities and events whose name holds the text,
+// held to the chosen distance, children's ages, time and price. A record that says nothing about the
+// time it takes is not held to the time filter; one whose price is unknown is left out of a price
+// search, as nobody can promise it fits. Activities have no place or price of their own: one offered
+// only at places is found when one of those places lies in reach (or has no fixed location), and
+// their price never rules them out.
+
+/** The most records one list of an answer holds. */
+export const SEARCH_LIST_MAXIMUM = 50;
+export const SEARCH_NAME_MAXIMUM = 100;
+/** Further than any two points on the earth lie apart. */
+const DISTANCE_MAXIMUM = 21_000_000;
+const AGES_MAXIMUM = 20;
+
+type Row = Record<string, any>;
+type Position = { lat: number; lng: number };
+
+export interface SearchAsk {
+  name: string;
+  /** Where to measure from; null when no distance filter applies. */
+  origin: Position | null;
+  /** Metres; only with an origin. */
+  maxDistance: number;
+  /** The request's position for the places' distances; null for 0 and 0. */
+  geo: Position | null;
+  ages: number[];
+  time: { min: number; max: number } | null;
+  maxPrice: number | null;
+  kinds: { instances: boolean; activities: boolean; events: boolean };
+}
+
+/** A 0 or 1 flag; an empty field reads as the given default; undefined for anything else. */
+function bit(value: FormValue | undefined, bEmpty: boolean): boolean | undefined {
+  const sValue = field.text(value, 5);
+  if (sValue === "") return bEmpty;
+  if (sValue === "1" || sValue === "true") return true;
+  if (sValue === "0" || sValue === "false") return false;
+  return undefined;
+}
+
+/** A whole number as text; "" reads as null, anything malformed as undefined. */
+function whole(value: FormValue | undefined, iDigits: number): number | null | undefined {
+  const sValue = field.text(value, iDigits);
+  if (sValue === "") return null;
+  return sValue !== null && /^\d+$/.test(sValue) ? Number(sValue) : undefined;
+}
+
+/** The request's fields as a search, or null when one of them is malformed. */
+export function searchAskOf(oFields: FormMap): SearchAsk | null {
+  const bLocation = bit(oFields.filterLocation, false);
+  const bAge = bit(oFields.filterAge, false);
+  const bTime = bit(oFields.filterTime, false);
+  const bPrice = bit(oFields.filterPrice, false);
+  const bInstances = bit(oFields.search_instances, true);
+  const bActivities = bit(oFields.search_activities, true);
+  const bEvents = bit(oFields.search_events, true);
+  const sName = field.text(oFields.name, SEARCH_NAME_MAXIMUM);
+  const bNoPosition = field.text(oFields.geo_lat, 32) === "" && field.text(oFields.geo_lng, 32) === "";
+  const oPosition = bNoPosition ? { lat: 0, lng: 0 } : positionOf(oFields.geo_lat, oFields.geo_lng);
+  const iDistance = whole(oFields.max_distance, 9);
+  if (
+    [bLocation, bAge, bTime, bPrice, bInstances, bActivities, bEvents].includes(undefined) ||
+    sName === null ||
+    oPosition === null ||
+    iDistance === undefined ||
+    (iDistance ?? 0) > DISTANCE_MAXIMUM
+  )
+    return null;
+
+  let aAges: number[] = [];
+  if (bAge) {
+    const sAges = field.text(oFields.ages, AGES_MAXIMUM * 4);
+    if (!sAges) return null;
+    const aParts = sAges.split(";").map((s) => s.trim());
+    if (aParts.length > AGES_MAXIMUM || !aParts.every((s) => /^\d{1,3}$/.test(s))) return null;
+    aAges = aParts.map(Number);
+  }
+  let oTime: SearchAsk["time"] = null;
+  if (bTime) {
+    const iMin = whole(oFields.timeav_min, 4);
+    const iMax = whole(oFields.timeav_max, 4);
+    if (iMin == null || iMax == null || iMin > iMax) return null;
+    oTime = { min: iMin, max: iMax };
+  }
+  let nPrice: number | null = null;
+  if (bPrice) {
+    const sPrice = field.text(oFields.max_total_price, 12);
+    if (!sPrice || !/^\d{1,6}(\.\d{1,2})?$/.test(sPrice)) return null;
+    nPrice = Number(sPrice);
+  }
+  // 0 and 0 is "no position": the app sends it when the father chose no place to search from.
+  const geo = oPosition.lat === 0 && oPosition.lng === 0 ? null : oPosition;
+  const bDistance = !!bLocation && geo !== null && (iDistance ?? 0) > 0;
+  return {
+    name: sName,
+    origin: bDistance ? geo : null,
+    maxDistance: bDistance ? (iDistance ?? 0) : 0,
+    geo,
+    ages: aAges,
+    time: oTime,
+    maxPrice: nPrice,
+    kinds: { instances: !!bInstances, activities: !!bActivities, events: !!bEvents },
+  };
+}
+
+/** Whether a record's age range (0 for an open end) suits every chosen child. */
+function suitsAges(oRow: Row, aAges: number[]): boolean {
+  const iMin = Number(oRow.min_age) || 0;
+  const iMax = Number(oRow.max_age) || 0;
+  return aAges.every((iAge) => iAge >= iMin && (iMax === 0 || iAge <= iMax));
+}
+
+/** Whether a time range (0 and 0: unknown; max 0: open) overlaps the time the father has. */
+function suitsTime(iMin: number, iMax: number, oTime: SearchAsk["time"]): boolean {
+  if (!oTime || (iMin === 0 && iMax === 0)) return true;
+  return iMin <= oTime.max && (iMax === 0 || iMax >= oTime.min);
+}
+
+function suitsPrice(vPrice: unknown, nMax: number | null): boolean {
+  if (nMax === null) return true;
+  return vPrice !== null && vPrice !== undefined && Number(vPrice) <= nMax;
+}
+
+function hoursOfReports(oDb: Db, sTable: "instance_report" | "activity_report", sKey: string, id: number) {
+  const oRow = oDb
+    .prepare(
+      `SELECT MIN(NULLIF(min_hours, 0)) AS lo, MAX(NULLIF(max_hours, 0)) AS hi FROM ${sTable} WHERE ${sKey} = ?`,
+    )
+    .get(id) as { lo: number | null; hi: number | null };
+  return { min: oRow.lo ?? 0, max: oRow.hi ?? 0 };
+}
+
+export interface SearchResult {
+  /** With the metres to the origin when a distance filter applies. */
+  instances: Row[];
+  activities: Row[];
+  events: Row[];
+}
+
+export function searchCatalogue(oDb: Db, oAsk: SearchAsk): SearchResult {
+  const sPattern = `%${likeEscape(oAsk.name)}%`;
+  const aAddresses = oDb.prepare("SELECT instance_id, lat, lng FROM address").all() as Row[];
+  const oNearest = new Map<number, number>();
+  if (oAsk.origin) {
+    for (const oAddress of aAddresses) {
+      const iMeters = distanceInMeters(oAsk.origin, { lat: oAddress.lat, lng: oAddress.lng });
+      const iKnown = oNearest.get(oAddress.instance_id);
+      if (iKnown === undefined || iMeters < iKnown) oNearest.set(oAddress.instance_id, iMeters);
+    }
+  }
+  const oPlaces = new Map(
+    (oDb.prepare("SELECT id, no_fixed_location FROM instance").all() as Row[]).map((o) => [o.id, o]),
+  );
+  /** A place in reach: within the distance, or anywhere when no distance applies. */
+  const inReach = (idPlace: number | null, bAnywhereOk: boolean): boolean => {
+    if (!oAsk.origin) return true;
+    if (idPlace === null) return false;
+    const iMeters = oNearest.get(idPlace);
+    if (iMeters !== undefined) return iMeters <= oAsk.maxDistance;
+    return bAnywhereOk && !!oPlaces.get(idPlace)?.no_fixed_location;
+  };
+
+  let aInstances: Row[] = [];
+  if (oAsk.kinds.instances) {
+    aInstances = (
+      oDb
+        .prepare("SELECT * FROM instance WHERE name LIKE ? ESCAPE '\\' ORDER BY name COLLATE NOCASE, id")
+        .all(sPattern) as Row[]
+    ).filter((oRow) => {
+      if (!inReach(oRow.id, false) || !suitsAges(oRow, oAsk.ages)) return false;
+      const oHours = hoursOfReports(oDb, "instance_report", "instance_id", oRow.id);
+      return suitsTime(oHours.min, oHours.max, oAsk.time) && suitsPrice(oRow.entry_price, oAsk.maxPrice);
+    });
+    if (oAsk.origin) aInstances.sort((a, b) => (oNearest.get(a.id) ?? 0) - (oNearest.get(b.id) ?? 0));
+  }
+
+  let aActivities: Row[] = [];
+  if (oAsk.kinds.activities) {
+    const oPlacesOf = oDb.prepare("SELECT instance_id FROM instance_activity WHERE activity_id = ?");
+    aActivities = (
+      oDb
+        .prepare("SELECT * FROM activity WHERE name LIKE ? ESCAPE '\\' ORDER BY name COLLATE NOCASE, id")
+        .all(sPattern) as Row[]
+    ).filter((oRow) => {
+      const aHosts = (oPlacesOf.all(oRow.id) as Row[]).map((o) => o.instance_id as number);
+      if (aHosts.length > 0 && !aHosts.some((idPlace) => inReach(idPlace, true))) return false;
+      const oHours = hoursOfReports(oDb, "activity_report", "activity_id", oRow.id);
+      return suitsAges(oRow, oAsk.ages) && suitsTime(oHours.min, oHours.max, oAsk.time);
+    });
+  }
+
+  let aEvents: Row[] = [];
+  if (oAsk.kinds.events) {
+    const oHostsOf = oDb.prepare("SELECT instance_id FROM event_instance WHERE event_id = ?");
+    aEvents = (
+      oDb
+        .prepare(
+          `SELECT * FROM event WHERE name LIKE ? ESCAPE '\\'
+             AND COALESCE(end_date, start_date, '9999-12-31') >= date('now', 'localtime')
+           ORDER BY COALESCE(start_date, end_date), name COLLATE NOCASE, id`,
+        )
+        .all(sPattern) as Row[]
+    ).filter((oRow) => {
+      const aHosts = [oRow.instance_id, ...(oHostsOf.all(oRow.id) as Row[]).map((o) => o.instance_id)];
+      if (!aHosts.some((idPlace) => inReach(idPlace ?? null, false))) return false;
+      return (
+        suitsAges(oRow, oAsk.ages) &&
+        suitsTime(oRow.min_hours, oRow.max_hours, oAsk.time) &&
+        suitsPrice(oRow.entry_price, oAsk.maxPrice)
+      );
+    });
+  }
+  return {
+    instances: aInstances.slice(0, SEARCH_LIST_MAXIMUM),
+    activities: aActivities.slice(0, SEARCH_LIST_MAXIMUM),
+    events: aEvents.slice(0, SEARCH_LIST_MAXIMUM),
+  };
+}

@@ -1,8 +1,16 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorld, type World, withApp } from "./harness";
+import { firstPage, openPackagedApp, startWorld, type World, withApp } from "./harness";
+
+const FAKE_BRIDGE = readFileSync(resolve(import.meta.dirname, "fakeBridge.js"), "utf8");
+// A bridge whose credential store takes every call and never answers.
+const SILENT_STORE = `${FAKE_BRIDGE}
+window.PlimoBridge.credentials = { get() {}, set() {}, remove() {} };`;
 
 // The browser's protected credential store: the device token is encrypted under a non-extractable
-// AES-GCM key kept in IndexedDB, survives a reload, and leaves local storage without the token.
+// AES-GCM key kept in IndexedDB, survives a reload, and leaves local storage without the token; and a
+// phone store that never answers holds a sign-in up for a few seconds only.
 
 const TOKEN = "e2e-token-4f9c1b7d2a";
 const CIPHERTEXT = "plimo_credential_Authentication_device";
@@ -76,5 +84,29 @@ describe("sign-in token in the browser's credential store", () => {
         await page.evaluate(() => (window as any).Brenk.Authentication.getAuthenticatedDevice()),
       ).toBeNull();
     });
+  });
+
+  it("a bridge store that never answers holds a sign-in up only for a few seconds", async () => {
+    const { page, errors, context } = await openPackagedApp(oWorld, SILENT_STORE);
+    try {
+      await page.waitForFunction(() => performance.getEntriesByName("plimo:document-ready").length > 0);
+      await page.evaluate(() => (window as any).__bridge.fire("deviceready"));
+      await firstPage(page);
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("login_email", {}));
+      const oForm = page.locator("#login_email_page:visible");
+      await oForm.locator("#email").fill("peter@plimo.test");
+      await oForm.locator("#password").fill("welkom123");
+      await oForm.getByText("Login", { exact: true }).click();
+      // The token could not be stored, so the sign-in goes on after the bounded wait.
+      await page.waitForFunction(
+        () => new URLSearchParams(location.hash.slice(1)).get("p") === "stream",
+        null,
+        { timeout: 10000 },
+      );
+      expect(await page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated())).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });

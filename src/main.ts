@@ -1,6 +1,7 @@
 // The app page's entry: the files in the main page's order. Loading only defines modules and
 // registers lifecycle handlers; `bindStartup` hooks the start-up to the page. Pages that the first
 // page of a start does not need are only declared here (`page/registry`); their code is in chunks.
+import "./theme.css";
 import "./style.css";
 import "./popup.css";
 import "./chrome.css";

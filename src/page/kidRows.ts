@@ -64,6 +64,19 @@ export function preselectedBirthday(oKid: Kid, vPicked: unknown): { date: string
   return { date: sDefault, restored: true };
 }
 
+/** Each birthday select in a label naming its part (day, month, year), for those who cannot see the row. */
+function birthdayParts(aPickers: SafeHtml[]): SafeHtml {
+  const oUnits = LanguageManager.getTagByName("time_period_elapsed_labels") as Record<string, unknown>;
+  const aKeys = ["day_labels_full", "month_labels_full", "year_labels_full"];
+  return join(
+    aPickers.map((oPicker, i) => {
+      const vUnit = oUnits?.[aKeys[i]];
+      const sUnit = Array.isArray(vUnit) ? String(vUnit[0]) : "";
+      return html`<label class="kid_birth_part"><span class="visually_hidden">${sUnit}</span>${oPicker}</label>`;
+    }),
+  );
+}
+
 function kidRow(oPage: PageObject, oKid: Kid, iNumber: number, oOptions: KidRowOptions): SafeHtml {
   const sId = String(oKid.getInternalId());
   const sStoredName = typeof oKid.name === "string" ? oKid.name : "";
@@ -84,9 +97,9 @@ function kidRow(oPage: PageObject, oKid: Kid, iNumber: number, oOptions: KidRowO
     ? html`<div class="btn_dark btn_40center margtop" role="button" tabindex="0" data-action="$controller.save">${tagHtml("profile_edit_save")}</div>`
     : "";
   return html`<div class="single_kid margtop" data-kid-id="${sId}"${oStart.restored ? html` data-birth-restored="1"` : ""}>
-      <input type="text" name="child_name" autocomplete="off" value="${sName}" placeholder="${tagHtml("profile_kid_name", { "{CHILDNUMBER}": ordinal(iNumber) })}" />
+      <label class="form_row"><span class="form_label">${tagHtml("profile_kid_name", { "{CHILDNUMBER}": ordinal(iNumber) })}</span><input type="text" name="child_name" autocomplete="off" value="${sName}" placeholder="${tagHtml("profile_kid_name", { "{CHILDNUMBER}": ordinal(iNumber) })}" /></label>
       <div class="gender_choice clearfix">${gender("F", "profile_girl", "profile_kid_gender_female")}${gender("M", "profile_boy", "profile_kid_gender_male")}</div>
-      <div class="kid_birth">${kidBirthdayPicker(oShown, pickerId(sId), LanguageManager.getTagByName("date_month_labels_abbreviated"))}</div>
+      <div class="form_row"><span class="form_label">${tagHtml("profile_kid_birthday_select_date")}</span><div class="kid_birth">${birthdayParts(kidBirthdayPicker(oShown, pickerId(sId), LanguageManager.getTagByName("date_month_labels_abbreviated")))}</div></div>
       ${oSave}
     </div>`;
 }

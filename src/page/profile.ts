@@ -80,11 +80,11 @@ export const profilePage: PageDefinition = {
           <h3>${tagHtml("profile_score_title", { "{SCORE}": text(oUser.score), "{POINT_AMOUNT}": tagHtml(pointWord(oUser.score)) })}</h3>
           <p>${tagHtml("profile_score_description")}</p>
           ${oFacebook}
-          <input type="text" id="first_name" name="first_name" autocomplete="given-name" value="${field("first_name", oUser.firstName)}" placeholder="${tagHtml("profile_firstname")}" />
-          <input type="text" id="last_name" name="last_name" autocomplete="family-name" value="${field("last_name", oUser.lastName)}" placeholder="${tagHtml("profile_lastname")}" />
-          <div class="city_field">${cityFieldHtml(oUser.cityId ?? "", oUser.cityName ?? "")}</div>
-          <input type="email" id="user_email" name="user_email" autocomplete="email" value="${field("user_email", oUser.email)}" placeholder="${tagHtml("profile_email")}" />
-          <textarea id="bio" name="bio" placeholder="${tagHtml("bio")}">${field("bio", oUser.personalInfo)}</textarea>
+          <label class="form_row"><span class="form_label">${tagHtml("profile_firstname")}</span><input type="text" id="first_name" name="first_name" autocomplete="given-name" value="${field("first_name", oUser.firstName)}" placeholder="${tagHtml("profile_firstname")}" /></label>
+          <label class="form_row"><span class="form_label">${tagHtml("profile_lastname")}</span><input type="text" id="last_name" name="last_name" autocomplete="family-name" value="${field("last_name", oUser.lastName)}" placeholder="${tagHtml("profile_lastname")}" /></label>
+          <div class="city_field form_row"><label class="form_label" for="city">${tagHtml("profile_city")}</label>${cityFieldHtml(oUser.cityId ?? "", oUser.cityName ?? "")}</div>
+          <label class="form_row"><span class="form_label">${tagHtml("profile_email")}</span><input type="email" id="user_email" name="user_email" autocomplete="email" value="${field("user_email", oUser.email)}" placeholder="${tagHtml("profile_email")}" /></label>
+          <label class="form_row"><span class="form_label">${tagHtml("bio")}</span><textarea id="bio" name="bio" placeholder="${tagHtml("bio")}">${field("bio", oUser.personalInfo)}</textarea></label>
           <div class="btn_dark btn_40center margtop" role="button" tabindex="0" data-action="$controller.save">${tagHtml("profile_edit_save")}</div>
           ${kidRowsHtml(oPage, aKids, { saveButton: true })}
         </div>

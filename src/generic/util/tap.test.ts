@@ -61,6 +61,19 @@ describe("keyboard taps", () => {
     if (iCalls) expect(oTarget.go.mock.calls[0].slice(0, 2)).toEqual(["a", oPlain]);
   });
 
+  it("lets a role=link answer Enter only, as a link does", () => {
+    setHtml(
+      document.body,
+      html`<span id="link" role="link" tabindex="0" ${action("KeyTest.go", "c")}>Terug</span>`,
+    );
+    const oLink = document.getElementById("link")!;
+    key(oLink, "keydown", " ");
+    key(oLink, "keyup", " ");
+    expect(oTarget.go).not.toHaveBeenCalled();
+    key(oLink, "keydown", "Enter");
+    expect(oTarget.go).toHaveBeenCalledTimes(1);
+  });
+
   it("keeps Space from scrolling the page and leaves native buttons to the browser", () => {
     expect(key(document.getElementById("plain")!, "keydown", " ").defaultPrevented).toBe(true);
     const oNative = document.getElementById("native")!;

@@ -65,12 +65,19 @@ const PLAIN_BUTTON = `[role="button"]:not([tabindex]):not(${NATIVE_CONTROL})`;
 
 /**
  * Enter and Space on a focused role="button" element act as a tap, as they do on a <button>: Enter on
- * key-down, Space on key-up (its key-down would scroll the page). The tap is a real click, so it goes
- * through the dispatcher like any other.
+ * key-down, Space on key-up (its key-down would scroll the page). A role="link" answers Enter, as a link
+ * does. The tap is a real click, so it goes through the dispatcher like any other.
  */
 export function dispatchKey(oEvent: KeyboardEvent): void {
   const oElement = oEvent.target as HTMLElement | null;
-  if (!oElement?.matches?.('[role="button"]') || oElement.matches(NATIVE_CONTROL)) return;
+  if (!oElement?.matches?.('[role="button"], [role="link"]') || oElement.matches(NATIVE_CONTROL)) return;
+  if (oElement.matches('[role="link"]')) {
+    if (oEvent.key === "Enter" && oEvent.type === "keydown") {
+      oEvent.preventDefault();
+      oElement.click();
+    }
+    return;
+  }
   if (oEvent.key === "Enter") {
     if (oEvent.type !== "keydown") return;
     oEvent.preventDefault();

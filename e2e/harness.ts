@@ -75,9 +75,10 @@ export async function marks(oPage: Page): Promise<string[]> {
 export async function openApp(
   oWorld: World,
   sHash = "",
+  oViewport = { width: 375, height: 740 },
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const oContext = await oWorld.browser.newContext({
-    viewport: { width: 375, height: 740 },
+    viewport: oViewport,
     locale: "nl-NL",
   });
   const oPage = await oContext.newPage();

@@ -1,0 +1,140 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appReady, openApp, startWorld, type World } from "./harness";
+import { VIEWERS, visitScreens } from "./screens";
+
+// Every screen a father can reach, at the phone widths the app must serve: nothing runs out sideways,
+// everything he taps is at least 44 x 44 px, and axe-core finds no serious fault in contrast, the names
+// of controls or the labels of fields. Missing pictures and script errors count as faults too.
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+const AXE_RULES = [
+  "color-contrast",
+  "button-name",
+  "link-name",
+  "input-button-name",
+  "label",
+  "select-name",
+  "aria-command-name",
+  "aria-input-field-name",
+  "aria-toggle-field-name",
+  "image-alt",
+];
+const WIDTHS = [390, 320];
+const MIN_TARGET = 44;
+
+/** Runs in the page: what runs out of the screen and what is too small to tap. */
+function layoutFindings(iMinTarget: number): string[] {
+  const aOut: string[] = [];
+  const iWidth = document.documentElement.clientWidth;
+  const name = (o: Element) => {
+    const sId = o.id ? `#${o.id}` : "";
+    const sClass =
+      typeof o.className === "string" && o.className ? `.${o.className.trim().split(/\s+/).join(".")}` : "";
+    const sText = (o.textContent ?? "").trim().replace(/\s+/g, " ").slice(0, 30);
+    return `<${o.tagName.toLowerCase()}${sId}${sClass}>${sText ? ` "${sText}"` : ""}`;
+  };
+  const shown = (o: Element) => {
+    const r = o.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const oStyle = getComputedStyle(o);
+    return oStyle.visibility !== "hidden" && oStyle.opacity !== "0";
+  };
+  if (document.documentElement.scrollWidth > iWidth)
+    aOut.push(`the page scrolls sideways (${document.documentElement.scrollWidth} px wide)`);
+
+  // With a popup or the menu open, only what lies on top can be reached.
+  const oModal = document.querySelector("dialog[open]");
+  const oMenu = document.querySelector("#menu_list_container.animatingleft");
+  const oScope: ParentNode = oModal ?? oMenu ?? document.body;
+
+  for (const o of Array.from(oScope.querySelectorAll("*"))) {
+    if (!shown(o) || o.closest(".leaflet-container, #menu_list_container:not(.animatingleft)")) continue;
+    const r = o.getBoundingClientRect();
+    const oSlide = o.closest(".slides_slide");
+    const oBox = oSlide ? oSlide.getBoundingClientRect() : { left: 0, right: iWidth };
+    if (oBox.right <= 0 || oBox.left >= iWidth) continue; // a slide not shown
+    if (r.right > oBox.right + 1 || r.left < oBox.left - 1)
+      aOut.push(
+        `${name(o)} runs out of ${oSlide ? "its slide" : "the screen"} (${Math.round(r.left)}..${Math.round(r.right)} px)`,
+      );
+  }
+
+  const TAPPABLE =
+    'button, a[href], [role="button"], [role="link"], [data-action], input:not([type="hidden"]), select, textarea, label';
+  for (const o of Array.from(oScope.querySelectorAll(TAPPABLE))) {
+    if (!shown(o) || (o as HTMLButtonElement).disabled) continue;
+    // A label is a target of its own where it stands in for a check box or radio button; a field's
+    // label only helps, the field is the target.
+    const oControl = o instanceof HTMLLabelElement ? o.control : null;
+    if (
+      o instanceof HTMLLabelElement &&
+      !(oControl instanceof HTMLInputElement && /^(checkbox|radio)$/.test(oControl.type))
+    )
+      continue;
+    if (o.closest("#menu_list_container:not(.animatingleft)")) continue;
+    if (o === document.getElementById("content_overlay")) continue;
+    const r = o.getBoundingClientRect();
+    if (r.right <= 0 || r.left >= iWidth) continue;
+    if (r.width < iMinTarget - 0.5 || r.height < iMinTarget - 0.5)
+      aOut.push(`${name(o)} is ${Math.round(r.width)} x ${Math.round(r.height)} px to tap`);
+  }
+  return aOut;
+}
+
+async function axeFindings(oPage: Page): Promise<string[]> {
+  if (!(await oPage.evaluate(() => "axe" in window))) await oPage.evaluate(AXE_SOURCE);
+  const aViolations: { id: string; impact: string; nodes: { target: string[]; failureSummary: string }[] }[] =
+    await oPage.evaluate(
+      async (aRules) =>
+        (
+          await (window as any).axe.run(document, {
+            runOnly: { type: "rule", values: aRules },
+            resultTypes: ["violations"],
+          })
+        ).violations,
+      AXE_RULES,
+    );
+  return aViolations
+    .filter((o) => o.impact === "serious" || o.impact === "critical")
+    .flatMap((o) =>
+      o.nodes.map(
+        (n) =>
+          `axe ${o.id}: ${n.target.join(" ")} (${n.failureSummary.split("\n").slice(1).join(" ").trim()})`,
+      ),
+    );
+}
+
+describe("every screen at phone widths", () => {
+  let oWorld: World;
+  const shownPages = new Set<string>();
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterAll(async () => oWorld?.close());
+
+  for (const iWidth of WIDTHS)
+    for (const sViewer of VIEWERS)
+      it.concurrent(`${sViewer}'s screens at ${iWidth} px: no sideways overflow, 44 px targets, no axe faults`, async () => {
+        const aFindings = await visitScreens(oWorld, sViewer, iWidth, async (_oScreen, oPage, aErrors) => {
+          shownPages.add(await oPage.evaluate(() => (window as any).Brenk.PageManager.getActivePage() ?? ""));
+          return [
+            ...aErrors,
+            ...(await oPage.evaluate(layoutFindings, MIN_TARGET)),
+            ...(await axeFindings(oPage)),
+          ];
+        });
+        expect(aFindings).toEqual([]);
+      }, 300000);
+
+  it("has a screen for every page the app registers", async () => {
+    const { page, context } = await openApp(oWorld);
+    await appReady(page);
+    const aPages: string[] = await page.evaluate(() => (window as any).Brenk.PageManager.getPageNames());
+    await context.close();
+    // A page missing here needs a row in e2e/screens.ts.
+    expect(aPages.filter((s) => !shownPages.has(s))).toEqual([]);
+  });
+});

@@ -1,0 +1,246 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { appReady, openApp, signInByEmail, type World } from "./harness";
+
+// Every screen a father can reach, each with the road that brings the app there. The look checks
+// (screens.e2e.ts) and the screenshot script (`npm run screens`) walk this one list; a new screen joins
+// the app's checks by getting a row here.
+
+/** Who looks at the screen: a fresh visitor (a new tab each time) or a signed-in demo father. */
+export type Viewer = "visitor" | "sander@plimo.test" | "peter@plimo.test";
+
+export interface Screen {
+  name: string;
+  viewer: Viewer;
+  /** Brings the freshly loaded app (the intro for a visitor, else the signed-in start) to the screen. */
+  open(oPage: Page): Promise<void>;
+}
+
+/** Waits until the app's loader is gone and no fade or fold has run for a moment. */
+async function quiet(oPage: Page): Promise<void> {
+  await oPage.waitForFunction(() => {
+    const w = window as any;
+    const oOverlay = document.getElementById("head_overlay");
+    const bMoving = document
+      .getAnimations()
+      .some((o) => o.playState === "running" && o.effect?.getTiming().iterations !== Infinity);
+    const bQuiet = !bMoving && (!oOverlay || getComputedStyle(oOverlay).display === "none");
+    if (!bQuiet) w.__quietSince = undefined;
+    else w.__quietSince ??= performance.now();
+    return bQuiet && performance.now() - w.__quietSince > 300;
+  });
+}
+
+/** Waits until the element is on screen and the app has come to rest. */
+async function shown(oPage: Page, sSelector: string): Promise<void> {
+  await oPage.locator(sSelector).first().waitFor({ state: "visible" });
+  await quiet(oPage);
+}
+
+async function go(oPage: Page, sName: string, sReady = `#${sName}_page`): Promise<void> {
+  await oPage.evaluate((sPage) => (window as any).Brenk.Navigation.navigateTo(sPage, {}), sName);
+  await shown(oPage, sReady);
+}
+
+const activeSlide = (oPage: Page) =>
+  oPage.evaluate(() =>
+    Array.from(document.querySelectorAll("#firstuse_slides .slides_bullet")).findIndex((o) =>
+      o.classList.contains("slides_bullet_active"),
+    ),
+  );
+
+async function toSlide(oPage: Page, iSlide: number): Promise<void> {
+  await oPage.evaluate((i) => {
+    const oWrapper = document.querySelector<HTMLElement>("#firstuse_slides .slides_wrapper")!;
+    oWrapper.scrollTo({ left: oWrapper.clientWidth * i, behavior: "instant" });
+  }, iSlide);
+  await oPage.waitForFunction(
+    (i) =>
+      document
+        .querySelectorAll("#firstuse_slides .slides_bullet")
+        [i]?.classList.contains("slides_bullet_active"),
+    iSlide,
+  );
+  await settled(oPage, iSlide);
+}
+
+/** Waits until the slide has scrolled fully into place and its pieces have moved in. */
+async function settled(oPage: Page, iSlide: number): Promise<void> {
+  await oPage.waitForFunction((i) => {
+    const oSlide = document.querySelectorAll("#firstuse_slides .slides_slide")[i];
+    return oSlide && Math.abs(oSlide.getBoundingClientRect().left) < 1;
+  }, iSlide);
+  await oPage.waitForFunction(
+    (i) =>
+      !document
+        .querySelectorAll("#firstuse_slides .slides_slide")
+        [i]?.querySelector(".fu_superhero:not(.move), .fu_extrainfo:not(.move)"),
+    iSlide,
+  );
+  await quiet(oPage);
+}
+
+/** The third slide with Utrecht chosen from the suggestions: the slides after it need a home city. */
+async function chooseCity(oPage: Page): Promise<void> {
+  await toSlide(oPage, 2);
+  await oPage.locator("#city").pressSequentially("Utr");
+  await oPage.locator("#city_suggest_list .list_content li", { hasText: "Utrecht" }).click();
+  await oPage.waitForFunction(() => document.getElementById("city")?.getAttribute("data-city-id"));
+}
+
+async function intro(oPage: Page, iSlide: number): Promise<void> {
+  await shown(oPage, "#firstuse_slides .fu_extrainfo.move");
+  if (iSlide === 0) return;
+  if (iSlide < 3) return toSlide(oPage, iSlide);
+  await chooseCity(oPage);
+  for (let i = 2; i < iSlide; i++) {
+    await oPage.locator(".fu_nextbutton button").click();
+    await oPage.waitForFunction(
+      (iNext) =>
+        document
+          .querySelectorAll("#firstuse_slides .slides_bullet")
+          [iNext]?.classList.contains("slides_bullet_active"),
+      i + 1,
+    );
+  }
+  await settled(oPage, iSlide);
+  if (iSlide === 3) await shown(oPage, "#fu_dynamic_event h1");
+  if ((await activeSlide(oPage)) !== iSlide) throw new Error(`the intro stopped before slide ${iSlide + 1}`);
+}
+
+const page = (viewer: Viewer, sName: string, sReady?: string): Screen => ({
+  name: sName,
+  viewer,
+  open: (oPage) => go(oPage, sName, sReady),
+});
+
+const SANDER: Viewer = "sander@plimo.test";
+const PETER: Viewer = "peter@plimo.test";
+
+export const SCREENS: Screen[] = [
+  ...[0, 1, 2, 3, 4].map(
+    (i): Screen => ({ name: `intro_${i + 1}`, viewer: "visitor", open: (oPage) => intro(oPage, i) }),
+  ),
+  {
+    name: "intro_city_suggestions",
+    viewer: "visitor",
+    async open(oPage) {
+      await intro(oPage, 2);
+      await oPage.locator("#city").pressSequentially("Utr");
+      await shown(oPage, "#city_suggest_list .list_content li");
+    },
+  },
+  {
+    name: "intro_places_nearby",
+    viewer: "visitor",
+    async open(oPage) {
+      await chooseCity(oPage);
+      await shown(oPage, "#firstuse_show_instances_nearby .txt_left");
+    },
+  },
+  {
+    name: "popup_info",
+    viewer: "visitor",
+    async open(oPage) {
+      await intro(oPage, 2);
+      await oPage.locator(".fu_nextbutton button").click();
+      await shown(oPage, "dialog.popup_layer [data-popup-button]");
+    },
+  },
+  page("visitor", "login_choice"),
+  page("visitor", "login_email"),
+  page("visitor", "password_reset"),
+  page("visitor", "create_choice"),
+  page(SANDER, "create_account"),
+  page(SANDER, "firstuse_friends"),
+  page(SANDER, "firstuse_kids", "#firstuse_kids_page input[name='child_name']"),
+  page(SANDER, "firstuse_done"),
+  // The start page; while the stream is not built, the app shows its not-found page there.
+  page(PETER, "stream", "#stream_page, #page_not_found_page"),
+  {
+    name: "menu",
+    viewer: PETER,
+    async open(oPage) {
+      await go(oPage, "settings");
+      await oPage.locator("#followup_header .icon_menu").click();
+      await oPage.waitForFunction(() => {
+        const oMenu = document.getElementById("menu_list_container")!;
+        return oMenu.classList.contains("animatingleft") && oMenu.getBoundingClientRect().right <= innerWidth;
+      });
+    },
+  },
+  page(PETER, "profile", "#profile_page .single_kid"),
+  page(PETER, "friends", "#friends_page .friend_list li"),
+  page(PETER, "friends_add"),
+  page(PETER, "settings"),
+  // The version gate's pages, as the app shows them when the server turns a version away.
+  page("visitor", "loading"),
+  page("visitor", "pre_release"),
+  page("visitor", "force_update"),
+  page("visitor", "disabled"),
+  {
+    name: "popup_confirm",
+    viewer: PETER,
+    async open(oPage) {
+      await go(oPage, "settings");
+      await oPage.locator("#settings_page [data-action='$controller.deleteAccount']").click();
+      await shown(oPage, "dialog.popup_layer [data-popup-button]");
+    },
+  },
+];
+
+/** Counts a picture the server does not have as an error of the page. */
+function watchImages<T extends { page: Page; errors: string[] }>(oTab: T): T {
+  oTab.page.setDefaultTimeout(15000);
+  oTab.page.on("response", (oResponse) => {
+    if (oResponse.request().resourceType() === "image" && oResponse.status() >= 400)
+      oTab.errors.push(`image ${new URL(oResponse.url()).pathname} answers ${oResponse.status()}`);
+  });
+  return oTab;
+}
+
+/**
+ * Opens each screen of one viewer at one width and hands it to the visit, which gives what it found
+ * wrong. A visitor gets a new tab per screen; a father signs in once and the app is loaded afresh for
+ * each of his screens. A screen that cannot be opened is a finding too; the others are still visited.
+ */
+export async function visitScreens(
+  oWorld: World,
+  oViewer: Viewer,
+  iWidth: number,
+  fVisit: (oScreen: Screen, oPage: Page, aErrors: string[]) => Promise<string[]>,
+): Promise<string[]> {
+  const aFindings: string[] = [];
+  const oViewport = { width: iWidth, height: 844 };
+  let oShared: { context: BrowserContext; page: Page; errors: string[] } | null = null;
+  try {
+    for (const oScreen of SCREENS.filter((o) => o.viewer === oViewer)) {
+      let oTab = oShared;
+      if (oViewer === "visitor") oTab = watchImages(await openApp(oWorld, "", oViewport));
+      else if (!oTab) {
+        oTab = oShared = watchImages(await openApp(oWorld, "", oViewport));
+        await appReady(oTab.page);
+        const sOutcome = await signInByEmail(oTab.page, oViewer);
+        if (sOutcome !== "ok") throw new Error(`sign-in of ${oViewer}: ${sOutcome}`);
+      }
+      try {
+        if (oViewer !== "visitor") await oTab.page.goto(oWorld.server.url);
+        await appReady(oTab.page);
+        oTab.errors.length = 0;
+        await oScreen.open(oTab.page);
+        for (const sFinding of await fVisit(oScreen, oTab.page, oTab.errors))
+          aFindings.push(`${oScreen.name} at ${iWidth} px: ${sFinding}`);
+      } catch (oError) {
+        aFindings.push(
+          `${oScreen.name} at ${iWidth} px: not reached (${(oError as Error).message.split("\n")[0]})`,
+        );
+      } finally {
+        if (oViewer === "visitor") await oTab.context.close();
+      }
+    }
+  } finally {
+    await oShared?.context.close();
+  }
+  return aFindings;
+}
+
+export const VIEWERS: Viewer[] = ["visitor", SANDER, PETER];

@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { hashDigest, md5Hex, verifyDigest } from "./passwords";
@@ -6,6 +7,8 @@ import { post, startTestServer } from "./testing";
 describe("password hashing", () => {
   it("hashes off the main thread: other work runs while a hash is pending", async () => {
     const aOrder: string[] = [];
+    // Started from an I/O callback, so the immediate below runs before any later I/O is taken in.
+    await readFile(import.meta.filename);
     const pHash = hashDigest(md5Hex("geheim")).then((oHash) => {
       aOrder.push("hash");
       return oHash;

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { inflateSync } from "node:zlib";
@@ -109,6 +110,8 @@ describe("tile drawing", () => {
   it("compresses off the main thread: other work runs while a flood of new tiles is pending", async () => {
     const aOrder: string[] = [];
     const aTiles = Array.from({ length: 40 }, (_, i) => ({ z: 14, x: 8000 + i, y: 5000, retina: true }));
+    // Started from an I/O callback, so the immediate below runs before any later I/O is taken in.
+    await readFile(import.meta.filename);
     const pAll = Promise.all(aTiles.map((oTile) => tilePng(oTile).then(() => aOrder.push("tile"))));
     await new Promise((fDone) => setImmediate(fDone));
     aOrder.push("other");

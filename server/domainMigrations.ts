@@ -283,4 +283,18 @@ export const domainMigrations: Migration[] = [
       ALTER TABLE event ADD COLUMN entry_price REAL;
     `,
   },
+  {
+    version: 37,
+    name: "stream hiding and report reasons",
+    up: `
+      -- Fathers one has taken out of one's streams.
+      CREATE TABLE stream_hidden_user (
+        user_id INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+        hidden_id INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+        PRIMARY KEY (user_id, hidden_id),
+        CHECK (user_id <> hidden_id)
+      );
+      ALTER TABLE stream_report ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+    `,
+  },
 ];

@@ -22,6 +22,13 @@ const OWN_OR_FRIEND = `(s.user_id = @viewer OR ${BY_FRIEND})`;
 
 const VISIBLE = `(s.scope = 'PUBLIC' OR ${OWN_OR_FRIEND})`;
 
+/** Not posted by a father the viewer took out of his streams. */
+const NOT_HIDDEN = `NOT EXISTS (
+  SELECT 1 FROM stream_hidden_user h WHERE h.user_id = @viewer AND h.hidden_id = s.user_id)`;
+
+/** An idea a friend suggested to the viewer. */
+const SUGGESTED = "EXISTS (SELECT 1 FROM idea_suggestion i WHERE i.stream_id = s.id AND i.user_id = @viewer)";
+
 /** Where an item is: where it was logged, its place, the place that sent it, or its poster's city. */
 const POSITION = (sAxis: "lat" | "lng") => `COALESCE(
   s.log_geo_${sAxis},
@@ -55,7 +62,7 @@ export function generalStream(oDb: Db, oAsk: GeneralStreamAsk): GeneralStreamPag
     .prepare(
       `SELECT s.id, s.date_published, ${OWN_OR_FRIEND} AS close, ${POSITION("lat")} AS lat, ${POSITION("lng")} AS lng
        FROM stream_item s
-       WHERE s.type IN (SELECT value FROM json_each(@types)) AND ${VISIBLE}
+       WHERE s.type IN (SELECT value FROM json_each(@types)) AND ${VISIBLE} AND ${NOT_HIDDEN}
        ${NEWEST_FIRST}`,
     )
     .all({ viewer: oAsk.viewer, types: JSON.stringify(aTypes) }) as Row[];
@@ -103,7 +110,8 @@ export function relatedStream(
 ): Row[] {
   return oDb
     .prepare(
-      `SELECT s.* FROM stream_item s WHERE ${ABOUT_WHERE[sAbout]} AND ${VISIBLE} ${NEWEST_FIRST} LIMIT @limit`,
+      `SELECT s.* FROM stream_item s WHERE ${ABOUT_WHERE[sAbout]} AND ${VISIBLE} AND ${NOT_HIDDEN}
+       ${NEWEST_FIRST} LIMIT @limit`,
     )
     .all({ viewer: idViewer, id, limit: iLimit }) as Row[];
 }
@@ -139,8 +147,7 @@ export type PersonalList =
 
 const PERSONAL_WHERE: Record<PersonalList, string> = {
   ideas_by_me: "s.type = 'IDEA' AND s.user_id = @viewer",
-  ideas_for_me: `s.type = 'IDEA' AND s.user_id <> @viewer
-    AND EXISTS (SELECT 1 FROM idea_suggestion i WHERE i.stream_id = s.id AND i.user_id = @viewer)`,
+  ideas_for_me: `s.type = 'IDEA' AND s.user_id <> @viewer AND ${SUGGESTED}`,
   questions_mine_open: "s.type = 'QSTN' AND s.user_id = @viewer AND s.qstn_date_closed IS NULL",
   // An anonymous question in a list of friends' questions would say whose it is.
   questions_friends_open: `s.type = 'QSTN' AND s.qstn_date_closed IS NULL AND s.is_anonymous = 0 AND ${BY_FRIEND}`,
@@ -153,4 +160,14 @@ export function personalList(oDb: Db, idViewer: number, sList: PersonalList, iLi
   return oDb
     .prepare(`SELECT s.* FROM stream_item s WHERE ${PERSONAL_WHERE[sList]} ${NEWEST_FIRST} LIMIT @limit`)
     .all({ viewer: idViewer, limit: iLimit }) as Row[];
+}
+
+/**
+ * One item, when the viewer may see it: his own, a friend's, a public one, or an idea suggested to
+ * him. Whoever may see an item may like, report and answer it; changing it is for its poster alone.
+ */
+export function visibleItem(oDb: Db, idViewer: number, idItem: number): Row | undefined {
+  return oDb
+    .prepare(`SELECT s.* FROM stream_item s WHERE s.id = @id AND (${VISIBLE} OR ${SUGGESTED})`)
+    .get({ viewer: idViewer, id: idItem }) as Row | undefined;
 }

@@ -10,6 +10,7 @@ import { settingsActions } from "./settings";
 import { signupActions } from "./signup";
 import { startupActions } from "./startup";
 import { streamActions } from "./stream";
+import { streamItemActions } from "./streamItems";
 import { systemActions } from "./system";
 import type { Action, ActionTable } from "./types";
 
@@ -29,6 +30,7 @@ const areas: ActionTable[] = [
   settingsActions,
   catalogueActions,
   streamActions,
+  streamItemActions,
 ];
 
 export const actions: ReadonlyMap<string, Action> = new Map(areas.flatMap((oArea) => Object.entries(oArea)));

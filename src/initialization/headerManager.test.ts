@@ -2,10 +2,10 @@ import { beforeAll, describe, expect, it, vi } from "vitest";
 import { EventHandlers } from "../generic/EventHandlers";
 import { HeaderManager } from "../generic/HeaderManager";
 import { Navigation } from "../generic/Navigation";
-import "./main";
-import "./followup";
-import "./follownoback";
-import "../initialization/headerManager";
+import "../header/main";
+import "../header/followup";
+import "../header/follownoback";
+import "./headerManager";
 import "../controller/Notifications";
 
 // The three headers as the registry writes them at app ready.

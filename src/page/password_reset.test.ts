@@ -1,0 +1,22 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fixturePage, installRig } from "../testing/controllerRig";
+import { StandInApp } from "../testing/namespaces";
+import { runHook } from "../testing/pageHooks";
+import { passwordResetPage } from "./password_reset";
+
+beforeEach(() => {
+  installRig();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe("the password reset page", () => {
+  it("leaving the address field checks the form only", () => {
+    const oReset = vi.fn();
+    StandInApp.Controller.User = { resetPassword: oReset };
+    const { page, container } = fixturePage("password_reset", "");
+    runHook(passwordResetPage, "renderPage", page, () => {}, container);
+    runHook(passwordResetPage, "pageAfterCreate", page, () => {});
+    container.querySelector("#email")?.dispatchEvent(new Event("blur"));
+    expect(oReset).toHaveBeenCalledExactlyOnceWith(true);
+  });
+});

@@ -297,4 +297,12 @@ export const domainMigrations: Migration[] = [
       ALTER TABLE stream_report ADD COLUMN reason TEXT NOT NULL DEFAULT '';
     `,
   },
+  {
+    version: 38,
+    name: "search distance in metres",
+    up: `
+      -- The widest distance option was seeded as 25, which the app reads as metres.
+      UPDATE server_setting SET value = '1027000' WHERE name = 'max_distance_search_default' AND value = '25';
+    `,
+  },
 ];

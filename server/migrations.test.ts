@@ -84,3 +84,30 @@ describe("the rebuild of an older database", () => {
     oDb.close();
   });
 });
+
+describe("an older demo database", () => {
+  it("gains prices, hiding and report reasons, and the widest search distance in metres", () => {
+    const oDb = new Database(":memory:");
+    migrate(
+      oDb,
+      migrations.filter((o) => o.version < 36),
+    );
+    oDb
+      .prepare("INSERT INTO server_setting (name, value) VALUES ('max_distance_search_default', '25')")
+      .run();
+    oDb.prepare("INSERT INTO instance (name) VALUES ('Speeltuin')").run();
+
+    expect(migrate(oDb)).toEqual(expect.arrayContaining([36, 37, 38]));
+    expect(oDb.prepare("SELECT value FROM server_setting").get()).toEqual({ value: "1027000" });
+    expect(oDb.prepare("SELECT name, entry_price FROM instance").get()).toEqual({
+      name: "Speeltuin",
+      entry_price: null,
+    });
+    const aReportColumns = (oDb.prepare("PRAGMA table_info(stream_report)").all() as Row[]).map(
+      (o) => o.name,
+    );
+    expect(aReportColumns).toContain("reason");
+    expect(oDb.prepare("SELECT COUNT(*) AS n FROM stream_hidden_user").get()).toEqual({ n: 0 });
+    oDb.close();
+  });
+});

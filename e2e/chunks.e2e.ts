@@ -11,7 +11,8 @@ const HOLD_IDLE = `
   window.requestIdleCallback = (f) => { window.__heldIdle.push(f); return window.__heldIdle.length; };
 `;
 
-const CHUNKS = ["account", "firstuse", "friends", "leaflet"];
+// kidRows: the part the profile and the first-use kids step share, with the profile operations.
+const CHUNKS = ["account", "firstuse", "friends", "kidRows", "leaflet"];
 
 /** Counts, per chunk name, the script files of that chunk the page has requested so far. */
 function scriptLog(oPage: Page): () => Record<string, number> {
@@ -29,7 +30,7 @@ async function open(oPage: Page, sName: string): Promise<void> {
   await oPage.waitForFunction((s) => (window as any).Brenk.Navigation.getCurrentPage() === s, sName);
 }
 
-const none = { account: 0, firstuse: 0, friends: 0, leaflet: 0 };
+const none = { account: 0, firstuse: 0, friends: 0, kidRows: 0, leaflet: 0 };
 
 describe("page code in chunks", () => {
   let oWorld: World;
@@ -48,16 +49,16 @@ describe("page code in chunks", () => {
 
       await page.getByRole("button", { name: "Login!" }).first().click();
       await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "login_choice");
-      await expect.poll(counts).toEqual({ ...none, account: 1 });
+      await expect.poll(counts).toEqual({ ...none, account: 1, kidRows: 1 });
       await open(page, "login_email");
       await open(page, "password_reset");
-      expect(counts()).toEqual({ ...none, account: 1 });
+      expect(counts()).toEqual({ ...none, account: 1, kidRows: 1 });
 
       await page.evaluate(() => {
         for (const f of (window as any).__heldIdle.splice(0))
           f({ didTimeout: false, timeRemaining: () => 50 });
       });
-      await expect.poll(counts).toEqual({ ...none, account: 1, firstuse: 1, friends: 1 });
+      await expect.poll(counts).toEqual({ ...none, account: 1, kidRows: 1, firstuse: 1, friends: 1 });
       await expect
         .poll(() => page.evaluate(() => (window as any).Brenk.PageManager.isPageLoaded("friends_add")))
         .toBe(true);
@@ -79,7 +80,7 @@ describe("page code in chunks", () => {
       expect(await page.locator("#profile_page h1").textContent()).toContain("Profiel");
       await open(page, "settings");
       await open(page, "friends_add");
-      expect(counts()).toEqual({ ...none, account: 1, friends: 1 });
+      expect(counts()).toEqual({ ...none, account: 1, kidRows: 1, friends: 1 });
     });
   });
 });

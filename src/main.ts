@@ -89,7 +89,6 @@ import "./model/Stream";
 import "./model/Event";
 import "./controller/User";
 import "./controller/UserSignup";
-import "./controller/UserProfile";
 import "./controller/UserDiscovery";
 import "./controller/City";
 import "./controller/Menu";

@@ -1,3 +1,5 @@
+// The profile operations of the User controller come with this page's chunk.
+import "../controller/UserProfile";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";

@@ -1,3 +1,5 @@
+// The profile operations of the User controller come with this page's chunk.
+import "../controller/UserProfile";
 import { Config } from "../Config";
 import { CITY_FIELD_ID, CITY_LIST_ID, City, cityFieldHtml } from "../controller/City";
 import { Authentication } from "../generic/Authentication";

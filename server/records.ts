@@ -356,8 +356,9 @@ export interface FatherJsonOptions extends JsonOptions {
 
 /**
  * Another father as the viewer may see him. Every answer about another father goes through here.
- * Never his e-mail address or settings; his kids only for himself and his friends; a father whose
- * profile is not public shows a stranger only that he is a father: no name, text, picture or city.
+ * Never his e-mail address or settings; his kids' names only for himself and his friends (a stranger
+ * sees a public father's kids as son or daughter with their age); a father whose profile is not
+ * public shows a stranger only that he is a father: no name, text, picture, city or kids.
  * The last name only in search results, and only of a public profile.
  */
 export function userSeenBy(oDb: Db, oRow: Row, oOptions: FatherJsonOptions): Json {
@@ -385,7 +386,7 @@ export function userSeenBy(oDb: Db, oRow: Row, oOptions: FatherJsonOptions): Jso
     privacyPubliclySuggested: text(oPrefs.privacyPubliclySuggested) || "1",
     befriended: bFriend ? 1 : 0,
     isAnonymized: "0",
-    kids: bFriend || bSelf ? kidsOf(oDb, oRow.id) : [],
+    kids: bFriend || bSelf ? kidsOf(oDb, oRow.id) : kidsOf(oDb, oRow.id).map((o) => ({ ...o, name: "" })),
   };
   if (bFriend || bSelf) return oJson;
   if (!bPublic) {
@@ -397,6 +398,7 @@ export function userSeenBy(oDb: Db, oRow: Row, oOptions: FatherJsonOptions): Jso
       cityId: "0",
       cityName: "",
       isAnonymized: "1",
+      kids: [],
     };
   }
   if (oOptions.found) oJson.lastName = oRow.last_name;

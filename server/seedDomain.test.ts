@@ -159,7 +159,7 @@ describe("the domain schema and seed", () => {
     expect(oJson.activityIds).toEqual((oJson.activities as Row[]).map((o) => o.id));
   });
 
-  it("shows other users without e-mail or settings, and their kids only to friends", () => {
+  it("shows other users without e-mail or settings, and their kids' names only to friends", () => {
     const oMark = row(oDb, "SELECT * FROM user WHERE email = 'mark@plimo.test'");
     const oFriendView = userSeenBy(oDb, oMark, { root: ROOT, viewerId: userId(oDb, "peter@plimo.test") });
     expect(oFriendView).not.toHaveProperty("email");
@@ -172,7 +172,11 @@ describe("the domain schema and seed", () => {
       root: ROOT,
       viewerId: userId(oDb, "bram@plimo.test"),
     });
-    expect(oStrangerView).toMatchObject({ befriended: 0, kids: [] });
+    expect(oStrangerView.befriended).toBe(0);
+    const aStrangerKids = oStrangerView.kids as Row[];
+    expect(aStrangerKids.map((o) => [o.name, o.gender, o.birthday])).toEqual(
+      (oFriendView.kids as Row[]).map((o) => ["", o.gender, o.birthday]),
+    );
   });
 
   it("keeps the poster of an anonymous question hidden from everyone but himself", () => {

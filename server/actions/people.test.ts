@@ -144,7 +144,10 @@ describe("friends and requests", () => {
       ["Joost", 1, ["Finn", "Tess"]],
       ["Mark", 1, ["Lotte"]],
     ]);
-    expect(requests.map((o: any) => [o.firstName, o.befriended, o.kids])).toEqual([["Youssef", 0, []]]);
+    // A stranger's kids come without their names.
+    expect(requests.map((o: any) => [o.firstName, o.befriended, o.kids.map((k: any) => k.name)])).toEqual([
+      ["Youssef", 0, [""]],
+    ]);
     for (const oUser of [...friends, ...requests]) {
       expect(oUser).not.toHaveProperty("email");
       expect(oUser).not.toHaveProperty("lastName");
@@ -254,7 +257,7 @@ describe("friends and requests", () => {
 });
 
 describe("get_user", () => {
-  it("shows a friend with his kids, a stranger without them, and neither with private fields", async () => {
+  it("shows a friend with his kids, a stranger's kids without names, and neither with private fields", async () => {
     const oId = await ids();
     const oPeter = await signIn("peter");
     const oFriend = (await post(oServer, { action: "get_user", ...oPeter, id: oId.mark })).requestedResponse;
@@ -262,7 +265,13 @@ describe("get_user", () => {
     expect(oFriend.kids.map((k: any) => k.name)).toEqual(["Lotte"]);
     const oStranger = (await post(oServer, { action: "get_user", ...oPeter, id: oId.bram }))
       .requestedResponse;
-    expect(oStranger).toMatchObject({ firstName: "Bram", befriended: 0, kids: [] });
+    expect(oStranger).toMatchObject({ firstName: "Bram", befriended: 0 });
+    expect(oStranger.kids.length).toBeGreaterThan(0);
+    for (const oKid of oStranger.kids) {
+      expect(oKid).toMatchObject({ name: "" });
+      expect(oKid.gender).toMatch(/^[FM]$/);
+      expect(oKid.birthday).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    }
     for (const oUser of [oFriend, oStranger]) {
       for (const sKey of ["email", "lastName", "street", "postalCode", "receivePushLikes", "hasPassword"]) {
         expect(oUser).not.toHaveProperty(sKey);

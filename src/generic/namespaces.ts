@@ -31,6 +31,7 @@ export interface FlowCounter {
   removePageInFlow(): void;
   getAmountOfPagesInFlow(): number;
   wipeSelectedInstanceAndActivity?: () => void;
+  isInstancePrefilled?: () => boolean;
 }
 
 /**

@@ -94,15 +94,31 @@ describe("flow and page rules: (kind, page, direction) gives the answer and the 
 
   it("a forward arrival at the first page resets the whole flow; going back to the place step forgets the choice", () => {
     const oWorld = ruleWorld();
-    Object.assign(log(), { note: "leuk", instance: { id: 4 }, activities: [1] });
+    log().selectedInstance = 4;
+    log().selectedActivity = 1;
+    log().setPersonalNote("leuk");
     oWorld.to.get("log_add_where_instance")!("backward", "log_add_rate", "log_add_where_instance");
-    expect([log().instance, log().activities, log().note]).toEqual([null, [], "leuk"]);
+    expect([log().getSelectedInstance(), log().getSelectedActivity(), log().getPersonalNote()]).toEqual([
+      null,
+      null,
+      "leuk",
+    ]);
     oWorld.to.get("log_add_where_type")!("forward", "stream", "log_add_where_type");
-    expect([log().note, log().getAmountOfPagesInFlow(), log().endPage]).toEqual([
+    expect([log().getPersonalNote(), log().getAmountOfPagesInFlow(), log().getRedirectPage()]).toEqual([
       "",
       1,
       "personal_stream_done",
     ]);
+  });
+
+  it("going back to the place step of a flow started from a place keeps the place and activity", () => {
+    const oWorld = ruleWorld();
+    log().markInstancePrefilled();
+    log().selectedInstance = 4;
+    log().selectedActivity = 1;
+    oWorld.to.get("log_add_where_instance")!("backward", "log_add_rate", "log_add_where_instance");
+    expect([log().getSelectedInstance(), log().getSelectedActivity()]).toEqual([4, 1]);
+    expect(log().getAmountOfPagesInFlow()).toBe(2);
   });
 
   it("before the idea flow's controller is there, its rules let every change go on", () => {

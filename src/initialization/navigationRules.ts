@@ -95,7 +95,7 @@ function flowPageRule(fFlow: () => FlowCounter | null, bWipeOnBack = false) {
       oFlow.submitPageInFlow();
       return true;
     }
-    if (bWipeOnBack) oFlow.wipeSelectedInstanceAndActivity?.();
+    if (bWipeOnBack && oFlow.isInstancePrefilled?.() !== true) oFlow.wipeSelectedInstanceAndActivity?.();
     oFlow.removePageInFlow();
     return undefined;
   };

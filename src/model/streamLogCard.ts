@@ -4,6 +4,7 @@ import { LanguageManager, tagHtml, tagText } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { action, html, join, type SafeHtml, trusted } from "../generic/util/html";
 import type { Activity } from "./Activity";
+import { isBuiltInPlace } from "./builtInPlaces";
 import { isFlagOn, isValidDate, leadingInteger, looseEquals, parseServerDate, readRecord } from "./fields";
 import type { Instance } from "./Instance";
 import { recordClass } from "./registry";
@@ -30,8 +31,6 @@ import { User } from "./User";
 
 // The card of a log or an idea: who did or plans what, where, with which children, the note and the
 // photos, then the likes and replies with the two newest replies and the reply form.
-
-const GENERIC_PLACES = [1, 2, 3];
 
 function menuEntries(oContext: CardContext, oItem: Stream): SafeHtml[] {
   const sId = idText(oItem.getInternalId());
@@ -141,7 +140,7 @@ function subjectTitles(oContext: CardContext, oItem: Stream): SafeHtml {
         (o) => html`<h2 class="padnobot streamtitle_activity" ${activityTap(oContext, o)}>${o.name}</h2>`,
       ),
     );
-    const bGeneric = GENERIC_PLACES.some((i) => looseEquals(oPlace.getInternalId(), i));
+    const bGeneric = isBuiltInPlace(oPlace.getInternalId());
     if (bGeneric) {
       return html`${oTitles}<div><h3 class="padnotop padbothalf color_default">${oPlace.name}</h3></div>`;
     }

@@ -25,7 +25,11 @@ import {
   isProfileCompletionFieldIgnored,
 } from "./profileCompletion";
 import { RelatedStreams } from "./relatedStreams";
+import { StreamActions } from "./streamActions";
 import { bindCacheLifecycle, StreamCache } from "./streamCache";
+import { fragmentOf, refreshCardsOnScreen } from "./streamCards";
+
+export { refreshCardsOnScreen };
 
 // The general stream behind the start page: pages of ten items, each answered at once from the memory
 // cache and then with the live page; the fetch that keeps the data store and the cards on screen up to
@@ -81,21 +85,6 @@ function storeRelatedRecords(oItem: Stream): void {
   if (oFrom) storeByAggregatedCopyRule("instance", oFrom, Instance);
 }
 
-/** Replaces every card of the item on the page by its fresh card, keeping the first-card spacing. */
-export function refreshCardsOnScreen(oItem: Stream): void {
-  const sId = String(oItem.getInternalId());
-  for (const oCard of document.querySelectorAll<HTMLElement>(`[data-stream-message="${CSS.escape(sId)}"]`)) {
-    const bFirst = oCard.firstElementChild?.classList.contains("margtop") === true;
-    oCard.replaceWith(fragmentOf(oItem.getStreamMessageHtml(null, bFirst ? "margtop" : null).value));
-  }
-}
-
-function fragmentOf(sMarkup: string): DocumentFragment {
-  const oTemplate = document.createElement("template");
-  oTemplate.innerHTML = sMarkup;
-  return oTemplate.content;
-}
-
 /** The publish time of the oldest card shown: the last card in document order. */
 function oldestShownDate(): string | null {
   const aCards = document.querySelectorAll("[data-stream-message]");
@@ -121,6 +110,24 @@ export class StreamController {
   getMyOpenQuestions = RelatedStreams.getMyOpenQuestions;
   getFriendOpenQuestions = RelatedStreams.getFriendOpenQuestions;
   getArchivedQuestions = RelatedStreams.getArchivedQuestions;
+  likeStreamItem = StreamActions.likeStreamItem;
+  animateThumb = StreamActions.animateThumb;
+  openHideUserFromMyStreamPopup = StreamActions.openHideUserFromMyStreamPopup;
+  hideUserFromMyStream = StreamActions.hideUserFromMyStream;
+  openReportStreamPopup = StreamActions.openReportStreamPopup;
+  reportStream = StreamActions.reportStream;
+  archiveQuestion = StreamActions.archiveQuestion;
+  archiveLog = StreamActions.archiveLog;
+  showStreamLikes = StreamActions.showStreamLikes;
+
+  // A card's tap passes its element after the id; that is no function, so it never counts as a callback.
+  deleteStreamMessage(vId: unknown, vCallback?: unknown): void {
+    StreamActions.deleteStreamMessage(vId, vCallback, () => this.cache.forgetItem(vId));
+  }
+
+  deleteIdeaForYou(vId: unknown, vCallback?: unknown): void {
+    StreamActions.deleteIdeaForYou(vId, vCallback, () => this.cache.forgetItem(vId));
+  }
 
   isStreamUsed(...aArgs: unknown[]): boolean {
     if (aArgs.length > 0) this.bStreamUsed = Boolean(aArgs[0]);

@@ -64,6 +64,14 @@ export class StreamCache {
     this.oItems[namespaceOf(sNamespace)] = new Map();
   }
 
+  /** Drops a deleted item from every list and from the offline copies that held it. */
+  forgetItem(vId: unknown): void {
+    const sId = String(vId ?? "");
+    for (const sName of NAMESPACES) {
+      if (this.oItems[sName].delete(sId)) this.saveCacheItemsOffline(sName);
+    }
+  }
+
   clearAll(): void {
     for (const sName of NAMESPACES) this.clearCache(sName);
   }

@@ -39,7 +39,20 @@ export interface FlowCounter {
  * Until such a module loads its slot is empty, and a caller says what it does instead.
  */
 export interface UpcomingControllers {
-  Idea?: { addIdea: FlowCounter };
+  Idea?: {
+    addIdea: FlowCounter & {
+      startIdeaWithPredefinedData?: (
+        vInstanceId: unknown,
+        vActivityId: unknown,
+        vEventId: unknown,
+        vCityId: unknown,
+        sCityName: string,
+        sFirstPage: string,
+        oPageParams: Record<string, unknown>,
+        sExtraActivityIds: string,
+      ) => void;
+    };
+  };
   Search?: { keepParamsWhileNavigating(bKeep?: boolean): boolean };
 }
 

@@ -212,20 +212,19 @@ describe("stream cards and place, activity and event renderings", () => {
     );
     expect(await page.locator('[data-stream-message="9001"] .stream_text').innerHTML()).toBe("<a>a</a>");
 
-    // Taps reach the dispatcher: the card's own mini menu opens; until the stream controller registers,
-    // the like names its missing operation; a place title opens the place page.
+    // Taps reach the dispatcher: the card's own mini menu opens; the like turns the thumb at once and
+    // takes its tap away until the card is drawn again; a place title opens the place page.
     const oLog = page.locator('[data-stream-message="9002"]');
     await oLog.locator(".btn_down").click();
     await expect.poll(() => oLog.locator(".minimenu").isVisible()).toBe(true);
     expect(await page.locator('[data-stream-message="9001"] .minimenu').isVisible()).toBe(false);
-    await oLog.locator(".thumb").click();
-    await expect
-      .poll(() =>
-        aConsole.some(
-          (s) => s.includes("Tap names no registered operation") && s.includes("Stream.likeStreamItem"),
-        ),
-      )
-      .toBe(true);
+    const oThumb = await oLog.locator(".thumb").evaluate((o) => {
+      const bBefore = o.classList.contains("animation");
+      (o as HTMLElement).click();
+      return { turned: o.classList.contains("animation") !== bBefore, tap: o.hasAttribute("data-action") };
+    });
+    expect(oThumb).toEqual({ turned: true, tap: false });
+    expect(aConsole.some((s) => s.includes("Tap names no registered operation"))).toBe(false);
     await oLog.locator(".pad h2").click();
     await expect.poll(() => page.evaluate(() => window.location.hash)).toBe("#p=instance&id=40");
     await context.close();

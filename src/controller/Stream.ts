@@ -28,6 +28,7 @@ import { RelatedStreams } from "./relatedStreams";
 import { StreamActions } from "./streamActions";
 import { bindCacheLifecycle, StreamCache } from "./streamCache";
 import { fragmentOf, refreshCardsOnScreen } from "./streamCards";
+import { StreamReplies } from "./streamReplies";
 
 export { refreshCardsOnScreen };
 
@@ -119,6 +120,10 @@ export class StreamController {
   archiveQuestion = StreamActions.archiveQuestion;
   archiveLog = StreamActions.archiveLog;
   showStreamLikes = StreamActions.showStreamLikes;
+  replyToQuestion = StreamReplies.replyToQuestion;
+  replyToLog = StreamReplies.replyToLog;
+  replyToSysMsg = StreamReplies.replyToSysMsg;
+  addQuestion = StreamReplies.addQuestion;
 
   // A card's tap passes its element after the id; that is no function, so it never counts as a callback.
   deleteStreamMessage(vId: unknown, vCallback?: unknown): void {

@@ -172,6 +172,7 @@ export const SCREENS: Screen[] = [
   page(PETER, "friends", "#friends_page .friend_list li"),
   page(PETER, "friends_add"),
   page(PETER, "settings"),
+  page(PETER, "ideas", "#personal_idea_stream [data-stream-message]"),
   // The version gate's pages, as the app shows them when the server turns a version away.
   page("visitor", "loading"),
   page("visitor", "pre_release"),

@@ -16,6 +16,7 @@ type Chunk = () => Promise<{ pages: Record<string, PageDefinition> }>;
 const account: Chunk = () => import("./chunks/account");
 const firstuse: Chunk = () => import("./chunks/firstuse");
 const friends: Chunk = () => import("./chunks/friends");
+const stream: Chunk = () => import("./chunks/stream");
 
 export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
   [{ name: "create_choice", classes: "", requireAuthentication: false, headerName: "" }, account],
@@ -27,6 +28,7 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
   [{ name: "friends", classes: "", requireAuthentication: true, headerName: "followup" }, friends],
   [{ name: "friends_add", classes: "", requireAuthentication: true, headerName: "followup" }, friends],
   [{ name: "settings", classes: "", requireAuthentication: true, headerName: "followup" }, account],
+  [{ name: "ideas", classes: "", requireAuthentication: true, headerName: "followup" }, stream],
   [{ name: "firstuse_friends", classes: "", requireAuthentication: false }, firstuse],
   [{ name: "firstuse_kids", classes: "", requireAuthentication: false, headerName: "" }, firstuse],
   [{ name: "firstuse_done", classes: "padno", requireAuthentication: false }, firstuse],

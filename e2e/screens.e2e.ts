@@ -6,8 +6,10 @@ import { appReady, openApp, startWorld, type World } from "./harness";
 import { VIEWERS, visitScreens } from "./screens";
 
 // Every screen a father can reach, at the phone widths the app must serve: nothing runs out sideways,
-// everything he taps is at least 44 x 44 px, and axe-core finds no serious fault in contrast, the names
-// of controls or the labels of fields. Missing pictures and script errors count as faults too.
+// everything he taps is at least 44 x 44 px and lies over no picture or other target, page titles start
+// below the header, the intro's slides end clear of "VOLGENDE" without the page scrolling on, and
+// axe-core finds no serious fault in contrast, the names of controls or the labels of fields. Missing
+// pictures and script errors count as faults too.
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 const AXE_RULES = [
@@ -62,6 +64,7 @@ function layoutFindings(iMinTarget: number): string[] {
       );
   }
 
+  const aTargets: Element[] = [];
   const TAPPABLE =
     'button, a[href], [role="button"], [role="link"], [data-action], input:not([type="hidden"]), select, textarea, label';
   for (const o of Array.from(oScope.querySelectorAll(TAPPABLE))) {
@@ -80,7 +83,69 @@ function layoutFindings(iMinTarget: number): string[] {
     if (r.right <= 0 || r.left >= iWidth) continue;
     if (r.width < iMinTarget - 0.5 || r.height < iMinTarget - 0.5)
       aOut.push(`${name(o)} is ${Math.round(r.width)} x ${Math.round(r.height)} px to tap`);
+    aTargets.push(o);
   }
+
+  // A target lies over no picture and no other target (the one holding it aside). Bars that stay in
+  // place while content scrolls under them are left out; the intro's end clears its bar (below).
+  const inBar = (o: Element) => {
+    for (let e: Element | null = o; e; e = e.parentElement)
+      if (/^(fixed|sticky)$/.test(getComputedStyle(e).position) && !e.matches("dialog, #menu_list_container"))
+        return true;
+    return false;
+  };
+  const aPictures = Array.from(oScope.querySelectorAll("img, .friend_img")).filter(
+    (o) => shown(o) && !o.closest("#menu_list_container:not(.animatingleft), .leaflet-container"),
+  );
+  for (const oTarget of aTargets) {
+    const r = oTarget.getBoundingClientRect();
+    for (const oOther of [...aPictures, ...aTargets]) {
+      if (oOther === oTarget || oOther.contains(oTarget) || oTarget.contains(oOther)) continue;
+      if (inBar(oOther) !== inBar(oTarget)) continue;
+      if (
+        aPictures.includes(oOther) &&
+        aTargets.includes(oOther) === false &&
+        oOther.closest("[data-action], button") === oTarget
+      )
+        continue;
+      const q = oOther.getBoundingClientRect();
+      const iOverlap =
+        Math.max(0, Math.min(r.right, q.right) - Math.max(r.left, q.left)) *
+        Math.max(0, Math.min(r.bottom, q.bottom) - Math.max(r.top, q.top));
+      if (
+        iOverlap > 4 &&
+        (aTargets.indexOf(oOther) < 0 || aTargets.indexOf(oOther) > aTargets.indexOf(oTarget))
+      )
+        aOut.push(`${name(oTarget)} overlaps ${name(oOther)}`);
+    }
+  }
+
+  // The page's title starts below the header.
+  const oHeader = document.querySelector("#header .header_bar");
+  const oTitle = document.querySelector(".Page:not([style*='none']) > h1:first-child");
+  if (!oModal && oHeader && shown(oHeader) && oTitle && shown(oTitle)) {
+    const iBelow = oHeader.getBoundingClientRect().bottom;
+    if (oTitle.getBoundingClientRect().top < iBelow - 1) aOut.push(`${name(oTitle)} sits under the header`);
+  }
+
+  // Scrolled to its end, the slide's last content lies above the fixed "VOLGENDE".
+  const oNext = document.querySelector("#firstuse_slides .fu_nextbutton.animation");
+  const oSlideShown = Array.from(document.querySelectorAll("#firstuse_slides .slides_slide")).find(
+    (o) => Math.abs(o.getBoundingClientRect().left) < 1,
+  );
+  const oLast = oSlideShown?.querySelector(".fu_wrapper > .Page")?.lastElementChild;
+  if (oNext && shown(oNext) && oSlideShown && oLast) {
+    const iTop = oSlideShown.scrollTop;
+    oSlideShown.scrollTop = oSlideShown.scrollHeight;
+    const iGap = oNext.getBoundingClientRect().top - oLast.getBoundingClientRect().bottom;
+    oSlideShown.scrollTop = iTop;
+    if (iGap < 0) aOut.push(`"VOLGENDE" covers the end of the slide by ${Math.round(-iGap)} px`);
+  }
+
+  // The intro's slides scroll on their own: the page itself has nothing below a short slide.
+  const oIntro = document.getElementById("firstuse_slides");
+  if (oIntro && shown(oIntro) && document.documentElement.scrollHeight > innerHeight + 1)
+    aOut.push(`the intro scrolls the page down to ${document.documentElement.scrollHeight} px`);
   return aOut;
 }
 
@@ -117,7 +182,7 @@ describe("every screen at phone widths", () => {
 
   for (const iWidth of WIDTHS)
     for (const sViewer of VIEWERS)
-      it.concurrent(`${sViewer}'s screens at ${iWidth} px: no sideways overflow, 44 px targets, no axe faults`, async () => {
+      it.concurrent(`${sViewer}'s screens at ${iWidth} px pass the look checks`, async () => {
         const aFindings = await visitScreens(oWorld, sViewer, iWidth, async (_oScreen, oPage, aErrors) => {
           shownPages.add(await oPage.evaluate(() => (window as any).Brenk.PageManager.getActivePage() ?? ""));
           return [

@@ -180,19 +180,25 @@ describe("every screen at phone widths", () => {
   });
   afterAll(async () => oWorld?.close());
 
-  for (const iWidth of WIDTHS)
-    for (const sViewer of VIEWERS)
-      it.concurrent(`${sViewer}'s screens at ${iWidth} px pass the look checks`, async () => {
-        const aFindings = await visitScreens(oWorld, sViewer, iWidth, async (_oScreen, oPage, aErrors) => {
-          shownPages.add(await oPage.evaluate(() => (window as any).Brenk.PageManager.getActivePage() ?? ""));
-          return [
-            ...aErrors,
-            ...(await oPage.evaluate(layoutFindings, MIN_TARGET)),
-            ...(await axeFindings(oPage)),
-          ];
-        });
-        expect(aFindings).toEqual([]);
-      }, 300000);
+  // One tab at a time per viewer, so the suite's other browser tests keep their share of the machine.
+  for (const sViewer of VIEWERS)
+    it.concurrent(`${sViewer}'s screens at ${WIDTHS.join(" and ")} px pass the look checks`, async () => {
+      const aFindings: string[] = [];
+      for (const iWidth of WIDTHS)
+        aFindings.push(
+          ...(await visitScreens(oWorld, sViewer, iWidth, async (_oScreen, oPage, aErrors) => {
+            shownPages.add(
+              await oPage.evaluate(() => (window as any).Brenk.PageManager.getActivePage() ?? ""),
+            );
+            return [
+              ...aErrors,
+              ...(await oPage.evaluate(layoutFindings, MIN_TARGET)),
+              ...(await axeFindings(oPage)),
+            ];
+          })),
+        );
+      expect(aFindings).toEqual([]);
+    }, 300000);
 
   it("has a screen for every page the app registers", async () => {
     const { page, context } = await openApp(oWorld);

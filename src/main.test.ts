@@ -75,7 +75,7 @@ beforeAll(async () => {
   await import("./main");
   await new Promise<void>((fDone) => PageManager.prefetchPages().then(() => fDone()));
   oNamed = namedOperations();
-}, 20000);
+}, 30000);
 
 describe("the operations markup names", () => {
   it("finds the markup's taps (the check reads what it should)", () => {

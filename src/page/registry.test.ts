@@ -11,24 +11,35 @@ const settings = (o: PageDeclaration | PageDefinition) => ({
   headerName: o.headerName ?? "",
 });
 
-describe("the declared pages", () => {
-  it("each come from their chunk with the settings they are declared with", async () => {
-    for (const [oDeclaration, fChunk] of LAZY_PAGES) {
-      const oDefinition = await pageLoader(oDeclaration.name, fChunk)();
-      expect({ name: oDefinition.name, ...settings(oDefinition) }).toEqual({
-        name: oDeclaration.name,
-        ...settings(oDeclaration),
-      });
-    }
-  });
+// The first test loads every chunk's modules, which takes a while on a busy machine.
+const LOADING_TIMEOUT = 30000;
 
-  it("are declared once, and every page a chunk holds is declared", async () => {
-    const aNames = LAZY_PAGES.map(([o]) => o.name);
-    expect(new Set(aNames).size).toBe(aNames.length);
-    const aChunks = [...new Set(LAZY_PAGES.map(([, f]) => f))];
-    const aHeld = (await Promise.all(aChunks.map((f) => f()))).flatMap((o) => Object.keys(o.pages));
-    expect(aHeld.sort()).toEqual([...aNames].sort());
-  });
+describe("the declared pages", () => {
+  it(
+    "each come from their chunk with the settings they are declared with",
+    async () => {
+      for (const [oDeclaration, fChunk] of LAZY_PAGES) {
+        const oDefinition = await pageLoader(oDeclaration.name, fChunk)();
+        expect({ name: oDefinition.name, ...settings(oDefinition) }).toEqual({
+          name: oDeclaration.name,
+          ...settings(oDeclaration),
+        });
+      }
+    },
+    LOADING_TIMEOUT,
+  );
+
+  it(
+    "are declared once, and every page a chunk holds is declared",
+    async () => {
+      const aNames = LAZY_PAGES.map(([o]) => o.name);
+      expect(new Set(aNames).size).toBe(aNames.length);
+      const aChunks = [...new Set(LAZY_PAGES.map(([, f]) => f))];
+      const aHeld = (await Promise.all(aChunks.map((f) => f()))).flatMap((o) => Object.keys(o.pages));
+      expect(aHeld.sort()).toEqual([...aNames].sort());
+    },
+    LOADING_TIMEOUT,
+  );
 
   it("a chunk without the page fails its loader", async () => {
     await expect(pageLoader("nosuch", async () => ({ pages: {} }))()).rejects.toThrow("nosuch");

@@ -53,6 +53,7 @@ const CODES = {
   // Named where it is answered: 42 by number is the row above.
   PROFILE_EMAIL_IN_USE: [42, "E-mail address already in use"],
   REPORT_ACTIVITY_INVALID_PARAMETERS: [43, "Invalid parameters"],
+  CREATE_INSTANCE_INVALID_PARAMETERS: [45, "Invalid parameters"],
   SEARCH_INVALID_PARAMETERS: [47, "Invalid parameters"],
   NO_OPEN_REQUEST: [52, "No open friend request"],
   INVITE_INVALID_PARAMETERS: [53, "Invalid parameters"],

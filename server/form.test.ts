@@ -53,7 +53,7 @@ describe("form decoding", () => {
 
 describe("the typed field reader", () => {
   const fields = decodeForm(
-    "name=%20Jan%20&long=abcdef&list[]=a&list[]=b&nested[x]=1&nested[y]=2&id=42&zero=0&big=9007199254740993&neg=-3&lead=007",
+    "name=%20Jan%20&long=abcdef&list[]=a&list[]=b&nested[x]=1&nested[y]=2&id=42&zero=0&big=9007199254740993&neg=-3&lead=007&yes=true&no=0&empty=&odd=yes",
   );
 
   it.each<[string, unknown, unknown]>([
@@ -81,6 +81,12 @@ describe("the typed field reader", () => {
     ["text where a map is asked", field.map(fields.name, 5), null],
     ["a list where a map is asked", field.map(fields.list, 5), null],
     ["a map not sent", field.map(fields.missing, 5), null],
+    ["a flag true", field.flag(fields.yes), true],
+    ["a flag 0", field.flag(fields.no, true), false],
+    ["an empty flag reads as its default", field.flag(fields.empty, true), true],
+    ["a flag not sent", field.flag(fields.missing), false],
+    ["a flag that is neither", field.flag(fields.odd), null],
+    ["a list where a flag is asked", field.flag(fields.list), null],
   ])("%s", (_sCase, vGot, vExpected) => {
     expect(vGot).toEqual(vExpected);
   });

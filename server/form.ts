@@ -119,6 +119,16 @@ export const field = {
     return iId;
   },
 
+  /** A flag sent as true or false (or 1 and 0): `bEmpty` when not sent or empty; null for anything
+   * else. */
+  flag(value: FormValue | undefined, bEmpty = false): boolean | null {
+    const sValue = typeof value === "string" ? value.trim() : value === undefined ? "" : null;
+    if (sValue === "") return bEmpty;
+    if (sValue === "true" || sValue === "1") return true;
+    if (sValue === "false" || sValue === "0") return false;
+    return null;
+  },
+
   /** A list sent as `a[]`, as `a[0]`, `a[1]` ... or as one plain value: [] when not sent; null when it
    * holds more than `iMax` entries. */
   list(value: FormValue | undefined, iMax: number): FormValue[] | null {

@@ -343,3 +343,137 @@ describe("the first-use intro's places and featured event", () => {
     });
   });
 });
+
+describe("create_instance", () => {
+  const idCategory = () =>
+    String((oServer.db.prepare("SELECT id FROM category ORDER BY id").get() as Row).id);
+  const idCity = (sName: string) =>
+    String((oServer.db.prepare("SELECT id FROM city WHERE name = ?").get(sName) as Row).id);
+  /** The exact-address request as the creation page sends it. */
+  const exact = (oFields: Fields = {}): Fields => ({
+    action: "create_instance",
+    name: "Speeltuin Het Klimrek",
+    noFixedLocation: "0",
+    idCity: idCity("Houten"),
+    addressUnknown: "false",
+    address: "Lindeboomstraat 4",
+    geo_lat: "52.0301",
+    geo_lng: "5.1702",
+    idCategory: idCategory(),
+    ...oFields,
+  });
+  const search = (sName: string) =>
+    ask({
+      action: "search_filter_instances_activities",
+      filterLocation: "0",
+      geo_lat: "0",
+      geo_lng: "0",
+      max_distance: "0",
+      filterAge: "0",
+      ages: "",
+      filterTime: "0",
+      timeav_min: "",
+      timeav_max: "",
+      filterPrice: "0",
+      max_total_price: "",
+      search_instances: "1",
+      search_activities: "0",
+      search_events: "0",
+      name: sName,
+    });
+
+  it("keeps an exact address with its city and point, made by the father, and finds it at once", async () => {
+    const oAnswer = await ask(exact());
+    expect(oAnswer.errorCode).toBe(0);
+    const oPlace = oAnswer.requestedResponse;
+    expect(oPlace).toMatchObject({
+      name: "Speeltuin Het Klimrek",
+      idCategory: idCategory(),
+      idCreator: oPeter.idUser,
+      isUserGenerated: "1",
+      noFixedLocation: "0",
+    });
+    expect(oPlace.addresses).toHaveLength(1);
+    expect(oPlace.addresses[0]).toMatchObject({ address: "Lindeboomstraat 4" });
+    const oStored = oServer.db.prepare("SELECT * FROM address WHERE instance_id = ?").get(oPlace.id) as Row;
+    expect(oStored).toMatchObject({ city_id: Number(idCity("Houten")), lat: 52.0301, lng: 5.1702 });
+
+    const oSuggested = await ask({ action: "suggest_instance", query: "Klimrek", city_id: idCity("Houten") });
+    expect(names(oSuggested)).toEqual(["Speeltuin Het Klimrek"]);
+    const oFound = await search("Klimrek");
+    expect(oFound.requestedResponse.instances.map((o: Row) => o.id)).toEqual([oPlace.id]);
+    const oNearby = await ask({
+      action: "get_instances_nearby",
+      geo_lat: "52.0301",
+      geo_lng: "5.1702",
+      limit: "1",
+    });
+    expect(names(oNearby)).toEqual(["Speeltuin Het Klimrek"]);
+    const oById = await ask({ action: "get_instance", id: oPlace.id });
+    expect(oById.requestedResponse.name).toBe("Speeltuin Het Klimrek");
+  });
+
+  it.each([
+    ["chosen on the map, with the flow's city", "Zeist", {}, 1],
+    ["chosen on the map, without a city", "", {}, 1],
+    ["no idea where", "", { geo_lat: "", geo_lng: "" }, 0],
+  ])(
+    "keeps a place %s, with an address only where a point was sent",
+    async (sCase, sCity, oFields, iAddresses) => {
+      const sName = `Bos ${sCase}`;
+      const sCityId = sCity ? idCity(sCity) : "";
+      const oAnswer = await ask(
+        exact({ name: sName, addressUnknown: "true", address: "", idCity: sCityId, ...oFields }),
+      );
+      expect(oAnswer.errorCode).toBe(0);
+      expect(oAnswer.requestedResponse.addresses).toHaveLength(iAddresses);
+      expect(names({ requestedResponse: (await search(sName)).requestedResponse.instances })).toEqual([
+        sName,
+      ]);
+    },
+  );
+
+  it("keeps the name and street as text, not as markup or SQL", async () => {
+    const oAnswer = await ask(exact({ name: H.markup, address: "x'); DROP TABLE instance; --" }));
+    expect(oAnswer.errorCode).toBe(0);
+    expect(oAnswer.requestedResponse.name).toBe(H.markup);
+    expect(oAnswer.requestedResponse.addresses[0].address).toBe("x'); DROP TABLE instance; --");
+  });
+
+  it.each([
+    ["no name", { name: "  " }],
+    ["a name over its limit", { name: "x".repeat(201) }],
+    ["no category", { idCategory: "" }],
+    ["a category that does not exist", { idCategory: "987654" }],
+    ["a city that does not exist", { idCity: "987654" }],
+    ["a city id that is no number", { idCity: "1 OR 1=1" }],
+    ["an exact address without a street", { address: "" }],
+    ["an exact address without a city", { idCity: "" }],
+    ["an exact address without a point", { geo_lat: "", geo_lng: "" }],
+    ["half a point", { geo_lng: "" }],
+    ["a latitude out of range", { geo_lat: "91" }],
+    ["a longitude out of range", { geo_lng: "-180.5" }],
+    ["a point that is no number", { geo_lat: "NaN" }],
+    ["an infinite point", { geo_lat: "Infinity" }],
+    ["an address flag that is neither", { addressUnknown: "maybe" }],
+    ["a location type that is neither", { noFixedLocation: "2" }],
+  ])("refuses %s with code 45 and keeps nothing", async (_sCase, oFields) => {
+    const iBefore = (oServer.db.prepare("SELECT COUNT(*) AS n FROM instance").get() as Row).n;
+    expect((await ask(exact(oFields))).errorCode).toBe(45);
+    expect((oServer.db.prepare("SELECT COUNT(*) AS n FROM instance").get() as Row).n).toBe(iBefore);
+  });
+
+  it("is for signed-in fathers only", async () => {
+    const oAnswer = await post(oServer, {
+      ...exact(),
+      isAuthenticated: "true",
+      idUser: oPeter.idUser,
+      idDevice: oPeter.idDevice,
+      authToken: "wrong",
+    });
+    expect(oAnswer.errorCode).not.toBe(0);
+    expect(names({ requestedResponse: (await search("Klimrek")).requestedResponse.instances })).toHaveLength(
+      1,
+    );
+  });
+});

@@ -18,6 +18,9 @@ export const SUGGEST_DEFAULT = 5;
 export const SUGGEST_MAXIMUM = 20;
 export const SUGGEST_QUERY_MAXIMUM = 100;
 export const POPULAR_MAXIMUM = 10;
+/** A new place's name and street with house number. */
+export const INSTANCE_NAME_MAXIMUM = 200;
+export const ADDRESS_MAXIMUM = 200;
 /** A report's reason: the chosen reason, a prefix and the father's own words. */
 export const REPORT_REASON_MAXIMUM = 4000;
 
@@ -136,6 +139,40 @@ function getActivity(sIdField: string, iInvalid: number, bFull: boolean) {
     const oRow = rowById(db, "activity", id);
     const oOptions = { root: oContext.root, viewerId: account.user.id, full: bFull };
     return envelope(ErrorCode.OK, oRow ? activityJson(db, oRow, oOptions) : null);
+  };
+}
+
+interface NewPlace {
+  name: string;
+  noFixedLocation: boolean;
+  categoryId: number;
+  cityId: number | null;
+  address: string;
+  geo: Position | null;
+}
+
+// A place a father adds: with a street, a city and a point (an exact address); with a point and
+// perhaps a city (chosen on the map); or with neither (no idea where). Whatever is named must exist.
+function newPlaceOf(oDb: Db, oFields: Record<string, FormValue>): NewPlace | null {
+  const sName = field.text(oFields.name, INSTANCE_NAME_MAXIMUM);
+  const bNoFixedLocation = field.flag(oFields.noFixedLocation);
+  const bAddressUnknown = field.flag(oFields.addressUnknown);
+  const sAddress = field.text(oFields.address, ADDRESS_MAXIMUM);
+  const idCategory = field.id(oFields.idCategory);
+  const idCity = optionalCityId(oFields.idCity);
+  const geo = optionalPosition(oFields);
+  if (!sName || bNoFixedLocation === null || bAddressUnknown === null || sAddress === null) return null;
+  if (idCategory === null || idCity === undefined || geo === undefined) return null;
+  if (!oDb.prepare("SELECT 1 FROM category WHERE id = ?").get(idCategory)) return null;
+  if (idCity !== null && !oDb.prepare("SELECT 1 FROM city WHERE id = ?").get(idCity)) return null;
+  if (!bAddressUnknown && (!sAddress || idCity === null || geo === null)) return null;
+  return {
+    name: sName,
+    noFixedLocation: bNoFixedLocation,
+    categoryId: idCategory,
+    cityId: idCity,
+    address: bAddressUnknown ? "" : sAddress,
+    geo,
   };
 }
 
@@ -299,6 +336,37 @@ export const catalogueActions: ActionTable = {
       activities: oFound.activities.map((oRow) => activityJson(db, oRow, oOptions)),
       instances: oFound.instances.map((oRow) => instanceJson(db, oRow, oOptions)),
     });
+  }),
+
+  // The new place is a row like any other, so search and suggestions find it at once; a place without
+  // a point has no address, as the nearby list and distances need one.
+  create_instance: signedIn((oContext) => {
+    const { db, fields, account } = oContext;
+    const oPlace = newPlaceOf(db, fields);
+    if (!oPlace) return envelope(ErrorCode.CREATE_INSTANCE_INVALID_PARAMETERS);
+    const idInstance = db.transaction(() => {
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO instance (name, category_id, creator_id, is_user_generated, no_fixed_location)
+           VALUES (?, ?, ?, 1, ?)`,
+        )
+        .run(oPlace.name, oPlace.categoryId, account.user.id, oPlace.noFixedLocation ? 1 : 0);
+      if (oPlace.geo)
+        db.prepare(
+          `INSERT INTO address (instance_id, address, city_id, lat, lng, creator_id, is_user_generated)
+           VALUES (?, ?, ?, ?, ?, ?, 1)`,
+        ).run(
+          lastInsertRowid,
+          oPlace.address,
+          oPlace.cityId,
+          oPlace.geo.lat,
+          oPlace.geo.lng,
+          account.user.id,
+        );
+      return Number(lastInsertRowid);
+    })();
+    const oRow = rowById(db, "instance", idInstance) as Row;
+    return envelope(ErrorCode.OK, instanceJson(db, oRow, { root: oContext.root, viewerId: account.user.id }));
   }),
 
   follow_instance: signedIn(follow(true)),

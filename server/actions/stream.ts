@@ -27,14 +27,6 @@ export const LIST_MAXIMUM = 100;
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/;
 const UNSET_DATE_TIME = "0000-00-00 00:00:00";
 
-/** A flag sent as true or false (or 1 and 0); empty is false; undefined when it is anything else. */
-function flagOf(value: FormValue | undefined): boolean | undefined {
-  const sValue = field.text(value, 5);
-  if (sValue === "" || sValue === "false" || sValue === "0") return false;
-  if (sValue === "true" || sValue === "1") return true;
-  return undefined;
-}
-
 /** A publish date-time, null when empty, undefined when malformed; an all-zero date means unset. */
 function sinceOf(value: FormValue | undefined): string | null | undefined {
   const sValue = field.text(value, UNSET_DATE_TIME.length);
@@ -88,14 +80,14 @@ export const streamActions: ActionTable = {
   get_stream: signedIn((oContext) => {
     const { db, fields, account } = oContext;
     const iAmount = amountOf(fields.maxAmount);
-    const bOlder = flagOf(fields.get_older_messages);
+    const bOlder = field.flag(fields.get_older_messages);
     const sSince = sinceOf(fields.dtSince);
     const aTypes = typesOf(fields.includeTypes);
     const bNoPosition = field.text(fields.geo_lat, 32) === "" && field.text(fields.geo_lng, 32) === "";
     const oGeo = bNoPosition ? null : positionOf(fields.geo_lat, fields.geo_lng);
     if (
       iAmount === null ||
-      bOlder === undefined ||
+      bOlder === null ||
       sSince === undefined ||
       (bOlder && sSince === null) ||
       aTypes === null ||
@@ -127,7 +119,7 @@ export const streamActions: ActionTable = {
     const oUser = idUser === null ? undefined : findUser(db, idUser);
     const sSince = sinceOf(fields.dtSince);
     const iAmount = amountOf(fields.maxAmount);
-    if (!oUser || sSince === undefined || iAmount === null || flagOf(fields.get_older_messages) === undefined)
+    if (!oUser || sSince === undefined || iAmount === null || field.flag(fields.get_older_messages) === null)
       return envelope(ErrorCode.USER_STREAM_INVALID_PARAMETERS);
     const aRows = userStream(db, {
       viewer: account.user.id,

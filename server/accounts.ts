@@ -18,6 +18,7 @@ export interface UserRow {
   city_id: number | null;
   firstuse_done: number;
   is_guest: number;
+  is_editor: number;
   prefs: string;
 }
 

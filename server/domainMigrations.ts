@@ -305,4 +305,12 @@ export const domainMigrations: Migration[] = [
       UPDATE server_setting SET value = '1027000' WHERE name = 'max_distance_search_default' AND value = '25';
     `,
   },
+  {
+    version: 39,
+    name: "editors",
+    up: `
+      -- Editors may open any place and the items they can see in the content preview.
+      ALTER TABLE user ADD COLUMN is_editor INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];

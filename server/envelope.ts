@@ -90,6 +90,8 @@ const CODES = {
   REPLY_GONE: [103, "The item no longer exists"],
   REPLY_INVALID_PARAMETERS: [104, "Invalid parameters"],
   REPLY_CLOSED: [105, "The item was closed by its poster"],
+  /** No such item or place to preview, or a malformed id. */
+  PREVIEW_INVALID_PARAMETERS: [1, "Invalid parameters"],
   GET_EVENT_INVALID_PARAMETERS: [109, "Invalid parameters"],
   AREA_INVALID_PARAMETERS: [118, "Invalid parameters"],
   EVENT_STREAM_INVALID_PARAMETERS: [119, "Invalid parameters"],

@@ -47,6 +47,29 @@ export const seedAccounts: {
   { email: "sander@plimo.test", firstName: "Sander", lastName: "Bakker", city: "Zeist", firstuseDone: false },
 ];
 
+/**
+ * The demo editor, who may open the content preview; added to an older demo database too. A staff
+ * account: never suggested to fathers as someone to befriend.
+ */
+export const DEMO_EDITOR = {
+  email: "redactie@plimo.test",
+  firstName: "Eva",
+  lastName: "Redactie",
+  city: "Utrecht",
+};
+
+function seedEditor(oDb: Database.Database): boolean {
+  if (oDb.prepare("SELECT 1 FROM user WHERE is_editor = 1 OR email = ?").get(DEMO_EDITOR.email)) return false;
+  const { salt, hash } = hashDigestSync(md5Hex(DEMO_PASSWORD));
+  oDb
+    .prepare(
+      `INSERT INTO user (email, password_salt, password_hash, first_name, last_name, city_id, firstuse_done, is_editor, prefs)
+       VALUES (?, ?, ?, ?, ?, (SELECT id FROM city WHERE name = ?), 1, 1, '{"privacyPubliclySuggested":"0"}')`,
+    )
+    .run(DEMO_EDITOR.email, salt, hash, DEMO_EDITOR.firstName, DEMO_EDITOR.lastName, DEMO_EDITOR.city);
+  return true;
+}
+
 function seedUsers(oDb: Database.Database): boolean {
   const oRow = oDb.prepare("SELECT COUNT(*) AS n FROM user").get() as { n: number };
   if (oRow.n > 0) return false;
@@ -79,7 +102,8 @@ export function seed(oDb: Database.Database): boolean {
   const bNotifications = seedNotifications(oDb);
   const bFacebook = seedFacebookTestUsers(oDb);
   const bInvitations = seedInvitations(oDb);
-  return bCities || bUsers || bDomain || bSettings || bNotifications || bFacebook || bInvitations;
+  const bEditor = seedEditor(oDb);
+  return bCities || bUsers || bDomain || bSettings || bNotifications || bFacebook || bInvitations || bEditor;
 }
 
 function insertCities(oDb: Database.Database): boolean {

@@ -5,6 +5,7 @@ import { discoveryActions } from "./discovery";
 import { facebookActions } from "./facebook";
 import { notificationActions } from "./notifications";
 import { peopleActions } from "./people";
+import { previewActions } from "./preview";
 import { profileActions } from "./profile";
 import { settingsActions } from "./settings";
 import { signupActions } from "./signup";
@@ -31,6 +32,7 @@ const areas: ActionTable[] = [
   catalogueActions,
   streamActions,
   streamItemActions,
+  previewActions,
 ];
 
 export const actions: ReadonlyMap<string, Action> = new Map(areas.flatMap((oArea) => Object.entries(oArea)));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { credentials } from "../platform/credentials";
 import { installFakeBridge, pretendPackagedApp } from "../testing/fakeBridge";
 import { AuthenticationModule } from "./Authentication";
@@ -38,9 +38,9 @@ describe("sign-in token inside the packaged app", () => {
     });
     EventHandlers.onAppReady();
     expect(bNextRan).toBe(false);
-    await new Promise((fDone) => setTimeout(fDone, 20));
+    // The store answers later; wait for the queue to go on rather than for a fixed time.
+    await vi.waitFor(() => expect(bNextRan).toBe(true), { timeout: 2000 });
     expect(aAsked).toEqual(["Authentication_device"]);
-    expect(bNextRan).toBe(true);
     expect(oAuth.isAuthenticated()).toBe(true);
   });
 });

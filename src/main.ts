@@ -101,6 +101,7 @@ import "./controller/Category";
 import "./controller/Stream";
 import "./controller/Settings";
 import "./controller/Log";
+import "./controller/Idea";
 import { bindStartup } from "./startup";
 import "./generic/shorthands";
 import "./mainPage";

@@ -1,47 +1,40 @@
 import { Config } from "../Config";
+import { DataStore } from "../generic/DataStore";
+import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
+import { registerTapTarget } from "../generic/util/tap";
+import { Activity } from "../model/Activity";
+import { ActivityModule } from "./Activity";
+import { MainActivitySearch } from "./activitySearch";
+import { FlowBase, type Id, idOrNothing } from "./flowBase";
+import { InstanceModule } from "./Instance";
 
 // The add-log flow object: every choice of the multi-page flow, kept for the app's lifetime, and the
 // count of flow pages passed, which the navigation rules move to jump back over a whole flow.
 
 export const ADD_LOG_END_PAGE = "personal_stream_done";
+const HIDE_AFTER_PICK_MS = 200;
 
 export type WhereType = "home" | "garden" | "touring" | "location" | "notrelevant";
-export type Id = number | string;
+export { idOrNothing };
 
-/** An id as the flow keeps it: nothing for 0, "0", empty or missing. */
-export function idOrNothing(vId: unknown): Id | null {
-  if (typeof vId === "number") return Number.isFinite(vId) && vId !== 0 ? vId : null;
-  if (typeof vId === "string") return vId.trim() !== "" && Number(vId) !== 0 ? vId : null;
-  return null;
-}
-
-export class AddLogFlow {
-  private selectedWhereType: WhereType | null = null;
-  private amountOfPagesInFlow = 0;
-  private prefilledInstance = false;
-  private redirectPage = ADD_LOG_END_PAGE;
-  private cityId: Id = 0;
-  private cityName = "";
+export class AddLogFlow extends FlowBase {
   private skipExtraInfo = false;
-  selectedInstance: Id | null = null;
-  selectedActivity: Id | null = null;
-  customActivity = "";
-  selectedActivities: (Id | null)[] = [];
-  customActivities: string[] = [];
-  selectedKids = new Set<string>();
   amountOfStarsSelected: number = Config.addLogDefaultAmountOfReviewStars;
-  addedPhotos = new Map<number, unknown>();
   private logDate = new Date();
-  private personalNote = "";
-  currentLog: unknown = null;
-  retries = 0;
-  uploadPopupClosed = false;
-  existingSuggestions = false;
-  mostRecentSearchQuery: string | null = null;
-  mostRecentSearchQueryMoment = 0;
-  searchActivityCallInProgress = false;
-  searchActivityCallFollowup = false;
+  readonly activitySearch = new MainActivitySearch(this);
+
+  constructor() {
+    super(ADD_LOG_END_PAGE);
+  }
+
+  get searchActivityCallInProgress(): boolean {
+    return this.activitySearch.inProgress;
+  }
+
+  get searchActivityCallFollowup(): boolean {
+    return this.activitySearch.followup;
+  }
 
   /** A new flow: every choice cleared, the skip flag too. */
   reset(): void {
@@ -60,47 +53,10 @@ export class AddLogFlow {
   }
 
   private clearChoices(): void {
-    this.selectedWhereType = null;
-    this.prefilledInstance = false;
-    this.cityId = 0;
-    this.cityName = "";
-    this.selectedInstance = null;
-    this.selectedActivity = null;
-    this.customActivity = "";
-    this.selectedActivities = [];
-    this.customActivities = [];
-    this.selectedKids = new Set();
+    this.clearSharedChoices();
     this.amountOfStarsSelected = Config.addLogDefaultAmountOfReviewStars;
-    this.addedPhotos = new Map();
     this.logDate = new Date();
-    this.personalNote = "";
-    this.currentLog = null;
-    this.retries = 0;
-    this.existingSuggestions = false;
-    this.mostRecentSearchQuery = null;
-    this.mostRecentSearchQueryMoment = 0;
-    this.searchActivityCallInProgress = false;
-    this.searchActivityCallFollowup = false;
-  }
-
-  submitPageInFlow(): void {
-    this.amountOfPagesInFlow++;
-  }
-
-  removePageInFlow(): void {
-    this.amountOfPagesInFlow--;
-  }
-
-  getAmountOfPagesInFlow(): number {
-    return this.amountOfPagesInFlow;
-  }
-
-  setRedirectPage(sPage: string): void {
-    this.redirectPage = sPage;
-  }
-
-  getRedirectPage(): string {
-    return this.redirectPage;
+    this.activitySearch.idle();
   }
 
   setSkipExtraInfo(vSkip: unknown): void {
@@ -111,49 +67,50 @@ export class AddLogFlow {
     return this.skipExtraInfo;
   }
 
-  isInstancePrefilled(): boolean {
-    return this.prefilledInstance;
-  }
-
-  /** Typed cities without a pick arrive with an empty id: that counts as no city. */
-  setCity(vId: unknown, sName?: unknown): void {
-    if (vId === undefined || vId === null) return;
-    this.cityId = idOrNothing(vId) ?? 0;
-    this.cityName = typeof sName === "string" ? sName : "";
-  }
-
-  getCityId(): Id {
-    return this.cityId;
-  }
-
-  getCityName(): string {
-    return this.cityName;
-  }
-
-  getSelectedWhereType(): WhereType | null {
-    return this.selectedWhereType;
+  override getSelectedWhereType(): WhereType | null {
+    return this.selectedWhereType as WhereType | null;
   }
 
   selectWhereTypeWithoutElement(sType: WhereType): void {
     this.selectedWhereType = sType;
   }
 
-  getSelectedInstance(): Id | null {
-    return this.selectedInstance;
-  }
-
-  getSelectedActivity(): Id | null {
-    return this.selectedActivity;
-  }
-
-  wipeSelectedInstanceAndActivity(): void {
-    this.selectedInstance = null;
-    this.selectedActivity = null;
-  }
-
   /** Marks the flow as started from a place, which the place step's way back keeps. */
   markInstancePrefilled(): void {
     this.prefilledInstance = true;
+  }
+
+  selectInstance(vId: unknown): void {
+    this.selectedInstance = idOrNothing(vId);
+  }
+
+  /** The main activity, from the data store's records; an id it lacks changes nothing. */
+  selectActivity(vId: unknown): void {
+    const oActivity =
+      vId === null || vId === undefined ? null : DataStore.getMap("activity")?.get(String(vId));
+    if (!(oActivity instanceof Activity)) return;
+    this.customActivity = "";
+    this.selectedActivity = oActivity.getInternalId() as Id;
+    this.activitySearch.showChosen(oActivity);
+  }
+
+  /** A tapped suggestion or popular row: chosen, then the lists fold away. */
+  pickActivity(vId: unknown, bFromPopular?: unknown): void {
+    this.selectActivity(vId);
+    if (bFromPopular === true) this.hideActivitySuggestions();
+    else setTimeout(() => this.hideActivitySuggestions(), HIDE_AFTER_PICK_MS);
+  }
+
+  searchActivities(): void {
+    this.activitySearch.run();
+  }
+
+  hideActivitySuggestions(): void {
+    this.activitySearch.hideSuggestions();
+  }
+
+  submitWhereInstance(bCheckOnly?: unknown): void {
+    this.activitySearch.submit(bCheckOnly !== false);
   }
 
   updateLogDate(vDate: unknown): void {
@@ -169,22 +126,44 @@ export class AddLogFlow {
     return this.logDate;
   }
 
-  setPersonalNote(vNote: unknown): void {
-    if (typeof vNote === "string") {
-      this.personalNote = vNote;
-      return;
-    }
-    console.warn("setPersonalNote: text was expected; empty text is used instead");
-    this.personalNote = "";
+  /** From an activity page: the activity chosen, straight to the rate step. */
+  startLogWithActivity(vActivityId: unknown): void {
+    this.reset();
+    const id = idOrNothing(vActivityId);
+    if (id === null) return;
+    ActivityModule.getActivity(
+      id,
+      (oActivity: Activity | null) => {
+        if (!oActivity) return;
+        this.selectActivity(oActivity.getInternalId());
+        Navigation.navigateTo("log_add_rate");
+      },
+      true,
+    );
   }
 
-  getPersonalNote(): string {
-    return this.personalNote;
+  /** From a place page: the place kept through the way back, with its city when it has one. */
+  startLogWithInstance(vInstanceId: unknown, vCityId?: unknown, vCityName?: unknown): void {
+    this.reset();
+    this.prefilledInstance = true;
+    if (idOrNothing(vCityId) !== null) this.setCity(vCityId, typeof vCityName === "string" ? vCityName : "");
+    const id = idOrNothing(vInstanceId);
+    if (id === null) return;
+    InstanceModule.getInstance(
+      id,
+      (oInstance: { getInternalId(): unknown } | null) => {
+        if (!oInstance) return;
+        this.selectInstance(oInstance.getInternalId());
+        Navigation.navigateTo("log_add_where_instance");
+      },
+      true,
+    );
   }
 }
 
 export const Log = { addLog: new AddLogFlow() };
 App.Controller.Log = Log;
+registerTapTarget("Log.addLog", () => Log.addLog);
 
 declare module "../generic/namespaces" {
   interface Controllers {

@@ -153,7 +153,7 @@ export function registerNavigationRules(
     flowPageRule(logFlow),
   );
   oNavigation.addConditionalAllowedNavigationTo(
-    ["idea_add_rate", "idea_add_what_activity"],
+    ["idea_add_where_instance", "idea_add_what_event", "idea_add_what_activity", "idea_add_rate"],
     flowPageRule(ideaFlow),
   );
   oNavigation.addConditionalAllowedNavigationTo("log_add_where_instance", flowPageRule(logFlow, true));

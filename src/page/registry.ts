@@ -17,6 +17,7 @@ const account: Chunk = () => import("./chunks/account");
 const firstuse: Chunk = () => import("./chunks/firstuse");
 const friends: Chunk = () => import("./chunks/friends");
 const stream: Chunk = () => import("./chunks/stream");
+const logFlow: Chunk = () => import("./chunks/logFlow");
 
 export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
   [{ name: "create_choice", classes: "", requireAuthentication: false, headerName: "" }, account],
@@ -32,6 +33,10 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
   [{ name: "firstuse_friends", classes: "", requireAuthentication: false }, firstuse],
   [{ name: "firstuse_kids", classes: "", requireAuthentication: false, headerName: "" }, firstuse],
   [{ name: "firstuse_done", classes: "padno", requireAuthentication: false }, firstuse],
+  [
+    { name: "log_add_what_activity", classes: "", requireAuthentication: true, headerName: "followup" },
+    logFlow,
+  ],
 ];
 
 /** The loader of one page out of its chunk; a chunk without that page fails like a missing chunk. */

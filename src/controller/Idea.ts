@@ -1,0 +1,240 @@
+import { Authentication } from "../generic/Authentication";
+import { DataStore } from "../generic/DataStore";
+import { Navigation } from "../generic/Navigation";
+import { App } from "../generic/namespaces";
+import { Native } from "../generic/util/Native";
+import { registerTapTarget } from "../generic/util/tap";
+import { ActivityModule } from "./Activity";
+import { EventModule } from "./Event";
+import { FlowBase, type Id, idOrNothing, sameId, wholeIdOrNothing } from "./flowBase";
+import { InstanceModule } from "./Instance";
+
+// The add-idea flow object: every choice of the flow that plans an outing, kept for the app's
+// lifetime, with the page count the navigation rules move, and the starts from a place, an
+// activity, an event or a liked stream item.
+
+export const ADD_IDEA_END_PAGE = "ideas";
+export type IdeaWhereType = "home" | "garden" | "touring" | "location" | "notrelevant" | "event";
+export type DateType = "SPECIFIC" | "SOON" | "SOMETIME";
+export type ShareSettings = Record<"share_public" | "share_friends" | "share_facebook", number>;
+const DATE_TYPES: readonly string[] = ["SPECIFIC", "SOON", "SOMETIME"];
+
+type Record_ = { getInternalId(): unknown } | null;
+
+function flag(vValue: unknown): number {
+  return vValue === 1 || vValue === "1" || vValue === true ? 1 : 0;
+}
+
+/** Extra activity ids from a liked item: whole ids only, in their order. */
+export function extraActivityIds(vIds: unknown): Id[] {
+  if (!Array.isArray(vIds)) return [];
+  return vIds.map(wholeIdOrNothing).filter((id): id is Id => id !== null);
+}
+
+export class AddIdeaFlow extends FlowBase {
+  private ideaDate = new Date();
+  private dtType: DateType = "SPECIFIC";
+  private shareSettings: ShareSettings = { share_public: 1, share_friends: 1, share_facebook: 0 };
+  aIdFriends: Id[] = [];
+  selectedEvent: Id | null = null;
+  private customEvent = "";
+  customEventStartDate: Date | null = null;
+  customEventEndDate: Date | null = null;
+  customEventLocationType: string | null = null;
+  existingEventSearchSuggestions = false;
+  mostRecentEventSearchQuery: string | null = null;
+  mostRecentEventSearchQueryMoment: number | null = null;
+  latestRetryCounter: number | null = null;
+
+  constructor() {
+    super(ADD_IDEA_END_PAGE);
+  }
+
+  reset(): void {
+    this.clearSharedChoices();
+    this.amountOfPagesInFlow = 0;
+    this.redirectPage = ADD_IDEA_END_PAGE;
+    this.selectedEvent = null;
+    this.customEvent = "";
+    this.customEventStartDate = null;
+    this.customEventEndDate = null;
+    this.existingEventSearchSuggestions = false;
+    this.mostRecentEventSearchQuery = null;
+    this.mostRecentEventSearchQueryMoment = null;
+    this.aIdFriends = [];
+    this.ideaDate = new Date();
+    this.dtType = "SPECIFIC";
+    this.shareSettingsFromProfile();
+  }
+
+  private shareSettingsFromProfile(): void {
+    const oUser = Authentication.getAuthenticatedUser();
+    if (!oUser) return;
+    this.shareSettings = {
+      share_public: flag(oUser.shareStreamPublic),
+      share_friends: flag(oUser.shareStreamFriends),
+      share_facebook: oUser.isConnectedWithFacebook() ? flag(oUser.shareStreamFacebook) : 0,
+    };
+  }
+
+  override getSelectedWhereType(): IdeaWhereType | null {
+    return this.selectedWhereType as IdeaWhereType | null;
+  }
+
+  selectInstance(vId: unknown): void {
+    this.selectedInstance = idOrNothing(vId);
+  }
+
+  /** The main activity, from the data store's records; an id it lacks changes nothing. */
+  selectActivity(vId: unknown): void {
+    const oActivity =
+      vId === null || vId === undefined ? null : DataStore.getMap("activity")?.get(String(vId));
+    if (!oActivity || typeof (oActivity as Record_)?.getInternalId !== "function") return;
+    this.customActivity = "";
+    this.selectedActivity = (oActivity as { getInternalId(): Id }).getInternalId();
+  }
+
+  /** An existing event; it replaces any new-event name. */
+  selectEvent(vId: unknown): void {
+    const id = idOrNothing(vId);
+    if (id === null) return;
+    this.selectedEvent = id;
+    this.customEvent = "";
+  }
+
+  getSelectedEvent(): Id | null {
+    return this.selectedEvent;
+  }
+
+  setCustomEventName(sName: unknown): void {
+    this.customEvent = typeof sName === "string" ? sName : "";
+    this.selectedEvent = null;
+  }
+
+  getCustomEvent(): string {
+    return this.customEvent;
+  }
+
+  setCustomEventDate(vStart: unknown, vEnd: unknown): void {
+    this.customEventStartDate = vStart instanceof Date ? vStart : null;
+    this.customEventEndDate = vEnd instanceof Date ? vEnd : null;
+  }
+
+  setCustomEventLocationType(vType: unknown): void {
+    this.customEventLocationType = typeof vType === "string" ? vType : null;
+  }
+
+  updateIdeaDate(vDate: unknown): void {
+    if (vDate instanceof Date && !Number.isNaN(vDate.getTime())) {
+      this.ideaDate = vDate;
+      return;
+    }
+    console.warn("updateIdeaDate: a date object was expected; now is used instead");
+    this.ideaDate = new Date();
+  }
+
+  getSelectedIdeaDate(): Date {
+    return this.ideaDate;
+  }
+
+  setDateType(vType: unknown): void {
+    if (typeof vType === "string" && DATE_TYPES.includes(vType)) this.dtType = vType as DateType;
+  }
+
+  getDateType(): DateType {
+    return this.dtType;
+  }
+
+  getShareSettings(): ShareSettings {
+    return this.shareSettings;
+  }
+
+  startIdeaWithActivity(vActivityId: unknown): void {
+    this.startIdeaWithPredefinedData(0, vActivityId, 0, 0, "", "idea_add_rate", {}, []);
+  }
+
+  startIdeaWithEvent(vEventId: unknown, vInstanceId: unknown): void {
+    this.startIdeaWithPredefinedData(vInstanceId, 0, vEventId, 0, "", "idea_add_rate", {}, []);
+  }
+
+  startIdeaWithInstance(vInstanceId: unknown, vCityId?: unknown, vCityName?: unknown): void {
+    const vCity = vCityId === undefined || vCityId === null || vCityId === "" ? 0 : vCityId;
+    const sName = typeof vCityName === "string" ? vCityName : "";
+    this.startIdeaWithPredefinedData(vInstanceId, 0, 0, vCity, sName, "idea_add_where_instance", {}, []);
+  }
+
+  /**
+   * A start with records already known: each given id is fetched and chosen, and once all four parts
+   * are done the continue page opens. Ids come as data; anything that is not a whole id is dropped.
+   */
+  startIdeaWithPredefinedData(
+    vInstanceId: unknown,
+    vActivityId: unknown,
+    vEventId: unknown,
+    vCityId: unknown,
+    vCityName: unknown,
+    vContinuePage?: unknown,
+    vContinueParams?: unknown,
+    vExtraActivityIds?: unknown,
+  ): void {
+    this.reset();
+    this.prefilledInstance = true;
+    const sPage = typeof vContinuePage === "string" && vContinuePage !== "" ? vContinuePage : "idea_add_rate";
+    const oParams =
+      vContinueParams && typeof vContinueParams === "object" && !Array.isArray(vContinueParams)
+        ? (vContinueParams as Record<string, unknown>)
+        : {};
+    const idActivity = wholeIdOrNothing(vActivityId);
+    const idInstance = wholeIdOrNothing(vInstanceId);
+    const idEvent = wholeIdOrNothing(vEventId);
+    const aExtra = extraActivityIds(vExtraActivityIds);
+    const iMain = aExtra.findIndex((id) => sameId(id, idActivity));
+    if (iMain >= 0) aExtra.splice(iMain, 1);
+    this.selectedActivities = aExtra;
+
+    const oDone = { activity: false, instance: false, event: false, city: false };
+    const fPart = (sPart: keyof typeof oDone) => {
+      oDone[sPart] = true;
+      if (!Object.values(oDone).every(Boolean)) return;
+      Navigation.navigateTo(sPage, oParams);
+      Native.hideLoader();
+    };
+    if (idActivity !== null) {
+      ActivityModule.getActivity(
+        idActivity,
+        (oActivity: Record_) => {
+          if (oActivity) this.selectActivity(oActivity.getInternalId());
+          fPart("activity");
+        },
+        true,
+      );
+    } else fPart("activity");
+    if (idInstance !== null) {
+      InstanceModule.getInstance(
+        idInstance,
+        (oInstance: Record_) => {
+          if (oInstance) this.selectInstance(oInstance.getInternalId());
+          fPart("instance");
+        },
+        true,
+      );
+    } else fPart("instance");
+    if (idEvent !== null) {
+      EventModule.getEvent(
+        idEvent,
+        (oEvent: Record_) => {
+          if (oEvent) this.selectEvent(oEvent.getInternalId());
+          fPart("event");
+        },
+        true,
+      );
+    } else fPart("event");
+    if (wholeIdOrNothing(vCityId) !== null)
+      this.setCity(vCityId, typeof vCityName === "string" ? vCityName : "");
+    fPart("city");
+  }
+}
+
+export const Idea = { addIdea: new AddIdeaFlow() };
+App.Controller.Idea = Idea;
+registerTapTarget("Idea.addIdea", () => Idea.addIdea);

@@ -173,6 +173,11 @@ export const SCREENS: Screen[] = [
   page(PETER, "friends_add"),
   page(PETER, "settings"),
   page(PETER, "ideas", "#personal_idea_stream [data-stream-message]"),
+  page(
+    PETER,
+    "log_add_what_activity",
+    "#log_add_what_activity_page #log_add_activity_popular li[role='button']",
+  ),
   // The version gate's pages, as the app shows them when the server turns a version away.
   page("visitor", "loading"),
   page("visitor", "pre_release"),

@@ -260,6 +260,9 @@ export const seedActivities: {
     weather: "cold,dry,windy",
     places: ["Landgoed Zeist"],
   },
+  // Done at home or in the garden as much as anywhere: no place of its own.
+  { name: "Voetbal", equipment: "Bal", minAge: 3, maxAge: 16, weather: "dry", places: [] },
+  { name: "Voetbalplaatjes ruilen", equipment: "", minAge: 5, maxAge: 14, weather: "", places: [] },
 ];
 
 /** More fathers beside the demo accounts; they share the demo password. */

@@ -50,7 +50,7 @@ beforeEach(() => {
   aFetched = [];
   for (const sMap of ["activity", "instance", "event"]) DataStore[sMap] = new RecordMap();
   fNavigate = vi.fn();
-  vi.spyOn(Navigation, "navigateTo").mockImplementation(fNavigate);
+  vi.spyOn(Navigation, "navigateTo").mockImplementation(fNavigate as never);
   vi.spyOn(ActivityModule, "getActivity").mockImplementation(
     fakeFetcher("activity", (id) =>
       record(new Activity(), { ...activityJson(Number(id)), name: `Activiteit ${id}` }),
@@ -131,7 +131,7 @@ describe("idea starts: (start, arguments) → flow state and continue page", () 
     ],
   ] as const)("%s", async (sStart, aArgs, oExpected, sPage) => {
     const oFlow = new AddIdeaFlow();
-    const a = aArgs as unknown[];
+    const a = aArgs as unknown as unknown[];
     if (sStart.startsWith("activity")) oFlow.startIdeaWithActivity(a[0]);
     else if (sStart.startsWith("event")) oFlow.startIdeaWithEvent(a[0], a[1]);
     else if (sStart.startsWith("place")) oFlow.startIdeaWithInstance(a[0], a[1], a[2]);
@@ -141,6 +141,18 @@ describe("idea starts: (start, arguments) → flow state and continue page", () 
     expect(ideaState(oFlow)).toEqual(oExpected);
     expect(fNavigate).toHaveBeenCalledOnce();
     expect(fNavigate).toHaveBeenCalledWith(sPage, {});
+  });
+
+  it.each([
+    ['["12","13"]', ["13"]],
+    ["['12','13']", []],
+    ["13", []],
+    ["{}", []],
+  ])("extra ids as JSON text %s are read as data, never quote-swapped: %j", async (sIds, aExtra) => {
+    const oFlow = new AddIdeaFlow();
+    oFlow.startIdeaWithPredefinedData(0, "12", 0, 0, "", "idea_add_rate", {}, sIds);
+    await vi.runAllTimersAsync();
+    expect(oFlow.getSelectedActivities()).toEqual(aExtra);
   });
 
   it("hostile ids are never asked for", () => {

@@ -25,10 +25,23 @@ function flag(vValue: unknown): number {
   return vValue === 1 || vValue === "1" || vValue === true ? 1 : 0;
 }
 
+/** A list given as JSON text is read as data; quotes are never swapped into it. */
+function listOf(vIds: unknown): unknown[] {
+  if (Array.isArray(vIds)) return vIds;
+  if (typeof vIds !== "string") return [];
+  try {
+    const vList: unknown = JSON.parse(vIds);
+    return Array.isArray(vList) ? vList : [];
+  } catch {
+    return [];
+  }
+}
+
 /** Extra activity ids from a liked item: whole ids only, in their order. */
 export function extraActivityIds(vIds: unknown): Id[] {
-  if (!Array.isArray(vIds)) return [];
-  return vIds.map(wholeIdOrNothing).filter((id): id is Id => id !== null);
+  return listOf(vIds)
+    .map(wholeIdOrNothing)
+    .filter((id): id is Id => id !== null);
 }
 
 export class AddIdeaFlow extends FlowBase {

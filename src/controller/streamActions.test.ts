@@ -103,7 +103,7 @@ describe("likeStreamItem", () => {
     expect(aSent.map((o) => o.data)).toEqual([{ action: "stream_like", idStream: "61" }]);
 
     popupButton("Ja, opslaan als idee!").click();
-    expect(fStartIdea).toHaveBeenCalledWith("21", 31, "0", 0, "", "idea_add_where_instance", {}, "[31,32]");
+    expect(fStartIdea).toHaveBeenCalledWith("21", 31, "0", 0, "", "idea_add_where_instance", {}, [31, 32]);
   });
 
   it.each([

@@ -105,7 +105,7 @@ function offerAsIdea(oItem: Stream, vPlace: unknown): void {
             "",
             sFirstPage,
             {},
-            JSON.stringify(vActivityIds),
+            vActivityIds,
           );
           Popup.close();
         },

@@ -49,7 +49,7 @@ export interface UpcomingControllers {
         sCityName: string,
         sFirstPage: string,
         oPageParams: Record<string, unknown>,
-        sExtraActivityIds: string,
+        vExtraActivityIds: unknown,
       ) => void;
     };
   };

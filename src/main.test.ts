@@ -15,7 +15,6 @@ const SRC = join(ROOT, "src");
 // Targets of modules still to come: markup already names them, nothing registers them yet. A name
 // leaves this list when its module lands (the last test says so).
 const STILL_TO_COME = new Set([
-  "Idea.addIdea.startIdeaWithEvent",
   // The start page's view controller.
   "$controller.profileCompletionEmailAction",
   "$controller.profileCompletionBioAction",

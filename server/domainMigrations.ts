@@ -313,4 +313,27 @@ export const domainMigrations: Migration[] = [
       ALTER TABLE user ADD COLUMN is_editor INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    version: 40,
+    name: "logs and ideas",
+    up: `
+      -- A log made by its first photo is a draft until the father saves it; no stream shows a draft.
+      ALTER TABLE stream_item ADD COLUMN is_draft INTEGER NOT NULL DEFAULT 0;
+      -- Where the father says he was: location, touring, home, garden or notrelevant; empty when unsaid.
+      ALTER TABLE stream_item ADD COLUMN log_where_type TEXT NOT NULL DEFAULT '';
+      -- An event a father names in an idea: who made it and where it takes place (his choice of type).
+      ALTER TABLE event ADD COLUMN creator_id INTEGER REFERENCES user (id) ON DELETE SET NULL;
+      ALTER TABLE event ADD COLUMN location_type TEXT NOT NULL DEFAULT '';
+      -- Photos fathers added to a place or an activity with a log, for the editors to look through.
+      CREATE TABLE catalogue_photo (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        kind TEXT NOT NULL CHECK (kind IN ('instance', 'activity')),
+        target_id INTEGER NOT NULL,
+        user_id INTEGER REFERENCES user (id) ON DELETE SET NULL,
+        stream_id INTEGER REFERENCES stream_item (id) ON DELETE SET NULL,
+        file TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+    `,
+  },
 ];

@@ -136,6 +136,26 @@ export const field = {
     return aList.length <= iMax ? aList : null;
   },
 
+  /** A list of texts sent as form pairs (`a[]`, `a[0]` ...) or, in a multipart body, as one JSON text
+   * list; numbers count as their text. [] when not sent or empty; null when it is neither, holds
+   * anything but texts and numbers, has more than `iMax` entries or an entry longer than `iMaxText`. */
+  textList(value: FormValue | undefined, iMax: number, iMaxText: number): string[] | null {
+    let aList: unknown[];
+    if (typeof value === "string") {
+      if (value.trim() === "") return [];
+      try {
+        const parsed: unknown = JSON.parse(value);
+        if (!Array.isArray(parsed)) return null;
+        aList = parsed;
+      } catch {
+        return null;
+      }
+    } else aList = asList(value);
+    if (aList.length > iMax) return null;
+    const aTexts = aList.map((v) => (typeof v === "number" && Number.isFinite(v) ? String(v) : v));
+    return aTexts.every((v) => typeof v === "string" && v.length <= iMaxText) ? (aTexts as string[]) : null;
+  },
+
   /** A map sent as `a[key]=...`: null when not sent, when it is not a map, or when it has more than
    * `iMaxKeys` keys. */
   map(value: FormValue | undefined, iMaxKeys: number): FormMap | null {

@@ -89,7 +89,7 @@ export function addressJson(oDb: Db, oRow: Row): Json {
 function reviewOf(oDb: Db, sWhere: string, vId: number): { score: string; count: string } {
   const oRow = oDb
     .prepare(
-      `SELECT AVG(s.review_score) AS score, COUNT(s.review_score) AS n FROM stream_item s WHERE s.type = 'LOG' AND ${sWhere}`,
+      `SELECT AVG(s.review_score) AS score, COUNT(s.review_score) AS n FROM stream_item s WHERE s.type = 'LOG' AND s.is_draft = 0 AND ${sWhere}`,
     )
     .get(vId) as { score: number | null; n: number };
   return {

@@ -20,7 +20,8 @@ const BY_FRIEND = `EXISTS (
 
 const OWN_OR_FRIEND = `(s.user_id = @viewer OR ${BY_FRIEND})`;
 
-const VISIBLE = `(s.scope = 'PUBLIC' OR ${OWN_OR_FRIEND})`;
+/** A draft (a log made by a photo before its save) is in no stream, not even its poster's. */
+const VISIBLE = `(s.is_draft = 0 AND (s.scope = 'PUBLIC' OR ${OWN_OR_FRIEND}))`;
 
 /** Not posted by a father the viewer took out of his streams. */
 const NOT_HIDDEN = `NOT EXISTS (
@@ -134,7 +135,7 @@ export interface UserStreamAsk {
 export function userStream(oDb: Db, oAsk: UserStreamAsk): Row[] {
   const bSelf = oAsk.viewer === oAsk.user;
   if (!bSelf && !oAsk.friend && !oAsk.publicProfile) return [];
-  const aWhere = ["s.user_id = @user", "(@before IS NULL OR s.date_published < @before)"];
+  const aWhere = ["s.user_id = @user", "s.is_draft = 0", "(@before IS NULL OR s.date_published < @before)"];
   if (!bSelf) aWhere.push("s.is_anonymous = 0");
   if (!bSelf && !oAsk.friend) aWhere.push("s.scope = 'PUBLIC'");
   return oDb
@@ -158,7 +159,9 @@ const PERSONAL_WHERE: Record<PersonalList, string> = {
 
 export function personalList(oDb: Db, idViewer: number, sList: PersonalList, iLimit: number): Row[] {
   return oDb
-    .prepare(`SELECT s.* FROM stream_item s WHERE ${PERSONAL_WHERE[sList]} ${NEWEST_FIRST} LIMIT @limit`)
+    .prepare(
+      `SELECT s.* FROM stream_item s WHERE s.is_draft = 0 AND (${PERSONAL_WHERE[sList]}) ${NEWEST_FIRST} LIMIT @limit`,
+    )
     .all({ viewer: idViewer, limit: iLimit }) as Row[];
 }
 
@@ -168,6 +171,8 @@ export function personalList(oDb: Db, idViewer: number, sList: PersonalList, iLi
  */
 export function visibleItem(oDb: Db, idViewer: number, idItem: number): Row | undefined {
   return oDb
-    .prepare(`SELECT s.* FROM stream_item s WHERE s.id = @id AND (${VISIBLE} OR ${SUGGESTED})`)
+    .prepare(
+      `SELECT s.* FROM stream_item s WHERE s.id = @id AND s.is_draft = 0 AND (${VISIBLE} OR ${SUGGESTED})`,
+    )
     .get({ viewer: idViewer, id: idItem }) as Row | undefined;
 }

@@ -55,6 +55,24 @@ export function isJpeg(oData: Buffer): boolean {
   return oData.length >= 4 && oData[0] === 0xff && oData[1] === 0xd8 && oData[2] === 0xff;
 }
 
+/** A JPEG's pixel size from its frame header; null when none is found. */
+export function jpegSize(oData: Buffer): { width: number; height: number } | null {
+  let i = 2;
+  while (i + 9 < oData.length) {
+    if (oData[i] !== 0xff) return null;
+    const iMarker = oData[i + 1];
+    if (iMarker === 0xff) {
+      i++;
+      continue;
+    }
+    const bFrame = iMarker >= 0xc0 && iMarker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(iMarker);
+    if (bFrame) return { height: oData.readUInt16BE(i + 5), width: oData.readUInt16BE(i + 7) };
+    if (iMarker === 0xd9 || iMarker === 0xda) return null;
+    i += 2 + oData.readUInt16BE(i + 2);
+  }
+  return null;
+}
+
 /**
  * Reads a multipart body. The text fields are decoded like a form body (nested names included), within
  * the same limits of count and total size; the part "file" is the photo. Reading stops at the first

@@ -3,6 +3,8 @@ import { catalogueActions } from "./catalogue";
 import { deviceActions } from "./devices";
 import { discoveryActions } from "./discovery";
 import { facebookActions } from "./facebook";
+import { ideaActions } from "./ideas";
+import { logActions } from "./logs";
 import { notificationActions } from "./notifications";
 import { peopleActions } from "./people";
 import { previewActions } from "./preview";
@@ -33,6 +35,8 @@ const areas: ActionTable[] = [
   streamActions,
   streamItemActions,
   previewActions,
+  logActions,
+  ideaActions,
 ];
 
 export const actions: ReadonlyMap<string, Action> = new Map(areas.flatMap((oArea) => Object.entries(oArea)));

@@ -1,0 +1,215 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { encodeForm } from "../../src/generic/formEncoding";
+import type { RunningServer } from "../app";
+import { SEED_PHOTO_DIR } from "../photos";
+import { post, signInAs, startTestServer } from "../testing";
+
+// Planning an outing on the endpoint: the idea in both encodings, a new event it names, the friends
+// it is suggested to (friends only), and its photos before the save.
+// Demo friendships: Peter with Mark and Joost; Bram is no friend of Peter's.
+
+type Row = Record<string, any>;
+
+let oServer: RunningServer;
+const oAs: Record<string, Record<string, string>> = {};
+const PHOTO = readFileSync(join(SEED_PHOTO_DIR, "bos.jpg"));
+
+beforeAll(async () => {
+  oServer = await startTestServer("/nonexistent-dist");
+  for (const sName of ["peter", "mark", "joost", "bram"]) {
+    oAs[sName] = await signInAs(oServer, `${sName}@plimo.test`, `uuid-ideas-${sName}`);
+  }
+});
+afterAll(async () => oServer?.close());
+
+const db = () => oServer.db;
+const idOf = (sSql: string, ...aArgs: unknown[]) =>
+  String(
+    (
+      db()
+        .prepare(sSql)
+        .get(...aArgs) as Row
+    ).id,
+  );
+const place = (sName: string) => idOf("SELECT id FROM instance WHERE name = ?", sName);
+const activity = (sName: string) => idOf("SELECT id FROM activity WHERE name = ?", sName);
+const kid = (sName: string) => idOf("SELECT id FROM kid WHERE name = ?", sName);
+const user = (sName: string) => oAs[sName].idUser;
+
+function ideaData(oOver: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    idInstance: place("Landgoed Zeist"),
+    activityIDs: [activity("Hutten bouwen")],
+    customActivities: [],
+    idEvent: "",
+    newEventName: "",
+    newEventStartDate: "",
+    newEventEndDate: "",
+    selectedWhereType: "location",
+    aIdKids: [kid("Sanne")],
+    dateStart: "2027-01-09 10:00:00",
+    dateEnd: "2027-01-09 10:00:00",
+    personalNote: "Hutten bouwen in het bos?",
+    addedPhotos: [],
+    share: { share_public: 0, share_friends: 1, share_facebook: 0 },
+    dt_type: "SPECIFIC",
+    aIdFriends: [],
+    ...oOver,
+  };
+}
+
+const send = (sWho: string, oFields: Record<string, unknown>) =>
+  post(oServer, encodeForm({ ...oFields, ...oAs[sWho] }));
+
+function upload(sWho: string, oFields: Record<string, unknown>, oFile: Buffer | null = PHOTO) {
+  const oForm = new FormData();
+  for (const [k, v] of Object.entries({ ...oAs[sWho], ...oFields }))
+    oForm.append(k, v !== null && typeof v === "object" ? JSON.stringify(v) : String(v ?? ""));
+  if (oFile) oForm.append("file", new Blob([new Uint8Array(oFile)], { type: "image/jpeg" }), "foto.jpg");
+  return fetch(oServer.url + "endpoint/", { method: "POST", body: oForm }).then((o) => o.json());
+}
+
+async function ideasForMe(sWho: string): Promise<Row> {
+  const oAnswer = await send(sWho, { action: "idea_get_for_me" });
+  expect(oAnswer.errorCode).toBe(0);
+  return oAnswer;
+}
+const idsOf = (oAnswer: Row) => oAnswer.requestedResponse.stream.map((o: Row) => o.id);
+
+describe("add_idea", () => {
+  it("saves an idea for a day and suggests it to the friends named only, raising their idea badge", async () => {
+    const oAnswer = await send("peter", {
+      action: "add_idea",
+      ...ideaData({ aIdFriends: [user("mark"), user("bram")] }),
+    });
+    expect(oAnswer.errorCode).toBe(0);
+    const oIdea = oAnswer.requestedResponse;
+    expect(oIdea).toMatchObject({
+      type: "IDEA",
+      ideaDtType: "SPECIFIC",
+      logDateStart: "2027-01-09 10:00:00",
+      textStream: "Hutten bouwen in het bos?",
+      instanceId: place("Landgoed Zeist"),
+      scope: "FRIENDS",
+    });
+    expect(oIdea.activities.map((o: Row) => o.name)).toEqual(["Hutten bouwen"]);
+    const oMark = await ideasForMe("mark");
+    expect(idsOf(oMark)).toContain(oIdea.id);
+    expect(oMark.defaultResponseData.notifications.idea.map((o: Row) => String(o.id))).toContain(oIdea.id);
+    const oBram = await ideasForMe("bram");
+    expect(idsOf(oBram)).not.toContain(oIdea.id);
+    expect(JSON.stringify(oBram.defaultResponseData.notifications.idea)).not.toContain(`"${oIdea.id}"`);
+    expect(idsOf(await ideasForMe("joost"))).not.toContain(oIdea.id);
+    const oMine = await send("peter", { action: "idea_get_by_me" });
+    expect(idsOf(oMine)).toContain(oIdea.id);
+  });
+
+  it("updates the poster's own idea: new friends, dates of some time, shared publicly", async () => {
+    const oFirst = (await send("peter", { action: "add_idea", ...ideaData() })).requestedResponse;
+    const oUpdated = await send("peter", {
+      action: "add_idea",
+      ...ideaData({
+        idStream: oFirst.id,
+        dt_type: "SOMETIME",
+        dateStart: "0000-00-00 00:00:00",
+        dateEnd: "0000-00-00 00:00:00",
+        aIdFriends: [user("joost")],
+        share: { share_public: 1, share_friends: 1, share_facebook: 0 },
+      }),
+    });
+    expect(oUpdated.errorCode).toBe(0);
+    expect(oUpdated.requestedResponse).toMatchObject({
+      id: oFirst.id,
+      ideaDtType: "SOMETIME",
+      scope: "PUBLIC",
+    });
+    expect(idsOf(await ideasForMe("joost"))).toContain(oFirst.id);
+    const iIdeas = (db().prepare("SELECT COUNT(*) AS n FROM stream_item WHERE id = ?").get(oFirst.id) as Row)
+      .n;
+    expect(iIdeas).toBe(1);
+  });
+
+  it("keeps a new event the idea names, with its dates and location type, once over every save", async () => {
+    const oEvent = {
+      idInstance: "",
+      selectedWhereType: "event",
+      newEventName: "Lampionnenoptocht",
+      newEventStartDate: "2027-01-20",
+      newEventEndDate: "2027-01-20",
+      newEventLocationType: "static",
+    };
+    const oFirst = await upload("peter", { action: "add_picture_to_idea", ...ideaData(oEvent) });
+    expect(oFirst.errorCode).toBe(0);
+    const oDraft = oFirst.requestedResponse.stream_item;
+    expect(idsOf(await send("peter", { action: "idea_get_by_me" }))).not.toContain(oDraft.id);
+    const oSaved = await send("peter", {
+      action: "add_idea",
+      ...ideaData({ ...oEvent, idStream: oDraft.id, addedPhotos: [oFirst.requestedResponse.idImage] }),
+    });
+    expect(oSaved.errorCode).toBe(0);
+    expect(oSaved.requestedResponse.images).toHaveLength(1);
+    expect(oSaved.requestedResponse.event).toMatchObject({ name: "Lampionnenoptocht" });
+    const aEvents = db().prepare("SELECT * FROM event WHERE name = 'Lampionnenoptocht'").all() as Row[];
+    expect(aEvents).toHaveLength(1);
+    expect(aEvents[0]).toMatchObject({
+      start_date: "2027-01-20",
+      location_type: "static",
+      creator_id: Number(user("peter")),
+    });
+    expect(idsOf(await send("peter", { action: "idea_get_by_me" }))).toContain(oDraft.id);
+  });
+
+  it.each<[string, () => Record<string, unknown>, string?]>([
+    ["an unknown date type", () => ({ dt_type: "OOIT" })],
+    ["a date that is no date", () => ({ dateStart: "morgen" })],
+    ["an end before the start", () => ({ dateEnd: "2027-01-08 10:00:00" })],
+    ["an unknown place", () => ({ idInstance: "987654" })],
+    ["an unknown event", () => ({ idEvent: "987654" })],
+    ["half a new event's dates", () => ({ newEventName: "Feest", newEventStartDate: "2027-01-01" })],
+    ["a share map that is no map", () => ({ share: "ja" })],
+    ["another father's kid", () => ({ aIdKids: [kid("Lotte")] })],
+    [
+      "another father's idea",
+      () => ({
+        idStream: idOf(
+          "SELECT id FROM stream_item WHERE type = 'IDEA' AND user_id = ?",
+          Number(user("joost")),
+        ),
+      }),
+    ],
+    [
+      "a log as the idea",
+      () => ({
+        idStream: idOf(
+          "SELECT id FROM stream_item WHERE type = 'LOG' AND user_id = ?",
+          Number(user("peter")),
+        ),
+      }),
+    ],
+  ])("refuses %s with code 55", async (_sCase, fOver) => {
+    const iBefore = (db().prepare("SELECT COUNT(*) AS n FROM stream_item").get() as Row).n;
+    const oAnswer = await send("peter", { action: "add_idea", ...ideaData(fOver()) });
+    expect(oAnswer.errorCode).toBe(55);
+    expect((db().prepare("SELECT COUNT(*) AS n FROM stream_item").get() as Row).n).toBe(iBefore);
+  });
+
+  it("refuses a photo that is no JPEG, and another father's idea, storing nothing", async () => {
+    const iPhotos = (db().prepare("SELECT COUNT(*) AS n FROM stream_photo").get() as Row).n;
+    expect(
+      (await upload("peter", { action: "add_picture_to_idea", ...ideaData() }, Buffer.from("GIF89a")))
+        .errorCode,
+    ).not.toBe(0);
+    const sJoosts = idOf(
+      "SELECT id FROM stream_item WHERE type = 'IDEA' AND user_id = ?",
+      Number(user("joost")),
+    );
+    const oForeign = await upload("peter", {
+      action: "add_picture_to_idea",
+      ...ideaData({ idStream: sJoosts }),
+    });
+    expect(oForeign.errorCode).toBe(55);
+    expect((db().prepare("SELECT COUNT(*) AS n FROM stream_photo").get() as Row).n).toBe(iPhotos);
+  });
+});

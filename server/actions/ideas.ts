@@ -1,0 +1,278 @@
+import { type SignedInContext, signedIn, withUpload } from "../auth";
+import type { Db } from "../db";
+import { type CodeName, type Envelope, ErrorCode, envelope } from "../envelope";
+import { type FormMap, type FormValue, field, newMap } from "../form";
+import { areFriends, streamJson } from "../records";
+import { dateTimeText } from "../seedDomain";
+import {
+  addItemPhoto,
+  ids,
+  isDateTime,
+  MAX_ACTIVITY_NAME,
+  MAX_LOG_ACTIVITIES,
+  MAX_LOG_KIDS,
+  MAX_LOG_PHOTOS,
+  MAX_NOTE,
+  NotThisItemsPhoto,
+  writeParts,
+} from "./logs";
+import type { ActionTable } from "./types";
+
+// Planning an outing: the idea (created by its first photo or by the save, updated after), its
+// photos, the new event it may name, and the friends it is suggested to. As with logs, an idea made by
+// a photo before the save is a draft that no stream or list shows, and only its poster changes it.
+
+export const MAX_IDEA_FRIENDS = 500;
+export const MAX_EVENT_NAME = 200;
+
+const WHERE_TYPES = ["", "location", "touring", "home", "garden", "event", "notrelevant"];
+const DATE_TYPES = ["SPECIFIC", "SOON", "SOMETIME"];
+const UNSET_DATE_TIME = "0000-00-00 00:00:00";
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+type Row = Record<string, any>;
+
+interface IdeaCommit {
+  idStream: number | null;
+  instanceId: number | null;
+  eventId: number | null;
+  newEvent: { name: string; start: string; end: string; locationType: string } | null;
+  activityIds: number[];
+  customActivities: string[];
+  whereType: string;
+  kidIds: number[];
+  start: string | null;
+  end: string | null;
+  dateType: string;
+  note: string;
+  photoIds: number[];
+  isPublic: boolean;
+  friendIds: number[];
+}
+
+/** An optional id: "" (and "0") mean none; undefined when malformed. */
+function optionalId(value: FormValue | undefined): number | null | undefined {
+  const sValue = field.text(value, 20);
+  if (sValue === "" || sValue === "0") return null;
+  return field.id(sValue ?? undefined) ?? undefined;
+}
+
+/** A date-time of the idea: null for none (empty or all zeros), undefined when malformed. */
+function dateTimeOf(value: FormValue | undefined): string | null | undefined {
+  const sValue = field.text(value, 19);
+  if (sValue === "" || sValue === UNSET_DATE_TIME) return null;
+  return sValue !== null && isDateTime(sValue) ? sValue : undefined;
+}
+
+/** The share map, as form pairs (`share[share_public]`) or as one JSON text; null when malformed. */
+function shareOf(value: FormValue | undefined): FormMap | null {
+  if (value === undefined || value === "") return newMap();
+  if (typeof value !== "string") return field.map(value, 10);
+  try {
+    const parsed: unknown = JSON.parse(value);
+    if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) return null;
+    const oMap = newMap();
+    for (const [k, v] of Object.entries(parsed)) oMap[k] = String(v);
+    return Object.keys(oMap).length <= 10 ? oMap : null;
+  } catch {
+    return null;
+  }
+}
+
+function commitOf(oDb: Db, oFields: FormMap, idUser: number): IdeaCommit | null {
+  const idStream = optionalId(oFields.idStream);
+  const idInstance = optionalId(oFields.idInstance);
+  const idEvent = optionalId(oFields.idEvent);
+  const sEventName = field.text(oFields.newEventName, MAX_EVENT_NAME);
+  const sEventStart = field.text(oFields.newEventStartDate, 10);
+  const sEventEnd = field.text(oFields.newEventEndDate, 10);
+  const sLocationType = field.text(oFields.newEventLocationType, 20);
+  const aActivityIds = ids(field.textList(oFields.activityIDs, MAX_LOG_ACTIVITIES, 20));
+  const aCustom = field.textList(oFields.customActivities, MAX_LOG_ACTIVITIES, MAX_ACTIVITY_NAME);
+  const sWhere = field.text(oFields.selectedWhereType, 20);
+  const aKidIds = ids(field.textList(oFields.aIdKids, MAX_LOG_KIDS, 20));
+  const start = dateTimeOf(oFields.dateStart);
+  const end = dateTimeOf(oFields.dateEnd);
+  const sDateType = field.text(oFields.dt_type, 10);
+  const sNote = field.text(oFields.personalNote, MAX_NOTE, { keepSpace: true });
+  const aPhotoIds = ids(field.textList(oFields.addedPhotos, MAX_LOG_PHOTOS + 1, 20));
+  const oShare = shareOf(oFields.share);
+  const aFriendIds = ids(field.textList(oFields.aIdFriends, MAX_IDEA_FRIENDS, 20));
+  if (idStream === undefined || idInstance === undefined || idEvent === undefined) return null;
+  if (sEventName === null || sEventStart === null || sEventEnd === null || sLocationType === null)
+    return null;
+  if ((sEventStart === "") !== (sEventEnd === "")) return null;
+  if (sEventStart !== "" && (!DATE.test(sEventStart) || !DATE.test(sEventEnd) || sEventEnd < sEventStart))
+    return null;
+  if (!aActivityIds || !aCustom || sWhere === null || !WHERE_TYPES.includes(sWhere) || !aKidIds) return null;
+  if (start === undefined || end === undefined || (start && end && end < start)) return null;
+  if (sDateType === null || !DATE_TYPES.includes(sDateType) || sNote === null || !aPhotoIds) return null;
+  const bPublic = oShare ? field.flag(oShare.share_public) : null;
+  if (bPublic === null || !aFriendIds) return null;
+  if (idInstance !== null && !oDb.prepare("SELECT 1 FROM instance WHERE id = ?").get(idInstance)) return null;
+  if (idEvent !== null && !oDb.prepare("SELECT 1 FROM event WHERE id = ?").get(idEvent)) return null;
+  const oActivity = oDb.prepare("SELECT 1 FROM activity WHERE id = ?");
+  if (!aActivityIds.every((id) => oActivity.get(id))) return null;
+  const oKid = oDb.prepare("SELECT 1 FROM kid WHERE id = ? AND user_id = ?");
+  if (!aKidIds.every((id) => oKid.get(id, idUser))) return null;
+  return {
+    idStream,
+    instanceId: idInstance,
+    eventId: idEvent,
+    newEvent:
+      idEvent === null && sEventName !== ""
+        ? { name: sEventName, start: sEventStart, end: sEventEnd, locationType: sLocationType }
+        : null,
+    activityIds: aActivityIds,
+    customActivities: aCustom.map((s) => s.trim()).filter(Boolean),
+    whereType: sWhere,
+    kidIds: aKidIds,
+    start,
+    end,
+    dateType: sDateType,
+    note: sNote,
+    photoIds: aPhotoIds,
+    isPublic: bPublic,
+    // Only the poster's friends: anyone else named is dropped, never suggested to.
+    friendIds: aFriendIds.filter((id) => id !== idUser && areFriends(oDb, idUser, id)),
+  };
+}
+
+/**
+ * The new event the idea names: the one this father made for this idea before (its dates and type
+ * follow the idea), or a new one at the idea's place.
+ */
+function eventOf(oDb: Db, oCommit: IdeaCommit, idUser: number, idKnown: number | null): number | null {
+  const oNew = oCommit.newEvent;
+  if (!oNew) return oCommit.eventId;
+  const oValues = {
+    name: oNew.name,
+    place: oCommit.instanceId,
+    start: oNew.start || null,
+    end: oNew.end || null,
+    type: oNew.locationType,
+    user: idUser,
+  };
+  const oMine = idKnown
+    ? (oDb.prepare("SELECT id FROM event WHERE id = ? AND creator_id = ?").get(idKnown, idUser) as
+        | Row
+        | undefined)
+    : undefined;
+  if (oMine) {
+    oDb
+      .prepare(
+        `UPDATE event SET name = @name, instance_id = @place, start_date = @start, end_date = @end,
+           location_type = @type WHERE id = @id`,
+      )
+      .run({ ...oValues, id: oMine.id });
+    return oMine.id;
+  }
+  return Number(
+    oDb
+      .prepare(
+        `INSERT INTO event (name, instance_id, start_date, end_date, location_type, creator_id)
+         VALUES (@name, @place, @start, @end, @type, @user)`,
+      )
+      .run(oValues).lastInsertRowid,
+  );
+}
+
+function saveIdea(oDb: Db, oCommit: IdeaCommit, idUser: number, bSave: boolean, oExisting: Row | null) {
+  return oDb.transaction((): number => {
+    const sNow = dateTimeText(new Date());
+    const oValues = {
+      place: oCommit.instanceId,
+      event: eventOf(oDb, oCommit, idUser, oExisting?.event_id ?? null),
+      where: oCommit.whereType,
+      start: oCommit.start,
+      end: oCommit.end,
+      type: oCommit.dateType,
+      note: oCommit.note,
+      scope: oCommit.isPublic ? "PUBLIC" : "FRIENDS",
+    };
+    let idStream: number;
+    if (!oExisting) {
+      idStream = Number(
+        oDb
+          .prepare(
+            `INSERT INTO stream_item (type, user_id, instance_id, event_id, log_where_type, log_date_start,
+               log_date_end, idea_dt_type, text_stream, scope, date_published, is_draft)
+             VALUES ('IDEA', @user, @place, @event, @where, @start, @end, @type, @note, @scope, @now, @draft)`,
+          )
+          .run({ ...oValues, user: idUser, now: sNow, draft: bSave ? 0 : 1 }).lastInsertRowid,
+      );
+    } else {
+      idStream = oExisting.id;
+      oDb
+        .prepare(
+          `UPDATE stream_item SET instance_id = @place, event_id = @event, log_where_type = @where,
+             log_date_start = @start, log_date_end = @end, idea_dt_type = @type, text_stream = @note,
+             scope = @scope WHERE id = @id`,
+        )
+        .run({ ...oValues, id: idStream });
+      if (bSave)
+        oDb
+          .prepare("UPDATE stream_item SET is_draft = 0, date_published = ? WHERE id = ? AND is_draft = 1")
+          .run(sNow, idStream);
+    }
+    writeParts(oDb, idStream, oCommit, idUser);
+    // The friends it is suggested to now; each is told once, when the idea is saved.
+    oDb.prepare("DELETE FROM idea_suggestion WHERE stream_id = ?").run(idStream);
+    const oSuggest = oDb.prepare("INSERT OR IGNORE INTO idea_suggestion (stream_id, user_id) VALUES (?, ?)");
+    for (const idFriend of oCommit.friendIds) oSuggest.run(idStream, idFriend);
+    if (bSave) {
+      const oTell = oDb.prepare(
+        `INSERT INTO notification (user_id, kind, stream_id, published_at) SELECT ?, 'idea', ?, ?
+         WHERE NOT EXISTS (SELECT 1 FROM notification WHERE user_id = ? AND kind = 'idea' AND stream_id = ?)`,
+      );
+      for (const idFriend of oCommit.friendIds) oTell.run(idFriend, idStream, sNow, idFriend, idStream);
+    }
+    return idStream;
+  });
+}
+
+function commit(oContext: SignedInContext, bSave: boolean): { idStream: number } | CodeName {
+  const { db, fields, account } = oContext;
+  const oCommit = commitOf(db, fields, account.user.id);
+  if (!oCommit) return "IDEA_ADD_INVALID_PARAMETERS";
+  let oExisting: Row | null = null;
+  if (oCommit.idStream !== null) {
+    oExisting = (db.prepare("SELECT * FROM stream_item WHERE id = ?").get(oCommit.idStream) as Row) ?? null;
+    if (oExisting?.type !== "IDEA" || oExisting.user_id !== account.user.id)
+      return "IDEA_ADD_INVALID_PARAMETERS";
+  }
+  try {
+    return { idStream: saveIdea(db, oCommit, account.user.id, bSave, oExisting)() };
+  } catch (oError) {
+    if (oError instanceof NotThisItemsPhoto) return "IDEA_ADD_INVALID_PARAMETERS";
+    throw oError;
+  }
+}
+
+function itemJson(oContext: SignedInContext, idStream: number) {
+  const oRow = oContext.db.prepare("SELECT * FROM stream_item WHERE id = ?").get(idStream) as Row;
+  return streamJson(oContext.db, oRow, { root: oContext.root, viewerId: oContext.account.user.id });
+}
+
+export const ideaActions: ActionTable = {
+  add_idea: signedIn((oContext): Envelope => {
+    const oSaved = commit(oContext, true);
+    if (typeof oSaved === "string") return envelope(oSaved);
+    return envelope(ErrorCode.OK, itemJson(oContext, oSaved.idStream));
+  }),
+
+  add_picture_to_idea: withUpload(
+    signedIn((oContext): Envelope => {
+      const { db, upload, uploadDir } = oContext;
+      if (!upload || !uploadDir) return envelope("IDEA_ADD_INVALID_PARAMETERS");
+      const oSaved = commit(oContext, false);
+      if (typeof oSaved === "string") return envelope(oSaved);
+      const idImage = addItemPhoto(db, uploadDir, oSaved.idStream, upload);
+      if (idImage === null) return envelope("IDEA_ADD_INVALID_PARAMETERS");
+      return envelope(ErrorCode.OK, {
+        stream_item: itemJson(oContext, oSaved.idStream),
+        idImage: String(idImage),
+      });
+    }),
+  ),
+};

@@ -1,0 +1,388 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { encodeForm } from "../../src/generic/formEncoding";
+import type { RunningServer } from "../app";
+import { SEED_PHOTO_DIR } from "../photos";
+import { post, signInAs, startTestServer } from "../testing";
+
+// Logging an outing on the endpoint: the log in both encodings, its photos before the save (a draft
+// no stream shows), sharing, the added facts and the public photo, each for the poster only.
+// Demo friendships: Peter with Mark and Joost; Bram is no friend of Peter's.
+
+type Fields = Record<string, string>;
+type Row = Record<string, any>;
+
+let oServer: RunningServer;
+const oAs: Record<string, Fields> = {};
+/** A real JPEG of 320 by 240 pixels from the seed. */
+const PHOTO = readFileSync(join(SEED_PHOTO_DIR, "zwembad.jpg"));
+
+beforeAll(async () => {
+  oServer = await startTestServer("/nonexistent-dist");
+  for (const sName of ["peter", "mark", "bram"]) {
+    oAs[sName] = await signInAs(oServer, `${sName}@plimo.test`, `uuid-logs-${sName}`);
+  }
+});
+afterAll(async () => oServer?.close());
+
+const db = () => oServer.db;
+const idOf = (sSql: string, ...aArgs: unknown[]) =>
+  String(
+    (
+      db()
+        .prepare(sSql)
+        .get(...aArgs) as Row
+    ).id,
+  );
+const place = (sName: string) => idOf("SELECT id FROM instance WHERE name = ?", sName);
+const activity = (sName: string) => idOf("SELECT id FROM activity WHERE name = ?", sName);
+const kid = (sName: string) => idOf("SELECT id FROM kid WHERE name = ?", sName);
+
+/** The commit data as the rate step gathers it; lists as lists. */
+function commitData(oOver: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    idInstance: place("Kinderboerderij De Koppeling"),
+    activityIDs: [activity("Geiten voeren")],
+    customActivities: [],
+    selectedWhereType: "location",
+    aIdKids: [kid("Sanne"), kid("Daan")],
+    totalStars: 5,
+    selectedStars: 4,
+    logDate: "2026-12-29 10:00:00",
+    personalNote: "Een ochtend bij de geiten.",
+    addedPhotos: [],
+    ...oOver,
+  };
+}
+
+/** Sent as the app's request layer form-encodes it: one pair per list element. */
+const send = (sWho: string, oFields: Record<string, unknown>) =>
+  post(oServer, encodeForm({ ...oFields, ...oAs[sWho] }));
+
+/** Sent as the multipart upload: the four lists as JSON text, the photo under "file". */
+function upload(sWho: string, oFields: Record<string, unknown>, oFile: Buffer | null = PHOTO) {
+  const oForm = new FormData();
+  for (const [k, v] of Object.entries({ ...oAs[sWho], ...oFields }))
+    oForm.append(k, Array.isArray(v) ? JSON.stringify(v) : String(v ?? ""));
+  if (oFile) oForm.append("file", new Blob([new Uint8Array(oFile)], { type: "image/jpeg" }), "foto.jpg");
+  return fetch(oServer.url + "endpoint/", { method: "POST", body: oForm }).then((o) => o.json());
+}
+
+async function streamIds(sWho: string): Promise<string[]> {
+  const oAnswer = await post(oServer, {
+    action: "get_stream",
+    ...oAs[sWho],
+    maxAmount: "500",
+    get_older_messages: "false",
+    dtSince: "",
+  });
+  expect(oAnswer.errorCode).toBe(0);
+  return oAnswer.requestedResponse.stream.map((o: Row) => o.id);
+}
+
+/** Peter's own stream as the father given sees it. */
+async function userStreamIds(sWho: string): Promise<string[]> {
+  const oAnswer = await post(oServer, {
+    action: "get_stream_user",
+    ...oAs[sWho],
+    friend_id: oAs.peter.idUser,
+    maxAmount: "500",
+    get_older_messages: "false",
+    dtSince: "",
+  });
+  expect(oAnswer.errorCode).toBe(0);
+  return oAnswer.requestedResponse.stream.map((o: Row) => o.id);
+}
+
+describe("add_log", () => {
+  interface Want {
+    instanceId: string | null;
+    activities: string[];
+    noReview?: boolean;
+  }
+  it.each<[string, () => Record<string, unknown>, Want]>([
+    [
+      "a seed place with an activity",
+      () => ({}),
+      { instanceId: "Kinderboerderij De Koppeling", activities: ["Geiten voeren"] },
+    ],
+    [
+      "home with a typed activity",
+      () => ({
+        idInstance: "",
+        selectedWhereType: "home",
+        activityIDs: [],
+        customActivities: ["  Lego bouwen "],
+      }),
+      { instanceId: null, activities: ["Lego bouwen"] },
+    ],
+    [
+      "a place with a chosen and a typed activity, no review",
+      () => ({ activityIDs: [activity("Zwemmen")], customActivities: ["geiten voeren"], selectedStars: 0 }),
+      {
+        instanceId: "Kinderboerderij De Koppeling",
+        activities: ["Zwemmen", "Geiten voeren"],
+        noReview: true,
+      },
+    ],
+  ])(
+    "saves %s and shows it to the poster and his friends, not to a stranger",
+    async (_sCase, fOver, oWant) => {
+      const oOver = fOver();
+      const oAnswer = await send("peter", { action: "add_log", ...commitData(oOver) });
+      expect(oAnswer.errorCode).toBe(0);
+      const oLog = oAnswer.requestedResponse;
+      expect(oLog).toMatchObject({
+        type: "LOG",
+        textStream: "Een ochtend bij de geiten.",
+        logDateStart: "2026-12-29 10:00:00",
+        logHasReview: oWant.noReview ? "0" : "1",
+        logReviewScore: oWant.noReview ? "0" : "0.8",
+        instanceId: oWant.instanceId ? place(oWant.instanceId) : "0",
+        scope: "FRIENDS",
+      });
+      expect(oLog.activities.map((o: Row) => o.name)).toEqual(oWant.activities);
+      expect(oLog.logKids.map((o: Row) => o.name).sort()).toEqual(["Daan", "Sanne"]);
+      expect(await streamIds("peter")).toContain(oLog.id);
+      expect(await streamIds("mark")).toContain(oLog.id);
+      expect(await streamIds("bram")).not.toContain(oLog.id);
+    },
+  );
+
+  it("makes a typed activity once, however often it is typed", async () => {
+    await send("peter", { action: "add_log", ...commitData({ customActivities: ["Knikkeren"] }) });
+    await send("peter", { action: "add_log", ...commitData({ customActivities: ["knikkeren"] }) });
+    expect((db().prepare("SELECT COUNT(*) AS n FROM activity WHERE name = 'Knikkeren'").get() as Row).n).toBe(
+      1,
+    );
+  });
+
+  it.each([
+    ["an unknown place", { idInstance: "987654" }],
+    ["an unknown activity", { activityIDs: ["987654"] }],
+    ["another father's kid", { aIdKids: [] as string[] }, "mark"],
+    ["an unknown where type", { selectedWhereType: "maan" }],
+    ["more stars than there are", { selectedStars: 6 }],
+    ["a date that is no date", { logDate: "2026-02-30 10:00:00" }],
+    ["a note over its limit", { personalNote: "x".repeat(4001) }],
+    ["a photo that is not the log's", { addedPhotos: ["1"] }],
+    ["an item that is not his own", { idStream: "OWN_OF_MARK" }],
+  ])("refuses %s with code 55", async (_sCase, oOver, sWho = "peter") => {
+    const oFields = commitData(oOver);
+    if (sWho === "mark") oFields.aIdKids = [kid("Sanne")];
+    if (oFields.idStream === "OWN_OF_MARK")
+      oFields.idStream = idOf(
+        "SELECT id FROM stream_item WHERE type = 'LOG' AND user_id = (SELECT id FROM user WHERE email = 'mark@plimo.test')",
+      );
+    const iBefore = (db().prepare("SELECT COUNT(*) AS n FROM stream_item").get() as Row).n;
+    expect((await send(sWho, { action: "add_log", ...oFields })).errorCode).toBe(55);
+    expect((db().prepare("SELECT COUNT(*) AS n FROM stream_item").get() as Row).n).toBe(iBefore);
+  });
+});
+
+describe("photos before the save", () => {
+  it("makes a draft with the first photo, keeps it out of every stream, and publishes it on the save", async () => {
+    const oFirst = await upload("peter", { action: "add_picture_to_log", ...commitData() });
+    expect(oFirst.errorCode).toBe(0);
+    const { stream_item: oDraft, idImage } = oFirst.requestedResponse;
+    expect(oDraft.images).toHaveLength(1);
+    expect(oDraft.images[0]).toMatchObject({ width: 320, height: 240 });
+    expect(oDraft.images[0].url).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/);
+    expect((await fetch(oDraft.images[0].url)).status).toBe(200);
+    for (const sWho of ["peter", "mark"]) {
+      expect(await streamIds(sWho)).not.toContain(oDraft.id);
+      expect(await userStreamIds(sWho)).not.toContain(oDraft.id);
+    }
+    const oOnPlace = await send("mark", {
+      action: "get_stream_instance",
+      idInstance: place("Kinderboerderij De Koppeling"),
+    });
+    expect(JSON.stringify(oOnPlace.requestedResponse)).not.toContain(`"id":"${oDraft.id}"`);
+
+    const oSecond = await upload("peter", {
+      action: "add_picture_to_log",
+      ...commitData({ addedPhotos: [idImage], idStream: oDraft.id }),
+    });
+    expect(oSecond.errorCode).toBe(0);
+    expect(oSecond.requestedResponse.stream_item.id).toBe(oDraft.id);
+    expect(oSecond.requestedResponse.stream_item.images).toHaveLength(2);
+
+    const oSaved = await send("peter", {
+      action: "add_log",
+      ...commitData({ idStream: oDraft.id, addedPhotos: [oSecond.requestedResponse.idImage, idImage] }),
+    });
+    expect(oSaved.errorCode).toBe(0);
+    expect(oSaved.requestedResponse.id).toBe(oDraft.id);
+    expect(oSaved.requestedResponse.images).toHaveLength(2);
+    expect(await streamIds("mark")).toContain(oDraft.id);
+    expect(await userStreamIds("mark")).toContain(oDraft.id);
+  });
+
+  it("drops a photo the save no longer lists", async () => {
+    const oFirst = await upload("peter", { action: "add_picture_to_log", ...commitData() });
+    const { stream_item: oDraft } = oFirst.requestedResponse;
+    const oSaved = await send("peter", { action: "add_log", ...commitData({ idStream: oDraft.id }) });
+    expect(oSaved.requestedResponse.images).toEqual([]);
+  });
+
+  it.each([
+    ["no photo", null, {}],
+    ["a file that is no JPEG", Buffer.from("<svg/>"), {}],
+    ["another father's log", PHOTO, { idStream: "MARKS" }],
+  ])("refuses %s with code 55 and stores nothing", async (_sCase, oFile, oOver: Fields) => {
+    const oFields = commitData(oOver);
+    if (oFields.idStream === "MARKS")
+      oFields.idStream = idOf(
+        "SELECT id FROM stream_item WHERE type = 'LOG' AND user_id = (SELECT id FROM user WHERE email = 'mark@plimo.test')",
+      );
+    const iPhotos = (db().prepare("SELECT COUNT(*) AS n FROM stream_photo").get() as Row).n;
+    const oAnswer = await upload("peter", { action: "add_picture_to_log", ...oFields }, oFile);
+    expect(oAnswer.errorCode).not.toBe(0);
+    expect((db().prepare("SELECT COUNT(*) AS n FROM stream_photo").get() as Row).n).toBe(iPhotos);
+  });
+});
+
+async function savedLog(sWho = "peter"): Promise<Row> {
+  const oAnswer = await send(sWho, {
+    action: "add_log",
+    ...commitData(sWho === "peter" ? {} : { aIdKids: [] }),
+  });
+  expect(oAnswer.errorCode).toBe(0);
+  return oAnswer.requestedResponse;
+}
+
+describe("log_share", () => {
+  const settings = (sFriends: string, sPublic: string) => ({
+    add_log_share_friends: sFriends,
+    add_log_share_public: sPublic,
+    add_log_share_facebook: "0",
+  });
+
+  it("shares with everybody nearby, and back with friends only", async () => {
+    const oLog = await savedLog();
+    const oPublic = await send("peter", {
+      action: "log_share",
+      idStream: oLog.id,
+      settings: settings("1", "1"),
+    });
+    expect([oPublic.errorCode, oPublic.requestedResponse.scope]).toEqual([0, "PUBLIC"]);
+    expect(await streamIds("bram")).toContain(oLog.id);
+    const oFriends = await send("peter", {
+      action: "log_share",
+      idStream: oLog.id,
+      settings: settings("1", "0"),
+    });
+    expect(oFriends.requestedResponse.scope).toBe("FRIENDS");
+    expect(await streamIds("bram")).not.toContain(oLog.id);
+  });
+
+  it.each([
+    ["another father's log", "mark", {}, 71],
+    ["no settings", "peter", { settings: undefined }, 61],
+    ["a setting that is no flag", "peter", { settings: { add_log_share_public: "ja" } }, 61],
+    ["an unknown log", "peter", { idStream: "987654" }, 62],
+  ])("refuses %s with code %s", async (_sCase, sWho, oOver, iCode) => {
+    const oLog = await savedLog();
+    const oAnswer = await send(sWho, {
+      action: "log_share",
+      idStream: oLog.id,
+      settings: settings("1", "1"),
+      ...oOver,
+    });
+    expect(oAnswer.errorCode).toBe(iCode);
+    expect((db().prepare("SELECT scope FROM stream_item WHERE id = ?").get(oLog.id) as Row).scope).toBe(
+      "FRIENDS",
+    );
+  });
+});
+
+describe("log_save_extra_properties", () => {
+  it("keeps the facts for the place and the things to bring for the activity", async () => {
+    const oLog = await savedLog();
+    const oAnswer = await send("peter", {
+      action: "log_save_extra_properties",
+      idStream: oLog.id,
+      priceChild: "4,50",
+      priceAdult: "7.5",
+      spendableTimeMin: "1",
+      spendableTimeMax: "2",
+      suitedweatherWarm: "1",
+      suitedweatherCold: "0",
+      suitedweatherDry: "1",
+      suitedweatherWindy: "0",
+      suitedweatherRainy: "0",
+      suitedweatherSnowy: "0",
+      wifi: "FREE",
+      toilets: "CLEAN",
+      equipment: "Laarzen",
+    });
+    expect(oAnswer.errorCode).toBe(0);
+    const oPlace = db().prepare("SELECT * FROM instance_report ORDER BY id DESC").get() as Row;
+    expect(oPlace).toMatchObject({
+      instance_id: Number(place("Kinderboerderij De Koppeling")),
+      price_child: "4,50",
+      price_adult: "7.5",
+      min_hours: 1,
+      max_hours: 2,
+      weather: "warm,dry",
+      wifi: "FREE",
+      toilets: "CLEAN",
+    });
+    const oActivity = db().prepare("SELECT * FROM activity_report ORDER BY id DESC").get() as Row;
+    expect(oActivity).toMatchObject({ activity_id: Number(activity("Geiten voeren")), equipment: "Laarzen" });
+  });
+
+  it.each([
+    ["a Wi-Fi value it does not know", { wifi: "GRATIS" }, 68],
+    ["a toilet value it does not know", { toilets: "VIES" }, 69],
+    ["a price that is no price", { priceChild: "vier" }, 66],
+    ["half a time", { spendableTimeMin: "1" }, 66],
+    ["a time the wrong way round", { spendableTimeMin: "5", spendableTimeMax: "2" }, 66],
+    ["only some of the weather", { suitedweatherWarm: "1" }, 66],
+    ["an unknown log", { idStream: "987654" }, 67],
+  ])("refuses %s with code %s", async (_sCase, oOver, iCode) => {
+    const oLog = await savedLog();
+    const iBefore = (db().prepare("SELECT COUNT(*) AS n FROM instance_report").get() as Row).n;
+    const oAnswer = await send("peter", { action: "log_save_extra_properties", idStream: oLog.id, ...oOver });
+    expect(oAnswer.errorCode).toBe(iCode);
+    expect((db().prepare("SELECT COUNT(*) AS n FROM instance_report").get() as Row).n).toBe(iBefore);
+  });
+
+  it("refuses another father's log with code 70", async () => {
+    const oLog = await savedLog();
+    const oAnswer = await send("mark", {
+      action: "log_save_extra_properties",
+      idStream: oLog.id,
+      wifi: "NO",
+    });
+    expect(oAnswer.errorCode).toBe(70);
+  });
+});
+
+describe("the public photo", () => {
+  it.each([
+    ["add_picture_to_instance_log", "idInstance", "instance", "Kinderboerderij De Koppeling"],
+    ["add_picture_to_activity_log", "idActivity", "activity", "Geiten voeren"],
+  ])("%s keeps the photo for the log's own %s", async (sAction, sField, sTable, sName) => {
+    const oLog = await savedLog();
+    const sTarget = sTable === "instance" ? place(sName) : activity(sName);
+    const oAnswer = await upload("peter", { action: sAction, idStream: oLog.id, [sField]: sTarget });
+    expect(oAnswer.errorCode).toBe(0);
+    const oPhoto = db().prepare("SELECT * FROM catalogue_photo ORDER BY id DESC").get() as Row;
+    expect(oPhoto).toMatchObject({ kind: sTable, target_id: Number(sTarget), stream_id: Number(oLog.id) });
+    expect(oPhoto.file).toMatch(/^[0-9a-f]{32}\.jpg$/);
+
+    const sOther = sTable === "instance" ? place("Landgoed Zeist") : activity("Zwemmen");
+    const oNotOfLog = await upload("peter", { action: sAction, idStream: oLog.id, [sField]: sOther });
+    expect(oNotOfLog.errorCode).toBe(66);
+    const oNotOwn = await upload("mark", { action: sAction, idStream: oLog.id, [sField]: sTarget });
+    expect(oNotOwn.errorCode).toBe(70);
+    const oNoJpeg = await upload(
+      "peter",
+      { action: sAction, idStream: oLog.id, [sField]: sTarget },
+      Buffer.from("GIF89a"),
+    );
+    expect(oNoJpeg.errorCode).not.toBe(0);
+  });
+});

@@ -178,6 +178,15 @@ export const SCREENS: Screen[] = [
     "log_add_what_activity",
     "#log_add_what_activity_page #log_add_activity_popular li[role='button']",
   ),
+  {
+    name: "log",
+    viewer: PETER,
+    open: async (oPage) => {
+      await go(oPage, "ideas", "#personal_idea_stream [data-stream-message]");
+      await oPage.locator("#personal_idea_stream .stream_amount_react").first().click();
+      await shown(oPage, "#log_page #log_replies");
+    },
+  },
   // The version gate's pages, as the app shows them when the server turns a version away.
   page("visitor", "loading"),
   page("visitor", "pre_release"),

@@ -91,7 +91,7 @@ function plannedDay(vDate: unknown): string {
   return `${sWeekday} ${oDate.getDate()} ${sMonth} ${oDate.getFullYear()}`;
 }
 
-function whenPiece(oItem: Stream): SafeHtml {
+export function whenPiece(oItem: Stream): SafeHtml {
   if (!oItem.isIdea()) return html`${elapsedText(oItem.datePublished, "time_period_elapsed_labels_log_ago")}`;
   const oWants = html`${tagHtml("stream_message_idea_user_wants_to")} `;
   if (oItem.ideaDtType === "SOON") return html`${oWants}${tagHtml("stream_message_idea_time_SOON")} `;
@@ -99,7 +99,7 @@ function whenPiece(oItem: Stream): SafeHtml {
   return html`${oWants}${plannedDay(oItem.logDateStart)}`;
 }
 
-function kidsPiece(oItem: Stream): SafeHtml {
+export function kidsPiece(oItem: Stream): SafeHtml {
   const aKids = oItem.getKids();
   if (aKids.length === 0) return trusted("");
   const oPoster = oItem.getUserFrom();
@@ -118,7 +118,7 @@ function activityTap(oContext: CardContext, oActivity: Activity): SafeHtml {
   return tap(oContext, navigate("activity", { id: idText(oActivity.getInternalId()) }));
 }
 
-function subjectTitles(oContext: CardContext, oItem: Stream): SafeHtml {
+export function subjectTitles(oContext: CardContext, oItem: Stream): SafeHtml {
   const oPlace = oItem.hasLoggedInstance() ? oItem.getInstance() : null;
   const oEvent = oItem.hasLoggedEvent() ? oItem.getEvent() : null;
   const aActivities = oItem.hasLoggedActivity() ? oItem.getActivities() : [];

@@ -29,6 +29,7 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
   [{ name: "friends", classes: "", requireAuthentication: true, headerName: "followup" }, friends],
   [{ name: "friends_add", classes: "", requireAuthentication: true, headerName: "followup" }, friends],
   [{ name: "settings", classes: "", requireAuthentication: true, headerName: "followup" }, account],
+  [{ name: "log", classes: "", requireAuthentication: true, headerName: "followup" }, stream],
   [{ name: "ideas", classes: "", requireAuthentication: true, headerName: "followup" }, stream],
   [{ name: "firstuse_friends", classes: "", requireAuthentication: false }, firstuse],
   [{ name: "firstuse_kids", classes: "", requireAuthentication: false, headerName: "" }, firstuse],

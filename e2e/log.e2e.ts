@@ -1,0 +1,164 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_PASSWORD } from "../server/seed";
+import { appReady, openApp, signInByEmail, startWorld, type World } from "./harness";
+
+// A father acts on what he sees: likes and replies on the log page, deletes his own item, asks his
+// friends a question; the endpoint refuses what is not his to change.
+
+const PHONE = { width: 390, height: 844 };
+
+async function signedIn(oWorld: World, sEmail: string) {
+  const oApp = await openApp(oWorld, "", PHONE);
+  await appReady(oApp.page);
+  expect(await signInByEmail(oApp.page, sEmail, DEMO_PASSWORD)).toBe("ok");
+  return oApp;
+}
+
+async function toIdeas(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("ideas", {}));
+  await page.locator("#personal_idea_stream [data-stream-message]").first().waitFor();
+  await page.locator("#personal_idea_stream_for_me [data-stream-message]").first().waitFor();
+}
+
+/** Posts one action straight to the endpoint with the page's sign-in; gives its error code. */
+function sendDirectly(page: Page, oData: Record<string, unknown>): Promise<number> {
+  return page.evaluate(
+    (o) =>
+      new Promise<number>((fResolve) =>
+        (window as any).Brenk.RequestHandler.ajax({
+          name: "direct",
+          type: "POST",
+          data: o,
+          success: (_r: unknown, iCode: unknown) => fResolve(Number(iCode)),
+          error: () => fResolve(-1),
+          noconnection: () => fResolve(-2),
+        }),
+      ),
+    oData,
+  );
+}
+
+describe("stream item actions and the log page", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterAll(async () => oWorld?.close());
+
+  const db = () => oWorld.server.db;
+  const userId = (sEmail: string) =>
+    (db().prepare("SELECT id FROM user WHERE email = ?").get(sEmail) as { id: number }).id;
+
+  it("Peter likes Mark's idea, the count goes up; his reply shows on the log page, also after a reload", async () => {
+    const { page, context, errors } = await signedIn(oWorld, "peter@plimo.test");
+    await toIdeas(page);
+    const oCard = page
+      .locator("#personal_idea_stream_for_me [data-stream-message]:has(.thumb:not(.animation))")
+      .first();
+    const sId = (await oCard.getAttribute("data-stream-message"))!;
+    const oSame = page.locator(`[data-stream-message="${sId}"]`).first();
+    const iBefore = Number(await oSame.locator(".stream_amount_thumbs").textContent());
+    await oSame.locator(".thumb").click();
+    await expect.poll(() => oSame.locator(".stream_amount_thumbs").textContent()).toBe(String(iBefore + 1));
+    expect(await oSame.locator(".thumb").getAttribute("class")).toContain("animation");
+
+    await oSame.locator(".stream_amount_react").click();
+    await page.locator("#log_page #reply_to_log").waitFor();
+    await page.locator("#reply_to_log").fill("  Goed plan, wij gaan mee!  ");
+    await page.locator("#log_page [data-action='$controller.sendReply']").click();
+    await expect.poll(() => page.locator("#log_replies").textContent()).toContain("Goed plan, wij gaan mee!");
+    expect(await page.locator("#reply_to_log").inputValue()).toBe("");
+    expect(await page.locator("#reply_to_log").isEnabled()).toBe(true);
+
+    // Back on the ideas page, the app is loaded again from there.
+    await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=ideas");
+    await page.reload();
+    await appReady(page);
+    await page.locator(`#personal_idea_stream_for_me [data-stream-message="${sId}"]`).waitFor();
+    await page.locator(`[data-stream-message="${sId}"] .stream_amount_react`).first().click();
+    await page.locator("#log_page #log_replies").waitFor();
+    expect(await page.locator("#log_replies li").last().textContent()).toContain("Goed plan, wij gaan mee!");
+    expect(await page.locator("#log_replies li").last().textContent()).toContain("jij");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("Peter deletes his own idea and it stays gone after a reload; Mark's delete of Peter's item is refused", async () => {
+    const iPeter = userId("peter@plimo.test");
+    const aPeters = db().prepare("SELECT id FROM stream_item WHERE user_id = ? ORDER BY id").all(iPeter) as {
+      id: number;
+    }[];
+    expect(aPeters.length).toBeGreaterThan(1);
+
+    const oMark = await signedIn(oWorld, "mark@plimo.test");
+    const iOther = aPeters[aPeters.length - 1].id;
+    expect(await sendDirectly(oMark.page, { action: "stream_delete", idStream: iOther })).not.toBe(0);
+    expect(db().prepare("SELECT id FROM stream_item WHERE id = ?").get(iOther)).toBeDefined();
+    await oMark.context.close();
+
+    const { page, context, errors } = await signedIn(oWorld, "peter@plimo.test");
+    await toIdeas(page);
+    const oCard = page.locator("#personal_idea_stream [data-stream-message]").first();
+    const sId = (await oCard.getAttribute("data-stream-message"))!;
+    await oCard.locator(".btn_down").click();
+    await oCard.locator(".minimenu li", { hasText: "Bericht verwijderen" }).click();
+    await expect.poll(() => oCard.isVisible()).toBe(false);
+    await expect.poll(() => db().prepare("SELECT id FROM stream_item WHERE id = ?").get(sId)).toBeUndefined();
+
+    await page.reload();
+    await appReady(page);
+    await toIdeas(page);
+    expect(await page.locator(`[data-stream-message="${sId}"]`).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("Peter asks his friends a question and Mark finds it among his friends' open questions", async () => {
+    const { page, context, errors } = await signedIn(oWorld, "peter@plimo.test");
+    const sTitle = "Weet iemand een goede speeltuin in Zeist?";
+    await page.evaluate((s) => {
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        `<div id="qform"><input id="q_title"><textarea id="q_desc">Voor een kind van 4</textarea><input type="checkbox" id="q_friends" checked><input type="checkbox" id="q_public"><div id="q_errors"></div></div>`,
+      );
+      const $ = (sId: string) => document.getElementById(sId);
+      ($("q_title") as HTMLInputElement).value = s;
+      (window as any).App.Controller.Stream.addQuestion(
+        $("q_title"),
+        $("q_desc"),
+        $("q_friends"),
+        $("q_public"),
+        null,
+        $("q_errors"),
+        () => {},
+        false,
+      );
+    }, sTitle);
+    await expect
+      .poll(() => page.locator("dialog.popup_layer").textContent())
+      .toContain("Bedankt voor het delen van je vraag!");
+    const oRow = db()
+      .prepare(
+        "SELECT scope, type FROM stream_item WHERE text_stream = ? OR sys_msg_title = ? OR text_detail = ?",
+      )
+      .get(sTitle, sTitle, sTitle);
+    expect(errors).toEqual([]);
+    await context.close();
+
+    const oMark = await signedIn(oWorld, "mark@plimo.test");
+    const aTitles = await oMark.page.evaluate(
+      () =>
+        new Promise<string[]>((fResolve) =>
+          (window as any).App.Controller.Stream.getFriendOpenQuestions(
+            (aItems: any[]) => fResolve(aItems.map((o) => String(o.textStream ?? ""))),
+            () => fResolve([]),
+          ),
+        ),
+    );
+    expect(aTitles).toContain(sTitle);
+    expect(oRow).toBeDefined();
+    await oMark.context.close();
+  });
+});

@@ -1,0 +1,157 @@
+import { Config } from "../Config";
+import { Notifications } from "../controller/Notifications";
+import { StreamModule } from "../controller/Stream";
+import { DataStore } from "../generic/DataStore";
+import { tagHtml, tagText } from "../generic/LanguageManager";
+import type { JsonObject } from "../generic/ModelAbstract";
+import { Navigation } from "../generic/Navigation";
+import type { Continuation } from "../generic/namespaces";
+import type { PageDefinition } from "../generic/PageManager";
+import type { PageObject, ViewController } from "../generic/PageObject";
+import { DomElement } from "../generic/util/DomElement";
+import { action, html, join, type SafeHtml, setHtml, trusted } from "../generic/util/html";
+import { showErrorPopup } from "../initialization/popup";
+import { isFlagOn, looseEquals, readRecord } from "../model/fields";
+import { Stream } from "../model/Stream";
+import {
+  type CardContext,
+  elapsedText,
+  idText,
+  isFriend,
+  isOwn,
+  menuEntry,
+  navigate,
+} from "../model/streamCardParts";
+import { kidsPiece, subjectTitles, whenPiece } from "../model/streamLogCard";
+import { User } from "../model/User";
+
+// One log or idea in full: its poster, what was done or planned, every reply and the reply form. The page
+// only shows what the `stream` map holds; an item it does not find sends the father back.
+
+const LIVE: CardContext = { preview: false };
+
+function storedItem(vId: unknown): Stream | null {
+  if (vId === undefined || vId === null || vId === "") return null;
+  const oItem = DataStore.getMap("stream")?.get(String(vId));
+  return oItem instanceof Stream ? oItem : null;
+}
+
+/** A father's profile: a friend's own page, anyone else's public one. */
+function profileTap(oUser: User): SafeHtml {
+  const sId = idText(oUser.getInternalId());
+  return navigate("friends_profile", isFriend(oUser) ? { id: sId } : { id: sId, public: 1 });
+}
+
+function menu(oItem: Stream): SafeHtml {
+  const sId = idText(oItem.getInternalId());
+  const oPoster = oItem.getUserFrom();
+  const bOwn = isOwn(oPoster);
+  const aEntries: SafeHtml[] = [];
+  if (!bOwn)
+    aEntries.push(
+      menuEntry("stream_item_report_inappropriate_message", action("Stream.openReportStreamPopup", sId)),
+    );
+  if (oPoster && !bOwn) {
+    const sPoster = idText(oPoster.getInternalId());
+    aEntries.push(
+      menuEntry("stream_item_block_user", action("Stream.openHideUserFromMyStreamPopup", sPoster)),
+    );
+  }
+  if (bOwn && oItem.isLog())
+    aEntries.push(menuEntry("log_change_minimenu_title", navigate("log_change", { id: sId })));
+  if (bOwn) aEntries.push(menuEntry("stream_item_delete_message", action("$controller.deleteItem", sId)));
+  if (bOwn && !oItem.isLogLocked())
+    aEntries.push(menuEntry("log_mini_menu_archive_log", action("Stream.archiveLog", sId)));
+  return html`<div class="floatr relative"><div class="icon_base icon_down btn_down" role="button" aria-label="${tagText("log_page_title")}" ${action("Menu.openMiniMenu", "#log_page")}></div><ul class="minimenu pad list_base">${join(aEntries)}</ul></div>`;
+}
+
+/** Who posted: "jij", his name, the anonymous father (never named on this page) or the sending place. */
+function who(oItem: Stream): SafeHtml {
+  const oPoster = oItem.getUserFrom();
+  if (oPoster) {
+    if (isFlagOn(oItem.isAnonymous)) {
+      return html`<span class="user txt_grey regular">${tagHtml("stream_item_user_anonymous_name")}</span>`;
+    }
+    const oName = isOwn(oPoster) ? tagHtml("stream_item_own_user") : (oPoster.firstName ?? "");
+    return html`<span class="afake user color_txt" ${profileTap(oPoster)}>${oName}</span>`;
+  }
+  const oPlace = oItem.getInstanceFrom();
+  if (!oPlace) return trusted("");
+  return html`<span class="afake user color_txt" ${navigate("instance", { id: idText(oPlace.getInternalId()) })}>${oPlace.name ?? ""}</span>`;
+}
+
+function replyBox(oReply: { userFrom: unknown; datePosted: unknown; answer: unknown }): SafeHtml {
+  const oReplier = readRecord(User, oReply.userFrom as JsonObject);
+  const oName =
+    oReplier && !looseEquals(oReplier.getInternalId(), -1)
+      ? html`<span class="afake strong" ${profileTap(oReplier)}>${isOwn(oReplier) ? tagHtml("stream_item_own_user") : (oReplier.firstName ?? "")}</span>`
+      : html`<span class="strong">${tagHtml("stream_item_user_anonymous_name")}</span>`;
+  const sWhen = elapsedText(oReply.datePosted, "time_period_elapsed_labels_ago");
+  return html`<li class="pad back_light boxshadow margtophalf">${oName} ${tagHtml("time_period_elapsed_labels_log_reacted")} ${sWhen}<div class="usercontent">${oReply.answer ?? ""}</div></li>`;
+}
+
+function replyForm(oItem: Stream): SafeHtml {
+  if (oItem.isLogLocked())
+    return html`<div class="pad back_light margtop"><p>${tagHtml("log_reply_locked")}</p></div>`;
+  const sId = idText(oItem.getInternalId());
+  return html`<div class="pad back_light margtop form_row"><label class="form_label" for="reply_to_log">${tagHtml("log_create_your_reply")}</label><textarea id="reply_to_log" rows="3"></textarea><div class="btn_dark btn_big margtop" role="button" ${action("$controller.sendReply", sId)}>${tagHtml("log_create_your_reply_btn_send")}</div></div>`;
+}
+
+export function logPageHtml(oItem: Stream): SafeHtml {
+  const oPosterLine = html`${who(oItem)} ${whenPiece(oItem)}${kidsPiece(oItem)}`;
+  return html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("log_page_title"), Config.headerStringSizeClass)}</h1>
+    <div class="boxshadow back_light margtop">${menu(oItem)}<div class="pad"><div class="txt_xs">${oPosterLine}</div><div class="linedotted margtophalf"></div>${subjectTitles(LIVE, oItem)}<div class="stream_text usercontent">${oItem.textStream ?? ""}</div></div></div>
+    <ul id="log_replies" class="list_base">${join(oItem.getLogReplies().map(replyBox))}</ul>
+    ${replyForm(oItem)}`;
+}
+
+export const logPage: PageDefinition = {
+  name: "log",
+  classes: "",
+  requireAuthentication: true,
+  headerName: "followup",
+  pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
+    if (storedItem(Navigation.getParam("id"))) {
+      oPage.setState("redirectBack", false);
+      oPage.setState("logFound", true);
+      fNext();
+      return;
+    }
+    showErrorPopup(tagHtml("log_error_log_not_found"), () => {
+      oPage.setState("redirectBack", true);
+      oPage.setState("logFound", false);
+      fNext();
+    });
+  },
+  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    const oItem = storedItem(Navigation.getParam("id"));
+    if (oPage.getState("redirectBack") !== true && oPage.getState("logFound") === true && oItem) {
+      setHtml(oContainer, logPageHtml(oItem));
+    }
+    fNext();
+  },
+  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+    if (oPage.getState("redirectBack") === true) {
+      oPage.removeState("redirectBack");
+      Navigation.navigateBack();
+      fNext();
+      return;
+    }
+    const oItem = storedItem(Navigation.getParam("id"));
+    if (oItem && isOwn(oItem.getUserFrom())) {
+      if (oItem.isLog()) Notifications.setLogNotificationsSeen(oItem.getInternalId());
+      else if (oItem.isIdea()) Notifications.setIdeaNotificationsSeen(oItem.getInternalId());
+    }
+    fNext();
+  },
+  $controller(_oPage: PageObject, oController: ViewController) {
+    oController.deleteItem = (vId: unknown) =>
+      StreamModule.deleteStreamMessage(vId, () => Navigation.navigateBack());
+    oController.sendReply = (vId: unknown) =>
+      StreamModule.replyToLog(
+        vId,
+        document.getElementById("reply_to_log"),
+        document.getElementById("log_replies"),
+      );
+  },
+};

@@ -78,7 +78,7 @@ describe("stream item actions and the log page", () => {
     await appReady(page);
     await page.locator(`#personal_idea_stream_for_me [data-stream-message="${sId}"]`).waitFor();
     await page.locator(`[data-stream-message="${sId}"] .stream_amount_react`).first().click();
-    await page.locator("#log_page #log_replies").waitFor();
+    await page.locator("#log_page h1").waitFor();
     expect(await page.locator("#log_replies li").last().textContent()).toContain("Goed plan, wij gaan mee!");
     expect(await page.locator("#log_replies li").last().textContent()).toContain("jij");
     expect(errors).toEqual([]);

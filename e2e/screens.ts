@@ -184,7 +184,7 @@ export const SCREENS: Screen[] = [
     open: async (oPage) => {
       await go(oPage, "ideas", "#personal_idea_stream [data-stream-message]");
       await oPage.locator("#personal_idea_stream .stream_amount_react").first().click();
-      await shown(oPage, "#log_page #log_replies");
+      await shown(oPage, "#log_page h1");
     },
   },
   // The version gate's pages, as the app shows them when the server turns a version away.

@@ -39,9 +39,9 @@ export function ideasPageHtml(): SafeHtml {
       <p>${tagHtml("page_ideas_description")}</p>
       <div class="btn_dark btn_40center btn_big margtop" role="button" ${action("Navigation.navigateTo", "idea_add_where_type", {})}>${tagHtml("page_ideas_btn_add_idea")}</div>
     </div>
-    <h2 class="margtop">${tagHtml("ideas_section_by_me")}</h2>
+    <h2 class="padside margtop">${tagHtml("ideas_section_by_me")}</h2>
     <div id="personal_idea_stream">${loadingBox()}</div>
-    <h2 class="margtop">${tagHtml("ideas_section_for_me")}</h2>
+    <h2 class="padside margtop">${tagHtml("ideas_section_for_me")}</h2>
     <div id="personal_idea_stream_for_me">${loadingBox()}</div>`;
 }
 

@@ -100,7 +100,7 @@ function replyForm(oItem: Stream): SafeHtml {
 export function logPageHtml(oItem: Stream): SafeHtml {
   const oPosterLine = html`${who(oItem)} ${whenPiece(oItem)}${kidsPiece(oItem)}`;
   return html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("log_page_title"), Config.headerStringSizeClass)}</h1>
-    <div class="boxshadow back_light margtop">${menu(oItem)}<div class="pad"><div class="txt_xs">${oPosterLine}</div><div class="linedotted margtophalf"></div>${subjectTitles(LIVE, oItem)}<div class="stream_text usercontent">${oItem.textStream ?? ""}</div></div></div>
+    <div class="stream_detail boxshadow back_light margtop">${menu(oItem)}<div class="pad"><div class="txt_xs">${oPosterLine}</div><div class="linedotted margtophalf"></div>${subjectTitles(LIVE, oItem)}<div class="stream_text usercontent">${oItem.textStream ?? ""}</div></div></div>
     <ul id="log_replies" class="list_base">${join(oItem.getLogReplies().map(replyBox))}</ul>
     ${replyForm(oItem)}`;
 }

@@ -171,6 +171,15 @@ export const SCREENS: Screen[] = [
   page(PETER, "profile", "#profile_page .single_kid"),
   page(PETER, "friends", "#friends_page .friend_list li"),
   page(PETER, "friends_add"),
+  {
+    name: "friends_profile",
+    viewer: PETER,
+    open: async (oPage) => {
+      await go(oPage, "friends", "#friends_page .friend_list li");
+      await oPage.locator("#friends .friend_row").first().click();
+      await shown(oPage, "#user_related_stream [data-stream-message], #user_related_stream h3");
+    },
+  },
   page(PETER, "settings"),
   page(PETER, "ideas", "#personal_idea_stream [data-stream-message]"),
   page(

@@ -27,6 +27,7 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
   [{ name: "password_reset", classes: "", requireAuthentication: false, headerName: "" }, account],
   [{ name: "profile", classes: "", requireAuthentication: true, headerName: "followup" }, account],
   [{ name: "friends", classes: "", requireAuthentication: true, headerName: "followup" }, friends],
+  [{ name: "friends_profile", classes: "", requireAuthentication: true, headerName: "followup" }, friends],
   [{ name: "friends_add", classes: "", requireAuthentication: true, headerName: "followup" }, friends],
   [{ name: "settings", classes: "", requireAuthentication: true, headerName: "followup" }, account],
   [{ name: "log", classes: "", requireAuthentication: true, headerName: "followup" }, stream],

@@ -1,9 +1,11 @@
 import type { PageDefinition } from "../../generic/PageManager";
 import { friendsPage } from "../friends";
 import { friendsAddPage } from "../friends_add";
+import { friendsProfilePage } from "../friends_profile";
 
-// The friends list and finding or inviting friends.
+// The friends list, a father's profile, and finding or inviting friends.
 export const pages: Record<string, PageDefinition> = {
   friends: friendsPage,
   friends_add: friendsAddPage,
+  friends_profile: friendsProfilePage,
 };

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_PASSWORD } from "../server/seed";
+import { appReady, openApp, signInByEmail, startWorld, type World } from "./harness";
+
+// A father's profile as Peter sees it: a friend's with his children and his items page by page, and a
+// stranger's public one without his children's names.
+
+const PHONE = { width: 390, height: 844 };
+
+describe("a father's profile page", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterAll(async () => oWorld?.close());
+
+  const db = () => oWorld.server.db;
+  const idOf = (sEmail: string) =>
+    (db().prepare("SELECT id FROM user WHERE email = ?").get(sEmail) as { id: number }).id;
+
+  async function peter() {
+    const oApp = await openApp(oWorld, "", PHONE);
+    await appReady(oApp.page);
+    expect(await signInByEmail(oApp.page, "peter@plimo.test", DEMO_PASSWORD)).toBe("ok");
+    return oApp;
+  }
+
+  it("Peter opens a friend's profile from his friends and scrolls on to the second page", async () => {
+    const iPeter = idOf("peter@plimo.test");
+    // The friend with the most shared items that are not questions, so that there is a second page.
+    const oFriend = db()
+      .prepare(
+        `SELECT u.id, u.first_name AS name, COUNT(s.id) AS n FROM friendship f
+         JOIN user u ON u.id = CASE WHEN f.requester_id = ? THEN f.addressee_id ELSE f.requester_id END
+         JOIN stream_item s ON s.user_id = u.id AND s.type <> 'QSTN' AND s.is_anonymous = 0
+         WHERE f.status = 'ACCEPTED' AND ? IN (f.requester_id, f.addressee_id)
+         GROUP BY u.id ORDER BY n DESC LIMIT 1`,
+      )
+      .get(iPeter, iPeter) as { id: number; name: string; n: number };
+    // Older items of his own, so that his shared items run to a second page of ten.
+    const oInsert = db().prepare(
+      "INSERT INTO stream_item (type, user_id, scope, text_stream, date_published) VALUES ('LOG', ?, 'FRIENDS', ?, ?)",
+    );
+    for (let i = 1; i <= 12 - oFriend.n; i++)
+      oInsert.run(oFriend.id, `Oud uitje ${i}`, `2020-01-${String(i).padStart(2, "0")} 10:00:00`);
+
+    const { page, context, errors } = await peter();
+    await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("friends", {}));
+    await page.locator("#friends .friend_row", { hasText: oFriend.name }).click();
+    await page.locator("#friends_profile_page #user_related_stream [data-stream-message]").first().waitFor();
+    expect(await page.locator("#friends_profile_page h1").textContent()).toContain(oFriend.name);
+    expect(await page.locator("#friends_profile_page").textContent()).toContain("verwijder als vriend");
+    const aKids = db().prepare("SELECT name FROM kid WHERE user_id = ?").all(oFriend.id) as {
+      name: string;
+    }[];
+    for (const { name } of aKids)
+      expect(await page.locator("#friends_profile_page .kid_line").allTextContents()).toContainEqual(
+        expect.stringContaining(name),
+      );
+
+    const iFirst = await page.locator("#user_related_stream [data-stream-message]").count();
+    expect(iFirst).toBeGreaterThan(0);
+    await page.locator("#user_related_stream [data-stream-message]").last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 400);
+    await expect
+      .poll(() => page.locator("#user_related_stream [data-stream-message]").count())
+      .toBeGreaterThan(iFirst);
+    // Each item shows once: the next page starts below the last one shown.
+    const aIds = await page
+      .locator("#user_related_stream [data-stream-message]")
+      .evaluateAll((a) => a.map((o) => o.getAttribute("data-stream-message")));
+    expect(new Set(aIds).size).toBe(aIds.length);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a stranger's public profile shows his children as son or daughter, never by name", async () => {
+    const iPeter = idOf("peter@plimo.test");
+    const oStranger = db()
+      .prepare(
+        `SELECT u.id FROM user u WHERE u.id <> ? AND EXISTS (SELECT 1 FROM kid k WHERE k.user_id = u.id)
+         AND NOT EXISTS (SELECT 1 FROM friendship f WHERE f.status = 'ACCEPTED'
+           AND ((f.requester_id = ? AND f.addressee_id = u.id) OR (f.addressee_id = ? AND f.requester_id = u.id)))
+         ORDER BY u.id LIMIT 1`,
+      )
+      .get(iPeter, iPeter, iPeter) as { id: number };
+    const aNames = (
+      db().prepare("SELECT name FROM kid WHERE user_id = ?").all(oStranger.id) as { name: string }[]
+    ).map((o) => o.name);
+    expect(aNames.length).toBeGreaterThan(0);
+
+    const { page, context, errors } = await peter();
+    await page.evaluate(
+      (id) => (window as any).Brenk.Navigation.navigateTo("friends_profile", { id: String(id), public: 1 }),
+      oStranger.id,
+    );
+    await page.locator("#friends_profile_page .kid_line").first().waitFor();
+    // His children in the profile box and in the lines of his shared items (their texts are his own).
+    await page
+      .locator("#user_related_stream [data-stream-message], #user_related_stream h3")
+      .first()
+      .waitFor();
+    const sPage = (await page.locator("#friends_profile_page").textContent()) ?? "";
+    const aShown = [
+      ...(await page.locator("#friends_profile_page .kid_line").allTextContents()),
+      ...(await page.locator("#user_related_stream .txt_xs").allTextContents()),
+    ].join(" | ");
+    for (const sName of aNames) expect(aShown).not.toContain(sName);
+    expect(await page.locator("#friends_profile_page .kid_line").first().textContent()).toMatch(
+      /zoon|dochter/,
+    );
+    expect(sPage).toContain("uitnodigen als vriend");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

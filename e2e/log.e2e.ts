@@ -60,6 +60,12 @@ describe("stream item actions and the log page", () => {
     const oSame = page.locator(`[data-stream-message="${sId}"]`).first();
     const iBefore = Number(await oSame.locator(".stream_amount_thumbs").textContent());
     await oSame.locator(".thumb").click();
+    // Liking another father's idea offers to keep it as his own; he declines.
+    await expect
+      .poll(() => page.locator("dialog.popup_layer").textContent())
+      .toContain("Wil je dit ook als idee toevoegen?");
+    await page.locator("dialog.popup_layer [data-popup-button]", { hasText: "Nee, bedankt" }).click();
+    await expect.poll(() => page.locator("dialog.popup_layer[open]").count()).toBe(0);
     await expect.poll(() => oSame.locator(".stream_amount_thumbs").textContent()).toBe(String(iBefore + 1));
     expect(await oSame.locator(".thumb").getAttribute("class")).toContain("animation");
 

@@ -37,13 +37,15 @@ export { refreshCardsOnScreen };
 // date; the cards' rendering with the profile prompt in front of the third; the floating add menu.
 
 type Items = (aItems: Stream[]) => void;
-type Failed = () => void;
+type Failed = (sOutcome?: typeof NO_CONNECTION) => void;
 
 export const DEFAULT_TYPES = ["LOG", "QSTN", "ADV", "EVT", "SYSMSG", "BDAY", "IDEA"];
 /** A fetch that asks for all of these speaks for the general stream and may move its publish marks. */
 const GENERAL_TYPES = ["LOG", "QSTN", "ADV", "EVT", "SYSMSG", "BDAY"];
 const INVALID_PARAMETERS = 63;
 const MENU_CLOSE_DELAY = 500;
+/** The outcome an error handler receives when the request could not go out for want of a connection. */
+export const NO_CONNECTION = "noconnection";
 const OVERLAY_FADE = 200;
 
 const GEO_TAGS: Record<number, string> = {
@@ -183,7 +185,9 @@ export class StreamController {
       this.cache.saveCacheItemsOffline(null);
       if (bNewStart) Notifications.setNewStreamNotificationsSeen();
     };
-    const fNoOlder = () => {
+    // Without a connection the page is not known to be the last: a later try may still bring it.
+    const fNoOlder = (sOutcome?: unknown) => {
+      if (sOutcome === NO_CONNECTION) return fLiveFailed(NO_CONNECTION);
       this.bOlderMessages = false;
       fLiveFailed();
     };
@@ -239,7 +243,11 @@ export class StreamController {
         this.cache.saveCacheItemsOffline(null);
         fLive(aItems);
       },
-      fNoOlder,
+      (sOutcome?: unknown) => {
+        // Asked again later, the same page should come, not the one after it.
+        if (sOutcome === NO_CONNECTION) this.whatPageIsOpened -= 1;
+        fNoOlder(sOutcome);
+      },
     );
   }
 
@@ -277,7 +285,7 @@ export class StreamController {
             fSuccess(this.storePage(oResult, bFresh, aTypes));
           },
           error: () => fError(),
-          noconnection: () => showNoConnectionPopup(fError),
+          noconnection: () => showNoConnectionPopup(() => fError(NO_CONNECTION)),
           heldBack: () => fError(),
         }),
       (iKind) => {

@@ -988,6 +988,10 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   [1201, "delete_user_error_default", "Je account kon niet verwijderd worden. Probeer het later opnieuw!"],
   [1301, "error_too_many_attempts", "Te vaak geprobeerd. Probeer het over een paar minuten opnieuw."],
   [2101, "stream_profile_completion_close", "Sluiten"],
+  [2102, "home_add_button", "Iets toevoegen"],
+  [2103, "home_add_log", "Gedaan"],
+  [2104, "home_add_idea", "Idee"],
+  [2105, "home_add_question", "Vraag"],
 ];
 
 export const DUTCH_LABEL_SETS: readonly string[] = DUTCH_ENTRIES.filter(

@@ -1,0 +1,199 @@
+import { City } from "../controller/City";
+import { Search, sortedKids } from "../controller/Search";
+import { DataStore } from "../generic/DataStore";
+import { tagHtml } from "../generic/LanguageManager";
+import { PageManager } from "../generic/PageManager";
+import type { PageObject } from "../generic/PageObject";
+import { action, html, join, type SafeHtml } from "../generic/util/html";
+import { registerTapTarget } from "../generic/util/tap";
+
+// The filter panel's markup, shared by the start page and the search page: the tab row, the four boxes
+// (all closed) and the search button. Every tap names its host page, so the same ids may stand on both
+// pages at once during a page change.
+
+export const LOADING_IMAGE = "img/loading.gif";
+
+const DISTANCES: [string, boolean, boolean, boolean, unknown][] = [
+  ["search_filter_distance_filter_label_0", false, false, true, 0],
+  ["search_filter_distance_filter_label_5000", true, true, true, 5000],
+  ["search_filter_distance_filter_label_50000", true, true, true, 50000],
+  ["search_filter_distance_filter_label_1027000", true, true, false, null],
+];
+const TIMES: [string, string, string][] = [
+  ["search_filter_time_filter_label_1_hour", "0", "1"],
+  ["search_filter_time_filter_label_1_2_hour", "1", "2"],
+  ["search_filter_time_filter_label_2_3_hour", "2", "3"],
+  ["search_filter_time_filter_label_3_5_hour", "3", "5"],
+  ["search_filter_time_filter_label_5_16_hour", "5", "16"],
+  ["search_filter_time_filter_label_16_999_hour", "16", "999"],
+];
+const COSTS: [string, string][] = [
+  ["search_filter_price_filter_label_0", "0"],
+  ["search_filter_price_filter_label_10", "10"],
+  ["search_filter_price_filter_label_25", "25"],
+  ["search_filter_price_filter_label_50", "50"],
+  ["search_filter_price_filter_label_100", "100"],
+  ["search_filter_price_filter_label_9999", "9999"],
+];
+/** Two columns of three read 1, 4, 2, 5, 3, 6. */
+const READING_ORDER = [1, 4, 2, 5, 3, 6];
+
+const TABS: [string, string, string][] = [
+  ["filter_age", "img/icon_age.svg", "search_filter_age_filter_title"],
+  ["filter_location", "img/icon_location.svg", "search_filter_distance_filter_title"],
+  ["filter_time", "img/icon_open.svg", "search_filter_time_filter_description"],
+  ["filter_costs", "img/icon_cost.svg", "search_filter_price_filter_title"],
+];
+
+function option(
+  sId: string,
+  oLabel: SafeHtml,
+  oTap: SafeHtml,
+  sClasses = "",
+  oExtra: SafeHtml = html``,
+): SafeHtml {
+  return html`<div id="${sId}" class="filter_option ${sClasses}" role="button" tabindex="0" ${oTap}${oExtra}>${oLabel}</div>`;
+}
+
+function halves(sPage: string, sKind: "time" | "costs"): SafeHtml {
+  return join(
+    READING_ORDER.map((n) => {
+      const oTap =
+        sKind === "time" ? action("FilterPanel.time", sPage, n) : action("FilterPanel.costs", sPage, n);
+      const sTag = sKind === "time" ? TIMES[n - 1][0] : COSTS[n - 1][0];
+      return option(`filter_${sKind}_${n}`, tagHtml(sTag), oTap, "filter_half");
+    }),
+  );
+}
+
+function ageOptions(sPage: string): SafeHtml {
+  const aKids = sortedKids();
+  const aRows = aKids.map((oKid, i) =>
+    option(
+      `filter_age_${i + 1}`,
+      oKid.getProfileLineHTML(false),
+      action("FilterPanel.age", sPage, i + 1),
+      "",
+      html` data-kid-id="${String(oKid.getInternalId())}" data-kid-age="${String(oKid.getAge())}"`,
+    ),
+  );
+  if (aKids.length >= 2) {
+    aRows.push(
+      option(
+        `filter_age_${aKids.length + 1}`,
+        tagHtml("search_filter_age_filter_label_all_kids"),
+        action("FilterPanel.allKids", sPage, aKids.map((o) => String(o.getAge())).join(";")),
+        "",
+        html` data-all-kids="1"`,
+      ),
+    );
+  }
+  return join(aRows);
+}
+
+/** The distance the national option carries: the server's default search distance at render time. */
+export function nationalDistance(): unknown {
+  return DataStore.getVar("max_distance_search_default");
+}
+
+export function filterPanelHtml(sPage: string): SafeHtml {
+  const oTabs = join(
+    TABS.map(
+      ([sId, sIcon, sLabel]) =>
+        html`<div id="${sId}" class="filter_tab" role="button" tabindex="0" aria-label="${tagHtml(sLabel)}" ${action("FilterPanel.tab", sPage, sId)}><img src="${sIcon}" width="28" height="28" alt=""></div>`,
+    ),
+  );
+  const vNational = nationalDistance();
+  const oDistances = join(
+    DISTANCES.map(([sTag, , , , vDistance], i) =>
+      option(
+        `filter_location_${i + 1}`,
+        tagHtml(sTag),
+        action("FilterPanel.location", sPage, i + 1),
+        "",
+        vDistance === null && vNational !== null ? html` data-distance="${String(vNational)}"` : html``,
+      ),
+    ),
+  );
+  return html`<div class="filter_tabs clearfix">${oTabs}</div>
+    <div id="filter_location_box" class="filter_box" style="display: none">
+      <h3>${tagHtml("search_filter_distance_filter_title")}</h3>${oDistances}
+      <h3>${tagHtml("search_filter_search_location_title")}</h3>
+      <input type="text" id="city" name="city" autocomplete="off" value="" placeholder="${tagHtml("search_filter_search_location_placeholder")}" aria-label="${tagHtml("search_filter_search_location_title")}" data-city-id="0">
+      <ul id="city_suggest_list" class="suggest_list"><li class="list_loader" style="display: none"><img src="${LOADING_IMAGE}" width="21" height="21" alt=""></li><li class="list_content" style="display: none"></li></ul>
+    </div>
+    <div id="filter_age_box" class="filter_box" style="display: none">
+      <h3>${tagHtml("search_filter_age_filter_title")}</h3><p class="filter_small">${tagHtml("search_filter_age_filter_description")}</p>${ageOptions(sPage)}
+    </div>
+    <div id="filter_time_box" class="filter_box clearfix" style="display: none">
+      <h3>${tagHtml("search_filter_time_filter_description")}</h3>${halves(sPage, "time")}
+    </div>
+    <div id="filter_costs_box" class="filter_box clearfix" style="display: none">
+      <h3>${tagHtml("search_filter_price_filter_title")}</h3><p class="filter_small">${tagHtml("search_filter_price_filter_description")}</p>${halves(sPage, "costs")}
+    </div>`;
+}
+
+function host(vPage: unknown): PageObject | null {
+  return typeof vPage === "string" && PageManager.getPageNames().includes(vPage)
+    ? PageManager.getPage(vPage)
+    : null;
+}
+
+function optionIn(oPage: PageObject, sId: string): HTMLElement | null {
+  return oPage.getLocation()?.querySelector<HTMLElement>(`#${CSS.escape(sId)}`) ?? null;
+}
+
+/** Wires the panel's city field once the host's view is in the document. */
+export function bindFilterPanel(oPage: PageObject): void {
+  const oContainer = oPage.getLocation();
+  const oInput = oContainer?.querySelector<HTMLInputElement>("#city") ?? null;
+  const oList = oContainer?.querySelector<HTMLElement>("#city_suggest_list") ?? null;
+  City.bindCityField(oInput, oList, {
+    afterBlur: (oField) =>
+      Search.setSearchLocation(
+        oPage,
+        oField.value,
+        oField.getAttribute("data-city-lat") ?? undefined,
+        oField.getAttribute("data-city-lng") ?? undefined,
+      ),
+  });
+}
+
+registerTapTarget("FilterPanel", {
+  tab(vPage: unknown, vTab: unknown): void {
+    const oPage = host(vPage);
+    if (oPage && typeof vTab === "string") Search.toggleFilterPopup(oPage, vTab);
+  },
+  location(vPage: unknown, vIndex: unknown): void {
+    const oPage = host(vPage);
+    const oRow = DISTANCES[Number(vIndex) - 1];
+    const oOption = oPage ? optionIn(oPage, `filter_location_${vIndex}`) : null;
+    if (!oPage || !oRow || !oOption) return;
+    const sNational = oOption.dataset.distance;
+    const vDistance = oRow[4] !== null ? oRow[4] : sNational === undefined ? undefined : Number(sNational);
+    Search.setLocationSetting(oPage, oOption, oRow[1], oRow[2], oRow[3], true, vDistance);
+  },
+  age(vPage: unknown, vIndex: unknown): void {
+    const oPage = host(vPage);
+    const oOption = oPage ? optionIn(oPage, `filter_age_${vIndex}`) : null;
+    if (oPage && oOption) Search.setAgeSetting(oPage, oOption);
+  },
+  allKids(vPage: unknown, vAges: unknown, oElement: unknown): void {
+    const oPage = host(vPage);
+    const oOption = oElement instanceof HTMLElement ? oElement.closest<HTMLElement>("[data-all-kids]") : null;
+    if (oPage && oOption)
+      Search.setAgeSetting(oPage, oOption, typeof vAges === "string" && vAges !== "" ? vAges : true);
+  },
+  time(vPage: unknown, vIndex: unknown): void {
+    const oPage = host(vPage);
+    const oRow = TIMES[Number(vIndex) - 1];
+    const oOption = oPage ? optionIn(oPage, `filter_time_${vIndex}`) : null;
+    if (oPage && oRow && oOption) Search.setTimeSetting(oPage, oOption, oRow[1], oRow[2]);
+  },
+  costs(vPage: unknown, vIndex: unknown): void {
+    const oPage = host(vPage);
+    const oRow = COSTS[Number(vIndex) - 1];
+    const oOption = oPage ? optionIn(oPage, `filter_costs_${vIndex}`) : null;
+    if (oPage && oRow && oOption) Search.setCostsSetting(oPage, oOption, oRow[1]);
+  },
+});

@@ -1,0 +1,333 @@
+import { Config } from "../Config";
+import { PhotoViewer } from "../controller/PhotoViewer";
+import { Search } from "../controller/Search";
+import { NO_CONNECTION, StreamModule } from "../controller/Stream";
+import { UserProfile } from "../controller/UserProfile";
+import { EventHandlers } from "../generic/EventHandlers";
+import { tagHtml } from "../generic/LanguageManager";
+import { Navigation } from "../generic/Navigation";
+import type { Continuation } from "../generic/namespaces";
+import { type PageDefinition, PageManager } from "../generic/PageManager";
+import type { PageObject, ViewController } from "../generic/PageObject";
+import { DomElement } from "../generic/util/DomElement";
+import { isShown } from "../generic/util/fade";
+import { action, html, type SafeHtml, setHtml } from "../generic/util/html";
+import { Native } from "../generic/util/Native";
+import { bindWindowScroll, triggerWindowScroll, unbindWindowScroll } from "../generic/util/scrollHandlers";
+import { slideDown, slideUp } from "../generic/util/slideToggle";
+import { Validation } from "../generic/util/Validation";
+import type { Stream } from "../model/Stream";
+import { bindFilterPanel, filterPanelHtml, LOADING_IMAGE } from "./filterPanel";
+
+// The start page: the filter boxes whose search button hands a snapshot to the search page, the feed
+// that shows the cached stream at once and then the live one, adds older pages as the father scrolls
+// and keeps his place when he comes back, and the floating add menu.
+
+export const PAGE_NAME = "stream";
+const SCROLL_NAMESPACE = "stream";
+const RESTORE_DELAY = 100;
+const MESSAGE_SLIDE = 400;
+const FILTER_KEYS = [
+  "filter_box",
+  "filter_location",
+  "filter_location_distance",
+  "filter_search_location_base_lat",
+  "filter_search_location_base_lng",
+  "search_instances",
+  "search_activities",
+  "search_events",
+  "filter_ages",
+  "filter_age",
+  "filter_age_all_kids",
+  "filter_time_min",
+  "filter_time_max",
+  "filter_costs",
+];
+
+function streamPage(): PageObject | null {
+  return PageManager.getPage(PAGE_NAME);
+}
+
+function inPage(sId: string): HTMLElement | null {
+  return (
+    streamPage()
+      ?.getLocation()
+      ?.querySelector<HTMLElement>(`#${CSS.escape(sId)}`) ?? null
+  );
+}
+
+function cardList(): HTMLElement | null {
+  return streamPage()?.getLocation()?.querySelector<HTMLElement>("#general_stream_list > .content") ?? null;
+}
+
+function loaderBox(sId: string): SafeHtml {
+  return html`<div id="${sId}" class="stream_loader back_light boxshadow pad center_txt margtop" style="display: none"><img src="${LOADING_IMAGE}" width="21" height="21" alt="Laden"></div>`;
+}
+
+function textBox(sTag: string): SafeHtml {
+  return html`<div class="back_light boxshadow pad center_txt margtop stream_message">${tagHtml(sTag)}</div>`;
+}
+
+function scrollOffset(): number {
+  return (document.scrollingElement ?? document.documentElement).scrollTop;
+}
+
+function setScrollOffset(iOffset: number): void {
+  (document.scrollingElement ?? document.documentElement).scrollTop = iOffset;
+}
+
+export function streamPageHtml(): SafeHtml {
+  return html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("stream_page_title"), Config.headerStringSizeClass)}</h1>
+    <div class="home_search back_red boxshadow pad">
+      <h2>${tagHtml("home_search_header")}</h2>
+      ${filterPanelHtml(PAGE_NAME)}
+      <div id="search_filter_search_submit" class="btn_dark btn_40center btn_big margtop" role="button" tabindex="0" ${action("$controller.search")}>${tagHtml("home_search_button_text")}</div>
+    </div>
+    <h2 class="home_subtitle">${tagHtml("home_subtitle")}</h2>
+    <div id="general_stream_list">${loaderBox("general_stream_load_top")}<div class="content"></div>${loaderBox("general_stream_load_bottom")}</div>`;
+}
+
+function addMenuHtml(): SafeHtml {
+  return html`<div id="stream_page_bot_buttons">
+    <div id="content_overlay2" style="display: none" ${action("Stream.closeAddButtonsOnStream")}></div>
+    <div id="fixed_addbtns" ${action("Stream.openAddButtonsOnStream")}>
+      <div id="btn_home_add" role="button" tabindex="0" aria-label="${tagHtml("home_add_button")}"><span aria-hidden="true">+</span></div>
+      <div id="add_menu" class="down">
+        <div id="home_btn_gedaan" class="add_menu_btn" role="button" tabindex="0" ${action("$controller.addLog")}><img src="img/icon_did.svg" width="40" height="40" alt=""><span>${tagHtml("home_add_log")}</span></div>
+        <div id="home_btn_idee" class="add_menu_btn" role="button" tabindex="0" ${action("$controller.addIdea")}><img src="img/icon_do.svg" width="40" height="40" alt=""><span>${tagHtml("home_add_idea")}</span></div>
+        <div id="home_btn_vraag" class="add_menu_btn" role="button" tabindex="0" ${action("$controller.addQuestion")}><img src="img/icon_question.svg" width="40" height="40" alt=""><span>${tagHtml("home_add_question")}</span></div>
+      </div>
+    </div>
+  </div>`;
+}
+
+/** The scroll check: marks the stream as used, and asks for the next older page near the end. */
+export function scrollCheck(): void {
+  const oContainer = streamPage()?.getLocation();
+  if (!oContainer) return;
+  const iOffset = scrollOffset();
+  const iVisible = window.innerHeight;
+  const aCards = [...oContainer.querySelectorAll<HTMLElement>("[data-stream-message]")];
+  const topOf = (o: HTMLElement) => o.getBoundingClientRect().top + iOffset;
+  StreamModule.isStreamUsed(aCards.length > 0 && iOffset > topOf(aCards[0]));
+  const oBottom = inPage("general_stream_load_bottom");
+  if (!oBottom || isShown(oBottom) || !StreamModule.hasStreamOlderMessages()) return;
+  const oPicked = aCards.length > 1 ? aCards[aCards.length - 2] : aCards[0];
+  if (!oPicked || iOffset + iVisible <= topOf(oPicked)) return;
+  Native.showLoader(oBottom);
+  let bCached = false;
+  StreamModule.openNextStreamPage(
+    false,
+    null,
+    (aItems: Stream[]) => {
+      StreamModule.renderStreamHtml(cardList(), aItems, false, false, true);
+      bCached = true;
+    },
+    () => {},
+    (aItems: Stream[]) => {
+      if (!bCached) StreamModule.renderStreamHtml(cardList(), aItems, false, false, true);
+      void hideThenScroll(oBottom);
+    },
+    () => {
+      if (!bCached)
+        cardList()?.insertAdjacentHTML("beforeend", textBox("stream_request_bottom_of_stream").value);
+      void hideThenScroll(oBottom);
+    },
+  );
+}
+
+function hideThenScroll(oLoader: HTMLElement | null): void {
+  if (oLoader) Native.hideLoader(oLoader);
+  triggerWindowScroll();
+}
+
+let bRefreshWhenOnline = false;
+
+/** Back online after an arrival that had no connection: the live first page fills the feed. */
+export function refreshWhenOnline(): void {
+  if (!bRefreshWhenOnline || Navigation.getCurrentPage() !== PAGE_NAME) return;
+  bRefreshWhenOnline = false;
+  const oTop = inPage("general_stream_load_top");
+  if (oTop) Native.showLoader(oTop);
+  StreamModule.openNextStreamPage(
+    true,
+    0,
+    () => {},
+    () => {},
+    (aItems: Stream[]) => {
+      StreamModule.renderStreamHtml(cardList(), aItems, false, true, false);
+      hideThenScroll(oTop);
+    },
+    (sOutcome?: unknown) => {
+      bRefreshWhenOnline = sOutcome === NO_CONNECTION;
+      hideThenScroll(oTop);
+    },
+  );
+}
+
+/** The arrival: the cached view at once, then the live page. */
+function arrive(oPage: PageObject, fNext: Continuation): void {
+  const bNewStart = oPage.getState("newStart") !== false;
+  const oTop = inPage("general_stream_load_top");
+  let iShown: number | null = null;
+  let bCached = false;
+  let bContinued = false;
+  const fContinue = () => {
+    if (bContinued) return;
+    bContinued = true;
+    fNext();
+  };
+  if (bNewStart && oTop) Native.showLoader(oTop);
+  StreamModule.openNextStreamPage(
+    true,
+    bNewStart ? 0 : null,
+    (aItems: Stream[]) => {
+      bCached = true;
+      StreamModule.renderStreamHtml(cardList(), aItems, false, true, false);
+      iShown = aItems.length;
+      if (bNewStart) return;
+      const vOffset = oPage.getState("scroll_position");
+      if (typeof vOffset === "number") {
+        setTimeout(() => {
+          fContinue();
+          setScrollOffset(vOffset);
+        }, RESTORE_DELAY);
+      } else fContinue();
+    },
+    () => {
+      if (!bNewStart) fContinue();
+    },
+    (aItems: Stream[]) => {
+      if (!StreamModule.isStreamUsed() || !bCached) {
+        StreamModule.renderStreamHtml(cardList(), aItems, false, true, false);
+      }
+      hideThenScroll(oTop);
+    },
+    (sOutcome?: unknown) => {
+      const oList = cardList();
+      if (!iShown) setHtml(oList, textBox("stream_page_error_no_messages"));
+      else oList?.insertAdjacentHTML("afterbegin", textBox("stream_request_error_default").value);
+      bRefreshWhenOnline = sOutcome === NO_CONNECTION;
+      hideThenScroll(oTop);
+    },
+  );
+  bRefreshWhenOnline = false;
+  bindWindowScroll(SCROLL_NAMESPACE, scrollCheck);
+  if (bNewStart) fContinue();
+}
+
+function promptAction(
+  sField: string,
+  sBox: string,
+  fValid: (s: string) => boolean,
+  sInvalid: string,
+  sKind: "email" | "bio",
+  sFailed: string,
+): void {
+  const oField = document.getElementById(sField) as HTMLInputElement | HTMLTextAreaElement | null;
+  const oBox = document.getElementById(sBox);
+  if (!oField || !oBox) return;
+  oField.classList.remove("inputfieldwrong");
+  const sValue = oField.value;
+  const fShow = (sTag: string) => {
+    setHtml(oBox, tagHtml(sTag));
+    void slideDown(oBox, MESSAGE_SLIDE);
+  };
+  void slideUp(oBox, MESSAGE_SLIDE).then(() => {
+    if (!fValid(sValue)) {
+      fShow(sInvalid);
+      oField.classList.add("inputfieldwrong");
+      return;
+    }
+    const oLoader = document.getElementById("stream_profile_completion_loader");
+    if (oLoader) Native.showLoader(oLoader);
+    UserProfile.updateProfilePart(
+      sKind === "email" ? sValue : null,
+      sKind === "bio" ? sValue : null,
+      () => {
+        const oBlock = document.getElementById("stream_profile_completion_container");
+        if (oBlock) void slideUp(oBlock, MESSAGE_SLIDE);
+        StreamModule.ignoreProfileCompletionField(sKind);
+        if (oLoader) Native.hideLoader(oLoader);
+      },
+      () => {
+        fShow(sFailed);
+        if (oLoader) Native.hideLoader(oLoader);
+      },
+    );
+  });
+}
+
+export const streamStartPage: PageDefinition = {
+  name: PAGE_NAME,
+  classes: "",
+  requireAuthentication: true,
+  headerName: "main",
+  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    // The boxes are built closed and unmarked, so the keys that describe them start over too.
+    for (const sKey of FILTER_KEYS) oPage.removeState(sKey);
+    setHtml(oContainer, streamPageHtml());
+    fNext();
+  },
+  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+    const oContainer = oPage.getLocation();
+    document.getElementById("stream_page_bot_buttons")?.remove();
+    oContainer?.parentElement?.insertAdjacentHTML("beforeend", addMenuHtml().value);
+    bindFilterPanel(oPage);
+    fNext();
+  },
+  pageBeforeShow(oPage: PageObject, fNext: Continuation) {
+    arrive(oPage, fNext);
+  },
+  pageBeforeHide(oPage: PageObject, fNext: Continuation) {
+    oPage.setState("scroll_position", scrollOffset());
+    unbindWindowScroll(SCROLL_NAMESPACE);
+    PhotoViewer.deletePhotoObjects();
+    fNext();
+  },
+  pageBeforeDestroy(_oPage: PageObject, fNext: Continuation) {
+    StreamModule.closeAddButtonsOnStream();
+    document.getElementById("stream_page_bot_buttons")?.remove();
+    fNext();
+  },
+  $controller(oPage: PageObject, oController: ViewController) {
+    oController.search = () => {
+      const oSnapshot = Search.getFilterSettingsForLaterUse(oPage.getLocation());
+      if (PageManager.getPageNames().includes("search_filter")) {
+        PageManager.getPage("search_filter")?.setState("latest_search_page_data", oSnapshot);
+      }
+      Search.keepParamsWhileNavigating(true);
+      Navigation.navigateTo("search_filter", {});
+    };
+    oController.addLog = () => Navigation.navigateTo("log_add_where_type", {});
+    oController.addIdea = () => Navigation.navigateTo("idea_add_where_type", {});
+    oController.addQuestion = () => Navigation.navigateTo("question_add", {});
+    oController.profileCompletionEmailAction = () =>
+      promptAction(
+        "stream_profile_completion_email",
+        "stream_profile_completion_email_msg_wrong",
+        (s) => Validation.isEmail(s),
+        "stream_profile_completion_msg_email_invalid",
+        "email",
+        "stream_profile_completion_msg_email_save_error",
+      );
+    oController.profileCompletionBioAction = () =>
+      promptAction(
+        "stream_profile_completion_bio",
+        "stream_profile_completion_bio_msg_wrong",
+        (s) => s.trim() !== "",
+        "stream_profile_completion_msg_bio_invalid",
+        "bio",
+        "stream_profile_completion_msg_bio_save_error",
+      );
+  },
+};
+
+EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
+  PageManager.createPage(streamStartPage);
+  fContinue();
+});
+EventHandlers.addToOnOnlineQueue((fContinue: Continuation) => {
+  refreshWhenOnline();
+  fContinue();
+});

@@ -14,7 +14,7 @@ import { User } from "../model/User";
 import { useDutch } from "../testing/dutch";
 import { logJson, placeJson } from "../testing/recordJson";
 import { Notifications } from "./Notifications";
-import { StreamModule } from "./Stream";
+import { NO_CONNECTION, StreamModule } from "./Stream";
 
 // The paged general stream: a cached answer inside the call, then the live page; what a fresh load,
 // a return and an older page ask for and keep; the cards refreshed in place; the rendering.
@@ -192,6 +192,20 @@ describe("openNextStreamPage", () => {
     expect(o.live).not.toHaveBeenCalled();
   });
 
+  it("an older page without a connection ends the wait but keeps older pages on and the counter where it was", async () => {
+    document.body.innerHTML = '<div data-stream-message="4" data-stream-date="2026-05-02 00:04:00"></div>';
+    StreamModule.whatPageIsOpened = 2;
+    const o = handlers();
+    open(false, null, o);
+    aSent[0].noconnection();
+    await vi.runAllTimersAsync();
+    document.querySelector<HTMLElement>("[data-popup-button]")!.click();
+    await vi.runAllTimersAsync();
+    expect(o.liveFailed).toHaveBeenCalledExactlyOnceWith(NO_CONNECTION);
+    expect(StreamModule.hasStreamOlderMessages()).toBe(true);
+    expect(StreamModule.whatPageIsOpened).toBe(2);
+  });
+
   it("a negative page does nothing", () => {
     const o = handlers();
     open(false, -1, o);
@@ -298,7 +312,7 @@ describe("getStream", () => {
     expect(document.querySelector("dialog.popup_layer")?.textContent).toContain("Pap!? Wi-Fi doet het niet!");
     document.querySelector<HTMLElement>("[data-popup-button]")!.click();
     await vi.runAllTimersAsync();
-    expect(fError).toHaveBeenCalledOnce();
+    expect(fError).toHaveBeenCalledExactlyOnceWith(NO_CONNECTION);
     expect(fSuccess).not.toHaveBeenCalled();
   });
 });

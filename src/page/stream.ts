@@ -10,7 +10,7 @@ import type { Continuation } from "../generic/namespaces";
 import { type PageDefinition, PageManager } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
-import { isShown } from "../generic/util/fade";
+import { fadeIn, fadeOut, isShown } from "../generic/util/fade";
 import { action, html, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { bindWindowScroll, triggerWindowScroll, unbindWindowScroll } from "../generic/util/scrollHandlers";
@@ -27,6 +27,7 @@ export const PAGE_NAME = "stream";
 const SCROLL_NAMESPACE = "stream";
 const RESTORE_DELAY = 100;
 const MESSAGE_SLIDE = 400;
+const LOADER_FADE = 200;
 const FILTER_KEYS = [
   "filter_box",
   "filter_location",
@@ -101,6 +102,8 @@ function addMenuHtml(): SafeHtml {
   </div>`;
 }
 
+let bBottomShowing = false;
+
 /** The scroll check: marks the stream as used, and asks for the next older page near the end. */
 export function scrollCheck(): void {
   const oContainer = streamPage()?.getLocation();
@@ -111,10 +114,18 @@ export function scrollCheck(): void {
   const topOf = (o: HTMLElement) => o.getBoundingClientRect().top + iOffset;
   StreamModule.isStreamUsed(aCards.length > 0 && iOffset > topOf(aCards[0]));
   const oBottom = inPage("general_stream_load_bottom");
-  if (!oBottom || isShown(oBottom) || !StreamModule.hasStreamOlderMessages()) return;
+  if (!oBottom || bBottomShowing || isShown(oBottom) || !StreamModule.hasStreamOlderMessages()) return;
   const oPicked = aCards.length > 1 ? aCards[aCards.length - 2] : aCards[0];
   if (!oPicked || iOffset + iVisible <= topOf(oPicked)) return;
-  Native.showLoader(oBottom);
+  // The loader counts as showing from now until its fade-out has ended.
+  bBottomShowing = true;
+  void fadeIn(oBottom, LOADER_FADE);
+  const fDone = () => {
+    void fadeOut(oBottom, LOADER_FADE).then(() => {
+      bBottomShowing = false;
+    });
+    triggerWindowScroll();
+  };
   let bCached = false;
   StreamModule.openNextStreamPage(
     false,
@@ -126,12 +137,14 @@ export function scrollCheck(): void {
     () => {},
     (aItems: Stream[]) => {
       if (!bCached) StreamModule.renderStreamHtml(cardList(), aItems, false, false, true);
-      void hideThenScroll(oBottom);
+      fDone();
     },
-    () => {
-      if (!bCached)
+    (sOutcome?: unknown) => {
+      // Without a connection the end is not reached: the next scroll tries again.
+      if (!bCached && sOutcome !== NO_CONNECTION) {
         cardList()?.insertAdjacentHTML("beforeend", textBox("stream_request_bottom_of_stream").value);
-      void hideThenScroll(oBottom);
+      }
+      fDone();
     },
   );
 }
@@ -212,6 +225,7 @@ function arrive(oPage: PageObject, fNext: Continuation): void {
     },
   );
   bRefreshWhenOnline = false;
+  bBottomShowing = false;
   bindWindowScroll(SCROLL_NAMESPACE, scrollCheck);
   if (bNewStart) fContinue();
 }

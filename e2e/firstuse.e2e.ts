@@ -242,12 +242,11 @@ async function startsAndStays(page: Page): Promise<void> {
   const signedIn = () => page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated());
   await page.locator("#firstuse_done_page:visible").getByRole("button", { name: "START" }).click();
   await expect.poll(hashPage).toBe("stream");
-  // The start page is not built yet: the app shows its not-found page there.
-  await page.locator("#page_not_found_page:visible").waitFor();
+  await page.locator("#stream_page:visible").waitFor();
   expect(await signedIn()).toBe(true);
   await page.reload();
   await appReady(page);
-  await page.locator("#page_not_found_page:visible").waitFor();
+  await page.locator("#stream_page:visible").waitFor();
   expect(await hashPage()).toBe("stream");
   expect(await signedIn()).toBe(true);
   expect(await page.locator("#firstuse_kids_page:visible, #firstuse_slides:visible").count()).toBe(0);

@@ -16,7 +16,12 @@ describe("the side menu", () => {
       await appReady(page);
       const sOutcome = await signInByEmail(page, "peter@plimo.test");
       expect(sOutcome).toBe("ok");
-      // A fresh start as a signed-in father: the start-up's answers carry his unread lists.
+      // A fresh start as a signed-in father: the start-up's answers carry his unread lists. It starts
+      // on the settings page, since the start page would mark the new stream items seen.
+      await page.evaluate(() => {
+        location.hash = "p=settings";
+      });
+      await page.locator("#settings_page:visible").waitFor();
       await page.reload();
       await appReady(page);
 

@@ -154,8 +154,8 @@ export const SCREENS: Screen[] = [
   page(SANDER, "firstuse_friends"),
   page(SANDER, "firstuse_kids", "#firstuse_kids_page input[name='child_name']"),
   page(SANDER, "firstuse_done"),
-  // The start page; while the stream is not built, the app shows its not-found page there.
-  page(PETER, "stream", "#stream_page, #page_not_found_page"),
+  // The start page, with its first live cards.
+  page(PETER, "stream", "#stream_page [data-stream-message]"),
   {
     name: "menu",
     viewer: PETER,

@@ -154,8 +154,9 @@ export const SCREENS: Screen[] = [
   page(SANDER, "firstuse_friends"),
   page(SANDER, "firstuse_kids", "#firstuse_kids_page input[name='child_name']"),
   page(SANDER, "firstuse_done"),
-  // The start page, with its first live cards.
+  // The start page, with its first live cards; and the page shown for a name no page has.
   page(PETER, "stream", "#stream_page [data-stream-message]"),
+  page(PETER, "page_not_found"),
   {
     name: "menu",
     viewer: PETER,

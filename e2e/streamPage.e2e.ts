@@ -53,13 +53,34 @@ describe("the start page in the browser", () => {
     const oPlace = cardsOnPage(page).nth(22).locator("[data-action='Navigation.navigateTo']").first();
     await oPlace.scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
-    const iBefore = await scrollTop(page);
+    // The card at the top of the view, and where it stands.
+    const oTop = await page.evaluate(() => {
+      for (const o of Array.from(
+        document.querySelectorAll("#stream_page #general_stream_list .content > [data-stream-message]"),
+      )) {
+        const oBox = o.getBoundingClientRect();
+        if (oBox.bottom > 0) return { id: o.getAttribute("data-stream-message"), top: Math.round(oBox.top) };
+      }
+      return null;
+    });
+    expect(oTop).not.toBeNull();
     await oPlace.click();
     await expect.poll(() => hashPage(page)).not.toBe("stream");
     await page.locator("#btn_back:visible").click();
     await expect.poll(() => hashPage(page)).toBe("stream");
     await expect.poll(() => cardsOnPage(page).count()).toBeGreaterThanOrEqual(30);
-    await expect.poll(() => scrollTop(page)).toBe(iBefore);
+    const cardTop = () =>
+      page.evaluate(
+        (id) =>
+          Math.round(
+            document
+              .querySelector(`#stream_page #general_stream_list [data-stream-message="${id}"]`)
+              ?.getBoundingClientRect().top ?? Number.NaN,
+          ),
+        oTop!.id,
+      );
+    await expect.poll(cardTop).toBe(oTop!.top);
+    expect(await scrollTop(page)).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();
   });

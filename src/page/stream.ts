@@ -178,6 +178,34 @@ export function refreshWhenOnline(): void {
   );
 }
 
+interface ScrollAnchor {
+  id: string;
+  delta: number;
+}
+
+/** The card at the top of the view and how far the view is into it. */
+function anchorAtTop(): ScrollAnchor | null {
+  for (const oCard of cardList()?.querySelectorAll<HTMLElement>(":scope > [data-stream-message]") ?? []) {
+    const oBox = oCard.getBoundingClientRect();
+    if (oBox.bottom > 0) return { id: oCard.getAttribute("data-stream-message") ?? "", delta: -oBox.top };
+  }
+  return null;
+}
+
+/**
+ * Cards off screen are laid out at an estimated height, so the stored offset alone may land on
+ * another card: the card that stood at the top is put back where it stood.
+ */
+function keepAnchor(vAnchor: unknown): void {
+  const oAnchor = vAnchor as ScrollAnchor | null;
+  if (!oAnchor || typeof oAnchor.id !== "string") return;
+  const oCard = cardList()?.querySelector<HTMLElement>(
+    `:scope > [data-stream-message="${CSS.escape(oAnchor.id)}"]`,
+  );
+  if (!oCard) return;
+  setScrollOffset(scrollOffset() + oCard.getBoundingClientRect().top + oAnchor.delta);
+}
+
 /** The arrival: the cached view at once, then the live page. */
 function arrive(oPage: PageObject, fNext: Continuation): void {
   const bNewStart = oPage.getState("newStart") !== false;
@@ -204,6 +232,12 @@ function arrive(oPage: PageObject, fNext: Continuation): void {
         setTimeout(() => {
           fContinue();
           setScrollOffset(vOffset);
+          const vAnchor = oPage.getState("scroll_anchor");
+          keepAnchor(vAnchor);
+          // Cards near the view take their real height in the next frames; the anchor is set again then.
+          requestAnimationFrame(() => requestAnimationFrame(() => keepAnchor(vAnchor)));
+          // At once, not at the scroll event: a live answer that comes first must see the list in use.
+          scrollCheck();
         }, RESTORE_DELAY);
       } else fContinue();
     },
@@ -295,6 +329,7 @@ export const streamStartPage: PageDefinition = {
   },
   pageBeforeHide(oPage: PageObject, fNext: Continuation) {
     oPage.setState("scroll_position", scrollOffset());
+    oPage.setState("scroll_anchor", anchorAtTop());
     unbindWindowScroll(SCROLL_NAMESPACE);
     PhotoViewer.deletePhotoObjects();
     fNext();

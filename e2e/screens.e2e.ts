@@ -79,6 +79,8 @@ function layoutFindings(iMinTarget: number): string[] {
       continue;
     if (o.closest("#menu_list_container:not(.animatingleft)")) continue;
     if (o === document.getElementById("content_overlay")) continue;
+    // Content that content-visibility leaves unrendered off screen has no layout to judge.
+    if (!o.checkVisibility({ contentVisibilityAuto: true })) continue;
     const r = o.getBoundingClientRect();
     if (r.right <= 0 || r.left >= iWidth) continue;
     if (r.width < iMinTarget - 0.5 || r.height < iMinTarget - 0.5)
@@ -95,7 +97,10 @@ function layoutFindings(iMinTarget: number): string[] {
     return false;
   };
   const aPictures = Array.from(oScope.querySelectorAll("img, .friend_img")).filter(
-    (o) => shown(o) && !o.closest("#menu_list_container:not(.animatingleft), .leaflet-container"),
+    (o) =>
+      shown(o) &&
+      o.checkVisibility({ contentVisibilityAuto: true }) &&
+      !o.closest("#menu_list_container:not(.animatingleft), .leaflet-container"),
   );
   for (const oTarget of aTargets) {
     const r = oTarget.getBoundingClientRect();

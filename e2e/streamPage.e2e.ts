@@ -79,7 +79,8 @@ describe("the start page in the browser", () => {
           ),
         oTop!.id,
       );
-    await expect.poll(cardTop).toBe(oTop!.top);
+    // Within a pixel: the boxes are rounded.
+    await expect.poll(async () => Math.abs((await cardTop()) - oTop!.top)).toBeLessThanOrEqual(1);
     expect(await scrollTop(page)).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();

@@ -3,6 +3,7 @@ import { App } from "../generic/namespaces";
 import type { PageObject } from "../generic/PageObject";
 import { slideDown, slideUp } from "../generic/util/slideToggle";
 import { Kid } from "../model/Kid";
+import { runSearch } from "./searchRequest";
 
 // The filter panel that the start page and the search page share: four tabs with a box each, whose
 // choices are kept twice, as marks on the elements and as keys in the host page's state, and the
@@ -213,6 +214,11 @@ export class SearchController {
     click("filter_costs_box");
     oSteps.set("click_#search_filter_search_submit", true);
     return oSteps;
+  }
+
+  /** One search from the search page's filter state, rendered into the list when it is answered. */
+  search(vText: unknown, oList: HTMLElement | null): void {
+    runSearch(this, vText, oList);
   }
 
   keepParamsWhileNavigating(vFlag?: unknown): boolean {

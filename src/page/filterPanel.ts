@@ -13,6 +13,24 @@ import { registerTapTarget } from "../generic/util/tap";
 
 export const LOADING_IMAGE = "img/loading.gif";
 
+/** Every state key the panel writes on its host. */
+export const FILTER_STATE_KEYS = [
+  "filter_box",
+  "filter_location",
+  "filter_location_distance",
+  "filter_search_location_base_lat",
+  "filter_search_location_base_lng",
+  "search_instances",
+  "search_activities",
+  "search_events",
+  "filter_ages",
+  "filter_age",
+  "filter_age_all_kids",
+  "filter_time_min",
+  "filter_time_max",
+  "filter_costs",
+];
+
 const DISTANCES: [string, boolean, boolean, boolean, unknown][] = [
   ["search_filter_distance_filter_label_0", false, false, true, 0],
   ["search_filter_distance_filter_label_5000", true, true, true, 5000],
@@ -197,3 +215,51 @@ registerTapTarget("FilterPanel", {
     if (oPage && oRow && oOption) Search.setCostsSetting(oPage, oOption, oRow[1]);
   },
 });
+
+/** The city field's leave action without its wait, as a replayed snapshot runs it. */
+function leaveCityNow(oPage: PageObject, oField: HTMLInputElement): void {
+  const oContent = oPage.getLocation()?.querySelector<HTMLElement>("#city_suggest_list .list_content");
+  oContent?.replaceChildren();
+  if (oContent) oContent.style.display = "none";
+  Search.setSearchLocation(
+    oPage,
+    oField.value,
+    oField.getAttribute("data-city-lat") ?? undefined,
+    oField.getAttribute("data-city-lng") ?? undefined,
+  );
+}
+
+/** Replays a snapshot's steps in order inside the host's container; a step whose element is missing does nothing. */
+export function replayFilterSettings(oPage: PageObject, oSnapshot: unknown): void {
+  if (!(oSnapshot instanceof Map)) return;
+  const oContainer = oPage.getLocation();
+  const find = (sSelector: string): HTMLElement | null => {
+    try {
+      return oContainer?.querySelector<HTMLElement>(sSelector) ?? null;
+    } catch {
+      return null;
+    }
+  };
+  for (const [sKey, vValue] of oSnapshot as Map<string, unknown>) {
+    if (typeof sKey !== "string") continue;
+    if (sKey.startsWith("fill_")) {
+      const oField = find(sKey.slice(5));
+      if (oField instanceof HTMLInputElement)
+        oField.value = vValue === undefined || vValue === null ? "" : String(vValue);
+    } else if (sKey.startsWith("click_")) {
+      if (vValue === true) find(sKey.slice(6))?.click();
+    } else if (sKey.startsWith("attr")) {
+      const sRest = sKey.replace(/^attr_/, "");
+      const iSplit = sRest.indexOf("_+");
+      if (iSplit < 0 || vValue === undefined || vValue === null) continue;
+      find(sRest.slice(0, iSplit))?.setAttribute(sRest.slice(iSplit + 2), String(vValue));
+    } else if (sKey.startsWith("trigger")) {
+      const sSelector = sKey.replace(/^trigger_/, "");
+      const oElement = find(sSelector);
+      if (!oElement || typeof vValue !== "string") continue;
+      if (sSelector === "#city" && vValue === "blur" && oElement instanceof HTMLInputElement)
+        leaveCityNow(oPage, oElement);
+      else oElement.dispatchEvent(new Event(vValue));
+    }
+  }
+}

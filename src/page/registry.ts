@@ -18,6 +18,7 @@ const firstuse: Chunk = () => import("./chunks/firstuse");
 const friends: Chunk = () => import("./chunks/friends");
 const stream: Chunk = () => import("./chunks/stream");
 const logFlow: Chunk = () => import("./chunks/logFlow");
+const catalogue: Chunk = () => import("./chunks/catalogue");
 
 export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
   [{ name: "create_choice", classes: "", requireAuthentication: false, headerName: "" }, account],
@@ -34,6 +35,7 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
   [{ name: "ideas", classes: "", requireAuthentication: true, headerName: "followup" }, stream],
   [{ name: "firstuse_friends", classes: "", requireAuthentication: false }, firstuse],
   [{ name: "firstuse_kids", classes: "", requireAuthentication: false, headerName: "" }, firstuse],
+  [{ name: "search_filter", classes: "", requireAuthentication: true, headerName: "followup" }, catalogue],
   [{ name: "firstuse_done", classes: "padno", requireAuthentication: false }, firstuse],
   [
     { name: "log_add_what_activity", classes: "", requireAuthentication: true, headerName: "followup" },

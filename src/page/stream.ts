@@ -17,7 +17,7 @@ import { bindWindowScroll, triggerWindowScroll, unbindWindowScroll } from "../ge
 import { slideDown, slideUp } from "../generic/util/slideToggle";
 import { Validation } from "../generic/util/Validation";
 import type { Stream } from "../model/Stream";
-import { bindFilterPanel, filterPanelHtml, LOADING_IMAGE } from "./filterPanel";
+import { bindFilterPanel, FILTER_STATE_KEYS, filterPanelHtml, LOADING_IMAGE } from "./filterPanel";
 
 // The start page: the filter boxes whose search button hands a snapshot to the search page, the feed
 // that shows the cached stream at once and then the live one, adds older pages as the father scrolls
@@ -28,22 +28,6 @@ const SCROLL_NAMESPACE = "stream";
 const RESTORE_DELAY = 100;
 const MESSAGE_SLIDE = 400;
 const LOADER_FADE = 200;
-const FILTER_KEYS = [
-  "filter_box",
-  "filter_location",
-  "filter_location_distance",
-  "filter_search_location_base_lat",
-  "filter_search_location_base_lng",
-  "search_instances",
-  "search_activities",
-  "search_events",
-  "filter_ages",
-  "filter_age",
-  "filter_age_all_kids",
-  "filter_time_min",
-  "filter_time_max",
-  "filter_costs",
-];
 
 function streamPage(): PageObject | null {
   return PageManager.getPage(PAGE_NAME);
@@ -313,7 +297,7 @@ export const streamStartPage: PageDefinition = {
   headerName: "main",
   renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
     // The boxes are built closed and unmarked, so the keys that describe them start over too.
-    for (const sKey of FILTER_KEYS) oPage.removeState(sKey);
+    for (const sKey of FILTER_STATE_KEYS) oPage.removeState(sKey);
     setHtml(oContainer, streamPageHtml());
     fNext();
   },

@@ -9,6 +9,7 @@ import "./people.css";
 import "./account.css";
 import "./firstuse.css";
 import "./stream.css";
+import "./catalogue.css";
 import "./generic/namespaces";
 import "./generic/EventHandlers";
 import "./generic/util/Integer";

@@ -136,7 +136,12 @@ export class InstanceController {
         Native.hideLoader();
         this.saveGetInstanceWithExtraPropertiesCallback = fDone;
         const fRetry = () => this.getInstanceWithExtraProperties(instanceId);
-        if (!openPositionErrorPopup("get_instance_geo_error_", iKind, fRetry)) fDone(null);
+        // Going home ends the wait with nothing, so a page change waiting for the place finishes.
+        const fGiveUp = () => {
+          this.saveGetInstanceWithExtraPropertiesCallback = null;
+          fDone(null);
+        };
+        if (!openPositionErrorPopup("get_instance_geo_error_", iKind, fRetry, true, fGiveUp)) fDone(null);
       },
     );
   }

@@ -30,13 +30,15 @@ export function isPositionErrorKind(iKind: unknown): boolean {
 
 /**
  * Opens the family's popup for the error kind; `fRetry` runs on the retry button and on every close
- * that is not silent. Gives false, and opens nothing, for a kind the service does not know.
+ * that is not silent. Gives false, and opens nothing, for a kind the service does not know. `fGiveUp`
+ * runs at once on the way back to the start page, so whoever waits for the answer stops waiting.
  */
 export function openPositionErrorPopup(
   sFamily: PositionErrorFamily,
   iKind: unknown,
   fRetry: () => void,
   bHideLoader = true,
+  fGiveUp?: () => void,
 ): boolean {
   if (!isPositionErrorKind(iKind)) return false;
   if (bHideLoader) Native.hideLoader();
@@ -52,7 +54,10 @@ export function openPositionErrorPopup(
       {
         name: tagHtml("btn_return_home"),
         classes: "btn_dark",
-        action: () => Popup.silentClose(() => Navigation.navigateTo(Config.startPage, {})),
+        action: () => {
+          fGiveUp?.();
+          Popup.silentClose(() => Navigation.navigateTo(Config.startPage, {}));
+        },
       },
     ],
     fRetry,

@@ -35,6 +35,7 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
   [{ name: "ideas", classes: "", requireAuthentication: true, headerName: "followup" }, stream],
   [{ name: "firstuse_friends", classes: "", requireAuthentication: false }, firstuse],
   [{ name: "firstuse_kids", classes: "", requireAuthentication: false, headerName: "" }, firstuse],
+  [{ name: "instance", classes: "", requireAuthentication: true, headerName: "followup" }, catalogue],
   [{ name: "search_filter", classes: "", requireAuthentication: true, headerName: "followup" }, catalogue],
   [{ name: "firstuse_done", classes: "padno", requireAuthentication: false }, firstuse],
   [

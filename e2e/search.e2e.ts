@@ -1,0 +1,138 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seedHostile } from "../server/fixtures/hostile";
+import { startTestServer } from "../server/testing";
+import { hostileValues } from "../src/testing/hostileValues";
+import { DIST, launchBrowser, type World, withApp } from "./harness";
+
+// Peter searches: on the start page he picks a distance, his child and "gratis", searches, reads the
+// results near Utrecht on the search page, searches again by name, opens a place, follows it and comes
+// back to the same filter. A place with a hostile name shows it as text in the results and on its page.
+
+const hashPage = (page: Page) => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));
+const UTRECHT = { latitude: 52.09, longitude: 5.12 };
+const CHOSEN = [
+  "filter_location",
+  "filter_location_2",
+  "filter_age",
+  "filter_age_1",
+  "filter_costs",
+  "filter_costs_1",
+];
+
+const activeIds = (page: Page) =>
+  page.locator("#search_filter_page .active").evaluateAll((a) => a.map((o) => o.id).sort());
+const resultHeading = (page: Page) => page.locator("#search_filter_result_list > h2").textContent();
+const resultRows = (page: Page) => page.locator("#search_filter_result_list > [data-action]");
+
+async function search(page: Page, sName: string): Promise<void> {
+  await page.locator("#search_term").fill(sName);
+  const sBefore = await page.locator("#search_filter_result_list").innerHTML();
+  await page.locator("#search_filter_page #search_filter_search_submit").click();
+  await expect.poll(() => page.locator("#search_filter_result_list").innerHTML()).not.toBe(sBefore);
+}
+
+describe("searching in the browser", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    const [oServer, oBrowser] = await Promise.all([
+      startTestServer(DIST, (oDb) => void seedHostile(oDb)),
+      launchBrowser(),
+    ]);
+    oWorld = {
+      server: oServer,
+      browser: oBrowser,
+      async close() {
+        await oBrowser.close();
+        await oServer.close();
+      },
+    };
+  });
+  afterAll(async () => oWorld?.close());
+
+  it("from the start page's filter to results, a name search, a place followed, and back with the same filter", async () => {
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page, context }) => {
+      await context.grantPermissions(["geolocation"]);
+      await context.setGeolocation(UTRECHT);
+      await expect.poll(() => hashPage(page)).toBe("stream");
+      const oStart = page.locator("#stream_page");
+      await oStart.locator("#filter_location").click();
+      await oStart.getByText("Tot kwartiertje fietsen (max 5km)").click();
+      await oStart.locator("#filter_age").click();
+      await oStart.locator("#filter_age_1").click();
+      await oStart.locator("#filter_costs").click();
+      await oStart.getByText("Gratis!").click();
+      await oStart.locator("#search_filter_search_submit").click();
+
+      // The search page takes over his choices and searches at once, around where he is.
+      await expect.poll(() => hashPage(page)).toBe("search_filter");
+      await expect.poll(() => resultHeading(page)).toMatch(/^\d+ resultaten$/);
+      expect(await activeIds(page)).toEqual([...CHOSEN].sort());
+      const sHeading = await resultHeading(page);
+      expect(Number.parseInt(sHeading ?? "", 10)).toBe(await resultRows(page).count());
+      expect(await page.locator("#search_filter_result_list").textContent()).toContain(
+        "Kinderboerderij De Koppeling",
+      );
+      await expect.poll(() => page.locator("#filter_location_box").isVisible()).toBe(false);
+
+      await search(page, "Koppeling");
+      expect(await resultHeading(page)).toBe("1 resultaten");
+      await resultRows(page).getByText("Kinderboerderij De Koppeling").click();
+
+      // The place page; following it shows on its button, and stays after a reload.
+      await expect.poll(() => hashPage(page)).toBe("instance");
+      const oPlace = page.locator("#instance_page");
+      expect(await oPlace.locator("h1").textContent()).toBe("Kinderboerderij De Koppeling");
+      await expect
+        .poll(() => oPlace.locator("#instance_related_stream [data-stream-message]").count())
+        .toBeGreaterThan(0);
+      const oFollow = oPlace.locator("[data-instance-id]");
+      if ((await oFollow.getAttribute("class"))?.includes("btn_following")) {
+        await oFollow.click();
+        await expect.poll(() => oFollow.getAttribute("class")).toContain("btn_follow");
+      }
+      await oFollow.click();
+      await expect.poll(() => oFollow.getAttribute("class")).toContain("btn_following");
+
+      // Back to the results: the same filter and name, searched again.
+      await page.locator("#btn_back:visible").click();
+      await expect.poll(() => hashPage(page)).toBe("search_filter");
+      await expect.poll(() => resultHeading(page)).toBe("1 resultaten");
+      expect(await page.locator("#search_term").inputValue()).toBe("Koppeling");
+      expect(await activeIds(page)).toEqual([...CHOSEN].sort());
+
+      // After a reload the page starts without a filter; the place is still followed.
+      await page.reload();
+      await expect.poll(() => hashPage(page)).toBe("search_filter");
+      await expect.poll(() => activeIds(page)).toEqual([]);
+      await search(page, "Koppeling");
+      await resultRows(page).first().click();
+      await expect
+        .poll(() => page.locator("#instance_page [data-instance-id]").getAttribute("class"))
+        .toContain("btn_following");
+    });
+  });
+
+  it("a hostile place name shows as text in the results and on its page", async () => {
+    await withApp(oWorld, { signInAs: "peter@plimo.test", hash: "p=search_filter" }, async ({ page }) => {
+      const aDialogs: string[] = [];
+      page.on("dialog", (oDialog) => {
+        aDialogs.push(oDialog.message());
+        void oDialog.dismiss();
+      });
+      await expect.poll(() => hashPage(page)).toBe("search_filter");
+      expect(await activeIds(page)).toEqual([]);
+      await search(page, "De Kroon");
+      const oRow = page
+        .locator("#search_filter_result_list > [data-args*='instance']")
+        .filter({ hasText: 'Speeltuin "De Kroon"' })
+        .first();
+      expect(await oRow.locator("h2").textContent()).toBe(hostileValues.name);
+      await oRow.click();
+      await expect.poll(() => hashPage(page)).toBe("instance");
+      expect(await page.locator("#instance_page h1").textContent()).toBe(hostileValues.name);
+      expect(await page.locator("#instance_page [onerror], #instance_page script").count()).toBe(0);
+      expect(aDialogs).toEqual([]);
+    });
+  });
+});

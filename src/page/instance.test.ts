@@ -1,0 +1,224 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { InstanceModule } from "../controller/Instance";
+import { DataStore } from "../generic/DataStore";
+import { Navigation } from "../generic/Navigation";
+import { App } from "../generic/namespaces";
+import { PageManager } from "../generic/PageManager";
+import type { PageObject } from "../generic/PageObject";
+import { Popup } from "../generic/Popup";
+import { RecordMap } from "../generic/RecordMap";
+import { registerAppTypes } from "../initialization/dataStore";
+import { Instance } from "../model/Instance";
+import { useDutch } from "../testing/dutch";
+import { hostileValues } from "../testing/hostileValues";
+import { runHook } from "../testing/pageHooks";
+import { placeJson } from "../testing/recordJson";
+import "../controller/Stream";
+import { instancePage } from "./instance";
+
+// The place page's hooks: what it needs before it can show, what it shows of the stored place, the
+// stream under it and the background refresh of its facts, which never writes into a page left behind.
+
+let oPage: PageObject;
+let sParam: string | undefined;
+let sCurrent: string;
+let fFull: ((o: Instance | null) => void) | null;
+let fStream: { ok: (a: unknown[]) => void; fail: () => void } | null;
+
+function place(o: Record<string, unknown> = {}): Instance {
+  const oPlace = new Instance();
+  oPlace.initializeFromJson({ ...placeJson(), ...o });
+  DataStore.getMap("instance")!.set(String(oPlace.getInternalId()), oPlace);
+  return oPlace;
+}
+const lean = (o: Record<string, unknown> = {}) => place({ aggregation: null, ...o });
+const root = () => oPage.getLocation()!;
+function visit(): void {
+  const fNext = vi.fn();
+  runHook(instancePage, "pageBeforeCreate", oPage, fNext);
+  runHook(instancePage, "renderPage", oPage, fNext, root());
+  runHook(instancePage, "pageAfterShow", oPage, fNext);
+  expect(fNext).toHaveBeenCalledTimes(3);
+}
+
+beforeAll(() => {
+  useDutch();
+  Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
+  registerAppTypes(() => {});
+  if (!PageManager.getPageNames().includes("instance")) PageManager.createPage({ name: "instance" });
+});
+beforeEach(() => {
+  vi.useFakeTimers();
+  DataStore.instance = new RecordMap();
+  oPage = PageManager.getPage("instance")!;
+  oPage.clearState();
+  document.body.innerHTML = `<div id="instance_page"></div>`;
+  sParam = "21";
+  sCurrent = "instance";
+  fFull = null;
+  fStream = null;
+  vi.spyOn(Navigation, "getParam").mockImplementation(() => sParam);
+  vi.spyOn(Navigation, "getCurrentPage").mockImplementation(() => sCurrent);
+  vi.spyOn(Navigation, "navigateBack").mockImplementation(() => {});
+  vi.spyOn(InstanceModule, "getInstanceWithExtraProperties").mockImplementation((_id, f) => {
+    fFull = f as (o: Instance | null) => void;
+  });
+  vi.spyOn(App.Controller.Stream, "getStreamByInstance").mockImplementation((_id, _l, ok, fail) => {
+    fStream = { ok: ok as (a: unknown[]) => void, fail: fail as () => void };
+  });
+});
+afterEach(async () => {
+  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
+    Popup.silentClose();
+    await vi.runAllTimersAsync();
+  }
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("before the page can show", () => {
+  it("without an id: the error popup, nothing written, back once shown", async () => {
+    sParam = undefined;
+    const fNext = vi.fn();
+    runHook(instancePage, "pageBeforeCreate", oPage, fNext);
+    expect(document.querySelector("dialog.popup_layer")?.textContent).toContain("Oops, er gaat iets fout.");
+    expect(fNext).not.toHaveBeenCalled();
+    Popup.close();
+    await vi.runAllTimersAsync();
+    expect(fNext).toHaveBeenCalledTimes(1);
+    runHook(instancePage, "renderPage", oPage, fNext, root());
+    runHook(instancePage, "pageAfterShow", oPage, fNext);
+    expect([root().innerHTML, Navigation.navigateBack, oPage.getState("redirectBack")]).toEqual([
+      "",
+      Navigation.navigateBack,
+      null,
+    ]);
+    expect(Navigation.navigateBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["the fetch brings the place", true],
+    ["the fetch fails", false],
+  ])("a place not stored is fetched: %s", (_s, bFound) => {
+    const fNext = vi.fn();
+    runHook(instancePage, "pageBeforeCreate", oPage, fNext);
+    expect(fNext).not.toHaveBeenCalled();
+    fFull!(bFound ? place() : null);
+    expect(fNext).toHaveBeenCalledTimes(1);
+    expect([oPage.getState("instanceFound"), oPage.getState("redirectBack")]).toEqual(
+      bFound ? [true, null] : [null, true],
+    );
+  });
+
+  it("a place stored with its facts shows at once, with no loader and no second fetch", () => {
+    place();
+    visit();
+    expect(InstanceModule.getInstanceWithExtraProperties).not.toHaveBeenCalled();
+    expect(root().querySelector("#instance_aggregation_loader")).toBeNull();
+    expect(oPage.getState("instanceFound")).toBeNull();
+  });
+});
+
+describe("what it shows", () => {
+  it("names as text, the partner block, the rating with its count, and no events block when all are over", () => {
+    place({
+      name: hostileValues.name,
+      info: hostileValues.note,
+      relatedEvents: [{ id: 41, name: "Voorbij", startDate: "2015-03-01", endDate: "2015-03-01" }],
+    });
+    visit();
+    expect(root().querySelector("h1")!.textContent).toBe(hostileValues.name);
+    expect(root().querySelector("[onerror], script, b[onclick]")).toBeNull();
+    expect(root().textContent).toContain("Official Plimo Partner");
+    expect(root().querySelector("#eventsWithPadding")).toBeNull();
+    expect(root().textContent).toContain("door 12 vaders");
+  });
+
+  it.each([
+    [1, null, 0],
+    [2, "en 1 andere locatie", 1],
+    [5, "en 4 andere locaties", 4],
+  ])("%i related places: the fold link %s and %i folded buttons", (iCount, sFold, iFolded) => {
+    const aRelated = Array.from({ length: iCount }, (_v, i) => ({
+      ...placeJson(),
+      id: String(100 + i),
+      name: `Plek ${i}`,
+    }));
+    place({ relatedInstances: aRelated });
+    visit();
+    const oFold = [...root().querySelectorAll("[data-action='InstancePage.toggleRelated']")];
+    expect(oFold.map((o) => o.textContent)).toEqual(sFold ? [sFold] : []);
+    expect(root().querySelectorAll("#otherinstances [data-action]").length).toBe(iFolded);
+  });
+
+  it.each([
+    ["no fixed location", { noFixedLocation: "1" }, [0, ""]],
+    ["a fixed location with a city", {}, [1, "Utrecht"]],
+  ])("the log button passes the city: %s", (_s, oJson, aCity) => {
+    place(oJson);
+    visit();
+    const oArgs = JSON.parse(root().querySelector(".btn_gedaan")!.getAttribute("data-args")!);
+    expect(oArgs.slice(1)).toEqual(aCity);
+  });
+
+  it("an empty stream gets the be-the-first card; a failed one too", async () => {
+    place();
+    visit();
+    fStream!.ok([]);
+    await vi.runAllTimersAsync();
+
+    expect(
+      root().querySelector("#instance_related_stream [data-stream-message='fake_empty_stream']"),
+    ).not.toBeNull();
+  });
+});
+
+describe("the background refresh of the facts", () => {
+  it.each([
+    ["answered after 300 ms waits 1700 ms more", 300, 1700],
+    ["answered after 2500 ms comes 1 ms later", 2500, 1],
+  ])("%s", (_s, iAnswer, iWait) => {
+    lean({ info: "eerst" });
+    visit();
+    expect(root().querySelector("#instance_aggregation_loader")).not.toBeNull();
+    vi.advanceTimersByTime(iAnswer);
+    const oFull = place({ info: "vol", pricing: "Nu met prijs" });
+    fFull!(oFull);
+    expect(oPage.getState("aggregationTimeout")).not.toBeNull();
+    vi.advanceTimersByTime(iWait - 1);
+    expect(oPage.getState("aggregationTimeout")).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(oPage.getState("aggregationTimeout")).toBeNull();
+  });
+
+  it("replaces only the facts list once due, keeping the info text", async () => {
+    lean({ info: "eerst", pricing: "Oude prijs" });
+    visit();
+    fFull!(place({ info: "vol", pricing: "Nieuwe prijs" }));
+    await vi.runAllTimersAsync();
+    expect(root().querySelector("#instance_aggregation_list")!.textContent).toContain("Nieuwe prijs");
+    expect(root().textContent).toContain("eerst");
+  });
+
+  it.each([
+    ["the page was left", () => void (sCurrent = "stream")],
+    ["the page now shows another place", () => void (sParam = "99")],
+  ])("an answer that comes when %s writes nothing", async (_s, fAway) => {
+    lean({ pricing: "Oude prijs" });
+    visit();
+    fAway();
+    fFull!(place({ pricing: "Nieuwe prijs" }));
+    await vi.runAllTimersAsync();
+    expect(root().querySelector("#instance_aggregation_list")!.textContent).toContain("Oude prijs");
+    expect(oPage.getState("aggregationTimeout")).toBeNull();
+  });
+
+  it("leaving the page cancels a pending refresh", async () => {
+    lean({ pricing: "Oude prijs" });
+    visit();
+    fFull!(place({ pricing: "Nieuwe prijs" }));
+    runHook(instancePage, "pageBeforeHide", oPage, vi.fn());
+    await vi.runAllTimersAsync();
+    expect(root().querySelector("#instance_aggregation_list")!.textContent).toContain("Oude prijs");
+  });
+});

@@ -181,6 +181,24 @@ export const SCREENS: Screen[] = [
       await shown(oPage, "#user_related_stream [data-stream-message], #user_related_stream h3");
     },
   },
+  {
+    name: "search_filter",
+    viewer: PETER,
+    async open(oPage) {
+      await go(oPage, "search_filter");
+      await oPage.locator("#search_filter_page #filter_age").click();
+      await oPage.locator("#search_filter_page #search_filter_search_submit").click();
+      await shown(oPage, "#search_filter_result_list [data-action]");
+    },
+  },
+  {
+    name: "instance",
+    viewer: PETER,
+    async open(oPage) {
+      await oPage.evaluate(() => (window as any).Brenk.Navigation.navigateTo("instance", { id: "1" }));
+      await shown(oPage, "#instance_related_stream [data-stream-message]");
+    },
+  },
   page(PETER, "settings"),
   page(PETER, "ideas", "#personal_idea_stream [data-stream-message]"),
   page(

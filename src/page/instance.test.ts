@@ -157,7 +157,7 @@ describe("what it shows", () => {
   ])("the log button passes the city: %s", (_s, oJson, aCity) => {
     place(oJson);
     visit();
-    const oArgs = JSON.parse(root().querySelector(".btn_gedaan")!.getAttribute("data-args")!);
+    const oArgs = JSON.parse(root().querySelector(".btn_gedaan")!.getAttribute("data-flow-args")!);
     expect(oArgs.slice(1)).toEqual(aCity);
   });
 
@@ -201,8 +201,18 @@ describe("the background refresh of the facts", () => {
   });
 
   it.each([
-    ["the page was left", () => void (sCurrent = "stream")],
-    ["the page now shows another place", () => void (sParam = "99")],
+    [
+      "the page was left",
+      () => {
+        sCurrent = "stream";
+      },
+    ],
+    [
+      "the page now shows another place",
+      () => {
+        sParam = "99";
+      },
+    ],
   ])("an answer that comes when %s writes nothing", async (_s, fAway) => {
     lean({ pricing: "Oude prijs" });
     visit();

@@ -91,6 +91,14 @@ function ratingHtml(oPlace: Instance): SafeHtml {
     <span>${tagHtml("instance_review_aggregate_from_count", { "{COUNT}": String(vCount) })}</span></div>`;
 }
 
+/**
+ * What the log and idea buttons hand their flow: the place and its city. Those flows are not in the app
+ * yet, so the buttons stand disabled and carry the values for the flow that will take them.
+ */
+function flowArgs(...aArgs: unknown[]): SafeHtml {
+  return html`data-flow-args="${JSON.stringify(aArgs)}"`;
+}
+
 export function instancePageHtml(oPlace: Instance): SafeHtml {
   const sId = String(oPlace.getInternalId());
   const [vCityId, sCityName] = cityOf(oPlace);
@@ -107,8 +115,8 @@ export function instancePageHtml(oPlace: Instance): SafeHtml {
   return html`<div class="relative photocontainer"><div class="detail_head_overlay"></div><div class="event_head"><h1 class="vertcenter">${DomElement.getSpanWithClassesBasedOnScreenSize(String(oPlace.name ?? ""), Config.headerStringSizeClass)}</h1></div><img src="${oPlace.getPicture()}" width="100%" style="vertical-align: bottom" alt=""></div>
     <div id="instance_detail_page_part" class="back_light boxshadow pad">
       <div class="actionbtns1">
-        <button type="button" class="btn_gedaan" ${guarded(action("InstancePage.startLog", sId, vCityId, sCityName))}>${tagHtml("menu_item_log_done")}</button>
-        <button type="button" class="btn_idee" ${guarded(action("InstancePage.startIdea", sId, vCityId, sCityName))}></button>
+        <button type="button" class="btn_gedaan" disabled ${flowArgs(sId, vCityId, sCityName)}>${tagHtml("menu_item_log_done")}</button>
+        <button type="button" class="btn_idee" disabled aria-label="Idee" ${flowArgs(sId, vCityId, sCityName)}></button>
         ${oPlace.getFollowActionButtonHtml()}
       </div>
       ${oPartner}${eventsHtml(oPlace)}${line()}
@@ -132,7 +140,7 @@ function beTheFirstHtml(sId: string): SafeHtml {
   return html`<div data-stream-message="fake_empty_stream" class="streamitem"><div class="boxshadow back_light pad margtop">
     <h2>${tagHtml("instance_related_stream_none_you_first_title")}</h2>
     <p>${tagHtml("instance_related_stream_none_you_first_explanation")}<br>${tagHtml("instance_related_stream_none_you_first_activating_question")}</p>
-    <div class="btn_dark btn_big" role="button" tabindex="0" ${action("InstancePage.startLog", sId)}>${tagHtml("instance_related_stream_none_you_first_btn_add_log")}</div>
+    <button type="button" class="btn_dark btn_big" disabled ${flowArgs(sId)}>${tagHtml("instance_related_stream_none_you_first_btn_add_log")}</button>
   </div></div>`;
 }
 

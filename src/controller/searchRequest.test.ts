@@ -113,6 +113,28 @@ describe("the position searched from", () => {
     expect(document.querySelector("dialog.popup_layer img")).toBeNull();
   });
 
+  it("home and garden with a city searches around the city without asking how far", () => {
+    document.querySelector("#filter_location_1")!.classList.add("active");
+    state({
+      filter_location: true,
+      filter_location_distance: 0,
+      search_instances: false,
+      search_events: false,
+      ...CITY,
+    });
+    Search.search("", list());
+    expect(popupText()).toBe("");
+    const oData = aSent[0].data;
+    expect([
+      oData.filterLocation,
+      oData.geo_lat,
+      oData.geo_lng,
+      oData.max_distance,
+      oData.search_activities,
+      oData.search_instances,
+    ]).toEqual([1, "52.37", "4.89", 0, 1, 0]);
+  });
+
   it("any other search closes the open box", () => {
     Search.toggleFilterPopup(oPage, "filter_age");
     Search.search("", list());

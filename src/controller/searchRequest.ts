@@ -98,7 +98,10 @@ export function runSearch(oPanel: SearchPanel, vText: unknown, oList: HTMLElemen
   const vLng = oPage?.getState("filter_search_location_base_lng");
   const bCity = hasValue(vLat) && hasValue(vLng);
 
-  if (bLocation && !bDistance && bCity && oPage) {
+  // A city with no distance chosen asks how far; "home and garden" is a distance of 0 and searches.
+  const bOptionChosen =
+    oPage?.getLocation()?.querySelector("#filter_location_box .filter_option.active") != null;
+  if (bLocation && !bDistance && bCity && !bOptionChosen && oPage) {
     Native.hideLoader();
     if (oPage.getState("filter_box") !== "filter_location")
       oPanel.toggleFilterPopup(oPage, "filter_location");
@@ -118,7 +121,7 @@ export function runSearch(oPanel: SearchPanel, vText: unknown, oList: HTMLElemen
       (oPosition) => fSend(oPosition.coords.latitude, oPosition.coords.longitude),
       (iKind) => showPositionError(iKind, () => runSearch(oPanel, vText, oList)),
     );
-  } else if (bLocation && bDistance) {
+  } else if (bLocation && bCity && (bDistance || bOptionChosen)) {
     fSend(vLat, vLng);
   } else {
     fSend(0, 0);

@@ -56,12 +56,17 @@ describe("searching in the browser", () => {
       await context.setGeolocation(UTRECHT);
       await expect.poll(() => hashPage(page)).toBe("stream");
       const oStart = page.locator("#stream_page");
+      // The start page settles on its live cards first; a rebuild would drop choices made before it.
+      await oStart.locator("[data-stream-message]").first().waitFor();
       await oStart.locator("#filter_location").click();
       await oStart.getByText("Tot kwartiertje fietsen (max 5km)").click();
       await oStart.locator("#filter_age").click();
       await oStart.locator("#filter_age_1").click();
       await oStart.locator("#filter_costs").click();
       await oStart.getByText("Gratis!").click();
+      await expect
+        .poll(() => oStart.locator(".active").evaluateAll((a) => a.map((o) => o.id).sort()))
+        .toEqual([...CHOSEN].sort());
       await oStart.locator("#search_filter_search_submit").click();
 
       // The search page takes over his choices and searches at once, around where he is.

@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Idea } from "../controller/Idea";
 import { InstanceModule } from "../controller/Instance";
+import { Log } from "../controller/Log";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
@@ -7,6 +9,7 @@ import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
+import { installTapDispatcher } from "../generic/util/tap";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Instance } from "../model/Instance";
 import { useDutch } from "../testing/dutch";
@@ -45,6 +48,7 @@ beforeAll(() => {
   useDutch();
   Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
   registerAppTypes(() => {});
+  installTapDispatcher(document);
   if (!PageManager.getPageNames().includes("instance")) PageManager.createPage({ name: "instance" });
 });
 beforeEach(() => {
@@ -157,8 +161,12 @@ describe("what it shows", () => {
   ])("the log button passes the city: %s", (_s, oJson, aCity) => {
     place(oJson);
     visit();
-    const oArgs = JSON.parse(root().querySelector(".btn_gedaan")!.getAttribute("data-flow-args")!);
-    expect(oArgs.slice(1)).toEqual(aCity);
+    const fLog = vi.spyOn(Log.addLog, "startLogWithInstance").mockImplementation(() => {});
+    const fIdea = vi.spyOn(Idea.addIdea, "startIdeaWithInstance").mockImplementation(() => {});
+    root().querySelector<HTMLElement>(".btn_gedaan")!.click();
+    root().querySelector<HTMLElement>(".btn_idee")!.click();
+    expect(fLog).toHaveBeenCalledWith("21", ...aCity);
+    expect(fIdea).toHaveBeenCalledWith("21", ...aCity);
   });
 
   it("an empty stream gets the be-the-first card; a failed one too", async () => {

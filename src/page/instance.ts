@@ -1,5 +1,7 @@
 import { Config } from "../Config";
+import { Idea } from "../controller/Idea";
 import { InstanceModule as InstanceController } from "../controller/Instance";
+import { Log } from "../controller/Log";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
@@ -91,14 +93,6 @@ function ratingHtml(oPlace: Instance): SafeHtml {
     <span>${tagHtml("instance_review_aggregate_from_count", { "{COUNT}": String(vCount) })}</span></div>`;
 }
 
-/**
- * What the log and idea buttons hand their flow: the place and its city. Those flows are not in the app
- * yet, so the buttons stand disabled and carry the values for the flow that will take them.
- */
-function flowArgs(...aArgs: unknown[]): SafeHtml {
-  return html`data-flow-args="${JSON.stringify(aArgs)}"`;
-}
-
 export function instancePageHtml(oPlace: Instance): SafeHtml {
   const sId = String(oPlace.getInternalId());
   const [vCityId, sCityName] = cityOf(oPlace);
@@ -115,8 +109,8 @@ export function instancePageHtml(oPlace: Instance): SafeHtml {
   return html`<div class="relative photocontainer"><div class="detail_head_overlay"></div><div class="event_head"><h1 class="vertcenter">${DomElement.getSpanWithClassesBasedOnScreenSize(String(oPlace.name ?? ""), Config.headerStringSizeClass)}</h1></div><img src="${oPlace.getPicture()}" width="100%" style="vertical-align: bottom" alt=""></div>
     <div id="instance_detail_page_part" class="back_light boxshadow pad">
       <div class="actionbtns1">
-        <button type="button" class="btn_gedaan" disabled ${flowArgs(sId, vCityId, sCityName)}>${tagHtml("menu_item_log_done")}</button>
-        <button type="button" class="btn_idee" disabled aria-label="Idee" ${flowArgs(sId, vCityId, sCityName)}></button>
+        <button type="button" class="btn_gedaan" ${guarded(action("InstancePage.startLog", sId, vCityId, sCityName))}>${tagHtml("menu_item_log_done")}</button>
+        <button type="button" class="btn_idee" aria-label="Idee" ${guarded(action("InstancePage.startIdea", sId, vCityId, sCityName))}></button>
         ${oPlace.getFollowActionButtonHtml()}
       </div>
       ${oPartner}${eventsHtml(oPlace)}${line()}
@@ -140,7 +134,7 @@ function beTheFirstHtml(sId: string): SafeHtml {
   return html`<div data-stream-message="fake_empty_stream" class="streamitem"><div class="boxshadow back_light pad margtop">
     <h2>${tagHtml("instance_related_stream_none_you_first_title")}</h2>
     <p>${tagHtml("instance_related_stream_none_you_first_explanation")}<br>${tagHtml("instance_related_stream_none_you_first_activating_question")}</p>
-    <button type="button" class="btn_dark btn_big" disabled ${flowArgs(sId)}>${tagHtml("instance_related_stream_none_you_first_btn_add_log")}</button>
+    <button type="button" class="btn_dark btn_big" ${action("InstancePage.startLog", sId)}>${tagHtml("instance_related_stream_none_you_first_btn_add_log")}</button>
   </div></div>`;
 }
 
@@ -278,6 +272,12 @@ export const instancePage: PageDefinition = {
 };
 
 registerTapTarget("InstancePage", {
+  startLog(vId: unknown, vCityId?: unknown, vCityName?: unknown): void {
+    Log.addLog.startLogWithInstance(vId, vCityId, vCityName);
+  },
+  startIdea(vId: unknown, vCityId?: unknown, vCityName?: unknown): void {
+    Idea.addIdea.startIdeaWithInstance(vId, vCityId, vCityName);
+  },
   toggleRelated(): void {
     const oBox = PageManager.getPage(PAGE_NAME)?.getLocation()?.querySelector<HTMLElement>("#otherinstances");
     if (oBox) void (oBox.style.display === "none" ? slideDown(oBox, FAST_SLIDE) : slideUp(oBox, FAST_SLIDE));

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
+import { BUILT_IN_PLACES, seedPlaces } from "./seedDomain";
 import { post, signInAs, startTestServer } from "./testing";
 
 // The filter panel's search against the demo catalogue: each filter on its own, then together, and
@@ -44,19 +45,17 @@ async function search(oFields: Fields) {
   return oAnswer.requestedResponse as { events: Row[]; activities: Row[]; instances: Row[] };
 }
 const names = (aRows: Row[]) => aRows.map((o) => o.name);
+const REAL_PLACES = seedPlaces.length - BUILT_IN_PLACES.length;
 
 describe("search_filter_instances_activities", () => {
   it("without filters finds the whole catalogue, but no event that is over", async () => {
     const oFound = await search({});
     expect(names(oFound.instances)).toEqual(
-      expect.arrayContaining([
-        "Kinderboerderij De Koppeling",
-        "Zwembad De Kwakel",
-        "Thuis",
-        "Trapveldje Lunetten",
-      ]),
+      expect.arrayContaining(["Kinderboerderij De Koppeling", "Zwembad De Kwakel", "Trapveldje Lunetten"]),
     );
-    expect(oFound.instances).toHaveLength(8);
+    // Home, the garden and "not relevant" are no places to go to.
+    expect(oFound.instances).toHaveLength(REAL_PLACES);
+    for (const oBuiltIn of BUILT_IN_PLACES) expect(names(oFound.instances)).not.toContain(oBuiltIn.name);
     expect(oFound.activities.length).toBeGreaterThanOrEqual(8);
     // Today's event without an end time lasts all day; the spring market is over.
     expect(names(oFound.events)).toContain("Eieren zoeken");
@@ -98,7 +97,7 @@ describe("search_filter_instances_activities", () => {
     ["position 0 and 0 with a distance", { filterLocation: "1", max_distance: "5000" }],
     ["location filter off with a position", { filterLocation: "0", max_distance: "5000", ...UTRECHT }],
   ])("puts no distance limit with %s", async (_sCase, oFields) => {
-    expect((await search(oFields)).instances).toHaveLength(8);
+    expect((await search(oFields)).instances).toHaveLength(REAL_PLACES);
   });
 
   it("searches only the kinds asked for", async () => {
@@ -145,7 +144,7 @@ describe("search_filter_instances_activities", () => {
     const oTen = await search({ filterPrice: "1", max_total_price: "10" });
     expect(names(oTen.events)).toEqual(expect.arrayContaining(["Herfstspeurtocht", "Schapen scheren"]));
     const oAll = await search({ filterPrice: "1", max_total_price: "9999" });
-    expect(oAll.instances).toHaveLength(8);
+    expect(oAll.instances).toHaveLength(REAL_PLACES);
   });
 
   it("combines the filters as the start page's choice does: 5 km, a child of 6, free", async () => {
@@ -175,7 +174,7 @@ describe("search_filter_instances_activities", () => {
       const oNothing = await search({ name: sName });
       expect([oNothing.instances, oNothing.activities, oNothing.events], sName).toEqual([[], [], []]);
     }
-    expect((await search({})).instances).toHaveLength(8);
+    expect((await search({})).instances).toHaveLength(REAL_PLACES);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { isBuiltInPlace } from "./builtInPlaces";
 import type { Db } from "./db";
 import { type FormMap, type FormValue, field } from "./form";
 import { likeEscape, positionOf } from "./people";
@@ -172,6 +173,7 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk): SearchResult {
         .prepare("SELECT * FROM instance WHERE name LIKE ? ESCAPE '\\' ORDER BY name COLLATE NOCASE, id")
         .all(sPattern) as Row[]
     ).filter((oRow) => {
+      if (isBuiltInPlace(oRow.id)) return false;
       if (!inReach(oRow.id, false) || !suitsAges(oRow, oAsk.ages)) return false;
       const oHours = hoursOfReports(oDb, "instance_report", "instance_id", oRow.id);
       return suitsTime(oHours.min, oHours.max, oAsk.time) && suitsPrice(oRow.entry_price, oAsk.maxPrice);

@@ -13,13 +13,14 @@ import {
 } from "../src/testing/recordJson";
 import { userJson as accountJson } from "./accounts";
 import type { RunningServer } from "./app";
+import { BUILT_IN_PLACE_IDS } from "./builtInPlaces";
 import { type Db, openDatabase } from "./db";
 import { HOSTILE_EMAIL, seedHostile } from "./fixtures/hostile";
 import { migrations } from "./migrations";
 import { SEED_PHOTO_DIR } from "./photos";
 import { activityJson, eventJson, instanceJson, streamJson, userSeenBy } from "./records";
 import { seed } from "./seed";
-import { olderSeedItems, seedItems, seedPlaces } from "./seedDomain";
+import { BUILT_IN_PLACES, olderSeedItems, seedItems, seedPlaces } from "./seedDomain";
 import { startTestServer } from "./testing";
 
 type Row = Record<string, any>;
@@ -87,6 +88,35 @@ describe("the domain schema and seed", () => {
     }
     expect(seed(oDb)).toBe(false);
     expect(count("instance")).toBe(seedPlaces.length);
+  });
+
+  it("gives the built-in ids to home, the garden and not relevant, and to no real place", () => {
+    const aBuiltIn = oDb
+      .prepare(`SELECT i.id, i.name, i.no_fixed_location, (SELECT COUNT(*) FROM address a WHERE a.instance_id = i.id)
+                  AS addresses FROM instance i WHERE i.id IN (${BUILT_IN_PLACE_IDS.join(", ")}) ORDER BY i.id`)
+      .all() as Row[];
+    expect(aBuiltIn).toEqual([
+      { id: 1, name: "Thuis", no_fixed_location: 1, addresses: 0 },
+      { id: 2, name: "In de tuin", no_fixed_location: 1, addresses: 0 },
+      { id: 3, name: "Niet van belang", no_fixed_location: 1, addresses: 0 },
+    ]);
+    expect(BUILT_IN_PLACES.map((o) => o.id)).toEqual(BUILT_IN_PLACE_IDS);
+    for (const oSeed of seedPlaces.filter((o) => !BUILT_IN_PLACES.includes(o))) {
+      const idPlace = row(oDb, "SELECT id FROM instance WHERE name = ?", oSeed.name).id as number;
+      expect(BUILT_IN_PLACE_IDS, oSeed.name).not.toContain(idPlace);
+    }
+    // What was done at home stays at home: its logs, ideas and activities name the home place.
+    const iAtHome = row(
+      oDb,
+      "SELECT COUNT(*) AS n FROM stream_item WHERE instance_id = 1 AND type IN ('LOG', 'IDEA')",
+    ).n;
+    expect(iAtHome).toBeGreaterThanOrEqual(5);
+    expect(
+      row(
+        oDb,
+        "SELECT a.name FROM instance_activity ia JOIN activity a ON a.id = ia.activity_id WHERE ia.instance_id = 1",
+      ).name,
+    ).toBe("Pannenkoeken bakken");
   });
 
   it("gives places, activities and events in the shapes the app reads", () => {

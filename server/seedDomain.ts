@@ -21,6 +21,8 @@ const dayIn = (n: number, oNow: Date) => dateTimeText(new Date(oNow.getTime() + 
 export const seedCategories = ["Kinderboerderij", "Speeltuin", "Zwembad", "Bos en natuur", "Museum", "Thuis"];
 
 interface SeedPlace {
+  /** Only the built-in places have a fixed id; the rest are numbered as they are written. */
+  id?: number;
   name: string;
   /** Empty for a place nobody has put in a category yet. */
   category: string;
@@ -50,7 +52,51 @@ interface SeedPlace {
 
 const WEEK_HOURS: [number, string, string][] = [1, 2, 3, 4, 5, 6, 7].map((d) => [d, "09:30:00", "17:00:00"]);
 
+/** Home, the garden and "not relevant": the app knows them by these ids, so they are written first. */
+export const BUILT_IN_PLACES: SeedPlace[] = [
+  {
+    id: 1,
+    name: "Thuis",
+    category: "Thuis",
+    city: "",
+    address: "",
+    postalCode: "",
+    lat: 0,
+    lng: 0,
+    info: "Samen iets doen in huis.",
+    noFixedLocation: true,
+    entryPrice: 0,
+  },
+  {
+    id: 2,
+    name: "In de tuin",
+    category: "Thuis",
+    city: "",
+    address: "",
+    postalCode: "",
+    lat: 0,
+    lng: 0,
+    info: "Samen iets doen in de tuin.",
+    noFixedLocation: true,
+    entryPrice: 0,
+  },
+  {
+    id: 3,
+    name: "Niet van belang",
+    category: "",
+    city: "",
+    address: "",
+    postalCode: "",
+    lat: 0,
+    lng: 0,
+    info: "Waar het was doet er niet toe.",
+    noFixedLocation: true,
+    entryPrice: 0,
+  },
+];
+
 export const seedPlaces: SeedPlace[] = [
+  ...BUILT_IN_PLACES,
   {
     name: "Kinderboerderij De Koppeling",
     category: "Kinderboerderij",
@@ -179,18 +225,6 @@ export const seedPlaces: SeedPlace[] = [
     info: "Een grasveld met twee doeltjes; neem zelf een bal mee.",
     minAge: 4,
     weather: "dry",
-    entryPrice: 0,
-  },
-  {
-    name: "Thuis",
-    category: "Thuis",
-    city: "Utrecht",
-    address: "",
-    postalCode: "",
-    lat: 52.09083,
-    lng: 5.12222,
-    info: "Samen iets doen in huis of in de tuin.",
-    noFixedLocation: true,
     entryPrice: 0,
   },
 ];
@@ -324,9 +358,9 @@ function insertPlaces(oDb: Db): void {
     oCategory.run(sName, (i + 1) * 10);
   });
   const oPlace = oDb.prepare(
-    `INSERT INTO instance (name, info, category_id, is_partner, image, min_age, max_age, wifi, toilet, pricing,
+    `INSERT INTO instance (id, name, info, category_id, is_partner, image, min_age, max_age, wifi, toilet, pricing,
        food, website, telephone, weather, no_fixed_location, period_start, period_end, entry_price)
-     VALUES (@name, @info, (SELECT id FROM category WHERE name = @category), @partner, @image, @minAge, @maxAge,
+     VALUES (@id, @name, @info, (SELECT id FROM category WHERE name = @category), @partner, @image, @minAge, @maxAge,
        @wifi, @toilet, @pricing, @food, @website, @telephone, @weather, @noFixedLocation, @periodStart, @periodEnd,
        @entryPrice)`,
   );
@@ -339,6 +373,7 @@ function insertPlaces(oDb: Db): void {
   );
   for (const oSeed of seedPlaces) {
     const { lastInsertRowid } = oPlace.run({
+      id: oSeed.id ?? null,
       name: oSeed.name,
       info: oSeed.info,
       category: oSeed.category,

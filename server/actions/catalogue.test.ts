@@ -140,6 +140,11 @@ describe("typed suggestions", () => {
     }
   });
 
+  it.each(["thuis", "in de tuin", "niet van belang"])("offers no built-in place for %j", async (sQuery) => {
+    const oAnswer = await ask({ action: "suggest_instance", query: sQuery, city_id: "", ...UTRECHT });
+    expect([oAnswer.errorCode, names(oAnswer)]).toEqual([0, []]);
+  });
+
   it("finds hostile names as text", async () => {
     const oAnswer = await ask({ action: "suggest_instance", query: `"De Kroon"`, city_id: "", ...UTRECHT });
     expect(names(oAnswer)).toEqual([H.name]);

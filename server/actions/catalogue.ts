@@ -1,4 +1,5 @@
 import { type SignedInContext, signedIn } from "../auth";
+import { BUILT_IN_PLACE_LIST } from "../builtInPlaces";
 import type { Db } from "../db";
 import { type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
@@ -274,8 +275,8 @@ export const catalogueActions: ActionTable = {
     );
   }),
 
-  // Places whose name holds the text, in the city when one is named; names that start with it first,
-  // then the nearest.
+  // Places whose name holds the text (never a built-in one), in the city when one is named; names that
+  // start with it first, then the nearest.
   suggest_instance: signedIn((oContext) => {
     const { db, fields, account } = oContext;
     const oAsk = suggestionOf(fields, true);
@@ -283,7 +284,7 @@ export const catalogueActions: ActionTable = {
     const aRows = db
       .prepare(
         `SELECT i.*, (i.name LIKE @prefix ESCAPE '\\') AS starts FROM instance i
-         WHERE i.name LIKE @pattern ESCAPE '\\'
+         WHERE i.name LIKE @pattern ESCAPE '\\' AND i.id NOT IN ${BUILT_IN_PLACE_LIST}
            AND (@city IS NULL OR EXISTS (SELECT 1 FROM address a WHERE a.instance_id = i.id AND a.city_id = @city))
          ORDER BY starts DESC, i.name COLLATE NOCASE, i.id LIMIT 500`,
       )

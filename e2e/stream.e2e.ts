@@ -119,7 +119,10 @@ describe("the stream and catalogue controllers in the browser", () => {
       await appReady(page);
       expect(await signInByEmail(page, "mark@plimo.test")).toBe("ok");
       const oDb = oWorld.server.db;
-      const oPlace = oDb.prepare("SELECT id, name FROM instance ORDER BY id LIMIT 1").get() as {
+      // A real place: the built-in ones (home, garden) are never offered as suggestions.
+      const oPlace = oDb
+        .prepare("SELECT id, name FROM instance WHERE name = 'Kinderboerderij De Koppeling'")
+        .get() as {
         id: number;
         name: string;
       };

@@ -82,9 +82,7 @@ function watch(bDropOfflineCopy: boolean): void {
     oObserver.disconnect();
     requestAnimationFrame(() => setTimeout(() => (w.__card = performance.now()), 0));
   });
-  document.addEventListener("DOMContentLoaded", () =>
-    oObserver.observe(document.body, { childList: true, subtree: true }),
-  );
+  oObserver.observe(document.documentElement, { childList: true, subtree: true });
 }
 
 async function openStart(oContext: BrowserContext, sUrl: string, bCached: boolean): Promise<Page> {
@@ -126,8 +124,8 @@ async function measureTap(oPage: Page, oTap: Tap): Promise<number> {
   return nLongest;
 }
 
-function line(sLabel: string, aTimes: number[], sUnit = "ms"): string {
-  return `  ${sLabel.padEnd(30)} median ${median(aTimes).toFixed(0).padStart(5)} ${sUnit}   min ${Math.min(
+function line(sLabel: string, aTimes: number[]): string {
+  return `  ${sLabel.padEnd(30)} median ${median(aTimes).toFixed(0).padStart(5)} ms   min ${Math.min(
     ...aTimes,
   )
     .toFixed(0)

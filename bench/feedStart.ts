@@ -82,7 +82,8 @@ function watch(bDropOfflineCopy: boolean): void {
     oObserver.disconnect();
     requestAnimationFrame(() => setTimeout(() => (w.__card = performance.now()), 0));
   });
-  oObserver.observe(document.documentElement, { childList: true, subtree: true });
+  // The init script runs before the document has its root element.
+  oObserver.observe(document, { childList: true, subtree: true });
 }
 
 async function openStart(oContext: BrowserContext, sUrl: string, bCached: boolean): Promise<Page> {

@@ -117,6 +117,8 @@ describe("the start page in the browser", () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await startSignedIn(page);
     await expect.poll(() => cardsOnPage(page).count()).toBe(10);
+    // Let the live page settle first, so it cannot answer after the connection is gone.
+    await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
     await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("settings", {}));
     await expect.poll(() => hashPage(page)).toBe("settings");
     // The phone's bridge reports the lost connection; a desktop browser has no such event of its own.

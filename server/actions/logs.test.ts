@@ -349,6 +349,32 @@ describe("log_save_extra_properties", () => {
     expect((db().prepare("SELECT COUNT(*) AS n FROM instance_report").get() as Row).n).toBe(iBefore);
   });
 
+  it.each([["4"], ["4,5"], ["12.50"], [",50"], [".5"]])(
+    "keeps the price %s as the app accepts it",
+    async (sPrice) => {
+      const oLog = await savedLog();
+      const oAnswer = await send("peter", {
+        action: "log_save_extra_properties",
+        idStream: oLog.id,
+        priceChild: sPrice,
+        priceAdult: sPrice,
+      });
+      expect(oAnswer.errorCode).toBe(0);
+      const oPlace = db().prepare("SELECT * FROM instance_report ORDER BY id DESC").get() as Row;
+      expect([oPlace.price_child, oPlace.price_adult]).toEqual([sPrice, sPrice]);
+    },
+  );
+
+  it.each([["4,"], ["4,555"], ["€4"], ["-4"], ["4 50"]])("refuses the price %s", async (sPrice) => {
+    const oLog = await savedLog();
+    const oAnswer = await send("peter", {
+      action: "log_save_extra_properties",
+      idStream: oLog.id,
+      priceAdult: sPrice,
+    });
+    expect(oAnswer.errorCode).toBe(66);
+  });
+
   it("refuses another father's log with code 70", async () => {
     const oLog = await savedLog();
     const oAnswer = await send("mark", {
@@ -384,5 +410,18 @@ describe("the public photo", () => {
       Buffer.from("GIF89a"),
     );
     expect(oNoJpeg.errorCode).not.toBe(0);
+  });
+
+  it("gives a draft's place no photo", async () => {
+    const oDraft = (await upload("peter", { action: "add_picture_to_log", ...commitData() }))
+      .requestedResponse.stream_item;
+    const iBefore = (db().prepare("SELECT COUNT(*) AS n FROM catalogue_photo").get() as Row).n;
+    const oAnswer = await upload("peter", {
+      action: "add_picture_to_instance_log",
+      idStream: oDraft.id,
+      idInstance: place("Kinderboerderij De Koppeling"),
+    });
+    expect(oAnswer.errorCode).toBe(67);
+    expect((db().prepare("SELECT COUNT(*) AS n FROM catalogue_photo").get() as Row).n).toBe(iBefore);
   });
 });

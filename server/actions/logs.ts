@@ -22,8 +22,8 @@ export const MAX_STARS = 10;
 
 const WHERE_TYPES = ["", "location", "touring", "home", "garden", "notrelevant"];
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-/** A price as typed: euros with at most two decimals after a comma or a point. */
-const PRICE = /^\d{1,6}([.,]\d{1,2})?$/;
+/** A price as typed: whole euros, or one or two decimals after a comma or a point (",50" too). */
+const PRICE = /^(\d{1,6}|\d{0,6}[.,]\d{1,2})$/;
 const WEATHER = ["Warm", "Cold", "Dry", "Rainy", "Snowy", "Windy"] as const;
 
 type Row = Record<string, any>;
@@ -304,6 +304,8 @@ function publicPhoto(sKind: "instance" | "activity") {
         notOwn: "LOG_EXTRA_NOT_OWN",
       });
       if (typeof oLog === "string") return envelope(oLog);
+      // A draft is no log yet: its place or activity gets no photo from it.
+      if (oLog.is_draft) return envelope("LOG_EXTRA_UNAVAILABLE");
       const bOfLog =
         sKind === "instance"
           ? oLog.instance_id === idTarget

@@ -1,6 +1,6 @@
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
-import { Camera, UPLOAD_FAILED } from "../generic/Camera";
+import { Camera, pictureSourceOf, UPLOAD_FAILED } from "../generic/Camera";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
@@ -172,13 +172,6 @@ function chooseProfilePictureUploadMode(): void {
   ]);
 }
 
-function sourceOf(sMode: unknown): number {
-  const oSources = Camera.PictureSourceType;
-  if (sMode === "camera") return oSources.CAMERA;
-  if (sMode === "album") return oSources.SAVEDPHOTOALBUM;
-  return oSources.PHOTOLIBRARY;
-}
-
 function parseAnswer(sBody: string): unknown {
   try {
     return JSON.parse(sBody);
@@ -218,7 +211,7 @@ function uploadProfilePicture(sMode: unknown = "library"): void {
   };
   Native.showLoader();
   Camera.capturePhoto(
-    { sourceType: sourceOf(sMode), correctOrientation: true, targetWidth: 1280, targetHeight: 1280 },
+    { sourceType: pictureSourceOf(sMode), correctOrientation: true, targetWidth: 1280, targetHeight: 1280 },
     true,
     Config.endpoint,
     oFields,

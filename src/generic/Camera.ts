@@ -171,6 +171,14 @@ class CameraModule {
   }
 }
 
+/** The camera source of a photo mode: "camera", "album", otherwise the photo library. */
+export function pictureSourceOf(sMode: unknown): number {
+  const oSources = Camera.PictureSourceType;
+  if (sMode === "camera") return oSources.CAMERA;
+  if (sMode === "album") return oSources.SAVEDPHOTOALBUM;
+  return oSources.PHOTOLIBRARY;
+}
+
 export type CameraType = CameraModule;
 export const Camera = new CameraModule();
 Brenk.Phone.Camera = Camera;

@@ -62,12 +62,18 @@ function bindButtons(aButtons: PopupButton[]) {
   };
 }
 
-function optionsFor(oTitle: PopupText, oMessage: PopupText, aButtons: PopupButton[]) {
+function optionsFor(oTitle: PopupText, oMessage: PopupText, aButtons: PopupButton[], fOpened?: Callback) {
+  const fBind = bindButtons(aButtons);
   return {
     content: buildContent(oTitle, oMessage, aButtons),
     effect: "fade",
     removalDelay: 300,
-    callbacks: { open: bindButtons(aButtons) },
+    callbacks: {
+      open: (oContent: HTMLElement) => {
+        fBind(oContent);
+        fOpened?.();
+      },
+    },
   };
 }
 
@@ -81,14 +87,19 @@ export function showActionPopup(
   Popup.open(optionsFor(oTitle, oMessage, aList), typeof fCallback === "function" ? fCallback : noop);
 }
 
+/** `fOpened` runs once the popup is on screen, which may be later when another one is showing. */
 export function showSilentActionPopup(
   oTitle: PopupText,
   oMessage: PopupText,
   aButtons?: PopupButton[] | null,
   fCallback?: unknown,
+  fOpened?: Callback,
 ): void {
   const aList = withDefaults(aButtons);
-  Popup.openNoClose(optionsFor(oTitle, oMessage, aList), typeof fCallback === "function" ? fCallback : noop);
+  Popup.openNoClose(
+    optionsFor(oTitle, oMessage, aList, fOpened),
+    typeof fCallback === "function" ? fCallback : noop,
+  );
 }
 
 function closeButton(oLabel: PopupText): PopupButton {

@@ -199,6 +199,16 @@ export const SCREENS: Screen[] = [
       await shown(oPage, "#instance_related_stream [data-stream-message]");
     },
   },
+  {
+    // A partner place with coming events, related places and the report menu.
+    name: "instance_partner",
+    viewer: PETER,
+    async open(oPage) {
+      await oPage.evaluate(() => (window as any).Brenk.Navigation.navigateTo("instance", { id: "4" }));
+      await shown(oPage, "#instance_page .partner img");
+      await shown(oPage, "#instance_related_stream [data-stream-message]");
+    },
+  },
   page(PETER, "settings"),
   page(PETER, "ideas", "#personal_idea_stream [data-stream-message]"),
   page(

@@ -501,6 +501,12 @@ const ICONS: [string, string, string, string][] = [
     `<rect x="5" y="11" width="14" height="9.5" rx="2"/><path d="M8 11V8a4 4 0 0 1 8 0v3M12 15v2"/>`,
   ],
   ["icon_needs", "Nodig", ICON_INK, `<path d="M4 8l8-4 8 4v8.5l-8 4-8-4zM4 8l8 4 8-4M12 12v8.5"/>`],
+  [
+    "icon_partner",
+    "Partner",
+    ICON_INK,
+    `<path d="M12 3l2.4 4.9 5.4.8-3.9 3.8.9 5.4-4.8-2.5-4.8 2.5.9-5.4-3.9-3.8 5.4-.8z"/><path d="M9.8 11.6l1.6 1.6 3-3"/>`,
+  ],
   ["icon_open", "Tijd", ICON_INK, `<circle cx="12" cy="12" r="8.5"/><path d="M12 7.5V12l3 2"/>`],
   [
     "icon_phone",

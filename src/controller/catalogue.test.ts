@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { GEO_ERROR, Geolocation } from "../generic/Geolocation";
+import { Navigation } from "../generic/Navigation";
 import { Brenk } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
@@ -212,6 +213,28 @@ describe("places and their position", () => {
     aSent[0].success(placeJson(), 0, "");
     expect(fCallback).toHaveBeenCalledOnce();
     expect(fCallback.mock.calls[0][0]).toBeInstanceOf(Instance);
+  });
+
+  it("the way back to the start page ends a place wait with null once and sends nothing", async () => {
+    fPosition = (_fOk, fFail) => fFail(GEO_ERROR.TIMEOUT);
+    const oNavigate = vi.spyOn(Navigation, "navigateTo").mockImplementation(() => {});
+    const fCallback = vi.fn();
+    InstanceModule.getInstanceWithExtraProperties("21", fCallback);
+    await vi.runAllTimersAsync();
+    const oHome = [...document.querySelectorAll<HTMLElement>("[data-popup-button]")].find(
+      (o) => o.textContent === "We gaan terug naar het begin.",
+    );
+    oHome!.click();
+    await vi.runAllTimersAsync();
+    expect(fCallback).toHaveBeenCalledExactlyOnceWith(null);
+    expect(oNavigate).toHaveBeenCalledExactlyOnceWith(Config.startPage, {});
+    expect(Popup.isOpen()).toBe(false);
+    expect(aSent).toHaveLength(0);
+    // The saved callback went with the wait: a later retry form does not call it a second time.
+    fPosition = (fOk) => fOk(POSITION);
+    InstanceModule.getInstanceWithExtraProperties("21");
+    aSent[0].success(placeJson(), 0, "");
+    expect(fCallback).toHaveBeenCalledOnce();
   });
 
   it("an unknown position-error kind ends the call with null and no popup", async () => {

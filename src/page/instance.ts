@@ -97,7 +97,7 @@ export function instancePageHtml(oPlace: Instance): SafeHtml {
   const sId = String(oPlace.getInternalId());
   const [vCityId, sCityName] = cityOf(oPlace);
   const oPartner = isOn(oPlace.isPartner)
-    ? html`${line()}<p class="partner"><img src="img/icon_did.svg" width="24" height="24" alt=""><strong>${tagHtml("instance_detail_plimo_partner")}</strong><br>${tagHtml("instance_detail_plimo_partner_benefit")}</p>`
+    ? html`${line()}<p class="partner"><img src="img/icon_partner.svg" width="24" height="24" alt=""><strong>${tagHtml("instance_detail_plimo_partner")}</strong><br>${tagHtml("instance_detail_plimo_partner_benefit")}</p>`
     : "";
   const oLoader = oPlace.hasAggregatedData()
     ? ""

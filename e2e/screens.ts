@@ -209,6 +209,22 @@ export const SCREENS: Screen[] = [
       await shown(oPage, "#instance_related_stream [data-stream-message]");
     },
   },
+  {
+    name: "activity",
+    viewer: PETER,
+    async open(oPage) {
+      await oPage.evaluate(() => (window as any).Brenk.Navigation.navigateTo("activity", { id: "2" }));
+      await shown(oPage, "#activity_related_stream [data-stream-message]");
+    },
+  },
+  {
+    name: "event",
+    viewer: PETER,
+    async open(oPage) {
+      await oPage.evaluate(() => (window as any).Brenk.Navigation.navigateTo("event", { id: "1" }));
+      await shown(oPage, "#event_related_stream [data-stream-message]");
+    },
+  },
   page(PETER, "settings"),
   page(PETER, "ideas", "#personal_idea_stream [data-stream-message]"),
   page(

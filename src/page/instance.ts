@@ -11,14 +11,23 @@ import type { PageObject } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
-import { slideDown, slideUp } from "../generic/util/slideToggle";
 import { registerTapTarget } from "../generic/util/tap";
 import { showErrorPopup } from "../initialization/popup";
 import { Instance } from "../model/Instance";
 import { guarded } from "../model/placeHtml";
-import { Stream } from "../model/Stream";
 import { Stars } from "../renderer/Stars";
 import { comingEvents } from "./comingEvents";
+import {
+  cancelRefresh,
+  fillRelatedStream,
+  foldText,
+  placeButton,
+  refreshFacts,
+  relatedPlacesHtml,
+  separator,
+  smallLoader,
+  toggleFold,
+} from "./detailParts";
 import { LOADING_IMAGE } from "./filterPanel";
 
 // One place: photo and name, its actions, partner notice, coming events, facts, related places, and
@@ -26,7 +35,6 @@ import { LOADING_IMAGE } from "./filterPanel";
 // in the background, no sooner than a set delay, without moving what the father is reading.
 
 const PAGE_NAME = "instance";
-const FAST_SLIDE = 200;
 
 function isOn(value: unknown): boolean {
   return !(
@@ -50,9 +58,7 @@ function cityOf(oPlace: Instance): [unknown, string] {
   return oCity ? [oCity.getInternalId(), String(oCity.name1 ?? "")] : [0, ""];
 }
 
-function line(): SafeHtml {
-  return html`<div class="linedotted"></div>`;
-}
+const line = separator;
 
 function eventsHtml(oPlace: Instance): SafeHtml {
   const aRows = comingEvents(oPlace.getRelatedEvents(), new Date()).map(
@@ -64,26 +70,18 @@ function eventsHtml(oPlace: Instance): SafeHtml {
     : html``;
 }
 
-function relatedButton(oRelated: Instance): SafeHtml {
-  return html`<div class="btn_light btn_inline" role="button" tabindex="0" ${guarded(action("Navigation.navigateTo", PAGE_NAME, { id: String(oRelated.getInternalId()) }))}>${oRelated.name}</div>`;
-}
-
 function relatedHtml(oPlace: Instance): SafeHtml {
-  const aRelated = oPlace.getRelatedInstances();
-  if (aRelated.length === 0) return html``;
-  const [oFirst, ...aRest] = aRelated;
-  const oFold =
-    aRest.length === 0
-      ? html``
-      : html`<div class="a_underline" role="button" tabindex="0" ${guarded(action("InstancePage.toggleRelated"))}>${
-          aRest.length === 1
-            ? tagHtml("instance_page_instance_related_to_extra_single")
-            : tagHtml("instance_page_instance_related_to_extra_multiple", {
-                "{AMOUNT_OF_RELATED_INSTANCES}": String(aRest.length),
-              })
-        }</div>`;
-  return html`<h3>${tagHtml("instance_page_instance_related_to")}</h3>${relatedButton(oFirst)}${oFold}
-    <div id="otherinstances" style="display: none">${join(aRest.map(relatedButton))}</div>`;
+  return relatedPlacesHtml(
+    tagHtml("instance_page_instance_related_to"),
+    oPlace.getRelatedInstances(),
+    (oRelated) =>
+      placeButton(
+        oRelated,
+        guarded(action("Navigation.navigateTo", PAGE_NAME, { id: String(oRelated.getInternalId()) })),
+      ),
+    guarded(action("InstancePage.toggleRelated")),
+    foldText,
+  );
 }
 
 function ratingHtml(oPlace: Instance): SafeHtml {
@@ -99,9 +97,7 @@ export function instancePageHtml(oPlace: Instance): SafeHtml {
   const oPartner = isOn(oPlace.isPartner)
     ? html`${line()}<p class="partner"><img src="img/icon_partner.svg" width="24" height="24" alt=""><strong>${tagHtml("instance_detail_plimo_partner")}</strong><br>${tagHtml("instance_detail_plimo_partner_benefit")}</p>`
     : "";
-  const oLoader = oPlace.hasAggregatedData()
-    ? ""
-    : html`<div id="instance_aggregation_loader" class="center_txt"><img src="${LOADING_IMAGE}" width="21" height="21" alt="Laden"></div>`;
+  const oLoader = oPlace.hasAggregatedData() ? "" : smallLoader("instance_aggregation_loader");
   const oStream = Config.isPreview
     ? ""
     : html`<h2 class="pad">${tagHtml("instance_related_stream_page_title", { "{INSTANCENAME}": String(oPlace.name ?? "") })}</h2>${ratingHtml(oPlace)}
@@ -138,85 +134,37 @@ function beTheFirstHtml(sId: string): SafeHtml {
   </div></div>`;
 }
 
-/** Whether the page is still the active one and shows this place, so a late answer may write. */
-function stillShowing(sId: string): boolean {
-  return Navigation.getCurrentPage() === PAGE_NAME && String(Navigation.getParam("id") ?? "") === sId;
-}
-
 function fillStream(oPage: PageObject, oPlace: Instance): void {
   const sId = String(oPlace.getInternalId());
-  const oContainer = () =>
-    oPage.getLocation()?.querySelector<HTMLElement>("#instance_related_stream") ?? null;
-  const fWrite = (oMarkup: SafeHtml) => {
-    const oBox = oContainer();
-    if (!oBox || !stillShowing(sId)) return;
-    void slideUp(oBox, FAST_SLIDE).then(() =>
-      setTimeout(() => {
-        if (!oBox.isConnected) return;
-        setHtml(oBox, oMarkup);
-        void slideDown(oBox, FAST_SLIDE);
-      }, Config.instanceStreamHiddenDelay),
-    );
-  };
   const oLoader = oPage
     .getLocation()
     ?.querySelector<HTMLElement>("#instance_related_stream_loader_container");
-  App.Controller.Stream.getStreamByInstance(
-    oPlace.getInternalId(),
-    oLoader,
-    (aItems: unknown) => {
-      const aCards = Array.isArray(aItems) ? aItems.filter((o): o is Stream => o instanceof Stream) : [];
-      fWrite(
-        aCards.length > 0
-          ? join(new Stream().sortStreamMessages(aCards).map((o) => o.getStreamMessageHtml("", "")))
-          : beTheFirstHtml(sId),
-      );
-    },
-    () => fWrite(beTheFirstHtml(sId)),
-  );
-}
-
-function refreshFacts(oPage: PageObject, oPlace: Instance): void {
-  const sId = String(oPlace.getInternalId());
-  const iStarted = Date.now();
-  InstanceController.getInstanceWithExtraProperties(sId, (oFull: Instance | null) => {
-    if (!oFull || !stillShowing(sId)) return;
-    const iWait = Math.max(1, Config.minimumInstanceAggregationFetchDelay - (Date.now() - iStarted));
-    const hTimer = setTimeout(() => {
-      oPage.removeState("aggregationTimeout");
-      if (stillShowing(sId)) showFullFacts(oPage, oFull);
-    }, iWait);
-    oPage.setState("aggregationTimeout", hTimer);
+  fillRelatedStream({
+    page: oPage,
+    pageName: PAGE_NAME,
+    id: sId,
+    containerId: "instance_related_stream",
+    hiddenDelay: Config.instanceStreamHiddenDelay,
+    beTheFirst: beTheFirstHtml(sId),
+    fetch: (fOk, fFail) =>
+      App.Controller.Stream.getStreamByInstance(oPlace.getInternalId(), oLoader, fOk, fFail),
   });
 }
 
-function showFullFacts(oPage: PageObject, oFull: Instance): void {
-  const oRoot = oPage.getLocation();
-  const oDetail = oRoot?.querySelector<HTMLElement>("#instance_detail_page_part");
-  const oList = oRoot?.querySelector<HTMLElement>("#instance_aggregation_list");
-  const oContent = oList?.querySelector<HTMLElement>(".list_detail_content");
-  const oLoader = oRoot?.querySelector<HTMLElement>("#instance_aggregation_loader") ?? null;
-  if (!oDetail || !oList || !oContent) return;
-  const oScroll = Navigation.getScrollContainer();
-  const iDetailBottom = oDetail.getBoundingClientRect().top + oScroll.scrollTop + oDetail.offsetHeight;
-  const oFacts = oFull.getInstanceDetailList();
-  if (oScroll.scrollTop < iDetailBottom) {
-    void slideUp(oContent, FAST_SLIDE).then(() =>
-      setTimeout(() => {
-        setHtml(oContent, oFacts);
-        void slideDown(oContent, FAST_SLIDE).then(() => {
-          if (oLoader) void slideUp(oLoader, FAST_SLIDE);
-        });
-      }, Config.instanceAggregationHiddenDelay),
-    );
-    return;
-  }
-  // Scrolled past the facts: swap them in place and keep what is on screen where it is.
-  const iLoader = oLoader?.offsetHeight ?? 0;
-  const iBefore = oList.offsetHeight;
-  setHtml(oContent, oFacts);
-  if (oLoader) oLoader.style.display = "none";
-  oScroll.scrollTop += oList.offsetHeight - iBefore - iLoader;
+function startRefresh(oPage: PageObject, oPlace: Instance): void {
+  const sId = String(oPlace.getInternalId());
+  refreshFacts<Instance>({
+    page: oPage,
+    pageName: PAGE_NAME,
+    id: sId,
+    minimumDelay: Config.minimumInstanceAggregationFetchDelay,
+    hiddenDelay: Config.instanceAggregationHiddenDelay,
+    detailId: "instance_detail_page_part",
+    listId: "instance_aggregation_list",
+    loaderId: "instance_aggregation_loader",
+    fetch: (fDone) => InstanceController.getInstanceWithExtraProperties(sId, fDone),
+    facts: (oFull) => oFull.getInstanceDetailList(),
+  });
 }
 
 export const instancePage: PageDefinition = {
@@ -259,14 +207,12 @@ export const instancePage: PageDefinition = {
     oPage.removeState("instanceFound");
     if (oPlace) {
       if (!Config.isPreview) fillStream(oPage, oPlace);
-      if (!oPlace.hasAggregatedData()) refreshFacts(oPage, oPlace);
+      if (!oPlace.hasAggregatedData()) startRefresh(oPage, oPlace);
     }
     fNext();
   },
   pageBeforeHide(oPage: PageObject, fNext: Continuation) {
-    const hTimer = oPage.getState("aggregationTimeout");
-    if (hTimer !== null && hTimer !== undefined) clearTimeout(hTimer as ReturnType<typeof setTimeout>);
-    oPage.removeState("aggregationTimeout");
+    cancelRefresh(oPage);
     fNext();
   },
 };
@@ -279,8 +225,7 @@ registerTapTarget("InstancePage", {
     Idea.addIdea.startIdeaWithInstance(vId, vCityId, vCityName);
   },
   toggleRelated(): void {
-    const oBox = PageManager.getPage(PAGE_NAME)?.getLocation()?.querySelector<HTMLElement>("#otherinstances");
-    if (oBox) void (oBox.style.display === "none" ? slideDown(oBox, FAST_SLIDE) : slideUp(oBox, FAST_SLIDE));
+    toggleFold(PageManager.getPage(PAGE_NAME));
   },
   report(vId: unknown, vReason: unknown): void {
     App.Controller.Menu.closeMiniMenu("#instance_page_instance_mini");

@@ -37,6 +37,8 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
   [{ name: "firstuse_kids", classes: "", requireAuthentication: false, headerName: "" }, firstuse],
   [{ name: "instance", classes: "", requireAuthentication: true, headerName: "followup" }, catalogue],
   [{ name: "search_filter", classes: "", requireAuthentication: true, headerName: "followup" }, catalogue],
+  [{ name: "activity", classes: "", requireAuthentication: true, headerName: "followup" }, catalogue],
+  [{ name: "event", classes: "", requireAuthentication: true, headerName: "followup" }, catalogue],
   [{ name: "firstuse_done", classes: "padno", requireAuthentication: false }, firstuse],
   [
     { name: "log_add_what_activity", classes: "", requireAuthentication: true, headerName: "followup" },

@@ -1,9 +1,13 @@
 import type { PageDefinition } from "../../generic/PageManager";
+import { activityPage } from "../activity";
+import { eventPage } from "../event";
 import { instancePage } from "../instance";
 import { searchFilterPage } from "../search_filter";
 
-// Searching the catalogue and the place page.
+// Searching the catalogue and the place, activity and event pages.
 export const pages: Record<string, PageDefinition> = {
   search_filter: searchFilterPage,
   instance: instancePage,
+  activity: activityPage,
+  event: eventPage,
 };

@@ -1,0 +1,187 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { EventModule } from "../controller/Event";
+import { Idea } from "../controller/Idea";
+import { DataStore } from "../generic/DataStore";
+import { Navigation } from "../generic/Navigation";
+import { App } from "../generic/namespaces";
+import { PageManager } from "../generic/PageManager";
+import type { PageObject } from "../generic/PageObject";
+import { Popup } from "../generic/Popup";
+import { RecordMap } from "../generic/RecordMap";
+import { installTapDispatcher } from "../generic/util/tap";
+import { registerAppTypes } from "../initialization/dataStore";
+import { Event } from "../model/Event";
+import { useDutch } from "../testing/dutch";
+import { hostileValues } from "../testing/hostileValues";
+import { runHook } from "../testing/pageHooks";
+import { eventJson, placeJson } from "../testing/recordJson";
+import "../controller/Stream";
+import { descriptionText, eventPage } from "./event";
+
+// The event page: the description's first piece read as text only, the host place and the other
+// linked places, the stream with its be-the-first card that plans an idea, and the way back when the
+// event cannot be had.
+
+let oPage: PageObject;
+let sParam: string | undefined;
+let fEvent: ((o: Event | null) => void) | null;
+let fStream: { ok: (a: unknown[]) => void; fail: () => void } | null;
+
+const place = (id: number, sName: string) => ({ ...placeJson(), id: String(id), name: sName });
+function event(o: Record<string, unknown> = {}): Event {
+  const oEvent = new Event();
+  oEvent.initializeFromJson({ ...eventJson(), ...o });
+  DataStore.getMap("event")!.set(String(oEvent.getInternalId()), oEvent);
+  return oEvent;
+}
+const root = () => oPage.getLocation()!;
+const buttons = (sSelector: string) =>
+  [...root().querySelectorAll(`${sSelector} .btn_inline`)].map((o) => o.textContent);
+function visit(): void {
+  const fNext = vi.fn();
+  runHook(eventPage, "pageBeforeCreate", oPage, fNext);
+  runHook(eventPage, "renderPage", oPage, fNext, root());
+  runHook(eventPage, "pageAfterShow", oPage, fNext);
+  expect(fNext).toHaveBeenCalledTimes(3);
+}
+
+beforeAll(() => {
+  useDutch();
+  Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
+  registerAppTypes(() => {});
+  installTapDispatcher(document);
+  if (!PageManager.getPageNames().includes("event")) PageManager.createPage({ name: "event" });
+});
+beforeEach(() => {
+  vi.useFakeTimers();
+  DataStore.event = new RecordMap();
+  oPage = PageManager.getPage("event")!;
+  oPage.clearState();
+  document.body.innerHTML = `<div id="event_page"></div>`;
+  sParam = "41";
+  fEvent = null;
+  fStream = null;
+  vi.spyOn(Navigation, "getParam").mockImplementation(() => sParam);
+  vi.spyOn(Navigation, "getCurrentPage").mockImplementation(() => "event");
+  vi.spyOn(Navigation, "navigateBack").mockImplementation(() => {});
+  vi.spyOn(EventModule, "getEvent").mockImplementation((_id, f) => {
+    fEvent = f as (o: Event | null) => void;
+  });
+  vi.spyOn(App.Controller.Stream, "getStreamByEvent").mockImplementation((_id, ok, fail) => {
+    fStream = { ok: ok as (a: unknown[]) => void, fail: fail as () => void };
+  });
+});
+afterEach(async () => {
+  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
+    Popup.silentClose();
+    await vi.runAllTimersAsync();
+  }
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("the description's first piece", () => {
+  it.each([
+    ["one plain paragraph", "<p>Kom lammetjes aaien.</p>", "Kom lammetjes aaien."],
+    ["two paragraphs: the first", "<p>Eerste.</p><p>Tweede.</p>", "Eerste."],
+    ["inline markup: up to it", "<p>Kom de <b>lammetjes</b> aaien.</p>", "Kom de "],
+    [
+      "beginning with an inline element: its whole text",
+      "<p><b>Gratis <i>entree</i></b> en meer</p>",
+      "Gratis entree",
+    ],
+    ["a hostile element: its text only", `<p><img src=x onerror="alert(1)">Hallo</p>`, null],
+    ["an empty description", "", null],
+    ["plain text without markup", "Gewoon tekst", null],
+    ["an element without children", "<p></p>", null],
+    ["none sent", null, null],
+  ])("%s", (_s, vDescription, vText) => {
+    expect(descriptionText(vDescription)).toBe(vText);
+  });
+
+  it("shows as text in the facts list, never as markup; an empty one adds no row", () => {
+    event({ description: `<p>&lt;img src=x onerror=alert(1)&gt; <b>vet</b></p>` });
+    visit();
+    const oList = root().querySelector(".list_detail")!;
+    expect(oList.textContent).toContain("<img src=x onerror=alert(1)>");
+    expect(root().querySelector("[onerror], b")).toBeNull();
+    const iRows = oList.querySelectorAll(":scope > li").length;
+    event({ description: "" });
+    visit();
+    expect(root().querySelector(".list_detail")!.querySelectorAll(":scope > li").length).toBe(iRows - 1);
+  });
+});
+
+describe("where it happens", () => {
+  it("a host place among the related ones shows once, under the host line", () => {
+    event({ relatedInstances: [place(21, "De Koppeling")] });
+    visit();
+    expect(root().textContent).toContain("Lammetjesdag is een evenement bij:");
+    expect(buttons("")).toEqual(["Kinderboerderij De Koppeling"]);
+    expect(root().textContent).not.toContain("Andere locaties");
+  });
+
+  it("without a host place every related place is listed, the rest folded", () => {
+    event({
+      instance: null,
+      idInstance: "0",
+      relatedInstances: [place(5, "A"), place(6, "B"), place(7, "C")],
+    });
+    visit();
+    expect(root().textContent).not.toContain("is een evenement bij");
+    expect(root().textContent).toContain("Andere locaties die gekoppeld zijn aan Lammetjesdag:");
+    expect(buttons("")).toEqual(["A", "B", "C"]);
+    expect(buttons("#otherinstances")).toEqual(["B", "C"]);
+    expect(root().textContent).toContain("en 2 andere locaties");
+    const fGo = vi.spyOn(Navigation, "navigateTo").mockImplementation(() => {});
+    root().querySelector<HTMLElement>(".btn_inline")!.click();
+    expect(fGo).toHaveBeenCalledWith("instance", { id: "5" });
+  });
+
+  it("names go in as text", () => {
+    event({ name: hostileValues.name, relatedInstances: [place(5, hostileValues.name)], instance: null });
+    visit();
+    expect(root().querySelector("h1")!.textContent).toBe(hostileValues.name);
+    expect(root().querySelector("[onerror], script, b[onclick]")).toBeNull();
+  });
+});
+
+describe("the stream and the way back", () => {
+  it("the be-the-first card plans an idea with the event and its host", async () => {
+    event();
+    visit();
+    expect(App.Controller.Stream.getStreamByEvent).toHaveBeenCalledWith(
+      41,
+      expect.any(Function),
+      expect.any(Function),
+    );
+    fStream!.ok([]);
+    await vi.runAllTimersAsync();
+    const oCard = root().querySelector("#event_related_stream [data-stream-message='fake_empty_stream']");
+    expect(oCard?.textContent).toContain("Voeg bericht toe");
+    const fIdea = vi.spyOn(Idea.addIdea, "startIdeaWithEvent").mockImplementation(() => {});
+    oCard!.querySelector<HTMLElement>("button")!.click();
+    expect(fIdea).toHaveBeenCalledWith("41", "21");
+  });
+
+  it.each([
+    ["no id", undefined, "Dit evenement kon niet worden geopend."],
+    ["a failed fetch", "77", null],
+  ])("%s: nothing is written and the page steps back once", async (_s, vId, sPopup) => {
+    sParam = vId;
+    const fNext = vi.fn();
+    runHook(eventPage, "pageBeforeCreate", oPage, fNext);
+    if (sPopup) {
+      expect(document.querySelector("dialog.popup_layer")?.textContent).toContain(sPopup);
+      Popup.close();
+      await vi.runAllTimersAsync();
+    } else fEvent!(null);
+    expect(fNext).toHaveBeenCalledTimes(1);
+    runHook(eventPage, "renderPage", oPage, fNext, root());
+    runHook(eventPage, "pageAfterShow", oPage, fNext);
+    expect(fNext).toHaveBeenCalledTimes(3);
+    expect(root().innerHTML).toBe("");
+    expect(Navigation.navigateBack).toHaveBeenCalledTimes(1);
+    expect(App.Controller.Stream.getStreamByEvent).not.toHaveBeenCalled();
+  });
+});

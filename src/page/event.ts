@@ -1,0 +1,160 @@
+import { Config } from "../Config";
+import { EventModule } from "../controller/Event";
+import { Idea } from "../controller/Idea";
+import { DataStore } from "../generic/DataStore";
+import { tagHtml } from "../generic/LanguageManager";
+import { Navigation } from "../generic/Navigation";
+import { App, type Continuation } from "../generic/namespaces";
+import { type PageDefinition, PageManager } from "../generic/PageManager";
+import type { PageObject } from "../generic/PageObject";
+import { action, html, type SafeHtml, setHtml } from "../generic/util/html";
+import { Native } from "../generic/util/Native";
+import { parseInert } from "../generic/util/sanitize";
+import { registerTapTarget } from "../generic/util/tap";
+import { showErrorPopup } from "../initialization/popup";
+import { Event } from "../model/Event";
+import { factItem } from "../model/facts";
+import type { Instance } from "../model/Instance";
+import {
+  fillRelatedStream,
+  foldText,
+  placeButton,
+  relatedPlacesHtml,
+  separator,
+  toggleFold,
+} from "./detailParts";
+import { LOADING_IMAGE } from "./filterPanel";
+
+// One event: its header, idea button, report menu and facts as the record renders them, the first
+// piece of its description, where it happens, the other places linked to it, and the fathers' stream.
+
+const PAGE_NAME = "event";
+
+function storedEvent(vId: unknown): Event | null {
+  if (vId === null || vId === undefined) return null;
+  const oEvent = DataStore.getMap("event")?.get(String(vId));
+  return oEvent instanceof Event ? oEvent : null;
+}
+
+/**
+ * The text of the description's first node: the first child of its top-level elements, in order (a
+ * run of text, or an inline element with all its text). The server's markup is only read, from an
+ * inert copy; null when there is no such node or it holds no text.
+ */
+export function descriptionText(vDescription: unknown): string | null {
+  if (typeof vDescription !== "string" || vDescription === "") return null;
+  for (const oTop of Array.from(parseInert(vDescription).childNodes)) {
+    if (oTop.nodeType !== 1 || !oTop.firstChild) continue;
+    const sText = oTop.firstChild.textContent ?? "";
+    return sText.trim() === "" ? null : sText;
+  }
+  return null;
+}
+
+/** The related places less the first that is the host place itself, in the record's order. */
+export function otherPlaces(oEvent: Event): Instance[] {
+  const aPlaces = [...oEvent.getRelatedInstances()];
+  const oHost = oEvent.getInstance();
+  if (oHost) {
+    const sHost = String(oHost.getInternalId());
+    const iAt = aPlaces.findIndex((oPlace) => String(oPlace.getInternalId()) === sHost);
+    if (iAt >= 0) aPlaces.splice(iAt, 1);
+  }
+  return aPlaces;
+}
+
+export function eventPageHtml(oEvent: Event): SafeHtml {
+  const sName = String(oEvent.name ?? "");
+  const sDescription = descriptionText(oEvent.getDescription());
+  const oDescription =
+    sDescription === null ? "" : factItem("img/icon_stream.svg", html`${sDescription}`, "list_txt padtopmed");
+  const oHost = oEvent.getInstance();
+  const oHostBlock = oHost
+    ? html`<p>${tagHtml("event_page_instance_location", { "{NAME_OF_EVENT}": sName })}</p>${placeButton(oHost)}`
+    : "";
+  const oRelated = relatedPlacesHtml(
+    tagHtml("event_page_event_related_to_instances", { "{NAME_OF_EVENT}": sName }),
+    otherPlaces(oEvent),
+    (oPlace) => placeButton(oPlace),
+    action("EventPage.toggleRelated"),
+    foldText,
+  );
+  // The record's body ends inside its facts list, the padded block and the light box.
+  return html`${oEvent.getEventDetailList()}${oDescription}</ul>${separator()}${oHostBlock}${oRelated}</div></div>
+    <h2 class="pad">${tagHtml("event_related_stream_page_title", { "{EVENTNAME}": sName })}</h2>
+    <div id="event_related_stream"><div id="event_related_stream_loader_container" class="back_light boxshadow pad center_txt margtop"><img src="${LOADING_IMAGE}" width="21" height="21" alt="Laden"></div></div>`;
+}
+
+function beTheFirstHtml(oEvent: Event): SafeHtml {
+  const oTap = action("EventPage.startIdea", String(oEvent.getInternalId()), String(oEvent.idInstance ?? ""));
+  return html`<div data-stream-message="fake_empty_stream" class="streamitem"><div class="boxshadow back_light pad margtop">
+    <h2>${tagHtml("event_related_stream_none_you_first_title")}</h2>
+    <p>${tagHtml("event_related_stream_none_you_first_explanation")}<br>${tagHtml("event_related_stream_none_you_first_activating_question")}</p>
+    <button type="button" class="btn_dark btn_big" ${oTap}>${tagHtml("event_related_stream_none_you_first_btn_add_log")}</button>
+  </div></div>`;
+}
+
+export const eventPage: PageDefinition = {
+  name: PAGE_NAME,
+  classes: "",
+  requireAuthentication: true,
+  headerName: "followup",
+  pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
+    oPage.removeState("eventFound");
+    const vId = Navigation.getParam("id");
+    if (vId === null || vId === undefined || vId === "") {
+      oPage.setState("redirectBack", true);
+      showErrorPopup(tagHtml("get_event_error_no_id"), () => fNext());
+      return;
+    }
+    if (storedEvent(vId)) {
+      oPage.setState("eventFound", true);
+      fNext();
+      return;
+    }
+    // A fetched event leaves the loader up; the stream fetch of the show hook takes it down.
+    Native.showLoader();
+    EventModule.getEvent(vId, (oEvent: Event | null) => {
+      oPage.setState(oEvent ? "eventFound" : "redirectBack", true);
+      fNext();
+    });
+  },
+  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    const oEvent = oPage.getState("eventFound") === true ? storedEvent(Navigation.getParam("id")) : null;
+    if (oEvent) setHtml(oContainer, eventPageHtml(oEvent));
+    fNext();
+  },
+  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+    if (oPage.getState("redirectBack") === true) {
+      Navigation.navigateBack();
+      oPage.removeState("redirectBack");
+      fNext();
+      return;
+    }
+    const oEvent = storedEvent(Navigation.getParam("id"));
+    if (oEvent) {
+      fillRelatedStream({
+        page: oPage,
+        pageName: PAGE_NAME,
+        id: String(oEvent.getInternalId()),
+        containerId: "event_related_stream",
+        hiddenDelay: Config.eventStreamHiddenDelay,
+        beTheFirst: beTheFirstHtml(oEvent),
+        fetch: (fOk, fFail) => App.Controller.Stream.getStreamByEvent(oEvent.getInternalId(), fOk, fFail),
+      });
+    } else {
+      Native.hideLoader();
+    }
+    oPage.removeState("eventFound");
+    fNext();
+  },
+};
+
+registerTapTarget("EventPage", {
+  startIdea(vId: unknown, vInstanceId: unknown): void {
+    Idea.addIdea.startIdeaWithEvent(vId, vInstanceId);
+  },
+  toggleRelated(): void {
+    toggleFold(PageManager.getPage(PAGE_NAME));
+  },
+});

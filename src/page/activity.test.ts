@@ -221,8 +221,18 @@ describe("the background refresh of the facts", () => {
   });
 
   it.each([
-    ["the page was left", () => void (sCurrent = "stream")],
-    ["the page now shows another activity", () => void (sParam = "99")],
+    [
+      "the page was left",
+      () => {
+        sCurrent = "stream";
+      },
+    ],
+    [
+      "the page now shows another activity",
+      () => {
+        sParam = "99";
+      },
+    ],
     ["the page was rebuilt for the same activity", () => visit()],
   ])("an answer that comes when %s writes nothing", async (_s, fAway) => {
     lean({ equipment: "Oud touw" });

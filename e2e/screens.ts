@@ -241,6 +241,16 @@ export const SCREENS: Screen[] = [
       await shown(oPage, "#log_page h1");
     },
   },
+  page(PETER, "personal_stream_done", "#personal_related_stream [data-stream-message]"),
+  {
+    name: "sysmsg",
+    viewer: PETER,
+    open: async (oPage) => {
+      await shown(oPage, "#stream_page [data-stream-message]");
+      await oPage.locator(`#stream_page .afake.strong[data-args^='["sysmsg"']`).first().click();
+      await shown(oPage, "#sysmsg_page h1");
+    },
+  },
   // The version gate's pages, as the app shows them when the server turns a version away.
   page("visitor", "loading"),
   page("visitor", "pre_release"),

@@ -884,7 +884,10 @@ const olderIdeas: [string, string, string][] = [
   ["Speelbos Houten", "Boswandeling", "Kastanjes zoeken in het speelbos?"],
 ];
 
-const olderMessages: [string, string, string][] = [
+/** What a few older messages carry beyond their text: a full text, a button, photos and replies. */
+type MessageExtras = Pick<SeedItem, "detail" | "button" | "photos"> & { replies?: [string, string][] };
+
+const olderMessages: [string, string, string, MessageExtras?][] = [
   [
     "Kinderboerderij De Koppeling",
     "Nieuwe geitjes",
@@ -894,6 +897,16 @@ const olderMessages: [string, string, string][] = [
     "Zwembad De Kwakel",
     "Golfslag op zaterdag",
     "Elke zaterdag van 10 tot 12 uur golfslag in het recreatiebad.",
+    {
+      detail:
+        'Elke zaterdag van 10 tot 12 uur golfslag in het recreatiebad. Het peuterbad blijft rustig. Meer weten? Kijk op <a href="https://dekwakel.plimo.test/golfslag">onze site</a>.',
+      button: "Lees meer",
+      photos: ["seed/zwembad.jpg", "seed/speeltuin.jpg", "seed/zandbak.jpg"],
+      replies: [
+        ["mark@plimo.test", "Lotte vond de golven geweldig!"],
+        ["youssef@plimo.test", "Is er ook een tijd voor de kleintjes?"],
+      ],
+    },
   ],
   ["Landgoed Zeist", "Hutten-bouwplek open", "De hutten-bouwplek is weer open, met nieuw hout."],
   ["Spoorwegmuseum", "Stoomtrein rijdt weer", "In de vakantie rijdt de stoomtrein elke middag."],
@@ -927,7 +940,7 @@ export function olderSeedItems(): SeedItem[] {
     oLeft[sType]--;
     const iOfType = aItems.filter((o) => o.type === sType).length;
     if (sType === "SYSMSG") {
-      const [sPlace, sTitle, sText] = olderMessages[iOfType];
+      const [sPlace, sTitle, sText, oExtras] = olderMessages[iOfType];
       aItems.push({
         type: "SYSMSG",
         from: sPlace,
@@ -936,6 +949,12 @@ export function olderSeedItems(): SeedItem[] {
         scope: "PUBLIC",
         hoursAgo: iHours,
         photos: PLACE_PHOTOS[sPlace] ? [PLACE_PHOTOS[sPlace]] : [],
+        ...oExtras,
+        replies: oExtras?.replies?.map(([sBy, sAnswer], i): [string, string, number] => [
+          sBy,
+          sAnswer,
+          iHours - 2 - i,
+        ]),
       });
       continue;
     }

@@ -1,6 +1,4 @@
 import { Config } from "../Config";
-import { StreamModule } from "../controller/Stream";
-import { fragmentOf } from "../controller/streamCards";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
@@ -14,20 +12,22 @@ import { Native } from "../generic/util/Native";
 import { showInfoPopup } from "../initialization/popup";
 import { looseEquals } from "../model/fields";
 import { Kid } from "../model/Kid";
-import { Stream } from "../model/Stream";
 import { User } from "../model/User";
+import {
+  bindUserStreamScroll,
+  getStreamFinishedHtml,
+  loadExtraStream,
+  loadFirstStream,
+  loadingBox,
+  type UserStreamList,
+  unbindUserStreamScroll,
+} from "./userStreamPaging";
 
 // Another father's profile (a friend, or with public=1 any father met in the stream), or one's own: his
 // children, score and text, the friendship action, and his shared items page by page as the father
 // scrolls. Only friends and the father himself see children's names.
 
-const LOADING_IMAGE = "img/loading.gif";
-const LOADER_ID = "stream_load_bottom";
 const STREAM_ID = "user_related_stream";
-
-function pageSize(): number {
-  return Number(Config.amountOfStreamItemsPerUserStreamPage) || 10;
-}
 
 function friendOf(vId: unknown): User | null {
   const oFriend = DataStore.getMap("friends")?.get(String(vId ?? ""));
@@ -47,9 +47,6 @@ export function shownUser(oPage: PageObject): User | null {
   if (isOwnId(vId)) return Authentication.getAuthenticatedUser() as User | null;
   return friendOf(vId);
 }
-
-const loadingBox = () =>
-  html`<div id="${LOADER_ID}" class="pad back_light margtop center_txt"><img src="${LOADING_IMAGE}" width="21" height="21" alt="" /></div>`;
 
 function title(oUser: User): SafeHtml {
   const sLast = typeof oUser.lastName === "string" ? oUser.lastName.trim() : "";
@@ -99,77 +96,12 @@ function emptyBox(): SafeHtml {
   return html`<div class="pad back_light margtop"><h3>${tagHtml("user_related_stream_none_you_first_title")}</h3><p>${tagHtml("user_related_stream_none_you_first_explanation")}<br />${tagHtml("user_related_stream_none_you_first_activating_question")}</p></div>`;
 }
 
-/** The cards of a page, newest first, without the questions; and the date the next page starts from. */
-function cardsOf(aItems: Stream[]): { cards: SafeHtml[]; oldest: unknown } {
-  const aSorted = new Stream().sortStreamMessages([...aItems]);
-  const aCards = aSorted.filter((o) => !o.isQuestion()).map((o) => o.getStreamMessageHtml("", ""));
-  return { cards: aCards.filter((o) => o.value !== ""), oldest: aSorted[aSorted.length - 1]?.datePublished };
-}
-
-function append(oTarget: HTMLElement, oMarkup: SafeHtml): void {
-  oTarget.append(fragmentOf(oMarkup.value));
-}
-
-/** The bottom edge of the visible area and a card's top, both in the scroll container's coordinates. */
-function reachedCard(): boolean {
-  const oScroller = Navigation.getScrollContainer();
-  const oScrolling = oScroller === document.body ? (document.scrollingElement ?? oScroller) : oScroller;
-  const iBottom =
-    oScrolling.scrollTop + (oScroller === document.body ? window.innerHeight : oScroller.clientHeight);
-  const oPage = document.getElementById("friends_profile_page") ?? document;
-  const aCards = oPage.querySelectorAll<HTMLElement>("[data-stream-message]");
-  const oCard = aCards.length >= 2 ? aCards[aCards.length - 2] : aCards[aCards.length - 1];
-  if (!oCard) return false;
-  const iOrigin = oScroller === document.body ? 0 : oScroller.getBoundingClientRect().top;
-  const iTop = oCard.getBoundingClientRect().top - iOrigin + oScrolling.scrollTop;
-  return iBottom > iTop;
-}
-
-function loaderShown(): boolean {
-  const oLoader = document.getElementById(LOADER_ID);
-  return !!oLoader && oLoader.getClientRects().length > 0 && oLoader.style.display !== "none";
-}
-
-let fScrollListener: (() => void) | null = null;
-
-function getStreamFinishedHtml(oPage: PageObject): SafeHtml {
-  oPage.setState("oldest_reached", true);
-  return html`<div class="pad back_light margtop center_txt">${tagHtml("stream_request_bottom_of_stream")}</div>`;
-}
-
-/** Shows one answered page; a page without a card goes on to the next older one, or ends when short. */
-function showPage(oPage: PageObject, aItems: Stream[], bFirst: boolean): void {
-  const oTarget = document.getElementById(STREAM_ID);
-  if (!oTarget) return;
-  document.getElementById(LOADER_ID)?.remove();
-  if (aItems.length === 0) {
-    if (bFirst) setHtml(oTarget, emptyBox());
-    else append(oTarget, getStreamFinishedHtml(oPage));
-    return;
-  }
-  const { cards, oldest } = cardsOf(aItems);
-  oPage.setState("oldest_date", oldest);
-  append(oTarget, join(cards));
-  if (cards.length > 0) return;
-  if (aItems.length < pageSize()) append(oTarget, getStreamFinishedHtml(oPage));
-  else loadExtraStream(oPage);
-}
-
-/** The next older page, below the cards shown; its loading box keeps a second ask from going out. */
-function loadExtraStream(oPage: PageObject): void {
-  const oTarget = document.getElementById(STREAM_ID);
-  if (!oTarget || document.getElementById(LOADER_ID)) return;
-  append(oTarget, loadingBox());
-  StreamModule.getStreamByUser(
-    shownUser(oPage)?.getInternalId() ?? Navigation.getParam("id"),
-    oPage.getState("oldest_date") ?? null,
-    false,
-    pageSize(),
-    (aItems: Stream[]) => showPage(oPage, aItems, false),
-    // A failed page leaves paging open: the next scroll asks it again.
-    () => document.getElementById(LOADER_ID)?.remove(),
-  );
-}
+const PROFILE_STREAM: UserStreamList = {
+  page: "friends_profile",
+  list: STREAM_ID,
+  userId: (oPage) => shownUser(oPage)?.getInternalId() ?? Navigation.getParam("id"),
+  emptyBox,
+};
 
 export const friendsProfilePage: PageDefinition = {
   name: "friends_profile",
@@ -222,13 +154,7 @@ export const friendsProfilePage: PageDefinition = {
     fNext();
   },
   pageBeforeShow(oPage: PageObject, fNext: Continuation) {
-    if (fScrollListener) window.removeEventListener("scroll", fScrollListener, true);
-    fScrollListener = () => {
-      if (loaderShown() || oPage.getState("oldest_reached") === true) return;
-      if (reachedCard()) loadExtraStream(oPage);
-    };
-    // Capturing, so the scroll of an inner scroll container reaches the window's listener too.
-    window.addEventListener("scroll", fScrollListener, { capture: true, passive: true });
+    bindUserStreamScroll(oPage, PROFILE_STREAM);
     fNext();
   },
   pageAfterShow(oPage: PageObject, fNext: Continuation) {
@@ -237,29 +163,17 @@ export const friendsProfilePage: PageDefinition = {
       Navigation.navigateBack();
       return fNext();
     }
-    const oUser = shownUser(oPage);
-    StreamModule.getStreamByUser(
-      oUser?.getInternalId() ?? Navigation.getParam("id"),
-      null,
-      false,
-      pageSize(),
-      (aItems: Stream[]) => showPage(oPage, aItems, true),
-      () => {
-        const oTarget = document.getElementById(STREAM_ID);
-        if (oTarget) setHtml(oTarget, emptyBox());
-      },
-    );
+    loadFirstStream(oPage, PROFILE_STREAM);
     fNext();
   },
   pageBeforeHide(oPage: PageObject, fNext: Continuation) {
     oPage.removeState("oldest_date");
     oPage.removeState("oldest_reached");
-    if (fScrollListener) window.removeEventListener("scroll", fScrollListener, true);
-    fScrollListener = null;
+    unbindUserStreamScroll();
     fNext();
   },
   $controller(oPage: PageObject, oController: ViewController) {
-    oController.loadExtraStream = () => loadExtraStream(oPage);
+    oController.loadExtraStream = () => loadExtraStream(oPage, PROFILE_STREAM);
     oController.getStreamFinishedHtml = () => getStreamFinishedHtml(oPage);
   },
 };

@@ -33,6 +33,11 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
   [{ name: "settings", classes: "", requireAuthentication: true, headerName: "followup" }, account],
   [{ name: "log", classes: "", requireAuthentication: true, headerName: "followup" }, stream],
   [{ name: "ideas", classes: "", requireAuthentication: true, headerName: "followup" }, stream],
+  [{ name: "sysmsg", classes: "", requireAuthentication: true, headerName: "followup" }, stream],
+  [
+    { name: "personal_stream_done", classes: "", requireAuthentication: true, headerName: "followup" },
+    stream,
+  ],
   [{ name: "firstuse_friends", classes: "", requireAuthentication: false }, firstuse],
   [{ name: "firstuse_kids", classes: "", requireAuthentication: false, headerName: "" }, firstuse],
   [{ name: "instance", classes: "", requireAuthentication: true, headerName: "followup" }, catalogue],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { hostileValues as H } from "../../testing/hostileValues";
-import { parseInert, sanitizeHtml } from "./sanitize";
+import { linkedText, parseInert, sanitizeHtml } from "./sanitize";
 
 function clean(sMarkup: string): string {
   return sanitizeHtml(sMarkup).value;
@@ -32,22 +32,28 @@ describe("sanitizeHtml", () => {
   it.each([
     ["https", "https://plimo.test/a", true],
     ["http", "http://plimo.test/", true],
-    ["mail", "mailto:info@plimo.test", true],
+    ["mail", "mailto:info@plimo.test", false],
     ["script", "javascript:alert(1)", false],
     ["script in mixed case with blanks", " JaVaScRiPt:alert(1)", false],
     ["data", "data:text/html,<script>alert(1)</script>", false],
     ["relative", "/endpoint/?action=stream_delete", false],
-  ])("a %s link keeps its address: %s", (_s, sHref, bKept) => {
+  ])("a %s link stays a link: %s", (_s, sHref, bKept) => {
     const oHolder = document.createElement("div");
     oHolder.innerHTML = clean(`<a href="${sHref}" target="_self" onclick="x()">link</a>`);
     const oLink = oHolder.querySelector("a");
-    expect(oLink?.textContent).toBe("link");
+    expect(oHolder.textContent).toBe("link");
     expect(oLink?.getAttribute("href") ?? null).toBe(bKept ? sHref : null);
-    expect(oLink?.hasAttribute("onclick")).toBe(false);
     if (bKept) {
+      expect(oLink?.getAttributeNames().sort()).toEqual(["href", "rel", "target"]);
       expect(oLink?.getAttribute("target")).toBe("_blank");
       expect(oLink?.getAttribute("rel")).toBe("noopener noreferrer");
     }
+  });
+
+  it("rebuilds a link with its text alone as the label", () => {
+    expect(
+      clean(`<a href="https://plimo.test/" title="t"><b>Kom</b> <img src=x onerror="x()">langs</a>`),
+    ).toBe(`<a href="https://plimo.test/" target="_blank" rel="noopener noreferrer">Kom langs</a>`);
   });
 
   it.each(Object.entries(H))("leaves nothing active of the hostile %s text", (_s, sValue) => {
@@ -61,6 +67,54 @@ describe("sanitizeHtml", () => {
         expect(["href", "target", "rel"]).toContain(oAttribute.name);
         expect(oAttribute.value).not.toMatch(/javascript:/i);
       }
+    }
+  });
+});
+
+describe("linkedText", () => {
+  it.each([
+    ["plain text", "Wij komen zeker!", "Wij komen zeker!"],
+    [
+      "markup as typed",
+      "<b>vet</b> & <i>schuin</i>",
+      "&lt;b&gt;vet&lt;/b&gt; &amp; &lt;i&gt;schuin&lt;/i&gt;",
+    ],
+    [
+      "an https link",
+      `Zie <a href="https://plimo.test/x?a=1&b=2">de site</a>.`,
+      `Zie <a href="https://plimo.test/x?a=1&amp;b=2" target="_blank" rel="noopener noreferrer">de site</a>.`,
+    ],
+    [
+      "a link's own markup and attributes",
+      `<a href="http://plimo.test/" onclick="x()" data-action="Stream.like"><b>hier</b></a>`,
+      `<a href="http://plimo.test/" target="_blank" rel="noopener noreferrer">hier</a>`,
+    ],
+    [
+      "a label with markup-like text",
+      `<a href="https://plimo.test/">&lt;script&gt;</a>`,
+      `<a href="https://plimo.test/" target="_blank" rel="noopener noreferrer">&lt;script&gt;</a>`,
+    ],
+    [
+      "a script link",
+      `<a href="javascript:alert(1)">klik</a>`,
+      "&lt;a href=&quot;javascript:alert(1)&quot;&gt;klik&lt;/a&gt;",
+    ],
+    [
+      "a mail link",
+      `<a href="mailto:a@plimo.test">mail</a>`,
+      "&lt;a href=&quot;mailto:a@plimo.test&quot;&gt;mail&lt;/a&gt;",
+    ],
+    ["nothing", null, ""],
+  ])("%s", (_s, vIn, sOut) => {
+    expect(linkedText(vIn).value).toBe(sOut);
+  });
+
+  it.each(Object.entries(H))("leaves nothing active of the hostile %s text", (_s, sValue) => {
+    const oHolder = document.createElement("div");
+    oHolder.innerHTML = linkedText(sValue).value;
+    for (const oElement of oHolder.querySelectorAll("*")) {
+      expect(oElement.tagName).toBe("A");
+      expect(oElement.getAttribute("href")).toMatch(/^https?:/);
     }
   });
 });

@@ -1,11 +1,12 @@
 import DOMPurify from "dompurify";
 import { Brenk } from "../namespaces";
-import { type SafeHtml, trusted } from "./html";
+import { escapeHtml, type SafeHtml, trusted } from "./html";
 
 // The one door for markup the server sends (system messages, event descriptions and prices). Only a
-// few text tags survive; the only attribute kept is a link's address, and only an http(s) or mail
-// address. No handler, style, id, class or data attribute passes, so server markup can never name a
-// tap operation, pick up the app's styles or run anything.
+// few text tags survive; a link survives only with an http(s) address, and then it is built anew with
+// its text as the label. No handler, style, id, class or data attribute passes, so server markup can
+// never name a tap operation, pick up the app's styles or run anything. Texts that fathers wrote show
+// as plain text, with only their http(s) links kept (`linkedText`).
 //
 // DOMPurify does the cleaning; our own allow-list pass then checks its result once more, so that a
 // DOM on which the library misbehaves (it needs a faithful NodeIterator) still gets only what the list
@@ -34,7 +35,7 @@ const DROPPED = new Set([
   "XMP",
   "PLAINTEXT",
 ]);
-const LINK_SCHEMES = new Set(["http:", "https:", "mailto:"]);
+const LINK_SCHEMES = new Set(["http:", "https:"]);
 const SELF_TEST_IN = "<p>a</p><script>b</script><i>c</i>";
 const SELF_TEST_OUT = "<p>a</p><i>c</i>";
 
@@ -66,6 +67,20 @@ function purifier(): Purifier | null {
   return oPurifier;
 }
 
+/** A fresh anchor with the link's address and its text as the label; only its text without one. */
+function rebuiltLink(oLink: Element): Node {
+  const sHref = oLink.getAttribute("href");
+  const sLabel = oLink.textContent ?? "";
+  if (sHref === null || !isLinkAddress(sHref)) return document.createTextNode(sLabel);
+  const oNew = document.createElement("a");
+  oNew.setAttribute("href", sHref.trim());
+  // A link leaves the app's page alone: it opens beside it.
+  oNew.setAttribute("target", "_blank");
+  oNew.setAttribute("rel", "noopener noreferrer");
+  oNew.textContent = sLabel;
+  return oNew;
+}
+
 /** Keeps only allowed elements (others give their text, or nothing) and only safe link addresses. */
 function enforceAllowList(oRoot: DocumentFragment): void {
   // Deepest first, so unwrapping an element never skips what it held.
@@ -76,14 +91,11 @@ function enforceAllowList(oRoot: DocumentFragment): void {
       else oElement.replaceWith(...Array.from(oElement.childNodes));
       continue;
     }
-    const sHref = sTag === "A" ? oElement.getAttribute("href") : null;
-    for (const sName of oElement.getAttributeNames()) oElement.removeAttribute(sName);
-    if (sHref !== null && isLinkAddress(sHref)) {
-      // A link leaves the app's page alone: it opens beside it.
-      oElement.setAttribute("href", sHref.trim());
-      oElement.setAttribute("target", "_blank");
-      oElement.setAttribute("rel", "noopener noreferrer");
+    if (sTag === "A") {
+      oElement.replaceWith(rebuiltLink(oElement));
+      continue;
     }
+    for (const sName of oElement.getAttributeNames()) oElement.removeAttribute(sName);
   }
   // Comments are inert, but nothing of the server's needs them either.
   const oWalker = document.createTreeWalker(oRoot, NodeFilter.SHOW_COMMENT);
@@ -103,6 +115,28 @@ export function sanitizeHtml(vMarkup: unknown): SafeHtml {
   return trusted(oTemplate.innerHTML);
 }
 
+const ANCHOR = /<a\b[^>]*>[\s\S]*?<\/a\s*>/gi;
+
+/**
+ * A text a father wrote, shown as text: every markup in it shows as typed, except anchors with an
+ * http(s) address, which become links again with their text as the label.
+ */
+export function linkedText(vText: unknown): SafeHtml {
+  if (vText === null || vText === undefined) return trusted("");
+  const sText = String(vText);
+  let sOut = "";
+  let iFrom = 0;
+  for (const oMatch of sText.matchAll(ANCHOR)) {
+    const iAt = oMatch.index ?? 0;
+    sOut += escapeHtml(sText.slice(iFrom, iAt));
+    const oLink = parseInert(oMatch[0]).firstElementChild;
+    const oNode = oLink?.tagName === "A" ? rebuiltLink(oLink) : null;
+    sOut += oNode instanceof Element ? oNode.outerHTML : escapeHtml(oMatch[0]);
+    iFrom = iAt + oMatch[0].length;
+  }
+  return trusted(sOut + escapeHtml(sText.slice(iFrom)));
+}
+
 /**
  * Server markup as an inert fragment, only to read its text: a template's content loads no image and
  * runs no script, and the fragment never joins the live document.
@@ -113,7 +147,7 @@ export function parseInert(vMarkup: unknown): DocumentFragment {
   return oTemplate.content;
 }
 
-export const Sanitize = { sanitizeHtml, parseInert };
+export const Sanitize = { sanitizeHtml, linkedText, parseInert };
 Brenk.Util.Sanitize = Sanitize;
 
 declare module "../namespaces" {

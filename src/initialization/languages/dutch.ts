@@ -992,6 +992,9 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   [2103, "home_add_log", "Gedaan"],
   [2104, "home_add_idea", "Idee"],
   [2105, "home_add_question", "Vraag"],
+  // The system message page's thumb and following button, which show no text of their own.
+  [2150, "sysmsg_like_label", "Thumbs-up"],
+  [2151, "sysmsg_btn_following", "Je volgt ons"],
 ];
 
 export const DUTCH_LABEL_SETS: readonly string[] = DUTCH_ENTRIES.filter(

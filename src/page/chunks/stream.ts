@@ -1,9 +1,14 @@
 import type { PageDefinition } from "../../generic/PageManager";
 import { ideasPage } from "../ideas";
 import { logPage } from "../log";
+import { personalStreamDonePage } from "../personal_stream_done";
+import { sysmsgPage } from "../sysmsg";
 
-// The pages around the stream: one log or idea, and the father's ideas.
+// The pages around the stream: one log or idea, one system message, the father's own items and his
+// ideas.
 export const pages: Record<string, PageDefinition> = {
   ideas: ideasPage,
   log: logPage,
+  personal_stream_done: personalStreamDonePage,
+  sysmsg: sysmsgPage,
 };

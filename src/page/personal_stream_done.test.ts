@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DataStore } from "../generic/DataStore";
+import { RecordMap } from "../generic/RecordMap";
+import { registerAppTypes } from "../initialization/dataStore";
+import { installRig, type Rig, signIn } from "../testing/controllerRig";
+import { runHook } from "../testing/pageHooks";
+import { logJson } from "../testing/recordJson";
+import { personalStreamDonePage } from "./personal_stream_done";
+
+// The own stream's paging: the bound moves with every item received, questions included; a page that
+// yields no card never stalls the list; a failed page leaves its error text, never a loading box.
+
+let oRig: Rig;
+const oState = new Map<string, unknown>();
+const oPage = {
+  setState: (k: string, v: unknown) => oState.set(k, v),
+  getState: (k: string) => oState.get(k),
+  removeState: (k: string) => oState.delete(k),
+};
+const oController: Record<string, any> = {};
+
+beforeEach(() => {
+  oRig = installRig();
+  registerAppTypes(() => {});
+  signIn({ id: 7 });
+  oState.clear();
+  DataStore.stream = new RecordMap();
+  document.body.innerHTML = `<div id="personal_stream_done_page"></div>`;
+  (personalStreamDonePage.$controller as (p: unknown, c: unknown) => void)(oPage, oController);
+});
+afterEach(() => {
+  runHook(personalStreamDonePage, "pageBeforeHide", oPage, () => {});
+  vi.restoreAllMocks();
+});
+
+/** Items published a day apart, newest first from 28 April; `sTypes` gives each one's type. */
+const items = (iFrom: number, sTypes: string) =>
+  [...sTypes].map((c, i) => ({
+    ...logJson(iFrom + i),
+    type: c === "Q" ? "QSTN" : "LOG",
+    datePublished: `2026-04-${String(28 - i).padStart(2, "0")} 10:00:00`,
+  }));
+const sent = () => oRig.sent.filter((o) => o.data.action === "get_stream_user");
+const lastSent = () => sent()[sent().length - 1];
+const list = () => document.getElementById("personal_related_stream")!;
+const cardIds = () =>
+  [...list().querySelectorAll("[data-stream-message]")].map((o) => o.getAttribute("data-stream-message"));
+const loaders = () => list().querySelectorAll("#stream_load_bottom").length;
+const END = "Er zijn geen oudere berichten in je stream beschikbaar!";
+const FAILED = "Er is iets fout gegaan bij het ophalen van de stream voor deze vader!";
+
+function show(): void {
+  runHook(
+    personalStreamDonePage,
+    "renderPage",
+    oPage,
+    () => {},
+    document.getElementById("personal_stream_done_page"),
+  );
+  runHook(personalStreamDonePage, "pageBeforeShow", oPage, () => {});
+  runHook(personalStreamDonePage, "pageAfterShow", oPage, () => {});
+}
+
+describe("the own stream's first page", () => {
+  it("asks for the father's own newest ten and shows them newest first, without his questions", () => {
+    show();
+    expect(document.body.textContent).toContain("Gedaan");
+    expect(loaders()).toBe(1);
+    expect(lastSent().data).toMatchObject({
+      action: "get_stream_user",
+      friend_id: 7,
+      dtSince: "",
+      get_older_messages: false,
+      maxAmount: 10,
+    });
+    const aJson = items(100, "LLQLLLLLLL").reverse();
+    lastSent().success({ stream: aJson }, 0);
+    expect(cardIds()).toEqual(["100", "101", "103", "104", "105", "106", "107", "108", "109"]);
+    expect(loaders()).toBe(0);
+    expect(oState.get("oldest_date")).toBe("2026-04-19 10:00:00");
+  });
+
+  it("a father who shared nothing sees the empty block, and nothing more is asked", () => {
+    show();
+    lastSent().success({ stream: [] }, 0);
+    expect(list().textContent).toContain("Je hebt nog geen berichten gedeeld");
+    expect(list().textContent).toContain("Help jij je mede-vaders?");
+    window.dispatchEvent(new Event("scroll"));
+    expect(sent()).toHaveLength(1);
+  });
+
+  it("a failed first page shows the error text in place of the loading box", async () => {
+    show();
+    lastSent().error();
+    document.querySelector<HTMLElement>("[data-popup-button]")?.click();
+    await vi.waitFor(() => expect(list().textContent).toContain(FAILED));
+    expect(loaders()).toBe(0);
+  });
+});
+
+describe("the own stream's further pages", () => {
+  function firstFullPage(): void {
+    show();
+    lastSent().success({ stream: items(100, "LLLLLLLLLL") }, 0);
+  }
+
+  it("ask for items older than the last one received and append them; one ask at a time", () => {
+    firstFullPage();
+    oController.loadExtraStream();
+    expect(lastSent().data).toMatchObject({ dtSince: "2026-04-19 10:00:00", get_older_messages: false });
+    expect(loaders()).toBe(1);
+    oController.loadExtraStream();
+    window.dispatchEvent(new Event("scroll"));
+    expect(sent()).toHaveLength(2);
+    lastSent().success({ stream: items(200, "LLL") }, 0);
+    expect(cardIds()).toHaveLength(13);
+    expect(loaders()).toBe(0);
+  });
+
+  it.each([
+    ["an empty answer", "", 2, true],
+    ["a short answer of questions only", "QQQ", 2, true],
+    ["a full answer of questions only asks the next page at once", "QQQQQQQQQQ", 3, false],
+  ])("%s", (_s, sTypes, iAsked, bEnded) => {
+    firstFullPage();
+    oController.loadExtraStream();
+    lastSent().success({ stream: items(200, sTypes) }, 0);
+    expect(sent()).toHaveLength(iAsked);
+    expect(list().textContent?.includes(END)).toBe(bEnded);
+    expect(oState.get("oldest_reached") === true).toBe(bEnded);
+    expect(cardIds()).toHaveLength(10);
+    if (!bEnded) {
+      expect(loaders()).toBe(1);
+      expect(lastSent().data.dtSince).toBe("2026-04-19 10:00:00");
+    } else {
+      expect(loaders()).toBe(0);
+      oController.loadExtraStream();
+      window.dispatchEvent(new Event("scroll"));
+      expect(sent()).toHaveLength(iAsked);
+    }
+  });
+
+  it("a first page of questions only never stalls: it pages back to the oldest log", () => {
+    show();
+    lastSent().success({ stream: items(100, "QQQQQQQQQQ") }, 0);
+    expect(lastSent().data.dtSince).toBe("2026-04-19 10:00:00");
+    lastSent().success({ stream: items(200, "QQL") }, 0);
+    expect(cardIds()).toEqual(["202"]);
+    expect(oState.get("oldest_reached")).toBeUndefined();
+    oController.loadExtraStream();
+    lastSent().success({ stream: [] }, 0);
+    expect(list().textContent).toContain(END);
+  });
+
+  it("a failed page leaves its error text instead of the loading box; the next ask replaces it", async () => {
+    firstFullPage();
+    oController.loadExtraStream();
+    lastSent().error();
+    document.querySelector<HTMLElement>("[data-popup-button]")?.click();
+    await vi.waitFor(() => expect(list().textContent).toContain(FAILED));
+    expect(loaders()).toBe(0);
+    expect(cardIds()).toHaveLength(10);
+    oController.loadExtraStream();
+    expect(sent()).toHaveLength(3);
+    expect(list().textContent).not.toContain(FAILED);
+    expect(loaders()).toBe(1);
+  });
+
+  it("the scroll check asks while shown; leaving clears the paging and unbinds it", () => {
+    firstFullPage();
+    window.dispatchEvent(new Event("scroll"));
+    expect(sent()).toHaveLength(2);
+    lastSent().success({ stream: [] }, 0);
+    runHook(personalStreamDonePage, "pageBeforeHide", oPage, () => {});
+    expect(oState.has("oldest_date")).toBe(false);
+    expect(oState.has("oldest_reached")).toBe(false);
+    window.dispatchEvent(new Event("scroll"));
+    expect(sent()).toHaveLength(2);
+  });
+});

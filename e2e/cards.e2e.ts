@@ -210,7 +210,8 @@ describe("stream cards and place, activity and event renderings", () => {
     expect(await page.locator('[data-stream-message="9002"] .stream_text').textContent()).toBe(
       `<img src=x onerror="${FLAG}">`,
     );
-    expect(await page.locator('[data-stream-message="9001"] .stream_text').innerHTML()).toBe("<a>a</a>");
+    // A link without a web address keeps only its text.
+    expect(await page.locator('[data-stream-message="9001"] .stream_text').innerHTML()).toBe("a");
 
     // Taps reach the dispatcher: the card's own mini menu opens; the like turns the thumb at once and
     // takes its tap away until the card is drawn again; a place title opens the place page.
@@ -241,7 +242,7 @@ describe("stream cards and place, activity and event renderings", () => {
         `<a href="https://plimo.test/" onclick="x()">a</a>`,
         `<a href="https://plimo.test/" target="_blank" rel="noopener noreferrer">a</a>`,
       ],
-      [`<a href=" javascript:alert(1)">a</a><script>alert(1)</script>`, "<a>a</a>"],
+      [`<a href=" javascript:alert(1)">a</a><script>alert(1)</script>`, "a"],
       [`<svg><p><style><img src=x onerror=alert(1)></style></p></svg>t`, "<p></p>t"],
       [`<math><mi><table><mglyph><style><img src=x onerror=alert(1)>`, ""],
     ];

@@ -234,7 +234,9 @@ describe("the system message card", () => {
     const oText = oCard.querySelector(".stream_text");
     expect(oText?.querySelector("[data-action]")).toBeNull();
     expect(oText?.textContent).toContain("weg");
-    expect(oText?.querySelector("a")?.hasAttribute("href")).toBe(false);
+    // A script link is no link any more; its text stays.
+    expect(oText?.querySelector("a")).toBeNull();
+    expect(oText?.textContent).toContain("klik");
     expect(oCard.querySelector(".instance_sender")?.textContent).toBe(H.name);
   });
 });

@@ -233,6 +233,26 @@ export const SCREENS: Screen[] = [
     "#log_add_what_activity_page #log_add_activity_popular li[role='button']",
   ),
   {
+    // A log from the start page whose place lacks facts, every answer opened.
+    name: "log_add_extra_info",
+    viewer: PETER,
+    async open(oPage) {
+      await shown(oPage, "#stream_page [data-stream-message]");
+      await oPage.evaluate(() => {
+        const w = window as any;
+        const aLogs = w.Brenk.DataStore.getMap("stream")
+          .values()
+          .filter((o: any) => o.isLog());
+        const oLog = aLogs.find((o: any) => o.hasLoggedInstance() && o.hasLoggedActivity()) ?? aLogs[0];
+        w.Brenk.Navigation.navigateTo("log_add_extra_info", { id: String(oLog.getInternalId()), share: "1" });
+      });
+      await shown(oPage, "#log_add_extra_info_page #add_log_extra_info_submit");
+      for (const oLabel of await oPage.locator("#log_add_extra_info_page .extra_info_label").all())
+        await oLabel.click();
+      await quiet(oPage);
+    },
+  },
+  {
     name: "log",
     viewer: PETER,
     open: async (oPage) => {

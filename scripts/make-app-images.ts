@@ -500,6 +500,13 @@ const ICONS: [string, string, string, string][] = [
     ICON_GREY,
     `<rect x="5" y="11" width="14" height="9.5" rx="2"/><path d="M8 11V8a4 4 0 0 1 8 0v3M12 15v2"/>`,
   ],
+  // An empty photo slot: a plus in a rounded square.
+  [
+    "icon_add",
+    "Foto toevoegen",
+    ICON_GREY,
+    `<rect x="3.5" y="3.5" width="17" height="17" rx="3"/><path d="M12 8v8M8 12h8"/>`,
+  ],
   ["icon_needs", "Nodig", ICON_INK, `<path d="M4 8l8-4 8 4v8.5l-8 4-8-4zM4 8l8 4 8-4M12 12v8.5"/>`],
   [
     "icon_partner",

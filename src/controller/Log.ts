@@ -8,6 +8,7 @@ import { ActivityModule } from "./Activity";
 import { MainActivitySearch } from "./activitySearch";
 import { FlowBase, type Id, idOrNothing } from "./flowBase";
 import { InstanceModule } from "./Instance";
+import type { LogExtraInfoOperations } from "./logExtraInfo";
 
 // The add-log flow object: every choice of the multi-page flow, kept for the app's lifetime, and the
 // count of flow pages passed, which the navigation rules move to jump back over a whole flow.
@@ -161,7 +162,8 @@ export class AddLogFlow extends FlowBase {
   }
 }
 
-export const Log = { addLog: new AddLogFlow() };
+/** The extra-information step's operations join the controller when that page's code has loaded. */
+export const Log: { addLog: AddLogFlow } & Partial<LogExtraInfoOperations> = { addLog: new AddLogFlow() };
 App.Controller.Log = Log;
 registerTapTarget("Log.addLog", () => Log.addLog);
 

@@ -68,8 +68,10 @@ describe("the photo slots of a flow", () => {
     });
   });
   afterEach(() => {
-    if (Popup.isOpen()) Popup.close();
-    settle();
+    for (let i = 0; i < 5 && Popup.isOpen(); i++) {
+      Popup.close();
+      settle();
+    }
     vi.useRealTimers();
     removeFakeBridge();
     pretendDesktop();

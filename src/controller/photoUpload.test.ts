@@ -28,8 +28,10 @@ describe("the photo upload", () => {
     iGathered = 0;
   });
   afterEach(() => {
-    if (Popup.isOpen()) Popup.close();
-    settle();
+    for (let i = 0; i < 5 && Popup.isOpen(); i++) {
+      Popup.close();
+      settle();
+    }
     vi.useRealTimers();
     removeFakeBridge();
     Config.debugMode = false;

@@ -49,6 +49,7 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
     { name: "log_add_what_activity", classes: "", requireAuthentication: true, headerName: "followup" },
     logFlow,
   ],
+  [{ name: "log_add_extra_info", classes: "", requireAuthentication: true, headerName: "followup" }, logFlow],
 ];
 
 /** The loader of one page out of its chunk; a chunk without that page fails like a missing chunk. */

@@ -1,0 +1,142 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appReady, startWorld, type World, withApp } from "./harness";
+
+// The extra-information step as a father meets it after saving a log at a playground that lacks
+// facts: the price for a child (first mistyped), how long, Wi-Fi, one press of "Verzend", the end page
+// with the thanks; the skip link; and the page without its log steps back.
+
+type Row = Record<string, any>;
+
+describe("the extra information step", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterAll(async () => oWorld?.close());
+
+  const db = () => oWorld.server.db;
+  const placeId = (sName: string) =>
+    (db().prepare("SELECT id FROM instance WHERE name = ?").get(sName) as Row).id as number;
+
+  /** Saves a log at the place through the app's request layer and opens the step for it. */
+  async function openStepForNewLog(oPage: Page, sShare: string): Promise<string> {
+    const aKids = (
+      db()
+        .prepare("SELECT id FROM kid WHERE user_id = (SELECT id FROM user WHERE email = ?)")
+        .all("peter@plimo.test") as Row[]
+    ).map((o) => String(o.id));
+    const sId = await oPage.evaluate(
+      ([idPlace, aKidIds, sShareParam]) =>
+        new Promise<string>((fResolve, fReject) => {
+          const w = window as any;
+          w.Brenk.RequestHandler.ajax({
+            name: "add_log",
+            type: "POST",
+            data: {
+              action: "add_log",
+              idInstance: idPlace,
+              activityIDs: [],
+              customActivities: [],
+              selectedWhereType: "location",
+              aIdKids: aKidIds,
+              totalStars: 5,
+              selectedStars: 4,
+              logDate: "2026-12-30 00:00:00",
+              personalNote: "Lekker geschommeld.",
+              addedPhotos: [],
+            },
+            success: (oResult: any, iCode: unknown) => {
+              if (Number(iCode) !== 0) return fReject(new Error("add_log " + iCode));
+              const oItem = new w.App.Model.Stream();
+              oItem.initializeFromJson(oResult);
+              w.Brenk.DataStore.getMap("stream").set(String(oItem.getInternalId()), oItem);
+              w.Brenk.Navigation.navigateTo("log_add_extra_info", {
+                id: String(oItem.getInternalId()),
+                share: sShareParam,
+              });
+              fResolve(String(oItem.getInternalId()));
+            },
+            error: () => fReject(new Error("add_log failed")),
+          });
+        }),
+      [placeId("Speeltuin Oog in Al"), aKids, sShare] as const,
+    );
+    await oPage.locator("#log_add_extra_info_page #add_log_extra_info_submit").waitFor();
+    return sId;
+  }
+
+  const reports = (idPlace: number) =>
+    db().prepare("SELECT * FROM instance_report WHERE instance_id = ? ORDER BY id").all(idPlace) as Row[];
+
+  it("Peter fills the price for a child, how long and the Wi-Fi, sends once and ends on the end page", async () => {
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      await appReady(page);
+      const idPlace = placeId("Speeltuin Oog in Al");
+      const iBefore = reports(idPlace).length;
+      await openStepForNewLog(page, "1");
+      const oStep = page.locator("#log_add_extra_info_page");
+      expect(await oStep.locator("h1").textContent()).toBe("Extra info?");
+      expect(await oStep.textContent()).toContain("Het bericht is gedeeld!");
+      // The playground knows its toilet but not its price or Wi-Fi.
+      const aQuestions = await oStep.locator(".extra_info_label").allTextContents();
+      expect(aQuestions).toContain("Wat ben je eraan kwijt?");
+      expect(aQuestions).toContain("Is er Wi-Fi?");
+      expect(aQuestions).not.toContain("Is er een toilet?");
+
+      await oStep.locator(".extra_info_label", { hasText: "Wat ben je eraan kwijt?" }).click();
+      const oKid = oStep.locator("#add_log_extra_info_price_kid");
+      await oKid.pressSequentially("4,");
+      await expect.poll(() => oKid.getAttribute("class")).toContain("inputfieldwrong");
+      await oKid.pressSequentially("50");
+      await expect.poll(() => oKid.getAttribute("class")).not.toContain("inputfieldwrong");
+      await oStep.locator(".extra_info_label", { hasText: "Hoe lang kan je je vermaken?" }).click();
+      await oStep.locator("#extra_info_time_4").click();
+      await oStep.locator(".extra_info_label", { hasText: "Is er Wi-Fi?" }).click();
+      await oStep.locator("[data-wifi-type='NO']").click();
+
+      const aSaves: string[] = [];
+      page.on("request", (oRequest) => {
+        if (oRequest.postData()?.includes("action=log_save_extra_properties")) aSaves.push(oRequest.url());
+      });
+      // A quick second press sends nothing more.
+      await page.evaluate(() => {
+        const oButton = document.getElementById("add_log_extra_info_submit") as HTMLElement;
+        oButton.click();
+        oButton.click();
+      });
+      const oPopup = page.locator("dialog.popup_layer[open]");
+      await expect.poll(() => oPopup.textContent()).toContain("Bedankt voor het delen van je ervaring!");
+      expect(await page.evaluate(() => location.hash)).toBe("#p=personal_stream_done");
+      expect(aSaves).toHaveLength(1);
+      const aAfter = reports(idPlace);
+      expect(aAfter).toHaveLength(iBefore + 1);
+      expect(aAfter.at(-1)).toMatchObject({ price_child: "4,50", min_hours: 3, max_hours: 5, wifi: "NO" });
+      await oPopup.locator("[data-popup-button]", { hasText: "Bekijk je bericht" }).click();
+      await expect.poll(() => page.locator("dialog.popup_layer[open]").count()).toBe(0);
+    });
+  });
+
+  it("the skip link leaves without sending, and the step without its log steps back", async () => {
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      await appReady(page);
+      const idPlace = placeId("Speeltuin Oog in Al");
+      const iBefore = reports(idPlace).length;
+      await openStepForNewLog(page, "0");
+      expect(await page.locator("#log_add_extra_info_page").textContent()).not.toContain(
+        "Het bericht is gedeeld!",
+      );
+      await page.locator("#add_log_extra_info_skip").click();
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=personal_stream_done");
+      expect(await page.locator("dialog.popup_layer[open]").count()).toBe(0);
+      expect(reports(idPlace)).toHaveLength(iBefore);
+
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("settings", {}));
+      await page.locator("#settings_page").waitFor();
+      await page.evaluate(() =>
+        (window as any).Brenk.Navigation.navigateTo("log_add_extra_info", { id: "987654", share: "1" }),
+      );
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=settings");
+    });
+  });
+});

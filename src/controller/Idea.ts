@@ -1,13 +1,23 @@
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
+import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
+import { PageManager } from "../generic/PageManager";
+import { hideElement, showElement } from "../generic/util/display";
+import { html, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { registerTapTarget } from "../generic/util/tap";
+import type { Activity } from "../model/Activity";
 import { ActivityModule } from "./Activity";
+import { CategoryModule } from "./Category";
 import { EventModule } from "./Event";
 import { FlowBase, type Id, idOrNothing, sameId, wholeIdOrNothing } from "./flowBase";
 import { InstanceModule } from "./Instance";
+import { IdeaActivitySearch } from "./ideaActivitySearch";
+import { IdeaEventStep } from "./ideaEventStep";
+import { applyFriendsRule, IdeaSharing } from "./ideaSharing";
+import { submitIdeaWhere, WHERE_TYPE_PAGE, whereTypeEntry } from "./ideaWhereSubmit";
 
 // The add-idea flow object: every choice of the flow that plans an outing, kept for the app's
 // lifetime, with the page count the navigation rules move, and the starts from a place, an
@@ -48,7 +58,7 @@ export class AddIdeaFlow extends FlowBase {
   private ideaDate = new Date();
   private dtType: DateType = "SPECIFIC";
   private shareSettings: ShareSettings = { share_public: 1, share_friends: 1, share_facebook: 0 };
-  aIdFriends: Id[] = [];
+  aIdFriends: number[] = [];
   selectedEvent: Id | null = null;
   private customEvent = "";
   customEventStartDate: Date | null = null;
@@ -58,6 +68,9 @@ export class AddIdeaFlow extends FlowBase {
   mostRecentEventSearchQuery: string | null = null;
   mostRecentEventSearchQueryMoment: number | null = null;
   latestRetryCounter: number | null = null;
+  readonly activitySearch = new IdeaActivitySearch(this);
+  readonly sharing = new IdeaSharing(this);
+  readonly eventStep = new IdeaEventStep(this);
 
   constructor() {
     super(ADD_IDEA_END_PAGE);
@@ -88,6 +101,8 @@ export class AddIdeaFlow extends FlowBase {
       share_friends: flag(oUser.shareStreamFriends),
       share_facebook: oUser.isConnectedWithFacebook() ? flag(oUser.shareStreamFacebook) : 0,
     };
+    // Public includes friends here too, so the page never calls a public idea private.
+    applyFriendsRule(this.shareSettings);
   }
 
   override getSelectedWhereType(): IdeaWhereType | null {
@@ -98,6 +113,58 @@ export class AddIdeaFlow extends FlowBase {
     this.selectedInstance = idOrNothing(vId);
   }
 
+  /**
+   * A tapped where-type choice: marked alone and kept. A place or an area fetches the categories
+   * ahead, which a new place's page needs. Without an element, the kept choice is marked on the page.
+   */
+  selectWhereType(oElement?: unknown, oPage?: unknown): void {
+    if (oElement instanceof HTMLElement) {
+      const sType = oElement.getAttribute("data-where-type");
+      for (const oSibling of oElement.parentElement?.querySelectorAll<HTMLElement>("[data-where-type]") ?? [])
+        oSibling.classList.toggle("active", oSibling === oElement);
+      this.selectedWhereType = sType;
+      if (sType === "touring" || sType === "location")
+        CategoryModule.getAllCategories(
+          () => {},
+          () => {},
+        );
+      return;
+    }
+    const oRoot = oPage as { getLocation?: () => HTMLElement | null } | null | undefined;
+    const oLocation = typeof oRoot?.getLocation === "function" ? oRoot.getLocation() : null;
+    if (this.selectedWhereType === null || !oLocation) return;
+    for (const oChoice of oLocation.querySelectorAll<HTMLElement>("[data-where-type]"))
+      oChoice.classList.toggle("active", oChoice.getAttribute("data-where-type") === this.selectedWhereType);
+  }
+
+  /** A tap on a where-type choice (the element comes last from the tap). */
+  chooseWhereType(oElement?: unknown): void {
+    this.selectWhereType(oElement);
+    this.submitWhereType(false);
+  }
+
+  submitWhereType(bCheckOnly?: unknown): void {
+    const bReal = bCheckOnly === false;
+    const oPage = PageManager.getPage(WHERE_TYPE_PAGE);
+    if (oPage?.getName() !== WHERE_TYPE_PAGE) return;
+    if (bReal) oPage.setState("formChecked", true);
+    if (oPage.getState("formChecked") !== true && !bReal) return;
+    const oMessages = oPage.getLocation()?.querySelector<HTMLElement>(".msg_wrong") ?? null;
+    oMessages?.replaceChildren();
+    hideElement(oMessages);
+    if (this.selectedWhereType === null) {
+      setHtml(oMessages, html`<p>${tagHtml("idea_add_where_type_error_no_selection")}</p>`);
+      showElement(oMessages);
+      return;
+    }
+    if (!bReal) return;
+    const oEntry = whereTypeEntry(this.selectedWhereType);
+    this.selectedInstance = null;
+    if (!oEntry.keepActivity) this.selectedActivity = null;
+    if (!oEntry.keepEvent) this.selectedEvent = null;
+    Navigation.navigateTo(oEntry.next, {});
+  }
+
   /** The main activity, from the data store's records; an id it lacks changes nothing. */
   selectActivity(vId: unknown): void {
     const oActivity =
@@ -105,14 +172,85 @@ export class AddIdeaFlow extends FlowBase {
     if (!oActivity || typeof (oActivity as Record_)?.getInternalId !== "function") return;
     this.customActivity = "";
     this.selectedActivity = (oActivity as { getInternalId(): Id }).getInternalId();
+    this.activitySearch.showChosen(oActivity as Activity);
+    this.submitWhereInstance(true);
   }
 
-  /** An existing event; it replaces any new-event name. */
-  selectEvent(vId: unknown): void {
+  /** A tapped suggestion row of the main activity field. */
+  pickActivity(vId: unknown): void {
+    this.activitySearch.pick(vId);
+  }
+
+  searchActivities(): void {
+    this.activitySearch.run();
+  }
+
+  hideActivitySuggestions(): void {
+    this.activitySearch.hideSuggestions();
+  }
+
+  /** Check (absent or true) and submit of the place page and the what page. */
+  submitWhereInstance(bCheckOnly?: unknown): void {
+    submitIdeaWhere(this, bCheckOnly !== false);
+  }
+
+  /**
+   * An existing event from the data store; it replaces any new-event name. With the page's parts
+   * given, the event field shows its name and a check runs.
+   */
+  selectEvent(vId: unknown, oField?: unknown, oNoData?: unknown, oMessages?: unknown): void {
     const id = idOrNothing(vId);
     if (id === null) return;
     this.selectedEvent = id;
     this.customEvent = "";
+    if (oField !== undefined && oNoData !== undefined && oMessages !== undefined)
+      this.eventStep.showChosen(id, oField, oNoData, oMessages);
+  }
+
+  /** A tapped event row. */
+  pickEvent(vId: unknown): void {
+    this.eventStep.pick(vId);
+  }
+
+  /** The row "Mijn event staat er niet bij": the typed text names a new event. */
+  pickNewEvent(): void {
+    this.eventStep.pickNew();
+  }
+
+  chooseEventLocationType(vType: unknown): void {
+    this.eventStep.chooseLocationType(vType);
+  }
+
+  searchEvents(): void {
+    this.eventStep.search();
+  }
+
+  hideEventSuggestions(): void {
+    this.eventStep.hideSuggestions();
+  }
+
+  submitWhatEvent(bCheckOnly?: unknown, _oField?: unknown, _oMessages?: unknown, iRepeat?: unknown): void {
+    this.eventStep.submit(bCheckOnly !== false, typeof iRepeat === "number" ? iRepeat : 0);
+  }
+
+  selectFriendsToSuggest(): void {
+    this.sharing.selectFriendsToSuggest();
+  }
+
+  selectFriendToSuggest(vId: unknown, oRow?: unknown): void {
+    this.sharing.selectFriendToSuggest(vId, oRow);
+  }
+
+  updateSuggestedFriendSummary(): void {
+    this.sharing.updateSuggestedFriendSummary();
+  }
+
+  setShareOption(oCheckbox: unknown, oArea?: unknown): void {
+    this.sharing.setShareOption(oCheckbox, oArea);
+  }
+
+  setShareSettingSummary(oElement: unknown): void {
+    this.sharing.setShareSettingSummary(oElement);
   }
 
   getSelectedEvent(): Id | null {

@@ -24,7 +24,7 @@ const ANSWER_SETTLE_MS = 300;
 const ANSWER_MIN_WAIT_MS = 50;
 
 /** The page the navigation stands on (during a change, the page being left). */
-function currentPage() {
+export function currentPage() {
   const sName = Navigation.getCurrentPage();
   const oPage = sName ? PageManager.getPage(sName) : null;
   return oPage && oPage.getName() === sName ? oPage : null;

@@ -19,6 +19,7 @@ const friends: Chunk = () => import("./chunks/friends");
 const stream: Chunk = () => import("./chunks/stream");
 const logFlow: Chunk = () => import("./chunks/logFlow");
 const catalogue: Chunk = () => import("./chunks/catalogue");
+const ideaFlow: Chunk = () => import("./chunks/ideaFlow");
 
 export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
   [{ name: "create_choice", classes: "", requireAuthentication: false, headerName: "" }, account],
@@ -50,6 +51,18 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
     logFlow,
   ],
   [{ name: "log_add_extra_info", classes: "", requireAuthentication: true, headerName: "followup" }, logFlow],
+  [
+    { name: "idea_add_where_type", classes: "", requireAuthentication: true, headerName: "followup" },
+    ideaFlow,
+  ],
+  [
+    { name: "idea_add_what_activity", classes: "", requireAuthentication: true, headerName: "followup" },
+    ideaFlow,
+  ],
+  [
+    { name: "idea_add_what_event", classes: "", requireAuthentication: true, headerName: "followup" },
+    ideaFlow,
+  ],
 ];
 
 /** The loader of one page out of its chunk; a chunk without that page fails like a missing chunk. */

@@ -1,0 +1,12 @@
+import "../../ideaFlow.css";
+import type { PageDefinition } from "../../generic/PageManager";
+import { ideaAddWhatActivityPage } from "../idea_add_what_activity";
+import { ideaAddWhatEventPage } from "../idea_add_what_event";
+import { ideaAddWhereTypePage } from "../idea_add_where_type";
+
+// The pages of the add-idea flow.
+export const pages: Record<string, PageDefinition> = {
+  idea_add_where_type: ideaAddWhereTypePage,
+  idea_add_what_activity: ideaAddWhatActivityPage,
+  idea_add_what_event: ideaAddWhatEventPage,
+};

@@ -1,0 +1,39 @@
+import { Config } from "../Config";
+import { Idea } from "../controller/Idea";
+import { IDEA_WHERE_TYPES } from "../controller/ideaWhereSubmit";
+import { tagHtml } from "../generic/LanguageManager";
+import type { Continuation } from "../generic/namespaces";
+import type { PageDefinition } from "../generic/PageManager";
+import type { PageObject } from "../generic/PageObject";
+import { DomElement } from "../generic/util/DomElement";
+import { html, join, setHtml } from "../generic/util/html";
+
+// The first step of an idea: what it is about, from an activity at home to an event.
+
+export const ideaAddWhereTypePage: PageDefinition = {
+  name: "idea_add_where_type",
+  classes: "",
+  requireAuthentication: true,
+  headerName: "followup",
+  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    const aChoices = IDEA_WHERE_TYPES.map(
+      (o) =>
+        html`<div class="btn_light btn_center margtop where_type" role="button" data-where-type="${o.type}" data-action="Idea.addIdea.chooseWhereType">${tagHtml(`idea_add_where_type_${o.type}`)}</div>`,
+    );
+    setHtml(
+      oContainer,
+      html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("idea_add_where_type_page_title"), Config.headerStringSizeClass)}</h1>
+        <div class="msg_wrong" style="display: none"></div>
+        <div class="pad back_light margtop">${join(aChoices)}</div>`,
+    );
+    fNext();
+  },
+  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+    Idea.addIdea.selectWhereType(null, oPage);
+    fNext();
+  },
+  pageBeforeDestroy(oPage: PageObject, fNext: Continuation) {
+    oPage.removeState("formChecked");
+    fNext();
+  },
+};

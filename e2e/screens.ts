@@ -232,6 +232,10 @@ export const SCREENS: Screen[] = [
     "log_add_what_activity",
     "#log_add_what_activity_page #log_add_activity_popular li[role='button']",
   ),
+  // The add-idea flow's steps.
+  page(PETER, "idea_add_where_type", "#idea_add_where_type_page [data-where-type]"),
+  page(PETER, "idea_add_what_activity", "#idea_add_what_activity_page #activity_name"),
+  page(PETER, "idea_add_what_event", "#idea_add_what_event_page #event_name"),
   {
     // A log from the start page whose place lacks facts, every answer opened.
     name: "log_add_extra_info",

@@ -265,8 +265,10 @@ export class IdeaEventStep {
       this.clearEventQuery();
       this.flow.clearPendingQuery();
     }
-    if (iRepeat > 0) Native.hideLoader();
-    this.flow.latestRetryCounter = null;
+    if (!bCheckOnly) {
+      if (iRepeat > 0) Native.hideLoader();
+      this.flow.latestRetryCounter = null;
+    }
     this.check(!bCheckOnly);
   }
 

@@ -5,12 +5,12 @@ import { PageManager } from "../generic/PageManager";
 import { Popup } from "../generic/Popup";
 import { DomElement } from "../generic/util/DomElement";
 import { action, cssUrl, html, join, type SafeHtml, setHtml } from "../generic/util/html";
-import { showActionPopup, showErrorPopup } from "../initialization/popup";
 import { Kid } from "../model/Kid";
 import { User as UserRecord } from "../model/User";
 import type { ShareSettings } from "./Idea";
 import { RATE_PAGE } from "./ideaWhereSubmit";
 import { User } from "./User";
+import { popups } from "./userOperations";
 
 // Whom an idea is suggested to and with whom it is shared: the friend popup and the names it leaves
 // on the rate page, the share boxes with the rule that sharing with everybody includes friends, and
@@ -84,14 +84,14 @@ export class IdeaSharing {
         const aRows = friends().map((o) =>
           friendRow(o, this.flow.aIdFriends.includes(Number(o.getInternalId()))),
         );
-        showActionPopup(
+        popups().action(
           tagHtml("idea_add_suggest_friends_popup_title"),
           html`<ul id="pop_friend_select" class="list_rows">${join(aRows)}</ul>`,
           [{ name: tagHtml("idea_add_suggest_friends_popup_button"), action: () => Popup.close() }],
           () => this.updateSuggestedFriendSummary(),
         );
       },
-      () => showErrorPopup(tagHtml("idea_add_suggest_friends_popup_failed")),
+      () => popups().error(tagHtml("idea_add_suggest_friends_popup_failed")),
     );
   }
 

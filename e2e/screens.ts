@@ -236,6 +236,8 @@ export const SCREENS: Screen[] = [
   page(PETER, "idea_add_where_type", "#idea_add_where_type_page [data-where-type]"),
   page(PETER, "idea_add_what_activity", "#idea_add_what_activity_page #activity_name"),
   page(PETER, "idea_add_what_event", "#idea_add_what_event_page #event_name"),
+  page(PETER, "idea_add_rate", "#idea_add_rate_page #idea_add_kid_list [data-kid-id]"),
+  page(PETER, "idea_add_shared", "#idea_add_shared_page #page_idea_btn_page_done"),
   {
     // A log from the start page whose place lacks facts, every answer opened.
     name: "log_add_extra_info",

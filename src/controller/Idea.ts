@@ -13,8 +13,10 @@ import { ActivityModule } from "./Activity";
 import { CategoryModule } from "./Category";
 import { EventModule } from "./Event";
 import { FlowBase, type Id, idOrNothing, sameId, wholeIdOrNothing } from "./flowBase";
+import { FlowPhotos, IDEA_PHOTO_NAMES, keepOnlyStreamItem } from "./flowPhotos";
 import { InstanceModule } from "./Instance";
 import { IdeaActivitySearch } from "./ideaActivitySearch";
+import { commitIdea, getCommitIdeaData } from "./ideaCommit";
 import { IdeaEventStep } from "./ideaEventStep";
 import { applyFriendsRule, IdeaSharing } from "./ideaSharing";
 import { submitIdeaWhere, WHERE_TYPE_PAGE, whereTypeEntry } from "./ideaWhereSubmit";
@@ -71,6 +73,7 @@ export class AddIdeaFlow extends FlowBase {
   readonly activitySearch = new IdeaActivitySearch(this);
   readonly sharing = new IdeaSharing(this);
   readonly eventStep = new IdeaEventStep(this);
+  readonly photos = new FlowPhotos(this, IDEA_PHOTO_NAMES, () => getCommitIdeaData(this, true));
 
   constructor() {
     super(ADD_IDEA_END_PAGE);
@@ -298,6 +301,91 @@ export class AddIdeaFlow extends FlowBase {
 
   getShareSettings(): ShareSettings {
     return this.shareSettings;
+  }
+
+  /** A kid's button: in the set or out of it, the button marked accordingly. */
+  selectKid(vId: unknown): void {
+    if (vId === null || vId === undefined || vId === "") return;
+    const sId = String(vId);
+    const bChosen = !this.selectedKids.has(sId);
+    if (bChosen) this.selectedKids.add(sId);
+    else this.selectedKids.delete(sId);
+    const oList = document.getElementById("idea_add_kid_list");
+    for (const oButton of oList?.querySelectorAll<HTMLElement>("[data-kid-id]") ?? []) {
+      if (oButton.getAttribute("data-kid-id") !== sId) continue;
+      oButton.classList.toggle("active", bChosen);
+      oButton.setAttribute("aria-pressed", bChosen ? "true" : "false");
+    }
+  }
+
+  getSelectedKids(): string[] {
+    return [...this.selectedKids];
+  }
+
+  tapKid(vId: unknown): void {
+    this.selectKid(vId);
+    this.submitRate(true);
+  }
+
+  toggleShareSettings(): void {
+    const oArea = document.getElementById("idea_add_share_checkbox_area");
+    if (oArea) oArea.style.display = oArea.style.display === "none" ? "" : "none";
+  }
+
+  getCommitIdeaData(needStringifyForNestedItems?: unknown) {
+    return getCommitIdeaData(this, needStringifyForNestedItems === true);
+  }
+
+  commitIdea(fSuccess?: unknown, fError?: unknown): void {
+    commitIdea(
+      this,
+      typeof fSuccess === "function" ? (fSuccess as () => void) : undefined,
+      typeof fError === "function" ? (fError as () => void) : undefined,
+    );
+  }
+
+  /** The rate page's save (false) or its check (true or absent); nothing is validated. */
+  submitRate(bCheckOnly?: unknown): void {
+    const oPage = PageManager.getPage(Navigation.getCurrentPage());
+    if (!oPage) return;
+    if (bCheckOnly === false) oPage.setState("formChecked", true);
+    if (oPage.getState("formChecked") !== true) return;
+    const oMessages = oPage.getLocation()?.querySelector<HTMLElement>(".msg_wrong") ?? null;
+    oMessages?.replaceChildren();
+    hideElement(oMessages);
+    if (bCheckOnly !== false) return;
+    Native.showLoader();
+    commitIdea(
+      this,
+      (oItem) => {
+        keepOnlyStreamItem(oItem);
+        Navigation.navigateTo("idea_add_shared", { id: String(oItem.getInternalId()) });
+        Native.hideLoader();
+      },
+      () => Native.hideLoader(),
+    );
+  }
+
+  chooseAddIdeaPictureMode(vPosition: unknown): void {
+    this.photos.choose(vPosition);
+  }
+
+  addPhotoToIdea(sMode: unknown, vPosition: unknown): void {
+    this.photos.add(sMode, vPosition);
+  }
+
+  uploadPhotoToIdea(vPosition: unknown, sFileUrl: unknown, fSuccess?: unknown, fError?: unknown): void {
+    if (typeof sFileUrl !== "string") return;
+    this.photos.upload(
+      vPosition,
+      sFileUrl,
+      typeof fSuccess === "function" ? (fSuccess as () => void) : () => {},
+      typeof fError === "function" ? (fError as () => void) : () => {},
+    );
+  }
+
+  removePictureFromIdea(vPosition: unknown): void {
+    this.photos.remove(vPosition);
   }
 
   startIdeaWithActivity(vActivityId: unknown): void {

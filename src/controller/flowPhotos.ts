@@ -204,3 +204,22 @@ export const LOG_PHOTO_NAMES: FlowPhotoNames = {
     onlyNative: "log_add_photo_only_native",
   },
 };
+
+/** The idea's slots and texts. */
+export const IDEA_PHOTO_NAMES: FlowPhotoNames = {
+  container: "idea_add_photo",
+  action: "add_picture_to_idea",
+  maxPhotos: () => Config.maxAmountOfPhotosPerIdea,
+  tags: {
+    modeTitle: "add_idea_photo_mode_title",
+    modeMessage: "add_idea_photo_mode_message",
+    modeLibrary: "add_idea_photo_mode_library",
+    modeCamera: "add_idea_photo_mode_camera",
+    remove: "idea_add_photo_remove",
+    uploadingTitle: "add_idea_photo_uploading_popup_title",
+    patience: "add_idea_photo_uploading_popup_message_patience",
+    abort: "idea_add_photo_upload_abort",
+    error: "add_idea_photo_uploading_error_default",
+    onlyNative: "idea_add_photo_only_native",
+  },
+};

@@ -63,6 +63,11 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
     { name: "idea_add_what_event", classes: "", requireAuthentication: true, headerName: "followup" },
     ideaFlow,
   ],
+  [{ name: "idea_add_rate", classes: "", requireAuthentication: true, headerName: "followup" }, ideaFlow],
+  [
+    { name: "idea_add_shared", classes: "", requireAuthentication: true, headerName: "follownoback" },
+    ideaFlow,
+  ],
 ];
 
 /** The loader of one page out of its chunk; a chunk without that page fails like a missing chunk. */

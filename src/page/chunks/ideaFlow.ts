@@ -1,5 +1,6 @@
 import "../../ideaFlow.css";
 import type { PageDefinition } from "../../generic/PageManager";
+import { ideaAddRatePage, ideaAddSharedPage } from "../idea_add_rate";
 import { ideaAddWhatActivityPage } from "../idea_add_what_activity";
 import { ideaAddWhatEventPage } from "../idea_add_what_event";
 import { ideaAddWhereTypePage } from "../idea_add_where_type";
@@ -9,4 +10,6 @@ export const pages: Record<string, PageDefinition> = {
   idea_add_where_type: ideaAddWhereTypePage,
   idea_add_what_activity: ideaAddWhatActivityPage,
   idea_add_what_event: ideaAddWhatEventPage,
+  idea_add_rate: ideaAddRatePage,
+  idea_add_shared: ideaAddSharedPage,
 };

@@ -49,7 +49,8 @@ export function dateShortcuts(oToday: Date = new Date()): [string, string][] {
 
 /**
  * The option a built page starts on: a kept "Ergens komende maand" or "Ooit" by the date type, else
- * the day of the idea's date; the first option when none matches.
+ * the day of the idea's date, or "Een specifieke datum" for a chosen day (at midnight) that no
+ * shortcut names; a new flow's date (the moment of its start) gives the first option.
  */
 export function preselectedShortcut(
   aOptions: [string, string][],
@@ -58,7 +59,8 @@ export function preselectedShortcut(
 ): string {
   if (sDateType === "SOON" || sDateType === "SOMETIME") return sDateType;
   const sDate = DateUtil.getDateTimeStringFromDateObject(oIdeaDate);
-  return aOptions.some(([s]) => s === sDate) ? sDate : aOptions[0][0];
+  if (aOptions.some(([s]) => s === sDate)) return sDate;
+  return sDate.endsWith(" 00:00:00") ? SPECIFIC_OTHERWISE : aOptions[0][0];
 }
 
 function shortcutHtml(aOptions: [string, string][], sChosen: string): SafeHtml {

@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Idea } from "../controller/Idea";
+import { DataStore } from "../generic/DataStore";
+import { Navigation } from "../generic/Navigation";
+import { RecordMap } from "../generic/RecordMap";
+import { DateUtil } from "../generic/util/Date";
+import { registerAppTypes } from "../initialization/dataStore";
+import { fixturePage, installRig, type Rig, signIn } from "../testing/controllerRig";
+import { runHook } from "../testing/pageHooks";
+import { kidJson, logJson } from "../testing/recordJson";
+import { tapElement } from "../testing/tapping";
+import { dateShortcuts, ideaAddRatePage } from "./idea_add_rate";
+
+// The rate step of an idea: the date shortcuts, the date type kept when the page is built again, the
+// children, and the save that ends on the thank-you page.
+
+let oRig: Rig;
+let fNavigate: ReturnType<typeof vi.fn>;
+const flow = () => Idea.addIdea;
+const NOW = new Date(2027, 1, 8, 10, 15, 0); // a Monday
+
+function build() {
+  const { page, container } = fixturePage("idea_add_rate", "");
+  runHook(ideaAddRatePage, "renderPage", page, () => {}, container);
+  // happy-dom does not take a parsed option's `selected` as the select's value; a browser does.
+  for (const oSelect of container.querySelectorAll("select")) {
+    const oChosen = oSelect.querySelector<HTMLOptionElement>("option[selected]");
+    if (oChosen) oSelect.value = oChosen.value;
+  }
+  runHook(ideaAddRatePage, "pageAfterCreate", page, () => {});
+  runHook(ideaAddRatePage, "pageBeforeShow", page, () => {});
+  return container;
+}
+
+const shortcut = () =>
+  document.querySelector<HTMLSelectElement>(
+    "select[data-brenk-date-picker-id='idea_add_when_date_shortcut']",
+  )!;
+function choose(sValue: string) {
+  shortcut().value = sValue;
+  shortcut().dispatchEvent(new Event("change"));
+}
+const pickersShown = () => document.getElementById("idea_add_when_date_pickers")!.style.display !== "none";
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
+  oRig = installRig();
+  registerAppTypes(() => {});
+  signIn({ kids: [kidJson(51)] });
+  fNavigate = vi.fn();
+  vi.spyOn(Navigation, "navigateTo").mockImplementation(fNavigate as never);
+  flow().reset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  document.body.innerHTML = "";
+});
+
+describe("the date", () => {
+  it("on a Monday the 8th the shortcuts read from Ooit to a specific date", () => {
+    expect(dateShortcuts(NOW).map(([, s]) => s)).toEqual([
+      "Ooit",
+      "vandaag",
+      "morgen",
+      "overmorgen",
+      "komende donderdag (11e)",
+      "komende vrijdag (12e)",
+      "komende zaterdag (13e)",
+      "komende zondag (14e)",
+      "komende maandag (15e)",
+      "Ergens komende maand",
+      "Een specifieke datum, namelijk...",
+    ]);
+  });
+
+  it("a new flow opens on Ooit, and 'morgen' makes a specific day at midnight", () => {
+    build();
+    expect([shortcut().value, flow().getDateType()]).toEqual(["SOMETIME", "SOMETIME"]);
+    choose("2027-02-09 00:00:00");
+    expect([
+      flow().getDateType(),
+      DateUtil.getDateTimeStringFromDateObject(flow().getSelectedIdeaDate()),
+    ]).toEqual(["SPECIFIC", "2027-02-09 00:00:00"]);
+  });
+
+  it.each([
+    ["SOON", "SOON"],
+    ["SOMETIME", "SOMETIME"],
+    ["2027-02-10 00:00:00", "SPECIFIC"],
+  ])("built again after %s, the page opens on it and keeps the date type %s", (sValue, sType) => {
+    build();
+    choose(sValue);
+    build();
+    expect([shortcut().value, flow().getDateType(), pickersShown()]).toEqual([sValue, sType, false]);
+  });
+
+  it("a day no shortcut names opens the pickers on it, and they hold the date", () => {
+    flow().updateIdeaDate(new Date(2027, 5, 20));
+    flow().setDateType("SPECIFIC");
+    build();
+    expect([shortcut().value, pickersShown(), flow().getDateType()]).toEqual([
+      "SPECIFIC OTHERWISE",
+      true,
+      "SPECIFIC",
+    ]);
+    expect(DateUtil.getDateTimeStringFromDateObject(flow().getSelectedIdeaDate())).toBe(
+      "2027-06-20 00:00:00",
+    );
+  });
+
+  it("'Een specifieke datum' after a shortcut day takes the day the pickers show", () => {
+    build();
+    choose("2027-02-11 00:00:00");
+    choose("SPECIFIC OTHERWISE");
+    expect(pickersShown()).toBe(true);
+    const sShown = DateUtil.getDateStringFromDateObject(
+      DateUtil.getDatePickerDate("idea_add_when_date") as Date,
+    );
+    expect(DateUtil.getDateStringFromDateObject(flow().getSelectedIdeaDate())).toBe(sShown);
+  });
+});
+
+describe("the children and the save", () => {
+  it("one child is chosen at the first build, can be unticked, and is chosen again on the next build", () => {
+    build();
+    expect(flow().getSelectedKids()).toEqual(["51"]);
+    tapElement(document.querySelector("[data-kid-id='51']"));
+    expect(flow().getSelectedKids()).toEqual([]);
+    expect(document.querySelector("[data-kid-id='51']")?.classList.contains("active")).toBe(false);
+    build();
+    expect(document.querySelector("[data-kid-id='51']")?.classList.contains("active")).toBe(true);
+  });
+
+  it("saves everything, keeps only the idea in the stream map and opens the thank-you page", () => {
+    DataStore.stream = new RecordMap();
+    build();
+    flow().submitRate(false);
+    const oSent = oRig.sent.find((o) => o.data.action === "add_idea")!;
+    expect(oSent.data).toMatchObject({
+      aIdKids: ["51"],
+      dt_type: "SOMETIME",
+      share: flow().getShareSettings(),
+    });
+    expect(oSent.retry).toBe(false);
+    oSent.success({ ...logJson(88), type: "IDEA" }, 0);
+    expect([...(DataStore.getMap("stream")?.keys() ?? [])]).toEqual(["88"]);
+    expect(fNavigate).toHaveBeenCalledWith("idea_add_shared", { id: "88" });
+    // The flow is not reset: a second save updates the same idea.
+    flow().submitRate(false);
+    expect(oRig.sent.filter((o) => o.data.action === "add_idea").at(-1)?.data.idStream).toBe(88);
+  });
+
+  it("a refused save shows the idea's error text and keeps every choice", () => {
+    build();
+    flow().submitRate(false);
+    oRig.sent.find((o) => o.data.action === "add_idea")!.success(null, 55);
+    expect(oRig.popups.at(-1)?.message).toBe(
+      "Je idee kan niet worden aangemaakt, probeer het later opnieuw!",
+    );
+    expect(fNavigate).not.toHaveBeenCalled();
+    expect(flow().getSelectedKids()).toEqual(["51"]);
+  });
+});

@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../server/seed";
-import { appReady, openApp, signInByEmail, startWorld, type World } from "./harness";
+import { appReady, openApp, signInByEmail, startWorld, type World, withApp } from "./harness";
 
-// A father acts on what he sees: likes and replies on the log page, deletes his own item, asks his
-// friends a question; the endpoint refuses what is not his to change.
+// A father acts on what he sees: likes on his start page and replies on the log page, deletes his own
+// items, asks his friends a question; the endpoint refuses what is not his to change.
 
 const PHONE = { width: 390, height: 844 };
 
@@ -39,6 +39,15 @@ function sendDirectly(page: Page, oData: Record<string, unknown>): Promise<numbe
   );
 }
 
+const startCards = (page: Page) => page.locator("#stream_page #general_stream_list [data-stream-message]");
+
+/** Waits for the start page's live first page. */
+async function startPageSettled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=stream");
+  await startCards(page).first().waitFor();
+  await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
+}
+
 describe("stream item actions and the log page", () => {
   let oWorld: World;
   beforeAll(async () => {
@@ -49,6 +58,90 @@ describe("stream item actions and the log page", () => {
   const db = () => oWorld.server.db;
   const userId = (sEmail: string) =>
     (db().prepare("SELECT id FROM user WHERE email = ?").get(sEmail) as { id: number }).id;
+
+  it("on his start page Peter likes Mark's log, the count goes up; his reply shows on the log page after a reload", async () => {
+    const iMark = userId("mark@plimo.test");
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      await startPageSettled(page);
+      // Mark's newest log that Peter has not liked yet, as the start page shows it.
+      const oCard = startCards(page)
+        .filter({ has: page.locator(".stream_amount_thumbs") })
+        .filter({ has: page.locator(".txt_xs .user", { hasText: /^Mark$/ }) })
+        .filter({ has: page.locator(".thumb:not(.animation)") })
+        .first();
+      const sId = (await oCard.getAttribute("data-stream-message"))!;
+      expect(db().prepare("SELECT type, user_id AS user FROM stream_item WHERE id = ?").get(sId)).toEqual({
+        type: "LOG",
+        user: iMark,
+      });
+      const iBefore = Number(await oCard.locator(".stream_amount_thumbs").textContent());
+      await oCard.locator(".thumb").click();
+      // A liked log of another father is offered as an idea of his own; he declines.
+      const oOffer = page.locator("dialog.popup_layer[open]");
+      await expect.poll(() => oOffer.textContent()).toContain("Wil je dit ook als idee toevoegen?");
+      await oOffer.locator("[data-popup-button]", { hasText: "Nee, bedankt" }).click();
+      await expect.poll(() => page.locator("dialog.popup_layer[open]").count()).toBe(0);
+      const oSame = page.locator(`#general_stream_list [data-stream-message="${sId}"]`);
+      await expect.poll(() => oSame.locator(".stream_amount_thumbs").textContent()).toBe(String(iBefore + 1));
+      expect(await oSame.locator(".thumb").getAttribute("class")).toContain("animation");
+
+      // His reply on the log's own page.
+      await oSame.locator(".stream_amount_react").click();
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#p=log&id=${sId}`);
+      await page.locator("#log_page #reply_to_log").fill("  Wij gaan zaterdag ook!  ");
+      await page.locator("#log_page [data-action='$controller.sendReply']").click();
+      await expect.poll(() => page.locator("#log_replies").textContent()).toContain("Wij gaan zaterdag ook!");
+
+      // After a reload the start page has the count, and the log page the reply.
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=stream");
+      await page.reload();
+      await appReady(page);
+      await expect
+        .poll(() =>
+          page
+            .locator(`#general_stream_list [data-stream-message="${sId}"] .stream_amount_thumbs`)
+            .textContent(),
+        )
+        .toBe(String(iBefore + 1));
+      await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
+      await page.locator(`#general_stream_list [data-stream-message="${sId}"] .stream_amount_react`).click();
+      await page.locator("#log_page h1").waitFor();
+      const sLast = await page.locator("#log_replies li").last().textContent();
+      expect(sLast).toContain("Wij gaan zaterdag ook!");
+      expect(sLast).toContain("jij");
+    });
+  });
+
+  it("Peter deletes his own log from his start page and it stays gone after a reload; Mark may not delete it", async () => {
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      await startPageSettled(page);
+      const oCard = startCards(page)
+        .filter({ has: page.locator(".stream_amount_thumbs") })
+        .filter({ has: page.locator(".txt_xs .user", { hasText: /^jij$/ }) })
+        .first();
+      const sId = (await oCard.getAttribute("data-stream-message"))!;
+      expect(db().prepare("SELECT type FROM stream_item WHERE id = ?").get(sId)).toEqual({ type: "LOG" });
+
+      // Mark, Peter's friend, sees the log but his delete, sent straight to the endpoint, is refused.
+      const oMark = await signedIn(oWorld, "mark@plimo.test");
+      expect(await sendDirectly(oMark.page, { action: "stream_delete", idStream: sId })).toBe(71);
+      await oMark.context.close();
+      expect(db().prepare("SELECT id FROM stream_item WHERE id = ?").get(sId)).toBeDefined();
+
+      await oCard.locator(".btn_down").click();
+      await oCard.locator(".minimenu li", { hasText: "Bericht verwijderen" }).click();
+      await expect.poll(() => oCard.isVisible()).toBe(false);
+      await expect
+        .poll(() => db().prepare("SELECT id FROM stream_item WHERE id = ?").get(sId))
+        .toBeUndefined();
+
+      await page.reload();
+      await appReady(page);
+      await startPageSettled(page);
+      expect(await page.locator(`[data-stream-message="${sId}"]`).count()).toBe(0);
+    });
+  });
 
   it("Peter likes Mark's idea, the count goes up; his reply shows on the log page, also after a reload", async () => {
     const { page, context, errors } = await signedIn(oWorld, "peter@plimo.test");
@@ -121,7 +214,7 @@ describe("stream item actions and the log page", () => {
     await context.close();
   });
 
-  it("Peter asks his friends a question and Mark finds it among his friends' open questions", async () => {
+  it("Peter asks his friends a question; Mark finds it among his friends' open questions and on his start page", async () => {
     const { page, context, errors } = await signedIn(oWorld, "peter@plimo.test");
     const sTitle = "Weet iemand een goede speeltuin in Zeist?";
     await page.evaluate((s) => {
@@ -164,7 +257,15 @@ describe("stream item actions and the log page", () => {
         ),
     );
     expect(aTitles).toContain(sTitle);
-    expect(oRow).toBeDefined();
+    expect(oRow).toMatchObject({ scope: "FRIENDS", type: "QSTN" });
     await oMark.context.close();
+
+    // Mark's start page shows it as a question card from Peter.
+    await withApp(oWorld, { signInAs: "mark@plimo.test" }, async ({ page: oPage }) => {
+      await startPageSettled(oPage);
+      const oQuestion = startCards(oPage).filter({ hasText: sTitle });
+      await expect.poll(() => oQuestion.count()).toBe(1);
+      expect(await oQuestion.locator(".txt_xs .user").textContent()).toBe("Peter");
+    });
   });
 });

@@ -243,6 +243,69 @@ describe("photos before the save", () => {
   });
 });
 
+describe("editing a saved log", () => {
+  /** A published log with two activities and a photo, as the flow leaves it. */
+  async function publishedLog(): Promise<Row> {
+    const oDraft = (await upload("peter", { action: "add_picture_to_log", ...commitData() }))
+      .requestedResponse;
+    const oSaved = await send("peter", {
+      action: "add_log",
+      ...commitData({
+        idStream: oDraft.stream_item.id,
+        activityIDs: [activity("Geiten voeren"), activity("Zwemmen")],
+        addedPhotos: [oDraft.idImage],
+      }),
+    });
+    expect(oSaved.errorCode).toBe(0);
+    return oSaved.requestedResponse;
+  }
+
+  /** What the editor sends: only the children, the stars, the date and the note. */
+  const edit = (idStream: string, oOver: Record<string, unknown> = {}) => ({
+    action: "add_log",
+    idStream,
+    aIdKids: [kid("Daan")],
+    totalStars: 5,
+    selectedStars: 5,
+    logDate: "2026-12-28 00:00:00",
+    personalNote: "Nog een keer, nu met Daan.",
+    ...oOver,
+  });
+
+  it("changes what the editor sends and keeps the place, where type, every activity and the photos", async () => {
+    const oLog = await publishedLog();
+    const oAnswer = await send("peter", edit(oLog.id));
+    expect(oAnswer.errorCode).toBe(0);
+    const oEdited = oAnswer.requestedResponse;
+    expect(oEdited).toMatchObject({
+      id: oLog.id,
+      textStream: "Nog een keer, nu met Daan.",
+      logDateStart: "2026-12-28 00:00:00",
+      logReviewScore: "1",
+      instanceId: oLog.instanceId,
+      datePublished: oLog.datePublished,
+    });
+    expect(oEdited.logKids.map((o: Row) => o.name)).toEqual(["Daan"]);
+    expect(oEdited.activities.map((o: Row) => o.name)).toEqual(["Geiten voeren", "Zwemmen"]);
+    expect(oEdited.images.map((o: Row) => o.url)).toEqual(oLog.images.map((o: Row) => o.url));
+    expect(db().prepare("SELECT log_where_type AS w FROM stream_item WHERE id = ?").get(oLog.id)).toEqual({
+      w: "location",
+    });
+    expect(await streamIds("mark")).toContain(oLog.id);
+  });
+
+  it("refuses Mark's edit of Peter's log with code 55 and changes nothing", async () => {
+    const oLog = await publishedLog();
+    const oRow = () => db().prepare("SELECT * FROM stream_item WHERE id = ?").get(oLog.id);
+    const oKids = () => db().prepare("SELECT kid_id FROM stream_kid WHERE stream_id = ?").all(oLog.id);
+    const [oRowBefore, aKidsBefore] = [oRow(), oKids()];
+    const oAnswer = await send("mark", edit(oLog.id, { aIdKids: [kid("Lotte")], personalNote: "Van Mark" }));
+    expect(oAnswer.errorCode).toBe(55);
+    expect(oRow()).toEqual(oRowBefore);
+    expect(oKids()).toEqual(aKidsBefore);
+  });
+});
+
 async function savedLog(sWho = "peter"): Promise<Row> {
   const oAnswer = await send(sWho, {
     action: "add_log",

@@ -28,7 +28,20 @@ const WEATHER = ["Warm", "Cold", "Dry", "Rainy", "Snowy", "Windy"] as const;
 
 type Row = Record<string, any>;
 
+/** The parts of a log a request names; an absent field leaves its part of a published log as it is. */
+interface NamedParts {
+  place: boolean;
+  whereType: boolean;
+  activities: boolean;
+  kids: boolean;
+  score: boolean;
+  logDate: boolean;
+  note: boolean;
+  photos: boolean;
+}
+
 interface LogCommit {
+  named: NamedParts;
   idStream: number | null;
   instanceId: number | null;
   activityIds: number[];
@@ -90,7 +103,18 @@ function commitOf(oDb: Db, oFields: FormMap, idUser: number): LogCommit | null {
   if (!aActivityIds.every((id) => oActivity.get(id))) return null;
   const oKid = oDb.prepare("SELECT 1 FROM kid WHERE id = ? AND user_id = ?");
   if (!aKidIds.every((id) => oKid.get(id, idUser))) return null;
+  const has = (sField: string) => oFields[sField] !== undefined;
   return {
+    named: {
+      place: has("idInstance"),
+      whereType: has("selectedWhereType"),
+      activities: has("activityIDs") || has("customActivities"),
+      kids: has("aIdKids"),
+      score: has("totalStars") || has("selectedStars"),
+      logDate: has("logDate"),
+      note: has("personalNote"),
+      photos: has("addedPhotos"),
+    },
     idStream,
     instanceId: idInstance,
     activityIds: aActivityIds,
@@ -128,10 +152,22 @@ export function activityNamed(oDb: Db, sName: string, idUser: number): number {
 /**
  * Writes the log: a new one (a draft while only a photo made it), or the father's own one updated.
  * Its photos become those the flow lists, in that order; a listed photo that is not the log's undoes
- * it all.
+ * it all. A published log is changed only in the parts the request names (the editor sends only what
+ * it edits), so its place, activities and photos stay unless they are sent.
  */
-function saveLog(oDb: Db, oCommit: LogCommit, idUser: number, bSave: boolean, idExisting: number | null) {
+function saveLog(
+  oDb: Db,
+  oCommit: LogCommit,
+  idUser: number,
+  bSave: boolean,
+  idExisting: number | null,
+  bPublished: boolean,
+) {
   return oDb.transaction((): number => {
+    if (idExisting !== null && bPublished) {
+      updatePublished(oDb, idExisting, oCommit, idUser);
+      return idExisting;
+    }
     const sNow = dateTimeText(new Date());
     let idStream = idExisting;
     const oValues = {
@@ -167,6 +203,49 @@ function saveLog(oDb: Db, oCommit: LogCommit, idUser: number, bSave: boolean, id
     writeParts(oDb, idStream, oCommit, idUser);
     return idStream;
   });
+}
+
+// The columns a published log's update may set, each with the part that names it.
+const PUBLISHED_COLUMNS: [keyof NamedParts, string, (o: LogCommit) => unknown][] = [
+  ["place", "instance_id", (o) => o.instanceId],
+  ["whereType", "log_where_type", (o) => o.whereType],
+  ["score", "review_score", (o) => o.score],
+  ["logDate", "log_date_start", (o) => o.logDate ?? dateTimeText(new Date())],
+  ["note", "text_stream", (o) => o.note],
+];
+
+function updatePublished(oDb: Db, idStream: number, oCommit: LogCommit, idUser: number): void {
+  const aSet = PUBLISHED_COLUMNS.filter(([sPart]) => oCommit.named[sPart]);
+  if (aSet.length > 0)
+    oDb
+      .prepare(
+        `UPDATE stream_item SET ${aSet.map(([, sColumn]) => `${sColumn} = ?`).join(", ")} WHERE id = ?`,
+      )
+      .run(...aSet.map(([, , fValue]) => fValue(oCommit)), idStream);
+  const oCurrent = currentParts(oDb, idStream);
+  writeParts(
+    oDb,
+    idStream,
+    {
+      activityIds: oCommit.named.activities ? oCommit.activityIds : oCurrent.activityIds,
+      customActivities: oCommit.named.activities ? oCommit.customActivities : [],
+      kidIds: oCommit.named.kids ? oCommit.kidIds : oCurrent.kidIds,
+      photoIds: oCommit.named.photos ? oCommit.photoIds : oCurrent.photoIds,
+    },
+    idUser,
+  );
+}
+
+/** A log's activities (in order), children and photos (in order) as they are stored. */
+function currentParts(oDb: Db, idStream: number): Omit<ItemParts, "customActivities"> {
+  const column = (sSql: string) => (oDb.prepare(sSql).all(idStream) as { id: number }[]).map((o) => o.id);
+  return {
+    activityIds: column(
+      "SELECT activity_id AS id FROM stream_activity WHERE stream_id = ? ORDER BY position, activity_id",
+    ),
+    kidIds: column("SELECT kid_id AS id FROM stream_kid WHERE stream_id = ? ORDER BY kid_id"),
+    photoIds: column("SELECT id FROM stream_photo WHERE stream_id = ? ORDER BY position, id"),
+  };
 }
 
 /** A listed photo belongs to another item. */
@@ -233,15 +312,17 @@ function commit(oContext: SignedInContext, bSave: boolean): { idStream: number }
   const { db, fields, account } = oContext;
   const oCommit = commitOf(db, fields, account.user.id);
   if (!oCommit) return "LOG_ADD_INVALID_PARAMETERS";
+  let bPublished = false;
   if (oCommit.idStream !== null) {
     const oOwn = ownLog(db, oCommit.idStream, account.user.id, {
       gone: "LOG_ADD_INVALID_PARAMETERS",
       notOwn: "LOG_ADD_INVALID_PARAMETERS",
     });
     if (typeof oOwn === "string") return oOwn;
+    bPublished = !oOwn.is_draft;
   }
   try {
-    return { idStream: saveLog(db, oCommit, account.user.id, bSave, oCommit.idStream)() };
+    return { idStream: saveLog(db, oCommit, account.user.id, bSave, oCommit.idStream, bPublished)() };
   } catch (oError) {
     if (oError instanceof NotThisItemsPhoto) return "LOG_ADD_INVALID_PARAMETERS";
     throw oError;

@@ -225,6 +225,22 @@ export const SCREENS: Screen[] = [
       await shown(oPage, "#event_related_stream [data-stream-message]");
     },
   },
+  {
+    // Opened from the mini menu of one of his own logs on the start page.
+    name: "log_change",
+    viewer: PETER,
+    async open(oPage) {
+      const oOwn = oPage
+        .locator("#general_stream_list [data-stream-message]")
+        .filter({ has: oPage.locator(".stream_amount_thumbs") })
+        .filter({ has: oPage.locator(".txt_xs .user", { hasText: /^jij$/ }) })
+        .first();
+      await oOwn.waitFor();
+      await oOwn.locator(".btn_down").click();
+      await oOwn.locator(".minimenu li", { hasText: "Bericht bewerken" }).click();
+      await shown(oPage, "#log_change_page #give_stars img");
+    },
+  },
   page(PETER, "settings"),
   page(PETER, "ideas", "#personal_idea_stream [data-stream-message]"),
   page(

@@ -8,6 +8,7 @@ import { ActivityModule } from "./Activity";
 import { MainActivitySearch } from "./activitySearch";
 import { FlowBase, type Id, idOrNothing } from "./flowBase";
 import { InstanceModule } from "./Instance";
+import { EditLog } from "./logEdit";
 import type { LogExtraInfoOperations } from "./logExtraInfo";
 
 // The add-log flow object: every choice of the multi-page flow, kept for the app's lifetime, and the
@@ -163,9 +164,13 @@ export class AddLogFlow extends FlowBase {
 }
 
 /** The extra-information step's operations join the controller when that page's code has loaded. */
-export const Log: { addLog: AddLogFlow } & Partial<LogExtraInfoOperations> = { addLog: new AddLogFlow() };
+export const Log: { addLog: AddLogFlow; EditLog: EditLog } & Partial<LogExtraInfoOperations> = {
+  addLog: new AddLogFlow(),
+  EditLog: new EditLog(),
+};
 App.Controller.Log = Log;
 registerTapTarget("Log.addLog", () => Log.addLog);
+registerTapTarget("Log.EditLog", () => Log.EditLog);
 
 declare module "../generic/namespaces" {
   interface Controllers {

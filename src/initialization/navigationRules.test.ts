@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { StandInApp, StandInBrenk } from "../testing/namespaces";
 import "../generic/Authentication";
-import { AddLogFlow } from "../controller/Log";
+import { AddLogFlow, Log } from "../controller/Log";
 import { type Direction, NavigationModule } from "../generic/Navigation";
 import { App, Brenk, type Continuation } from "../generic/namespaces";
 import { PageManagerModule } from "../generic/PageManager";
@@ -52,7 +52,7 @@ function flow(iStart = 0): AddLogFlow {
 beforeAll(useDutch);
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
-  App.Controller.Log = { addLog: flow(3) };
+  App.Controller.Log = { ...Log, addLog: flow(3) };
   App.Controller.Idea = { addIdea: flow(2) };
 });
 afterEach(() => {
@@ -248,7 +248,7 @@ describe("profile leave guard", () => {
 
 describe("the jump back over a whole flow, through the engine", () => {
   it("going back from after the flow lands on the page where it started, as a new start", () => {
-    App.Controller.Log = { addLog: new AddLogFlow() };
+    App.Controller.Log = { ...Log, addLog: new AddLogFlow() };
     vi.spyOn(Brenk.Authentication, "isAuthenticated").mockReturnValue(true);
     const oHistory = new FakeHistory("p=stream");
     const oNavigation = new NavigationModule(oHistory);

@@ -33,6 +33,7 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
   [{ name: "friends_add", classes: "", requireAuthentication: true, headerName: "followup" }, friends],
   [{ name: "settings", classes: "", requireAuthentication: true, headerName: "followup" }, account],
   [{ name: "log", classes: "", requireAuthentication: true, headerName: "followup" }, stream],
+  [{ name: "log_change", classes: "", requireAuthentication: true, headerName: "followup" }, stream],
   [{ name: "ideas", classes: "", requireAuthentication: true, headerName: "followup" }, stream],
   [{ name: "sysmsg", classes: "", requireAuthentication: true, headerName: "followup" }, stream],
   [

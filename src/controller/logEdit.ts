@@ -1,0 +1,222 @@
+import { Config } from "../Config";
+import { Authentication } from "../generic/Authentication";
+import { tagHtml } from "../generic/LanguageManager";
+import { Navigation } from "../generic/Navigation";
+import { PageManager } from "../generic/PageManager";
+import { type Fields, sendAction } from "../generic/request";
+import { DateUtil } from "../generic/util/Date";
+import { hideElement, showElement } from "../generic/util/display";
+import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
+import { Native } from "../generic/util/Native";
+import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
+import { isValidDate, parseServerDate } from "../model/fields";
+import type { Stream } from "../model/Stream";
+import { Stars } from "../renderer/Stars";
+import { failureText } from "./catalogueShared";
+import { keepOnlyStreamItem } from "./flowPhotos";
+import { itemOf } from "./streamActions";
+
+// Changing a saved log: with which children, which day, the stars and the note. The update names the
+// log and sends only what the editor changes, so its place, activities and photos stay as they are.
+
+export const EDIT_PAGE = "log_change";
+export const EDIT_KID_LIST = "log_change_kid_list";
+const COMMIT_INVALID_PARAMETERS = 55;
+const COMMIT_ERROR = "log_add_commit_error_default";
+
+type Done = () => void;
+
+function maxStars(): number {
+  return Number(Config.addLogDAmountOfReviewStars) || 5;
+}
+
+function editPage() {
+  const sName = Navigation.getCurrentPage();
+  return sName === EDIT_PAGE ? PageManager.getPage(sName) : null;
+}
+
+function asDone(vCallback: unknown): Done {
+  return typeof vCallback === "function" ? (vCallback as Done) : () => {};
+}
+
+export class EditLog {
+  logItem: Stream | null = null;
+  amountOfStars = 0;
+  selectedKidIds = new Set<string>();
+  logDate: Date | null = null;
+  personalMessage = "";
+  addedImages: string[] = [];
+
+  /** Takes the whole state from the log. */
+  startEdit(oItem: Stream): void {
+    this.logItem = oItem;
+    const nScore = Number(oItem.logReviewScore);
+    // Rounded, so that the stars drawn and the stars sent are the same whole number.
+    this.amountOfStars = Number.isFinite(nScore) && nScore > 0 ? Math.round(maxStars() * nScore) : 0;
+    this.selectedKidIds = new Set(oItem.getKids().map((oKid) => String(oKid.getInternalId())));
+    // A father with one child has no list to choose from: his child is with him, as in the rate step.
+    const aOwnKids = Authentication.getAuthenticatedUser()?.getKids() ?? [];
+    if (aOwnKids.length === 1) this.selectedKidIds.add(String(aOwnKids[0].getInternalId()));
+    const oDate = parseServerDate(oItem.logDateStart);
+    this.logDate = isValidDate(oDate) ? oDate : new Date();
+    this.personalMessage = typeof oItem.textStream === "string" ? oItem.textStream : "";
+    this.addedImages = (Array.isArray(oItem.images) ? oItem.images : [])
+      .map((o) => (o && typeof o === "object" ? (o as Record<string, unknown>).id : undefined))
+      .filter((v) => v !== undefined && v !== null && v !== "")
+      .map(String);
+  }
+
+  getSelectedKids(): string[] {
+    return [...this.selectedKidIds];
+  }
+
+  selectKid(vId: unknown): void {
+    const sId = String(vId ?? "");
+    const bOn = !this.selectedKidIds.has(sId);
+    if (bOn) this.selectedKidIds.add(sId);
+    else this.selectedKidIds.delete(sId);
+    for (const oButton of document.querySelectorAll<HTMLElement>(`#${EDIT_KID_LIST} [data-kid-id]`)) {
+      if (oButton.getAttribute("data-kid-id") === sId) oButton.classList.toggle("active", bOn);
+    }
+  }
+
+  /** A child's tap: in or out of the set, then the check. */
+  tapKid(vId: unknown): void {
+    this.selectKid(vId);
+    this.submitEdit(true);
+  }
+
+  getAmountOfStars(): number {
+    return this.amountOfStars;
+  }
+
+  drawStars(oContainer: Element | null | undefined, vTotal?: unknown, vFilled?: unknown): void {
+    const iTotal = Math.trunc(Number(vTotal)) || maxStars();
+    const iFilled = Number(vFilled) > 0 ? Math.trunc(Number(vFilled)) : this.amountOfStars;
+    const aStars: SafeHtml[] = [];
+    for (let i = 1; i <= iTotal; i++)
+      aStars.push(
+        html`<span role="button" class="star_tap" aria-label="${`${i} van ${iTotal}`}" ${action("Log.EditLog.tapStar", i)}>${Stars.getStarHtml(`edit_${i}`, i <= iFilled)}</span>`,
+      );
+    setHtml(oContainer, join(aStars));
+  }
+
+  setStars(oContainer: Element | null | undefined, vTotal: unknown, vStars: unknown): void {
+    const iStars = Math.trunc(Number(vStars));
+    if (!Number.isFinite(iStars) || iStars < 0) return;
+    this.amountOfStars = iStars;
+    this.drawStars(oContainer, vTotal, iStars);
+  }
+
+  /** A star's tap: that many stars, then the check. */
+  tapStar(vStars: unknown): void {
+    this.setStars(editPage()?.getLocation()?.querySelector("#give_stars"), maxStars(), vStars);
+    this.submitEdit(true);
+  }
+
+  getLogDate(): Date | null {
+    return this.logDate;
+  }
+
+  updateLogDate(vDate: unknown): void {
+    if (isValidDate(vDate)) {
+      this.logDate = vDate;
+      return;
+    }
+    console.warn("updateLogDate: a date object was expected; now is used instead");
+    this.logDate = new Date();
+  }
+
+  getPersonalMessage(): string {
+    return this.personalMessage;
+  }
+
+  setPersonalMessage(vText: unknown): void {
+    if (typeof vText === "string") {
+      this.personalMessage = vText;
+      return;
+    }
+    console.warn("setPersonalMessage: a text was expected; the note is left empty");
+    this.personalMessage = "";
+  }
+
+  /** The update's fields: the log, and the parts the editor changes. */
+  getCommitData(): Fields {
+    return {
+      idStream: String(this.logItem?.getInternalId() ?? ""),
+      aIdKids: this.getSelectedKids(),
+      totalStars: maxStars(),
+      selectedStars: this.amountOfStars,
+      logDate: DateUtil.getDateTimeStringFromDateObject(this.logDate ?? new Date()),
+      personalNote: this.personalMessage,
+    };
+  }
+
+  /** Sends the update; the saved log becomes the edited one. */
+  commitLog(vSuccess?: unknown, vError?: unknown): void {
+    const fSuccess = asDone(vSuccess);
+    const fError = asDone(vError);
+    const fFailed = (oText: SafeHtml) => {
+      fError();
+      showErrorPopup(oText);
+    };
+    sendAction({
+      action: "add_log",
+      data: this.getCommitData(),
+      success: (vResult, iCode) => {
+        Native.hideLoader();
+        const oSaved = iCode === 0 ? itemOf(vResult) : null;
+        if (!oSaved) {
+          fFailed(failureText(iCode, COMMIT_INVALID_PARAMETERS, COMMIT_ERROR));
+          return;
+        }
+        this.logItem = oSaved;
+        fSuccess();
+      },
+      error: () => {
+        Native.hideLoader();
+        fFailed(tagHtml(COMMIT_ERROR));
+      },
+      noconnection: () => {
+        Native.hideLoader();
+        fError();
+        showNoConnectionPopup();
+      },
+    });
+  }
+
+  /** Checks the form once "Opslaan" was pressed; saves when told and the form is complete. */
+  submitEdit(vCheckOnly?: unknown): void {
+    const oPage = editPage();
+    if (!oPage) return;
+    const bCheckOnly = vCheckOnly !== false;
+    if (!bCheckOnly) oPage.setState("formChecked", true);
+    if (oPage.getState("formChecked") !== true) return;
+    const oMessages = oPage.getLocation()?.querySelector<HTMLElement>(".msg_wrong") ?? null;
+    oMessages?.replaceChildren();
+    hideElement(oMessages);
+    const aWrong: SafeHtml[] = [];
+    if (this.selectedKidIds.size === 0) aWrong.push(html`<p>${tagHtml("add_log_rate_error_no_kid")}</p>`);
+    if (this.amountOfStars <= 0) {
+      const sTag = this.logItem?.hasLoggedInstance()
+        ? "add_log_rate_error_no_instance_review"
+        : "add_log_rate_error_no_activity_review";
+      aWrong.push(html`<p>${tagHtml(sTag)}</p>`);
+    }
+    if (aWrong.length > 0) {
+      setHtml(oMessages, join(aWrong));
+      showElement(oMessages);
+      return;
+    }
+    if (bCheckOnly) return;
+    Native.showLoader();
+    this.commitLog(
+      () => {
+        if (this.logItem) keepOnlyStreamItem(this.logItem);
+        Navigation.navigateBack();
+        Native.hideLoader();
+      },
+      () => Native.hideLoader(),
+    );
+  }
+}

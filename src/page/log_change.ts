@@ -1,0 +1,195 @@
+import { Config } from "../Config";
+import { Log } from "../controller/Log";
+import { EDIT_KID_LIST, EDIT_PAGE } from "../controller/logEdit";
+import { Authentication } from "../generic/Authentication";
+import { DataStore } from "../generic/DataStore";
+import { LanguageManager, tagHtml, tagText } from "../generic/LanguageManager";
+import { Navigation } from "../generic/Navigation";
+import type { Continuation } from "../generic/namespaces";
+import type { PageDefinition } from "../generic/PageManager";
+import type { PageObject } from "../generic/PageObject";
+import { DateUtil } from "../generic/util/Date";
+import { DomElement } from "../generic/util/DomElement";
+import { hideElement, showElement } from "../generic/util/display";
+import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
+import { Kid } from "../model/Kid";
+import { Stream } from "../model/Stream";
+import { shareSwitchesHtml } from "./logChangeShare";
+
+// The editor of a saved log: the place and first activity as fixed lines, then with whom, which day,
+// the stars and the note, and who sees it (sent at once); "Opslaan" saves and steps back.
+
+const SHORTCUT_PICKER = "log_edit_when_date_shortcut";
+const DATE_PICKER = "log_edit_when_date";
+const SPECIFY_OTHERWISE = "specify otherwise";
+
+const editor = () => Log.EditLog;
+
+type Labels = Record<string | number, string>;
+
+function labelSet(sTag: string): Labels {
+  const vSet = LanguageManager.getTagByName(sTag, {});
+  return vSet !== null && typeof vSet === "object" ? (vSet as Labels) : {};
+}
+
+function startOfDay(oDate: Date): Date {
+  return new Date(oDate.getFullYear(), oDate.getMonth(), oDate.getDate(), 0, 0, 0);
+}
+
+/** Today and the days before it by value, newest first, then "langer geleden". */
+export function shortcutOptions(oToday = new Date()): Labels {
+  const iDays = Number(Config.logAddAmountOfDaysInDateShortcut) || 8;
+  const oWeekdays = labelSet("date_day_of_week_labels_special");
+  const oOptions: Labels = {};
+  for (let i = 0; i < iDays; i++) {
+    const oDay = startOfDay(new Date(oToday.getFullYear(), oToday.getMonth(), oToday.getDate() - i));
+    let sLabel = tagText(i === 0 ? "date_today_label" : "date_yesterday_label");
+    if (i > 1) {
+      const sNumber = tagText("date_last_n_day_label", { "{DAYNUMBER}": String(oDay.getDate()) });
+      sLabel = `${tagText("date_last_x_day_label")} ${oWeekdays[oDay.getDay()] ?? ""} ${sNumber}`;
+    }
+    oOptions[DateUtil.getDateTimeStringFromDateObject(oDay)] = sLabel;
+  }
+  oOptions[SPECIFY_OTHERWISE] = tagText("date_longer_ago_label");
+  return oOptions;
+}
+
+function isShortcutDay(oDate: Date): boolean {
+  return Object.hasOwn(shortcutOptions(), DateUtil.getDateTimeStringFromDateObject(oDate));
+}
+
+function dateHtml(oDate: Date): SafeHtml {
+  const iYear = new Date().getFullYear();
+  const iOldest = iYear - (Number(Config.maximumKidAge) || 18);
+  const oShortcutDefault = isShortcutDay(startOfDay(oDate)) ? startOfDay(oDate) : startOfDay(new Date());
+  const picker = (sKind: string, iMin: number, iMax: number, sLabels: string) =>
+    DateUtil.getDatePicker(DATE_PICKER, sKind, "", oDate, iMin, iMax, null, null, labelSet(sLabels));
+  return html`<div id="log_edit_when_shortcut">${DateUtil.getDatePicker(SHORTCUT_PICKER, "custom", "", oShortcutDefault, null, null, null, null, shortcutOptions())}</div>
+    <div id="log_edit_when_pickers" class="date_pickers" style="display: none">${join([
+      picker("date", 1, 31, "date_day_labels_special"),
+      picker("month", 1, 12, "date_month_labels_abbreviated"),
+      picker("year", iOldest, iYear, "date_year_labels_special"),
+    ])}</div>`;
+}
+
+/** The father's children to choose from; none with one child (his child is in the set) or none. */
+function kidsHtml(): SafeHtml {
+  const aKids = Authentication.getAuthenticatedUser()?.getKids() ?? [];
+  if (aKids.length <= 1) return html``;
+  const aRows = new Kid().sortByBirthday([...aKids]).map((oKid: Kid) => {
+    const sId = String(oKid.getInternalId());
+    const sClass = editor().selectedKidIds.has(sId) ? "btn_light kid_choice active" : "btn_light kid_choice";
+    return html`<li class="${sClass}" role="button" data-kid-id="${sId}" ${action("Log.EditLog.tapKid", sId)}>${String(oKid.name ?? "")}</li>`;
+  });
+  return html`<div class="form_row"><div class="form_label">${tagHtml("add_log_rate_label_with_whom")}</div>
+    <ul id="${EDIT_KID_LIST}" class="kid_choices">${join(aRows)}</ul></div>`;
+}
+
+function fixedLine(sLabelTag: string, vText: unknown): SafeHtml {
+  return html`<div class="form_row"><div class="form_label">${tagHtml(sLabelTag)}</div><div>${String(vText ?? "")}</div></div>`;
+}
+
+export function logChangeHtml(oItem: Stream): SafeHtml {
+  const oPlace = oItem.hasLoggedInstance() ? oItem.getInstance() : null;
+  const oActivity = oItem.getActivity();
+  return html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("log_change_page_title"), Config.headerStringSizeClass)}</h1>
+    <div class="msg_wrong" style="display: none"></div>
+    <div class="pad back_light margtop">
+      ${oPlace ? fixedLine("add_log_rate_label_where", oPlace.name) : ""}
+      ${oActivity ? fixedLine("add_log_rate_label_what", oActivity.name) : ""}
+      ${kidsHtml()}
+      <div class="form_row"><div class="form_label">${tagHtml("add_log_rate_label_when")}</div>${dateHtml(editor().getLogDate() ?? new Date())}</div>
+      <div class="form_row"><div class="form_label">${tagHtml(oPlace ? "add_log_rate_label_review_instance" : "add_log_rate_label_review_activity")}</div>
+        <div id="give_stars" class="give_stars"></div>
+      </div>
+      <div class="form_row"><label class="form_label" for="add_log_personal_note">${tagHtml("add_log_rate_label_personal_note")}</label>
+        <textarea id="add_log_personal_note" name="add_log_personal_note" rows="4">${editor().getPersonalMessage()}</textarea>
+      </div>
+      <div id="log_change_share_checkbox_area">${shareSwitchesHtml(oItem)}</div>
+      <div class="btn_dark btn_center margtop" role="button" ${action("Log.EditLog.submitEdit", false)}>${tagHtml("add_log_rate_btn_submit")}</div>
+    </div>`;
+}
+
+function byId(oPage: PageObject, sId: string): HTMLElement | null {
+  return oPage.getLocation()?.querySelector<HTMLElement>(`[id="${sId}"]`) ?? null;
+}
+
+/** The date selects come without a label of their own. */
+function nameDateSelects(oPage: PageObject): void {
+  for (const oSelect of oPage.getLocation()?.querySelectorAll("select[data-brenk-date-picker-id]") ?? []) {
+    const bShortcut = oSelect.getAttribute("data-brenk-date-picker-id") === SHORTCUT_PICKER;
+    oSelect.setAttribute(
+      "aria-label",
+      tagText(bShortcut ? "add_log_rate_label_when" : "add_log_rate_when_select_date"),
+    );
+  }
+}
+
+export const logChangePage: PageDefinition = {
+  name: EDIT_PAGE,
+  classes: "",
+  requireAuthentication: true,
+  headerName: "followup",
+  pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
+    // A copy: what the father changes stays out of the stream until it is saved.
+    const oItem = DataStore.get("stream", "id", Navigation.getParam("id") ?? "");
+    if (oItem instanceof Stream) {
+      editor().startEdit(oItem);
+      oPage.setState("redirectBack", false);
+    } else oPage.setState("redirectBack", true);
+    fNext();
+  },
+  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    const oItem = editor().logItem;
+    if (oPage.getState("redirectBack") === false && oItem) setHtml(oContainer, logChangeHtml(oItem));
+    fNext();
+  },
+  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+    if (oPage.getState("redirectBack") !== false) {
+      fNext();
+      return;
+    }
+    editor().drawStars(byId(oPage, "give_stars"), Config.addLogDAmountOfReviewStars);
+    nameDateSelects(oPage);
+    const oPickers = byId(oPage, "log_edit_when_pickers");
+    DateUtil.onDatePickerChange(SHORTCUT_PICKER, (vValue) => {
+      if (vValue === SPECIFY_OTHERWISE) return showElement(oPickers);
+      hideElement(oPickers);
+      if (vValue instanceof Date) editor().updateLogDate(startOfDay(vValue));
+    });
+    // Called at once with the log's own day, which the shortcut list may lack.
+    DateUtil.onDatePickerChange(DATE_PICKER, (vValue) => {
+      if (vValue instanceof Date) editor().updateLogDate(startOfDay(vValue));
+    });
+    DateUtil.preventDatePickerMax(DATE_PICKER, () => new Date());
+    const oNote = byId(oPage, "add_log_personal_note") as HTMLTextAreaElement | null;
+    const fNote = () => editor().setPersonalMessage(oNote?.value ?? "");
+    oNote?.addEventListener("change", fNote);
+    oNote?.addEventListener("input", fNote);
+    fNext();
+  },
+  pageBeforeShow(oPage: PageObject, fNext: Continuation) {
+    const oDate = editor().getLogDate();
+    if (oPage.getState("redirectBack") === false && oDate && !isShortcutDay(oDate)) {
+      const oShortcut = oPage
+        .getLocation()
+        ?.querySelector<HTMLSelectElement>(`select[data-brenk-date-picker-id="${SHORTCUT_PICKER}"]`);
+      if (oShortcut) {
+        oShortcut.value = SPECIFY_OTHERWISE;
+        oShortcut.dispatchEvent(new Event("change"));
+      }
+    }
+    fNext();
+  },
+  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+    if (oPage.getState("redirectBack") === true) {
+      oPage.removeState("redirectBack");
+      Navigation.navigateBack();
+    }
+    fNext();
+  },
+  pageBeforeDestroy(oPage: PageObject, fNext: Continuation) {
+    oPage.removeState("formChecked");
+    fNext();
+  },
+};

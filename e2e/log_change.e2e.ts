@@ -1,0 +1,119 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startWorld, type World, withApp } from "./harness";
+
+// Peter changes yesterday's log: five stars and a new note. His start page and Mark's show the new
+// note after a reload; the log keeps its place, activities and children.
+
+const hashPage = (page: Page) => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));
+const cards = (page: Page) => page.locator("#stream_page #general_stream_list [data-stream-message]");
+
+async function settledStart(page: Page): Promise<void> {
+  await expect.poll(() => hashPage(page)).toBe("stream");
+  await cards(page).first().waitFor();
+  await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
+}
+
+function yesterday(): string {
+  const oDay = new Date();
+  oDay.setDate(oDay.getDate() - 1);
+  const s = (i: number) => String(i).padStart(2, "0");
+  return `${oDay.getFullYear()}-${s(oDay.getMonth() + 1)}-${s(oDay.getDate())} 00:00:00`;
+}
+
+describe("editing a log in the browser", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterAll(async () => oWorld?.close());
+
+  const db = () => oWorld.server.db;
+  const one = (sSql: string, ...aArgs: unknown[]) =>
+    db()
+      .prepare(sSql)
+      .get(...aArgs) as Record<string, any>;
+
+  it("Peter gives yesterday's log five stars and a new note; his stream and Mark's show it", async () => {
+    const sNote = "Achteraf toch de beste dag van de week!";
+    const sId = await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      await settledStart(page);
+      // Yesterday's log at the farm with two activities and his two children, three stars.
+      const sSaved = await page.evaluate(
+        (o) =>
+          new Promise<string>((fResolve) =>
+            (window as any).Brenk.RequestHandler.ajax({
+              name: "add_log",
+              type: "POST",
+              data: { action: "add_log", ...o },
+              success: (oLog: any) => fResolve(String(oLog?.id ?? "")),
+              error: () => fResolve(""),
+            }),
+          ),
+        {
+          idInstance: String(one("SELECT id FROM instance WHERE name = 'Kinderboerderij De Koppeling'").id),
+          activityIDs: [
+            String(one("SELECT id FROM activity WHERE name = 'Geiten voeren'").id),
+            String(one("SELECT id FROM activity WHERE name = 'Zandkastelen bouwen'").id),
+          ],
+          selectedWhereType: "location",
+          aIdKids: ["Sanne", "Daan"].map((s) => String(one("SELECT id FROM kid WHERE name = ?", s).id)),
+          totalStars: 5,
+          selectedStars: 3,
+          logDate: yesterday(),
+          personalNote: "Gezellig bij de geiten.",
+        },
+      );
+      expect(sSaved).not.toBe("");
+      await page.reload();
+      await settledStart(page);
+      const oCard = page.locator(`#general_stream_list [data-stream-message="${sSaved}"]`);
+      await oCard.locator(".btn_down").click();
+      await oCard.locator(".minimenu li", { hasText: "Bericht bewerken" }).click();
+
+      // The editor shows the log as it is: its place, yesterday, three stars and the note.
+      await expect.poll(() => hashPage(page)).toBe("log_change");
+      const oEditor = page.locator("#log_change_page");
+      await oEditor.locator("#give_stars img").first().waitFor();
+      expect(await oEditor.textContent()).toContain("Kinderboerderij De Koppeling");
+      const oShortcut = oEditor.locator("select[data-brenk-date-picker-id='log_edit_when_date_shortcut']");
+      expect(await oShortcut.locator("option:checked").textContent()).toBe("gisteren");
+      expect(await oEditor.locator("#give_stars img[src$='icon_starfull.svg']").count()).toBe(3);
+      expect(await oEditor.locator("#log_change_kid_list .active").count()).toBe(2);
+
+      await oEditor.getByRole("button", { name: "5 van 5" }).click();
+      expect(await oEditor.locator("#give_stars img[src$='icon_starfull.svg']").count()).toBe(5);
+      await oEditor.locator("#add_log_personal_note").fill(sNote);
+      await oEditor.getByRole("button", { name: "Opslaan" }).click();
+
+      // Saved: one step back, to where he opened the editor.
+      await settledStart(page);
+      await page.reload();
+      await settledStart(page);
+      await expect.poll(() => oCard.locator(".stream_text").textContent()).toBe(sNote);
+      return sSaved;
+    });
+
+    const oRow = one(
+      "SELECT review_score, text_stream, log_date_start, instance_id FROM stream_item WHERE id = ?",
+      sId,
+    );
+    expect(oRow).toMatchObject({ review_score: 1, text_stream: sNote, log_date_start: yesterday() });
+    const aActivities = db()
+      .prepare(
+        "SELECT a.name FROM stream_activity s JOIN activity a ON a.id = s.activity_id WHERE s.stream_id = ? ORDER BY s.position",
+      )
+      .all(sId)
+      .map((o: any) => o.name);
+    expect(aActivities).toEqual(["Geiten voeren", "Zandkastelen bouwen"]);
+    expect((db().prepare("SELECT COUNT(*) AS n FROM stream_kid WHERE stream_id = ?").get(sId) as any).n).toBe(
+      2,
+    );
+
+    await withApp(oWorld, { signInAs: "mark@plimo.test" }, async ({ page }) => {
+      await settledStart(page);
+      const oCard = page.locator(`#general_stream_list [data-stream-message="${sId}"]`);
+      await expect.poll(() => oCard.locator(".stream_text").textContent()).toBe(sNote);
+    });
+  });
+});

@@ -116,4 +116,30 @@ describe("editing a log in the browser", () => {
       await expect.poll(() => oCard.locator(".stream_text").textContent()).toBe(sNote);
     });
   });
+  it("from his log's own page he changes the note of one of his logs and comes back to it", async () => {
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      await settledStart(page);
+      const oOwn = cards(page)
+        .filter({ has: page.locator(".stream_amount_thumbs") })
+        .filter({ has: page.locator(".txt_xs .user", { hasText: /^jij$/ }) })
+        .first();
+      const sId = (await oOwn.getAttribute("data-stream-message"))!;
+      await oOwn.locator(".stream_amount_react").click();
+      await expect.poll(() => hashPage(page)).toBe("log");
+      await page.locator("#log_page .btn_down").click();
+      await page.locator("#log_page .minimenu li", { hasText: "Bericht bewerken" }).click();
+      await expect.poll(() => hashPage(page)).toBe("log_change");
+      await page.locator("#log_change_page #add_log_personal_note").fill("Vanaf de pagina van het bericht.");
+      await page.locator("#log_change_page").getByRole("button", { name: "Opslaan" }).click();
+
+      // One step back: the log's page, with the new note.
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#p=log&id=${sId}`);
+      await expect
+        .poll(() => page.locator("#log_page .stream_text").textContent())
+        .toBe("Vanaf de pagina van het bericht.");
+      expect(one("SELECT text_stream FROM stream_item WHERE id = ?", sId).text_stream).toBe(
+        "Vanaf de pagina van het bericht.",
+      );
+    });
+  });
 });

@@ -254,6 +254,27 @@ export const SCREENS: Screen[] = [
   page(PETER, "idea_add_what_event", "#idea_add_what_event_page #event_name"),
   page(PETER, "idea_add_rate", "#idea_add_rate_page #idea_add_kid_list [data-kid-id]"),
   page(PETER, "idea_add_shared", "#idea_add_shared_page #page_idea_btn_page_done"),
+  page(PETER, "log_add_where_type", "#log_add_where_type_page [data-where-type]"),
+  {
+    name: "log_add_rate",
+    viewer: PETER,
+    open: async (oPage) => {
+      await go(oPage, "log_add_where_type", "#log_add_where_type_page [data-where-type]");
+      await oPage.locator('#log_add_where_type_page [data-where-type="home"]').click();
+      await shown(oPage, "#log_add_what_activity_page #activity_name");
+      await oPage.locator("#log_add_what_activity_page #activity_name").fill("Hutten bouwen");
+      await oPage.locator("#log_add_what_activity_submit").click();
+      await shown(oPage, "#log_add_rate_page #give_stars .star");
+    },
+  },
+  {
+    name: "log_add_share",
+    viewer: PETER,
+    open: async (oPage) => {
+      await oPage.evaluate(() => (window as any).Brenk.Navigation.navigateTo("log_add_share", { id: "1" }));
+      await shown(oPage, "#log_add_share_page #log_add_share_checkbox_area");
+    },
+  },
   {
     // A log from the start page whose place lacks facts, every answer opened.
     name: "log_add_extra_info",

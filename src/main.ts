@@ -10,6 +10,7 @@ import "./account.css";
 import "./firstuse.css";
 import "./stream.css";
 import "./catalogue.css";
+import "./logflow.css";
 import "./generic/namespaces";
 import "./generic/EventHandlers";
 import "./generic/util/Integer";

@@ -1,15 +1,22 @@
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
+import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
+import { PageManager } from "../generic/PageManager";
+import { hideElement, showElement } from "../generic/util/display";
+import { html, setHtml } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
 import { Activity } from "../model/Activity";
 import { ActivityModule } from "./Activity";
 import { MainActivitySearch } from "./activitySearch";
 import { FlowBase, type Id, idOrNothing } from "./flowBase";
 import { InstanceModule } from "./Instance";
+import { activityCount, buildLogCommitData, type LogCommitData } from "./logCommitData";
 import { EditLog } from "./logEdit";
 import type { LogExtraInfoOperations } from "./logExtraInfo";
+import { commitLog, maxStars, RATE_PAGE, starsHtml, submitRate } from "./logRate";
+import { afterShare, checkPublicShare, type ShareOutcome, shareLog } from "./logShare";
 
 // The add-log flow object: every choice of the multi-page flow, kept for the app's lifetime, and the
 // count of flow pages passed, which the navigation rules move to jump back over a whole flow.
@@ -20,10 +27,30 @@ const HIDE_AFTER_PICK_MS = 200;
 export type WhereType = "home" | "garden" | "touring" | "location" | "notrelevant";
 export { idOrNothing };
 
+/** Where each where type leads, and whether the main activity is forgotten on the way. */
+const WHERE_TYPES: Record<WhereType, { next: string; forgetsActivity: boolean }> = {
+  home: { next: "log_add_what_activity", forgetsActivity: false },
+  garden: { next: "log_add_what_activity", forgetsActivity: false },
+  touring: { next: "log_add_where_instance", forgetsActivity: true },
+  location: { next: "log_add_where_instance", forgetsActivity: true },
+  notrelevant: { next: "log_add_what_activity", forgetsActivity: false },
+};
+
+function whereTypeOf(vType: unknown): WhereType {
+  return typeof vType === "string" && Object.hasOwn(WHERE_TYPES, vType) ? (vType as WhereType) : "home";
+}
+
+function flowPage() {
+  const sName = Navigation.getCurrentPage();
+  return sName ? PageManager.getPage(sName) : null;
+}
+
 export class AddLogFlow extends FlowBase {
   private skipExtraInfo = false;
   amountOfStarsSelected: number = Config.addLogDefaultAmountOfReviewStars;
   private logDate = new Date();
+  /** The place step's "also activities" box: null while the flow has not shown it. */
+  activitiesAsWell: boolean | null = null;
   readonly activitySearch = new MainActivitySearch(this);
 
   constructor() {
@@ -58,6 +85,7 @@ export class AddLogFlow extends FlowBase {
     this.clearSharedChoices();
     this.amountOfStarsSelected = Config.addLogDefaultAmountOfReviewStars;
     this.logDate = new Date();
+    this.activitiesAsWell = null;
     this.activitySearch.idle();
   }
 
@@ -115,6 +143,114 @@ export class AddLogFlow extends FlowBase {
     this.activitySearch.submit(bCheckOnly !== false);
   }
 
+  // The where-type step.
+
+  /** A tapped choice becomes the where type; without one, the stored type is marked on the page. */
+  selectWhereType(oElement?: unknown, oPage?: { getLocation(): HTMLElement | null } | null): void {
+    if (oElement instanceof HTMLElement) {
+      for (const oSibling of oElement.parentElement?.querySelectorAll("[data-where-type]") ?? []) {
+        oSibling.classList.toggle("active", oSibling === oElement);
+      }
+      this.selectedWhereType = oElement.getAttribute("data-where-type");
+      return;
+    }
+    if (this.selectedWhereType === null || !oPage) return;
+    for (const oChoice of oPage.getLocation()?.querySelectorAll("[data-where-type]") ?? []) {
+      oChoice.classList.toggle("active", oChoice.getAttribute("data-where-type") === this.selectedWhereType);
+    }
+  }
+
+  submitWhereType(vCheckOnly?: unknown): void {
+    const bReal = vCheckOnly === false;
+    const oPage = flowPage();
+    if (bReal) oPage?.setState("formChecked", true);
+    if (!bReal && oPage?.getState("formChecked") !== true) return;
+    const oMessages = oPage?.getLocation()?.querySelector<HTMLElement>(".msg_wrong") ?? null;
+    oMessages?.replaceChildren();
+    hideElement(oMessages);
+    if (this.selectedWhereType === null) {
+      setHtml(oMessages, html`<p>${tagHtml("log_add_where_type_error_no_selection")}</p>`);
+      showElement(oMessages);
+      return;
+    }
+    if (!bReal) return;
+    const oWhere = WHERE_TYPES[whereTypeOf(this.selectedWhereType)];
+    this.selectedInstance = null;
+    if (oWhere.forgetsActivity) this.selectedActivity = null;
+    // The "also activities" box belongs to the place step; the what step always sends its activities.
+    if (!oWhere.forgetsActivity) this.activitiesAsWell = null;
+    Navigation.navigateTo(oWhere.next, {});
+  }
+
+  /** Whether the save names the activities: not when the place step's box was left unticked. */
+  includesActivities(): boolean {
+    return this.activitiesAsWell !== false;
+  }
+
+  // The rate step.
+
+  selectKid(vKidId: unknown): void {
+    const sId = String(vKidId ?? "");
+    if (sId === "") return;
+    if (this.selectedKids.has(sId)) this.selectedKids.delete(sId);
+    else this.selectedKids.add(sId);
+    const oList = flowPage()?.getLocation()?.querySelector("#log_add_kid_list");
+    for (const oButton of oList?.querySelectorAll<HTMLElement>("[data-kid-id]") ?? []) {
+      if (oButton.getAttribute("data-kid-id") === sId)
+        oButton.classList.toggle("active", this.selectedKids.has(sId));
+    }
+  }
+
+  /** A kid button's tap: the kid toggled, then the check. */
+  tapKid(vKidId: unknown): void {
+    this.selectKid(vKidId);
+    this.submitRate(true);
+  }
+
+  getSelectedKids(): string[] {
+    return [...this.selectedKids];
+  }
+
+  drawStars(oContainer: Element | null | undefined, vStars?: unknown, vSelected?: unknown): void {
+    const iStars = Number(vStars) || maxStars();
+    const iSelected = Number(vSelected) > 0 ? Number(vSelected) : this.amountOfStarsSelected;
+    setHtml(oContainer, starsHtml(iStars, iSelected));
+  }
+
+  setStars(vStars: unknown): void {
+    const iStars = Math.trunc(Number(vStars));
+    if (!Number.isFinite(iStars) || iStars < 0 || iStars > maxStars()) return;
+    this.amountOfStarsSelected = iStars;
+    if (Navigation.getCurrentPage() === RATE_PAGE) {
+      this.drawStars(flowPage()?.getLocation()?.querySelector("#give_stars"), maxStars(), iStars);
+    }
+  }
+
+  /** A star's tap: that many stars, then the check. */
+  tapStar(vStars: unknown): void {
+    this.setStars(vStars);
+    this.submitRate(true);
+  }
+
+  getSelectedAmountOfStars(): number {
+    return this.amountOfStarsSelected;
+  }
+
+  /** The save's fields (lists as JSON text for a photo upload); a log without a place and with more than one activity skips the extra step. */
+  getCommitLogData(bStringify?: unknown): LogCommitData {
+    const oData = buildLogCommitData(this, bStringify === true);
+    if (this.selectedInstance === null && activityCount(this) > 1) this.setSkipExtraInfo(true);
+    return oData;
+  }
+
+  commitLog(vSuccess?: unknown, vError?: unknown): void {
+    commitLog(this, vSuccess, vError);
+  }
+
+  submitRate(vCheckOnly?: unknown): void {
+    submitRate(this, vCheckOnly);
+  }
+
   updateLogDate(vDate: unknown): void {
     if (vDate instanceof Date && !Number.isNaN(vDate.getTime())) {
       this.logDate = vDate;
@@ -163,14 +299,30 @@ export class AddLogFlow extends FlowBase {
   }
 }
 
+const addLog = new AddLogFlow();
+
 /** The extra-information step's operations join the controller when that page's code has loaded. */
-export const Log: { addLog: AddLogFlow; EditLog: EditLog } & Partial<LogExtraInfoOperations> = {
-  addLog: new AddLogFlow(),
+export const Log: {
+  addLog: AddLogFlow;
+  EditLog: EditLog;
+  checkPublicShare: typeof checkPublicShare;
+  shareLog(oArea: ParentNode | null | undefined, vLogId: unknown, vSuccess?: unknown): void;
+} & Partial<LogExtraInfoOperations> = {
+  addLog,
   EditLog: new EditLog(),
+  checkPublicShare,
+  /** Shares the log; without a continuation the share step goes on to its next page. */
+  shareLog(oArea: ParentNode | null | undefined, vLogId: unknown, vSuccess?: unknown): void {
+    shareLog(oArea, vLogId, (sOutcome: ShareOutcome) => {
+      if (typeof vSuccess === "function") vSuccess(sOutcome);
+      else afterShare(addLog, vLogId, sOutcome);
+    });
+  },
 };
 App.Controller.Log = Log;
 registerTapTarget("Log.addLog", () => Log.addLog);
 registerTapTarget("Log.EditLog", () => Log.EditLog);
+registerTapTarget("Log", () => Log);
 
 declare module "../generic/namespaces" {
   interface Controllers {

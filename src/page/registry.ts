@@ -69,6 +69,9 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
     { name: "idea_add_shared", classes: "", requireAuthentication: true, headerName: "follownoback" },
     ideaFlow,
   ],
+  [{ name: "log_add_where_type", classes: "", requireAuthentication: true, headerName: "followup" }, logFlow],
+  [{ name: "log_add_rate", classes: "", requireAuthentication: true, headerName: "followup" }, logFlow],
+  [{ name: "log_add_share", classes: "", requireAuthentication: true, headerName: "follownoback" }, logFlow],
 ];
 
 /** The loader of one page out of its chunk; a chunk without that page fails like a missing chunk. */

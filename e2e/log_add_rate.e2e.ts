@@ -1,0 +1,101 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appReady, startWorld, type World, withApp } from "./harness";
+
+// The add-log flow as a father walks it, from the start page's add menu to the end of the flow: where
+// he was, what he did, with whom, when, the stars and a note, "Opslaan", sharing, and the log on his
+// stream and on his friend's start page, still there after a reload.
+
+const current = (oPage: Page) => oPage.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage());
+
+async function atHomeInUtrecht(oPage: Page): Promise<void> {
+  await oPage.context().grantPermissions(["geolocation"]);
+  await oPage.context().setGeolocation({ latitude: 52.09, longitude: 5.12 });
+}
+
+/** The add menu's "Gedaan" on the start page. */
+async function startLogFromAddMenu(oPage: Page): Promise<void> {
+  await oPage.locator("#stream_page [data-stream-message]").first().waitFor();
+  await oPage.locator("#btn_home_add").click();
+  await oPage.locator("#home_btn_gedaan").click();
+  await oPage.locator("#log_add_where_type_page [data-where-type]").first().waitFor();
+}
+
+/** Kids, today, stars and a note on the rate page, then "Opslaan"; the share page opens. */
+async function rateAndSave(oPage: Page, iStars: number, sNote: string): Promise<string> {
+  const oRate = oPage.locator("#log_add_rate_page");
+  await oRate.locator("#log_add_kid_list").waitFor();
+  await oRate.getByRole("button", { name: "Sanne" }).click();
+  await oRate.getByRole("button", { name: "Daan" }).click();
+  expect(
+    await oRate.locator('select[data-brenk-date-picker-id="log_add_when_date_shortcut"]').inputValue(),
+  ).toMatch(/ 00:00:00$/);
+  await oRate.getByRole("button", { name: `${iStars} van 5` }).click();
+  await oRate.locator("#add_log_personal_note").fill(sNote);
+  await oRate.getByRole("button", { name: "Opslaan" }).click();
+  await expect.poll(() => current(oPage)).toBe("log_add_share");
+  await expect(oPage.locator("#log_add_share_page").textContent()).resolves.toContain(
+    "Het bericht is opgeslagen!",
+  );
+  return (await oPage.evaluate(() => (window as any).Brenk.Navigation.getParam("id"))) as string;
+}
+
+/** The stream item as the app holds it after showing the start page. */
+function storedItem(oPage: Page, sId: string) {
+  return oPage.evaluate((sItem) => {
+    const oItem = (window as any).Brenk.DataStore.getMap("stream")?.get(sItem);
+    return oItem ? { score: Number(oItem.logReviewScore), text: String(oItem.textStream ?? "") } : null;
+  }, sId);
+}
+
+async function cardOnStartPage(oPage: Page, sId: string) {
+  const oCard = oPage.locator(`#stream_page [data-stream-message="${sId}"]`).first();
+  await oCard.waitFor();
+  return oCard;
+}
+
+describe("logging what a father did", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterAll(async () => oWorld?.close());
+
+  it("at home with a typed activity: both children, today, three stars, a note, shared with friends", async () => {
+    const sId = await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      await atHomeInUtrecht(page);
+      await appReady(page);
+      await startLogFromAddMenu(page);
+      await page.locator("#log_add_where_type_page").getByRole("button", { name: "In huis" }).click();
+      await expect.poll(() => current(page)).toBe("log_add_what_activity");
+      const oWhat = page.locator("#log_add_what_activity_page");
+      await oWhat.locator("#activity_name").pressSequentially("Hutten bouwen", { delay: 30 });
+      await oWhat.getByRole("button", { name: "Verder" }).click();
+      await expect.poll(() => current(page)).toBe("log_add_rate");
+      expect(await page.locator("#log_add_rate_page h1").textContent()).toBe(
+        "Jouw beleving van de activiteit",
+      );
+
+      const sLog = await rateAndSave(page, 3, "Met dekens en stoelen.");
+      const oShare = page.locator("#log_add_share_page");
+      expect(await oShare.locator("#add_log_share_friends").isChecked()).toBe(true);
+      await oShare.getByRole("button", { name: "Delen" }).click();
+      await expect.poll(() => current(page)).toBe("personal_stream_done");
+
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("stream", {}));
+      const oCard = await cardOnStartPage(page, sLog);
+      expect(await oCard.textContent()).toContain("Hutten bouwen");
+      expect(await oCard.textContent()).toContain("Met dekens en stoelen.");
+      expect(await storedItem(page, sLog)).toEqual({ score: 0.6, text: "Met dekens en stoelen." });
+      return sLog;
+    });
+    await withApp(oWorld, { signInAs: "mark@plimo.test" }, async ({ page }) => {
+      await atHomeInUtrecht(page);
+      const oCard = await cardOnStartPage(page, sId);
+      expect(await oCard.textContent()).toContain("Hutten bouwen");
+      await page.reload();
+      await cardOnStartPage(page, sId);
+      expect(await storedItem(page, sId)).toEqual({ score: 0.6, text: "Met dekens en stoelen." });
+    });
+  });
+});

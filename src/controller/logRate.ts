@@ -1,0 +1,134 @@
+import { Config } from "../Config";
+import { DataStore } from "../generic/DataStore";
+import { tagHtml } from "../generic/LanguageManager";
+import { Navigation } from "../generic/Navigation";
+import { PageManager } from "../generic/PageManager";
+import { RecordMap } from "../generic/RecordMap";
+import { type Fields, sendAction } from "../generic/request";
+import { hideElement, showElement } from "../generic/util/display";
+import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
+import { Native } from "../generic/util/Native";
+import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
+import type { Stream } from "../model/Stream";
+import { Stars } from "../renderer/Stars";
+import { failureText } from "./catalogueShared";
+import { itemOf } from "./streamActions";
+
+// The rate step's save: the check of kids and stars, the `add_log` request, and what follows a saved
+// log (the stream map holds only it, the share page opens, the flow starts over).
+
+export const RATE_PAGE = "log_add_rate";
+export const SHARE_PAGE = "log_add_share";
+const COMMIT_INVALID_PARAMETERS = 55;
+
+/** What the save needs of the flow object. */
+export interface RateFlow {
+  selectedKids: Set<string>;
+  currentLog: unknown;
+  amountOfStarsSelected: number;
+  getSelectedInstance(): unknown;
+  getCommitLogData(bStringify?: boolean): { action: string };
+  getRedirectPage(): string;
+  setRedirectPage(sPage: string): void;
+  resetAfterSave(): void;
+}
+
+function ratePage() {
+  const sName = Navigation.getCurrentPage();
+  return sName === RATE_PAGE ? PageManager.getPage(sName) : null;
+}
+
+export function maxStars(): number {
+  return Number(Config.addLogDAmountOfReviewStars) || 5;
+}
+
+/** Star n full up to the given count; each star's tap gives that many stars. */
+export function starsHtml(iStars: number, iSelected: number): SafeHtml {
+  const aStars: SafeHtml[] = [];
+  for (let i = 1; i <= iStars; i++) {
+    aStars.push(
+      html`<span role="button" class="star_tap" aria-label="${`${i} van ${iStars}`}" ${action("Log.addLog.tapStar", i)}>${Stars.getStarHtml(`give_${i}`, i <= iSelected)}</span>`,
+    );
+  }
+  return join(aStars);
+}
+
+/** A stored stream item replaces the whole map: after a save only that item is in it. */
+export function keepOnlyStreamItem(oItem: Stream): void {
+  const oMap = new RecordMap();
+  oMap.set(String(oItem.getInternalId()), oItem);
+  DataStore.stream = oMap;
+}
+
+/** The check of the rate page; false saves once the check passes. */
+export function submitRate(oFlow: RateFlow, vCheckOnly: unknown): void {
+  const oPage = ratePage();
+  if (!oPage) return;
+  const bCheckOnly = vCheckOnly !== false;
+  if (!bCheckOnly) oPage.setState("formChecked", true);
+  if (oPage.getState("formChecked") !== true) return;
+  const oMessages = oPage.getLocation()?.querySelector<HTMLElement>(".msg_wrong") ?? null;
+  oMessages?.replaceChildren();
+  hideElement(oMessages);
+  const aWrong: SafeHtml[] = [];
+  if (oFlow.selectedKids.size === 0) aWrong.push(html`<p>${tagHtml("add_log_rate_error_no_kid")}</p>`);
+  if (oFlow.amountOfStarsSelected <= 0) {
+    const sTag =
+      oFlow.getSelectedInstance() !== null
+        ? "add_log_rate_error_no_instance_review"
+        : "add_log_rate_error_no_activity_review";
+    aWrong.push(html`<p>${tagHtml(sTag)}</p>`);
+  }
+  if (aWrong.length > 0) {
+    setHtml(oMessages, join(aWrong));
+    showElement(oMessages);
+    return;
+  }
+  if (bCheckOnly) return;
+  Native.showLoader();
+  commitLog(
+    oFlow,
+    () => {
+      const oLog = oFlow.currentLog as Stream;
+      keepOnlyStreamItem(oLog);
+      Navigation.navigateTo(SHARE_PAGE, { id: String(oLog.getInternalId()) });
+      const sRedirect = oFlow.getRedirectPage();
+      oFlow.resetAfterSave();
+      oFlow.setRedirectPage(sRedirect);
+      Native.hideLoader();
+    },
+    () => Native.hideLoader(),
+  );
+}
+
+/** Sends `add_log` with everything the flow holds; the answered item becomes the flow's log. */
+export function commitLog(oFlow: RateFlow, vSuccess?: unknown, vError?: unknown): void {
+  const fSuccess = typeof vSuccess === "function" ? (vSuccess as () => void) : () => {};
+  const fError = typeof vError === "function" ? (vError as () => void) : () => {};
+  const { action: _sAction, ...oFields }: Fields = oFlow.getCommitLogData(false);
+  sendAction({
+    action: "add_log",
+    data: oFields,
+    success: (oResult, iCode) => {
+      Native.hideLoader();
+      const oItem = iCode === 0 ? itemOf(oResult) : null;
+      if (oItem) {
+        oFlow.currentLog = oItem;
+        fSuccess();
+        return;
+      }
+      fError();
+      showErrorPopup(
+        failureText(iCode === 0 ? null : iCode, COMMIT_INVALID_PARAMETERS, "log_add_commit_error_default"),
+      );
+    },
+    error: () => {
+      fError();
+      showErrorPopup(tagHtml("log_add_commit_error_default"));
+    },
+    noconnection: () => {
+      fError();
+      showNoConnectionPopup();
+    },
+  });
+}

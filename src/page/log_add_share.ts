@@ -1,0 +1,65 @@
+import { Config } from "../Config";
+import { Log } from "../controller/Log";
+import { skipSharing } from "../controller/logShare";
+import { Authentication } from "../generic/Authentication";
+import { tagHtml } from "../generic/LanguageManager";
+import { Navigation } from "../generic/Navigation";
+import type { Continuation } from "../generic/namespaces";
+import type { PageDefinition } from "../generic/PageManager";
+import type { PageObject, ViewController } from "../generic/PageObject";
+import { DomElement } from "../generic/util/DomElement";
+import { action, html, type SafeHtml, setHtml } from "../generic/util/html";
+
+// Right after the save: the log is kept, and the father says with whom he shares it.
+
+const BOX_AREA = "log_add_share_checkbox_area";
+
+function shareBoxesHtml(): SafeHtml {
+  const oUser = Authentication.getAuthenticatedUser();
+  const fCheck = () => Log.checkPublicShare();
+  const box = (sId: string, vInitial: unknown) =>
+    html`<div class="form_row">${DomElement.getCheckboxHtml(sId, tagHtml(sId), vInitial, fCheck)}</div>`;
+  return html`${box("add_log_share_friends", oUser?.shareStreamFriends)}${box("add_log_share_public", oUser?.shareStreamPublic)}${
+    oUser?.isConnectedWithFacebook() ? box("add_log_share_facebook", oUser.shareStreamFacebook) : ""
+  }`;
+}
+
+export const logAddSharePage: PageDefinition = {
+  name: "log_add_share",
+  classes: "",
+  requireAuthentication: true,
+  headerName: "follownoback",
+  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    const sId = Navigation.getParam("id");
+    if (!sId) {
+      oPage.setState("redirectBack", true);
+      fNext();
+      return;
+    }
+    setHtml(
+      oContainer,
+      html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("add_log_share_page_title"), Config.headerStringSizeClass)}</h1>
+        <div class="pad back_light margtop">
+          <p class="msg_right">${tagHtml("add_log_share_msg_log_saved")}</p>
+          <p>${tagHtml("add_log_share_privacy_explanation")}</p>
+          <h2>${tagHtml("add_log_share_with_whom")}</h2>
+          <div id="${BOX_AREA}">${shareBoxesHtml()}</div>
+          <div class="btn_dark btn_center margtop" role="button" ${action("$controller.share", sId)}>${tagHtml("add_log_share_btn_share")}</div>
+          <p class="center_txt"><span class="afake" role="link" tabindex="0" ${action("$controller.skip", sId)}>${tagHtml("add_log_share_skip")}</span></p>
+        </div>`,
+    );
+    fNext();
+  },
+  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+    if (oPage.getState("redirectBack") === true) {
+      oPage.removeState("redirectBack");
+      Navigation.navigateBack();
+    }
+    fNext();
+  },
+  $controller(oPage: PageObject, oController: ViewController) {
+    oController.share = (sId: unknown) =>
+      Log.shareLog(oPage.getLocation()?.querySelector(`#${BOX_AREA}`), sId);
+    oController.skip = (sId: unknown) => skipSharing(Log.addLog, sId);
+  },
+};

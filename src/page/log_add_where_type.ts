@@ -1,0 +1,52 @@
+import { Config } from "../Config";
+import { Log, type WhereType } from "../controller/Log";
+import { tagHtml } from "../generic/LanguageManager";
+import type { Continuation } from "../generic/namespaces";
+import type { PageDefinition } from "../generic/PageManager";
+import type { PageObject, ViewController } from "../generic/PageObject";
+import { DomElement } from "../generic/util/DomElement";
+import { action, html, join, setHtml } from "../generic/util/html";
+
+// The add-log flow's first question: where the father was with his children.
+
+const CHOICES: [WhereType, string][] = [
+  ["home", "log_add_where_type_home"],
+  ["garden", "log_add_where_type_garden"],
+  ["touring", "log_add_where_type_touring"],
+  ["location", "log_add_where_type_location"],
+  ["notrelevant", "log_add_where_type_notrelevant"],
+];
+
+export const logAddWhereTypePage: PageDefinition = {
+  name: "log_add_where_type",
+  classes: "",
+  requireAuthentication: true,
+  headerName: "followup",
+  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    const aChoices = CHOICES.map(
+      ([sType, sTag]) =>
+        html`<div class="btn_light btn_center where_type" role="button" data-where-type="${sType}" ${action("$controller.chooseWhereType")}>${tagHtml(sTag)}</div>`,
+    );
+    setHtml(
+      oContainer,
+      html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("log_add_where_type_page_title"), Config.headerStringSizeClass)}</h1>
+        <div class="msg_wrong" style="display: none"></div>
+        <div class="pad where_type_choices">${join(aChoices)}</div>`,
+    );
+    fNext();
+  },
+  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+    Log.addLog.selectWhereType(null, oPage);
+    fNext();
+  },
+  pageBeforeDestroy(oPage: PageObject, fNext: Continuation) {
+    oPage.removeState("formChecked");
+    fNext();
+  },
+  $controller(_oPage: PageObject, oController: ViewController) {
+    oController.chooseWhereType = (oElement: unknown) => {
+      Log.addLog.selectWhereType(oElement);
+      Log.addLog.submitWhereType(false);
+    };
+  },
+};

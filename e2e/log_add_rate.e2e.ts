@@ -61,6 +61,72 @@ describe("logging what a father did", () => {
   });
   afterAll(async () => oWorld?.close());
 
+  it("a morning at a place in Utrecht: both children, today, four stars, a note, shared with friends", async () => {
+    const sNote = "Geiten gevoerd <b>en</b> gespeeld.";
+    const sId = await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      await atHomeInUtrecht(page);
+      await appReady(page);
+      await startLogFromAddMenu(page);
+      await page
+        .locator("#log_add_where_type_page")
+        .getByRole("button", { name: "Op 1 specifieke locatie" })
+        .click();
+      await expect.poll(() => current(page)).toBe("log_add_where_instance");
+      const oWhere = page.locator("#log_add_where_instance_page");
+      expect(await oWhere.locator("h1").textContent()).toBe("Welke locatie?");
+      await oWhere.locator("#city").pressSequentially("Utrec", { delay: 40 });
+      await oWhere
+        .locator("#city_suggest_list li", { hasText: /^Utrecht/ })
+        .first()
+        .click();
+      await oWhere.locator("#location_name").click();
+      await expect
+        .poll(() => page.evaluate(() => (window as any).App.Controller.Log.addLog.getCityName()))
+        .toBe("Utrecht");
+      await oWhere.locator("#location_name").pressSequentially("koppel", { delay: 60 });
+      await oWhere
+        .locator("#log_add_instance_suggestions li[role='button']", {
+          hasText: "Kinderboerderij De Koppeling",
+        })
+        .click();
+      await expect
+        .poll(() => oWhere.locator("#location_name").inputValue())
+        .toBe("Kinderboerderij De Koppeling");
+      await expect.poll(() => oWhere.locator("#log_add_instance_suggestions").isVisible()).toBe(false);
+      await oWhere.getByRole("button", { name: "Verder" }).click();
+      await expect.poll(() => current(page)).toBe("log_add_rate");
+      expect(await page.locator("#log_add_rate_page h1").textContent()).toBe("Jouw beleving van de locatie");
+
+      // Before the first press no message shows; "Opslaan" without kids or stars names both.
+      const oRate = page.locator("#log_add_rate_page");
+      await oRate.getByRole("button", { name: "Opslaan" }).click();
+      await expect
+        .poll(() => oRate.locator(".msg_wrong").textContent())
+        .toBe("Geef aan met wie je dit gedaan hebtGeef een beoordeling van de locatie");
+      expect(await current(page)).toBe("log_add_rate");
+
+      const sLog = await rateAndSave(page, 4, sNote);
+      await page.locator("#log_add_share_page").getByRole("button", { name: "Delen" }).click();
+      await expect.poll(() => current(page)).toBe("personal_stream_done");
+
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("stream", {}));
+      const oCard = await cardOnStartPage(page, sLog);
+      expect(await oCard.textContent()).toContain("Kinderboerderij De Koppeling");
+      expect(await oCard.textContent()).toContain(sNote);
+      expect(await storedItem(page, sLog)).toEqual({ score: 0.8, text: sNote });
+      return sLog;
+    });
+    await withApp(oWorld, { signInAs: "mark@plimo.test" }, async ({ page }) => {
+      await atHomeInUtrecht(page);
+      const oCard = await cardOnStartPage(page, sId);
+      expect(await oCard.textContent()).toContain("Kinderboerderij De Koppeling");
+      expect(await oCard.textContent()).toContain("Sanne");
+      await page.reload();
+      await cardOnStartPage(page, sId);
+      expect(await storedItem(page, sId)).toEqual({ score: 0.8, text: sNote });
+    });
+  });
+
   it("at home with a typed activity: both children, today, three stars, a note, shared with friends", async () => {
     const sId = await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
       await atHomeInUtrecht(page);

@@ -256,6 +256,19 @@ export const SCREENS: Screen[] = [
   page(PETER, "idea_add_shared", "#idea_add_shared_page #page_idea_btn_page_done"),
   page(PETER, "log_add_where_type", "#log_add_where_type_page [data-where-type]"),
   {
+    name: "log_add_where_instance",
+    viewer: PETER,
+    open: async (oPage) => {
+      await go(oPage, "log_add_where_type", "#log_add_where_type_page [data-where-type]");
+      await oPage.locator('#log_add_where_type_page [data-where-type="location"]').click();
+      await shown(oPage, "#log_add_where_instance_page #location_name");
+      await oPage.locator("#log_add_where_instance_page #location_name").pressSequentially("koppel");
+      await shown(oPage, "#log_add_instance_suggestions li[role='button']");
+      await oPage.locator("#log_add_where_instance_page #log_add_check_activities").check({ force: true });
+      await shown(oPage, "#log_add_where_instance_page #activity_name");
+    },
+  },
+  {
     name: "log_add_rate",
     viewer: PETER,
     open: async (oPage) => {

@@ -4,12 +4,13 @@ import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
+import type { PageObject } from "../generic/PageObject";
 import { hideElement, showElement } from "../generic/util/display";
 import { html, setHtml } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
 import { Activity } from "../model/Activity";
 import { ActivityModule } from "./Activity";
-import { MainActivitySearch } from "./activitySearch";
+import { MainActivitySearch, WHERE_PAGE } from "./activitySearch";
 import { FlowBase, type Id, idOrNothing } from "./flowBase";
 import { InstanceModule } from "./Instance";
 import { activityCount, buildLogCommitData, type LogCommitData } from "./logCommitData";
@@ -17,6 +18,7 @@ import { EditLog } from "./logEdit";
 import type { LogExtraInfoOperations } from "./logExtraInfo";
 import { commitLog, maxStars, RATE_PAGE, starsHtml, submitRate } from "./logRate";
 import { afterShare, checkPublicShare, type ShareOutcome, shareLog } from "./logShare";
+import { PlaceSearch, storedPlace } from "./placeSearch";
 
 // The add-log flow object: every choice of the multi-page flow, kept for the app's lifetime, and the
 // count of flow pages passed, which the navigation rules move to jump back over a whole flow.
@@ -52,9 +54,11 @@ export class AddLogFlow extends FlowBase {
   /** The place step's "also activities" box: null while the flow has not shown it. */
   activitiesAsWell: boolean | null = null;
   readonly activitySearch = new MainActivitySearch(this);
+  readonly placeSearch = new PlaceSearch(this);
 
   constructor() {
     super(ADD_LOG_END_PAGE);
+    this.activitySearch.placeStep = this.placeSearch;
   }
 
   get searchActivityCallInProgress(): boolean {
@@ -110,8 +114,35 @@ export class AddLogFlow extends FlowBase {
     this.prefilledInstance = true;
   }
 
+  /** The place, from the data store's records; on the place page its name goes into the field. */
   selectInstance(vId: unknown): void {
-    this.selectedInstance = idOrNothing(vId);
+    const oPlace = storedPlace(vId);
+    this.selectedInstance = oPlace ? (oPlace.getInternalId() as Id) : idOrNothing(vId);
+    if (oPlace && Navigation.getCurrentPage() === WHERE_PAGE) this.placeSearch.showChosen(oPlace);
+  }
+
+  searchInstances(vContinue?: unknown, oPage?: PageObject | null): void {
+    this.placeSearch.run(vContinue, oPage);
+  }
+
+  hideInstanceSuggestions(): void {
+    this.placeSearch.hideSuggestions();
+  }
+
+  /** A tapped place suggestion. */
+  pickInstance(vId: unknown): void {
+    this.placeSearch.pick(vId);
+  }
+
+  /** The "also activities" box: its activity search shows while it is ticked, and the save follows it. */
+  toggleActivitiesAsWell(): void {
+    const oLocation = flowPage()?.getLocation();
+    const oBox = oLocation?.querySelector<HTMLInputElement>("#log_add_check_activities") ?? null;
+    const bTicked = oBox?.checked === true;
+    this.activitiesAsWell = bTicked;
+    const oSearch = oLocation?.querySelector<HTMLElement>("#log_add_activity_search") ?? null;
+    if (bTicked) showElement(oSearch);
+    else hideElement(oSearch);
   }
 
   /** The main activity, from the data store's records; an id it lacks changes nothing. */

@@ -240,8 +240,15 @@ export class MainActivitySearch {
     }
   }
 
+  /** The place page's own check and submit, which also checks this field there. */
+  placeStep: { submit(bCheckOnly: boolean): void } | null = null;
+
   /** The what page's submit; a real one waits (under the loader) for a pending suggestion first. */
   submit(bCheckOnly: boolean): void {
+    if (this.placeStep && Navigation.getCurrentPage() === WHERE_PAGE) {
+      this.placeStep.submit(bCheckOnly);
+      return;
+    }
     if (bCheckOnly) {
       this.check(false);
       return;

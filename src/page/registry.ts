@@ -70,6 +70,10 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
     ideaFlow,
   ],
   [{ name: "log_add_where_type", classes: "", requireAuthentication: true, headerName: "followup" }, logFlow],
+  [
+    { name: "log_add_where_instance", classes: "", requireAuthentication: true, headerName: "followup" },
+    logFlow,
+  ],
   [{ name: "log_add_rate", classes: "", requireAuthentication: true, headerName: "followup" }, logFlow],
   [{ name: "log_add_share", classes: "", requireAuthentication: true, headerName: "follownoback" }, logFlow],
 ];

@@ -995,6 +995,8 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   // The system message page's thumb and following button, which show no text of their own.
   [2150, "sysmsg_like_label", "Thumbs-up"],
   [2151, "sysmsg_btn_following", "Je volgt ons"],
+  // The add-log flow's place step, while the place it was started from loads.
+  [2291, "log_add_where_instance_prefilled_loading", "Locatie laden.."],
 ];
 
 export const DUTCH_LABEL_SETS: readonly string[] = DUTCH_ENTRIES.filter(

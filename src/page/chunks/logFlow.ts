@@ -3,6 +3,7 @@ import { logAddExtraInfoPage } from "../log_add_extra_info";
 import { logAddRatePage } from "../log_add_rate";
 import { logAddSharePage } from "../log_add_share";
 import { logAddWhatActivityPage } from "../log_add_what_activity";
+import { logAddWhereInstancePage } from "../log_add_where_instance";
 import { logAddWhereTypePage } from "../log_add_where_type";
 
 // The pages of the add-log flow.
@@ -10,6 +11,7 @@ export const pages: Record<string, PageDefinition> = {
   log_add_what_activity: logAddWhatActivityPage,
   log_add_extra_info: logAddExtraInfoPage,
   log_add_where_type: logAddWhereTypePage,
+  log_add_where_instance: logAddWhereInstancePage,
   log_add_rate: logAddRatePage,
   log_add_share: logAddSharePage,
 };

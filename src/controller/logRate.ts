@@ -1,9 +1,7 @@
 import { Config } from "../Config";
-import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
-import { RecordMap } from "../generic/RecordMap";
 import { type Fields, sendAction } from "../generic/request";
 import { hideElement, showElement } from "../generic/util/display";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
@@ -12,6 +10,7 @@ import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import type { Stream } from "../model/Stream";
 import { Stars } from "../renderer/Stars";
 import { failureText } from "./catalogueShared";
+import { keepOnlyStreamItem } from "./flowPhotos";
 import { itemOf } from "./streamActions";
 
 // The rate step's save: the check of kids and stars, the `add_log` request, and what follows a saved
@@ -51,13 +50,6 @@ export function starsHtml(iStars: number, iSelected: number): SafeHtml {
     );
   }
   return join(aStars);
-}
-
-/** A stored stream item replaces the whole map: after a save only that item is in it. */
-export function keepOnlyStreamItem(oItem: Stream): void {
-  const oMap = new RecordMap();
-  oMap.set(String(oItem.getInternalId()), oItem);
-  DataStore.stream = oMap;
 }
 
 /** The check of the rate page; false saves once the check passes. */

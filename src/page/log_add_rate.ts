@@ -1,4 +1,5 @@
 import { Config } from "../Config";
+import { addIcon } from "../controller/flowPhotos";
 import { Log } from "../controller/Log";
 import {
   DATE_PICKER,
@@ -24,7 +25,6 @@ import { Kid } from "../model/Kid";
 // The add-log flow's save: with which children, which day, photos, stars and a note; "Opslaan" sends
 // the log and opens the share step.
 
-const ADD_ICON = "img/icon_add.svg";
 const flow = () => Log.addLog;
 
 function byId(oPage: PageObject, sId: string): HTMLElement | null {
@@ -54,7 +54,7 @@ function photoSlotsHtml(): SafeHtml {
   const aSlots: SafeHtml[] = [];
   for (let i = 0; i < iSlots; i++) {
     aSlots.push(
-      html`<div class="photo_slot" data-photo-position="${String(i)}"><div class="photocontent" role="button" aria-label="${tagHtml("add_log_rate_label_photos")}" ${action("Log.addLog.chooseAddLogPictureMode", String(i))}><img src="${ADD_ICON}" alt="" /></div></div>`,
+      html`<div class="photo_slot" data-photo-position="${String(i)}"><div class="photocontent" role="button" aria-label="${tagHtml("add_log_rate_label_photos")}" ${action("Log.addLog.chooseAddLogPictureMode", String(i))}>${addIcon()}</div></div>`,
     );
   }
   return join(aSlots);

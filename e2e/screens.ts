@@ -264,7 +264,7 @@ export const SCREENS: Screen[] = [
       await shown(oPage, "#log_add_where_instance_page #location_name");
       await oPage.locator("#log_add_where_instance_page #location_name").pressSequentially("koppel");
       await shown(oPage, "#log_add_instance_suggestions li[role='button']");
-      await oPage.locator("#log_add_where_instance_page #log_add_check_activities").check({ force: true });
+      await oPage.locator('#log_add_where_instance_page label[for="log_add_check_activities"]').click();
       await shown(oPage, "#log_add_where_instance_page #activity_name");
     },
   },

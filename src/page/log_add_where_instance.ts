@@ -79,7 +79,10 @@ function activityAreaHtml(oPage: PageObject, bTicked: boolean): SafeHtml {
 /** A place selected when the page is built: its name in the field or the heading, and its activities. */
 function fillSelectedPlace(oPage: PageObject, fShown: () => void): void {
   const idPlace = flow().getSelectedInstance();
-  if (idPlace === null) return fShown();
+  if (idPlace === null) {
+    fShown();
+    return;
+  }
   InstanceModule.getInstance(
     idPlace,
     (oPlace: Instance | null) => {

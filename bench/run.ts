@@ -7,13 +7,15 @@ import type { RunningServer } from "../server/app";
 import { instanceJson, streamJson } from "../server/records";
 import { startTestServer } from "../server/testing";
 import { feedStart } from "./feedStart";
+import { logSave } from "./logSave";
 import { kb, median, startBenchmark } from "./start";
 import { streamPages } from "./streamPages";
 
 // Figures only: the built app's script and style sizes (every chunk), the start against an empty React
 // page (bench/start.ts), and, with the CPU slowed four times, the time to render 200 stream cards and 200
 // place rows into the page container (from the call to the next frame); appending stream pages
-// (bench/streamPages.ts); the signed-in start to the first card and the start page's taps (bench/feedStart.ts).
+// (bench/streamPages.ts); the signed-in start to the first card and the start page's taps (bench/feedStart.ts);
+// saving a log, from "Opslaan" to the share page (bench/logSave.ts).
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 // Another build to measure (an earlier one, say); the renderings always use the fresh one.
@@ -128,3 +130,4 @@ await startBenchmark(BENCH_DIST, RUNS);
 await renderings();
 await streamPages();
 await feedStart(BENCH_DIST, RUNS);
+await logSave(BENCH_DIST, RUNS);

@@ -45,7 +45,10 @@ async function timeSave(oPage: Page): Promise<number> {
     });
     const oObserver = new MutationObserver(() => {
       const oShare = document.getElementById("log_add_share_page");
-      if (!oShare?.querySelector("#log_add_share_checkbox_area") || getComputedStyle(oShare).display === "none")
+      if (
+        !oShare?.querySelector("#log_add_share_checkbox_area") ||
+        getComputedStyle(oShare).display === "none"
+      )
         return;
       oObserver.disconnect();
       requestAnimationFrame(() => setTimeout(() => (w.__saved = performance.now()), 0));

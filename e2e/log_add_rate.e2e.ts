@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appReady, startWorld, type World, withApp } from "./harness";
 
 // The add-log flow as a father walks it, from the start page's add menu to the end of the flow: where
-// he was, what he did, with whom, when, the stars and a note, "Opslaan", sharing, and the log on his
-// stream and on his friend's start page, still there after a reload.
+// he was, what he did, with whom, when, the stars and a note, "Opslaan", sharing, the extra step, and
+// the log on his own stream and on his friend's start page, still there after a reload.
 
 const current = (oPage: Page) => oPage.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage());
 
@@ -46,6 +46,13 @@ function storedItem(oPage: Page, sId: string) {
     const oItem = (window as any).Brenk.DataStore.getMap("stream")?.get(sItem);
     return oItem ? { score: Number(oItem.logReviewScore), text: String(oItem.textStream ?? "") } : null;
   }, sId);
+}
+
+/** The log on the flow's end page, his own stream. */
+async function ownStreamCard(oPage: Page, sId: string) {
+  const oCard = oPage.locator(`#personal_stream_done_page [data-stream-message="${sId}"]`).first();
+  await oCard.waitFor();
+  return oCard;
 }
 
 async function cardOnStartPage(oPage: Page, sId: string) {
@@ -107,7 +114,15 @@ describe("logging what a father did", () => {
 
       const sLog = await rateAndSave(page, 4, sNote);
       await page.locator("#log_add_share_page").getByRole("button", { name: "Delen" }).click();
+      await expect.poll(() => current(page)).toBe("log_add_extra_info");
+      expect(await page.evaluate(() => (window as any).Brenk.Navigation.getParam("share"))).toBe("1");
+      const oExtra = page.locator("#log_add_extra_info_page");
+      await expect.poll(() => oExtra.textContent()).toContain("Het bericht is gedeeld!");
+      await oExtra.getByRole("button", { name: "Verzend" }).click();
       await expect.poll(() => current(page)).toBe("personal_stream_done");
+      await expect.poll(() => page.locator("dialog.popup_layer").textContent()).toContain("Bedankt");
+      await page.locator("dialog.popup_layer").getByRole("button", { name: "Bekijk je bericht" }).click();
+      await ownStreamCard(page, sLog);
 
       await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("stream", {}));
       const oCard = await cardOnStartPage(page, sLog);
@@ -146,7 +161,10 @@ describe("logging what a father did", () => {
       const oShare = page.locator("#log_add_share_page");
       expect(await oShare.locator("#add_log_share_friends").isChecked()).toBe(true);
       await oShare.getByRole("button", { name: "Delen" }).click();
+      await expect.poll(() => current(page)).toBe("log_add_extra_info");
+      await page.locator("#log_add_extra_info_page").getByRole("button", { name: "sla over" }).click();
       await expect.poll(() => current(page)).toBe("personal_stream_done");
+      expect(await (await ownStreamCard(page, sLog)).textContent()).toContain("Hutten bouwen");
 
       await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("stream", {}));
       const oCard = await cardOnStartPage(page, sLog);

@@ -3,7 +3,6 @@ import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
 import { Brenk } from "../generic/namespaces";
-import { PageManager } from "../generic/PageManager";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
 import "../generic/RequestHandler";
@@ -29,7 +28,6 @@ beforeEach(() => {
   aSent = [];
   vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
   fNavigate = vi.spyOn(Navigation, "navigateTo").mockImplementation(() => {});
-  vi.spyOn(PageManager, "getPageNames").mockReturnValue(["log_add_share", "log_add_extra_info"]);
   DataStore.stream = new RecordMap();
   Log.addLog.reset();
   document.body.innerHTML = "";
@@ -50,7 +48,9 @@ function boxes(oValues: Record<string, boolean>): HTMLElement {
   const oArea = document.createElement("div");
   oArea.id = "log_add_share_checkbox_area";
   oArea.innerHTML = Object.entries(oValues)
-    .map(([sId, bOn]) => DomElement.getCheckboxHtml(sId, sId, bOn ? 1 : 0, () => Log.checkPublicShare()).value)
+    .map(
+      ([sId, bOn]) => DomElement.getCheckboxHtml(sId, sId, bOn ? 1 : 0, () => Log.checkPublicShare()).value,
+    )
     .join("");
   document.body.append(oArea);
   return oArea;
@@ -92,32 +92,43 @@ describe("the share settings", () => {
 type Answer = (oRequest: Record<string, any>) => void;
 
 const SHARED = logJson(61);
-const CASES: { name: string; answer: Answer; debug?: boolean; popup: string | null; share: 0 | 1 | null }[] = [
-  { name: "shared", answer: (o) => o.success(SHARED, 0, ""), popup: null, share: 1 },
-  {
-    name: "refused as invalid",
-    answer: (o) => o.success(null, 61, ""),
-    popup: "Je bericht is mogelijk niet gedeeld.",
-    share: 0,
-  },
-  {
-    name: "refused as invalid, in debug mode: the page stays",
-    answer: (o) => o.success(null, 61, ""),
-    debug: true,
-    popup: "DEBUG ONLY MESSAGE",
-    share: null,
-  },
-  { name: "the item is gone", answer: (o) => o.success(null, 62, ""), popup: "mogelijk niet gedeeld", share: 0 },
-  { name: "not his own log", answer: (o) => o.success(null, 71, ""), popup: "mogelijk niet gedeeld", share: 0 },
-  {
-    name: "code 0 without an item",
-    answer: (o) => o.success([], 0, ""),
-    popup: "mogelijk niet gedeeld",
-    share: 0,
-  },
-  { name: "the request failed", answer: (o) => o.error(), popup: "mogelijk niet gedeeld", share: 0 },
-  { name: "no connection", answer: (o) => o.noconnection(), popup: "Wi-Fi doet het niet", share: 0 },
-];
+const CASES: { name: string; answer: Answer; debug?: boolean; popup: string | null; share: 0 | 1 | null }[] =
+  [
+    { name: "shared", answer: (o) => o.success(SHARED, 0, ""), popup: null, share: 1 },
+    {
+      name: "refused as invalid",
+      answer: (o) => o.success(null, 61, ""),
+      popup: "Je bericht is mogelijk niet gedeeld.",
+      share: 0,
+    },
+    {
+      name: "refused as invalid, in debug mode: the page stays",
+      answer: (o) => o.success(null, 61, ""),
+      debug: true,
+      popup: "DEBUG ONLY MESSAGE",
+      share: null,
+    },
+    {
+      name: "the item is gone",
+      answer: (o) => o.success(null, 62, ""),
+      popup: "mogelijk niet gedeeld",
+      share: 0,
+    },
+    {
+      name: "not his own log",
+      answer: (o) => o.success(null, 71, ""),
+      popup: "mogelijk niet gedeeld",
+      share: 0,
+    },
+    {
+      name: "code 0 without an item",
+      answer: (o) => o.success([], 0, ""),
+      popup: "mogelijk niet gedeeld",
+      share: 0,
+    },
+    { name: "the request failed", answer: (o) => o.error(), popup: "mogelijk niet gedeeld", share: 0 },
+    { name: "no connection", answer: (o) => o.noconnection(), popup: "Wi-Fi doet het niet", share: 0 },
+  ];
 
 describe("sharing from the share step", () => {
   it.each(CASES)("$name", async (oCase) => {

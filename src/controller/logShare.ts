@@ -2,7 +2,6 @@ import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { PageManager } from "../generic/PageManager";
 import { sendAction } from "../generic/request";
 import { DomElement } from "../generic/util/DomElement";
 import { Native } from "../generic/util/Native";
@@ -93,28 +92,19 @@ type SkipFlow = {
   getRedirectPage(): string;
 };
 
-function hasExtraInfoPage(): boolean {
-  return PageManager.getPageNames().includes(EXTRA_INFO_PAGE);
-}
-
 /**
  * The skip link: on to the extra information step without sharing. It ends the skip flag too, so a
  * flag this log set cannot make the next log skip its step.
  */
 export function skipSharing(oFlow: SkipFlow, vLogId: unknown): void {
   oFlow.setSkipExtraInfo(false);
-  if (!hasExtraInfoPage()) {
-    Navigation.navigateTo(oFlow.getRedirectPage(), {});
-    return;
-  }
   Navigation.navigateTo(EXTRA_INFO_PAGE, { id: String(vLogId ?? ""), share: 0 });
 }
 
 /** Where the share step goes on to: the extra information step, or the flow's end when it is skipped. */
 export function afterShare(oFlow: SkipFlow, vLogId: unknown, sOutcome: ShareOutcome): void {
   Native.hideLoader();
-  // Until the extra information step exists in this build, the flow ends where it would end anyway.
-  if (oFlow.getSkipExtraInfo() || !hasExtraInfoPage()) {
+  if (oFlow.getSkipExtraInfo()) {
     oFlow.setSkipExtraInfo(false);
     Navigation.navigateTo(oFlow.getRedirectPage(), {});
     return;

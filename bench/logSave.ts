@@ -26,7 +26,7 @@ async function openRatePage(oPage: Page): Promise<void> {
   await oPage.locator("#log_add_rate_page #log_add_kid_list").waitFor();
   await oPage.evaluate(() => {
     const oFlow = (window as any).App.Controller.Log.addLog;
-    for (const o of document.querySelectorAll("#log_add_kid_list [data-kid-id]")) {
+    for (const o of Array.from(document.querySelectorAll("#log_add_kid_list [data-kid-id]"))) {
       oFlow.selectKid(o.getAttribute("data-kid-id"));
     }
     oFlow.setStars(4);

@@ -138,7 +138,8 @@ describe("logging what a father did", () => {
       expect(await oCard.textContent()).toContain("Sanne");
       await page.reload();
       await cardOnStartPage(page, sId);
-      expect(await storedItem(page, sId)).toEqual({ score: 0.8, text: sNote });
+      // The cached first page shows first; the live page puts the item into the app's stream map.
+      await expect.poll(() => storedItem(page, sId)).toEqual({ score: 0.8, text: sNote });
     });
   });
 
@@ -179,7 +180,8 @@ describe("logging what a father did", () => {
       expect(await oCard.textContent()).toContain("Hutten bouwen");
       await page.reload();
       await cardOnStartPage(page, sId);
-      expect(await storedItem(page, sId)).toEqual({ score: 0.6, text: "Met dekens en stoelen." });
+      // The cached first page shows first; the live page puts the item into the app's stream map.
+      await expect.poll(() => storedItem(page, sId)).toEqual({ score: 0.6, text: "Met dekens en stoelen." });
     });
   });
 });

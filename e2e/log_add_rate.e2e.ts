@@ -184,4 +184,82 @@ describe("logging what a father did", () => {
       await expect.poll(() => storedItem(page, sId)).toEqual({ score: 0.6, text: "Met dekens en stoelen." });
     });
   });
+  it("the place step names what is missing only after the first press, activity first, and follows the typing", async () => {
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      await atHomeInUtrecht(page);
+      await appReady(page);
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("log_add_where_type", {}));
+      await page.locator('#log_add_where_type_page [data-where-type="touring"]').click();
+      await expect.poll(() => current(page)).toBe("log_add_where_instance");
+      const oWhere = page.locator("#log_add_where_instance_page");
+      expect(await oWhere.locator("h1").textContent()).toBe("Welk gebied?");
+      await oWhere.locator("#location_name").pressSequentially("ab");
+      // Two characters: no list and no activity question yet; the third shows the question.
+      expect(await oWhere.locator("#log_add_activity_area").isVisible()).toBe(false);
+      expect(await oWhere.locator(".msg_wrong").isVisible()).toBe(false);
+      await oWhere.locator("#location_name").pressSequentially("c");
+      await expect.poll(() => oWhere.locator("#log_add_activity_area").isVisible()).toBe(true);
+      await oWhere.locator('label[for="log_add_check_activities"]').click();
+      await oWhere.locator("#activity_name").pressSequentially("xy");
+      await oWhere.locator("#location_name").press("End");
+      await oWhere.locator("#location_name").press("Backspace");
+      await oWhere.getByRole("button", { name: "Verder" }).click();
+      await expect
+        .poll(() => oWhere.locator(".msg_wrong p").allTextContents())
+        .toEqual(["Je moet minimaal 3 tekens invoeren als activiteit.", "Je moet een locatie invoeren."]);
+      expect(await oWhere.locator("#location_name").getAttribute("class")).toContain("inputfieldwrong");
+      await oWhere.locator("#location_name").press("End");
+      await oWhere.locator("#location_name").pressSequentially("d");
+      await expect
+        .poll(() => oWhere.locator(".msg_wrong p").allTextContents())
+        .toEqual(["Je moet minimaal 3 tekens invoeren als activiteit."]);
+      expect(await oWhere.locator("#location_name").getAttribute("class")).not.toContain("inputfieldwrong");
+      // Unticked, the activity no longer holds him up, and the save will leave it out.
+      await oWhere.locator('label[for="log_add_check_activities"]').click();
+      await expect.poll(() => oWhere.locator(".msg_wrong").isVisible()).toBe(false);
+      expect(await page.evaluate(() => (window as any).App.Controller.Log.addLog.includesActivities())).toBe(
+        false,
+      );
+      expect(await current(page)).toBe("log_add_where_instance");
+    });
+  });
+
+  it("from a place's page: the place given, an activity picked, and the place still there on the way back", async () => {
+    await withApp(oWorld, { signInAs: "peter@plimo.test", hash: "p=instance&id=4" }, async ({ page }) => {
+      await atHomeInUtrecht(page);
+      await appReady(page);
+      await page.locator("#instance_page .btn_gedaan").first().click();
+      await expect.poll(() => current(page)).toBe("log_add_where_instance");
+      const oWhere = page.locator("#log_add_where_instance_page");
+      await expect
+        .poll(() => oWhere.locator("#prefilled_instance_name").textContent())
+        .toBe("Kinderboerderij De Koppeling");
+      expect(await oWhere.locator("#location_name").count()).toBe(0);
+      await oWhere.locator('label[for="log_add_check_activities"]').click();
+      await oWhere.locator("#activity_name").pressSequentially("voetb", { delay: 60 });
+      await oWhere
+        .locator("#log_add_activity_suggestions li[role='button']", { hasText: /^Voetbal$/ })
+        .click();
+      await expect.poll(() => oWhere.locator("#activity_name").inputValue()).toBe("Voetbal");
+      await oWhere.getByRole("button", { name: "Verder" }).click();
+      await expect.poll(() => current(page)).toBe("log_add_rate");
+      expect(await page.locator("#log_add_rate_page h1").textContent()).toBe("Jouw beleving van de locatie");
+
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
+      await expect.poll(() => current(page)).toBe("log_add_where_instance");
+      await expect
+        .poll(() => oWhere.locator("#prefilled_instance_name").textContent())
+        .toBe("Kinderboerderij De Koppeling");
+      await expect.poll(() => oWhere.locator("#activity_name").inputValue()).toBe("Voetbal");
+      expect(await oWhere.locator("#log_add_check_activities").isChecked()).toBe(true);
+      const oData = await page.evaluate(() =>
+        (window as any).App.Controller.Log.addLog.getCommitLogData(false),
+      );
+      expect([String(oData.idInstance), oData.selectedWhereType, oData.activityIDs.length]).toEqual([
+        "4",
+        "",
+        1,
+      ]);
+    });
+  });
 });

@@ -63,10 +63,16 @@ function placeFormHtml(oTexts: typeof TEXTS.place): SafeHtml {
     </div>`;
 }
 
+/** The box's tap: its search shown or hidden, and the messages follow at once (after the first press). */
+function toggleActivities(): void {
+  flow().toggleActivitiesAsWell();
+  flow().submitWhereInstance(true);
+}
+
 function activityAreaHtml(oPage: PageObject, bTicked: boolean): SafeHtml {
   const oSlots = oPage.getController() as unknown as { getExtraActivityHtml(): SafeHtml };
   return html`<div id="log_add_activity_area" class="form_row" style="display: none">
-      ${DomElement.getCheckboxHtml("log_add_check_activities", tagHtml("log_add_checkbox_add_activity"), bTicked, () => flow().toggleActivitiesAsWell())}
+      ${DomElement.getCheckboxHtml("log_add_check_activities", tagHtml("log_add_checkbox_add_activity"), bTicked, toggleActivities)}
       <div id="log_add_activity_search"${bTicked ? "" : html` style="display: none"`}>
         <input type="text" id="activity_name" name="activity_name" autocomplete="off" placeholder="${tagHtml("log_add_where_instance_search_activity_placeholder")}" aria-label="${tagHtml("log_add_where_instance_search_activity_placeholder")}" />
         <div id="log_add_activity_suggestions" class="suggest_list" style="display: none">${LOADER}<ul class="list_content suggest_list"><li></li></ul></div>

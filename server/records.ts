@@ -425,9 +425,30 @@ const ANONYMOUS = {
   kids: [],
 };
 
-function posterJson(oDb: Db, idUser: unknown, bAnonymous: boolean, oOptions: JsonOptions): Json | null {
+/**
+ * The reference by which a viewer hides the anonymous poster of an item: it names the item, never the
+ * father, and only the server turns it into him (`resolveHideReference`).
+ */
+export function hideReferenceOf(idItem: unknown): string {
+  return `item:${idItem}`;
+}
+
+export function itemOfHideReference(vReference: unknown): number | null {
+  const oMatch = /^item:(\d{1,15})$/.exec(typeof vReference === "string" ? vReference.trim() : "");
+  return oMatch ? Number(oMatch[1]) : null;
+}
+
+function posterJson(
+  oDb: Db,
+  idUser: unknown,
+  bAnonymous: boolean,
+  oOptions: JsonOptions,
+  idItem?: unknown,
+): Json | null {
   if (!idUser) return null;
-  if (bAnonymous && oOptions.viewerId !== idUser) return { ...ANONYMOUS };
+  if (bAnonymous && oOptions.viewerId !== idUser) {
+    return idItem === undefined ? { ...ANONYMOUS } : { ...ANONYMOUS, hideReference: hideReferenceOf(idItem) };
+  }
   const oUser = oDb.prepare("SELECT * FROM user WHERE id = ?").get(idUser) as Row | undefined;
   return oUser ? userSeenBy(oDb, oUser, oOptions) : null;
 }
@@ -526,7 +547,7 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
     sysMsgTitle: oRow.sys_msg_title,
     ideaDtType: oRow.idea_dt_type,
     instanceFrom: oFrom ? instanceJson(oDb, oFrom, oNested) : null,
-    userFrom: posterJson(oDb, oRow.user_id, !!oRow.is_anonymous, oOptions),
+    userFrom: posterJson(oDb, oRow.user_id, !!oRow.is_anonymous, oOptions, oRow.id),
     event: oEvent ? eventJson(oDb, oEvent, oNested) : null,
     instance: oInstance ? instanceJson(oDb, oInstance, oNested) : null,
     activities: aActivities.map((o) => activityJson(oDb, o, oNested)),

@@ -301,6 +301,35 @@ describe("qstn_add", () => {
     expect(oNone.scope).toBe("FRIENDS");
   });
 
+  it("asks everybody nearby anonymously: a stranger gets no id, name or picture, only a reference to block", async () => {
+    const oOwn = (await ask("peter", ["PUBLIC", "FRIENDS"])).requestedResponse;
+    expect(oOwn).toMatchObject({ isAnonymous: "1", userFrom: { id: oAs.peter.idUser } });
+    const oSeen = (await streamOf("bram")).find((o) => o.id === oOwn.id) as Row;
+    expect(oSeen.userFrom).toMatchObject({ id: "-1", firstName: "", appProfileImage: "", isAnonymized: "1" });
+    expect(oSeen.userFrom.hideReference).toEqual(expect.any(String));
+    const sSeen = JSON.stringify(oSeen);
+    for (const sLeak of ["Peter", "de Vries", `"id":"${oAs.peter.idUser}"`]) expect(sSeen).not.toContain(sLeak);
+    // Only questions for everybody nearby go unnamed.
+    expect((await ask("peter", ["FRIENDS"])).requestedResponse.isAnonymous).toBe("0");
+
+    // The reference hides the asker from the stranger's stream; his id never travelled.
+    const byPeter = (aItems: Row[]) => aItems.filter((o) => o.userFrom?.id === oAs.peter.idUser);
+    expect(byPeter(await streamOf("bram")).length).toBeGreaterThan(0);
+    const oHidden = await act("bram", "hide_user_from_stream", { idTargetUser: oSeen.userFrom.hideReference });
+    expect(oHidden.errorCode).toBe(0);
+    expect(byPeter(await streamOf("bram"))).toEqual([]);
+    expect((await streamOf("bram")).map((o) => o.id)).not.toContain(oOwn.id);
+  });
+
+  it.each([
+    ["his own item", () => `item:${item("Weet iemand een leuk")}`, "peter"],
+    ["an item he may not see", () => `item:${sYoussefPrivate}`, "peter"],
+    ["an unknown item", () => "item:987654", "peter"],
+    ["a malformed reference", () => "item:12x", "peter"],
+  ])("refuses to hide by the reference of %s (73)", async (_sCase, fReference, sWho) => {
+    expect((await act(sWho, "hide_user_from_stream", { idTargetUser: fReference() })).errorCode).toBe(73);
+  });
+
   it.each([
     ["a title under 3 characters", [], { title: " ab " }],
     ["a title that is too long", [], { title: "x".repeat(201) }],

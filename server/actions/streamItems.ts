@@ -4,7 +4,7 @@ import type { Db } from "../db";
 import { type CodeName, type Envelope, ErrorCode, envelope } from "../envelope";
 import { field } from "../form";
 import { positionOf } from "../people";
-import { streamJson } from "../records";
+import { itemOfHideReference, streamJson } from "../records";
 import { dateTimeText } from "../seedDomain";
 import { visibleItem } from "../stream";
 import type { ActionTable } from "./types";
@@ -114,8 +114,13 @@ export const streamItemActions: ActionTable = {
     return itemAnswer(oContext, oRow.id);
   }),
 
+  // An anonymous poster is named by the reference his item's answer carries, never by his id.
   hide_user_from_stream: signedIn(({ db, fields, account }) => {
-    const id = field.id(fields.idTargetUser);
+    const idItem = itemOfHideReference(fields.idTargetUser);
+    const id =
+      idItem === null
+        ? field.id(fields.idTargetUser)
+        : ((visibleItem(db, account.user.id, idItem)?.user_id as number | null | undefined) ?? null);
     if (id === null || id === account.user.id || !findUser(db, id))
       return envelope(ErrorCode.HIDE_USER_INVALID_PARAMETERS);
     db.prepare("INSERT OR IGNORE INTO stream_hidden_user (user_id, hidden_id) VALUES (?, ?)").run(
@@ -179,7 +184,8 @@ export const streamItemActions: ActionTable = {
   }),
 
   // A question for everybody nearby when "PUBLIC" is among the scopes, else for his friends. There
-  // is no Facebook audience on this server, so that scope reaches his friends.
+  // is no Facebook audience on this server, so that scope reaches his friends. The app offers the
+  // nearby audience as anonymous, so such a question never names its asker to anyone but himself.
   qstn_add: signedIn((oContext) => {
     const { db, fields, account } = oContext;
     const sTitle = field.text(fields.title, QUESTION_TITLE_MAXIMUM);
@@ -197,12 +203,13 @@ export const streamItemActions: ActionTable = {
       return envelope(ErrorCode.QUESTION_ADD_INVALID_PARAMETERS);
     const { lastInsertRowid } = db
       .prepare(
-        `INSERT INTO stream_item (type, user_id, scope, text_stream, text_detail, date_published, log_geo_lat, log_geo_lng)
-         VALUES ('QSTN', ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO stream_item (type, user_id, scope, is_anonymous, text_stream, text_detail, date_published, log_geo_lat, log_geo_lng)
+         VALUES ('QSTN', ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         account.user.id,
         aScopes.includes("PUBLIC") ? "PUBLIC" : "FRIENDS",
+        aScopes.includes("PUBLIC") ? 1 : 0,
         sTitle,
         sDescription,
         now(),

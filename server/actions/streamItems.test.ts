@@ -308,14 +308,17 @@ describe("qstn_add", () => {
     expect(oSeen.userFrom).toMatchObject({ id: "-1", firstName: "", appProfileImage: "", isAnonymized: "1" });
     expect(oSeen.userFrom.hideReference).toEqual(expect.any(String));
     const sSeen = JSON.stringify(oSeen);
-    for (const sLeak of ["Peter", "de Vries", `"id":"${oAs.peter.idUser}"`]) expect(sSeen).not.toContain(sLeak);
+    for (const sLeak of ["Peter", "de Vries", `"id":"${oAs.peter.idUser}"`])
+      expect(sSeen).not.toContain(sLeak);
     // Only questions for everybody nearby go unnamed.
     expect((await ask("peter", ["FRIENDS"])).requestedResponse.isAnonymous).toBe("0");
 
     // The reference hides the asker from the stranger's stream; his id never travelled.
     const byPeter = (aItems: Row[]) => aItems.filter((o) => o.userFrom?.id === oAs.peter.idUser);
     expect(byPeter(await streamOf("bram")).length).toBeGreaterThan(0);
-    const oHidden = await act("bram", "hide_user_from_stream", { idTargetUser: oSeen.userFrom.hideReference });
+    const oHidden = await act("bram", "hide_user_from_stream", {
+      idTargetUser: oSeen.userFrom.hideReference,
+    });
     expect(oHidden.errorCode).toBe(0);
     expect(byPeter(await streamOf("bram"))).toEqual([]);
     expect((await streamOf("bram")).map((o) => o.id)).not.toContain(oOwn.id);

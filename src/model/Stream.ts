@@ -232,6 +232,12 @@ export class Stream extends SimpleRecord {
     return sortReplies(this.logReplies, compareReplyIds) as StreamReply[];
   }
 
+  /** A question's answers oldest first, undated last; answers of one moment keep their order. */
+  getQuestionAnswers(): StreamReply[] {
+    if (!Array.isArray(this.qstnAnswers)) return [];
+    return sortReplies(this.qstnAnswers, () => 0) as StreamReply[];
+  }
+
   /** The replies to a system message in the same order; replies of one moment keep their order. */
   getReplies(): StreamReply[] {
     if (!Array.isArray(this.replies)) return [];

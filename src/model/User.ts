@@ -68,6 +68,8 @@ const FIELDS = [
   "receiveMailNewsletter",
   "referer",
   "befriended",
+  // The server's reference for hiding an anonymous poster, whose id it does not send.
+  "hideReference",
 ] as const;
 
 let iLastStamp = 0;

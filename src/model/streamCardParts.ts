@@ -61,6 +61,17 @@ export function isFriend(oUser: User | null | undefined): boolean {
   return !!oUser && looseEquals(oUser.befriended, 1);
 }
 
+/**
+ * What hiding this poster sends: his id, or for an anonymous poster (id -1) the server's reference to
+ * him; null when there is neither.
+ */
+export function hideTarget(oUser: User | null | undefined): string | null {
+  if (!oUser) return null;
+  if (!looseEquals(oUser.getInternalId(), -1)) return idText(oUser.getInternalId());
+  const vReference = oUser.hideReference;
+  return typeof vReference === "string" && vReference !== "" ? vReference : null;
+}
+
 export function isNotBefriended(oUser: User | null | undefined): boolean {
   return !!oUser && looseEquals(oUser.befriended, 0);
 }

@@ -14,6 +14,7 @@ import {
   cardContent,
   cardFrame,
   elapsedText,
+  hideTarget,
   idText,
   installReplyFocus,
   isFriend,
@@ -40,11 +41,9 @@ function menuEntries(oContext: CardContext, oItem: Stream): SafeHtml[] {
   const add = (sTag: string, oAction: SafeHtml) => aEntries.push(menuEntry(sTag, tap(oContext, oAction)));
   if (oItem.isIdea() && !bOwn) add("stream_item_delete_message", action("Stream.deleteIdeaForYou", sId));
   if (!bOwn) add("stream_item_report_inappropriate_message", action("Stream.openReportStreamPopup", sId));
-  if (!bOwn && oPoster) {
-    add(
-      "stream_item_block_user",
-      action("Stream.openHideUserFromMyStreamPopup", idText(oPoster.getInternalId())),
-    );
+  const sHideTarget = hideTarget(oPoster);
+  if (!bOwn && sHideTarget !== null) {
+    add("stream_item_block_user", action("Stream.openHideUserFromMyStreamPopup", sHideTarget));
   }
   if (bOwn && oItem.isLog()) add("log_change_minimenu_title", navigate("log_change", { id: sId }));
   if (bOwn) add("stream_item_delete_message", action("Stream.deleteStreamMessage", sId));

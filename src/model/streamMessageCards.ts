@@ -10,6 +10,7 @@ import {
   cardContent,
   cardFrame,
   elapsedText,
+  hideTarget,
   idText,
   isFriend,
   isOwn,
@@ -82,11 +83,9 @@ export function questionCardHtml(
   const aEntries: SafeHtml[] = [];
   const add = (sTag: string, oAction: SafeHtml) => aEntries.push(menuEntry(sTag, tap(oContext, oAction)));
   if (!bOwn) add("stream_item_report_inappropriate_message", action("Stream.openReportStreamPopup", sId));
-  if (!bOwn && oPoster) {
-    add(
-      "stream_item_block_user",
-      action("Stream.openHideUserFromMyStreamPopup", idText(oPoster.getInternalId())),
-    );
+  const sHideTarget = hideTarget(oPoster);
+  if (!bOwn && sHideTarget !== null) {
+    add("stream_item_block_user", action("Stream.openHideUserFromMyStreamPopup", sHideTarget));
   }
   if (bOwn) add("stream_item_delete_message", action("Stream.deleteStreamMessage", sId));
   if (bOwn && !oItem.isQuestionLocked()) {

@@ -16,6 +16,7 @@ import { Stream } from "../model/Stream";
 import {
   type CardContext,
   elapsedText,
+  hideTarget,
   idText,
   isFriend,
   isOwn,
@@ -51,10 +52,10 @@ function menu(oItem: Stream): SafeHtml {
     aEntries.push(
       menuEntry("stream_item_report_inappropriate_message", action("Stream.openReportStreamPopup", sId)),
     );
-  if (oPoster && !bOwn) {
-    const sPoster = idText(oPoster.getInternalId());
+  const sHideTarget = hideTarget(oPoster);
+  if (sHideTarget !== null && !bOwn) {
     aEntries.push(
-      menuEntry("stream_item_block_user", action("Stream.openHideUserFromMyStreamPopup", sPoster)),
+      menuEntry("stream_item_block_user", action("Stream.openHideUserFromMyStreamPopup", sHideTarget)),
     );
   }
   if (bOwn && oItem.isLog())

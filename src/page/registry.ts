@@ -20,6 +20,7 @@ const stream: Chunk = () => import("./chunks/stream");
 const logFlow: Chunk = () => import("./chunks/logFlow");
 const catalogue: Chunk = () => import("./chunks/catalogue");
 const ideaFlow: Chunk = () => import("./chunks/ideaFlow");
+const questions: Chunk = () => import("./chunks/questions");
 
 export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
   [{ name: "create_choice", classes: "", requireAuthentication: false, headerName: "" }, account],
@@ -76,6 +77,9 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
   ],
   [{ name: "log_add_rate", classes: "", requireAuthentication: true, headerName: "followup" }, logFlow],
   [{ name: "log_add_share", classes: "", requireAuthentication: true, headerName: "follownoback" }, logFlow],
+  [{ name: "question", classes: "", requireAuthentication: true, headerName: "followup" }, questions],
+  [{ name: "question_add", classes: "", requireAuthentication: true, headerName: "followup" }, questions],
+  [{ name: "questions", classes: "", requireAuthentication: true, headerName: "followup" }, questions],
 ];
 
 /** The loader of one page out of its chunk; a chunk without that page fails like a missing chunk. */

@@ -1,0 +1,164 @@
+import { Config } from "../Config";
+import { Notifications } from "../controller/Notifications";
+import { StreamModule } from "../controller/Stream";
+import { DataStore } from "../generic/DataStore";
+import { tagHtml, tagText } from "../generic/LanguageManager";
+import type { JsonObject } from "../generic/ModelAbstract";
+import { Navigation } from "../generic/Navigation";
+import type { Continuation } from "../generic/namespaces";
+import type { PageDefinition } from "../generic/PageManager";
+import type { PageObject, ViewController } from "../generic/PageObject";
+import { DomElement } from "../generic/util/DomElement";
+import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
+import { userContentHtml } from "../generic/util/userContent";
+import { showErrorPopup } from "../initialization/popup";
+import { isFlagOn, looseEquals, readRecord } from "../model/fields";
+import { Stream, type StreamReply } from "../model/Stream";
+import {
+  elapsedText,
+  hideTarget,
+  idText,
+  isFriend,
+  isOwn,
+  menuEntry,
+  navigate,
+} from "../model/streamCardParts";
+import { User } from "../model/User";
+
+// One question with its answers, oldest first, and while it is open the form to answer it. The page
+// shows only what the `stream` map holds; a question it does not find sends the father back.
+
+const AGO = "time_period_elapsed_labels_ago";
+
+function storedQuestion(vId: unknown): Stream | null {
+  if (vId === undefined || vId === null || vId === "") return null;
+  const oItem = DataStore.getMap("stream")?.get(String(vId));
+  return oItem instanceof Stream ? oItem : null;
+}
+
+/** A father's profile: a friend's own page, anyone else's public one. */
+function profileTap(oUser: User): SafeHtml {
+  const sId = idText(oUser.getInternalId());
+  return navigate("friends_profile", isFriend(oUser) ? { id: sId } : { id: sId, public: 1 });
+}
+
+/** The entries the question's menu offers this viewer, in their fixed order. */
+export function questionMenuEntries(oQuestion: Stream): SafeHtml[] {
+  const sId = idText(oQuestion.getInternalId());
+  const oAsker = oQuestion.getUserFrom();
+  const bOwn = isOwn(oAsker);
+  const aEntries: SafeHtml[] = [];
+  if (!bOwn) {
+    aEntries.push(
+      menuEntry("stream_item_report_inappropriate_message", action("Stream.openReportStreamPopup", sId)),
+    );
+  }
+  const sHideTarget = hideTarget(oAsker);
+  if (!bOwn && sHideTarget !== null) {
+    aEntries.push(
+      menuEntry("stream_item_block_user", action("Stream.openHideUserFromMyStreamPopup", sHideTarget)),
+    );
+  }
+  if (bOwn) aEntries.push(menuEntry("stream_item_delete_message", action("$controller.deleteItem", sId)));
+  if (bOwn && !oQuestion.isQuestionLocked()) {
+    aEntries.push(menuEntry("question_mini_menu_archive_question", action("Stream.archiveQuestion", sId)));
+  }
+  return aEntries;
+}
+
+/**
+ * Who asked: "jij" or his name, the anonymous name for an anonymous question (for every viewer, the
+ * asker himself included), or the place that asked. A question with neither names nobody.
+ */
+function asker(oQuestion: Stream): SafeHtml {
+  const oAsker = oQuestion.getUserFrom();
+  const oPlace = oAsker ? null : oQuestion.getInstanceFrom();
+  if (oAsker && !isFlagOn(oQuestion.isAnonymous)) {
+    const oName = isOwn(oAsker) ? tagHtml("stream_item_own_user") : (oAsker.firstName ?? "");
+    return html`<span class="afake user color_txt" ${profileTap(oAsker)}>${oName}</span>`;
+  }
+  if (oPlace) {
+    const oOpen = navigate("instance", { id: idText(oPlace.getInternalId()) });
+    return html`<span class="afake user color_txt" ${oOpen}>${oPlace.name ?? ""}</span>`;
+  }
+  return html`<span class="user txt_grey regular">${tagHtml("stream_item_user_anonymous_name")}</span>`;
+}
+
+function answerBox(oAnswer: StreamReply): SafeHtml {
+  const oAuthor = readRecord(User, oAnswer.userFrom as JsonObject);
+  const oName =
+    oAuthor && !looseEquals(oAuthor.getInternalId(), -1)
+      ? html`<span class="afake strong" ${profileTap(oAuthor)}>${isOwn(oAuthor) ? tagHtml("stream_item_own_user") : (oAuthor.firstName ?? "")}</span>`
+      : html`<span class="strong">${tagHtml("stream_item_user_anonymous_name")}</span>`;
+  const sWhen = elapsedText(oAnswer.datePosted, AGO);
+  return html`<li class="pad back_light boxshadow margtophalf"><div class="txt_xs">${oName} ${tagHtml("time_period_elapsed_labels_question_reacted")} ${sWhen}</div><div class="usercontent">${userContentHtml(oAnswer.answer)}</div></li>`;
+}
+
+function answerForm(oQuestion: Stream): SafeHtml {
+  if (oQuestion.isQuestionLocked()) {
+    return html`<div class="pad back_light margtop"><p>${tagHtml("question_reply_locked")}</p></div>`;
+  }
+  const sId = idText(oQuestion.getInternalId());
+  return html`<div class="pad back_light margtop form_row"><label class="form_label" for="reply_to_question">${tagHtml("question_create_your_reply")}</label><textarea id="reply_to_question" rows="3"></textarea><div class="btn_dark btn_big margtop" role="button" ${action("$controller.sendReply", sId)}>${tagHtml("question_create_your_reply_btn_send")}</div></div>`;
+}
+
+export function questionPageHtml(oQuestion: Stream): SafeHtml {
+  const sAsked = `${elapsedText(oQuestion.datePublished, AGO)} ${tagText("time_period_elapsed_labels_question_ago")}`;
+  const oAskerLine = html`${asker(oQuestion)} ${tagHtml("time_period_elapsed_labels_question_asked")} ${sAsked}`;
+  const oMenu = html`<div class="floatr relative"><div class="icon_base icon_down btn_down" role="button" aria-label="${tagText("question_page_title")}" ${action("Menu.openMiniMenu", "#question_page")}></div><ul class="minimenu pad list_base">${join(questionMenuEntries(oQuestion))}</ul></div>`;
+  return html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("question_page_title"), Config.headerStringSizeClass)}</h1>
+    <div class="stream_detail boxshadow back_light margtop">${oMenu}<div class="pad"><div class="txt_xs">${oAskerLine}</div><div class="linedotted margtophalf"></div><h2 class="usercontent padtophalf">${userContentHtml(oQuestion.textStream)}</h2><div class="stream_text usercontent">${userContentHtml(oQuestion.textDetail)}</div></div></div>
+    <ul id="question_answers" class="list_base">${join(oQuestion.getQuestionAnswers().map(answerBox))}</ul>
+    ${answerForm(oQuestion)}`;
+}
+
+export const questionPage: PageDefinition = {
+  name: "question",
+  classes: "",
+  requireAuthentication: true,
+  headerName: "followup",
+  pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
+    if (storedQuestion(Navigation.getParam("id"))) {
+      oPage.setState("redirectBack", false);
+      oPage.setState("questionFound", true);
+      fNext();
+      return;
+    }
+    showErrorPopup(tagHtml("question_error_question_not_found"), () => {
+      oPage.setState("redirectBack", true);
+      oPage.setState("questionFound", false);
+      fNext();
+    });
+  },
+  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    const oQuestion = storedQuestion(Navigation.getParam("id"));
+    if (oPage.getState("redirectBack") !== true && oPage.getState("questionFound") === true && oQuestion) {
+      setHtml(oContainer, questionPageHtml(oQuestion));
+    }
+    fNext();
+  },
+  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+    if (oPage.getState("redirectBack") === true) {
+      oPage.removeState("redirectBack");
+      Navigation.navigateBack();
+      fNext();
+      return;
+    }
+    const oQuestion = storedQuestion(Navigation.getParam("id"));
+    if (oQuestion && isOwn(oQuestion.getUserFrom())) {
+      Notifications.setQuestionNotificationsSeen(oQuestion.getInternalId());
+    }
+    fNext();
+  },
+  $controller(_oPage: PageObject, oController: ViewController) {
+    // The page steps back only once the server has confirmed the deletion.
+    oController.deleteItem = (vId: unknown) =>
+      StreamModule.deleteStreamMessage(vId, () => Navigation.navigateBack());
+    oController.sendReply = (vId: unknown) =>
+      StreamModule.replyToQuestion(
+        vId,
+        document.getElementById("reply_to_question"),
+        document.getElementById("question_answers"),
+      );
+  },
+};

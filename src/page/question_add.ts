@@ -1,0 +1,85 @@
+import { Config } from "../Config";
+import { StreamModule } from "../controller/Stream";
+import { Authentication } from "../generic/Authentication";
+import { tagHtml, tagText } from "../generic/LanguageManager";
+import { Navigation } from "../generic/Navigation";
+import type { Continuation } from "../generic/namespaces";
+import type { PageDefinition } from "../generic/PageManager";
+import type { PageObject, ViewController } from "../generic/PageObject";
+import { DomElement } from "../generic/util/DomElement";
+import { action, html, type SafeHtml, setHtml } from "../generic/util/html";
+import type { Stream } from "../model/Stream";
+import { idText } from "../model/streamCardParts";
+import type { User } from "../model/User";
+
+// The form to ask a question: the question, an optional comment and who it goes to. The boxes start
+// from the father's share settings and decide this question's audience only.
+
+export const TITLE_MAXIMUM = 140;
+
+const FRIENDS = "add_question_share_friends";
+const PUBLIC = "add_question_share_public";
+const FACEBOOK = "add_question_share_facebook";
+
+const byId = (sId: string) => document.getElementById(sId);
+
+function box(sId: string): HTMLInputElement | null {
+  const oBox = byId(sId);
+  return oBox instanceof HTMLInputElement ? oBox : null;
+}
+
+/** A question for everybody nearby goes to the friends too: friends is ticked whenever public is. */
+export function applyAudienceRule(): void {
+  const oFriends = box(FRIENDS);
+  if (box(PUBLIC)?.checked && oFriends && !oFriends.checked) DomElement.setCheckbox(oFriends);
+}
+
+/** Hands the form to the stream controller: checked only, or checked and posted. */
+export function checkOrSend(bCheckOnly: boolean): void {
+  StreamModule.addQuestion(
+    byId("question_add_title"),
+    byId("question_add_description"),
+    box(FRIENDS),
+    box(PUBLIC),
+    box(FACEBOOK),
+    byId("question_add_errors"),
+    (oQuestion: Stream) => Navigation.navigateTo("question", { id: idText(oQuestion.getInternalId()) }),
+    bCheckOnly,
+  );
+}
+
+function audienceBox(sId: string, vInitial: unknown): SafeHtml {
+  return DomElement.getCheckboxHtml(sId, tagHtml(sId), vInitial, applyAudienceRule);
+}
+
+export function questionAddPageHtml(oUser: User | null): SafeHtml {
+  const oFacebook = oUser?.isConnectedWithFacebook() ? audienceBox(FACEBOOK, oUser.shareStreamFacebook) : "";
+  const sPlaceholder = tagText("question_add_title_placeholder");
+  return html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("question_add_page_title"), Config.headerStringSizeClass)}</h1>
+    <div class="pad back_light margtop">
+      <div id="question_add_errors" class="msg_wrong" style="display: none"></div>
+      <div class="form_row"><input type="text" id="question_add_title" maxlength="${TITLE_MAXIMUM}" placeholder="${sPlaceholder}" aria-label="${sPlaceholder}" /></div>
+      <div class="form_row margtop"><label class="form_label" for="question_add_description">${tagHtml("question_add_description_description")}</label><textarea id="question_add_description" rows="4"></textarea></div>
+      <h2 class="margtop">${tagHtml("question_add_scope_description")}</h2>
+      ${audienceBox(FRIENDS, oUser?.shareStreamFriends)}
+      ${audienceBox(PUBLIC, oUser?.shareStreamPublic)}
+      ${oFacebook}
+      <div id="question_add_btn_save" class="btn_dark btn_big margtop" role="button" ${action("$controller.send")}>${tagHtml("question_add_btn_save")}</div>
+    </div>`;
+}
+
+export const questionAddPage: PageDefinition = {
+  name: "question_add",
+  classes: "",
+  requireAuthentication: true,
+  headerName: "followup",
+  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    setHtml(oContainer, questionAddPageHtml(Authentication.getAuthenticatedUser() ?? null));
+    // The length message shows as soon as the question is left, not only after a first send.
+    oContainer?.querySelector("#question_add_title")?.addEventListener("blur", () => checkOrSend(true));
+    fNext();
+  },
+  $controller(_oPage: PageObject, oController: ViewController) {
+    oController.send = () => checkOrSend(false);
+  },
+};

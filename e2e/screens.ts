@@ -327,6 +327,18 @@ export const SCREENS: Screen[] = [
       await shown(oPage, "#sysmsg_page h1");
     },
   },
+  // The question pages: the lists, one closed question with its answers, and the ask form.
+  page(PETER, "questions", "#archived_questions_list [data-stream-message]"),
+  {
+    name: "question",
+    viewer: PETER,
+    open: async (oPage) => {
+      await go(oPage, "questions", "#archived_questions_list [data-stream-message]");
+      await oPage.locator("#archived_questions_list .react").first().click();
+      await shown(oPage, "#question_page #question_answers li");
+    },
+  },
+  page(PETER, "question_add", "#question_add_title"),
   // The version gate's pages, as the app shows them when the server turns a version away.
   page("visitor", "loading"),
   page("visitor", "pre_release"),

@@ -1,0 +1,150 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startWorld, type World, withApp } from "./harness";
+
+// A question's road: Peter asks everybody nearby, anonymously; Bram, who is no friend of his, finds it
+// without Peter's name (neither on screen nor in what the endpoint sends him) and answers it; Peter
+// reads the answer, closes the question and finds it among the closed ones.
+
+const TITLE = "Waar kan ik met een peuter schaatsen?";
+const ANSWER = "Op de ijsbaan in De Uithof, met een stoeltje.";
+
+const popup = (page: Page) => page.locator("dialog.popup_layer[open]");
+
+async function closePopup(page: Page, sText: string): Promise<void> {
+  await expect.poll(() => popup(page).textContent()).toContain(sText);
+  await popup(page).locator("[data-popup-button]").first().click();
+  await expect.poll(() => popup(page).count()).toBe(0);
+}
+
+/** What the endpoint sends this father about the item in his stream. */
+function streamItemAsSent(page: Page, sId: string): Promise<Record<string, any> | null> {
+  return page.evaluate(
+    (sItem) =>
+      new Promise<Record<string, any> | null>((fResolve) =>
+        (window as any).Brenk.RequestHandler.ajax({
+          name: "stream",
+          type: "POST",
+          data: { action: "get_stream", maxAmount: 20, get_older_messages: false, dtSince: "" },
+          success: (oResult: any) =>
+            fResolve((oResult?.stream ?? []).find((o: any) => String(o.id) === sItem) ?? null),
+          error: () => fResolve(null),
+          noconnection: () => fResolve(null),
+        }),
+      ),
+    sId,
+  );
+}
+
+describe("asking, answering and closing a question", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterAll(async () => oWorld?.close());
+
+  const db = () => oWorld.server.db;
+
+  it("Peter asks nearby fathers anonymously, Bram answers without knowing who asked, Peter closes it", async () => {
+    const sId = await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      await page.locator("#stream_page [data-stream-message]").first().waitFor();
+      await page.locator("#btn_home_add").click();
+      await page.locator("#home_btn_vraag").click();
+      await page.locator("#question_add_page #question_add_title").waitFor();
+
+      // Too short: the message shows as soon as he leaves the field.
+      await page.locator("#question_add_title").fill(" ab ");
+      await page.locator("#question_add_description").focus();
+      await expect
+        .poll(() => page.locator("#question_add_errors").textContent())
+        .toContain("minimaal 3 tekens");
+      await page.locator("#question_add_title").fill(TITLE);
+      await page.locator("#question_add_description").fill("Hij is drie en heeft nog nooit geschaatst.");
+      // Everybody nearby; his friends come along.
+      await page.locator("label[for='add_question_share_friends']").click();
+      expect(await page.locator("#add_question_share_friends").isChecked()).toBe(false);
+      await page.locator("label[for='add_question_share_public']").click();
+      expect(await page.locator("#add_question_share_friends").isChecked()).toBe(true);
+      await page.locator("#question_add_btn_save").click();
+
+      await closePopup(page, "Bedankt voor het delen van je vraag!");
+      await page.locator("#question_page h2", { hasText: TITLE }).waitFor();
+      // Anonymous to everyone, him too.
+      expect(await page.locator("#question_page .stream_detail .txt_xs").textContent()).toContain(
+        "Anonieme vader uit de buurt stelde zojuist de vraag",
+      );
+      const sQuestion = new URLSearchParams((await page.evaluate(() => location.hash)).slice(1)).get("id")!;
+      // Back from the question skips the form.
+      await page.locator("#followup_header #btn_back").click();
+      await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/p=stream/);
+      return sQuestion;
+    });
+    expect(db().prepare("SELECT scope, is_anonymous FROM stream_item WHERE id = ?").get(sId)).toEqual({
+      scope: "PUBLIC",
+      is_anonymous: 1,
+    });
+
+    await withApp(oWorld, { signInAs: "bram@plimo.test" }, async ({ page }) => {
+      const oCard = page.locator(`#stream_page [data-stream-message="${sId}"]`);
+      await oCard.waitFor();
+      expect(await oCard.textContent()).toContain("Anonieme vader uit de buurt");
+      expect(await oCard.textContent()).not.toContain("Peter");
+      const oSent = await streamItemAsSent(page, sId);
+      expect(oSent?.textStream).toBe(TITLE);
+      expect(oSent?.userFrom).toMatchObject({ id: "-1", firstName: "", appProfileImage: "" });
+      const sPeter = String(
+        (db().prepare("SELECT id FROM user WHERE email = 'peter@plimo.test'").get() as { id: number }).id,
+      );
+      expect(JSON.stringify(oSent)).not.toMatch(new RegExp(`Peter|de Vries|"id":"${sPeter}"`));
+
+      await oCard.locator(".react").click();
+      await page.locator("#question_page #reply_to_question").waitFor();
+      await page.locator("#question_page .btn_down").click();
+      const aMenu = await page.locator("#question_page .minimenu li").allTextContents();
+      expect(aMenu).toEqual(["Melden als ongepast bericht", "Gebruiker blokkeren"]);
+      await page.locator("#question_page .btn_down").click();
+      await page.locator("#reply_to_question").fill(`  ${ANSWER}  `);
+      await page.locator("#question_page [data-action='$controller.sendReply']").click();
+      await expect.poll(() => page.locator("#question_answers li").last().textContent()).toContain(ANSWER);
+      expect(await page.locator("#question_answers li").last().textContent()).toContain(
+        "jij reageerde zojuist",
+      );
+      expect(await page.locator("#reply_to_question").inputValue()).toBe("");
+    });
+
+    await withApp(oWorld, { signInAs: "peter@plimo.test", hash: "p=questions" }, async ({ page }) => {
+      const oMine = page.locator(`#my_open_questions_list [data-stream-message="${sId}"]`);
+      await oMine.waitFor();
+      expect(await oMine.locator(".react_amount").textContent()).toBe("1");
+      await oMine.locator(".react").click();
+      await expect.poll(() => page.locator("#question_answers li").last().textContent()).toContain(ANSWER);
+      expect(await page.locator("#question_answers li").last().textContent()).toContain("Bram");
+
+      await page.locator("#question_page .btn_down").click();
+      await page.locator("#question_page .minimenu li", { hasText: "Vraag archiveren" }).click();
+      await expect
+        .poll(() => page.locator("#question_page").textContent())
+        .toContain("Helaas! Deze vraag is al gesloten");
+      expect(await page.locator("#reply_to_question").count()).toBe(0);
+      await page.locator("#question_page .btn_down").click();
+      expect(await page.locator("#question_page .minimenu li").allTextContents()).toEqual([
+        "Bericht verwijderen",
+      ]);
+
+      // The lists are asked again: the question has moved to the closed ones, also after a reload.
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
+      for (const bReload of [false, true]) {
+        if (bReload) await page.reload();
+        const oClosed = page.locator(`#archived_questions_list [data-stream-message="${sId}"]`);
+        await oClosed.waitFor();
+        expect(await oClosed.getAttribute("class")).toContain("locked");
+        await page.locator("#my_open_questions_list > *").first().waitFor();
+        expect(await page.locator(`#my_open_questions_list [data-stream-message="${sId}"]`).count()).toBe(0);
+      }
+    });
+    const oClosedRow = db().prepare("SELECT qstn_date_closed FROM stream_item WHERE id = ?").get(sId) as {
+      qstn_date_closed: string | null;
+    };
+    expect(oClosedRow.qstn_date_closed).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+});

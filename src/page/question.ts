@@ -10,7 +10,7 @@ import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
-import { userContentHtml } from "../generic/util/userContent";
+import { linkedText } from "../generic/util/sanitize";
 import { showErrorPopup } from "../initialization/popup";
 import { isFlagOn, looseEquals, readRecord } from "../model/fields";
 import { Stream, type StreamReply } from "../model/Stream";
@@ -91,7 +91,7 @@ function answerBox(oAnswer: StreamReply): SafeHtml {
       ? html`<span class="afake strong" ${profileTap(oAuthor)}>${isOwn(oAuthor) ? tagHtml("stream_item_own_user") : (oAuthor.firstName ?? "")}</span>`
       : html`<span class="strong">${tagHtml("stream_item_user_anonymous_name")}</span>`;
   const sWhen = elapsedText(oAnswer.datePosted, AGO);
-  return html`<li class="pad back_light boxshadow margtophalf"><div class="txt_xs">${oName} ${tagHtml("time_period_elapsed_labels_question_reacted")} ${sWhen}</div><div class="usercontent">${userContentHtml(oAnswer.answer)}</div></li>`;
+  return html`<li class="pad back_light boxshadow margtophalf"><div class="txt_xs">${oName} ${tagHtml("time_period_elapsed_labels_question_reacted")} ${sWhen}</div><div class="usercontent">${linkedText(oAnswer.answer)}</div></li>`;
 }
 
 function answerForm(oQuestion: Stream): SafeHtml {
@@ -107,7 +107,7 @@ export function questionPageHtml(oQuestion: Stream): SafeHtml {
   const oAskerLine = html`${asker(oQuestion)} ${tagHtml("time_period_elapsed_labels_question_asked")} ${sAsked}`;
   const oMenu = html`<div class="floatr relative"><div class="icon_base icon_down btn_down" role="button" aria-label="${tagText("question_page_title")}" ${action("Menu.openMiniMenu", "#question_page")}></div><ul class="minimenu pad list_base">${join(questionMenuEntries(oQuestion))}</ul></div>`;
   return html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("question_page_title"), Config.headerStringSizeClass)}</h1>
-    <div class="stream_detail boxshadow back_light margtop">${oMenu}<div class="pad"><div class="txt_xs">${oAskerLine}</div><div class="linedotted margtophalf"></div><h2 class="usercontent padtophalf">${userContentHtml(oQuestion.textStream)}</h2><div class="stream_text usercontent">${userContentHtml(oQuestion.textDetail)}</div></div></div>
+    <div class="stream_detail boxshadow back_light margtop">${oMenu}<div class="pad"><div class="txt_xs">${oAskerLine}</div><div class="linedotted margtophalf"></div><h2 class="usercontent padtophalf">${linkedText(oQuestion.textStream)}</h2><div class="stream_text usercontent">${linkedText(oQuestion.textDetail)}</div></div></div>
     <ul id="question_answers" class="list_base">${join(oQuestion.getQuestionAnswers().map(answerBox))}</ul>
     ${answerForm(oQuestion)}`;
 }

@@ -123,12 +123,16 @@ describe("the asker line", () => {
   });
 
   it("reads 'zojuist' without 'geleden', also for a date still to come, and always ends in 'de vraag'", () => {
-    for (const oDate of [new Date(), new Date(Date.now() + 3_600_000)]) {
-      const sNow = oDate.toISOString().slice(0, 19).replace("T", " ");
-      const sText = askerLine(
-        view(question({ datePublished: sNow, userFrom: publicUserJson(7) })),
-      ).textContent;
-      expect(sText?.replace(/\s+/g, " ").trim()).toBe("jij stelde zojuist de vraag");
+    vi.useFakeTimers({ now: new Date(2026, 4, 2, 14, 5, 0), toFake: ["Date"] });
+    try {
+      for (const sDate of ["2026-05-02 14:05:00", "2026-05-02 15:05:00"]) {
+        const sText = askerLine(
+          view(question({ datePublished: sDate, userFrom: publicUserJson(7) })),
+        ).textContent;
+        expect(sText?.replace(/\s+/g, " ").trim()).toBe("jij stelde zojuist de vraag");
+      }
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

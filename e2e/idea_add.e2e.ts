@@ -51,7 +51,7 @@ async function toEventStep(oPage: Page) {
 
 async function ideaBadge(oPage: Page): Promise<string | null> {
   return oPage.evaluate(() => {
-    const oEntry = [...document.querySelectorAll("#menu_list li .txt")].find((o) =>
+    const oEntry = Array.from(document.querySelectorAll("#menu_list li .txt")).find((o) =>
       (o.textContent ?? "").includes("Ideeën"),
     );
     return oEntry?.querySelector(".redcircle")?.textContent ?? null;

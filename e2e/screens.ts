@@ -250,6 +250,7 @@ export const SCREENS: Screen[] = [
   ),
   // The add-idea flow's steps.
   page(PETER, "idea_add_where_type", "#idea_add_where_type_page [data-where-type]"),
+  page(PETER, "idea_add_where_instance", "#idea_add_where_instance_page #location_name"),
   page(PETER, "idea_add_what_activity", "#idea_add_what_activity_page #activity_name"),
   page(PETER, "idea_add_what_event", "#idea_add_what_event_page #event_name"),
   page(PETER, "idea_add_rate", "#idea_add_rate_page #idea_add_kid_list [data-kid-id]"),

@@ -161,6 +161,50 @@ describe("add_idea", () => {
     expect(idsOf(await send("peter", { action: "idea_get_by_me" }))).toContain(oDraft.id);
   });
 
+  it("the editor's form changes kids, date and note, and keeps the event, period, sharing and suggestions", async () => {
+    const idEvent = idOf("SELECT id FROM event WHERE name = ?", "Lammetjesdag");
+    const oFirst = (
+      await send("peter", {
+        action: "add_idea",
+        ...ideaData({
+          idEvent,
+          selectedWhereType: "event",
+          dt_type: "SOON",
+          dateStart: "2027-01-09 10:00:00",
+          dateEnd: "2027-02-09 10:00:00",
+          share: { share_public: 1, share_friends: 1, share_facebook: 0 },
+          aIdFriends: [user("mark")],
+        }),
+      })
+    ).requestedResponse;
+    // What the idea editor sends: no where type, event, share settings or friends.
+    const oEdited = await send("peter", {
+      action: "add_idea",
+      idStream: oFirst.id,
+      idInstance: oFirst.instanceId ?? "",
+      idActivity: "",
+      customActivity: "",
+      aIdKids: [kid("Sanne"), kid("Daan")],
+      dateStart: "2027-01-12 00:00:00",
+      dateEnd: "2027-02-09 10:00:00",
+      dt_type: "SOON",
+      personalNote: "Toch met z'n drieën",
+      addedPhotos: [],
+    });
+    expect(oEdited.errorCode).toBe(0);
+    expect(oEdited.requestedResponse).toMatchObject({
+      id: oFirst.id,
+      ideaDtType: "SOON",
+      logDateStart: "2027-01-12 00:00:00",
+      logDateEnd: "2027-02-09 10:00:00",
+      textStream: "Toch met z'n drieën",
+      scope: "PUBLIC",
+    });
+    expect(oEdited.requestedResponse.event).toMatchObject({ name: "Lammetjesdag" });
+    expect(oEdited.requestedResponse.activities.map((o: Row) => o.name)).toEqual(["Hutten bouwen"]);
+    expect(idsOf(await ideasForMe("mark"))).toContain(oFirst.id);
+  });
+
   it.each<[string, () => Record<string, unknown>, string?]>([
     ["an unknown date type", () => ({ dt_type: "OOIT" })],
     ["a date that is no date", () => ({ dateStart: "morgen" })],

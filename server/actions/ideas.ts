@@ -231,16 +231,60 @@ function saveIdea(oDb: Db, oCommit: IdeaCommit, idUser: number, bSave: boolean, 
   });
 }
 
+/**
+ * The editor's form (an update without a where type) changes only the kids, the date, the note and
+ * the photos: everything else it does not send is taken from the stored idea, so an edit keeps the
+ * idea's place, event, activities, date type, sharing and suggestions.
+ */
+function withStoredParts(oDb: Db, oFields: FormMap, oExisting: Row): FormMap {
+  if (oFields.selectedWhereType !== undefined) return oFields;
+  const oFilled = newMap();
+  Object.assign(oFilled, oFields);
+  const idStream = oExisting.id;
+  const keep = (sKey: string, value: FormValue) => {
+    if (oFilled[sKey] === undefined) oFilled[sKey] = value;
+  };
+  keep("selectedWhereType", String(oExisting.log_where_type ?? ""));
+  keep("idInstance", oExisting.instance_id === null ? "" : String(oExisting.instance_id));
+  keep("idEvent", oExisting.event_id === null ? "" : String(oExisting.event_id));
+  keep("dt_type", String(oExisting.idea_dt_type || "SPECIFIC"));
+  keep("dateStart", oExisting.log_date_start ?? "");
+  keep("dateEnd", oExisting.log_date_end ?? "");
+  const oShare = newMap();
+  oShare.share_public = oExisting.scope === "PUBLIC" ? "1" : "0";
+  oShare.share_friends = "1";
+  keep("share", oShare);
+  const aActivities = oDb
+    .prepare("SELECT activity_id FROM stream_activity WHERE stream_id = ? ORDER BY position")
+    .all(idStream) as Row[];
+  keep(
+    "activityIDs",
+    aActivities.map((o) => String(o.activity_id)),
+  );
+  const aFriends = oDb
+    .prepare("SELECT user_id FROM idea_suggestion WHERE stream_id = ?")
+    .all(idStream) as Row[];
+  keep(
+    "aIdFriends",
+    aFriends.map((o) => String(o.user_id)),
+  );
+  return oFilled;
+}
+
 function commit(oContext: SignedInContext, bSave: boolean): { idStream: number } | CodeName {
-  const { db, fields, account } = oContext;
-  const oCommit = commitOf(db, fields, account.user.id);
-  if (!oCommit) return "IDEA_ADD_INVALID_PARAMETERS";
+  const { db, account } = oContext;
+  let { fields } = oContext;
   let oExisting: Row | null = null;
-  if (oCommit.idStream !== null) {
-    oExisting = (db.prepare("SELECT * FROM stream_item WHERE id = ?").get(oCommit.idStream) as Row) ?? null;
+  const idGiven = optionalId(fields.idStream);
+  if (idGiven === undefined) return "IDEA_ADD_INVALID_PARAMETERS";
+  if (idGiven !== null) {
+    oExisting = (db.prepare("SELECT * FROM stream_item WHERE id = ?").get(idGiven) as Row) ?? null;
     if (oExisting?.type !== "IDEA" || oExisting.user_id !== account.user.id)
       return "IDEA_ADD_INVALID_PARAMETERS";
+    fields = withStoredParts(db, fields, oExisting);
   }
+  const oCommit = commitOf(db, fields, account.user.id);
+  if (!oCommit) return "IDEA_ADD_INVALID_PARAMETERS";
   try {
     return { idStream: saveIdea(db, oCommit, account.user.id, bSave, oExisting)() };
   } catch (oError) {

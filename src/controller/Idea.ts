@@ -17,6 +17,7 @@ import { FlowPhotos, IDEA_PHOTO_NAMES, keepOnlyStreamItem } from "./flowPhotos";
 import { InstanceModule } from "./Instance";
 import { IdeaActivitySearch } from "./ideaActivitySearch";
 import { commitIdea, getCommitIdeaData } from "./ideaCommit";
+import { IdeaEditor } from "./ideaEditor";
 import { IdeaEventStep } from "./ideaEventStep";
 import { applyFriendsRule, IdeaSharing } from "./ideaSharing";
 import { submitIdeaWhere, WHERE_TYPE_PAGE, whereTypeEntry } from "./ideaWhereSubmit";
@@ -177,6 +178,13 @@ export class AddIdeaFlow extends FlowBase {
     this.selectedActivity = (oActivity as { getInternalId(): Id }).getInternalId();
     this.activitySearch.showChosen(oActivity as Activity);
     this.submitWhereInstance(true);
+  }
+
+  /** The place page's box: the activity part shows while it is ticked. */
+  toggleActivitiesAsWell(): void {
+    const oBox = document.getElementById("idea_add_check_activities") as HTMLInputElement | null;
+    const oSearch = document.getElementById("idea_add_activity_search");
+    if (oSearch) oSearch.style.display = oBox?.checked ? "" : "none";
   }
 
   /** A tapped suggestion row of the main activity field. */
@@ -474,6 +482,7 @@ export class AddIdeaFlow extends FlowBase {
   }
 }
 
-export const Idea = { addIdea: new AddIdeaFlow() };
+export const Idea = { addIdea: new AddIdeaFlow(), EditIdea: new IdeaEditor() };
 App.Controller.Idea = Idea;
 registerTapTarget("Idea.addIdea", () => Idea.addIdea);
+registerTapTarget("Idea.EditIdea", () => Idea.EditIdea);

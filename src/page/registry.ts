@@ -65,6 +65,10 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
     { name: "idea_add_what_event", classes: "", requireAuthentication: true, headerName: "followup" },
     ideaFlow,
   ],
+  [
+    { name: "idea_add_where_instance", classes: "", requireAuthentication: true, headerName: "followup" },
+    ideaFlow,
+  ],
   [{ name: "idea_add_rate", classes: "", requireAuthentication: true, headerName: "followup" }, ideaFlow],
   [
     { name: "idea_add_shared", classes: "", requireAuthentication: true, headerName: "follownoback" },

@@ -1,0 +1,193 @@
+import { tagHtml } from "../generic/LanguageManager";
+import { Navigation } from "../generic/Navigation";
+import { PageManager } from "../generic/PageManager";
+import { type Fields, sendAction } from "../generic/request";
+import { DateUtil } from "../generic/util/Date";
+import { hideElement, showElement } from "../generic/util/display";
+import { html, setHtml } from "../generic/util/html";
+import { Native } from "../generic/util/Native";
+import { isUnsetDate, isValidDate, parseServerDate } from "../model/fields";
+import { Stream } from "../model/Stream";
+import { failureText } from "./catalogueShared";
+import { keepOnlyStreamItem } from "./flowPhotos";
+import { UNSET_DATE_TIME } from "./ideaCommit";
+import { popups } from "./userOperations";
+
+// The idea editor: the children, the date and the note of an idea saved before, sent back as an
+// update of that idea. No page shows it yet. It keeps what it does not edit: the date type, and a
+// period's end or an unset date, so an edit never turns "some time" or "next month" into one day.
+
+const INVALID_PARAMETERS = 55;
+
+function dateOf(vText: unknown): Date | null {
+  if (isUnsetDate(vText)) return null;
+  const oDate = parseServerDate(vText);
+  return isValidDate(oDate) ? oDate : null;
+}
+
+export class IdeaEditor {
+  ideaItem: Stream | null = null;
+  selectedKidIds = new Set<string>();
+  ideaDate: Date | null = null;
+  personalMessage = "";
+  addedImages: unknown[] = [];
+  /** The item's own date type and dates, kept for what the edit does not change. */
+  private dateType = "SPECIFIC";
+  private storedStart: Date | null = null;
+  private storedEnd: Date | null = null;
+  private dateChanged = false;
+
+  startEdit(oItem: Stream): void {
+    this.ideaItem = oItem;
+    this.selectedKidIds = new Set(oItem.getKids().map((o) => String(o.getInternalId())));
+    this.storedStart = dateOf(oItem.logDateStart);
+    this.storedEnd = dateOf(oItem.logDateEnd);
+    this.ideaDate = this.storedStart ?? new Date();
+    this.dateChanged = false;
+    const sType = String(oItem.ideaDtType ?? "");
+    this.dateType = ["SPECIFIC", "SOON", "SOMETIME"].includes(sType) ? sType : "SPECIFIC";
+    this.personalMessage = typeof oItem.textStream === "string" ? oItem.textStream : "";
+    const aImages = Array.isArray(oItem.images) ? oItem.images : [];
+    this.addedImages = aImages
+      .map((o) => (o as { id?: unknown } | null)?.id)
+      .filter((id) => id !== undefined);
+  }
+
+  getSelectedKids(): string[] {
+    return [...this.selectedKidIds];
+  }
+
+  selectKid(vId: unknown): void {
+    if (vId === null || vId === undefined || vId === "") return;
+    const sId = String(vId);
+    const bChosen = !this.selectedKidIds.has(sId);
+    if (bChosen) this.selectedKidIds.add(sId);
+    else this.selectedKidIds.delete(sId);
+    const oList = document.getElementById("idea_change_kid_list");
+    for (const oButton of oList?.querySelectorAll<HTMLElement>("[data-kid-id]") ?? [])
+      if (oButton.getAttribute("data-kid-id") === sId) oButton.classList.toggle("active", bChosen);
+  }
+
+  getIdeaDate(): Date | null {
+    return this.ideaDate;
+  }
+
+  updateIdeaDate(vDate: unknown): void {
+    this.dateChanged = true;
+    if (vDate instanceof Date && !Number.isNaN(vDate.getTime())) {
+      this.ideaDate = vDate;
+      return;
+    }
+    console.warn("updateIdeaDate: a date object was expected; now is used instead");
+    this.ideaDate = new Date();
+  }
+
+  getPersonalMessage(): string {
+    return this.personalMessage;
+  }
+
+  setPersonalMessage(vText: unknown): void {
+    if (typeof vText === "string") {
+      this.personalMessage = vText;
+      return;
+    }
+    console.warn("setPersonalMessage: text was expected; empty text is used instead");
+    this.personalMessage = "";
+  }
+
+  /**
+   * Start and end of the update: an unchanged unset date stays unset; a period keeps its end unless
+   * the new start passes it; a single day moves with the start.
+   */
+  private dates(): [string, string] {
+    if (!this.dateChanged && this.storedStart === null)
+      return [
+        UNSET_DATE_TIME,
+        this.storedEnd ? DateUtil.getDateTimeStringFromDateObject(this.storedEnd) : UNSET_DATE_TIME,
+      ];
+    const oStart = this.ideaDate ?? new Date();
+    const bPeriod =
+      this.storedStart !== null &&
+      this.storedEnd !== null &&
+      this.storedEnd.getTime() !== this.storedStart.getTime();
+    const oEnd = bPeriod && this.storedEnd && this.storedEnd >= oStart ? this.storedEnd : oStart;
+    return [DateUtil.getDateTimeStringFromDateObject(oStart), DateUtil.getDateTimeStringFromDateObject(oEnd)];
+  }
+
+  getUpdateData(): Fields {
+    const oItem = this.ideaItem;
+    const [sStart, sEnd] = this.dates();
+    return {
+      idStream: oItem?.getInternalId() ?? "",
+      idInstance: oItem?.instanceId ?? "",
+      idActivity: oItem?.getActivity()?.getInternalId() ?? "",
+      customActivity: "",
+      aIdKids: [...this.selectedKidIds],
+      dateStart: sStart,
+      dateEnd: sEnd,
+      dt_type: this.dateType,
+      personalNote: this.personalMessage,
+      addedPhotos: [...this.addedImages],
+    };
+  }
+
+  commitIdea(fSuccess?: unknown, fError?: unknown): void {
+    const fFailed = () => {
+      if (typeof fError === "function") fError();
+    };
+    sendAction({
+      action: "add_idea",
+      data: this.getUpdateData(),
+      retry: false,
+      repeat: false,
+      loader: false,
+      success: (oResult: unknown, iCode: number) => {
+        Native.hideLoader();
+        if (iCode === 0 && oResult && typeof oResult === "object") {
+          const oItem = new Stream();
+          oItem.initializeFromJson(oResult as Record<string, unknown>);
+          this.ideaItem = oItem;
+          if (typeof fSuccess === "function") fSuccess(oItem);
+          return;
+        }
+        fFailed();
+        popups().error(failureText(iCode, INVALID_PARAMETERS, "idea_add_commit_error_default"));
+      },
+      error: () => {
+        Native.hideLoader();
+        fFailed();
+        popups().error(tagHtml("idea_add_commit_error_default"));
+      },
+      noconnection: () => {
+        Native.hideLoader();
+        fFailed();
+        popups().noConnection();
+      },
+    });
+  }
+
+  submitEdit(bCheckOnly?: unknown): void {
+    const oPage = PageManager.getPage(Navigation.getCurrentPage());
+    if (!oPage) return;
+    if (bCheckOnly === false) oPage.setState("formChecked", true);
+    if (oPage.getState("formChecked") !== true) return;
+    const oMessages = oPage.getLocation()?.querySelector<HTMLElement>(".msg_wrong") ?? null;
+    oMessages?.replaceChildren();
+    hideElement(oMessages);
+    if (this.selectedKidIds.size === 0) {
+      setHtml(oMessages, html`<p>${tagHtml("add_log_rate_error_no_kid")}</p>`);
+      showElement(oMessages);
+      return;
+    }
+    if (bCheckOnly !== false) return;
+    Native.showLoader();
+    this.commitIdea(
+      (oItem: Stream) => {
+        keepOnlyStreamItem(oItem);
+        Navigation.navigateBack();
+        Native.hideLoader();
+      },
+      () => Native.hideLoader(),
+    );
+  }
+}

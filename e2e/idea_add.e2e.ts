@@ -236,9 +236,73 @@ describe("the add-idea flow", () => {
         location_type: "SINGLE_LOCATION",
         place: "Kinderboerderij De Koppeling",
       });
-      // Back from the thank-you page leaves the whole flow.
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
+      // The thank-you button opens the ideas page; back from there leaves the whole flow.
+      await page
+        .locator("#idea_add_shared_page")
+        .getByRole("button", { name: "Terug naar de inspiratie" })
+        .click();
       await expect.poll(() => current(page)).toBe("ideas");
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
+      await expect.poll(() => page.evaluate(() => location.hash)).toContain("p=ideas");
+      await page.waitForTimeout(300);
+      expect(await current(page)).toBe("ideas");
+      // That was the ideas page the flow was entered from: one more step back is the start page.
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
+      await expect.poll(() => current(page)).toBe("stream");
+    });
+  });
+});
+
+describe("the place step of the add-idea flow", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterAll(async () => oWorld?.close());
+
+  it("a specific place from the suggestions with a note leads to the rate step, and back shows it again", async () => {
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page, context }) => {
+      await context.grantPermissions(["geolocation"]);
+      await context.setGeolocation({ latitude: 52.09, longitude: 5.12 });
+      await appReady(page);
+      await go(page, "ideas");
+      await page.locator("#ideas_page").getByRole("button", { name: "Idee toevoegen!" }).click();
+      await page
+        .locator("#idea_add_where_type_page")
+        .getByRole("button", { name: "Een specifieke locatie" })
+        .click();
+      const oWhere = page.locator("#idea_add_where_instance_page");
+      await oWhere.locator("#location_name").waitFor();
+      await oWhere.getByRole("button", { name: "Verder" }).click();
+      await expect
+        .poll(() => oWhere.locator(".msg_wrong").textContent())
+        .toBe("Je moet minimaal 3 tekens invoeren als locatie.");
+      await oWhere.locator("#location_name").pressSequentially("Landgoed", { delay: 40 });
+      await oWhere
+        .locator("#idea_add_instance_suggestions li[role='button']", { hasText: "Landgoed Zeist" })
+        .click();
+      await expect.poll(() => oWhere.locator("#location_name").inputValue()).toBe("Landgoed Zeist");
+      await expect.poll(() => oWhere.locator(".msg_wrong").isVisible()).toBe(false);
+      await oWhere.locator("#add_log_personal_note").fill("Met de fietsen");
+      await oWhere.locator("#location_name").click();
+      await oWhere.getByRole("button", { name: "Verder" }).click();
+      await expect.poll(() => current(page)).toBe("idea_add_rate");
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
+      await expect.poll(() => current(page)).toBe("idea_add_where_instance");
+      await expect.poll(() => oWhere.locator("#location_name").inputValue()).toBe("Landgoed Zeist");
+      expect(await oWhere.locator("#add_log_personal_note").inputValue()).toBe("Met de fietsen");
+      expect(await oWhere.locator("#idea_add_activity_area").isVisible()).toBe(false);
+      await oWhere.getByRole("button", { name: "Verder" }).click();
+      await expect.poll(() => current(page)).toBe("idea_add_rate");
+      const oData = await page.evaluate(() =>
+        (window as any).App.Controller.Idea.addIdea.getCommitIdeaData(),
+      );
+      expect(oData).toMatchObject({ selectedWhereType: "location", personalNote: "Met de fietsen" });
+      expect(String(oData.idInstance)).toBe(
+        String(
+          (oWorld.server.db.prepare("SELECT id FROM instance WHERE name = 'Landgoed Zeist'").get() as Row).id,
+        ),
+      );
     });
   });
 });

@@ -15,12 +15,13 @@ import { EventModule } from "./Event";
 import { FlowBase, type Id, idOrNothing, sameId, wholeIdOrNothing } from "./flowBase";
 import { FlowPhotos, IDEA_PHOTO_NAMES, keepOnlyStreamItem } from "./flowPhotos";
 import { InstanceModule } from "./Instance";
-import { IdeaActivitySearch } from "./ideaActivitySearch";
+import { IDEA_WHERE_PAGE, IdeaActivitySearch } from "./ideaActivitySearch";
 import { commitIdea, getCommitIdeaData } from "./ideaCommit";
 import { IdeaEditor } from "./ideaEditor";
-import { IdeaEventStep } from "./ideaEventStep";
+import { EVENT_PAGE, IdeaEventStep } from "./ideaEventStep";
 import { applyFriendsRule, IdeaSharing } from "./ideaSharing";
 import { submitIdeaWhere, WHERE_TYPE_PAGE, whereTypeEntry } from "./ideaWhereSubmit";
+import { PlaceSuggestions, storedPlace } from "./placeSuggestions";
 
 // The add-idea flow object: every choice of the flow that plans an outing, kept for the app's
 // lifetime, with the page count the navigation rules move, and the starts from a place, an
@@ -74,6 +75,15 @@ export class AddIdeaFlow extends FlowBase {
   readonly activitySearch = new IdeaActivitySearch(this);
   readonly sharing = new IdeaSharing(this);
   readonly eventStep = new IdeaEventStep(this);
+  readonly placeSearch = new PlaceSuggestions(this, {
+    pages: [IDEA_WHERE_PAGE, EVENT_PAGE],
+    list: "idea_add_instance_suggestions",
+    note: "idea_add_instance_nonexisting",
+    area: "idea_add_activity_area",
+    searchingTag: "idea_add_instance_suggestions_searching",
+    noneTag: "idea_add_instance_suggestions_none",
+    pickAction: "Idea.addIdea.pickInstance",
+  });
   readonly photos = new FlowPhotos(this, IDEA_PHOTO_NAMES, () => getCommitIdeaData(this, true));
 
   constructor() {
@@ -113,8 +123,34 @@ export class AddIdeaFlow extends FlowBase {
     return this.selectedWhereType as IdeaWhereType | null;
   }
 
+  /**
+   * A place from the data store: on the place page and the event page its name fills the field and
+   * the page's check runs (on the event page that only clears its messages).
+   */
   selectInstance(vId: unknown): void {
-    this.selectedInstance = idOrNothing(vId);
+    const oPlace = storedPlace(vId);
+    this.selectedInstance = oPlace ? (oPlace.getInternalId() as Id) : idOrNothing(vId);
+    if (!oPlace || !this.placeSearch.showChosen(oPlace)) return;
+    if (Navigation.getCurrentPage() === EVENT_PAGE) {
+      const oMessages = PageManager.getPage(EVENT_PAGE)
+        ?.getLocation()
+        ?.querySelector<HTMLElement>(".msg_wrong");
+      oMessages?.replaceChildren();
+      hideElement(oMessages);
+    } else this.submitWhereInstance(true);
+  }
+
+  searchInstances(vContinue?: unknown): void {
+    this.placeSearch.run(vContinue);
+  }
+
+  hideInstanceSuggestions(): void {
+    this.placeSearch.hideSuggestions();
+  }
+
+  /** A tapped place row. */
+  pickInstance(vId: unknown): void {
+    this.placeSearch.pick(vId);
   }
 
   /**

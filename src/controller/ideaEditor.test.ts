@@ -16,7 +16,13 @@ let oEditor: IdeaEditor;
 
 function idea(oOver: Record<string, unknown>): Stream {
   const o = new Stream();
-  o.initializeFromJson({ ...logJson(71), type: "IDEA", logKids: [kidJson(51)], textStream: "Samen", ...oOver });
+  o.initializeFromJson({
+    ...logJson(71),
+    type: "IDEA",
+    logKids: [kidJson(51)],
+    textStream: "Samen",
+    ...oOver,
+  });
   return o;
 }
 
@@ -29,17 +35,46 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe("the idea editor's update", () => {
-  const DAY = { ideaDtType: "SPECIFIC", logDateStart: "2027-03-06 00:00:00", logDateEnd: "2027-03-06 00:00:00" };
+  const DAY = {
+    ideaDtType: "SPECIFIC",
+    logDateStart: "2027-03-06 00:00:00",
+    logDateEnd: "2027-03-06 00:00:00",
+  };
   const SOON = { ideaDtType: "SOON", logDateStart: "2027-03-01 09:30:00", logDateEnd: "2027-03-31 09:30:00" };
-  const SOMETIME = { ideaDtType: "SOMETIME", logDateStart: "0000-00-00 00:00:00", logDateEnd: "0000-00-00 00:00:00" };
+  const SOMETIME = {
+    ideaDtType: "SOMETIME",
+    logDateStart: "0000-00-00 00:00:00",
+    logDateEnd: "0000-00-00 00:00:00",
+  };
   it.each([
     ["a day, left alone", DAY, null, "SPECIFIC", "2027-03-06 00:00:00", "2027-03-06 00:00:00"],
     ["a day, moved", DAY, new Date(2027, 3, 2), "SPECIFIC", "2027-04-02 00:00:00", "2027-04-02 00:00:00"],
     ["next month, left alone", SOON, null, "SOON", "2027-03-01 09:30:00", "2027-03-31 09:30:00"],
-    ["next month, started later", SOON, new Date(2027, 2, 10), "SOON", "2027-03-10 00:00:00", "2027-03-31 09:30:00"],
-    ["next month, started past its end", SOON, new Date(2027, 3, 10), "SOON", "2027-04-10 00:00:00", "2027-04-10 00:00:00"],
+    [
+      "next month, started later",
+      SOON,
+      new Date(2027, 2, 10),
+      "SOON",
+      "2027-03-10 00:00:00",
+      "2027-03-31 09:30:00",
+    ],
+    [
+      "next month, started past its end",
+      SOON,
+      new Date(2027, 3, 10),
+      "SOON",
+      "2027-04-10 00:00:00",
+      "2027-04-10 00:00:00",
+    ],
     ["some time, left alone", SOMETIME, null, "SOMETIME", "0000-00-00 00:00:00", "0000-00-00 00:00:00"],
-    ["some time, given a day", SOMETIME, new Date(2027, 4, 1), "SOMETIME", "2027-05-01 00:00:00", "2027-05-01 00:00:00"],
+    [
+      "some time, given a day",
+      SOMETIME,
+      new Date(2027, 4, 1),
+      "SOMETIME",
+      "2027-05-01 00:00:00",
+      "2027-05-01 00:00:00",
+    ],
   ])("%s", (_s, oDates, oNewDate, sType, sStart, sEnd) => {
     oEditor.startEdit(idea(oDates));
     if (oNewDate) oEditor.updateIdeaDate(oNewDate);
@@ -57,7 +92,9 @@ describe("the idea editor's update", () => {
   });
 
   it("sends no where type, event, share settings or friends, and the photos in the item's order", () => {
-    oEditor.startEdit(idea({ ...{ logDateStart: "2027-03-06 00:00:00" }, images: [{ id: "902" }, { id: "901" }] }));
+    oEditor.startEdit(
+      idea({ ...{ logDateStart: "2027-03-06 00:00:00" }, images: [{ id: "902" }, { id: "901" }] }),
+    );
     const oData = oEditor.getUpdateData();
     for (const sKey of ["selectedWhereType", "idEvent", "share", "aIdFriends", "activityIDs"])
       expect(oData).not.toHaveProperty(sKey);

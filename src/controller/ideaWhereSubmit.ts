@@ -1,4 +1,3 @@
-import { Config } from "../Config";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
@@ -7,6 +6,7 @@ import { html } from "../generic/util/html";
 import { currentPage } from "./activitySearch";
 import type { FlowBase } from "./flowBase";
 import { checkIdeaActivity, IDEA_WHAT_PAGE, IDEA_WHERE_PAGE, ideaActivityParts } from "./ideaActivitySearch";
+import { minimumPlaceCharacters } from "./placeSuggestions";
 
 // The check and submit of the idea's what page and place page: the activity when it is wanted, the
 // place on the place page, then on to the rate step, or to place creation for a place not yet known.
@@ -32,9 +32,7 @@ export function whereTypeEntry(vType: unknown): WhereTypeEntry {
 }
 export const PLACE_CREATION_PAGE = "instance_create";
 
-export function minimumPlaceCharacters(): number {
-  return Number(Config.minimumTypedCharactersForInstanceSuggestions) || 3;
-}
+export { minimumPlaceCharacters };
 
 /** Hands a place the catalogue lacks to place creation, which brings the father back to the rate step. */
 export function handOverToPlaceCreation(flow: FlowBase, sName: string): void {

@@ -120,6 +120,9 @@ export const ideaAddWhatEventPage: PageDefinition = {
         } else void slideUp(oNewEvent);
       }, BLUR_DELAY_MS),
     );
+    const oPlace = byId(oPage, "location_name");
+    oPlace?.addEventListener("keyup", () => flow().searchInstances());
+    oPlace?.addEventListener("blur", () => setTimeout(() => flow().hideInstanceSuggestions(), BLUR_DELAY_MS));
     bindIdeaNote(oPage, flow());
 
     const idEvent = flow().getSelectedEvent();

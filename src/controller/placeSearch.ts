@@ -1,33 +1,26 @@
-import { Config } from "../Config";
-import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { hideElement, showElement } from "../generic/util/display";
-import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
-import { Instance } from "../model/Instance";
-import { sortByNameMatch } from "../model/nameOrder";
-import { minimumActivityCharacters, textRow, WHERE_PAGE } from "./activitySearch";
-import type { FlowBase } from "./flowBase";
-import { InstanceModule } from "./Instance";
-import { SUPERSEDED } from "./settledQuery";
+import { html, join, type SafeHtml, setHtml } from "../generic/util/html";
+import type { Instance } from "../model/Instance";
+import { minimumActivityCharacters, WHERE_PAGE } from "./activitySearch";
+import {
+  minimumPlaceCharacters,
+  type PlaceFieldNames,
+  type PlaceFlow,
+  PlaceSuggestions,
+  storedPlace,
+} from "./placeSuggestions";
 
-// The place step of the add-log flow: the place field's suggestions, the place chosen from them (or
-// typed exactly), and the step's check and submit, which hands a place the catalogue lacks to place
+// The place step of the add-log flow: the place field's suggestions (the flows' shared place field
+// under the log's names), the place chosen from them (or typed exactly), and the step's check and submit, which hands a place the catalogue lacks to place
 // creation and a known one on to the rate step.
 
 export const CREATE_PAGE = "instance_create";
 export const RATE_PAGE = "log_add_rate";
-const ANSWER_SETTLE_MS = 300;
-const ANSWER_MIN_WAIT_MS = 50;
-const HIDE_AFTER_PICK_MS = 200;
-
-const wait = (iMs: number) => new Promise<void>((fDone) => setTimeout(fDone, iMs));
-
-export function minimumPlaceCharacters(): number {
-  return Number(Config.minimumTypedCharactersForInstanceSuggestions) || 3;
-}
+export { minimumPlaceCharacters };
 
 /** The place page while it is the navigation's current page. */
 function wherePage(): PageObject | null {
@@ -46,117 +39,40 @@ function isTicked(oPage: PageObject | null): boolean {
   return oBox instanceof HTMLInputElement && oBox.checked;
 }
 
-/** What the place step reads and writes of the flow, beyond the shared flow state. */
-export interface PlaceFlow extends FlowBase {
-  selectInstance(vId: unknown): void;
-}
+const LOG_PLACE_FIELD: PlaceFieldNames = {
+  pages: [WHERE_PAGE],
+  list: "log_add_instance_suggestions",
+  note: "log_add_instance_nonexisting",
+  area: "log_add_activity_area",
+  searchingTag: "log_add_instance_suggestions_searching",
+  noneTag: "log_add_instance_suggestions_none",
+  pickAction: "Log.addLog.pickInstance",
+};
 
 export class PlaceSearch {
-  constructor(private readonly flow: PlaceFlow) {}
+  private readonly suggestions: PlaceSuggestions;
+
+  constructor(private readonly flow: PlaceFlow) {
+    this.suggestions = new PlaceSuggestions(flow, LOG_PLACE_FIELD);
+  }
 
   /** The place search for the field's current text; the continuation runs once an answer is shown. */
   run(fContinue?: unknown, oGivenPage?: PageObject | null): void {
-    const oPage = oGivenPage ?? wherePage();
-    const oField = byId(oPage, "location_name") as HTMLInputElement | null;
-    if (!oPage || !oField) return;
-    const oList = byId(oPage, "log_add_instance_suggestions");
-    const oLoader = oList?.querySelector<HTMLElement>(".list_loader") ?? null;
-    const oRows = oList?.querySelector<HTMLElement>(".list_content") ?? null;
-    const oNote = byId(oPage, "log_add_instance_nonexisting");
-    this.flow.selectedInstance = null;
-    const sText = oField.value.trim();
-    if (sText.length < minimumPlaceCharacters()) {
-      hideElement(byId(oPage, "log_add_activity_area"));
-      this.flow.existingSuggestions = false;
-      this.flow.clearPendingQuery();
-      hideElement(oLoader);
-      hideElement(oList);
-      return;
-    }
-    showElement(byId(oPage, "log_add_activity_area"));
-    if (this.flow.mostRecentSearchQuery === null) {
-      showElement(oLoader);
-      if (!this.flow.existingSuggestions) {
-        setHtml(oRows, textRow("log_add_instance_suggestions_searching"));
-        this.flow.existingSuggestions = true;
-      }
-      showElement(oList);
-      hideElement(oNote);
-    }
-    this.flow.setPendingQuery(sText);
-    const iMoment = this.flow.mostRecentSearchQueryMoment;
-    InstanceModule.getInstanceSuggestions(
-      sText,
-      (aPlaces: Instance[]) => {
-        const iWait = Math.max(iMoment + ANSWER_SETTLE_MS - Date.now(), ANSWER_MIN_WAIT_MS);
-        void wait(iWait).then(() => {
-          if (!this.flow.isPendingQuery(sText)) return;
-          this.flow.clearPendingQuery();
-          hideElement(oLoader);
-          this.showPlaces(aPlaces, sText, oRows, oNote);
-          if (typeof fContinue === "function") fContinue();
-        });
-      },
-      (sOutcome?: string) => {
-        if (!this.flow.isPendingQuery(sText)) return;
-        this.flow.clearPendingQuery();
-        hideElement(oLoader);
-        // An overtaken call shows nothing; a waiting submit must not wait on it.
-        if (sOutcome !== SUPERSEDED) showElement(oNote);
-      },
-      this.flow.getCityId(),
-      false,
-    );
-  }
-
-  private showPlaces(
-    aPlaces: Instance[],
-    sText: string,
-    oRows: HTMLElement | null,
-    oNote: HTMLElement | null,
-  ) {
-    if (aPlaces.length === 0) {
-      setHtml(oRows, textRow("log_add_instance_suggestions_none"));
-      showElement(oNote);
-      return;
-    }
-    const aSorted = sortByNameMatch([...aPlaces] as { name?: unknown }[], sText) as Instance[];
-    const sUpper = sText.toUpperCase();
-    const aRows: SafeHtml[] = [];
-    for (const oPlace of aSorted) {
-      if (String(oPlace.name ?? "").toUpperCase() === sUpper)
-        this.flow.selectInstance(oPlace.getInternalId());
-      aRows.push(
-        html`<li role="button" ${action("Log.addLog.pickInstance", String(oPlace.getInternalId()))}>${String(oPlace.name ?? "")}</li>`,
-      );
-    }
-    setHtml(oRows, join(aRows));
+    this.suggestions.run(fContinue, oGivenPage ?? wherePage());
   }
 
   /** A tapped row: the place chosen, and the list closes a moment later. */
   pick(vId: unknown): void {
-    this.flow.selectInstance(vId);
-    setTimeout(() => this.hideSuggestions(), HIDE_AFTER_PICK_MS);
+    this.suggestions.pick(vId);
   }
 
   hideSuggestions(): void {
-    const oPage = wherePage();
-    const oField = byId(oPage, "location_name") as HTMLInputElement | null;
-    if (!oField || oField.value.trim() === "") return;
-    hideElement(byId(oPage, "log_add_instance_suggestions"));
-    const oNote = byId(oPage, "log_add_instance_nonexisting");
-    if (this.flow.selectedInstance === null) showElement(oNote);
-    else hideElement(oNote);
+    this.suggestions.hideSuggestions();
   }
 
   /** A chosen place shows in the field as the place writes its name. */
   showChosen(oPlace: Instance): void {
-    const oPage = wherePage();
-    const oField = byId(oPage, "location_name") as HTMLInputElement | null;
-    if (!oField) return;
-    oField.value = String(oPlace.name ?? "");
-    hideElement(byId(oPage, "log_add_instance_nonexisting"));
-    this.submit(true);
+    if (this.suggestions.showChosen(oPlace)) this.submit(true);
   }
 
   /** The step's check; a real submit waits (under the loader) for a pending suggestion first. */
@@ -229,8 +145,4 @@ export class PlaceSearch {
   }
 }
 
-/** The place record a flow holds under an id, from the data store. */
-export function storedPlace(vId: unknown): Instance | null {
-  const oPlace = vId === null || vId === undefined ? null : DataStore.getMap("instance")?.get(String(vId));
-  return oPlace instanceof Instance ? oPlace : null;
-}
+export { storedPlace };

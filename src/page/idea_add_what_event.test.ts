@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventModule } from "../controller/Event";
 import { Idea } from "../controller/Idea";
+import { InstanceModule } from "../controller/Instance";
 import { newEventDateLimits } from "../controller/ideaEventStep";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
@@ -8,9 +9,10 @@ import { RecordMap } from "../generic/RecordMap";
 import { DateUtil } from "../generic/util/Date";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Event } from "../model/Event";
+import { Instance } from "../model/Instance";
 import { fixturePage, installRig, signIn } from "../testing/controllerRig";
 import { runHook } from "../testing/pageHooks";
-import { eventJson } from "../testing/recordJson";
+import { eventJson, placeJson } from "../testing/recordJson";
 import { tapElement } from "../testing/tapping";
 import { ideaAddWhatEventPage } from "./idea_add_what_event";
 
@@ -76,6 +78,7 @@ beforeEach(() => {
   registerAppTypes(() => {});
   signIn();
   DataStore.event = new RecordMap();
+  DataStore.instance = new RecordMap();
   aCalls = [];
   vi.spyOn(EventModule, "getEventSuggestions").mockImplementation(((
     q: string,
@@ -269,6 +272,45 @@ describe("Verder", async () => {
       "Je moet minimaal 3 tekens invoeren als locatie.",
     );
     expect(fNavigate).not.toHaveBeenCalled();
+  });
+
+  it("a place picked from the suggestions fills the field and clears the messages; a typed one goes to place creation", async () => {
+    const aPlaces: { ok: (a: unknown[]) => void }[] = [];
+    vi.spyOn(InstanceModule, "getInstanceSuggestions").mockImplementation(((
+      _q: string,
+      ok: (a: unknown[]) => void,
+    ) => aPlaces.push({ ok })) as never);
+    build();
+    type("Mijn eigen feest");
+    aCalls[0].ok([]);
+    await vi.advanceTimersByTimeAsync(400);
+    byId("event_name").dispatchEvent(new FocusEvent("blur"));
+    await vi.advanceTimersByTimeAsync(250);
+    flow().submitWhatEvent(false);
+    expect(byId("idea_add_what_event_page").querySelector<HTMLElement>(".msg_wrong")?.style.display).not.toBe(
+      "none",
+    );
+    const oPlace = byId<HTMLInputElement>("location_name");
+    oPlace.value = "koppel";
+    oPlace.dispatchEvent(new KeyboardEvent("keyup"));
+    const oFound = new Instance();
+    oFound.initializeFromJson({ ...placeJson(), id: 12, name: "Kinderboerderij De Koppeling" });
+    DataStore.getMap("instance")?.set("12", oFound as never);
+    aPlaces[0].ok([oFound]);
+    await vi.advanceTimersByTimeAsync(400);
+    tapElement(byId("idea_add_instance_suggestions").querySelector("li[role='button']"));
+    expect(oPlace.value).toBe("Kinderboerderij De Koppeling");
+    expect(byId("idea_add_what_event_page").querySelector<HTMLElement>(".msg_wrong")?.style.display).toBe(
+      "none",
+    );
+    expect(flow().getSelectedInstance()).toBe(12);
+    // Typed again without a pick: the place goes to place creation.
+    oPlace.value = "Nieuwe speeltuin";
+    oPlace.dispatchEvent(new KeyboardEvent("keyup"));
+    aPlaces[1].ok([]);
+    await vi.advanceTimersByTimeAsync(400);
+    flow().submitWhatEvent(false);
+    expect(fNavigate).toHaveBeenLastCalledWith("instance_create", {});
   });
 
   it("a new event at a chosen place goes on to the rate step with its name and dates kept", async () => {

@@ -151,6 +151,33 @@ export interface AppOptions {
   initScript?: string;
   /** Page errors the test expects; otherwise any page error fails it. */
   allowErrors?: boolean;
+  /**
+   * Opened the way the phone does, with the camera and uploads of the packaged app: from a file
+   * address, a phone's user agent and the fake bridge of e2e/fakeBridge.js, its device ready fired.
+   */
+  packaged?: boolean;
+}
+
+const FAKE_BRIDGE = resolve(import.meta.dirname, "fakeBridge.js");
+
+/** The packaged app's endpoint root (its file-mode default) reaches the test server. */
+async function routeFileModeRoot(oContext: BrowserContext, oWorld: World): Promise<void> {
+  await oContext.route("http://127.0.0.1:8080/**", async (oRoute) => {
+    const sUrl = oRoute.request().url().replace("http://127.0.0.1:8080/", oWorld.server.url);
+    const oResponse = await oRoute.fetch({ url: sUrl });
+    await oRoute.fulfill({ response: oResponse });
+  });
+}
+
+/** Loads the app and waits for its first page; in the packaged app the bridge's device ready comes first. */
+async function loadApp(oPage: Page, sAddress: string, bPackaged: boolean): Promise<void> {
+  await oPage.goto(sAddress);
+  if (bPackaged) {
+    await oPage.waitForFunction(() => performance.getEntriesByName("plimo:document-ready").length > 0);
+    await oPage.evaluate(() => (window as any).__bridge.fire("deviceready"));
+    await oPage.waitForFunction(() => (window as any).Brenk.Phone.Camera.isInited === true);
+  }
+  await firstPage(oPage);
 }
 
 export interface OpenedApp {
@@ -168,24 +195,29 @@ export async function withApp<T>(
   oOptions: AppOptions,
   fSteps: (oApp: OpenedApp) => Promise<T>,
 ): Promise<T> {
+  const bPackaged = oOptions.packaged === true;
   const oContext = await oWorld.browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: "nl-NL",
+    ...(bPackaged ? { userAgent: ANDROID_AGENT } : {}),
   });
   try {
+    if (bPackaged) {
+      await oContext.addInitScript({ path: FAKE_BRIDGE });
+      await routeFileModeRoot(oContext, oWorld);
+    }
     if (oOptions.initScript) await oContext.addInitScript({ content: oOptions.initScript });
     const oPage = await oContext.newPage();
     const aErrors = watchErrors(oPage);
     const sHash = oOptions.hash ? "#" + oOptions.hash : "";
-    await oPage.goto(oWorld.server.url + sHash);
-    await firstPage(oPage);
+    const sAddress = (bPackaged ? "file://" + resolve(DIST, "index.html") : oWorld.server.url) + sHash;
+    await loadApp(oPage, sAddress, bPackaged);
     if (oOptions.signInAs) {
       await appReady(oPage);
       expect(await signInByEmail(oPage, oOptions.signInAs, DEMO_PASSWORD)).toBe("ok");
       // A fresh start with what the sign-in stored.
       await oPage.goto("about:blank");
-      await oPage.goto(oWorld.server.url + sHash);
-      await firstPage(oPage);
+      await loadApp(oPage, sAddress, bPackaged);
     }
     const result = await fSteps({ context: oContext, page: oPage, errors: aErrors });
     if (!oOptions.allowErrors) expect(aErrors).toEqual([]);

@@ -14,7 +14,7 @@ const SRC = join(ROOT, "src");
 
 // Targets of modules still to come: markup already names them, nothing registers them yet. A name
 // leaves this list when its module lands (the last test says so).
-const STILL_TO_COME = new Set<string>(["Log.addLog.chooseAddLogPictureMode"]);
+const STILL_TO_COME = new Set<string>([]);
 
 // data-action="Name.op" in markup (also escaped inside a string), and action("Name.op", ...) in views.
 const NAMED = /data-action=\\?["']([^"'\\]+)\\?["']|\baction\(\s*"([^"]+)"/g;

@@ -12,6 +12,7 @@ import { Activity } from "../model/Activity";
 import { ActivityModule } from "./Activity";
 import { MainActivitySearch, WHERE_PAGE } from "./activitySearch";
 import { FlowBase, type Id, idOrNothing } from "./flowBase";
+import { FlowPhotos, LOG_PHOTO_NAMES } from "./flowPhotos";
 import { InstanceModule } from "./Instance";
 import { activityCount, buildLogCommitData, type LogCommitData } from "./logCommitData";
 import { EditLog } from "./logEdit";
@@ -272,6 +273,35 @@ export class AddLogFlow extends FlowBase {
     const oData = buildLogCommitData(this, bStringify === true);
     if (this.selectedInstance === null && activityCount(this) > 1) this.setSkipExtraInfo(true);
     return oData;
+  }
+
+  // The photo slots of the rate step; each photo travels with the fields gathered so far.
+  private readonly photos = new FlowPhotos(this, LOG_PHOTO_NAMES, () => ({ ...this.getCommitLogData(true) }));
+
+  chooseAddLogPictureMode(vPhotoPosition: unknown): void {
+    this.photos.choose(vPhotoPosition);
+  }
+
+  addPhotoToLog(sMode: unknown, vPhotoPosition: unknown): void {
+    this.photos.add(sMode, vPhotoPosition);
+  }
+
+  uploadPhotoToLog(vPhotoPosition: unknown, sFileUrl: unknown, vSuccess?: unknown, vError?: unknown): void {
+    if (typeof sFileUrl !== "string" || sFileUrl === "") return;
+    this.photos.upload(
+      vPhotoPosition,
+      sFileUrl,
+      (oItem) => {
+        if (typeof vSuccess === "function") vSuccess(oItem);
+      },
+      () => {
+        if (typeof vError === "function") vError();
+      },
+    );
+  }
+
+  removePictureFromLog(vPhotoPosition: unknown): void {
+    this.photos.remove(vPhotoPosition);
   }
 
   commitLog(vSuccess?: unknown, vError?: unknown): void {

@@ -10,6 +10,7 @@ import { pretendDesktop, pretendPackagedApp, removeFakeBridge } from "../testing
 import { type FakeUpload, installFakeTransfer, settle, shownPopup } from "../testing/fakeTransfer";
 import { logJson } from "../testing/recordJson";
 import { FlowPhotos, LOG_PHOTO_NAMES, type PhotoFlow } from "./flowPhotos";
+import { AddLogFlow } from "./Log";
 
 // A flow's photo slots on the slot markup the rate page builds: the choice popup, the photo taken
 // inside the app only, its upload with the flow's fields, the painted slot, and emptying a slot.
@@ -203,5 +204,59 @@ describe("the photo slots of a flow", () => {
     aPictures = ["blob:app/IMG_3"];
     pick(2);
     expect(aUploads[2].options.params.addedPhotos).toBe('["42"]');
+  });
+});
+
+describe("the log's photos on the rate step", () => {
+  let aUploads: FakeUpload[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    installRig();
+    aUploads = installFakeTransfer({
+      camera: { getPicture: (fOk) => fOk("blob:app/IMG_7"), cleanup: () => {} },
+    });
+    Camera.init();
+    pretendPackagedApp();
+    document.body.innerHTML = SLOTS;
+  });
+  afterEach(() => {
+    for (let i = 0; i < 5 && Popup.isOpen(); i++) {
+      Popup.close();
+      settle();
+    }
+    vi.useRealTimers();
+    removeFakeBridge();
+    pretendDesktop();
+  });
+
+  it("sends the log's fields, lists as JSON text; the first upload without idStream, the next with it", () => {
+    const oFlow = new AddLogFlow();
+    oFlow.selectInstance("21");
+    oFlow.selectWhereTypeWithoutElement("location");
+    oFlow.selectedKids.add("51");
+    oFlow.setStars(4);
+    oFlow.setPersonalNote("Fijne ochtend");
+    oFlow.addPhotoToLog("library", "0");
+    const oFirst = aUploads[0].options.params;
+    expect(oFirst).toMatchObject({
+      action: "add_picture_to_log",
+      idInstance: "21",
+      selectedWhereType: "location",
+      aIdKids: '["51"]',
+      activityIDs: "[]",
+      customActivities: "[]",
+      addedPhotos: "[]",
+      selectedStars: 4,
+      totalStars: 5,
+      personalNote: "Fijne ochtend",
+    });
+    expect(oFirst).not.toHaveProperty("idStream");
+    aUploads[0].succeed(answer(501, "41"));
+    settle();
+    oFlow.addPhotoToLog("camera", "1");
+    expect(aUploads[1].options.params).toMatchObject({ idStream: 501, addedPhotos: '["41"]' });
+    aUploads[1].succeed(answer(501, "42"));
+    expect(oFlow.getCommitLogData().addedPhotos).toEqual(["41", "42"]);
+    expect(String(oFlow.getCommitLogData().idStream)).toBe("501");
   });
 });

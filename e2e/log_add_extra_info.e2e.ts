@@ -1,10 +1,14 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SEED_PHOTO_DIR } from "../server/photos";
 import { appReady, startWorld, type World, withApp } from "./harness";
 
 // The extra-information step as a father meets it after saving a log at a playground that lacks
 // facts: the price for a child (first mistyped), how long, Wi-Fi, one press of "Verzend", the end page
-// with the thanks; the skip link; and the page without its log steps back.
+// with the thanks; the skip link; the page without its log steps back; and in the app a public photo
+// for a place whose picture came from a father.
 
 type Row = Record<string, any>;
 
@@ -137,6 +141,50 @@ describe("the extra information step", () => {
         (window as any).Brenk.Navigation.navigateTo("log_add_extra_info", { id: "987654", share: "1" }),
       );
       await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=settings");
+    });
+  });
+  it("in the app Peter gives a playground whose picture came from a father a new public photo", async () => {
+    const idPlace = placeId("Speeltuin Oog in Al");
+    // The place's picture was a father's, and it has none left: the step offers the public photo.
+    db().prepare("UPDATE instance SET is_image_user_generated = 1, image = '' WHERE id = ?").run(idPlace);
+    await withApp(oWorld, { signInAs: "peter@plimo.test", packaged: true }, async ({ page }) => {
+      await appReady(page);
+      const sLog = await openStepForNewLog(page, "1");
+      const oStep = page.locator("#log_add_extra_info_page");
+      await oStep
+        .locator(".extra_info_label", { hasText: "Foto voor locatie/activiteit toevoegen?" })
+        .click();
+      await oStep.locator("[data-photo] .photocontent").click();
+      const oPopup = page.locator("dialog.popup_layer[open]");
+      await oPopup.locator("h2", { hasText: "Kies hieronder een methode om je foto te kiezen." }).waitFor();
+      const [oChooser] = await Promise.all([
+        page.waitForEvent("filechooser"),
+        oPopup.locator("[data-popup-button]", { hasText: "Bestaande foto kiezen" }).click(),
+      ]);
+      await oChooser.setFiles({
+        name: "IMG_0815.jpg",
+        mimeType: "image/jpeg",
+        buffer: readFileSync(join(SEED_PHOTO_DIR, "speeltuin.jpg")),
+      });
+      await page.waitForFunction(() =>
+        document
+          .querySelector<HTMLElement>("[data-photo] .photocontent")
+          ?.style.backgroundImage.includes("blob:"),
+      );
+      await oStep.getByRole("button", { name: "Verzend" }).click();
+      await expect
+        .poll(() => page.evaluate(() => location.hash), { timeout: 10000 })
+        .toBe("#p=personal_stream_done");
+      await expect
+        .poll(() => page.locator("dialog.popup_layer[open]").textContent(), { timeout: 10000 })
+        .toContain("Bedankt voor het delen van je ervaring!");
+      const oPhoto = db()
+        .prepare("SELECT * FROM catalogue_photo WHERE stream_id = ?")
+        .get(Number(sLog)) as Row;
+      expect(oPhoto).toMatchObject({ kind: "instance", target_id: idPlace });
+      expect((db().prepare("SELECT image FROM instance WHERE id = ?").get(idPlace) as Row).image).toBe(
+        oPhoto.file,
+      );
     });
   });
 });

@@ -168,6 +168,16 @@ describe("the question card", () => {
     expect(tapOf(oCard.querySelector(".react"))[0]).toBe("App.disablePreviewOnclick");
   });
 
+  it("blocks an anonymous asker by the server's reference, and offers no block without one", () => {
+    const oAnonymous = { id: -1, firstName: "", isAnonymized: "1", befriended: 0 };
+    const aWith = entries(
+      card(question({ isAnonymous: "1", userFrom: { ...oAnonymous, hideReference: "item:71" } })),
+    );
+    expect(aWith[1]).toEqual(["Gebruiker blokkeren", ["Stream.openHideUserFromMyStreamPopup", ["item:71"]]]);
+    const aWithout = entries(card(question({ isAnonymous: "1", userFrom: oAnonymous })));
+    expect(aWithout.map(([s]) => s)).toEqual(["Melden als ongepast bericht"]);
+  });
+
   it("escapes a hostile question", () => {
     const oCard = expectInert(
       question({

@@ -105,8 +105,13 @@ export async function openPackagedApp(
   await oContext.addInitScript({ content: sBridgeScript });
   await oContext.route("http://127.0.0.1:8080/**", async (oRoute) => {
     const sUrl = oRoute.request().url().replace("http://127.0.0.1:8080/", oWorld.server.url);
-    const oResponse = await oRoute.fetch({ url: sUrl });
-    await oRoute.fulfill({ response: oResponse });
+    try {
+      const oResponse = await oRoute.fetch({ url: sUrl });
+      await oRoute.fulfill({ response: oResponse });
+    } catch {
+      // The window was closed while the request was on its way: nobody waits for its answer any more.
+      await oRoute.abort().catch(() => {});
+    }
   });
   const oPage = await oContext.newPage();
   const aErrors = watchErrors(oPage);

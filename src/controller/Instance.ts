@@ -42,9 +42,20 @@ function storedPlace(vId: unknown): Instance | null {
 }
 
 export class InstanceController {
-  // The place-creation flow, still to come, adds these; the page rules call them when present.
-  setMapAsActiveSection?: (bActive: boolean) => void;
-  createInstance?: (bFromMap: boolean, fDone: () => void) => void;
+  // Adding a place: the creation page's code puts these in when it loads (controller/placeCreation.ts),
+  // so the form and its map stay out of the start. The page rules call them only on that page.
+  setMapAsActiveSection?: (bActive: unknown) => void;
+  createInstance?: (
+    checkOnly?: unknown,
+    successCallback?: unknown,
+    triggerValidation?: unknown,
+    preventMapChange?: unknown,
+  ) => void;
+  createInstanceDone?: (oPlace: unknown) => void;
+  createInstanceMapSetLocation?: (lat: unknown, lng: unknown, zoom: unknown) => void;
+  createInstanceMapShowCurrentLocation?: (lat: unknown, lng: unknown) => void;
+  createInstanceChangeLocationType?: (vType: unknown) => void;
+  resetLatestGeoCodeQuery?: () => void;
 
   saveGetInstanceCallback: PlaceCallback | null = null;
   saveGetInstanceWithExtraPropertiesCallback: PlaceCallback | null = null;

@@ -21,6 +21,7 @@ const logFlow: Chunk = () => import("./chunks/logFlow");
 const catalogue: Chunk = () => import("./chunks/catalogue");
 const ideaFlow: Chunk = () => import("./chunks/ideaFlow");
 const questions: Chunk = () => import("./chunks/questions");
+const placeCreation: Chunk = () => import("./chunks/placeCreation");
 
 export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
   [{ name: "create_choice", classes: "", requireAuthentication: false, headerName: "" }, account],
@@ -47,6 +48,10 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
   [{ name: "search_filter", classes: "", requireAuthentication: true, headerName: "followup" }, catalogue],
   [{ name: "activity", classes: "", requireAuthentication: true, headerName: "followup" }, catalogue],
   [{ name: "event", classes: "", requireAuthentication: true, headerName: "followup" }, catalogue],
+  [
+    { name: "instance_create", classes: "", requireAuthentication: true, headerName: "followup" },
+    placeCreation,
+  ],
   [{ name: "firstuse_done", classes: "padno", requireAuthentication: false }, firstuse],
   [
     { name: "log_add_what_activity", classes: "", requireAuthentication: true, headerName: "followup" },

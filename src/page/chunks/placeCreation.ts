@@ -1,0 +1,7 @@
+import type { PageDefinition } from "../../generic/PageManager";
+import { instanceCreatePage } from "../instance_create";
+
+// Adding a place the catalogue lacks, with its map; fetched when a flow first opens it.
+export const pages: Record<string, PageDefinition> = {
+  instance_create: instanceCreatePage,
+};

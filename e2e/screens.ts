@@ -107,6 +107,18 @@ async function intro(oPage: Page, iSlide: number): Promise<void> {
   if ((await activeSlide(oPage)) !== iSlide) throw new Error(`the intro stopped before slide ${iSlide + 1}`);
 }
 
+/** Opens the place-creation page as the add-log flow hands a typed name and its city over. */
+async function handOverPlace(oPage: Page): Promise<void> {
+  await oPage.evaluate(() => {
+    const { PageManager, Navigation } = (window as any).Brenk;
+    const oCreate = PageManager.getPage("instance_create");
+    oCreate.setState("instance_name", "Speeltuin De Vlinder");
+    oCreate.setState("city_id", 1);
+    oCreate.setState("city_name", "Utrecht");
+    Navigation.navigateTo("instance_create", {});
+  });
+}
+
 const page = (viewer: Viewer, sName: string, sReady?: string): Screen => ({
   name: sName,
   viewer,
@@ -239,6 +251,26 @@ export const SCREENS: Screen[] = [
       await oOwn.locator(".btn_down").click();
       await oOwn.locator(".minimenu li", { hasText: "Bericht bewerken" }).click();
       await shown(oPage, "#log_change_page #give_stars img");
+    },
+  },
+  {
+    name: "instance_create",
+    viewer: PETER,
+    async open(oPage) {
+      await handOverPlace(oPage);
+      await shown(oPage, "#instance_create_page #instance_category");
+    },
+  },
+  {
+    // The map section, as the answer "on the map" opens it.
+    name: "instance_create_map",
+    viewer: PETER,
+    async open(oPage) {
+      await handOverPlace(oPage);
+      await oPage.locator("#instance_category").selectOption({ label: "Speeltuin" });
+      await oPage.locator("#instance_create_location_visually").click();
+      await oPage.locator("#create_instance_submit_btn").click();
+      await shown(oPage, "#instance_create_location_map .leaflet-tile-loaded");
     },
   },
   page(PETER, "settings"),

@@ -36,7 +36,7 @@ describe("records by id", () => {
     ["get_instance_extraproperties", "instanceId", "instance", "Landgoed Zeist", 75, true],
     ["get_activity", "id", "activity", "Hutten bouwen", 42, false],
     ["get_activity_extraproperties", "activityId", "activity", "Hutten bouwen", 76, true],
-    ["get_event", "id", "event", "Lammetjesdag", 109, false],
+    ["get_event", "id", "event", "Lammetjesdag", 109, true],
   ])(
     "%s: the record, null for an unknown id, code %s for a malformed one",
     async (sAction, sField, sTable, sName, iCode, bFull) => {

@@ -191,7 +191,8 @@ export const catalogueActions: ActionTable = {
     const idEvent = field.id(fields.id);
     if (idEvent === null) return envelope(ErrorCode.GET_EVENT_INVALID_PARAMETERS);
     const oRow = rowById(db, "event", idEvent);
-    const oOptions = { root, viewerId: account.user.id };
+    // The whole event, as the event page needs when it only holds the copy a stream item carried.
+    const oOptions = { root, viewerId: account.user.id, full: true };
     return envelope(ErrorCode.OK, oRow ? eventJson(db, oRow, oOptions) : null);
   }),
 

@@ -88,7 +88,8 @@ function placeMarker(
   const oView = loadedMapView();
   const oIcon = bCurrent ? MapHelper.iconCurrentLocation() : MapHelper.iconLocation();
   if (!oView || !oIcon) return null;
-  const oMarker = oView.marker(oAt, { icon: oIcon });
+  // The new place's pin lets taps through to the map, which moves it; the device's dot opens its note.
+  const oMarker = oView.marker(oAt, { icon: oIcon, interactive: bCurrent });
   if (bCurrent) oMarker.bindPopup(tagHtml("map_marker_current_location_description").value);
   oMarker.addTo(oMap);
   MapHelper.setMarkerReference(sName, oMarker);
@@ -160,9 +161,10 @@ export class PlaceCreation {
       position: null,
       mapMayShow: false,
     };
+    // Until the form has been checked once, a missing city, street or point does not count.
     const fail = (sTag: string, sMark: string | null) => {
-      oRead.valid = false;
       if (!bValidating) return;
+      oRead.valid = false;
       oRead.message = tagText(sTag);
       if (sMark) element(`#${sMark}`)?.classList.add("inputfieldwrong");
     };
@@ -361,8 +363,10 @@ export class PlaceCreation {
   /** A tap on the map puts the new place there; the view stays where the father has it. */
   placeLocationMarker(lat: number, lng: number): void {
     const oMap = creationMap();
-    if (!oMap) return;
-    placeMarker(oMap, LOCATION_MARKER, [lat, lng], false);
+    if (!oMap || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
+    // A tap on a copy of the world beyond the date line still names a longitude the server takes.
+    const nLng = ((((lng + 180) % 360) + 360) % 360) - 180;
+    placeMarker(oMap, LOCATION_MARKER, [lat, nLng], false);
     this.createInstance(true, undefined, false, true);
   }
 

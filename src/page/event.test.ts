@@ -146,6 +146,22 @@ describe("where it happens", () => {
   });
 });
 
+describe("an event known only from a stream item", () => {
+  it.each([
+    ["the whole event comes: the page is written again", true],
+    ["the fetch fails: the copy stays", false],
+  ])("%s", (_s, bFound) => {
+    const oCopy = event({ aggregation: null, instance: null });
+    const fReload = vi.spyOn(Navigation, "reloadView").mockImplementation(() => {});
+    visit();
+    expect(root().textContent).not.toContain("is een evenement bij");
+    expect(DataStore.getMap("event")!.has("41")).toBe(false);
+    fEvent!(bFound ? event() : null);
+    expect(fReload).toHaveBeenCalledTimes(bFound ? 1 : 0);
+    expect(DataStore.getMap("event")!.get("41") === oCopy).toBe(!bFound);
+  });
+});
+
 describe("the stream and the way back", () => {
   it("the be-the-first card plans an idea with the event and its host", async () => {
     event();

@@ -21,6 +21,7 @@ import {
   placeButton,
   relatedPlacesHtml,
   separator,
+  stillShowing,
   toggleFold,
 } from "./detailParts";
 import { LOADING_IMAGE } from "./filterPanel";
@@ -94,6 +95,24 @@ function beTheFirstHtml(oEvent: Event): SafeHtml {
   </div></div>`;
 }
 
+/**
+ * An event known only from a stream item or a list lacks its host and linked places: the whole event
+ * is asked of the server once, and the page is written again when it is still the one shown. A failed
+ * fetch keeps the copy the page was written from.
+ */
+function refreshEvent(sId: string): void {
+  const oMap = DataStore.getMap("event");
+  const oCopy = oMap?.get(sId);
+  oMap?.delete(sId);
+  EventModule.getEvent(sId, (oFull: Event | null) => {
+    if (!oFull) {
+      if (oCopy && !oMap?.has(sId)) oMap?.set(sId, oCopy);
+      return;
+    }
+    if (oFull.hasAggregatedData() && stillShowing(PAGE_NAME, sId)) Navigation.reloadView(() => {});
+  });
+}
+
 export const eventPage: PageDefinition = {
   name: PAGE_NAME,
   classes: "",
@@ -142,6 +161,7 @@ export const eventPage: PageDefinition = {
         beTheFirst: beTheFirstHtml(oEvent),
         fetch: (fOk, fFail) => App.Controller.Stream.getStreamByEvent(oEvent.getInternalId(), fOk, fFail),
       });
+      if (!oEvent.hasAggregatedData()) refreshEvent(String(oEvent.getInternalId()));
     } else {
       Native.hideLoader();
     }

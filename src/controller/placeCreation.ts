@@ -365,7 +365,7 @@ export class PlaceCreation {
     const oMap = creationMap();
     if (!oMap || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
     // A tap on a copy of the world beyond the date line still names a longitude the server takes.
-    const nLng = ((((lng + 180) % 360) + 360) % 360) - 180;
+    const nLng = Math.abs(lng) <= 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
     placeMarker(oMap, LOCATION_MARKER, [lat, nLng], false);
     this.createInstance(true, undefined, false, true);
   }

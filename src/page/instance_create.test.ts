@@ -51,12 +51,16 @@ function fakeView(): MapView {
     addControl: vi.fn(),
     remove: vi.fn(),
     on: vi.fn((sEvents: string, f: (o?: unknown) => void) => {
-      for (const s of sEvents.split(" ")) (aHandlers[s] ??= []).push(f);
+      for (const s of sEvents.split(" ")) {
+        aHandlers[s] = [...(aHandlers[s] ?? []), f];
+      }
     }),
   };
   const marker = () => {
     const oMarker: Record<string, any> = { at: null };
-    oMarker.setLatLng = (a: unknown) => void (oMarker.at = a);
+    oMarker.setLatLng = (a: unknown) => {
+      oMarker.at = a;
+    };
     oMarker.getLatLng = () => oMarker.at;
     oMarker.bindPopup = () => oMarker;
     oMarker.addTo = () => oMarker;

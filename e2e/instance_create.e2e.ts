@@ -2,9 +2,9 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWorld, type World, withApp } from "./harness";
 
-// Peter adds places the catalogue lacks, as a flow hands them over: one by city and street (the
-// marker goes to the geocoded address) that opens on its own page, and one he points at on the map
-// that goes back to the add-log flow. The map view and its tiles are fetched only on this page.
+// Peter adds places the catalogue lacks: one by city and street (the marker goes to the geocoded
+// address) that opens on its own page, and one he points at on the map from the add-log flow, which
+// goes back to that flow. The map view and its tiles are fetched only on this page.
 
 const hashPage = (page: Page) => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));
 const UTRECHT = { latitude: 52.09, longitude: 5.12 };
@@ -92,21 +92,35 @@ describe("adding a place", () => {
     });
   });
 
-  it("by a tap on the map: the place goes back to the add-log flow that asked for it", async () => {
+  it("by a tap on the map, from the add-log flow: the new place comes back to the flow's rate step", async () => {
     await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page, context }) => {
       await context.grantPermissions(["geolocation"]);
       await context.setGeolocation(UTRECHT);
       await expect.poll(() => hashPage(page)).toBe("stream");
       await page.locator("#stream_page [data-stream-message]").first().waitFor();
-      await openCreation(page, {
-        instance_name: "Het Grote Grasveld",
-        prefillName: "Het Grote Grasveld",
-        city_id: 1,
-        city_name: "Utrecht",
-        saveToNewLog: true,
-        returnPage: "log_add_rate",
-        returnPageParams: {},
-      });
+      await page.locator("#btn_home_add").click();
+      await page.locator("#home_btn_gedaan").click();
+      await page
+        .locator("#log_add_where_type_page")
+        .getByRole("button", { name: "Op 1 specifieke locatie" })
+        .click();
+      await expect.poll(() => hashPage(page)).toBe("log_add_where_instance");
+      const oWhere = page.locator("#log_add_where_instance_page");
+      await oWhere.locator("#city").pressSequentially("Utrec", { delay: 40 });
+      await oWhere
+        .locator("#city_suggest_list li", { hasText: /^Utrecht/ })
+        .first()
+        .click();
+      await oWhere.locator("#location_name").click();
+      await oWhere.locator("#location_name").pressSequentially("Het Grote Grasveld", { delay: 30 });
+      await oWhere.getByRole("button", { name: "Verder" }).click();
+
+      // The flow hands the typed name and its city over.
+      await expect.poll(() => hashPage(page)).toBe("instance_create");
+      await page.locator("#instance_category").waitFor();
+      expect(await page.locator("#instance_category_describe").textContent()).toBe(
+        "Onder welke categorie valt Het Grote Grasveld?",
+      );
       const oPage = page.locator("#instance_create_page");
       await oPage.locator("#instance_category").selectOption({ label: "Speeltuin" });
       await oPage.getByText("Hmmm, ik kan het op kaart aangeven").click();
@@ -128,6 +142,7 @@ describe("adding a place", () => {
       await oPage.locator("#create_instance_submit_map_location_btn").click();
 
       await expect.poll(() => hashPage(page)).toBe("log_add_rate");
+      await page.locator("#log_add_rate_page h1").waitFor();
       const oChosen = await page.evaluate(() => {
         const w = window as any;
         const id = w.App.Controller.Log.addLog.getSelectedInstance();
@@ -135,6 +150,10 @@ describe("adding a place", () => {
         return { name: oPlace?.name, address: oPlace?.getClosestAddress()?.address ?? null };
       });
       expect(oChosen.name).toBe("Het Grote Grasveld");
+
+      // Back from the rate step skips the creation page and lands on the flow's place step.
+      await page.locator("#btn_back:visible").click();
+      await expect.poll(() => hashPage(page)).toBe("log_add_where_instance");
 
       // The new place is found by a search at once.
       await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("search_filter", {}));

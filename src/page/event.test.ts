@@ -148,17 +148,20 @@ describe("where it happens", () => {
 
 describe("an event known only from a stream item", () => {
   it.each([
-    ["the whole event comes: the page is written again", true],
-    ["the fetch fails: the copy stays", false],
+    ["the whole event comes first and is shown", true],
+    ["the fetch fails: the copy is shown", false],
   ])("%s", (_s, bFound) => {
     const oCopy = event({ aggregation: null, instance: null });
-    const fReload = vi.spyOn(Navigation, "reloadView").mockImplementation(() => {});
-    visit();
-    expect(root().textContent).not.toContain("is een evenement bij");
+    const fNext = vi.fn();
+    runHook(eventPage, "pageBeforeCreate", oPage, fNext);
+    expect(fNext).not.toHaveBeenCalled();
     expect(DataStore.getMap("event")!.has("41")).toBe(false);
     fEvent!(bFound ? event() : null);
-    expect(fReload).toHaveBeenCalledTimes(bFound ? 1 : 0);
+    expect(fNext).toHaveBeenCalledTimes(1);
     expect(DataStore.getMap("event")!.get("41") === oCopy).toBe(!bFound);
+    runHook(eventPage, "renderPage", oPage, fNext, root());
+    expect(root().textContent?.includes("is een evenement bij")).toBe(bFound);
+    expect(root().querySelector("h1")!.textContent).toBe("Lammetjesdag");
   });
 });
 

@@ -21,7 +21,6 @@ import {
   placeButton,
   relatedPlacesHtml,
   separator,
-  stillShowing,
   toggleFold,
 } from "./detailParts";
 import { LOADING_IMAGE } from "./filterPanel";
@@ -95,24 +94,6 @@ function beTheFirstHtml(oEvent: Event): SafeHtml {
   </div></div>`;
 }
 
-/**
- * An event known only from a stream item or a list lacks its host and linked places: the whole event
- * is asked of the server once, and the page is written again when it is still the one shown. A failed
- * fetch keeps the copy the page was written from.
- */
-function refreshEvent(sId: string): void {
-  const oMap = DataStore.getMap("event");
-  const oCopy = oMap?.get(sId);
-  oMap?.delete(sId);
-  EventModule.getEvent(sId, (oFull: Event | null) => {
-    if (!oFull) {
-      if (oCopy && !oMap?.has(sId)) oMap?.set(sId, oCopy);
-      return;
-    }
-    if (oFull.hasAggregatedData() && stillShowing(PAGE_NAME, sId)) Navigation.reloadView(() => {});
-  });
-}
-
 export const eventPage: PageDefinition = {
   name: PAGE_NAME,
   classes: "",
@@ -126,15 +107,20 @@ export const eventPage: PageDefinition = {
       showErrorPopup(tagHtml("get_event_error_no_id"), () => fNext());
       return;
     }
-    if (storedEvent(vId)) {
+    const oCopy = storedEvent(vId);
+    if (oCopy?.hasAggregatedData()) {
       oPage.setState("eventFound", true);
       fNext();
       return;
     }
-    // A fetched event leaves the loader up; the stream fetch of the show hook takes it down.
+    // A copy from a stream item or a list lacks the host and the linked places: the whole event is
+    // asked first (the map lets go of the copy so that the fetch goes out), and the copy stays when
+    // that fails. A fetched event leaves the loader up; the stream fetch of the show hook takes it down.
     Native.showLoader();
+    if (oCopy) DataStore.getMap("event")?.delete(String(vId));
     EventModule.getEvent(vId, (oEvent: Event | null) => {
-      oPage.setState(oEvent ? "eventFound" : "redirectBack", true);
+      if (!oEvent && oCopy) DataStore.getMap("event")?.set(String(vId), oCopy);
+      oPage.setState(oEvent || oCopy ? "eventFound" : "redirectBack", true);
       fNext();
     });
   },
@@ -161,7 +147,6 @@ export const eventPage: PageDefinition = {
         beTheFirst: beTheFirstHtml(oEvent),
         fetch: (fOk, fFail) => App.Controller.Stream.getStreamByEvent(oEvent.getInternalId(), fOk, fFail),
       });
-      if (!oEvent.hasAggregatedData()) refreshEvent(String(oEvent.getInternalId()));
     } else {
       Native.hideLoader();
     }

@@ -1,11 +1,111 @@
-// The content preview page's entry. It gets its pages and answer handler with the stream screens; for
-// now it only marks the app as a preview.
+// The content preview page's entry: a reduced set of the app's modules, in the main page's order,
+// the two pages it draws, and its own start (`previewView`). It leaves out the start-up file, the
+// version gate, the camera, push, the Facebook login, the headers and every other page.
 import "./theme.css";
 import "./style.css";
+import "./popup.css";
+import "./chrome.css";
+import "./people.css";
+import "./stream.css";
+import "./catalogue.css";
+import { EventHandlers } from "./generic/EventHandlers";
 import "./generic/namespaces";
-import { Config } from "./Config";
+import type { Continuation } from "./generic/namespaces";
+import "./generic/util/Integer";
+import "./generic/util/Date";
+import "./generic/util/String";
+import "./generic/util/Object";
+import "./generic/util/Array";
+import "./generic/util/Validation";
+import "./generic/util/Image";
+import "./generic/util/DomElement";
+import { Native } from "./generic/util/Native";
+import "./generic/util/Url";
+import "./generic/util/Crypto";
+import "./generic/util/html";
+import "./generic/util/sanitize";
+import "./generic/util/PhotoGallery";
+import "./generic/Navigation";
+import "./Config";
+import "./generic/RequestHandler";
+import "./generic/Storage";
+import "./generic/Authentication";
+import "./generic/DataStore";
+import "./generic/Popup";
+import "./generic/ModelAbstract";
+import "./generic/HeaderManager";
+import "./generic/HeaderObject";
+import { PageManager } from "./generic/PageManager";
+import "./generic/PageObject";
 import "./generic/Geolocation";
+import "./generic/LanguageManager";
+import "./generic/LanguageObject";
+import "./initialization/languages/dutch";
+import "./initialization/languages/english";
+import "./initialization/languages/settings";
+import "./generic/MapHelper";
+import "./initialization/localStorage";
+import "./initialization/navigation";
+import "./initialization/requestHandler";
+import "./initialization/dataStore";
+import "./initialization/loader";
+import "./initialization/DynContent";
+import "./initialization/popup";
 import "./initialization/position";
+import "./renderer/Stars";
+import "./renderer/Icons";
+import "./initialization/headerManager";
+import "./initialization/pageManager";
+import { instancePage } from "./page/instance";
+import { sysmsgPage } from "./page/sysmsg";
+import "./model/Kid";
+import "./model/User";
+import "./model/Device";
+import "./model/Category";
+import "./model/City";
+import "./model/Address";
+import "./model/Instance";
+import "./model/Activity";
+import "./model/Stream";
+import "./model/Event";
+import "./controller/User";
+import "./controller/City";
+import "./controller/Menu";
+import "./controller/Search";
+import "./controller/Instance";
+import "./controller/Activity";
+import "./controller/Category";
+import "./controller/Stream";
+import "./controller/Log";
+import "./controller/Notifications";
+import "./controller/Settings";
+import "./controller/PhotoViewer";
 import "./controller/GeoCoding";
+import "./controller/Idea";
+import "./controller/Event";
+import "./controller/Device";
+import "./generic/shorthands";
+import { installTapDispatcher } from "./generic/util/tap";
+import "./previewNotice";
+import "./previewView";
 
-Config.isPreview = true;
+EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
+  PageManager.createPage(sysmsgPage);
+  PageManager.createPage(instancePage);
+  fContinue();
+});
+
+function onDocumentReady(): void {
+  window.addEventListener("resize", () => EventHandlers.onOrientationChange());
+  const oOverlay = document.getElementById("head_overlay");
+  if (oOverlay) Native.showLoader(oOverlay);
+  // The preview counts itself online.
+  EventHandlers.onOnline();
+  EventHandlers.onDocumentReady();
+}
+
+installTapDispatcher();
+if (document.readyState === "loading")
+  document.addEventListener("DOMContentLoaded", onDocumentReady, { once: true });
+else onDocumentReady();
+window.addEventListener("load", () => setTimeout(() => window.scrollTo(0, 1), 100));

@@ -1,20 +1,19 @@
 import { Config } from "./Config";
 import { Authentication } from "./generic/Authentication";
 import { EventHandlers } from "./generic/EventHandlers";
-import { tagHtml } from "./generic/LanguageManager";
 import { Navigation } from "./generic/Navigation";
 import { App, Brenk, type Continuation } from "./generic/namespaces";
 import { PageManager } from "./generic/PageManager";
 import { DomElement } from "./generic/util/DomElement";
 import { iosVersionAtLeast7, Native } from "./generic/util/Native";
-import { installTapDispatcher, registerTapTarget } from "./generic/util/tap";
+import { installTapDispatcher } from "./generic/util/tap";
 import { Versioning } from "./generic/Versioning";
 import { DynContent } from "./initialization/DynContent";
-import { showInfoPopup } from "./initialization/popup";
 import { getDeviceInfo } from "./platform/device";
 import { onBridgeEvent } from "./platform/events";
 import { Network } from "./platform/network";
 import { nativeSplashScreen } from "./platform/spinner";
+import "./previewNotice";
 import { removeTouchDelay } from "./platform/touch";
 
 // Ties the web view's and the bridge's events to the lifecycle queues, and runs the start-up chain.
@@ -90,17 +89,7 @@ export function initialize(): void {
   });
 }
 
-export function disablePreviewOnclick(): void {
-  showInfoPopup(
-    tagHtml("preview_onclick_disable_popup_title"),
-    tagHtml("preview_onclick_disable_popup_message"),
-  );
-}
-
 App.initialize = initialize;
-App.disablePreviewOnclick = disablePreviewOnclick;
-// The tap that the preview page puts in place of the actions it does not allow.
-registerTapTarget("App", { disablePreviewOnclick: () => disablePreviewOnclick() });
 
 /** The device step: the last device-ready handler. */
 export function deviceStep(fContinue: Continuation): void {
@@ -161,6 +150,5 @@ export function bindStartup(): void {
 declare module "./generic/namespaces" {
   interface AppModules {
     initialize: typeof initialize;
-    disablePreviewOnclick: typeof disablePreviewOnclick;
   }
 }

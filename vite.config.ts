@@ -18,6 +18,10 @@ export default defineConfig({
         preview: resolve(import.meta.dirname, "preview.html"),
         clear: resolve(import.meta.dirname, "clear.html"),
       },
+      // The app page and the preview page share most modules. Their registrations must still run in
+      // each page's own import order (pages before the page manager's set-up, and so on), also where
+      // the bundler puts the shared modules into a common chunk.
+      output: { strictExecutionOrder: true },
     },
   },
 });

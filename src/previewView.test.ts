@@ -79,6 +79,7 @@ function go(oParams: Record<string, string>): void {
 
 describe("the stream view", () => {
   it("asks for the item with the editor's sign-in, retried, and shows it as the one card", () => {
+    vi.useFakeTimers({ now: new Date(2026, 4, 3, 10, 0, 0), toFake: ["Date"] });
     const fHide = vi.spyOn(Native, "hideLoader");
     go({ p: "stream", id: "81" });
     expect(shown("stream_page")).toBe(true);
@@ -101,7 +102,7 @@ describe("the stream view", () => {
     expect(aCards).toHaveLength(1);
     const oItem = DataStore.getMap("stream")!.get("81") as Stream;
     // Without a publish date it counts as posted now.
-    expect(oItem.datePublished).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(oItem.datePublished).toBe("2026-05-03 10:00:00");
     expect(aCards[0].textContent).toContain("zojuist");
     expect(fHide).toHaveBeenCalledWith(document.getElementById("head_overlay"));
     // Liking, reporting: the notice; the place and the message's page stay open to him.

@@ -27,6 +27,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   Config.isPreview = false;
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -80,6 +81,7 @@ describe("the system message page's markup", () => {
   });
 
   it("a message without a place: ' - ' as sender, no place box; 'zojuist' without 'geleden'", () => {
+    vi.useFakeTimers({ now: new Date(2026, 4, 3, 10, 0, 0), toFake: ["Date"] });
     const oView = view(message({ instanceFromId: null, instanceFrom: null, datePublished: dateHoursAgo(0) }));
     expect(senderLine(oView)).toBe(" -  plaatste zojuist");
     expect(oView.querySelector(".sysmsg_place")).toBeNull();

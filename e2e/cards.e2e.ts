@@ -99,6 +99,8 @@ describe("stream cards and place, activity and event renderings", () => {
     expect(oData.stream.map((o) => o.type)).toEqual(
       expect.arrayContaining(["LOG", "IDEA", "QSTN", "SYSMSG"]),
     );
+    // The probe is a page of its own, so it fetches the markup cleaner as the app's card pages do.
+    await page.evaluate(() => (window as any).Brenk.Util.Sanitize.loadSanitizer());
     await page.evaluate(
       ({ oSeeded, aInjected }) => {
         const w = window as any;
@@ -235,6 +237,7 @@ describe("stream cards and place, activity and event renderings", () => {
   it("cleans the service's markup in Chromium to the allowed text tags", async () => {
     const { page, context } = await openApp({ server: oServer, browser: oBrowser, close: async () => {} });
     await page.waitForFunction(() => !!(window as any).Brenk?.Util?.Sanitize);
+    await page.evaluate(() => (window as any).Brenk.Util.Sanitize.loadSanitizer());
     const aCases: [string, string][] = [
       ["<p>Kom <b>langs</b><br><em>gratis</em></p>", "<p>Kom <b>langs</b><br><em>gratis</em></p>"],
       [`<p style="color:red" class="btn_dark" data-action="Menu.openMenu" data-args="[]">c</p>`, "<p>c</p>"],

@@ -11,8 +11,9 @@ const HOLD_IDLE = `
   window.requestIdleCallback = (f) => { window.__heldIdle.push(f); return window.__heldIdle.length; };
 `;
 
-// kidRows: the part the profile and the first-use kids step share, with the profile operations.
-const CHUNKS = ["account", "firstuse", "friends", "kidRows", "leaflet"];
+// kidRows: the part the profile and the first-use kids step share, with the profile operations;
+// purify.es: the cleaner of the server's markup, which comes with the first page that can show some.
+const CHUNKS = ["account", "firstuse", "friends", "kidRows", "leaflet", "purify.es"];
 
 /** Counts, per chunk name, the script files of that chunk the page has requested so far. */
 function scriptLog(oPage: Page): () => Record<string, number> {
@@ -30,7 +31,8 @@ async function open(oPage: Page, sName: string): Promise<void> {
   await oPage.waitForFunction((s) => (window as any).Brenk.Navigation.getCurrentPage() === s, sName);
 }
 
-const none = { account: 0, firstuse: 0, friends: 0, kidRows: 0, leaflet: 0 };
+const none = { account: 0, firstuse: 0, friends: 0, kidRows: 0, leaflet: 0, "purify.es": 0 };
+const cleaner = { "purify.es": 1 };
 
 describe("page code in chunks", () => {
   let oWorld: World;
@@ -49,38 +51,41 @@ describe("page code in chunks", () => {
 
       await page.getByRole("button", { name: "Login!" }).first().click();
       await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "login_choice");
-      await expect.poll(counts).toEqual({ ...none, account: 1, kidRows: 1 });
+      await expect.poll(counts).toEqual({ ...none, account: 1, kidRows: 1, ...cleaner });
       await open(page, "login_email");
       await open(page, "password_reset");
-      expect(counts()).toEqual({ ...none, account: 1, kidRows: 1 });
+      expect(counts()).toEqual({ ...none, account: 1, kidRows: 1, ...cleaner });
 
       await page.evaluate(() => {
         for (const f of (window as any).__heldIdle.splice(0))
           f({ didTimeout: false, timeRemaining: () => 50 });
       });
-      await expect.poll(counts).toEqual({ ...none, account: 1, kidRows: 1, firstuse: 1, friends: 1 });
+      await expect
+        .poll(counts)
+        .toEqual({ ...none, account: 1, kidRows: 1, firstuse: 1, friends: 1, ...cleaner });
       await expect
         .poll(() => page.evaluate(() => (window as any).Brenk.PageManager.isPageLoaded("friends_add")))
         .toBe(true);
     });
   });
 
-  it("a signed-in start loads no account, first-use or map code until a page of them is opened", async () => {
+  it("a signed-in start loads the start page and the markup cleaner, no account, first-use or map code until a page of them is opened", async () => {
     await withApp(oWorld, { initScript: HOLD_IDLE, signInAs: "mark@plimo.test" }, async ({ page }) => {
       const counts = scriptLog(page);
       await page.reload();
       await firstPage(page);
       expect(await page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated())).toBe(true);
-      expect(counts()).toEqual(none);
+      expect(await page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage())).toBe("stream");
+      expect(counts()).toEqual({ ...none, ...cleaner });
 
       await open(page, "friends");
       expect(await page.locator("#friends_page h1").textContent()).toContain("Vrienden");
-      expect(counts()).toEqual({ ...none, friends: 1 });
+      expect(counts()).toEqual({ ...none, friends: 1, ...cleaner });
       await open(page, "profile");
       expect(await page.locator("#profile_page h1").textContent()).toContain("Profiel");
       await open(page, "settings");
       await open(page, "friends_add");
-      expect(counts()).toEqual({ ...none, account: 1, kidRows: 1, friends: 1 });
+      expect(counts()).toEqual({ ...none, account: 1, kidRows: 1, friends: 1, ...cleaner });
     });
   });
 });

@@ -3,6 +3,7 @@ import { PhotoViewer } from "../controller/PhotoViewer";
 import { Search } from "../controller/Search";
 import { NO_CONNECTION, StreamModule } from "../controller/Stream";
 import { UserProfile } from "../controller/UserProfile";
+import { Authentication } from "../generic/Authentication";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
@@ -13,6 +14,7 @@ import { DomElement } from "../generic/util/DomElement";
 import { fadeIn, fadeOut, isShown } from "../generic/util/fade";
 import { action, html, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
+import { loadSanitizer } from "../generic/util/sanitize";
 import { bindWindowScroll, triggerWindowScroll, unbindWindowScroll } from "../generic/util/scrollHandlers";
 import { slideDown, slideUp } from "../generic/util/slideToggle";
 import { Validation } from "../generic/util/Validation";
@@ -357,7 +359,13 @@ export const streamStartPage: PageDefinition = {
 };
 
 EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
-  PageManager.createPage(streamStartPage);
+  // The code is here from the start; its cards wait only for the cleaner of the server's markup.
+  PageManager.declarePage(
+    { name: PAGE_NAME, classes: "", requireAuthentication: true, headerName: "main" },
+    () => loadSanitizer().then(() => streamStartPage),
+  );
+  // A signed-in start opens this page first: fetch the cleaner beside the other start-up work.
+  if (Authentication.isAuthenticated()) loadSanitizer().catch(() => undefined);
   fContinue();
 });
 EventHandlers.addToOnOnlineQueue((fContinue: Continuation) => {

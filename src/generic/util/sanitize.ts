@@ -1,4 +1,4 @@
-import DOMPurify from "dompurify";
+import type DOMPurifyLibrary from "dompurify";
 import { Brenk } from "../namespaces";
 import { escapeHtml, type SafeHtml, trusted } from "./html";
 
@@ -11,6 +11,9 @@ import { escapeHtml, type SafeHtml, trusted } from "./html";
 // DOMPurify does the cleaning; our own allow-list pass then checks its result once more, so that a
 // DOM on which the library misbehaves (it needs a faithful NodeIterator) still gets only what the list
 // allows. On such a DOM the library is skipped.
+//
+// The library is fetched with the first page that shows server markup (`loadSanitizer`), not at the
+// start: the intro shows none. Until it is there, server markup is shown as its text only.
 
 const ALLOWED_TAGS = ["a", "b", "br", "em", "i", "li", "ol", "p", "small", "span", "strong", "u", "ul"];
 const ALLOWED = new Set(ALLOWED_TAGS.map((s) => s.toUpperCase()));
@@ -39,8 +42,28 @@ const LINK_SCHEMES = new Set(["http:", "https:"]);
 const SELF_TEST_IN = "<p>a</p><script>b</script><i>c</i>";
 const SELF_TEST_OUT = "<p>a</p><i>c</i>";
 
-type Purifier = ReturnType<typeof DOMPurify>;
+type Purifier = ReturnType<typeof DOMPurifyLibrary>;
+let fLibrary: typeof DOMPurifyLibrary | undefined;
+let oLoading: Promise<void> | null = null;
 let oPurifier: Purifier | null | undefined;
+
+/** Fetches the cleaning library once; a failed fetch (offline) is tried again on the next call. */
+export function loadSanitizer(): Promise<void> {
+  oLoading ??= import("dompurify").then(
+    (oModule) => {
+      fLibrary = oModule.default;
+    },
+    (oError: unknown) => {
+      oLoading = null;
+      throw oError;
+    },
+  );
+  return oLoading;
+}
+
+export function isSanitizerLoaded(): boolean {
+  return fLibrary !== undefined;
+}
 
 function isLinkAddress(sHref: string): boolean {
   try {
@@ -60,9 +83,9 @@ const CONFIG = {
 };
 
 /** The library set up for this page, or null where it does not clean correctly. */
-function purifier(): Purifier | null {
+function purifier(fMake: typeof DOMPurifyLibrary): Purifier | null {
   if (oPurifier !== undefined) return oPurifier;
-  const oNew = DOMPurify(window);
+  const oNew = fMake(window);
   oPurifier = oNew.isSupported && oNew.sanitize(SELF_TEST_IN, CONFIG) === SELF_TEST_OUT ? oNew : null;
   return oPurifier;
 }
@@ -107,7 +130,11 @@ function enforceAllowList(oRoot: DocumentFragment): void {
 /** Server markup reduced to the allowed text tags, ready to go into a view. */
 export function sanitizeHtml(vMarkup: unknown): SafeHtml {
   if (vMarkup === null || vMarkup === undefined || vMarkup === "") return trusted("");
-  const oLibrary = purifier();
+  if (!fLibrary) {
+    console.warn("Server markup was shown before its cleaner loaded; only its text is shown");
+    return trusted(escapeHtml(parseInert(vMarkup).textContent ?? ""));
+  }
+  const oLibrary = purifier(fLibrary);
   const sCleaned = oLibrary ? oLibrary.sanitize(String(vMarkup), CONFIG) : String(vMarkup);
   const oTemplate = document.createElement("template");
   oTemplate.innerHTML = sCleaned;
@@ -147,7 +174,7 @@ export function parseInert(vMarkup: unknown): DocumentFragment {
   return oTemplate.content;
 }
 
-export const Sanitize = { sanitizeHtml, linkedText, parseInert };
+export const Sanitize = { sanitizeHtml, linkedText, parseInert, loadSanitizer };
 Brenk.Util.Sanitize = Sanitize;
 
 declare module "../namespaces" {

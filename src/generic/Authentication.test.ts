@@ -172,6 +172,26 @@ describe("signed-in pair across restarts", () => {
   });
 });
 
+describe("looksSignedIn, read before the token is", () => {
+  it.each<[string, boolean, boolean, unknown, boolean]>([
+    ["a stored pair whose first use is done", true, true, "1", true],
+    ["a stored pair still in first use", true, true, "0", false],
+    ["a user without a device", true, false, "1", false],
+    ["a device without a user", false, true, "1", false],
+  ])("%s: %s", async (_s, bUser, bDevice, firstuseDone, bLooks) => {
+    if (bUser) localStorage.setItem(USER_ENTRY, JSON.stringify(user({ firstuseDone }).convertToJson()));
+    if (bDevice) {
+      await credentials.set(DEVICE_KEY, TOKEN);
+      localStorage.setItem(DEVICE_ENTRY, JSON.stringify(device(null).convertToJson()));
+    }
+    const oAuth = new AuthenticationModule();
+    expect(oAuth.looksSignedIn()).toBe(bLooks);
+    // Asking first must not leave a device without its token behind.
+    await oAuth.tokenLoaded();
+    if (bLooks) expect(oAuth.getAuthenticatedDevice()?.authToken).toBe(TOKEN);
+  });
+});
+
 describe("e-mail sign-in", () => {
   const ANSWER = {
     user: { id: 7, firstName: "Peter", firstuseDone: "1" },

@@ -188,6 +188,18 @@ export class AuthenticationModule {
     return this.#fakeDevice ?? this.#device;
   }
 
+  /**
+   * Whether the stored records say this start opens signed in, for fetching ahead. Reads without
+   * holding anything: before the token is read, a held device would lack it.
+   */
+  looksSignedIn(): boolean {
+    const oUserJson = this.readJson(USER_KEY);
+    if (!this.readJson(DEVICE_KEY) || !oUserJson) return false;
+    const oUser = new User();
+    oUser.initializeFromJson(oUserJson);
+    return firstUseDone(oUser);
+  }
+
   isAuthenticated(): boolean {
     if (!this.#user || !this.#device) this.reload();
     return this.#device !== null && this.#user !== null && firstUseDone(this.#user);

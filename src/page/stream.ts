@@ -365,7 +365,7 @@ EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
     () => loadSanitizer().then(() => streamStartPage),
   );
   // A signed-in start opens this page first: fetch the cleaner beside the other start-up work.
-  if (Authentication.isAuthenticated()) loadSanitizer().catch(() => undefined);
+  if (Authentication.looksSignedIn()) loadSanitizer().catch(() => undefined);
   fContinue();
 });
 EventHandlers.addToOnOnlineQueue((fContinue: Continuation) => {

@@ -13,7 +13,8 @@ const HOLD_IDLE = `
 
 // kidRows: the part the profile and the first-use kids step share, with the profile operations;
 // purify.es: the cleaner of the server's markup, which comes with the first page that can show some.
-const CHUNKS = ["account", "firstuse", "friends", "kidRows", "leaflet", "purify.es"];
+// dutchPages: the texts only pages loaded on demand use.
+const CHUNKS = ["account", "firstuse", "friends", "kidRows", "leaflet", "purify.es", "dutchPages"];
 
 /** Counts, per chunk name, the script files of that chunk the page has requested so far. */
 function scriptLog(oPage: Page): () => Record<string, number> {
@@ -31,7 +32,15 @@ async function open(oPage: Page, sName: string): Promise<void> {
   await oPage.waitForFunction((s) => (window as any).Brenk.Navigation.getCurrentPage() === s, sName);
 }
 
-const none = { account: 0, firstuse: 0, friends: 0, kidRows: 0, leaflet: 0, "purify.es": 0 };
+const none = { account: 0, firstuse: 0, friends: 0, kidRows: 0, leaflet: 0, "purify.es": 0, dutchPages: 0 };
+const texts = { dutchPages: 1 };
+
+/** A text the page asked for but did not have shows as its name, or as the table's fallback. */
+async function missingTexts(oPage: Page): Promise<string[]> {
+  // biome-ignore lint/performance/useDomNodeTextContent: only the text on screen counts, not hidden pages
+  const sShown = await oPage.evaluate(() => document.body.innerText);
+  return sShown.match(/\b[a-z]+(?:_[a-z0-9]+)+\b|DIT MOET NOG VERTAALD WORDEN/g) ?? [];
+}
 const cleaner = { "purify.es": 1 };
 
 describe("page code in chunks", () => {
@@ -48,13 +57,15 @@ describe("page code in chunks", () => {
       await firstPage(page);
       expect(await page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage())).toBe("firstuse");
       expect(counts()).toEqual(none);
+      expect(await missingTexts(page)).toEqual([]);
 
       await page.getByRole("button", { name: "Login!" }).first().click();
       await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "login_choice");
-      await expect.poll(counts).toEqual({ ...none, account: 1, kidRows: 1, ...cleaner });
+      await expect.poll(counts).toEqual({ ...none, account: 1, kidRows: 1, ...cleaner, ...texts });
       await open(page, "login_email");
       await open(page, "password_reset");
-      expect(counts()).toEqual({ ...none, account: 1, kidRows: 1, ...cleaner });
+      expect(await missingTexts(page)).toEqual([]);
+      expect(counts()).toEqual({ ...none, account: 1, kidRows: 1, ...cleaner, ...texts });
 
       await page.evaluate(() => {
         for (const f of (window as any).__heldIdle.splice(0))
@@ -62,7 +73,7 @@ describe("page code in chunks", () => {
       });
       await expect
         .poll(counts)
-        .toEqual({ ...none, account: 1, kidRows: 1, firstuse: 1, friends: 1, ...cleaner });
+        .toEqual({ ...none, account: 1, kidRows: 1, firstuse: 1, friends: 1, ...cleaner, ...texts });
       await expect
         .poll(() => page.evaluate(() => (window as any).Brenk.PageManager.isPageLoaded("friends_add")))
         .toBe(true);
@@ -77,15 +88,16 @@ describe("page code in chunks", () => {
       expect(await page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated())).toBe(true);
       expect(await page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage())).toBe("stream");
       expect(counts()).toEqual({ ...none, ...cleaner });
+      expect(await missingTexts(page)).toEqual([]);
 
       await open(page, "friends");
       expect(await page.locator("#friends_page h1").textContent()).toContain("Vrienden");
-      expect(counts()).toEqual({ ...none, friends: 1, ...cleaner });
+      expect(counts()).toEqual({ ...none, friends: 1, ...cleaner, ...texts });
       await open(page, "profile");
       expect(await page.locator("#profile_page h1").textContent()).toContain("Profiel");
       await open(page, "settings");
       await open(page, "friends_add");
-      expect(counts()).toEqual({ ...none, account: 1, kidRows: 1, friends: 1, ...cleaner });
+      expect(counts()).toEqual({ ...none, account: 1, kidRows: 1, friends: 1, ...cleaner, ...texts });
     });
   });
 });

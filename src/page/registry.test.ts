@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { LanguageManager } from "../generic/LanguageManager";
 import type { PageDeclaration, PageDefinition } from "../generic/PageManager";
+import { isSanitizerLoaded } from "../generic/util/sanitize";
+import { DUTCH_DEFAULT_FALLBACK, makeDutch } from "../initialization/languages/dutch";
+import { DUTCH_PAGE_ENTRIES } from "../initialization/languages/dutchPages";
 import { LAZY_PAGES, pageLoader } from "./registry";
 
 // Access checks and headers run on the declared settings before a chunk is fetched; they must be the
@@ -13,6 +17,29 @@ const settings = (o: PageDeclaration | PageDefinition) => ({
 
 // The first test loads every chunk's modules, which takes a while on a busy machine.
 const LOADING_TIMEOUT = 30000;
+
+// Runs first, before any chunk of this file has fetched the page texts.
+describe("a page's loader", () => {
+  it(
+    "gives the page only once its texts and the markup cleaner are there",
+    async () => {
+      const oDutch = makeDutch();
+      oDutch.setTestMode(false);
+      LanguageManager.registerLanguage(oDutch);
+      LanguageManager.setDefaultLanguage("dutch");
+      const oEntry = DUTCH_PAGE_ENTRIES.find(([, sName]) => sName.startsWith("login_email_"));
+      const [, sName, vValue] = oEntry ?? DUTCH_PAGE_ENTRIES[0];
+      expect(LanguageManager.getTagByName(sName)).toBe(DUTCH_DEFAULT_FALLBACK);
+      const oAccount = LAZY_PAGES.find(([o]) => o.name === "login_email");
+      if (!oAccount) throw new Error("login_email is not declared");
+
+      await pageLoader("login_email", oAccount[1])();
+      expect(LanguageManager.getTagByName(sName)).toEqual(vValue);
+      expect(isSanitizerLoaded()).toBe(true);
+    },
+    LOADING_TIMEOUT,
+  );
+});
 
 describe("the declared pages", () => {
   it(

@@ -7,6 +7,7 @@ import {
   PageManager,
 } from "../generic/PageManager";
 import { loadSanitizer } from "../generic/util/sanitize";
+import { loadPageTexts } from "../initialization/languages/dutch";
 
 // Every page that is not in the start chunk, by name and settings, with the chunk its code comes
 // from. The registry knows them from the start, so navigation rules, access checks and the not-found
@@ -94,9 +95,10 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
 
 /** The loader of one page out of its chunk; a chunk without that page fails like a missing chunk. */
 export function pageLoader(sName: string, fChunk: Chunk): PageLoader {
-  // The cleaner of the server's markup comes with the first page chunk: the intro needs none.
+  // The page texts and the cleaner of the server's markup come with the first page chunk: the
+  // pages a start opens first need neither.
   return () =>
-    Promise.all([fChunk(), loadSanitizer()]).then(([oChunk]) => {
+    Promise.all([fChunk(), loadPageTexts(), loadSanitizer()]).then(([oChunk]) => {
       const oDefinition = Object.hasOwn(oChunk.pages, sName) ? oChunk.pages[sName] : undefined;
       if (!oDefinition) throw new Error(`The chunk has no page ${sName}`);
       return oDefinition;

@@ -4,6 +4,7 @@ import { LanguageManager } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
 import { makeDutch } from "../initialization/languages/dutch";
+import { DUTCH_PAGE_ENTRIES } from "../initialization/languages/dutchPages";
 import { Device } from "../model/Device";
 import { User } from "../model/User";
 import { credentials, memoryBackend } from "../platform/credentials";
@@ -41,7 +42,7 @@ let bLanguage = false;
 
 export function installRig(): Rig {
   if (!bLanguage) {
-    LanguageManager.registerLanguage(makeDutch());
+    LanguageManager.registerLanguage(makeDutch(DUTCH_PAGE_ENTRIES));
     LanguageManager.setDefaultLanguage("dutch");
     LanguageManager.setStrictMode(false);
     LanguageManager.setErrorsEnabled(false);

@@ -1,10 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { DUTCH_DEFAULT_FALLBACK, DUTCH_ENTRIES, DUTCH_LABEL_SETS, makeDutch } from "./dutch";
+import { DUTCH_DEFAULT_FALLBACK, DUTCH_ENTRIES, makeDutch } from "./dutch";
+import { DUTCH_PAGE_ENTRIES } from "./dutchPages";
 
-// The first edition of the table holds ids 1 to 977; later additions follow above that.
-const FIRST = DUTCH_ENTRIES.filter(([iId]) => iId <= 977);
-const ADDED = DUTCH_ENTRIES.filter(([iId]) => iId > 977);
-const dutch = makeDutch();
+// The whole table: the start's texts and those of the pages loaded on demand. The first edition holds
+// ids 1 to 977; later additions follow above that.
+const ALL = [...DUTCH_ENTRIES, ...DUTCH_PAGE_ENTRIES];
+const FIRST = ALL.filter(([iId]) => iId <= 977);
+const ADDED = ALL.filter(([iId]) => iId > 977);
+const LABEL_SETS = ALL.filter(([, , vValue]) => typeof vValue !== "string").map(([, sName]) => sName);
+const dutch = makeDutch(DUTCH_PAGE_ENTRIES);
 dutch.setStrictMode(false);
 dutch.setErrorsEnabled(false);
 dutch.setTestMode(false);
@@ -51,7 +55,7 @@ describe("the Dutch table's shape", () => {
   });
 
   it("has no empty text but the five that are meant to be empty", () => {
-    const aEmpty = DUTCH_ENTRIES.filter(([, , vValue]) => vValue === "").map(([, sName]) => sName);
+    const aEmpty = ALL.filter(([, , vValue]) => vValue === "").map(([, sName]) => sName);
     expect(aEmpty.sort()).toEqual(
       [
         "add_idea_photo_mode_message",
@@ -74,7 +78,7 @@ describe("the Dutch table's shape", () => {
 
 describe("the label sets", () => {
   it("are exactly the six sets", () => {
-    expect([...DUTCH_LABEL_SETS].sort()).toEqual(
+    expect([...LABEL_SETS].sort()).toEqual(
       [
         "date_day_labels_special",
         "date_day_of_week_labels_special",
@@ -178,7 +182,7 @@ describe("texts whose shape screens rely on", () => {
       expect(oLink?.getAttribute("data-action")).toBe("Links.openInvitePage");
       expect(oLink?.textContent).toMatch(/^Vraag ‘em (hier )?aan!$/);
     }
-    for (const [, sName, vValue] of DUTCH_ENTRIES) {
+    for (const [, sName, vValue] of ALL) {
       if (typeof vValue !== "string") continue;
       expect(vValue, sName).not.toMatch(/<script|\son\w+\s*=|javascript:/i);
     }

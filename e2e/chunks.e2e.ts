@@ -13,8 +13,20 @@ const HOLD_IDLE = `
 
 // kidRows: the part the profile and the first-use kids step share, with the profile operations;
 // purify.es: the cleaner of the server's markup, which comes with the first page that can show some.
-// dutchPages: the texts only pages loaded on demand use.
-const CHUNKS = ["account", "firstuse", "friends", "kidRows", "leaflet", "purify.es", "dutchPages"];
+// dutchPages: the texts only pages loaded on demand use; home: the start page, with the filter boxes
+// it shares with the search page and the profile operations it shares with the account pages.
+const CHUNKS = [
+  "account",
+  "firstuse",
+  "friends",
+  "kidRows",
+  "leaflet",
+  "purify.es",
+  "dutchPages",
+  "home",
+  "filterPanel",
+  "UserProfile",
+];
 
 /** Counts, per chunk name, the script files of that chunk the page has requested so far. */
 function scriptLog(oPage: Page): () => Record<string, number> {
@@ -32,8 +44,11 @@ async function open(oPage: Page, sName: string): Promise<void> {
   await oPage.waitForFunction((s) => (window as any).Brenk.Navigation.getCurrentPage() === s, sName);
 }
 
-const none = { account: 0, firstuse: 0, friends: 0, kidRows: 0, leaflet: 0, "purify.es": 0, dutchPages: 0 };
+const none = Object.fromEntries(CHUNKS.map((s) => [s, 0]));
+const cleaner = { "purify.es": 1 };
 const texts = { dutchPages: 1 };
+const account = { account: 1, kidRows: 1, UserProfile: 1 };
+const startPage = { home: 1, filterPanel: 1, UserProfile: 1, ...cleaner };
 
 /** A text the page asked for but did not have shows as its name, or as the table's fallback. */
 async function missingTexts(oPage: Page): Promise<string[]> {
@@ -41,7 +56,6 @@ async function missingTexts(oPage: Page): Promise<string[]> {
   const sShown = await oPage.evaluate(() => document.body.innerText);
   return sShown.match(/\b[a-z]+(?:_[a-z0-9]+)+\b|DIT MOET NOG VERTAALD WORDEN/g) ?? [];
 }
-const cleaner = { "purify.es": 1 };
 
 describe("page code in chunks", () => {
   let oWorld: World;
@@ -50,7 +64,7 @@ describe("page code in chunks", () => {
   });
   afterAll(async () => oWorld?.close());
 
-  it("the intro loads no other chunk; a sign-in page fetches its chunk once; idle time fetches the rest", async () => {
+  it("the intro loads no other chunk, not even the start page's; a sign-in page fetches its chunk once; idle time fetches the rest", async () => {
     await withApp(oWorld, { initScript: HOLD_IDLE }, async ({ page }) => {
       const counts = scriptLog(page);
       await page.reload();
@@ -61,11 +75,11 @@ describe("page code in chunks", () => {
 
       await page.getByRole("button", { name: "Login!" }).first().click();
       await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "login_choice");
-      await expect.poll(counts).toEqual({ ...none, account: 1, kidRows: 1, ...cleaner, ...texts });
+      await expect.poll(counts).toEqual({ ...none, ...account, ...cleaner, ...texts });
       await open(page, "login_email");
       await open(page, "password_reset");
       expect(await missingTexts(page)).toEqual([]);
-      expect(counts()).toEqual({ ...none, account: 1, kidRows: 1, ...cleaner, ...texts });
+      expect(counts()).toEqual({ ...none, ...account, ...cleaner, ...texts });
 
       await page.evaluate(() => {
         for (const f of (window as any).__heldIdle.splice(0))
@@ -73,31 +87,31 @@ describe("page code in chunks", () => {
       });
       await expect
         .poll(counts)
-        .toEqual({ ...none, account: 1, kidRows: 1, firstuse: 1, friends: 1, ...cleaner, ...texts });
+        .toEqual({ ...none, ...account, ...startPage, firstuse: 1, friends: 1, ...texts });
       await expect
         .poll(() => page.evaluate(() => (window as any).Brenk.PageManager.isPageLoaded("friends_add")))
         .toBe(true);
     });
   });
 
-  it("a signed-in start loads the start page and the markup cleaner, no account, first-use or map code until a page of them is opened", async () => {
+  it("a signed-in start loads the start page's chunk and the markup cleaner, no account, first-use or map code until a page of them is opened", async () => {
     await withApp(oWorld, { initScript: HOLD_IDLE, signInAs: "mark@plimo.test" }, async ({ page }) => {
       const counts = scriptLog(page);
       await page.reload();
       await firstPage(page);
       expect(await page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated())).toBe(true);
       expect(await page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage())).toBe("stream");
-      expect(counts()).toEqual({ ...none, ...cleaner });
+      expect(counts()).toEqual({ ...none, ...startPage });
       expect(await missingTexts(page)).toEqual([]);
 
       await open(page, "friends");
       expect(await page.locator("#friends_page h1").textContent()).toContain("Vrienden");
-      expect(counts()).toEqual({ ...none, friends: 1, ...cleaner, ...texts });
+      expect(counts()).toEqual({ ...none, ...startPage, friends: 1, ...texts });
       await open(page, "profile");
       expect(await page.locator("#profile_page h1").textContent()).toContain("Profiel");
       await open(page, "settings");
       await open(page, "friends_add");
-      expect(counts()).toEqual({ ...none, account: 1, kidRows: 1, friends: 1, ...cleaner, ...texts });
+      expect(counts()).toEqual({ ...none, ...startPage, ...account, friends: 1, ...texts });
     });
   });
 });

@@ -77,7 +77,6 @@ import "./page/versioning/pre_release";
 import "./page/versioning/disabled";
 import "./page/versioning/force_update";
 import "./page/registry";
-import "./page/stream";
 import "./initialization/headerManager";
 import "./initialization/pageManager";
 import "./model/Kid";

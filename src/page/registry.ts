@@ -1,3 +1,5 @@
+import { Config } from "../Config";
+import { Authentication } from "../generic/Authentication";
 import { EventHandlers } from "../generic/EventHandlers";
 import type { Continuation } from "../generic/namespaces";
 import {
@@ -24,8 +26,13 @@ const catalogue: Chunk = () => import("./chunks/catalogue");
 const ideaFlow: Chunk = () => import("./chunks/ideaFlow");
 const questions: Chunk = () => import("./chunks/questions");
 const placeCreation: Chunk = () => import("./chunks/placeCreation");
+const home: Chunk = () => import("./chunks/home");
+
+/** Chunks whose pages a start opens first: their texts are in the start's table. */
+const START_CHUNKS: ReadonlySet<Chunk> = new Set([home]);
 
 export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
+  [{ name: "stream", classes: "", requireAuthentication: true, headerName: "main" }, home],
   [{ name: "create_choice", classes: "", requireAuthentication: false, headerName: "" }, account],
   [{ name: "create_account", classes: "", requireAuthentication: false }, account],
   [{ name: "login_choice", classes: "", requireAuthentication: false, headerName: "" }, account],
@@ -95,10 +102,11 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
 
 /** The loader of one page out of its chunk; a chunk without that page fails like a missing chunk. */
 export function pageLoader(sName: string, fChunk: Chunk): PageLoader {
-  // The page texts and the cleaner of the server's markup come with the first page chunk: the
-  // pages a start opens first need neither.
+  // The page texts and the cleaner of the server's markup come with the first page chunk: the intro
+  // needs neither, the start page only the cleaner.
+  const fTexts = START_CHUNKS.has(fChunk) ? () => Promise.resolve() : loadPageTexts;
   return () =>
-    Promise.all([fChunk(), loadPageTexts(), loadSanitizer()]).then(([oChunk]) => {
+    Promise.all([fChunk(), fTexts(), loadSanitizer()]).then(([oChunk]) => {
       const oDefinition = Object.hasOwn(oChunk.pages, sName) ? oChunk.pages[sName] : undefined;
       if (!oDefinition) throw new Error(`The chunk has no page ${sName}`);
       return oDefinition;
@@ -109,5 +117,7 @@ EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
   for (const [oDeclaration, fChunk] of LAZY_PAGES) {
     PageManager.declarePage(oDeclaration, pageLoader(oDeclaration.name, fChunk));
   }
+  // A signed-in start opens the start page first: its code comes beside the other start-up work.
+  if (Authentication.looksSignedIn()) PageManager.loadPage(Config.startPage, () => undefined);
   fContinue();
 });

@@ -3,7 +3,6 @@ import { PhotoViewer } from "../controller/PhotoViewer";
 import { Search } from "../controller/Search";
 import { NO_CONNECTION, StreamModule } from "../controller/Stream";
 import { UserProfile } from "../controller/UserProfile";
-import { Authentication } from "../generic/Authentication";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
@@ -14,7 +13,6 @@ import { DomElement } from "../generic/util/DomElement";
 import { fadeIn, fadeOut, isShown } from "../generic/util/fade";
 import { action, html, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
-import { loadSanitizer } from "../generic/util/sanitize";
 import { bindWindowScroll, triggerWindowScroll, unbindWindowScroll } from "../generic/util/scrollHandlers";
 import { slideDown, slideUp } from "../generic/util/slideToggle";
 import { Validation } from "../generic/util/Validation";
@@ -358,16 +356,6 @@ export const streamStartPage: PageDefinition = {
   },
 };
 
-EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
-  // The code is here from the start; its cards wait only for the cleaner of the server's markup.
-  PageManager.declarePage(
-    { name: PAGE_NAME, classes: "", requireAuthentication: true, headerName: "main" },
-    () => loadSanitizer().then(() => streamStartPage),
-  );
-  // A signed-in start opens this page first: fetch the cleaner beside the other start-up work.
-  if (Authentication.looksSignedIn()) loadSanitizer().catch(() => undefined);
-  fContinue();
-});
 EventHandlers.addToOnOnlineQueue((fContinue: Continuation) => {
   refreshWhenOnline();
   fContinue();

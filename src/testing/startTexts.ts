@@ -3,11 +3,13 @@ import { dirname, relative, resolve } from "node:path";
 import ts from "typescript";
 
 // Which text names the start chunk's code can ask for. The start chunk is what `src/main.ts` imports
-// statically (a dynamic `import()` starts another chunk); a file there can ask for a text by its whole
-// name or build the name from parts, so a part that begins or ends a name counts too.
+// statically (a dynamic `import()` starts another chunk), with the start page's chunk; a file there can
+// ask for a text by its whole name or build the name from parts, so a part that begins or ends a name
+// counts too.
 
 const SRC = resolve(import.meta.dirname, "..");
-const ENTRY = resolve(SRC, "main.ts");
+// The app's entry, and the chunk of the start page, which a signed-in start fetches at once.
+const ENTRIES = [resolve(SRC, "main.ts"), resolve(SRC, "page/chunks/home.ts")];
 // The tables themselves, and the concept language that is never made current.
 const NOT_ASKING = [
   "initialization/languages/dutch.ts",
@@ -45,7 +47,7 @@ function staticImports(oSource: ts.SourceFile): string[] {
 /** The source files of the start chunk, relative to `src/`. */
 export function startChunkFiles(): string[] {
   const oSeen = new Set<string>();
-  const aTodo = [ENTRY];
+  const aTodo = [...ENTRIES];
   while (aTodo.length > 0) {
     const sFile = aTodo.pop() as string;
     if (oSeen.has(sFile)) continue;

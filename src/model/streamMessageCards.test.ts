@@ -3,7 +3,6 @@ import { Config } from "../Config";
 import { Notifications } from "../controller/Notifications";
 import { Authentication } from "../generic/Authentication";
 import { LanguageManager } from "../generic/LanguageManager";
-import { loadSanitizer } from "../generic/util/sanitize";
 import { makeDutch } from "../initialization/languages/dutch";
 import { hostileValues as H } from "../testing/hostileValues";
 import { expectInert, render, tapOf } from "../testing/markupChecks";
@@ -14,7 +13,6 @@ import { User } from "./User";
 beforeAll(() => {
   LanguageManager.registerLanguage(makeDutch());
   LanguageManager.setDefaultLanguage("dutch");
-  return loadSanitizer();
 });
 
 afterEach(() => {

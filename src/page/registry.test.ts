@@ -1,9 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { LanguageManager } from "../generic/LanguageManager";
+import { describe, expect, it, vi } from "vitest";
 import type { PageDeclaration, PageDefinition } from "../generic/PageManager";
-import { isSanitizerLoaded } from "../generic/util/sanitize";
-import { DUTCH_DEFAULT_FALLBACK, makeDutch } from "../initialization/languages/dutch";
-import { DUTCH_PAGE_ENTRIES } from "../initialization/languages/dutchPages";
 import { LAZY_PAGES, pageLoader } from "./registry";
 
 // Access checks and headers run on the declared settings before a chunk is fetched; they must be the
@@ -18,11 +14,17 @@ const settings = (o: PageDeclaration | PageDefinition) => ({
 // The first test loads every chunk's modules, which takes a while on a busy machine.
 const LOADING_TIMEOUT = 30000;
 
-// Runs first, before any chunk of this file has fetched the page texts.
 describe("a page's loader", () => {
   it(
     "gives the page only once its texts and the markup cleaner are there",
     async () => {
+      // Fresh modules, as at a start: nothing fetched yet (the test set-up loads the cleaner).
+      vi.resetModules();
+      const { LanguageManager } = await import("../generic/LanguageManager");
+      const oSanitize = await import("../generic/util/sanitize");
+      const { DUTCH_DEFAULT_FALLBACK, makeDutch } = await import("../initialization/languages/dutch");
+      const { DUTCH_PAGE_ENTRIES } = await import("../initialization/languages/dutchPages");
+      const oRegistry = await import("./registry");
       const oDutch = makeDutch();
       oDutch.setTestMode(false);
       LanguageManager.registerLanguage(oDutch);
@@ -30,12 +32,13 @@ describe("a page's loader", () => {
       const oEntry = DUTCH_PAGE_ENTRIES.find(([, sName]) => sName.startsWith("login_email_"));
       const [, sName, vValue] = oEntry ?? DUTCH_PAGE_ENTRIES[0];
       expect(LanguageManager.getTagByName(sName)).toBe(DUTCH_DEFAULT_FALLBACK);
-      const oAccount = LAZY_PAGES.find(([o]) => o.name === "login_email");
+      expect(oSanitize.isSanitizerLoaded()).toBe(false);
+      const oAccount = oRegistry.LAZY_PAGES.find(([o]) => o.name === "login_email");
       if (!oAccount) throw new Error("login_email is not declared");
 
-      await pageLoader("login_email", oAccount[1])();
+      await oRegistry.pageLoader("login_email", oAccount[1])();
       expect(LanguageManager.getTagByName(sName)).toEqual(vValue);
-      expect(isSanitizerLoaded()).toBe(true);
+      expect(oSanitize.isSanitizerLoaded()).toBe(true);
     },
     LOADING_TIMEOUT,
   );

@@ -1,34 +1,41 @@
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { hostileValues as H } from "../../testing/hostileValues";
-import { isSanitizerLoaded, linkedText, loadSanitizer, parseInert, sanitizeHtml } from "./sanitize";
+import { linkedText, parseInert, sanitizeHtml } from "./sanitize";
 
 function clean(sMarkup: string): string {
   return sanitizeHtml(sMarkup).value;
 }
 
-// Runs first: the library is fetched on demand, and this file loads it only in the blocks below.
 describe("sanitizeHtml before its library is loaded", () => {
-  it("shows only the text of the markup, escaped, and says so", () => {
+  // A fresh copy of the module, as at a start: the test set-up has loaded the library into the shared one.
+  async function freshModule(): Promise<typeof import("./sanitize")> {
+    vi.resetModules();
+    return import("./sanitize");
+  }
+
+  it("shows only the text of the markup, escaped, and says so", async () => {
+    const oFresh = await freshModule();
     const oWarn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    expect(isSanitizerLoaded()).toBe(false);
+    expect(oFresh.isSanitizerLoaded()).toBe(false);
     expect(
-      sanitizeHtml(`<p>Kom <b>langs</b></p><script>x()</script><img src=x onerror="y()">&lt;i&gt;`).value,
+      oFresh.sanitizeHtml(`<p>Kom <b>langs</b></p><script>x()</script><img src=x onerror="y()">&lt;i&gt;`)
+        .value,
     ).toBe("Kom langsx()&lt;i&gt;");
     expect(oWarn).toHaveBeenCalledOnce();
     oWarn.mockRestore();
   });
 
   it("loads it once, however often it is asked for", async () => {
-    const aLoads = [loadSanitizer(), loadSanitizer()];
-    await Promise.all(aLoads);
-    expect(isSanitizerLoaded()).toBe(true);
-    expect(sanitizeHtml("<p>a</p><script>b</script>").value).toBe("<p>a</p>");
+    const oFresh = await freshModule();
+    const pFirst = oFresh.loadSanitizer();
+    expect(oFresh.loadSanitizer()).toBe(pFirst);
+    await pFirst;
+    expect(oFresh.isSanitizerLoaded()).toBe(true);
+    expect(oFresh.sanitizeHtml("<p>a</p><script>b</script>").value).toBe("<p>a</p>");
   });
 });
 
 describe("sanitizeHtml", () => {
-  beforeAll(() => loadSanitizer());
-
   it.each([
     ["text tags", "<p>Kom <b>langs</b><br><em>gratis</em></p>", "<p>Kom <b>langs</b><br><em>gratis</em></p>"],
     ["lists", "<ul><li>een</li></ul>", "<ul><li>een</li></ul>"],

@@ -1,0 +1,5 @@
+import { loadSanitizer } from "../generic/util/sanitize";
+
+// The app fetches the cleaner of the server's markup with the first page that can show some; a test
+// that renders such a page on its own finds it there as the app's pages do.
+await loadSanitizer();

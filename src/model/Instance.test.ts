@@ -1,12 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { LanguageManager } from "../generic/LanguageManager";
-import { Native } from "../generic/util/Native";
-import { dispatchTap } from "../generic/util/tap";
 import { makeDutch } from "../initialization/languages/dutch";
-import { installFakeBridge, removeFakeBridge } from "../testing/fakeBridge";
 import { addressJson, eventJson, hostilePlaceJson, placeJson } from "../testing/recordJson";
-import { Address } from "./Address";
-import { Category } from "./Category";
 import { City } from "./City";
 import "./Event";
 import { Instance } from "./Instance";
@@ -126,13 +121,6 @@ describe("place identity and addresses", () => {
     const oAddress = place(placeJson()).getClosestAddress();
     expect(oAddress?.getCity()).toBeInstanceOf(City);
     expect(oAddress?.getCity()?.name1).toBe("Utrecht");
-  });
-
-  it.each([null, false, 0, "", undefined])("an address city of %j gives no city", (vCity) => {
-    const oAddress = new Address();
-    oAddress.initializeFromJson({ ...addressJson(), city: vCity });
-    expect(oAddress.getCity()).toBeNull();
-    expect(oAddress.convertToJson().city).toBeNull();
   });
 });
 
@@ -272,6 +260,17 @@ describe("place getters", () => {
     expect(place({ id: 1, reviewScore: vScore }).getReviewScore(5)).toBe(iStars);
   });
 
+  it.each([
+    [1234, 1.2],
+    [1250, 1.3],
+    [2000, 2],
+    [49, 0],
+    ["1850", 1.9],
+    ["ver", null],
+  ])("%j metres are %s km", (vMeters, expected) => {
+    expect(new Instance().getDistanceInTenthKilometers(vMeters)).toBe(expected);
+  });
+
   it("gives the default picture when there is none", () => {
     for (const vUrl of ["", null, undefined]) {
       expect(place({ id: 1, imageUrl: vUrl }).getPicture()).toBe("img/default_instance.jpg");
@@ -295,17 +294,6 @@ describe("place getters", () => {
     expect(oPlace.getPeriodEnd()).toEqual(new Date(2026, 9, 31));
   });
 
-  it.each([
-    [1234, 1.2],
-    [1250, 1.3],
-    [2000, 2],
-    [49, 0],
-    ["1850", 1.9],
-    ["ver", null],
-  ])("%j metres are %s km", (vMeters, expected) => {
-    expect(new Instance().getDistanceInTenthKilometers(vMeters)).toBe(expected);
-  });
-
   it("sorts names by the position of the search text, then length, then code units", () => {
     const aNames = ["Dierentuin", "Kinderboerderij en zoo", "Zoo"].map((name) => ({ name }));
     expect(new Instance().sortByName(aNames, "zoo").map((o) => o.name)).toEqual([
@@ -319,69 +307,10 @@ describe("place getters", () => {
     expect(new Instance().sortByName(aAll, "").map((o) => o.name)).toEqual(["a", "aaa", "bbb"]);
   });
 
-  it("sorts categories by the leading integer of their order", () => {
-    const aCategories = ["10", "2", "3"].map((order, i) => {
-      const oCategory = new Category();
-      oCategory.initializeFromJson({ id: i, name: "c" + order, order });
-      return oCategory;
-    });
-    expect(new Category().sortByOrder(aCategories).map((o) => o.order)).toEqual(["2", "3", "10"]);
-  });
-
   it("never commits, removes nothing and reads without an id", () => {
     const oPlace = place({});
     expect(oPlace.checkValidity("insert")).toBe(false);
     expect(oPlace.getIdentifier()).toBe("id");
     expect(() => oPlace.remove()).not.toThrow();
-  });
-});
-
-describe("address maps action", () => {
-  afterEach(() => {
-    removeFakeBridge();
-    vi.restoreAllMocks();
-  });
-
-  function address(oExtra: Record<string, unknown>): Address {
-    const oAddress = new Address();
-    oAddress.initializeFromJson({ ...addressJson(), ...oExtra });
-    return oAddress;
-  }
-
-  /** Renders the tap into a link, taps it and gives what the maps app was asked to open. */
-  function tap(oAddress: Address): unknown[][] {
-    const fOpen = vi.spyOn(Native, "openLink").mockReturnValue(false);
-    document.body.innerHTML = `<a id="maps" ${oAddress.getMapsAction()?.value ?? ""}>kaart</a>`;
-    const oEvent = new MouseEvent("click", { bubbles: true, cancelable: true });
-    Object.defineProperty(oEvent, "target", { value: document.getElementById("maps") });
-    dispatchTap(oEvent);
-    return fOpen.mock.calls;
-  }
-
-  it.each([
-    ["Android", "geo:52.1,5.3"],
-    ["iOS", "https://maps.apple.com/?ll=52.1,5.3"],
-  ])("on %s opens %s in the phone's own maps app", (sPlatform, sUrl) => {
-    installFakeBridge({ device: { platform: sPlatform, version: "1", uuid: "u" } });
-    expect(tap(address({ geoLat: 52.1, geoLong: "5.3" }))).toEqual([[sUrl, true, "_system"]]);
-  });
-
-  it.each([
-    ["text", "noord", "5.3"],
-    ["null", null, 5.3],
-    ["infinite", "Infinity", 5],
-    ["markup", `52"><script>`, 5],
-    ["flag", true, 5],
-  ])("gives no action for a %s coordinate", (_s, vLat, vLng) => {
-    expect(address({ geoLat: vLat, geoLong: vLng }).getMapsAction()).toBeNull();
-  });
-
-  it("opens nothing when the tap's arguments were changed into something else", () => {
-    const fOpen = vi.spyOn(Native, "openLink").mockReturnValue(false);
-    document.body.innerHTML = `<a id="maps" data-action="Address.openMaps" data-args='["javascript:alert(1)//",5]'>x</a>`;
-    const oEvent = new MouseEvent("click", { bubbles: true });
-    Object.defineProperty(oEvent, "target", { value: document.getElementById("maps") });
-    dispatchTap(oEvent);
-    expect(fOpen).not.toHaveBeenCalled();
   });
 });

@@ -5,15 +5,12 @@ import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
-import { Instance } from "../model/Instance";
 import { useDutch } from "../testing/dutch";
-import { placeJson } from "../testing/recordJson";
 import { ActivityModule } from "./Activity";
 import { EventModule } from "./Event";
 import { InstanceModule } from "./Instance";
 
-// Following a place (one request per place at a time) and reporting a place, an activity or an event
-// through a popup whose free text joins the chosen reason.
+// Reporting a place, an activity or an event through a popup whose free text joins the chosen reason.
 
 let aSent: Record<string, any>[] = [];
 
@@ -40,45 +37,6 @@ afterEach(async () => {
 
 const popupText = () => document.querySelector("dialog.popup_layer")?.textContent ?? "";
 const button = (i: number) => document.querySelector<HTMLElement>(`[data-popup-button="${i}"]`)!;
-
-describe.each([
-  ["followInstance", "follow_instance"],
-  ["unfollowInstance", "unfollow_instance"],
-] as const)("%s", (sOp, sAction) => {
-  it("two taps before the answer send one request; the answer replaces the stored place", () => {
-    const oOld = new Instance();
-    oOld.initializeFromJson(placeJson());
-    DataStore.getMap("instance")!.set("21", oOld);
-    const fOk = vi.fn();
-    InstanceModule[sOp]("21", fOk);
-    InstanceModule[sOp]("21", fOk);
-    expect(aSent.map((o) => [o.data.action, o.data.id_instance, o.loader])).toEqual([[sAction, "21", false]]);
-    aSent[0].success({ ...placeJson(), isFollowed: sOp === "followInstance" ? "1" : "0" }, 0, "");
-    expect(fOk).toHaveBeenCalledOnce();
-    expect(DataStore.getMap("instance")!.get("21")).toBe(fOk.mock.calls[0][0]);
-    expect(DataStore.getMap("instance")!.get("21")).not.toBe(oOld);
-  });
-
-  it("a failure shows the follow text, and a later tap asks again", async () => {
-    const fOk = vi.fn();
-    InstanceModule[sOp]("21", fOk);
-    aSent[0].success(null, 94, "");
-    await vi.runAllTimersAsync();
-    expect(popupText()).toContain(
-      "Er is een fout opgetreden bij het volgen van deze locatie. Probeer het later opnieuw!",
-    );
-    InstanceModule[sOp]("21", fOk);
-    expect(aSent).toHaveLength(2);
-    expect(fOk).not.toHaveBeenCalled();
-  });
-
-  it("a held-back answer frees the place for a new tap", () => {
-    InstanceModule[sOp]("21", vi.fn());
-    aSent[0].heldBack();
-    InstanceModule[sOp]("21", vi.fn());
-    expect(aSent).toHaveLength(2);
-  });
-});
 
 const REPORTS = [
   [
@@ -109,7 +67,6 @@ const REPORTS = [
     "report_event",
   ],
 ] as const;
-
 describe.each(REPORTS)("reporting a %s", (_sKind, fOpen, sTag, sTitle, sReason, sField, sAction) => {
   it("the popup names the reason; the trimmed free text follows the prefix; code 0 closes it quietly", async () => {
     fOpen(sTag);

@@ -1,10 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Config } from "../Config";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataStore } from "../generic/DataStore";
-import { GEO_ERROR, Geolocation } from "../generic/Geolocation";
-import { Brenk } from "../generic/namespaces";
-import { Popup } from "../generic/Popup";
+import { GEO_ERROR } from "../generic/Geolocation";
 import { RecordMap } from "../generic/RecordMap";
+import {
+  captureRequests,
+  closePopup,
+  fakePosition,
+  popupText,
+  TEST_POSITION,
+} from "../testing/controllerRig";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Activity } from "../model/Activity";
@@ -15,41 +19,19 @@ import { CategoryModule } from "./Category";
 
 // The activity controller: an activity with its extra facts, and the popular activities.
 
-let aSent: Record<string, any>[] = [];
-let fPosition: (fOk: (o: unknown) => void, fFail: (i: number) => void) => void;
-const POSITION = { coords: { latitude: 52.09, longitude: 5.12 }, timestamp: 0 };
+const aSent = captureRequests();
+const oPosition = fakePosition();
 
 beforeAll(() => {
   useDutch();
   registerAppTypes(() => {});
 });
 beforeEach(() => {
-  vi.useFakeTimers();
-  aSent = [];
-  vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
-  fPosition = (fOk) => fOk(POSITION);
-  vi.spyOn(Geolocation, "getCurrentPosition").mockImplementation((fOk: any, fFail: any) =>
-    fPosition(fOk, fFail),
-  );
   for (const sMap of ["event", "instance", "activity", "popularActivity", "category"])
     DataStore[sMap] = new RecordMap();
   CategoryModule.lastCategoryFetch = null;
 });
-afterEach(async () => {
-  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-    Popup.silentClose();
-    await vi.runAllTimersAsync();
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  Config.debugMode = false;
-});
 
-const popupText = () => document.querySelector("dialog.popup_layer")?.textContent ?? "";
-const closePopup = async () => {
-  document.querySelector<HTMLElement>("[data-popup-button]")!.click();
-  await vi.runAllTimersAsync();
-};
 const lean = (o: Record<string, any>) => ({ ...o, aggregation: null });
 const stored = (sMap: string, id: string) => DataStore.getMap(sMap)?.get(id);
 
@@ -92,11 +74,11 @@ describe("getPopularActivities", () => {
   });
 
   it("the retry after a position failure keeps the place id of the call it repeats", async () => {
-    fPosition = (_fOk, fFail) => fFail(GEO_ERROR.PERMISSION_DENIED);
+    oPosition.answer((_fOk, fFail) => fFail(GEO_ERROR.PERMISSION_DENIED));
     const fSuccess = vi.fn();
     ActivityModule.getPopularActivities("21", fSuccess, vi.fn());
     await vi.runAllTimersAsync();
-    fPosition = (fOk) => fOk(POSITION);
+    oPosition.answer((fOk) => fOk(TEST_POSITION));
     document.querySelector<HTMLElement>('[data-popup-button="0"]')!.click();
     await vi.runAllTimersAsync();
     expect(aSent[0].data.idInstance).toBe("21");

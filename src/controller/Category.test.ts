@@ -1,10 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Config } from "../Config";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataStore } from "../generic/DataStore";
-import { Geolocation } from "../generic/Geolocation";
-import { Brenk } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
+import { captureRequests, fakePosition } from "../testing/controllerRig";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
 import { useDutch } from "../testing/dutch";
@@ -13,34 +11,17 @@ import { CategoryModule } from "./Category";
 
 // The category controller: the categories, kept for a while.
 
-let aSent: Record<string, any>[] = [];
-let fPosition: (fOk: (o: unknown) => void, fFail: (i: number) => void) => void;
-const POSITION = { coords: { latitude: 52.09, longitude: 5.12 }, timestamp: 0 };
+const aSent = captureRequests();
+fakePosition();
 
 beforeAll(() => {
   useDutch();
   registerAppTypes(() => {});
 });
 beforeEach(() => {
-  vi.useFakeTimers();
-  aSent = [];
-  vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
-  fPosition = (fOk) => fOk(POSITION);
-  vi.spyOn(Geolocation, "getCurrentPosition").mockImplementation((fOk: any, fFail: any) =>
-    fPosition(fOk, fFail),
-  );
   for (const sMap of ["event", "instance", "activity", "popularActivity", "category"])
     DataStore[sMap] = new RecordMap();
   CategoryModule.lastCategoryFetch = null;
-});
-afterEach(async () => {
-  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-    Popup.silentClose();
-    await vi.runAllTimersAsync();
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  Config.debugMode = false;
 });
 
 const stored = (sMap: string, id: string) => DataStore.getMap(sMap)?.get(id);

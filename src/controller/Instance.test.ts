@@ -1,5 +1,5 @@
 import { Config } from "../Config";
-import { GEO_ERROR, Geolocation } from "../generic/Geolocation";
+import { GEO_ERROR } from "../generic/Geolocation";
 import { Navigation } from "../generic/Navigation";
 import "../generic/RequestHandler";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -7,6 +7,13 @@ import { DataStore } from "../generic/DataStore";
 import { Brenk } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
+import {
+  captureRequests,
+  closePopup,
+  fakePosition,
+  popupText,
+  TEST_POSITION,
+} from "../testing/controllerRig";
 import { CategoryModule } from "./Category";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
@@ -18,41 +25,19 @@ import { InstanceModule } from "./Instance";
 // The place controller: a place with its extra facts and its position, places near a point, and
 // following a place (one request per place at a time).
 
-let aSent: Record<string, any>[] = [];
-let fPosition: (fOk: (o: unknown) => void, fFail: (i: number) => void) => void;
-const POSITION = { coords: { latitude: 52.09, longitude: 5.12 }, timestamp: 0 };
+const aSent = captureRequests();
+const oPosition = fakePosition();
 
 beforeAll(() => {
   useDutch();
   registerAppTypes(() => {});
 });
 beforeEach(() => {
-  vi.useFakeTimers();
-  aSent = [];
-  vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
-  fPosition = (fOk) => fOk(POSITION);
-  vi.spyOn(Geolocation, "getCurrentPosition").mockImplementation((fOk: any, fFail: any) =>
-    fPosition(fOk, fFail),
-  );
   for (const sMap of ["event", "instance", "activity", "popularActivity", "category"])
     DataStore[sMap] = new RecordMap();
   CategoryModule.lastCategoryFetch = null;
 });
-afterEach(async () => {
-  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-    Popup.silentClose();
-    await vi.runAllTimersAsync();
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  Config.debugMode = false;
-});
 
-const popupText = () => document.querySelector("dialog.popup_layer")?.textContent ?? "";
-const closePopup = async () => {
-  document.querySelector<HTMLElement>("[data-popup-button]")!.click();
-  await vi.runAllTimersAsync();
-};
 const lean = (o: Record<string, any>) => ({ ...o, aggregation: null });
 const stored = (sMap: string, id: string) => DataStore.getMap(sMap)?.get(id);
 
@@ -81,13 +66,13 @@ describe("places and their position", () => {
   });
 
   it("a position failure saves the callback; the retry fetches with the same id and hands the place to it", async () => {
-    fPosition = (_fOk, fFail) => fFail(GEO_ERROR.TIMEOUT);
+    oPosition.answer((_fOk, fFail) => fFail(GEO_ERROR.TIMEOUT));
     const fCallback = vi.fn();
     InstanceModule.getInstance("21", fCallback);
     await vi.runAllTimersAsync();
     expect(aSent).toHaveLength(0);
     expect(popupText()).toContain("Het verkrijgen van de locatie heeft te lang geduurd.");
-    fPosition = (fOk) => fOk(POSITION);
+    oPosition.answer((fOk) => fOk(TEST_POSITION));
     await closePopup();
     expect(aSent[0].data).toMatchObject({ action: "get_instance", id: "21" });
     aSent[0].success(placeJson(), 0, "");
@@ -96,7 +81,7 @@ describe("places and their position", () => {
   });
 
   it("the way back to the start page ends a place wait with null once and sends nothing", async () => {
-    fPosition = (_fOk, fFail) => fFail(GEO_ERROR.TIMEOUT);
+    oPosition.answer((_fOk, fFail) => fFail(GEO_ERROR.TIMEOUT));
     const oNavigate = vi.spyOn(Navigation, "navigateTo").mockImplementation(() => {});
     const fCallback = vi.fn();
     InstanceModule.getInstanceWithExtraProperties("21", fCallback);
@@ -111,14 +96,14 @@ describe("places and their position", () => {
     expect(Popup.isOpen()).toBe(false);
     expect(aSent).toHaveLength(0);
     // The saved callback went with the wait: a later retry form does not call it a second time.
-    fPosition = (fOk) => fOk(POSITION);
+    oPosition.answer((fOk) => fOk(TEST_POSITION));
     InstanceModule.getInstanceWithExtraProperties("21");
     aSent[0].success(placeJson(), 0, "");
     expect(fCallback).toHaveBeenCalledOnce();
   });
 
   it("an unknown position-error kind ends the call with null and no popup", async () => {
-    fPosition = (_fOk, fFail) => fFail(9);
+    oPosition.answer((_fOk, fFail) => fFail(9));
     const fCallback = vi.fn();
     InstanceModule.getInstanceWithExtraProperties("21", fCallback);
     await vi.runAllTimersAsync();
@@ -168,7 +153,7 @@ describe("following a place", () => {
   // Following a place (one request per place at a time) and reporting a place, an activity or an event
   // through a popup whose free text joins the chosen reason.
 
-  let aSent: Record<string, any>[] = [];
+  const aSent: Record<string, any>[] = [];
 
   beforeAll(() => {
     useDutch();
@@ -176,7 +161,7 @@ describe("following a place", () => {
   });
   beforeEach(() => {
     vi.useFakeTimers();
-    aSent = [];
+    aSent.length = 0;
     vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
     DataStore.instance = new RecordMap();
     InstanceModule.followCallsRunning.length = 0;

@@ -1,9 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { Navigation } from "../generic/Navigation";
-import { Brenk } from "../generic/namespaces";
-import { Popup } from "../generic/Popup";
+import { captureRequests, closePopup, popupText } from "../testing/controllerRig";
 import "../generic/RequestHandler";
 import { encodeForm } from "../generic/formEncoding";
 import { DomElement } from "../generic/util/DomElement";
@@ -30,7 +29,7 @@ function settingsPage(aTicked: string[] = []): void {
   document.body.innerHTML = `<div id="settings_checkboxes_area">${oHtml}</div><input type="checkbox" id="elsewhere" checked>`;
 }
 
-let aSent: Record<string, any>[] = [];
+const aSent = captureRequests();
 let oDevice: Device;
 
 beforeAll(() => {
@@ -39,28 +38,10 @@ beforeAll(() => {
   Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
 });
 beforeEach(() => {
-  vi.useFakeTimers();
-  aSent = [];
-  vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
   vi.spyOn(Navigation, "reloadView").mockImplementation(() => {});
   oDevice = new Device();
   oDevice.initializeFromJson(deviceJson());
 });
-afterEach(async () => {
-  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-    Popup.silentClose();
-    await vi.runAllTimersAsync();
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  Config.debugMode = false;
-});
-
-const popupText = () => document.querySelector("dialog.popup_layer")?.textContent ?? "";
-const closePopup = async () => {
-  document.querySelector<HTMLElement>("[data-popup-button]")!.click();
-  await vi.runAllTimersAsync();
-};
 
 describe("what a save sends", () => {
   it("every box of the settings page by id, 1 or 0, and nothing outside the areas", () => {

@@ -1,10 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
-import { Geolocation } from "../generic/Geolocation";
-import { Brenk } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
+import { captureRequests, closePopup, fakePosition, popupText } from "../testing/controllerRig";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Activity } from "../model/Activity";
@@ -19,41 +18,19 @@ import { InstanceModule } from "./Instance";
 
 // One catalogue record by id, through each controller that fetches one: its map rule and its popups.
 
-let aSent: Record<string, any>[] = [];
-let fPosition: (fOk: (o: unknown) => void, fFail: (i: number) => void) => void;
-const POSITION = { coords: { latitude: 52.09, longitude: 5.12 }, timestamp: 0 };
+const aSent = captureRequests();
+fakePosition();
 
 beforeAll(() => {
   useDutch();
   registerAppTypes(() => {});
 });
 beforeEach(() => {
-  vi.useFakeTimers();
-  aSent = [];
-  vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
-  fPosition = (fOk) => fOk(POSITION);
-  vi.spyOn(Geolocation, "getCurrentPosition").mockImplementation((fOk: any, fFail: any) =>
-    fPosition(fOk, fFail),
-  );
   for (const sMap of ["event", "instance", "activity", "popularActivity", "category"])
     DataStore[sMap] = new RecordMap();
   CategoryModule.lastCategoryFetch = null;
 });
-afterEach(async () => {
-  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-    Popup.silentClose();
-    await vi.runAllTimersAsync();
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  Config.debugMode = false;
-});
 
-const popupText = () => document.querySelector("dialog.popup_layer")?.textContent ?? "";
-const closePopup = async () => {
-  document.querySelector<HTMLElement>("[data-popup-button]")!.click();
-  await vi.runAllTimersAsync();
-};
 const stored = (sMap: string, id: string) => DataStore.getMap(sMap)?.get(id);
 
 describe("records by id", () => {

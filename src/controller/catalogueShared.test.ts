@@ -1,8 +1,7 @@
-import { afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { DataStore } from "../generic/DataStore";
-import { Geolocation } from "../generic/Geolocation";
-import { Brenk } from "../generic/namespaces";
 import { RecordMap } from "../generic/RecordMap";
+import { captureRequests, fakePosition } from "../testing/controllerRig";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Activity } from "../model/Activity";
@@ -19,8 +18,8 @@ import { StreamModule } from "./Stream";
 // list answers keep a full record (the aggregated copy), fetches by id replace it, a fresh stream load
 // empties the maps first, and the related lists leave them alone.
 
-let aSent: Record<string, any>[] = [];
-const POSITION = { coords: { latitude: 52.09, longitude: 5.12 }, timestamp: 0 };
+const aSent = captureRequests();
+fakePosition();
 const full = {
   instance: () => ({ ...placeJson(), id: "21" }),
   activity: () => activityJson(31),
@@ -40,10 +39,6 @@ beforeAll(() => {
   registerAppTypes(() => {});
 });
 beforeEach(() => {
-  vi.useFakeTimers();
-  aSent = [];
-  vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
-  vi.spyOn(Geolocation, "getCurrentPosition").mockImplementation((fOk: any) => fOk(POSITION));
   DataStore.stream = new RecordMap();
   for (const sKind of Object.keys(CLASSES) as Kind[]) {
     const oMap = new RecordMap();
@@ -55,10 +50,6 @@ beforeEach(() => {
     }
     DataStore[sKind] = oMap;
   }
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 /** What became of the stored full and lean record: "kept", "replaced" or "gone". */

@@ -1,9 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
-import { Brenk } from "../generic/namespaces";
-import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
+import { captureRequests, closePopup, popupText } from "../testing/controllerRig";
 import "../generic/RequestHandler";
 import { Native } from "../generic/util/Native";
 import { registerAppTypes } from "../initialization/dataStore";
@@ -16,34 +15,16 @@ import { StreamModule } from "./Stream";
 // The lists of stream items beside the start page: one action each, the items kept in the `stream`
 // map only, and every call ending in one of its two callbacks, after its popup when it shows one.
 
-let aSent: Record<string, any>[] = [];
+const aSent = captureRequests();
 
 beforeAll(() => {
   useDutch();
   registerAppTypes(() => {});
 });
 beforeEach(() => {
-  vi.useFakeTimers();
-  aSent = [];
-  vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
   vi.spyOn(Notifications, "setNewIdeaNotificationsSeen").mockImplementation(() => {});
   for (const sMap of ["stream", "instance", "activity", "event"]) DataStore[sMap] = new RecordMap();
 });
-afterEach(async () => {
-  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-    Popup.silentClose();
-    await vi.runAllTimersAsync();
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  Config.debugMode = false;
-});
-
-const popupText = () => document.querySelector("dialog.popup_layer")?.textContent ?? "";
-const closePopup = async () => {
-  document.querySelector<HTMLElement>("[data-popup-button]")!.click();
-  await vi.runAllTimersAsync();
-};
 
 type Call = (fOk: unknown, fFail: unknown) => void;
 const FAMILY: [string, Call, Record<string, unknown>, number | null, string][] = [

@@ -1,8 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataStore } from "../generic/DataStore";
-import { Brenk } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
+import { captureRequests, popupText } from "../testing/controllerRig";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
 import { useDutch } from "../testing/dutch";
@@ -12,30 +12,18 @@ import { InstanceModule } from "./Instance";
 
 // Reporting a place, an activity or an event through a popup whose free text joins the chosen reason.
 
-let aSent: Record<string, any>[] = [];
+const aSent = captureRequests();
 
 beforeAll(() => {
   useDutch();
   registerAppTypes(() => {});
 });
 beforeEach(() => {
-  vi.useFakeTimers();
-  aSent = [];
-  vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
   DataStore.instance = new RecordMap();
   InstanceModule.followCallsRunning.length = 0;
   InstanceModule.unfollowCallsRunning.length = 0;
 });
-afterEach(async () => {
-  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-    Popup.silentClose();
-    await vi.runAllTimersAsync();
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
-const popupText = () => document.querySelector("dialog.popup_layer")?.textContent ?? "";
 const button = (i: number) => document.querySelector<HTMLElement>(`[data-popup-button="${i}"]`)!;
 
 const REPORTS = [

@@ -1,12 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { GEO_ERROR, Geolocation } from "../generic/Geolocation";
-import { Brenk } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
+import { captureRequests, fakePosition, popupText, TEST_POSITION } from "../testing/controllerRig";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Instance } from "../model/Instance";
@@ -19,10 +19,9 @@ import { Search } from "./Search";
 // One search from the search page's state: the position it searches from (cases A to D), the fields
 // it sends, and the answer's rows and maps, with its failures.
 
-let aSent: Record<string, any>[] = [];
-let fPosition: (fOk: (o: unknown) => void, fFail: (i: number) => void) => void;
+const aSent = captureRequests();
+const oPosition = fakePosition();
 let oPage: PageObject;
-const POSITION = { coords: { latitude: 52.09, longitude: 5.12 }, timestamp: 0 };
 
 beforeAll(() => {
   useDutch();
@@ -31,30 +30,13 @@ beforeAll(() => {
     PageManager.createPage({ name: "search_filter" });
 });
 beforeEach(() => {
-  vi.useFakeTimers();
-  aSent = [];
-  vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
-  fPosition = (fOk) => fOk(POSITION);
-  vi.spyOn(Geolocation, "getCurrentPosition").mockImplementation((fOk: any, fFail: any) =>
-    fPosition(fOk, fFail),
-  );
   for (const sMap of ["event", "instance", "activity"]) DataStore[sMap] = new RecordMap();
   oPage = PageManager.getPage("search_filter")!;
   oPage.clearState();
   document.body.innerHTML = `<div id="search_filter_page">${filterPanelHtml("search_filter").value}<div id="search_filter_result_list"><p>eerder</p></div></div>`;
 });
-afterEach(async () => {
-  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-    Popup.silentClose();
-    await vi.runAllTimersAsync();
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  Config.debugMode = false;
-});
 
 const list = () => document.getElementById("search_filter_result_list")!;
-const popupText = () => document.querySelector("dialog.popup_layer")?.textContent ?? "";
 function state(o: Record<string, unknown>): void {
   for (const [k, v] of Object.entries(o)) oPage.setState(k, v);
 }
@@ -142,11 +124,11 @@ describe("the position searched from", () => {
   });
 
   it("a failed position shows its popup; retry asks again, close only closes", async () => {
-    fPosition = (_ok, fFail) => fFail(GEO_ERROR.TIMEOUT);
+    oPosition.answer((_ok, fFail) => fFail(GEO_ERROR.TIMEOUT));
     state({ filter_location: true, filter_location_distance: 5000 });
     Search.search("x", list());
     expect(popupText()).toContain("Watskeburt?! Een Timeout!");
-    fPosition = (fOk) => fOk(POSITION);
+    oPosition.answer((fOk) => fOk(TEST_POSITION));
     const aButtons = [...document.querySelectorAll<HTMLElement>("[data-popup-button]")];
     expect(aButtons.map((o) => o.textContent)).toEqual([
       "Probeer mijn locatie nogmaals te verkrijgen!",

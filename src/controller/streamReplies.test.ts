@@ -1,11 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { Geolocation } from "../generic/Geolocation";
 import { Navigation } from "../generic/Navigation";
-import { Brenk } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
+import { captureRequests, popupText } from "../testing/controllerRig";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Stream } from "../model/Stream";
@@ -16,32 +16,19 @@ import { StreamModule } from "./Stream";
 // Replies and new questions: the length checks, the field while the reply travels, and what each
 // answer leaves on the page.
 
-let aSent: Record<string, any>[] = [];
+const aSent = captureRequests();
 
 beforeAll(() => {
   useDutch();
   registerAppTypes(() => {});
 });
 beforeEach(() => {
-  vi.useFakeTimers();
-  aSent = [];
-  vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
   vi.spyOn(Navigation, "reloadView").mockImplementation(() => {});
   vi.spyOn(Navigation, "navigateBack").mockImplementation(() => {});
   DataStore.stream = new RecordMap();
   document.body.innerHTML = "";
 });
-afterEach(async () => {
-  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-    Popup.silentClose();
-    await vi.runAllTimersAsync();
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  Config.debugMode = false;
-});
 
-const popupText = () => document.querySelector("dialog.popup_layer")?.textContent ?? "";
 const answer = (vResult: unknown, iCode: number) => aSent[aSent.length - 1].success(vResult, iCode, "");
 
 /** A detail page's reply form: its text area and the list of replies. */

@@ -1,9 +1,15 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataStore } from "../generic/DataStore";
-import { GEO_ERROR, Geolocation } from "../generic/Geolocation";
-import { Brenk } from "../generic/namespaces";
+import { GEO_ERROR } from "../generic/Geolocation";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
+import {
+  captureRequests,
+  closePopup,
+  fakePosition,
+  popupText,
+  TEST_POSITION,
+} from "../testing/controllerRig";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Activity } from "../model/Activity";
@@ -18,38 +24,17 @@ import { SUPERSEDED } from "./settledQuery";
 // Typed suggestions: activity and place calls wait for 200 ms of quiet and drop stale answers, each
 // call ending in exactly one callback; event calls go out at once and always answer.
 
-let aSent: Record<string, any>[] = [];
-let fPosition: (fOk: (o: unknown) => void, fFail: (i: number) => void) => void;
-const POSITION = { coords: { latitude: 52.09, longitude: 5.12 }, timestamp: 0 };
+const aSent = captureRequests();
+const oPosition = fakePosition();
 
 beforeAll(() => {
   useDutch();
   registerAppTypes(() => {});
 });
 beforeEach(() => {
-  vi.useFakeTimers();
-  aSent = [];
-  vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
-  fPosition = (fOk) => fOk(POSITION);
-  vi.spyOn(Geolocation, "getCurrentPosition").mockImplementation((fOk: any, fFail: any) =>
-    fPosition(fOk, fFail),
-  );
   for (const sMap of ["event", "instance", "activity"]) DataStore[sMap] = new RecordMap();
 });
-afterEach(async () => {
-  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-    Popup.silentClose();
-    await vi.runAllTimersAsync();
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
-const popupText = () => document.querySelector("dialog.popup_layer")?.textContent ?? "";
-const closePopup = async () => {
-  document.querySelector<HTMLElement>("[data-popup-button]")!.click();
-  await vi.runAllTimersAsync();
-};
 const place = (id: string) => ({ ...placeJson(), id, aggregation: null });
 
 type Suggest = (sQuery: string, fOk: unknown, fFail: unknown) => void;
@@ -174,12 +159,12 @@ describe("place and activity records", () => {
   });
 
   it("the retry after a position failure keeps the callbacks and the city id", async () => {
-    fPosition = (_fOk, fFail) => fFail(GEO_ERROR.POSITION_UNAVAILABLE);
+    oPosition.answer((_fOk, fFail) => fFail(GEO_ERROR.POSITION_UNAVAILABLE));
     const fOk = vi.fn();
     InstanceModule.getInstanceSuggestions(" park ", fOk, vi.fn(), 12);
     await vi.advanceTimersByTimeAsync(200);
     expect(popupText()).toContain("Er kon geen locatie opgehaald worden.");
-    fPosition = (fOk2) => fOk2(POSITION);
+    oPosition.answer((fOk2) => fOk2(TEST_POSITION));
     await closePopup();
     expect(aSent.map((o) => [o.data.query, o.data.city_id])).toEqual([["park", 12]]);
     aSent[0].success([], 0, "");
@@ -205,16 +190,16 @@ describe("event suggestions", () => {
   });
 
   it("the retry keeps the city id of the call it repeats", async () => {
-    fPosition = (_fOk, fFail) => fFail(GEO_ERROR.TIMEOUT);
+    oPosition.answer((_fOk, fFail) => fFail(GEO_ERROR.TIMEOUT));
     EventModule.getEventSuggestions("koning", vi.fn(), vi.fn(), 8);
     await vi.runAllTimersAsync();
-    fPosition = (fOk) => fOk(POSITION);
+    oPosition.answer((fOk) => fOk(TEST_POSITION));
     await closePopup();
     expect(aSent[0].data).toMatchObject({ query: "koning", city_id: 8 });
   });
 
   it("an unknown position-error kind ends on the error callback without a popup", async () => {
-    fPosition = (_fOk, fFail) => fFail(12);
+    oPosition.answer((_fOk, fFail) => fFail(12));
     const fError = vi.fn();
     EventModule.getEventSuggestions("koning", vi.fn(), fError);
     await vi.runAllTimersAsync();

@@ -1,8 +1,13 @@
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
+import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
+import { Geolocation } from "../generic/Geolocation";
 import { LanguageManager } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
+import { Brenk } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
+import { Popup } from "../generic/Popup";
+import "../generic/RequestHandler";
 import { makeDutch } from "../initialization/languages/dutch";
 import { DUTCH_PAGE_ENTRIES } from "../initialization/languages/dutchPages";
 import { Device } from "../model/Device";
@@ -11,7 +16,8 @@ import { credentials, memoryBackend } from "../platform/credentials";
 import { StandInBrenk } from "./namespaces";
 
 // A small rig for controller tests: requests are captured instead of sent, popups are recorded, and
-// a fixture page with a container stands in for the page the controller works on.
+// a fixture page with a container stands in for the page the controller works on. `captureRequests`
+// is the lighter way, for tests that let the real popups show.
 
 export interface Sent {
   name: string;
@@ -110,4 +116,64 @@ export function fixturePage(sName: string, sMarkup: string) {
   document.body.append(oContainer);
   vi.spyOn(Navigation, "getCurrentPage").mockReturnValue(sName);
   return { page: oPage as NonNullable<typeof oPage>, container: oContainer };
+}
+
+/** A request as the controller handed it to the request layer. */
+export type Captured = Record<string, any>;
+
+/**
+ * Called at the top of a test file: each test runs on fake timers and gets the requests the request
+ * layer was asked to send, in order, none of them sent; afterwards open popups are closed, the timers
+ * and mocks are real again and debug mode is off.
+ */
+export function captureRequests(): Captured[] {
+  const aSent: Captured[] = [];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    aSent.length = 0;
+    vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: Captured) => void aSent.push(o));
+  });
+  afterEach(async () => {
+    for (let i = 0; i < 3 && Popup.isOpen(); i++) {
+      Popup.silentClose();
+      await vi.runAllTimersAsync();
+    }
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    Config.debugMode = false;
+  });
+  return aSent;
+}
+
+/** The text of the popup on screen, or "" when none shows. */
+export const popupText = (): string => document.querySelector("dialog.popup_layer")?.textContent ?? "";
+
+/** Taps the popup's first button and lets its closing run. */
+export async function closePopup(): Promise<void> {
+  document.querySelector<HTMLElement>("[data-popup-button]")!.click();
+  await vi.runAllTimersAsync();
+}
+
+/** Where the fake position read puts the father: the middle of Utrecht. */
+export const TEST_POSITION = { coords: { latitude: 52.09, longitude: 5.12 }, timestamp: 0 };
+
+export type PositionAnswer = (fOk: (oPosition: unknown) => void, fFail: (iKind: number) => void) => void;
+
+/**
+ * Called at the top of a test file: each test's position reads answer `TEST_POSITION` at once, unless
+ * the test sets another answer.
+ */
+export function fakePosition(): { answer(fAnswer: PositionAnswer): void } {
+  let fCurrent: PositionAnswer = (fOk) => fOk(TEST_POSITION);
+  beforeEach(() => {
+    fCurrent = (fOk) => fOk(TEST_POSITION);
+    vi.spyOn(Geolocation, "getCurrentPosition").mockImplementation((fOk: any, fFail: any) =>
+      fCurrent(fOk, fFail),
+    );
+  });
+  return {
+    answer(fAnswer) {
+      fCurrent = fAnswer;
+    },
+  };
 }

@@ -1,11 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_PASSWORD } from "../server/seed";
-import { appReady, openApp, signInByEmail, startWorld, type World } from "./harness";
+import { appReady, startWorld, type World, withApp } from "./harness";
 
 // A father's profile as Peter sees it: a friend's with his children and his items page by page, and a
 // stranger's public one without his children's names.
-
-const PHONE = { width: 390, height: 844 };
 
 describe("a father's profile page", () => {
   let oWorld: World;
@@ -18,12 +15,11 @@ describe("a father's profile page", () => {
   const idOf = (sEmail: string) =>
     (db().prepare("SELECT id FROM user WHERE email = ?").get(sEmail) as { id: number }).id;
 
-  async function peter() {
-    const oApp = await openApp(oWorld, "", PHONE);
-    await appReady(oApp.page);
-    expect(await signInByEmail(oApp.page, "peter@plimo.test", DEMO_PASSWORD)).toBe("ok");
-    return oApp;
-  }
+  const asPeter = (fSteps: Parameters<typeof withApp>[2]) =>
+    withApp(oWorld, { signInAs: "peter@plimo.test" }, async (oApp) => {
+      await appReady(oApp.page);
+      return fSteps(oApp);
+    });
 
   it("Peter opens a friend's profile from his friends and scrolls on to the second page", async () => {
     const iPeter = idOf("peter@plimo.test");
@@ -44,34 +40,36 @@ describe("a father's profile page", () => {
     for (let i = 1; i <= 12 - oFriend.n; i++)
       oInsert.run(oFriend.id, `Oud uitje ${i}`, `2020-01-${String(i).padStart(2, "0")} 10:00:00`);
 
-    const { page, context, errors } = await peter();
-    await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("friends", {}));
-    await page.locator("#friends .friend_row", { hasText: oFriend.name }).click();
-    await page.locator("#friends_profile_page #user_related_stream [data-stream-message]").first().waitFor();
-    expect(await page.locator("#friends_profile_page h1").textContent()).toContain(oFriend.name);
-    expect(await page.locator("#friends_profile_page").textContent()).toContain("verwijder als vriend");
-    const aKids = db().prepare("SELECT name FROM kid WHERE user_id = ?").all(oFriend.id) as {
-      name: string;
-    }[];
-    for (const { name } of aKids)
-      expect(await page.locator("#friends_profile_page .kid_line").allTextContents()).toContainEqual(
-        expect.stringContaining(name),
-      );
+    await asPeter(async ({ page }) => {
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("friends", {}));
+      await page.locator("#friends .friend_row", { hasText: oFriend.name }).click();
+      await page
+        .locator("#friends_profile_page #user_related_stream [data-stream-message]")
+        .first()
+        .waitFor();
+      expect(await page.locator("#friends_profile_page h1").textContent()).toContain(oFriend.name);
+      expect(await page.locator("#friends_profile_page").textContent()).toContain("verwijder als vriend");
+      const aKids = db().prepare("SELECT name FROM kid WHERE user_id = ?").all(oFriend.id) as {
+        name: string;
+      }[];
+      for (const { name } of aKids)
+        expect(await page.locator("#friends_profile_page .kid_line").allTextContents()).toContainEqual(
+          expect.stringContaining(name),
+        );
 
-    const iFirst = await page.locator("#user_related_stream [data-stream-message]").count();
-    expect(iFirst).toBeGreaterThan(0);
-    await page.locator("#user_related_stream [data-stream-message]").last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 400);
-    await expect
-      .poll(() => page.locator("#user_related_stream [data-stream-message]").count())
-      .toBeGreaterThan(iFirst);
-    // Each item shows once: the next page starts below the last one shown.
-    const aIds = await page
-      .locator("#user_related_stream [data-stream-message]")
-      .evaluateAll((a) => a.map((o) => o.getAttribute("data-stream-message")));
-    expect(new Set(aIds).size).toBe(aIds.length);
-    expect(errors).toEqual([]);
-    await context.close();
+      const iFirst = await page.locator("#user_related_stream [data-stream-message]").count();
+      expect(iFirst).toBeGreaterThan(0);
+      await page.locator("#user_related_stream [data-stream-message]").last().scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 400);
+      await expect
+        .poll(() => page.locator("#user_related_stream [data-stream-message]").count())
+        .toBeGreaterThan(iFirst);
+      // Each item shows once: the next page starts below the last one shown.
+      const aIds = await page
+        .locator("#user_related_stream [data-stream-message]")
+        .evaluateAll((a) => a.map((o) => o.getAttribute("data-stream-message")));
+      expect(new Set(aIds).size).toBe(aIds.length);
+    });
   });
 
   it("a stranger's public profile shows his children as son or daughter, never by name", async () => {
@@ -89,28 +87,27 @@ describe("a father's profile page", () => {
     ).map((o) => o.name);
     expect(aNames.length).toBeGreaterThan(0);
 
-    const { page, context, errors } = await peter();
-    await page.evaluate(
-      (id) => (window as any).Brenk.Navigation.navigateTo("friends_profile", { id: String(id), public: 1 }),
-      oStranger.id,
-    );
-    await page.locator("#friends_profile_page .kid_line").first().waitFor();
-    // His children in the profile box and in the lines of his shared items (their texts are his own).
-    await page
-      .locator("#user_related_stream [data-stream-message], #user_related_stream h3")
-      .first()
-      .waitFor();
-    const sPage = (await page.locator("#friends_profile_page").textContent()) ?? "";
-    const aShown = [
-      ...(await page.locator("#friends_profile_page .kid_line").allTextContents()),
-      ...(await page.locator("#user_related_stream .txt_xs").allTextContents()),
-    ].join(" | ");
-    for (const sName of aNames) expect(aShown).not.toContain(sName);
-    expect(await page.locator("#friends_profile_page .kid_line").first().textContent()).toMatch(
-      /zoon|dochter/,
-    );
-    expect(sPage).toContain("uitnodigen als vriend");
-    expect(errors).toEqual([]);
-    await context.close();
+    await asPeter(async ({ page }) => {
+      await page.evaluate(
+        (id) => (window as any).Brenk.Navigation.navigateTo("friends_profile", { id: String(id), public: 1 }),
+        oStranger.id,
+      );
+      await page.locator("#friends_profile_page .kid_line").first().waitFor();
+      // His children in the profile box and in the lines of his shared items (their texts are his own).
+      await page
+        .locator("#user_related_stream [data-stream-message], #user_related_stream h3")
+        .first()
+        .waitFor();
+      const sPage = (await page.locator("#friends_profile_page").textContent()) ?? "";
+      const aShown = [
+        ...(await page.locator("#friends_profile_page .kid_line").allTextContents()),
+        ...(await page.locator("#user_related_stream .txt_xs").allTextContents()),
+      ].join(" | ");
+      for (const sName of aNames) expect(aShown).not.toContain(sName);
+      expect(await page.locator("#friends_profile_page .kid_line").first().textContent()).toMatch(
+        /zoon|dochter/,
+      );
+      expect(sPage).toContain("uitnodigen als vriend");
+    });
   });
 });

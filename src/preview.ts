@@ -23,7 +23,7 @@ import { Native } from "./generic/util/Native";
 import "./generic/util/Url";
 import "./generic/util/Crypto";
 import "./generic/util/html";
-import "./generic/util/sanitize";
+import { loadSanitizer } from "./generic/util/sanitize";
 import "./generic/util/PhotoGallery";
 import "./generic/Navigation";
 import "./Config";
@@ -40,7 +40,7 @@ import "./generic/PageObject";
 import "./generic/Geolocation";
 import "./generic/LanguageManager";
 import "./generic/LanguageObject";
-import "./initialization/languages/dutch";
+import { loadPageTexts } from "./initialization/languages/dutch";
 import "./initialization/languages/english";
 import "./initialization/languages/settings";
 import "./generic/MapHelper";
@@ -92,7 +92,8 @@ import "./previewView";
 EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
   PageManager.createPage(sysmsgPage);
   PageManager.createPage(instancePage);
-  fContinue();
+  // Both pages draw server markup and texts of the pages loaded on demand at once: fetch those first.
+  Promise.all([loadSanitizer(), loadPageTexts()]).then(fContinue, fContinue);
 });
 
 function onDocumentReady(): void {

@@ -7,9 +7,11 @@ import { Native } from "../generic/util/Native";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Stream } from "../model/Stream";
 import { fixturePage, installRig, type Rig, signIn } from "../testing/controllerRig";
+import { hostileValues } from "../testing/hostileValues";
+import { expectInert } from "../testing/markupChecks";
 import { runHook } from "../testing/pageHooks";
-import { kidJson, logJson } from "../testing/recordJson";
-import { logChangePage } from "./log_change";
+import { hostileLogJson, kidJson, logJson } from "../testing/recordJson";
+import { logChangeHtml, logChangePage } from "./log_change";
 
 // The editor page: nothing without its log, what it shows of the log, and the share switches that are
 // sent at once.
@@ -71,6 +73,18 @@ describe("the log editor page", () => {
     expect(container.querySelectorAll("#give_stars img[src$='icon_starfull.svg']")).toHaveLength(3);
     expect(container.querySelector<HTMLTextAreaElement>("#add_log_personal_note")!.value).toBe(
       "Heerlijk gespeeld in de zandbak.",
+    );
+  });
+
+  it("a hostile place name, activity name and note stay text", () => {
+    signIn({ kids: [SANNE] });
+    const oItem = new Stream();
+    oItem.initializeFromJson(hostileLogJson());
+    Log.EditLog.startEdit(oItem);
+    const oView = expectInert(logChangeHtml(oItem));
+    expect(oView.textContent).toContain(hostileValues.name);
+    expect(oView.querySelector<HTMLTextAreaElement>("#add_log_personal_note")!.value).toBe(
+      hostileValues.note,
     );
   });
 

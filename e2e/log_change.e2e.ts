@@ -2,8 +2,8 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWorld, type World, withApp } from "./harness";
 
-// Peter changes yesterday's log: five stars and a new note. His start page and Mark's show the new
-// note after a reload; the log keeps its place, activities and children.
+// Peter changes yesterday's log: five stars, a new note, shared with everybody nearby. His start page
+// and Mark's show the new note after a reload; the log keeps its place, activities and children.
 
 const hashPage = (page: Page) => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));
 const cards = (page: Page) => page.locator("#stream_page #general_stream_list [data-stream-message]");
@@ -83,6 +83,10 @@ describe("editing a log in the browser", () => {
 
       await oEditor.getByRole("button", { name: "5 van 5" }).click();
       expect(await oEditor.locator("#give_stars img[src$='icon_starfull.svg']").count()).toBe(5);
+      // Sharing with everybody nearby is sent at once, and takes the friends along.
+      await oEditor.getByText("Alle plimos in de buurt").click();
+      await expect.poll(() => one("SELECT scope FROM stream_item WHERE id = ?", sSaved).scope).toBe("PUBLIC");
+      expect(await oEditor.locator("#edit_log_share_friends").isChecked()).toBe(true);
       await oEditor.locator("#add_log_personal_note").fill(sNote);
       await oEditor.getByRole("button", { name: "Opslaan" }).click();
 

@@ -46,20 +46,20 @@ export function isShortcutDay(oDate: Date, oToday = new Date()): boolean {
   return Object.hasOwn(shortcutOptions(oToday), DateUtil.getDateTimeStringFromDateObject(oDate));
 }
 
-export function shortcutHtml(oDate: Date): SafeHtml {
+export function shortcutHtml(oDate: Date, sPickerId = SHORTCUT_PICKER): SafeHtml {
   const oOptions = shortcutOptions();
   // The custom picker preselects the date's own value; a date that is no shortcut day gets the first.
   const oDefault = isShortcutDay(oDate) ? oDate : startOfDay(new Date());
-  return DateUtil.getDatePicker(SHORTCUT_PICKER, "custom", "", oDefault, null, null, null, null, oOptions);
+  return DateUtil.getDatePicker(sPickerId, "custom", "", oDefault, null, null, null, null, oOptions);
 }
 
 /** Day, month and year of an older day: eighteen years back at most. */
-export function pickersHtml(oDate: Date): SafeHtml {
+export function pickersHtml(oDate: Date, sPickerId = DATE_PICKER): SafeHtml {
   const iYear = new Date().getFullYear();
   const iOldest = iYear - (Number(Config.maximumKidAge) || 18);
   return join([
     DateUtil.getDatePicker(
-      DATE_PICKER,
+      sPickerId,
       "date",
       "",
       oDate,
@@ -70,7 +70,7 @@ export function pickersHtml(oDate: Date): SafeHtml {
       labelSet("date_day_labels_special"),
     ),
     DateUtil.getDatePicker(
-      DATE_PICKER,
+      sPickerId,
       "month",
       "",
       oDate,
@@ -81,7 +81,7 @@ export function pickersHtml(oDate: Date): SafeHtml {
       labelSet("date_month_labels_abbreviated"),
     ),
     DateUtil.getDatePicker(
-      DATE_PICKER,
+      sPickerId,
       "year",
       "",
       oDate,

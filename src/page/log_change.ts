@@ -1,9 +1,16 @@
 import { Config } from "../Config";
 import { Log } from "../controller/Log";
+import {
+  isShortcutDay,
+  pickersHtml,
+  SPECIFY_OTHERWISE,
+  shortcutHtml,
+  startOfDay,
+} from "../controller/logDate";
 import { EDIT_KID_LIST, EDIT_PAGE } from "../controller/logEdit";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
-import { LanguageManager, tagHtml, tagText } from "../generic/LanguageManager";
+import { tagHtml, tagText } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
@@ -21,55 +28,13 @@ import { shareSwitchesHtml } from "./logChangeShare";
 
 const SHORTCUT_PICKER = "log_edit_when_date_shortcut";
 const DATE_PICKER = "log_edit_when_date";
-const SPECIFY_OTHERWISE = "specify otherwise";
 
 const editor = () => Log.EditLog;
 
-type Labels = Record<string | number, string>;
-
-function labelSet(sTag: string): Labels {
-  const vSet = LanguageManager.getTagByName(sTag, {});
-  return vSet !== null && typeof vSet === "object" ? (vSet as Labels) : {};
-}
-
-function startOfDay(oDate: Date): Date {
-  return new Date(oDate.getFullYear(), oDate.getMonth(), oDate.getDate(), 0, 0, 0);
-}
-
-/** Today and the days before it by value, newest first, then "langer geleden". */
-export function shortcutOptions(oToday = new Date()): Labels {
-  const iDays = Number(Config.logAddAmountOfDaysInDateShortcut) || 8;
-  const oWeekdays = labelSet("date_day_of_week_labels_special");
-  const oOptions: Labels = {};
-  for (let i = 0; i < iDays; i++) {
-    const oDay = startOfDay(new Date(oToday.getFullYear(), oToday.getMonth(), oToday.getDate() - i));
-    let sLabel = tagText(i === 0 ? "date_today_label" : "date_yesterday_label");
-    if (i > 1) {
-      const sNumber = tagText("date_last_n_day_label", { "{DAYNUMBER}": String(oDay.getDate()) });
-      sLabel = `${tagText("date_last_x_day_label")} ${oWeekdays[oDay.getDay()] ?? ""} ${sNumber}`;
-    }
-    oOptions[DateUtil.getDateTimeStringFromDateObject(oDay)] = sLabel;
-  }
-  oOptions[SPECIFY_OTHERWISE] = tagText("date_longer_ago_label");
-  return oOptions;
-}
-
-function isShortcutDay(oDate: Date): boolean {
-  return Object.hasOwn(shortcutOptions(), DateUtil.getDateTimeStringFromDateObject(oDate));
-}
-
+/** The rate step's day shortcut and day, month and year pickers, under this page's ids. */
 function dateHtml(oDate: Date): SafeHtml {
-  const iYear = new Date().getFullYear();
-  const iOldest = iYear - (Number(Config.maximumKidAge) || 18);
-  const oShortcutDefault = isShortcutDay(startOfDay(oDate)) ? startOfDay(oDate) : startOfDay(new Date());
-  const picker = (sKind: string, iMin: number, iMax: number, sLabels: string) =>
-    DateUtil.getDatePicker(DATE_PICKER, sKind, "", oDate, iMin, iMax, null, null, labelSet(sLabels));
-  return html`<div id="log_edit_when_shortcut">${DateUtil.getDatePicker(SHORTCUT_PICKER, "custom", "", oShortcutDefault, null, null, null, null, shortcutOptions())}</div>
-    <div id="log_edit_when_pickers" class="date_pickers" style="display: none">${join([
-      picker("date", 1, 31, "date_day_labels_special"),
-      picker("month", 1, 12, "date_month_labels_abbreviated"),
-      picker("year", iOldest, iYear, "date_year_labels_special"),
-    ])}</div>`;
+  return html`<div id="log_edit_when_shortcut">${shortcutHtml(startOfDay(oDate), SHORTCUT_PICKER)}</div>
+    <div id="log_edit_when_pickers" class="date_pickers" style="display: none">${pickersHtml(oDate, DATE_PICKER)}</div>`;
 }
 
 /** The father's children to choose from; none with one child (his child is in the set) or none. */
@@ -105,7 +70,7 @@ export function logChangeHtml(oItem: Stream): SafeHtml {
       <div class="form_row"><label class="form_label" for="add_log_personal_note">${tagHtml("add_log_rate_label_personal_note")}</label>
         <textarea id="add_log_personal_note" name="add_log_personal_note" rows="4">${editor().getPersonalMessage()}</textarea>
       </div>
-      <div id="log_change_share_checkbox_area">${shareSwitchesHtml(oItem)}</div>
+      ${shareSwitchesHtml(oItem)}
       <div class="btn_dark btn_center margtop" role="button" ${action("Log.EditLog.submitEdit", false)}>${tagHtml("add_log_rate_btn_submit")}</div>
     </div>`;
 }

@@ -214,37 +214,27 @@ describe("stream item actions and the log page", () => {
     await context.close();
   });
 
-  it("Peter asks his friends a question; Mark finds it among his friends' open questions and on his start page", async () => {
-    const { page, context, errors } = await signedIn(oWorld, "peter@plimo.test");
+  it("Peter asks his friends a question from his start page; Mark finds it among his friends' open questions and on his start page", async () => {
     const sTitle = "Weet iemand een goede speeltuin in Zeist?";
-    await page.evaluate((s) => {
-      document.body.insertAdjacentHTML(
-        "beforeend",
-        `<div id="qform"><input id="q_title"><textarea id="q_desc">Voor een kind van 4</textarea><input type="checkbox" id="q_friends" checked><input type="checkbox" id="q_public"><div id="q_errors"></div></div>`,
-      );
-      const $ = (sId: string) => document.getElementById(sId);
-      ($("q_title") as HTMLInputElement).value = s;
-      (window as any).App.Controller.Stream.addQuestion(
-        $("q_title"),
-        $("q_desc"),
-        $("q_friends"),
-        $("q_public"),
-        null,
-        $("q_errors"),
-        () => {},
-        false,
-      );
-    }, sTitle);
-    await expect
-      .poll(() => page.locator("dialog.popup_layer").textContent())
-      .toContain("Bedankt voor het delen van je vraag!");
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      await startPageSettled(page);
+      await page.locator("#btn_home_add").click();
+      await page.locator("#home_btn_vraag").click();
+      await page.locator("#question_add_page #question_add_title").fill(sTitle);
+      await page.locator("#question_add_description").fill("Voor een kind van 4");
+      // His friends only: the friends box is on, the nearby box off.
+      expect(await page.locator("#add_question_share_friends").isChecked()).toBe(true);
+      expect(await page.locator("#add_question_share_public").isChecked()).toBe(false);
+      await page.locator("#question_add_btn_save").click();
+      const oThanks = page.locator("dialog.popup_layer[open]");
+      await expect.poll(() => oThanks.textContent()).toContain("Bedankt voor het delen van je vraag!");
+      await oThanks.locator("[data-popup-button]").first().click();
+      await page.locator("#question_page h2", { hasText: sTitle }).waitFor();
+    });
     const oRow = db()
-      .prepare(
-        "SELECT scope, type FROM stream_item WHERE text_stream = ? OR sys_msg_title = ? OR text_detail = ?",
-      )
-      .get(sTitle, sTitle, sTitle);
-    expect(errors).toEqual([]);
-    await context.close();
+      .prepare("SELECT scope, type, is_anonymous FROM stream_item WHERE text_stream = ?")
+      .get(sTitle);
+    expect(oRow).toEqual({ scope: "FRIENDS", type: "QSTN", is_anonymous: 0 });
 
     const oMark = await signedIn(oWorld, "mark@plimo.test");
     const aTitles = await oMark.page.evaluate(
@@ -257,7 +247,6 @@ describe("stream item actions and the log page", () => {
         ),
     );
     expect(aTitles).toContain(sTitle);
-    expect(oRow).toMatchObject({ scope: "FRIENDS", type: "QSTN" });
     await oMark.context.close();
 
     // Mark's start page shows it as a question card from Peter.

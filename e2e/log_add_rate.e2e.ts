@@ -22,14 +22,14 @@ async function startLogFromAddMenu(oPage: Page): Promise<void> {
 }
 
 /** Kids, today, stars and a note on the rate page, then "Opslaan"; the share page opens. */
-async function rateAndSave(oPage: Page, iStars: number, sNote: string): Promise<string> {
+async function rateAndSave(oPage: Page, iStars: number, sNote: string, sDay = "vandaag"): Promise<string> {
   const oRate = oPage.locator("#log_add_rate_page");
   await oRate.locator("#log_add_kid_list").waitFor();
   await oRate.getByRole("button", { name: "Sanne" }).click();
   await oRate.getByRole("button", { name: "Daan" }).click();
-  expect(
-    await oRate.locator('select[data-brenk-date-picker-id="log_add_when_date_shortcut"]').inputValue(),
-  ).toMatch(/ 00:00:00$/);
+  const oShortcut = oRate.locator('select[data-brenk-date-picker-id="log_add_when_date_shortcut"]');
+  expect(await oShortcut.locator("option:checked").textContent()).toBe("vandaag");
+  if (sDay !== "vandaag") await oShortcut.selectOption({ label: sDay });
   await oRate.getByRole("button", { name: `${iStars} van 5` }).click();
   await oRate.locator("#add_log_personal_note").fill(sNote);
   await oRate.getByRole("button", { name: "Opslaan" }).click();
@@ -40,11 +40,21 @@ async function rateAndSave(oPage: Page, iStars: number, sNote: string): Promise<
   return (await oPage.evaluate(() => (window as any).Brenk.Navigation.getParam("id"))) as string;
 }
 
+/** A day counted from today at 00:00:00, as the endpoint writes dates. */
+function day(iOffset: number): string {
+  const oDay = new Date();
+  oDay.setDate(oDay.getDate() + iOffset);
+  const two = (i: number) => String(i).padStart(2, "0");
+  return `${oDay.getFullYear()}-${two(oDay.getMonth() + 1)}-${two(oDay.getDate())} 00:00:00`;
+}
+
 /** The stream item as the app holds it after showing the start page. */
 function storedItem(oPage: Page, sId: string) {
   return oPage.evaluate((sItem) => {
     const oItem = (window as any).Brenk.DataStore.getMap("stream")?.get(sItem);
-    return oItem ? { score: Number(oItem.logReviewScore), text: String(oItem.textStream ?? "") } : null;
+    return oItem
+      ? { score: Number(oItem.logReviewScore), text: String(oItem.textStream ?? ""), day: oItem.logDateStart }
+      : null;
   }, sId);
 }
 
@@ -128,7 +138,7 @@ describe("logging what a father did", () => {
       const oCard = await cardOnStartPage(page, sLog);
       expect(await oCard.textContent()).toContain("Kinderboerderij De Koppeling");
       expect(await oCard.textContent()).toContain(sNote);
-      expect(await storedItem(page, sLog)).toEqual({ score: 0.8, text: sNote });
+      expect(await storedItem(page, sLog)).toEqual({ score: 0.8, text: sNote, day: day(0) });
       return sLog;
     });
     await withApp(oWorld, { signInAs: "mark@plimo.test" }, async ({ page }) => {
@@ -139,11 +149,11 @@ describe("logging what a father did", () => {
       await page.reload();
       await cardOnStartPage(page, sId);
       // The cached first page shows first; the live page puts the item into the app's stream map.
-      await expect.poll(() => storedItem(page, sId)).toEqual({ score: 0.8, text: sNote });
+      await expect.poll(() => storedItem(page, sId)).toEqual({ score: 0.8, text: sNote, day: day(0) });
     });
   });
 
-  it("at home with a typed activity: both children, today, three stars, a note, shared with friends", async () => {
+  it("at home with a typed activity: both children, yesterday, three stars, a note, shared with friends", async () => {
     const sId = await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
       await atHomeInUtrecht(page);
       await appReady(page);
@@ -158,7 +168,7 @@ describe("logging what a father did", () => {
         "Jouw beleving van de activiteit",
       );
 
-      const sLog = await rateAndSave(page, 3, "Met dekens en stoelen.");
+      const sLog = await rateAndSave(page, 3, "Met dekens en stoelen.", "gisteren");
       const oShare = page.locator("#log_add_share_page");
       expect(await oShare.locator("#add_log_share_friends").isChecked()).toBe(true);
       await oShare.getByRole("button", { name: "Delen" }).click();
@@ -171,7 +181,11 @@ describe("logging what a father did", () => {
       const oCard = await cardOnStartPage(page, sLog);
       expect(await oCard.textContent()).toContain("Hutten bouwen");
       expect(await oCard.textContent()).toContain("Met dekens en stoelen.");
-      expect(await storedItem(page, sLog)).toEqual({ score: 0.6, text: "Met dekens en stoelen." });
+      expect(await storedItem(page, sLog)).toEqual({
+        score: 0.6,
+        text: "Met dekens en stoelen.",
+        day: day(-1),
+      });
       return sLog;
     });
     await withApp(oWorld, { signInAs: "mark@plimo.test" }, async ({ page }) => {
@@ -181,7 +195,9 @@ describe("logging what a father did", () => {
       await page.reload();
       await cardOnStartPage(page, sId);
       // The cached first page shows first; the live page puts the item into the app's stream map.
-      await expect.poll(() => storedItem(page, sId)).toEqual({ score: 0.6, text: "Met dekens en stoelen." });
+      await expect
+        .poll(() => storedItem(page, sId))
+        .toEqual({ score: 0.6, text: "Met dekens en stoelen.", day: day(-1) });
     });
   });
   it("the place step names what is missing only after the first press, activity first, and follows the typing", async () => {

@@ -1,0 +1,140 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Config } from "../Config";
+import { DataStore } from "../generic/DataStore";
+import { Navigation } from "../generic/Navigation";
+import { Brenk } from "../generic/namespaces";
+import { PageManager } from "../generic/PageManager";
+import { PageObject } from "../generic/PageObject";
+import { Popup } from "../generic/Popup";
+import { RecordMap } from "../generic/RecordMap";
+import "../generic/RequestHandler";
+import { registerAppTypes } from "../initialization/dataStore";
+import { Stream } from "../model/Stream";
+import { useDutch } from "../testing/dutch";
+import { logJson } from "../testing/recordJson";
+import { AddLogFlow } from "./Log";
+
+// The rate step's check and save: the messages after the first press, and what each `add_log` answer
+// leaves behind - the saved log alone in the stream map and the share page, or the page as it was.
+
+let aSent: Record<string, any>[] = [];
+let fNavigate: ReturnType<typeof vi.spyOn>;
+const oPage = new PageObject("log_add_rate");
+
+beforeAll(() => {
+  useDutch();
+  registerAppTypes(() => {});
+});
+beforeEach(() => {
+  vi.useFakeTimers();
+  aSent = [];
+  vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
+  fNavigate = vi.spyOn(Navigation, "navigateTo").mockImplementation(() => {});
+  vi.spyOn(Navigation, "getCurrentPage").mockReturnValue("log_add_rate");
+  vi.spyOn(PageManager, "getPage").mockReturnValue(oPage);
+  oPage.clearState();
+  document.body.innerHTML = `<div id="log_add_rate_page"><div class="msg_wrong" style="display: none"></div></div>`;
+  const oOther = new Stream();
+  oOther.initializeFromJson(logJson(12));
+  DataStore.stream = new RecordMap();
+  DataStore.stream.set("12", oOther);
+});
+afterEach(async () => {
+  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
+    Popup.silentClose();
+    await vi.runAllTimersAsync();
+  }
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  Config.debugMode = false;
+});
+
+const messages = () => [...document.querySelectorAll(".msg_wrong p")].map((o) => o.textContent);
+const popupText = () => document.querySelector("dialog.popup_layer")?.textContent ?? "";
+
+function readyFlow(): AddLogFlow {
+  const oFlow = new AddLogFlow();
+  oFlow.selectWhereTypeWithoutElement("home");
+  oFlow.customActivity = "Hutten bouwen";
+  oFlow.selectedKids.add("5");
+  oFlow.amountOfStarsSelected = 4;
+  oFlow.setRedirectPage("firstuse_done");
+  return oFlow;
+}
+
+describe("the rate step's check", () => {
+  it("says nothing before the first press, then names the missing kid and stars, worded for a place", () => {
+    const oFlow = new AddLogFlow();
+    oFlow.selectedInstance = 14;
+    oFlow.submitRate(true);
+    expect(messages()).toEqual([]);
+    oFlow.submitRate(false);
+    expect(messages()).toEqual([
+      "Geef aan met wie je dit gedaan hebt",
+      "Geef een beoordeling van de locatie",
+    ]);
+    expect(aSent).toEqual([]);
+    oFlow.selectedKids.add("5");
+    oFlow.submitRate(true);
+    expect(messages()).toEqual(["Geef een beoordeling van de locatie"]);
+    oFlow.selectedInstance = null;
+    oFlow.submitRate(true);
+    expect(messages()).toEqual(["Geef een beoordeling van de activiteit"]);
+    oFlow.amountOfStarsSelected = 2;
+    oFlow.submitRate(true);
+    expect(messages()).toEqual([]);
+    expect(aSent).toEqual([]);
+  });
+});
+
+describe("saving the log", () => {
+  it("keeps only the saved log, opens the share page with its id, and starts over keeping the end page", () => {
+    const oFlow = readyFlow();
+    oFlow.submitRate(false);
+    expect(aSent).toHaveLength(1);
+    expect(aSent[0].data).toMatchObject({ action: "add_log", customActivities: ["Hutten bouwen"] });
+    expect(aSent[0].data).not.toHaveProperty("idStream");
+    aSent[0].success(logJson(300), 0, "");
+    expect([...(DataStore.getMap("stream")?.keys() ?? [])]).toEqual(["300"]);
+    expect(fNavigate).toHaveBeenCalledWith("log_add_share", { id: "300" });
+    expect(oFlow.getRedirectPage()).toBe("firstuse_done");
+    expect([oFlow.customActivity, oFlow.selectedKids.size, oFlow.currentLog]).toEqual(["", 0, null]);
+  });
+
+  it.each([
+    ["refused as invalid", (o: any) => o.success(null, 55, ""), false, "Je log kan niet worden aangemaakt"],
+    ["refused as invalid, in debug mode", (o: any) => o.success(null, 55, ""), true, "DEBUG ONLY MESSAGE"],
+    ["refused otherwise", (o: any) => o.success(null, 70, ""), false, "Je log kan niet worden aangemaakt"],
+    ["code 0 without an item", (o: any) => o.success({}, 0, ""), false, "Je log kan niet worden aangemaakt"],
+    ["the request failed", (o: any) => o.error(), false, "Je log kan niet worden aangemaakt"],
+    ["no connection", (o: any) => o.noconnection(), false, "Wi-Fi doet het niet"],
+  ])(
+    "%s: the popup, and the page keeps every choice for a second press",
+    async (_s, fAnswer, bDebug, sPopup) => {
+      Config.debugMode = bDebug;
+      const oFlow = readyFlow();
+      oFlow.submitRate(false);
+      fAnswer(aSent[0]);
+      await vi.runAllTimersAsync();
+      expect(popupText()).toContain(sPopup);
+      expect(fNavigate).not.toHaveBeenCalled();
+      expect([...(DataStore.getMap("stream")?.keys() ?? [])]).toEqual(["12"]);
+      expect([oFlow.customActivity, oFlow.selectedKids.size, oFlow.currentLog]).toEqual([
+        "Hutten bouwen",
+        1,
+        null,
+      ]);
+      oFlow.submitRate(false);
+      expect(aSent).toHaveLength(2);
+    },
+  );
+
+  it("a log a photo upload made is updated by the save, not made twice", () => {
+    const oFlow = readyFlow();
+    const oDraft = new Stream();
+    oDraft.initializeFromJson(logJson(300));
+    oFlow.currentLog = oDraft;
+    oFlow.submitRate(false);
+    expect(aSent[0].data.idStream).toBe(300);
+  });
+});

@@ -36,8 +36,9 @@ beforeEach(() => {
   document.body.innerHTML = `<div id="log_add_rate_page"><div class="msg_wrong" style="display: none"></div></div>`;
   const oOther = new Stream();
   oOther.initializeFromJson(logJson(12));
-  DataStore.stream = new RecordMap();
-  DataStore.stream.set("12", oOther);
+  const oMap = new RecordMap();
+  oMap.set("12", oOther);
+  DataStore.stream = oMap;
 });
 afterEach(async () => {
   for (let i = 0; i < 3 && Popup.isOpen(); i++) {

@@ -9,8 +9,7 @@ import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
-import { action, html, join, type SafeHtml, setHtml, trusted } from "../generic/util/html";
-import { showErrorPopup } from "../initialization/popup";
+import { action, html, join, type SafeHtml, trusted } from "../generic/util/html";
 import { isFlagOn, looseEquals, readRecord } from "../model/fields";
 import { Stream } from "../model/Stream";
 import {
@@ -25,6 +24,7 @@ import {
 } from "../model/streamCardParts";
 import { kidsPiece, subjectTitles, whenPiece } from "../model/streamLogCard";
 import { User } from "../model/User";
+import { storedItemHooks } from "./storedItemPage";
 
 // One log or idea in full: its poster, what was done or planned, every reply and the reply form. The page
 // only shows what the `stream` map holds; an item it does not find sends the father back.
@@ -106,38 +106,22 @@ export function logPageHtml(oItem: Stream): SafeHtml {
     ${replyForm(oItem)}`;
 }
 
+const hooks = storedItemHooks({
+  find: storedItem,
+  notFoundTag: "log_error_log_not_found",
+  foundState: "logFound",
+  render: logPageHtml,
+});
+
 export const logPage: PageDefinition = {
   name: "log",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
-    if (storedItem(Navigation.getParam("id"))) {
-      oPage.setState("redirectBack", false);
-      oPage.setState("logFound", true);
-      fNext();
-      return;
-    }
-    showErrorPopup(tagHtml("log_error_log_not_found"), () => {
-      oPage.setState("redirectBack", true);
-      oPage.setState("logFound", false);
-      fNext();
-    });
-  },
-  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
-    const oItem = storedItem(Navigation.getParam("id"));
-    if (oPage.getState("redirectBack") !== true && oPage.getState("logFound") === true && oItem) {
-      setHtml(oContainer, logPageHtml(oItem));
-    }
-    fNext();
-  },
+  pageBeforeCreate: hooks.pageBeforeCreate,
+  renderPage: hooks.renderPage,
   pageAfterShow(oPage: PageObject, fNext: Continuation) {
-    if (oPage.getState("redirectBack") === true) {
-      oPage.removeState("redirectBack");
-      Navigation.navigateBack();
-      fNext();
-      return;
-    }
+    if (hooks.steppedBack(oPage, fNext)) return;
     const oItem = storedItem(Navigation.getParam("id"));
     if (oItem && isOwn(oItem.getUserFrom())) {
       if (oItem.isLog()) Notifications.setLogNotificationsSeen(oItem.getInternalId());

@@ -9,9 +9,8 @@ import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
-import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
+import { action, html, join, type SafeHtml } from "../generic/util/html";
 import { linkedText } from "../generic/util/sanitize";
-import { showErrorPopup } from "../initialization/popup";
 import { isFlagOn, looseEquals, readRecord } from "../model/fields";
 import { Stream, type StreamReply } from "../model/Stream";
 import {
@@ -24,6 +23,7 @@ import {
   navigate,
 } from "../model/streamCardParts";
 import { User } from "../model/User";
+import { storedItemHooks } from "./storedItemPage";
 
 // One question with its answers, oldest first, and while it is open the form to answer it. The page
 // shows only what the `stream` map holds; a question it does not find sends the father back.
@@ -112,38 +112,22 @@ export function questionPageHtml(oQuestion: Stream): SafeHtml {
     ${answerForm(oQuestion)}`;
 }
 
+const hooks = storedItemHooks({
+  find: storedQuestion,
+  notFoundTag: "question_error_question_not_found",
+  foundState: "questionFound",
+  render: questionPageHtml,
+});
+
 export const questionPage: PageDefinition = {
   name: "question",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
-    if (storedQuestion(Navigation.getParam("id"))) {
-      oPage.setState("redirectBack", false);
-      oPage.setState("questionFound", true);
-      fNext();
-      return;
-    }
-    showErrorPopup(tagHtml("question_error_question_not_found"), () => {
-      oPage.setState("redirectBack", true);
-      oPage.setState("questionFound", false);
-      fNext();
-    });
-  },
-  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
-    const oQuestion = storedQuestion(Navigation.getParam("id"));
-    if (oPage.getState("redirectBack") !== true && oPage.getState("questionFound") === true && oQuestion) {
-      setHtml(oContainer, questionPageHtml(oQuestion));
-    }
-    fNext();
-  },
+  pageBeforeCreate: hooks.pageBeforeCreate,
+  renderPage: hooks.renderPage,
   pageAfterShow(oPage: PageObject, fNext: Continuation) {
-    if (oPage.getState("redirectBack") === true) {
-      oPage.removeState("redirectBack");
-      Navigation.navigateBack();
-      fNext();
-      return;
-    }
+    if (hooks.steppedBack(oPage, fNext)) return;
     const oQuestion = storedQuestion(Navigation.getParam("id"));
     if (oQuestion && isOwn(oQuestion.getUserFrom())) {
       Notifications.setQuestionNotificationsSeen(oQuestion.getInternalId());

@@ -9,9 +9,8 @@ import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
-import { action, escapeHtml, html, join, type SafeHtml, setHtml, trusted } from "../generic/util/html";
+import { action, escapeHtml, html, join, type SafeHtml, trusted } from "../generic/util/html";
 import { linkedText, sanitizeHtml } from "../generic/util/sanitize";
-import { showErrorPopup } from "../initialization/popup";
 import { isFlagOn, looseEquals, readRecord } from "../model/fields";
 import { Instance } from "../model/Instance";
 import { Stream, type StreamReply } from "../model/Stream";
@@ -27,6 +26,7 @@ import {
 } from "../model/streamCardParts";
 import { User } from "../model/User";
 import { Icons } from "../renderer/Icons";
+import { storedItemHooks } from "./storedItemPage";
 
 // One system message in full: its title, text and photos, the thumb, the fathers' replies with the
 // reply form, and for a message from a place that place with its follow button. Like the log page it
@@ -139,38 +139,22 @@ function showFollowing(sId: string, bFollowing: boolean): void {
   }
 }
 
+const hooks = storedItemHooks({
+  find: storedMessage,
+  notFoundTag: "sysmsg_error_question_not_found",
+  foundState: "sysmsgfound",
+  render: sysmsgPageHtml,
+});
+
 export const sysmsgPage: PageDefinition = {
   name: PAGE_NAME,
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
-    if (storedMessage(Navigation.getParam("id"))) {
-      oPage.setState("redirectBack", false);
-      oPage.setState("sysmsgfound", true);
-      fNext();
-      return;
-    }
-    showErrorPopup(tagHtml("sysmsg_error_question_not_found"), () => {
-      oPage.setState("redirectBack", true);
-      oPage.setState("sysmsgfound", false);
-      fNext();
-    });
-  },
-  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
-    const oItem = storedMessage(Navigation.getParam("id"));
-    if (oPage.getState("redirectBack") !== true && oPage.getState("sysmsgfound") === true && oItem) {
-      setHtml(oContainer, sysmsgPageHtml(oItem));
-    }
-    fNext();
-  },
+  pageBeforeCreate: hooks.pageBeforeCreate,
+  renderPage: hooks.renderPage,
   pageAfterShow(oPage: PageObject, fNext: Continuation) {
-    if (oPage.getState("redirectBack") === true) {
-      oPage.removeState("redirectBack");
-      Navigation.navigateBack();
-      fNext();
-      return;
-    }
+    if (hooks.steppedBack(oPage, fNext)) return;
     // The page left behind forgets its photo sets once this one is built; register them again.
     storedMessage(Navigation.getParam("id"))?.registerPhotosToPhotoObject();
     fNext();

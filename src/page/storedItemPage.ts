@@ -1,0 +1,49 @@
+import { tagHtml } from "../generic/LanguageManager";
+import { Navigation } from "../generic/Navigation";
+import type { Continuation } from "../generic/namespaces";
+import type { PageObject } from "../generic/PageObject";
+import { type SafeHtml, setHtml } from "../generic/util/html";
+import { showErrorPopup } from "../initialization/popup";
+
+/**
+ * The hooks of a page that shows one stored item named by the `id` parameter: a missing item shows
+ * its error popup and the page steps back once it is shown, so the page change always ends.
+ */
+export function storedItemHooks<T>(oOptions: {
+  find: (vId: unknown) => T | null | undefined;
+  notFoundTag: string;
+  foundState: string;
+  render: (oItem: T) => SafeHtml;
+}) {
+  const { find, notFoundTag, foundState, render } = oOptions;
+  return {
+    pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
+      if (find(Navigation.getParam("id"))) {
+        oPage.setState("redirectBack", false);
+        oPage.setState(foundState, true);
+        fNext();
+        return;
+      }
+      showErrorPopup(tagHtml(notFoundTag), () => {
+        oPage.setState("redirectBack", true);
+        oPage.setState(foundState, false);
+        fNext();
+      });
+    },
+    renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+      const oItem = find(Navigation.getParam("id"));
+      if (oPage.getState("redirectBack") !== true && oPage.getState(foundState) === true && oItem) {
+        setHtml(oContainer, render(oItem));
+      }
+      fNext();
+    },
+    /** True when the item was missing: the page has stepped back and `fNext` has run. */
+    steppedBack(oPage: PageObject, fNext: Continuation): boolean {
+      if (oPage.getState("redirectBack") !== true) return false;
+      oPage.removeState("redirectBack");
+      Navigation.navigateBack();
+      fNext();
+      return true;
+    },
+  };
+}

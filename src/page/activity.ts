@@ -15,7 +15,14 @@ import { registerTapTarget } from "../generic/util/tap";
 import { showErrorPopup } from "../initialization/popup";
 import { Activity } from "../model/Activity";
 import { Stars } from "../renderer/Stars";
-import { cancelRefresh, fillRelatedStream, refreshFacts, separator, smallLoader } from "./detailParts";
+import {
+  beTheFirstCard,
+  cancelRefresh,
+  fillRelatedStream,
+  refreshFacts,
+  separator,
+  smallLoader,
+} from "./detailParts";
 import { LOADING_IMAGE } from "./filterPanel";
 
 // One activity: photo and name, the log and idea buttons, the report menu, its facts (completed in
@@ -69,11 +76,7 @@ export function activityPageHtml(oActivity: Activity): SafeHtml {
 }
 
 function beTheFirstHtml(sId: string): SafeHtml {
-  return html`<div data-stream-message="fake_empty_stream" class="streamitem"><div class="boxshadow back_light pad margtop">
-    <h2>${tagHtml("instance_related_stream_none_you_first_title")}</h2>
-    <p>${tagHtml("instance_related_stream_none_you_first_explanation")}<br>${tagHtml("instance_related_stream_none_you_first_activating_question")}</p>
-    <button type="button" class="btn_dark btn_big" ${action("ActivityPage.startLog", sId)}>${tagHtml("instance_related_stream_none_you_first_btn_add_log")}</button>
-  </div></div>`;
+  return beTheFirstCard("instance_related_stream_none_you_first", action("ActivityPage.startLog", sId));
 }
 
 function fillStream(oPage: PageObject, oActivity: Activity): void {

@@ -187,3 +187,12 @@ export function toggleFold(oPage: PageObject | null | undefined): void {
   const oBox = oPage?.getLocation()?.querySelector<HTMLElement>("#otherinstances");
   if (oBox) void (oBox.style.display === "none" ? slideDown(oBox, FAST_SLIDE) : slideUp(oBox, FAST_SLIDE));
 }
+
+/** The card that stands in an empty related stream and asks the father to be the first. */
+export function beTheFirstCard(sTagPrefix: string, oTap: SafeHtml): SafeHtml {
+  return html`<div data-stream-message="fake_empty_stream" class="streamitem"><div class="boxshadow back_light pad margtop">
+    <h2>${tagHtml(`${sTagPrefix}_title`)}</h2>
+    <p>${tagHtml(`${sTagPrefix}_explanation`)}<br>${tagHtml(`${sTagPrefix}_activating_question`)}</p>
+    <button type="button" class="btn_dark btn_big" ${oTap}>${tagHtml(`${sTagPrefix}_btn_add_log`)}</button>
+  </div></div>`;
+}

@@ -16,6 +16,7 @@ import { Event } from "../model/Event";
 import { factItem } from "../model/facts";
 import type { Instance } from "../model/Instance";
 import {
+  beTheFirstCard,
   fillRelatedStream,
   foldText,
   placeButton,
@@ -87,11 +88,7 @@ export function eventPageHtml(oEvent: Event): SafeHtml {
 
 function beTheFirstHtml(oEvent: Event): SafeHtml {
   const oTap = action("EventPage.startIdea", String(oEvent.getInternalId()), String(oEvent.idInstance ?? ""));
-  return html`<div data-stream-message="fake_empty_stream" class="streamitem"><div class="boxshadow back_light pad margtop">
-    <h2>${tagHtml("event_related_stream_none_you_first_title")}</h2>
-    <p>${tagHtml("event_related_stream_none_you_first_explanation")}<br>${tagHtml("event_related_stream_none_you_first_activating_question")}</p>
-    <button type="button" class="btn_dark btn_big" ${oTap}>${tagHtml("event_related_stream_none_you_first_btn_add_log")}</button>
-  </div></div>`;
+  return beTheFirstCard("event_related_stream_none_you_first", oTap);
 }
 
 export const eventPage: PageDefinition = {

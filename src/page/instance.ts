@@ -18,6 +18,7 @@ import { guarded } from "../model/placeHtml";
 import { Stars } from "../renderer/Stars";
 import { comingEvents } from "./comingEvents";
 import {
+  beTheFirstCard,
   cancelRefresh,
   fillRelatedStream,
   foldText,
@@ -127,11 +128,7 @@ export function instancePageHtml(oPlace: Instance): SafeHtml {
 }
 
 function beTheFirstHtml(sId: string): SafeHtml {
-  return html`<div data-stream-message="fake_empty_stream" class="streamitem"><div class="boxshadow back_light pad margtop">
-    <h2>${tagHtml("instance_related_stream_none_you_first_title")}</h2>
-    <p>${tagHtml("instance_related_stream_none_you_first_explanation")}<br>${tagHtml("instance_related_stream_none_you_first_activating_question")}</p>
-    <button type="button" class="btn_dark btn_big" ${action("InstancePage.startLog", sId)}>${tagHtml("instance_related_stream_none_you_first_btn_add_log")}</button>
-  </div></div>`;
+  return beTheFirstCard("instance_related_stream_none_you_first", action("InstancePage.startLog", sId));
 }
 
 function fillStream(oPage: PageObject, oPlace: Instance): void {

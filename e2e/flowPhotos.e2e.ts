@@ -55,9 +55,24 @@ async function addPhoto(oPage: Page, iSlot: number, oFile: (typeof PHOTOS)[numbe
     oPage.waitForEvent("filechooser"),
     oPopup.locator("[data-popup-button]", { hasText: "Bestaande foto kiezen" }).click(),
   ]);
+  // The upload popup holds the page until the photo is in; then the slot shows it. An upload on a quiet
+  // machine can end before a locator looks, so the popup's arrival is recorded as it happens.
+  await oPage.evaluate(() => {
+    const oWindow = window as unknown as { uploadPopupSeen: boolean };
+    oWindow.uploadPopupSeen = false;
+    new MutationObserver((aRecords, oObserver) => {
+      const bSeen = aRecords.some((oRecord) =>
+        Array.from(oRecord.addedNodes).some((oNode) =>
+          (oNode.textContent ?? "").includes("Foto uploaden..."),
+        ),
+      );
+      if (!bSeen) return;
+      oWindow.uploadPopupSeen = true;
+      oObserver.disconnect();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await oChooser.setFiles(oFile);
-  // The upload popup holds the page until the photo is in; then the slot shows it.
-  await oPage.locator("dialog.popup_layer[open] h2", { hasText: "Foto uploaden..." }).waitFor();
+  await oPage.waitForFunction(() => (window as unknown as { uploadPopupSeen: boolean }).uploadPopupSeen);
   await oPage.waitForFunction(
     (i) =>
       document

@@ -54,15 +54,33 @@ for (const [name, cmd, args] of steps) {
 
 let passed = 0;
 let failedTests = 0;
+// Repeated at the very end, since a CI log often keeps only its last lines.
+const failedNames = [];
 for (const file of ["unit.json", "e2e.json"]) {
   const path = join(reports, file);
   if (!existsSync(path)) continue;
   const report = JSON.parse(readFileSync(path, "utf8"));
   passed += report.numPassedTests ?? 0;
   failedTests += report.numFailedTests ?? 0;
+  for (const result of report.testResults ?? []) {
+    for (const test of result.assertionResults ?? []) {
+      if (test.status !== "failed") continue;
+      const reason = String(test.failureMessages?.[0] ?? "")
+        .split("\n")[0]
+        .slice(0, 300);
+      failedNames.push(`${result.name.replace(`${root}/`, "")} > ${test.fullName}\n    ${reason}`);
+    }
+    // A file that fails to load has no test results, only its own message.
+    if (result.status === "failed" && !(result.assertionResults ?? []).length) {
+      failedNames.push(
+        `${result.name.replace(`${root}/`, "")}\n    ${String(result.message ?? "").split("\n")[0]}`,
+      );
+    }
+  }
 }
 rmSync(reports, { recursive: true, force: true });
 
+if (failedNames.length) console.log(`\nFailed tests:\n${failedNames.map((n) => `  ${n}`).join("\n")}`);
 if (failed.length) console.log(`\nFailed steps: ${failed.join(", ")}`);
 console.log(`${passed} passed, ${failedTests} failed`);
 process.exit(failed.length ? 1 : 0);

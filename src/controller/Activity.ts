@@ -11,6 +11,7 @@ import { fetchRecord } from "./catalogueFetch";
 import {
   asCallback,
   askPosition,
+  emptyRecordMap,
   failureText,
   positionFields,
   storeByAggregatedCopyRule,
@@ -218,7 +219,7 @@ export class ActivityController {
   }
 
   clearCache(): void {
-    DataStore.activity = new RecordMap();
+    emptyRecordMap("activity");
   }
 }
 

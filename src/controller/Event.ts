@@ -1,12 +1,11 @@
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { App } from "../generic/namespaces";
-import { RecordMap } from "../generic/RecordMap";
 import { Native } from "../generic/util/Native";
 import { registerTapTarget } from "../generic/util/tap";
 import { Event } from "../model/Event";
 import { fetchRecord } from "./catalogueFetch";
-import { asCallback, storeReplacing } from "./catalogueShared";
+import { asCallback, emptyRecordMap, storeReplacing } from "./catalogueShared";
 import { openPositionErrorPopup } from "./positionErrorPopup";
 import { openReportPopup, REPORT_KINDS, sendReport } from "./reportPopup";
 import { cityField, type SuggestionError, suggest } from "./suggestions";
@@ -102,7 +101,7 @@ export class EventController {
   }
 
   clearCache(): void {
-    DataStore.event = new RecordMap();
+    emptyRecordMap("event");
   }
 }
 

@@ -1,7 +1,6 @@
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { App } from "../generic/namespaces";
-import { RecordMap } from "../generic/RecordMap";
 import { recordsOf, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
 import { registerTapTarget } from "../generic/util/tap";
@@ -11,6 +10,7 @@ import { fetchRecord } from "./catalogueFetch";
 import {
   asCallback,
   askPosition,
+  emptyRecordMap,
   failureText,
   positionFields,
   storeByAggregatedCopyRule,
@@ -300,7 +300,7 @@ export class InstanceController {
   }
 
   clearCache(): void {
-    DataStore.instance = new RecordMap();
+    emptyRecordMap("instance");
   }
 }
 

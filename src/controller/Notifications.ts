@@ -3,7 +3,7 @@ import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { App, Brenk } from "../generic/namespaces";
-import type { AjaxOptions } from "../generic/request";
+import { type Ajax, entriesOf, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
 import type { PopupText } from "../initialization/popup";
 import { User } from "../model/User";
@@ -24,19 +24,12 @@ export function badgeText(iCount: unknown): string {
   return iValue > 9 ? "9+" : String(Math.trunc(iValue));
 }
 
-/** A server list as a list: arrays are copied, a keyed object gives its values, anything else none. */
-function asList(value: unknown): NotificationList {
-  if (Array.isArray(value)) return [...value];
-  if (value !== null && typeof value === "object") return Object.values(value as object);
-  return [];
-}
-
 function isMap(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 export interface NotificationDeps {
-  ajax(oParams: AjaxOptions): void;
+  ajax: Ajax;
   getVar(sKey: string): unknown;
   hideLoader(): void;
   showInfoPopup(oTitle: PopupText, oMessage: PopupText): void;
@@ -73,7 +66,7 @@ export class NotificationsController {
   processNotifications(oNotifications: unknown): void {
     if (!isMap(oNotifications)) return;
     for (const sName of ["friends", "questions", "logs", "ideas", "stream", "idea"] as const) {
-      if (sName in oNotifications) this.lists[sName] = asList(oNotifications[sName]);
+      if (sName in oNotifications) this.lists[sName] = entriesOf(oNotifications[sName]);
     }
     this.updateVisibleNotifications();
   }
@@ -161,7 +154,7 @@ export class NotificationsController {
 
   /** A code-0 answer without its list leaves the list as it was. */
   private replace(sList: ListName, oResult: Record<string, unknown>, sMember: string): void {
-    if (sMember in oResult) this.lists[sList] = asList(oResult[sMember]);
+    if (sMember in oResult) this.lists[sList] = entriesOf(oResult[sMember]);
   }
 
   private send(
@@ -170,27 +163,26 @@ export class NotificationsController {
     fApply: (oResult: Record<string, unknown>) => void,
     bDebugParams = false,
   ): void {
-    this.deps.ajax({
-      name: sAction,
-      type: "POST",
-      data: { action: sAction, ...oFields },
-      retry: true,
-      repeat: false,
-      loader: false,
-      success: (result: unknown, iCode: unknown) => {
-        this.deps.hideLoader();
-        const iErrorCode = Number(iCode);
-        if (iErrorCode === 0) {
-          fApply(isMap(result) ? result : {});
-          this.updateVisibleNotifications();
-        } else if (iErrorCode === INVALID_PARAMETERS && bDebugParams && Config.debugMode) {
-          this.deps.showInfoPopup(tagHtml("popup_error_title"), tagHtml("debug_params_wrong"));
-        }
+    sendAction(
+      {
+        action: sAction,
+        data: oFields,
+        retry: true,
+        success: (result, iErrorCode) => {
+          this.deps.hideLoader();
+          if (iErrorCode === 0) {
+            fApply(isMap(result) ? result : {});
+            this.updateVisibleNotifications();
+          } else if (iErrorCode === INVALID_PARAMETERS && bDebugParams && Config.debugMode) {
+            this.deps.showInfoPopup(tagHtml("popup_error_title"), tagHtml("debug_params_wrong"));
+          }
+        },
+        // A failed or unconnected request is sent again by the request handler; nothing to show.
+        error: () => {},
+        noconnection: () => {},
       },
-      // A failed or unconnected request is sent again by the request handler; nothing to show.
-      error: () => {},
-      noconnection: () => {},
-    });
+      this.deps.ajax,
+    );
   }
 }
 

@@ -3,7 +3,6 @@ import { DataStore } from "../generic/DataStore";
 import { GEO_ERROR } from "../generic/Geolocation";
 import { tagHtml } from "../generic/LanguageManager";
 import { App } from "../generic/namespaces";
-import { RecordMap } from "../generic/RecordMap";
 import { entriesOf, sendAction } from "../generic/request";
 import { fadeIn, fadeOut } from "../generic/util/fade";
 import { join, type SafeHtml, trusted } from "../generic/util/html";
@@ -15,7 +14,7 @@ import { Event } from "../model/Event";
 import { Instance } from "../model/Instance";
 import { Stream } from "../model/Stream";
 import { ActivityModule } from "./Activity";
-import { askPosition, positionFields, storeByAggregatedCopyRule } from "./catalogueShared";
+import { askPosition, emptyRecordMap, positionFields, storeByAggregatedCopyRule } from "./catalogueShared";
 import { EventModule } from "./Event";
 import { InstanceModule } from "./Instance";
 import { Notifications } from "./Notifications";
@@ -299,7 +298,7 @@ export class StreamController {
 
   private storePage(oResult: unknown, bFresh: boolean, aTypes: string[]): Stream[] {
     if (bFresh) {
-      DataStore.stream = new RecordMap();
+      emptyRecordMap("stream");
       InstanceModule.clearCache();
       ActivityModule.clearCache();
       EventModule.clearCache();

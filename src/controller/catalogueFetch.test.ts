@@ -128,16 +128,43 @@ describe("records by id", () => {
     await vi.runAllTimersAsync();
     expect(Popup.isOpen()).toBe(false);
   });
+});
 
-  it("clearCache empties only its own map; the next fetch asks again", async () => {
-    DataStore.getMap("activity")!.set("31", new Activity());
-    DataStore.getMap("popularActivity")!.set("31", new Activity());
-    DataStore.getMap("category")!.set("3", {} as any);
-    ActivityModule.clearCache();
-    expect(DataStore.getMap("activity")!.size).toBe(0);
-    expect(DataStore.getMap("popularActivity")!.size).toBe(1);
-    expect(DataStore.getMap("category")!.size).toBe(1);
-    ActivityModule.getActivity("31", vi.fn());
-    expect(aSent.map((o) => o.data.action)).toEqual(["get_activity"]);
-  });
+describe("clearCache", () => {
+  const MAPS = ["event", "instance", "activity", "popularActivity", "category"];
+  it.each([
+    [
+      "Event",
+      "event",
+      () => EventModule.clearCache(),
+      () => EventModule.getEvent("31", vi.fn()),
+      "get_event",
+    ],
+    [
+      "Instance",
+      "instance",
+      () => InstanceModule.clearCache(),
+      () => InstanceModule.getInstance("31", vi.fn()),
+      "get_instance",
+    ],
+    [
+      "Activity",
+      "activity",
+      () => ActivityModule.clearCache(),
+      () => ActivityModule.getActivity("31", vi.fn()),
+      "get_activity",
+    ],
+  ])(
+    "the %s controller empties only its own map; the next fetch asks again",
+    (_s, sOwn, fClear, fFetch, sAction) => {
+      for (const sMap of MAPS) DataStore.getMap(sMap)!.set("31", new Activity());
+      const oBefore = DataStore.getMap(sOwn);
+      fClear();
+      expect(DataStore.getMap(sOwn)).not.toBe(oBefore);
+      expect(DataStore.getMap(sOwn)!.size).toBe(0);
+      for (const sMap of MAPS.filter((s) => s !== sOwn)) expect(DataStore.getMap(sMap)!.size).toBe(1);
+      fFetch();
+      expect(aSent.map((o) => [o.data.action, o.data.id])).toEqual([[sAction, "31"]]);
+    },
+  );
 });

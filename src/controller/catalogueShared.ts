@@ -3,6 +3,7 @@ import { DataStore } from "../generic/DataStore";
 import { Geolocation, type PositionRecord } from "../generic/Geolocation";
 import { tagHtml } from "../generic/LanguageManager";
 import type { ModelAbstract } from "../generic/ModelAbstract";
+import { RecordMap } from "../generic/RecordMap";
 import type { SafeHtml } from "../generic/util/html";
 
 // What the catalogue controllers share: the failure text of an answer code, the two ways a record
@@ -25,6 +26,14 @@ export function failureText(
     return tagHtml("debug_params_wrong");
   }
   return tagHtml(sDefault);
+}
+
+/**
+ * Forgets every record of one map (a fresh stream page, a changed list); the next read of a record asks
+ * the endpoint again. What the map's stored copy holds is left alone.
+ */
+export function emptyRecordMap(sMap: CatalogueMap | "stream"): void {
+  DataStore[sMap] = new RecordMap();
 }
 
 /** A record fetched by id or with its extra facts replaces whatever its map holds under its id. */

@@ -5,7 +5,6 @@ import { isLooseZero } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
-import { RecordMap } from "../generic/RecordMap";
 import { sendAction } from "../generic/request";
 import { fadeIn, fadeOut } from "../generic/util/fade";
 import { html, join, type SafeHtml } from "../generic/util/html";
@@ -19,6 +18,7 @@ import { isBuiltInPlace } from "../model/builtInPlaces";
 import { Stream } from "../model/Stream";
 import { idText, isOwn } from "../model/streamCardParts";
 import { Icons } from "../renderer/Icons";
+import { emptyRecordMap } from "./catalogueShared";
 import { cardsOf, refreshCardsOnScreen } from "./streamCards";
 
 // What a father does to one stream item: like it (with the offer to keep it as his own idea), hide its
@@ -60,7 +60,7 @@ function keep(oItem: Stream): void {
 }
 
 function emptyStreamAndReload(): void {
-  DataStore.stream = new RecordMap();
+  emptyRecordMap("stream");
   Navigation.reloadView(() => {});
 }
 

@@ -47,8 +47,15 @@ export function errorCodeOf(vCode: unknown): number {
   return Number.isFinite(iCode) ? iCode : -1;
 }
 
-/** Posts one endpoint action. Without `error`/`noconnection` the request layer's defaults apply. */
-export function sendAction(oRequest: ActionRequest): void {
+export type Ajax = (oOptions: AjaxOptions) => void;
+
+const requestLayer: Ajax = (oOptions) => Brenk.RequestHandler.ajax(oOptions);
+
+/**
+ * Posts one endpoint action. Without `error`/`noconnection` the request layer's defaults apply; a module
+ * that takes its request layer as a dependency passes it as `fAjax`.
+ */
+export function sendAction(oRequest: ActionRequest, fAjax: Ajax = requestLayer): void {
   const oOptions: AjaxOptions = {
     name: oRequest.name ?? oRequest.action,
     type: "POST",
@@ -63,7 +70,7 @@ export function sendAction(oRequest: ActionRequest): void {
   if (oRequest.error) oOptions.error = oRequest.error;
   if (oRequest.noconnection) oOptions.noconnection = oRequest.noconnection;
   if (oRequest.heldBack) oOptions.heldBack = oRequest.heldBack;
-  Brenk.RequestHandler.ajax(oOptions);
+  fAjax(oOptions);
 }
 
 /** The entries of a list-or-map answer (the endpoint sends lists as arrays or as objects keyed by id). */

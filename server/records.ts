@@ -438,38 +438,65 @@ export function itemOfHideReference(vReference: unknown): number | null {
   return oMatch ? Number(oMatch[1]) : null;
 }
 
-function posterJson(
-  oDb: Db,
-  idUser: unknown,
-  bAnonymous: boolean,
-  oOptions: JsonOptions,
-  idItem?: unknown,
-): Json | null {
-  if (!idUser) return null;
-  if (bAnonymous && oOptions.viewerId !== idUser) {
-    return idItem === undefined ? { ...ANONYMOUS } : { ...ANONYMOUS, hideReference: hideReferenceOf(idItem) };
-  }
+/** A father as the viewer sees him, or null when the row is gone. */
+function fatherById(oDb: Db, idUser: unknown, oOptions: JsonOptions): Json | null {
   const oUser = oDb.prepare("SELECT * FROM user WHERE id = ?").get(idUser) as Row | undefined;
   return oUser ? userSeenBy(oDb, oUser, oOptions) : null;
 }
 
+/** The people of one item as one viewer may see them. */
+interface ItemPeople {
+  userFrom: Json | null;
+  logKids: Json[];
+  /** A father who replied to or liked the item; an anonymous reply names nobody. */
+  reactor(idUser: unknown, bAnonymousReply?: boolean): Json;
+}
+
+/**
+ * The privacy rule of a stream item, applied in this one place. Its poster is named to himself and
+ * to his friends, and to everyone else unless the item is anonymous: then a stranger gets the
+ * anonymous father (no id, name or picture) with a reference to hide him by. The poster's own
+ * replies and likes on an anonymous item name him to himself alone, since the item's pages never
+ * name its poster. The children go to the poster and his friends only, and without their names
+ * on an anonymous item, whose pages and cards show them as son or daughter.
+ */
+function itemPeople(oDb: Db, oItem: Row, aKids: Row[], oOptions: JsonOptions): ItemPeople {
+  const idPoster = oItem.user_id;
+  const idViewer = oOptions.viewerId ?? 0;
+  const bAnonymous = !!oItem.is_anonymous;
+  const bOwn = !!idPoster && idPoster === idViewer;
+  const bFriend = !!idPoster && !!idViewer && !bOwn && areFriends(oDb, idViewer, idPoster);
+  let userFrom: Json | null = null;
+  if (idPoster) {
+    userFrom =
+      bAnonymous && !bOwn && !bFriend
+        ? { ...ANONYMOUS, hideReference: hideReferenceOf(oItem.id) }
+        : fatherById(oDb, idPoster, oOptions);
+  }
+  const aKidsJson = aKids.map(kidJson);
+  let logKids: Json[] = [];
+  if (bOwn || (bFriend && !bAnonymous)) logKids = aKidsJson;
+  else if (bFriend) logKids = aKidsJson.map((o) => ({ ...o, name: "" }));
+  return {
+    userFrom,
+    logKids,
+    reactor(idUser, bAnonymousReply = false) {
+      const bHidden = bAnonymousReply || (bAnonymous && idUser === idPoster && !bOwn);
+      return (bHidden ? null : fatherById(oDb, idUser, oOptions)) ?? { ...ANONYMOUS };
+    },
+  };
+}
+
 const unsetDateTime = (value: unknown): string => (value ? String(value) : "0000-00-00 00:00:00");
 
-function repliesOf(oDb: Db, oItem: Row, oOptions: JsonOptions): Json[] {
+function repliesOf(oDb: Db, oItem: Row, oPeople: ItemPeople): Json[] {
   const aRows = oDb
     .prepare("SELECT * FROM stream_reply WHERE stream_id = ? ORDER BY id")
     .all(oItem.id) as Row[];
-  // The poster of an anonymous item stays anonymous in its replies too.
-  const bHidePoster = !!oItem.is_anonymous;
   return aRows.map((oReply) => ({
     id: String(oReply.id),
     datePosted: oReply.date_posted,
-    userFrom: posterJson(
-      oDb,
-      oReply.user_id,
-      !!oReply.is_anonymous || (bHidePoster && oReply.user_id === oItem.user_id),
-      oOptions,
-    ) ?? { ...ANONYMOUS },
+    userFrom: oPeople.reactor(oReply.user_id, !!oReply.is_anonymous),
     answer: oReply.answer,
   }));
 }
@@ -509,11 +536,8 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
   const oEvent = oRow.event_id
     ? (oDb.prepare("SELECT * FROM event WHERE id = ?").get(oRow.event_id) as Row)
     : null;
-  const aReplies = repliesOf(oDb, oRow, oOptions);
-  // Children's names go to the poster's friends only, and never with an anonymous item.
-  const bPoster = !!oRow.user_id && oRow.user_id === viewer;
-  const bKidsShown =
-    bPoster || (!oRow.is_anonymous && !!oRow.user_id && !!viewer && areFriends(oDb, viewer, oRow.user_id));
+  const oPeople = itemPeople(oDb, oRow, aKids, oOptions);
+  const aReplies = repliesOf(oDb, oRow, oPeople);
   const bLogLike = oRow.type === "LOG" || oRow.type === "IDEA";
   return {
     id: String(oRow.id),
@@ -547,11 +571,11 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
     sysMsgTitle: oRow.sys_msg_title,
     ideaDtType: oRow.idea_dt_type,
     instanceFrom: oFrom ? instanceJson(oDb, oFrom, oNested) : null,
-    userFrom: posterJson(oDb, oRow.user_id, !!oRow.is_anonymous, oOptions, oRow.id),
+    userFrom: oPeople.userFrom,
     event: oEvent ? eventJson(oDb, oEvent, oNested) : null,
     instance: oInstance ? instanceJson(oDb, oInstance, oNested) : null,
     activities: aActivities.map((o) => activityJson(oDb, o, oNested)),
-    logKids: bKidsShown ? aKids.map(kidJson) : [],
-    likedBy: aLikers.map((o) => userSeenBy(oDb, o, oOptions)),
+    logKids: oPeople.logKids,
+    likedBy: aLikers.map((o) => oPeople.reactor(o.id)),
   };
 }

@@ -209,17 +209,6 @@ describe("the domain schema and seed", () => {
     );
   });
 
-  it("keeps the poster of an anonymous question hidden from everyone but himself", () => {
-    const oQuestion = row(oDb, "SELECT * FROM stream_item WHERE is_anonymous = 1");
-    const idBram = userId(oDb, "bram@plimo.test");
-    const oOther = streamJson(oDb, oQuestion, { root: ROOT, viewerId: userId(oDb, "peter@plimo.test") });
-    expect((oOther.userFrom as Row).id).toBe("-1");
-    expect((oOther.userFrom as Row).isAnonymized).toBe("1");
-    expect(JSON.stringify(oOther)).not.toContain("Bram");
-    const oOwn = streamJson(oDb, oQuestion, { root: ROOT, viewerId: idBram });
-    expect((oOwn.userFrom as Row).id).toBe(String(idBram));
-  });
-
   it("gives the signed-in user his kids", () => {
     const oPeter = row(oDb, "SELECT * FROM user WHERE email = 'peter@plimo.test'");
     const aKids = accountJson(oDb, oPeter as any, ROOT).kids as Row[];

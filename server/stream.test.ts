@@ -177,28 +177,6 @@ describe("get_stream", () => {
     db().prepare("DELETE FROM stream_item WHERE id IN (?, ?)").run(sFriendsOnly, sFarAway);
   });
 
-  it("carries no poster identity with an anonymous item, except to the poster", async () => {
-    const oQuestion = db()
-      .prepare("SELECT * FROM stream_item WHERE is_anonymous = 1 AND user_id = ?")
-      .get(idOf("bram")) as Row;
-    db()
-      .prepare(
-        "INSERT INTO stream_reply (stream_id, user_id, answer, date_posted) VALUES (?, ?, 'Bedankt allemaal!', ?)",
-      )
-      .run(oQuestion.id, idOf("bram"), oQuestion.date_published);
-    const find = async (sWho: string) =>
-      (
-        (await stream(sWho, { includeTypes: ["QSTN"], maxAmount: "100" })).requestedResponse.stream as Row[]
-      ).find((o) => o.id === String(oQuestion.id)) as Row;
-    const oSeen = await find("peter");
-    expect(oSeen.userFrom).toMatchObject({ id: "-1", isAnonymized: "1", firstName: "" });
-    expect(oSeen.qstnAnswers.map((o: Row) => o.userFrom.id)).toContain("-1");
-    expect(JSON.stringify(oSeen)).not.toMatch(/Bram|Visser|bram@|"Sem"/);
-    expect(peopleIn(oSeen).map((o) => o.id)).not.toContain(idOf("bram"));
-    const oOwn = await find("bram");
-    expect(oOwn.userFrom).toMatchObject({ id: idOf("bram"), firstName: "Bram" });
-  });
-
   it("shows children's names with a father's items to his friends only", async () => {
     const aItems: Row[] = (await stream("bram", { maxAmount: "100" })).requestedResponse.stream;
     const oPetersLog = aItems.find((o) => o.userFrom?.id === idOf("youssef") && o.type === "LOG");
@@ -234,7 +212,7 @@ describe("get_stream_user", () => {
       ...oFields,
     });
 
-  it("gives a friend every named item, a stranger only the public ones, and nobody the anonymous ones", async () => {
+  it("gives a friend every item, a stranger only the public named ones", async () => {
     const owned = (sWhose: string, sWhere: string) =>
       (
         db()
@@ -243,7 +221,7 @@ describe("get_stream_user", () => {
       ).map((o) => String(o.id));
     const all = async (sWho: string, sWhose: string) =>
       ids(await userStream(sWho, sWhose, { maxAmount: "100" })).sort((a, b) => Number(a) - Number(b));
-    expect(await all("mark", "peter")).toEqual(owned("peter", "is_anonymous = 0"));
+    expect(await all("mark", "peter")).toEqual(owned("peter", "1"));
     expect(await all("bram", "peter")).toEqual(owned("peter", "is_anonymous = 0 AND scope = 'PUBLIC'"));
     expect(await all("peter", "bram")).toEqual(owned("bram", "is_anonymous = 0 AND scope = 'PUBLIC'"));
     expect(await all("bram", "bram")).toEqual(owned("bram", "1"));
@@ -401,5 +379,97 @@ describe("idea and question lists", () => {
     expect(aArchive.every((o) => o.qstnDateClosed !== "0000-00-00 00:00:00")).toBe(true);
     expect(aArchive.some((o) => o.userFrom.id === "-1")).toBe(true);
     expect(JSON.stringify(aArchive)).not.toContain("Bram");
+  });
+});
+
+describe("an anonymous question in every list", () => {
+  // Peter's anonymous questions near Utrecht, one open and one closed. Mark is his friend; Bram is
+  // not, and Youssef, who is not either, answered the closed one.
+  let sOpen = "";
+  let sClosed = "";
+  beforeAll(() => {
+    const oQuestion = {
+      type: "QSTN",
+      user_id: idOf("peter"),
+      is_anonymous: 1,
+      log_geo_lat: 52.09,
+      log_geo_lng: 5.12,
+    };
+    sOpen = addItem({ ...oQuestion, text: "Open vraag van een anonieme vader", date: "2099-02-01 10:00:00" });
+    sClosed = addItem({
+      ...oQuestion,
+      text: "Gesloten vraag van een anonieme vader",
+      date: "2099-02-01 09:00:00",
+    });
+    db().prepare("UPDATE stream_item SET qstn_date_closed = '2099-02-02 10:00:00' WHERE id = ?").run(sClosed);
+    db()
+      .prepare(
+        "INSERT INTO stream_reply (stream_id, user_id, answer, date_posted) VALUES (?, ?, 'Probeer het zwembad', '2099-02-01 12:00:00')",
+      )
+      .run(sClosed, idOf("youssef"));
+  });
+  afterAll(() => {
+    db().prepare("DELETE FROM stream_item WHERE id IN (?, ?)").run(sOpen, sClosed);
+  });
+
+  const listOf: Record<string, (sWho: string) => Promise<Row[]>> = {
+    get_stream: async (sWho) =>
+      (await stream(sWho, { includeTypes: ["QSTN"], maxAmount: "100" })).requestedResponse.stream,
+    get_stream_user: (sWho) =>
+      list(sWho, "get_stream_user", {
+        friend_id: idOf("peter"),
+        dtSince: "",
+        get_older_messages: "false",
+        maxAmount: "100",
+      }),
+    qstn_get_mine_open: (sWho) => list(sWho, "qstn_get_mine_open"),
+    qstn_get_friends_open: (sWho) => list(sWho, "qstn_get_friends_open"),
+    qstn_get_archive: (sWho) => list(sWho, "qstn_get_archive"),
+  };
+
+  // Which of the two questions the list holds for the viewer, and whether it names Peter to him.
+  it.each([
+    ["get_stream", "peter", ["open", "closed"], true],
+    ["get_stream", "mark", ["open", "closed"], true],
+    ["get_stream", "bram", ["open", "closed"], false],
+    ["get_stream_user", "peter", ["open", "closed"], true],
+    ["get_stream_user", "mark", ["open", "closed"], true],
+    ["get_stream_user", "bram", [], false],
+    ["qstn_get_mine_open", "peter", ["open"], true],
+    ["qstn_get_mine_open", "mark", [], true],
+    ["qstn_get_friends_open", "mark", ["open"], true],
+    ["qstn_get_friends_open", "peter", [], true],
+    ["qstn_get_friends_open", "bram", [], false],
+    ["qstn_get_archive", "peter", ["closed"], true],
+    ["qstn_get_archive", "mark", ["closed"], true],
+    ["qstn_get_archive", "youssef", ["closed"], false],
+    ["qstn_get_archive", "bram", [], false],
+  ])("%s for %s holds %j, naming the asker: %s", async (sList, sWho, aHeld, bNamed) => {
+    const aItems = (await listOf[sList](sWho)).filter((o) => o.id === sOpen || o.id === sClosed);
+    expect(aItems.map((o) => (o.id === sOpen ? "open" : "closed"))).toEqual(aHeld);
+    for (const oItem of aItems) {
+      if (bNamed) expect(oItem.userFrom).toMatchObject({ id: idOf("peter"), firstName: "Peter" });
+      else {
+        expect(oItem.userFrom).toMatchObject({ id: "-1", firstName: "" });
+        expect(JSON.stringify(oItem)).not.toMatch(/Peter|de Vries/);
+        expect(peopleIn(oItem).map((o) => o.id)).not.toContain(idOf("peter"));
+      }
+    }
+  });
+
+  it("answers a friend's reply with the asker named and a stranger's without him", async () => {
+    for (const [sWho, bNamed] of [
+      ["mark", true],
+      ["bram", false],
+    ] as const) {
+      const oAnswer = await post(oServer, {
+        action: "qstn_reply",
+        ...oAs[sWho],
+        idStream: sOpen,
+        answer: "Het park",
+      });
+      expect(oAnswer.errorCode).toBe(0);
+      expect(oAnswer.requestedResponse.userFrom.id).toBe(bNamed ? idOf("peter") : "-1");
+    }
   });
 });

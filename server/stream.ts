@@ -2,8 +2,9 @@ import type { Db } from "./db";
 import { distanceInMeters } from "./records";
 
 // Which stream items a father may see, and in which order. He sees his own items, his friends'
-// items and the public items of fathers nearby; system messages are public. Anonymous items stay in
-// the lists where they appear without their poster, never in a list that is about their poster.
+// items and the public items of fathers nearby; system messages are public. An anonymous item names
+// its poster to his friends, so it stands in their lists about him too; a stranger meets it only in
+// lists that do not say whose it is.
 
 export const STREAM_TYPES = ["LOG", "QSTN", "ADV", "EVT", "SYSMSG", "BDAY", "IDEA"] as const;
 /** Public items of strangers reach a father when they lie this close to where he is. */
@@ -129,15 +130,14 @@ export interface UserStreamAsk {
 }
 
 /**
- * One father's items as the viewer may see them: all of his own; a friend's items but for the
- * anonymous ones; of anyone else only public, named items, and nothing when his profile is private.
+ * One father's items as the viewer may see them: all of his own; all of a friend's; of anyone else
+ * only public, named items, and nothing when his profile is private.
  */
 export function userStream(oDb: Db, oAsk: UserStreamAsk): Row[] {
   const bSelf = oAsk.viewer === oAsk.user;
   if (!bSelf && !oAsk.friend && !oAsk.publicProfile) return [];
   const aWhere = ["s.user_id = @user", "s.is_draft = 0", "(@before IS NULL OR s.date_published < @before)"];
-  if (!bSelf) aWhere.push("s.is_anonymous = 0");
-  if (!bSelf && !oAsk.friend) aWhere.push("s.scope = 'PUBLIC'");
+  if (!bSelf && !oAsk.friend) aWhere.push("s.scope = 'PUBLIC' AND s.is_anonymous = 0");
   return oDb
     .prepare(`SELECT s.* FROM stream_item s WHERE ${aWhere.join(" AND ")} ${NEWEST_FIRST} LIMIT @limit`)
     .all({ user: oAsk.user, before: oAsk.before, limit: oAsk.limit }) as Row[];
@@ -150,10 +150,8 @@ const PERSONAL_WHERE: Record<PersonalList, string> = {
   ideas_by_me: "s.type = 'IDEA' AND s.user_id = @viewer",
   ideas_for_me: `s.type = 'IDEA' AND s.user_id <> @viewer AND ${SUGGESTED}`,
   questions_mine_open: "s.type = 'QSTN' AND s.user_id = @viewer AND s.qstn_date_closed IS NULL",
-  // An anonymous question in a list of friends' questions would say whose it is.
-  questions_friends_open: `s.type = 'QSTN' AND s.qstn_date_closed IS NULL AND s.is_anonymous = 0 AND ${BY_FRIEND}`,
-  questions_archive: `s.type = 'QSTN' AND s.qstn_date_closed IS NOT NULL AND (s.user_id = @viewer
-    OR (s.is_anonymous = 0 AND ${BY_FRIEND})
+  questions_friends_open: `s.type = 'QSTN' AND s.qstn_date_closed IS NULL AND ${BY_FRIEND}`,
+  questions_archive: `s.type = 'QSTN' AND s.qstn_date_closed IS NOT NULL AND (${OWN_OR_FRIEND}
     OR (${VISIBLE} AND EXISTS (SELECT 1 FROM stream_reply r WHERE r.stream_id = s.id AND r.user_id = @viewer)))`,
 };
 

@@ -185,7 +185,7 @@ export const streamItemActions: ActionTable = {
 
   // A question for everybody nearby when "PUBLIC" is among the scopes, else for his friends. There
   // is no Facebook audience on this server, so that scope reaches his friends. The app offers the
-  // nearby audience as anonymous, so such a question never names its asker to anyone but himself.
+  // nearby audience as anonymous, so such a question names its asker to himself and his friends only.
   qstn_add: signedIn((oContext) => {
     const { db, fields, account } = oContext;
     const sTitle = field.text(fields.title, QUESTION_TITLE_MAXIMUM);

@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Db, openDatabase } from "./db";
+import { hideReferenceOf, itemOfHideReference, streamJson } from "./records";
+
+// What one viewer learns of who posted a stream item: the poster himself, a friend of his and a
+// father who is neither, for a named and an anonymous log, idea and question.
+
+type Row = Record<string, any>;
+const ROOT = "http://127.0.0.1:9/";
+const KINDS = ["LOG", "IDEA", "QSTN"] as const;
+const VIEWERS = ["poster", "friend", "stranger"] as const;
+type Viewer = (typeof VIEWERS)[number];
+
+let oDb: Db;
+const oId: Record<Viewer, number> = { poster: 0, friend: 0, stranger: 0 };
+
+const row = (sSql: string, ...aArgs: unknown[]) => oDb.prepare(sSql).get(...aArgs) as Row;
+
+/** An item of Peter's with his two children, liked and answered by himself and by Mark. */
+function addItem(sType: string, bAnonymous: boolean): Row {
+  const { lastInsertRowid } = oDb
+    .prepare(
+      `INSERT INTO stream_item (type, user_id, scope, is_anonymous, text_stream, date_published)
+       VALUES (?, ?, 'PUBLIC', ?, 'Wie weet een goede speeltuin?', '2026-12-01 10:00:00')`,
+    )
+    .run(sType, oId.poster, bAnonymous ? 1 : 0);
+  const idItem = Number(lastInsertRowid);
+  oDb
+    .prepare("INSERT INTO stream_kid (stream_id, kid_id) SELECT ?, id FROM kid WHERE user_id = ?")
+    .run(idItem, oId.poster);
+  for (const idUser of [oId.poster, oId.friend]) {
+    oDb.prepare("INSERT INTO stream_like (stream_id, user_id) VALUES (?, ?)").run(idItem, idUser);
+    oDb
+      .prepare(
+        "INSERT INTO stream_reply (stream_id, user_id, answer, date_posted) VALUES (?, ?, 'Goed idee', '2026-12-01 11:00:00')",
+      )
+      .run(idItem, idUser);
+  }
+  return row("SELECT * FROM stream_item WHERE id = ?", idItem);
+}
+
+const seen = (oItem: Row, sViewer: Viewer) =>
+  streamJson(oDb, oItem, { root: ROOT, viewerId: oId[sViewer] }) as Row;
+
+/** Replies and likes together: the fathers who reacted to the item, as this viewer sees them. */
+const reactions = (oJson: Row): Row[] => [
+  ...[...oJson.qstnAnswers, ...oJson.logReplies].map((o: Row) => o.userFrom),
+  ...oJson.likedBy,
+];
+
+/** Every father's id and every child's parent id the answer holds, wherever it stands. */
+function idsIn(value: unknown): string[] {
+  if (Array.isArray(value)) return value.flatMap(idsIn);
+  if (!value || typeof value !== "object") return [];
+  const oValue = value as Row;
+  const aOwn = "firstName" in oValue ? [oValue.id] : "idParent" in oValue ? [oValue.idParent] : [];
+  return [...aOwn.map(String), ...Object.values(oValue).flatMap(idsIn)];
+}
+
+beforeAll(() => {
+  oDb = openDatabase(":memory:");
+  const idBy = (sEmail: string) => row("SELECT id FROM user WHERE email = ?", sEmail).id as number;
+  oId.poster = idBy("peter@plimo.test");
+  oId.friend = idBy("mark@plimo.test");
+  oId.stranger = idBy("bram@plimo.test");
+  oDb
+    .prepare(
+      "UPDATE user SET prefs = json_set(prefs, '$.appProfileImage', 'uploads/profile/peter.jpg') WHERE id = ?",
+    )
+    .run(oId.poster);
+});
+afterAll(() => oDb.close());
+
+describe("who posted an item, as each viewer sees it", () => {
+  // poster: whom userFrom names; kids: the children's names sent; own reactions: whether Peter's own
+  // replies and likes name him.
+  const aCases: [
+    Viewer,
+    boolean,
+    { poster: "Peter" | "anonymous"; kids: string[] | null; ownReactions: boolean },
+  ][] = [
+    ["poster", false, { poster: "Peter", kids: ["Sanne", "Daan"], ownReactions: true }],
+    ["friend", false, { poster: "Peter", kids: ["Sanne", "Daan"], ownReactions: true }],
+    ["stranger", false, { poster: "Peter", kids: null, ownReactions: true }],
+    ["poster", true, { poster: "Peter", kids: ["Sanne", "Daan"], ownReactions: true }],
+    ["friend", true, { poster: "Peter", kids: ["", ""], ownReactions: false }],
+    ["stranger", true, { poster: "anonymous", kids: null, ownReactions: false }],
+  ];
+
+  describe.each(KINDS)("%s", (sType) => {
+    const oItems: Record<string, Row> = {};
+    beforeAll(() => {
+      oItems.named = addItem(sType, false);
+      oItems.anonymous = addItem(sType, true);
+    });
+
+    it.each(aCases)("%s, anonymous %s", (sViewer, bAnonymous, oExpected) => {
+      const oItem = oItems[bAnonymous ? "anonymous" : "named"];
+      const oJson = seen(oItem, sViewer);
+      expect(oJson.isAnonymous).toBe(bAnonymous ? "1" : "0");
+      if (oExpected.poster === "Peter") {
+        expect(oJson.userFrom).toMatchObject({ id: String(oId.poster), firstName: "Peter" });
+        expect(oJson.userFrom).not.toHaveProperty("hideReference");
+        expect(oJson.userFrom.befriended).toBe(sViewer === "friend" ? 1 : 0);
+      } else {
+        expect(oJson.userFrom).toMatchObject({
+          id: "-1",
+          firstName: "",
+          appProfileImage: "",
+          isAnonymized: "1",
+        });
+        expect(itemOfHideReference(oJson.userFrom.hideReference)).toBe(oItem.id);
+      }
+      if (oExpected.kids === null) expect(oJson.logKids).toEqual([]);
+      else {
+        expect(oJson.logKids.map((o: Row) => o.name)).toEqual(oExpected.kids);
+        // Unnamed, the children still show as son or daughter of their age.
+        expect(oJson.logKids.every((o: Row) => o.gender && o.birthday)).toBe(true);
+      }
+      const aOwn = reactions(oJson).filter((o) => o.id === String(oId.poster));
+      const aAnonymous = reactions(oJson).filter((o) => o.id === "-1");
+      expect(aOwn).toHaveLength(oExpected.ownReactions ? 2 : 0);
+      expect(aAnonymous).toHaveLength(oExpected.ownReactions ? 0 : 2);
+      // Mark's own reactions always name him: he is a friend of the viewer or the viewer himself,
+      // and a public father to a stranger.
+      expect(reactions(oJson).filter((o) => o.firstName === "Mark")).toHaveLength(2);
+      if (oExpected.poster === "anonymous") {
+        const sJson = JSON.stringify(oJson);
+        expect(sJson).not.toMatch(/Peter|de Vries|peter\.jpg|Sanne|Daan/);
+        expect(idsIn(oJson)).not.toContain(String(oId.poster));
+      }
+    });
+  });
+});
+
+describe("the hide reference", () => {
+  it.each([
+    [hideReferenceOf(12), 12],
+    [" item:7 ", 7],
+    ["item:", null],
+    ["item:1 OR 1=1", null],
+    ["user:3", null],
+    [42, null],
+  ])("%j names item %j", (vReference, vItem) => {
+    expect(itemOfHideReference(vReference)).toBe(vItem);
+  });
+});

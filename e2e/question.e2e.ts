@@ -2,9 +2,10 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWorld, type World, withApp } from "./harness";
 
-// A question's road: Peter asks everybody nearby, anonymously; Bram, who is no friend of his, finds it
-// without Peter's name (neither on screen nor in what the endpoint sends him) and answers it; Peter
-// reads the answer, closes the question and finds it among the closed ones.
+// A question's road: Peter asks everybody nearby, anonymously; his friend Mark finds it among his
+// friends' questions under Peter's name; Bram, who is no friend of his, finds it without Peter's name
+// (neither on screen nor in what the endpoint sends him) and answers it; Peter reads the answer,
+// closes the question and finds it among the closed ones.
 
 const TITLE = "Waar kan ik met een peuter schaatsen?";
 const ANSWER = "Op de ijsbaan in De Uithof, met een stoeltje.";
@@ -82,6 +83,18 @@ describe("asking, answering and closing a question", () => {
     expect(db().prepare("SELECT scope, is_anonymous FROM stream_item WHERE id = ?").get(sId)).toEqual({
       scope: "PUBLIC",
       is_anonymous: 1,
+    });
+
+    // Mark, Peter's friend, is told who asked on the cards; the question's own page names nobody.
+    await withApp(oWorld, { signInAs: "mark@plimo.test", hash: "p=questions" }, async ({ page }) => {
+      const oCard = page.locator(`#friend_open_questions_list [data-stream-message="${sId}"]`);
+      await oCard.waitFor();
+      expect(await oCard.locator(".txt_xs").textContent()).toMatch(/^Peter /);
+      await oCard.locator(".react").click();
+      await page.locator("#question_page #reply_to_question").waitFor();
+      const sAsker = await page.locator("#question_page .stream_detail .txt_xs").textContent();
+      expect(sAsker).toMatch(/^Anonieme vader uit de buurt stelde /);
+      expect(sAsker).not.toContain("Peter");
     });
 
     await withApp(oWorld, { signInAs: "bram@plimo.test" }, async ({ page }) => {

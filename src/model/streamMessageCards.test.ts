@@ -136,6 +136,12 @@ describe("the question card", () => {
       "afake user regular",
     ],
     [
+      "an anonymous friend",
+      { userFrom: publicUserJson(2, "Mark"), isAnonymous: "1" },
+      "Mark 2 uur geleden",
+      "afake user color_txt",
+    ],
+    [
       "an anonymous stranger",
       { userFrom: { ...publicUserJson(2), befriended: "0" }, isAnonymous: "1" },
       "Anonieme vader uit de buurt 2 uur geleden",

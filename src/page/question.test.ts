@@ -76,6 +76,11 @@ describe("the question's menu", () => {
       [REPORT, block("2")],
     ],
     [
+      "a friend's anonymous question: the server names him, so he is blocked by his id",
+      { userFrom: publicUserJson(2, "Mark"), isAnonymous: "1" },
+      [REPORT, block("2")],
+    ],
+    [
       "an anonymous question: blocked by the server's reference",
       { userFrom: ANONYMOUS_POSTER, isAnonymous: "1" },
       [REPORT, block("item:80")],
@@ -101,6 +106,12 @@ describe("the asker line", () => {
     [
       "an anonymous question, to its asker too",
       { userFrom: publicUserJson(7, "Peter"), isAnonymous: "1" },
+      /^Anonieme vader uit de buurt stelde /,
+      false,
+    ],
+    [
+      "a friend's anonymous question, whom the server names to him",
+      { userFrom: publicUserJson(2, "Mark"), isAnonymous: "1" },
       /^Anonieme vader uit de buurt stelde /,
       false,
     ],

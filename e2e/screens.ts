@@ -166,6 +166,15 @@ export const SCREENS: Screen[] = [
   page(SANDER, "firstuse_friends"),
   page(SANDER, "firstuse_kids", "#firstuse_kids_page input[name='child_name']"),
   page(SANDER, "firstuse_done"),
+  {
+    name: "firstuse_start_log",
+    viewer: SANDER,
+    open: async (oPage) => {
+      await go(oPage, "firstuse_start_log", "#firstuse_start_log_page #location_name");
+      await oPage.locator("#firstuse_start_log_page #location_name").pressSequentially("koppel");
+      await shown(oPage, "#firstuse_start_log_page #log_add_instance_suggestions li[role='button']");
+    },
+  },
   // The start page, with its first live cards; and the page shown for a name no page has.
   page(PETER, "stream", "#stream_page [data-stream-message]"),
   page(PETER, "page_not_found"),

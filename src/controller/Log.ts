@@ -4,13 +4,12 @@ import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
 import { hideElement, showElement } from "../generic/util/display";
 import { html, setHtml } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
 import { Activity } from "../model/Activity";
 import { ActivityModule } from "./Activity";
-import { MainActivitySearch, WHERE_PAGE } from "./activitySearch";
+import { MainActivitySearch, PLACE_PAGES } from "./activitySearch";
 import { FlowBase, type Id, idOrNothing } from "./flowBase";
 import { FlowPhotos, LOG_PHOTO_NAMES } from "./flowPhotos";
 import { InstanceModule } from "./Instance";
@@ -115,15 +114,17 @@ export class AddLogFlow extends FlowBase {
     this.prefilledInstance = true;
   }
 
-  /** The place, from the data store's records; on the place page its name goes into the field. */
+  /** The place, from the data store's records; on a place page its name goes into the field. */
   selectInstance(vId: unknown): void {
     const oPlace = storedPlace(vId);
     this.selectedInstance = oPlace ? (oPlace.getInternalId() as Id) : idOrNothing(vId);
-    if (oPlace && Navigation.getCurrentPage() === WHERE_PAGE) this.placeSearch.showChosen(oPlace);
+    if (oPlace && PLACE_PAGES.includes(Navigation.getCurrentPage() ?? ""))
+      this.placeSearch.showChosen(oPlace);
   }
 
-  searchInstances(vContinue?: unknown, oPage?: PageObject | null): void {
-    this.placeSearch.run(vContinue, oPage);
+  /** The place search of the given page; without a page (or with anything else), of the current one. */
+  searchInstances(vContinue?: unknown, vPage?: unknown): void {
+    this.placeSearch.run(vContinue, vPage);
   }
 
   hideInstanceSuggestions(): void {

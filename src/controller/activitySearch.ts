@@ -20,6 +20,10 @@ import { SUPERSEDED } from "./settledQuery";
 
 export const WHAT_PAGE = "log_add_what_activity";
 export const WHERE_PAGE = "log_add_where_instance";
+/** The first use's own form of the place step: the place search only. */
+export const FIRSTUSE_PLACE_PAGE = "firstuse_start_log";
+/** The pages whose place field the place step checks and submits. */
+export const PLACE_PAGES: readonly string[] = [WHERE_PAGE, FIRSTUSE_PLACE_PAGE];
 const ANSWER_SETTLE_MS = 300;
 const ANSWER_MIN_WAIT_MS = 50;
 
@@ -245,7 +249,7 @@ export class MainActivitySearch {
 
   /** The what page's submit; a real one waits (under the loader) for a pending suggestion first. */
   submit(bCheckOnly: boolean): void {
-    if (this.placeStep && Navigation.getCurrentPage() === WHERE_PAGE) {
+    if (this.placeStep && PLACE_PAGES.includes(Navigation.getCurrentPage() ?? "")) {
       this.placeStep.submit(bCheckOnly);
       return;
     }

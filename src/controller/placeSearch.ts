@@ -5,12 +5,13 @@ import type { PageObject } from "../generic/PageObject";
 import { hideElement, showElement } from "../generic/util/display";
 import { html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import type { Instance } from "../model/Instance";
-import { minimumActivityCharacters, WHERE_PAGE } from "./activitySearch";
+import { minimumActivityCharacters, PLACE_PAGES } from "./activitySearch";
 import {
   minimumPlaceCharacters,
   type PlaceFieldNames,
   type PlaceFlow,
   PlaceSuggestions,
+  placePage,
   storedPlace,
 } from "./placeSuggestions";
 
@@ -22,13 +23,8 @@ export const CREATE_PAGE = "instance_create";
 export const RATE_PAGE = "log_add_rate";
 export { minimumPlaceCharacters };
 
-/** The place page while it is the navigation's current page. */
-function wherePage(): PageObject | null {
-  const sName = Navigation.getCurrentPage();
-  if (sName !== WHERE_PAGE) return null;
-  const oPage = PageManager.getPage(sName);
-  return oPage?.getName() === sName ? oPage : null;
-}
+/** The place page (or its first-use form) while it is the navigation's current page. */
+const wherePage = (): PageObject | null => placePage(PLACE_PAGES);
 
 function byId(oPage: PageObject | null, sId: string): HTMLElement | null {
   return oPage?.getLocation()?.querySelector<HTMLElement>(`[id="${sId}"]`) ?? null;
@@ -40,7 +36,7 @@ function isTicked(oPage: PageObject | null): boolean {
 }
 
 const LOG_PLACE_FIELD: PlaceFieldNames = {
-  pages: [WHERE_PAGE],
+  pages: PLACE_PAGES,
   list: "log_add_instance_suggestions",
   note: "log_add_instance_nonexisting",
   area: "log_add_activity_area",
@@ -57,8 +53,8 @@ export class PlaceSearch {
   }
 
   /** The place search for the field's current text; the continuation runs once an answer is shown. */
-  run(fContinue?: unknown, oGivenPage?: PageObject | null): void {
-    this.suggestions.run(fContinue, oGivenPage ?? wherePage());
+  run(fContinue?: unknown, vGivenPage?: unknown): void {
+    this.suggestions.run(fContinue, vGivenPage);
   }
 
   /** A tapped row: the place chosen, and the list closes a moment later. */

@@ -2,7 +2,7 @@ import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import { PageObject } from "../generic/PageObject";
 import { hideElement, showElement } from "../generic/util/display";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Instance } from "../model/Instance";
@@ -73,9 +73,12 @@ export class PlaceSuggestions {
     return placePage(this.names.pages);
   }
 
-  /** The search for the field's current text; the continuation runs once an answer is shown. */
-  run(fContinue?: unknown, oGivenPage?: PageObject | null): void {
-    const oPage = oGivenPage ?? this.page();
+  /**
+   * The search for the field's current text; the continuation runs once an answer is shown. Anything
+   * but a page (nothing, or a flag as a page's markup passes it) means the current page.
+   */
+  run(fContinue?: unknown, vGivenPage?: unknown): void {
+    const oPage = vGivenPage instanceof PageObject ? vGivenPage : this.page();
     const oField = byId(oPage, "location_name") as HTMLInputElement | null;
     if (!oPage || !oField) return;
     const oList = byId(oPage, this.names.list);

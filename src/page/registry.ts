@@ -95,6 +95,7 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
   ],
   [{ name: "log_add_rate", classes: "", requireAuthentication: true, headerName: "followup" }, logFlow],
   [{ name: "log_add_share", classes: "", requireAuthentication: true, headerName: "follownoback" }, logFlow],
+  [{ name: "firstuse_start_log", classes: "", requireAuthentication: false, headerName: "" }, logFlow],
   [{ name: "question", classes: "", requireAuthentication: true, headerName: "followup" }, questions],
   [{ name: "question_add", classes: "", requireAuthentication: true, headerName: "followup" }, questions],
   [{ name: "questions", classes: "", requireAuthentication: true, headerName: "followup" }, questions],

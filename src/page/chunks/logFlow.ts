@@ -1,4 +1,5 @@
 import type { PageDefinition } from "../../generic/PageManager";
+import { firstuseStartLogPage } from "../firstuse_start_log";
 import { logAddExtraInfoPage } from "../log_add_extra_info";
 import { logAddRatePage } from "../log_add_rate";
 import { logAddSharePage } from "../log_add_share";
@@ -14,4 +15,6 @@ export const pages: Record<string, PageDefinition> = {
   log_add_where_instance: logAddWhereInstancePage,
   log_add_rate: logAddRatePage,
   log_add_share: logAddSharePage,
+  // The first use's own start of the flow: its place step, ending on the first-use end page.
+  firstuse_start_log: firstuseStartLogPage,
 };

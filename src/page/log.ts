@@ -1,47 +1,33 @@
 import { Config } from "../Config";
 import { Notifications } from "../controller/Notifications";
 import { StreamModule } from "../controller/Stream";
-import { DataStore } from "../generic/DataStore";
 import { tagHtml, tagText } from "../generic/LanguageManager";
-import type { JsonObject } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, trusted } from "../generic/util/html";
-import { isFlagOn, looseEquals, readRecord } from "../model/fields";
-import { Stream } from "../model/Stream";
-import {
-  type CardContext,
-  elapsedText,
-  hideTarget,
-  idText,
-  isFriend,
-  isOwn,
-  menuEntry,
-  navigate,
-} from "../model/streamCardParts";
+import { isFlagOn } from "../model/fields";
+import type { Stream } from "../model/Stream";
+import { type CardContext, hideTarget, idText, isOwn, menuEntry, navigate } from "../model/streamCardParts";
 import { kidsPiece, subjectTitles, whenPiece } from "../model/streamLogCard";
-import { User } from "../model/User";
-import { storedItemHooks } from "./storedItemPage";
+import { profileTap, type ReplyLook, replyBox, replyForm } from "./replyParts";
+import { storedItemHooks, storedStreamItem } from "./storedItemPage";
 
 // One log or idea in full: its poster, what was done or planned, every reply and the reply form. The page
 // only shows what the `stream` map holds; an item it does not find sends the father back.
 
 const LIVE: CardContext = { preview: false };
 
-function storedItem(vId: unknown): Stream | null {
-  if (vId === undefined || vId === null || vId === "") return null;
-  const oItem = DataStore.getMap("stream")?.get(String(vId));
-  return oItem instanceof Stream ? oItem : null;
-}
+const storedItem = storedStreamItem;
 
-/** A father's profile: a friend's own page, anyone else's public one. */
-function profileTap(oUser: User): SafeHtml {
-  const sId = idText(oUser.getInternalId());
-  return navigate("friends_profile", isFriend(oUser) ? { id: sId } : { id: sId, public: 1 });
-}
+const REPLY_LOOK: ReplyLook = {
+  reactedTag: "time_period_elapsed_labels_log_reacted",
+  replierTap: profileTap,
+  // The log page shows a reply as plain text.
+  text: (vAnswer) => html`${vAnswer ?? ""}`,
+};
 
 function menu(oItem: Stream): SafeHtml {
   const sId = idText(oItem.getInternalId());
@@ -81,29 +67,23 @@ function who(oItem: Stream): SafeHtml {
   return html`<span class="afake user color_txt" ${navigate("instance", { id: idText(oPlace.getInternalId()) })}>${oPlace.name ?? ""}</span>`;
 }
 
-function replyBox(oReply: { userFrom: unknown; datePosted: unknown; answer: unknown }): SafeHtml {
-  const oReplier = readRecord(User, oReply.userFrom as JsonObject);
-  const oName =
-    oReplier && !looseEquals(oReplier.getInternalId(), -1)
-      ? html`<span class="afake strong" ${profileTap(oReplier)}>${isOwn(oReplier) ? tagHtml("stream_item_own_user") : (oReplier.firstName ?? "")}</span>`
-      : html`<span class="strong">${tagHtml("stream_item_user_anonymous_name")}</span>`;
-  const sWhen = elapsedText(oReply.datePosted, "time_period_elapsed_labels_ago");
-  return html`<li class="pad back_light boxshadow margtophalf">${oName} ${tagHtml("time_period_elapsed_labels_log_reacted")} ${sWhen}<div class="usercontent">${oReply.answer ?? ""}</div></li>`;
-}
-
-function replyForm(oItem: Stream): SafeHtml {
-  if (oItem.isLogLocked())
-    return html`<div class="pad back_light margtop"><p>${tagHtml("log_reply_locked")}</p></div>`;
-  const sId = idText(oItem.getInternalId());
-  return html`<div class="pad back_light margtop form_row"><label class="form_label" for="reply_to_log">${tagHtml("log_create_your_reply")}</label><textarea id="reply_to_log" rows="3"></textarea><div class="btn_dark btn_big margtop" role="button" ${action("$controller.sendReply", sId)}>${tagHtml("log_create_your_reply_btn_send")}</div></div>`;
+function logReplyForm(oItem: Stream): SafeHtml {
+  return replyForm({
+    locked: oItem.isLogLocked(),
+    lockedTag: "log_reply_locked",
+    fieldId: "reply_to_log",
+    labelTag: "log_create_your_reply",
+    buttonTag: "log_create_your_reply_btn_send",
+    send: action("$controller.sendReply", idText(oItem.getInternalId())),
+  });
 }
 
 export function logPageHtml(oItem: Stream): SafeHtml {
   const oPosterLine = html`${who(oItem)} ${whenPiece(oItem)}${kidsPiece(oItem)}`;
   return html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("log_page_title"), Config.headerStringSizeClass)}</h1>
     <div class="stream_detail boxshadow back_light margtop">${menu(oItem)}<div class="pad"><div class="txt_xs">${oPosterLine}</div><div class="linedotted margtophalf"></div>${subjectTitles(LIVE, oItem)}<div class="stream_text usercontent">${oItem.textStream ?? ""}</div></div></div>
-    <ul id="log_replies" class="list_base">${join(oItem.getLogReplies().map(replyBox))}</ul>
-    ${replyForm(oItem)}`;
+    <ul id="log_replies" class="list_base">${join(oItem.getLogReplies().map((oReply) => replyBox(REPLY_LOOK, oReply)))}</ul>
+    ${logReplyForm(oItem)}`;
 }
 
 const hooks = storedItemHooks({

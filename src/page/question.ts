@@ -1,9 +1,7 @@
 import { Config } from "../Config";
 import { Notifications } from "../controller/Notifications";
 import { StreamModule } from "../controller/Stream";
-import { DataStore } from "../generic/DataStore";
 import { tagHtml, tagText } from "../generic/LanguageManager";
-import type { JsonObject } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
@@ -11,36 +9,25 @@ import type { PageObject, ViewController } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml } from "../generic/util/html";
 import { linkedText } from "../generic/util/sanitize";
-import { isFlagOn, looseEquals, readRecord } from "../model/fields";
-import { Stream, type StreamReply } from "../model/Stream";
-import {
-  elapsedText,
-  hideTarget,
-  idText,
-  isFriend,
-  isOwn,
-  menuEntry,
-  navigate,
-} from "../model/streamCardParts";
-import { User } from "../model/User";
-import { storedItemHooks } from "./storedItemPage";
+import { isFlagOn } from "../model/fields";
+import type { Stream } from "../model/Stream";
+import { elapsedText, hideTarget, idText, isOwn, menuEntry, navigate } from "../model/streamCardParts";
+import { profileTap, type ReplyLook, replyBox, replyForm } from "./replyParts";
+import { storedItemHooks, storedStreamItem } from "./storedItemPage";
 
 // One question with its answers, oldest first, and while it is open the form to answer it. The page
 // shows only what the `stream` map holds; a question it does not find sends the father back.
 
 const AGO = "time_period_elapsed_labels_ago";
 
-function storedQuestion(vId: unknown): Stream | null {
-  if (vId === undefined || vId === null || vId === "") return null;
-  const oItem = DataStore.getMap("stream")?.get(String(vId));
-  return oItem instanceof Stream ? oItem : null;
-}
+const storedQuestion = storedStreamItem;
 
-/** A father's profile: a friend's own page, anyone else's public one. */
-function profileTap(oUser: User): SafeHtml {
-  const sId = idText(oUser.getInternalId());
-  return navigate("friends_profile", isFriend(oUser) ? { id: sId } : { id: sId, public: 1 });
-}
+const ANSWER_LOOK: ReplyLook = {
+  reactedTag: "time_period_elapsed_labels_question_reacted",
+  replierTap: profileTap,
+  text: linkedText,
+  smallPrint: true,
+};
 
 /** The entries the question's menu offers this viewer, in their fixed order. */
 export function questionMenuEntries(oQuestion: Stream): SafeHtml[] {
@@ -84,22 +71,15 @@ function asker(oQuestion: Stream): SafeHtml {
   return html`<span class="user txt_grey regular">${tagHtml("stream_item_user_anonymous_name")}</span>`;
 }
 
-function answerBox(oAnswer: StreamReply): SafeHtml {
-  const oAuthor = readRecord(User, oAnswer.userFrom as JsonObject);
-  const oName =
-    oAuthor && !looseEquals(oAuthor.getInternalId(), -1)
-      ? html`<span class="afake strong" ${profileTap(oAuthor)}>${isOwn(oAuthor) ? tagHtml("stream_item_own_user") : (oAuthor.firstName ?? "")}</span>`
-      : html`<span class="strong">${tagHtml("stream_item_user_anonymous_name")}</span>`;
-  const sWhen = elapsedText(oAnswer.datePosted, AGO);
-  return html`<li class="pad back_light boxshadow margtophalf"><div class="txt_xs">${oName} ${tagHtml("time_period_elapsed_labels_question_reacted")} ${sWhen}</div><div class="usercontent">${linkedText(oAnswer.answer)}</div></li>`;
-}
-
 function answerForm(oQuestion: Stream): SafeHtml {
-  if (oQuestion.isQuestionLocked()) {
-    return html`<div class="pad back_light margtop"><p>${tagHtml("question_reply_locked")}</p></div>`;
-  }
-  const sId = idText(oQuestion.getInternalId());
-  return html`<div class="pad back_light margtop form_row"><label class="form_label" for="reply_to_question">${tagHtml("question_create_your_reply")}</label><textarea id="reply_to_question" rows="3"></textarea><div class="btn_dark btn_big margtop" role="button" ${action("$controller.sendReply", sId)}>${tagHtml("question_create_your_reply_btn_send")}</div></div>`;
+  return replyForm({
+    locked: oQuestion.isQuestionLocked(),
+    lockedTag: "question_reply_locked",
+    fieldId: "reply_to_question",
+    labelTag: "question_create_your_reply",
+    buttonTag: "question_create_your_reply_btn_send",
+    send: action("$controller.sendReply", idText(oQuestion.getInternalId())),
+  });
 }
 
 export function questionPageHtml(oQuestion: Stream): SafeHtml {
@@ -108,7 +88,7 @@ export function questionPageHtml(oQuestion: Stream): SafeHtml {
   const oMenu = html`<div class="floatr relative"><div class="icon_base icon_down btn_down" role="button" aria-label="${tagText("question_page_title")}" ${action("Menu.openMiniMenu", "#question_page")}></div><ul class="minimenu pad list_base">${join(questionMenuEntries(oQuestion))}</ul></div>`;
   return html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("question_page_title"), Config.headerStringSizeClass)}</h1>
     <div class="stream_detail boxshadow back_light margtop">${oMenu}<div class="pad"><div class="txt_xs">${oAskerLine}</div><div class="linedotted margtophalf"></div><h2 class="usercontent padtophalf">${linkedText(oQuestion.textStream)}</h2><div class="stream_text usercontent">${linkedText(oQuestion.textDetail)}</div></div></div>
-    <ul id="question_answers" class="list_base">${join(oQuestion.getQuestionAnswers().map(answerBox))}</ul>
+    <ul id="question_answers" class="list_base">${join(oQuestion.getQuestionAnswers().map((oAnswer) => replyBox(ANSWER_LOOK, oAnswer)))}</ul>
     ${answerForm(oQuestion)}`;
 }
 

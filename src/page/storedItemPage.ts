@@ -1,9 +1,18 @@
+import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
 import type { PageObject } from "../generic/PageObject";
 import { type SafeHtml, setHtml } from "../generic/util/html";
 import { showErrorPopup } from "../initialization/popup";
+import { Stream } from "../model/Stream";
+
+/** The stream item the `stream` map holds under this id, or null. */
+export function storedStreamItem(vId: unknown): Stream | null {
+  if (vId === undefined || vId === null || vId === "") return null;
+  const oItem = DataStore.getMap("stream")?.get(String(vId));
+  return oItem instanceof Stream ? oItem : null;
+}
 
 /**
  * The hooks of a page that shows one stored item named by the `id` parameter: a missing item shows

@@ -3,7 +3,6 @@ import { InstanceModule } from "../controller/Instance";
 import { StreamModule } from "../controller/Stream";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml, tagText } from "../generic/LanguageManager";
-import type { JsonObject } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
@@ -11,22 +10,21 @@ import type { PageObject, ViewController } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, escapeHtml, html, join, type SafeHtml, trusted } from "../generic/util/html";
 import { linkedText, sanitizeHtml } from "../generic/util/sanitize";
-import { isFlagOn, looseEquals, readRecord } from "../model/fields";
+import { isFlagOn } from "../model/fields";
 import { Instance } from "../model/Instance";
-import { Stream, type StreamReply } from "../model/Stream";
+import type { Stream } from "../model/Stream";
 import {
   type CardContext,
   cardContext,
   elapsedText,
   idText,
-  isOwn,
   menuEntry,
   navigate,
   tap,
 } from "../model/streamCardParts";
-import { User } from "../model/User";
 import { Icons } from "../renderer/Icons";
-import { storedItemHooks } from "./storedItemPage";
+import { type ReplyLook, replyBox, replyForm } from "./replyParts";
+import { storedItemHooks, storedStreamItem } from "./storedItemPage";
 
 // One system message in full: its title, text and photos, the thumb, the fathers' replies with the
 // reply form, and for a message from a place that place with its follow button. Like the log page it
@@ -37,11 +35,7 @@ const PAGE_NAME = "sysmsg";
 const REPLIES_ID = "sysmsg_replies";
 const FIELD_ID = "reply_to_sysmsg";
 
-export function storedMessage(vId: unknown): Stream | null {
-  if (vId === undefined || vId === null || vId === "") return null;
-  const oItem = DataStore.getMap("stream")?.get(String(vId));
-  return oItem instanceof Stream ? oItem : null;
-}
+export const storedMessage = storedStreamItem;
 
 /** Followed by the copy in the `instance` map when there is one, else by the message's own record. */
 export function isPlaceFollowed(oPlace: Instance): boolean {
@@ -78,25 +72,26 @@ function thumb(oContext: CardContext, oItem: Stream): SafeHtml {
   return html`<div class="sysmsg_thumb"><div class="${bLiked ? "thumb animation" : "thumb"}"${trusted(sRole)} ${oTap}>${Icons.getThumb(bLiked)}</div></div>`;
 }
 
-function replyLine(oContext: CardContext, oReply: StreamReply): SafeHtml {
-  const oAuthor = readRecord(User, oReply.userFrom as JsonObject);
-  let oName: SafeHtml;
-  if (!oAuthor || looseEquals(oAuthor.getInternalId(), -1)) {
-    oName = html`<span class="strong">${tagHtml("stream_item_user_anonymous_name")}</span>`;
-  } else {
-    const oTap = tap(oContext, navigate("friends_profile", { id: idText(oAuthor.getInternalId()) }));
-    const oLabel = isOwn(oAuthor) ? tagHtml("stream_item_own_user") : (oAuthor.firstName ?? "");
-    oName = html`<span class="afake strong" role="link" ${oTap}>${oLabel}</span>`;
-  }
-  const sWhen = elapsedText(oReply.datePosted, "time_period_elapsed_labels_ago");
-  return html`<li class="pad back_light boxshadow margtophalf">${oName} ${tagHtml("time_period_elapsed_labels_log_reacted")} ${sWhen}<div class="usercontent">${linkedText(oReply.answer)}</div></li>`;
+/** Every named replier's tap opens his profile, in the preview the notice. */
+function replyLook(oContext: CardContext): ReplyLook {
+  return {
+    reactedTag: "time_period_elapsed_labels_log_reacted",
+    replierTap: (oUser) =>
+      html`role="link" ${tap(oContext, navigate("friends_profile", { id: idText(oUser.getInternalId()) }))}`,
+    text: linkedText,
+  };
 }
 
 function replyBlock(oContext: CardContext, oItem: Stream): SafeHtml {
-  if (oItem.isReplyLocked())
-    return html`<li class="pad back_light margtop"><p>${tagHtml("log_reply_locked")}</p></li>`;
-  const oSend = tap(oContext, action("$controller.sendReply", idText(oItem.getInternalId())));
-  return html`<li class="pad back_light margtop form_row"><label class="form_label" for="${FIELD_ID}">${tagHtml("log_create_your_reply")}</label><textarea id="${FIELD_ID}" rows="3"></textarea><div class="btn_dark btn_big margtop" role="button" ${oSend}>${tagHtml("log_create_your_reply_btn_send")}</div></li>`;
+  return replyForm({
+    locked: oItem.isReplyLocked(),
+    lockedTag: "log_reply_locked",
+    fieldId: FIELD_ID,
+    labelTag: "log_create_your_reply",
+    buttonTag: "log_create_your_reply_btn_send",
+    send: tap(oContext, action("$controller.sendReply", idText(oItem.getInternalId()))),
+    element: "li",
+  });
 }
 
 function placeBox(oContext: CardContext, oItem: Stream): SafeHtml {
@@ -121,7 +116,8 @@ export function sysmsgPageHtml(oItem: Stream): SafeHtml {
     String(oItem.sysMsgTitle ?? ""),
     Config.headerStringSizeClass,
   );
-  const aReplies = oItem.getReplies().map((oReply) => replyLine(oContext, oReply));
+  const oLook = replyLook(oContext);
+  const aReplies = oItem.getReplies().map((oReply) => replyBox(oLook, oReply));
   return html`<h1>${oTitle}</h1>
     ${messageBox(oContext, oItem)}
     ${thumb(oContext, oItem)}

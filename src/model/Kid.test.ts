@@ -1,41 +1,21 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { LanguageManager } from "../generic/LanguageManager";
-import { setHtml } from "../generic/util/html";
-import { installTapDispatcher } from "../generic/util/tap";
-import { makeDutch } from "../initialization/languages/dutch";
-import { useDutch } from "../testing/dutch";
+import { describe, expect, it, vi } from "vitest";
+import {
+  copyOf,
+  kidRecord as kid,
+  today,
+  useMarkupDay,
+  useRecordTexts,
+  userRecord as user,
+} from "../testing/peopleRecords";
 import { kidJson } from "../testing/recordJson";
 import { Kid } from "./Kid";
-import { User } from "./User";
 
-beforeAll(() => {
-  LanguageManager.registerLanguage(makeDutch());
-  LanguageManager.setDefaultLanguage("dutch");
-});
-afterEach(() => vi.useRealTimers());
-
-function user(oJson: Record<string, unknown>): User {
-  const oUser = new User();
-  oUser.initializeFromJson(oJson);
-  return oUser;
-}
-
-function kid(oJson: Record<string, unknown>): Kid {
-  const oKid = new Kid();
-  oKid.initializeFromJson(oJson);
-  return oKid;
-}
-
-/** Today is the given local day, at noon. */
-function today(iYear: number, iMonth: number, iDay: number): void {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(new Date(iYear, iMonth - 1, iDay, 12, 0, 0));
-}
+useRecordTexts();
 
 describe("the kid record", () => {
   it("reads back from its written form to an equal record", () => {
     const oKid = kid(kidJson());
-    const oCopy = kid(JSON.parse(JSON.stringify(oKid.convertToJson())));
+    const oCopy = copyOf(oKid, Kid);
     expect(oCopy.convertToJson()).toStrictEqual(oKid.convertToJson());
     expect(oCopy.getInternalId()).toBe(oKid.getInternalId());
   });
@@ -122,37 +102,8 @@ describe("kid order", () => {
 });
 
 describe("the kid's markup", () => {
-  beforeAll(() => {
-    useDutch();
-    installTapDispatcher();
-  });
-
-  const NOW = new Date(2024, 5, 15, 12, 0, 0);
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(NOW);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    document.body.replaceChildren();
-  });
-
-  function kid(oFields: Record<string, unknown>): Kid {
-    const oKid = new Kid();
-    oKid.initializeFromJson({ ...kidJson(51), ...oFields });
-    return oKid;
-  }
-
-  /** Renders markup into the document and gives its text and the element. */
-  function render(oMarkup: { value: string }): HTMLElement {
-    const oRoot = document.createElement("div");
-    setHtml(oRoot, oMarkup as never);
-    document.body.append(oRoot);
-    return oRoot;
-  }
-
-  const text = (oMarkup: { value: string }) => render(oMarkup).textContent;
+  const { text } = useMarkupDay();
+  const sampleKid = (oFields: Record<string, unknown>) => kid({ ...kidJson(51), ...oFields });
 
   describe("kid line", () => {
     it.each([
@@ -163,7 +114,7 @@ describe("the kid's markup", () => {
       [{ name: "Daan", birthday: "2024-01-10", gender: "M" }, true, "zoon (5m)"],
       [{ name: "Daan", birthday: "2024-01-10", gender: "M" }, false, "Daan (5m)"],
     ])("%j with anonymous %j gives %s", (oFields, bAnonymous, sExpected) => {
-      expect(text(kid(oFields).getProfileLineHTML(bAnonymous))).toBe(sExpected);
+      expect(text(sampleKid(oFields).getProfileLineHTML(bAnonymous))).toBe(sExpected);
     });
   });
 });

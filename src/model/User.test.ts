@@ -1,38 +1,19 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { LanguageManager } from "../generic/LanguageManager";
-import { setHtml } from "../generic/util/html";
-import { dispatchTap, installTapDispatcher } from "../generic/util/tap";
-import { makeDutch } from "../initialization/languages/dutch";
-import { useDutch } from "../testing/dutch";
+import { describe, expect, it, vi } from "vitest";
+import { dispatchTap } from "../generic/util/tap";
 import { hostileValues as H } from "../testing/hostileValues";
 import { StandInBrenk } from "../testing/namespaces";
+import {
+  copyOf,
+  kidRecord as kid,
+  useMarkupDay,
+  useRecordTexts,
+  userRecord as user,
+} from "../testing/peopleRecords";
 import { kidJson, publicUserJson, userJson } from "../testing/recordJson";
 import { Kid } from "./Kid";
 import { User } from "./User";
 
-beforeAll(() => {
-  LanguageManager.registerLanguage(makeDutch());
-  LanguageManager.setDefaultLanguage("dutch");
-});
-afterEach(() => vi.useRealTimers());
-
-function user(oJson: Record<string, unknown>): User {
-  const oUser = new User();
-  oUser.initializeFromJson(oJson);
-  return oUser;
-}
-
-function kid(oJson: Record<string, unknown>): Kid {
-  const oKid = new Kid();
-  oKid.initializeFromJson(oJson);
-  return oKid;
-}
-
-function copyOf<T extends User | Kid>(oRecord: T, oClass: new () => T): T {
-  const oCopy = new oClass();
-  oCopy.initializeFromJson(JSON.parse(JSON.stringify(oRecord.convertToJson())));
-  return oCopy;
-}
+useRecordTexts();
 
 describe("people JSON round trips", () => {
   it.each([
@@ -187,41 +168,13 @@ describe("user rules", () => {
 });
 
 describe("the user's markup", () => {
-  beforeAll(() => {
-    useDutch();
-    installTapDispatcher();
-  });
+  const { render, text } = useMarkupDay();
 
-  const NOW = new Date(2024, 5, 15, 12, 0, 0);
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(NOW);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    document.body.replaceChildren();
-  });
-
-  function user(oFields: Record<string, unknown>): User {
-    const oUser = new User();
-    oUser.initializeFromJson({ ...publicUserJson(2, "Mark"), ...oFields });
-    return oUser;
-  }
-
-  /** Renders markup into the document and gives its text and the element. */
-  function render(oMarkup: { value: string }): HTMLElement {
-    const oRoot = document.createElement("div");
-    setHtml(oRoot, oMarkup as never);
-    document.body.append(oRoot);
-    return oRoot;
-  }
-
-  const text = (oMarkup: { value: string }) => render(oMarkup).textContent;
+  const mark = (oFields: Record<string, unknown>) => user({ ...publicUserJson(2, "Mark"), ...oFields });
 
   describe("father line", () => {
     it("a friend: his first name opens his profile, then met and his kids oldest first", () => {
-      const oUser = user({
+      const oUser = mark({
         befriended: "1",
         kids: [
           { ...kidJson(1), name: "", birthday: "2010-01-01" },
@@ -239,11 +192,11 @@ describe("the user's markup", () => {
     });
 
     it("a friend without kids shows only his name", () => {
-      expect(text(user({ befriended: 1, kids: [] }).getProfileLineHTML())).toBe("Mark");
+      expect(text(mark({ befriended: 1, kids: [] }).getProfileLineHTML())).toBe("Mark");
     });
 
     it("a visible non-friend opens his public profile", () => {
-      const oRoot = render(user({ befriended: 0 }).getProfileLineHTML());
+      const oRoot = render(mark({ befriended: 0 }).getProfileLineHTML());
       expect(oRoot.textContent).toBe("Mark (vader uit de buurt)");
       expect(JSON.parse(oRoot.querySelector(".afake")!.getAttribute("data-args")!)).toEqual([2, 1]);
     });
@@ -254,7 +207,7 @@ describe("the user's markup", () => {
       ["an anonymised non-friend", { befriended: 0, isAnonymized: "1" }],
       ["the server's anonymous poster", { id: "-1", firstName: "", befriended: 0, isAnonymized: "1" }],
     ])("%s is een vader, with no tap and no id in the markup", (_sCase, oFields: Record<string, unknown>) => {
-      const oMarkup = user({ ...oFields, id: oFields.id ?? "2" }).getProfileLineHTML();
+      const oMarkup = mark({ ...oFields, id: oFields.id ?? "2" }).getProfileLineHTML();
       const oRoot = render(oMarkup);
       expect(oRoot.textContent).toBe("een vader");
       expect(oRoot.querySelector("[data-action]")).toBeNull();
@@ -262,7 +215,7 @@ describe("the user's markup", () => {
     });
 
     it("an anonymised father's kids are nameless", () => {
-      const oUser = user({
+      const oUser = mark({
         befriended: 0,
         isAnonymized: 1,
         kids: [
@@ -274,7 +227,7 @@ describe("the user's markup", () => {
     });
 
     it("a friend with an id that is not a whole number gets no tap", () => {
-      const oRoot = render(user({ befriended: 1, id: "2 OR 1" }).getProfileLineHTML());
+      const oRoot = render(mark({ befriended: 1, id: "2 OR 1" }).getProfileLineHTML());
       expect(oRoot.textContent).toBe("Mark");
       expect(oRoot.querySelector("[data-action]")).toBeNull();
     });
@@ -284,7 +237,7 @@ describe("the user's markup", () => {
       const oNavigate = vi.fn();
       StandInBrenk.Popup = { close: oClose };
       StandInBrenk.Navigation = { navigateTo: oNavigate };
-      const oRoot = render(user({ befriended: 0 }).getProfileLineHTML());
+      const oRoot = render(mark({ befriended: 0 }).getProfileLineHTML());
       oRoot.querySelector<HTMLElement>(".afake")!.click();
       expect(oClose).toHaveBeenCalled();
       expect(oNavigate).toHaveBeenCalledWith("friends_profile", { id: 2, public: 1 });
@@ -300,7 +253,7 @@ describe("the user's markup", () => {
   describe("suggestion row", () => {
     it("holds the add button with the internal id, the picture and the full name", () => {
       const oRoot = render(
-        user({ lastName: "Jansen", appProfileImage: "uploads/mark.jpg" }).getSuggestionListHtml(),
+        mark({ lastName: "Jansen", appProfileImage: "uploads/mark.jpg" }).getSuggestionListHtml(),
       );
       const oRow = oRoot.querySelector("li.clearfix")!;
       expect([...oRow.children].map((o) => o.className || o.tagName)).toEqual([
@@ -321,13 +274,13 @@ describe("the user's markup", () => {
     });
 
     it("without a last name shows the first name and a blank; suppressed, it starts with the picture", () => {
-      const oRoot = render(user({ lastName: undefined }).getSuggestionListHtml(true));
+      const oRoot = render(mark({ lastName: undefined }).getSuggestionListHtml(true));
       expect(oRoot.querySelector("li")!.firstElementChild!.className).toBe("friend_img");
       expect(oRoot.querySelector("h3 > span")?.textContent).toBe("Mark ");
     });
 
     it.each([[undefined], [null], [12]])("a first name %j gives no row", (vName) => {
-      expect(user({ firstName: vName }).getSuggestionListHtml().value).toBe("");
+      expect(mark({ firstName: vName }).getSuggestionListHtml().value).toBe("");
     });
   });
 
@@ -341,24 +294,24 @@ describe("the user's markup", () => {
       [2, "punten"],
       ["17", "punten"],
     ])("score %j gives %j", (vScore, sWord) => {
-      expect(user({ score: vScore }).getScoreText().value).toBe(sWord);
+      expect(mark({ score: vScore }).getScoreText().value).toBe(sWord);
     });
 
     it.each([[-1], ["veel"], [undefined]])("score %j comes back as it is, with a warning", (vScore) => {
       const oWarn = vi.spyOn(console, "warn").mockImplementation(() => {});
-      expect(user({ score: vScore }).getScoreText().value).toBe(vScore === undefined ? "" : String(vScore));
+      expect(mark({ score: vScore }).getScoreText().value).toBe(vScore === undefined ? "" : String(vScore));
       expect(oWarn).toHaveBeenCalled();
     });
 
     it("a score with markup is escaped", () => {
       vi.spyOn(console, "warn").mockImplementation(() => {});
-      expect(user({ score: H.name }).getScoreText().value).not.toContain("<img");
+      expect(mark({ score: H.name }).getScoreText().value).not.toContain("<img");
     });
   });
 
   describe("hostile names", () => {
     const oHostile = () =>
-      user({
+      mark({
         befriended: 1,
         firstName: H.name,
         lastName: H.attribute,

@@ -1,24 +1,20 @@
-import { Config } from "../Config";
 import { FIRSTUSE_PLACE_PAGE } from "../controller/activitySearch";
 import { Log } from "../controller/Log";
 import { tagHtml } from "../generic/LanguageManager";
 import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
-import { DomElement } from "../generic/util/DomElement";
 import { action, html, setHtml } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
+import { bindSuggestionField, byId, flowTitleHtml, suggestionList } from "./flowPageParts";
 
 // A new father's first log: only the place search of the add-log flow's place step, and a flow that
 // ends on the first-use end page. Nothing links here; the page opens by its name in the address.
 
 export const PAGE_NAME = FIRSTUSE_PLACE_PAGE;
 export const END_PAGE = "firstuse_done";
-const HIDE_AFTER_BLUR_MS = 200;
 
 const flow = () => Log.addLog;
-
-const LOADER = html`<div class="list_loader" style="display: none"><img class="padtophalf" src="img/loading.gif" width="21" height="21" alt="" /></div>`;
 
 /**
  * "Verder": the flow will skip the extra-information step, then the place step's submit. The flag is
@@ -27,10 +23,6 @@ const LOADER = html`<div class="list_loader" style="display: none"><img class="p
 export function submit(): void {
   flow().setSkipExtraInfo(true);
   flow().submitWhereInstance(false);
-}
-
-function byId(oPage: PageObject, sId: string): HTMLElement | null {
-  return oPage.getLocation()?.querySelector<HTMLElement>(`[id="${sId}"]`) ?? null;
 }
 
 export const firstuseStartLogPage: PageDefinition = {
@@ -49,8 +41,7 @@ export const firstuseStartLogPage: PageDefinition = {
     const sHint = tagHtml("log_add_where_instance_search_instance_placeholder");
     setHtml(
       oContainer,
-      html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("firstuse_start_log_page_title"), Config.headerStringSizeClass)}</h1>
-        <div class="msg_wrong" style="display: none"></div>
+      html`${flowTitleHtml("firstuse_start_log_page_title")}
         <div class="boxshadow pad back_red center_txt">
           <div class="fu_picture"><img src="img/firstuse_superhero.png" alt="" /></div>
           <p class="txt_fu">${tagHtml("firstuse_start_log_inspirational_text_1")}</p>
@@ -60,7 +51,7 @@ export const firstuseStartLogPage: PageDefinition = {
           <div id="log_add_instance_search" class="form_row">
             <input type="text" id="location_name" name="location_name" autocomplete="off" placeholder="${sHint}" aria-label="${sHint}" />
             <ul id="log_add_instance_popular" class="suggest_list"></ul>
-            <div id="log_add_instance_suggestions" class="suggest_list" style="display: none">${LOADER}<ul class="list_content suggest_list"><li></li></ul></div>
+            ${suggestionList("log_add_instance_suggestions")}
             <p id="log_add_instance_nonexisting" style="display: none">${tagHtml("log_add_instance_suggestions_unknown")}</p>
           </div>
           <div class="btn_dark btn_40center btn_big margtop" role="button" ${action("FirstuseStartLog.submit")}>${tagHtml("firstuse_btn_submit")}</div>
@@ -70,13 +61,13 @@ export const firstuseStartLogPage: PageDefinition = {
     fNext();
   },
   pageAfterCreate(oPage: PageObject, fNext: Continuation) {
-    const oPlace = byId(oPage, "location_name");
-    oPlace?.addEventListener("keyup", () => {
-      flow().submitWhereInstance(true);
-      flow().searchInstances(undefined, true);
-    });
-    oPlace?.addEventListener("blur", () =>
-      setTimeout(() => flow().hideInstanceSuggestions(), HIDE_AFTER_BLUR_MS),
+    bindSuggestionField(
+      byId(oPage, "location_name"),
+      () => {
+        flow().submitWhereInstance(true);
+        flow().searchInstances(undefined, true);
+      },
+      () => flow().hideInstanceSuggestions(),
     );
     fNext();
   },

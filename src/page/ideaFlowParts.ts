@@ -2,15 +2,10 @@ import type { FlowBase } from "../controller/flowBase";
 import { tagHtml } from "../generic/LanguageManager";
 import type { PageObject } from "../generic/PageObject";
 import { html, type SafeHtml } from "../generic/util/html";
+import { suggestionList } from "./flowPageParts";
 
-// Pieces the pages of the add-idea flow share: a suggestion list with its loader, the main activity
-// field, and the personal note that any of the idea's pages may carry.
-
-export const LIST_LOADER = html`<div class="list_loader" style="display: none"><img class="padtophalf" src="img/loading.gif" width="21" height="21" alt="" /></div>`;
-
-export function suggestionList(sId: string): SafeHtml {
-  return html`<div id="${sId}" class="suggest_list" style="display: none">${LIST_LOADER}<ul class="list_content suggest_list"><li></li></ul></div>`;
-}
+// Pieces the pages of the add-idea flow share: the main activity field, and the personal note that
+// any of the idea's pages may carry.
 
 /** The main activity field with its list and its not-found notice. */
 export function ideaActivityFieldHtml(oPlaceholder: SafeHtml | string, sUnknownTag: string): SafeHtml {

@@ -13,7 +13,8 @@ import { hideElement } from "../generic/util/display";
 import { action, html, join, setHtml } from "../generic/util/html";
 import { slideDown, slideUp } from "../generic/util/slideToggle";
 import type { Event } from "../model/Event";
-import { bindIdeaNote, ideaNoteHtml, suggestionList } from "./ideaFlowParts";
+import { suggestionList } from "./flowPageParts";
+import { bindIdeaNote, ideaNoteHtml } from "./ideaFlowParts";
 
 // The event an idea is about: an existing one from the suggestions, or a new one the father describes
 // with where it takes place and when.

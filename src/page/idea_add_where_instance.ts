@@ -1,24 +1,27 @@
-import { Config } from "../Config";
-import { ActivityModule } from "../controller/Activity";
-import { CITY_FIELD_ID, CITY_LIST_ID, City, cityFieldHtml } from "../controller/City";
-import { installExtraActivitySlots } from "../controller/extraActivitySlots";
+import { CITY_FIELD_ID, cityFieldHtml } from "../controller/City";
 import { Idea } from "../controller/Idea";
-import { InstanceModule } from "../controller/Instance";
 import { tagHtml } from "../generic/LanguageManager";
 import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import type { PageObject } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
-import { showElement } from "../generic/util/display";
 import { html, type SafeHtml, setHtml } from "../generic/util/html";
-import type { Activity } from "../model/Activity";
-import type { Instance } from "../model/Instance";
-import { bindIdeaNote, ideaActivityFieldHtml, ideaNoteHtml, suggestionList } from "./ideaFlowParts";
+import {
+  bindSlots,
+  bindWherePlaceFields,
+  fillSelectedPlace,
+  flowTitleHtml,
+  hasActivities,
+  slotPageHooks,
+  slotsHtml,
+  suggestionList,
+  wherePlaceTexts,
+} from "./flowPageParts";
+import { bindIdeaNote, ideaActivityFieldHtml, ideaNoteHtml } from "./ideaFlowParts";
 
 // Where the idea takes the father: the city and the place or area from suggestions (or a new one),
 // what he can do there, and his note. Started from a place's page, the place is given.
 
-const HIDE_AFTER_BLUR_MS = 200;
 const flow = () => Idea.addIdea;
 
 const TEXTS = {
@@ -33,19 +36,6 @@ const TEXTS = {
     hint: "idea_add_where_instance_search_instance_touring_placeholder",
   },
 };
-
-function texts() {
-  const sType = flow().getSelectedWhereType();
-  return sType === "location" || sType === null ? TEXTS.place : TEXTS.area;
-}
-
-function byId(oPage: PageObject, sId: string): HTMLElement | null {
-  return oPage.getLocation()?.querySelector<HTMLElement>(`[id="${sId}"]`) ?? null;
-}
-
-function hasActivities(): boolean {
-  return flow().getSelectedActivity() !== null || flow().getSelectedActivities().length > 0;
-}
 
 function placeFormHtml(oTexts: typeof TEXTS.place): SafeHtml {
   if (flow().isInstancePrefilled()) {
@@ -63,46 +53,13 @@ function placeFormHtml(oTexts: typeof TEXTS.place): SafeHtml {
 }
 
 function activityAreaHtml(oPage: PageObject, bTicked: boolean): SafeHtml {
-  const oSlots = oPage.getController() as unknown as { getExtraActivityHtml(): SafeHtml };
   return html`<div id="idea_add_activity_area" class="form_row" style="display: none">
       ${DomElement.getCheckboxHtml("idea_add_check_activities", tagHtml("idea_add_checkbox_add_activity"), bTicked, () => flow().toggleActivitiesAsWell())}
       <div id="idea_add_activity_search"${bTicked ? "" : html` style="display: none"`}>
         ${ideaActivityFieldHtml(tagHtml("idea_add_where_instance_search_activity_placeholder"), "idea_add_activity_suggestions_unknown_location")}
-        <div id="add_extra_activities">${oSlots.getExtraActivityHtml()}</div>
+        <div id="add_extra_activities">${slotsHtml(oPage)}</div>
       </div>
     </div>`;
-}
-
-/** A place selected when the page is built: its name in the field or the heading. */
-function fillSelectedPlace(oPage: PageObject, fShown: () => void): void {
-  const idPlace = flow().getSelectedInstance();
-  if (idPlace === null) {
-    fShown();
-    return;
-  }
-  InstanceModule.getInstance(
-    idPlace,
-    (oPlace: Instance | null) => {
-      if (!oPlace) return fShown();
-      flow().selectInstance(oPlace.getInternalId());
-      if (!flow().isInstancePrefilled()) {
-        const oField = byId(oPage, "location_name") as HTMLInputElement | null;
-        if (oField) oField.value = String(oPlace.name ?? "");
-        return fShown();
-      }
-      const oHeading = byId(oPage, "prefilled_instance_name");
-      if (oHeading) oHeading.textContent = String(oPlace.name ?? "");
-      showElement(byId(oPage, "idea_add_activity_area"));
-      const idActivity = flow().getSelectedActivity();
-      if (idActivity === null) return fShown();
-      ActivityModule.getActivity(idActivity, (oActivity: Activity | null) => {
-        const oField = byId(oPage, "activity_name") as HTMLInputElement | null;
-        if (oActivity && oField) oField.value = String(oActivity.name ?? "");
-        fShown();
-      });
-    },
-    true,
-  );
 }
 
 export const ideaAddWhereInstancePage: PageDefinition = {
@@ -111,14 +68,13 @@ export const ideaAddWhereInstancePage: PageDefinition = {
   requireAuthentication: true,
   headerName: "followup",
   renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
-    const oTexts = texts();
+    const oTexts = wherePlaceTexts(flow(), TEXTS);
     // From a place's page with its activities the box starts ticked.
-    const bTicked = flow().isInstancePrefilled() && hasActivities();
+    const bTicked = flow().isInstancePrefilled() && hasActivities(flow());
     if (bTicked) flow().customActivity = "";
     setHtml(
       oContainer,
-      html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("idea_add_where_instance_page_title"), Config.headerStringSizeClass)}</h1>
-        <div class="msg_wrong" style="display: none"></div>
+      html`${flowTitleHtml("idea_add_where_instance_page_title")}
         <div class="pad back_light margtop">
           ${placeFormHtml(oTexts)}
           ${activityAreaHtml(oPage, bTicked)}
@@ -129,36 +85,11 @@ export const ideaAddWhereInstancePage: PageDefinition = {
     fNext();
   },
   pageAfterCreate(oPage: PageObject, fNext: Continuation) {
-    City.bindCityField(byId(oPage, CITY_FIELD_ID) as HTMLInputElement | null, byId(oPage, CITY_LIST_ID), {
-      afterBlur: (oInput) => flow().setCity(oInput.getAttribute("data-city-id") ?? "", oInput.value),
-    });
-    const oPlace = byId(oPage, "location_name");
-    oPlace?.addEventListener("keyup", () => {
-      flow().submitWhereInstance(true);
-      flow().searchInstances();
-    });
-    oPlace?.addEventListener("blur", () =>
-      setTimeout(() => flow().hideInstanceSuggestions(), HIDE_AFTER_BLUR_MS),
-    );
-    const oActivity = byId(oPage, "activity_name");
-    oActivity?.addEventListener("keyup", () => {
-      flow().submitWhereInstance(true);
-      flow().searchActivities();
-    });
-    oActivity?.addEventListener("blur", () =>
-      setTimeout(() => flow().hideActivitySuggestions(), HIDE_AFTER_BLUR_MS),
-    );
+    bindWherePlaceFields(oPage, flow());
     bindIdeaNote(oPage, flow());
-    (oPage.getController() as { bindExtraActivitySlots?: () => void } | null)?.bindExtraActivitySlots?.();
-    fillSelectedPlace(oPage, fNext);
+    bindSlots(oPage);
+    fillSelectedPlace(oPage, flow(), { id: "idea_add_activity_area", withTypedPlace: false }, fNext);
   },
-  pageBeforeDestroy(oPage: PageObject, fNext: Continuation) {
-    // The slot count stays in the page state, also into later ideas.
-    oPage.removeState("formChecked");
-    (oPage.getController() as { reset?: () => void } | null)?.reset?.();
-    fNext();
-  },
-  $controller(oPage: PageObject, oController: ViewController) {
-    installExtraActivitySlots(oPage, oController, flow);
-  },
+  // The slot count stays in the page state, also into later ideas.
+  ...slotPageHooks(flow, { keepSlotCount: true }),
 };

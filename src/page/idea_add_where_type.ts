@@ -1,12 +1,11 @@
-import { Config } from "../Config";
 import { Idea } from "../controller/Idea";
 import { IDEA_WHERE_TYPES } from "../controller/ideaWhereSubmit";
 import { tagHtml } from "../generic/LanguageManager";
 import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
-import { DomElement } from "../generic/util/DomElement";
 import { html, join, setHtml } from "../generic/util/html";
+import { flowTitleHtml, whereTypePageHooks } from "./flowPageParts";
 
 // The first step of an idea: what it is about, from an activity at home to an event.
 
@@ -22,18 +21,10 @@ export const ideaAddWhereTypePage: PageDefinition = {
     );
     setHtml(
       oContainer,
-      html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("idea_add_where_type_page_title"), Config.headerStringSizeClass)}</h1>
-        <div class="msg_wrong" style="display: none"></div>
+      html`${flowTitleHtml("idea_add_where_type_page_title")}
         <div class="pad back_light margtop">${join(aChoices)}</div>`,
     );
     fNext();
   },
-  pageAfterShow(oPage: PageObject, fNext: Continuation) {
-    Idea.addIdea.selectWhereType(null, oPage);
-    fNext();
-  },
-  pageBeforeDestroy(oPage: PageObject, fNext: Continuation) {
-    oPage.removeState("formChecked");
-    fNext();
-  },
+  ...whereTypePageHooks(() => Idea.addIdea),
 };

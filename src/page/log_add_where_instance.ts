@@ -1,24 +1,25 @@
-import { Config } from "../Config";
-import { ActivityModule } from "../controller/Activity";
-import { CITY_FIELD_ID, CITY_LIST_ID, City, cityFieldHtml } from "../controller/City";
-import { installExtraActivitySlots } from "../controller/extraActivitySlots";
-import { InstanceModule } from "../controller/Instance";
+import { CITY_FIELD_ID, cityFieldHtml } from "../controller/City";
 import { Log } from "../controller/Log";
 import { tagHtml } from "../generic/LanguageManager";
 import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import type { PageObject } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
-import { showElement } from "../generic/util/display";
 import { html, type SafeHtml, setHtml } from "../generic/util/html";
-import type { Activity } from "../model/Activity";
-import type { Instance } from "../model/Instance";
+import {
+  bindSlots,
+  bindWherePlaceFields,
+  fillSelectedPlace,
+  flowTitleHtml,
+  hasActivities,
+  slotPageHooks,
+  slotsHtml,
+  suggestionList,
+  wherePlaceTexts,
+} from "./flowPageParts";
 
 // Which place or area: the city and the place from suggestions (or a new one), and what he did there.
 // Started from a place's page, the place is given and only the activities are asked.
-
-const LOADER = html`<div class="list_loader" style="display: none"><img class="padtophalf" src="img/loading.gif" width="21" height="21" alt="" /></div>`;
-const HIDE_AFTER_BLUR_MS = 200;
 
 const flow = () => Log.addLog;
 
@@ -37,19 +38,6 @@ const TEXTS = {
   },
 };
 
-function texts() {
-  const sType = flow().getSelectedWhereType();
-  return sType === "location" || sType === null ? TEXTS.place : TEXTS.area;
-}
-
-function byId(oPage: PageObject, sId: string): HTMLElement | null {
-  return oPage.getLocation()?.querySelector<HTMLElement>(`[id="${sId}"]`) ?? null;
-}
-
-function hasActivities(): boolean {
-  return flow().getSelectedActivity() !== null || flow().getSelectedActivities().length > 0;
-}
-
 function placeFormHtml(oTexts: typeof TEXTS.place): SafeHtml {
   if (flow().isInstancePrefilled()) {
     return html`<div class="form_label">${tagHtml(oTexts.label)}</div><h2 id="prefilled_instance_name">${tagHtml("log_add_where_instance_prefilled_loading")}</h2>`;
@@ -58,7 +46,7 @@ function placeFormHtml(oTexts: typeof TEXTS.place): SafeHtml {
       ${cityFieldHtml(flow().getCityId(), flow().getCityName(), false, "", tagHtml("instance_city_placeholder"))}</div>
     <div id="log_add_instance_search" class="form_row"><label class="form_label" for="location_name">${tagHtml(oTexts.label)}</label>
       <input type="text" id="location_name" name="location_name" autocomplete="off" placeholder="${tagHtml(oTexts.hint)}" />
-      <div id="log_add_instance_suggestions" class="suggest_list" style="display: none">${LOADER}<ul class="list_content suggest_list"><li></li></ul></div>
+      ${suggestionList("log_add_instance_suggestions")}
       <p id="log_add_instance_nonexisting" style="display: none">${tagHtml("log_add_instance_suggestions_unknown")}</p>
     </div>`;
 }
@@ -70,49 +58,15 @@ function toggleActivities(): void {
 }
 
 function activityAreaHtml(oPage: PageObject, bTicked: boolean): SafeHtml {
-  const oSlots = oPage.getController() as unknown as { getExtraActivityHtml(): SafeHtml };
   return html`<div id="log_add_activity_area" class="form_row" style="display: none">
       ${DomElement.getCheckboxHtml("log_add_check_activities", tagHtml("log_add_checkbox_add_activity"), bTicked, toggleActivities)}
       <div id="log_add_activity_search"${bTicked ? "" : html` style="display: none"`}>
         <input type="text" id="activity_name" name="activity_name" autocomplete="off" placeholder="${tagHtml("log_add_where_instance_search_activity_placeholder")}" aria-label="${tagHtml("log_add_where_instance_search_activity_placeholder")}" />
-        <div id="log_add_activity_suggestions" class="suggest_list" style="display: none">${LOADER}<ul class="list_content suggest_list"><li></li></ul></div>
+        ${suggestionList("log_add_activity_suggestions")}
         <p id="log_add_activity_nonexisting" style="display: none">${tagHtml("log_add_activity_suggestions_unknown_location")}</p>
-        <div id="add_extra_activities">${oSlots.getExtraActivityHtml()}</div>
+        <div id="add_extra_activities">${slotsHtml(oPage)}</div>
       </div>
     </div>`;
-}
-
-/** A place selected when the page is built: its name in the field or the heading, and its activities. */
-function fillSelectedPlace(oPage: PageObject, fShown: () => void): void {
-  const idPlace = flow().getSelectedInstance();
-  if (idPlace === null) {
-    fShown();
-    return;
-  }
-  InstanceModule.getInstance(
-    idPlace,
-    (oPlace: Instance | null) => {
-      if (!oPlace) return fShown();
-      flow().selectInstance(oPlace.getInternalId());
-      if (!flow().isInstancePrefilled()) {
-        const oField = byId(oPage, "location_name") as HTMLInputElement | null;
-        if (oField) oField.value = String(oPlace.name ?? "");
-        showElement(byId(oPage, "log_add_activity_area"));
-        return fShown();
-      }
-      const oHeading = byId(oPage, "prefilled_instance_name");
-      if (oHeading) oHeading.textContent = String(oPlace.name ?? "");
-      showElement(byId(oPage, "log_add_activity_area"));
-      const idActivity = flow().getSelectedActivity();
-      if (idActivity === null) return fShown();
-      ActivityModule.getActivity(idActivity, (oActivity: Activity | null) => {
-        const oField = byId(oPage, "activity_name") as HTMLInputElement | null;
-        if (oActivity && oField) oField.value = String(oActivity.name ?? "");
-        fShown();
-      });
-    },
-    true,
-  );
 }
 
 export const logAddWhereInstancePage: PageDefinition = {
@@ -121,14 +75,13 @@ export const logAddWhereInstancePage: PageDefinition = {
   requireAuthentication: true,
   headerName: "followup",
   renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
-    const oTexts = texts();
+    const oTexts = wherePlaceTexts(flow(), TEXTS);
     // The box starts ticked in a flow from a place that has its activities already.
-    const bTicked = flow().isInstancePrefilled() && hasActivities();
+    const bTicked = flow().isInstancePrefilled() && hasActivities(flow());
     flow().activitiesAsWell = bTicked;
     setHtml(
       oContainer,
-      html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml(oTexts.title), Config.headerStringSizeClass)}</h1>
-        <div class="msg_wrong" style="display: none"></div>
+      html`${flowTitleHtml(oTexts.title)}
         <div class="pad back_light margtop">
           ${placeFormHtml(oTexts)}
           ${activityAreaHtml(oPage, bTicked)}
@@ -138,34 +91,10 @@ export const logAddWhereInstancePage: PageDefinition = {
     fNext();
   },
   pageAfterCreate(oPage: PageObject, fNext: Continuation) {
-    City.bindCityField(byId(oPage, CITY_FIELD_ID) as HTMLInputElement | null, byId(oPage, CITY_LIST_ID), {
-      afterBlur: (oInput) => flow().setCity(oInput.getAttribute("data-city-id") ?? "", oInput.value),
-    });
-    const oPlace = byId(oPage, "location_name");
-    oPlace?.addEventListener("keyup", () => {
-      flow().submitWhereInstance(true);
-      flow().searchInstances();
-    });
-    oPlace?.addEventListener("blur", () =>
-      setTimeout(() => flow().hideInstanceSuggestions(), HIDE_AFTER_BLUR_MS),
-    );
-    const oActivity = byId(oPage, "activity_name");
-    oActivity?.addEventListener("keyup", () => {
-      flow().submitWhereInstance(true);
-      flow().searchActivities();
-    });
-    oActivity?.addEventListener("blur", () =>
-      setTimeout(() => flow().hideActivitySuggestions(), HIDE_AFTER_BLUR_MS),
-    );
-    (oPage.getController() as { bindExtraActivitySlots?: () => void } | null)?.bindExtraActivitySlots?.();
-    fillSelectedPlace(oPage, fNext);
+    bindWherePlaceFields(oPage, flow());
+    bindSlots(oPage);
+    fillSelectedPlace(oPage, flow(), { id: "log_add_activity_area", withTypedPlace: true }, fNext);
   },
-  pageBeforeDestroy(oPage: PageObject, fNext: Continuation) {
-    oPage.removeState("formChecked");
-    (oPage.getController() as { reset?: () => void } | null)?.reset?.();
-    fNext();
-  },
-  $controller(oPage: PageObject, oController: ViewController) {
-    installExtraActivitySlots(oPage, oController, flow);
-  },
+  // The slot count stays in the page state, also into later logs.
+  ...slotPageHooks(flow, { keepSlotCount: true }),
 };

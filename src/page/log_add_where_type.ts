@@ -1,11 +1,10 @@
-import { Config } from "../Config";
 import { Log, type WhereType } from "../controller/Log";
 import { tagHtml } from "../generic/LanguageManager";
 import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
-import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, setHtml } from "../generic/util/html";
+import { flowTitleHtml, whereTypePageHooks } from "./flowPageParts";
 
 // The add-log flow's first question: where the father was with his children.
 
@@ -29,20 +28,12 @@ export const logAddWhereTypePage: PageDefinition = {
     );
     setHtml(
       oContainer,
-      html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("log_add_where_type_page_title"), Config.headerStringSizeClass)}</h1>
-        <div class="msg_wrong" style="display: none"></div>
+      html`${flowTitleHtml("log_add_where_type_page_title")}
         <div class="pad where_type_choices">${join(aChoices)}</div>`,
     );
     fNext();
   },
-  pageAfterShow(oPage: PageObject, fNext: Continuation) {
-    Log.addLog.selectWhereType(null, oPage);
-    fNext();
-  },
-  pageBeforeDestroy(oPage: PageObject, fNext: Continuation) {
-    oPage.removeState("formChecked");
-    fNext();
-  },
+  ...whereTypePageHooks(() => Log.addLog),
   $controller(_oPage: PageObject, oController: ViewController) {
     oController.chooseWhereType = (oElement: unknown) => {
       Log.addLog.selectWhereType(oElement);

@@ -5,7 +5,7 @@ import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App, type Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import type { PageObject } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, cssUrl, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
@@ -13,15 +13,7 @@ import { showInfoPopup } from "../initialization/popup";
 import { looseEquals } from "../model/fields";
 import { Kid } from "../model/Kid";
 import { User } from "../model/User";
-import {
-  bindUserStreamScroll,
-  getStreamFinishedHtml,
-  loadExtraStream,
-  loadFirstStream,
-  loadingBox,
-  type UserStreamList,
-  unbindUserStreamScroll,
-} from "./userStreamPaging";
+import { loadFirstStream, loadingBox, type UserStreamList, userStreamHooks } from "./userStreamPaging";
 
 // Another father's profile (a friend, or with public=1 any father met in the stream), or one's own: his
 // children, score and text, the friendship action, and his shared items page by page as the father
@@ -103,6 +95,8 @@ const PROFILE_STREAM: UserStreamList = {
   emptyBox,
 };
 
+const streamHooks = userStreamHooks(PROFILE_STREAM);
+
 export const friendsProfilePage: PageDefinition = {
   name: "friends_profile",
   classes: "",
@@ -153,10 +147,7 @@ export const friendsProfilePage: PageDefinition = {
     else oPage.setState("redirectBack", true);
     fNext();
   },
-  pageBeforeShow(oPage: PageObject, fNext: Continuation) {
-    bindUserStreamScroll(oPage, PROFILE_STREAM);
-    fNext();
-  },
+  pageBeforeShow: streamHooks.pageBeforeShow,
   pageAfterShow(oPage: PageObject, fNext: Continuation) {
     if (oPage.getState("redirectBack") === true) {
       oPage.removeState("redirectBack");
@@ -166,14 +157,6 @@ export const friendsProfilePage: PageDefinition = {
     loadFirstStream(oPage, PROFILE_STREAM);
     fNext();
   },
-  pageBeforeHide(oPage: PageObject, fNext: Continuation) {
-    oPage.removeState("oldest_date");
-    oPage.removeState("oldest_reached");
-    unbindUserStreamScroll();
-    fNext();
-  },
-  $controller(oPage: PageObject, oController: ViewController) {
-    oController.loadExtraStream = () => loadExtraStream(oPage, PROFILE_STREAM);
-    oController.getStreamFinishedHtml = () => getStreamFinishedHtml(oPage);
-  },
+  pageBeforeHide: streamHooks.pageBeforeHide,
+  $controller: streamHooks.$controller,
 };

@@ -3,18 +3,10 @@ import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
 import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import type { PageObject } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, type SafeHtml, setHtml } from "../generic/util/html";
-import {
-  bindUserStreamScroll,
-  getStreamFinishedHtml,
-  loadExtraStream,
-  loadFirstStream,
-  loadingBox,
-  type UserStreamList,
-  unbindUserStreamScroll,
-} from "./userStreamPaging";
+import { loadFirstStream, loadingBox, type UserStreamList, userStreamHooks } from "./userStreamPaging";
 
 // "Gedaan": the father's own logs and ideas, newest first, ten at a time as he scrolls, with the
 // invitation to add a new log. It is where the add-log flow ends unless told otherwise, and it keeps
@@ -34,6 +26,8 @@ const OWN_STREAM: UserStreamList = {
   emptyBox,
 };
 
+const streamHooks = userStreamHooks(OWN_STREAM);
+
 export function personalStreamDoneHtml(): SafeHtml {
   return html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("personal_stream_done_page_title"), Config.headerStringSizeClass)}</h1>
     <div class="pad back_light margtop">
@@ -52,22 +46,11 @@ export const personalStreamDonePage: PageDefinition = {
     setHtml(oContainer, personalStreamDoneHtml());
     fNext();
   },
-  pageBeforeShow(oPage: PageObject, fNext: Continuation) {
-    bindUserStreamScroll(oPage, OWN_STREAM);
-    fNext();
-  },
+  pageBeforeShow: streamHooks.pageBeforeShow,
   pageAfterShow(oPage: PageObject, fNext: Continuation) {
     loadFirstStream(oPage, OWN_STREAM);
     fNext();
   },
-  pageBeforeHide(oPage: PageObject, fNext: Continuation) {
-    oPage.removeState("oldest_date");
-    oPage.removeState("oldest_reached");
-    unbindUserStreamScroll();
-    fNext();
-  },
-  $controller(oPage: PageObject, oController: ViewController) {
-    oController.loadExtraStream = () => loadExtraStream(oPage, OWN_STREAM);
-    oController.getStreamFinishedHtml = () => getStreamFinishedHtml(oPage);
-  },
+  pageBeforeHide: streamHooks.pageBeforeHide,
+  $controller: streamHooks.$controller,
 };

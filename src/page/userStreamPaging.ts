@@ -3,7 +3,8 @@ import { StreamModule } from "../controller/Stream";
 import { fragmentOf } from "../controller/streamCards";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import type { PageObject } from "../generic/PageObject";
+import type { Continuation } from "../generic/namespaces";
+import type { PageObject, ViewController } from "../generic/PageObject";
 import { html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Stream } from "../model/Stream";
 
@@ -152,4 +153,27 @@ export function bindUserStreamScroll(oPage: PageObject, oList: UserStreamList): 
 export function unbindUserStreamScroll(): void {
   if (fScrollListener) window.removeEventListener("scroll", fScrollListener, true);
   fScrollListener = null;
+}
+
+/**
+ * The hooks a page with such a list shares: the scroll check while it shows, a clean paging state
+ * when it is left, and the list's operations on its view controller.
+ */
+export function userStreamHooks(oList: UserStreamList) {
+  return {
+    pageBeforeShow(oPage: PageObject, fNext: Continuation) {
+      bindUserStreamScroll(oPage, oList);
+      fNext();
+    },
+    pageBeforeHide(oPage: PageObject, fNext: Continuation) {
+      oPage.removeState("oldest_date");
+      oPage.removeState("oldest_reached");
+      unbindUserStreamScroll();
+      fNext();
+    },
+    $controller(oPage: PageObject, oController: ViewController) {
+      oController.loadExtraStream = () => loadExtraStream(oPage, oList);
+      oController.getStreamFinishedHtml = () => getStreamFinishedHtml(oPage);
+    },
+  };
 }

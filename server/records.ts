@@ -579,3 +579,8 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
     likedBy: aLikers.map((o) => oPeople.reactor(o.id)),
   };
 }
+
+/** The stream item of this id as the viewer sees it. */
+export function streamJsonById(oDb: Db, idItem: number, oOptions: JsonOptions): Json {
+  return streamJson(oDb, oDb.prepare("SELECT * FROM stream_item WHERE id = ?").get(idItem) as Row, oOptions);
+}

@@ -1,13 +1,13 @@
-import { type SignedInContext, signedIn, withUpload } from "../auth";
+import type { SignedInContext } from "../auth";
 import type { Db } from "../db";
-import { type CodeName, type Envelope, ErrorCode, envelope } from "../envelope";
+import type { CodeName } from "../envelope";
 import { type FormMap, type FormValue, field, newMap } from "../form";
-import { areFriends, streamJson } from "../records";
+import { areFriends } from "../records";
 import { dateTimeText } from "../seedDomain";
 import {
-  addItemPhoto,
   ids,
   isDateTime,
+  itemFlowActions,
   MAX_ACTIVITY_NAME,
   MAX_LOG_ACTIVITIES,
   MAX_LOG_KIDS,
@@ -293,30 +293,9 @@ function commit(oContext: SignedInContext, bSave: boolean): { idStream: number }
   }
 }
 
-function itemJson(oContext: SignedInContext, idStream: number) {
-  const oRow = oContext.db.prepare("SELECT * FROM stream_item WHERE id = ?").get(idStream) as Row;
-  return streamJson(oContext.db, oRow, { root: oContext.root, viewerId: oContext.account.user.id });
-}
+const IDEA_FLOW = itemFlowActions(commit, "IDEA_ADD_INVALID_PARAMETERS");
 
 export const ideaActions: ActionTable = {
-  add_idea: signedIn((oContext): Envelope => {
-    const oSaved = commit(oContext, true);
-    if (typeof oSaved === "string") return envelope(oSaved);
-    return envelope(ErrorCode.OK, itemJson(oContext, oSaved.idStream));
-  }),
-
-  add_picture_to_idea: withUpload(
-    signedIn((oContext): Envelope => {
-      const { db, upload, uploadDir } = oContext;
-      if (!upload || !uploadDir) return envelope("IDEA_ADD_INVALID_PARAMETERS");
-      const oSaved = commit(oContext, false);
-      if (typeof oSaved === "string") return envelope(oSaved);
-      const idImage = addItemPhoto(db, uploadDir, oSaved.idStream, upload);
-      if (idImage === null) return envelope("IDEA_ADD_INVALID_PARAMETERS");
-      return envelope(ErrorCode.OK, {
-        stream_item: itemJson(oContext, oSaved.idStream),
-        idImage: String(idImage),
-      });
-    }),
-  ),
+  add_idea: IDEA_FLOW.save,
+  add_picture_to_idea: IDEA_FLOW.photo,
 };

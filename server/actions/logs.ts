@@ -2,10 +2,10 @@ import { type SignedInContext, signedIn, withUpload } from "../auth";
 import type { Db } from "../db";
 import { type CodeName, type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormMap, field } from "../form";
-import { activityJson, instanceJson, streamJson } from "../records";
+import { activityJson, instanceJson, streamJsonById } from "../records";
 import { dateTimeText } from "../seedDomain";
 import { jpegSize, type ReceivedFile, storeUpload } from "../uploads";
-import type { ActionTable } from "./types";
+import type { Action, ActionTable } from "./types";
 
 // Logging an outing: the log itself (created by its first photo or by the save, updated after), its
 // photos, with whom it is shared, and the facts the father adds about the place or activity. A log
@@ -329,10 +329,42 @@ function commit(oContext: SignedInContext, bSave: boolean): { idStream: number }
   }
 }
 
-function itemJson(oContext: SignedInContext, idStream: number) {
-  const oRow = oContext.db.prepare("SELECT * FROM stream_item WHERE id = ?").get(idStream) as Row;
-  return streamJson(oContext.db, oRow, { root: oContext.root, viewerId: oContext.account.user.id });
+/** The item as the signed-in father sees it. */
+export function itemJson(oContext: SignedInContext, idStream: number) {
+  return streamJsonById(oContext.db, idStream, { root: oContext.root, viewerId: oContext.account.user.id });
 }
+
+type Commit = (oContext: SignedInContext, bSave: boolean) => { idStream: number } | CodeName;
+
+/**
+ * The two actions of a flow that makes an item: the save, and a photo sent with the flow's fields so
+ * far, which makes the item as a draft or updates it and answers with the item and the photo's id.
+ */
+export function itemFlowActions(commitItem: Commit, sInvalid: CodeName): { save: Action; photo: Action } {
+  return {
+    save: signedIn((oContext): Envelope => {
+      const oSaved = commitItem(oContext, true);
+      if (typeof oSaved === "string") return envelope(oSaved);
+      return envelope(ErrorCode.OK, itemJson(oContext, oSaved.idStream));
+    }),
+    photo: withUpload(
+      signedIn((oContext): Envelope => {
+        const { db, upload, uploadDir } = oContext;
+        if (!upload || !uploadDir) return envelope(sInvalid);
+        const oSaved = commitItem(oContext, false);
+        if (typeof oSaved === "string") return envelope(oSaved);
+        const idImage = addItemPhoto(db, uploadDir, oSaved.idStream, upload);
+        if (idImage === null) return envelope(sInvalid);
+        return envelope(ErrorCode.OK, {
+          stream_item: itemJson(oContext, oSaved.idStream),
+          idImage: String(idImage),
+        });
+      }),
+    ),
+  };
+}
+
+const LOG_FLOW = itemFlowActions(commit, "LOG_ADD_INVALID_PARAMETERS");
 
 /** The facts the father adds after the log, each only when sent; a code when one is malformed. */
 function factsOf(oFields: FormMap) {
@@ -415,27 +447,10 @@ function publicPhoto(sKind: "instance" | "activity") {
 }
 
 export const logActions: ActionTable = {
-  add_log: signedIn((oContext): Envelope => {
-    const oSaved = commit(oContext, true);
-    if (typeof oSaved === "string") return envelope(oSaved);
-    return envelope(ErrorCode.OK, itemJson(oContext, oSaved.idStream));
-  }),
+  add_log: LOG_FLOW.save,
 
   // A photo with the flow's fields: the first one makes the log (a draft), later ones update it.
-  add_picture_to_log: withUpload(
-    signedIn((oContext): Envelope => {
-      const { db, upload, uploadDir } = oContext;
-      if (!upload || !uploadDir) return envelope("LOG_ADD_INVALID_PARAMETERS");
-      const oSaved = commit(oContext, false);
-      if (typeof oSaved === "string") return envelope(oSaved);
-      const idImage = addItemPhoto(db, uploadDir, oSaved.idStream, upload);
-      if (idImage === null) return envelope("LOG_ADD_INVALID_PARAMETERS");
-      return envelope(ErrorCode.OK, {
-        stream_item: itemJson(oContext, oSaved.idStream),
-        idImage: String(idImage),
-      });
-    }),
-  ),
+  add_picture_to_log: LOG_FLOW.photo,
 
   // Public reaches fathers nearby and, as the app always ticks it with public, friends; without it the
   // log stays with friends.

@@ -4,9 +4,10 @@ import type { Db } from "../db";
 import { type CodeName, type Envelope, ErrorCode, envelope } from "../envelope";
 import { field } from "../form";
 import { positionOf } from "../people";
-import { itemOfHideReference, streamJson } from "../records";
+import { itemOfHideReference } from "../records";
 import { dateTimeText } from "../seedDomain";
 import { visibleItem } from "../stream";
+import { itemJson } from "./logs";
 import type { ActionTable } from "./types";
 
 // What a father does to one stream item: like it, report it, answer it, delete or close his own,
@@ -27,11 +28,7 @@ type Row = Record<string, any>;
 const now = () => dateTimeText(new Date());
 
 function itemAnswer(oContext: SignedInContext, idItem: number): Envelope {
-  const oRow = oContext.db.prepare("SELECT * FROM stream_item WHERE id = ?").get(idItem) as Row;
-  return envelope(
-    ErrorCode.OK,
-    streamJson(oContext.db, oRow, { root: oContext.root, viewerId: oContext.account.user.id }),
-  );
+  return envelope(ErrorCode.OK, itemJson(oContext, idItem));
 }
 
 /** The poster's own item of one of the types, or the code that refuses the change. */

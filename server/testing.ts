@@ -65,3 +65,43 @@ export async function signInAs(
     }),
   );
 }
+
+/**
+ * The steps of the simulated Facebook sign-in against one test server, which is asked for late since
+ * tests start it in `beforeAll`: a fresh state, the start, a choice on the sign-in page (giving the
+ * landing address) and the credentials the app then fetches.
+ */
+export function facebookSteps(fServer: () => RunningServer) {
+  let iFlow = 0;
+  return {
+    newState(): string {
+      iFlow++;
+      return "state-value-0000-" + String(iFlow).padStart(6, "0");
+    },
+    startFlow(sState: string, sUuid = "uuid-fb", bApp = false): Promise<any> {
+      return post(fServer(), {
+        action: "get_facebook_auth_url",
+        state: sState,
+        uuid_device: sUuid,
+        isApp: String(bApp),
+      });
+    },
+    async choose(sState: string, sChoice: string): Promise<{ status: number; location: string }> {
+      const oResponse = await fetch(fServer().url + "facebook/", {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ state: sState, choice: sChoice }).toString(),
+        redirect: "manual",
+      });
+      return { status: oResponse.status, location: oResponse.headers.get("location") ?? "" };
+    },
+    credentials(sState: string, sUuid = "uuid-fb", sUser = "1"): Promise<any> {
+      return post(fServer(), {
+        action: "get_account_credentials",
+        state: sState,
+        uuid_device: sUuid,
+        idUser: sUser,
+      });
+    },
+  };
+}

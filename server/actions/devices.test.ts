@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../app";
-import { post, signInFields, startTestServer } from "../testing";
+import { facebookSteps, post, signInFields, startTestServer } from "../testing";
 
 let oServer: RunningServer;
 beforeAll(async () => {
@@ -8,40 +8,7 @@ beforeAll(async () => {
 });
 afterAll(async () => oServer?.close());
 
-let iFlow = 0;
-function newState(): string {
-  iFlow++;
-  return "state-value-0000-" + String(iFlow).padStart(6, "0");
-}
-
-async function startFlow(sState: string, sUuid = "uuid-fb", bApp = false) {
-  return post(oServer, {
-    action: "get_facebook_auth_url",
-    state: sState,
-    uuid_device: sUuid,
-    isApp: String(bApp),
-  });
-}
-
-/** Picks a choice on the simulated sign-in page and gives the landing address. */
-async function choose(sState: string, sChoice: string): Promise<{ status: number; location: string }> {
-  const oResponse = await fetch(oServer.url + "facebook/", {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ state: sState, choice: sChoice }).toString(),
-    redirect: "manual",
-  });
-  return { status: oResponse.status, location: oResponse.headers.get("location") ?? "" };
-}
-
-function credentials(sState: string, sUuid = "uuid-fb", sUser = "1") {
-  return post(oServer, {
-    action: "get_account_credentials",
-    state: sState,
-    uuid_device: sUuid,
-    idUser: sUser,
-  });
-}
+const { newState, startFlow, choose, credentials } = facebookSteps(() => oServer);
 
 describe("push_register", () => {
   async function signIn() {

@@ -4,9 +4,8 @@ import type { RunningServer } from "./app";
 import { AttemptCounter } from "./attempts";
 import { signedIn } from "./auth";
 import { envelope } from "./envelope";
-import { md5Hex } from "./passwords";
 import { DEMO_PASSWORD } from "./seed";
-import { post, signInFields, startTestServer } from "./testing";
+import { loginEmail, PETER_UNREAD, post, signInFields, startTestServer, unreadCounts } from "./testing";
 
 let oServer: RunningServer;
 beforeAll(async () => {
@@ -15,19 +14,8 @@ beforeAll(async () => {
 afterAll(async () => oServer?.close());
 
 const EMPTY_NOTIFICATIONS = { friends: [], questions: [], logs: [], ideas: [], stream: [], idea: [] };
-/** The demo account Peter has unread news in every list. */
-const PETER_COUNTS = { friends: 1, questions: 1, logs: 1, ideas: 1, stream: 4, idea: 2 };
-const counts = (oLists: Record<string, unknown[]>) =>
-  Object.fromEntries(Object.entries(oLists).map(([sKind, aList]) => [sKind, aList.length]));
-
-function login(sEmail = "peter@plimo.test", sPassword = DEMO_PASSWORD, sUuid = "uuid-a") {
-  return post(oServer, {
-    action: "login_email",
-    email: sEmail,
-    password: md5Hex(sPassword),
-    uuid_device: sUuid,
-  });
-}
+const login = (sEmail?: string, sPassword?: string, sUuid?: string) =>
+  loginEmail(oServer, sEmail, sPassword, sUuid);
 describe("sign-in check", () => {
   const fWhoAmI = signedIn(({ account }) => envelope(0, { id: account.user.id }));
   const run = (oFields: Record<string, string>) =>
@@ -79,7 +67,7 @@ describe("sign-in check", () => {
     const oFields = signInFields(await login("peter@plimo.test", DEMO_PASSWORD, "uuid-f"));
     const oValid = await post(oServer, { action: "test_request", ...oFields });
     expect(oValid.errorCode).toBe(0);
-    expect(counts(oValid.defaultResponseData.notifications)).toEqual(PETER_COUNTS);
+    expect(unreadCounts(oValid.defaultResponseData.notifications)).toEqual(PETER_UNREAD);
     revokeDevice(oServer.db, Number(oFields.idDevice));
     expect(await post(oServer, { action: "test_request", ...oFields })).toMatchObject({
       errorCode: 3,

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { encodeForm } from "../src/generic/formEncoding";
 import { type RunningServer, type ServerOptions, startServer } from "./app";
 import type { Db } from "./db";
 import { md5Hex } from "./passwords";
@@ -49,6 +50,21 @@ export function signInFields(oAnswer: any): Record<string, string> {
   };
 }
 
+/** The answer to an e-mail sign-in, sent as the app sends it (the password as its digest). */
+export function loginEmail(
+  oServer: RunningServer,
+  sEmail = "peter@plimo.test",
+  sPassword = DEMO_PASSWORD,
+  sUuid = "uuid-a",
+): Promise<any> {
+  return post(oServer, {
+    action: "login_email",
+    email: sEmail,
+    password: md5Hex(sPassword),
+    uuid_device: sUuid,
+  });
+}
+
 /** Signs a demo account in by e-mail and gives the fields its requests carry. */
 export async function signInAs(
   oServer: RunningServer,
@@ -56,15 +72,29 @@ export async function signInAs(
   sUuid: string,
   sPassword = DEMO_PASSWORD,
 ): Promise<Record<string, string>> {
-  return signInFields(
-    await post(oServer, {
-      action: "login_email",
-      email: sEmail,
-      password: md5Hex(sPassword),
-      uuid_device: sUuid,
-    }),
-  );
+  return signInFields(await loginEmail(oServer, sEmail, sPassword, sUuid));
 }
+
+/** Posts as the app does: nested structures form-encoded by the app's own encoder. */
+export function sendForm(
+  oServer: RunningServer,
+  oAuth: Record<string, string>,
+  oFields: Record<string, unknown>,
+): Promise<any> {
+  return post(oServer, encodeForm({ ...oFields, ...oAuth }));
+}
+
+/** The id of the account with this e-mail address. */
+export function userIdOf(oServer: RunningServer, sEmail: string): number {
+  return (oServer.db.prepare("SELECT id FROM user WHERE email = ?").get(sEmail) as { id: number }).id;
+}
+
+/** The demo account Peter has unread news in every list. */
+export const PETER_UNREAD = { friends: 1, questions: 1, logs: 1, ideas: 1, stream: 4, idea: 2 };
+
+/** How many entries each notification list holds. */
+export const unreadCounts = (oLists: Record<string, unknown[]>) =>
+  Object.fromEntries(Object.entries(oLists).map(([sKind, aList]) => [sKind, aList.length]));
 
 /**
  * The steps of the simulated Facebook sign-in against one test server, which is asked for late since

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../app";
 import { md5Hex } from "../passwords";
 import { DEMO_PASSWORD } from "../seed";
-import { post, signInFields, startTestServer } from "../testing";
+import { loginEmail, PETER_UNREAD, post, signInFields, startTestServer, unreadCounts } from "../testing";
 
 let oServer: RunningServer;
 beforeAll(async () => {
@@ -10,25 +10,14 @@ beforeAll(async () => {
 });
 afterAll(async () => oServer?.close());
 
-/** The demo account Peter has unread news in every list. */
-const PETER_COUNTS = { friends: 1, questions: 1, logs: 1, ideas: 1, stream: 4, idea: 2 };
-const counts = (oLists: Record<string, unknown[]>) =>
-  Object.fromEntries(Object.entries(oLists).map(([sKind, aList]) => [sKind, aList.length]));
-
-function login(sEmail = "peter@plimo.test", sPassword = DEMO_PASSWORD, sUuid = "uuid-a") {
-  return post(oServer, {
-    action: "login_email",
-    email: sEmail,
-    password: md5Hex(sPassword),
-    uuid_device: sUuid,
-  });
-}
+const login = (sEmail?: string, sPassword?: string, sUuid?: string) =>
+  loginEmail(oServer, sEmail, sPassword, sUuid);
 describe("login_email", () => {
   it("signs a demo account in with a fresh device and token, and answers with notifications", async () => {
     const oAnswer = await login();
     expect(oAnswer.errorCode).toBe(0);
     expect(oAnswer.versioning).toBeDefined();
-    expect(counts(oAnswer.defaultResponseData.notifications)).toEqual(PETER_COUNTS);
+    expect(unreadCounts(oAnswer.defaultResponseData.notifications)).toEqual(PETER_UNREAD);
     const { user, device } = oAnswer.requestedResponse;
     expect(user).toMatchObject({
       email: "peter@plimo.test",

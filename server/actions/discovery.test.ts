@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { encodeForm } from "../../src/generic/formEncoding";
 import type { RunningServer } from "../app";
 import { INVITATIONS_PER_USER } from "../invitations";
 import { md5Hex } from "../passwords";
-import { post, signInAs, startTestServer } from "../testing";
+import { sendForm, signInAs, startTestServer, userIdOf } from "../testing";
 
 // Finding other fathers and inviting them by e-mail, on one fresh database; the tests run in order
 // and each says what it relies on.
@@ -13,13 +12,8 @@ type Fields = Record<string, string>;
 
 const signIn = (sEmail: string, sUuid: string) => signInAs(oServer, sEmail, sUuid);
 
-/** Posts as the app does: nested structures form-encoded by the app's own encoder. */
-function send(oAuth: Fields, oFields: Record<string, unknown>) {
-  return post(oServer, encodeForm({ ...oFields, ...oAuth }));
-}
-
-const idOf = (sEmail: string) =>
-  (oServer.db.prepare("SELECT id FROM user WHERE email = ?").get(sEmail) as { id: number }).id;
+const send = (oAuth: Fields, oFields: Record<string, unknown>) => sendForm(oServer, oAuth, oFields);
+const idOf = (sEmail: string) => userIdOf(oServer, sEmail);
 
 let oPeter: Fields;
 let oBram: Fields;

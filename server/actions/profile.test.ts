@@ -1,8 +1,7 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { encodeForm } from "../../src/generic/formEncoding";
 import type { RunningServer } from "../app";
-import { post, signInAs, signInFields, startTestServer } from "../testing";
+import { post, sendForm, signInAs, signInFields, startTestServer, userIdOf } from "../testing";
 
 // The caller's own profile and photo, on one fresh database; the tests run in order and each says
 // what it relies on.
@@ -12,13 +11,8 @@ type Fields = Record<string, string>;
 
 const signIn = (sEmail: string, sUuid: string) => signInAs(oServer, sEmail, sUuid);
 
-/** Posts as the app does: nested structures form-encoded by the app's own encoder. */
-function send(oAuth: Fields, oFields: Record<string, unknown>) {
-  return post(oServer, encodeForm({ ...oFields, ...oAuth }));
-}
-
-const idOf = (sEmail: string) =>
-  (oServer.db.prepare("SELECT id FROM user WHERE email = ?").get(sEmail) as { id: number }).id;
+const send = (oAuth: Fields, oFields: Record<string, unknown>) => sendForm(oServer, oAuth, oFields);
+const idOf = (sEmail: string) => userIdOf(oServer, sEmail);
 const kidsOf = (sEmail: string) =>
   oServer.db
     .prepare("SELECT id, name, gender, birthday FROM kid WHERE user_id = ? ORDER BY id")

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { encodeForm } from "../../src/generic/formEncoding";
 import type { RunningServer } from "../app";
 import { md5Hex } from "../passwords";
-import { post, signInAs, startTestServer } from "../testing";
+import { post, sendForm, signInAs, startTestServer, userIdOf } from "../testing";
 
 // Invitation codes, the e-mail sign-up and the city lookup, on one fresh database; the tests run in
 // order and each says what it relies on.
@@ -12,13 +11,8 @@ type Fields = Record<string, string>;
 
 const signIn = (sEmail: string, sUuid: string) => signInAs(oServer, sEmail, sUuid);
 
-/** Posts as the app does: nested structures form-encoded by the app's own encoder. */
-function send(oAuth: Fields, oFields: Record<string, unknown>) {
-  return post(oServer, encodeForm({ ...oFields, ...oAuth }));
-}
-
-const idOf = (sEmail: string) =>
-  (oServer.db.prepare("SELECT id FROM user WHERE email = ?").get(sEmail) as { id: number }).id;
+const send = (oAuth: Fields, oFields: Record<string, unknown>) => sendForm(oServer, oAuth, oFields);
+const idOf = (sEmail: string) => userIdOf(oServer, sEmail);
 const utrecht = () =>
   String((oServer.db.prepare("SELECT id FROM city WHERE name = 'Utrecht'").get() as any).id);
 

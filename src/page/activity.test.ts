@@ -1,34 +1,34 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ActivityModule } from "../controller/Activity";
 import { Idea } from "../controller/Idea";
 import { Log } from "../controller/Log";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
-import { PageManager } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
-import { Popup } from "../generic/Popup";
-import { RecordMap } from "../generic/RecordMap";
-import { installTapDispatcher } from "../generic/util/tap";
-import { registerAppTypes } from "../initialization/dataStore";
 import { Activity } from "../model/Activity";
 import { Stream } from "../model/Stream";
-import { useDutch } from "../testing/dutch";
+import { expectStepsBackEmpty, useDetailPage } from "../testing/detailPageRig";
 import { hostileValues } from "../testing/hostileValues";
 import { runHook } from "../testing/pageHooks";
 import { activityJson, logJson } from "../testing/recordJson";
-import "../controller/Stream";
 import { activityPage } from "./activity";
 
 // The activity page: what it needs before it shows, the rating and the extra-information note, the
 // stream under it, and the background refresh of its facts, which writes nothing into a page left or
 // rebuilt since it was asked for.
 
-let oPage: PageObject;
-let sParam: string | undefined;
-let sCurrent: string;
-let fFull: ((o: Activity | null) => void) | null;
-let fStream: { ok: (a: unknown[]) => void; fail: () => void } | null;
+const rig = useDetailPage<Activity>(activityPage, {
+  store: "activity",
+  id: "31",
+  holdFetch: (fHold) =>
+    vi
+      .spyOn(ActivityModule, "getActivityWithExtraProperties")
+      .mockImplementation((_id, f) => fHold(f as never)),
+  holdStream: (fHold) =>
+    vi
+      .spyOn(App.Controller.Stream, "getStreamByActivity")
+      .mockImplementation((_id, _l, ok, fail) => fHold({ ok: ok as never, fail: fail as never })),
+});
 
 function activity(o: Record<string, unknown> = {}): Activity {
   const oActivity = new Activity();
@@ -37,82 +37,30 @@ function activity(o: Record<string, unknown> = {}): Activity {
   return oActivity;
 }
 const lean = (o: Record<string, unknown> = {}) => activity({ aggregation: null, ...o });
-const root = () => oPage.getLocation()!;
+const root = () => rig.root();
+const visit = () => rig.visit();
 const message = () => root().querySelector<HTMLElement>("#activity_needs_extra_info_msg")!;
-function visit(): void {
-  const fNext = vi.fn();
-  runHook(activityPage, "pageBeforeCreate", oPage, fNext);
-  runHook(activityPage, "renderPage", oPage, fNext, root());
-  runHook(activityPage, "pageAfterShow", oPage, fNext);
-  expect(fNext).toHaveBeenCalledTimes(3);
-}
-
-beforeAll(() => {
-  useDutch();
-  Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
-  registerAppTypes(() => {});
-  installTapDispatcher(document);
-  if (!PageManager.getPageNames().includes("activity")) PageManager.createPage({ name: "activity" });
-});
-beforeEach(() => {
-  vi.useFakeTimers();
-  DataStore.activity = new RecordMap();
-  oPage = PageManager.getPage("activity")!;
-  oPage.clearState();
-  document.body.innerHTML = `<div id="activity_page"></div>`;
-  sParam = "31";
-  sCurrent = "activity";
-  fFull = null;
-  fStream = null;
-  vi.spyOn(Navigation, "getParam").mockImplementation(() => sParam);
-  vi.spyOn(Navigation, "getCurrentPage").mockImplementation(() => sCurrent);
-  vi.spyOn(Navigation, "navigateBack").mockImplementation(() => {});
-  vi.spyOn(ActivityModule, "getActivityWithExtraProperties").mockImplementation((_id, f) => {
-    fFull = f as (o: Activity | null) => void;
-  });
-  vi.spyOn(App.Controller.Stream, "getStreamByActivity").mockImplementation((_id, _l, ok, fail) => {
-    fStream = { ok: ok as (a: unknown[]) => void, fail: fail as () => void };
-  });
-});
-afterEach(async () => {
-  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-    Popup.silentClose();
-    await vi.runAllTimersAsync();
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe("before the page can show", () => {
   it("without an id: the error popup, nothing written, back once shown", async () => {
-    sParam = undefined;
-    const fNext = vi.fn();
-    runHook(activityPage, "pageBeforeCreate", oPage, fNext);
-    expect(document.querySelector("dialog.popup_layer")?.textContent).toContain("Oops, er gaat iets fout.");
-    expect(fNext).not.toHaveBeenCalled();
-    Popup.close();
-    await vi.runAllTimersAsync();
-    expect(fNext).toHaveBeenCalledTimes(1);
-    runHook(activityPage, "renderPage", oPage, fNext, root());
-    runHook(activityPage, "pageAfterShow", oPage, fNext);
-    expect(root().innerHTML).toBe("");
-    expect(Navigation.navigateBack).toHaveBeenCalledTimes(1);
-    expect(oPage.getState("redirectBack")).toBeNull();
+    rig.param = undefined;
+    await expectStepsBackEmpty(rig, activityPage, { popup: "Oops, er gaat iets fout." });
   });
 
-  it.each([
-    ["the fetch brings the activity", true],
-    ["the fetch fails", false],
-  ])("an activity not stored is fetched: %s", (_s, bFound) => {
+  it("an activity not stored is fetched; a failed fetch steps back", async () => {
+    await expectStepsBackEmpty(rig, activityPage, { fetchFails: true });
+  });
+
+  it("an activity not stored is fetched and shown", () => {
     const fNext = vi.fn();
-    runHook(activityPage, "pageBeforeCreate", oPage, fNext);
+    runHook(activityPage, "pageBeforeCreate", rig.page, fNext);
     expect(fNext).not.toHaveBeenCalled();
-    fFull!(bFound ? activity() : null);
+    rig.fetched!(activity());
     expect(fNext).toHaveBeenCalledTimes(1);
-    runHook(activityPage, "renderPage", oPage, fNext, root());
-    runHook(activityPage, "pageAfterShow", oPage, fNext);
-    expect(root().querySelector("h1") !== null).toBe(bFound);
-    expect(Navigation.navigateBack).toHaveBeenCalledTimes(bFound ? 0 : 1);
+    runHook(activityPage, "renderPage", rig.page, fNext, root());
+    runHook(activityPage, "pageAfterShow", rig.page, fNext);
+    expect(root().querySelector("h1")).not.toBeNull();
+    expect(Navigation.navigateBack).not.toHaveBeenCalled();
   });
 });
 
@@ -151,7 +99,7 @@ describe("what it shows", () => {
   it("an empty or failed stream gets the be-the-first card, which starts a log; items come newest first", async () => {
     activity();
     visit();
-    fStream!.fail();
+    rig.stream!.fail();
     await vi.runAllTimersAsync();
     const oCard = root().querySelector("#activity_related_stream [data-stream-message='fake_empty_stream']");
     expect(oCard?.textContent).toContain("JIJ kan de eerste zijn!");
@@ -168,7 +116,7 @@ describe("what it shows", () => {
       oItem.initializeFromJson(o);
       return oItem;
     });
-    fStream!.ok(aItems);
+    rig.stream!.ok(aItems);
     await vi.runAllTimersAsync();
     expect(
       [...root().querySelectorAll("#activity_related_stream [data-stream-message]")].map((o) =>
@@ -184,11 +132,11 @@ describe("the background refresh of the facts", () => {
     visit();
     expect(message().style.display).toBe("none");
     vi.advanceTimersByTime(300);
-    fFull!(activity({ aggregation: { reviewCount: "5" }, minSuitedAge: "6", maxSuitedAge: "9" }));
+    rig.fetched!(activity({ aggregation: { reviewCount: "5" }, minSuitedAge: "6", maxSuitedAge: "9" }));
     vi.advanceTimersByTime(1699);
-    expect(oPage.getState("aggregationTimeout")).not.toBeNull();
+    expect(rig.page.getState("aggregationTimeout")).not.toBeNull();
     vi.advanceTimersByTime(1);
-    expect(oPage.getState("aggregationTimeout")).toBeNull();
+    expect(rig.page.getState("aggregationTimeout")).toBeNull();
     await vi.runAllTimersAsync();
     expect(root().querySelector("#activity_aggregation_list")!.textContent).toContain("6");
     expect(message().style.display).not.toBe("none");
@@ -213,7 +161,7 @@ describe("the background refresh of the facts", () => {
       "getBoundingClientRect",
     ).mockReturnValue({ top: -900 } as DOMRect);
     oScroll.scrollTop = 1000;
-    fFull!(activity({ equipment: "Nieuw touw", aggregation: { reviewCount: "5" } }));
+    rig.fetched!(activity({ equipment: "Nieuw touw", aggregation: { reviewCount: "5" } }));
     vi.advanceTimersByTime(2000);
     expect(message().style.display).toBe("");
     expect(oLoader.style.display).toBe("none");
@@ -224,33 +172,33 @@ describe("the background refresh of the facts", () => {
     [
       "the page was left",
       () => {
-        sCurrent = "stream";
+        rig.current = "stream";
       },
     ],
     [
       "the page now shows another activity",
       () => {
-        sParam = "99";
+        rig.param = "99";
       },
     ],
     ["the page was rebuilt for the same activity", () => visit()],
   ])("an answer that comes when %s writes nothing", async (_s, fAway) => {
     lean({ equipment: "Oud touw" });
     visit();
-    const fLate = fFull!;
+    const fLate = rig.fetched!;
     const oOld = root().querySelector("#activity_aggregation_list");
     fAway();
     fLate(activity({ equipment: "Nieuw touw" }));
     await vi.runAllTimersAsync();
     expect(oOld!.textContent).toContain("Oud touw");
-    expect(oPage.getState("aggregationTimeout")).toBeNull();
+    expect(rig.page.getState("aggregationTimeout")).toBeNull();
   });
 
   it("leaving the page cancels a pending refresh", async () => {
     lean({ equipment: "Oud touw" });
     visit();
-    fFull!(activity({ equipment: "Nieuw touw" }));
-    runHook(activityPage, "pageBeforeHide", oPage, vi.fn());
+    rig.fetched!(activity({ equipment: "Nieuw touw" }));
+    runHook(activityPage, "pageBeforeHide", rig.page, vi.fn());
     await vi.runAllTimersAsync();
     expect(root().querySelector("#activity_aggregation_list")!.textContent).toContain("Oud touw");
   });

@@ -1,31 +1,29 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { EventModule } from "../controller/Event";
 import { Idea } from "../controller/Idea";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
-import { PageManager } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
-import { Popup } from "../generic/Popup";
-import { RecordMap } from "../generic/RecordMap";
-import { installTapDispatcher } from "../generic/util/tap";
-import { registerAppTypes } from "../initialization/dataStore";
 import { Event } from "../model/Event";
-import { useDutch } from "../testing/dutch";
+import { expectStepsBackEmpty, useDetailPage } from "../testing/detailPageRig";
 import { hostileValues } from "../testing/hostileValues";
 import { runHook } from "../testing/pageHooks";
 import { eventJson, placeJson } from "../testing/recordJson";
-import "../controller/Stream";
 import { descriptionText, eventPage } from "./event";
 
 // The event page: the description's first piece read as text only, the host place and the other
 // linked places, the stream with its be-the-first card that plans an idea, and the way back when the
 // event cannot be had.
 
-let oPage: PageObject;
-let sParam: string | undefined;
-let fEvent: ((o: Event | null) => void) | null;
-let fStream: { ok: (a: unknown[]) => void; fail: () => void } | null;
+const rig = useDetailPage<Event>(eventPage, {
+  store: "event",
+  id: "41",
+  holdFetch: (fHold) => vi.spyOn(EventModule, "getEvent").mockImplementation((_id, f) => fHold(f as never)),
+  holdStream: (fHold) =>
+    vi
+      .spyOn(App.Controller.Stream, "getStreamByEvent")
+      .mockImplementation((_id, ok, fail) => fHold({ ok: ok as never, fail: fail as never })),
+});
 
 const place = (id: number, sName: string) => ({ ...placeJson(), id: String(id), name: sName });
 function event(o: Record<string, unknown> = {}): Event {
@@ -34,51 +32,10 @@ function event(o: Record<string, unknown> = {}): Event {
   DataStore.getMap("event")!.set(String(oEvent.getInternalId()), oEvent);
   return oEvent;
 }
-const root = () => oPage.getLocation()!;
+const root = () => rig.root();
+const visit = () => rig.visit();
 const buttons = (sSelector: string) =>
   [...root().querySelectorAll(`${sSelector} .btn_inline`)].map((o) => o.textContent);
-function visit(): void {
-  const fNext = vi.fn();
-  runHook(eventPage, "pageBeforeCreate", oPage, fNext);
-  runHook(eventPage, "renderPage", oPage, fNext, root());
-  runHook(eventPage, "pageAfterShow", oPage, fNext);
-  expect(fNext).toHaveBeenCalledTimes(3);
-}
-
-beforeAll(() => {
-  useDutch();
-  Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
-  registerAppTypes(() => {});
-  installTapDispatcher(document);
-  if (!PageManager.getPageNames().includes("event")) PageManager.createPage({ name: "event" });
-});
-beforeEach(() => {
-  vi.useFakeTimers();
-  DataStore.event = new RecordMap();
-  oPage = PageManager.getPage("event")!;
-  oPage.clearState();
-  document.body.innerHTML = `<div id="event_page"></div>`;
-  sParam = "41";
-  fEvent = null;
-  fStream = null;
-  vi.spyOn(Navigation, "getParam").mockImplementation(() => sParam);
-  vi.spyOn(Navigation, "getCurrentPage").mockImplementation(() => "event");
-  vi.spyOn(Navigation, "navigateBack").mockImplementation(() => {});
-  vi.spyOn(EventModule, "getEvent").mockImplementation((_id, f) => {
-    fEvent = f as (o: Event | null) => void;
-  });
-  vi.spyOn(App.Controller.Stream, "getStreamByEvent").mockImplementation((_id, ok, fail) => {
-    fStream = { ok: ok as (a: unknown[]) => void, fail: fail as () => void };
-  });
-});
-afterEach(async () => {
-  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-    Popup.silentClose();
-    await vi.runAllTimersAsync();
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe("the description's first piece", () => {
   it.each([
@@ -153,13 +110,13 @@ describe("an event known only from a stream item", () => {
   ])("%s", (_s, bFound) => {
     const oCopy = event({ aggregation: null, instance: null });
     const fNext = vi.fn();
-    runHook(eventPage, "pageBeforeCreate", oPage, fNext);
+    runHook(eventPage, "pageBeforeCreate", rig.page, fNext);
     expect(fNext).not.toHaveBeenCalled();
     expect(DataStore.getMap("event")!.has("41")).toBe(false);
-    fEvent!(bFound ? event() : null);
+    rig.fetched!(bFound ? event() : null);
     expect(fNext).toHaveBeenCalledTimes(1);
     expect(DataStore.getMap("event")!.get("41") === oCopy).toBe(!bFound);
-    runHook(eventPage, "renderPage", oPage, fNext, root());
+    runHook(eventPage, "renderPage", rig.page, fNext, root());
     expect(root().textContent?.includes("is een evenement bij")).toBe(bFound);
     expect(root().querySelector("h1")!.textContent).toBe("Lammetjesdag");
   });
@@ -174,7 +131,7 @@ describe("the stream and the way back", () => {
       expect.any(Function),
       expect.any(Function),
     );
-    fStream!.ok([]);
+    rig.stream!.ok([]);
     await vi.runAllTimersAsync();
     const oCard = root().querySelector("#event_related_stream [data-stream-message='fake_empty_stream']");
     expect(oCard?.textContent).toContain("Voeg bericht toe");
@@ -184,23 +141,11 @@ describe("the stream and the way back", () => {
   });
 
   it.each([
-    ["no id", undefined, "Dit evenement kon niet worden geopend."],
-    ["a failed fetch", "77", null],
-  ])("%s: nothing is written and the page steps back once", async (_s, vId, sPopup) => {
-    sParam = vId;
-    const fNext = vi.fn();
-    runHook(eventPage, "pageBeforeCreate", oPage, fNext);
-    if (sPopup) {
-      expect(document.querySelector("dialog.popup_layer")?.textContent).toContain(sPopup);
-      Popup.close();
-      await vi.runAllTimersAsync();
-    } else fEvent!(null);
-    expect(fNext).toHaveBeenCalledTimes(1);
-    runHook(eventPage, "renderPage", oPage, fNext, root());
-    runHook(eventPage, "pageAfterShow", oPage, fNext);
-    expect(fNext).toHaveBeenCalledTimes(3);
-    expect(root().innerHTML).toBe("");
-    expect(Navigation.navigateBack).toHaveBeenCalledTimes(1);
+    ["no id", undefined, { popup: "Dit evenement kon niet worden geopend." }],
+    ["a failed fetch", "77", { fetchFails: true as const }],
+  ])("%s: nothing is written and the page steps back once", async (_s, vId, oHow) => {
+    rig.param = vId;
+    await expectStepsBackEmpty(rig, eventPage, oHow);
     expect(App.Controller.Stream.getStreamByEvent).not.toHaveBeenCalled();
   });
 });

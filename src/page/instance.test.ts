@@ -1,32 +1,31 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Idea } from "../controller/Idea";
 import { InstanceModule } from "../controller/Instance";
 import { Log } from "../controller/Log";
 import { DataStore } from "../generic/DataStore";
-import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
-import { PageManager } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
-import { Popup } from "../generic/Popup";
-import { RecordMap } from "../generic/RecordMap";
-import { installTapDispatcher } from "../generic/util/tap";
-import { registerAppTypes } from "../initialization/dataStore";
 import { Instance } from "../model/Instance";
-import { useDutch } from "../testing/dutch";
+import { expectStepsBackEmpty, useDetailPage } from "../testing/detailPageRig";
 import { hostileValues } from "../testing/hostileValues";
 import { runHook } from "../testing/pageHooks";
 import { placeJson } from "../testing/recordJson";
-import "../controller/Stream";
 import { instancePage } from "./instance";
 
 // The place page's hooks: what it needs before it can show, what it shows of the stored place, the
 // stream under it and the background refresh of its facts, which never writes into a page left behind.
 
-let oPage: PageObject;
-let sParam: string | undefined;
-let sCurrent: string;
-let fFull: ((o: Instance | null) => void) | null;
-let fStream: { ok: (a: unknown[]) => void; fail: () => void } | null;
+const rig = useDetailPage<Instance>(instancePage, {
+  store: "instance",
+  id: "21",
+  holdFetch: (fHold) =>
+    vi
+      .spyOn(InstanceModule, "getInstanceWithExtraProperties")
+      .mockImplementation((_id, f) => fHold(f as never)),
+  holdStream: (fHold) =>
+    vi
+      .spyOn(App.Controller.Stream, "getStreamByInstance")
+      .mockImplementation((_id, _l, ok, fail) => fHold({ ok: ok as never, fail: fail as never })),
+});
 
 function place(o: Record<string, unknown> = {}): Instance {
   const oPlace = new Instance();
@@ -35,69 +34,13 @@ function place(o: Record<string, unknown> = {}): Instance {
   return oPlace;
 }
 const lean = (o: Record<string, unknown> = {}) => place({ aggregation: null, ...o });
-const root = () => oPage.getLocation()!;
-function visit(): void {
-  const fNext = vi.fn();
-  runHook(instancePage, "pageBeforeCreate", oPage, fNext);
-  runHook(instancePage, "renderPage", oPage, fNext, root());
-  runHook(instancePage, "pageAfterShow", oPage, fNext);
-  expect(fNext).toHaveBeenCalledTimes(3);
-}
-
-beforeAll(() => {
-  useDutch();
-  Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true });
-  registerAppTypes(() => {});
-  installTapDispatcher(document);
-  if (!PageManager.getPageNames().includes("instance")) PageManager.createPage({ name: "instance" });
-});
-beforeEach(() => {
-  vi.useFakeTimers();
-  DataStore.instance = new RecordMap();
-  oPage = PageManager.getPage("instance")!;
-  oPage.clearState();
-  document.body.innerHTML = `<div id="instance_page"></div>`;
-  sParam = "21";
-  sCurrent = "instance";
-  fFull = null;
-  fStream = null;
-  vi.spyOn(Navigation, "getParam").mockImplementation(() => sParam);
-  vi.spyOn(Navigation, "getCurrentPage").mockImplementation(() => sCurrent);
-  vi.spyOn(Navigation, "navigateBack").mockImplementation(() => {});
-  vi.spyOn(InstanceModule, "getInstanceWithExtraProperties").mockImplementation((_id, f) => {
-    fFull = f as (o: Instance | null) => void;
-  });
-  vi.spyOn(App.Controller.Stream, "getStreamByInstance").mockImplementation((_id, _l, ok, fail) => {
-    fStream = { ok: ok as (a: unknown[]) => void, fail: fail as () => void };
-  });
-});
-afterEach(async () => {
-  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-    Popup.silentClose();
-    await vi.runAllTimersAsync();
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const root = () => rig.root();
+const visit = () => rig.visit();
 
 describe("before the page can show", () => {
   it("without an id: the error popup, nothing written, back once shown", async () => {
-    sParam = undefined;
-    const fNext = vi.fn();
-    runHook(instancePage, "pageBeforeCreate", oPage, fNext);
-    expect(document.querySelector("dialog.popup_layer")?.textContent).toContain("Oops, er gaat iets fout.");
-    expect(fNext).not.toHaveBeenCalled();
-    Popup.close();
-    await vi.runAllTimersAsync();
-    expect(fNext).toHaveBeenCalledTimes(1);
-    runHook(instancePage, "renderPage", oPage, fNext, root());
-    runHook(instancePage, "pageAfterShow", oPage, fNext);
-    expect([root().innerHTML, Navigation.navigateBack, oPage.getState("redirectBack")]).toEqual([
-      "",
-      Navigation.navigateBack,
-      null,
-    ]);
-    expect(Navigation.navigateBack).toHaveBeenCalledTimes(1);
+    rig.param = undefined;
+    await expectStepsBackEmpty(rig, instancePage, { popup: "Oops, er gaat iets fout." });
   });
 
   it.each([
@@ -105,11 +48,11 @@ describe("before the page can show", () => {
     ["the fetch fails", false],
   ])("a place not stored is fetched: %s", (_s, bFound) => {
     const fNext = vi.fn();
-    runHook(instancePage, "pageBeforeCreate", oPage, fNext);
+    runHook(instancePage, "pageBeforeCreate", rig.page, fNext);
     expect(fNext).not.toHaveBeenCalled();
-    fFull!(bFound ? place() : null);
+    rig.fetched!(bFound ? place() : null);
     expect(fNext).toHaveBeenCalledTimes(1);
-    expect([oPage.getState("instanceFound"), oPage.getState("redirectBack")]).toEqual(
+    expect([rig.page.getState("instanceFound"), rig.page.getState("redirectBack")]).toEqual(
       bFound ? [true, null] : [null, true],
     );
   });
@@ -119,7 +62,7 @@ describe("before the page can show", () => {
     visit();
     expect(InstanceModule.getInstanceWithExtraProperties).not.toHaveBeenCalled();
     expect(root().querySelector("#instance_aggregation_loader")).toBeNull();
-    expect(oPage.getState("instanceFound")).toBeNull();
+    expect(rig.page.getState("instanceFound")).toBeNull();
   });
 });
 
@@ -172,7 +115,7 @@ describe("what it shows", () => {
   it("an empty stream gets the be-the-first card; a failed one too", async () => {
     place();
     visit();
-    fStream!.ok([]);
+    rig.stream!.ok([]);
     await vi.runAllTimersAsync();
 
     expect(
@@ -191,18 +134,18 @@ describe("the background refresh of the facts", () => {
     expect(root().querySelector("#instance_aggregation_loader")).not.toBeNull();
     vi.advanceTimersByTime(iAnswer);
     const oFull = place({ info: "vol", pricing: "Nu met prijs" });
-    fFull!(oFull);
-    expect(oPage.getState("aggregationTimeout")).not.toBeNull();
+    rig.fetched!(oFull);
+    expect(rig.page.getState("aggregationTimeout")).not.toBeNull();
     vi.advanceTimersByTime(iWait - 1);
-    expect(oPage.getState("aggregationTimeout")).not.toBeNull();
+    expect(rig.page.getState("aggregationTimeout")).not.toBeNull();
     vi.advanceTimersByTime(1);
-    expect(oPage.getState("aggregationTimeout")).toBeNull();
+    expect(rig.page.getState("aggregationTimeout")).toBeNull();
   });
 
   it("replaces only the facts list once due, keeping the info text", async () => {
     lean({ info: "eerst", pricing: "Oude prijs" });
     visit();
-    fFull!(place({ info: "vol", pricing: "Nieuwe prijs" }));
+    rig.fetched!(place({ info: "vol", pricing: "Nieuwe prijs" }));
     await vi.runAllTimersAsync();
     expect(root().querySelector("#instance_aggregation_list")!.textContent).toContain("Nieuwe prijs");
     expect(root().textContent).toContain("eerst");
@@ -212,30 +155,30 @@ describe("the background refresh of the facts", () => {
     [
       "the page was left",
       () => {
-        sCurrent = "stream";
+        rig.current = "stream";
       },
     ],
     [
       "the page now shows another place",
       () => {
-        sParam = "99";
+        rig.param = "99";
       },
     ],
   ])("an answer that comes when %s writes nothing", async (_s, fAway) => {
     lean({ pricing: "Oude prijs" });
     visit();
     fAway();
-    fFull!(place({ pricing: "Nieuwe prijs" }));
+    rig.fetched!(place({ pricing: "Nieuwe prijs" }));
     await vi.runAllTimersAsync();
     expect(root().querySelector("#instance_aggregation_list")!.textContent).toContain("Oude prijs");
-    expect(oPage.getState("aggregationTimeout")).toBeNull();
+    expect(rig.page.getState("aggregationTimeout")).toBeNull();
   });
 
   it("leaving the page cancels a pending refresh", async () => {
     lean({ pricing: "Oude prijs" });
     visit();
-    fFull!(place({ pricing: "Nieuwe prijs" }));
-    runHook(instancePage, "pageBeforeHide", oPage, vi.fn());
+    rig.fetched!(place({ pricing: "Nieuwe prijs" }));
+    runHook(instancePage, "pageBeforeHide", rig.page, vi.fn());
     await vi.runAllTimersAsync();
     expect(root().querySelector("#instance_aggregation_list")!.textContent).toContain("Oude prijs");
   });

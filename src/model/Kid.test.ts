@@ -113,6 +113,10 @@ describe("the kid's markup", () => {
       [{ name: "Sanne", birthday: "2020-05-14", gender: undefined }, true, "dochter (4)"],
       [{ name: "Daan", birthday: "2024-01-10", gender: "M" }, true, "zoon (5m)"],
       [{ name: "Daan", birthday: "2024-01-10", gender: "M" }, false, "Daan (5m)"],
+      // A stranger's kids come without their names: never an empty name before the age.
+      [{ name: "", birthday: "2024-01-10", gender: "M" }, false, "zoon (5m)"],
+      [{ name: "  ", birthday: "2020-05-14", gender: "F" }, undefined, "dochter (4)"],
+      [{ name: undefined, birthday: "2020-05-14", gender: "F" }, false, "dochter (4)"],
     ])("%j with anonymous %j gives %s", (oFields, bAnonymous, sExpected) => {
       expect(text(sampleKid(oFields).getProfileLineHTML(bAnonymous))).toBe(sExpected);
     });

@@ -63,11 +63,16 @@ export class Kid extends SimpleRecord {
     return this.gender as "F" | "M";
   }
 
-  /** The kid's name, or "zoon" / "dochter" when it is hidden, followed by the short age in parentheses. */
+  /**
+   * The kid's name, or "zoon" / "dochter" when it is hidden, followed by the short age in parentheses.
+   * The server sends a stranger's kids without their names, so a kid without one counts as hidden.
+   */
   getProfileLineHTML(bAnonymous?: unknown): SafeHtml {
-    const oName = bAnonymous
-      ? tagHtml(this.getGender() === "M" ? "kid_name_anonymous_boy" : "kid_name_anonymous_girl")
-      : String(this.name ?? "");
+    const sName = typeof this.name === "string" ? this.name.trim() : "";
+    const oName =
+      bAnonymous || sName === ""
+        ? tagHtml(this.getGender() === "M" ? "kid_name_anonymous_boy" : "kid_name_anonymous_girl")
+        : String(this.name);
     return html`${oName} (${this.getAgeStringShort()})`;
   }
 

@@ -183,7 +183,8 @@ describe("the user's markup", () => {
         ],
       });
       const oRoot = render(oUser.getProfileLineHTML("ignored"));
-      expect(oRoot.textContent).toBe("Mark met Sanne (5), Daan (2),  (14)");
+      // A kid without a name (a new one, or one whose name is not sent) shows as son or daughter.
+      expect(oRoot.textContent).toBe("Mark met Sanne (5), Daan (2), dochter (14)");
       const oName = oRoot.querySelector(".strong > .afake")!;
       expect(oName.getAttribute("data-action")).toBe("UserProfile.open");
       expect(JSON.parse(oName.getAttribute("data-args")!)).toEqual([2, 0]);

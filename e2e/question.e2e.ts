@@ -9,6 +9,9 @@ import { startWorld, type World, withApp } from "./harness";
 
 const TITLE = "Waar kan ik met een peuter schaatsen?";
 const ANSWER = "Op de ijsbaan in De Uithof, met een stoeltje.";
+// The server stamps whole seconds, so what was posted a moment ago may already read as a few seconds
+// old when the page shows it, the more so on a busy machine.
+const JUST_NOW = "(zojuist|\\d+ seconden? geleden)";
 
 const popup = (page: Page) => page.locator("dialog.popup_layer[open]");
 
@@ -71,8 +74,8 @@ describe("asking, answering and closing a question", () => {
       await closePopup(page, "Bedankt voor het delen van je vraag!");
       await page.locator("#question_page h2", { hasText: TITLE }).waitFor();
       // Anonymous to everyone, him too.
-      expect(await page.locator("#question_page .stream_detail .txt_xs").textContent()).toContain(
-        "Anonieme vader uit de buurt stelde zojuist de vraag",
+      expect(await page.locator("#question_page .stream_detail .txt_xs").textContent()).toMatch(
+        new RegExp(`Anonieme vader uit de buurt stelde ${JUST_NOW} de vraag`),
       );
       const sQuestion = new URLSearchParams((await page.evaluate(() => location.hash)).slice(1)).get("id")!;
       // Back from the question skips the form.
@@ -119,8 +122,8 @@ describe("asking, answering and closing a question", () => {
       await page.locator("#reply_to_question").fill(`  ${ANSWER}  `);
       await page.locator("#question_page [data-action='$controller.sendReply']").click();
       await expect.poll(() => page.locator("#question_answers li").last().textContent()).toContain(ANSWER);
-      expect(await page.locator("#question_answers li").last().textContent()).toContain(
-        "jij reageerde zojuist",
+      expect(await page.locator("#question_answers li").last().textContent()).toMatch(
+        new RegExp(`jij reageerde ${JUST_NOW}`),
       );
       expect(await page.locator("#reply_to_question").inputValue()).toBe("");
     });

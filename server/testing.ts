@@ -135,3 +135,28 @@ export function facebookSteps(fServer: () => RunningServer) {
     },
   };
 }
+
+/**
+ * Posts a photo upload as the app's upload facility sends it: the fields with lists and maps as JSON
+ * text, the photo under "file" as a JPEG; gives the parsed envelope.
+ */
+export async function postPhoto(
+  oServer: RunningServer,
+  oFields: Record<string, unknown>,
+  oFile: Buffer | null,
+): Promise<any> {
+  const oForm = new FormData();
+  for (const [k, v] of Object.entries(oFields))
+    oForm.append(k, v !== null && typeof v === "object" ? JSON.stringify(v) : String(v ?? ""));
+  if (oFile) oForm.append("file", new Blob([new Uint8Array(oFile)], { type: "image/jpeg" }), "foto.jpg");
+  return (await fetch(oServer.url + "endpoint/", { method: "POST", body: oForm })).json();
+}
+
+/** The id, as the endpoint writes ids, of the record of this name. */
+export function idNamed(
+  oDb: Db,
+  sTable: "instance" | "activity" | "event" | "kid" | "city",
+  sName: string,
+): string {
+  return String((oDb.prepare(`SELECT id FROM ${sTable} WHERE name = ?`).get(sName) as { id: number }).id);
+}

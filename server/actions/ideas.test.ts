@@ -1,10 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { encodeForm } from "../../src/generic/formEncoding";
 import type { RunningServer } from "../app";
 import { SEED_PHOTO_DIR } from "../photos";
-import { post, signInAs, startTestServer } from "../testing";
+import { idNamed, postPhoto, sendForm, signInAs, startTestServer } from "../testing";
 
 // Planning an outing on the endpoint: the idea in both encodings, a new event it names, the friends
 // it is suggested to (friends only), and its photos before the save.
@@ -33,9 +32,9 @@ const idOf = (sSql: string, ...aArgs: unknown[]) =>
         .get(...aArgs) as Row
     ).id,
   );
-const place = (sName: string) => idOf("SELECT id FROM instance WHERE name = ?", sName);
-const activity = (sName: string) => idOf("SELECT id FROM activity WHERE name = ?", sName);
-const kid = (sName: string) => idOf("SELECT id FROM kid WHERE name = ?", sName);
+const place = (sName: string) => idNamed(db(), "instance", sName);
+const activity = (sName: string) => idNamed(db(), "activity", sName);
+const kid = (sName: string) => idNamed(db(), "kid", sName);
 const user = (sName: string) => oAs[sName].idUser;
 
 function ideaData(oOver: Record<string, unknown> = {}): Record<string, unknown> {
@@ -60,16 +59,10 @@ function ideaData(oOver: Record<string, unknown> = {}): Record<string, unknown> 
   };
 }
 
-const send = (sWho: string, oFields: Record<string, unknown>) =>
-  post(oServer, encodeForm({ ...oFields, ...oAs[sWho] }));
+const send = (sWho: string, oFields: Record<string, unknown>) => sendForm(oServer, oAs[sWho], oFields);
 
-function upload(sWho: string, oFields: Record<string, unknown>, oFile: Buffer | null = PHOTO) {
-  const oForm = new FormData();
-  for (const [k, v] of Object.entries({ ...oAs[sWho], ...oFields }))
-    oForm.append(k, v !== null && typeof v === "object" ? JSON.stringify(v) : String(v ?? ""));
-  if (oFile) oForm.append("file", new Blob([new Uint8Array(oFile)], { type: "image/jpeg" }), "foto.jpg");
-  return fetch(oServer.url + "endpoint/", { method: "POST", body: oForm }).then((o) => o.json());
-}
+const upload = (sWho: string, oFields: Record<string, unknown>, oFile: Buffer | null = PHOTO) =>
+  postPhoto(oServer, { ...oAs[sWho], ...oFields }, oFile);
 
 async function ideasForMe(sWho: string): Promise<Row> {
   const oAnswer = await send(sWho, { action: "idea_get_for_me" });

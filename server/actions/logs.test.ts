@@ -1,10 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { encodeForm } from "../../src/generic/formEncoding";
 import type { RunningServer } from "../app";
 import { SEED_PHOTO_DIR } from "../photos";
-import { post, signInAs, startTestServer } from "../testing";
+import { idNamed, post, postPhoto, sendForm, signInAs, startTestServer } from "../testing";
 
 // Logging an outing on the endpoint: the log in both encodings, its photos before the save (a draft
 // no stream shows), sharing, the added facts and the public photo, each for the poster only.
@@ -35,9 +34,9 @@ const idOf = (sSql: string, ...aArgs: unknown[]) =>
         .get(...aArgs) as Row
     ).id,
   );
-const place = (sName: string) => idOf("SELECT id FROM instance WHERE name = ?", sName);
-const activity = (sName: string) => idOf("SELECT id FROM activity WHERE name = ?", sName);
-const kid = (sName: string) => idOf("SELECT id FROM kid WHERE name = ?", sName);
+const place = (sName: string) => idNamed(db(), "instance", sName);
+const activity = (sName: string) => idNamed(db(), "activity", sName);
+const kid = (sName: string) => idNamed(db(), "kid", sName);
 
 /** The commit data as the rate step gathers it; lists as lists. */
 function commitData(oOver: Record<string, unknown> = {}): Record<string, unknown> {
@@ -57,17 +56,11 @@ function commitData(oOver: Record<string, unknown> = {}): Record<string, unknown
 }
 
 /** Sent as the app's request layer form-encodes it: one pair per list element. */
-const send = (sWho: string, oFields: Record<string, unknown>) =>
-  post(oServer, encodeForm({ ...oFields, ...oAs[sWho] }));
+const send = (sWho: string, oFields: Record<string, unknown>) => sendForm(oServer, oAs[sWho], oFields);
 
 /** Sent as the multipart upload: the four lists as JSON text, the photo under "file". */
-function upload(sWho: string, oFields: Record<string, unknown>, oFile: Buffer | null = PHOTO) {
-  const oForm = new FormData();
-  for (const [k, v] of Object.entries({ ...oAs[sWho], ...oFields }))
-    oForm.append(k, Array.isArray(v) ? JSON.stringify(v) : String(v ?? ""));
-  if (oFile) oForm.append("file", new Blob([new Uint8Array(oFile)], { type: "image/jpeg" }), "foto.jpg");
-  return fetch(oServer.url + "endpoint/", { method: "POST", body: oForm }).then((o) => o.json());
-}
+const upload = (sWho: string, oFields: Record<string, unknown>, oFile: Buffer | null = PHOTO) =>
+  postPhoto(oServer, { ...oAs[sWho], ...oFields }, oFile);
 
 async function streamIds(sWho: string): Promise<string[]> {
   const oAnswer = await post(oServer, {

@@ -1,7 +1,7 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../app";
-import { post, sendForm, signInAs, signInFields, startTestServer, userIdOf } from "../testing";
+import { post, postPhoto, sendForm, signInAs, signInFields, startTestServer, userIdOf } from "../testing";
 
 // The caller's own profile and photo, on one fresh database; the tests run in order and each says
 // what it relies on.
@@ -186,12 +186,7 @@ describe("set_profile_picture", () => {
     Buffer.alloc(500, 1),
     Buffer.from([0xff, 0xd9]),
   ]);
-  function upload(oFields: Fields, oFile: Buffer | null) {
-    const oForm = new FormData();
-    for (const [k, v] of Object.entries(oFields)) oForm.append(k, v);
-    if (oFile) oForm.append("file", new Blob([new Uint8Array(oFile)], { type: "image/jpeg" }), "foto.jpg");
-    return fetch(oServer.url + "endpoint/", { method: "POST", body: oForm }).then((o) => o.json());
-  }
+  const upload = (oFields: Fields, oFile: Buffer | null) => postPhoto(oServer, oFields, oFile);
 
   it("stores the photo as the caller's and answers his user with its address", async () => {
     const oAnswer = await upload({ ...oBram, action: "set_profile_picture" }, JPEG);

@@ -1,6 +1,8 @@
 import { Config } from "../Config";
 import { LanguageManager, tagText } from "../generic/LanguageManager";
+import type { PageObject } from "../generic/PageObject";
 import { DateUtil } from "../generic/util/Date";
+import { hideElement, showElement } from "../generic/util/display";
 import { join, type SafeHtml } from "../generic/util/html";
 
 // The day a log is about: a shortcut select of the last days and "langer geleden", which opens day,
@@ -92,4 +94,51 @@ export function pickersHtml(oDate: Date, sPickerId = DATE_PICKER): SafeHtml {
       labelSet("date_year_labels_special"),
     ),
   ]);
+}
+
+export interface DayPickerIds {
+  shortcut: string;
+  date: string;
+  /** The element around the day, month and year pickers. */
+  pickers: string;
+}
+
+function byId(oPage: PageObject, sId: string): HTMLElement | null {
+  return oPage.getLocation()?.querySelector<HTMLElement>(`[id="${sId}"]`) ?? null;
+}
+
+/**
+ * Labels the page's date selects (they come without a label of their own) and follows them: a
+ * shortcut day or a picked day becomes the day, "langer geleden" opens the pickers.
+ */
+export function bindDayPickers(oPage: PageObject, oIds: DayPickerIds, fSetDay: (oDay: Date) => void): void {
+  for (const oSelect of oPage.getLocation()?.querySelectorAll("select[data-brenk-date-picker-id]") ?? []) {
+    const bShortcut = oSelect.getAttribute("data-brenk-date-picker-id") === oIds.shortcut;
+    oSelect.setAttribute(
+      "aria-label",
+      tagText(bShortcut ? "add_log_rate_label_when" : "add_log_rate_when_select_date"),
+    );
+  }
+  const oPickers = byId(oPage, oIds.pickers);
+  DateUtil.onDatePickerChange(oIds.shortcut, (vValue) => {
+    if (vValue === SPECIFY_OTHERWISE) return showElement(oPickers);
+    hideElement(oPickers);
+    if (vValue instanceof Date) fSetDay(startOfDay(vValue));
+  });
+  // Called at once with the day the pickers were preset to, which puts back a day the shortcut list lacks.
+  DateUtil.onDatePickerChange(oIds.date, (vValue) => {
+    if (vValue instanceof Date) fSetDay(startOfDay(vValue));
+  });
+  DateUtil.preventDatePickerMax(oIds.date, () => new Date());
+}
+
+/** A day older than the shortcuts shows "langer geleden" with its pickers open. */
+export function showOlderDay(oPage: PageObject, sShortcutId: string, oDay: Date): void {
+  if (isShortcutDay(oDay)) return;
+  const oShortcut = oPage
+    .getLocation()
+    ?.querySelector<HTMLSelectElement>(`select[data-brenk-date-picker-id="${sShortcutId}"]`);
+  if (!oShortcut) return;
+  oShortcut.value = SPECIFY_OTHERWISE;
+  oShortcut.dispatchEvent(new Event("change"));
 }

@@ -2,23 +2,20 @@ import { Config } from "../Config";
 import { addIcon } from "../controller/flowPhotos";
 import { Log } from "../controller/Log";
 import {
+  bindDayPickers,
   DATE_PICKER,
-  isShortcutDay,
   pickersHtml,
   SHORTCUT_PICKER,
-  SPECIFY_OTHERWISE,
   shortcutHtml,
-  startOfDay,
+  showOlderDay,
 } from "../controller/logDate";
 import { maxStars } from "../controller/logRate";
 import { Authentication } from "../generic/Authentication";
-import { tagHtml, tagText } from "../generic/LanguageManager";
+import { tagHtml } from "../generic/LanguageManager";
 import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
-import { DateUtil } from "../generic/util/Date";
 import { DomElement } from "../generic/util/DomElement";
-import { hideElement, showElement } from "../generic/util/display";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Kid } from "../model/Kid";
 
@@ -60,17 +57,6 @@ function photoSlotsHtml(): SafeHtml {
   return join(aSlots);
 }
 
-/** The date selects come without a label of their own. */
-function nameDateSelects(oPage: PageObject): void {
-  for (const oSelect of oPage.getLocation()?.querySelectorAll("select[data-brenk-date-picker-id]") ?? []) {
-    const bShortcut = oSelect.getAttribute("data-brenk-date-picker-id") === SHORTCUT_PICKER;
-    oSelect.setAttribute(
-      "aria-label",
-      tagText(bShortcut ? "add_log_rate_label_when" : "add_log_rate_when_select_date"),
-    );
-  }
-}
-
 export const logAddRatePage: PageDefinition = {
   name: "log_add_rate",
   classes: "",
@@ -105,18 +91,11 @@ export const logAddRatePage: PageDefinition = {
   },
   pageAfterCreate(oPage: PageObject, fNext: Continuation) {
     flow().drawStars(byId(oPage, "give_stars"), maxStars(), flow().getSelectedAmountOfStars());
-    nameDateSelects(oPage);
-    const oPickers = byId(oPage, "log_add_when_pickers");
-    DateUtil.onDatePickerChange(SHORTCUT_PICKER, (vValue) => {
-      if (vValue === SPECIFY_OTHERWISE) return showElement(oPickers);
-      hideElement(oPickers);
-      if (vValue instanceof Date) flow().updateLogDate(startOfDay(vValue));
-    });
-    // Both run at once: the pickers, preset to the flow's day, put back a day the shortcut list lacks.
-    DateUtil.onDatePickerChange(DATE_PICKER, (vValue) => {
-      if (vValue instanceof Date) flow().updateLogDate(startOfDay(vValue));
-    });
-    DateUtil.preventDatePickerMax(DATE_PICKER, () => new Date());
+    bindDayPickers(
+      oPage,
+      { shortcut: SHORTCUT_PICKER, date: DATE_PICKER, pickers: "log_add_when_pickers" },
+      (oDay) => flow().updateLogDate(oDay),
+    );
     const oNote = byId(oPage, "add_log_personal_note") as HTMLTextAreaElement | null;
     const fNote = () => flow().setPersonalNote(oNote?.value ?? "");
     oNote?.addEventListener("change", fNote);
@@ -124,15 +103,7 @@ export const logAddRatePage: PageDefinition = {
     fNext();
   },
   pageBeforeShow(oPage: PageObject, fNext: Continuation) {
-    if (!isShortcutDay(flow().getSelectedLogDate())) {
-      const oShortcut = oPage
-        .getLocation()
-        ?.querySelector<HTMLSelectElement>(`select[data-brenk-date-picker-id="${SHORTCUT_PICKER}"]`);
-      if (oShortcut) {
-        oShortcut.value = SPECIFY_OTHERWISE;
-        oShortcut.dispatchEvent(new Event("change"));
-      }
-    }
+    showOlderDay(oPage, SHORTCUT_PICKER, flow().getSelectedLogDate());
     fNext();
   },
   pageBeforeDestroy(oPage: PageObject, fNext: Continuation) {

@@ -1,23 +1,15 @@
 import { Config } from "../Config";
 import { Log } from "../controller/Log";
-import {
-  isShortcutDay,
-  pickersHtml,
-  SPECIFY_OTHERWISE,
-  shortcutHtml,
-  startOfDay,
-} from "../controller/logDate";
+import { bindDayPickers, pickersHtml, shortcutHtml, showOlderDay, startOfDay } from "../controller/logDate";
 import { EDIT_KID_LIST, EDIT_PAGE } from "../controller/logEdit";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
-import { tagHtml, tagText } from "../generic/LanguageManager";
+import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
-import { DateUtil } from "../generic/util/Date";
 import { DomElement } from "../generic/util/DomElement";
-import { hideElement, showElement } from "../generic/util/display";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Kid } from "../model/Kid";
 import { Stream } from "../model/Stream";
@@ -79,17 +71,6 @@ function byId(oPage: PageObject, sId: string): HTMLElement | null {
   return oPage.getLocation()?.querySelector<HTMLElement>(`[id="${sId}"]`) ?? null;
 }
 
-/** The date selects come without a label of their own. */
-function nameDateSelects(oPage: PageObject): void {
-  for (const oSelect of oPage.getLocation()?.querySelectorAll("select[data-brenk-date-picker-id]") ?? []) {
-    const bShortcut = oSelect.getAttribute("data-brenk-date-picker-id") === SHORTCUT_PICKER;
-    oSelect.setAttribute(
-      "aria-label",
-      tagText(bShortcut ? "add_log_rate_label_when" : "add_log_rate_when_select_date"),
-    );
-  }
-}
-
 export const logChangePage: PageDefinition = {
   name: EDIT_PAGE,
   classes: "",
@@ -115,18 +96,11 @@ export const logChangePage: PageDefinition = {
       return;
     }
     editor().drawStars(byId(oPage, "give_stars"), Config.addLogDAmountOfReviewStars);
-    nameDateSelects(oPage);
-    const oPickers = byId(oPage, "log_edit_when_pickers");
-    DateUtil.onDatePickerChange(SHORTCUT_PICKER, (vValue) => {
-      if (vValue === SPECIFY_OTHERWISE) return showElement(oPickers);
-      hideElement(oPickers);
-      if (vValue instanceof Date) editor().updateLogDate(startOfDay(vValue));
-    });
-    // Called at once with the log's own day, which the shortcut list may lack.
-    DateUtil.onDatePickerChange(DATE_PICKER, (vValue) => {
-      if (vValue instanceof Date) editor().updateLogDate(startOfDay(vValue));
-    });
-    DateUtil.preventDatePickerMax(DATE_PICKER, () => new Date());
+    bindDayPickers(
+      oPage,
+      { shortcut: SHORTCUT_PICKER, date: DATE_PICKER, pickers: "log_edit_when_pickers" },
+      (oDay) => editor().updateLogDate(oDay),
+    );
     const oNote = byId(oPage, "add_log_personal_note") as HTMLTextAreaElement | null;
     const fNote = () => editor().setPersonalMessage(oNote?.value ?? "");
     oNote?.addEventListener("change", fNote);
@@ -135,15 +109,7 @@ export const logChangePage: PageDefinition = {
   },
   pageBeforeShow(oPage: PageObject, fNext: Continuation) {
     const oDate = editor().getLogDate();
-    if (oPage.getState("redirectBack") === false && oDate && !isShortcutDay(oDate)) {
-      const oShortcut = oPage
-        .getLocation()
-        ?.querySelector<HTMLSelectElement>(`select[data-brenk-date-picker-id="${SHORTCUT_PICKER}"]`);
-      if (oShortcut) {
-        oShortcut.value = SPECIFY_OTHERWISE;
-        oShortcut.dispatchEvent(new Event("change"));
-      }
-    }
+    if (oPage.getState("redirectBack") === false && oDate) showOlderDay(oPage, SHORTCUT_PICKER, oDate);
     fNext();
   },
   pageAfterShow(oPage: PageObject, fNext: Continuation) {

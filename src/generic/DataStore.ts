@@ -6,7 +6,12 @@ import {
   pendingByKey,
   withPendingUpdate,
 } from "./DataStorePending";
-import { type ClusterTypeDescription, DataStoreSync, type SyncCallback } from "./DataStoreSync";
+import {
+  type ClusterTypeDescription,
+  DataStoreSync,
+  type SyncCallback,
+  type TypeArguments,
+} from "./DataStoreSync";
 import { EventHandlers } from "./EventHandlers";
 import type { JsonObject, ModelAbstract } from "./ModelAbstract";
 import { Brenk, type Continuation } from "./namespaces";
@@ -240,22 +245,20 @@ export class DataStoreModule {
 
   // ---- Registration
 
-  addType(
-    sName: string,
-    model: RecordClass,
-    sIdentifier: string,
-    oFetchData: Record<string, unknown>,
-    iFetchDelay: number,
-    bSynchronize: boolean,
-    bAvailableOffline: boolean,
-    fOfflineSortMethod?: SortMethod,
-    iOfflineAmount?: number,
-    bAllowInsert?: boolean,
-    bAllowUpdate?: boolean,
-    bAllowDelete?: boolean,
-  ): void {
-    const bDone = this.register(
-      false,
+  addType(...aArgs: TypeArguments): void {
+    const [sName, , , , , bSynchronize, bAvailableOffline] = aArgs;
+    if (!this.register(false, ...aArgs)) return;
+    if (bAvailableOffline) this.readStoredCopy(sName);
+    if (bSynchronize) this.startTypeSynchronization(sName);
+  }
+
+  updateType(...aArgs: TypeArguments): void {
+    this.register(true, ...aArgs);
+  }
+
+  private register(
+    bUpdate: boolean,
+    ...[
       sName,
       model,
       sIdentifier,
@@ -268,30 +271,7 @@ export class DataStoreModule {
       bAllowInsert,
       bAllowUpdate,
       bAllowDelete,
-    );
-    if (!bDone) return;
-    if (bAvailableOffline) this.readStoredCopy(sName);
-    if (bSynchronize) this.startTypeSynchronization(sName);
-  }
-
-  updateType(...aArgs: Parameters<DataStoreModule["addType"]>): void {
-    this.register(true, ...aArgs);
-  }
-
-  private register(
-    bUpdate: boolean,
-    sName: string,
-    model: RecordClass,
-    sIdentifier: string,
-    oFetchData: Record<string, unknown>,
-    iFetchDelay: number,
-    bSynchronize: boolean,
-    bAvailableOffline: boolean,
-    fOfflineSortMethod?: SortMethod,
-    iOfflineAmount?: number,
-    bAllowInsert?: boolean,
-    bAllowUpdate?: boolean,
-    bAllowDelete?: boolean,
+    ]: TypeArguments
   ): boolean {
     const fail = (sMessage: string): false => {
       console.error(sMessage);

@@ -62,27 +62,29 @@ interface Cluster extends Fetcher {
   lastFetch: unknown;
 }
 
+/** What registers a type with the store: its name, record class, id key, fetch, and what it may do. */
+export type TypeArguments = [
+  sName: string,
+  model: RecordClass,
+  sIdentifier: string,
+  oFetchData: Record<string, unknown>,
+  iFetchDelay: number,
+  bSynchronize: boolean,
+  bAvailableOffline: boolean,
+  fOfflineSortMethod?: SortMethod,
+  iOfflineAmount?: number,
+  bAllowInsert?: boolean,
+  bAllowUpdate?: boolean,
+  bAllowDelete?: boolean,
+];
+
 /** What the store lends its synchronisation half. */
 export interface SyncHost {
   readonly storage: Storage;
   readonly types: Map<string, TypeRegistration>;
   typeNames(): string[];
   localIdPrefix(): string;
-  register(
-    bUpdate: boolean,
-    sName: string,
-    model: RecordClass,
-    sIdentifier: string,
-    oFetchData: Record<string, unknown>,
-    iFetchDelay: number,
-    bSynchronize: boolean,
-    bAvailableOffline: boolean,
-    fOfflineSortMethod?: SortMethod,
-    iOfflineAmount?: number,
-    bAllowInsert?: boolean,
-    bAllowUpdate?: boolean,
-    bAllowDelete?: boolean,
-  ): boolean;
+  register(bUpdate: boolean, ...aArgs: TypeArguments): boolean;
   readStoredCopy(sType: string): void;
   build(oType: TypeRegistration, oJson: JsonObject): ModelAbstract;
   processTransformationsPerType(sType: string, oSet: ChangeSet): void;

@@ -1,11 +1,9 @@
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
-import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
-import { hideElement, showElement } from "../generic/util/display";
-import { html, setHtml } from "../generic/util/html";
+import { hideElement } from "../generic/util/display";
 import { Native } from "../generic/util/Native";
 import { registerTapTarget } from "../generic/util/tap";
 import type { Activity } from "../model/Activity";
@@ -14,6 +12,7 @@ import { CategoryModule } from "./Category";
 import { EventModule } from "./Event";
 import { FlowBase, type Id, idOrNothing, sameId, wholeIdOrNothing } from "./flowBase";
 import { FlowPhotos, IDEA_PHOTO_NAMES, keepOnlyStreamItem } from "./flowPhotos";
+import { clearMessages, markChecked, messageLine, showMessages } from "./formCheck";
 import { InstanceModule } from "./Instance";
 import { IDEA_WHERE_PAGE, IdeaActivitySearch } from "./ideaActivitySearch";
 import { commitIdea, getCommitIdeaData } from "./ideaCommit";
@@ -187,17 +186,10 @@ export class AddIdeaFlow extends FlowBase {
     const bReal = bCheckOnly === false;
     const oPage = PageManager.getPage(WHERE_TYPE_PAGE);
     if (oPage?.getName() !== WHERE_TYPE_PAGE) return;
-    if (bReal) oPage.setState("formChecked", true);
-    if (oPage.getState("formChecked") !== true && !bReal) return;
-    const oMessages = oPage.getLocation()?.querySelector<HTMLElement>(".msg_wrong") ?? null;
-    oMessages?.replaceChildren();
-    hideElement(oMessages);
-    if (this.selectedWhereType === null) {
-      setHtml(oMessages, html`<p>${tagHtml("idea_add_where_type_error_no_selection")}</p>`);
-      showElement(oMessages);
-      return;
-    }
-    if (!bReal) return;
+    if (!markChecked(oPage, bReal)) return;
+    const aWrong =
+      this.selectedWhereType === null ? [messageLine("idea_add_where_type_error_no_selection")] : [];
+    if (showMessages(clearMessages(oPage), aWrong) || !bReal) return;
     const oEntry = whereTypeEntry(this.selectedWhereType);
     this.selectedInstance = null;
     if (!oEntry.keepActivity) this.selectedActivity = null;
@@ -392,11 +384,8 @@ export class AddIdeaFlow extends FlowBase {
   submitRate(bCheckOnly?: unknown): void {
     const oPage = PageManager.getPage(Navigation.getCurrentPage());
     if (!oPage) return;
-    if (bCheckOnly === false) oPage.setState("formChecked", true);
-    if (oPage.getState("formChecked") !== true) return;
-    const oMessages = oPage.getLocation()?.querySelector<HTMLElement>(".msg_wrong") ?? null;
-    oMessages?.replaceChildren();
-    hideElement(oMessages);
+    if (!markChecked(oPage, bCheckOnly === false)) return;
+    clearMessages(oPage);
     if (bCheckOnly !== false) return;
     Native.showLoader();
     commitIdea(

@@ -1,17 +1,17 @@
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
-import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import { hideElement, showElement } from "../generic/util/display";
-import { html, setHtml } from "../generic/util/html";
+import { setHtml } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
 import { Activity } from "../model/Activity";
 import { ActivityModule } from "./Activity";
 import { MainActivitySearch, PLACE_PAGES } from "./activitySearch";
 import { FlowBase, type Id, idOrNothing } from "./flowBase";
 import { FlowPhotos, LOG_PHOTO_NAMES } from "./flowPhotos";
+import { clearMessages, markChecked, messageLine, showMessages } from "./formCheck";
 import { InstanceModule } from "./Instance";
 import { activityCount, buildLogCommitData, type LogCommitData } from "./logCommitData";
 import { EditLog } from "./logEdit";
@@ -196,17 +196,10 @@ export class AddLogFlow extends FlowBase {
   submitWhereType(vCheckOnly?: unknown): void {
     const bReal = vCheckOnly === false;
     const oPage = flowPage();
-    if (bReal) oPage?.setState("formChecked", true);
-    if (!bReal && oPage?.getState("formChecked") !== true) return;
-    const oMessages = oPage?.getLocation()?.querySelector<HTMLElement>(".msg_wrong") ?? null;
-    oMessages?.replaceChildren();
-    hideElement(oMessages);
-    if (this.selectedWhereType === null) {
-      setHtml(oMessages, html`<p>${tagHtml("log_add_where_type_error_no_selection")}</p>`);
-      showElement(oMessages);
-      return;
-    }
-    if (!bReal) return;
+    if (oPage ? !markChecked(oPage, bReal) : !bReal) return;
+    const aWrong =
+      this.selectedWhereType === null ? [messageLine("log_add_where_type_error_no_selection")] : [];
+    if (showMessages(clearMessages(oPage), aWrong) || !bReal) return;
     const oWhere = WHERE_TYPES[whereTypeOf(this.selectedWhereType)];
     this.selectedInstance = null;
     if (oWhere.forgetsActivity) this.selectedActivity = null;

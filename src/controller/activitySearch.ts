@@ -13,6 +13,7 @@ type Named = { name?: unknown };
 
 import { ActivityModule } from "./Activity";
 import type { FlowBase } from "./flowBase";
+import { clearMessages, markChecked, messageLine, showMessages } from "./formCheck";
 import { SUPERSEDED } from "./settledQuery";
 
 // The main activity field of the add-log flow: one search run at a time with one follow-up for every
@@ -264,29 +265,23 @@ export class MainActivitySearch {
     const oParts = this.parts();
     if (!oParts || oParts.page !== WHAT_PAGE) return;
     const oPage = currentPage();
-    if (bReal) oPage?.setState("formChecked", true);
-    const bChecked = oPage?.getState("formChecked") === true;
-    const oMessages = oPage?.getLocation()?.querySelector<HTMLElement>(".msg_wrong") ?? null;
-    oMessages?.replaceChildren();
-    hideElement(oMessages);
-    let bValid = true;
+    const bChecked = oPage ? markChecked(oPage, bReal) : false;
+    const oMessages = clearMessages(oPage);
+    const aWrong: SafeHtml[] = [];
     if (this.flow.selectedActivity === null) {
       const sText = oParts.field.value.trim();
       this.flow.customActivity = sText;
       const iMinimum = minimumActivityCharacters();
       if (sText.length >= iMinimum) oParts.field.classList.remove("inputfieldwrong");
       else if (bChecked) {
-        bValid = false;
         oParts.field.classList.add("inputfieldwrong");
-        setHtml(
-          oMessages,
-          html`<p>${tagHtml("add_log_where_instance_error_activity_to_few_characters", {
+        aWrong.push(
+          messageLine("add_log_where_instance_error_activity_to_few_characters", {
             "{NUMBER_OF_CHARACTERS}": String(iMinimum),
-          })}</p>`,
+          }),
         );
       }
     } else oParts.field.classList.remove("inputfieldwrong");
-    if (bValid && bReal) Navigation.navigateTo("log_add_rate");
-    else if (!bValid) showElement(oMessages);
+    if (!showMessages(oMessages, aWrong) && bReal) Navigation.navigateTo("log_add_rate");
   }
 }

@@ -3,13 +3,12 @@ import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
 import { type Fields, sendAction } from "../generic/request";
 import { DateUtil } from "../generic/util/Date";
-import { hideElement, showElement } from "../generic/util/display";
-import { html, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { isUnsetDate, isValidDate, parseServerDate } from "../model/fields";
 import { Stream } from "../model/Stream";
 import { failureText } from "./catalogueShared";
 import { keepOnlyStreamItem } from "./flowPhotos";
+import { clearMessages, markChecked, messageLine, showMessages } from "./formCheck";
 import { UNSET_DATE_TIME } from "./ideaCommit";
 import { popups } from "./userOperations";
 
@@ -169,17 +168,9 @@ export class IdeaEditor {
   submitEdit(bCheckOnly?: unknown): void {
     const oPage = PageManager.getPage(Navigation.getCurrentPage());
     if (!oPage) return;
-    if (bCheckOnly === false) oPage.setState("formChecked", true);
-    if (oPage.getState("formChecked") !== true) return;
-    const oMessages = oPage.getLocation()?.querySelector<HTMLElement>(".msg_wrong") ?? null;
-    oMessages?.replaceChildren();
-    hideElement(oMessages);
-    if (this.selectedKidIds.size === 0) {
-      setHtml(oMessages, html`<p>${tagHtml("add_log_rate_error_no_kid")}</p>`);
-      showElement(oMessages);
-      return;
-    }
-    if (bCheckOnly !== false) return;
+    if (!markChecked(oPage, bCheckOnly === false)) return;
+    const aWrong = this.selectedKidIds.size === 0 ? [messageLine("add_log_rate_error_no_kid")] : [];
+    if (showMessages(clearMessages(oPage), aWrong) || bCheckOnly !== false) return;
     Native.showLoader();
     this.commitIdea(
       (oItem: Stream) => {

@@ -11,6 +11,7 @@ import { sortByNameMatch } from "../model/nameOrder";
 import { currentPage } from "./activitySearch";
 import { EventModule } from "./Event";
 import { type FlowBase, type Id, PENDING_QUERY_WAIT_MS } from "./flowBase";
+import { markChecked } from "./formCheck";
 import { handOverToPlaceCreation, minimumPlaceCharacters, RATE_PAGE } from "./ideaWhereSubmit";
 
 // The event step of the add-idea flow: an existing event found by suggestions, or a new one named by
@@ -276,8 +277,7 @@ export class IdeaEventStep {
     const oParts = parts();
     const oPage = currentPage();
     if (!oParts || !oPage) return;
-    if (bReal) oPage.setState("formChecked", true);
-    const bChecked = oPage.getState("formChecked") === true;
+    const bChecked = markChecked(oPage, bReal);
     oParts.messages?.replaceChildren();
     hideElement(oParts.messages);
     if (this.flow.selectedEvent !== null) {

@@ -1,10 +1,11 @@
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
-import { hideElement, showElement } from "../generic/util/display";
+import { showElement } from "../generic/util/display";
 import { html } from "../generic/util/html";
 import { currentPage } from "./activitySearch";
 import type { FlowBase } from "./flowBase";
+import { clearMessages, markChecked } from "./formCheck";
 import { checkIdeaActivity, IDEA_WHAT_PAGE, IDEA_WHERE_PAGE, ideaActivityParts } from "./ideaActivitySearch";
 import { minimumPlaceCharacters } from "./placeSuggestions";
 
@@ -60,11 +61,8 @@ function check(flow: FlowBase, bReal: boolean): void {
   if (!oPage || (sPage !== IDEA_WHAT_PAGE && sPage !== IDEA_WHERE_PAGE)) return;
   const oLocation = oPage.getLocation();
   const byId = <T extends HTMLElement>(sId: string) => oLocation?.querySelector<T>(`[id="${sId}"]`) ?? null;
-  if (bReal) oPage.setState("formChecked", true);
-  const bChecked = oPage.getState("formChecked") === true;
-  const oMessages = oLocation?.querySelector<HTMLElement>(".msg_wrong") ?? null;
-  oMessages?.replaceChildren();
-  hideElement(oMessages);
+  const bChecked = markChecked(oPage, bReal);
+  const oMessages = clearMessages(oPage);
   let bValid = true;
   const oActivity = ideaActivityParts();
   const oActivityBox = byId<HTMLInputElement>("idea_add_check_activities");

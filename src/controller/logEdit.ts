@@ -5,7 +5,6 @@ import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
 import { type Fields, sendAction } from "../generic/request";
 import { DateUtil } from "../generic/util/Date";
-import { hideElement, showElement } from "../generic/util/display";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
@@ -14,6 +13,7 @@ import type { Stream } from "../model/Stream";
 import { Stars } from "../renderer/Stars";
 import { failureText } from "./catalogueShared";
 import { keepOnlyStreamItem } from "./flowPhotos";
+import { clearMessages, markChecked, rateMessages, showMessages } from "./formCheck";
 import { itemOf } from "./streamActions";
 
 // Changing a saved log: with which children, which day, the stars and the note. The update names the
@@ -190,25 +190,13 @@ export class EditLog {
     const oPage = editPage();
     if (!oPage) return;
     const bCheckOnly = vCheckOnly !== false;
-    if (!bCheckOnly) oPage.setState("formChecked", true);
-    if (oPage.getState("formChecked") !== true) return;
-    const oMessages = oPage.getLocation()?.querySelector<HTMLElement>(".msg_wrong") ?? null;
-    oMessages?.replaceChildren();
-    hideElement(oMessages);
-    const aWrong: SafeHtml[] = [];
-    if (this.selectedKidIds.size === 0) aWrong.push(html`<p>${tagHtml("add_log_rate_error_no_kid")}</p>`);
-    if (this.amountOfStars <= 0) {
-      const sTag = this.logItem?.hasLoggedInstance()
-        ? "add_log_rate_error_no_instance_review"
-        : "add_log_rate_error_no_activity_review";
-      aWrong.push(html`<p>${tagHtml(sTag)}</p>`);
-    }
-    if (aWrong.length > 0) {
-      setHtml(oMessages, join(aWrong));
-      showElement(oMessages);
-      return;
-    }
-    if (bCheckOnly) return;
+    if (!markChecked(oPage, !bCheckOnly)) return;
+    const aWrong = rateMessages(
+      this.selectedKidIds.size,
+      this.amountOfStars,
+      this.logItem?.hasLoggedInstance() === true,
+    );
+    if (showMessages(clearMessages(oPage), aWrong) || bCheckOnly) return;
     Native.showLoader();
     this.commitLog(
       () => {

@@ -3,14 +3,14 @@ import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
 import { type Fields, sendAction } from "../generic/request";
-import { hideElement, showElement } from "../generic/util/display";
-import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
+import { action, html, join, type SafeHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import type { Stream } from "../model/Stream";
 import { Stars } from "../renderer/Stars";
 import { failureText } from "./catalogueShared";
 import { keepOnlyStreamItem } from "./flowPhotos";
+import { clearMessages, markChecked, rateMessages, showMessages } from "./formCheck";
 import { itemOf } from "./streamActions";
 
 // The rate step's save: the check of kids and stars, the `add_log` request, and what follows a saved
@@ -57,26 +57,13 @@ export function submitRate(oFlow: RateFlow, vCheckOnly: unknown): void {
   const oPage = ratePage();
   if (!oPage) return;
   const bCheckOnly = vCheckOnly !== false;
-  if (!bCheckOnly) oPage.setState("formChecked", true);
-  if (oPage.getState("formChecked") !== true) return;
-  const oMessages = oPage.getLocation()?.querySelector<HTMLElement>(".msg_wrong") ?? null;
-  oMessages?.replaceChildren();
-  hideElement(oMessages);
-  const aWrong: SafeHtml[] = [];
-  if (oFlow.selectedKids.size === 0) aWrong.push(html`<p>${tagHtml("add_log_rate_error_no_kid")}</p>`);
-  if (oFlow.amountOfStarsSelected <= 0) {
-    const sTag =
-      oFlow.getSelectedInstance() !== null
-        ? "add_log_rate_error_no_instance_review"
-        : "add_log_rate_error_no_activity_review";
-    aWrong.push(html`<p>${tagHtml(sTag)}</p>`);
-  }
-  if (aWrong.length > 0) {
-    setHtml(oMessages, join(aWrong));
-    showElement(oMessages);
-    return;
-  }
-  if (bCheckOnly) return;
+  if (!markChecked(oPage, !bCheckOnly)) return;
+  const aWrong = rateMessages(
+    oFlow.selectedKids.size,
+    oFlow.amountOfStarsSelected,
+    oFlow.getSelectedInstance() !== null,
+  );
+  if (showMessages(clearMessages(oPage), aWrong) || bCheckOnly) return;
   Native.showLoader();
   commitLog(
     oFlow,

@@ -1,11 +1,10 @@
-import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
-import { hideElement, showElement } from "../generic/util/display";
-import { html, join, type SafeHtml, setHtml } from "../generic/util/html";
+import type { SafeHtml } from "../generic/util/html";
 import type { Instance } from "../model/Instance";
 import { minimumActivityCharacters, PLACE_PAGES } from "./activitySearch";
+import { clearMessages, markChecked, messageLine, showMessages } from "./formCheck";
 import {
   minimumPlaceCharacters,
   type PlaceFieldNames,
@@ -83,11 +82,8 @@ export class PlaceSearch {
   private check(bReal: boolean): void {
     const oPage = wherePage();
     if (!oPage) return;
-    if (bReal) oPage.setState("formChecked", true);
-    const bChecked = oPage.getState("formChecked") === true;
-    const oMessages = oPage.getLocation()?.querySelector<HTMLElement>(".msg_wrong") ?? null;
-    oMessages?.replaceChildren();
-    hideElement(oMessages);
+    const bChecked = markChecked(oPage, bReal);
+    const oMessages = clearMessages(oPage);
     const aWrong: SafeHtml[] = [];
     const oActivity = byId(oPage, "activity_name") as HTMLInputElement | null;
     if (isTicked(oPage) && oActivity) {
@@ -98,9 +94,9 @@ export class PlaceSearch {
       } else if (bChecked) {
         oActivity.classList.add("inputfieldwrong");
         aWrong.push(
-          html`<p>${tagHtml("add_log_where_instance_error_activity_to_few_characters", {
+          messageLine("add_log_where_instance_error_activity_to_few_characters", {
             "{NUMBER_OF_CHARACTERS}": String(iMinimum),
-          })}</p>`,
+          }),
         );
       }
     }
@@ -110,15 +106,10 @@ export class PlaceSearch {
         oPlaceField.classList.remove("inputfieldwrong");
       else if (bChecked) {
         oPlaceField.classList.add("inputfieldwrong");
-        aWrong.push(html`<p>${tagHtml("add_log_where_instance_error_instance_to_few_characters")}</p>`);
+        aWrong.push(messageLine("add_log_where_instance_error_instance_to_few_characters"));
       }
     }
-    if (aWrong.length > 0) {
-      setHtml(oMessages, join(aWrong));
-      showElement(oMessages);
-      return;
-    }
-    if (!bReal) return;
+    if (showMessages(oMessages, aWrong) || !bReal) return;
     if (this.flow.selectedInstance === null && oPlaceField) {
       this.handOverToPlaceCreation(oPlaceField.value.trim());
       return;

@@ -200,6 +200,8 @@ describe("the account pages in the browser", () => {
       const oRequest = oPage.locator("#friend_requests .friend_request");
       await expect.poll(() => oRequest.count()).toBe(1);
       expect(await oRequest.textContent()).toContain("wil vrienden worden. Ok?");
+      // Not yet a friend: his daughter shows as a daughter with her age, not as a bare age.
+      expect(await oRequest.innerText()).toMatch(/Youssef \(vader uit de buurt\) met dochter \(\d+\)/);
       expect(await oPage.locator("#friends").textContent()).not.toContain("Youssef");
 
       await oRequest.getByText("Goed plan").click();

@@ -125,6 +125,17 @@ describe("the log and idea card", () => {
     expect(oCard.querySelectorAll(".txt_xs span.nobreak")).toHaveLength(3);
   });
 
+  it("names the children of the viewer's own log, which the server sends as not befriended", () => {
+    signInAsPeter();
+    const oKids = { logKids: [{ id: 1, name: "Sanne", gender: "F", birthday: birthdayForAge(4) }] };
+    const oOwn = { ...userJson(1), befriended: 0 };
+    expect(posterLine(card(item({ userFrom: oOwn, ...oKids })))).toBe("jij 3 dagen geleden met  Sanne (4)");
+    expect(posterLine(card(item({ userFrom: STRANGER, ...oKids })))).toContain("met  dochter (4)");
+    expect(posterLine(card(item({ userFrom: oOwn, isAnonymous: "1", ...oKids })))).toContain(
+      "met  dochter (4)",
+    );
+  });
+
   it("names the children of a poster who is a friend, and of nobody in their anonymous form", () => {
     expect(
       posterLine(

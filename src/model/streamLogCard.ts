@@ -102,7 +102,8 @@ export function kidsPiece(oItem: Stream): SafeHtml {
   const aKids = oItem.getKids();
   if (aKids.length === 0) return trusted("");
   const oPoster = oItem.getUserFrom();
-  const bAnonymous = isFlagOn(oItem.isAnonymous) || !oPoster || isNotBefriended(oPoster);
+  // The server marks nobody as his own friend, yet a father sees his own children by name.
+  const bAnonymous = isFlagOn(oItem.isAnonymous) || !oPoster || (!isOwn(oPoster) && isNotBefriended(oPoster));
   const aLines = aKids.map((oKid) => html`<span class="nobreak">${kidLine(oKid, bAnonymous)}</span>`);
   const oLast = aLines.pop() as SafeHtml;
   const oJoined = aLines.length ? html`${join(aLines, ", ")} &amp; ${oLast}` : oLast;

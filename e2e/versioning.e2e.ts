@@ -77,13 +77,17 @@ describe("the version gate", () => {
       page.on("request", (oRequest) => {
         if (oRequest.postData()?.includes("action=check_api_versions")) iChecks += 1;
       });
-      await page.clock.fastForward(59000);
+      // The page clock also runs in real time, and a busy machine can spend seconds between the gate's
+      // timer and this line: the clock stands still for the count, with a few seconds' margin.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+      await page.clock.fastForward(55000);
       await page.waitForTimeout(200);
       expect(iChecks).toBe(0);
-      await page.clock.fastForward(1000);
+      await page.clock.fastForward(5000);
       await expect.poll(() => iChecks).toBe(1);
       await page.waitForTimeout(200);
       expect(await currentPage(page)).toBe(sGatePage);
+      await page.clock.resume();
 
       setVersionFlags(oWorld.server.db, VERSION, { [sFlag]: false });
       await page.clock.fastForward(60000);

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, openApp, startWorld, type World, withApp } from "./harness";
+import { appReady, startWorld, type World, withApp } from "./harness";
 
 // Facebook sign-in in a desktop browser: the page goes to the server's (simulated) Facebook sign-in
 // page and comes back with the landing in its hash. A landing the app did not start is refused.
@@ -69,16 +69,16 @@ describe("Facebook sign-in in a desktop browser", () => {
   });
 
   it("a refusal on the sign-in page lands on the login page without a popup", async () => {
-    const { page, context } = await openApp(oWorld);
-    await appReady(page);
-    await page.evaluate(() => (window as any).Brenk.Social.Facebook.authentication.authenticateFacebook());
-    await page.waitForURL(/\/facebook\/\?state=/);
-    await page.getByText("Weigeren").click();
-    await page.waitForURL(/#/);
-    await appReady(page);
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=firstuse");
-    expect(await page.locator("dialog.popup_layer[open]").count()).toBe(0);
-    expect(await signedInEmail(page)).toBeNull();
-    await context.close();
+    await withApp(oWorld, {}, async ({ page }) => {
+      await appReady(page);
+      await page.evaluate(() => (window as any).Brenk.Social.Facebook.authentication.authenticateFacebook());
+      await page.waitForURL(/\/facebook\/\?state=/);
+      await page.getByText("Weigeren").click();
+      await page.waitForURL(/#/);
+      await appReady(page);
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=firstuse");
+      expect(await page.locator("dialog.popup_layer[open]").count()).toBe(0);
+      expect(await signedInEmail(page)).toBeNull();
+    });
   });
 });

@@ -4,6 +4,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { expect } from "vitest";
 import { findChromium } from "../scripts/chromium.mjs";
 import type { RunningServer, ServerOptions } from "../server/app";
+import type { Db } from "../server/db";
 import { DEMO_PASSWORD } from "../server/seed";
 import { startTestServer } from "../server/testing";
 
@@ -45,11 +46,12 @@ export interface World {
   close(): Promise<void>;
 }
 
-export async function startWorld(oOptions: Partial<ServerOptions> = {}): Promise<World> {
-  const [oServer, oBrowser] = await Promise.all([
-    startTestServer(DIST, undefined, oOptions),
-    launchBrowser(),
-  ]);
+/** The endpoint on a fresh database (with the fixture's rows added, when given) and Chromium. */
+export async function startWorld(
+  oOptions: Partial<ServerOptions> = {},
+  fFixture?: (oDb: Db) => void,
+): Promise<World> {
+  const [oServer, oBrowser] = await Promise.all([startTestServer(DIST, fFixture, oOptions), launchBrowser()]);
   return {
     server: oServer,
     browser: oBrowser,
@@ -154,6 +156,15 @@ export interface AppOptions {
   signInAs?: string;
   /** Run in the page before the app's own scripts. */
   initScript?: string;
+  /** Another window size than the phone's 390 x 844. */
+  viewport?: { width: number; height: number };
+  /** Runs with the page before the app is opened: listeners, routes, a controlled clock. */
+  beforeOpen?: (oPage: Page) => Promise<void> | void;
+  /**
+   * False for a start that never reaches a first page (a version gate holding it): the steps start
+   * once the page has loaded.
+   */
+  firstPage?: boolean;
   /** Page errors the test expects; otherwise any page error fails it. */
   allowErrors?: boolean;
   /**
@@ -175,14 +186,14 @@ async function routeFileModeRoot(oContext: BrowserContext, oWorld: World): Promi
 }
 
 /** Loads the app and waits for its first page; in the packaged app the bridge's device ready comes first. */
-async function loadApp(oPage: Page, sAddress: string, bPackaged: boolean): Promise<void> {
+async function loadApp(oPage: Page, sAddress: string, bPackaged: boolean, bFirstPage = true): Promise<void> {
   await oPage.goto(sAddress);
   if (bPackaged) {
     await oPage.waitForFunction(() => performance.getEntriesByName("plimo:document-ready").length > 0);
     await oPage.evaluate(() => (window as any).__bridge.fire("deviceready"));
     await oPage.waitForFunction(() => (window as any).Brenk.Phone.Camera.isInited === true);
   }
-  await firstPage(oPage);
+  if (bFirstPage) await firstPage(oPage);
 }
 
 export interface OpenedApp {
@@ -202,7 +213,7 @@ export async function withApp<T>(
 ): Promise<T> {
   const bPackaged = oOptions.packaged === true;
   const oContext = await oWorld.browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: oOptions.viewport ?? { width: 390, height: 844 },
     locale: "nl-NL",
     ...(bPackaged ? { userAgent: ANDROID_AGENT } : {}),
   });
@@ -214,9 +225,10 @@ export async function withApp<T>(
     if (oOptions.initScript) await oContext.addInitScript({ content: oOptions.initScript });
     const oPage = await oContext.newPage();
     const aErrors = watchErrors(oPage);
+    await oOptions.beforeOpen?.(oPage);
     const sHash = oOptions.hash ? "#" + oOptions.hash : "";
     const sAddress = (bPackaged ? "file://" + resolve(DIST, "index.html") : oWorld.server.url) + sHash;
-    await loadApp(oPage, sAddress, bPackaged);
+    await loadApp(oPage, sAddress, bPackaged, oOptions.firstPage !== false);
     if (oOptions.signInAs) {
       await appReady(oPage);
       expect(await signInByEmail(oPage, oOptions.signInAs, DEMO_PASSWORD)).toBe("ok");

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openApp, startWorld, type World, withApp } from "./harness";
+import { startWorld, type World, withApp } from "./harness";
 
 describe("requests and local storage in the browser", () => {
   let oWorld: World;
@@ -53,46 +53,45 @@ describe("requests and local storage in the browser", () => {
   });
 
   it("a refused exchange reaches the caller's error handler with the reason", async () => {
-    const { page, context } = await openApp(oWorld);
-    await page.waitForFunction(() => (window as any).App.EventHandlers.isAppReady());
-    const sMessage = await page.evaluate(
-      () =>
-        new Promise<string>((fResolve) => {
-          const oHandler = (window as any).Brenk.RequestHandler;
-          oHandler.setEndpoint(new URL("endpoint/", location.href).href);
-          // The endpoint takes POST only.
-          oHandler.ajax({
-            name: "wrong_method",
-            type: "GET",
-            loader: false,
-            data: { action: "test_request" },
-            error: (_a: unknown, _b: unknown, s: string) => fResolve(s),
-            success: () => fResolve("success"),
-          });
-        }),
-    );
-    expect(sMessage).toBe(
-      "Ajax request finished with error: 'Method Not Allowed'. Assumed no connection was available.",
-    );
-    await context.close();
+    await withApp(oWorld, {}, async ({ page }) => {
+      await page.waitForFunction(() => (window as any).App.EventHandlers.isAppReady());
+      const sMessage = await page.evaluate(
+        () =>
+          new Promise<string>((fResolve) => {
+            const oHandler = (window as any).Brenk.RequestHandler;
+            oHandler.setEndpoint(new URL("endpoint/", location.href).href);
+            // The endpoint takes POST only.
+            oHandler.ajax({
+              name: "wrong_method",
+              type: "GET",
+              loader: false,
+              data: { action: "test_request" },
+              error: (_a: unknown, _b: unknown, s: string) => fResolve(s),
+              success: () => fResolve("success"),
+            });
+          }),
+      );
+      expect(sMessage).toBe(
+        "Ajax request finished with error: 'Method Not Allowed'. Assumed no connection was available.",
+      );
+    });
   });
 
   it("the storage-clearing page empties the local storage and says so as text", async () => {
-    const { page, errors, context } = await openApp(oWorld);
-    await page.waitForFunction(() => (window as any).App.EventHandlers.isAppReady());
-    await page.evaluate(() => {
-      localStorage.setItem("plimo_uuid", "_abc");
-      localStorage.setItem("plimo_data_general", "{}");
-      localStorage.setItem("plimo_versioning__data1.3.1", '{"disable_app":false}');
-    });
-    expect(await page.evaluate(() => localStorage.length)).toBeGreaterThanOrEqual(3);
+    await withApp(oWorld, {}, async ({ page }) => {
+      await page.waitForFunction(() => (window as any).App.EventHandlers.isAppReady());
+      await page.evaluate(() => {
+        localStorage.setItem("plimo_uuid", "_abc");
+        localStorage.setItem("plimo_data_general", "{}");
+        localStorage.setItem("plimo_versioning__data1.3.1", '{"disable_app":false}');
+      });
+      expect(await page.evaluate(() => localStorage.length)).toBeGreaterThanOrEqual(3);
 
-    await page.goto(oWorld.server.url + "clear.html");
-    await page.waitForFunction(() => document.getElementById("storage_dump")?.textContent !== "");
-    expect(await page.textContent("#storage_dump")).toBe("localStorage: {}");
-    expect(await page.evaluate(() => localStorage.length)).toBe(0);
-    expect(await page.title()).toBe("PL-CLEAR");
-    expect(errors).toEqual([]);
-    await context.close();
+      await page.goto(oWorld.server.url + "clear.html");
+      await page.waitForFunction(() => document.getElementById("storage_dump")?.textContent !== "");
+      expect(await page.textContent("#storage_dump")).toBe("localStorage: {}");
+      expect(await page.evaluate(() => localStorage.length)).toBe(0);
+      expect(await page.title()).toBe("PL-CLEAR");
+    });
   });
 });

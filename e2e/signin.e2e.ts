@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { revokeDevice } from "../server/accounts";
-import { appReady, openApp, signInByEmail, startWorld, type World, withApp } from "./harness";
+import { appReady, signInByEmail, startWorld, type World, withApp } from "./harness";
 
 function signInState(page: Page) {
   return page.evaluate(() => {
@@ -63,12 +63,12 @@ describe("e-mail sign-in against the local endpoint", () => {
   });
 
   it("a wrong password gets the mismatch text and no sign-in", async () => {
-    const { page, context } = await openApp(oWorld);
-    await appReady(page);
-    const sTag = await signInByEmail(page, "peter@plimo.test", "fout");
-    expect(sTag).toBe("login_email_credential_mismatch");
-    expect((await signInState(page)).signedIn).toBe(false);
-    await context.close();
+    await withApp(oWorld, {}, async ({ page }) => {
+      await appReady(page);
+      const sTag = await signInByEmail(page, "peter@plimo.test", "fout");
+      expect(sTag).toBe("login_email_credential_mismatch");
+      expect((await signInState(page)).signedIn).toBe(false);
+    });
   });
 });
 
@@ -85,26 +85,25 @@ describe("sign-in guesses past the server's limit", () => {
   afterAll(async () => oWorld?.close());
 
   it("the login page says to wait, also for the right password, and the father stays signed out", async () => {
-    const { page, errors, context } = await openApp(oWorld);
-    await appReady(page);
-    await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("login_email", {}));
-    const oForm = page.locator("#login_email_page");
-    await oForm.waitFor();
-    await oForm.locator("#email").fill("peter@plimo.test");
-    const tryPassword = async (sPassword: string, sExpected: string) => {
-      await oForm.locator("#password").fill(sPassword);
-      await oForm.getByText("Login", { exact: true }).click();
-      await expect.poll(() => oForm.locator(".msg_wrong").textContent()).toBe(sExpected);
-    };
-    await tryPassword("verkeerd1", "De combinatie van je e-mailadres en wachtwoord was niet correct.");
-    await tryPassword("verkeerd2", "Te vaak geprobeerd. Probeer het over een paar minuten opnieuw.");
-    await tryPassword("welkom123", "Te vaak geprobeerd. Probeer het over een paar minuten opnieuw.");
-    expect(await oForm.locator(".msg_wrong").isVisible()).toBe(true);
-    expect((await signInState(page)).signedIn).toBe(false);
-    await page.reload();
-    await appReady(page);
-    expect((await signInState(page)).signedIn).toBe(false);
-    expect(errors).toEqual([]);
-    await context.close();
+    await withApp(oWorld, {}, async ({ page }) => {
+      await appReady(page);
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("login_email", {}));
+      const oForm = page.locator("#login_email_page");
+      await oForm.waitFor();
+      await oForm.locator("#email").fill("peter@plimo.test");
+      const tryPassword = async (sPassword: string, sExpected: string) => {
+        await oForm.locator("#password").fill(sPassword);
+        await oForm.getByText("Login", { exact: true }).click();
+        await expect.poll(() => oForm.locator(".msg_wrong").textContent()).toBe(sExpected);
+      };
+      await tryPassword("verkeerd1", "De combinatie van je e-mailadres en wachtwoord was niet correct.");
+      await tryPassword("verkeerd2", "Te vaak geprobeerd. Probeer het over een paar minuten opnieuw.");
+      await tryPassword("welkom123", "Te vaak geprobeerd. Probeer het over een paar minuten opnieuw.");
+      expect(await oForm.locator(".msg_wrong").isVisible()).toBe(true);
+      expect((await signInState(page)).signedIn).toBe(false);
+      await page.reload();
+      await appReady(page);
+      expect((await signInState(page)).signedIn).toBe(false);
+    });
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, openApp, signInByEmail, startWorld, type World } from "./harness";
+import { appReady, signInByEmail, startWorld, type World, withApp } from "./harness";
 
 // The start page as Peter walks it on a fresh database: his first cards, a second start that shows the
 // cached page at once, scrolling on to older pages, a place card and back to where he was, the e-mail
@@ -31,143 +31,136 @@ describe("the start page in the browser", () => {
   afterAll(async () => oWorld?.close());
 
   it("shows cards, pages on while scrolling, and keeps his place after a card and back", async () => {
-    const { page, errors, context } = await openApp(oWorld);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await startSignedIn(page);
-    await expect.poll(() => cardsOnPage(page).count()).toBe(10);
-    await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
-    expect(await page.locator("#stream_page h1").textContent()).toBe("Inspiratie!");
+    await withApp(oWorld, {}, async ({ page }) => {
+      await startSignedIn(page);
+      await expect.poll(() => cardsOnPage(page).count()).toBe(10);
+      await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
+      expect(await page.locator("#stream_page h1").textContent()).toBe("Inspiratie!");
 
-    // Scrolling down brings the older pages, two of them after the first.
-    for (let i = 0; i < 12 && (await cardsOnPage(page).count()) < 30; i++) {
-      await page.mouse.wheel(0, 2500);
-      await page.waitForTimeout(400);
-    }
-    expect(await cardsOnPage(page).count()).toBeGreaterThanOrEqual(30);
-    const aIds = await cardsOnPage(page).evaluateAll((a) =>
-      a.map((o) => o.getAttribute("data-stream-message")),
-    );
-    expect(new Set(aIds).size).toBe(aIds.length);
-
-    // A place card, then back: the same cards at the same height.
-    const oPlace = cardsOnPage(page).nth(22).locator("[data-action='Navigation.navigateTo']").first();
-    await oPlace.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
-    // The card at the top of the view, and where it stands.
-    const oTop = await page.evaluate(() => {
-      for (const o of Array.from(
-        document.querySelectorAll("#stream_page #general_stream_list .content > [data-stream-message]"),
-      )) {
-        const oBox = o.getBoundingClientRect();
-        if (oBox.bottom > 0) return { id: o.getAttribute("data-stream-message"), top: Math.round(oBox.top) };
+      // Scrolling down brings the older pages, two of them after the first.
+      for (let i = 0; i < 12 && (await cardsOnPage(page).count()) < 30; i++) {
+        await page.mouse.wheel(0, 2500);
+        await page.waitForTimeout(400);
       }
-      return null;
-    });
-    expect(oTop).not.toBeNull();
-    await oPlace.click();
-    await expect.poll(() => hashPage(page)).not.toBe("stream");
-    await page.locator("#btn_back:visible").click();
-    await expect.poll(() => hashPage(page)).toBe("stream");
-    await expect.poll(() => cardsOnPage(page).count()).toBeGreaterThanOrEqual(30);
-    const cardTop = () =>
-      page.evaluate(
-        (id) =>
-          Math.round(
-            document
-              .querySelector(`#stream_page #general_stream_list [data-stream-message="${id}"]`)
-              ?.getBoundingClientRect().top ?? Number.NaN,
-          ),
-        oTop!.id,
+      expect(await cardsOnPage(page).count()).toBeGreaterThanOrEqual(30);
+      const aIds = await cardsOnPage(page).evaluateAll((a) =>
+        a.map((o) => o.getAttribute("data-stream-message")),
       );
-    // Within a pixel: the boxes are rounded.
-    await expect.poll(async () => Math.abs((await cardTop()) - oTop!.top)).toBeLessThanOrEqual(1);
-    expect(await scrollTop(page)).toBeGreaterThan(0);
-    expect(errors).toEqual([]);
-    await context.close();
+      expect(new Set(aIds).size).toBe(aIds.length);
+
+      // A place card, then back: the same cards at the same height.
+      const oPlace = cardsOnPage(page).nth(22).locator("[data-action='Navigation.navigateTo']").first();
+      await oPlace.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      // The card at the top of the view, and where it stands.
+      const oTop = await page.evaluate(() => {
+        for (const o of Array.from(
+          document.querySelectorAll("#stream_page #general_stream_list .content > [data-stream-message]"),
+        )) {
+          const oBox = o.getBoundingClientRect();
+          if (oBox.bottom > 0)
+            return { id: o.getAttribute("data-stream-message"), top: Math.round(oBox.top) };
+        }
+        return null;
+      });
+      expect(oTop).not.toBeNull();
+      await oPlace.click();
+      await expect.poll(() => hashPage(page)).not.toBe("stream");
+      await page.locator("#btn_back:visible").click();
+      await expect.poll(() => hashPage(page)).toBe("stream");
+      await expect.poll(() => cardsOnPage(page).count()).toBeGreaterThanOrEqual(30);
+      const cardTop = () =>
+        page.evaluate(
+          (id) =>
+            Math.round(
+              document
+                .querySelector(`#stream_page #general_stream_list [data-stream-message="${id}"]`)
+                ?.getBoundingClientRect().top ?? Number.NaN,
+            ),
+          oTop!.id,
+        );
+      // Within a pixel: the boxes are rounded.
+      await expect.poll(async () => Math.abs((await cardTop()) - oTop!.top)).toBeLessThanOrEqual(1);
+      expect(await scrollTop(page)).toBeGreaterThan(0);
+    });
   });
 
   it("a second start shows the cached cards before the live page", async () => {
-    const { page, errors, context } = await openApp(oWorld);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await startSignedIn(page);
-    await expect.poll(() => cardsOnPage(page).count()).toBe(10);
-    // The second start: the live answer is held back until the cards have been checked.
-    let fRelease: () => void = () => {};
-    const pHeld = new Promise<void>((f) => {
-      fRelease = f;
+    await withApp(oWorld, {}, async ({ page }) => {
+      await startSignedIn(page);
+      await expect.poll(() => cardsOnPage(page).count()).toBe(10);
+      // The second start: the live answer is held back until the cards have been checked.
+      let fRelease: () => void = () => {};
+      const pHeld = new Promise<void>((f) => {
+        fRelease = f;
+      });
+      await page.route("**/endpoint/", async (oRoute) => {
+        if ((oRoute.request().postData() ?? "").includes("action=get_stream&")) await pHeld;
+        await oRoute.continue();
+      });
+      await page.reload();
+      await appReady(page);
+      await expect.poll(() => hashPage(page)).toBe("stream");
+      await expect.poll(() => cardsOnPage(page).count()).toBe(10);
+      expect(await page.locator("#general_stream_load_top").isVisible()).toBe(true);
+      fRelease();
+      await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
+      expect(await cardsOnPage(page).count()).toBe(10);
     });
-    await page.route("**/endpoint/", async (oRoute) => {
-      if ((oRoute.request().postData() ?? "").includes("action=get_stream&")) await pHeld;
-      await oRoute.continue();
-    });
-    await page.reload();
-    await appReady(page);
-    await expect.poll(() => hashPage(page)).toBe("stream");
-    await expect.poll(() => cardsOnPage(page).count()).toBe(10);
-    expect(await page.locator("#general_stream_load_top").isVisible()).toBe(true);
-    fRelease();
-    await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
-    expect(await cardsOnPage(page).count()).toBe(10);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it("without a connection shows the cached page and a Dutch message, and fills once online", async () => {
-    const { page, errors, context } = await openApp(oWorld);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await startSignedIn(page);
-    await expect.poll(() => cardsOnPage(page).count()).toBe(10);
-    // Let the live page settle first, so it cannot answer after the connection is gone.
-    await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
-    await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("settings", {}));
-    await expect.poll(() => hashPage(page)).toBe("settings");
-    // The phone's bridge reports the lost connection; a desktop browser has no such event of its own.
-    await context.setOffline(true);
-    await page.evaluate(() => (window as any).App.EventHandlers.onOffline());
-    await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("stream", {}));
-    await expect.poll(() => cardsOnPage(page).count()).toBe(10);
-    const oDialog = page.locator("dialog.popup_layer");
-    await expect.poll(() => oDialog.textContent()).toContain("Pap!? Wi-Fi doet het niet!");
-    await oDialog.getByText("Duidelijk").click();
-    await expect
-      .poll(() => page.locator("#general_stream_list").textContent())
-      .toContain("Kun je even zonder?");
-    await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
-    await context.setOffline(false);
-    await page.evaluate(() => (window as any).App.EventHandlers.onOnline());
-    await expect
-      .poll(() => page.locator("#general_stream_list").textContent())
-      .not.toContain("Kun je even zonder?");
-    expect(await cardsOnPage(page).count()).toBe(10);
-    expect(errors).toEqual([]);
-    await context.close();
+    await withApp(oWorld, {}, async ({ page, context }) => {
+      await startSignedIn(page);
+      await expect.poll(() => cardsOnPage(page).count()).toBe(10);
+      // Let the live page settle first, so it cannot answer after the connection is gone.
+      await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("settings", {}));
+      await expect.poll(() => hashPage(page)).toBe("settings");
+      // The phone's bridge reports the lost connection; a desktop browser has no such event of its own.
+      await context.setOffline(true);
+      await page.evaluate(() => (window as any).App.EventHandlers.onOffline());
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("stream", {}));
+      await expect.poll(() => cardsOnPage(page).count()).toBe(10);
+      const oDialog = page.locator("dialog.popup_layer");
+      await expect.poll(() => oDialog.textContent()).toContain("Pap!? Wi-Fi doet het niet!");
+      await oDialog.getByText("Duidelijk").click();
+      await expect
+        .poll(() => page.locator("#general_stream_list").textContent())
+        .toContain("Kun je even zonder?");
+      await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
+      await context.setOffline(false);
+      await page.evaluate(() => (window as any).App.EventHandlers.onOnline());
+      await expect
+        .poll(() => page.locator("#general_stream_list").textContent())
+        .not.toContain("Kun je even zonder?");
+      expect(await cardsOnPage(page).count()).toBe(10);
+    });
   });
   it("saves his e-mail from the prompt and the prompt goes", async () => {
-    const { page, errors, context } = await openApp(oWorld);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await appReady(page);
-    await page.evaluate(() => (window as any).Brenk.DataStore.setVar("profileCompletion", "email", true));
-    await startSignedIn(page);
-    const oPrompt = page.locator("#stream_profile_completion_container");
-    await expect.poll(() => oPrompt.isVisible()).toBe(true);
-    await page.locator("#stream_profile_completion_email").fill("peter@");
-    await oPrompt.getByText("Bevestigen").click();
-    await expect
-      .poll(() => page.locator("#stream_profile_completion_email_msg_wrong").textContent())
-      .toBe("Vul een geldig e-mailadres in");
-    await page.locator("#stream_profile_completion_email").fill("peter.devries@plimo.test");
-    await oPrompt.getByText("Bevestigen").click();
-    await expect.poll(() => oPrompt.isVisible()).toBe(false);
-    const oRow = oWorld.server.db.prepare("SELECT email FROM user WHERE first_name = 'Peter'").get() as {
-      email: string;
-    };
-    expect(oRow.email).toBe("peter.devries@plimo.test");
-    expect(
-      await page.evaluate(() =>
-        (window as any).App.Controller.Stream.isProfileCompletionFieldIgnored("email"),
-      ),
-    ).toBe(true);
-    expect(errors).toEqual([]);
-    await context.close();
+    await withApp(oWorld, {}, async ({ page }) => {
+      await appReady(page);
+      await page.evaluate(() => (window as any).Brenk.DataStore.setVar("profileCompletion", "email", true));
+      await startSignedIn(page);
+      const oPrompt = page.locator("#stream_profile_completion_container");
+      await expect.poll(() => oPrompt.isVisible()).toBe(true);
+      await page.locator("#stream_profile_completion_email").fill("peter@");
+      await oPrompt.getByText("Bevestigen").click();
+      await expect
+        .poll(() => page.locator("#stream_profile_completion_email_msg_wrong").textContent())
+        .toBe("Vul een geldig e-mailadres in");
+      await page.locator("#stream_profile_completion_email").fill("peter.devries@plimo.test");
+      await oPrompt.getByText("Bevestigen").click();
+      await expect.poll(() => oPrompt.isVisible()).toBe(false);
+      const oRow = oWorld.server.db.prepare("SELECT email FROM user WHERE first_name = 'Peter'").get() as {
+        email: string;
+      };
+      expect(oRow.email).toBe("peter.devries@plimo.test");
+      expect(
+        await page.evaluate(() =>
+          (window as any).App.Controller.Stream.isProfileCompletionFieldIgnored("email"),
+        ),
+      ).toBe(true);
+    });
   });
 });

@@ -1,22 +1,12 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setVersionFlags } from "../server/versions";
-import { firstPage, openApp, startWorld, type World, watchErrors, withApp } from "./harness";
+import { firstPage, startWorld, type World, withApp } from "./harness";
 
 // The version gate in the built app against the local endpoint, whose flags for this app version the
 // tests switch in its settings table.
 
 const VERSION = "1.3.1";
-
-/** Opens the app with a controllable clock, so the minute between re-checks can be skipped. */
-async function openWithClock(oWorld: World, sHash: string) {
-  const oContext = await oWorld.browser.newContext({ viewport: { width: 375, height: 740 } });
-  const oPage = await oContext.newPage();
-  const aErrors = watchErrors(oPage);
-  await oPage.clock.install();
-  await oPage.goto(oWorld.server.url + "#" + sHash);
-  return { context: oContext, page: oPage, errors: aErrors };
-}
 
 function isGatePage(sPage: string | null): boolean {
   return ["loading", "pre_release", "disabled", "force_update"].includes(sPage ?? "");
@@ -62,45 +52,51 @@ describe("the version gate", () => {
     "%s holds a first start on %s and lets go once the flag clears",
     async (sFlag, sGatePage, sText, bRetry) => {
       setVersionFlags(oWorld.server.db, VERSION, { [sFlag]: true });
-      const { page, errors, context } = await openWithClock(oWorld, "p=settings&tab=2");
-      await page.waitForFunction((s) => (window as any).Brenk.Navigation.getCurrentPage() === s, sGatePage);
-      await overlayHidden(page);
-      expect(await visibleText(page, sGatePage + "_page")).toContain(sText);
-      expect(await page.locator(`#${sGatePage}_page button`).count()).toBe(bRetry ? 1 : 0);
-      expect(await page.locator("#header > div:visible").count()).toBe(0);
-      expect(await page.evaluate(() => localStorage.getItem("plimo_versioning__available1.3.1"))).toBe(
-        "true",
-      );
+      // A controllable clock, so the minute between re-checks can be skipped; the gate holds the start
+      // before any first page.
+      const oOptions = {
+        hash: "p=settings&tab=2",
+        firstPage: false,
+        beforeOpen: (oPage: Page) => oPage.clock.install(),
+      };
+      await withApp(oWorld, oOptions, async ({ page }) => {
+        await page.waitForFunction((s) => (window as any).Brenk.Navigation.getCurrentPage() === s, sGatePage);
+        await overlayHidden(page);
+        expect(await visibleText(page, sGatePage + "_page")).toContain(sText);
+        expect(await page.locator(`#${sGatePage}_page button`).count()).toBe(bRetry ? 1 : 0);
+        expect(await page.locator("#header > div:visible").count()).toBe(0);
+        expect(await page.evaluate(() => localStorage.getItem("plimo_versioning__available1.3.1"))).toBe(
+          "true",
+        );
 
-      // A minute later the gate asks again, and stays while the flag stays.
-      let iChecks = 0;
-      page.on("request", (oRequest) => {
-        if (oRequest.postData()?.includes("action=check_api_versions")) iChecks += 1;
-      });
-      // The page clock also runs in real time, and a busy machine can spend seconds between the gate's
-      // timer and this line: the clock stands still for the count, with a few seconds' margin.
-      await page.clock.pauseAt(await page.evaluate(() => Date.now()));
-      await page.clock.fastForward(55000);
-      await page.waitForTimeout(200);
-      expect(iChecks).toBe(0);
-      await page.clock.fastForward(5000);
-      await expect.poll(() => iChecks).toBe(1);
-      await page.waitForTimeout(200);
-      expect(await currentPage(page)).toBe(sGatePage);
-      await page.clock.resume();
+        // A minute later the gate asks again, and stays while the flag stays.
+        let iChecks = 0;
+        page.on("request", (oRequest) => {
+          if (oRequest.postData()?.includes("action=check_api_versions")) iChecks += 1;
+        });
+        // The page clock also runs in real time, and a busy machine can spend seconds between the gate's
+        // timer and this line: the clock stands still for the count, with a few seconds' margin.
+        await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+        await page.clock.fastForward(55000);
+        await page.waitForTimeout(200);
+        expect(iChecks).toBe(0);
+        await page.clock.fastForward(5000);
+        await expect.poll(() => iChecks).toBe(1);
+        await page.waitForTimeout(200);
+        expect(await currentPage(page)).toBe(sGatePage);
+        await page.clock.resume();
 
-      setVersionFlags(oWorld.server.db, VERSION, { [sFlag]: false });
-      await page.clock.fastForward(60000);
-      await page.waitForFunction(() => {
-        const sPage = (window as any).Brenk.Navigation.getCurrentPage();
-        return sPage && !["loading", "pre_release", "disabled", "force_update"].includes(sPage);
+        setVersionFlags(oWorld.server.db, VERSION, { [sFlag]: false });
+        await page.clock.fastForward(60000);
+        await page.waitForFunction(() => {
+          const sPage = (window as any).Brenk.Navigation.getCurrentPage();
+          return sPage && !["loading", "pre_release", "disabled", "force_update"].includes(sPage);
+        });
+        // The start page gives way to the login page, which this build does not have yet.
+        expect(page.url()).toContain("p=stream");
+        expect(isGatePage(await currentPage(page))).toBe(false);
+        expect(await visibleText(page, sGatePage + "_page")).toBeNull();
       });
-      // The start page gives way to the login page, which this build does not have yet.
-      expect(page.url()).toContain("p=stream");
-      expect(isGatePage(await currentPage(page))).toBe(false);
-      expect(await visibleText(page, sGatePage + "_page")).toBeNull();
-      expect(errors).toEqual([]);
-      await context.close();
     },
   );
 
@@ -145,32 +141,34 @@ describe("the version gate", () => {
   });
 
   it("after a failed first check shows the error text, and a successful retry lets start-up go on", async () => {
-    const { context } = await openApp(oWorld);
-    await context.close();
-    const oContext = await oWorld.browser.newContext({ viewport: { width: 375, height: 740 } });
     let bFail = true;
-    await oContext.route("**/endpoint/", async (oRoute) => {
-      if (bFail && oRoute.request().postData()?.includes("action=check_api_versions")) await oRoute.abort();
-      else await oRoute.continue();
-    });
-    const page = await oContext.newPage();
-    await page.goto(oWorld.server.url + "#p=settings");
-    await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "pre_release");
-    await overlayHidden(page);
-    expect(await visibleText(page, "pre_release_page")).toContain(
-      "het verzoek aan de server of de app al gebruikt mag worden gaf een foutmelding",
-    );
+    const oOptions = {
+      hash: "p=settings",
+      firstPage: false,
+      beforeOpen: (oPage: Page) =>
+        oPage.route("**/endpoint/", async (oRoute) => {
+          if (bFail && oRoute.request().postData()?.includes("action=check_api_versions"))
+            await oRoute.abort();
+          else await oRoute.continue();
+        }),
+    };
+    await withApp(oWorld, oOptions, async ({ page }) => {
+      await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "pre_release");
+      await overlayHidden(page);
+      expect(await visibleText(page, "pre_release_page")).toContain(
+        "het verzoek aan de server of de app al gebruikt mag worden gaf een foutmelding",
+      );
 
-    bFail = false;
-    await page.click("#pre_release_page button");
-    await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() !== "pre_release");
-    expect(page.url()).toContain("p=settings");
-    expect(isGatePage(await currentPage(page))).toBe(false);
-    // Start-up went on: the server variables were loaded.
-    await page.waitForFunction(() =>
-      (localStorage.getItem("plimo_data_general") ?? "").includes("support_email"),
-    );
-    await oContext.close();
+      bFail = false;
+      await page.click("#pre_release_page button");
+      await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() !== "pre_release");
+      expect(page.url()).toContain("p=settings");
+      expect(isGatePage(await currentPage(page))).toBe(false);
+      // Start-up went on: the server variables were loaded.
+      await page.waitForFunction(() =>
+        (localStorage.getItem("plimo_data_general") ?? "").includes("support_email"),
+      );
+    });
   });
 });
 
@@ -182,43 +180,43 @@ describe("the server variables", () => {
   afterAll(async () => oWorld?.close());
 
   it("are stored at the first start and carry the second start without the server", async () => {
-    const { page, errors, context } = await openApp(oWorld);
-    await firstPage(page);
-    const oStored = await page.evaluate(() => JSON.parse(localStorage.getItem("plimo_data_general") ?? "{}"));
-    expect(Object.keys(oStored)).toEqual(
-      expect.arrayContaining([
-        "page_about_app",
-        "page_conditions",
-        "page_legalrules",
-        "suggest_city_min_length",
-        "support_email",
-        "PushAppId",
-        "PushGoogleProjectId",
-        "PushAppName",
-        "firstuse_event_id",
-        "max_distance_search_default",
-      ]),
-    );
-    expect(oStored.support_email).toBe("support@plimo.test");
+    await withApp(oWorld, {}, async ({ page, context }) => {
+      const oStored = await page.evaluate(() =>
+        JSON.parse(localStorage.getItem("plimo_data_general") ?? "{}"),
+      );
+      expect(Object.keys(oStored)).toEqual(
+        expect.arrayContaining([
+          "page_about_app",
+          "page_conditions",
+          "page_legalrules",
+          "suggest_city_min_length",
+          "support_email",
+          "PushAppId",
+          "PushGoogleProjectId",
+          "PushAppName",
+          "firstuse_event_id",
+          "max_distance_search_default",
+        ]),
+      );
+      expect(oStored.support_email).toBe("support@plimo.test");
 
-    let iAsked = 0;
-    await context.route("**/endpoint/", async (oRoute) => {
-      if (oRoute.request().postData()?.includes("action=get_dyncontent_unauthorized")) {
-        iAsked += 1;
-        await oRoute.abort();
-      } else await oRoute.continue();
+      let iAsked = 0;
+      await context.route("**/endpoint/", async (oRoute) => {
+        if (oRoute.request().postData()?.includes("action=get_dyncontent_unauthorized")) {
+          iAsked += 1;
+          await oRoute.abort();
+        } else await oRoute.continue();
+      });
+      await page.reload();
+      await firstPage(page);
+      await overlayHidden(page);
+      expect(iAsked).toBeGreaterThan(0);
+      // A failing refresh says nothing when the stored values carry the start.
+      await page.waitForTimeout(300);
+      expect(await page.locator("#pop_info").count()).toBe(0);
+      expect(
+        await page.evaluate(() => JSON.parse(localStorage.getItem("plimo_data_general") ?? "{}")),
+      ).toEqual(oStored);
     });
-    await page.reload();
-    await firstPage(page);
-    await overlayHidden(page);
-    expect(iAsked).toBeGreaterThan(0);
-    // A failing refresh says nothing when the stored values carry the start.
-    await page.waitForTimeout(300);
-    expect(await page.locator("#pop_info").count()).toBe(0);
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("plimo_data_general") ?? "{}"))).toEqual(
-      oStored,
-    );
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../server/seed";
-import { appReady, openApp, signInByEmail, startWorld, type World, withApp } from "./harness";
+import { appReady, signInByEmail, startWorld, type World, withApp } from "./harness";
 
 // Accounts and friends through the app's own controller against the local endpoint.
 
@@ -57,76 +57,75 @@ describe("guest accounts and friend requests in the browser", () => {
 
   it("a father taps add on a suggestion; the other accepts and sees him in his friends", async () => {
     // Bram finds Peter and taps the add button of his suggestion row.
-    const oBram = await openApp(oWorld);
-    await appReady(oBram.page);
-    await signIn(oBram.page, "bram@plimo.test");
-    const idPeter = (
-      oWorld.server.db.prepare("SELECT id FROM user WHERE email = ?").get("peter@plimo.test") as {
-        id: number;
-      }
-    ).id;
-    await oBram.page.evaluate(
-      (id) =>
-        new Promise<void>((fResolve) => {
-          const w = window as any;
-          w.App.Controller.User.getUser(id, (oUser: any) => {
-            const oList = document.createElement("ul");
-            oList.id = "suggestions";
-            oList.innerHTML = oUser.getSuggestionListHtml().value;
-            document.body.append(oList);
-            fResolve();
-          });
-        }),
-      idPeter,
-    );
-    await oBram.page.click("#suggestions .friend_add_btn");
-    await oBram.page.waitForSelector("#suggestions .friend_add_btn img.friend_added_img");
-    await oBram.context.close();
+    await withApp(oWorld, {}, async (oBram) => {
+      await appReady(oBram.page);
+      await signIn(oBram.page, "bram@plimo.test");
+      const idPeter = (
+        oWorld.server.db.prepare("SELECT id FROM user WHERE email = ?").get("peter@plimo.test") as {
+          id: number;
+        }
+      ).id;
+      await oBram.page.evaluate(
+        (id) =>
+          new Promise<void>((fResolve) => {
+            const w = window as any;
+            w.App.Controller.User.getUser(id, (oUser: any) => {
+              const oList = document.createElement("ul");
+              oList.id = "suggestions";
+              oList.innerHTML = oUser.getSuggestionListHtml().value;
+              document.body.append(oList);
+              fResolve();
+            });
+          }),
+        idPeter,
+      );
+      await oBram.page.click("#suggestions .friend_add_btn");
+      await oBram.page.waitForSelector("#suggestions .friend_add_btn img.friend_added_img");
+    });
 
     // Peter sees the open request, accepts it and finds Bram among his friends.
-    const oPeter = await openApp(oWorld);
-    await appReady(oPeter.page);
-    await signIn(oPeter.page, "peter@plimo.test");
-    const oLists = await oPeter.page.evaluate(
-      () =>
-        new Promise<{ before: string[]; requests: string[] }>((fResolve, fReject) => {
-          const w = window as any;
-          const oUser = w.App.Controller.User;
-          const names = (sType: string) =>
-            w.Brenk.DataStore.getAll(sType).map((o: any) => o.getProfileLineHTML().value);
-          oUser.getFriends(() => {
-            const aBefore = names("requests");
-            const oBram = w.Brenk.DataStore.getAll("requests").find((o: any) => o.firstName === "Bram");
-            if (!oBram) return fReject(new Error("no request from Bram"));
-            oUser.acceptFriendRequest(
-              oBram.getInternalId(),
-              () =>
-                oUser.getFriends(() => {
-                  const oList = document.createElement("ul");
-                  oList.id = "friends";
-                  for (const oFriend of w.Brenk.DataStore.getAll("friends")) {
-                    const oItem = document.createElement("li");
-                    oItem.innerHTML = oFriend.getProfileLineHTML().value;
-                    oList.append(oItem);
-                  }
-                  document.body.append(oList);
-                  fResolve({ before: aBefore, requests: names("requests") });
-                }, fReject),
-              () => fReject(new Error("accept failed")),
-            );
-          }, fReject);
-        }),
-    );
-    expect(oLists.before.join(" | ")).toContain("Bram (vader uit de buurt)");
-    expect(oLists.requests.join(" | ")).not.toContain("Bram");
-    const aFriends = await oPeter.page.locator("#friends li").allTextContents();
-    expect(aFriends).toContain(`Bram met Sem (${ageOf("2016-11-11")})`);
-    expect(aFriends.some((s) => s.startsWith("Mark met Lotte"))).toBe(true);
-    await oPeter.page.click("#friends li:has-text('Bram') .afake");
-    await oPeter.page.waitForFunction(() => location.hash.includes("friends_profile"));
-    expect(await oPeter.page.evaluate(() => location.hash)).toMatch(/p=friends_profile/);
-    expect(oPeter.errors).toEqual([]);
-    await oPeter.context.close();
+    await withApp(oWorld, {}, async (oPeter) => {
+      await appReady(oPeter.page);
+      await signIn(oPeter.page, "peter@plimo.test");
+      const oLists = await oPeter.page.evaluate(
+        () =>
+          new Promise<{ before: string[]; requests: string[] }>((fResolve, fReject) => {
+            const w = window as any;
+            const oUser = w.App.Controller.User;
+            const names = (sType: string) =>
+              w.Brenk.DataStore.getAll(sType).map((o: any) => o.getProfileLineHTML().value);
+            oUser.getFriends(() => {
+              const aBefore = names("requests");
+              const oBram = w.Brenk.DataStore.getAll("requests").find((o: any) => o.firstName === "Bram");
+              if (!oBram) return fReject(new Error("no request from Bram"));
+              oUser.acceptFriendRequest(
+                oBram.getInternalId(),
+                () =>
+                  oUser.getFriends(() => {
+                    const oList = document.createElement("ul");
+                    oList.id = "friends";
+                    for (const oFriend of w.Brenk.DataStore.getAll("friends")) {
+                      const oItem = document.createElement("li");
+                      oItem.innerHTML = oFriend.getProfileLineHTML().value;
+                      oList.append(oItem);
+                    }
+                    document.body.append(oList);
+                    fResolve({ before: aBefore, requests: names("requests") });
+                  }, fReject),
+                () => fReject(new Error("accept failed")),
+              );
+            }, fReject);
+          }),
+      );
+      expect(oLists.before.join(" | ")).toContain("Bram (vader uit de buurt)");
+      expect(oLists.requests.join(" | ")).not.toContain("Bram");
+      const aFriends = await oPeter.page.locator("#friends li").allTextContents();
+      expect(aFriends).toContain(`Bram met Sem (${ageOf("2016-11-11")})`);
+      expect(aFriends.some((s) => s.startsWith("Mark met Lotte"))).toBe(true);
+      await oPeter.page.click("#friends li:has-text('Bram') .afake");
+      await oPeter.page.waitForFunction(() => location.hash.includes("friends_profile"));
+      expect(await oPeter.page.evaluate(() => location.hash)).toMatch(/p=friends_profile/);
+    });
   });
 });
 

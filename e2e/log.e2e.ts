@@ -1,19 +1,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_PASSWORD } from "../server/seed";
-import { appReady, openApp, signInByEmail, startWorld, type World, withApp } from "./harness";
+import { appReady, startWorld, type World, withApp } from "./harness";
 
 // A father acts on what he sees: likes on his start page and replies on the log page, deletes his own
 // items, asks his friends a question; the endpoint refuses what is not his to change.
-
-const PHONE = { width: 390, height: 844 };
-
-async function signedIn(oWorld: World, sEmail: string) {
-  const oApp = await openApp(oWorld, "", PHONE);
-  await appReady(oApp.page);
-  expect(await signInByEmail(oApp.page, sEmail, DEMO_PASSWORD)).toBe("ok");
-  return oApp;
-}
 
 async function toIdeas(page: Page): Promise<void> {
   await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("ideas", {}));
@@ -124,9 +114,9 @@ describe("stream item actions and the log page", () => {
       expect(db().prepare("SELECT type FROM stream_item WHERE id = ?").get(sId)).toEqual({ type: "LOG" });
 
       // Mark, Peter's friend, sees the log but his delete, sent straight to the endpoint, is refused.
-      const oMark = await signedIn(oWorld, "mark@plimo.test");
-      expect(await sendDirectly(oMark.page, { action: "stream_delete", idStream: sId })).toBe(71);
-      await oMark.context.close();
+      await withApp(oWorld, { signInAs: "mark@plimo.test" }, async (oMark) => {
+        expect(await sendDirectly(oMark.page, { action: "stream_delete", idStream: sId })).toBe(71);
+      });
       expect(db().prepare("SELECT id FROM stream_item WHERE id = ?").get(sId)).toBeDefined();
 
       await oCard.locator(".btn_down").click();
@@ -144,44 +134,47 @@ describe("stream item actions and the log page", () => {
   });
 
   it("Peter likes Mark's idea, the count goes up; his reply shows on the log page, also after a reload", async () => {
-    const { page, context, errors } = await signedIn(oWorld, "peter@plimo.test");
-    await toIdeas(page);
-    const oCard = page
-      .locator("#personal_idea_stream_for_me [data-stream-message]:has(.thumb:not(.animation))")
-      .first();
-    const sId = (await oCard.getAttribute("data-stream-message"))!;
-    const oSame = page.locator(`[data-stream-message="${sId}"]`).first();
-    const iBefore = Number(await oSame.locator(".stream_amount_thumbs").textContent());
-    await oSame.locator(".thumb").click();
-    // Liking another father's idea offers to keep it as his own; he declines.
-    await expect
-      .poll(() => page.locator("dialog.popup_layer").textContent())
-      .toContain("Wil je dit ook als idee toevoegen?");
-    await page.locator("dialog.popup_layer [data-popup-button]", { hasText: "Nee, bedankt" }).click();
-    await expect.poll(() => page.locator("dialog.popup_layer[open]").count()).toBe(0);
-    await expect.poll(() => oSame.locator(".stream_amount_thumbs").textContent()).toBe(String(iBefore + 1));
-    expect(await oSame.locator(".thumb").getAttribute("class")).toContain("animation");
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      await toIdeas(page);
+      const oCard = page
+        .locator("#personal_idea_stream_for_me [data-stream-message]:has(.thumb:not(.animation))")
+        .first();
+      const sId = (await oCard.getAttribute("data-stream-message"))!;
+      const oSame = page.locator(`[data-stream-message="${sId}"]`).first();
+      const iBefore = Number(await oSame.locator(".stream_amount_thumbs").textContent());
+      await oSame.locator(".thumb").click();
+      // Liking another father's idea offers to keep it as his own; he declines.
+      await expect
+        .poll(() => page.locator("dialog.popup_layer").textContent())
+        .toContain("Wil je dit ook als idee toevoegen?");
+      await page.locator("dialog.popup_layer [data-popup-button]", { hasText: "Nee, bedankt" }).click();
+      await expect.poll(() => page.locator("dialog.popup_layer[open]").count()).toBe(0);
+      await expect.poll(() => oSame.locator(".stream_amount_thumbs").textContent()).toBe(String(iBefore + 1));
+      expect(await oSame.locator(".thumb").getAttribute("class")).toContain("animation");
 
-    await oSame.locator(".stream_amount_react").click();
-    await page.locator("#log_page #reply_to_log").waitFor();
-    await page.locator("#reply_to_log").fill("  Goed plan, wij gaan mee!  ");
-    await page.locator("#log_page [data-action='$controller.sendReply']").click();
-    await expect.poll(() => page.locator("#log_replies").textContent()).toContain("Goed plan, wij gaan mee!");
-    expect(await page.locator("#reply_to_log").inputValue()).toBe("");
-    expect(await page.locator("#reply_to_log").isEnabled()).toBe(true);
+      await oSame.locator(".stream_amount_react").click();
+      await page.locator("#log_page #reply_to_log").waitFor();
+      await page.locator("#reply_to_log").fill("  Goed plan, wij gaan mee!  ");
+      await page.locator("#log_page [data-action='$controller.sendReply']").click();
+      await expect
+        .poll(() => page.locator("#log_replies").textContent())
+        .toContain("Goed plan, wij gaan mee!");
+      expect(await page.locator("#reply_to_log").inputValue()).toBe("");
+      expect(await page.locator("#reply_to_log").isEnabled()).toBe(true);
 
-    // Back on the ideas page, the app is loaded again from there.
-    await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=ideas");
-    await page.reload();
-    await appReady(page);
-    await page.locator(`#personal_idea_stream_for_me [data-stream-message="${sId}"]`).waitFor();
-    await page.locator(`[data-stream-message="${sId}"] .stream_amount_react`).first().click();
-    await page.locator("#log_page h1").waitFor();
-    expect(await page.locator("#log_replies li").last().textContent()).toContain("Goed plan, wij gaan mee!");
-    expect(await page.locator("#log_replies li").last().textContent()).toContain("jij");
-    expect(errors).toEqual([]);
-    await context.close();
+      // Back on the ideas page, the app is loaded again from there.
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=ideas");
+      await page.reload();
+      await appReady(page);
+      await page.locator(`#personal_idea_stream_for_me [data-stream-message="${sId}"]`).waitFor();
+      await page.locator(`[data-stream-message="${sId}"] .stream_amount_react`).first().click();
+      await page.locator("#log_page h1").waitFor();
+      expect(await page.locator("#log_replies li").last().textContent()).toContain(
+        "Goed plan, wij gaan mee!",
+      );
+      expect(await page.locator("#log_replies li").last().textContent()).toContain("jij");
+    });
   });
 
   it("Peter deletes his own idea and it stays gone after a reload; Mark's delete of Peter's item is refused", async () => {
@@ -191,27 +184,28 @@ describe("stream item actions and the log page", () => {
     }[];
     expect(aPeters.length).toBeGreaterThan(1);
 
-    const oMark = await signedIn(oWorld, "mark@plimo.test");
-    const iOther = aPeters[aPeters.length - 1].id;
-    expect(await sendDirectly(oMark.page, { action: "stream_delete", idStream: iOther })).not.toBe(0);
-    expect(db().prepare("SELECT id FROM stream_item WHERE id = ?").get(iOther)).toBeDefined();
-    await oMark.context.close();
+    await withApp(oWorld, { signInAs: "mark@plimo.test" }, async (oMark) => {
+      const iOther = aPeters[aPeters.length - 1].id;
+      expect(await sendDirectly(oMark.page, { action: "stream_delete", idStream: iOther })).not.toBe(0);
+      expect(db().prepare("SELECT id FROM stream_item WHERE id = ?").get(iOther)).toBeDefined();
+    });
 
-    const { page, context, errors } = await signedIn(oWorld, "peter@plimo.test");
-    await toIdeas(page);
-    const oCard = page.locator("#personal_idea_stream [data-stream-message]").first();
-    const sId = (await oCard.getAttribute("data-stream-message"))!;
-    await oCard.locator(".btn_down").click();
-    await oCard.locator(".minimenu li", { hasText: "Bericht verwijderen" }).click();
-    await expect.poll(() => oCard.isVisible()).toBe(false);
-    await expect.poll(() => db().prepare("SELECT id FROM stream_item WHERE id = ?").get(sId)).toBeUndefined();
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      await toIdeas(page);
+      const oCard = page.locator("#personal_idea_stream [data-stream-message]").first();
+      const sId = (await oCard.getAttribute("data-stream-message"))!;
+      await oCard.locator(".btn_down").click();
+      await oCard.locator(".minimenu li", { hasText: "Bericht verwijderen" }).click();
+      await expect.poll(() => oCard.isVisible()).toBe(false);
+      await expect
+        .poll(() => db().prepare("SELECT id FROM stream_item WHERE id = ?").get(sId))
+        .toBeUndefined();
 
-    await page.reload();
-    await appReady(page);
-    await toIdeas(page);
-    expect(await page.locator(`[data-stream-message="${sId}"]`).count()).toBe(0);
-    expect(errors).toEqual([]);
-    await context.close();
+      await page.reload();
+      await appReady(page);
+      await toIdeas(page);
+      expect(await page.locator(`[data-stream-message="${sId}"]`).count()).toBe(0);
+    });
   });
 
   it("Peter asks his friends a question from his start page; Mark finds it among his friends' open questions and on his start page", async () => {
@@ -236,18 +230,18 @@ describe("stream item actions and the log page", () => {
       .get(sTitle);
     expect(oRow).toEqual({ scope: "FRIENDS", type: "QSTN", is_anonymous: 0 });
 
-    const oMark = await signedIn(oWorld, "mark@plimo.test");
-    const aTitles = await oMark.page.evaluate(
-      () =>
-        new Promise<string[]>((fResolve) =>
-          (window as any).App.Controller.Stream.getFriendOpenQuestions(
-            (aItems: any[]) => fResolve(aItems.map((o) => String(o.textStream ?? ""))),
-            () => fResolve([]),
+    await withApp(oWorld, { signInAs: "mark@plimo.test" }, async (oMark) => {
+      const aTitles = await oMark.page.evaluate(
+        () =>
+          new Promise<string[]>((fResolve) =>
+            (window as any).App.Controller.Stream.getFriendOpenQuestions(
+              (aItems: any[]) => fResolve(aItems.map((o) => String(o.textStream ?? ""))),
+              () => fResolve([]),
+            ),
           ),
-        ),
-    );
-    expect(aTitles).toContain(sTitle);
-    await oMark.context.close();
+      );
+      expect(aTitles).toContain(sTitle);
+    });
 
     // Mark's start page shows it as a question card from Peter.
     await withApp(oWorld, { signInAs: "mark@plimo.test" }, async ({ page: oPage }) => {

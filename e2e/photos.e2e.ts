@@ -1,10 +1,8 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { firstPage, openApp, openPackagedApp, startWorld, type World } from "./harness";
-
-const FAKE_BRIDGE = readFileSync(resolve(import.meta.dirname, "fakeBridge.js"), "utf8");
+import { startWorld, type World, withApp } from "./harness";
 
 /** A picture drawn in the page's canvas, in the given type, as bytes. */
 async function drawPicture(oPage: Page, sType: string, iWidth: number, iHeight: number): Promise<Buffer> {
@@ -108,93 +106,84 @@ describe("photos inside the packaged app (fake bridge)", () => {
   afterAll(async () => oWorld?.close());
 
   it("picks a JPEG, uploads it with progress and finds it under uploads/", async () => {
-    const { page, errors, context } = await openPackagedApp(oWorld, FAKE_BRIDGE);
-    await page.waitForFunction(() => performance.getEntriesByName("plimo:document-ready").length > 0);
-    await page.evaluate(() => (window as any).__bridge.fire("deviceready"));
-    await page.waitForFunction(() => (window as any).Brenk.Phone.Camera.isInited === true);
+    await withApp(oWorld, { packaged: true }, async ({ page }) => {
+      const oJpeg = await drawPicture(page, "image/jpeg", 1000, 750);
+      const sFileUrl = await pickPhoto(page, { name: "IMG_2041.jpg", mimeType: "image/jpeg", buffer: oJpeg });
+      expect(sFileUrl).toMatch(/^blob:/);
 
-    const oJpeg = await drawPicture(page, "image/jpeg", 1000, 750);
-    const sFileUrl = await pickPhoto(page, { name: "IMG_2041.jpg", mimeType: "image/jpeg", buffer: oJpeg });
-    expect(sFileUrl).toMatch(/^blob:/);
+      const { progress, answer, bar } = await uploadPhoto(page, sFileUrl, oWorld.server.url + "endpoint/");
+      expect(answer.errorCode).toBe(0);
+      expect(answer.requestedResponse.note).toBe("taart");
+      expect(JSON.stringify(answer)).not.toContain("authToken");
+      expect(progress.length).toBeGreaterThan(0);
+      const [iLoaded, iTotal] = progress[progress.length - 1];
+      expect(iLoaded).toBe(iTotal);
+      expect(iTotal).toBeGreaterThan(oJpeg.length);
+      expect(bar).toBe("100");
 
-    const { progress, answer, bar } = await uploadPhoto(page, sFileUrl, oWorld.server.url + "endpoint/");
-    expect(answer.errorCode).toBe(0);
-    expect(answer.requestedResponse.note).toBe("taart");
-    expect(JSON.stringify(answer)).not.toContain("authToken");
-    expect(progress.length).toBeGreaterThan(0);
-    const [iLoaded, iTotal] = progress[progress.length - 1];
-    expect(iLoaded).toBe(iTotal);
-    expect(iTotal).toBeGreaterThan(oJpeg.length);
-    expect(bar).toBe("100");
+      const sPath: string = answer.requestedResponse.file;
+      expect(sPath).toMatch(/^uploads\/[0-9a-f]{32}\.jpg$/);
+      const oStored = readFileSync(join(oWorld.server.uploadDir, sPath.split("/")[1]));
+      expect(oStored.equals(oJpeg)).toBe(true);
+      const oServed = await fetch(oWorld.server.url + sPath);
+      expect(oServed.headers.get("content-type")).toBe("image/jpeg");
 
-    const sPath: string = answer.requestedResponse.file;
-    expect(sPath).toMatch(/^uploads\/[0-9a-f]{32}\.jpg$/);
-    const oStored = readFileSync(join(oWorld.server.uploadDir, sPath.split("/")[1]));
-    expect(oStored.equals(oJpeg)).toBe(true);
-    const oServed = await fetch(oWorld.server.url + sPath);
-    expect(oServed.headers.get("content-type")).toBe("image/jpeg");
-
-    // An upload the user aborts fails with the abort code and stores nothing more.
-    const iStored = readdirSync(oWorld.server.uploadDir).length;
-    const oAborted = await page.evaluate(
-      ([sUrl, sTarget]) =>
-        new Promise((fResolve) => {
-          const oHandle = (window as any).Brenk.Phone.FileTransfer.upload(
-            sUrl,
-            sTarget,
-            {
-              fileKey: "file",
-              fileName: "a.jpg",
-              mimeType: "image/jpeg",
-              params: { action: "test_request" },
-            },
-            () => fResolve("uploaded"),
-            fResolve,
-          );
-          oHandle.abort();
-        }),
-      [sFileUrl, oWorld.server.url + "endpoint/"] as const,
-    );
-    expect(oAborted).toMatchObject({ code: 4 });
-    expect(readdirSync(oWorld.server.uploadDir)).toHaveLength(iStored);
-    expect(errors).toEqual([]);
-    await context.close();
+      // An upload the user aborts fails with the abort code and stores nothing more.
+      const iStored = readdirSync(oWorld.server.uploadDir).length;
+      const oAborted = await page.evaluate(
+        ([sUrl, sTarget]) =>
+          new Promise((fResolve) => {
+            const oHandle = (window as any).Brenk.Phone.FileTransfer.upload(
+              sUrl,
+              sTarget,
+              {
+                fileKey: "file",
+                fileName: "a.jpg",
+                mimeType: "image/jpeg",
+                params: { action: "test_request" },
+              },
+              () => fResolve("uploaded"),
+              fResolve,
+            );
+            oHandle.abort();
+          }),
+        [sFileUrl, oWorld.server.url + "endpoint/"] as const,
+      );
+      expect(oAborted).toMatchObject({ code: 4 });
+      expect(readdirSync(oWorld.server.uploadDir)).toHaveLength(iStored);
+    });
   });
 
   it("turns a picked PNG into a JPEG within 1280 pixels before it uploads", async () => {
-    const { page, errors, context } = await openPackagedApp(oWorld, FAKE_BRIDGE);
-    await page.waitForFunction(() => performance.getEntriesByName("plimo:document-ready").length > 0);
-    await page.evaluate(() => (window as any).__bridge.fire("deviceready"));
-    await page.waitForFunction(() => (window as any).Brenk.Phone.Camera.isInited === true);
-
-    const oPng = await drawPicture(page, "image/png", 2000, 1000);
-    const sFileUrl = await pickPhoto(page, { name: "scherm.png", mimeType: "image/png", buffer: oPng });
-    const oSize = await page.evaluate(async (sUrl) => {
-      const oImage = new Image();
-      oImage.src = sUrl;
-      await oImage.decode();
-      return [oImage.naturalWidth, oImage.naturalHeight];
-    }, sFileUrl);
-    expect(oSize).toEqual([1280, 640]);
-    const { answer } = await uploadPhoto(page, sFileUrl, oWorld.server.url + "endpoint/");
-    expect(answer.errorCode).toBe(0);
-    const oStored = readFileSync(join(oWorld.server.uploadDir, answer.requestedResponse.file.split("/")[1]));
-    expect([...oStored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-    expect(errors).toEqual([]);
-    await context.close();
+    await withApp(oWorld, { packaged: true }, async ({ page }) => {
+      const oPng = await drawPicture(page, "image/png", 2000, 1000);
+      const sFileUrl = await pickPhoto(page, { name: "scherm.png", mimeType: "image/png", buffer: oPng });
+      const oSize = await page.evaluate(async (sUrl) => {
+        const oImage = new Image();
+        oImage.src = sUrl;
+        await oImage.decode();
+        return [oImage.naturalWidth, oImage.naturalHeight];
+      }, sFileUrl);
+      expect(oSize).toEqual([1280, 640]);
+      const { answer } = await uploadPhoto(page, sFileUrl, oWorld.server.url + "endpoint/");
+      expect(answer.errorCode).toBe(0);
+      const oStored = readFileSync(
+        join(oWorld.server.uploadDir, answer.requestedResponse.file.split("/")[1]),
+      );
+      expect([...oStored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    });
   });
 
   it("refuses to capture in a desktop browser, where the camera is never set up", async () => {
-    const { page, context } = await openApp(oWorld);
-    await firstPage(page);
-    const sMessage = await page.evaluate(
-      () =>
-        new Promise((fResolve) =>
-          (window as any).Brenk.Phone.Camera.capturePhoto({}, false, null, null, fResolve, fResolve),
-        ),
-    );
-    expect(sMessage).toBe("Module wasn't inited");
-    await context.close();
+    await withApp(oWorld, {}, async ({ page }) => {
+      const sMessage = await page.evaluate(
+        () =>
+          new Promise((fResolve) =>
+            (window as any).Brenk.Phone.Camera.capturePhoto({}, false, null, null, fResolve, fResolve),
+          ),
+      );
+      expect(sMessage).toBe("Module wasn't inited");
+    });
   });
 });
 
@@ -206,85 +195,85 @@ describe("the photo viewer", () => {
   afterAll(async () => oWorld?.close());
 
   it("opens at the second photo and closes with the back step, leaving the page as it was", async () => {
-    const { page, errors, context } = await openApp(oWorld);
-    await firstPage(page);
-    await page.waitForFunction(
-      () => getComputedStyle(document.getElementById("head_overlay")!).display === "none",
-    );
-    const oBefore = await page.evaluate(() => {
-      const oContainer = document.getElementById("app_page_container")!;
-      (oContainer.firstElementChild as any).__mark = "same";
-      return { hash: location.hash, html: oContainer.innerHTML };
-    });
+    await withApp(oWorld, {}, async ({ page }) => {
+      await page.waitForFunction(
+        () => getComputedStyle(document.getElementById("head_overlay")!).display === "none",
+      );
+      const oBefore = await page.evaluate(() => {
+        const oContainer = document.getElementById("app_page_container")!;
+        (oContainer.firstElementChild as any).__mark = "same";
+        return { hash: location.hash, html: oContainer.innerHTML };
+      });
 
-    // Three photos drawn in the page, registered as a stream item's set.
-    await page.evaluate(async () => {
-      const aSlides = [];
-      for (const [w, h, sColour] of [
-        [400, 300, "#c33"],
-        [300, 400, "#3c3"],
-        [500, 250, "#33c"],
-      ] as const) {
-        const oCanvas = new OffscreenCanvas(w, h);
-        const oContext = oCanvas.getContext("2d")!;
-        oContext.fillStyle = sColour;
-        oContext.fillRect(0, 0, w, h);
-        const oBlob = await oCanvas.convertToBlob({ type: "image/jpeg" });
-        aSlides.push({ src: URL.createObjectURL(oBlob), w, h });
-      }
-      (window as any).__slides = aSlides;
-      (window as any).App.Controller.PhotoViewer.registerPhotoObject("stream_thumb_12", aSlides);
-      (window as any).App.Controller.PhotoViewer.openPhotoObject("stream_thumb_12", "1");
-    });
+      // Three photos drawn in the page, registered as a stream item's set.
+      await page.evaluate(async () => {
+        const aSlides = [];
+        for (const [w, h, sColour] of [
+          [400, 300, "#c33"],
+          [300, 400, "#3c3"],
+          [500, 250, "#33c"],
+        ] as const) {
+          const oCanvas = new OffscreenCanvas(w, h);
+          const oContext = oCanvas.getContext("2d")!;
+          oContext.fillStyle = sColour;
+          oContext.fillRect(0, 0, w, h);
+          const oBlob = await oCanvas.convertToBlob({ type: "image/jpeg" });
+          aSlides.push({ src: URL.createObjectURL(oBlob), w, h });
+        }
+        (window as any).__slides = aSlides;
+        (window as any).App.Controller.PhotoViewer.registerPhotoObject("stream_thumb_12", aSlides);
+        (window as any).App.Controller.PhotoViewer.openPhotoObject("stream_thumb_12", "1");
+      });
 
-    await page.waitForSelector("#photo_viewer_root .pv_layer", { state: "visible" });
-    expect(await page.textContent("#photo_viewer_root .pv_counter")).toBe("2 / 3");
-    expect(
-      await page.evaluate(
-        () => document.querySelector<HTMLImageElement>(".pv_photo")!.src === (window as any).__slides[1].src,
-      ),
-    ).toBe(true);
-    await page.waitForFunction(
-      () => document.querySelector<HTMLImageElement>(".pv_photo")!.naturalWidth === 300,
-    );
-    // Fills the screen above the app.
-    const oBox = await page.locator(".pv_layer").boundingBox();
-    expect(oBox).toMatchObject({ x: 0, y: 0, width: 375, height: 740 });
+      await page.waitForSelector("#photo_viewer_root .pv_layer", { state: "visible" });
+      expect(await page.textContent("#photo_viewer_root .pv_counter")).toBe("2 / 3");
+      expect(
+        await page.evaluate(
+          () =>
+            document.querySelector<HTMLImageElement>(".pv_photo")!.src === (window as any).__slides[1].src,
+        ),
+      ).toBe(true);
+      await page.waitForFunction(
+        () => document.querySelector<HTMLImageElement>(".pv_photo")!.naturalWidth === 300,
+      );
+      // Fills the screen above the app.
+      const oBox = await page.locator(".pv_layer").boundingBox();
+      expect(oBox).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
 
-    await page.goBack();
-    await page.waitForSelector("#photo_viewer_root", { state: "hidden" });
-    const oAfter = await page.evaluate(() => {
-      const oContainer = document.getElementById("app_page_container")!;
-      return {
-        hash: location.hash,
-        html: oContainer.innerHTML,
-        same: (oContainer.firstElementChild as any).__mark === "same",
-        open: (window as any).App.Controller.PhotoViewer.isOpen(),
-      };
+      await page.goBack();
+      await page.waitForSelector("#photo_viewer_root", { state: "hidden" });
+      const oAfter = await page.evaluate(() => {
+        const oContainer = document.getElementById("app_page_container")!;
+        return {
+          hash: location.hash,
+          html: oContainer.innerHTML,
+          same: (oContainer.firstElementChild as any).__mark === "same",
+          open: (window as any).App.Controller.PhotoViewer.isOpen(),
+        };
+      });
+      expect(oAfter).toMatchObject({ hash: oBefore.hash, html: oBefore.html, same: true, open: false });
+      // Navigation takes hash changes within the page again once the viewer is gone.
+      await page.waitForFunction(
+        () => (window as any).Brenk.Navigation.ignoreHashChangesWithinPage === false,
+      );
     });
-    expect(oAfter).toMatchObject({ hash: oBefore.hash, html: oBefore.html, same: true, open: false });
-    // Navigation takes hash changes within the page again once the viewer is gone.
-    await page.waitForFunction(() => (window as any).Brenk.Navigation.ignoreHashChangesWithinPage === false);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 
   it("closes with its close button and drops its history entry", async () => {
-    const { page, context } = await openApp(oWorld);
-    await firstPage(page);
-    await page.waitForFunction(
-      () => getComputedStyle(document.getElementById("head_overlay")!).display === "none",
-    );
-    const sHash = await page.evaluate(() => location.hash);
-    await page.evaluate(() => {
-      const oViewer = (window as any).App.Controller.PhotoViewer;
-      oViewer.registerPhotoObject("k", [{ src: "data:image/gif;base64,R0lGODlhAQABAAAAACw=", w: 1, h: 1 }]);
-      oViewer.openPhotoObject("k", 0);
+    await withApp(oWorld, {}, async ({ page }) => {
+      await page.waitForFunction(
+        () => getComputedStyle(document.getElementById("head_overlay")!).display === "none",
+      );
+      const sHash = await page.evaluate(() => location.hash);
+      await page.evaluate(() => {
+        const oViewer = (window as any).App.Controller.PhotoViewer;
+        oViewer.registerPhotoObject("k", [{ src: "data:image/gif;base64,R0lGODlhAQABAAAAACw=", w: 1, h: 1 }]);
+        oViewer.openPhotoObject("k", 0);
+      });
+      await page.click(".pv_close");
+      await page.waitForSelector("#photo_viewer_root", { state: "hidden" });
+      await page.waitForFunction(() => history.state?.plimoPhotoViewer === undefined);
+      expect(await page.evaluate(() => location.hash)).toBe(sHash);
     });
-    await page.click(".pv_close");
-    await page.waitForSelector("#photo_viewer_root", { state: "hidden" });
-    await page.waitForFunction(() => history.state?.plimoPhotoViewer === undefined);
-    expect(await page.evaluate(() => location.hash)).toBe(sHash);
-    await context.close();
   });
 });

@@ -1,11 +1,7 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPackagedApp, startWorld, type World } from "./harness";
+import { startWorld, type World, withApp } from "./harness";
 
 // The phone's back key inside the packaged app, driven through the fake bridge.
-
-const FAKE_BRIDGE = readFileSync(resolve(import.meta.dirname, "fakeBridge.js"), "utf8");
 
 describe("the hardware back key", () => {
   let oWorld: World;
@@ -15,33 +11,32 @@ describe("the hardware back key", () => {
   afterAll(async () => oWorld?.close());
 
   it("closes a popup first, steps back from a page with a back button, and leaves from the login page", async () => {
-    const { page, errors, context } = await openPackagedApp(oWorld, FAKE_BRIDGE);
-    await page.waitForFunction(() => performance.getEntriesByName("plimo:document-ready").length > 0);
-    await page.evaluate(() => (window as any).__bridge.fire("deviceready"));
-    await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "firstuse");
-    const back = () => page.evaluate(() => (window as any).__bridge.fire("backbutton"));
-    const exits = () =>
-      page.evaluate(() => (window as any).__bridge.calls.filter((s: string) => s === "exitApp").length);
+    await withApp(oWorld, { packaged: true }, async ({ page }) => {
+      await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "firstuse");
+      const back = () => page.evaluate(() => (window as any).__bridge.fire("backbutton"));
+      const exits = () =>
+        page.evaluate(() => (window as any).__bridge.calls.filter((s: string) => s === "exitApp").length);
 
-    // A popup over the intro: the key closes it and nothing else.
-    await page.evaluate(() => (window as any).showInfoPopup("Titel", "Bericht"));
-    await expect.poll(() => page.locator("dialog.popup_layer").count()).toBe(1);
-    await back();
-    await expect.poll(() => page.locator("dialog.popup_layer").count()).toBe(0);
-    expect(await exits()).toBe(0);
+      // A popup over the intro: the key closes it and nothing else.
+      await page.evaluate(() => (window as any).showInfoPopup("Titel", "Bericht"));
+      await expect.poll(() => page.locator("dialog.popup_layer").count()).toBe(1);
+      await back();
+      await expect.poll(() => page.locator("dialog.popup_layer").count()).toBe(0);
+      expect(await exits()).toBe(0);
 
-    // The not-found page (open without sign-in) has the back button: the key steps back to the intro.
-    await page.evaluate(() => (window as any).navigateTo("page_not_found", {}));
-    await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "page_not_found");
-    await expect.poll(() => page.locator("#followup_header .backbutton").isVisible()).toBe(true);
-    await back();
-    await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "firstuse");
-    expect(await exits()).toBe(0);
+      // The not-found page (open without sign-in) has the back button: the key steps back to the intro.
+      await page.evaluate(() => (window as any).navigateTo("page_not_found", {}));
+      await page.waitForFunction(
+        () => (window as any).Brenk.Navigation.getCurrentPage() === "page_not_found",
+      );
+      await expect.poll(() => page.locator("#followup_header .backbutton").isVisible()).toBe(true);
+      await back();
+      await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "firstuse");
+      expect(await exits()).toBe(0);
 
-    // Nothing open on the login page of a signed-out user: the key leaves the app.
-    await back();
-    await expect.poll(exits).toBe(1);
-    expect(errors).toEqual([]);
-    await context.close();
+      // Nothing open on the login page of a signed-out user: the key leaves the app.
+      await back();
+      await expect.poll(exits).toBe(1);
+    });
   });
 });

@@ -1,12 +1,8 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { firstPage, openPackagedApp, startWorld, type World, withApp } from "./harness";
+import { startWorld, type World, withApp } from "./harness";
 
-const FAKE_BRIDGE = readFileSync(resolve(import.meta.dirname, "fakeBridge.js"), "utf8");
-// A bridge whose credential store takes every call and never answers.
-const SILENT_STORE = `${FAKE_BRIDGE}
-window.PlimoBridge.credentials = { get() {}, set() {}, remove() {} };`;
+// Over the fake bridge: a credential store that takes every call and never answers.
+const SILENT_STORE = "window.PlimoBridge.credentials = { get() {}, set() {}, remove() {} };";
 
 // The browser's protected credential store: the device token is encrypted under a non-extractable
 // AES-GCM key kept in IndexedDB, survives a reload, and leaves local storage without the token; and a
@@ -87,11 +83,7 @@ describe("sign-in token in the browser's credential store", () => {
   });
 
   it("a bridge store that never answers holds a sign-in up only for a few seconds", async () => {
-    const { page, errors, context } = await openPackagedApp(oWorld, SILENT_STORE);
-    try {
-      await page.waitForFunction(() => performance.getEntriesByName("plimo:document-ready").length > 0);
-      await page.evaluate(() => (window as any).__bridge.fire("deviceready"));
-      await firstPage(page);
+    await withApp(oWorld, { packaged: true, initScript: SILENT_STORE }, async ({ page }) => {
       await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("login_email", {}));
       const oForm = page.locator("#login_email_page:visible");
       await oForm.locator("#email").fill("peter@plimo.test");
@@ -104,9 +96,6 @@ describe("sign-in token in the browser's credential store", () => {
         { timeout: 10000 },
       );
       expect(await page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated())).toBe(true);
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

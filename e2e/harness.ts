@@ -74,52 +74,8 @@ export async function marks(oPage: Page): Promise<string[]> {
   return oPage.evaluate(() => performance.getEntriesByType("mark").map((m) => m.name));
 }
 
-export async function openApp(
-  oWorld: World,
-  sHash = "",
-  oViewport = { width: 375, height: 740 },
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const oContext = await oWorld.browser.newContext({
-    viewport: oViewport,
-    locale: "nl-NL",
-  });
-  const oPage = await oContext.newPage();
-  const aErrors = watchErrors(oPage);
-  await oPage.goto(oWorld.server.url + (sHash ? "#" + sHash : ""));
-  return { context: oContext, page: oPage, errors: aErrors };
-}
-
 export const ANDROID_AGENT =
   "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile Safari/537.36";
-
-/**
- * Opens the built app the way the phone does: from a file address with a phone's user agent and a fake
- * bridge. Endpoint requests go to the app's file-mode root, which is routed to the test server.
- */
-export async function openPackagedApp(
-  oWorld: World,
-  sBridgeScript: string,
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const oContext = await oWorld.browser.newContext({
-    userAgent: ANDROID_AGENT,
-    viewport: { width: 375, height: 740 },
-  });
-  await oContext.addInitScript({ content: sBridgeScript });
-  await oContext.route("http://127.0.0.1:8080/**", async (oRoute) => {
-    const sUrl = oRoute.request().url().replace("http://127.0.0.1:8080/", oWorld.server.url);
-    try {
-      const oResponse = await oRoute.fetch({ url: sUrl });
-      await oRoute.fulfill({ response: oResponse });
-    } catch {
-      // The window was closed while the request was on its way: nobody waits for its answer any more.
-      await oRoute.abort().catch(() => {});
-    }
-  });
-  const oPage = await oContext.newPage();
-  const aErrors = watchErrors(oPage);
-  await oPage.goto("file://" + resolve(DIST, "index.html"));
-  return { context: oContext, page: oPage, errors: aErrors };
-}
 
 /** Waits until the app is ready and the signed-in device's token has been read back. */
 export async function appReady(oPage: Page): Promise<void> {
@@ -172,6 +128,8 @@ export interface AppOptions {
    * address, a phone's user agent and the fake bridge of e2e/fakeBridge.js, its device ready fired.
    */
   packaged?: boolean;
+  /** In the packaged app, the steps fire the bridge's device ready themselves; they start at document ready. */
+  holdDeviceReady?: boolean;
 }
 
 const FAKE_BRIDGE = resolve(import.meta.dirname, "fakeBridge.js");
@@ -180,20 +138,26 @@ const FAKE_BRIDGE = resolve(import.meta.dirname, "fakeBridge.js");
 async function routeFileModeRoot(oContext: BrowserContext, oWorld: World): Promise<void> {
   await oContext.route("http://127.0.0.1:8080/**", async (oRoute) => {
     const sUrl = oRoute.request().url().replace("http://127.0.0.1:8080/", oWorld.server.url);
-    const oResponse = await oRoute.fetch({ url: sUrl });
-    await oRoute.fulfill({ response: oResponse });
+    try {
+      const oResponse = await oRoute.fetch({ url: sUrl });
+      await oRoute.fulfill({ response: oResponse });
+    } catch {
+      // The window was closed while the request was on its way: nobody waits for its answer any more.
+      await oRoute.abort().catch(() => {});
+    }
   });
 }
 
 /** Loads the app and waits for its first page; in the packaged app the bridge's device ready comes first. */
-async function loadApp(oPage: Page, sAddress: string, bPackaged: boolean, bFirstPage = true): Promise<void> {
+async function loadApp(oPage: Page, sAddress: string, oOptions: AppOptions): Promise<void> {
   await oPage.goto(sAddress);
-  if (bPackaged) {
+  if (oOptions.packaged) {
     await oPage.waitForFunction(() => performance.getEntriesByName("plimo:document-ready").length > 0);
+    if (oOptions.holdDeviceReady) return;
     await oPage.evaluate(() => (window as any).__bridge.fire("deviceready"));
     await oPage.waitForFunction(() => (window as any).Brenk.Phone.Camera.isInited === true);
   }
-  if (bFirstPage) await firstPage(oPage);
+  if (oOptions.firstPage !== false) await firstPage(oPage);
 }
 
 export interface OpenedApp {
@@ -228,13 +192,13 @@ export async function withApp<T>(
     await oOptions.beforeOpen?.(oPage);
     const sHash = oOptions.hash ? "#" + oOptions.hash : "";
     const sAddress = (bPackaged ? "file://" + resolve(DIST, "index.html") : oWorld.server.url) + sHash;
-    await loadApp(oPage, sAddress, bPackaged, oOptions.firstPage !== false);
+    await loadApp(oPage, sAddress, oOptions);
     if (oOptions.signInAs) {
       await appReady(oPage);
       expect(await signInByEmail(oPage, oOptions.signInAs, DEMO_PASSWORD)).toBe("ok");
       // A fresh start with what the sign-in stored.
       await oPage.goto("about:blank");
-      await loadApp(oPage, sAddress, bPackaged);
+      await loadApp(oPage, sAddress, { packaged: bPackaged });
     }
     const result = await fSteps({ context: oContext, page: oPage, errors: aErrors });
     if (!oOptions.allowErrors) expect(aErrors).toEqual([]);

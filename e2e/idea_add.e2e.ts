@@ -1,26 +1,13 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedHostile } from "../server/fixtures/hostile";
-import { startTestServer } from "../server/testing";
-import {
-  appReady,
-  DIST,
-  launchBrowser,
-  openPackagedApp,
-  signInByEmail,
-  startWorld,
-  type World,
-  withApp,
-} from "./harness";
+import { appReady, startWorld, type World, withApp } from "./harness";
 
 // The add-idea flow as fathers walk it, on a fresh database: Peter plans an idea around a demo event
 // for one of his children "Ergens komende maand", suggests it to Mark, shares it with friends and adds
 // a photo (inside the packaged app); Mark finds it on his ideas page with the badge. A second idea
 // names a new event with its own place and dates; a hostile event name stays text on every step.
 
-const FAKE_BRIDGE = readFileSync(resolve(import.meta.dirname, "fakeBridge.js"), "utf8");
 type Row = Record<string, any>;
 
 const current = (oPage: Page) => oPage.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage());
@@ -74,101 +61,103 @@ describe("the add-idea flow", () => {
         .get(idMark) as Row
     ).n;
 
-    const { page, errors, context } = await openPackagedApp(oWorld, FAKE_BRIDGE);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await context.grantPermissions(["geolocation"]);
-    await context.setGeolocation({ latitude: 52.09, longitude: 5.12 });
-    await page.waitForFunction(() => performance.getEntriesByName("plimo:document-ready").length > 0);
-    await page.evaluate(() => (window as any).__bridge.fire("deviceready"));
-    await appReady(page);
-    expect(await signInByEmail(page, "peter@plimo.test")).toBe("ok");
+    const idDraft = await withApp(
+      oWorld,
+      { packaged: true, signInAs: "peter@plimo.test" },
+      async ({ page, context }) => {
+        await context.grantPermissions(["geolocation"]);
+        await context.setGeolocation({ latitude: 52.09, longitude: 5.12 });
+        await appReady(page);
 
-    await toEventStep(page);
-    const oEvent = page.locator("#idea_add_what_event_page");
-    await oEvent.locator("#event_name").pressSequentially("lammet", { delay: 40 });
-    await oEvent
-      .locator("#idea_add_event_suggestions li[role='button']", { hasText: "Lammetjesdag" })
-      .click();
-    await expect.poll(() => oEvent.locator("#event_name").inputValue()).toBe("Lammetjesdag");
-    await oEvent.getByRole("button", { name: "Verder" }).click();
-    await expect.poll(() => current(page)).toBe("idea_add_rate");
+        await toEventStep(page);
+        const oEvent = page.locator("#idea_add_what_event_page");
+        await oEvent.locator("#event_name").pressSequentially("lammet", { delay: 40 });
+        await oEvent
+          .locator("#idea_add_event_suggestions li[role='button']", { hasText: "Lammetjesdag" })
+          .click();
+        await expect.poll(() => oEvent.locator("#event_name").inputValue()).toBe("Lammetjesdag");
+        await oEvent.getByRole("button", { name: "Verder" }).click();
+        await expect.poll(() => current(page)).toBe("idea_add_rate");
 
-    const oRate = page.locator("#idea_add_rate_page");
-    await oRate.locator("#idea_add_kid_list [data-kid-id]", { hasText: "Sanne" }).click();
-    await oRate
-      .locator("select[data-brenk-date-picker-id='idea_add_when_date_shortcut']")
-      .selectOption("SOON");
+        const oRate = page.locator("#idea_add_rate_page");
+        await oRate.locator("#idea_add_kid_list [data-kid-id]", { hasText: "Sanne" }).click();
+        await oRate
+          .locator("select[data-brenk-date-picker-id='idea_add_when_date_shortcut']")
+          .selectOption("SOON");
 
-    // Suggested to Mark: his row in the friend popup, then "Klaar".
-    await oRate.getByRole("button", { name: "+ selecteer vrienden" }).click();
-    const oPopup = page.locator("dialog.popup_layer");
-    await oPopup.locator("#pop_friend_select li", { hasText: "Mark" }).click();
-    await oPopup.getByRole("button", { name: "Klaar" }).click();
-    await expect.poll(() => oRate.locator("#selected_friends_summary").textContent()).toBe("Mark");
+        // Suggested to Mark: his row in the friend popup, then "Klaar".
+        await oRate.getByRole("button", { name: "+ selecteer vrienden" }).click();
+        const oPopup = page.locator("dialog.popup_layer");
+        await oPopup.locator("#pop_friend_select li", { hasText: "Mark" }).click();
+        await oPopup.getByRole("button", { name: "Klaar" }).click();
+        await expect.poll(() => oRate.locator("#selected_friends_summary").textContent()).toBe("Mark");
 
-    // Shared with friends only.
-    await oRate.getByRole("button", { name: "deel-instellingen wijzigen" }).click();
-    const ticked = (sId: string) => oRate.locator(`#${sId}`).isChecked();
-    if (await ticked("add_idea_share_public"))
-      await oRate.locator("label[for='add_idea_share_public']").click();
-    if (!(await ticked("add_idea_share_friends")))
-      await oRate.locator("label[for='add_idea_share_friends']").click();
-    await expect
-      .poll(() => oRate.locator("#idea_add_share_summary").textContent())
-      .toBe("Je deelt dit bericht met vrienden");
+        // Shared with friends only.
+        await oRate.getByRole("button", { name: "deel-instellingen wijzigen" }).click();
+        const ticked = (sId: string) => oRate.locator(`#${sId}`).isChecked();
+        if (await ticked("add_idea_share_public"))
+          await oRate.locator("label[for='add_idea_share_public']").click();
+        if (!(await ticked("add_idea_share_friends")))
+          await oRate.locator("label[for='add_idea_share_friends']").click();
+        await expect
+          .poll(() => oRate.locator("#idea_add_share_summary").textContent())
+          .toBe("Je deelt dit bericht met vrienden");
 
-    // A photo in the first slot, uploaded at once.
-    await oRate.locator("#idea_add_photo [data-photo-position='0'] .photocontent").click();
-    const oJpeg = await jpeg(page);
-    const [oChooser] = await Promise.all([
-      page.waitForEvent("filechooser"),
-      oPopup.getByRole("button", { name: "Bestaande foto kiezen" }).click(),
-    ]);
-    await oChooser.setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: oJpeg });
-    await expect
-      .poll(() =>
-        oRate
-          .locator("#idea_add_photo [data-photo-position='0'] .photocontent")
-          .evaluate((o) => (o as HTMLElement).style.backgroundImage),
-      )
-      .toContain("blob:");
-    const idDraft = await page.evaluate(() => (window as any).App.Controller.Idea.addIdea.currentLog?.id);
-    expect(idDraft).toBeTruthy();
-    // Before the save the idea is a draft nobody is told of.
-    expect((db.prepare("SELECT is_draft FROM stream_item WHERE id = ?").get(idDraft) as Row).is_draft).toBe(
-      1,
+        // A photo in the first slot, uploaded at once.
+        await oRate.locator("#idea_add_photo [data-photo-position='0'] .photocontent").click();
+        const oJpeg = await jpeg(page);
+        const [oChooser] = await Promise.all([
+          page.waitForEvent("filechooser"),
+          oPopup.getByRole("button", { name: "Bestaande foto kiezen" }).click(),
+        ]);
+        await oChooser.setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: oJpeg });
+        await expect
+          .poll(() =>
+            oRate
+              .locator("#idea_add_photo [data-photo-position='0'] .photocontent")
+              .evaluate((o) => (o as HTMLElement).style.backgroundImage),
+          )
+          .toContain("blob:");
+        const idDraft = await page.evaluate(() => (window as any).App.Controller.Idea.addIdea.currentLog?.id);
+        expect(idDraft).toBeTruthy();
+        // Before the save the idea is a draft nobody is told of.
+        expect(
+          (db.prepare("SELECT is_draft FROM stream_item WHERE id = ?").get(idDraft) as Row).is_draft,
+        ).toBe(1);
+
+        await oRate.getByRole("button", { name: "Opslaan" }).click();
+        await expect.poll(() => current(page)).toBe("idea_add_shared");
+        const oShared = page.locator("#idea_add_shared_page");
+        expect(await oShared.locator("h1").textContent()).toContain("Superrrthanks!");
+
+        const oIdea = db.prepare("SELECT * FROM stream_item WHERE id = ?").get(idDraft) as Row;
+        expect(oIdea).toMatchObject({ type: "IDEA", is_draft: 0, idea_dt_type: "SOON", scope: "FRIENDS" });
+        expect((db.prepare("SELECT name FROM event WHERE id = ?").get(oIdea.event_id) as Row).name).toBe(
+          "Lammetjesdag",
+        );
+        expect(db.prepare("SELECT user_id FROM idea_suggestion WHERE stream_id = ?").all(idDraft)).toEqual([
+          { user_id: idMark },
+        ]);
+        expect(db.prepare("SELECT COUNT(*) AS n FROM stream_photo WHERE stream_id = ?").get(idDraft)).toEqual(
+          {
+            n: 1,
+          },
+        );
+
+        // The thank-you button leads back to the ideas page, where the idea stands first.
+        await oShared.getByRole("button", { name: "Terug naar de inspiratie" }).click();
+        await expect.poll(() => current(page)).toBe("ideas");
+        await expect
+          .poll(() =>
+            page
+              .locator("#personal_idea_stream [data-stream-message]")
+              .first()
+              .getAttribute("data-stream-message"),
+          )
+          .toBe(String(idDraft));
+        return idDraft;
+      },
     );
-
-    await oRate.getByRole("button", { name: "Opslaan" }).click();
-    await expect.poll(() => current(page)).toBe("idea_add_shared");
-    const oShared = page.locator("#idea_add_shared_page");
-    expect(await oShared.locator("h1").textContent()).toContain("Superrrthanks!");
-
-    const oIdea = db.prepare("SELECT * FROM stream_item WHERE id = ?").get(idDraft) as Row;
-    expect(oIdea).toMatchObject({ type: "IDEA", is_draft: 0, idea_dt_type: "SOON", scope: "FRIENDS" });
-    expect((db.prepare("SELECT name FROM event WHERE id = ?").get(oIdea.event_id) as Row).name).toBe(
-      "Lammetjesdag",
-    );
-    expect(db.prepare("SELECT user_id FROM idea_suggestion WHERE stream_id = ?").all(idDraft)).toEqual([
-      { user_id: idMark },
-    ]);
-    expect(db.prepare("SELECT COUNT(*) AS n FROM stream_photo WHERE stream_id = ?").get(idDraft)).toEqual({
-      n: 1,
-    });
-
-    // The thank-you button leads back to the ideas page, where the idea stands first.
-    await oShared.getByRole("button", { name: "Terug naar de inspiratie" }).click();
-    await expect.poll(() => current(page)).toBe("ideas");
-    await expect
-      .poll(() =>
-        page
-          .locator("#personal_idea_stream [data-stream-message]")
-          .first()
-          .getAttribute("data-stream-message"),
-      )
-      .toBe(String(idDraft));
-    expect(errors).toEqual([]);
-    await context.close();
 
     expect(
       (
@@ -309,17 +298,9 @@ describe("the place step of the add-idea flow", () => {
 
 describe("a hostile event name in the add-idea flow", () => {
   it("shows as text in the suggestions, the field and the saved idea's card", async () => {
-    const [oServer, oBrowser] = await Promise.all([startTestServer(DIST, seedHostile), launchBrowser()]);
-    const oWorld: World = {
-      server: oServer,
-      browser: oBrowser,
-      async close() {
-        await oBrowser.close();
-        await oServer.close();
-      },
-    };
+    const oWorld = await startWorld({}, seedHostile);
     try {
-      const oHostile = oServer.db
+      const oHostile = oWorld.server.db
         .prepare("SELECT name FROM event WHERE name LIKE '%<%' LIMIT 1")
         .get() as Row;
       expect(oHostile).toBeTruthy();

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, openApp, startWorld, type World } from "./harness";
+import { appReady, startWorld, type World, withApp } from "./harness";
 import { VIEWERS, visitScreens } from "./screens";
 
 // Every screen a father can reach, at the phone widths the app must serve: nothing runs out sideways,
@@ -206,10 +206,10 @@ describe("every screen at phone widths", () => {
     }, 300000);
 
   it("has a screen for every page the app registers", async () => {
-    const { page, context } = await openApp(oWorld);
-    await appReady(page);
-    const aPages: string[] = await page.evaluate(() => (window as any).Brenk.PageManager.getPageNames());
-    await context.close();
+    const aPages: string[] = await withApp(oWorld, {}, async ({ page }) => {
+      await appReady(page);
+      return page.evaluate(() => (window as any).Brenk.PageManager.getPageNames());
+    });
     // A page missing here needs a row in e2e/screens.ts.
     expect(aPages.filter((s) => !shownPages.has(s))).toEqual([]);
   });

@@ -1,5 +1,5 @@
-import type { BrowserContext, Page } from "playwright-core";
-import { appReady, openApp, signInByEmail, type World } from "./harness";
+import type { Page } from "playwright-core";
+import { appReady, type OpenedApp, type World, withApp } from "./harness";
 
 // Every screen a father can reach, each with the road that brings the app there. The look checks
 // (screens.e2e.ts) and the screenshot script (`npm run screens`) walk this one list; a new screen joins
@@ -411,6 +411,7 @@ function watchImages<T extends { page: Page; errors: string[] }>(oTab: T): T {
  * Opens each screen of one viewer at one width and hands it to the visit, which gives what it found
  * wrong. A visitor gets a new tab per screen; a father signs in once and the app is loaded afresh for
  * each of his screens. A screen that cannot be opened is a finding too; the others are still visited.
+ * Page errors are findings of their screen, so the windows are opened with them allowed.
  */
 export async function visitScreens(
   oWorld: World,
@@ -419,35 +420,37 @@ export async function visitScreens(
   fVisit: (oScreen: Screen, oPage: Page, aErrors: string[]) => Promise<string[]>,
 ): Promise<string[]> {
   const aFindings: string[] = [];
-  const oViewport = { width: iWidth, height: 844 };
-  let oShared: { context: BrowserContext; page: Page; errors: string[] } | null = null;
-  try {
-    for (const oScreen of SCREENS.filter((o) => o.viewer === oViewer)) {
-      let oTab = oShared;
-      if (oViewer === "visitor") oTab = watchImages(await openApp(oWorld, "", oViewport));
-      else if (!oTab) {
-        oTab = oShared = watchImages(await openApp(oWorld, "", oViewport));
-        await appReady(oTab.page);
-        const sOutcome = await signInByEmail(oTab.page, oViewer);
-        if (sOutcome !== "ok") throw new Error(`sign-in of ${oViewer}: ${sOutcome}`);
-      }
+  const oOptions = { viewport: { width: iWidth, height: 844 }, allowErrors: true };
+  const notReached = (oScreen: Screen, oError: unknown) =>
+    aFindings.push(
+      `${oScreen.name} at ${iWidth} px: not reached (${(oError as Error).message.split("\n")[0]})`,
+    );
+  const visit = async (oScreen: Screen, oTab: OpenedApp, bReload: boolean) => {
+    try {
+      if (bReload) await oTab.page.goto(oWorld.server.url);
+      await appReady(oTab.page);
+      oTab.errors.length = 0;
+      await oScreen.open(oTab.page);
+      for (const sFinding of await fVisit(oScreen, oTab.page, oTab.errors))
+        aFindings.push(`${oScreen.name} at ${iWidth} px: ${sFinding}`);
+    } catch (oError) {
+      notReached(oScreen, oError);
+    }
+  };
+  const aScreens = SCREENS.filter((o) => o.viewer === oViewer);
+  if (oViewer === "visitor") {
+    for (const oScreen of aScreens) {
       try {
-        if (oViewer !== "visitor") await oTab.page.goto(oWorld.server.url);
-        await appReady(oTab.page);
-        oTab.errors.length = 0;
-        await oScreen.open(oTab.page);
-        for (const sFinding of await fVisit(oScreen, oTab.page, oTab.errors))
-          aFindings.push(`${oScreen.name} at ${iWidth} px: ${sFinding}`);
+        await withApp(oWorld, oOptions, (oTab) => visit(oScreen, watchImages(oTab), false));
       } catch (oError) {
-        aFindings.push(
-          `${oScreen.name} at ${iWidth} px: not reached (${(oError as Error).message.split("\n")[0]})`,
-        );
-      } finally {
-        if (oViewer === "visitor") await oTab.context.close();
+        notReached(oScreen, oError);
       }
     }
-  } finally {
-    await oShared?.context.close();
+  } else {
+    await withApp(oWorld, { ...oOptions, signInAs: oViewer }, async (oTab) => {
+      watchImages(oTab);
+      for (const oScreen of aScreens) await visit(oScreen, oTab, true);
+    });
   }
   return aFindings;
 }

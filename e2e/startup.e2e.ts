@@ -1,9 +1,5 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { firstPage, marks, openPackagedApp, startWorld, type World, withApp } from "./harness";
-
-const FAKE_BRIDGE = readFileSync(resolve(import.meta.dirname, "fakeBridge.js"), "utf8");
+import { firstPage, marks, startWorld, type World, withApp } from "./harness";
 
 describe("start-up in a desktop browser", () => {
   let oWorld: World;
@@ -50,44 +46,42 @@ describe("start-up inside the packaged app (fake bridge)", () => {
   afterAll(async () => oWorld?.close());
 
   it("waits for device ready, sets the platform attributes and re-checks the connection after going offline", async () => {
-    const { page, errors, context } = await openPackagedApp(oWorld, FAKE_BRIDGE);
-    await page.waitForFunction(() => performance.getEntriesByName("plimo:document-ready").length > 0);
-    expect(await page.evaluate(() => (window as any).App.EventHandlers.isAppReady())).toBe(false);
+    await withApp(oWorld, { packaged: true, holdDeviceReady: true }, async ({ page }) => {
+      expect(await page.evaluate(() => (window as any).App.EventHandlers.isAppReady())).toBe(false);
 
-    await page.evaluate(() => (window as any).__bridge.fire("deviceready"));
-    await firstPage(page);
-    const aMarks = await marks(page);
-    expect(aMarks.indexOf("plimo:device-ready")).toBeLessThan(aMarks.indexOf("plimo:app-ready"));
-    expect(
-      await page.evaluate(() => [
-        document.body.getAttribute("data-platform"),
-        document.body.getAttribute("data-platform-version"),
-        document.body.getAttribute("data-top-offset"),
-      ]),
-    ).toEqual(["iOS", "8.1", "yes"]);
-    // The splash screen goes once the first page is up.
-    await page.waitForFunction(() => (window as any).__bridge.calls.includes("splash.hide"));
+      await page.evaluate(() => (window as any).__bridge.fire("deviceready"));
+      await firstPage(page);
+      const aMarks = await marks(page);
+      expect(aMarks.indexOf("plimo:device-ready")).toBeLessThan(aMarks.indexOf("plimo:app-ready"));
+      expect(
+        await page.evaluate(() => [
+          document.body.getAttribute("data-platform"),
+          document.body.getAttribute("data-platform-version"),
+          document.body.getAttribute("data-top-offset"),
+        ]),
+      ).toEqual(["iOS", "8.1", "yes"]);
+      // The splash screen goes once the first page is up.
+      await page.waitForFunction(() => (window as any).__bridge.calls.includes("splash.hide"));
 
-    const onlineRuns = () => page.evaluate(() => performance.getEntriesByName("plimo:online").length);
-    const iBefore = await onlineRuns();
-    await page.evaluate(() => {
-      const oBridge = (window as any).__bridge;
-      oBridge.connection.type = "none";
-      oBridge.fire("offline");
+      const onlineRuns = () => page.evaluate(() => performance.getEntriesByName("plimo:online").length);
+      const iBefore = await onlineRuns();
+      await page.evaluate(() => {
+        const oBridge = (window as any).__bridge;
+        oBridge.connection.type = "none";
+        oBridge.fire("offline");
+      });
+      await page.waitForTimeout(5500);
+      expect(await onlineRuns()).toBe(iBefore);
+      await page.evaluate(() => {
+        (window as any).__bridge.connection.type = "wifi";
+      });
+      await page.waitForFunction(
+        (n) => performance.getEntriesByName("plimo:online").length === n + 1,
+        iBefore,
+        {
+          timeout: 8000,
+        },
+      );
     });
-    await page.waitForTimeout(5500);
-    expect(await onlineRuns()).toBe(iBefore);
-    await page.evaluate(() => {
-      (window as any).__bridge.connection.type = "wifi";
-    });
-    await page.waitForFunction(
-      (n) => performance.getEntriesByName("plimo:online").length === n + 1,
-      iBefore,
-      {
-        timeout: 8000,
-      },
-    );
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });

@@ -115,7 +115,7 @@ export interface AppOptions {
   /** Another window size than the phone's 390 x 844. */
   viewport?: { width: number; height: number };
   /** Runs with the page before the app is opened: listeners, routes, a controlled clock. */
-  beforeOpen?: (oPage: Page) => Promise<void> | void;
+  beforeOpen?: (oPage: Page) => unknown;
   /**
    * False for a start that never reaches a first page (a version gate holding it): the steps start
    * once the page has loaded.

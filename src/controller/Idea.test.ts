@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
@@ -8,6 +8,7 @@ import { Activity } from "../model/Activity";
 import { Event } from "../model/Event";
 import { Instance } from "../model/Instance";
 import { User } from "../model/User";
+import { captureRequests } from "../testing/controllerRig";
 import { activityJson, eventJson, placeJson } from "../testing/recordJson";
 import { ActivityModule } from "./Activity";
 import { EventModule } from "./Event";
@@ -21,6 +22,8 @@ import { AddLogFlow } from "./Log";
 const KNOWN = new Set(["12", "13", "14", "21", "31", "41"]);
 let fNavigate: ReturnType<typeof vi.fn>;
 let aFetched: string[];
+// The fetchers are faked; the request layer only catches what would slip past them.
+captureRequests();
 
 function fakeFetcher<T>(sKind: string, make: (id: string) => T) {
   return (vId: unknown, fDone: (o: T | null) => void) => {
@@ -46,7 +49,6 @@ function record<T extends { initializeFromJson(o: Record<string, unknown>): void
 
 beforeAll(() => registerAppTypes(() => {}));
 beforeEach(() => {
-  vi.useFakeTimers();
   aFetched = [];
   for (const sMap of ["activity", "instance", "event"]) DataStore[sMap] = new RecordMap();
   fNavigate = vi.fn();
@@ -62,10 +64,6 @@ beforeEach(() => {
   vi.spyOn(EventModule, "getEvent").mockImplementation(
     fakeFetcher("event", (id) => record(new Event(), { ...eventJson(Number(id)) })) as never,
   );
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 // Ids compare as values: records hand back numbers where the start was given text.

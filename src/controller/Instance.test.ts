@@ -2,9 +2,8 @@ import { Config } from "../Config";
 import { GEO_ERROR } from "../generic/Geolocation";
 import { Navigation } from "../generic/Navigation";
 import "../generic/RequestHandler";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataStore } from "../generic/DataStore";
-import { Brenk } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
 import {
@@ -150,30 +149,16 @@ describe("getInstancesNearby", () => {
 });
 
 describe("following a place", () => {
-  // Following a place (one request per place at a time) and reporting a place, an activity or an event
-  // through a popup whose free text joins the chosen reason.
-
-  const aSent: Record<string, any>[] = [];
+  // Following a place: one request per place at a time.
 
   beforeAll(() => {
     useDutch();
     registerAppTypes(() => {});
   });
   beforeEach(() => {
-    vi.useFakeTimers();
-    aSent.length = 0;
-    vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
     DataStore.instance = new RecordMap();
     InstanceModule.followCallsRunning.length = 0;
     InstanceModule.unfollowCallsRunning.length = 0;
-  });
-  afterEach(async () => {
-    for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-      Popup.silentClose();
-      await vi.runAllTimersAsync();
-    }
-    vi.useRealTimers();
-    vi.restoreAllMocks();
   });
 
   describe.each([

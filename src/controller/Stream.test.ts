@@ -1,9 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
-import { GEO_ERROR, Geolocation } from "../generic/Geolocation";
-import { Brenk } from "../generic/namespaces";
-import { Popup } from "../generic/Popup";
+import { GEO_ERROR } from "../generic/Geolocation";
 import { RecordMap } from "../generic/RecordMap";
 import "../generic/RequestHandler";
 import { Storage, storageHolder } from "../generic/Storage";
@@ -11,6 +9,7 @@ import { registerAppTypes } from "../initialization/dataStore";
 import { Instance } from "../model/Instance";
 import { Stream } from "../model/Stream";
 import { User } from "../model/User";
+import { captureRequests, fakePosition } from "../testing/controllerRig";
 import { useDutch } from "../testing/dutch";
 import { logJson, placeJson } from "../testing/recordJson";
 import { Notifications } from "./Notifications";
@@ -19,9 +18,8 @@ import { NO_CONNECTION, StreamModule } from "./Stream";
 // The paged general stream: a cached answer inside the call, then the live page; what a fresh load,
 // a return and an older page ask for and keep; the cards refreshed in place; the rendering.
 
-let aSent: Record<string, any>[] = [];
-let fPosition: (fOk: (o: unknown) => void, fFail: (i: number) => void) => void;
-const POSITION = { coords: { latitude: 52.09, longitude: 5.12 }, timestamp: 0 };
+const aSent = captureRequests();
+const oPosition = fakePosition();
 
 function itemJson(id: number, iMinute = id): Record<string, any> {
   const sTime = `${String(Math.floor(iMinute / 60)).padStart(2, "0")}:${String(iMinute % 60).padStart(2, "0")}:00`;
@@ -49,28 +47,13 @@ beforeAll(() => {
   registerAppTypes(() => {});
 });
 beforeEach(() => {
-  vi.useFakeTimers();
-  aSent = [];
   localStorage.clear();
   storageHolder.localStorageWrapper = new Storage("plimo");
-  vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
-  fPosition = (fOk) => fOk(POSITION);
-  vi.spyOn(Geolocation, "getCurrentPosition").mockImplementation((fOk: any, fFail: any) =>
-    fPosition(fOk, fFail),
-  );
   vi.spyOn(Notifications, "setNewStreamNotificationsSeen").mockImplementation(() => {});
   for (const sMap of ["stream", "event", "instance", "activity"]) DataStore[sMap] = new RecordMap();
   StreamModule.cache.clearAll();
   StreamModule.whatPageIsOpened = 0;
   document.body.innerHTML = "";
-});
-afterEach(async () => {
-  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-    Popup.silentClose();
-    await vi.runAllTimersAsync();
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe("openNextStreamPage", () => {
@@ -291,7 +274,7 @@ describe("getStream", () => {
     [GEO_ERROR.PERMISSION_DENIED, "Where are you?!"],
     [GEO_ERROR.TIMEOUT, "Dit kan gebeuren. Het beste is om het opnieuw te proberen."],
   ])("a position failure %i shows its text, then the error handler", async (iKind, sText) => {
-    fPosition = (_fOk, fFail) => fFail(iKind);
+    oPosition.answer((_fOk, fFail) => fFail(iKind));
     const fError = vi.fn();
     StreamModule.getStream(null, null, 10, null, vi.fn(), fError);
     await vi.runAllTimersAsync();

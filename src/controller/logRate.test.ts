@@ -1,15 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
-import { Brenk } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import { PageObject } from "../generic/PageObject";
-import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Stream } from "../model/Stream";
+import { captureRequests, popupText } from "../testing/controllerRig";
 import { useDutch } from "../testing/dutch";
 import { logJson } from "../testing/recordJson";
 import { AddLogFlow } from "./Log";
@@ -17,7 +16,7 @@ import { AddLogFlow } from "./Log";
 // The rate step's check and save: the messages after the first press, and what each `add_log` answer
 // leaves behind - the saved log alone in the stream map and the share page, or the page as it was.
 
-let aSent: Record<string, any>[] = [];
+const aSent = captureRequests();
 let fNavigate: ReturnType<typeof vi.spyOn>;
 const oPage = new PageObject("log_add_rate");
 
@@ -26,9 +25,6 @@ beforeAll(() => {
   registerAppTypes(() => {});
 });
 beforeEach(() => {
-  vi.useFakeTimers();
-  aSent = [];
-  vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
   fNavigate = vi.spyOn(Navigation, "navigateTo").mockImplementation(() => {});
   vi.spyOn(Navigation, "getCurrentPage").mockReturnValue("log_add_rate");
   vi.spyOn(PageManager, "getPage").mockReturnValue(oPage);
@@ -40,18 +36,8 @@ beforeEach(() => {
   oMap.set("12", oOther);
   DataStore.stream = oMap;
 });
-afterEach(async () => {
-  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-    Popup.silentClose();
-    await vi.runAllTimersAsync();
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  Config.debugMode = false;
-});
 
 const messages = () => [...document.querySelectorAll(".msg_wrong p")].map((o) => o.textContent);
-const popupText = () => document.querySelector("dialog.popup_layer")?.textContent ?? "";
 
 function readyFlow(): AddLogFlow {
   const oFlow = new AddLogFlow();

@@ -1,13 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
-import { Brenk } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
 import "../generic/RequestHandler";
 import { DomElement } from "../generic/util/DomElement";
 import { registerAppTypes } from "../initialization/dataStore";
+import { captureRequests, popupText } from "../testing/controllerRig";
 import { useDutch } from "../testing/dutch";
 import { logJson } from "../testing/recordJson";
 import { Log } from "./Log";
@@ -16,7 +16,7 @@ import { shareSettingsOf } from "./logShare";
 // The share step: what `log_share` sends for the boxes, and where each answer leads. A log is only
 // called shared when the server said so; every other way on says it was not.
 
-let aSent: Record<string, any>[] = [];
+const aSent = captureRequests();
 let fNavigate: ReturnType<typeof vi.spyOn>;
 
 beforeAll(() => {
@@ -24,25 +24,11 @@ beforeAll(() => {
   registerAppTypes(() => {});
 });
 beforeEach(() => {
-  vi.useFakeTimers();
-  aSent = [];
-  vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
   fNavigate = vi.spyOn(Navigation, "navigateTo").mockImplementation(() => {});
   DataStore.stream = new RecordMap();
   Log.addLog.reset();
   document.body.innerHTML = "";
 });
-afterEach(async () => {
-  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-    Popup.silentClose();
-    await vi.runAllTimersAsync();
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  Config.debugMode = false;
-});
-
-const popupText = () => document.querySelector("dialog.popup_layer")?.textContent ?? "";
 
 function boxes(oValues: Record<string, boolean>): HTMLElement {
   const oArea = document.createElement("div");

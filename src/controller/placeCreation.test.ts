@@ -1,9 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { MapHelper } from "../generic/MapHelper";
 import { Navigation } from "../generic/Navigation";
-import { Brenk } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
@@ -14,6 +13,7 @@ import { registerAppTypes } from "../initialization/dataStore";
 import { Category } from "../model/Category";
 import { Instance } from "../model/Instance";
 import { instanceCreateHtml } from "../page/instance_create";
+import { captureRequests } from "../testing/controllerRig";
 import { useDutch } from "../testing/dutch";
 import { placeJson } from "../testing/recordJson";
 import { GeoCoding } from "./GeoCoding";
@@ -25,7 +25,7 @@ import { LOCATION_MARKER, placeCreation } from "./placeCreation";
 // what the request carries for each answer, and where the new place goes afterwards.
 
 let oPage: PageObject;
-let aSent: Record<string, any>[];
+const aSent = captureRequests();
 let aGeocoded: { query: string; ok: (a: unknown[]) => void }[];
 const oMap = { setView: vi.fn(), setZoom: vi.fn(), invalidateSize: vi.fn() };
 
@@ -75,8 +75,6 @@ beforeAll(() => {
     PageManager.createPage({ name: "instance_create" });
 });
 beforeEach(() => {
-  vi.useFakeTimers();
-  aSent = [];
   aGeocoded = [];
   DataStore.instance = new RecordMap();
   const oCategories = new RecordMap<Category>();
@@ -92,21 +90,11 @@ beforeEach(() => {
   oPage = PageManager.getPage("instance_create")!;
   MapHelper.removeMarkerReference(LOCATION_MARKER);
   placeCreation.resetLatestGeoCodeQuery();
-  vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
   vi.spyOn(GeoCoding, "getLatLngFromQuery").mockImplementation((sQuery, _l, fOk) => {
     aGeocoded.push({ query: String(sQuery), ok: fOk as (a: unknown[]) => void });
   });
   oMap.setView.mockClear();
   oMap.setZoom.mockClear();
-});
-afterEach(async () => {
-  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-    Popup.silentClose();
-    await vi.runAllTimersAsync();
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  Config.debugMode = false;
 });
 
 const SPEELTUIN = { category: "3" };

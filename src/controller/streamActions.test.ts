@@ -3,7 +3,7 @@ import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
-import { App, Brenk } from "../generic/namespaces";
+import { App } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
 import "../generic/RequestHandler";
@@ -11,6 +11,7 @@ import { dispatchTap } from "../generic/util/tap";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Stream } from "../model/Stream";
 import { User } from "../model/User";
+import { captureRequests } from "../testing/controllerRig";
 import { useDutch } from "../testing/dutch";
 import { logJson, publicUserJson } from "../testing/recordJson";
 import { StreamModule } from "./Stream";
@@ -18,7 +19,7 @@ import { StreamModule } from "./Stream";
 // One action per operation on a stream item: what goes out, and what the card, the `stream` map and
 // the popup show after each kind of answer.
 
-let aSent: Record<string, any>[] = [];
+const aSent = captureRequests();
 const fStartIdea = vi.fn();
 
 beforeAll(() => {
@@ -26,10 +27,7 @@ beforeAll(() => {
   registerAppTypes(() => {});
 });
 beforeEach(() => {
-  vi.useFakeTimers();
-  aSent = [];
   fStartIdea.mockReset();
-  vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
   vi.spyOn(Navigation, "reloadView").mockImplementation(() => {});
   // Fades end at once here; the simulated DOM's animations never finish.
   vi.spyOn(Element.prototype, "animate").mockImplementation(() => ({ finished: Promise.resolve() }) as any);
@@ -48,14 +46,7 @@ beforeEach(() => {
   DataStore.stream = new RecordMap();
   document.body.innerHTML = "";
 });
-afterEach(async () => {
-  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-    Popup.silentClose();
-    await vi.runAllTimersAsync();
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  Config.debugMode = false;
+afterEach(() => {
   App.Controller.Idea = undefined;
 });
 

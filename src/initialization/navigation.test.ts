@@ -84,6 +84,14 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+describe("scrolling", () => {
+  it("leaves no scroll offset to the browser to restore", () => {
+    history.scrollRestoration = "auto";
+    world("p=home");
+    expect(history.scrollRestoration).toBe("manual");
+  });
+});
+
 describe("hook handlers", () => {
   it("render the header before the page, publish $controller only before pageAfterShow, show both", () => {
     const oWorld = world("p=home");

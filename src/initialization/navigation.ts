@@ -135,6 +135,9 @@ export function setUpNavigation(
   oNavigation.setFirstUseCheck(firstUseCheck);
   oNavigation.setScrollContainer(document.body);
   oNavigation.setAlwaysScrollUpOnPageChange(true, () => oNavigation.scrollTop());
+  // The app sets every page's scroll offset itself; the browser's own restoring would put a reloaded
+  // page's fresh first items at the old offset, where paging on starts at once.
+  if ("scrollRestoration" in history) history.scrollRestoration = "manual";
   oNavigation.setConcurrentPageChangesAllowed(false);
   installHookHandlers(oNavigation, oPages, oHeaders);
   oNavigation.setStartPage(Config.startPage);

@@ -1,9 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { LanguageManager } from "../generic/LanguageManager";
 import { DateUtil } from "../generic/util/Date";
 import { makeDutch } from "../initialization/languages/dutch";
 import { render } from "../testing/markupChecks";
+import { today } from "../testing/peopleRecords";
 import { logJson } from "../testing/recordJson";
 import { tapElement } from "../testing/tapping";
 import { Stream } from "./Stream";
@@ -13,7 +14,11 @@ beforeAll(() => {
   LanguageManager.setDefaultLanguage("dutch");
 });
 
+// Elapsed times are told in calendar fields of local time, so "3 days ago" is measured from a fixed
+// day well clear of a clock change, whatever day the tests run on.
+beforeEach(() => today(2026, 5, 13));
 afterEach(() => {
+  vi.useRealTimers();
   Config.isPreview = false;
   Config.debugMode = false;
   vi.restoreAllMocks();

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { Notifications } from "../controller/Notifications";
 import { PhotoViewer } from "../controller/PhotoViewer";
@@ -10,6 +10,7 @@ import { makeDutch } from "../initialization/languages/dutch";
 import { hostileValues as H } from "../testing/hostileValues";
 import { expectInert, render, tapOf } from "../testing/markupChecks";
 import { StandInApp } from "../testing/namespaces";
+import { today } from "../testing/peopleRecords";
 import {
   activityJson,
   eventJson,
@@ -29,7 +30,11 @@ beforeAll(() => {
   LanguageManager.setDefaultLanguage("dutch");
 });
 
+// Elapsed times are told in calendar fields of local time, so "3 days ago" is measured from a fixed
+// day well clear of a clock change, whatever day the tests run on.
+beforeEach(() => today(2026, 5, 13));
 afterEach(() => {
+  vi.useRealTimers();
   Config.isPreview = false;
   Config.debugMode = false;
   vi.restoreAllMocks();

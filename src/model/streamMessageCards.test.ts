@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { Notifications } from "../controller/Notifications";
 import { Authentication } from "../generic/Authentication";
@@ -6,6 +6,7 @@ import { LanguageManager } from "../generic/LanguageManager";
 import { makeDutch } from "../initialization/languages/dutch";
 import { hostileValues as H } from "../testing/hostileValues";
 import { expectInert, render, tapOf } from "../testing/markupChecks";
+import { today } from "../testing/peopleRecords";
 import { eventJson, placeJson, publicUserJson, replyJson, userJson } from "../testing/recordJson";
 import { Stream } from "./Stream";
 import { User } from "./User";
@@ -15,7 +16,11 @@ beforeAll(() => {
   LanguageManager.setDefaultLanguage("dutch");
 });
 
+// Elapsed times are told in calendar fields of local time, so "3 days ago" is measured from a fixed
+// day well clear of a clock change, whatever day the tests run on.
+beforeEach(() => today(2026, 5, 13));
 afterEach(() => {
+  vi.useRealTimers();
   Config.isPreview = false;
   vi.restoreAllMocks();
 });

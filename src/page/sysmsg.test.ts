@@ -10,6 +10,7 @@ import { Stream } from "../model/Stream";
 import { fixturePage, installRig, signIn } from "../testing/controllerRig";
 import { expectInert, tapOf } from "../testing/markupChecks";
 import { runHook } from "../testing/pageHooks";
+import { today } from "../testing/peopleRecords";
 import { placeJson, publicUserJson, replyJson } from "../testing/recordJson";
 import { sysmsgPage, sysmsgPageHtml } from "./sysmsg";
 
@@ -19,6 +20,8 @@ import { sysmsgPage, sysmsgPageHtml } from "./sysmsg";
 const PREVIEW = "App.disablePreviewOnclick";
 
 beforeEach(() => {
+  // "2 hours ago" in local clock fields, away from a clock change, whatever day the tests run on.
+  today(2026, 5, 13);
   installRig();
   registerAppTypes(() => {});
   signIn({ id: 7 });

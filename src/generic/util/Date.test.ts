@@ -149,8 +149,11 @@ describe("elapsed-time phrases", () => {
   });
 
   it("takes now for a higher date that is not a date", () => {
+    // Three calendar days back from a day clear of a clock change.
+    vi.useFakeTimers({ now: new Date(2026, 4, 13, 12, 0, 0), toFake: ["Date"] });
     const oLow = new Date(Date.now() - 3 * 24 * 3600 * 1000 - 5000);
     expect(DateUtil.getTimeDifferenceString(null, oLow, TABLE_LABELS, ...ALL_ON, true)).toBe("3 dagen");
+    vi.useRealTimers();
   });
 });
 

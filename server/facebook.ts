@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type Database from "better-sqlite3";
 import type { Db } from "./db";
 import { decodeForm, field } from "./form";
+import { STORED_PREFS_SQL } from "./prefs";
 import { PAGE_POLICY } from "./static";
 
 // The simulated Facebook sign-in. Real Facebook is not reachable here, so the server's Facebook flow
@@ -51,7 +52,9 @@ export function seedFacebookTestUsers(oDb: Database.Database): boolean {
   const oInsert = oDb.prepare(
     "INSERT INTO facebook_test_user (facebook_id, name, user_id) VALUES (?, ?, (SELECT id FROM user WHERE email = ?))",
   );
-  const oLink = oDb.prepare("UPDATE user SET prefs = json_set(prefs, '$.facebookUserId', ?) WHERE email = ?");
+  const oLink = oDb.prepare(
+    `UPDATE user SET prefs = json_set(${STORED_PREFS_SQL}, '$.facebookUserId', ?) WHERE email = ?`,
+  );
   oDb.transaction(() => {
     for (const oUser of facebookTestUsers) {
       oInsert.run(oUser.facebookId, oUser.name, oUser.email);

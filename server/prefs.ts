@@ -13,6 +13,12 @@ export function readPrefs(sStored: unknown): Prefs {
   }
 }
 
+/**
+ * The stored preferences as SQL for `json_set`: a damaged or missing text counts as no preferences, as
+ * `readPrefs` reads it, so a write never fails on it.
+ */
+export const STORED_PREFS_SQL = "CASE WHEN json_valid(prefs) THEN prefs ELSE '{}' END";
+
 /** One preference as text: "" when it is unset. */
 export function prefText(oPrefs: Prefs, sName: string): string {
   const value = oPrefs[sName];

@@ -3,6 +3,7 @@ import { signedIn, withNotifications } from "../auth";
 import type { Db } from "../db";
 import { ErrorCode, envelope } from "../envelope";
 import { field } from "../form";
+import { STORED_PREFS_SQL } from "../prefs";
 import { userSeenBy } from "../records";
 import { MAX_UUID } from "./limits";
 import type { ActionTable } from "./types";
@@ -99,7 +100,7 @@ export const peopleActions: ActionTable = {
     if (!oUser.password_hash) return envelope(ErrorCode.UNLINK_WITHOUT_PASSWORD);
     db.transaction(() => {
       db.prepare(
-        `UPDATE user SET prefs = json_set(CASE WHEN json_valid(prefs) THEN prefs ELSE '{}' END,
+        `UPDATE user SET prefs = json_set(${STORED_PREFS_SQL},
            '$.facebookUserId', '0', '$.facebookImageUrlSmall', '', '$.facebookImageUrlNormal', '')
          WHERE id = ?`,
       ).run(oUser.id);

@@ -197,6 +197,24 @@ describe("set_profile_picture", () => {
     expect(oAnswer.defaultResponseData.notifications).toBeDefined();
   });
 
+  it.each([
+    ["damaged", "{kapot"],
+    ["empty", ""],
+  ])("over a preference text that is %s, stores the photo as his only preference", async (_s, sStored) => {
+    const idBram = idOf("bram@plimo.test");
+    const storedPrefs = () =>
+      (oServer.db.prepare("SELECT prefs FROM user WHERE id = ?").get(idBram) as { prefs: string }).prefs;
+    const sBefore = storedPrefs();
+    oServer.db.prepare("UPDATE user SET prefs = ? WHERE id = ?").run(sStored, idBram);
+    try {
+      const oAnswer = await upload({ ...oBram, action: "set_profile_picture" }, JPEG);
+      expect(oAnswer.errorCode).toBe(0);
+      expect(Object.keys(JSON.parse(storedPrefs()))).toEqual(["appProfileImage"]);
+    } finally {
+      oServer.db.prepare("UPDATE user SET prefs = ? WHERE id = ?").run(sBefore, idBram);
+    }
+  });
+
   it("keeps the photo's address below the root, whatever Host the upload named", async () => {
     const BOUNDARY = "----plimo-host";
     const aParts = Object.entries({ ...oBram, action: "set_profile_picture" }).map(

@@ -3,6 +3,7 @@ import { signedIn, withUpload } from "../auth";
 import type { Db } from "../db";
 import { ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
+import { STORED_PREFS_SQL } from "../prefs";
 import { storeUpload } from "../uploads";
 import { MAX_EMAIL, MAX_NAME } from "./limits";
 import type { ActionTable } from "./types";
@@ -133,10 +134,9 @@ export const profileActions: ActionTable = {
       // Stored below the root, never with the address the request named: a forged Host header must
       // not decide what other fathers' apps load.
       const { path } = storeUpload(uploadDir, upload);
-      db.prepare("UPDATE user SET prefs = json_set(prefs, '$.appProfileImage', ?) WHERE id = ?").run(
-        path,
-        account.user.id,
-      );
+      db.prepare(
+        `UPDATE user SET prefs = json_set(${STORED_PREFS_SQL}, '$.appProfileImage', ?) WHERE id = ?`,
+      ).run(path, account.user.id);
       return answer(db, account.user.id, root);
     }),
   ),

@@ -10,7 +10,7 @@ import type { Activity } from "../model/Activity";
 import { ActivityModule } from "./Activity";
 import { CategoryModule } from "./Category";
 import { EventModule } from "./Event";
-import { FlowBase, type Id, idOrNothing, sameId, wholeIdOrNothing } from "./flowBase";
+import { dateOrNow, FlowBase, type Id, idOrNothing, sameId, wholeIdOrNothing } from "./flowBase";
 import { FlowPhotos, IDEA_PHOTO_NAMES, keepOnlyStreamItem } from "./flowPhotos";
 import { clearMessages, markChecked, messageLine, showMessages } from "./formCheck";
 import { InstanceModule } from "./Instance";
@@ -315,12 +315,7 @@ export class AddIdeaFlow extends FlowBase {
   }
 
   updateIdeaDate(vDate: unknown): void {
-    if (vDate instanceof Date && !Number.isNaN(vDate.getTime())) {
-      this.ideaDate = vDate;
-      return;
-    }
-    console.warn("updateIdeaDate: a date object was expected; now is used instead");
-    this.ideaDate = new Date();
+    this.ideaDate = dateOrNow(vDate, "updateIdeaDate");
   }
 
   getSelectedIdeaDate(): Date {

@@ -9,7 +9,7 @@ import { registerTapTarget } from "../generic/util/tap";
 import { Activity } from "../model/Activity";
 import { ActivityModule } from "./Activity";
 import { MainActivitySearch, PLACE_PAGES } from "./activitySearch";
-import { FlowBase, type Id, idOrNothing } from "./flowBase";
+import { dateOrNow, FlowBase, type Id, idOrNothing } from "./flowBase";
 import { FlowPhotos, LOG_PHOTO_NAMES } from "./flowPhotos";
 import { clearMessages, markChecked, messageLine, showMessages } from "./formCheck";
 import { InstanceModule } from "./Instance";
@@ -307,12 +307,7 @@ export class AddLogFlow extends FlowBase {
   }
 
   updateLogDate(vDate: unknown): void {
-    if (vDate instanceof Date && !Number.isNaN(vDate.getTime())) {
-      this.logDate = vDate;
-      return;
-    }
-    console.warn("updateLogDate: a date object was expected; now is used instead");
-    this.logDate = new Date();
+    this.logDate = dateOrNow(vDate, "updateLogDate");
   }
 
   getSelectedLogDate(): Date {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Native } from "../generic/util/Native";
-import { PENDING_QUERY_WAIT_MS } from "./flowBase";
+import { dateOrNow, PENDING_QUERY_WAIT_MS, textOrEmpty } from "./flowBase";
 import { AddIdeaFlow } from "./Idea";
 import { AddLogFlow } from "./Log";
 
@@ -131,5 +131,34 @@ describe("a submit that waits for a pending query", () => {
     oFlow.reset();
     vi.advanceTimersByTime(PENDING_QUERY_WAIT_MS * 2);
     expect(fGo).not.toHaveBeenCalled();
+  });
+});
+
+describe("what the flows and their editors take for a date and a note", () => {
+  const oDay = new Date(2026, 0, 2);
+  it.each([
+    ["a date", oDay, oDay, 0],
+    ["an invalid date", new Date(Number.NaN), "now", 1],
+    ["a date as text", "2026-01-02", "now", 1],
+    ["nothing", undefined, "now", 1],
+  ])("%s", (_s, vGiven, vKept, iWarnings) => {
+    const fWarn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const oKept = dateOrNow(vGiven, "updateLogDate");
+    if (vKept === "now") expect(Math.abs(oKept.getTime() - Date.now())).toBeLessThan(5000);
+    else expect(oKept).toBe(vKept);
+    expect(fWarn).toHaveBeenCalledTimes(iWarnings);
+    fWarn.mockRestore();
+  });
+
+  it.each([
+    ["a text", "Mooi weer", "Mooi weer", 0],
+    ["an empty text", "", "", 0],
+    ["a number", 42, "", 1],
+    ["nothing", null, "", 1],
+  ])("%s as a note", (_s, vGiven, sKept, iWarnings) => {
+    const fWarn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(textOrEmpty(vGiven, "setPersonalMessage")).toBe(sKept);
+    expect(fWarn).toHaveBeenCalledTimes(iWarnings);
+    fWarn.mockRestore();
   });
 });

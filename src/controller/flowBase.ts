@@ -1,4 +1,5 @@
 import { Native } from "../generic/util/Native";
+import { isValidDate } from "../model/fields";
 
 // What the add-log and add-idea flows share: the page count the navigation rules move, where the
 // flow ends, the city, the place and main activity, the extra activity slots and the one pending
@@ -23,6 +24,20 @@ export function wholeIdOrNothing(vId: unknown): Id | null {
   if (typeof vId === "number") return Number.isSafeInteger(vId) && vId > 0 ? vId : null;
   if (typeof vId === "string") return WHOLE_ID.test(vId) ? vId : null;
   return null;
+}
+
+/** A date given to a flow as it is; anything else is now, with a warning naming the operation. */
+export function dateOrNow(vDate: unknown, sOperation: string): Date {
+  if (isValidDate(vDate)) return vDate;
+  console.warn(`${sOperation}: a date object was expected; now is used instead`);
+  return new Date();
+}
+
+/** A text given to a flow as it is; anything else is empty, with a warning naming the operation. */
+export function textOrEmpty(vText: unknown, sOperation: string): string {
+  if (typeof vText === "string") return vText;
+  console.warn(`${sOperation}: text was expected; empty text is used instead`);
+  return "";
 }
 
 /** Ids are equal as values, whether they came as numbers or as text. */
@@ -135,12 +150,7 @@ export abstract class FlowBase {
   }
 
   setPersonalNote(vNote: unknown): void {
-    if (typeof vNote === "string") {
-      this.personalNote = vNote;
-      return;
-    }
-    console.warn("setPersonalNote: text was expected; empty text is used instead");
-    this.personalNote = "";
+    this.personalNote = textOrEmpty(vNote, "setPersonalNote");
   }
 
   getPersonalNote(): string {

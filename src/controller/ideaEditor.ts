@@ -7,6 +7,7 @@ import { Native } from "../generic/util/Native";
 import { isUnsetDate, isValidDate, parseServerDate } from "../model/fields";
 import { Stream } from "../model/Stream";
 import { failureText } from "./catalogueShared";
+import { dateOrNow, textOrEmpty } from "./flowBase";
 import { keepOnlyStreamItem } from "./flowPhotos";
 import { clearMessages, markChecked, messageLine, showMessages } from "./formCheck";
 import { UNSET_DATE_TIME } from "./ideaCommit";
@@ -73,12 +74,7 @@ export class IdeaEditor {
 
   updateIdeaDate(vDate: unknown): void {
     this.dateChanged = true;
-    if (vDate instanceof Date && !Number.isNaN(vDate.getTime())) {
-      this.ideaDate = vDate;
-      return;
-    }
-    console.warn("updateIdeaDate: a date object was expected; now is used instead");
-    this.ideaDate = new Date();
+    this.ideaDate = dateOrNow(vDate, "updateIdeaDate");
   }
 
   getPersonalMessage(): string {
@@ -86,12 +82,7 @@ export class IdeaEditor {
   }
 
   setPersonalMessage(vText: unknown): void {
-    if (typeof vText === "string") {
-      this.personalMessage = vText;
-      return;
-    }
-    console.warn("setPersonalMessage: text was expected; empty text is used instead");
-    this.personalMessage = "";
+    this.personalMessage = textOrEmpty(vText, "setPersonalMessage");
   }
 
   /**

@@ -12,6 +12,7 @@ import { isValidDate, parseServerDate } from "../model/fields";
 import type { Stream } from "../model/Stream";
 import { Stars } from "../renderer/Stars";
 import { failureText } from "./catalogueShared";
+import { dateOrNow, textOrEmpty } from "./flowBase";
 import { keepOnlyStreamItem } from "./flowPhotos";
 import { clearMessages, markChecked, rateMessages, showMessages } from "./formCheck";
 import { itemOf } from "./streamActions";
@@ -119,12 +120,7 @@ export class EditLog {
   }
 
   updateLogDate(vDate: unknown): void {
-    if (isValidDate(vDate)) {
-      this.logDate = vDate;
-      return;
-    }
-    console.warn("updateLogDate: a date object was expected; now is used instead");
-    this.logDate = new Date();
+    this.logDate = dateOrNow(vDate, "updateLogDate");
   }
 
   getPersonalMessage(): string {
@@ -132,12 +128,7 @@ export class EditLog {
   }
 
   setPersonalMessage(vText: unknown): void {
-    if (typeof vText === "string") {
-      this.personalMessage = vText;
-      return;
-    }
-    console.warn("setPersonalMessage: a text was expected; the note is left empty");
-    this.personalMessage = "";
+    this.personalMessage = textOrEmpty(vText, "setPersonalMessage");
   }
 
   /** The update's fields: the log, and the parts the editor changes. */

@@ -35,6 +35,23 @@ export function currentPage() {
   return oPage && oPage.getName() === sName ? oPage : null;
 }
 
+/** The current page, when it is one of the given pages and holds the activity field. */
+export function activityFieldPage(aPages: readonly string[]): {
+  page: string;
+  field: HTMLInputElement;
+  location: HTMLElement | null;
+  byId(sId: string): HTMLElement | null;
+} | null {
+  const oPage = currentPage();
+  const sPage = oPage?.getName() ?? "";
+  if (!oPage || !aPages.includes(sPage)) return null;
+  const oLocation = oPage.getLocation();
+  const byId = (sId: string) => oLocation?.querySelector<HTMLElement>(`[id="${sId}"]`) ?? null;
+  const oField = byId("activity_name");
+  if (!(oField instanceof HTMLInputElement)) return null;
+  return { page: sPage, field: oField, location: oLocation, byId };
+}
+
 const wait = (iMs: number) => new Promise<void>((fDone) => setTimeout(fDone, iMs));
 
 export function minimumActivityCharacters(): number {
@@ -82,19 +99,14 @@ export class MainActivitySearch {
 
   /** The page's elements while one of the two pages that hold the field is current. */
   private parts(): Parts | null {
-    const oPage = currentPage();
-    const sPage = oPage?.getName() ?? "";
-    if (sPage !== WHAT_PAGE && sPage !== WHERE_PAGE) return null;
-    const oLocation = oPage?.getLocation();
-    const byId = (sId: string) => oLocation?.querySelector<HTMLElement>(`[id="${sId}"]`) ?? null;
-    const oField = byId("activity_name");
-    if (!(oField instanceof HTMLInputElement)) return null;
+    const oField = activityFieldPage([WHAT_PAGE, WHERE_PAGE]);
+    if (!oField) return null;
     return {
-      page: sPage,
-      field: oField,
-      suggestions: byId("log_add_activity_suggestions"),
-      popular: sPage === WHAT_PAGE ? byId("log_add_activity_popular") : null,
-      notFound: byId("log_add_activity_nonexisting"),
+      page: oField.page,
+      field: oField.field,
+      suggestions: oField.byId("log_add_activity_suggestions"),
+      popular: oField.page === WHAT_PAGE ? oField.byId("log_add_activity_popular") : null,
+      notFound: oField.byId("log_add_activity_nonexisting"),
     };
   }
 

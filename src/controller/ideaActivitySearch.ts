@@ -5,8 +5,8 @@ import type { Activity } from "../model/Activity";
 import { sortByNameMatch } from "../model/nameOrder";
 import { ActivityModule } from "./Activity";
 import {
+  activityFieldPage,
   activityRow,
-  currentPage,
   maximumActivityCharacters,
   minimumActivityCharacters,
   textRow,
@@ -39,22 +39,17 @@ export interface IdeaActivityParts {
 
 /** The field and its lists while one of the two pages that hold it is current. */
 export function ideaActivityParts(): IdeaActivityParts | null {
-  const oPage = currentPage();
-  const sPage = oPage?.getName() ?? "";
-  if (sPage !== IDEA_WHAT_PAGE && sPage !== IDEA_WHERE_PAGE) return null;
-  const oLocation = oPage?.getLocation();
-  const byId = (sId: string) => oLocation?.querySelector<HTMLElement>(`[id="${sId}"]`) ?? null;
-  const oField = byId("activity_name");
-  if (!(oField instanceof HTMLInputElement)) return null;
-  const oSuggestions = byId("idea_add_activity_suggestions");
+  const oField = activityFieldPage([IDEA_WHAT_PAGE, IDEA_WHERE_PAGE]);
+  if (!oField) return null;
+  const oSuggestions = oField.byId("idea_add_activity_suggestions");
   return {
-    page: sPage,
-    field: oField,
+    page: oField.page,
+    field: oField.field,
     suggestions: oSuggestions,
     loader: oSuggestions?.querySelector<HTMLElement>(".list_loader") ?? null,
     rows: oSuggestions?.querySelector<HTMLElement>(".list_content") ?? null,
-    notFound: byId("idea_add_activity_nonexisting"),
-    messages: oLocation?.querySelector<HTMLElement>(".msg_wrong") ?? null,
+    notFound: oField.byId("idea_add_activity_nonexisting"),
+    messages: oField.location?.querySelector<HTMLElement>(".msg_wrong") ?? null,
   };
 }
 

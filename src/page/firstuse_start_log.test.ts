@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { InstanceModule } from "../controller/Instance";
 import { Log } from "../controller/Log";
 import { afterShare } from "../controller/logShare";
@@ -6,9 +6,9 @@ import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
 import { RecordMap } from "../generic/RecordMap";
-import { registerAppTypes } from "../initialization/dataStore";
 import { Instance } from "../model/Instance";
-import { fixturePage, installRig, type Rig } from "../testing/controllerRig";
+import { fixturePage } from "../testing/controllerRig";
+import { useFlowPage } from "../testing/flowPageRig";
 import { runHook } from "../testing/pageHooks";
 import { placeJson } from "../testing/recordJson";
 import { tapElement } from "../testing/tapping";
@@ -24,9 +24,9 @@ interface Call {
 }
 
 let aCalls: Call[];
-let oRig: Rig;
-let fNavigate: ReturnType<typeof vi.fn>;
 const flow = () => Log.addLog;
+// A signed-out visitor may open the page.
+const rig = useFlowPage({ reset: () => flow().reset(), user: false });
 const byId = <T extends HTMLElement = HTMLElement>(s: string) => document.getElementById(s) as T;
 
 function place(id: number, sName: string): Instance {
@@ -54,9 +54,6 @@ const verder = () => tapElement(document.querySelector("[data-action='FirstuseSt
 const messages = () => document.querySelector<HTMLElement>("#firstuse_start_log_page .msg_wrong")!;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  oRig = installRig();
-  registerAppTypes(() => {});
   DataStore.instance = new RecordMap();
   if (!PageManager.getPageNames().includes("instance_create"))
     PageManager.createPage({ name: "instance_create", $controller() {} });
@@ -64,13 +61,6 @@ beforeEach(() => {
   aCalls = [];
   vi.spyOn(InstanceModule, "getInstanceSuggestions").mockImplementation(((q: string, ok: Call["ok"]) =>
     aCalls.push({ query: q, ok })) as never);
-  fNavigate = vi.fn();
-  vi.spyOn(Navigation, "navigateTo").mockImplementation(fNavigate as never);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  document.body.innerHTML = "";
 });
 
 describe("arriving at firstuse_start_log", () => {
@@ -118,7 +108,7 @@ describe("Verder", () => {
     verder();
     expect(messages().textContent).toBe("Je moet een locatie invoeren.");
     expect(byId("location_name").classList.contains("inputfieldwrong")).toBe(true);
-    expect(fNavigate).not.toHaveBeenCalled();
+    expect(rig.navigate).not.toHaveBeenCalled();
     expect(flow().getSkipExtraInfo()).toBe(true);
     // From now on the check follows the typing.
     type("Kop");
@@ -139,7 +129,7 @@ describe("Verder", () => {
     expect(byId<HTMLInputElement>("location_name").value).toBe("Kinderboerderij De Koppeling");
     verder();
     await vi.advanceTimersByTimeAsync(100);
-    expect(fNavigate.mock.calls).toEqual([["log_add_rate", {}]]);
+    expect(rig.navigate.mock.calls).toEqual([["log_add_rate", {}]]);
     expect(flow().getSkipExtraInfo()).toBe(true);
   });
 
@@ -151,7 +141,7 @@ describe("Verder", () => {
     expect(byId("log_add_instance_suggestions").textContent).toBe("Geen bestaande locaties gevonden.");
     verder();
     await vi.advanceTimersByTimeAsync(100);
-    expect(fNavigate.mock.calls).toEqual([["instance_create", {}]]);
+    expect(rig.navigate.mock.calls).toEqual([["instance_create", {}]]);
     const oCreate = PageManager.getPage("instance_create")!;
     expect(
       ["instance_name", "city_id", "saveToNewLog", "returnPage"].map((s) => oCreate.getState(s)),
@@ -163,19 +153,19 @@ describe("Verder", () => {
     type("De Koppeling");
     verder();
     await vi.advanceTimersByTimeAsync(200);
-    expect(fNavigate).not.toHaveBeenCalled();
+    expect(rig.navigate).not.toHaveBeenCalled();
     const oKnown = place(21, "De Koppeling");
     DataStore.getMap("instance")!.set("21", oKnown as never);
     aCalls[0].ok([oKnown]);
     await vi.advanceTimersByTimeAsync(400);
-    expect(fNavigate.mock.calls).toEqual([["log_add_rate", {}]]);
+    expect(rig.navigate.mock.calls).toEqual([["log_add_rate", {}]]);
   });
 
   it("after the save the share button ends the flow on firstuse_done, not on the extra step", () => {
     arrive();
     verder();
     afterShare(flow(), "63", "shared");
-    expect(fNavigate.mock.calls).toEqual([["firstuse_done", {}]]);
+    expect(rig.navigate.mock.calls).toEqual([["firstuse_done", {}]]);
     expect(flow().getSkipExtraInfo()).toBe(false);
   });
 });
@@ -187,9 +177,9 @@ describe("sla over and leaving", () => {
     tapElement(
       [...document.querySelectorAll("[data-action]")].find((o) => o.textContent === "sla over") ?? null,
     );
-    expect(fNavigate.mock.calls).toEqual([["firstuse_done", {}]]);
+    expect(rig.navigate.mock.calls).toEqual([["firstuse_done", {}]]);
     expect(aCalls).toEqual([]);
-    expect(oRig.sent).toEqual([]);
+    expect(rig.rig.sent).toEqual([]);
     expect(flow().getRedirectPage()).toBe("firstuse_done");
   });
 

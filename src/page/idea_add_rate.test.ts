@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Idea } from "../controller/Idea";
 import { DataStore } from "../generic/DataStore";
-import { Navigation } from "../generic/Navigation";
 import { RecordMap } from "../generic/RecordMap";
 import { DateUtil } from "../generic/util/Date";
-import { registerAppTypes } from "../initialization/dataStore";
-import { fixturePage, installRig, type Rig, signIn } from "../testing/controllerRig";
+import { fixturePage } from "../testing/controllerRig";
+import { settleSelects, useFlowPage } from "../testing/flowPageRig";
 import { runHook } from "../testing/pageHooks";
 import { kidJson, logJson } from "../testing/recordJson";
 import { tapElement } from "../testing/tapping";
@@ -14,19 +13,18 @@ import { dateShortcuts, ideaAddRatePage } from "./idea_add_rate";
 // The rate step of an idea: the date shortcuts, the date type kept when the page is built again, the
 // children, and the save that ends on the thank-you page.
 
-let oRig: Rig;
-let fNavigate: ReturnType<typeof vi.fn>;
 const flow = () => Idea.addIdea;
 const NOW = new Date(2027, 1, 8, 10, 15, 0); // a Monday
+const rig = useFlowPage({
+  reset: () => flow().reset(),
+  clock: { now: NOW, toFake: ["Date"] },
+  user: { kids: [kidJson(51)] },
+});
 
 function build() {
   const { page, container } = fixturePage("idea_add_rate", "");
   runHook(ideaAddRatePage, "renderPage", page, () => {}, container);
-  // happy-dom does not take a parsed option's `selected` as the select's value; a browser does.
-  for (const oSelect of container.querySelectorAll("select")) {
-    const oChosen = oSelect.querySelector<HTMLOptionElement>("option[selected]");
-    if (oChosen) oSelect.value = oChosen.value;
-  }
+  settleSelects(container);
   runHook(ideaAddRatePage, "pageAfterCreate", page, () => {});
   runHook(ideaAddRatePage, "pageBeforeShow", page, () => {});
   return container;
@@ -41,21 +39,6 @@ function choose(sValue: string) {
   shortcut().dispatchEvent(new Event("change"));
 }
 const pickersShown = () => document.getElementById("idea_add_when_date_pickers")!.style.display !== "none";
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
-  oRig = installRig();
-  registerAppTypes(() => {});
-  signIn({ kids: [kidJson(51)] });
-  fNavigate = vi.fn();
-  vi.spyOn(Navigation, "navigateTo").mockImplementation(fNavigate as never);
-  flow().reset();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  document.body.innerHTML = "";
-});
 
 describe("the date", () => {
   it("on a Monday the 8th the shortcuts read from Ooit to a specific date", () => {
@@ -136,7 +119,7 @@ describe("the children and the save", () => {
     DataStore.stream = new RecordMap();
     build();
     flow().submitRate(false);
-    const oSent = oRig.sent.find((o) => o.data.action === "add_idea")!;
+    const oSent = rig.rig.sent.find((o) => o.data.action === "add_idea")!;
     expect(oSent.data).toMatchObject({
       aIdKids: ["51"],
       dt_type: "SOMETIME",
@@ -145,20 +128,20 @@ describe("the children and the save", () => {
     expect(oSent.retry).toBe(false);
     oSent.success({ ...logJson(88), type: "IDEA" }, 0);
     expect([...(DataStore.getMap("stream")?.keys() ?? [])]).toEqual(["88"]);
-    expect(fNavigate).toHaveBeenCalledWith("idea_add_shared", { id: "88" });
+    expect(rig.navigate).toHaveBeenCalledWith("idea_add_shared", { id: "88" });
     // The flow is not reset: a second save updates the same idea.
     flow().submitRate(false);
-    expect(oRig.sent.filter((o) => o.data.action === "add_idea").at(-1)?.data.idStream).toBe(88);
+    expect(rig.rig.sent.filter((o) => o.data.action === "add_idea").at(-1)?.data.idStream).toBe(88);
   });
 
   it("a refused save shows the idea's error text and keeps every choice", () => {
     build();
     flow().submitRate(false);
-    oRig.sent.find((o) => o.data.action === "add_idea")!.success(null, 55);
-    expect(oRig.popups.at(-1)?.message).toBe(
+    rig.rig.sent.find((o) => o.data.action === "add_idea")!.success(null, 55);
+    expect(rig.rig.popups.at(-1)?.message).toBe(
       "Je idee kan niet worden aangemaakt, probeer het later opnieuw!",
     );
-    expect(fNavigate).not.toHaveBeenCalled();
+    expect(rig.navigate).not.toHaveBeenCalled();
     expect(flow().getSelectedKids()).toEqual(["51"]);
   });
 });

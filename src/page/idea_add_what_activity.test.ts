@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ActivityModule } from "../controller/Activity";
 import { CategoryModule } from "../controller/Category";
 import { Idea } from "../controller/Idea";
 import { SUPERSEDED } from "../controller/settledQuery";
 import { DataStore } from "../generic/DataStore";
-import { Navigation } from "../generic/Navigation";
 import { RecordMap } from "../generic/RecordMap";
-import { registerAppTypes } from "../initialization/dataStore";
 import { Activity } from "../model/Activity";
-import { fixturePage, installRig, signIn } from "../testing/controllerRig";
+import { fixturePage } from "../testing/controllerRig";
+import { useFlowPage } from "../testing/flowPageRig";
 import { runHook } from "../testing/pageHooks";
 import { activityJson } from "../testing/recordJson";
 import { tapElement } from "../testing/tapping";
@@ -25,8 +24,11 @@ interface Call {
 }
 
 let aCalls: Call[];
-let fNavigate: ReturnType<typeof vi.fn>;
 const flow = () => Idea.addIdea;
+const rig = useFlowPage({
+  reset: () => flow().reset(),
+  clock: { toFake: ["Date", "setTimeout", "clearTimeout"] },
+});
 const byId = <T extends HTMLElement = HTMLElement>(s: string) => document.getElementById(s) as T;
 
 function activity(id: number, sName: string): Activity {
@@ -53,10 +55,6 @@ function type(sText: string) {
 const shown = (s: string) => byId(s).style.display !== "none";
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
-  installRig();
-  registerAppTypes(() => {});
-  signIn();
   DataStore.activity = new RecordMap();
   aCalls = [];
   vi.spyOn(ActivityModule, "getActivitySuggestions").mockImplementation(((
@@ -64,14 +62,6 @@ beforeEach(() => {
     ok: Call["ok"],
     fail: Call["fail"],
   ) => aCalls.push({ query: q, ok, fail })) as never);
-  fNavigate = vi.fn();
-  vi.spyOn(Navigation, "navigateTo").mockImplementation(fNavigate as never);
-  flow().reset();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  document.body.innerHTML = "";
 });
 
 describe("the where-type choice", () => {
@@ -95,7 +85,7 @@ describe("the where-type choice", () => {
     flow().selectActivity(31);
     flow().selectEvent(41);
     choose(sType);
-    expect(fNavigate).toHaveBeenCalledWith(sNext, {});
+    expect(rig.navigate).toHaveBeenCalledWith(sNext, {});
     expect({
       place: flow().getSelectedInstance(),
       activity: flow().getSelectedActivity(),
@@ -112,7 +102,7 @@ describe("the where-type choice", () => {
     runHook(ideaAddWhereTypePage, "renderPage", page, () => {}, container);
     flow().submitWhereType(false);
     expect(container.querySelector(".msg_wrong")?.textContent).toBe("Kies waar je heen wilt!");
-    expect(fNavigate).not.toHaveBeenCalled();
+    expect(rig.navigate).not.toHaveBeenCalled();
   });
 });
 
@@ -177,7 +167,7 @@ describe("the what-activity step", () => {
     activity(31, "Voetbal");
     flow().selectActivity(31);
     flow().submitWhereInstance(false);
-    expect(fNavigate).toHaveBeenCalledWith("idea_add_rate", {});
+    expect(rig.navigate).toHaveBeenCalledWith("idea_add_rate", {});
   });
 
   it("a query overtaken by another field's does not hold up Verder", async () => {
@@ -186,7 +176,7 @@ describe("the what-activity step", () => {
     aCalls[0].fail(SUPERSEDED);
     flow().submitWhereInstance(false);
     await vi.advanceTimersByTimeAsync(100);
-    expect(fNavigate).toHaveBeenCalledWith("idea_add_rate", {});
+    expect(rig.navigate).toHaveBeenCalledWith("idea_add_rate", {});
     expect(flow().customActivity).toBe("Hutten bouwen");
   });
 

@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { EventModule } from "../controller/Event";
 import { Idea } from "../controller/Idea";
 import { InstanceModule } from "../controller/Instance";
 import { newEventDateLimits } from "../controller/ideaEventStep";
 import { DataStore } from "../generic/DataStore";
-import { Navigation } from "../generic/Navigation";
 import { RecordMap } from "../generic/RecordMap";
 import { DateUtil } from "../generic/util/Date";
-import { registerAppTypes } from "../initialization/dataStore";
 import { Event } from "../model/Event";
 import { Instance } from "../model/Instance";
-import { fixturePage, installRig, signIn } from "../testing/controllerRig";
+import { fixturePage } from "../testing/controllerRig";
+import { settleSelects, useFlowPage } from "../testing/flowPageRig";
 import { runHook } from "../testing/pageHooks";
 import { eventJson, placeJson } from "../testing/recordJson";
 import { tapElement } from "../testing/tapping";
@@ -26,7 +25,6 @@ interface Call {
 }
 
 let aCalls: Call[];
-let fNavigate: ReturnType<typeof vi.fn>;
 const flow = () => Idea.addIdea;
 const byId = <T extends HTMLElement = HTMLElement>(s: string) => document.getElementById(s) as T;
 
@@ -40,11 +38,7 @@ function event(id: number, oOver: Record<string, unknown> = {}): Event {
 function build() {
   const { page, container } = fixturePage("idea_add_what_event", "");
   runHook(ideaAddWhatEventPage, "renderPage", page, () => {}, container);
-  // happy-dom does not take a parsed option's `selected` as the select's value; a browser does.
-  for (const oSelect of container.querySelectorAll("select")) {
-    const oChosen = oSelect.querySelector<HTMLOptionElement>("option[selected]");
-    if (oChosen) oSelect.value = oChosen.value;
-  }
+  settleSelects(container);
   runHook(ideaAddWhatEventPage, "pageAfterCreate", page, () => {});
   return page;
 }
@@ -71,12 +65,12 @@ const tickMultiDay = () =>
   document.querySelector<HTMLElement>("label[for='toggle_new_event_end_date'] .custom_checklabel")!.click();
 const day = (o: Date | null) => (o ? DateUtil.getDateStringFromDateObject(o) : null);
 const NOW = new Date(2026, 11, 30, 15, 0, 0);
+const rig = useFlowPage({
+  reset: () => flow().reset(),
+  clock: { now: NOW, toFake: ["Date", "setTimeout", "clearTimeout"] },
+});
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ["Date", "setTimeout", "clearTimeout"] });
-  installRig();
-  registerAppTypes(() => {});
-  signIn();
   DataStore.event = new RecordMap();
   DataStore.instance = new RecordMap();
   aCalls = [];
@@ -85,14 +79,6 @@ beforeEach(() => {
     ok: Call["ok"],
     fail: Call["fail"],
   ) => aCalls.push({ query: q, ok, fail })) as never);
-  fNavigate = vi.fn();
-  vi.spyOn(Navigation, "navigateTo").mockImplementation(fNavigate as never);
-  flow().reset();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  document.body.innerHTML = "";
 });
 
 describe("the new event's date limits", async () => {
@@ -248,10 +234,10 @@ describe("Verder", async () => {
     build();
     type("Lammetjesdag");
     flow().submitWhatEvent(false);
-    expect(fNavigate).not.toHaveBeenCalled();
+    expect(rig.navigate).not.toHaveBeenCalled();
     aCalls[0].ok([event(42, { name: "Lammetjesdag" })]);
     await vi.advanceTimersByTimeAsync(500);
-    expect(fNavigate).toHaveBeenCalledWith("idea_add_rate", {});
+    expect(rig.navigate).toHaveBeenCalledWith("idea_add_rate", {});
   });
 
   it("names what is missing: too short an event, then a new event without a place", async () => {
@@ -271,7 +257,7 @@ describe("Verder", async () => {
     expect(document.querySelector(".msg_wrong")?.textContent).toBe(
       "Je moet minimaal 3 tekens invoeren als locatie.",
     );
-    expect(fNavigate).not.toHaveBeenCalled();
+    expect(rig.navigate).not.toHaveBeenCalled();
   });
 
   it("a place picked from the suggestions fills the field and clears the messages; a typed one goes to place creation", async () => {
@@ -310,7 +296,7 @@ describe("Verder", async () => {
     aPlaces[1].ok([]);
     await vi.advanceTimersByTimeAsync(400);
     flow().submitWhatEvent(false);
-    expect(fNavigate).toHaveBeenLastCalledWith("instance_create", {});
+    expect(rig.navigate).toHaveBeenLastCalledWith("instance_create", {});
   });
 
   it("a new event at a chosen place goes on to the rate step with its name and dates kept", async () => {
@@ -323,7 +309,7 @@ describe("Verder", async () => {
     byId<HTMLInputElement>("location_name").value = "Kinderboerderij De Koppeling";
     flow().selectInstance(12);
     flow().submitWhatEvent(false);
-    expect(fNavigate).toHaveBeenCalledWith("idea_add_rate", {});
+    expect(rig.navigate).toHaveBeenCalledWith("idea_add_rate", {});
     expect([flow().getCustomEvent(), day(flow().customEventStartDate)]).toEqual([
       "Mijn eigen feest",
       "2026-12-30",

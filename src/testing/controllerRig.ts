@@ -134,15 +134,20 @@ export function captureRequests(): Captured[] {
     vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: Captured) => void aSent.push(o));
   });
   afterEach(async () => {
-    for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-      Popup.silentClose();
-      await vi.runAllTimersAsync();
-    }
+    await closeOpenPopups();
     vi.useRealTimers();
     vi.restoreAllMocks();
     Config.debugMode = false;
   });
   return aSent;
+}
+
+/** Closes the popups still open (and those queued behind them), letting each closing run. */
+export async function closeOpenPopups(): Promise<void> {
+  for (let i = 0; i < 3 && Popup.isOpen(); i++) {
+    Popup.silentClose();
+    await vi.runAllTimersAsync();
+  }
 }
 
 /** The text of the popup on screen, or "" when none shows. */

@@ -9,6 +9,7 @@ import { RecordMap } from "../generic/RecordMap";
 import { installTapDispatcher } from "../generic/util/tap";
 import { registerAppTypes } from "../initialization/dataStore";
 import "../controller/Stream";
+import { closeOpenPopups } from "./controllerRig";
 import { useDutch } from "./dutch";
 import { runHook } from "./pageHooks";
 
@@ -98,10 +99,7 @@ export function useDetailPage<T>(oDefinition: PageDefinition, oSetup: DetailPage
     });
   });
   afterEach(async () => {
-    for (let i = 0; i < 3 && Popup.isOpen(); i++) {
-      Popup.silentClose();
-      await vi.runAllTimersAsync();
-    }
+    await closeOpenPopups();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorld, type World, withApp } from "./harness";
+import { firstPage, startWorld, type World, withApp } from "./harness";
 
 // Over the fake bridge: a credential store that takes every call and never answers.
 const SILENT_STORE = "window.PlimoBridge.credentials = { get() {}, set() {}, remove() {} };";
@@ -20,10 +20,6 @@ describe("sign-in token in the browser's credential store", () => {
 
   it("is stored encrypted, reloads with the signed-in device and is removed at logout", async () => {
     await withApp(oWorld, {}, async ({ page }) => {
-      const firstPage = () =>
-        page.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
-      await firstPage();
-
       await page.evaluate((sToken) => {
         const w = window as any;
         const oUser = new w.App.Model.User();
@@ -65,7 +61,7 @@ describe("sign-in token in the browser's credential store", () => {
       expect(oAtRest).toMatchObject({ algorithm: "AES-GCM", extractable: false, exported: false });
 
       await page.reload();
-      await firstPage();
+      await firstPage(page);
       const oAfter = await page.evaluate(() => {
         const oAuth = (window as any).Brenk.Authentication;
         return { signedIn: oAuth.isAuthenticated(), token: oAuth.getAuthenticatedDevice()?.authToken };
@@ -75,7 +71,7 @@ describe("sign-in token in the browser's credential store", () => {
       await page.evaluate(() => (window as any).App.EventHandlers.onLogout());
       await page.waitForFunction((sKey) => localStorage.getItem(sKey) === null, CIPHERTEXT);
       await page.reload();
-      await firstPage();
+      await firstPage(page);
       expect(
         await page.evaluate(() => (window as any).Brenk.Authentication.getAuthenticatedDevice()),
       ).toBeNull();

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { PageManager } from "./generic/PageManager";
 import { resolveOperation } from "./generic/util/tap";
 import { LAZY_PAGES } from "./page/registry";
@@ -58,19 +58,17 @@ function pageOfFile(sFile: string): string | null {
   return oMatch && PageManager.getPageNames().includes(oMatch[1]) ? oMatch[1] : null;
 }
 
-let oNamed: Map<string, string[]>;
-
-beforeAll(async () => {
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  // The app starts on load; its requests go nowhere here.
-  const { RequestHandler } = await import("./generic/RequestHandler");
-  vi.spyOn(RequestHandler, "ajax").mockImplementation(() => {});
-  await import("./main");
-  await new Promise<void>((fDone) => PageManager.prefetchPages().then(() => fDone()));
-  oNamed = namedOperations();
-}, 30000);
+// The whole app and every chunk are loaded while the file is collected, before any hook's or test's
+// clock runs: on a busy machine the loading alone took longer than a hook may.
+vi.spyOn(console, "warn").mockImplementation(() => {});
+vi.spyOn(console, "error").mockImplementation(() => {});
+vi.spyOn(console, "log").mockImplementation(() => {});
+// The app starts on load; its requests go nowhere here.
+const { RequestHandler } = await import("./generic/RequestHandler");
+vi.spyOn(RequestHandler, "ajax").mockImplementation(() => {});
+await import("./main");
+await PageManager.prefetchPages();
+const oNamed = namedOperations();
 
 describe("the operations markup names", () => {
   it("finds the markup's taps (the check reads what it should)", () => {

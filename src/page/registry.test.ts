@@ -11,38 +11,12 @@ const settings = (o: PageDeclaration | PageDefinition) => ({
   headerName: o.headerName ?? "",
 });
 
-// The first test loads every chunk's modules, which takes a while on a busy machine.
+// Every chunk's modules are loaded while the file is collected, before any test's clock runs: on a
+// busy machine the loading alone took longer than a test may, and it is not what the tests check.
+await Promise.all([...new Set(LAZY_PAGES.map(([, f]) => f))].map((f) => f()));
+
+// The loader test below starts from fresh modules, so it loads its chunk again.
 const LOADING_TIMEOUT = 30000;
-
-describe("a page's loader", () => {
-  it(
-    "gives the page only once its texts and the markup cleaner are there",
-    async () => {
-      // Fresh modules, as at a start: nothing fetched yet (the test set-up loads the cleaner).
-      vi.resetModules();
-      const { LanguageManager } = await import("../generic/LanguageManager");
-      const oSanitize = await import("../generic/util/sanitize");
-      const { DUTCH_DEFAULT_FALLBACK, makeDutch } = await import("../initialization/languages/dutch");
-      const { DUTCH_PAGE_ENTRIES } = await import("../initialization/languages/dutchPages");
-      const oRegistry = await import("./registry");
-      const oDutch = makeDutch();
-      oDutch.setTestMode(false);
-      LanguageManager.registerLanguage(oDutch);
-      LanguageManager.setDefaultLanguage("dutch");
-      const oEntry = DUTCH_PAGE_ENTRIES.find(([, sName]) => sName.startsWith("login_email_"));
-      const [, sName, vValue] = oEntry ?? DUTCH_PAGE_ENTRIES[0];
-      expect(LanguageManager.getTagByName(sName)).toBe(DUTCH_DEFAULT_FALLBACK);
-      expect(oSanitize.isSanitizerLoaded()).toBe(false);
-      const oAccount = oRegistry.LAZY_PAGES.find(([o]) => o.name === "login_email");
-      if (!oAccount) throw new Error("login_email is not declared");
-
-      await oRegistry.pageLoader("login_email", oAccount[1])();
-      expect(LanguageManager.getTagByName(sName)).toEqual(vValue);
-      expect(oSanitize.isSanitizerLoaded()).toBe(true);
-    },
-    LOADING_TIMEOUT,
-  );
-});
 
 describe("the declared pages", () => {
   it(
@@ -74,4 +48,34 @@ describe("the declared pages", () => {
   it("a chunk without the page fails its loader", async () => {
     await expect(pageLoader("nosuch", async () => ({ pages: {} }))()).rejects.toThrow("nosuch");
   });
+});
+
+describe("a page's loader", () => {
+  it(
+    "gives the page only once its texts and the markup cleaner are there",
+    async () => {
+      // Fresh modules, as at a start: nothing fetched yet (the test set-up loads the cleaner).
+      vi.resetModules();
+      const { LanguageManager } = await import("../generic/LanguageManager");
+      const oSanitize = await import("../generic/util/sanitize");
+      const { DUTCH_DEFAULT_FALLBACK, makeDutch } = await import("../initialization/languages/dutch");
+      const { DUTCH_PAGE_ENTRIES } = await import("../initialization/languages/dutchPages");
+      const oRegistry = await import("./registry");
+      const oDutch = makeDutch();
+      oDutch.setTestMode(false);
+      LanguageManager.registerLanguage(oDutch);
+      LanguageManager.setDefaultLanguage("dutch");
+      const oEntry = DUTCH_PAGE_ENTRIES.find(([, sName]) => sName.startsWith("login_email_"));
+      const [, sName, vValue] = oEntry ?? DUTCH_PAGE_ENTRIES[0];
+      expect(LanguageManager.getTagByName(sName)).toBe(DUTCH_DEFAULT_FALLBACK);
+      expect(oSanitize.isSanitizerLoaded()).toBe(false);
+      const oAccount = oRegistry.LAZY_PAGES.find(([o]) => o.name === "login_email");
+      if (!oAccount) throw new Error("login_email is not declared");
+
+      await oRegistry.pageLoader("login_email", oAccount[1])();
+      expect(LanguageManager.getTagByName(sName)).toEqual(vValue);
+      expect(oSanitize.isSanitizerLoaded()).toBe(true);
+    },
+    LOADING_TIMEOUT,
+  );
 });

@@ -76,8 +76,9 @@ describe("the version gate", () => {
         });
         // The page clock also runs in real time, and a busy machine can spend seconds between the gate's
         // timer and this line: the clock stands still for the count, with a few seconds' margin.
-        await page.clock.pauseAt(await page.evaluate(() => Date.now()));
-        await page.clock.fastForward(55000);
+        // A second ahead: the page clock runs on while its time is read, and cannot be paused in the past.
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+        await page.clock.fastForward(54000);
         await page.waitForTimeout(200);
         expect(iChecks).toBe(0);
         await page.clock.fastForward(5000);

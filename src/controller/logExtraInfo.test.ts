@@ -12,6 +12,7 @@ import { installRig, type Rig } from "../testing/controllerRig";
 import { pretendDesktop, pretendPackagedApp, removeFakeBridge } from "../testing/fakeBridge";
 import { type FakeUpload, installFakeTransfer, settle, shownPopup } from "../testing/fakeTransfer";
 import { activityJson, logJson, placeJson } from "../testing/recordJson";
+import { NO_WEATHER } from "../testing/records";
 import { Log } from "./Log";
 import {
   collectExtraInfo,
@@ -25,14 +26,6 @@ import {
 // The extra-information step: which facts it asks for, how it reads and checks the answers, where the
 // public photo goes, and how "Verzend" ends the flow whatever the save answers.
 
-const NO_WEATHER = {
-  suitedWeatherWarm: "0",
-  suitedWeatherCold: "0",
-  suitedWeatherDry: "0",
-  suitedWeatherRainy: "0",
-  suitedWeatherSnowy: "0",
-  suitedWeatherWindy: "0",
-};
 const KNOWN_PLACE = { ...placeJson(), pricing: "Gratis", wifi: "FREE", toilet: "CLEAN" };
 const GENERIC_PLACE = { ...placeJson(), id: "1", name: "Thuis", pricing: "", wifi: "", toilet: "" };
 const OWN_PHOTO = { isImageUserGenerated: "1" };

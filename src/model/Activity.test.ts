@@ -1,34 +1,11 @@
-import { beforeAll, describe, expect, it } from "vitest";
-import { LanguageManager } from "../generic/LanguageManager";
-import { makeDutch } from "../initialization/languages/dutch";
+import { describe, expect, it } from "vitest";
 import { activityJson } from "../testing/recordJson";
+import { copyOf, fromJson, NO_WEATHER, useRecordTexts } from "../testing/records";
 import { Activity } from "./Activity";
 
-beforeAll(() => {
-  LanguageManager.registerLanguage(makeDutch());
-  LanguageManager.setDefaultLanguage("dutch");
-});
+useRecordTexts();
 
-function activity(oJson: Record<string, unknown>): Activity {
-  const oActivity = new Activity();
-  oActivity.initializeFromJson(oJson);
-  return oActivity;
-}
-
-function copyOf<T extends Activity>(oRecord: T, oClass: new () => T): T {
-  const oCopy = new oClass();
-  oCopy.initializeFromJson(JSON.parse(JSON.stringify(oRecord.convertToJson())));
-  return oCopy;
-}
-
-const NO_WEATHER = {
-  suitedWeatherWarm: "0",
-  suitedWeatherCold: "0",
-  suitedWeatherDry: "0",
-  suitedWeatherRainy: "0",
-  suitedWeatherSnowy: "0",
-  suitedWeatherWindy: "0",
-};
+const activity = (oJson: Record<string, unknown>) => fromJson(Activity, oJson);
 
 describe("activity JSON", () => {
   it.each([

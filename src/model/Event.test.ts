@@ -1,35 +1,12 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { LanguageManager } from "../generic/LanguageManager";
-import { makeDutch } from "../initialization/languages/dutch";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { eventJson, placeJson } from "../testing/recordJson";
+import { copyOf, fromJson, NO_WEATHER, useRecordTexts } from "../testing/records";
 import { Event } from "./Event";
 import { Instance } from "./Instance";
 
-beforeAll(() => {
-  LanguageManager.registerLanguage(makeDutch());
-  LanguageManager.setDefaultLanguage("dutch");
-});
+useRecordTexts();
 
-function event(oJson: Record<string, unknown>): Event {
-  const oEvent = new Event();
-  oEvent.initializeFromJson(oJson);
-  return oEvent;
-}
-
-function copyOf<T extends Event>(oRecord: T, oClass: new () => T): T {
-  const oCopy = new oClass();
-  oCopy.initializeFromJson(JSON.parse(JSON.stringify(oRecord.convertToJson())));
-  return oCopy;
-}
-
-const NO_WEATHER = {
-  suitedWeatherWarm: "0",
-  suitedWeatherCold: "0",
-  suitedWeatherDry: "0",
-  suitedWeatherRainy: "0",
-  suitedWeatherSnowy: "0",
-  suitedWeatherWindy: "0",
-};
+const event = (oJson: Record<string, unknown>) => fromJson(Event, oJson);
 
 describe("event JSON", () => {
   it.each([

@@ -1,32 +1,14 @@
-import { beforeAll, describe, expect, it } from "vitest";
-import { LanguageManager } from "../generic/LanguageManager";
-import { makeDutch } from "../initialization/languages/dutch";
+import { describe, expect, it } from "vitest";
 import { addressJson, eventJson, hostilePlaceJson, placeJson } from "../testing/recordJson";
+import { copyOf, fromJson, useRecordTexts } from "../testing/records";
 import { City } from "./City";
 import "./Event";
 import { Instance } from "./Instance";
 import { weather } from "./weather";
 
-beforeAll(() => {
-  LanguageManager.registerLanguage(makeDutch());
-  LanguageManager.setDefaultLanguage("dutch");
-});
+useRecordTexts();
 
-function place(oJson: Record<string, unknown>): Instance {
-  const oPlace = new Instance();
-  oPlace.initializeFromJson(oJson);
-  return oPlace;
-}
-
-/** Writes the record, passes the text through storage's JSON form and reads it into a new record. */
-function roundTrip<T extends { convertToJson(): Record<string, unknown>; initializeFromJson(o: any): void }>(
-  oRecord: T,
-  oClass: new () => T,
-): T {
-  const oCopy = new oClass();
-  oCopy.initializeFromJson(JSON.parse(JSON.stringify(oRecord.convertToJson())));
-  return oCopy;
-}
+const place = (oJson: Record<string, unknown>) => fromJson(Instance, oJson);
 
 describe("place records round trip", () => {
   it.each([
@@ -40,7 +22,7 @@ describe("place records round trip", () => {
     ["markup and quotes", hostilePlaceJson()],
   ])("%s reads back to an equal record", (_sCase, oJson) => {
     const oPlace = place(oJson);
-    const oCopy = roundTrip(oPlace, Instance);
+    const oCopy = copyOf(oPlace, Instance);
     expect(oCopy.convertToJson()).toStrictEqual(oPlace.convertToJson());
     expect(oCopy.getInternalId()).toBe(oPlace.getInternalId());
   });
@@ -54,7 +36,7 @@ describe("place records round trip", () => {
     expect(oJson).not.toHaveProperty("aggregation");
     expect(oJson.closestAddress).toBe("12");
     expect(oJson).not.toHaveProperty("closestAddressId");
-    const oCopy = roundTrip(oPlace, Instance);
+    const oCopy = copyOf(oPlace, Instance);
     expect(oCopy.telephone).toBeUndefined();
     expect(oCopy.hasAggregatedData()).toBe(false);
     expect(oCopy.getInternalId()).toBe("21");

@@ -1,19 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { activityJson, hostileLogJson, logJson, replyJson } from "../testing/recordJson";
+import { copyOf, fromJson } from "../testing/records";
 import { Activity } from "./Activity";
 import { Kid } from "./Kid";
 import { Stream } from "./Stream";
 import { User } from "./User";
 
-function item(oJson: Record<string, unknown>): Stream {
-  const oItem = new Stream();
-  oItem.initializeFromJson(oJson);
-  return oItem;
-}
-
-function copyOf(oItem: Stream): Stream {
-  return item(JSON.parse(JSON.stringify(oItem.convertToJson())));
-}
+const item = (oJson: Record<string, unknown>) => fromJson(Stream, oJson);
+const copy = (oItem: Stream) => copyOf(oItem, Stream);
 
 describe("stream item JSON", () => {
   it.each([
@@ -27,13 +21,13 @@ describe("stream item JSON", () => {
     ["markup and quotes", hostileLogJson()],
   ])("%s reads back to an equal record", (_s, oJson) => {
     const oItem = item(oJson);
-    const oCopy = copyOf(oItem);
+    const oCopy = copy(oItem);
     expect(oCopy.convertToJson()).toStrictEqual(oItem.convertToJson());
     expect(oCopy.getInternalId()).toBe(oItem.getInternalId());
   });
 
   it("keeps activity ids, activities, likers and children through a copy", () => {
-    const oCopy = copyOf(item({ ...logJson(), activityIds: [4, 9] }));
+    const oCopy = copy(item({ ...logJson(), activityIds: [4, 9] }));
     expect(oCopy.activityIds).toEqual([4, 9]);
     expect(oCopy.getActivities()).toHaveLength(2);
     expect(oCopy.getActivities()[0]).toBeInstanceOf(Activity);
@@ -54,7 +48,7 @@ describe("stream item JSON", () => {
     expect(oNeither.activityIds).toEqual([null]);
     expect(oNeither.hasLoggedActivity()).toBe(false);
     expect(oNeither.getActivity()).toBeNull();
-    expect(copyOf(oOld).activityIds).toEqual([7]);
+    expect(copy(oOld).activityIds).toEqual([7]);
   });
 
   it("skips null entries and ignores a likers value that is not a list", () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { BUILT_IN_PLACES, seedPlaces } from "./seedDomain";
-import { post, signInAs, startTestServer } from "./testing";
+import { post, signInAs, startTestServer, UNFILTERED_SEARCH } from "./testing";
 
 // The filter panel's search against the demo catalogue: each filter on its own, then together, and
 // the fields it refuses.
@@ -19,24 +19,7 @@ beforeAll(async () => {
 afterAll(async () => oServer?.close());
 
 /** The request with no filter set, as the app sends it. */
-const NONE: Fields = {
-  action: "search_filter_instances_activities",
-  filterLocation: "0",
-  geo_lat: "0",
-  geo_lng: "0",
-  max_distance: "0",
-  filterAge: "0",
-  ages: "",
-  filterTime: "0",
-  timeav_min: "",
-  timeav_max: "",
-  filterPrice: "0",
-  max_total_price: "",
-  search_instances: "1",
-  search_activities: "1",
-  search_events: "1",
-  name: "",
-};
+const NONE: Fields = UNFILTERED_SEARCH;
 const UTRECHT = { geo_lat: "52.0908", geo_lng: "5.1222" };
 
 async function search(oFields: Fields) {

@@ -160,3 +160,23 @@ export function idNamed(
 ): string {
   return String((oDb.prepare(`SELECT id FROM ${sTable} WHERE name = ?`).get(sName) as { id: number }).id);
 }
+
+/** The catalogue search with no filter set, as the app sends it. */
+export const UNFILTERED_SEARCH: Readonly<Record<string, string>> = {
+  action: "search_filter_instances_activities",
+  filterLocation: "0",
+  geo_lat: "0",
+  geo_lng: "0",
+  max_distance: "0",
+  filterAge: "0",
+  ages: "",
+  filterTime: "0",
+  timeav_min: "",
+  timeav_max: "",
+  filterPrice: "0",
+  max_total_price: "",
+  search_instances: "1",
+  search_activities: "1",
+  search_events: "1",
+  name: "",
+};

@@ -3,7 +3,7 @@ import { hostileValues as H } from "../../src/testing/hostileValues";
 import type { RunningServer } from "../app";
 import { seedHostile } from "../fixtures/hostile";
 import { seedCategories } from "../seedDomain";
-import { post, signInAs, startTestServer } from "../testing";
+import { idNamed, post, signInAs, startTestServer, UNFILTERED_SEARCH } from "../testing";
 
 // The catalogue actions: records by id, the popular, nearby and category lists, typed suggestions,
 // following and reporting.
@@ -352,8 +352,7 @@ describe("the first-use intro's places and featured event", () => {
 describe("create_instance", () => {
   const idCategory = () =>
     String((oServer.db.prepare("SELECT id FROM category ORDER BY id").get() as Row).id);
-  const idCity = (sName: string) =>
-    String((oServer.db.prepare("SELECT id FROM city WHERE name = ?").get(sName) as Row).id);
+  const idCity = (sName: string) => idNamed(oServer.db, "city", sName);
   /** The exact-address request as the creation page sends it. */
   const exact = (oFields: Fields = {}): Fields => ({
     action: "create_instance",
@@ -368,24 +367,7 @@ describe("create_instance", () => {
     ...oFields,
   });
   const search = (sName: string) =>
-    ask({
-      action: "search_filter_instances_activities",
-      filterLocation: "0",
-      geo_lat: "0",
-      geo_lng: "0",
-      max_distance: "0",
-      filterAge: "0",
-      ages: "",
-      filterTime: "0",
-      timeav_min: "",
-      timeav_max: "",
-      filterPrice: "0",
-      max_total_price: "",
-      search_instances: "1",
-      search_activities: "0",
-      search_events: "0",
-      name: sName,
-    });
+    ask({ ...UNFILTERED_SEARCH, search_activities: "0", search_events: "0", name: sName });
 
   it("keeps an exact address with its city and point, made by the father, and finds it at once", async () => {
     const oAnswer = await ask(exact());

@@ -1,13 +1,16 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { describe, expect, it, vi } from "vitest";
+import { LAZY_CONTROLLER_NAMES, prefetchControllers } from "./controller/registry";
+import { App } from "./generic/namespaces";
 import { PageManager } from "./generic/PageManager";
 import { resolveOperation } from "./generic/util/tap";
 import { LAZY_PAGES } from "./page/registry";
 
 // Every operation the app's markup names with `data-action` (written out in a view, in the main page,
 // or in a text of the Dutch table) must be one that a registered target has, once the whole app and
-// every page chunk are loaded; a misspelt name would otherwise only warn when a father taps it.
+// every page and controller chunk are loaded; a misspelt name would otherwise only warn when a father
+// taps it.
 
 const ROOT = resolve(import.meta.dirname, "..");
 const SRC = join(ROOT, "src");
@@ -68,6 +71,7 @@ const { RequestHandler } = await import("./generic/RequestHandler");
 vi.spyOn(RequestHandler, "ajax").mockImplementation(() => {});
 await import("./main");
 await PageManager.prefetchPages();
+await prefetchControllers();
 const oNamed = namedOperations();
 
 describe("the operations markup names", () => {
@@ -76,6 +80,7 @@ describe("the operations markup names", () => {
     expect(oNamed.get("Firstuse.discover")).toEqual(["index.html"]);
     expect(oNamed.get("Links.openInvitePage")).toContain("src/initialization/languages/dutch.ts");
     expect(LAZY_PAGES.every(([o]) => PageManager.isPageLoaded(o.name))).toBe(true);
+    expect(LAZY_CONTROLLER_NAMES.filter((sName) => !Object.hasOwn(App.Controller, sName))).toEqual([]);
   });
 
   it("each name a registered target's operation", () => {

@@ -1,6 +1,7 @@
 // The app page's entry: the files in the main page's order. Loading only defines modules and
 // registers lifecycle handlers; `bindStartup` hooks the start-up to the page. Pages that the first
-// page of a start does not need are only declared here (`page/registry`); their code is in chunks.
+// page of a start does not need are only declared here (`page/registry`); their code is in chunks,
+// as is the code of the controllers they use (`controller/registry`).
 import "./theme.css";
 import "./style.css";
 import "./popup.css";
@@ -89,22 +90,10 @@ import "./model/Instance";
 import "./model/Activity";
 import "./model/Stream";
 import "./model/Event";
-import "./controller/User";
-import "./controller/UserSignup";
-import "./controller/UserDiscovery";
-import "./controller/City";
+import "./controller/registry";
 import "./controller/Menu";
 import "./controller/Notifications";
 import "./controller/Device";
-import "./controller/Instance";
-import "./controller/Event";
-import "./controller/Activity";
-import "./controller/Category";
-import "./controller/Search";
-import "./controller/Stream";
-import "./controller/Settings";
-import "./controller/Log";
-import "./controller/Idea";
 import { bindStartup } from "./startup";
 import "./generic/shorthands";
 import "./mainPage";

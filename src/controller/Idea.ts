@@ -506,3 +506,9 @@ export const Idea = { addIdea: new AddIdeaFlow(), EditIdea: new IdeaEditor() };
 App.Controller.Idea = Idea;
 registerTapTarget("Idea.addIdea", () => Idea.addIdea);
 registerTapTarget("Idea.EditIdea", () => Idea.EditIdea);
+
+declare module "../generic/namespaces" {
+  interface Controllers {
+    Idea: typeof Idea;
+  }
+}

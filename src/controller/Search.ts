@@ -229,3 +229,9 @@ export class SearchController {
 
 export const Search = new SearchController();
 App.Controller.Search = Search;
+
+declare module "../generic/namespaces" {
+  interface Controllers {
+    Search: typeof Search;
+  }
+}

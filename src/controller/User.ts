@@ -23,7 +23,11 @@ import {
 } from "../initialization/popup";
 import { Device } from "../model/Device";
 import { User as UserRecord } from "../model/User";
-import { adaptUserTaps, type UserOperations } from "./userOperations";
+import { adaptUserTaps, installUserController, type UserOperations } from "./userOperations";
+// The files that fill the controller come with it, so one import gives the whole controller.
+import "./UserDiscovery";
+import "./UserProfile";
+import "./UserSignup";
 
 // Every server operation about the signed-in user and about other users: the guest account, e-mail
 // and Facebook sign-in, password reset, refreshing and unlinking the account, deleting it, and the
@@ -672,8 +676,7 @@ function findFriend(friendId: unknown): UserRecord | null {
 
 export type UserControllerType = UserController;
 export const User = new UserController();
-// The other files' operations are attached at document ready (see userOperations).
-App.Controller.User = User as typeof App.Controller.User;
+installUserController(User);
 
 // Taps whose trailing element and event must not reach the operation: the add buttons (which do get
 // their element), the stream item's invitation, a removal (which asks first) and the Facebook sign-in.

@@ -1,23 +1,28 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
 import "../generic/RequestHandler";
 import { dispatchTap } from "../generic/util/tap";
 import { registerAppTypes } from "../initialization/dataStore";
+import { loadPageTexts } from "../initialization/languages/dutch";
 import { Stream } from "../model/Stream";
 import { User } from "../model/User";
 import { captureRequests } from "../testing/controllerRig";
 import { useDutch } from "../testing/dutch";
 import { logJson, publicUserJson } from "../testing/recordJson";
+import { Idea } from "./Idea";
 import { StreamModule } from "./Stream";
 
 // One action per operation on a stream item: what goes out, and what the card, the `stream` map and
 // the popup show after each kind of answer.
+
+// A controller's chunk and the page texts are imported on first use; the texts are fetched ahead.
+const LOAD_WAIT = { timeout: 4000 };
+beforeAll(() => loadPageTexts());
 
 const aSent = captureRequests();
 const fStartIdea = vi.fn();
@@ -34,20 +39,9 @@ beforeEach(() => {
   const oViewer = new User();
   oViewer.initializeFromJson(publicUserJson(1, "Peter"));
   vi.spyOn(Authentication, "getAuthenticatedUser").mockReturnValue(oViewer);
-  App.Controller.Idea = {
-    addIdea: {
-      reset() {},
-      submitPageInFlow() {},
-      removePageInFlow() {},
-      getAmountOfPagesInFlow: () => 0,
-      startIdeaWithPredefinedData: fStartIdea,
-    },
-  };
+  vi.spyOn(Idea.addIdea, "startIdeaWithPredefinedData").mockImplementation(fStartIdea);
   DataStore.stream = new RecordMap();
   document.body.innerHTML = "";
-});
-afterEach(() => {
-  App.Controller.Idea = undefined;
 });
 
 const popupText = () => document.querySelector("dialog.popup_layer")?.textContent ?? "";
@@ -94,6 +88,7 @@ describe("likeStreamItem", () => {
     expect(aSent.map((o) => o.data)).toEqual([{ action: "stream_like", idStream: "61" }]);
 
     popupButton("Ja, opslaan als idee!").click();
+    await vi.waitFor(() => expect(fStartIdea).toHaveBeenCalled(), LOAD_WAIT);
     expect(fStartIdea).toHaveBeenCalledWith("21", 31, "0", 0, "", "idea_add_where_instance", {}, [31, 32]);
   });
 
@@ -114,6 +109,7 @@ describe("likeStreamItem", () => {
       return;
     }
     popupButton("Ja, opslaan als idee!").click();
+    await vi.waitFor(() => expect(fStartIdea).toHaveBeenCalled(), LOAD_WAIT);
     expect(fStartIdea.mock.calls[0][5]).toBe(sFirstPage);
     if ((oExtra as any).activityIds) expect(fStartIdea.mock.calls[0].slice(1, 2)).toEqual([0]);
   });

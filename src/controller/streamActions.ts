@@ -3,7 +3,6 @@ import { DataStore } from "../generic/DataStore";
 import { tagHtml, tagText } from "../generic/LanguageManager";
 import { isLooseZero } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
 import { sendAction } from "../generic/request";
 import { fadeIn, fadeOut } from "../generic/util/fade";
@@ -19,6 +18,7 @@ import { Stream } from "../model/Stream";
 import { idText, isOwn } from "../model/streamCardParts";
 import { Icons } from "../renderer/Icons";
 import { emptyRecordMap } from "./catalogueShared";
+import { withController } from "./registry";
 import { cardsOf, refreshCardsOnScreen } from "./streamCards";
 
 // What a father does to one stream item: like it (with the offer to keep it as his own idea), hide its
@@ -79,12 +79,6 @@ export function ideaOfferPlace(oItem: Stream | null): unknown {
 }
 
 function offerAsIdea(oItem: Stream, vPlace: unknown): void {
-  const oFlow = App.Controller.Idea?.addIdea;
-  if (typeof oFlow?.startIdeaWithPredefinedData !== "function") {
-    // The add-idea flow is not in this build; an offer that leads nowhere is worse than none.
-    console.info("No add-idea flow: the like goes without the offer to keep it as an idea.");
-    return;
-  }
   const sFirstPage = isBuiltInPlace(Number.parseInt(String(vPlace), 10))
     ? "idea_add_what_activity"
     : "idea_add_where_instance";
@@ -97,15 +91,18 @@ function offerAsIdea(oItem: Stream, vPlace: unknown): void {
       {
         name: tagHtml("stream_like_add_same_as_idea_popup_btn_save_as_idea"),
         action: () => {
-          oFlow.startIdeaWithPredefinedData?.(
-            vPlace,
-            vActivity,
-            oItem.eventId,
-            0,
-            "",
-            sFirstPage,
-            {},
-            vActivityIds,
+          // The add-idea flow's code comes with this choice.
+          withController("Idea", (oIdea) =>
+            oIdea.addIdea.startIdeaWithPredefinedData(
+              vPlace,
+              vActivity,
+              oItem.eventId,
+              0,
+              "",
+              sFirstPage,
+              {},
+              vActivityIds,
+            ),
           );
           Popup.close();
         },

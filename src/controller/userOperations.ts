@@ -1,8 +1,7 @@
 import { Config } from "../Config";
-import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App, Brenk, type Continuation } from "../generic/namespaces";
+import { App, Brenk } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { sendAction } from "../generic/request";
@@ -11,8 +10,8 @@ import { registerTapTarget } from "../generic/util/tap";
 import type { PopupButton } from "../initialization/popup";
 
 // What the operations of the `User` controller share. The controller is one module that several files
-// fill: each adds its operations to `App.Controller.User` when it loads and again at document ready, so
-// the operations are there whichever file made the module object.
+// fill: each adds its operations to `App.Controller.User` when it loads, and the controller's own file
+// takes them over when it installs its object, so they are there whichever file loaded first.
 
 export type Operations = Record<string, (...aArgs: any[]) => unknown>;
 
@@ -33,10 +32,11 @@ export function extendUserController(oOperations: Operations): void {
   attach(oOperations);
 }
 
-EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
+/** Makes the controller's own object the module, with every operation the other files added so far. */
+export function installUserController(oController: object): void {
+  App.Controller.User = oController as typeof App.Controller.User;
   for (const oOperations of aExtensions) attach(oOperations);
-  fContinue();
-});
+}
 
 // Taps reach the whole controller through this one registration. A tap passes the tapped element and
 // the event after the markup's arguments; the few operations whose later arguments mean something else

@@ -34,30 +34,8 @@ export interface FlowCounter {
   isInstancePrefilled?: () => boolean;
 }
 
-/**
- * Controllers that later parts of the app add, with the operations other modules already call on them.
- * Until such a module loads its slot is empty, and a caller says what it does instead.
- */
-export interface UpcomingControllers {
-  Idea?: {
-    addIdea: FlowCounter & {
-      startIdeaWithPredefinedData?: (
-        vInstanceId: unknown,
-        vActivityId: unknown,
-        vEventId: unknown,
-        vCityId: unknown,
-        sCityName: string,
-        sFirstPage: string,
-        oPageParams: Record<string, unknown>,
-        vExtraActivityIds: unknown,
-      ) => void;
-    };
-  };
-  Search?: { keepParamsWhileNavigating(bKeep?: boolean): boolean };
-}
-
 export interface AppNamespace extends AppModules {
-  Controller: Controllers & UpcomingControllers;
+  Controller: Controllers;
   Model: Models;
   Renderer: Renderers;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { StandInApp, StandInBrenk } from "../testing/namespaces";
 import "../generic/Authentication";
 import { AddLogFlow, Log } from "../controller/Log";
-import { type Direction, NavigationModule } from "../generic/Navigation";
+import { type Direction, Navigation, NavigationModule } from "../generic/Navigation";
 import { App, Brenk, type Continuation } from "../generic/namespaces";
 import { PageManagerModule } from "../generic/PageManager";
 import { Popup } from "../generic/Popup";
@@ -53,13 +53,13 @@ beforeAll(useDutch);
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   App.Controller.Log = { ...Log, addLog: flow(3) };
-  App.Controller.Idea = { addIdea: flow(2) };
+  StandInApp.Controller.Idea = { addIdea: flow(2) };
 });
 afterEach(() => {
   vi.restoreAllMocks();
   delete StandInApp.Controller.Log;
-  delete App.Controller.Idea;
-  delete App.Controller.Search;
+  delete StandInApp.Controller.Idea;
+  delete StandInApp.Controller.Search;
   delete StandInApp.Controller.Instance;
   if (Popup.isOpen()) Popup.silentClose();
 });
@@ -121,12 +121,26 @@ describe("flow and page rules: (kind, page, direction) gives the answer and the 
     expect(log().getAmountOfPagesInFlow()).toBe(2);
   });
 
-  it("before the idea flow's controller is there, its rules let every change go on", () => {
-    delete App.Controller.Idea;
+  it("before the idea flow's controller is there: back lets the change go on, forward waits for it and makes the change again", async () => {
+    delete StandInApp.Controller.Idea;
     const oWorld = ruleWorld();
     for (const sPage of ["idea_add_where_type", "idea_add_shared"]) {
       expect(oWorld.to.get(sPage)!("backward", "x", sPage)).toBeUndefined();
     }
+    expect(App.Controller.Idea).toBeUndefined();
+    // The refused change wrote the active page back into the hash; the request is made again.
+    vi.spyOn(Navigation, "getParams")
+      .mockReturnValueOnce({ p: "idea_add_where_type", from: "stream" })
+      .mockReturnValue({ p: "stream" });
+    const fNavigate = vi.spyOn(Navigation, "navigateTo").mockImplementation(() => {});
+    expect(oWorld.to.get("idea_add_where_type")!("forward", "stream", "idea_add_where_type")).toBeNull();
+    await vi.waitFor(() =>
+      expect(fNavigate).toHaveBeenCalledWith("idea_add_where_type", {
+        p: "idea_add_where_type",
+        from: "stream",
+      }),
+    );
+    expect(App.Controller.Idea.addIdea.getAmountOfPagesInFlow()).toBe(0);
   });
 
   it.each([
@@ -147,7 +161,7 @@ describe("flow and page rules: (kind, page, direction) gives the answer and the 
     "search_filter: keep flag %s, %s → snapshot kept %s",
     (bKeep, sDirection, bKept, bKeepAfter) => {
       let bFlag: boolean = bKeep;
-      App.Controller.Search = {
+      StandInApp.Controller.Search = {
         keepParamsWhileNavigating: (b?: boolean) => {
           if (typeof b === "boolean") bFlag = b;
           return bFlag;

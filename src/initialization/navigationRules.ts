@@ -1,10 +1,12 @@
 import { Config } from "../Config";
+import { loadedController, withController } from "../controller/registry";
 import { tagHtml } from "../generic/LanguageManager";
 import { type Direction, Navigation, type NavigationType } from "../generic/Navigation";
-import { App, Brenk, type FlowCounter } from "../generic/namespaces";
+import { Brenk, type FlowCounter } from "../generic/namespaces";
 import { PageManager, type PageManagerType } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
+import { sameParams } from "../generic/util/HashState";
 import { showActionPopup } from "./popup";
 
 // The app's page rules: they keep the add-log and add-idea page counters in step with the history,
@@ -13,9 +15,24 @@ import { showActionPopup } from "./popup";
 
 const noop = () => {};
 
-// Looked up at each change: the flows and catalogue controllers load after this file.
-const logFlow = (): FlowCounter | null => App.Controller.Log.addLog;
-const ideaFlow = (): FlowCounter | null => App.Controller.Idea?.addIdea ?? null;
+// Looked up at each change: the flow controllers are in chunks fetched on first use.
+type Flow = { controller: "Log" | "Idea"; counter: () => FlowCounter | null };
+const logFlow: Flow = { controller: "Log", counter: () => loadedController("Log")?.addLog ?? null };
+const ideaFlow: Flow = { controller: "Idea", counter: () => loadedController("Idea")?.addIdea ?? null };
+
+/**
+ * A flow page reached forward before its controller's chunk is there: the change waits for the chunk
+ * and is then made again, so the flow counts its first page. (Backward, no flow of it is under way.)
+ */
+function waitForFlow(oFlow: Flow, sDirection: Direction): null | undefined {
+  if (sDirection !== "forward") return undefined;
+  const oRequested = Navigation.getParams();
+  withController(oFlow.controller, () => {
+    if (sameParams(Navigation.getParams(), oRequested)) Navigation.triggerHashChange();
+    else Navigation.navigateTo(oRequested[Navigation.getPageHashParameter()], oRequested);
+  });
+  return null;
+}
 
 /** The state holder of a registered page; null when no page of that name is registered. */
 function registeredPage(oPages: PageManagerType, sName: string): PageObject | null {
@@ -27,7 +44,8 @@ function placeMapRule(oPages: PageManagerType) {
   return (sDirection: Direction): unknown => {
     if (sDirection !== "backward") return undefined;
     if (registeredPage(oPages, "instance_create")?.getState("section") !== "map") return undefined;
-    const oInstance = App.Controller.Instance;
+    const oInstance = loadedController("Instance");
+    if (!oInstance) return undefined;
     oInstance.setMapAsActiveSection?.(false);
     oInstance.createInstance?.(true, noop);
     return null;
@@ -73,10 +91,10 @@ export function profileLeaveGuard(oPages: PageManagerType, oNavigation: Navigati
 }
 
 /** The first page of a flow: a forward arrival starts the flow afresh. */
-function flowStartRule(fFlow: () => FlowCounter | null) {
+function flowStartRule(oFlowOf: Flow) {
   return (sDirection: Direction): unknown => {
-    const oFlow = fFlow();
-    if (!oFlow) return undefined;
+    const oFlow = oFlowOf.counter();
+    if (!oFlow) return waitForFlow(oFlowOf, sDirection);
     if (sDirection === "forward") {
       oFlow.reset();
       oFlow.submitPageInFlow();
@@ -87,10 +105,10 @@ function flowStartRule(fFlow: () => FlowCounter | null) {
   };
 }
 
-function flowPageRule(fFlow: () => FlowCounter | null, bWipeOnBack = false) {
+function flowPageRule(oFlowOf: Flow, bWipeOnBack = false) {
   return (sDirection: Direction): unknown => {
-    const oFlow = fFlow();
-    if (!oFlow) return undefined;
+    const oFlow = oFlowOf.counter();
+    if (!oFlow) return waitForFlow(oFlowOf, sDirection);
     if (sDirection === "forward") {
       oFlow.submitPageInFlow();
       return true;
@@ -102,10 +120,10 @@ function flowPageRule(fFlow: () => FlowCounter | null, bWipeOnBack = false) {
 }
 
 /** The last page of a flow, reached backward from after the flow: jump back past every counted page. */
-function flowEndRule(fFlow: () => FlowCounter | null) {
+function flowEndRule(oFlowOf: Flow) {
   return (sDirection: Direction): unknown => {
-    const oFlow = fFlow();
-    if (!oFlow) return undefined;
+    const oFlow = oFlowOf.counter();
+    if (!oFlow) return waitForFlow(oFlowOf, sDirection);
     if (sDirection === "forward") {
       oFlow.submitPageInFlow();
       return true;
@@ -118,8 +136,8 @@ function flowEndRule(fFlow: () => FlowCounter | null) {
 function searchRule(oPages: PageManagerType) {
   return (sDirection: Direction): unknown => {
     if (sDirection !== "forward") return undefined;
-    const oSearch = App.Controller.Search;
-    if (oSearch?.keepParamsWhileNavigating?.() === true) oSearch.keepParamsWhileNavigating(false);
+    const oSearch = loadedController("Search");
+    if (oSearch?.keepParamsWhileNavigating() === true) oSearch.keepParamsWhileNavigating(false);
     else registeredPage(oPages, "search_filter")?.removeState("latest_search_page_data");
     return undefined;
   };

@@ -14,6 +14,9 @@ import { Activity } from "./Activity";
 import { Event } from "./Event";
 import { User } from "./User";
 
+// The controller's chunk brings nothing here: the fake below stands in the namespace.
+vi.mock("../controller/Event", () => ({}));
+
 beforeAll(() => {
   LanguageManager.registerLanguage(makeDutch());
   LanguageManager.setDefaultLanguage("dutch");
@@ -315,12 +318,14 @@ describe("the event page's body", () => {
     expect(tapOf(oBody.querySelector(".btn_idee"))).toEqual(["FirstUse.explainIdea", []]);
   });
 
-  it("reports with the chosen reason and closes the little menu", () => {
+  it("reports with the chosen reason and closes the little menu", async () => {
     const openReportPopup = vi.fn();
     StandInApp.Controller.Event = { openReportPopup };
     document.body.innerHTML = event().getEventDetailList().value;
     tapElement(document.querySelectorAll("#event_page_event_mini li")[1]);
-    expect(openReportPopup).toHaveBeenCalledWith("41", "event_detail_report_info_incorrect");
+    await vi.waitFor(() =>
+      expect(openReportPopup).toHaveBeenCalledWith("41", "event_detail_report_info_incorrect"),
+    );
     delete StandInApp.Controller.Event;
   });
 

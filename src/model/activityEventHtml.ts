@@ -1,7 +1,7 @@
 import { Config } from "../Config";
 import { Menu } from "../controller/Menu";
+import { withController } from "../controller/registry";
 import { tagHtml, tagText } from "../generic/LanguageManager";
-import { App } from "../generic/namespaces";
 import { DateUtil } from "../generic/util/Date";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, trusted } from "../generic/util/html";
@@ -213,7 +213,7 @@ export function eventDetailList(
 registerTapTarget("EventReport", {
   report(vId: unknown, vReason: unknown): void {
     if (typeof vId !== "string" || typeof vReason !== "string" || !REPORT_REASONS.includes(vReason)) return;
-    App.Controller.Event.openReportPopup(vId, vReason);
+    withController("Event", (oEvents) => oEvents.openReportPopup(vId, vReason));
     Menu.closeMiniMenu(REPORT_SCOPE);
   },
 });

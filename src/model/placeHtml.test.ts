@@ -13,6 +13,9 @@ import "./Event";
 import { Instance } from "./Instance";
 import { User } from "./User";
 
+// The controller's chunk brings nothing here: the fake below stands in the namespace.
+vi.mock("../controller/Instance", () => ({}));
+
 beforeAll(() => {
   LanguageManager.registerLanguage(makeDutch());
   LanguageManager.setDefaultLanguage("dutch");
@@ -112,33 +115,38 @@ describe("the follow button", () => {
     delete StandInApp.Controller.Instance;
   });
 
-  it("of a followed place turns into a follow button after a successful unfollow, in every spot shown", () => {
+  it("of a followed place turns into a follow button after a successful unfollow, in every spot shown", async () => {
     const oFollowed = place({ isFollowed: "1" });
     const oController = installController((fDone) => fDone(place({ isFollowed: "0" })));
     document.body.innerHTML =
       oFollowed.getFollowActionButtonHtml().value + oFollowed.getFollowActionButtonHtml().value;
     tapElement(document.querySelector(".btn_following"));
-    expect(oController.unfollowInstance).toHaveBeenCalledWith("21", expect.any(Function));
+    await vi.waitFor(() =>
+      expect(oController.unfollowInstance).toHaveBeenCalledWith("21", expect.any(Function)),
+    );
     expect(document.querySelectorAll(".btn_following")).toHaveLength(0);
     const aNew = document.querySelectorAll(".floatl.btn_follow[data-instance-id='21']");
     expect(aNew).toHaveLength(2);
     expect(tapOf(aNew[0])).toEqual(["PlaceFollow.follow", ["21"]]);
   });
 
-  it("stays as it was when the request fails", () => {
-    installController(() => {});
+  it("stays as it was when the request fails", async () => {
+    const oController = installController(() => {});
     document.body.innerHTML = place({ isFollowed: 0 }).getFollowActionButtonHtml().value;
     tapElement(document.querySelector(".btn_follow"));
+    await vi.waitFor(() => expect(oController.followInstance).toHaveBeenCalled());
     expect(document.querySelector(".btn_follow")).not.toBeNull();
   });
 
-  it("leaves buttons of other places alone", () => {
+  it("leaves buttons of other places alone", async () => {
     installController((fDone) => fDone(place({ isFollowed: "1" })));
     const oOther = place({ id: "22", isFollowed: "0" });
     document.body.innerHTML =
       place().getFollowActionButtonHtml().value + oOther.getFollowActionButtonHtml().value;
     tapElement(document.querySelector(".btn_follow[data-instance-id='21']"));
-    expect(document.querySelector(".btn_following[data-instance-id='21']")).not.toBeNull();
+    await vi.waitFor(() =>
+      expect(document.querySelector(".btn_following[data-instance-id='21']")).not.toBeNull(),
+    );
     expect(document.querySelector(".btn_follow[data-instance-id='22']")).not.toBeNull();
   });
 

@@ -1,7 +1,7 @@
 import { Config } from "../Config";
+import { withController } from "../controller/registry";
 import { Authentication } from "../generic/Authentication";
 import { LanguageManager, tagHtml } from "../generic/LanguageManager";
-import { App } from "../generic/namespaces";
 import { DateUtil } from "../generic/util/Date";
 import { action, html, join, type SafeHtml, trusted } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
@@ -218,12 +218,14 @@ function replaceButtons(sOldClass: string, oPlace: Instance): void {
 registerTapTarget("PlaceFollow", {
   follow(vId: unknown): void {
     if (typeof vId !== "string") return;
-    App.Controller.Instance.followInstance(vId, (oPlace: Instance) => replaceButtons("btn_follow", oPlace));
+    withController("Instance", (oInstances) =>
+      oInstances.followInstance(vId, (oPlace: Instance) => replaceButtons("btn_follow", oPlace)),
+    );
   },
   unfollow(vId: unknown): void {
     if (typeof vId !== "string") return;
-    App.Controller.Instance.unfollowInstance(vId, (oPlace: Instance) =>
-      replaceButtons("btn_following", oPlace),
+    withController("Instance", (oInstances) =>
+      oInstances.unfollowInstance(vId, (oPlace: Instance) => replaceButtons("btn_following", oPlace)),
     );
   },
 });

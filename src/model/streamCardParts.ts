@@ -1,10 +1,10 @@
 import { Config } from "../Config";
 import { Menu } from "../controller/Menu";
 import { PhotoViewer } from "../controller/PhotoViewer";
+import { withController } from "../controller/registry";
 import { Authentication } from "../generic/Authentication";
 import { LanguageManager, tagHtml, tagText } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
-import { App } from "../generic/namespaces";
 import { DateUtil } from "../generic/util/Date";
 import {
   action,
@@ -212,10 +212,6 @@ function cardOf(oElement: unknown): HTMLElement | null {
     : null;
 }
 
-interface ReplyController {
-  replyToLog(sId: string, oField: HTMLTextAreaElement | null, oList: HTMLElement | null): void;
-}
-
 let bFocusListener = false;
 
 /** The reply field grows and its send button shows when it gets the focus, also in the preview. */
@@ -240,15 +236,12 @@ registerTapTarget("StreamCard", {
   sendReply(vId: unknown, oButton: unknown): void {
     const oCard = cardOf(oButton);
     if (typeof vId !== "string" || !oCard) return;
-    const oController = App.Controller.Stream as Partial<ReplyController> | undefined;
-    if (typeof oController?.replyToLog !== "function") {
-      console.warn("Tap names no registered operation: Stream.replyToLog");
-      return;
-    }
-    oController.replyToLog(
-      vId,
-      oCard.querySelector<HTMLTextAreaElement>("textarea[data-stream-reply]"),
-      oCard.querySelector<HTMLElement>("ul.replies"),
+    withController("Stream", (oStream) =>
+      oStream.replyToLog(
+        vId,
+        oCard.querySelector<HTMLTextAreaElement>("textarea[data-stream-reply]"),
+        oCard.querySelector<HTMLElement>("ul.replies"),
+      ),
     );
   },
 });

@@ -25,6 +25,9 @@ import { birthdayForAge, tapElement } from "../testing/tapping";
 import { Stream } from "./Stream";
 import { User } from "./User";
 
+// The controller's chunk brings nothing here: the fake below stands in the namespace.
+vi.mock("../controller/Stream", () => ({}));
+
 beforeAll(() => {
   LanguageManager.registerLanguage(makeDutch());
   LanguageManager.setDefaultLanguage("dutch");
@@ -393,7 +396,7 @@ describe("the log and idea card", () => {
     expect(oCard.querySelectorAll(".replies li")[1].textContent).not.toContain("geleden");
   });
 
-  it("has a reply form that grows on focus and sends through the stream controller", () => {
+  it("has a reply form that grows on focus and sends through the stream controller", async () => {
     const replyToLog = vi.fn();
     StandInApp.Controller.Stream = { replyToLog };
     document.body.innerHTML = item().getStreamMessageHtml().value;
@@ -405,7 +408,9 @@ describe("the log and idea card", () => {
     expect(oField.classList.contains("textarea_big")).toBe(true);
     expect(oSend.style.display).toBe("");
     tapElement(oSend);
-    expect(replyToLog).toHaveBeenCalledWith("61", oField, document.querySelector("ul.replies"));
+    await vi.waitFor(() =>
+      expect(replyToLog).toHaveBeenCalledWith("61", oField, document.querySelector("ul.replies")),
+    );
     delete StandInApp.Controller.Stream;
   });
 

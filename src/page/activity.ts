@@ -1,3 +1,4 @@
+import "../controller/Stream";
 import { Config } from "../Config";
 import { ActivityModule } from "../controller/Activity";
 import { Idea } from "../controller/Idea";

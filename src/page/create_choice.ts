@@ -1,3 +1,4 @@
+import "../controller/User";
 import { UserSignup } from "../controller/UserSignup";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";

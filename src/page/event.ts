@@ -1,3 +1,4 @@
+import "../controller/Stream";
 import { Config } from "../Config";
 import { EventModule } from "../controller/Event";
 import { Idea } from "../controller/Idea";

@@ -13,6 +13,12 @@ import { useDutch } from "../testing/dutch";
 import { StandInApp } from "../testing/namespaces";
 import { descriptionText, firstusePage, resetFirstUseForTests } from "./firstuse";
 
+// The controllers' chunks bring nothing here: the fakes below stand in the namespace.
+vi.mock("../controller/User", () => ({}));
+vi.mock("../controller/Instance", () => ({}));
+vi.mock("../controller/Event", () => ({}));
+vi.mock("../controller/City", () => ({}));
+
 // The intro as a father swipes through it, with the controllers it calls replaced by fakes.
 
 const WIDTH = 300;
@@ -170,11 +176,12 @@ describe("showing the intro", () => {
     expect([oCity.value, oCity.getAttribute("data-city-id")]).toEqual(['Den "Haag" <b>', "7"]);
   });
 
-  it("keys in the city field ask for suggestions for the intro", () => {
+  it("keys in the city field ask for suggestions for the intro", async () => {
     const suggestCity = vi.fn();
     StandInApp.Controller.City = { suggestCity };
     render();
     byId("city").dispatchEvent(new KeyboardEvent("keyup"));
+    await vi.advanceTimersByTimeAsync(0);
     expect(suggestCity).toHaveBeenCalledWith(byId("city"), byId("city_suggest_list"), true);
     delete StandInApp.Controller.City;
   });

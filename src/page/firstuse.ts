@@ -1,9 +1,10 @@
 import { Config } from "../Config";
+import { withController } from "../controller/registry";
 import { DataStore } from "../generic/DataStore";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App, type Continuation } from "../generic/namespaces";
+import type { Continuation, Controllers } from "../generic/namespaces";
 import { type PageDefinition, PageManager } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { hideElement, showElement } from "../generic/util/display";
@@ -97,8 +98,11 @@ export function descriptionText(vDescription: unknown): string {
   return (oFragment.textContent ?? "").replace(/\s+/g, " ").trim();
 }
 
-function userController() {
-  return App.Controller.User;
+type UserController = Controllers["User"];
+
+/** The user controller's code is fetched on first use: the intro shows without it. */
+function withUser(fUse: (oUser: UserController) => void): void {
+  withController("User", fUse);
 }
 
 // ---- the view controller's operations
@@ -136,22 +140,24 @@ export function cityStateChange(): void {
     oHolder,
     html`<div class="boxshadow pad back_light margtop center_txt">${tagHtml("firstuse_locations_loading")}</div>`,
   ).then(() =>
-    App.Controller.Instance.getInstancesNearby(
-      sLat,
-      sLng,
-      NEARBY_LIMIT,
-      (aInstances: Renderable[]) => {
-        const oRows = aInstances.length
-          ? join(
-              aInstances.map((o) =>
-                asMarkup(o.getListHtml("boxshadow pad back_light margtop txt_left", true)),
-              ),
-            )
-          : html`<h1 class="clear margtop padtophalf">${tagHtml("search_filter_label_noresults")}</h1>
+    withController("Instance", (oInstances) =>
+      oInstances.getInstancesNearby(
+        sLat,
+        sLng,
+        NEARBY_LIMIT,
+        (aInstances: Renderable[]) => {
+          const oRows = aInstances.length
+            ? join(
+                aInstances.map((o) =>
+                  asMarkup(o.getListHtml("boxshadow pad back_light margtop txt_left", true)),
+                ),
+              )
+            : html`<h1 class="clear margtop padtophalf">${tagHtml("search_filter_label_noresults")}</h1>
               <div class="boxshadow pad back_light margtop center_txt">${tagHtml("search_filter_label_noresults_explain")}</div>`;
-        void refill(oHolder, oRows, Config.suggestionWaitForNoNewKeyStrokesDelay);
-      },
-      () => void refill(oHolder, html``, Config.suggestionWaitForNoNewKeyStrokesDelay),
+          void refill(oHolder, oRows, Config.suggestionWaitForNoNewKeyStrokesDelay);
+        },
+        () => void refill(oHolder, html``, Config.suggestionWaitForNoNewKeyStrokesDelay),
+      ),
     ),
   );
 }
@@ -168,23 +174,25 @@ export function prepareFirstUseEvent(): void {
   }
   setHtml(oHolder, textBox(tagHtml("firstuse_dynamic_event_loading")));
   const oWidgetNow = oWidget;
-  App.Controller.Event.getEvent(vId, (oEvent: RenderableEvent | null) => {
-    if (!oEvent) {
-      oWidgetNow.failedEventId = String(vId);
-      void refill(oHolder, oNotFound);
-      return;
-    }
-    const sDescription = descriptionText(oEvent.getDescription());
-    const oDetail = asMarkup(oEvent.getEventDetailList(true, action("Firstuse.showIntroPopup")));
-    // The detail list leaves the list, the padded block and the light box open; they close here.
-    const oBox = trusted(
-      '<div class="boxshadow back_light center_txt margtop">' +
-        oDetail.value +
-        (sDescription ? `<li><div class="list_txt padnoleft">${escapeHtml(sDescription)}</div></li>` : "") +
-        '</ul><div class="clear"></div><div class="linedotted"></div></div></div></div>',
-    );
-    void refill(oHolder, oBox);
-  });
+  withController("Event", (oEvents) =>
+    oEvents.getEvent(vId, (oEvent: RenderableEvent | null) => {
+      if (!oEvent) {
+        oWidgetNow.failedEventId = String(vId);
+        void refill(oHolder, oNotFound);
+        return;
+      }
+      const sDescription = descriptionText(oEvent.getDescription());
+      const oDetail = asMarkup(oEvent.getEventDetailList(true, action("Firstuse.showIntroPopup")));
+      // The detail list leaves the list, the padded block and the light box open; they close here.
+      const oBox = trusted(
+        '<div class="boxshadow back_light center_txt margtop">' +
+          oDetail.value +
+          (sDescription ? `<li><div class="list_txt padnoleft">${escapeHtml(sDescription)}</div></li>` : "") +
+          '</ul><div class="clear"></div><div class="linedotted"></div></div></div></div>',
+      );
+      void refill(oHolder, oBox);
+    }),
+  );
 }
 
 // ---- friend preview, once per widget
@@ -200,14 +208,16 @@ function showPreview(oTitle: SafeHtml, oRows: SafeHtml): void {
 
 function nearbyPreview(): void {
   const fRemove = () => byId("fu5_friends_container")?.remove();
-  userController().getNearbyUnlinkedFriendSuggestions((aUsers: SuggestedUser[]) => {
-    const oRows = previewRows(aUsers ?? []);
-    if (!oRows.value) {
-      fRemove();
-      return;
-    }
-    showPreview(tagHtml("firstuse_nearby_dads_friend_suggestions"), oRows);
-  }, fRemove);
+  withUser((oUser) =>
+    oUser.getNearbyUnlinkedFriendSuggestions((aUsers: SuggestedUser[]) => {
+      const oRows = previewRows(aUsers ?? []);
+      if (!oRows.value) {
+        fRemove();
+        return;
+      }
+      showPreview(tagHtml("firstuse_nearby_dads_friend_suggestions"), oRows);
+    }, fRemove),
+  );
 }
 
 const PROGRESS_TAGS = [
@@ -218,21 +228,23 @@ const PROGRESS_TAGS = [
 ];
 
 function friendPreview(): void {
-  userController().getUnlinkedDeviceContacts(
-    (aUsers: SuggestedUser[]) => {
-      const oRows = previewRows(aUsers ?? []);
-      if (!oRows.value) {
-        nearbyPreview();
-        return;
-      }
-      showPreview(html`${tagHtml("firstuse_device_contact_friend_suggestions")}:`, oRows);
-    },
-    nearbyPreview,
-    nearbyPreview,
-    (iStep: unknown) => {
-      const sTag = PROGRESS_TAGS[Number(iStep)];
-      if (sTag && typeof iStep === "number") setHtml(byId("fu5_friends_progress"), tagHtml(sTag));
-    },
+  withUser((oUser) =>
+    oUser.getUnlinkedDeviceContacts(
+      (aUsers: SuggestedUser[]) => {
+        const oRows = previewRows(aUsers ?? []);
+        if (!oRows.value) {
+          nearbyPreview();
+          return;
+        }
+        showPreview(html`${tagHtml("firstuse_device_contact_friend_suggestions")}:`, oRows);
+      },
+      nearbyPreview,
+      nearbyPreview,
+      (iStep: unknown) => {
+        const sTag = PROGRESS_TAGS[Number(iStep)];
+        if (sTag && typeof iStep === "number") setHtml(byId("fu5_friends_progress"), tagHtml(sTag));
+      },
+    ),
   );
 }
 
@@ -242,15 +254,17 @@ function onChangeEnd(oSlides: Slides): void {
   const iIndex = oSlides.getActiveIndex();
   const oWidgetNow = oWidget;
   if (iIndex !== 0 && oWidgetNow) {
-    userController().createGuestAccount(
-      () => {
-        if (!oWidgetNow.previewStarted) {
-          oWidgetNow.previewStarted = true;
-          friendPreview();
-        }
-        prepareFirstUseEvent();
-      },
-      () => oSlides.slideTo(0),
+    withUser((oUser) =>
+      oUser.createGuestAccount(
+        () => {
+          if (!oWidgetNow.previewStarted) {
+            oWidgetNow.previewStarted = true;
+            friendPreview();
+          }
+          prepareFirstUseEvent();
+        },
+        () => oSlides.slideTo(0),
+      ),
     );
   }
   (document.scrollingElement ?? document.documentElement).scrollTo({ top: 0, behavior: "smooth" });
@@ -332,7 +346,9 @@ function renderCityField(sCityId: string, sCityVal: string): void {
   const oInput = oHolder?.querySelector<HTMLInputElement>("#city");
   const oList = oHolder?.querySelector<HTMLElement>("#city_suggest_list");
   if (!oInput || !oList) return;
-  oInput.addEventListener("keyup", () => App.Controller.City.suggestCity(oInput, oList, true));
+  oInput.addEventListener("keyup", () =>
+    withController("City", (oCity) => oCity.suggestCity(oInput, oList, true)),
+  );
   oInput.addEventListener("blur", () =>
     setTimeout(() => {
       const oContent = oList.querySelector<HTMLElement>(".list_content");
@@ -398,11 +414,13 @@ const INTRO_TEXT = "Deze knoppen werken in deze intro niet, als je door deze int
 // The intro's static taps; operations that take callbacks or no argument are reached through here.
 registerTapTarget("Firstuse", {
   discover: () =>
-    userController().createGuestAccount(
-      () => oWidget?.slides.slideNext(),
-      () => {},
+    withUser((oUser) =>
+      oUser.createGuestAccount(
+        () => oWidget?.slides.slideNext(),
+        () => {},
+      ),
     ),
-  facebook: () => userController().authenticateFacebook(),
+  facebook: () => withUser((oUser) => oUser.authenticateFacebook()),
   showSampleDone: () => showInfoPopup("Done", SAMPLE_DONE_TEXT),
   showSampleIdea: () => showInfoPopup("Idee", trusted(SAMPLE_IDEA_TEXT)),
   showIntroPopup: () => showInfoPopup("Intro", INTRO_TEXT),

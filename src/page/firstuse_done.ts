@@ -1,3 +1,4 @@
+import "../controller/Stream";
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";

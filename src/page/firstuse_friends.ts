@@ -1,3 +1,4 @@
+import "../controller/User";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";

@@ -1,3 +1,4 @@
+import "../controller/User";
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";

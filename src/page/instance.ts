@@ -1,3 +1,4 @@
+import "../controller/Stream";
 import { Config } from "../Config";
 import { Idea } from "../controller/Idea";
 import { InstanceModule as InstanceController } from "../controller/Instance";

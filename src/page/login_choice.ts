@@ -1,3 +1,4 @@
+import "../controller/User";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App, type Continuation } from "../generic/namespaces";

@@ -1,3 +1,5 @@
+import "../controller/Settings";
+import "../controller/User";
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { EventHandlers } from "../generic/EventHandlers";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { action, html, setHtml } from "./html";
-import { installTapDispatcher, registerTapTarget } from "./tap";
+import { dispatchTap, installTapDispatcher, registerTapTarget, setTapTargetLoader } from "./tap";
 
 // A role="button" element works from the keyboard as a <button> does, through the one tap dispatcher.
 
@@ -93,5 +93,46 @@ describe("keyboard taps", () => {
     await tick();
     expect(document.getElementById("later")!.getAttribute("tabindex")).toBe("0");
     expect(document.getElementById("kept")!.getAttribute("tabindex")).toBe("-1");
+  });
+});
+
+describe("a tap on code not fetched yet", () => {
+  function tap(sAction: string, sArgs = "[]"): { handled: boolean; event: MouseEvent } {
+    setHtml(document.body, html`<a id="lazy" href="#x" data-action="${sAction}" data-args="${sArgs}">x</a>`);
+    const oEvent = new MouseEvent("click", { bubbles: true, cancelable: true });
+    Object.defineProperty(oEvent, "target", { value: document.getElementById("lazy") });
+    return { handled: dispatchTap(oEvent), event: oEvent };
+  }
+
+  it("waits for the target's chunk and then calls the operation with the tap's arguments", async () => {
+    const fOpen = vi.fn();
+    const aAsked: string[] = [];
+    setTapTargetLoader((sTarget) => {
+      aAsked.push(sTarget);
+      return sTarget === "Lazy.part" ? tick().then(() => registerTapTarget("Lazy.part", { open: fOpen })) : null;
+    });
+    const oTap = tap("Lazy.part.open", '["a",2]');
+    expect([oTap.handled, oTap.event.defaultPrevented, fOpen.mock.calls.length]).toEqual([true, true, 0]);
+    await vi.waitFor(() => expect(fOpen).toHaveBeenCalledTimes(1));
+    expect(fOpen.mock.calls[0].slice(0, 3)).toEqual(["a", 2, document.getElementById("lazy")]);
+    expect(aAsked).toEqual(["Lazy.part"]);
+    // Now loaded: the next tap runs at once.
+    tap("Lazy.part.open");
+    expect(fOpen).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["no chunk has the target", () => null, false],
+    ["the chunk has no such operation", () => tick(), true],
+    ["the chunk cannot be fetched", () => Promise.reject(new Error("offline")), true],
+  ])("%s: nothing is called", async (_sCase, fLoad, bHandled) => {
+    const fWarn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const fError = vi.spyOn(console, "error").mockImplementation(() => {});
+    setTapTargetLoader(fLoad);
+    expect(tap("Missing.open").handled).toBe(bHandled);
+    await tick();
+    await tick();
+    expect(fWarn.mock.calls.length + fError.mock.calls.length).toBe(1);
+    vi.restoreAllMocks();
   });
 });

@@ -14,6 +14,21 @@ export function registerTapTarget(sName: string, oTarget: Target | Resolver): vo
   targets.set(sName, oTarget);
 }
 
+type TargetLoader = (sTarget: string) => Promise<unknown> | null;
+let fTargetLoader: TargetLoader = () => null;
+
+/**
+ * Gives the code of a target whose module is in a chunk not fetched yet (null: no such target). A tap
+ * that names an operation not loaded yet waits for it, so it is neither lost nor failed.
+ */
+export function setTapTargetLoader(fLoader: TargetLoader): void {
+  fTargetLoader = fLoader;
+}
+
+function targetName(sAction: string): string {
+  return sAction.slice(0, Math.max(0, sAction.lastIndexOf(".")));
+}
+
 export function resolveOperation(
   sAction: string,
 ): { target: Target; fn: (...a: unknown[]) => unknown } | null {
@@ -45,17 +60,28 @@ export function dispatchTap(oEvent: Event): boolean {
   const oElement = oStart?.closest?.("[data-action]") as HTMLElement | null;
   if (!oElement) return false;
   const sAction = oElement.getAttribute("data-action") ?? "";
+  const aArgs = [...parseArgs(oElement.getAttribute("data-args")), oElement, oEvent];
   const oOperation = resolveOperation(sAction);
-  if (!oOperation) {
+  if (oOperation) {
+    if (oElement.tagName === "A") oEvent.preventDefault();
+    oOperation.fn.apply(oOperation.target, aArgs);
+    return true;
+  }
+  const oLoading = fTargetLoader(targetName(sAction));
+  if (!oLoading) {
     console.warn("Tap names no registered operation:", sAction);
     return false;
   }
   if (oElement.tagName === "A") oEvent.preventDefault();
-  oOperation.fn.apply(oOperation.target, [
-    ...parseArgs(oElement.getAttribute("data-args")),
-    oElement,
-    oEvent,
-  ]);
+  oLoading.then(
+    () => {
+      const oLoaded = resolveOperation(sAction);
+      if (oLoaded) oLoaded.fn.apply(oLoaded.target, aArgs);
+      else console.warn("Tap names no registered operation:", sAction);
+    },
+    // The loader tells the father (no connection); the tap is dropped.
+    (oError: unknown) => console.error("The code of a tap could not be loaded:", sAction, oError),
+  );
   return true;
 }
 

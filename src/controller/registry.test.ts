@@ -1,0 +1,64 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { App } from "../generic/namespaces";
+import { Popup } from "../generic/Popup";
+import { resolveOperation } from "../generic/util/tap";
+import { useDutch } from "../testing/dutch";
+import { tapElement } from "../testing/tapping";
+import { isLazyController, LAZY_CONTROLLER_NAMES, loadController } from "./registry";
+
+beforeAll(useDutch);
+afterEach(() => {
+  vi.restoreAllMocks();
+  if (Popup.isOpen()) Popup.silentClose();
+});
+
+describe("controllers fetched on first use", () => {
+  it("a tap naming a part of a controller not loaded yet fetches that controller first", {
+    timeout: 30000,
+  }, async () => {
+    expect(resolveOperation("Idea.addIdea.reset")).toBeNull();
+    const oButton = document.createElement("button");
+    oButton.setAttribute("data-action", "Idea.addIdea.reset");
+    expect(tapElement(oButton)).toBe(true);
+    await vi.waitFor(() => expect(resolveOperation("Idea.addIdea.reset")).not.toBeNull(), { timeout: 20000 });
+  });
+
+  it("each loader gives the controller of its name, the one the namespace then holds", async () => {
+    for (const sName of LAZY_CONTROLLER_NAMES) {
+      const oController = await loadController(sName);
+      expect(oController, sName).toBeTypeOf("object");
+      expect(App.Controller[sName], sName).toBe(oController);
+    }
+  }, 30000);
+
+  it("the user controller comes whole, with the operations of every file that fills it", async () => {
+    const oUser = await loadController("User");
+    for (const sOperation of ["loginByEmail", "createAccount", "updateProfile", "getUnlinkedDeviceContacts"])
+      expect(typeof (oUser as unknown as Record<string, unknown>)[sOperation], sOperation).toBe("function");
+  });
+
+  it("knows only the controllers that are fetched later", () => {
+    expect(["Log", "Idea", "User", "Stream"].every(isLazyController)).toBe(true);
+    expect(["Menu", "Notifications", "Device", "constructor", "__proto__"].some(isLazyController)).toBe(
+      false,
+    );
+  });
+
+  it("a controller whose chunk cannot be fetched is not called, and the father is told", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    // Fresh modules, with the settings chunk failing as it does offline.
+    vi.resetModules();
+    vi.doMock("./Settings", () => {
+      throw new Error("offline");
+    });
+    (await import("../testing/dutch")).useDutch();
+    const oFresh = await import("./registry");
+    const fUse = vi.fn();
+    oFresh.withController("Settings", fUse);
+    await vi.waitFor(() =>
+      expect(document.querySelector("dialog.popup_layer")?.textContent).toContain("geen internet"),
+    );
+    expect(fUse).not.toHaveBeenCalled();
+    vi.doUnmock("./Settings");
+  });
+});

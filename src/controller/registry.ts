@@ -1,0 +1,68 @@
+import type { Controllers } from "../generic/namespaces";
+import { App } from "../generic/namespaces";
+import { setTapTargetLoader } from "../generic/util/tap";
+import { showNoConnectionPopup } from "../initialization/popup";
+
+// Controllers that the first page of neither start needs, by name, with the chunk their code comes
+// from. The pages that use one import it, so it also arrives with their chunk; start-chunk code that
+// calls one awaits `loadController`, and a tap naming one waits for its chunk (tap.ts).
+
+const LAZY_CONTROLLERS = {
+  User: () => import("./User"),
+  City: () => import("./City"),
+  Instance: () => import("./Instance"),
+  Event: () => import("./Event"),
+  Activity: () => import("./Activity"),
+  Category: () => import("./Category"),
+  Search: () => import("./Search"),
+  Stream: () => import("./Stream"),
+  Settings: () => import("./Settings"),
+  Log: () => import("./Log"),
+  Idea: () => import("./Idea"),
+} satisfies { [K in keyof Controllers]?: () => Promise<unknown> };
+
+export type LazyControllerName = keyof typeof LAZY_CONTROLLERS;
+
+export const LAZY_CONTROLLER_NAMES = Object.keys(LAZY_CONTROLLERS) as LazyControllerName[];
+
+export function isLazyController(sName: string): sName is LazyControllerName {
+  return Object.hasOwn(LAZY_CONTROLLERS, sName);
+}
+
+/** The controller, once its chunk is there (at once when it is). */
+export function loadController<K extends LazyControllerName>(sName: K): Promise<Controllers[K]> {
+  return LAZY_CONTROLLERS[sName]().then(() => App.Controller[sName]);
+}
+
+/** The controller when its module has run (a chunk that imports it may have brought it), else null. */
+export function loadedController<K extends LazyControllerName>(sName: K): Controllers[K] | null {
+  return Object.hasOwn(App.Controller, sName) ? App.Controller[sName] : null;
+}
+
+/** Calls the controller once it is there; when its chunk cannot be fetched, the father is told. */
+export function withController<K extends LazyControllerName>(
+  sName: K,
+  fUse: (oController: Controllers[K]) => void,
+): void {
+  loadController(sName).then(fUse, (oError: unknown) => {
+    console.error(`The controller ${sName} could not be loaded:`, oError);
+    showNoConnectionPopup();
+  });
+}
+
+/** Fetches every lazy controller, so that a later tap does not wait; nothing is shown. */
+export function prefetchControllers(): Promise<void> {
+  return Promise.all(LAZY_CONTROLLER_NAMES.map((sName) => loadController(sName).catch(() => undefined))).then(
+    () => undefined,
+  );
+}
+
+// A tap target is a controller ("Stream") or a part of one ("Log.addLog").
+setTapTargetLoader((sTarget) => {
+  const sName = sTarget.split(".")[0];
+  if (!isLazyController(sName)) return null;
+  return loadController(sName).catch((oError: unknown) => {
+    showNoConnectionPopup();
+    throw oError;
+  });
+});

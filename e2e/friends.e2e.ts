@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../server/seed";
-import { appReady, signInByEmail, startWorld, type World, withApp } from "./harness";
+import { appReady, loadController, signInByEmail, startWorld, type World, withApp } from "./harness";
 
 // Accounts and friends through the app's own controller against the local endpoint.
 
@@ -22,6 +22,7 @@ describe("guest accounts and friend requests in the browser", () => {
   it("a first start makes one guest account, however often it is asked for", async () => {
     await withApp(oWorld, {}, async ({ page }) => {
       await appReady(page);
+      await loadController(page, "User");
       const oOutcome = await page.evaluate(
         () =>
           new Promise<{ calls: string[]; isGuest: unknown; stored: boolean }>((fResolve) => {
@@ -47,6 +48,7 @@ describe("guest accounts and friend requests in the browser", () => {
       expect(guestCount(oWorld)).toBe(1);
       await page.reload();
       await appReady(page);
+      await loadController(page, "User");
       await page.evaluate(
         () =>
           new Promise<void>((fResolve) => (window as any).App.Controller.User.createGuestAccount(fResolve)),
@@ -59,6 +61,7 @@ describe("guest accounts and friend requests in the browser", () => {
     // Bram finds Peter and taps the add button of his suggestion row.
     await withApp(oWorld, {}, async (oBram) => {
       await appReady(oBram.page);
+      await loadController(oBram.page, "User");
       await signIn(oBram.page, "bram@plimo.test");
       const idPeter = (
         oWorld.server.db.prepare("SELECT id FROM user WHERE email = ?").get("peter@plimo.test") as {
@@ -86,6 +89,7 @@ describe("guest accounts and friend requests in the browser", () => {
     // Peter sees the open request, accepts it and finds Bram among his friends.
     await withApp(oWorld, {}, async (oPeter) => {
       await appReady(oPeter.page);
+      await loadController(oPeter.page, "User");
       await signIn(oPeter.page, "peter@plimo.test");
       const oLists = await oPeter.page.evaluate(
         () =>

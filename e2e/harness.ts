@@ -100,6 +100,11 @@ export function signInByEmail(oPage: Page, sEmail: string, sPassword = "welkom12
   );
 }
 
+/** Fetches the chunk of a controller the start leaves out, so that the test can call it by name. */
+export async function loadController(oPage: Page, sName: string): Promise<void> {
+  await oPage.evaluate((s) => (window as any).App.loadController(s).then(() => undefined), sName);
+}
+
 /** Waits until the app has shown its first page. */
 export async function firstPage(oPage: Page): Promise<void> {
   await oPage.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);

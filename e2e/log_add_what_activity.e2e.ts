@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, startWorld, type World, withApp } from "./harness";
+import { appReady, loadController, startWorld, type World, withApp } from "./harness";
 
 // The what step of the add-log flow as a father walks it: the main activity from the suggestions, a
 // second one from a slot's suggestions, a third of his own, and all three still there after going on
@@ -32,6 +32,7 @@ describe("the what step of the add-log flow", () => {
       await context.grantPermissions(["geolocation"]);
       await context.setGeolocation({ latitude: 52.09, longitude: 5.12 });
       await appReady(page);
+      await loadController(page, "Log");
       // The where step is the flow's first page; here the flow starts the way it leaves it: at home.
       await page.evaluate(() => {
         const w = window as any;

@@ -57,6 +57,15 @@ export function prefetchControllers(): Promise<void> {
   );
 }
 
+// The console and the browser tests reach a lazy controller by name after `await App.loadController(name)`.
+App.loadController = loadController;
+
+declare module "../generic/namespaces" {
+  interface AppModules {
+    loadController: typeof loadController;
+  }
+}
+
 // A tap target is a controller ("Stream") or a part of one ("Log.addLog").
 setTapTargetLoader((sTarget) => {
   const sName = sTarget.split(".")[0];

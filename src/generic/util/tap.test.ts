@@ -109,7 +109,9 @@ describe("a tap on code not fetched yet", () => {
     const aAsked: string[] = [];
     setTapTargetLoader((sTarget) => {
       aAsked.push(sTarget);
-      return sTarget === "Lazy.part" ? tick().then(() => registerTapTarget("Lazy.part", { open: fOpen })) : null;
+      return sTarget === "Lazy.part"
+        ? tick().then(() => registerTapTarget("Lazy.part", { open: fOpen }))
+        : null;
     });
     const oTap = tap("Lazy.part.open", '["a",2]');
     expect([oTap.handled, oTap.event.defaultPrevented, fOpen.mock.calls.length]).toEqual([true, true, 0]);

@@ -6,6 +6,9 @@ import { useDutch } from "../testing/dutch";
 import { tapElement } from "../testing/tapping";
 import { isLazyController, LAZY_CONTROLLER_NAMES, loadController } from "./registry";
 
+// A controller's chunk and the page texts are imported on first use, slowly on a busy machine.
+const LOAD_WAIT = { timeout: 20000 };
+
 beforeAll(useDutch);
 afterEach(() => {
   vi.restoreAllMocks();
@@ -37,6 +40,21 @@ describe("controllers fetched on first use", () => {
       expect(typeof (oUser as unknown as Record<string, unknown>)[sOperation], sOperation).toBe("function");
   });
 
+  it("brings the page texts with the controller, since the texts only it shows are among them", async () => {
+    vi.resetModules();
+    const { LanguageManager } = await import("../generic/LanguageManager");
+    const { DUTCH_DEFAULT_FALLBACK, makeDutch } = await import("../initialization/languages/dutch");
+    const oDutch = makeDutch();
+    oDutch.setTestMode(false);
+    LanguageManager.registerLanguage(oDutch);
+    LanguageManager.setDefaultLanguage("dutch");
+    expect(LanguageManager.getTagByName("log_add_activity_suggestions_none")).toBe(DUTCH_DEFAULT_FALLBACK);
+    await (await import("./registry")).loadController("Category");
+    expect(LanguageManager.getTagByName("log_add_activity_suggestions_none")).not.toBe(
+      DUTCH_DEFAULT_FALLBACK,
+    );
+  }, 30000);
+
   it("knows only the controllers that are fetched later", () => {
     expect(["Log", "Idea", "User", "Stream"].every(isLazyController)).toBe(true);
     expect(["Menu", "Notifications", "Device", "constructor", "__proto__"].some(isLazyController)).toBe(
@@ -44,7 +62,9 @@ describe("controllers fetched on first use", () => {
     );
   });
 
-  it("a controller whose chunk cannot be fetched is not called, and the father is told", async () => {
+  it("a controller whose chunk cannot be fetched is not called, and the father is told", {
+    timeout: 30000,
+  }, async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     // Fresh modules, with the settings chunk failing as it does offline.
     vi.resetModules();
@@ -55,8 +75,9 @@ describe("controllers fetched on first use", () => {
     const oFresh = await import("./registry");
     const fUse = vi.fn();
     oFresh.withController("Settings", fUse);
-    await vi.waitFor(() =>
-      expect(document.querySelector("dialog.popup_layer")?.textContent).toContain("geen internet"),
+    await vi.waitFor(
+      () => expect(document.querySelector("dialog.popup_layer")?.textContent).toContain("geen internet"),
+      LOAD_WAIT,
     );
     expect(fUse).not.toHaveBeenCalled();
     vi.doUnmock("./Settings");

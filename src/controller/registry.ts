@@ -1,11 +1,13 @@
 import type { Controllers } from "../generic/namespaces";
 import { App } from "../generic/namespaces";
 import { setTapTargetLoader } from "../generic/util/tap";
+import { loadPageTexts } from "../initialization/languages/dutch";
 import { showNoConnectionPopup } from "../initialization/popup";
 
 // Controllers that the first page of neither start needs, by name, with the chunk their code comes
 // from. The pages that use one import it, so it also arrives with their chunk; start-chunk code that
-// calls one awaits `loadController`, and a tap naming one waits for its chunk (tap.ts).
+// calls one awaits `loadController`, and a tap naming one waits for its chunk (tap.ts). The texts that
+// only such code shows are in the page texts (`dutchPages.ts`), which come with it.
 
 const LAZY_CONTROLLERS = {
   User: () => import("./User"),
@@ -29,9 +31,9 @@ export function isLazyController(sName: string): sName is LazyControllerName {
   return Object.hasOwn(LAZY_CONTROLLERS, sName);
 }
 
-/** The controller, once its chunk is there (at once when it is). */
+/** The controller, once its chunk and the page texts it may show are there. */
 export function loadController<K extends LazyControllerName>(sName: K): Promise<Controllers[K]> {
-  return LAZY_CONTROLLERS[sName]().then(() => App.Controller[sName]);
+  return Promise.all([LAZY_CONTROLLERS[sName](), loadPageTexts()]).then(() => App.Controller[sName]);
 }
 
 /** The controller when its module has run (a chunk that imports it may have brought it), else null. */

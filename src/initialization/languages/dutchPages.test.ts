@@ -41,6 +41,9 @@ describe("what counts as the start chunk and as asking for a text", () => {
       expect(aFiles).toEqual(expect.arrayContaining(["main.ts", "page/firstuse.ts", "page/stream.ts"]));
       expect(aFiles).not.toContain("page/login_email.ts");
       expect(aFiles).not.toContain("page/chunks/account.ts");
+      // Nor the controllers fetched on first use: their texts come with the page texts.
+      for (const sController of ["Log", "Idea", "User"])
+        expect(aFiles).not.toContain(`controller/${sController}.ts`);
     },
     READING_TIMEOUT,
   );

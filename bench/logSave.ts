@@ -15,6 +15,7 @@ const SAVE = "#log_add_rate_page #add_log_rate_btn_submit";
 
 /** A filled rate page: the flow as the where and what steps leave it. */
 async function openRatePage(oPage: Page): Promise<void> {
+  await oPage.evaluate(() => (window as any).App.loadController("Log").then(() => undefined));
   await oPage.evaluate(() => {
     const w = window as any;
     const oFlow = w.App.Controller.Log.addLog;

@@ -68,6 +68,8 @@ export async function streamPages(): Promise<void> {
     await oSession.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await oPage.goto(oServer.url);
     await oPage.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
+    // The intro has no stream code; its chunk comes first, outside the timing.
+    await oPage.evaluate(() => (window as any).App.loadController("Stream").then(() => undefined));
     for (let i = 0; i < RUNS; i++) {
       for (const iHeld of HELD) oTimes.get(iHeld)?.push(await timePage(oPage, aJson, iHeld));
     }

@@ -1,12 +1,14 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, startWorld, type World, withApp } from "./harness";
+import { appReady, loadController, startWorld, type World, withApp } from "./harness";
 
 // The sign-up choice page against the local endpoint: the invitation code checked on the phone and by
 // the server, then the e-mail sign-up form with its field checks and the city lookup.
 
 /** The e-mail sign-up form of the sign-up choice road, put in the place of the first-use account page. */
 async function installSignUpForm(page: Page): Promise<void> {
+  await loadController(page, "City");
+  await loadController(page, "User");
   await page.evaluate(() => {
     const w = window as any;
     // The sign-up form takes the place of the first-use account page, in its container; nobody is

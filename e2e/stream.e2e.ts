@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, signInByEmail, startWorld, type World, withApp } from "./harness";
+import { appReady, loadController, signInByEmail, startWorld, type World, withApp } from "./harness";
 
 // The stream and catalogue controllers against the local endpoint in a real browser: a father pages
 // through his stream to its end, comes back to it in one request, finds his first page again after a
@@ -66,6 +66,7 @@ describe("the stream and catalogue controllers in the browser", () => {
       await page.setViewportSize({ width: 390, height: 844 });
       await appReady(page);
       expect(await signInByEmail(page, "peter@plimo.test")).toBe("ok");
+      await loadController(page, "Stream");
 
       const oFirst = await openStreamPage(page, true, 0);
       expect(oFirst.live).toHaveLength(10);
@@ -106,6 +107,7 @@ describe("the stream and catalogue controllers in the browser", () => {
       // A restart has the newest page at once, before any stream request.
       await page.reload();
       await appReady(page);
+      await loadController(page, "Stream");
       const aCached = await page.evaluate(() =>
         (window as any).App.Controller.Stream.cache.getCachedItems(null, 0, 10).map((o: any) => Number(o.id)),
       );
@@ -118,6 +120,8 @@ describe("the stream and catalogue controllers in the browser", () => {
       await page.setViewportSize({ width: 390, height: 844 });
       await appReady(page);
       expect(await signInByEmail(page, "mark@plimo.test")).toBe("ok");
+      await loadController(page, "Instance");
+      await loadController(page, "Activity");
       const oDb = oWorld.server.db;
       // A real place: the built-in ones (home, garden) are never offered as suggestions.
       const oPlace = oDb

@@ -134,14 +134,17 @@ describe("flow and page rules: (kind, page, direction) gives the answer and the 
       .mockReturnValue({ p: "stream" });
     const fNavigate = vi.spyOn(Navigation, "navigateTo").mockImplementation(() => {});
     expect(oWorld.to.get("idea_add_where_type")!("forward", "stream", "idea_add_where_type")).toBeNull();
-    await vi.waitFor(() =>
-      expect(fNavigate).toHaveBeenCalledWith("idea_add_where_type", {
-        p: "idea_add_where_type",
-        from: "stream",
-      }),
+    await vi.waitFor(
+      () =>
+        expect(fNavigate).toHaveBeenCalledWith("idea_add_where_type", {
+          p: "idea_add_where_type",
+          from: "stream",
+        }),
+      // The first import of the flow's modules takes a while on a busy machine.
+      { timeout: 20000 },
     );
     expect(App.Controller.Idea.addIdea.getAmountOfPagesInFlow()).toBe(0);
-  });
+  }, 30000);
 
   it.each([
     ["forward", true],

@@ -4,7 +4,7 @@ import { Authentication } from "../generic/Authentication";
 import { LanguageManager } from "../generic/LanguageManager";
 import { action } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
-import { makeDutch } from "../initialization/languages/dutch";
+import { loadPageTexts, makeDutch } from "../initialization/languages/dutch";
 import { hostileValues as H } from "../testing/hostileValues";
 import { expectInert, render, tapOf } from "../testing/markupChecks";
 import { StandInApp } from "../testing/namespaces";
@@ -16,6 +16,10 @@ import { User } from "./User";
 
 // The controller's chunk brings nothing here: the fake below stands in the namespace.
 vi.mock("../controller/Event", () => ({}));
+
+// A controller's chunk and the page texts are imported on first use; the texts are fetched ahead.
+const LOAD_WAIT = { timeout: 4000 };
+beforeAll(() => loadPageTexts());
 
 beforeAll(() => {
   LanguageManager.registerLanguage(makeDutch());
@@ -323,8 +327,9 @@ describe("the event page's body", () => {
     StandInApp.Controller.Event = { openReportPopup };
     document.body.innerHTML = event().getEventDetailList().value;
     tapElement(document.querySelectorAll("#event_page_event_mini li")[1]);
-    await vi.waitFor(() =>
-      expect(openReportPopup).toHaveBeenCalledWith("41", "event_detail_report_info_incorrect"),
+    await vi.waitFor(
+      () => expect(openReportPopup).toHaveBeenCalledWith("41", "event_detail_report_info_incorrect"),
+      LOAD_WAIT,
     );
     delete StandInApp.Controller.Event;
   });

@@ -3,7 +3,7 @@ import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { LanguageManager } from "../generic/LanguageManager";
 import { Native } from "../generic/util/Native";
-import { makeDutch } from "../initialization/languages/dutch";
+import { loadPageTexts, makeDutch } from "../initialization/languages/dutch";
 import { hostileValues as H } from "../testing/hostileValues";
 import { expectInert, render, tapOf } from "../testing/markupChecks";
 import { StandInApp } from "../testing/namespaces";
@@ -15,6 +15,10 @@ import { User } from "./User";
 
 // The controller's chunk brings nothing here: the fake below stands in the namespace.
 vi.mock("../controller/Instance", () => ({}));
+
+// A controller's chunk and the page texts are imported on first use; the texts are fetched ahead.
+const LOAD_WAIT = { timeout: 4000 };
+beforeAll(() => loadPageTexts());
 
 beforeAll(() => {
   LanguageManager.registerLanguage(makeDutch());
@@ -121,8 +125,9 @@ describe("the follow button", () => {
     document.body.innerHTML =
       oFollowed.getFollowActionButtonHtml().value + oFollowed.getFollowActionButtonHtml().value;
     tapElement(document.querySelector(".btn_following"));
-    await vi.waitFor(() =>
-      expect(oController.unfollowInstance).toHaveBeenCalledWith("21", expect.any(Function)),
+    await vi.waitFor(
+      () => expect(oController.unfollowInstance).toHaveBeenCalledWith("21", expect.any(Function)),
+      LOAD_WAIT,
     );
     expect(document.querySelectorAll(".btn_following")).toHaveLength(0);
     const aNew = document.querySelectorAll(".floatl.btn_follow[data-instance-id='21']");
@@ -134,7 +139,7 @@ describe("the follow button", () => {
     const oController = installController(() => {});
     document.body.innerHTML = place({ isFollowed: 0 }).getFollowActionButtonHtml().value;
     tapElement(document.querySelector(".btn_follow"));
-    await vi.waitFor(() => expect(oController.followInstance).toHaveBeenCalled());
+    await vi.waitFor(() => expect(oController.followInstance).toHaveBeenCalled(), LOAD_WAIT);
     expect(document.querySelector(".btn_follow")).not.toBeNull();
   });
 
@@ -144,8 +149,9 @@ describe("the follow button", () => {
     document.body.innerHTML =
       place().getFollowActionButtonHtml().value + oOther.getFollowActionButtonHtml().value;
     tapElement(document.querySelector(".btn_follow[data-instance-id='21']"));
-    await vi.waitFor(() =>
-      expect(document.querySelector(".btn_following[data-instance-id='21']")).not.toBeNull(),
+    await vi.waitFor(
+      () => expect(document.querySelector(".btn_following[data-instance-id='21']")).not.toBeNull(),
+      LOAD_WAIT,
     );
     expect(document.querySelector(".btn_follow[data-instance-id='22']")).not.toBeNull();
   });

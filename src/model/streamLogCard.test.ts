@@ -6,7 +6,7 @@ import { Authentication } from "../generic/Authentication";
 import { LanguageManager } from "../generic/LanguageManager";
 import { DateUtil } from "../generic/util/Date";
 import { registerTapTarget } from "../generic/util/tap";
-import { makeDutch } from "../initialization/languages/dutch";
+import { loadPageTexts, makeDutch } from "../initialization/languages/dutch";
 import { hostileValues as H } from "../testing/hostileValues";
 import { expectInert, render, tapOf } from "../testing/markupChecks";
 import { StandInApp } from "../testing/namespaces";
@@ -27,6 +27,10 @@ import { User } from "./User";
 
 // The controller's chunk brings nothing here: the fake below stands in the namespace.
 vi.mock("../controller/Stream", () => ({}));
+
+// A controller's chunk and the page texts are imported on first use; the texts are fetched ahead.
+const LOAD_WAIT = { timeout: 4000 };
+beforeAll(() => loadPageTexts());
 
 beforeAll(() => {
   LanguageManager.registerLanguage(makeDutch());
@@ -408,8 +412,9 @@ describe("the log and idea card", () => {
     expect(oField.classList.contains("textarea_big")).toBe(true);
     expect(oSend.style.display).toBe("");
     tapElement(oSend);
-    await vi.waitFor(() =>
-      expect(replyToLog).toHaveBeenCalledWith("61", oField, document.querySelector("ul.replies")),
+    await vi.waitFor(
+      () => expect(replyToLog).toHaveBeenCalledWith("61", oField, document.querySelector("ul.replies")),
+      LOAD_WAIT,
     );
     delete StandInApp.Controller.Stream;
   });

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, startWorld, type World, withApp } from "./harness";
+import { appReady, loadController, startWorld, type World, withApp } from "./harness";
 
 // A father acts on what he sees: likes on his start page and replies on the log page, deletes his own
 // items, asks his friends a question; the endpoint refuses what is not his to change.
@@ -231,6 +231,7 @@ describe("stream item actions and the log page", () => {
     expect(oRow).toEqual({ scope: "FRIENDS", type: "QSTN", is_anonymous: 0 });
 
     await withApp(oWorld, { signInAs: "mark@plimo.test" }, async (oMark) => {
+      await loadController(oMark.page, "Stream");
       const aTitles = await oMark.page.evaluate(
         () =>
           new Promise<string[]>((fResolve) =>

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
@@ -85,18 +86,15 @@ export async function appReady(oPage: Page): Promise<void> {
 
 /** Signs a demo father in by e-mail through the app's own sign-in; gives "ok" or the error tag. */
 export function signInByEmail(oPage: Page, sEmail: string, sPassword = "welkom123"): Promise<string> {
+  // The digest the app sends (its MD5 code is not in the start chunk).
+  const sDigest = createHash("md5").update(sPassword, "utf8").digest("hex");
   return oPage.evaluate(
     ([sMail, sPass]) =>
       new Promise<string>((fResolve) => {
         const w = window as any;
-        w.Brenk.Authentication.authenticate(
-          sMail,
-          w.Brenk.Util.Crypto.md5(sPass),
-          () => fResolve("ok"),
-          fResolve,
-        );
+        w.Brenk.Authentication.authenticate(sMail, sPass, () => fResolve("ok"), fResolve);
       }),
-    [sEmail, sPassword],
+    [sEmail, sDigest],
   );
 }
 

@@ -24,7 +24,6 @@ import "./generic/util/Image";
 import "./generic/util/DomElement";
 import "./generic/util/Native";
 import "./generic/util/Url";
-import "./generic/util/Crypto";
 import "./generic/util/html";
 import "./generic/util/sanitize";
 import "./generic/util/PhotoGallery";

@@ -8,6 +8,7 @@ import { PageManager } from "../generic/PageManager";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
 import { md5 } from "../generic/util/Crypto";
+import { loadMd5 } from "../generic/util/digest";
 import { Native } from "../generic/util/Native";
 import { registerAppTypes } from "../initialization/dataStore";
 import { showNoConnectionPopup } from "../initialization/popup";
@@ -19,6 +20,9 @@ import { useDutch } from "../testing/dutch";
 import { StandInApp, StandInBrenk } from "../testing/namespaces";
 import { deviceJson, publicUserJson, userJson } from "../testing/recordJson";
 import { User } from "./User";
+
+// The digest code is fetched on first use; here it is there from the start, as after a first sign-in.
+beforeAll(() => loadMd5());
 
 interface Sent {
   name: string;

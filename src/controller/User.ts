@@ -9,7 +9,7 @@ import { PageManager } from "../generic/PageManager";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
 import { recordsOf, sendAction } from "../generic/request";
-import { md5 } from "../generic/util/Crypto";
+import { withMd5 } from "../generic/util/digest";
 import { hideElement, showElement } from "../generic/util/display";
 import { html, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
@@ -314,20 +314,25 @@ export class UserController {
       return;
     }
     if (checkOnly !== false) return;
-    Authentication.authenticate(
-      sEmail,
-      md5(sPassword),
-      () => {
-        oForm.page.removeState("authentication_error_tag");
-        hideElement(oForm.box);
-        fSuccess();
-      },
-      (sTag: string) => {
-        oForm.page.setState("authentication_error_tag", sTag);
-        oForm.reset([]);
-        oForm.paragraph(tagHtml(sTag, supportParams()));
-        oForm.show();
-      },
+    // The digest code comes with the first sign-in; a phone without a connection is told.
+    withMd5(
+      (md5) =>
+        Authentication.authenticate(
+          sEmail,
+          md5(sPassword),
+          () => {
+            oForm.page.removeState("authentication_error_tag");
+            hideElement(oForm.box);
+            fSuccess();
+          },
+          (sTag: string) => {
+            oForm.page.setState("authentication_error_tag", sTag);
+            oForm.reset([]);
+            oForm.paragraph(tagHtml(sTag, supportParams()));
+            oForm.show();
+          },
+        ),
+      () => showNoConnectionPopup(),
     );
   }
 

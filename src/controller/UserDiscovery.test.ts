@@ -1,12 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GEO_ERROR, Geolocation } from "../generic/Geolocation";
 import { Navigation } from "../generic/Navigation";
 import { md5 } from "../generic/util/Crypto";
+import { loadMd5 } from "../generic/util/digest";
 import { Native } from "../generic/util/Native";
 import { CONTACT_ERROR, type ContactsPlugin, type PhoneContact } from "../platform/contacts";
 import { fixturePage, installRig, type Rig, signIn } from "../testing/controllerRig";
 import { installFakeBridge, removeFakeBridge } from "../testing/fakeBridge";
 import { chosenAddress, contactDigests, UserDiscovery } from "./UserDiscovery";
+
+// The digest code is fetched on first use; here it is there from the start, as after a first sign-in.
+beforeAll(() => loadMd5());
 
 let oRig: Rig;
 
@@ -53,7 +57,7 @@ describe("getUnlinkedDeviceContacts", () => {
   });
 
   it("digests each address exactly as stored, once: case matters, repeats do not", () => {
-    const aDigests = contactDigests([contact("Jan@x.nl", "jan@x.nl"), contact("jan@x.nl ")]);
+    const aDigests = contactDigests([contact("Jan@x.nl", "jan@x.nl"), contact("jan@x.nl ")], md5);
     expect(aDigests).toEqual([md5("Jan@x.nl"), md5("jan@x.nl"), md5("jan@x.nl ")]);
     expect(aDigests.every((s) => /^[0-9a-f]{32}$/.test(s))).toBe(true);
   });

@@ -5,7 +5,7 @@ import type { JsonObject } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
 import { Popup } from "../generic/Popup";
 import { entriesOf, recordsOf } from "../generic/request";
-import { md5 } from "../generic/util/Crypto";
+import { type Md5, withMd5 } from "../generic/util/digest";
 import { html, join } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { Validation } from "../generic/util/Validation";
@@ -73,7 +73,7 @@ function getUnlinkedFacebookFriends(fSuccess?: unknown, fError?: unknown): void 
 }
 
 /** The digests of every address of the contacts, once each, in the order first seen. */
-export function contactDigests(aContacts: PhoneContact[]): string[] {
+export function contactDigests(aContacts: PhoneContact[], md5: Md5): string[] {
   const oSeen = new Set<string>();
   for (const oContact of Array.isArray(aContacts) ? aContacts : []) {
     const aEmails = oContact?.emails;
@@ -102,11 +102,26 @@ function getUnlinkedDeviceContacts(
     return;
   }
   fStep(0);
+  // The digest code comes first; without it nothing can be compared.
+  withMd5(
+    (md5) => findContacts(oContacts, md5, fOk, fFail, fUnsupported, fStep),
+    () => fFail(-1),
+  );
+}
+
+function findContacts(
+  oContacts: NonNullable<ReturnType<typeof contactsPlugin>>,
+  md5: Md5,
+  fOk: Users,
+  fFail: Code,
+  fUnsupported: Callback,
+  fStep: (iStep: number) => void,
+): void {
   oContacts.find(
     ["emails"],
     (aContacts) => {
       fStep(1);
-      const aDigests = contactDigests(aContacts);
+      const aDigests = contactDigests(aContacts, md5);
       fStep(2);
       if (aDigests.length === 0) {
         fOk([]);

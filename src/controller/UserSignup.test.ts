@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { md5 } from "../generic/util/Crypto";
+import { loadMd5 } from "../generic/util/digest";
 import { fixturePage, installRig, type Rig, signIn } from "../testing/controllerRig";
 import { UserSignup } from "./UserSignup";
+
+// The digest code is fetched on first use; here it is there from the start, as after a first sign-in.
+beforeAll(() => loadMd5());
 
 let oRig: Rig;
 

@@ -3,9 +3,10 @@ import { Authentication, TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS_TAG } from "../gen
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
-import { md5 } from "../generic/util/Crypto";
+import { withMd5 } from "../generic/util/digest";
 import { Native } from "../generic/util/Native";
 import { Validation } from "../generic/util/Validation";
+import { showNoConnectionPopup } from "../initialization/popup";
 import { Device } from "../model/Device";
 import { isStructure, looseEquals } from "../model/fields";
 import { User } from "../model/User";
@@ -152,35 +153,40 @@ function createAccount(checkOnly?: unknown, fSuccessCallback?: unknown): void {
     appendMessage(oAnswerBox, tagParagraph(sTag, oParams));
     showBox(oAnswerBox);
   };
-  sendUserRequest({
-    action: "create_email_account",
-    data: {
-      uuid_device: Native.getDeviceUUID(),
-      email: sEmail,
-      id_city: sCity,
-      password: md5(sPassword),
-      first_name: sName,
-    },
-    loader: true,
-    success: (oResult, iErrorCode) => {
-      const iCode = Number(iErrorCode);
-      if (iCode === 0) {
-        const oUser = record(new User(), oResult?.user);
-        const oDevice = record(new Device(), oResult?.device);
-        if (oUser && oDevice) Authentication.authenticationSuccessFull(oUser, oDevice, fSuccess);
-        else showMessage("create_account_received_data_invalid", supportEmailParams());
-        return;
-      }
-      if (iCode === 14) showMessage("create_account_email_invalid");
-      else if (iCode === 16) showMessage("create_account_email_in_use");
-      else if (iCode === 15) showMessage(paramsTag("create_account_error_default"));
-      else if (iCode === TOO_MANY_ATTEMPTS) showMessage(TOO_MANY_ATTEMPTS_TAG);
-      else showMessage("create_account_error_default");
-      if (iCode === 14 || iCode === 16) markWrong(oPage.getLocation()?.querySelector("#email"));
-    },
-    error: () => popups().error(tagHtml("create_account_error_default")),
-    noconnection: () => {},
-  });
+  // The digest code comes with the first sign-up; a phone without a connection is told.
+  withMd5(
+    (md5) =>
+      sendUserRequest({
+        action: "create_email_account",
+        data: {
+          uuid_device: Native.getDeviceUUID(),
+          email: sEmail,
+          id_city: sCity,
+          password: md5(sPassword),
+          first_name: sName,
+        },
+        loader: true,
+        success: (oResult, iErrorCode) => {
+          const iCode = Number(iErrorCode);
+          if (iCode === 0) {
+            const oUser = record(new User(), oResult?.user);
+            const oDevice = record(new Device(), oResult?.device);
+            if (oUser && oDevice) Authentication.authenticationSuccessFull(oUser, oDevice, fSuccess);
+            else showMessage("create_account_received_data_invalid", supportEmailParams());
+            return;
+          }
+          if (iCode === 14) showMessage("create_account_email_invalid");
+          else if (iCode === 16) showMessage("create_account_email_in_use");
+          else if (iCode === 15) showMessage(paramsTag("create_account_error_default"));
+          else if (iCode === TOO_MANY_ATTEMPTS) showMessage(TOO_MANY_ATTEMPTS_TAG);
+          else showMessage("create_account_error_default");
+          if (iCode === 14 || iCode === 16) markWrong(oPage.getLocation()?.querySelector("#email"));
+        },
+        error: () => popups().error(tagHtml("create_account_error_default")),
+        noconnection: () => {},
+      }),
+    () => showNoConnectionPopup(),
+  );
 }
 
 export const UserSignup = { checkInviteCode, createAccount };

@@ -50,6 +50,36 @@ const texts = { dutchPages: 1 };
 const account = { account: 1, kidRows: 1, UserProfile: 1 };
 const startPage = { home: 1, filterPanel: 1, UserProfile: 1, ...cleaner };
 
+// Controllers that the first page of neither start needs (by an operation only the whole controller
+// has), and the digest code only a sign-in or a contact search uses: none of them may be there before a
+// page or a tap asks for it. The intro needs none of the catalogue and stream controllers either.
+const LATER_CONTROLLERS: [string, string][] = [
+  ["User", "loginByEmail"],
+  ["Log", "addLog"],
+  ["Idea", "addIdea"],
+];
+const NOT_ON_THE_INTRO: [string, string][] = [
+  ["Stream", "openNextStreamPage"],
+  ["Instance", "getInstancesNearby"],
+  ["Event", "getEvent"],
+  ["City", "suggestCity"],
+  ["Search", "search"],
+];
+
+/** Which of the controllers, and whether the MD5 code, the page has run so far. */
+function laterCode(
+  oPage: Page,
+  aControllers = LATER_CONTROLLERS,
+): Promise<{ controllers: string[]; md5: boolean }> {
+  return oPage.evaluate((aNames) => {
+    const w = window as any;
+    return {
+      controllers: aNames.filter(([s, sOperation]) => !!w.App.Controller[s]?.[sOperation]).map(([s]) => s),
+      md5: !!w.Brenk.Util.Crypto,
+    };
+  }, aControllers);
+}
+
 /** A text the page asked for but did not have shows as its name, or as the table's fallback. */
 async function missingTexts(oPage: Page): Promise<string[]> {
   // biome-ignore lint/performance/useDomNodeTextContent: only the text on screen counts, not hidden pages
@@ -71,6 +101,10 @@ describe("page code in chunks", () => {
       await firstPage(page);
       expect(await page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage())).toBe("firstuse");
       expect(counts()).toEqual(none);
+      expect(await laterCode(page, [...LATER_CONTROLLERS, ...NOT_ON_THE_INTRO])).toEqual({
+        controllers: [],
+        md5: false,
+      });
       expect(await missingTexts(page)).toEqual([]);
 
       await page.getByRole("button", { name: "Login!" }).first().click();
@@ -102,6 +136,7 @@ describe("page code in chunks", () => {
       expect(await page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated())).toBe(true);
       expect(await page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage())).toBe("stream");
       expect(counts()).toEqual({ ...none, ...startPage });
+      expect(await laterCode(page)).toEqual({ controllers: [], md5: false });
       expect(await missingTexts(page)).toEqual([]);
 
       await open(page, "friends");
@@ -112,6 +147,33 @@ describe("page code in chunks", () => {
       await open(page, "settings");
       await open(page, "friends_add");
       expect(counts()).toEqual({ ...none, ...startPage, ...account, friends: 1, ...texts });
+    });
+  });
+
+  it("a tap on the start page fetches the add-log flow's controller and pages once, and the flow counts its first page", async () => {
+    await withApp(oWorld, { initScript: HOLD_IDLE, signInAs: "mark@plimo.test" }, async ({ page }) => {
+      const aScripts: string[] = [];
+      page.on("request", (oRequest) => {
+        const sFile = new URL(oRequest.url()).pathname.split("/").pop() ?? "";
+        if (sFile.endsWith(".js")) aScripts.push(sFile.replace(/-[\w-]+\.js$/, ""));
+      });
+      await page.reload();
+      await firstPage(page);
+      const flowCode = () => aScripts.filter((s) => s === "Log" || s === "logFlow");
+      expect(flowCode()).toEqual([]);
+
+      for (let i = 0; i < 2; i++) {
+        await page.locator("#btn_home_add").click();
+        await page.locator("#home_btn_gedaan").click();
+        await page.locator("#log_add_where_type_page .where_type").first().waitFor();
+        expect(
+          await page.evaluate(() => (window as any).App.Controller.Log.addLog.getAmountOfPagesInFlow()),
+        ).toBe(1);
+        await page.goBack();
+        await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "stream");
+      }
+      expect(flowCode().sort()).toEqual(["Log", "logFlow"]);
+      expect(await laterCode(page)).toMatchObject({ md5: false });
     });
   });
 });

@@ -9,7 +9,7 @@ import {
   PageManager,
 } from "../generic/PageManager";
 import { loadSanitizer } from "../generic/util/sanitize";
-import { loadPageTexts } from "../initialization/languages/dutch";
+import { loadHomeTexts, loadPageTexts } from "../initialization/languages/dutch";
 
 // Every page that is not in the start chunk, by name and settings, with the chunk its code comes
 // from. The registry knows them from the start, so navigation rules, access checks and the not-found
@@ -28,7 +28,7 @@ const questions: Chunk = () => import("./chunks/questions");
 const placeCreation: Chunk = () => import("./chunks/placeCreation");
 const home: Chunk = () => import("./chunks/home");
 
-/** Chunks whose pages a start opens first: their texts are in the start's table. */
+/** Chunks whose pages a start opens first: their texts are in the start page's table. */
 const START_CHUNKS: ReadonlySet<Chunk> = new Set([home]);
 
 export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
@@ -104,8 +104,8 @@ export const LAZY_PAGES: [PageDeclaration, Chunk][] = [
 /** The loader of one page out of its chunk; a chunk without that page fails like a missing chunk. */
 export function pageLoader(sName: string, fChunk: Chunk): PageLoader {
   // The page texts and the cleaner of the server's markup come with the first page chunk: the intro
-  // needs neither, the start page only the cleaner.
-  const fTexts = START_CHUNKS.has(fChunk) ? () => Promise.resolve() : loadPageTexts;
+  // needs neither, the start page the cleaner and its own texts.
+  const fTexts = START_CHUNKS.has(fChunk) ? loadHomeTexts : loadPageTexts;
   return () =>
     Promise.all([fChunk(), fTexts(), loadSanitizer()]).then(([oChunk]) => {
       const oDefinition = Object.hasOwn(oChunk.pages, sName) ? oChunk.pages[sName] : undefined;

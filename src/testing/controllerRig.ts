@@ -9,6 +9,7 @@ import { PageManager } from "../generic/PageManager";
 import { Popup } from "../generic/Popup";
 import "../generic/RequestHandler";
 import { makeDutch } from "../initialization/languages/dutch";
+import { DUTCH_HOME_ENTRIES } from "../initialization/languages/dutchHome";
 import { DUTCH_PAGE_ENTRIES } from "../initialization/languages/dutchPages";
 import { Device } from "../model/Device";
 import { User } from "../model/User";
@@ -48,7 +49,7 @@ let bLanguage = false;
 
 export function installRig(): Rig {
   if (!bLanguage) {
-    LanguageManager.registerLanguage(makeDutch(DUTCH_PAGE_ENTRIES));
+    LanguageManager.registerLanguage(makeDutch([...DUTCH_HOME_ENTRIES, ...DUTCH_PAGE_ENTRIES]));
     LanguageManager.setDefaultLanguage("dutch");
     LanguageManager.setStrictMode(false);
     LanguageManager.setErrorsEnabled(false);

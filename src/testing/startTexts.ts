@@ -44,10 +44,10 @@ function staticImports(oSource: ts.SourceFile): string[] {
   return aSpecifiers;
 }
 
-/** The source files of the start chunk, relative to `src/`. */
-export function startChunkFiles(): string[] {
+/** The source files of the start chunk (with the start page's, unless told not to), relative to `src/`. */
+export function startChunkFiles(bWithStartPage = true): string[] {
   const oSeen = new Set<string>();
-  const aTodo = [...ENTRIES];
+  const aTodo = bWithStartPage ? [...ENTRIES] : [ENTRIES[0]];
   while (aTodo.length > 0) {
     const sFile = aTodo.pop() as string;
     if (oSeen.has(sFile)) continue;

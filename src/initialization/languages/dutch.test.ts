@@ -1,14 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { DUTCH_DEFAULT_FALLBACK, DUTCH_ENTRIES, makeDutch } from "./dutch";
+import { DUTCH_HOME_ENTRIES } from "./dutchHome";
 import { DUTCH_PAGE_ENTRIES } from "./dutchPages";
 
 // The whole table: the start's texts and those of the pages loaded on demand. The first edition holds
 // ids 1 to 977; later additions follow above that.
-const ALL = [...DUTCH_ENTRIES, ...DUTCH_PAGE_ENTRIES];
+const ALL = [...DUTCH_ENTRIES, ...DUTCH_HOME_ENTRIES, ...DUTCH_PAGE_ENTRIES];
 const FIRST = ALL.filter(([iId]) => iId <= 977);
 const ADDED = ALL.filter(([iId]) => iId > 977);
 const LABEL_SETS = ALL.filter(([, , vValue]) => typeof vValue !== "string").map(([, sName]) => sName);
-const dutch = makeDutch(DUTCH_PAGE_ENTRIES);
+const dutch = makeDutch([...DUTCH_HOME_ENTRIES, ...DUTCH_PAGE_ENTRIES]);
 dutch.setStrictMode(false);
 dutch.setErrorsEnabled(false);
 dutch.setTestMode(false);

@@ -10,10 +10,12 @@ import { Settings } from "../../settings";
 // a line break and the invitation link stand in them as they are shown. Ids are keys inside the table
 // only; a later entry replaces an earlier one with the same name or id, so the order matters.
 //
-// This file holds the texts the start chunk's code can ask for; the texts that only pages loaded on
-// demand use are in `dutchPages.ts`, fetched with the first of those pages (`loadPageTexts`). A name
-// is in one of the two, never both; a unit test fails when start code names a text of the other. The
-// controllers loaded on demand (`controller/registry.ts`) bring the page texts with them.
+// This file holds the texts the start chunk's code can ask for; the texts that only the start page
+// (and pages after it) use are in `dutchHome.ts`, fetched with the start page's chunk
+// (`loadHomeTexts`), and those that only pages loaded on demand use are in `dutchPages.ts`, fetched
+// with the first of those pages (`loadPageTexts`). A name is in one of the three, never two; a unit
+// test fails when code names a text of a table fetched after it. The controllers loaded on demand
+// (`controller/registry.ts`) bring the page texts with them.
 
 export type DutchEntry = readonly [number, string, TagValue];
 type Entry = DutchEntry;
@@ -30,42 +32,23 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   [10, "activity_detail_suited_age", "Leuk voor {AGERANGE} jaar"],
   [11, "activity_detail_suited_age_apply_to_kids", "Leuk voor {AFFECTEDKIDS}"],
   [12, "activity_detail_suited_age_apply_to_kids_concatenator", "en"],
-  [13, "activity_detail_report_cancel", "Sluiten"],
-  [16, "activity_detail_report_popup_message", "Je wilt een melding maken van deze activiteit. Je melding bevat de volgende informatie: {REASON}"],
-  [17, "activity_detail_report_popup_reason_placeholder", "Wat klopt er niet?"],
-  [18, "activity_detail_report_popup_reason_prefix", "Door de gebruiker als toelichting gegeven:"],
-  [19, "activity_detail_report_popup_title", "Melding maken van activiteit"],
-  [20, "activity_detail_report_submit", "Verzenden"],
   [21, "activity_detail_weather_COLD", "koud"],
   [22, "activity_detail_weather_DRY", "droog"],
   [23, "activity_detail_weather_RAINY", "regenachtig"],
   [24, "activity_detail_weather_SNOWY", "sneeuwachtig"],
   [25, "activity_detail_weather_WARM", "warm"],
   [26, "activity_detail_weather_WINDY", "winderig"],
-  [27, "check_invite_code_empty", "Je kunt geen account aanmaken zonder uitnodigingscode. <span class=\"afake\" data-action=\"Links.openInvitePage\">Vraag ‘em hier aan!</span>"],
   [28, "activity_detail_weather_all", "Geschikt voor alle weertypen"],
   [29, "activity_detail_weather_all_but", "Geschikt voor alle weertypen behalve {WEATHERTYPE} weer"],
   [30, "activity_detail_weather_concatenator", "en"],
   [31, "activity_detail_weather_multiple", "Geschikt voor {WEATHERTYPES} weer"],
   [32, "activity_detail_weather_single", "Geschikt voor {WEATHERTYPE} weer"],
-  [38, "activity_related_stream_request_error_default", "Er is iets fout gegaan bij het ophalen van de stream voor deze activiteit! Probeer het later opnieuw."],
-  [59, "add_idea_photo_uploading_popup_title", "Foto uploaden..."],
-  [60, "add_idea_rate_btn_submit", "Opslaan"],
-  [120, "add_log_photo_uploading_popup_title", "Foto uploaden..."],
-  [121, "add_log_rate_btn_submit", "Opslaan"],
-  [149, "add_qstn_error_title_length", "De vraag moet minimaal {AMOUNT_OF_CHARACTERS_REQUIRED} tekens bevatten."],
-  [150, "add_qstn_geo_error_default", "PAPA - WAAR BEN JE?!! Staat je GPS aan? Heb je een netwerkverbinding? Zo ja, probeer het dan later nog eens!"],
-  [151, "add_qstn_geo_error_no_permission", "De app heeft geen permissie om je locatie op te halen. Hierdoor kunnen wij je geen locatiegebaseerde resultaten aanbieden. Verleen de app een permissie en probeer het opnieuw."],
-  [152, "add_qstn_geo_error_position_unavailable", "Er kon geen locatie opgehaald worden. Meestal komt dit doordat je niet verbonden bent met een (mobiel- of Wi-Fi-) netwerk, en gps is uitgeschakeld of geen actieve satellieten heeft. Bekijk je instellingen en probeer het opnieuw."],
-  [153, "add_qstn_geo_error_timeout", "Het verkrijgen van de locatie heeft te lang geduurd. Dit kan soms gebeuren, en het beste is om het opnieuw te proberen."],
   [154, "age_month_multiple", "maanden"],
   [155, "age_month_single", "maand"],
   [156, "age_shorthand_months", "m"],
   [157, "age_shorthand_years", ""],
   [158, "age_year_multiple", "jaar"],
   [160, "age_year_single", "jaar"],
-  [161, "archive_stream_log_request_error_default", "Je bericht kon niet gearchiveerd worden!!"],
-  [162, "archive_stream_question_request_error_default", "Je vraag kon niet gearchiveerd worden!!"],
   [163, "auth_facebook_popup_title", "Facebook login"],
   [164, "auth_facebook_error_access_token", "Authenticatie kon niet worden voltooid vanwege een fout in de communicatie met Facebook. Probeer het later nog eens."],
   [165, "auth_facebook_error_access_token_debug", "DEBUG ONLY MESSAGE: Facebook access token was invalid!"],
@@ -76,36 +59,15 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   [170, "auth_facebook_error_no_fb_action", "DEBUG ONLY MESSAGE: Er is geen fbaction bekend bij het _inpoint."],
   [171, "auth_facebook_error_no_invite_code_used", "Jouw Facebook-account is niet bekend bij Plimo. Maak eerst een account aan voordat je kunt inloggen!"],
   [172, "auth_facebook_error_received_data_invalid", "Je account is aangemaakt, maar de accountgegevens zijn niet goed ontvangen. Verwijder je app gegevens en probeer het later opnieuw!"],
-  [173, "btn_idea_add_what_event_submit", "Verder"],
-  [176, "btn_return_home", "We gaan terug naar het begin."],
-  [177, "check_invite_code_data_invalid", "Er is iets mis gegaan. Neem contact op met Plimo via {SUPPORTEMAIL} en wij fixen het!"],
-  [178, "check_invite_code_default", "Foutje. De uitnodigingscode kon niet worden gecontroleerd. Probeer het later nog eens."],
-  [179, "check_invite_code_expired", "De uitnodigingscode die je hebt ingevuld is al verlopen. Vraag om een nieuwe uitnodiging!"],
-  [182, "check_invite_code_invalid", "De uitnodigingscode die je hebt ingevuld was incorrect. Vul de juiste code in."],
-  [183, "check_invite_code_long", "De code is te lang, een uitnodigingscode is maximaal {MAXCODELENGTH} tekens."],
-  [184, "check_invite_code_popup_title", "Uitnodigingscode"],
-  [185, "check_invite_code_short", "De code is te kort, een uitnodigingscode is minimaal {MINCODELENGTH} tekens."],
-  [188, "create_account_city_empty", "Vul je woonplaats in."],
-  [190, "create_account_email_in_use", "Hmmm, dit e-mailadres wordt al gebruikt voor een account..."],
-  [191, "create_account_email_invalid", "Voer een valide e-mailadres in."],
   [192, "create_account_error_default", "Er kon geen account aangemaakt worden, dat is vervelend. Probeer het later nog eens."],
-  [194, "create_account_name_empty", "Voer een naam in."],
-  [195, "create_account_password_short", "Je wachtwoord moet uit ten minste {PASSWORD_MINIMUM_LENGTH} tekens bestaan."],
   [196, "create_account_placeholder_city", "woonplaats"],
-  [200, "create_account_received_data_invalid", "Er is iets mis gegaan. Neem contact op met Plimo via {SUPPORTEMAIL} en wij fixen het!"],
   [231, "device_contacts_progress_process_phone_contacts", "Verwerken van telefooncontacten"],
   [232, "device_contacts_progress_process_plimo_contacts", "Gegevens verwerken van Plimo-vrienden"],
   [233, "device_contacts_progress_retrieve_phone_contacts", "Ophalen van telefooncontacten"],
   [234, "device_contacts_progress_retrieve_plimo_contacts", "Gegevens ophalen van Plimo-vrienden"],
   [238, "event_list_AT_location", "bij"],
-  [239, "event_detail_report_cancel", "Sluiten"],
   [240, "event_detail_report_info_incorrect", "De info over dit evenement klopt niet"],
   [241, "event_detail_report_multiple_times", "Dit evenement staat er dubbel in!"],
-  [242, "event_detail_report_popup_message", "Je wilt een melding maken van dit evenement. Je melding bevat de volgende informatie: {REASON}"],
-  [243, "event_detail_report_popup_reason_placeholder", "Wat klopt er niet?"],
-  [244, "event_detail_report_popup_reason_prefix", "Door de gebruiker als toelichting gegeven:"],
-  [245, "event_detail_report_popup_title", "Melding maken van evenement"],
-  [246, "event_detail_report_submit", "Verzenden"],
   [247, "event_page_event_date_if_single_day", "Op"],
   [248, "event_page_event_end_date", "tot"],
   [250, "event_page_event_start_date", "Vanaf"],
@@ -114,11 +76,6 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   [258, "get_popular_activity_geo_error_timeout", "Het verkrijgen van de locatie heeft te lang geduurd. Dit kan soms gebeuren, en het beste is om het opnieuw te proberen met de knop hieronder. Als je deze melding een aantal keer achter elkaar krijg kun je proberen je locatie services te verbeteren."],
   [259, "get_popular_activity_geo_error_default", "Er is een fout opgetreden bij het ophalen van je geolocatie. Probeer het opnieuw met de knop hieronder. Als je dit scherm een aantal keer achter elkaar krijgt kun je het beste een periode wachten en op een later moment opnieuw proberen."],
   [260, "get_popular_activity_geo_error_btn_retry", "Probeer mijn locatie nogmaals te verkrijgen!"],
-  [262, "event_related_stream_request_error_default", "Er is iets fout gegaan bij het ophalen van de stream voor dit evenement! Probeer het later opnieuw."],
-  [263, "exit_app_btn_cancel", "Nee, blijven"],
-  [265, "exit_app_popup_message", "Weet je zeker dat je Plimo wilt sluiten?"],
-  [266, "exit_app_popup_title", "Plimo afsluiten"],
-  [275, "firstuse_btn_submit", "Verder"],
   [276, "firstuse_device_contact_friend_suggestions", "Deze contacten hebben de app al"],
   [279, "firstuse_dynamic_event_loading", "Zoeken naar uitgelicht event.."],
   [281, "firstuse_dynamic_event_not_found", "Er is op dit moment geen uitgelicht event gevonden!"],
@@ -127,8 +84,6 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   [291, "get_popular_activity_geo_error_timeout", "Het verkrijgen van de locatie heeft te lang geduurd. Dit kan soms gebeuren, en het beste is om het opnieuw te proberen met de knop hieronder. Als je deze melding een aantal keer achter elkaar krijgt kun je het proberen vanaf een andere locatie."],
   [292, "get_popular_activity_geo_error_default", "Er is een fout opgetreden bij het ophalen van je geolocatie. Probeer het opnieuw met de knop hieronder. Als je dit scherm een aantal keer achter elkaar krijgt kun je het beste een periode wachten en op een later moment opnieuw proberen."],
   [293, "get_popular_activity_geo_error_btn_retry", "Probeer mijn locatie nogmaals te verkrijgen!"],
-  [294, "firstuse_locations_city_requires_distance_message", "Selecteer hoe ver van {CITY_NAME} je wilt gaan."],
-  [295, "firstuse_locations_city_requires_distance_title", "Hoe ver wil je gaan?"],
   [296, "firstuse_locations_loading", "Locaties uit de buurt worden geladen.."],
   [297, "firstuse_nearby_dads_friend_suggestions", "Wellicht ken je deze vaders uit de buurt?"],
   [301, "force_update_page_description", "Je app is verouderd! Update Plimo naar de nieuwste versie, dan werkt ie weer!"],
@@ -138,57 +93,11 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   [305, "force_logout_message_title", "Opnieuw inloggen!"],
   [306, "force_logout_token_expired", "Long Time No See! Je moet even opnieuw inloggen."],
   [307, "force_logout_token_invalid", "Je logingegevens zijn verlopen, je bent uitgelogd. Je kunt nu opnieuw inloggen."],
-  [310, "friend_open_questions_request_error_default", "Er is iets fout gegaan tijdens het ophalen van de open vragen van jouw vrienden."],
   [311, "friend_public_exposed_nearby", "vader in de buurt"],
-  [317, "friend_invite_device_contact_popup_title", "Telefooncontact uitnodigen"],
   [331, "friends_add_via_facebook_header", "Nodig vrienden uit via Facebook"],
   [355, "general_error_action_undefined", "Er is een algemene fout opgetreden."],
   [356, "general_error_action_undefined_title", "Algemene fout"],
-  [362, "get_stream_geo_error_default", "PAPA - WAAR BEN JE?!! Staat je GPS aan? Heb je een netwerkverbinding? Zo ja, probeer het dan later nog eens!"],
-  [363, "get_stream_geo_error_no_permission", "Where are you?! De app heeft geen permissie om je locatie op te halen. Hierdoor kunnen wij je geen locatiegebaseerde resultaten aanbieden. Verleen de app een permissie en probeer het opnieuw."],
-  [364, "get_stream_geo_error_position_unavailable", "Er kon geen locatie opgehaald worden. Meestal komt dit doordat je niet verbonden bent met een (mobiel- of Wi-Fi-) netwerk, en gps is uitgeschakeld of geen actieve satellieten heeft. Bekijk je instellingen en probeer het opnieuw."],
-  [365, "get_stream_geo_error_timeout", "Het verkrijgen van de locatie heeft te lang geduurd. Dit kan gebeuren. Het beste is om het opnieuw te proberen."],
-  [366, "get_activity_error_default", "Deze activiteit kon niet opgehaald worden."],
-  [368, "get_activity_extraproperties_error_default", "User-generated data kon niet worden opgehaald!"],
-  [370, "get_activity_suggestions_error_default", "Er is iets fout gegaan bij het ophalen van activiteit suggesties. Deze kunnen nu niet getoond worden!"],
-  [371, "get_activity_suggestions_geo_error_btn_retry", "Probeer mijn locatie nogmaals te verkrijgen!"],
-  [372, "get_activity_suggestions_geo_error_default", "Er is een fout opgetreden bij het ophalen van je geolocatie. Probeer het opnieuw met de knop hieronder. Als je dit scherm een aantal keer achter elkaar krijgt kun je het beste even wachten en op een later moment opnieuw proberen."],
-  [373, "get_activity_suggestions_geo_error_no_permission", "De app heeft geen permissie om je locatie op te halen. Hierdoor kunnen wij je geen locatiegebaseerde resultaten aanbieden. Verleen de app permissie en probeer het opnieuw met de knop hieronder."],
-  [374, "get_activity_suggestions_geo_error_position_unavailable", "Er kon geen locatie opgehaald worden. Meestal komt dit doordat je niet verbonden bent met een (mobiel- of Wi-Fi-) netwerk, en gps is uitgeschakeld of geen actieve satellieten heeft. Bekijk je instellingen en probeer het opnieuw met de knop hieronder."],
-  [375, "get_activity_suggestions_geo_error_timeout", "Het verkrijgen van de locatie heeft te lang geduurd. Dit kan soms gebeuren, en het beste is om het opnieuw te proberen met de knop hieronder. Als je deze melding een aantal keer achter elkaar krijgt kun je het proberen vanaf een andere locatie."],
-  [376, "get_event_error_default", "Er is een fout opgetreden bij het ophalen van evenementen gegevens!"],
-  [377, "get_event_suggestions_error_default", "Er is een fout opgetreden bij het ophalen van reeds bestaande evenementen. Suggesties kunnen hierdoor nu niet getoond worden."],
-  [378, "get_event_suggestions_geo_error_btn_retry", "Probeer mijn locatie nogmaals te verkrijgen!"],
-  [379, "get_event_suggestions_geo_error_default", "Er is een fout opgetreden bij het ophalen van je geolocatie. Probeer het opnieuw met de knop hieronder. Als je dit scherm een aantal keer achter elkaar krijgt kun je het beste even wachten en op een later moment opnieuw proberen."],
-  [380, "get_event_suggestions_geo_error_no_permission", "De app heeft geen permissie om je locatie op te halen. Hierdoor kunnen wij je geen locatiegebaseerde resultaten aanbieden. Verleen de app permissie en probeer het opnieuw met de knop hieronder."],
-  [381, "get_event_suggestions_geo_error_position_unavailable", "Er kon geen locatie opgehaald worden. Meestal komt dit doordat je niet verbonden bent met een (mobiel- of Wi-Fi-) netwerk, en gps is uitgeschakeld of geen actieve satellieten heeft. Bekijk je instellingen en probeer het opnieuw met de knop hieronder."],
-  [382, "get_event_suggestions_geo_error_timeout", "Het verkrijgen van de locatie heeft te lang geduurd. Dit kan soms gebeuren, en het beste is om het opnieuw te proberen met de knop hieronder. Als je deze melding een aantal keer achter elkaar krijgt kun je het proberen vanaf een andere locatie."],
-  [383, "get_instance_error_default", "Deze locatie kon niet opgehaald worden."],
-  [385, "get_instance_extraproperties_error_default", "User-generated data kon niet worden opgehaald!"],
-  [386, "get_instance_geo_error_btn_retry", "Probeer mijn locatie nogmaals te verkrijgen!"],
-  [387, "get_instance_geo_error_default", "PAPA - WAAR BEN JE?!! Staat je GPS aan? Heb je een netwerkverbinding? Zo ja, probeer het dan opnieuw met de knop hieronder. Of probeer het later nog eens."],
-  [388, "get_instance_geo_error_no_permission", "De app heeft geen permissie om je locatie op te halen. Hierdoor kunnen wij je geen locatiegebaseerde resultaten aanbieden. Verleen de app een permissie en probeer het opnieuw met de knop hieronder."],
-  [389, "get_instance_geo_error_position_unavailable", "Er kon geen locatie opgehaald worden. Meestal komt dit doordat je niet verbonden bent met een (mobiel- of Wi-Fi-) netwerk, en gps is uitgeschakeld of geen actieve satellieten heeft. Bekijk je instellingen en probeer het opnieuw met de knop hieronder."],
-  [390, "get_instance_geo_error_timeout", "Het verkrijgen van de locatie heeft te lang geduurd. Dit kan soms gebeuren, en het beste is om het opnieuw te proberen met de knop hieronder. Als je deze melding een aantal keer achter elkaar krijg kun je proberen je locatie services te verbeteren."],
-  [392, "get_instances_suggestions_error_default", "Er is iets fout gegaan bij het ophalen van locatie suggesties. Deze kunnen nu niet getoond worden!"],
-  [393, "get_instances_suggestions_geo_error_btn_retry", "Probeer mijn locatie nogmaals te verkrijgen!"],
-  [394, "get_instances_suggestions_geo_error_default", "Er is een fout opgetreden bij het ophalen van je geolocatie. Probeer het opnieuw met de knop hieronder. Als je dit scherm een aantal keer achter elkaar krijgt kun je het beste een periode wachten en op een later moment opnieuw proberen."],
-  [395, "get_instances_suggestions_geo_error_no_permission", "De app heeft geen permissie om je locatie op te halen. Hierdoor kunnen wij je geen locatiegebaseerde resultaten aanbieden. Verleen de app permissie en probeer het opnieuw met de knop hieronder."],
-  [396, "get_instances_suggestions_geo_error_position_unavailable", "Er kon geen locatie opgehaald worden. Meestal komt dit doordat je niet verbonden bent met een (mobiel- of Wi-Fi-) netwerk, en gps is uitgeschakeld of geen actieve satellieten heeft. Bekijk je instellingen en probeer het opnieuw met de knop hieronder."],
-  [397, "get_instances_suggestions_geo_error_timeout", "Het verkrijgen van de locatie heeft te lang geduurd. Dit kan soms gebeuren, en het beste is om het opnieuw te proberen met de knop hieronder. Als je deze melding een aantal keer achter elkaar krijg kun je proberen je locatie services te verbeteren."],
-  [399, "get_popular_activities_error_default", "Er is iets fout gegaan bij het ophalen van populaire activiteiten. Deze kunnen nu niet getoond worden!"],
-  [402, "get_popular_instance_geo_error_btn_retry", "Probeer mijn locatie nogmaals te verkrijgen!"],
-  [407, "hide_user_from_stream_popup_btn_block_user", "Ja, gebruiker blokkeren"],
-  [408, "hide_user_from_stream_popup_btn_cancel", "Annuleren"],
-  [409, "hide_user_from_stream_popup_description", "Je staat op het punt een gebruiker te blokkeren! Dit houdt in dat deze gebruiker niet meer zichtbaar zal worden in jouw stream. Als de gebruiker ongepaste berichten plaatst, doe dan een melding van een ongepast bericht! Weet je zeker dat je deze gebruiker wilt blokkeren?"],
-  [410, "hide_user_from_stream_popup_title", "Gebruiker verwijderen"],
-  [411, "hide_user_from_stream_request_error_default", "Er is iets fout gegaan bij het blokkeren van deze gebruiker! Probeer het later opnieuw."],
-  [412, "home_search_button_text", "SHOW ME!"],
-  [413, "home_subtitle", "Inspiratie door je vrienden & buurt"],
   [434, "time_period_elapsed_labels", { year_labels_full: ["jaar", "jaar"], month_labels_full: ["maand", "maanden"], day_labels_full: ["dag", "dagen"], hours_labels_full: ["uur", "uur"], minutes_labels_full: ["minuut", "minuten"], seconds_labels_full: ["seconde", "seconden"], multiple_concat_label: "en", recent_label: "zojuist" }],
-  [450, "idea_add_suggest_friends_popup_title", "Selecteer vrienden"],
-  [457, "idea_add_what_activity_submit", "Verder"],
-  [462, "idea_add_where_instance_submit", "Verder"],
   [479, "instance_aggregation_pricing_adult_euros", "&euro;{PRICE} per volwassene"],
   [480, "instance_aggregation_pricing_adult_free", "Volwassene gratis"],
   [481, "instance_aggregation_pricing_child_euros", "&euro;{PRICE} per kind"],
@@ -201,8 +110,6 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   [491, "instance_spendable_time_max", "Leuk tot {AMOUNT_HOUR} uur"],
   [492, "instance_spendable_time_min", "Leuk vanaf {AMOUNT_HOUR} uur"],
   [493, "instance_spendable_time_single", "Leuk voor {AMOUNT_HOUR} uur"],
-  [499, "instance_create_submit", "voeg locatie toe"],
-  [507, "instance_create_location_retrieved_notification_btn_cancel", "Annuleren"],
   [514, "instance_detail_no_fixed_location", "Geen locatie bekend."],
   [515, "instance_detail_period_start_end", "Geopend van {PERIODSTART} tot {PERIODEND}"],
   [516, "instance_detail_period_start_no_end", "Geopend vanaf {PERIODSTART}"],
@@ -213,13 +120,7 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   [523, "instance_detail_toilet_clean", "Gratis toiletten"],
   [524, "instance_detail_wifi_free", "Gratis Wi-Fi"],
   [525, "instance_detail_wifi_paid", "Betaald Wi-Fi"],
-  [526, "instance_detail_report_cancel", "Sluiten"],
   [527, "time_period_elapsed_labels_ago", "geleden"],
-  [530, "instance_detail_report_popup_message", "Je wilt een melding maken van deze locatie. Je melding bevat de volgende informatie: {REASON}"],
-  [531, "instance_detail_report_popup_reason_placeholder", "Wat klopt er niet?"],
-  [532, "instance_detail_report_popup_reason_prefix", "Door de gebruiker als toelichting gegeven:"],
-  [533, "instance_detail_report_popup_title", "Melding maken van locatie"],
-  [534, "instance_detail_report_submit", "Verzenden"],
   [535, "instance_detail_weather_COLD", "koud"],
   [536, "instance_detail_weather_DRY", "droog"],
   [537, "instance_detail_weather_RAINY", "regenachtig"],
@@ -231,25 +132,16 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   [543, "instance_detail_weather_concatenator", "en"],
   [544, "instance_detail_weather_multiple", "Geschikt voor {WEATHERTYPES} weer"],
   [545, "instance_detail_weather_single", "Geschikt voor {WEATHERTYPE} weer"],
-  [551, "instance_related_stream_request_error_default", "Er is iets fout gegaan bij het ophalen van de stream voor deze locatie! Probeer het later opnieuw."],
   [552, "kid_name_anonymous_boy", "zoon"],
   [553, "kid_name_anonymous_girl", "dochter"],
   [554, "log_change_minimenu_title", "Bericht bewerken"],
   [561, "log_preview_reaction_submit", "Verzend"],
   [562, "log_preview_reaction_textarea", "Voeg jouw reactie toe..."],
   [566, "log_show_all_reactions", "Toon alle reacties..."],
-  [579, "log_add_what_activity_submit", "Verder"],
-  [585, "log_add_where_instance_submit", "Verder"],
   [598, "date_month_labels_abbreviated", { 1: "jan", 2: "feb", 3: "mrt", 4: "apr", 5: "mei", 6: "jun", 7: "jul", 8: "aug", 9: "sep", 10: "okt", 11: "nov", 12: "dec" }],
   [601, "date_day_of_week_labels_special", { 0: "zondag", 1: "maandag", 2: "dinsdag", 3: "woensdag", 4: "donderdag", 5: "vrijdag", 6: "zaterdag" }],
-  [603, "log_add_where_type_submit", "Verder"],
-  [615, "log_extra_info_photo_uploading_popup_title", "Foto's uploaden..."],
   [616, "log_mini_menu_add_as_friend", "Vader uitnodigen als vriend"],
   [622, "log_mini_menu_archive_log", "Schakel reactiemogelijkheden uit"],
-  [623, "log_reply_error_amount_characters", "Jouw reactie moet minimaal {AMOUNT_OF_CHARACTERS_REQUIRED} tekens bevatten."],
-  [626, "log_reply_request_error_default", "Er is iets foutgegaan bij het plaatsen van je reactie! Probeer het later opnieuw."],
-  [627, "log_reply_request_error_question_archived", "Helaas! Reacties op dit bericht zijn inmiddels gesloten. Je reactie kon niet worden opgeslagen."],
-  [628, "log_reply_request_error_question_no_longer_exists", "Het bericht waar je op wilde reageren is reeds verwijderd! Je reactie kon niet worden opgeslagen. Je wordt nu teruggestuurd naar de Plimo stream."],
   [631, "login_email_credential_mismatch", "De combinatie van je e-mailadres en wachtwoord was niet correct."],
   [633, "login_email_email_invalid", "Hmm, dit e-mailadres lijkt niet te kloppen."],
   [636, "login_email_error_default", "Je kon niet ingelogd worden, probeer het later nog eens."],
@@ -273,7 +165,6 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   [665, "page_not_found_description", "De pagina {PAGE_NAME} bestaat nog niet"],
   [666, "page_not_found_explanation", "Je hebt een pagina aangevraagd die niet bestaat.."],
   [667, "page_not_found_title", "Oeps!"],
-  [681, "personal_ideas_request_error_default", "Er is het fout opgetreden bij het ophalen van geplaatste ideeën."],
   [686, "time_period_elapsed_labels_ago", "geleden"],
   [696, "popup_btn_close", "Sluiten"],
   [697, "popup_confirm_btn_cancel", "Doe toch maar niet"],
@@ -289,103 +180,25 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   [707, "preview_onclick_disable_popup_message", "Niet alle acties zijn toegestaan in het voorbeeld."],
   [708, "preview_onclick_disable_popup_title", "Alleen voorbeeld"],
   [709, "preview_stream_page_header", "Bericht voorbeeld"],
-  [712, "profile_city_empty", "Vul je woonplaats in."],
-  [714, "profile_email", "e-mailadres"],
-  [715, "profile_email_empty", "Vul je e-mailadres in."],
-  [716, "profile_error_default", "Je profiel kon niet geüpdatet worden. Probeer het later nog eens."],
-  [722, "profile_firstname_empty", "Voer een voornaam in."],
-  [724, "profile_lastname_empty", "Voer een achternaam in."],
-  [726, "profile_received_data_invalid", "Je profiel werd met succes geüpdatet, maar je account gegevens konden niet goed worden opgehaald. Probeer opnieuw in te loggen met de knop hieronder."],
-  [727, "profile_received_data_invalid_button_logout", "Uitloggen"],
-  [728, "profile_save_successfull", "Profiel succesvol opgeslagen"],
   [731, "profile_score_title_point_multiple", "punten"],
   [732, "profile_score_title_point_single", "punt"],
   [733, "profile_edit_leave_abandon_changes_erase", "Maak mijn wijzigingen ongedaan"],
   [734, "profile_edit_leave_abandon_changes_keep", "Behoud mijn wijzigingen"],
   [735, "profile_edit_leave_abandon_changes_message", "Je wilt de pagina verlaten maar je hebt eventuele wijzigingen nog niet opgeslagen. Weet je zeker dat je de pagina wilt verlaten?"],
   [736, "profile_edit_leave_abandon_changes_title", "Niet-opgeslagen wijzigingen"],
-  [737, "profile_edit_mode_camera", "Nieuwe foto maken"],
-  [738, "profile_edit_mode_library", "Bestaande foto gebruiken"],
-  [740, "profile_edit_mode_message", "Kies hieronder een methode om een nieuwe profielfoto in te stellen."],
-  [741, "profile_edit_mode_title", "Profielfoto wijzigen"],
-  [742, "profile_edit_photo_only_native", "Je kunt alleen een foto toevoegen als je gebruik maakt van de app."],
-  [743, "profile_edit_photo_success_message", "Er is een foto aan je profiel toegevoegd."],
-  [744, "profile_edit_photo_success_title", "Yes we Plimo!"],
-  [750, "profile_kid_minimum_one", "Als vader moet je minimaal één kind erkennen :)"],
-  [752, "profile_kid_name_empty", "Voer een naam voor je kind in."],
   [753, "push_notification_popup_title", "Melding"],
-  [754, "push_registration_failed_popup_message", "Het aanmelden voor meldingen is niet gelukt. Probeer het later opnieuw."],
-  [755, "push_registration_failed_popup_title", "Meldingen niet aangezet"],
-  [756, "qstn_add_request_error_default", "Er is iets foutgegaan bij het toevoegen van je vraag! Probeer het later opnieuw."],
-  [757, "qstn_reply_request_error_default", "Er is iets foutgegaan bij het plaatsen van je reactie! Probeer het later opnieuw."],
-  [758, "qstn_reply_request_error_question_archived", "Helaas! Deze vraag is inmiddels gesloten. Je reactie kon niet worden opgeslagen."],
-  [759, "qstn_reply_request_error_question_no_longer_exists", "De vraag waar je op wilde reageren is reeds verwijderd! Je reactie kon niet worden opgeslagen."],
   [763, "question_mini_menu_archive_question", "Vraag archiveren"],
-  [765, "question_reply_error_amount_characters", "Jouw reactie moet minimaal {AMOUNT_OF_CHARACTERS_REQUIRED} tekens bevatten."],
-  [786, "remove_friend_popup_message", "Zeker weten dat je {USERNAME} wilt verwijderen als vriend? Hoe meer vrienden je hebt, hoe meer inspiratie..."],
-  [787, "remove_friend_popup_title", "Weet je zeker dat je deze vader wilt verwijderen?"],
-  [789, "report_event_error_default", "Hmm, je melding kon niet worden opgeslagen. Probeer het later opnieuw."],
-  [790, "report_instance_error_default", "Hmm, je melding kon niet worden opgeslagen. Probeer het later opnieuw."],
-  [791, "report_stream_request_error_default", "Hmm, je melding kon niet worden verstuurd. Probeer het later opnieuw."],
-  [792, "report_stream_popup_btn_cancel", "Sluiten"],
-  [793, "report_stream_popup_btn_report_item", "Verzenden"],
-  [794, "report_stream_popup_description", "Je staat op het punt een melding te maken van een ongepast bericht!"],
-  [795, "report_stream_popup_placeholder_reason", "Waarom is dit bericht ongepast?"],
-  [796, "report_stream_popup_title", "Ongepast bericht melden"],
   [799, "reset_password_email_invalid", "Hmm, dit e-mailadres lijkt niet te kloppen. Probeer het opnieuw."],
   [800, "date_month_labels", { 1: "januari", 2: "februari", 3: "maart", 4: "april", 5: "mei", 6: "juni", 7: "juli", 8: "augustus", 9: "september", 10: "oktober", 11: "november", 12: "december" }],
   [801, "reset_password_error_default", "Er is een fout opgetreden, we hebben je wachtwoord niet naar je op kunnen sturen."],
   [802, "reset_password_no_user", "Voor het e-mailadres dat je hebt opgegeven is geen account bekend."],
-  [803, "search_filter_age_filter_description", "We filteren dan op leeftijd"],
-  [804, "search_filter_age_filter_label_all_kids", "Al mijn kinderen"],
-  [805, "search_filter_age_filter_title", "Voor welk kind?"],
-  [808, "search_filter_error_default", "Er is een fout opgetreden bij het ophalen van locaties bij jou in de buurt! Probeer het later opnieuw."],
   [809, "search_filter_label_noresults", "Geen resultaten..."],
   [810, "search_filter_label_noresults_explain", "...maar dat betekent natuurlijk niet dat er niks te doen is! Alleen dat je wensen te specifiek zijn, of dat er in jouw regio nog niet genoeg Plimo dads zijn! En daar heb je beiden invloed op :)"],
-  [811, "search_filter_label_results", "resultaten"],
-  [813, "search_filter_search_location_placeholder", "Bijv. 'Moordrecht' of 'Gouda'"],
-  [814, "search_filter_search_location_title", "Vanaf welke plaats wil je zoeken?"],
-  [816, "search_filter_distance_filter_label_0", "Alleen huis&tuin"],
-  [817, "search_filter_distance_filter_label_1027000", "Nationaal"],
-  [818, "search_filter_distance_filter_label_5000", "Tot kwartiertje fietsen (max 5km)"],
-  [819, "search_filter_distance_filter_label_50000", "Tot half uurtje rijden (max 50km)"],
-  [820, "search_filter_distance_filter_title", "Hoe ver wil je gaan?"],
-  [821, "search_filter_geo_error_btn_retry", "Probeer mijn locatie nogmaals te verkrijgen!"],
-  [822, "search_filter_geo_error_default", "PAPA - WAAR BEN JE?!! Je locatie komt niet door. Probeer het opnieuw met de knop hieronder. Blijft het fout gaan? Probeer even vanaf een andere locatie."],
-  [823, "search_filter_geo_error_no_permission", "Plimo mag je geolocatie niet ophalen. Verleen toestemming en probeer het opnieuw met de knop hieronder."],
-  [824, "search_filter_geo_error_position_unavailable", "PAPA - WAAR BEN JE?!! Staat je GPS aan? Heb je een netwerkverbinding? Zo ja, probeer het dan opnieuw met de knop hieronder."],
-  [825, "search_filter_geo_error_timeout", "Watskeburt?! Een Timeout! Dit kan soms gebeuren. Probeer het opnieuw met de knop hieronder. Blijft het fout gaan? Probeer even vanaf een andere locatie."],
-  [826, "search_filter_price_filter_description", "Uitgaande van totaal voor jou en al je kids"],
-  [827, "search_filter_price_filter_title", "Hoeveel geld heb je ervoor over?"],
-  [828, "search_filter_price_filter_label_0", "Gratis!"],
-  [829, "search_filter_price_filter_label_10", "Tot &euro;10"],
-  [830, "search_filter_price_filter_label_100", "Tot &euro;100"],
-  [831, "search_filter_price_filter_label_25", "Tot &euro;25"],
-  [832, "search_filter_price_filter_label_50", "Tot &euro;50"],
-  [833, "search_filter_price_filter_label_9999", "Unlimited!"],
-  [834, "search_filter_time_filter_description", "Hoeveel tijd heb je?"],
-  [835, "search_filter_time_filter_label_16_999_hour", "Meerdaags"],
-  [836, "search_filter_time_filter_label_1_2_hour", "1 tot 2 uur"],
-  [837, "search_filter_time_filter_label_1_hour", "Tot 1 uur"],
-  [838, "search_filter_time_filter_label_2_3_hour", "2 tot 3 uur"],
-  [839, "search_filter_time_filter_label_3_5_hour", "Halve dag"],
-  [840, "search_filter_time_filter_label_5_16_hour", "Hele dag"],
   [855, "home_search_header", "Superhelden-idee&euml;ngenerator"],
-  [871, "settings_privacy_level_profile", "Mijn naam mag publiekelijk getoond worden bij mijn berichten."],
-  [872, "settings_privacy_publicly_suggested", "Mijn profiel mag publiekelijk gevonden worden bij zoeken op naam of in de buurt."],
-  [889, "share_question_thank_you_button", "Bekijk je vraag"],
-  [890, "share_question_thank_you_message", "Bedankt voor het delen van je vraag!"],
-  [891, "share_question_thank_you_title", "Thank you!"],
-  [892, "stream_header_liked_by", "Thumbs-up door:"],
-  [893, "stream_header_likes_none", "Nog geen thumbs-up ontvangen"],
   [894, "stream_instance_post_button_default_text", "meer info"],
   [895, "stream_message_idea_time_SOMETIME", "ooit"],
   [896, "stream_message_idea_time_SOON", "ergens komende tijd"],
   [897, "stream_message_idea_user_wants_to", "wil"],
-  [898, "stream_page_error_no_messages", "Je hebt helaas nog geen stream berichten! Wordt vrienden met andere vaders om inspiratie op te doen voor dingen die je kunt doen."],
-  [901, "stream_page_title", "Inspiratie!"],
-  [902, "stream_request_bottom_of_stream", "Er zijn geen oudere berichten in je stream beschikbaar!"],
-  [903, "stream_request_error_default", "Kun je even zonder? We kunnen nu even geen nieuwe stream-items ophalen. Ga even een blokkentoren bouwen met je kind en probeer het daarna nog eens."],
   [904, "stream_item_block_user", "Gebruiker blokkeren"],
   [905, "stream_item_delete_message", "Bericht verwijderen"],
   [906, "stream_item_location_and_activity", "bij"],
@@ -393,36 +206,8 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   [908, "stream_item_report_inappropriate_message", "Melden als ongepast bericht"],
   [909, "stream_item_user_anonymous_name", "Anonieme vader uit de buurt"],
   [910, "stream_item_user_kids_with", "met"],
-  [911, "stream_like_add_same_as_idea_popup_btn_cancel", "Nee, bedankt"],
-  [912, "stream_like_add_same_as_idea_popup_btn_save_as_idea", "Ja, opslaan als idee!"],
-  [913, "stream_like_add_same_as_idea_popup_message", "Wellicht ook leuk om met jou kids te doen!"],
-  [914, "stream_like_add_same_as_idea_popup_title", "Wil je dit ook als idee toevoegen?"],
-  [915, "stream_like_request_error_default", "Er is iets fout gegaan bij het liken van dit streamitem! Probeer het later opnieuw."],
-  [916, "stream_profile_completion_msg_bio_invalid", "Vul een korte profieltekst in"],
-  [917, "stream_profile_completion_msg_bio_save_error", "Je profieltekst kon nu niet aangepast worden, probeer het later opnieuw."],
-  [918, "stream_profile_completion_msg_email_invalid", "Vul een geldig e-mailadres in"],
-  [919, "stream_profile_completion_msg_email_save_error", "Je e-mailadres kon nu niet aangepast worden, probeer het later opnieuw."],
-  [920, "stream_profile_completion_btn_confirm_add_friends", "Vrienden uitnodigen"],
-  [921, "stream_profile_completion_btn_confirm_bio", "Bevestigen"],
-  [922, "stream_profile_completion_btn_confirm_email", "Bevestigen"],
-  [923, "stream_profile_completion_btn_confirm_setting_profile_privacy", "Bevestigen"],
-  [924, "stream_profile_completion_btn_confirm_setting_profile_public", "Bevestigen"],
-  [925, "stream_profile_completion_message_add_friends", "Vrienden bestaan ook nog als je kinderen hebt!"],
-  [926, "stream_profile_completion_message_add_friends_sub", "Meer vrienden is meer inspiratie..."],
-  [927, "stream_profile_completion_message_bio", "Hallo, {USERNAME}. Misschien leuk iets te vertellen over jou en je kids."],
-  [928, "stream_profile_completion_message_bio_sub", "Wat vinden jullie leuk om samen te doen? Hobbies?"],
-  [929, "stream_profile_completion_message_email", "Hallo, {USERNAME}. Klopt je e-mail adres nog?"],
-  [930, "stream_profile_completion_message_setting_profile_privacy", "Anonieme vader? What's in a name! Deel je voornaam bij je berichten! "],
-  [931, "stream_profile_completion_message_setting_profile_privacy_sub", "De namen van je kinderen tonen we alleen aan je vrienden"],
-  [932, "stream_profile_completion_message_setting_profile_public", "Mogen andere vaders jou publiekelijk  vinden?"],
-  [933, "suggest_city_empty", "Geen steden gevonden voor de opgegeven zoekopdracht."],
-  [934, "suggest_city_error_default", "Er konden geen steden opgehaald worden. Probeer het later nog eens."],
   [935, "suggest_update_popup_message", "Er is een nieuwe versie van de app beschikbaar! Update nu en maak gebruik van de nieuwste functionaliteiten!"],
   [936, "suggest_update_popup_title", "Update je app!"],
-  [941, "sysmsg_reply_error_amount_characters", "Jouw reactie moet minimaal {AMOUNT_OF_CHARACTERS_REQUIRED} tekens bevatten."],
-  [943, "sysmsg_reply_request_error_default", "Er is iets foutgegaan bij het plaatsen van je reactie! Probeer het later opnieuw."],
-  [944, "sysmsg_reply_request_error_question_archived", "Helaas! Reacties op dit bericht zijn inmiddels gesloten. Je reactie kon niet worden opgeslagen."],
-  [945, "sysmsg_reply_request_error_question_no_longer_exists", "Het bericht waar je op wilde reageren is reeds verwijderd! Je reactie kon niet worden opgeslagen. Je wordt nu teruggestuurd naar de Plimo stream."],
   [946, "time_period_elapsed_labels_log_ago", "geleden"],
   [947, "time_period_elapsed_labels_log_reacted", "reageerde"],
   [953, "unauth_dyncontent_error_default", "De app kon niet worden gestart vanwege een fout in de opstartprocedure."],
@@ -433,58 +218,71 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   [958, "user_score_multiple", "punten"],
   [959, "user_score_single", "punt"],
   [960, "user_score_zero", ""],
-  [965, "user_related_stream_request_error_default", "Er is iets fout gegaan bij het ophalen van de stream voor deze vader! Probeer het later opnieuw."],
-  [966, "archived_questions_request_error_default", "Er is iets fout gegaan tijdens het ophalen van de gearchiveerde vragen."],
-  [967, "bio", "korte omschrijving"],
   [968, "debug_params_wrong", "DEBUG ONLY MESSAGE: Request parameters waren verkeerd."],
-  [969, "delete_stream_request_error_default", "Je stream bericht kon niet verwijderd worden!"],
   [970, "disabled_page_description", "Deze versie van Plimo is niet in gebruik."],
-  [971, "follow_instance_error_default", "Er is een fout opgetreden bij het volgen van deze locatie. Probeer het later opnieuw!"],
   [972, "liked_by_dad_closeby", "vader uit de buurt"],
   [973, "loading_page_description", "Plimo wordt opgestart! Een moment geduld!"],
-  [974, "my_open_questions_request_error_default", "Er is iets fout gegaan tijdens het ophalen van jouw open vragen."],
-  [975, "save_settings_request_error_default", "Er is een fout opgetreden tijdens het opslaan van je instellingen! Je instellingen zijn teruggezet naar hun oude waarde."],
   // Texts that screens ask for beyond the first edition of the table.
   [978, "force_logout_user_blocked", "Je account is geblokkeerd. Neem contact op met Plimo als je denkt dat dit niet klopt."],
-  [980, "report_activity_error_default", "Hmm, je melding kon niet worden opgeslagen. Probeer het later opnieuw."],
   [1301, "error_too_many_attempts", "Te vaak geprobeerd. Probeer het over een paar minuten opnieuw."],
-  [2101, "stream_profile_completion_close", "Sluiten"],
-  [2102, "home_add_button", "Iets toevoegen"],
-  [2103, "home_add_log", "Gedaan"],
-  [2104, "home_add_idea", "Idee"],
-  [2105, "home_add_question", "Vraag"],
 ];
 
 function tagsOf(aEntries: readonly Entry[]): LanguageTag[] {
   return aEntries.map(([iId, sName, vValue]) => new LanguageTag(iId, sName, vValue));
 }
 
-let aPageEntries: readonly Entry[] = [];
-let oPageTexts: Promise<void> | null = null;
+// The tables fetched later: the start page's texts, and those of the pages loaded on demand.
+let aLaterEntries: readonly Entry[] = [];
+const oFetches = new Map<string, Promise<void>>();
+let oAllTexts: Promise<void> | null = null;
 
-/** The start's table, with the page texts once fetched; tests of later pages pass those texts. */
+/** The start's table, with the later texts fetched so far; tests of later pages pass those texts. */
 export function makeDutch(aMore: readonly Entry[] = []): LanguageObject {
   const oDutch = new LanguageObject("1", "dutch", "PUBLISHED");
   oDutch.setDefaultFallback(DUTCH_DEFAULT_FALLBACK);
   oDutch.addTags(tagsOf(DUTCH_ENTRIES));
-  oDutch.addTags(tagsOf(aPageEntries));
+  oDutch.addTags(tagsOf(aLaterEntries));
   oDutch.addTags(tagsOf(aMore));
   return oDutch;
 }
 
-/** Adds the texts of the pages loaded on demand to the Dutch table, once; a failed fetch is tried again. */
+/** Adds a later table to the Dutch texts, once; a failed fetch is tried again next time. */
+function addTable(sName: string, fImport: () => Promise<readonly Entry[]>): Promise<void> {
+  let oFetch = oFetches.get(sName);
+  if (!oFetch) {
+    oFetch = fImport().then(
+      (aEntries) => {
+        aLaterEntries = [...aLaterEntries, ...aEntries];
+        LanguageManager.getLanguage("dutch")?.addTags(tagsOf(aEntries));
+      },
+      (oError: unknown) => {
+        oFetches.delete(sName);
+        throw oError;
+      },
+    );
+    oFetches.set(sName, oFetch);
+  }
+  return oFetch;
+}
+
+/** Adds the start page's texts (`dutchHome.ts`), which come with its chunk. */
+export function loadHomeTexts(): Promise<void> {
+  return addTable("home", () => import("./dutchHome").then((o) => o.DUTCH_HOME_ENTRIES));
+}
+
+/** Adds the texts of the pages loaded on demand, with the start page's, which some of them show too. */
 export function loadPageTexts(): Promise<void> {
-  oPageTexts ??= import("./dutchPages").then(
-    ({ DUTCH_PAGE_ENTRIES }) => {
-      aPageEntries = DUTCH_PAGE_ENTRIES;
-      LanguageManager.getLanguage("dutch")?.addTags(tagsOf(DUTCH_PAGE_ENTRIES));
-    },
+  oAllTexts ??= Promise.all([
+    loadHomeTexts(),
+    addTable("pages", () => import("./dutchPages").then((o) => o.DUTCH_PAGE_ENTRIES)),
+  ]).then(
+    () => undefined,
     (oError: unknown) => {
-      oPageTexts = null;
+      oAllTexts = null;
       throw oError;
     },
   );
-  return oPageTexts;
+  return oAllTexts;
 }
 
 /** The label set of a tag, for the date code; an empty set when the tag holds a text. */

@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { LanguageManager } from "../../generic/LanguageManager";
 import { startAsks, startChunkFiles } from "../../testing/startTexts";
 import { DUTCH_DEFAULT_FALLBACK, DUTCH_ENTRIES, loadPageTexts, makeDutch } from "./dutch";
+import { DUTCH_HOME_ENTRIES } from "./dutchHome";
 import { DUTCH_PAGE_ENTRIES } from "./dutchPages";
 
 // The page texts travel with the pages loaded on demand, so the first page of a start must find all
@@ -11,13 +12,30 @@ import { DUTCH_PAGE_ENTRIES } from "./dutchPages";
 // Reading the whole start chunk's sources takes a moment on a busy machine.
 const READING_TIMEOUT = 30000;
 
-describe("the two halves of the Dutch table", () => {
-  it("share no name and no id, so loading the page texts never replaces a start text", () => {
-    const oStartNames = new Set(DUTCH_ENTRIES.map(([, sName]) => sName));
-    const oStartIds = new Set(DUTCH_ENTRIES.map(([iId]) => iId));
-    expect(DUTCH_PAGE_ENTRIES.filter(([, sName]) => oStartNames.has(sName)).map(([, s]) => s)).toEqual([]);
-    expect(DUTCH_PAGE_ENTRIES.filter(([iId]) => oStartIds.has(iId)).map(([iId]) => iId)).toEqual([]);
+describe("the three parts of the Dutch table", () => {
+  it("share no name and no id, so loading a later part never replaces an earlier text", () => {
+    const aParts = [DUTCH_ENTRIES, DUTCH_HOME_ENTRIES, DUTCH_PAGE_ENTRIES];
+    for (const [i, aPart] of aParts.entries()) {
+      const aOthers = aParts.filter((_, j) => j !== i).flat();
+      const oNames = new Set(aOthers.map(([, sName]) => sName));
+      const oIds = new Set(aOthers.map(([iId]) => iId));
+      expect(aPart.filter(([, sName]) => oNames.has(sName)).map(([, s]) => s)).toEqual([]);
+      expect(aPart.filter(([iId]) => oIds.has(iId)).map(([iId]) => iId)).toEqual([]);
+    }
   });
+
+  it(
+    "hold every text the start chunk's own code asks for in the start's part, not the start page's",
+    () => {
+      const oAsks = startAsks(startChunkFiles(false));
+      const aMisplaced = DUTCH_HOME_ENTRIES.flatMap(([, sName]) => {
+        const sFile = oAsks.whoAsks(sName);
+        return sFile ? [`${sName} (asked for in ${sFile}: move it to dutch.ts)`] : [];
+      });
+      expect(aMisplaced).toEqual([]);
+    },
+    READING_TIMEOUT,
+  );
 
   it(
     "hold every text the start chunk's code asks for in the start's half",
@@ -25,7 +43,7 @@ describe("the two halves of the Dutch table", () => {
       const oAsks = startAsks();
       const aMisplaced = DUTCH_PAGE_ENTRIES.flatMap(([, sName]) => {
         const sFile = oAsks.whoAsks(sName);
-        return sFile ? [`${sName} (asked for in ${sFile}: move it to dutch.ts)`] : [];
+        return sFile ? [`${sName} (asked for in ${sFile}: move it to dutch.ts or dutchHome.ts)`] : [];
       });
       expect(aMisplaced).toEqual([]);
     },
@@ -74,5 +92,24 @@ describe("loadPageTexts", () => {
     for (const [, sStart, vStart] of DUTCH_ENTRIES.slice(0, 20)) {
       if (typeof vStart === "string") expect(LanguageManager.getTagByName(sStart)).toBe(vStart);
     }
+  });
+
+  it("the start page's texts come alone with its chunk; the page texts bring them too", async () => {
+    vi.resetModules();
+    const oLanguages = await import("../../generic/LanguageManager");
+    const oFresh = await import("./dutch");
+    const oDutch = oFresh.makeDutch();
+    oDutch.setTestMode(false);
+    oLanguages.LanguageManager.registerLanguage(oDutch);
+    oLanguages.LanguageManager.setDefaultLanguage("dutch");
+    const text = (sName: string) => oLanguages.LanguageManager.getTagByName(sName);
+    const [, sHome, vHome] = DUTCH_HOME_ENTRIES[0];
+    const [, sPage] = DUTCH_PAGE_ENTRIES[0];
+    await oFresh.loadHomeTexts();
+    expect([text(sHome), text(sPage)]).toEqual([vHome, DUTCH_DEFAULT_FALLBACK]);
+    await oFresh.loadPageTexts();
+    expect(text(sPage)).not.toBe(DUTCH_DEFAULT_FALLBACK);
+    // A table made after the fetches (a new registration) holds them as well.
+    expect(oFresh.makeDutch().getTagByName(sHome)).toEqual(vHome);
   });
 });

@@ -70,12 +70,6 @@ async function measureStart(
   await oSession.send("Network.enable");
   await oSession.send("Network.setCacheDisabled", { cacheDisabled: true });
   if (oLink) await oSession.send("Network.emulateNetworkConditions", oLink);
-  const aScripts: string[] = [];
-  let bShown = false;
-  oPage.on("request", (oRequest) => {
-    const sName = basename(new URL(oRequest.url()).pathname);
-    if (!bShown && sName.endsWith(".js")) aScripts.push(sName);
-  });
   await oPage.addInitScript(() => {
     const w = window as unknown as { __lcp: number };
     w.__lcp = 0;
@@ -87,8 +81,21 @@ async function measureStart(
   await oPage.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0, null, {
     timeout: 60000,
   });
-  bShown = true;
   const nFirst = await oPage.evaluate(() => performance.getEntriesByName("plimo:first-page")[0].startTime);
+  // The scripts asked for before the first page, by the page's own clock: a loaded machine answers
+  // the wait late, and the idle-time fetches that follow the first page do not count.
+  const aScripts = (
+    await oPage.evaluate(
+      (nMark) =>
+        performance
+          .getEntriesByType("resource")
+          .filter((o) => o.startTime <= nMark)
+          .map((o) => o.name),
+      nFirst,
+    )
+  )
+    .map((sUrl) => basename(new URL(sUrl).pathname))
+    .filter((sName) => sName.endsWith(".js"));
   // The largest paint settles once the page is quiet; what comes later is no longer the start.
   await oPage.waitForTimeout(oLink ? 2500 : 1000);
   const nLcp = await oPage.evaluate(() => (window as unknown as { __lcp: number }).__lcp);

@@ -1,4 +1,5 @@
 import { Config } from "./Config";
+import { prefetchControllers } from "./controller/registry";
 import { Authentication } from "./generic/Authentication";
 import { EventHandlers } from "./generic/EventHandlers";
 import { Navigation } from "./generic/Navigation";
@@ -83,7 +84,10 @@ export function initialize(): void {
         const oOverlay = document.getElementById("head_overlay");
         if (oOverlay) Native.hideLoader(oOverlay);
         nativeSplashScreen()?.hide();
-        whenIdle(() => void PageManager.prefetchPages());
+        whenIdle(() => {
+          void PageManager.prefetchPages();
+          void prefetchControllers();
+        });
       });
     });
   });

@@ -80,3 +80,50 @@ describe("the place page without a position", () => {
     });
   });
 });
+
+describe("the place page's links inside the packaged app", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterAll(async () => oWorld?.close());
+
+  const idOf = (sName: string) =>
+    String(
+      (oWorld.server.db.prepare("SELECT id FROM instance WHERE name = ?").get(sName) as { id: number }).id,
+    );
+
+  it("a dialable number goes to the phone's dialler, the website to the in-app browser; another number is text", async () => {
+    const RECORD_OPENS = `window.__opened = [];
+      window.PlimoBridge.open = (sUrl, sTarget) => { window.__opened.push(sUrl + " " + sTarget); return null; };`;
+    await withApp(
+      oWorld,
+      { packaged: true, signInAs: "peter@plimo.test", initScript: RECORD_OPENS },
+      async ({ page, context }) => {
+        await context.grantPermissions(["geolocation"]);
+        await context.setGeolocation(UTRECHT);
+        const opened = () => page.evaluate(() => (window as any).__opened as string[]);
+        const openPlace = async (sName: string) => {
+          await page.evaluate(
+            (sId) => (window as any).Brenk.Navigation.navigateTo("instance", { id: sId }),
+            idOf(sName),
+          );
+          await expect.poll(() => page.locator("#instance_page h1").textContent()).toContain(sName);
+        };
+
+        await openPlace("Zwembad De Kwakel");
+        await page.locator("#instance_page .afake", { hasText: "030-6001122" }).click();
+        await expect.poll(opened).toEqual(["tel:030-6001122 _system"]);
+        await page.locator("#instance_page .afake", { hasText: "www.dekwakel.example" }).click();
+        await expect.poll(opened).toEqual(["tel:030-6001122 _system", "https://www.dekwakel.example _blank"]);
+
+        // Eleven characters after the leading zero is not a number the app dials: it stays text.
+        await openPlace("Kinderboerderij De Koppeling");
+        const oNumber = page.locator("#instance_page .list_txt", { hasText: "030 123 4567" });
+        await oNumber.waitFor();
+        expect(await oNumber.locator("[data-action]").count()).toBe(0);
+        expect(await oNumber.getAttribute("data-action")).toBeNull();
+      },
+    );
+  });
+});

@@ -157,7 +157,8 @@ export const seedPlaces: SeedPlace[] = [
     pricing: "Kind 4,50 euro, volwassene 6 euro",
     food: "Patat en ijs in het restaurant",
     website: "https://www.dekwakel.example",
-    telephone: "030 600 1122",
+    // Written so that the app offers it to the dialler (the other demo number it shows as text).
+    telephone: "030-6001122",
     weather: "cold,rainy,snowy,windy",
     hours: [
       [3, "13:00:00", "17:00:00"],

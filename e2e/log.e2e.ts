@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appReady, loadController, startWorld, type World, withApp } from "./harness";
 
@@ -46,6 +46,13 @@ describe("stream item actions and the log page", () => {
   afterAll(async () => oWorld?.close());
 
   const db = () => oWorld.server.db;
+  /** Deletes a card's item from its mini menu: the card goes, and so does the item in the database. */
+  async function deleteFromMiniMenu(oCard: Locator, sId: string): Promise<void> {
+    await oCard.locator(".btn_down").click();
+    await oCard.locator(".minimenu li", { hasText: "Bericht verwijderen" }).click();
+    await expect.poll(() => oCard.isVisible()).toBe(false);
+    await expect.poll(() => db().prepare("SELECT id FROM stream_item WHERE id = ?").get(sId)).toBeUndefined();
+  }
   const userId = (sEmail: string) =>
     (db().prepare("SELECT id FROM user WHERE email = ?").get(sEmail) as { id: number }).id;
 
@@ -119,12 +126,7 @@ describe("stream item actions and the log page", () => {
       });
       expect(db().prepare("SELECT id FROM stream_item WHERE id = ?").get(sId)).toBeDefined();
 
-      await oCard.locator(".btn_down").click();
-      await oCard.locator(".minimenu li", { hasText: "Bericht verwijderen" }).click();
-      await expect.poll(() => oCard.isVisible()).toBe(false);
-      await expect
-        .poll(() => db().prepare("SELECT id FROM stream_item WHERE id = ?").get(sId))
-        .toBeUndefined();
+      await deleteFromMiniMenu(oCard, sId);
 
       await page.reload();
       await appReady(page);
@@ -194,12 +196,7 @@ describe("stream item actions and the log page", () => {
       await toIdeas(page);
       const oCard = page.locator("#personal_idea_stream [data-stream-message]").first();
       const sId = (await oCard.getAttribute("data-stream-message"))!;
-      await oCard.locator(".btn_down").click();
-      await oCard.locator(".minimenu li", { hasText: "Bericht verwijderen" }).click();
-      await expect.poll(() => oCard.isVisible()).toBe(false);
-      await expect
-        .poll(() => db().prepare("SELECT id FROM stream_item WHERE id = ?").get(sId))
-        .toBeUndefined();
+      await deleteFromMiniMenu(oCard, sId);
 
       await page.reload();
       await appReady(page);

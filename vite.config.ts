@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { precompressPlugin } from "./scripts/precompress.ts";
+import { startChunks } from "./scripts/startChunks.ts";
 
 // Three entry pages; relative asset addresses so the built app also runs from a file address, as it
 // does inside the packaged phone app.
@@ -21,7 +22,10 @@ export default defineConfig({
       // The app page and the preview page share most modules. Their registrations must still run in
       // each page's own import order (pages before the page manager's set-up, and so on), also where
       // the bundler puts the shared modules into a common chunk.
-      output: { strictExecutionOrder: true },
+      output: {
+        strictExecutionOrder: true,
+        codeSplitting: { groups: [{ name: startChunks, includeDependenciesRecursively: false }] },
+      },
     },
   },
 });

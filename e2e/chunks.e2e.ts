@@ -13,8 +13,9 @@ const HOLD_IDLE = `
 
 // kidRows: the part the profile and the first-use kids step share, with the profile operations;
 // purify.es: the cleaner of the server's markup, which comes with the first page that can show some.
-// dutchPages: the texts only pages loaded on demand use; home: the start page, with the filter boxes
-// it shares with the search page and the profile operations it shares with the account pages.
+// dutchPages: the texts only pages loaded on demand use; home: the start page with all it needs beyond
+// the start chunk (the filter boxes it shares with the search page among them), except the profile
+// operations it shares with the account pages.
 const CHUNKS = [
   "account",
   "firstuse",
@@ -24,7 +25,6 @@ const CHUNKS = [
   "purify.es",
   "dutchPages",
   "home",
-  "filterPanel",
   "UserProfile",
 ];
 
@@ -48,7 +48,7 @@ const none = Object.fromEntries(CHUNKS.map((s) => [s, 0]));
 const cleaner = { "purify.es": 1 };
 const texts = { dutchPages: 1 };
 const account = { account: 1, kidRows: 1, UserProfile: 1 };
-const startPage = { home: 1, filterPanel: 1, UserProfile: 1, ...cleaner };
+const startPage = { home: 1, UserProfile: 1, ...cleaner };
 
 // Controllers that the first page of neither start needs (by an operation only the whole controller
 // has), and the digest code only a sign-in or a contact search uses: none of them may be there before a

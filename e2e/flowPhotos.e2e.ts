@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_PHOTO_DIR } from "../server/photos";
-import { appReady, startWorld, type World, withApp } from "./harness";
+import { appReady, sendDirectly, startWorld, type World, withApp } from "./harness";
 
 // A log with photos, walked as a father in the packaged app: a morning at a playground in Utrecht with
 // both children, two photos on the rate step (the first upload fails once and goes again), four stars
@@ -24,24 +24,6 @@ const current = (oPage: Page) => oPage.evaluate(() => (window as any).Brenk.Navi
 async function inUtrecht(oPage: Page): Promise<void> {
   await oPage.context().grantPermissions(["geolocation"]);
   await oPage.context().setGeolocation({ latitude: 52.09, longitude: 5.12 });
-}
-
-/** Posts one action with the page's sign-in; gives its error code. */
-function sendDirectly(oPage: Page, oData: Record<string, unknown>): Promise<number> {
-  return oPage.evaluate(
-    (o) =>
-      new Promise<number>((fResolve) =>
-        (window as any).Brenk.RequestHandler.ajax({
-          name: "direct",
-          type: "POST",
-          data: o,
-          success: (_r: unknown, iCode: unknown) => fResolve(Number(iCode)),
-          error: () => fResolve(-1),
-          noconnection: () => fResolve(-2),
-        }),
-      ),
-    oData,
-  );
 }
 
 /** A slot's choice popup, "Bestaande foto kiezen", the picture from the file chooser; waits for the upload's end. */

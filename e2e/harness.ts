@@ -98,6 +98,24 @@ export function signInByEmail(oPage: Page, sEmail: string, sPassword = "welkom12
   );
 }
 
+/** Posts one action straight to the endpoint with the page's sign-in; gives its error code. */
+export function sendDirectly(oPage: Page, oData: Record<string, unknown>): Promise<number> {
+  return oPage.evaluate(
+    (o) =>
+      new Promise<number>((fResolve) =>
+        (window as any).Brenk.RequestHandler.ajax({
+          name: "direct",
+          type: "POST",
+          data: o,
+          success: (_r: unknown, iCode: unknown) => fResolve(Number(iCode)),
+          error: () => fResolve(-1),
+          noconnection: () => fResolve(-2),
+        }),
+      ),
+    oData,
+  );
+}
+
 /** Fetches the chunk of a controller the start leaves out, so that the test can call it by name. */
 export async function loadController(oPage: Page, sName: string): Promise<void> {
   await oPage.evaluate((s) => (window as any).App.loadController(s).then(() => undefined), sName);

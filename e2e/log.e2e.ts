@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, loadController, startWorld, type World, withApp } from "./harness";
+import { appReady, loadController, sendDirectly, startWorld, type World, withApp } from "./harness";
 
 // A father acts on what he sees: likes on his start page and replies on the log page, deletes his own
 // items, asks his friends a question; the endpoint refuses what is not his to change.
@@ -9,24 +9,6 @@ async function toIdeas(page: Page): Promise<void> {
   await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("ideas", {}));
   await page.locator("#personal_idea_stream [data-stream-message]").first().waitFor();
   await page.locator("#personal_idea_stream_for_me [data-stream-message]").first().waitFor();
-}
-
-/** Posts one action straight to the endpoint with the page's sign-in; gives its error code. */
-function sendDirectly(page: Page, oData: Record<string, unknown>): Promise<number> {
-  return page.evaluate(
-    (o) =>
-      new Promise<number>((fResolve) =>
-        (window as any).Brenk.RequestHandler.ajax({
-          name: "direct",
-          type: "POST",
-          data: o,
-          success: (_r: unknown, iCode: unknown) => fResolve(Number(iCode)),
-          error: () => fResolve(-1),
-          noconnection: () => fResolve(-2),
-        }),
-      ),
-    oData,
-  );
 }
 
 const startCards = (page: Page) => page.locator("#stream_page #general_stream_list [data-stream-message]");

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { launchBrowser, signInByEmail } from "../e2e/harness";
 import { DEMO_PASSWORD } from "../server/seed";
 import { startTestServer } from "../server/testing";
-import { median } from "./start";
+import { median, readWhenSet } from "./start";
 
 // Figures only: the signed-in start at 4x CPU in a phone-sized window, to the first stream card painted
 // with and without the offline copy of the first page an earlier start left, and to its largest
@@ -93,8 +93,8 @@ async function openStart(oContext: BrowserContext, sUrl: string, bCached: boolea
   await oSession.send("Network.enable");
   await oSession.send("Network.setCacheDisabled", { cacheDisabled: true });
   await oPage.addInitScript(watch, !bCached);
-  await oPage.goto(sUrl);
-  await oPage.waitForFunction(() => (window as any).__card > 0, null, { timeout: 60000 });
+  await oPage.goto(sUrl, { waitUntil: "commit" });
+  await readWhenSet(oPage, () => (window as any).__card ?? 0, "first card");
   return oPage;
 }
 

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser, BrowserContext, CDPSession } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
 import { launchBrowser, signInByEmail } from "../e2e/harness";
 import type { RunningServer } from "../server/app";
@@ -58,6 +58,21 @@ interface StartFigures {
   scripts: string[];
 }
 
+/**
+ * A figure the page sets, read from outside every 50 ms until it is there (at most a minute). The
+ * driver's own page-side wait would run its large helper script on the page's main thread in the
+ * middle of the start being measured.
+ */
+export async function readWhenSet(oPage: Page, fRead: () => number, sWhat: string): Promise<number> {
+  const nUntil = Date.now() + 60000;
+  while (Date.now() < nUntil) {
+    const nValue = await oPage.evaluate(fRead);
+    if (nValue > 0) return nValue;
+    await new Promise((fDone) => setTimeout(fDone, 50));
+  }
+  throw new Error(`No ${sWhat} within a minute`);
+}
+
 /** One start in a fresh page: times to the first page and to the largest contentful paint. */
 async function measureStart(
   oContext: BrowserContext,
@@ -77,11 +92,12 @@ async function measureStart(
       for (const oEntry of oList.getEntries()) w.__lcp = Math.max(w.__lcp, oEntry.startTime);
     }).observe({ type: "largest-contentful-paint", buffered: true });
   });
-  await oPage.goto(sUrl);
-  await oPage.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0, null, {
-    timeout: 60000,
-  });
-  const nFirst = await oPage.evaluate(() => performance.getEntriesByName("plimo:first-page")[0].startTime);
+  await oPage.goto(sUrl, { waitUntil: "commit" });
+  const nFirst = await readWhenSet(
+    oPage,
+    () => performance.getEntriesByName("plimo:first-page")[0]?.startTime ?? 0,
+    "first page",
+  );
   // The scripts asked for before the first page, by the page's own clock: a loaded machine answers
   // the wait late, and the idle-time fetches that follow the first page do not count.
   const aScripts = (

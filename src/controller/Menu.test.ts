@@ -27,7 +27,7 @@ describe("side menu", () => {
     Menu.openMenu();
     Menu.openMenu();
     const oMenu = document.getElementById("menu_list_container")!;
-    expect(oMenu.className).toBe("animatingleft");
+    expect(oMenu.classList.contains("animatingleft")).toBe(true);
     expect(Menu.isMenuOpened()).toBe(true);
     await vi.waitFor(() => expect(shown("#content_overlay")).toEqual([true]));
     document.getElementById("content_overlay")!.click();

@@ -20,7 +20,16 @@ export class MenuController {
   private readonly toggleScopes = new WeakMap<Element, Element>();
 
   openMenu(): void {
-    document.getElementById(MENU_CONTAINER)?.classList.add("animatingleft");
+    const oMenu = document.getElementById(MENU_CONTAINER);
+    if (oMenu) {
+      // The closed menu takes no layout until its first opening, so its icons load only then; it is
+      // laid out once before it slides, so the first opening slides too.
+      if (!oMenu.classList.contains("menu_ready")) {
+        oMenu.classList.add("menu_ready");
+        void oMenu.offsetWidth;
+      }
+      oMenu.classList.add("animatingleft");
+    }
     const oOverlay = document.getElementById(CONTENT_OVERLAY);
     if (oOverlay) void fadeIn(oOverlay, FADE_MS);
     this.bOpen = true;

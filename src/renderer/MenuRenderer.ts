@@ -102,7 +102,7 @@ function rowHtml(oRow: MenuRow): SafeHtml {
   const oTap = oRow.page
     ? action("MenuRenderer.openMenuItem", oRow.page)
     : action("MenuRenderer.openFeedbackForm");
-  return html`<li ${oTap}><div class="txt" role="button"><div class="icon_nav"><img src="${oRow.icon}" alt=""></div>${oLabel}${badge(iCount)}</div></li>`;
+  return html`<li ${oTap}><div class="txt" role="button"><div class="icon_nav"><img src="${oRow.icon}" alt="" loading="lazy"></div>${oLabel}${badge(iCount)}</div></li>`;
 }
 
 export const MenuRenderer = {

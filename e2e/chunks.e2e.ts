@@ -48,7 +48,7 @@ const none = Object.fromEntries(CHUNKS.map((s) => [s, 0]));
 const cleaner = { "purify.es": 1 };
 const texts = { dutchPages: 1 };
 const account = { account: 1, kidRows: 1, UserProfile: 1 };
-const startPage = { home: 1, UserProfile: 1, ...cleaner };
+const startPage = { home: 1, ...cleaner };
 
 // Controllers that the first page of neither start needs (by an operation only the whole controller
 // has), and the digest code only a sign-in or a contact search uses: none of them may be there before a
@@ -78,6 +78,16 @@ function laterCode(
       md5: !!w.Brenk.Util.Crypto,
     };
   }, aControllers);
+}
+
+/** Every script and style sheet file the page requests, by name without its eight-letter hash. */
+function fileLog(oPage: Page): () => string[] {
+  const aFiles: string[] = [];
+  oPage.on("request", (oRequest) => {
+    const sFile = new URL(oRequest.url()).pathname.split("/").pop() ?? "";
+    if (/\.(js|css)$/.test(sFile)) aFiles.push(sFile.replace(/-[\w-]{8}\.(js|css)$/, ".$1"));
+  });
+  return () => [...aFiles];
 }
 
 /** A text the page asked for but did not have shows as its name, or as the table's fallback. */
@@ -131,8 +141,23 @@ describe("page code in chunks", () => {
   it("a signed-in start loads the start page's chunk and the markup cleaner, no account, first-use or map code until a page of them is opened", async () => {
     await withApp(oWorld, { initScript: HOLD_IDLE, signInAs: "mark@plimo.test" }, async ({ page }) => {
       const counts = scriptLog(page);
+      const files = fileLog(page);
       await page.reload();
       await firstPage(page);
+      await page.locator("#stream_page #general_stream_list [data-stream-message]").first().waitFor();
+      // Before the first card: the start, the start page with its texts and the markup cleaner. The
+      // profile, settings and city picker come with the tap that needs them.
+      expect(files().sort()).toEqual(
+        [
+          "index.js",
+          "rolldown-runtime.js",
+          "start.css",
+          "start.js",
+          "home.js",
+          "dutchHome.js",
+          "purify.es.js",
+        ].sort(),
+      );
       expect(await page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated())).toBe(true);
       expect(await page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage())).toBe("stream");
       expect(counts()).toEqual({ ...none, ...startPage });
@@ -141,7 +166,8 @@ describe("page code in chunks", () => {
 
       await open(page, "friends");
       expect(await page.locator("#friends_page h1").textContent()).toContain("Vrienden");
-      expect(counts()).toEqual({ ...none, ...startPage, friends: 1, ...texts });
+      // The friends pages bring the profile operations (through the user controller) with them.
+      expect(counts()).toEqual({ ...none, ...startPage, friends: 1, UserProfile: 1, ...texts });
       await open(page, "profile");
       expect(await page.locator("#profile_page h1").textContent()).toContain("Profiel");
       await open(page, "settings");

@@ -26,6 +26,7 @@ import "./generic/util/Native";
 import "./generic/util/Url";
 import "./generic/util/html";
 import "./generic/util/sanitize";
+import "./generic/util/suggestField";
 import "./generic/util/PhotoGallery";
 import "./generic/Navigation";
 import "./Config";

@@ -6,6 +6,7 @@ import { entriesOf, sendAction } from "../generic/request";
 import { fadeIn, fadeOut } from "../generic/util/fade";
 import { html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
+import { bindSuggestField, contentOf } from "../generic/util/suggestField";
 import { UserSignup } from "./UserSignup";
 import { paramsTag, popups } from "./userOperations";
 
@@ -17,7 +18,6 @@ import { paramsTag, popups } from "./userOperations";
 export const CITY_FIELD_ID = "city";
 export const CITY_LIST_ID = "city_suggest_list";
 const LOADER_IMAGE = "img/loading.gif";
-const BLUR_DELAY = 200;
 
 interface CityRow {
   id: unknown;
@@ -34,10 +34,6 @@ interface FieldBinding {
 
 function attributeText(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
-}
-
-function contentOf(oList: HTMLElement): HTMLElement | null {
-  return oList.querySelector<HTMLElement>(".list_content");
 }
 
 function loaderOf(oList: HTMLElement): HTMLElement | null {
@@ -227,16 +223,10 @@ class CityModule {
     oList: HTMLElement | null,
     oOptions: { createAccount?: boolean; afterBlur?: (oInput: HTMLInputElement) => void } = {},
   ): void {
-    if (!oInput || !oList) return;
-    oInput.addEventListener("keyup", () => this.suggestCity(oInput, oList, oOptions.createAccount === true));
-    oInput.addEventListener("blur", () =>
-      setTimeout(() => {
-        const oContent = contentOf(oList);
-        oContent?.replaceChildren();
-        if (oContent) oContent.style.display = "none";
-        oOptions.afterBlur?.(oInput);
-      }, BLUR_DELAY),
-    );
+    bindSuggestField(oInput, oList, {
+      suggest: (oField, oFieldList) => this.suggestCity(oField, oFieldList, oOptions.createAccount === true),
+      afterBlur: oOptions.afterBlur,
+    });
   }
 }
 

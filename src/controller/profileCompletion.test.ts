@@ -171,7 +171,7 @@ describe("the block", () => {
     expect(document.getElementById("stream_profile_completion_container")).not.toBeNull();
   });
 
-  it("ticking the setting box saves at once with the block's loader; confirming sends nothing more", () => {
+  it("ticking the setting box saves at once with the block's loader; confirming sends nothing more", async () => {
     user();
     DataStore.setVar("profileCompletion", "setting_profile_public", true);
     const fSave = vi.spyOn(Settings, "saveSettings").mockImplementation(() => {});
@@ -180,8 +180,11 @@ describe("the block", () => {
     const oBox = oBlock.querySelector<HTMLInputElement>("#settings_privacy_publicly_suggested")!;
     expect(oBox.checked).toBe(false);
     oBox.closest("label")!.querySelector<HTMLElement>(".custom_checkbox")!.click();
-    expect(fSave).toHaveBeenCalledExactlyOnceWith(
-      document.getElementById("stream_profile_completion_loader"),
+    // The settings controller comes on demand, so the save follows the tick once it is there.
+    await vi.waitFor(() =>
+      expect(fSave).toHaveBeenCalledExactlyOnceWith(
+        document.getElementById("stream_profile_completion_loader"),
+      ),
     );
     tap(oBlock.querySelector(".profile_completion_confirm")!);
     expect(fSave).toHaveBeenCalledOnce();

@@ -10,7 +10,7 @@ import { DomElement } from "../generic/util/DomElement";
 import { action, html, type SafeHtml, trusted } from "../generic/util/html";
 import { slideUp } from "../generic/util/slideToggle";
 import { registerTapTarget } from "../generic/util/tap";
-import { Settings } from "./Settings";
+import { withController } from "./registry";
 
 // The red card in the stream that asks the father to complete one thing about himself. One kind is
 // shown at a time and stays while it applies; a kind dismissed or done is not offered for four weeks.
@@ -128,8 +128,11 @@ function content(sKind: CompletionType, oUser: PromptUser): SafeHtml {
 }
 
 function settingBox(sId: string, vValue: unknown): SafeHtml {
+  // The settings controller comes with the first tick; the start page does not wait for it.
   return DomElement.getCheckboxHtml(sId, tagHtml(sId), vValue, () =>
-    Settings.saveSettings(document.getElementById("stream_profile_completion_loader")),
+    withController("Settings", (oSettings) =>
+      oSettings.saveSettings(document.getElementById("stream_profile_completion_loader")),
+    ),
   );
 }
 

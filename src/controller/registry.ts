@@ -3,6 +3,7 @@ import { App } from "../generic/namespaces";
 import { setTapTargetLoader } from "../generic/util/tap";
 import { loadPageTexts } from "../initialization/languages/dutch";
 import { showNoConnectionPopup } from "../initialization/popup";
+import type { UserProfile } from "./UserProfile";
 
 // Controllers that the first page of neither start needs, by name, with the chunk their code comes
 // from. The pages that use one import it, so it also arrives with their chunk; start-chunk code that
@@ -34,6 +35,11 @@ export function isLazyController(sName: string): sName is LazyControllerName {
 /** The controller, once its chunk and the page texts it may show are there. */
 export function loadController<K extends LazyControllerName>(sName: K): Promise<Controllers[K]> {
   return Promise.all([LAZY_CONTROLLERS[sName](), loadPageTexts()]).then(() => App.Controller[sName]);
+}
+
+/** The profile operations alone, without the rest of `User`: the start page saves a profile part. */
+export function loadUserProfile(): Promise<typeof UserProfile> {
+  return Promise.all([import("./UserProfile"), loadPageTexts()]).then(([oModule]) => oModule.UserProfile);
 }
 
 /** The controller when its module has run (a chunk that imports it may have brought it), else null. */

@@ -2,12 +2,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { Search } from "../controller/Search";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
+import { Brenk } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { installTapDispatcher, registerTapTarget } from "../generic/util/tap";
 import { User } from "../model/User";
 import { useDutch } from "../testing/dutch";
-import { FILTER_STATE_KEYS, filterPanelHtml, replayFilterSettings } from "./filterPanel";
+import "../generic/RequestHandler";
+import { bindFilterPanel, FILTER_STATE_KEYS, filterPanelHtml, replayFilterSettings } from "./filterPanel";
 
 // The snapshot of one panel replayed on another: every control's state comes back, marks and keys.
 
@@ -155,5 +157,38 @@ describe("single steps", () => {
     ]).toEqual(["52.01", "4.71"]);
     expect([oContent.children.length, oContent.style.display]).toEqual([0, "none"]);
     expect(el(oTo, "filter_location").classList.contains("active")).toBe(true);
+  });
+});
+
+describe("the city field", () => {
+  it("fetches the city picker with the first key, lists the server's cities, and reads the tapped one after the field is left", async () => {
+    DataStore.setVar("suggest_city_min_length", "3");
+    const aSent: { data: Record<string, unknown>; success: (o: unknown, i: number) => void }[] = [];
+    vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
+    bindFilterPanel(oFrom);
+    const oCity = el(oFrom, "city") as HTMLInputElement;
+    const oContent = oFrom.getLocation()!.querySelector<HTMLElement>("#city_suggest_list .list_content")!;
+    oCity.value = "Gou";
+    oCity.dispatchEvent(new Event("keyup"));
+    await vi.waitFor(() => expect(aSent).toHaveLength(1));
+    expect(aSent[0].data).toMatchObject({ action: "suggest_city", query: "Gou" });
+    aSent[0].success({ 1: { id: "31", geo_lat: "52.01", geo_long: "4.71", name_1: "Gouda" } }, 0);
+    const oRow = oContent.querySelector<HTMLElement>("li[data-city-id='31']")!;
+    expect(oRow.textContent).toBe("Gouda");
+    oRow.click();
+    expect([oCity.value, oCity.getAttribute("data-city-lat")]).toEqual(["Gouda", "52.01"]);
+
+    vi.useFakeTimers();
+    try {
+      oCity.dispatchEvent(new Event("blur"));
+      vi.advanceTimersByTime(200);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect([oContent.children.length, oContent.style.display]).toEqual([0, "none"]);
+    expect([
+      oFrom.getState("filter_search_location_base_lat"),
+      oFrom.getState("filter_search_location_base_lng"),
+    ]).toEqual(["52.01", "4.71"]);
   });
 });

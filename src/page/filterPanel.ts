@@ -1,4 +1,5 @@
-import { City } from "../controller/City";
+import { bindSuggestField } from "../generic/util/suggestField";
+import { withController } from "../controller/registry";
 import { Search, sortedKids } from "../controller/Search";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
@@ -166,7 +167,11 @@ export function bindFilterPanel(oPage: PageObject): void {
   const oContainer = oPage.getLocation();
   const oInput = oContainer?.querySelector<HTMLInputElement>("#city") ?? null;
   const oList = oContainer?.querySelector<HTMLElement>("#city_suggest_list") ?? null;
-  City.bindCityField(oInput, oList, {
+  // The city picker's code comes with the first key typed into the field: the start page shows this
+  // panel before its first card, and most starts never type a city.
+  bindSuggestField(oInput, oList, {
+    suggest: (oField, oFieldList) =>
+      withController("City", (oCity) => oCity.suggestCity(oField, oFieldList, false)),
     afterBlur: (oField) =>
       Search.setSearchLocation(
         oPage,

@@ -2,7 +2,7 @@ import { Config } from "../Config";
 import { PhotoViewer } from "../controller/PhotoViewer";
 import { Search } from "../controller/Search";
 import { NO_CONNECTION, StreamModule } from "../controller/Stream";
-import { UserProfile } from "../controller/UserProfile";
+import { loadUserProfile } from "../controller/registry";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
@@ -273,20 +273,24 @@ function promptAction(
     }
     const oLoader = document.getElementById("stream_profile_completion_loader");
     if (oLoader) Native.showLoader(oLoader);
-    UserProfile.updateProfilePart(
-      sKind === "email" ? sValue : null,
-      sKind === "bio" ? sValue : null,
-      () => {
-        const oBlock = document.getElementById("stream_profile_completion_container");
-        if (oBlock) void slideUp(oBlock, MESSAGE_SLIDE);
-        StreamModule.ignoreProfileCompletionField(sKind);
-        if (oLoader) Native.hideLoader(oLoader);
-      },
-      () => {
-        fShow(sFailed);
-        if (oLoader) Native.hideLoader(oLoader);
-      },
-    );
+    const fFailed = () => {
+      fShow(sFailed);
+      if (oLoader) Native.hideLoader(oLoader);
+    };
+    // The profile operations come with the first save; a chunk that cannot be fetched fails the save.
+    loadUserProfile().then((oProfile) => {
+      oProfile.updateProfilePart(
+        sKind === "email" ? sValue : null,
+        sKind === "bio" ? sValue : null,
+        () => {
+          const oBlock = document.getElementById("stream_profile_completion_container");
+          if (oBlock) void slideUp(oBlock, MESSAGE_SLIDE);
+          StreamModule.ignoreProfileCompletionField(sKind);
+          if (oLoader) Native.hideLoader(oLoader);
+        },
+        fFailed,
+      );
+    }, fFailed);
   });
 }
 

@@ -1,4 +1,3 @@
-import { bindSuggestField } from "../generic/util/suggestField";
 import { withController } from "../controller/registry";
 import { Search, sortedKids } from "../controller/Search";
 import { DataStore } from "../generic/DataStore";
@@ -6,6 +5,7 @@ import { tagHtml } from "../generic/LanguageManager";
 import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { action, html, join, type SafeHtml } from "../generic/util/html";
+import { bindSuggestField } from "../generic/util/suggestField";
 import { registerTapTarget } from "../generic/util/tap";
 
 // The filter panel's markup, shared by the start page and the search page: the tab row, the four boxes

@@ -1,8 +1,8 @@
 import { Config } from "../Config";
 import { PhotoViewer } from "../controller/PhotoViewer";
+import { loadUserProfile } from "../controller/registry";
 import { Search } from "../controller/Search";
 import { NO_CONNECTION, StreamModule } from "../controller/Stream";
-import { loadUserProfile } from "../controller/registry";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";

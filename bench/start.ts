@@ -13,7 +13,8 @@ import { startTestServer } from "../server/testing";
 // signed-out start, its signed-in start and an empty React 19 page that this file builds, each to the
 // first page shown and to its largest contentful paint; the gzip size of the script fetched before the
 // first page; and the signed-out start's largest contentful paint under the
-// Lighthouse mobile profile (4x CPU, 150 ms round trip, 1.6 Mbps down, 750 kbps up).
+// Lighthouse mobile profile (4x CPU, 150 ms round trip, 1.6 Mbps down, 750 kbps up), for a first start
+// and for a second one that finds the first one's stored answers.
 
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
@@ -160,6 +161,7 @@ export async function startBenchmark(sDist: string, iRuns: number): Promise<void
     in: [] as StartFigures[],
     react: [] as StartFigures[],
     mobile: [] as StartFigures[],
+    mobileAgain: [] as StartFigures[],
   };
   try {
     const oSignedIn = await signedInContext(oBrowser, oApp);
@@ -175,6 +177,9 @@ export async function startBenchmark(sDist: string, iRuns: number): Promise<void
     for (let i = 0; i < Math.min(iRuns, 5); i++) {
       const oContext = await fresh();
       oTimes.mobile.push(await measureStart(oContext, oApp.url, MOBILE_LINK));
+      // The same window started again: the version flags and server variables of the first start are
+      // stored, so the intro need not wait for them (the scripts are fetched again all the same).
+      oTimes.mobileAgain.push(await measureStart(oContext, oApp.url, MOBILE_LINK));
       await oContext.close();
     }
     await oSignedIn.close();
@@ -199,7 +204,8 @@ export async function startBenchmark(sDist: string, iRuns: number): Promise<void
   console.log(
     `\nLargest contentful paint, signed out, Lighthouse mobile profile (CPU x4, 150 ms, 1.6 Mbps; ${oTimes.mobile.length} runs):`,
   );
-  console.log(line("app signed out", lcp(oTimes.mobile)));
+  console.log(line("first start", lcp(oTimes.mobile)));
+  console.log(line("second start", lcp(oTimes.mobileAgain)));
   console.log("\nScript fetched before the first page:");
   console.log(
     `  signed out: ${scriptBeforeFirstPage(

@@ -6,9 +6,12 @@ import { firstPage, startWorld, type World, withApp } from "./harness";
 // when it is first opened, and the browser's idle time fetches the rest. The test holds the idle
 // callbacks back, so it decides when the browser counts as idle.
 
+// Idle time held until the test lets it go with __releaseIdle(); from then on every idle wait ends at once.
 const HOLD_IDLE = `
   window.__heldIdle = [];
-  window.requestIdleCallback = (f) => { window.__heldIdle.push(f); return window.__heldIdle.length; };
+  const idle = (f) => setTimeout(() => f({ didTimeout: false, timeRemaining: () => 50 }), 0);
+  window.requestIdleCallback = (f) => (window.__heldIdle ? window.__heldIdle.push(f) : idle(f));
+  window.__releaseIdle = () => { const a = window.__heldIdle; window.__heldIdle = null; a.forEach(idle); };
 `;
 
 // kidRows: the part the profile and the first-use kids step share, with the profile operations;
@@ -125,10 +128,7 @@ describe("page code in chunks", () => {
       expect(await missingTexts(page)).toEqual([]);
       expect(counts()).toEqual({ ...none, ...account, ...cleaner, ...texts });
 
-      await page.evaluate(() => {
-        for (const f of (window as any).__heldIdle.splice(0))
-          f({ didTimeout: false, timeRemaining: () => 50 });
-      });
+      await page.evaluate(() => (window as any).__releaseIdle());
       await expect
         .poll(counts)
         .toEqual({ ...none, ...account, ...startPage, firstuse: 1, friends: 1, ...texts });

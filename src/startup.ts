@@ -62,6 +62,11 @@ export function whenIdle(fTask: () => void): void {
   else setTimeout(fTask, 200);
 }
 
+/** The browser's next idle moment. */
+export function nextIdle(): Promise<void> {
+  return new Promise((fDone) => whenIdle(fDone));
+}
+
 export function initialize(): void {
   performance.mark("plimo:initialize");
   Versioning.init(() => {
@@ -84,10 +89,8 @@ export function initialize(): void {
         const oOverlay = document.getElementById("head_overlay");
         if (oOverlay) Native.hideLoader(oOverlay);
         nativeSplashScreen()?.hide();
-        whenIdle(() => {
-          void PageManager.prefetchPages();
-          void prefetchControllers();
-        });
+        // One chunk per idle moment: run together they would hold up the first taps.
+        void PageManager.prefetchPages(nextIdle).then(() => prefetchControllers(nextIdle));
       });
     });
   });

@@ -58,10 +58,17 @@ export function withController<K extends LazyControllerName>(
   });
 }
 
-/** Fetches every lazy controller, so that a later tap does not wait; nothing is shown. */
-export function prefetchControllers(): Promise<void> {
-  return Promise.all(LAZY_CONTROLLER_NAMES.map((sName) => loadController(sName).catch(() => undefined))).then(
-    () => undefined,
+/** Fetches every lazy controller, so that a later tap does not wait; nothing is shown. With a wait, one at a time after it. */
+export function prefetchControllers(fBefore?: () => Promise<void>): Promise<void> {
+  const load = (sName: LazyControllerName) =>
+    loadController(sName).then(
+      () => undefined,
+      () => undefined,
+    );
+  if (!fBefore) return Promise.all(LAZY_CONTROLLER_NAMES.map(load)).then(() => undefined);
+  return LAZY_CONTROLLER_NAMES.reduce(
+    (oPrevious, sName) => oPrevious.then(fBefore).then(() => load(sName)),
+    Promise.resolve(),
   );
 }
 

@@ -280,4 +280,24 @@ describe("pages whose code loads on first use", () => {
     expect([fA.mock.calls.length, fB.mock.calls.length]).toEqual([1, 1]);
     expect(["eager", "a", "b"].map((s) => oPages.isPageLoaded(s))).toEqual([true, true, true]);
   });
+
+  it("prefetching with a wait loads one page after each wait, and goes on past a failed chunk", async () => {
+    const aSeen: string[] = [];
+    const fA = vi.fn(async () => {
+      aSeen.push("a");
+      throw new Error("offline");
+    });
+    const fB = vi.fn(async () => {
+      aSeen.push("b");
+      return { name: "b" };
+    });
+    oPages.declarePage({ name: "a" }, fA);
+    oPages.declarePage({ name: "b" }, fB);
+    const fWait = vi.fn(async () => {
+      aSeen.push("wait");
+    });
+    await oPages.prefetchPages(fWait);
+    expect(aSeen).toEqual(["wait", "a", "wait", "b"]);
+    expect(["a", "b"].map((s) => oPages.isPageLoaded(s))).toEqual([false, true]);
+  });
 });

@@ -128,12 +128,19 @@ export class PageManagerModule {
     void oLoading.then(fDone);
   }
 
-  /** Fetches the code of every page not loaded yet, so a later tap does not wait; nothing is shown. */
-  prefetchPages(): Promise<void> {
-    const aWaits = [...this.loaders.keys()].map(
-      (sName) => new Promise<void>((fDone) => this.loadPage(sName, () => fDone())),
+  /**
+   * Fetches the code of every page not loaded yet, so a later tap does not wait; nothing is shown.
+   * With a wait, the pages come one at a time, each after it.
+   */
+  prefetchPages(fBefore?: () => Promise<void>): Promise<void> {
+    const aNames = [...this.loaders.keys()];
+    const load = (sName: string) => new Promise<void>((fDone) => this.loadPage(sName, () => fDone()));
+    if (!fBefore) return Promise.all(aNames.map(load)).then(() => undefined);
+    // One page at a time, each after the wait: a chunk runs in a task of its own.
+    return aNames.reduce(
+      (oPrevious, sName) => oPrevious.then(fBefore).then(() => load(sName)),
+      Promise.resolve(),
     );
-    return Promise.all(aWaits).then(() => undefined);
   }
 
   private applySettings(oPage: PageObject, oSettings: PageDeclaration | PageDefinition): void {

@@ -100,6 +100,25 @@ async function missingTexts(oPage: Page): Promise<string[]> {
   return sShown.match(/\b[a-z]+(?:_[a-z0-9]+)+\b|DIT MOET NOG VERTAALD WORDEN/g) ?? [];
 }
 
+/** What a record's markup method says in the page: null once it draws, else the error it throws. */
+function markupError(oPage: Page): Promise<string | null> {
+  return oPage.evaluate(() => {
+    try {
+      new (window as any).App.Model.Instance().getListHtml("", true);
+      return null;
+    } catch (oError) {
+      return (oError as Error).message;
+    }
+  });
+}
+
+const activeSlide = (oPage: Page) =>
+  oPage.evaluate(() =>
+    Array.from(document.querySelectorAll("#firstuse_slides .slides_bullet")).findIndex((o) =>
+      o.classList.contains("slides_bullet_active"),
+    ),
+  );
+
 describe("page code in chunks", () => {
   let oWorld: World;
   beforeAll(async () => {
@@ -119,6 +138,8 @@ describe("page code in chunks", () => {
         md5: false,
       });
       expect(await missingTexts(page)).toEqual([]);
+      // The records are there, their cards and rows are not: the intro's first slide draws none.
+      expect(await markupError(page)).toContain("The markup of Instance records is not loaded");
 
       await page.getByRole("button", { name: "Login!" }).first().click();
       await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "login_choice");
@@ -161,6 +182,8 @@ describe("page code in chunks", () => {
       expect(await page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated())).toBe(true);
       expect(await page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage())).toBe("stream");
       expect(counts()).toEqual({ ...none, ...startPage });
+      // The stream's cards come with the start page's chunk.
+      await expect.poll(() => page.locator("#stream_page [data-stream-message]").count()).toBeGreaterThan(0);
       expect(await laterCode(page)).toEqual({ controllers: [], md5: false });
       expect(await missingTexts(page)).toEqual([]);
 
@@ -173,6 +196,50 @@ describe("page code in chunks", () => {
       await open(page, "settings");
       await open(page, "friends_add");
       expect(counts()).toEqual({ ...none, ...startPage, ...account, friends: 1, ...texts });
+    });
+  });
+
+  it("a cold intro draws the places near the chosen city on slide 3, with the markup of the start page's chunk", async () => {
+    await withApp(oWorld, { initScript: HOLD_IDLE }, async ({ page }) => {
+      const counts = scriptLog(page);
+      await page.reload();
+      await firstPage(page);
+      await page.locator("#firstuse_slides").getByRole("button", { name: "Ontdek het" }).click();
+      await expect.poll(() => activeSlide(page)).toBe(1);
+      await expect.poll(() => page.locator(".fu_nextbutton").isVisible()).toBe(true);
+      await page.evaluate(() => {
+        const oWrapper = document.querySelector<HTMLElement>("#firstuse_slides .slides_wrapper")!;
+        oWrapper.scrollTo({ left: oWrapper.clientWidth * 2 });
+      });
+      await expect.poll(() => activeSlide(page)).toBe(2);
+      await page.locator("#city").pressSequentially("Utr");
+      const oRow = page.locator("#city_suggest_list .list_content li", { hasText: "Utrecht" });
+      await oRow.click();
+      const oPlaces = page.locator("#firstuse_show_instances_nearby .txt_left");
+      await expect.poll(() => oPlaces.count()).toBeGreaterThan(0);
+      expect((await oPlaces.first().textContent())?.trim()).not.toBe("");
+      expect(await markupError(page)).toBeNull();
+      expect(counts()).toMatchObject({ home: 1, account: 0 });
+    });
+  });
+
+  it("a cold start on a place page draws its facts and follow button", async () => {
+    const oOptions = {
+      initScript: HOLD_IDLE,
+      signInAs: "mark@plimo.test",
+      hash: "p=instance&id=4",
+      beforeOpen: async (oPage: Page) => {
+        await oPage.context().grantPermissions(["geolocation"]);
+        await oPage.context().setGeolocation({ latitude: 52.0907, longitude: 5.1214 });
+      },
+    };
+    await withApp(oWorld, oOptions, async ({ page }) => {
+      await expect
+        .poll(() => page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage()))
+        .toBe("instance");
+      const oPlace = page.locator("#instance_page");
+      await expect.poll(() => oPlace.locator("#instance_aggregation_list li").count()).toBeGreaterThan(0);
+      expect(await oPlace.locator(".btn_follow, .btn_following").count()).toBeGreaterThan(0);
     });
   });
 

@@ -13,6 +13,9 @@ const START_PAGE = resolve(ROOT, "src/page/chunks/home.ts");
 // What the start page shares with the sign-in pages stays a chunk of its own, so that a signed-out
 // father's first tap on "Login!" does not fetch the start page.
 const ACCOUNT_PAGES = resolve(ROOT, "src/page/chunks/account.ts");
+// The records' cards and rows: the intro draws none, so they come with the chunks that draw them. A
+// static import from start code would pull them, and all they reach, back into the start file.
+const MARKUP = resolve(ROOT, "src/model/markup.ts");
 
 function staticClosure(sRoot: string, oMeta: Meta): Set<string> {
   const oSeen = new Set<string>();
@@ -29,11 +32,19 @@ function staticClosure(sRoot: string, oMeta: Meta): Set<string> {
 let oCache: { start: Set<string>; home: Set<string>; account: Set<string> } | null = null;
 
 export function startChunks(sId: string, oMeta: Meta): string | null {
-  oCache ??= {
-    start: staticClosure(START_ENTRY, oMeta),
-    home: staticClosure(START_PAGE, oMeta),
-    account: staticClosure(ACCOUNT_PAGES, oMeta),
-  };
+  if (!oCache) {
+    const oStart = staticClosure(START_ENTRY, oMeta);
+    if (oStart.has(MARKUP)) {
+      throw new Error(
+        "src/model/markup.ts is imported by the start chunk: start code awaits loadMarkup() instead",
+      );
+    }
+    oCache = {
+      start: oStart,
+      home: staticClosure(START_PAGE, oMeta),
+      account: staticClosure(ACCOUNT_PAGES, oMeta),
+    };
+  }
   if (oCache.start.has(sId)) return "start";
   return oCache.home.has(sId) && !oCache.account.has(sId) ? "home" : null;
 }

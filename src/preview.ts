@@ -68,6 +68,7 @@ import "./model/Instance";
 import "./model/Activity";
 import "./model/Stream";
 import "./model/Event";
+import "./model/markup";
 import "./controller/User";
 import "./controller/City";
 import "./controller/Menu";

@@ -28,6 +28,7 @@ import { StreamActions } from "./streamActions";
 import { bindCacheLifecycle, StreamCache } from "./streamCache";
 import { fragmentOf, refreshCardsOnScreen } from "./streamCards";
 import { StreamReplies } from "./streamReplies";
+import "../model/markup";
 
 export { refreshCardsOnScreen };
 

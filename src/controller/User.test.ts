@@ -20,6 +20,8 @@ import { useDutch } from "../testing/dutch";
 import { StandInApp, StandInBrenk } from "../testing/namespaces";
 import { deviceJson, publicUserJson, userJson } from "../testing/recordJson";
 import { User } from "./User";
+// The records draw their cards and rows once the markup is installed.
+import "../model/markup";
 
 // The digest code is fetched on first use; here it is there from the start, as after a first sign-in.
 beforeAll(() => loadMd5());

@@ -11,6 +11,7 @@ import type { ShareSettings } from "./Idea";
 import { RATE_PAGE } from "./ideaWhereSubmit";
 import { User } from "./User";
 import { popups } from "./userOperations";
+import "../model/markup";
 
 // Whom an idea is suggested to and with whom it is shared: the friend popup and the names it leaves
 // on the rate page, the share boxes with the rule that sharing with everybody includes friends, and

@@ -6,6 +6,7 @@ import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html
 import { Activity } from "../model/Activity";
 import { Event } from "../model/Event";
 import { Instance } from "../model/Instance";
+import "../model/markup";
 
 // A search answer in the result list: every record found goes into its emptied map, so the maps hold
 // exactly the results, and the heading's count always matches the rows below it.

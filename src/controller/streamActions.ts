@@ -20,6 +20,7 @@ import { Icons } from "../renderer/Icons";
 import { emptyRecordMap } from "./catalogueShared";
 import { withController } from "./registry";
 import { cardsOf, refreshCardsOnScreen } from "./streamCards";
+import "../model/markup";
 
 // What a father does to one stream item: like it (with the offer to keep it as his own idea), hide its
 // poster, report it, delete or close it, and see who liked it. Each sends one action; answers that carry

@@ -1,4 +1,5 @@
 import type { Stream } from "../model/Stream";
+import "../model/markup";
 
 // The cards of one item on the page: found by the item's id, replaced together, faded together.
 

@@ -2,9 +2,9 @@ import { Config } from "../Config";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { App } from "../generic/namespaces";
 import type { SafeHtml } from "../generic/util/html";
-import { activityDetailList, activityListHtml } from "./activityEventHtml";
 import { hasOwn, isNonEmptyText, isPresentValue, pickKeys, starsOf, writeFields } from "./fields";
 import { sortByNameMatch } from "./nameOrder";
+import { markupOf } from "./recordMarkup";
 import { SimpleRecord } from "./SimpleRecord";
 import { getWeatherData, getWeatherTypeName, WEATHER_FLAG_KEYS, type WeatherData, weather } from "./weather";
 
@@ -116,12 +116,12 @@ export class Activity extends SimpleRecord {
   }
 
   getListHtml(): SafeHtml {
-    return activityListHtml(this);
+    return markupOf("Activity").listHtml(this);
   }
 
   /** The activity's facts as list items, without the list around them. */
   getActivityDetailList(): SafeHtml {
-    return activityDetailList(this);
+    return markupOf("Activity").detailList(this);
   }
 }
 

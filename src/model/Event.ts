@@ -3,7 +3,6 @@ import { LanguageManager } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { App } from "../generic/namespaces";
 import type { SafeHtml } from "../generic/util/html";
-import { eventDateSpan, eventDetailList, eventListHtml, eventWebsiteLink } from "./activityEventHtml";
 import {
   hasOwn,
   isGiven,
@@ -22,6 +21,7 @@ import {
 } from "./fields";
 import { Instance } from "./Instance";
 import { sortByNameMatch } from "./nameOrder";
+import { markupOf } from "./recordMarkup";
 import { registerRecordClass } from "./registry";
 import { SimpleRecord } from "./SimpleRecord";
 import { getWeatherData, getWeatherTypeName, WEATHER_FLAG_KEYS, type WeatherData, weather } from "./weather";
@@ -173,15 +173,15 @@ export class Event extends SimpleRecord {
 
   /** The event's dates in a span, or empty without a start. */
   getSpanForDurationDate(datesSeperator: unknown): SafeHtml {
-    return eventDateSpan(this, datesSeperator);
+    return markupOf("Event").dateSpan(this, datesSeperator);
   }
 
   getWebsiteLink(): SafeHtml {
-    return eventWebsiteLink(this);
+    return markupOf("Event").websiteLink(this);
   }
 
   getListHtml(): SafeHtml {
-    return eventListHtml(this);
+    return markupOf("Event").listHtml(this);
   }
 
   /**
@@ -189,7 +189,7 @@ export class Event extends SimpleRecord {
    * caller closes. The second argument is a tap (`action()`) that replaces the idea button's own.
    */
   getEventDetailList(disableReporting?: boolean, overrideActionOnclickIdeaAdd?: SafeHtml | null): SafeHtml {
-    return eventDetailList(this, disableReporting, overrideActionOnclickIdeaAdd);
+    return markupOf("Event").detailList(this, disableReporting, overrideActionOnclickIdeaAdd);
   }
 }
 

@@ -5,6 +5,8 @@ import { City } from "./City";
 import "./Event";
 import { Instance } from "./Instance";
 import { weather } from "./weather";
+// The records draw their cards and rows once the markup is installed.
+import "./markup";
 
 useRecordTexts();
 

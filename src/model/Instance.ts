@@ -1,8 +1,7 @@
 import { Config } from "../Config";
-import { tagText } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { App } from "../generic/namespaces";
-import { escapeHtml, type SafeHtml, trusted } from "../generic/util/html";
+import type { SafeHtml } from "../generic/util/html";
 import { Address } from "./Address";
 import { Category } from "./Category";
 import type { Event } from "./Event";
@@ -11,9 +10,7 @@ import {
   isGiven,
   isLooseZero,
   isNonEmptyText,
-  isPresentValue,
   isStructure,
-  leadingInteger,
   looseEquals,
   looseNumber,
   parseServerDate,
@@ -26,13 +23,7 @@ import {
   writeRecords,
 } from "./fields";
 import { sortByNameMatch } from "./nameOrder";
-import {
-  followButtonHtml,
-  placeDetailList,
-  placeListHtml,
-  placeTelephoneLink,
-  placeWebsiteLink,
-} from "./placeHtml";
+import { markupOf } from "./recordMarkup";
 import { recordClass, registerRecordClass } from "./registry";
 import { SimpleRecord } from "./SimpleRecord";
 import { getWeatherData, getWeatherTypeName, WEATHER_FLAG_KEYS, type WeatherData, weather } from "./weather";
@@ -100,14 +91,6 @@ function readAggregation(oSource: Record<string, unknown>): PlaceAggregation {
 
 function pickMinMax(value: unknown): { min: unknown; max: unknown } {
   return pickKeys(value, ["min", "max"]) as { min: unknown; max: unknown };
-}
-
-/** A price from the aggregation: the leading integer of its text, or none. */
-function priceParagraph(value: unknown, sEuros: string, sFree: string): string {
-  const iAmount = leadingInteger(value);
-  const sText =
-    iAmount !== null && iAmount > 0 ? tagText(sEuros, { "{PRICE}": String(iAmount) }) : tagText(sFree);
-  return "<p>" + sText + "</p>";
 }
 
 /** A time of day or a day from a server field, as a local date; none when the field holds no text. */
@@ -243,25 +226,7 @@ export class Instance extends SimpleRecord {
 
   /** The price facts as markup: the users' price text or child and adult prices, then the own text. */
   getPricing(): SafeHtml | null {
-    let sResult: string | null = null;
-    const oPricing = this.#aggregation?.pricing;
-    if (oPricing && isNonEmptyText(oPricing.text)) {
-      sResult = "<p>" + escapeHtml(oPricing.text) + "</p>";
-    } else if (oPricing && isPresentValue(oPricing.child) && isPresentValue(oPricing.adult)) {
-      sResult =
-        priceParagraph(
-          oPricing.child,
-          "instance_aggregation_pricing_child_euros",
-          "instance_aggregation_pricing_child_free",
-        ) +
-        priceParagraph(
-          oPricing.adult,
-          "instance_aggregation_pricing_adult_euros",
-          "instance_aggregation_pricing_adult_free",
-        );
-    }
-    if (isNonEmptyText(this.pricing)) sResult = (sResult ?? "") + escapeHtml(this.pricing);
-    return sResult === null ? null : trusted(sResult);
+    return markupOf("Instance").pricing(this);
   }
 
   getWifi(): string | null {
@@ -339,24 +304,24 @@ export class Instance extends SimpleRecord {
 
   /** The place's row in a list; empty for a place without category. */
   getListHtml(containerClasses?: unknown, disableOnclick?: boolean): SafeHtml {
-    return placeListHtml(this, containerClasses, disableOnclick);
+    return markupOf("Instance").listHtml(this, containerClasses, disableOnclick);
   }
 
   getFollowActionButtonHtml(): SafeHtml {
-    return followButtonHtml(this);
+    return markupOf("Instance").followButton(this);
   }
 
   getWebsiteLink(): SafeHtml | null {
-    return placeWebsiteLink(this);
+    return markupOf("Instance").websiteLink(this);
   }
 
   getTelephoneLink(): SafeHtml | null {
-    return placeTelephoneLink(this);
+    return markupOf("Instance").telephoneLink(this);
   }
 
   /** The facts of the place page, as list items without the list around them. */
   getInstanceDetailList(): SafeHtml {
-    return placeDetailList(this);
+    return markupOf("Instance").detailList(this);
   }
 }
 

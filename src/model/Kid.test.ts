@@ -9,6 +9,8 @@ import {
 } from "../testing/peopleRecords";
 import { kidJson } from "../testing/recordJson";
 import { Kid } from "./Kid";
+// The records draw their cards and rows once the markup is installed.
+import "./markup";
 
 useRecordTexts();
 

@@ -1,8 +1,9 @@
 import { Config } from "../Config";
-import { tagHtml, tagText } from "../generic/LanguageManager";
+import { tagText } from "../generic/LanguageManager";
 import { App } from "../generic/namespaces";
-import { html, type SafeHtml } from "../generic/util/html";
+import type { SafeHtml } from "../generic/util/html";
 import { isValidDate, parseServerDate } from "./fields";
+import { markupOf } from "./recordMarkup";
 import { SimpleRecord } from "./SimpleRecord";
 
 // One child of a user. A child added on the phone and not saved yet has id 0 and a local internal id.
@@ -63,17 +64,9 @@ export class Kid extends SimpleRecord {
     return this.gender as "F" | "M";
   }
 
-  /**
-   * The kid's name, or "zoon" / "dochter" when it is hidden, followed by the short age in parentheses.
-   * The server sends a stranger's kids without their names, so a kid without one counts as hidden.
-   */
+  /** The kid's name (or "zoon" / "dochter" when hidden) with the short age, for a profile line. */
   getProfileLineHTML(bAnonymous?: unknown): SafeHtml {
-    const sName = typeof this.name === "string" ? this.name.trim() : "";
-    const oName =
-      bAnonymous || sName === ""
-        ? tagHtml(this.getGender() === "M" ? "kid_name_anonymous_boy" : "kid_name_anonymous_girl")
-        : String(this.name);
-    return html`${oName} (${this.getAgeStringShort()})`;
+    return markupOf("Kid").profileLine(this, bAnonymous);
   }
 
   getGenderIcon(): string {

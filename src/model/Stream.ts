@@ -1,7 +1,6 @@
-import { Config } from "../Config";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { App } from "../generic/namespaces";
-import { html, type SafeHtml, trusted } from "../generic/util/html";
+import type { SafeHtml } from "../generic/util/html";
 import { Activity } from "./Activity";
 import { Event } from "./Event";
 import {
@@ -20,11 +19,9 @@ import {
 } from "./fields";
 import { Instance } from "./Instance";
 import { Kid } from "./Kid";
+import { markupOf } from "./recordMarkup";
 import { registerRecordClass } from "./registry";
 import { SimpleRecord } from "./SimpleRecord";
-import { cardContext, photoStrip, registerPhotos } from "./streamCardParts";
-import { logCardHtml } from "./streamLogCard";
-import { questionCardHtml, systemMessageCardHtml } from "./streamMessageCards";
 import { User } from "./User";
 
 // One item of the stream: a log, an idea, a question or a system message, with the records it names.
@@ -249,30 +246,17 @@ export class Stream extends SimpleRecord {
    * stream does not show give the empty text (a notice in debug mode).
    */
   getStreamMessageHtml(streamItemContainerClass?: unknown, itemContainerClass?: unknown): SafeHtml {
-    const oContext = cardContext();
-    switch (this.type) {
-      case "LOG":
-      case "IDEA":
-        return logCardHtml(oContext, this, streamItemContainerClass, itemContainerClass);
-      case "QSTN":
-        return questionCardHtml(oContext, this, streamItemContainerClass, itemContainerClass);
-      case "SYSMSG":
-        return systemMessageCardHtml(oContext, this, streamItemContainerClass, itemContainerClass);
-      default:
-        return Config.debugMode
-          ? html`<div>Stream type '${this.type}' not supported yet!</div>`
-          : trusted("");
-    }
+    return markupOf("Stream").card(this, streamItemContainerClass, itemContainerClass);
   }
 
   /** The photo strip with extra classes; registers the item's photos with the photo viewer. */
   getStreamImageHtml(sClasses?: unknown): SafeHtml {
-    return photoStrip(cardContext(), this, sClasses);
+    return markupOf("Stream").photoStrip(this, sClasses);
   }
 
   /** Registers the item's photos with the photo viewer without building markup. */
   registerPhotosToPhotoObject(): void {
-    registerPhotos(this);
+    markupOf("Stream").registerPhotos(this);
   }
 
   /** Sorts the items newest first by publish time, in place. */

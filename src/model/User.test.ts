@@ -12,6 +12,8 @@ import {
 import { kidJson, publicUserJson, userJson } from "../testing/recordJson";
 import { Kid } from "./Kid";
 import { User } from "./User";
+// The records draw their cards and rows once the markup is installed.
+import "./markup";
 
 useRecordTexts();
 

@@ -1,9 +1,8 @@
 import { Config } from "../Config";
-import { tagHtml, tagText } from "../generic/LanguageManager";
+import { tagText } from "../generic/LanguageManager";
 import { type JsonObject, ModelAbstract } from "../generic/ModelAbstract";
 import { App, Brenk } from "../generic/namespaces";
-import { action, cssUrl, html, join, type SafeHtml } from "../generic/util/html";
-import { registerTapTarget } from "../generic/util/tap";
+import type { SafeHtml } from "../generic/util/html";
 import { Validation } from "../generic/util/Validation";
 import {
   isGiven,
@@ -19,6 +18,7 @@ import {
   writeFields,
 } from "./fields";
 import { Kid } from "./Kid";
+import { markupOf } from "./recordMarkup";
 
 // Any user of the service. One field per JSON key, except `isAnonymized`, held as `anonymized`, and
 // `kids`, held as Kid records. Fields nothing interprets are carried unchanged.
@@ -73,13 +73,6 @@ const FIELDS = [
 ] as const;
 
 let iLastStamp = 0;
-
-/** A user id as a whole number above 0, or null: only such ids go into a tap. */
-function wholeId(value: unknown): number | null {
-  if (typeof value === "string" && !/^\s*\d+\s*$/.test(value)) return null;
-  const iId = leadingInteger(value);
-  return iId !== null && iId > 0 ? iId : null;
-}
 
 /** The millisecond time, made unique so two kids added within one millisecond get keys of their own. */
 function nextLocalStamp(): number {
@@ -177,51 +170,19 @@ export class User extends ModelAbstract {
     return isGiven(this.privacyPubliclySuggested) && !isLooseZero(this.privacyPubliclySuggested);
   }
 
-  /**
-   * "Peter met Sanne (4), Daan (2)": the name as far as the viewer may see it, then the kids oldest
-   * first. A friend's name opens his profile, a visible non-friend's his public profile; a hidden
-   * father gets no tap and no id in the markup.
-   */
+  /** The name and kids line of a card; a name the viewer may see opens that father's profile. */
   getProfileLineHTML(_ignored?: unknown): SafeHtml {
-    const id = wholeId(this.id);
-    let oName: SafeHtml;
-    if (isLooseOne(this.befriended)) {
-      oName = nameSpan(html`${String(this.firstName ?? "")}`, id, 0);
-    } else if (isLooseZero(this.befriended) && !this.isAnonymized()) {
-      oName = nameSpan(html`${String(this.firstName ?? "")} (${tagHtml("liked_by_dad_closeby")})`, id, 1);
-    } else {
-      oName = nameSpan(tagHtml("user_anonymous_name"), null, 0);
-    }
-    const aKids = this.getKids();
-    if (aKids.length === 0) return oName;
-    new Kid().sortByBirthday(aKids);
-    const bHidden = this.isAnonymized();
-    const oKids = join(
-      aKids.map((oKid) => oKid.getProfileLineHTML(bHidden)),
-      ", ",
-    );
-    return html`${oName} ${tagHtml("user_profile_line_dad_WITH_kid")} ${oKids}`;
+    return markupOf("User").profileLine(this);
   }
 
   /** A friend suggestion row with its add button (unless suppressed); empty for a user without a first name. */
   getSuggestionListHtml(bWithoutButton?: unknown): SafeHtml {
-    if (typeof this.firstName !== "string") return html``;
-    const oButton = bWithoutButton
-      ? ""
-      : html`<div class="friend_add_btn" ${action("User.addFriendById", String(this.getInternalId()))}><img src="img/icon_friends_add.svg" class="friend_add_img" alt=""></div>`;
-    const sLastName = typeof this.lastName === "string" ? this.lastName : "";
-    return html`<li class="clearfix">${oButton}<div class="friend_img" style="background-image: ${cssUrl(this.getProfileImage())}"></div><h3><span>${this.firstName} ${sLastName}</span></h3></li>`;
+    return markupOf("User").suggestionRow(this, bWithoutButton);
   }
 
   /** The word after a score: none for 0, "punt" for 1, "punten" above; any other value as it is. */
   getScoreText(): SafeHtml {
-    const score = this.score;
-    if (score === 0 || score === "0" || score === "") return tagHtml("user_score_zero");
-    const nScore = typeof score === "boolean" ? null : looseNumber(score);
-    if (nScore === 1) return tagHtml("user_score_single");
-    if (nScore !== null && nScore > 1) return tagHtml("user_score_multiple");
-    console.warn("A user's score is not a count:", score);
-    return html`${score}`;
+    return markupOf("User").scoreText(this);
   }
 
   /** Sorts in place by the upper-cased first name, in code-unit order. */
@@ -233,22 +194,6 @@ export class User extends ModelAbstract {
     });
   }
 }
-
-function nameSpan(oName: SafeHtml, id: number | null, iPublic: 0 | 1): SafeHtml {
-  const oTap = id === null ? "" : action("UserProfile.open", id, iPublic);
-  return html`<span class="strong"><span class="afake" ${oTap}>${oName}</span></span>`;
-}
-
-// A name in a profile line opens that father's profile page; the arguments come back from the page,
-// so they are checked again.
-registerTapTarget("UserProfile", {
-  open(vId: unknown, vPublic: unknown): void {
-    const id = wholeId(vId);
-    if (id === null) return;
-    Brenk.Popup.close();
-    Brenk.Navigation.navigateTo("friends_profile", { id, public: isLooseOne(vPublic) ? 1 : 0 });
-  },
-});
 
 App.Model.User = User;
 

@@ -13,6 +13,8 @@ import { birthdayForAge, tapElement } from "../testing/tapping";
 import { Activity } from "./Activity";
 import { Event } from "./Event";
 import { User } from "./User";
+// The records draw their cards and rows once the markup is installed.
+import "./markup";
 
 // The controller's chunk brings nothing here: the fake below stands in the namespace.
 vi.mock("../controller/Event", () => ({}));

@@ -1,13 +1,13 @@
 import { Config } from "../Config";
 import { withController } from "../controller/registry";
 import { Authentication } from "../generic/Authentication";
-import { LanguageManager, tagHtml } from "../generic/LanguageManager";
+import { LanguageManager, tagHtml, tagText } from "../generic/LanguageManager";
 import { DateUtil } from "../generic/util/Date";
-import { action, html, join, type SafeHtml, trusted } from "../generic/util/html";
+import { action, escapeHtml, html, join, type SafeHtml, trusted } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
 import { Stars } from "../renderer/Stars";
 import { boundsSpendableText, factItem, suitedAgeText, weatherText } from "./facts";
-import { isFlagOn, isGiven, isLooseZero, leadingInteger } from "./fields";
+import { isFlagOn, isGiven, isLooseZero, isNonEmptyText, isPresentValue, leadingInteger } from "./fields";
 import type { Instance } from "./Instance";
 import { hasWebsite, telephoneHtml, websiteLinkHtml } from "./links";
 
@@ -74,6 +74,37 @@ export function placeTelephoneLink(oPlace: Instance): SafeHtml | null {
   const vNumber = oPlace.telephone;
   if (!isGiven(vNumber) || vNumber === "") return null;
   return telephoneHtml(vNumber);
+}
+
+/** A price from the aggregation: the leading integer of its text, or none. */
+function priceParagraph(value: unknown, sEuros: string, sFree: string): string {
+  const iAmount = leadingInteger(value);
+  const sText =
+    iAmount !== null && iAmount > 0 ? tagText(sEuros, { "{PRICE}": String(iAmount) }) : tagText(sFree);
+  return "<p>" + sText + "</p>";
+}
+
+/** The price facts: the users' price text or child and adult prices, then the place's own text. */
+export function placePricing(oPlace: Instance): SafeHtml | null {
+  let sResult: string | null = null;
+  const oPricing = oPlace.getAggregation()?.pricing;
+  if (oPricing && isNonEmptyText(oPricing.text)) {
+    sResult = "<p>" + escapeHtml(oPricing.text) + "</p>";
+  } else if (oPricing && isPresentValue(oPricing.child) && isPresentValue(oPricing.adult)) {
+    sResult =
+      priceParagraph(
+        oPricing.child,
+        "instance_aggregation_pricing_child_euros",
+        "instance_aggregation_pricing_child_free",
+      ) +
+      priceParagraph(
+        oPricing.adult,
+        "instance_aggregation_pricing_adult_euros",
+        "instance_aggregation_pricing_adult_free",
+      );
+  }
+  if (isNonEmptyText(oPlace.pricing)) sResult = (sResult ?? "") + escapeHtml(oPlace.pricing);
+  return sResult === null ? null : trusted(sResult);
 }
 
 type Hours = (oPlace: Instance) => Date | null;

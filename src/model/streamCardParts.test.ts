@@ -8,6 +8,8 @@ import { today } from "../testing/peopleRecords";
 import { logJson } from "../testing/recordJson";
 import { tapElement } from "../testing/tapping";
 import { Stream } from "./Stream";
+// The records draw their cards and rows once the markup is installed.
+import "./markup";
 
 beforeAll(() => {
   LanguageManager.registerLanguage(makeDutch());

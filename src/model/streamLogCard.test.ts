@@ -24,6 +24,8 @@ import {
 import { birthdayForAge, tapElement } from "../testing/tapping";
 import { Stream } from "./Stream";
 import { User } from "./User";
+// The records draw their cards and rows once the markup is installed.
+import "./markup";
 
 // The controller's chunk brings nothing here: the fake below stands in the namespace.
 vi.mock("../controller/Stream", () => ({}));

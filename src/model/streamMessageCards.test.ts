@@ -10,6 +10,8 @@ import { today } from "../testing/peopleRecords";
 import { eventJson, placeJson, publicUserJson, replyJson, userJson } from "../testing/recordJson";
 import { Stream } from "./Stream";
 import { User } from "./User";
+// The records draw their cards and rows once the markup is installed.
+import "./markup";
 
 beforeAll(() => {
   LanguageManager.registerLanguage(makeDutch());

@@ -25,6 +25,7 @@ import {
   smallLoader,
 } from "./detailParts";
 import { LOADING_IMAGE } from "./filterPanel";
+import "../model/markup";
 
 // One activity: photo and name, the log and idea buttons, the report menu, its facts (completed in
 // the background when only a list row was known), the note that nobody told about it yet, and the

@@ -6,6 +6,7 @@ import { slideDown, slideUp } from "../generic/util/slideToggle";
 import type { Instance } from "../model/Instance";
 import { Stream } from "../model/Stream";
 import { LOADING_IMAGE } from "./filterPanel";
+import "../model/markup";
 
 // What the place, activity and event pages share: the fathers' stream under the detail box, the
 // background refresh of the facts, and the related-place buttons with their fold. A late answer writes

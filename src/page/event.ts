@@ -26,6 +26,7 @@ import {
   toggleFold,
 } from "./detailParts";
 import { LOADING_IMAGE } from "./filterPanel";
+import "../model/markup";
 
 // One event: its header, idea button, report menu and facts as the record renders them, the first
 // piece of its description, where it happens, the other places linked to it, and the fathers' stream.

@@ -7,6 +7,7 @@ import type { PageObject } from "../generic/PageObject";
 import { action, html, join, type SafeHtml } from "../generic/util/html";
 import { bindSuggestField } from "../generic/util/suggestField";
 import { registerTapTarget } from "../generic/util/tap";
+import "../model/markup";
 
 // The filter panel's markup, shared by the start page and the search page: the tab row, the four boxes
 // (all closed) and the search button. Every tap names its host page, so the same ids may stand on both

@@ -18,6 +18,10 @@ vi.mock("../controller/User", () => ({}));
 vi.mock("../controller/Instance", () => ({}));
 vi.mock("../controller/Event", () => ({}));
 vi.mock("../controller/City", () => ({}));
+// The records' markup is fetched before the intro draws a record; the fakes draw their own, so the
+// fetch is only a gate that a test can hold or fail.
+const markupGate = vi.hoisted(() => ({ load: () => Promise.resolve() }));
+vi.mock("../model/recordMarkup", () => ({ loadMarkup: () => markupGate.load() }));
 
 // The intro as a father swipes through it, with the controllers it calls replaced by fakes.
 
@@ -133,6 +137,7 @@ beforeEach(() => {
   installFakes();
 });
 afterEach(async () => {
+  markupGate.load = () => Promise.resolve();
   for (let i = 0; i < 4 && Popup.isOpen(); i++) {
     Popup.silentClose();
     await vi.runAllTimersAsync();
@@ -396,6 +401,37 @@ describe("logout", () => {
     slides().slideNext();
     await settle();
     expect(byId("fu5_friends_list").textContent).toBe("Nieuw");
+  });
+});
+
+describe("the records' markup", () => {
+  it("places, the event and the friends draw only once it has come", async () => {
+    let fRelease: () => void = () => {};
+    const pMarkup = new Promise<void>((fResolve) => (fRelease = fResolve));
+    markupGate.load = () => pMarkup;
+    oFakes.eventAnswers = [event("Lammetjes")];
+    render();
+    chooseCity("5");
+    slides().slideNext();
+    await settle();
+    expect(oFakes.nearbyPlaces).toEqual([]);
+    expect(oFakes.eventCalls).toEqual([]);
+    expect(byId("fu5_friends_list").textContent).toBe("");
+    fRelease();
+    await vi.runAllTimersAsync();
+    expect(byId("firstuse_show_instances_nearby").textContent).toContain("Speeltuin");
+    expect(byId("fu_dynamic_event").querySelector(".event_detail")).not.toBeNull();
+    expect(byId("fu5_friends_list").textContent).toBe("Karel");
+  });
+
+  it("that cannot be fetched tells the father there is no connection, and draws nothing", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    markupGate.load = () => Promise.reject(new Error("offline"));
+    render();
+    chooseCity("5");
+    await vi.runAllTimersAsync();
+    expect(oFakes.nearbyPlaces).toEqual([]);
+    expect(popupText()).toContain("verbinding");
   });
 });
 

@@ -1,5 +1,5 @@
 import { Config } from "../Config";
-import { withController } from "../controller/registry";
+import { type LazyControllerName, loadController, withController } from "../controller/registry";
 import { DataStore } from "../generic/DataStore";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
@@ -13,7 +13,8 @@ import { Slides } from "../generic/util/Slides";
 import { parseInert } from "../generic/util/sanitize";
 import { slideDown, slideUp } from "../generic/util/slideToggle";
 import { registerTapTarget } from "../generic/util/tap";
-import { showInfoPopup } from "../initialization/popup";
+import { showInfoPopup, showNoConnectionPopup } from "../initialization/popup";
+import { loadMarkup } from "../model/recordMarkup";
 
 // The first-use intro: five swipeable slides in the main page's own slide container (not in a page
 // container). Leaving the first slide makes the guest account; the slides ask for the home city, show
@@ -105,6 +106,20 @@ function withUser(fUse: (oUser: UserController) => void): void {
   withController("User", fUse);
 }
 
+/** A controller whose records the intro draws: its code and the records' markup, fetched together. */
+function withDrawing<K extends LazyControllerName>(
+  sName: K,
+  fUse: (oController: Controllers[K]) => void,
+): void {
+  Promise.all([loadController(sName), loadMarkup()]).then(
+    ([oController]) => fUse(oController),
+    (oError: unknown) => {
+      console.error(`The intro could not load ${sName} with the records' markup:`, oError);
+      showNoConnectionPopup();
+    },
+  );
+}
+
 // ---- the view controller's operations
 
 export function slideNext(): void {
@@ -140,7 +155,7 @@ export function cityStateChange(): void {
     oHolder,
     html`<div class="boxshadow pad back_light margtop center_txt">${tagHtml("firstuse_locations_loading")}</div>`,
   ).then(() =>
-    withController("Instance", (oInstances) =>
+    withDrawing("Instance", (oInstances) =>
       oInstances.getInstancesNearby(
         sLat,
         sLng,
@@ -174,7 +189,7 @@ export function prepareFirstUseEvent(): void {
   }
   setHtml(oHolder, textBox(tagHtml("firstuse_dynamic_event_loading")));
   const oWidgetNow = oWidget;
-  withController("Event", (oEvents) =>
+  withDrawing("Event", (oEvents) =>
     oEvents.getEvent(vId, (oEvent: RenderableEvent | null) => {
       if (!oEvent) {
         oWidgetNow.failedEventId = String(vId);
@@ -208,7 +223,7 @@ function showPreview(oTitle: SafeHtml, oRows: SafeHtml): void {
 
 function nearbyPreview(): void {
   const fRemove = () => byId("fu5_friends_container")?.remove();
-  withUser((oUser) =>
+  withDrawing("User", (oUser) =>
     oUser.getNearbyUnlinkedFriendSuggestions((aUsers: SuggestedUser[]) => {
       const oRows = previewRows(aUsers ?? []);
       if (!oRows.value) {
@@ -228,7 +243,7 @@ const PROGRESS_TAGS = [
 ];
 
 function friendPreview(): void {
-  withUser((oUser) =>
+  withDrawing("User", (oUser) =>
     oUser.getUnlinkedDeviceContacts(
       (aUsers: SuggestedUser[]) => {
         const oRows = previewRows(aUsers ?? []);

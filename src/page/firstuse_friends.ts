@@ -11,6 +11,7 @@ import { showInfoPopup } from "../initialization/popup";
 import type { Kid } from "../model/Kid";
 import type { User } from "../model/User";
 import { LOADING_IMAGE } from "./firstuse";
+import "../model/markup";
 
 // The first friend suggestions: Facebook friends and phone contacts who use the app, and when both
 // give nobody, fathers nearby or the friend who invited the user.

@@ -12,6 +12,7 @@ import { action, cssUrl, html, join, type SafeHtml, setHtml } from "../generic/u
 import { Native } from "../generic/util/Native";
 import { Kid } from "../model/Kid";
 import { User } from "../model/User";
+import "../model/markup";
 
 // The father's open friend requests, the fathers who newly accepted his, and all his friends. The lists
 // are fetched fresh at every build; the friend notifications count as seen only once a build showed them.

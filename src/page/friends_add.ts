@@ -10,6 +10,7 @@ import { hideElement, showElement } from "../generic/util/display";
 import { action, cssUrl, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { showInfoPopup } from "../initialization/popup";
 import type { User } from "../model/User";
+import "../model/markup";
 
 // Finding fathers: by name, nearby, among Facebook friends and phone contacts who use the app, and
 // inviting people by e-mail or from the phone's contacts. The requests belong to the User controller;

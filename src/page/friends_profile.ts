@@ -15,6 +15,7 @@ import { looseEquals } from "../model/fields";
 import { Kid } from "../model/Kid";
 import { User } from "../model/User";
 import { loadFirstStream, loadingBox, type UserStreamList, userStreamHooks } from "./userStreamPaging";
+import "../model/markup";
 
 // Another father's profile (a friend, or with public=1 any father met in the stream), or one's own: his
 // children, score and text, the friendship action, and his shared items page by page as the father

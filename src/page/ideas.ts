@@ -8,6 +8,7 @@ import type { PageObject } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Stream } from "../model/Stream";
+import "../model/markup";
 
 // The father's ideas: the ones he added and the ones friends suggested to him, each list asked afresh at
 // every showing and filled as its answer comes, whichever comes first.

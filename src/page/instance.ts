@@ -31,6 +31,7 @@ import {
   toggleFold,
 } from "./detailParts";
 import { LOADING_IMAGE } from "./filterPanel";
+import "../model/markup";
 
 // One place: photo and name, its actions, partner notice, coming events, facts, related places, and
 // the fathers' stream about it. A place known only from a list shows at once and gets its full facts

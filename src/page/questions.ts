@@ -7,6 +7,7 @@ import type { PageObject } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Stream } from "../model/Stream";
+import "../model/markup";
 
 // The questions that concern the father: his open ones, his friends' open ones and the closed ones.
 // Each list is asked afresh at every showing and filled when its own answer comes; a list whose fetch

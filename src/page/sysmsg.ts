@@ -25,6 +25,7 @@ import {
 import { Icons } from "../renderer/Icons";
 import { type ReplyLook, replyBox, replyForm } from "./replyParts";
 import { storedItemHooks, storedStreamItem } from "./storedItemPage";
+import "../model/markup";
 
 // One system message in full: its title, text and photos, the thumb, the fathers' replies with the
 // reply form, and for a message from a place that place with its follow button. Like the log page it

@@ -7,6 +7,7 @@ import type { Continuation } from "../generic/namespaces";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Stream } from "../model/Stream";
+import "../model/markup";
 
 // One father's items, page by page as the viewer scrolls: the own stream page and a friend's profile.
 // Questions are not shown but move the bound of the next page. A page that yields no card never

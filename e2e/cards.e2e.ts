@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app";
 import { seedHostile } from "../server/fixtures/hostile";
 import { activityJson, eventJson, instanceJson, streamJson } from "../server/records";
-import { startWorld, type World, withApp } from "./harness";
+import { loadMarkup, startWorld, type World, withApp } from "./harness";
 
 // Every card and row kind, built from the demo data and the hostile fixture by the real app into a
 // screen the test registers: nothing in the data runs, no inline handler is even written, and a tap on
@@ -94,6 +94,8 @@ describe("stream cards and place, activity and event renderings", () => {
       );
       // The probe is a page of its own, so it fetches the markup cleaner as the app's card pages do.
       await page.evaluate(() => (window as any).Brenk.Util.Sanitize.loadSanitizer());
+      // It draws the records itself, with the markup the drawing pages bring.
+      await loadMarkup(page);
       await page.evaluate(
         ({ oSeeded, aInjected }) => {
           const w = window as any;

@@ -1,7 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../server/seed";
-import { appReady, loadController, signInByEmail, startWorld, type World, withApp } from "./harness";
+import {
+  appReady,
+  loadController,
+  loadMarkup,
+  signInByEmail,
+  startWorld,
+  type World,
+  withApp,
+} from "./harness";
 
 // Accounts and friends through the app's own controller against the local endpoint.
 
@@ -62,6 +70,7 @@ describe("guest accounts and friend requests in the browser", () => {
     await withApp(oWorld, {}, async (oBram) => {
       await appReady(oBram.page);
       await loadController(oBram.page, "User");
+      await loadMarkup(oBram.page);
       await signIn(oBram.page, "bram@plimo.test");
       const idPeter = (
         oWorld.server.db.prepare("SELECT id FROM user WHERE email = ?").get("peter@plimo.test") as {
@@ -90,6 +99,7 @@ describe("guest accounts and friend requests in the browser", () => {
     await withApp(oWorld, {}, async (oPeter) => {
       await appReady(oPeter.page);
       await loadController(oPeter.page, "User");
+      await loadMarkup(oPeter.page);
       await signIn(oPeter.page, "peter@plimo.test");
       const oLists = await oPeter.page.evaluate(
         () =>

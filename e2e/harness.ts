@@ -121,6 +121,11 @@ export async function loadController(oPage: Page, sName: string): Promise<void> 
   await oPage.evaluate((s) => (window as any).App.loadController(s).then(() => undefined), sName);
 }
 
+/** The records' cards and rows, for a test that draws a record itself. */
+export async function loadMarkup(oPage: Page): Promise<void> {
+  await oPage.evaluate(() => (window as any).App.loadMarkup());
+}
+
 /** Waits until the app has shown its first page. */
 export async function firstPage(oPage: Page): Promise<void> {
   await oPage.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);

@@ -1,3 +1,4 @@
+import { App } from "../generic/namespaces";
 import type { SafeHtml } from "../generic/util/html";
 import { loadHomeTexts } from "../initialization/languages/dutch";
 import type { Activity } from "./Activity";
@@ -70,4 +71,13 @@ export function markupOf<K extends MarkupKind>(sKind: K): RecordMarkup[K] {
 /** The cards and rows of every record, with the texts they show; fetched once. */
 export function loadMarkup(): Promise<void> {
   return Promise.all([import("./markup"), loadHomeTexts()]).then(() => undefined);
+}
+
+// The console and the browser tests draw a record after `await App.loadMarkup()`.
+App.loadMarkup = loadMarkup;
+
+declare module "../generic/namespaces" {
+  interface AppModules {
+    loadMarkup: typeof loadMarkup;
+  }
 }

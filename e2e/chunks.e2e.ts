@@ -93,6 +93,30 @@ function fileLog(oPage: Page): () => string[] {
   return () => [...aFiles];
 }
 
+// The platform layers that come on first use (src/generic/layers.ts), by the name each one's module
+// gives its singleton; the data store's synchronisation half has none, so its script counts.
+const LAYER_GLOBALS: [string, string][] = [
+  ["Camera", "Brenk.Phone.Camera"],
+  ["FileTransfer", "Brenk.Phone.FileTransfer"],
+  ["Push", "Brenk.Phone.Push"],
+  ["Facebook", "Brenk.Social.Facebook.authentication"],
+  ["MapHelper", "App.MapHelper"],
+  ["GeoCoding", "App.Controller.GeoCoding"],
+  ["PhotoViewer", "App.Controller.PhotoViewer"],
+];
+
+/** Which first-use layers the page has run so far. */
+async function layerCode(oPage: Page): Promise<string[]> {
+  const aRun: string[] = await oPage.evaluate((aLayers) => {
+    const read = (sPath: string) => sPath.split(".").reduce((o: any, s) => o?.[s], window as any);
+    return aLayers.filter(([, sPath]) => read(sPath) !== undefined).map(([sName]) => sName);
+  }, LAYER_GLOBALS);
+  const bSync = await oPage.evaluate(() =>
+    performance.getEntriesByType("resource").some((o) => /\/DataStoreSync-[\w-]+\.js$/.test(o.name)),
+  );
+  return bSync ? [...aRun, "DataStoreSync"] : aRun;
+}
+
 /** A text the page asked for but did not have shows as its name, or as the table's fallback. */
 async function missingTexts(oPage: Page): Promise<string[]> {
   // biome-ignore lint/performance/useDomNodeTextContent: only the text on screen counts, not hidden pages
@@ -137,6 +161,7 @@ describe("page code in chunks", () => {
         controllers: [],
         md5: false,
       });
+      expect(await layerCode(page)).toEqual([]);
       expect(await missingTexts(page)).toEqual([]);
       // The records are there, their cards and rows are not: the intro's first slide draws none.
       expect(await markupError(page)).toContain("The markup of Instance records is not loaded");
@@ -185,7 +210,18 @@ describe("page code in chunks", () => {
       // The stream's cards come with the start page's chunk.
       await expect.poll(() => page.locator("#stream_page [data-stream-message]").count()).toBeGreaterThan(0);
       expect(await laterCode(page)).toEqual({ controllers: [], md5: false });
+      // The geocoder comes with the start page's chunk: without a position fix the page starts from
+      // the father's home city.
+      expect(await layerCode(page)).toEqual(["GeoCoding"]);
       expect(await missingTexts(page)).toEqual([]);
+
+      // A tap on a log card's photo fetches the viewer, which opens on it; closing it leaves the page.
+      await page.locator("#stream_page .stream_photothumb").first().click();
+      await page.locator("#photo_viewer_root .pv_layer").waitFor();
+      expect(await layerCode(page)).toEqual(["GeoCoding", "PhotoViewer"]);
+      await page.locator(".pv_close").click();
+      await page.locator("#photo_viewer_root").waitFor({ state: "hidden" });
+      expect(await page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage())).toBe("stream");
 
       await open(page, "friends");
       expect(await page.locator("#friends_page h1").textContent()).toContain("Vrienden");

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, startWorld, type World, withApp } from "./harness";
+import { appReady, loadLayer, startWorld, type World, withApp } from "./harness";
 
 // Facebook sign-in in a desktop browser: the page goes to the server's (simulated) Facebook sign-in
 // page and comes back with the landing in its hash. A landing the app did not start is refused.
@@ -49,6 +49,7 @@ describe("Facebook sign-in in a desktop browser", () => {
   it("goes through the simulated sign-in page and comes back signed in", async () => {
     await withApp(oWorld, {}, async ({ page }) => {
       await appReady(page);
+      await loadLayer(page, "Facebook");
       await page.evaluate(() => (window as any).Brenk.Social.Facebook.authentication.authenticateFacebook());
       await page.waitForURL(/\/facebook\/\?state=/);
       expect(await page.locator("h1").textContent()).toBe("Inloggen met Facebook");
@@ -71,6 +72,7 @@ describe("Facebook sign-in in a desktop browser", () => {
   it("a refusal on the sign-in page lands on the login page without a popup", async () => {
     await withApp(oWorld, {}, async ({ page }) => {
       await appReady(page);
+      await loadLayer(page, "Facebook");
       await page.evaluate(() => (window as any).Brenk.Social.Facebook.authentication.authenticateFacebook());
       await page.waitForURL(/\/facebook\/\?state=/);
       await page.getByText("Weigeren").click();

@@ -126,6 +126,11 @@ export async function loadMarkup(oPage: Page): Promise<void> {
   await oPage.evaluate(() => (window as any).App.loadMarkup());
 }
 
+/** Fetches a platform layer that comes on first use (`src/generic/layers.ts`), as the console does. */
+export async function loadLayer(oPage: Page, sName: string): Promise<void> {
+  await oPage.evaluate((s) => (window as any).App.loadLayer(s).then(() => undefined), sName);
+}
+
 /** Waits until the app has shown its first page. */
 export async function firstPage(oPage: Page): Promise<void> {
   await oPage.waitForFunction(() => performance.getEntriesByName("plimo:first-page").length > 0);
@@ -181,7 +186,7 @@ async function loadApp(oPage: Page, sAddress: string, oOptions: AppOptions): Pro
     await oPage.waitForFunction(() => performance.getEntriesByName("plimo:document-ready").length > 0);
     if (oOptions.holdDeviceReady) return;
     await oPage.evaluate(() => (window as any).__bridge.fire("deviceready"));
-    await oPage.waitForFunction(() => (window as any).Brenk.Phone.Camera.isInited === true);
+    await oPage.waitForFunction(() => (window as any).App.EventHandlers.isDeviceReady() === true);
   }
   if (oOptions.firstPage !== false) await firstPage(oPage);
 }

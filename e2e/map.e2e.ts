@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { firstPage, startWorld, type World, withApp } from "./harness";
+import { firstPage, loadLayer, startWorld, type World, withApp } from "./harness";
 
 // A screen with a map, registered by the test: the map view is fetched only then, its tiles come from
 // the local endpoint, and the credits label opens the credits popup. Then a sized title and a custom
@@ -21,6 +21,8 @@ describe("a screen with a map", () => {
       expect(aRequests.filter((s) => /leaflet/i.test(s))).toEqual([]);
       expect(await page.locator("#menu_list h2").allTextContents()).toEqual(["Ontdekken", "Persoonlijk"]);
 
+      // A screen with a map comes with the map helper; the probe fetches it as the console would.
+      await loadLayer(page, "MapHelper");
       await page.evaluate(() => {
         const { PageManager, Navigation } = (window as any).Brenk;
         const { MapHelper } = (window as any).App;

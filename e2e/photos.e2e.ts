@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorld, type World, withApp } from "./harness";
+import { loadLayer, startWorld, type World, withApp } from "./harness";
 
 /** A picture drawn in the page's canvas, in the given type, as bytes. */
 async function drawPicture(oPage: Page, sType: string, iWidth: number, iHeight: number): Promise<Buffer> {
@@ -27,6 +27,7 @@ async function pickPhoto(
   oPage: Page,
   oFile: { name: string; mimeType: string; buffer: Buffer },
 ): Promise<string> {
+  await loadLayer(oPage, "Camera");
   await oPage.evaluate(() => {
     const oButton = document.createElement("button");
     oButton.id = "test_pick";
@@ -66,6 +67,7 @@ async function pickPhoto(
  * swallow the upload's progress events.
  */
 async function uploadPhoto(oPage: Page, sFileUrl: string, sEndpoint: string) {
+  await loadLayer(oPage, "FileTransfer");
   return oPage.evaluate(
     ([sUrl, sTarget]) =>
       new Promise<{ progress: number[][]; answer: any; bar: string }>((fResolve, fReject) => {
@@ -176,6 +178,7 @@ describe("photos inside the packaged app (fake bridge)", () => {
 
   it("refuses to capture in a desktop browser, where the camera is never set up", async () => {
     await withApp(oWorld, {}, async ({ page }) => {
+      await loadLayer(page, "Camera");
       const sMessage = await page.evaluate(
         () =>
           new Promise((fResolve) =>
@@ -204,6 +207,7 @@ describe("the photo viewer", () => {
         (oContainer.firstElementChild as any).__mark = "same";
         return { hash: location.hash, html: oContainer.innerHTML };
       });
+      await loadLayer(page, "PhotoViewer");
 
       // Three photos drawn in the page, registered as a stream item's set.
       await page.evaluate(async () => {
@@ -265,6 +269,7 @@ describe("the photo viewer", () => {
         () => getComputedStyle(document.getElementById("head_overlay")!).display === "none",
       );
       const sHash = await page.evaluate(() => location.hash);
+      await loadLayer(page, "PhotoViewer");
       await page.evaluate(() => {
         const oViewer = (window as any).App.Controller.PhotoViewer;
         oViewer.registerPhotoObject("k", [{ src: "data:image/gif;base64,R0lGODlhAQABAAAAACw=", w: 1, h: 1 }]);

@@ -4,7 +4,7 @@ import { resolve } from "node:path";
 // start page's chunk (what the start page reaches beyond it). Left to itself the bundler splits
 // what the start page shares with later pages into a dozen small files, each one more request
 // before a signed-in start's first card.
-type ModuleInfo = { importedIds: readonly string[] } | null;
+type ModuleInfo = { importedIds: readonly string[]; dynamicallyImportedIds?: readonly string[] } | null;
 type Meta = { getModuleInfo: (id: string) => ModuleInfo };
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -16,20 +16,44 @@ const ACCOUNT_PAGES = resolve(ROOT, "src/page/chunks/account.ts");
 // The records' cards and rows: the intro draws none, so they come with the chunks that draw them. A
 // static import from start code would pull them, and all they reach, back into the start file.
 const MARKUP = resolve(ROOT, "src/model/markup.ts");
+// The platform layers that no first page needs, each loaded on first use (src/generic/layers.ts).
+const LAYERS = resolve(ROOT, "src/generic/layers.ts");
 
-function staticClosure(sRoot: string, oMeta: Meta): Set<string> {
-  const oSeen = new Set<string>();
+/** Every module the root imports statically, each with the module that first imported it. */
+function staticClosure(sRoot: string, oMeta: Meta): Map<string, string | null> {
+  const oSeen = new Map<string, string | null>([[sRoot, null]]);
   const aQueue = [sRoot];
   while (aQueue.length) {
-    const sId = aQueue.pop()!;
-    if (oSeen.has(sId)) continue;
-    oSeen.add(sId);
-    for (const sNext of oMeta.getModuleInfo(sId)?.importedIds ?? []) aQueue.push(sNext);
+    const sId = aQueue.shift()!;
+    for (const sNext of oMeta.getModuleInfo(sId)?.importedIds ?? []) {
+      if (oSeen.has(sNext)) continue;
+      oSeen.set(sNext, sId);
+      aQueue.push(sNext);
+    }
   }
   return oSeen;
 }
 
-let oCache: { start: Set<string>; home: Set<string>; account: Set<string> } | null = null;
+/** Fails the build when a static import pulls a first-use layer back into the start chunk. */
+function checkLayersOutside(oStart: Map<string, string | null>, oMeta: Meta): void {
+  for (const sLayer of oMeta.getModuleInfo(LAYERS)?.dynamicallyImportedIds ?? []) {
+    if (!oStart.has(sLayer)) continue;
+    const aChain: string[] = [];
+    for (let sId: string | null | undefined = sLayer; sId; sId = oStart.get(sId)) {
+      aChain.unshift(sId.slice(ROOT.length + 1));
+    }
+    throw new Error(
+      `A layer loaded on first use is imported by the start: ${aChain.join(" -> ")}. ` +
+        "Load it through src/generic/layers.ts instead.",
+    );
+  }
+}
+
+let oCache: {
+  start: Map<string, unknown>;
+  home: Map<string, unknown>;
+  account: Map<string, unknown>;
+} | null = null;
 
 export function startChunks(sId: string, oMeta: Meta): string | null {
   if (!oCache) {
@@ -39,6 +63,7 @@ export function startChunks(sId: string, oMeta: Meta): string | null {
         "src/model/markup.ts is imported by the start chunk: start code awaits loadMarkup() instead",
       );
     }
+    checkLayersOutside(oStart, oMeta);
     oCache = {
       start: oStart,
       home: staticClosure(START_PAGE, oMeta),

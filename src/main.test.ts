@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { LAZY_CONTROLLER_NAMES, prefetchControllers } from "./controller/registry";
+import { LAYER_NAMES, loadLayer } from "./generic/layers";
 import { App } from "./generic/namespaces";
 import { PageManager } from "./generic/PageManager";
 import { resolveOperation } from "./generic/util/tap";
@@ -72,6 +73,7 @@ vi.spyOn(RequestHandler, "ajax").mockImplementation(() => {});
 await import("./main");
 await PageManager.prefetchPages();
 await prefetchControllers();
+await Promise.all(LAYER_NAMES.map((sName) => loadLayer(sName)));
 const oNamed = namedOperations();
 
 describe("the operations markup names", () => {

@@ -1,7 +1,8 @@
 // The app page's entry: the files in the main page's order. Loading only defines modules and
 // registers lifecycle handlers; `bindStartup` hooks the start-up to the page. Pages that the first
 // page of a start does not need are only declared here (`page/registry`); their code is in chunks,
-// as is the code of the controllers they use (`controller/registry`).
+// as is the code of the controllers they use (`controller/registry`) and of the platform layers that
+// no first page needs (`generic/layers`).
 import "./theme.css";
 import "./style.css";
 import "./popup.css";
@@ -27,7 +28,6 @@ import "./generic/util/Url";
 import "./generic/util/html";
 import "./generic/util/sanitize";
 import "./generic/util/suggestField";
-import "./generic/util/PhotoGallery";
 import "./generic/Navigation";
 import "./Config";
 import "./generic/RequestHandler";
@@ -41,17 +41,12 @@ import "./generic/HeaderObject";
 import "./generic/PageManager";
 import "./generic/PageObject";
 import "./generic/Versioning";
-import "./generic/Push";
-import "./generic/FileTransfer";
-import "./generic/Camera";
 import "./generic/Geolocation";
-import "./generic/social/facebook/authentication";
 import "./generic/LanguageManager";
 import "./generic/LanguageObject";
 import "./initialization/languages/dutch";
 import "./initialization/languages/english";
 import "./initialization/languages/settings";
-import "./generic/MapHelper";
 import "./initialization/versioning";
 import "./initialization/localStorage";
 import "./initialization/navigation";
@@ -61,8 +56,6 @@ import "./initialization/loader";
 import "./initialization/DynContent";
 import "./initialization/camera";
 import "./initialization/position";
-import "./controller/PhotoViewer";
-import "./controller/GeoCoding";
 import "./initialization/popup";
 import "./initialization/push";
 import "./renderer/MenuRenderer";

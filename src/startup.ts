@@ -2,6 +2,7 @@ import { Config } from "./Config";
 import { prefetchControllers } from "./controller/registry";
 import { Authentication } from "./generic/Authentication";
 import { EventHandlers } from "./generic/EventHandlers";
+import { type Layers, prefetchTapLayers, withLayer } from "./generic/layers";
 import { Navigation } from "./generic/Navigation";
 import { App, Brenk, type Continuation } from "./generic/namespaces";
 import { PageManager } from "./generic/PageManager";
@@ -71,29 +72,48 @@ export function initialize(): void {
   performance.mark("plimo:initialize");
   Versioning.init(() => {
     const oParams = Navigation.getParams();
-    if (isFacebookLanding(oParams)) {
-      Brenk.Social.Facebook.authentication.processFacebookAuthenticationRedirect(
-        oParams,
-        null,
-        () => {
-          const oUser = Authentication.getAuthenticatedUser() as { firstuseDone?: unknown } | null;
-          if (isOne(oUser?.firstuseDone)) Brenk.Navigation.navigateTo(Config.startPage, {});
-          else Brenk.Navigation.navigateTo("create_account", { target: "facebook" });
-          App.Controller.Device.registerPush();
-        },
-        () => Brenk.Navigation.navigateTo(Config.loginPage, {}),
-      );
-    }
-    DynContent.initializeUnauthorizedDynContent(() => {
-      Brenk.Navigation.initialize(() => {
-        const oOverlay = document.getElementById("head_overlay");
-        if (oOverlay) Native.hideLoader(oOverlay);
-        nativeSplashScreen()?.hide();
-        // One chunk per idle moment: run together they would hold up the first taps.
-        void PageManager.prefetchPages(nextIdle).then(() => prefetchControllers(nextIdle));
+    const fGoOn = () => {
+      DynContent.initializeUnauthorizedDynContent(() => {
+        Brenk.Navigation.initialize(() => {
+          const oOverlay = document.getElementById("head_overlay");
+          if (oOverlay) Native.hideLoader(oOverlay);
+          nativeSplashScreen()?.hide();
+          // One chunk per idle moment: run together they would hold up the first taps.
+          void PageManager.prefetchPages(nextIdle)
+            .then(() => prefetchControllers(nextIdle))
+            .then(() => prefetchTapLayers(nextIdle));
+        });
       });
-    });
+    };
+    if (!isFacebookLanding(oParams)) {
+      fGoOn();
+      return;
+    }
+    // The Facebook sign-in's code comes only with its landing; the landing is read before the rest
+    // of the start goes on, as it always was.
+    withLayer(
+      "Facebook",
+      (oFacebook) => {
+        processFacebookLanding(oFacebook, oParams);
+        fGoOn();
+      },
+      fGoOn,
+    );
   });
+}
+
+function processFacebookLanding(oFacebook: Layers["Facebook"], oParams: Record<string, unknown>): void {
+  oFacebook.processFacebookAuthenticationRedirect(
+    oParams,
+    null,
+    () => {
+      const oUser = Authentication.getAuthenticatedUser() as { firstuseDone?: unknown } | null;
+      if (isOne(oUser?.firstuseDone)) Brenk.Navigation.navigateTo(Config.startPage, {});
+      else Brenk.Navigation.navigateTo("create_account", { target: "facebook" });
+      App.Controller.Device.registerPush();
+    },
+    () => Brenk.Navigation.navigateTo(Config.loginPage, {}),
+  );
 }
 
 App.initialize = initialize;

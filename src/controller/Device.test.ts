@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
+import { loadLayer, requestedLayer } from "../generic/layers";
 import { Popup } from "../generic/Popup";
 import { Push } from "../generic/Push";
 import { Native } from "../generic/util/Native";
@@ -59,7 +60,24 @@ function pushGives(sToken: string | null) {
   });
 }
 
+describe("before the push step", () => {
+  it("a registration fetches no push client and sends nothing: push was not started", () => {
+    const oPush = pushGives("tok");
+    signIn();
+    Device.registerPush();
+    vi.advanceTimersByTime(5);
+    expect(requestedLayer("Push")).toBeNull();
+    expect(oPush).not.toHaveBeenCalled();
+    expect(aSent).toEqual([]);
+  });
+});
+
 describe("registerPush", () => {
+  // The push step has fetched the push client.
+  beforeAll(async () => {
+    await loadLayer("Push");
+  }, 30000);
+
   it("in a desktop browser only hides the loader: push is not started, nothing is sent", () => {
     const oHide = vi.spyOn(Native, "hideLoader");
     signIn();
@@ -130,6 +148,10 @@ describe("registerPush", () => {
 });
 
 describe("the push step", () => {
+  beforeAll(async () => {
+    await loadLayer("Push");
+  }, 30000);
+
   it("starts push once with the server's ids when the server variables are there, without holding up app ready", () => {
     const aContinuations: (() => void)[] = [];
     StandInApp.DynContent = { initializeUnauthorizedDynContent: (f: () => void) => aContinuations.push(f) };

@@ -1,7 +1,7 @@
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
+import { type Layers, loadedLayer, requestedLayer } from "../generic/layers";
 import { App } from "../generic/namespaces";
-import { Push } from "../generic/Push";
 import { sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
 
@@ -26,7 +26,24 @@ export class DeviceController {
   private register(): void {
     const oUser = Authentication.getAuthenticatedUser();
     if (!oUser) return;
-    Push.registerDevice((bSuccess, oProperties) => {
+    const oPush = loadedLayer("Push");
+    if (oPush) {
+      this.registerWith(oPush, oUser);
+      return;
+    }
+    // Only the push step (inside the app) fetches the push client; until it has, push was not started
+    // and there is nothing to register, as in a desktop browser.
+    const oPushLoading = requestedLayer("Push");
+    if (!oPushLoading) return;
+    oPushLoading.then(
+      (oLoaded) => this.registerWith(oLoaded, oUser),
+      // The push step has told the father already.
+      () => undefined,
+    );
+  }
+
+  private registerWith(oPush: Layers["Push"], oUser: { getInternalId(): unknown }): void {
+    oPush.registerDevice((bSuccess, oProperties) => {
       if (!bSuccess || !oProperties.pushToken) return;
       this.tellServer(oUser.getInternalId(), oProperties.pushToken);
     });

@@ -1,8 +1,10 @@
 import { App, Brenk } from "../generic/namespaces";
 import { PhotoGallery, type Slide } from "../generic/util/PhotoGallery";
 import { registerTapTarget } from "../generic/util/tap";
+import { PhotoSets } from "./photoSets";
 
-// Keeps the photo sets that cards register and opens the full-screen viewer on one of them. While the
+// Opens the full-screen viewer on one of the photo sets that cards register (photoSets.ts). Its code
+// comes on first use, through the layers (a tap on a photo waits for it). While the
 // viewer is in use the navigation ignores hash changes within the page, so the page is not rebuilt
 // under it.
 
@@ -15,15 +17,14 @@ function setIgnoreHashChanges(bIgnore: boolean): void {
 }
 
 class PhotoViewerController {
-  private photoObjects = new Map<string, Slide[]>();
   private gallery: PhotoGallery | null = null;
 
   registerPhotoObject(sKey: string, aSlides: Slide[]): void {
-    this.photoObjects.set(String(sKey), Array.isArray(aSlides) ? aSlides : []);
+    PhotoSets.register(sKey, aSlides);
   }
 
   openPhotoObject(sKey: string, startIndex?: unknown): void {
-    const aSlides = this.photoObjects.get(String(sKey));
+    const aSlides = PhotoSets.get(sKey);
     if (!aSlides) {
       console.warn("Trying to open photo object for identifier " + sKey + " without initializing");
       return;
@@ -52,7 +53,7 @@ class PhotoViewerController {
   }
 
   deletePhotoObjects(): void {
-    this.photoObjects = new Map();
+    PhotoSets.clear();
   }
 
   getGallery(): PhotoGallery | null {

@@ -3,6 +3,7 @@ import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { EventHandlers } from "../generic/EventHandlers";
+import { loadedLayer, loadLayer } from "../generic/layers";
 import { App } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import { Popup } from "../generic/Popup";
@@ -279,9 +280,13 @@ describe("getCurrentUser, revokeFacebookAuthorization and deleteAccount", () => 
 });
 
 describe("authenticateFacebook", () => {
+  // The sign-in's code comes on first use; here it is there from the start.
+  beforeAll(async () => {
+    await loadLayer("Facebook");
+  }, 30000);
+
   function fakeFacebook() {
-    const oStart = vi.fn();
-    StandInBrenk.Social.Facebook.authentication = { authenticateFacebook: oStart };
+    const oStart = vi.spyOn(loadedLayer("Facebook")!, "authenticateFacebook").mockImplementation(() => {});
     const oNavigate = vi.fn();
     StandInBrenk.Navigation = { navigateTo: oNavigate, navigateBack: vi.fn() };
     return { oStart, oNavigate };
@@ -317,7 +322,7 @@ describe("authenticateFacebook", () => {
     const { oStart, oNavigate } = fakeFacebook();
     User.authenticateFacebook();
     signIn({ firstuseDone: sDone });
-    oStart.mock.calls[0][0]();
+    oStart.mock.calls[0][0]?.();
     expect(oNavigate).toHaveBeenCalledWith(...aPage);
     expect(App.Controller.Device.registerPush).toHaveBeenCalled();
   });

@@ -3,6 +3,7 @@ import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
+import { withLayer } from "../generic/layers";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { App, Brenk } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
@@ -372,12 +373,14 @@ export class UserController {
   authenticateFacebook(connectToExistingAccount: unknown = true): void {
     const bConnect = typeof connectToExistingAccount === "boolean" ? connectToExistingAccount : true;
     const fStart = (): void =>
-      Brenk.Social.Facebook.authentication.authenticateFacebook(() => {
-        const oUser = Authentication.getAuthenticatedUser();
-        if (isTrueValue(oUser?.firstuseDone)) Brenk.Navigation.navigateTo(Config.startPage, {});
-        else Brenk.Navigation.navigateTo("create_account", { target: "facebook" });
-        registerPush();
-      });
+      withLayer("Facebook", (oFacebook) =>
+        oFacebook.authenticateFacebook(() => {
+          const oUser = Authentication.getAuthenticatedUser();
+          if (isTrueValue(oUser?.firstuseDone)) Brenk.Navigation.navigateTo(Config.startPage, {});
+          else Brenk.Navigation.navigateTo("create_account", { target: "facebook" });
+          registerPush();
+        }),
+      );
     if (bConnect) fStart();
     else EventHandlers.onLogout(fStart);
   }

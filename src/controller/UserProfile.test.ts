@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Authentication } from "../generic/Authentication";
 import { Camera, UPLOAD_FAILED } from "../generic/Camera";
 import { EventHandlers } from "../generic/EventHandlers";
+import { loadLayer } from "../generic/layers";
 import { Navigation } from "../generic/Navigation";
 import { Native } from "../generic/util/Native";
 import type { Kid } from "../model/Kid";
@@ -56,6 +57,11 @@ const messages = (oContainer: HTMLElement) =>
   Array.from(box(oContainer).querySelectorAll("p")).map((o) => o.textContent);
 const wrong = (oContainer: HTMLElement) =>
   Array.from(oContainer.querySelectorAll(".inputfieldwrong")).map((o) => o.id || o.getAttribute("name"));
+
+// The camera's code comes on first use; here it is there from the start.
+beforeAll(async () => {
+  await loadLayer("Camera");
+}, 30000);
 
 beforeEach(() => {
   oRig = installRig();

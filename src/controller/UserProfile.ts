@@ -1,8 +1,8 @@
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
-import { Camera, pictureSourceOf, UPLOAD_FAILED } from "../generic/Camera";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
+import { type Layers, withLayer } from "../generic/layers";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
 import { Brenk } from "../generic/namespaces";
@@ -210,8 +210,17 @@ function uploadProfilePicture(sMode: unknown = "library"): void {
     action: "set_profile_picture",
   };
   Native.showLoader();
-  Camera.capturePhoto(
-    { sourceType: pictureSourceOf(sMode), correctOrientation: true, targetWidth: 1280, targetHeight: 1280 },
+  // The camera's code comes on first use; the start page, which brings this file, needs none of it.
+  withLayer(
+    "Camera",
+    (oCamera) => capturePicture(oCamera, sMode, oFields),
+    () => Native.hideLoader(),
+  );
+}
+
+function capturePicture(oCamera: Layers["Camera"], sMode: unknown, oFields: Record<string, unknown>): void {
+  oCamera.capturePhoto(
+    { sourceType: oCamera.sourceOf(sMode), correctOrientation: true, targetWidth: 1280, targetHeight: 1280 },
     true,
     Config.endpoint,
     oFields,
@@ -237,7 +246,7 @@ function uploadProfilePicture(sMode: unknown = "library"): void {
     (sMessage: unknown) => {
       Native.hideLoader();
       // A cancelled or failed capture is the user's own doing; a failed upload is not.
-      if (String(sMessage).startsWith(UPLOAD_FAILED)) popups().error(tagHtml("profile_error_default"));
+      if (oCamera.isUploadFailure(sMessage)) popups().error(tagHtml("profile_error_default"));
     },
   );
 }

@@ -1,3 +1,4 @@
+import { loadLayer, tapTargetLayer } from "../generic/layers";
 import type { Controllers } from "../generic/namespaces";
 import { App } from "../generic/namespaces";
 import { setTapTargetLoader } from "../generic/util/tap";
@@ -81,11 +82,14 @@ declare module "../generic/namespaces" {
   }
 }
 
-// A tap target is a controller ("Stream") or a part of one ("Log.addLog").
+// A tap target is a controller ("Stream"), a part of one ("Log.addLog"), or a platform layer
+// ("MapHelper").
 setTapTargetLoader((sTarget) => {
   const sName = sTarget.split(".")[0];
-  if (!isLazyController(sName)) return null;
-  return loadController(sName).catch((oError: unknown) => {
+  const sLayer = tapTargetLayer(sName);
+  const oLoading = isLazyController(sName) ? loadController(sName) : sLayer ? loadLayer(sLayer) : null;
+  if (!oLoading) return null;
+  return oLoading.catch((oError: unknown) => {
     showNoConnectionPopup();
     throw oError;
   });

@@ -1,5 +1,6 @@
 import { type CameraOptions, cameraPlugin } from "../platform/camera";
 import { type UploadError, uploadErrorText } from "../platform/upload";
+import { EventHandlers } from "./EventHandlers";
 import { FileTransfer } from "./FileTransfer";
 import { Brenk } from "./namespaces";
 import { redactSecrets } from "./util/redact";
@@ -55,6 +56,18 @@ class CameraModule {
     if (oPlugin.MediaType) this.MediaType = { ...oPlugin.MediaType };
     if (oPlugin.Direction) this.Direction = { ...oPlugin.Direction };
     this.isInited = true;
+  }
+
+  /** The camera source of a photo mode: "camera", "album", otherwise the photo library. */
+  sourceOf(sMode: unknown): number {
+    if (sMode === "camera") return this.PictureSourceType.CAMERA;
+    if (sMode === "album") return this.PictureSourceType.SAVEDPHOTOALBUM;
+    return this.PictureSourceType.PHOTOLIBRARY;
+  }
+
+  /** Whether an error of `capturePhoto` is that of an upload that failed twice (not the capture's own). */
+  isUploadFailure(sMessage: unknown): boolean {
+    return String(sMessage).startsWith(UPLOAD_FAILED);
   }
 
   clearCache(): void {
@@ -173,15 +186,14 @@ class CameraModule {
 
 /** The camera source of a photo mode: "camera", "album", otherwise the photo library. */
 export function pictureSourceOf(sMode: unknown): number {
-  const oSources = Camera.PictureSourceType;
-  if (sMode === "camera") return oSources.CAMERA;
-  if (sMode === "album") return oSources.SAVEDPHOTOALBUM;
-  return oSources.PHOTOLIBRARY;
+  return Camera.sourceOf(sMode);
 }
 
 export type CameraType = CameraModule;
 export const Camera = new CameraModule();
 Brenk.Phone.Camera = Camera;
+// The code comes on first use, mostly after device ready; then it sets itself up as it loads.
+if (EventHandlers.isDeviceReady()) Camera.init();
 
 declare module "./namespaces" {
   interface PhoneModules {

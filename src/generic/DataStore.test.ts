@@ -267,3 +267,56 @@ describe("logout", () => {
     });
   });
 });
+
+describe("the synchronisation half", () => {
+  it("is not fetched for the app's own types: registration, pause, resume, offline, online and a wipe run without it", async () => {
+    const { requestedLayer } = await import("./layers");
+    const oStore = new DataStoreModule();
+    registerAppTypes(() => {});
+    oStore.addType("category", Category, "id", {}, 0, false, false, () => 0, 0, false, false, false);
+    map(oStore, "category").set(1, category(1));
+    EventHandlers.onPause();
+    EventHandlers.onResume();
+    EventHandlers.onOffline();
+    EventHandlers.onOnline();
+    expect(oStore.isSynchronizing("category")).toBe(false);
+    expect(oStore.getAll("category", true)).toHaveLength(1);
+    oStore.deleteDataStorageCompletely();
+    expect(oStore.getAll("category")).toEqual([]);
+    expect(requestedLayer("DataStoreSync")).toBeNull();
+  });
+
+  it("is fetched when a type synchronises; what was asked meanwhile runs once it is there, in order", async () => {
+    const aSent: { name: string; success(o: unknown): void }[] = [];
+    const { StandInBrenk } = await import("../testing/namespaces");
+    StandInBrenk.RequestHandler = { ajax: (o: (typeof aSent)[number]) => aSent.push(o) };
+    const oStore = new DataStoreModule();
+    oStore.addType("category", Category, "id", {}, 0, false, false, () => 0, 0, false, false, false);
+    oStore.addType("synced", Category, "id", {}, 60000, true, false, undefined, 0, false, false, false);
+    const aAnswers: boolean[] = [];
+    oStore.syncTypeDirectly("category", (b) => aAnswers.push(b));
+    expect(aSent).toEqual([]);
+    await oStore.loadSynchronisation();
+    expect(aSent.map((o) => o.name)).toEqual(["datastore_fetch_synced", "datastore_fetch_category"]);
+    expect(oStore.isSynchronizing("synced")).toBe(true);
+    aSent[1].success({ lastFetch: 1 });
+    expect(aAnswers).toEqual([true]);
+    oStore.stopAllSynchronization();
+    expect(oStore.isSynchronizing("synced")).toBe(false);
+  }, 30000);
+
+  it("is fetched at once when an earlier start left changes the server has not confirmed", async () => {
+    localStorage.setItem(
+      "plimo_data_datastore_committed_unsynced",
+      JSON.stringify({
+        category: { insert: [{ id: 0, name: "nieuw", order: 1, _data_store_internal_key: "_1" }] },
+      }),
+    );
+    const { requestedLayer } = await import("./layers");
+    const oStore = storeWithCategories();
+    expect(requestedLayer("DataStoreSync")).not.toBeNull();
+    await oStore.loadSynchronisation();
+    expect((oStore.getAll("category", true) as Category[]).map((o) => o.name)).toEqual(["nieuw"]);
+    expect(oStore.getAll("category")).toEqual([]);
+  }, 30000);
+});

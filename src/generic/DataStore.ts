@@ -1,18 +1,14 @@
 import { Config } from "../Config";
-import {
-  applyPendingLists,
-  isStackEmpty,
-  type PendingContext,
-  pendingByKey,
-  withPendingUpdate,
-} from "./DataStorePending";
-import {
-  type ClusterTypeDescription,
+import type { PendingContext } from "./DataStorePending";
+import type {
+  ClusterTypeDescription,
   DataStoreSync,
-  type SyncCallback,
-  type TypeArguments,
+  SyncCallback,
+  SyncHost,
+  TypeArguments,
 } from "./DataStoreSync";
 import { EventHandlers } from "./EventHandlers";
+import { type Layers, loadedLayer, loadLayer, noteUnloadedLayer } from "./layers";
 import type { JsonObject, ModelAbstract } from "./ModelAbstract";
 import { Brenk, type Continuation } from "./namespaces";
 import { type RecordKey, RecordMap } from "./RecordMap";
@@ -69,6 +65,18 @@ export const serverVariableNames = [
 ] as const;
 
 const GENERAL_KEY = "general";
+/** Where the synchronisation half keeps the changes the server has not confirmed yet. */
+export const COMMITTED_KEY = "datastore_committed_unsynced";
+
+type SyncModule = Layers["DataStoreSync"];
+interface SyncHalf {
+  module: SyncModule;
+  syncer: DataStoreSync;
+}
+interface SyncWaiter {
+  use(oSyncer: DataStoreSync): void;
+  failed?(): void;
+}
 
 export interface FetchItemsOptions {
   use_cache?: boolean;
@@ -172,24 +180,87 @@ export class DataStoreModule {
   #localIdPrefix = "_";
   readonly #marks = new Map<string, boolean>();
   readonly #serverKeys = new Set<string>(serverVariableNames);
-  // The synchronisation half: timers, fetches and the commit protocol (DataStoreSync.ts).
-  readonly #syncer = new DataStoreSync({
-    storage: this.#storage,
-    types: this.#types,
-    typeNames: () => this.#typeNames,
-    localIdPrefix: () => this.#localIdPrefix,
-    register: (...aArgs) => this.register(...aArgs),
-    readStoredCopy: (sType) => this.readStoredCopy(sType),
-    build: (oType, oJson) => this.build(oType, oJson),
-    processTransformationsPerType: (sType, oSet) => this.processTransformationsPerType(sType, oSet),
-    emptyType: (sType) => {
-      this[sType] = new RecordMap();
-      this.saveTypeItemsOffline(sType);
-    },
-  });
+  // The synchronisation half: timers, fetches and the commit protocol (DataStoreSync.ts). The app's
+  // own types never synchronise, so it is fetched only when something asks for synchronisation (or
+  // an earlier start left changes the server has not confirmed).
+  #sync: SyncHalf | null = null;
+  #syncWaiting: SyncWaiter[] | null = null;
+
+  private syncHost(): SyncHost {
+    return {
+      storage: this.#storage,
+      types: this.#types,
+      typeNames: () => this.#typeNames,
+      localIdPrefix: () => this.#localIdPrefix,
+      register: (...aArgs) => this.register(...aArgs),
+      readStoredCopy: (sType) => this.readStoredCopy(sType),
+      build: (oType, oJson) => this.build(oType, oJson),
+      processTransformationsPerType: (sType, oSet) => this.processTransformationsPerType(sType, oSet),
+      emptyType: (sType) => {
+        this[sType] = new RecordMap();
+        this.saveTypeItemsOffline(sType);
+      },
+    };
+  }
+
+  /**
+   * Runs `fUse` with the synchronisation half: at once when it is there, else once its chunk has
+   * come, in the order of the calls. When the chunk cannot be fetched the father is told and
+   * `fFailed` runs.
+   */
+  private withSyncer(fUse: (oSyncer: DataStoreSync) => void, fFailed?: () => void): void {
+    if (this.#sync) {
+      fUse(this.#sync.syncer);
+      return;
+    }
+    const oWaiter = { use: fUse, failed: fFailed };
+    if (this.#syncWaiting) {
+      this.#syncWaiting.push(oWaiter);
+      return;
+    }
+    // Another store may have fetched the code already; then this one needs no wait.
+    const oLoaded = loadedLayer("DataStoreSync");
+    if (oLoaded) {
+      fUse(this.attachSyncer(oLoaded));
+      return;
+    }
+    this.#syncWaiting = [oWaiter];
+    loadLayer("DataStoreSync").then(
+      (oModule) => {
+        const oSyncer = this.attachSyncer(oModule);
+        const aWaiting = this.#syncWaiting ?? [];
+        this.#syncWaiting = null;
+        for (const oNext of aWaiting) oNext.use(oSyncer);
+      },
+      (oError: unknown) => {
+        const aWaiting = this.#syncWaiting ?? [];
+        this.#syncWaiting = null;
+        noteUnloadedLayer("DataStoreSync", oError);
+        for (const oNext of aWaiting) oNext.failed?.();
+      },
+    );
+  }
+
+  private attachSyncer(oModule: SyncModule): DataStoreSync {
+    const oSyncer = new oModule.DataStoreSync(this.syncHost());
+    for (const sName of this.#typeNames) oSyncer.prepareType(sName);
+    this.#sync = { module: oModule, syncer: oSyncer };
+    return oSyncer;
+  }
+
+  /** Whether the synchronisation half is there or on its way: only then can anything synchronise. */
+  private syncInUse(): boolean {
+    return this.#sync !== null || this.#syncWaiting !== null;
+  }
+
+  /** Resolves once the synchronisation half is there (tests, the console). */
+  loadSynchronisation(): Promise<void> {
+    return new Promise((fResolve, fReject) => this.withSyncer(() => fResolve(), fReject));
+  }
 
   constructor() {
     this.loadGeneral();
+    if (this.#storage.get(COMMITTED_KEY) !== null) this.withSyncer(() => {});
     EventHandlers.addToPauseQueue((fContinue: Continuation) => {
       this.stopAllSynchronization();
       fContinue();
@@ -322,7 +393,7 @@ export class DataStoreModule {
       lastFetch: 0,
     });
     this[sName] = new RecordMap();
-    this.#syncer.prepareType(sName);
+    this.#sync?.syncer.prepareType(sName);
     return true;
   }
 
@@ -363,14 +434,14 @@ export class DataStoreModule {
       const oEntry = oMap.get(searchValue as RecordKey);
       if (!oPending) return oEntry ? this.copyOf(oType, oEntry) : null;
       const oCopy = oEntry ? this.copyOf(oType, oEntry) : null;
-      const oResult = pendingByKey(oPending, String(searchValue), oCopy);
+      const oResult = oPending.view.pendingByKey(oPending.context, String(searchValue), oCopy);
       return oResult ? this.copyOf(oType, oResult) : null;
     }
     const aFound: ModelAbstract[] = [];
     for (const oStored of oMap.values()) {
       if (!oStored) continue;
       const oEntry = oPending
-        ? withPendingUpdate(oPending, this.copyOf(oType, oStored), false)
+        ? oPending.view.withPendingUpdate(oPending.context, this.copyOf(oType, oStored), false)
         : (oStored as ModelAbstract | JsonObject);
       const oRecord = oEntry as Record<string, unknown>;
       if (!(sPropertyName in oRecord) || oRecord[sPropertyName] === undefined) {
@@ -381,7 +452,9 @@ export class DataStoreModule {
     }
     if (!oPending) return aFound;
     const fKeep = (oInsert: ModelAbstract) => looseEquals(oInsert[sPropertyName], searchValue);
-    return applyPendingLists(oPending, aFound, fKeep, false).map((o) => this.copyOf(oType, o));
+    return oPending.view
+      .applyPendingLists(oPending.context, aFound, fKeep, false)
+      .map((o) => this.copyOf(oType, o));
   }
 
   getAll(sType: string, bUncommitted = false): ModelAbstract[] | false {
@@ -396,22 +469,35 @@ export class DataStoreModule {
     for (const oEntry of oMap.values()) {
       if (!oEntry) continue;
       const oCopy = this.copyOf(oType, oEntry);
-      aCopies.push(oPending ? withPendingUpdate(oPending, oCopy, false) : oCopy);
+      aCopies.push(oPending ? oPending.view.withPendingUpdate(oPending.context, oCopy, false) : oCopy);
     }
     if (!oPending) return aCopies;
-    return applyPendingLists(oPending, aCopies, () => true, true).map((o) => this.copyOf(oType, o));
+    return oPending.view
+      .applyPendingLists(oPending.context, aCopies, () => true, true)
+      .map((o) => this.copyOf(oType, o));
   }
 
-  /** The type's pending stacks for the uncommitted view; null when nothing is pending. */
-  private pendingContext(oType: TypeRegistration): PendingContext | null {
-    const oSync = this.#syncer.state(oType.name);
+  /**
+   * The type's pending stacks for the uncommitted view, with the functions that apply them; null when
+   * nothing is pending (always so without the synchronisation half).
+   */
+  private pendingContext(
+    oType: TypeRegistration,
+  ): { context: PendingContext; view: SyncModule["pendingView"] } | null {
+    if (!this.#sync) return null;
+    const { module: oModule, syncer: oSyncer } = this.#sync;
+    const oSync = oSyncer.state(oType.name);
+    const { isStackEmpty } = oModule.pendingView;
     if (!oSync || (isStackEmpty(oSync.inSync) && isStackEmpty(oSync.committed))) return null;
     return {
-      identifier: oType.identifier,
-      build: (oJson) => this.build(oType, oJson),
-      equals: looseEquals,
-      inSync: oSync.inSync,
-      committed: oSync.committed,
+      context: {
+        identifier: oType.identifier,
+        build: (oJson) => this.build(oType, oJson),
+        equals: looseEquals,
+        inSync: oSync.inSync,
+        committed: oSync.committed,
+      },
+      view: oModule.pendingView,
     };
   }
 
@@ -604,8 +690,9 @@ export class DataStoreModule {
     oType.fetchedOnce = true;
   }
 
-  // ---- Synchronisation (DataStoreSync.ts does the work). The app's own types never synchronise, so
-  // in the running app these find nothing to start or stop.
+  // ---- Synchronisation (DataStoreSync.ts does the work, once fetched). The app's own types never
+  // synchronise, so in the running app the start-all and stop-all of pause, resume, offline and
+  // online find nothing to do and fetch nothing.
 
   addTypeCluster(
     sName: string,
@@ -613,36 +700,37 @@ export class DataStoreModule {
     oFetchData: Record<string, unknown>,
     iFetchDelay: number,
   ): void {
-    this.#syncer.addTypeCluster(sName, aTypes, oFetchData, iFetchDelay);
+    this.withSyncer((oSyncer) => oSyncer.addTypeCluster(sName, aTypes, oFetchData, iFetchDelay));
   }
 
   startTypeSynchronization(sType: string): void {
-    this.#syncer.startTypeSynchronization(sType);
+    this.withSyncer((oSyncer) => oSyncer.startTypeSynchronization(sType));
   }
 
   stopTypeSynchronization(sType: string): void {
-    this.#syncer.stopTypeSynchronization(sType);
+    if (this.syncInUse()) this.withSyncer((oSyncer) => oSyncer.stopTypeSynchronization(sType));
   }
 
   startClusterSynchronization(sCluster: string): void {
-    this.#syncer.startClusterSynchronization(sCluster);
+    this.withSyncer((oSyncer) => oSyncer.startClusterSynchronization(sCluster));
   }
 
   stopClusterSynchronization(sCluster: string): void {
-    this.#syncer.stopClusterSynchronization(sCluster);
+    if (this.syncInUse()) this.withSyncer((oSyncer) => oSyncer.stopClusterSynchronization(sCluster));
   }
 
+  // Without the synchronisation half no type or cluster synchronises: nothing to start or stop.
   startAllSynchronization(): void {
-    this.#syncer.startAllSynchronization();
+    if (this.syncInUse()) this.withSyncer((oSyncer) => oSyncer.startAllSynchronization());
   }
 
   stopAllSynchronization(): void {
-    this.#syncer.stopAllSynchronization();
+    if (this.syncInUse()) this.withSyncer((oSyncer) => oSyncer.stopAllSynchronization());
   }
 
   /** Whether a timer keeps the type or cluster in step (tests, diagnostics). */
   isSynchronizing(sName: string): boolean {
-    return this.#syncer.isSynchronizing(sName);
+    return this.#sync?.syncer.isSynchronizing(sName) ?? false;
   }
 
   /**
@@ -650,42 +738,63 @@ export class DataStoreModule {
    * answered, false when the fetch failed or was refused.
    */
   syncTypeDirectly(sType: string, fCallback?: SyncCallback): void {
-    this.#syncer.syncTypeDirectly(sType, fCallback);
+    this.withSyncer(
+      (oSyncer) => oSyncer.syncTypeDirectly(sType, fCallback),
+      () => fCallback?.(false),
+    );
   }
 
   syncClusterDirectly(sCluster: string, fCallback?: SyncCallback): void {
-    this.#syncer.syncClusterDirectly(sCluster, fCallback);
+    this.withSyncer(
+      (oSyncer) => oSyncer.syncClusterDirectly(sCluster, fCallback),
+      () => fCallback?.(false),
+    );
   }
 
   commitData(
     fCallback: (sCommitId: string, fConfirm: (sCommitId: string, bCommit: boolean) => void) => void,
   ): void {
-    this.#syncer.commitData(fCallback);
+    this.withSyncer((oSyncer) => oSyncer.commitData(fCallback));
   }
 
   insertItem(sCommitId: string, sType: string, oRecord: ModelAbstract): void {
-    this.#syncer.addToCommit("insert", sCommitId, sType, oRecord);
+    this.withSyncer((oSyncer) => oSyncer.addToCommit("insert", sCommitId, sType, oRecord));
   }
 
   updateItem(sCommitId: string, sType: string, oRecord: ModelAbstract): void {
-    this.#syncer.addToCommit("update", sCommitId, sType, oRecord);
+    this.withSyncer((oSyncer) => oSyncer.addToCommit("update", sCommitId, sType, oRecord));
   }
 
   deleteItem(sCommitId: string, sType: string, oRecord: ModelAbstract): void {
-    this.#syncer.addToCommit("delete", sCommitId, sType, oRecord);
+    this.withSyncer((oSyncer) => oSyncer.addToCommit("delete", sCommitId, sType, oRecord));
   }
 
   clearStorageForType(sType: string): void {
-    this.#syncer.clearStorageForType(sType);
+    if (this.syncInUse()) {
+      this.withSyncer((oSyncer) => oSyncer.clearStorageForType(sType));
+      return;
+    }
+    // Without the synchronisation half nothing of the type is committed or on its way to the server.
+    const oType = this.#types.get(sType);
+    if (!oType) {
+      console.error("Type does not exist:", sType);
+      return;
+    }
+    this[sType] = new RecordMap();
+    this.saveTypeItemsOffline(sType);
+    this.#storage.remove(sType);
+    oType.fetchedOnce = false;
+    oType.lastFetch = 0;
   }
 
   clearStorageForCluster(sCluster: string): void {
-    this.#syncer.clearStorageForCluster(sCluster);
+    if (this.syncInUse()) this.withSyncer((oSyncer) => oSyncer.clearStorageForCluster(sCluster));
+    else console.error("Cluster does not exist: " + sCluster);
   }
 
   deleteDataStorageCompletely(): void {
     for (const sType of this.#typeNames) this.clearStorageForType(sType);
-    this.#syncer.clearAllClusters();
+    if (this.syncInUse()) this.withSyncer((oSyncer) => oSyncer.clearAllClusters());
     for (const sKey of Object.keys(this.general)) delete this.general[sKey];
     this.#marks.clear();
     this.writeGeneral();

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { StandInBrenk } from "../testing/namespaces";
 import { DataStoreModule } from "./DataStore";
 import { EventHandlers } from "./EventHandlers";
+import { loadLayer } from "./layers";
 import { type JsonObject, ModelAbstract } from "./ModelAbstract";
 
 // A record class that accepts commits, unlike every record of the app.
@@ -42,6 +43,11 @@ interface Sent {
 }
 let aSent: Sent[];
 let bOffline: boolean;
+
+// The synchronisation half comes in its own chunk; once fetched, every store uses it at once.
+beforeAll(async () => {
+  await loadLayer("DataStoreSync");
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,13 +1,23 @@
-import type { ChangeSet, RecordClass, SortMethod, TypeRegistration } from "./DataStore";
 import {
+  type ChangeSet,
+  COMMITTED_KEY,
+  type RecordClass,
+  type SortMethod,
+  type TypeRegistration,
+} from "./DataStore";
+import {
+  applyPendingLists,
   cleanStack,
   type DirtyStack,
   emptyDirty,
   emptyStack,
+  isStackEmpty,
   OPERATIONS,
   type Operation,
   type PendingStack,
+  pendingByKey,
   readStack,
+  withPendingUpdate,
 } from "./DataStorePending";
 import type { JsonObject, ModelAbstract } from "./ModelAbstract";
 import { Brenk } from "./namespaces";
@@ -18,7 +28,6 @@ import { cloneDeep } from "./util/Object";
 // server, and the commit protocol that sends local inserts, updates and deletes with the next fetch
 // (kept in local storage until the server has them). The store lends it the parts of itself it needs.
 
-const COMMITTED_KEY = "datastore_committed_unsynced";
 const COUNTER_KEY = "datastore_commit_id_counter";
 const CLUSTER_PREFIX = "clstr_";
 
@@ -91,6 +100,9 @@ export interface SyncHost {
   /** Empties the type's map and its stored copy. */
   emptyType(sType: string): void;
 }
+
+/** What the store's uncommitted view applies to its records; it comes with this half. */
+export const pendingView = { applyPendingLists, isStackEmpty, pendingByKey, withPendingUpdate };
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);

@@ -1,7 +1,8 @@
 import { Config } from "../Config";
 import { EventHandlers } from "../generic/EventHandlers";
 import { Geolocation, type PositionRecord } from "../generic/Geolocation";
-import { App, Brenk, type Continuation } from "../generic/namespaces";
+import { withLayer } from "../generic/layers";
+import { Brenk, type Continuation } from "../generic/namespaces";
 
 // The app's position defaults. Before any fix the position is the signed-in father's home city, and
 // without one the map's fallback centre, so position-dependent screens always have somewhere to start.
@@ -31,18 +32,23 @@ export function homeCityFallback(fDeliver: (oPosition: PositionRecord) => void):
   const deliverCentre = (): void => deliver(Config.fallbackMapCenterLat, Config.fallbackMapCenterLng);
   const oUser = Brenk.Authentication.getAuthenticatedUser();
   const sCity = typeof oUser?.cityName === "string" ? oUser.cityName.trim() : "";
-  const oGeoCoding = App.Controller.GeoCoding;
-  if (!sCity || !oGeoCoding) {
+  if (!sCity) {
     deliverCentre();
     return;
   }
-  oGeoCoding.getLatLngFromQuery(
-    sCity,
-    1,
-    (aResults: { lat: number; lng: number }[]) => {
-      if (aResults.length > 0) deliver(aResults[0].lat, aResults[0].lng);
-      else deliverCentre();
-    },
+  // The geocoder's code comes on first use; without it (no connection) the centre serves.
+  withLayer(
+    "GeoCoding",
+    (oGeoCoding) =>
+      oGeoCoding.getLatLngFromQuery(
+        sCity,
+        1,
+        (aResults: { lat: number; lng: number }[]) => {
+          if (aResults.length > 0) deliver(aResults[0].lat, aResults[0].lng);
+          else deliverCentre();
+        },
+        deliverCentre,
+      ),
     deliverCentre,
   );
 }

@@ -1,6 +1,6 @@
 import { Config } from "../Config";
 import { Menu } from "../controller/Menu";
-import { PhotoViewer } from "../controller/PhotoViewer";
+import { PhotoSets } from "../controller/photoSets";
 import { withController } from "../controller/registry";
 import { Authentication } from "../generic/Authentication";
 import { LanguageManager, tagHtml, tagText } from "../generic/LanguageManager";
@@ -175,7 +175,7 @@ export function registerPhotos(oItem: Stream): void {
     w: wholeNumber(o.width),
     h: wholeNumber(o.height),
   }));
-  PhotoViewer.registerPhotoObject(photoKey(oItem), aSlides);
+  PhotoSets.register(photoKey(oItem), aSlides);
 }
 
 /** The first one or two photos as thumbnails that open the viewer; registers the whole set. */

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { Config } from "../Config";
 import { Notifications } from "../controller/Notifications";
 import { PhotoViewer } from "../controller/PhotoViewer";
+import { PhotoSets } from "../controller/photoSets";
 import { Authentication } from "../generic/Authentication";
 import { LanguageManager } from "../generic/LanguageManager";
 import { DateUtil } from "../generic/util/Date";
@@ -293,7 +294,7 @@ describe("the log and idea card", () => {
   });
 
   it("shows the note and the photo strip, registering every photo", () => {
-    const fRegister = vi.spyOn(PhotoViewer, "registerPhotoObject");
+    const fRegister = vi.spyOn(PhotoSets, "register");
     const aPhotos = [1, 2, 3].map((i) => ({ url: `uploads/p${i}.jpg`, width: 640, height: "480" }));
     const oCard = card(item({ images: aPhotos }));
     expect(oCard.querySelector(".stream_text.usercontent")?.textContent).toBe(
@@ -319,7 +320,7 @@ describe("the log and idea card", () => {
     expect(card(item()).querySelector("ul.stream_imgcontainer")?.className).toBe(
       "stream_imgcontainer stream_1photo clearfix",
     );
-    const fRegister = vi.spyOn(PhotoViewer, "registerPhotoObject");
+    const fRegister = vi.spyOn(PhotoSets, "register");
     expect(item({ images: [] }).getStreamImageHtml("x").value).toBe("");
     item({ images: "none" }).registerPhotosToPhotoObject();
     expect(fRegister).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { Config } from "../Config";
-import { PhotoViewer } from "../controller/PhotoViewer";
+import { PhotoSets } from "../controller/photoSets";
 import { loadUserProfile } from "../controller/registry";
 import { Search } from "../controller/Search";
 import { NO_CONNECTION, StreamModule } from "../controller/Stream";
@@ -319,7 +319,7 @@ export const streamStartPage: PageDefinition = {
     oPage.setState("scroll_position", scrollOffset());
     oPage.setState("scroll_anchor", anchorAtTop());
     unbindWindowScroll(SCROLL_NAMESPACE);
-    PhotoViewer.deletePhotoObjects();
+    PhotoSets.clear();
     fNext();
   },
   pageBeforeDestroy(_oPage: PageObject, fNext: Continuation) {

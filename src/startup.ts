@@ -2,7 +2,7 @@ import { Config } from "./Config";
 import { prefetchControllers } from "./controller/registry";
 import { Authentication } from "./generic/Authentication";
 import { EventHandlers } from "./generic/EventHandlers";
-import { type Layers, prefetchTapLayers, withLayer } from "./generic/layers";
+import { type Layers, loadLayer, noteUnloadedLayer, prefetchTapLayers } from "./generic/layers";
 import { Navigation } from "./generic/Navigation";
 import { App, Brenk, type Continuation } from "./generic/namespaces";
 import { PageManager } from "./generic/PageManager";
@@ -11,6 +11,7 @@ import { iosVersionAtLeast7, Native } from "./generic/util/Native";
 import { installTapDispatcher } from "./generic/util/tap";
 import { Versioning } from "./generic/Versioning";
 import { DynContent } from "./initialization/DynContent";
+import { loadPageTexts } from "./initialization/languages/dutch";
 import { getDeviceInfo } from "./platform/device";
 import { onBridgeEvent } from "./platform/events";
 import { Network } from "./platform/network";
@@ -89,15 +90,17 @@ export function initialize(): void {
       fGoOn();
       return;
     }
-    // The Facebook sign-in's code comes only with its landing; the landing is read before the rest
-    // of the start goes on, as it always was.
-    withLayer(
-      "Facebook",
-      (oFacebook) => {
+    // The Facebook sign-in's code comes only with its landing, with the page texts (its popups may
+    // need them); the landing is read before the rest of the start goes on, as it always was.
+    Promise.all([loadLayer("Facebook"), loadPageTexts()]).then(
+      ([oFacebook]) => {
         processFacebookLanding(oFacebook, oParams);
         fGoOn();
       },
-      fGoOn,
+      (oError: unknown) => {
+        noteUnloadedLayer("Facebook", oError);
+        fGoOn();
+      },
     );
   });
 }

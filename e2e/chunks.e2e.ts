@@ -117,6 +117,23 @@ async function layerCode(oPage: Page): Promise<string[]> {
   return bSync ? [...aRun, "DataStoreSync"] : aRun;
 }
 
+// One selector from each sheet that only pages loaded on demand use.
+const PAGE_SELECTORS = [
+  ".streamitem",
+  ".kid_birth",
+  "#search_filter_result_list",
+  ".where_type_choices",
+  ".svgloader",
+];
+
+/** The page-sheet selectors that some rule in the document names. */
+function pageRules(oPage: Page): Promise<string[]> {
+  return oPage.evaluate((aSelectors) => {
+    const aTexts = [...document.styleSheets].flatMap((o) => [...o.cssRules].map((r) => r.cssText));
+    return aSelectors.filter((s) => aTexts.some((t) => t.includes(s)));
+  }, PAGE_SELECTORS);
+}
+
 /** A text the page asked for but did not have shows as its name, or as the table's fallback. */
 async function missingTexts(oPage: Page): Promise<string[]> {
   // biome-ignore lint/performance/useDomNodeTextContent: only the text on screen counts, not hidden pages
@@ -153,10 +170,14 @@ describe("page code in chunks", () => {
   it("the intro loads no other chunk, not even the start page's; a sign-in page fetches its chunk once; idle time fetches the rest", async () => {
     await withApp(oWorld, { initScript: HOLD_IDLE }, async ({ page }) => {
       const counts = scriptLog(page);
+      const files = fileLog(page);
       await page.reload();
       await firstPage(page);
       expect(await page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage())).toBe("firstuse");
       expect(counts()).toEqual(none);
+      // The intro parses only the start's own sheet: no rule of a page's sheet is in the document.
+      expect(files().sort()).toEqual(["index.js", "rolldown-runtime.js", "start.css", "start.js"].sort());
+      expect(await pageRules(page)).toEqual([]);
       expect(await laterCode(page, [...LATER_CONTROLLERS, ...NOT_ON_THE_INTRO])).toEqual({
         controllers: [],
         md5: false,
@@ -169,6 +190,7 @@ describe("page code in chunks", () => {
       await page.getByRole("button", { name: "Login!" }).first().click();
       await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "login_choice");
       await expect.poll(counts).toEqual({ ...none, ...account, ...cleaner, ...texts });
+      expect(await pageRules(page)).toEqual([".kid_birth"]);
       await open(page, "login_email");
       await open(page, "password_reset");
       expect(await missingTexts(page)).toEqual([]);
@@ -191,7 +213,7 @@ describe("page code in chunks", () => {
       await page.reload();
       await firstPage(page);
       await page.locator("#stream_page #general_stream_list [data-stream-message]").first().waitFor();
-      // Before the first card: the start, the start page with its texts and the markup cleaner. The
+      // Before the first card: the start, the start page with its sheet and texts, and the markup cleaner. The
       // profile, settings and city picker come with the tap that needs them.
       expect(files().sort()).toEqual(
         [
@@ -200,6 +222,7 @@ describe("page code in chunks", () => {
           "start.css",
           "start.js",
           "home.js",
+          "home.css",
           "dutchHome.js",
           "purify.es.js",
         ].sort(),

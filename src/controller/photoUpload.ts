@@ -1,3 +1,4 @@
+import "../upload.css";
 import { Config } from "../Config";
 import { Camera, pictureSourceOf } from "../generic/Camera";
 import { FileTransfer, type UploadHandle } from "../generic/FileTransfer";

@@ -1,3 +1,4 @@
+import "../account.css";
 import "../controller/User";
 // The profile operations of the User controller come with this page's chunk.
 import "../controller/UserProfile";

@@ -1,3 +1,4 @@
+import "../account.css";
 import "../controller/User";
 import { UserSignup } from "../controller/UserSignup";
 import { Authentication } from "../generic/Authentication";

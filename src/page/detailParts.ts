@@ -1,3 +1,4 @@
+import "../stream.css";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import type { PageObject } from "../generic/PageObject";

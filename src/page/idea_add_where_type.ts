@@ -1,3 +1,4 @@
+import "../logflow.css";
 import { Idea } from "../controller/Idea";
 import { IDEA_WHERE_TYPES } from "../controller/ideaWhereSubmit";
 import { tagHtml } from "../generic/LanguageManager";

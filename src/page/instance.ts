@@ -1,3 +1,4 @@
+import "../catalogue.css";
 import "../controller/Stream";
 import { Config } from "../Config";
 import { Idea } from "../controller/Idea";

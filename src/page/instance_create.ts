@@ -1,3 +1,4 @@
+import "../placeCreation.css";
 import type { Map as LeafletMap } from "leaflet";
 import { Config } from "../Config";
 import { CategoryModule } from "../controller/Category";

@@ -1,3 +1,4 @@
+import "../account.css";
 import "../controller/User";
 import { kidBirthdayPicker } from "../controller/UserProfile";
 import { LanguageManager, tagHtml } from "../generic/LanguageManager";

@@ -1,3 +1,4 @@
+import "../logflow.css";
 import { Config } from "../Config";
 import { addIcon } from "../controller/flowPhotos";
 import { Log } from "../controller/Log";

@@ -1,3 +1,4 @@
+import "../logflow.css";
 import { Log, type WhereType } from "../controller/Log";
 import { tagHtml } from "../generic/LanguageManager";
 import type { Continuation } from "../generic/namespaces";

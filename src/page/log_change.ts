@@ -1,3 +1,4 @@
+import "../logflow.css";
 import { Config } from "../Config";
 import { Log } from "../controller/Log";
 import { bindDayPickers, pickersHtml, shortcutHtml, showOlderDay, startOfDay } from "../controller/logDate";

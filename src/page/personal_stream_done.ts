@@ -1,3 +1,4 @@
+import "../stream.css";
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";

@@ -1,3 +1,4 @@
+import "../stream.css";
 import { Config } from "../Config";
 import { Notifications } from "../controller/Notifications";
 import { StreamModule } from "../controller/Stream";

@@ -1,3 +1,4 @@
+import "../catalogue.css";
 import { Config } from "../Config";
 import { Search } from "../controller/Search";
 import { tagHtml } from "../generic/LanguageManager";

@@ -1,3 +1,4 @@
+import "../account.css";
 import "../controller/Settings";
 import "../controller/User";
 import { Config } from "../Config";

@@ -1,3 +1,4 @@
+import "../account.css";
 import { tagHtml } from "../generic/LanguageManager";
 import type { PageObject } from "../generic/PageObject";
 import { onBlurAfterPress } from "../generic/util/afterPress";

@@ -1,3 +1,4 @@
+import "../stream.css";
 import { Config } from "../Config";
 import { PhotoSets } from "../controller/photoSets";
 import { loadUserProfile } from "../controller/registry";

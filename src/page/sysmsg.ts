@@ -1,3 +1,5 @@
+import "../catalogue.css";
+import "../stream.css";
 import { Config } from "../Config";
 import { InstanceModule } from "../controller/Instance";
 import { StreamModule } from "../controller/Stream";

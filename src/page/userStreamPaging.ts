@@ -1,3 +1,4 @@
+import "../stream.css";
 import { Config } from "../Config";
 import { StreamModule } from "../controller/Stream";
 import { fragmentOf } from "../controller/streamCards";

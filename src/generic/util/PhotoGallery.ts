@@ -1,3 +1,4 @@
+import "../../photoviewer.css";
 import { html, safeUrl, setHtml } from "./html";
 
 // A small full-screen photo viewer: one photo at a time over a dimmed layer, swipe or keys to move,

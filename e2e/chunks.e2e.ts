@@ -129,7 +129,7 @@ const PAGE_SELECTORS = [
 /** The page-sheet selectors that some rule in the document names. */
 function pageRules(oPage: Page): Promise<string[]> {
   return oPage.evaluate((aSelectors) => {
-    const aTexts = [...document.styleSheets].flatMap((o) => [...o.cssRules].map((r) => r.cssText));
+    const aTexts = Array.from(document.styleSheets).flatMap((o) => Array.from(o.cssRules, (r) => r.cssText));
     return aSelectors.filter((s) => aTexts.some((t) => t.includes(s)));
   }, PAGE_SELECTORS);
 }

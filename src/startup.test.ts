@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { onEnterKey, platformAttributes } from "./startup";
 
 describe("device step", () => {
@@ -41,5 +41,56 @@ describe("Enter key", () => {
     oField.focus();
     onEnterKey(new KeyboardEvent("keyup", { key: "a", keyCode: 65 }));
     expect(document.activeElement).toBe(oField);
+  });
+});
+
+describe("a Facebook landing at start-up", () => {
+  // Fresh modules, with the sign-in's chunk as the test gives it.
+  async function startWithLanding(bChunkFails: boolean) {
+    vi.resetModules();
+    if (bChunkFails)
+      vi.doMock("./generic/social/facebook/authentication", () => {
+        throw new Error("offline");
+      });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    (await import("./testing/dutch")).useDutch();
+    await import("./initialization/popup");
+    const { Versioning } = await import("./generic/Versioning");
+    const { Navigation } = await import("./generic/Navigation");
+    const { DynContent } = await import("./initialization/DynContent");
+    const aSteps: string[] = [];
+    vi.spyOn(Versioning, "init").mockImplementation((f) => f());
+    vi.spyOn(Navigation, "getParams").mockReturnValue({ fb_landing: "1" });
+    vi.spyOn(DynContent, "initializeUnauthorizedDynContent").mockImplementation(() =>
+      aSteps.push("dyncontent"),
+    );
+    const { initialize } = await import("./startup");
+    if (!bChunkFails) {
+      const { FacebookAuthentication } = await import("./generic/social/facebook/authentication");
+      vi.spyOn(FacebookAuthentication, "processFacebookAuthenticationRedirect").mockImplementation(() =>
+        aSteps.push("landing"),
+      );
+    }
+    initialize();
+    return aSteps;
+  }
+
+  afterEach(() => {
+    vi.doUnmock("./generic/social/facebook/authentication");
+    vi.restoreAllMocks();
+  });
+
+  it("is read before the rest of the start goes on", { timeout: 60000 }, async () => {
+    const aSteps = await startWithLanding(false);
+    await vi.waitFor(() => expect(aSteps).toEqual(["landing", "dyncontent"]), { timeout: 20000 });
+  });
+
+  it("whose code cannot be fetched tells the father, and the start goes on", { timeout: 60000 }, async () => {
+    const aSteps = await startWithLanding(true);
+    await vi.waitFor(() => expect(aSteps).toEqual(["dyncontent"]), { timeout: 20000 });
+    await vi.waitFor(
+      () => expect(document.querySelector("dialog.popup_layer")?.textContent).toContain("geen internet"),
+      { timeout: 20000 },
+    );
   });
 });

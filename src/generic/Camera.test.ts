@@ -204,3 +204,21 @@ describe("browser pictures", () => {
     expect(await preparePicture(oJpeg, { targetWidth: -1, targetHeight: -1 })).toBe(oJpeg);
   });
 });
+
+describe("set up at device ready, whenever its code comes", () => {
+  it.each([
+    ["before device ready: the device-ready step sets it up", true],
+    ["after device ready: it sets itself up as it loads", false],
+  ])("loaded %s", { timeout: 30000 }, async (_sWhen, bBefore) => {
+    vi.resetModules();
+    installFakeBridge({ camera: fakeCamera().plugin });
+    const { EventHandlers: oHandlers } = await import("./EventHandlers");
+    await import("../initialization/camera");
+    const { loadLayer } = await import("./layers");
+    const oEarly = bBefore ? await loadLayer("Camera") : null;
+    expect(oEarly?.isInited ?? false).toBe(false);
+    oHandlers.onDeviceReady();
+    const oCamera = oEarly ?? (await loadLayer("Camera"));
+    expect(oCamera.isInited).toBe(true);
+  });
+});

@@ -319,4 +319,37 @@ describe("the synchronisation half", () => {
     expect((oStore.getAll("category", true) as Category[]).map((o) => o.name)).toEqual(["nieuw"]);
     expect(oStore.getAll("category")).toEqual([]);
   }, 30000);
+
+  it("when its chunk cannot be fetched, the father is told, what waited hears it failed, and the next call tries again", {
+    timeout: 60000,
+  }, async () => {
+    vi.resetModules();
+    vi.doMock("./DataStoreSync", () => {
+      throw new Error("offline");
+    });
+    (await import("../testing/dutch")).useDutch();
+    await import("../initialization/popup");
+    const aSent: { name: string }[] = [];
+    (await import("../testing/namespaces")).StandInBrenk.RequestHandler = {
+      ajax: (o: { name: string }) => aSent.push(o),
+    };
+    const { DataStoreModule: FreshStore } = await import("./DataStore");
+    const oStore = new FreshStore();
+    oStore.addType("category", Category, "id", {}, 0, false, false, () => 0, 0, false, false, false);
+    const aAnswers: boolean[] = [];
+    oStore.syncTypeDirectly("category", (b) => aAnswers.push(b));
+    oStore.syncTypeDirectly("category", (b) => aAnswers.push(b));
+    await vi.waitFor(() => expect(aAnswers).toEqual([false, false]), { timeout: 20000 });
+    await vi.waitFor(
+      () => expect(document.querySelector("dialog.popup_layer")?.textContent).toContain("geen internet"),
+      { timeout: 20000 },
+    );
+    expect(aSent).toEqual([]);
+
+    vi.doUnmock("./DataStoreSync");
+    oStore.syncTypeDirectly("category", (b) => aAnswers.push(b));
+    await oStore.loadSynchronisation();
+    expect(aSent.map((o) => o.name)).toEqual(["datastore_fetch_category"]);
+    (await import("./Popup")).Popup.silentClose();
+  });
 });

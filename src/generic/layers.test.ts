@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { StandInApp, StandInBrenk } from "../testing/namespaces";
-import { LAYER_NAMES, loadedLayer, loadLayer, requestedLayer, tapTargetLayer } from "./layers";
+import {
+  LAYER_NAMES,
+  type LayerName,
+  loadedLayer,
+  loadLayer,
+  requestedLayer,
+  tapTargetLayer,
+} from "./layers";
 
 // A chunk fetch on a busy machine; the wait is for the loading, not a time the test asserts.
 const LOAD_WAIT = { timeout: 20000 };
@@ -49,33 +56,55 @@ describe("layers on first use", () => {
     expect(tapTargetLayer("__proto__")).toBeNull();
   });
 
-  it("a layer whose chunk cannot be fetched is not used, the father is told, and the next call tries again", {
-    timeout: 60000,
-  }, async () => {
-    vi.spyOn(console, "error").mockImplementation(() => {});
-    // Fresh modules, with the camera's chunk failing as it does offline.
-    vi.resetModules();
-    vi.doMock("./Camera", () => {
-      throw new Error("offline");
-    });
-    (await import("../testing/dutch")).useDutch();
-    await import("../initialization/popup");
-    const oFresh = await import("./layers");
-    const fUse = vi.fn();
-    const fFailed = vi.fn();
-    oFresh.withLayer("Camera", fUse, fFailed);
-    await vi.waitFor(() => expect(fFailed).toHaveBeenCalledOnce(), LOAD_WAIT);
-    await vi.waitFor(
-      () => expect(document.querySelector("dialog.popup_layer")?.textContent).toContain("geen internet"),
-      LOAD_WAIT,
-    );
-    expect(fUse).not.toHaveBeenCalled();
-    expect(oFresh.loadedLayer("Camera")).toBeNull();
-    expect(oFresh.requestedLayer("Camera")).toBeNull();
+  // Each layer's module, as this file names it.
+  const MODULES: Record<LayerName, string> = {
+    DataStoreSync: "./DataStoreSync",
+    Camera: "./Camera",
+    FileTransfer: "./FileTransfer",
+    Push: "./Push",
+    Facebook: "./social/facebook/authentication",
+    MapHelper: "./MapHelper",
+    GeoCoding: "../controller/GeoCoding",
+    PhotoViewer: "../controller/PhotoViewer",
+  };
 
-    vi.doUnmock("./Camera");
-    const oCamera = await oFresh.loadLayer("Camera");
-    expect(typeof oCamera.capturePhoto).toBe("function");
-    expect(oFresh.loadedLayer("Camera")).toBe(oCamera);
+  it("names every layer's module below", () => {
+    expect(Object.keys(MODULES).sort()).toEqual([...LAYER_NAMES].sort());
   });
+
+  it.each(LAYER_NAMES)(
+    "%s: when its chunk cannot be fetched it is not used, the father is told, and the next call tries again",
+    {
+      timeout: 60000,
+    },
+    async (sName) => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      // Fresh modules, with the layer's chunk failing as it does offline.
+      vi.resetModules();
+      vi.doMock(MODULES[sName], () => {
+        throw new Error("offline");
+      });
+      (await import("../testing/dutch")).useDutch();
+      await import("../initialization/popup");
+      const oFresh = await import("./layers");
+      const fUse = vi.fn();
+      const fFailed = vi.fn();
+      oFresh.withLayer(sName, fUse, fFailed);
+      await vi.waitFor(() => expect(fFailed).toHaveBeenCalledOnce(), LOAD_WAIT);
+      await vi.waitFor(
+        () => expect(document.querySelector("dialog.popup_layer")?.textContent).toContain("geen internet"),
+        LOAD_WAIT,
+      );
+      expect(fUse).not.toHaveBeenCalled();
+      expect(oFresh.loadedLayer(sName)).toBeNull();
+      expect(oFresh.requestedLayer(sName)).toBeNull();
+
+      vi.doUnmock(MODULES[sName]);
+      const oLayer = await oFresh.loadLayer(sName);
+      expect(oLayer).toBeTruthy();
+      expect(oFresh.loadedLayer(sName)).toBe(oLayer);
+      const { Popup } = await import("./Popup");
+      Popup.silentClose();
+    },
+  );
 });

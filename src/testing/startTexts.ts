@@ -2,10 +2,10 @@ import { existsSync, readFileSync } from "node:fs";
 import { dirname, relative, resolve } from "node:path";
 import ts from "typescript";
 
-// Which text names the start chunk's code can ask for. The start chunk is what `src/main.ts` imports
-// statically (a dynamic `import()` starts another chunk), with the start page's chunk; a file there can
-// ask for a text by its whole name or build the name from parts, so a part that begins or ends a name
-// counts too.
+// Which text names the start chunk's code names. The start chunk is what `src/main.ts` imports
+// statically (a dynamic `import()` starts another chunk), with the start page's chunk. Code asks for a
+// text by its whole name, as a string of its own; where it builds a name, the part it builds from
+// ("activity_detail_weather_") is a string that ends in "_" or a piece of a template.
 
 const SRC = resolve(import.meta.dirname, "..");
 // The app's entry, and the chunk of the start page, which a signed-in start fetches at once.
@@ -13,6 +13,7 @@ const ENTRIES = [resolve(SRC, "main.ts"), resolve(SRC, "page/chunks/home.ts")];
 // The tables themselves, and the concept language that is never made current.
 const NOT_ASKING = [
   "initialization/languages/dutch.ts",
+  "initialization/languages/dutchHome.ts",
   "initialization/languages/dutchPages.ts",
   "initialization/languages/english.ts",
 ];
@@ -62,21 +63,18 @@ export function startChunkFiles(bWithStartPage = true): string[] {
 
 interface Strings {
   whole: string[];
-  /** Strings that are joined to others: template parts and operands of `+`. */
-  joined: string[];
+  /** The beginnings a name is built from: strings that end in "_", template heads and middles. */
+  heads: string[];
 }
 
 function stringsOf(sFile: string): Strings {
-  const oStrings: Strings = { whole: [], joined: [] };
+  const oStrings: Strings = { whole: [], heads: [] };
   const visit = (oNode: ts.Node): void => {
-    if (ts.isTemplateHead(oNode) || ts.isTemplateMiddle(oNode) || ts.isTemplateTail(oNode)) {
-      oStrings.joined.push(oNode.text);
+    if (ts.isTemplateHead(oNode) || ts.isTemplateMiddle(oNode)) {
+      oStrings.heads.push(oNode.text);
     } else if (ts.isStringLiteral(oNode) || ts.isNoSubstitutionTemplateLiteral(oNode)) {
       oStrings.whole.push(oNode.text);
-      const oParent = oNode.parent;
-      if (ts.isBinaryExpression(oParent) && oParent.operatorToken.kind === ts.SyntaxKind.PlusToken) {
-        oStrings.joined.push(oNode.text);
-      }
+      if (oNode.text.endsWith("_")) oStrings.heads.push(oNode.text);
     }
     ts.forEachChild(oNode, visit);
   };
@@ -84,41 +82,35 @@ function stringsOf(sFile: string): Strings {
   return oStrings;
 }
 
-const NAME_PART = /^_?[a-z0-9]+(?:_[a-z0-9]+)*_?$/;
+const NAME_HEAD = /^[a-z0-9]+(?:_[a-z0-9]+)*_$/;
 
-export interface StartAsks {
-  /** Whether the start chunk's code names this text, wholly or by a part, and where. */
-  whoAsks(sName: string): string | null;
+export interface NamedTexts {
+  /** Each name of the list that some file names whole, with the first file that does. */
+  whole: Map<string, string>;
+  /** Each name of the list that some file builds from a beginning, with that beginning's file. */
+  built: Map<string, string>;
+  /** Each beginning that begins a name of the list, with its file. */
+  heads: Map<string, string>;
 }
 
-export function startAsks(aFiles: string[] = startChunkFiles()): StartAsks {
+/** The names of the list that the files name, whole or by a beginning they build them from. */
+export function namedTexts(aFiles: string[], aNames: Iterable<string>): NamedTexts {
   const oWhole = new Map<string, string>();
-  // A name's beginning or end: a string shaped like one, or a word that code joins to another.
   const aHeads: [string, string][] = [];
-  const aTails: [string, string][] = [];
   for (const sFile of aFiles) {
     if (NOT_ASKING.includes(sFile)) continue;
     const oStrings = stringsOf(sFile);
     for (const sText of oStrings.whole) if (!oWhole.has(sText)) oWhole.set(sText, sFile);
-    for (const sText of [...oStrings.whole, ...oStrings.joined]) {
-      if (sText.length < 2 || !NAME_PART.test(sText)) continue;
-      if (sText.endsWith("_")) aHeads.push([sText, sFile]);
-      if (sText.startsWith("_")) aTails.push([sText, sFile]);
-    }
-    for (const sText of oStrings.joined) {
-      if (sText.length < 2 || !NAME_PART.test(sText) || sText.startsWith("_") || sText.endsWith("_"))
-        continue;
-      aHeads.push([sText + "_", sFile]);
-      aTails.push(["_" + sText, sFile]);
-    }
+    for (const sText of oStrings.heads) if (NAME_HEAD.test(sText)) aHeads.push([sText, sFile]);
   }
-  return {
-    whoAsks(sName) {
-      const sWhole = oWhole.get(sName);
-      if (sWhole) return sWhole;
-      for (const [sHead, sFile] of aHeads) if (sName.startsWith(sHead)) return sFile;
-      for (const [sTail, sFile] of aTails) if (sName.endsWith(sTail)) return sFile;
-      return null;
-    },
-  };
+  const oNamed: NamedTexts = { whole: new Map(), built: new Map(), heads: new Map() };
+  for (const sName of aNames) {
+    const sFile = oWhole.get(sName);
+    if (sFile) oNamed.whole.set(sName, sFile);
+    const oHead = aHeads.find(([sHead]) => sName.startsWith(sHead) && sName !== sHead);
+    if (oHead) oNamed.built.set(sName, oHead[1]);
+    for (const [sHead, sFile] of aHeads)
+      if (sName.startsWith(sHead) && sName !== sHead) oNamed.heads.set(sHead, sFile);
+  }
+  return oNamed;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { LanguageManager } from "../../generic/LanguageManager";
-import { startAsks, startChunkFiles } from "../../testing/startTexts";
+import { namedTexts, startChunkFiles } from "../../testing/startTexts";
 import { DUTCH_DEFAULT_FALLBACK, DUTCH_ENTRIES, loadPageTexts, makeDutch } from "./dutch";
 import { DUTCH_HOME_ENTRIES } from "./dutchHome";
 import { DUTCH_PAGE_ENTRIES } from "./dutchPages";
@@ -8,6 +8,8 @@ import { DUTCH_PAGE_ENTRIES } from "./dutchPages";
 // The page texts travel with the pages loaded on demand, so the first page of a start must find all
 // of its texts in the start's table: a text its code asks for that sits in the page table would show
 // as its name (or the fallback) until some later page happened to fetch the rest.
+
+const ALL_NAMES = [...DUTCH_ENTRIES, ...DUTCH_HOME_ENTRIES, ...DUTCH_PAGE_ENTRIES].map(([, sName]) => sName);
 
 // Reading the whole start chunk's sources takes a moment on a busy machine.
 const READING_TIMEOUT = 30000;
@@ -25,26 +27,42 @@ describe("the three parts of the Dutch table", () => {
   });
 
   it(
-    "hold every text the start chunk's own code asks for in the start's part, not the start page's",
+    "the start's part holds exactly the texts the start chunk's own code names",
     () => {
-      const oAsks = startAsks(startChunkFiles(false));
-      const aMisplaced = DUTCH_HOME_ENTRIES.flatMap(([, sName]) => {
-        const sFile = oAsks.whoAsks(sName);
-        return sFile ? [`${sName} (asked for in ${sFile}: move it to dutch.ts)`] : [];
-      });
-      expect(aMisplaced).toEqual([]);
+      const oNamed = namedTexts(startChunkFiles(false), ALL_NAMES);
+      const oStart = new Set(DUTCH_ENTRIES.map(([, sName]) => sName));
+      const aMissing = [...oNamed.whole]
+        .filter(([sName]) => !oStart.has(sName))
+        .map(([sName, sFile]) => `${sName} (named in ${sFile}: move it to dutch.ts)`);
+      const aUnasked = [...oStart]
+        .filter((sName) => !oNamed.whole.has(sName))
+        .map((sName) => `${sName} (no start-chunk code names it: move it to dutchHome.ts or dutchPages.ts)`);
+      expect([...aMissing, ...aUnasked]).toEqual([]);
     },
     READING_TIMEOUT,
   );
 
   it(
-    "hold every text the start chunk's code asks for in the start's half",
+    "the start chunk's own code builds no text name from parts, so naming them whole is all it asks for",
     () => {
-      const oAsks = startAsks();
-      const aMisplaced = DUTCH_PAGE_ENTRIES.flatMap(([, sName]) => {
-        const sFile = oAsks.whoAsks(sName);
-        return sFile ? [`${sName} (asked for in ${sFile}: move it to dutch.ts or dutchHome.ts)`] : [];
-      });
+      // The one beginning there builds the popup's effect class, no text's name.
+      expect([...namedTexts(startChunkFiles(false), ALL_NAMES).heads]).toEqual([
+        ["popup_", "platform/dialogWidget.ts"],
+      ]);
+    },
+    READING_TIMEOUT,
+  );
+
+  it(
+    "the start page's code finds every text it names, whole or built, in the start's or its own part",
+    () => {
+      const oNamed = namedTexts(
+        startChunkFiles().filter((s) => !startChunkFiles(false).includes(s)),
+        DUTCH_PAGE_ENTRIES.map(([, sName]) => sName),
+      );
+      const aMisplaced = [...oNamed.whole, ...oNamed.built].map(
+        ([sName, sFile]) => `${sName} (named in ${sFile}: move it to dutchHome.ts)`,
+      );
       expect(aMisplaced).toEqual([]);
     },
     READING_TIMEOUT,
@@ -67,12 +85,25 @@ describe("what counts as the start chunk and as asking for a text", () => {
   );
 
   it.each([
-    ["a whole name", "popup_error_title", "initialization/popup.ts"],
-    ["a name's beginning", "activity_detail_weather_COLD", "model/activityEventHtml.ts"],
-    ["a name's end joined to a stem", "instance_detail_report_popup_title", "controller/reportPopup.ts"],
-  ])("%s: %s", (_s, sName, sFile) => {
-    expect(startAsks([sFile]).whoAsks(sName)).toBe(sFile);
-    expect(startAsks(["page/login_email.ts"]).whoAsks(sName)).toBeNull();
+    ["a whole name", "popup_error_title", "initialization/popup.ts", "whole"],
+    [
+      "a name built from its beginning",
+      "activity_detail_weather_COLD",
+      "model/activityEventHtml.ts",
+      "built",
+    ],
+  ] as const)("%s: %s", (_s, sName, sFile, sHow) => {
+    const oNamed = namedTexts([sFile], ALL_NAMES);
+    expect(oNamed[sHow].get(sName)).toBe(sFile);
+    const oElsewhere = namedTexts(["page/login_email.ts"], ALL_NAMES);
+    expect([oElsewhere.whole.has(sName), oElsewhere.built.has(sName)]).toEqual([false, false]);
+  });
+
+  it("a name's end, or a word that only looks like a part, names no text", () => {
+    // Versioning names "_available" and the header settings "_header": neither builds a text's name.
+    const oNamed = namedTexts(["generic/Versioning.ts", "Config.ts"], ALL_NAMES);
+    expect(oNamed.built.has("instance_detail_toilet_available")).toBe(false);
+    expect(oNamed.built.has("friends_add_via_facebook_header")).toBe(false);
   });
 });
 

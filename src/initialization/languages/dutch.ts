@@ -10,12 +10,13 @@ import { Settings } from "../../settings";
 // a line break and the invitation link stand in them as they are shown. Ids are keys inside the table
 // only; a later entry replaces an earlier one with the same name or id, so the order matters.
 //
-// This file holds the texts the start chunk's code can ask for; the texts that only the start page
-// (and pages after it) use are in `dutchHome.ts`, fetched with the start page's chunk
-// (`loadHomeTexts`), and those that only pages loaded on demand use are in `dutchPages.ts`, fetched
-// with the first of those pages (`loadPageTexts`). A name is in one of the three, never two; a unit
-// test fails when code names a text of a table fetched after it. The controllers loaded on demand
-// (`controller/registry.ts`) bring the page texts with them.
+// This file holds exactly the texts that the start chunk's own code names, each by its whole name
+// (start-chunk code builds no text name from parts); the texts that only the start page (and pages
+// after it) use are in `dutchHome.ts`, fetched with the start page's chunk (`loadHomeTexts`), and
+// those that only pages loaded on demand use are in `dutchPages.ts`, fetched with the first of those
+// pages (`loadPageTexts`). A name is in one of the three, never two; a unit test fails when start
+// code names a text that is not here, or when a text here is named by no start code. The
+// controllers loaded on demand (`controller/registry.ts`) bring the page texts with them.
 
 export type DutchEntry = readonly [number, string, TagValue];
 type Entry = DutchEntry;

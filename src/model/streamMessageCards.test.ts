@@ -4,6 +4,7 @@ import { Notifications } from "../controller/Notifications";
 import { Authentication } from "../generic/Authentication";
 import { LanguageManager } from "../generic/LanguageManager";
 import { makeDutch } from "../initialization/languages/dutch";
+import { DUTCH_HOME_ENTRIES } from "../initialization/languages/dutchHome";
 import { hostileValues as H } from "../testing/hostileValues";
 import { expectInert, render, tapOf } from "../testing/markupChecks";
 import { today } from "../testing/peopleRecords";
@@ -14,7 +15,8 @@ import { User } from "./User";
 import "./markup";
 
 beforeAll(() => {
-  LanguageManager.registerLanguage(makeDutch());
+  // The cards' markup comes with the start page, and so do its texts.
+  LanguageManager.registerLanguage(makeDutch(DUTCH_HOME_ENTRIES));
   LanguageManager.setDefaultLanguage("dutch");
 });
 

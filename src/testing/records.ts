@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, vi } from "vitest";
 import { LanguageManager } from "../generic/LanguageManager";
 import { makeDutch } from "../initialization/languages/dutch";
+import { DUTCH_HOME_ENTRIES } from "../initialization/languages/dutchHome";
 
 // What the record tests share: a record read from JSON, its copy read back from its written form,
 // the Dutch texts, and a day that stands still.
@@ -30,10 +31,13 @@ export function today(iYear: number, iMonth: number, iDay: number): void {
   vi.setSystemTime(new Date(iYear, iMonth - 1, iDay, 12, 0, 0));
 }
 
-/** The record tests' Dutch texts, and a clock that is real again after each test. */
+/**
+ * The record tests' Dutch texts (the records' markup comes with the start page, and so do its texts),
+ * and a clock that is real again after each test.
+ */
 export function useRecordTexts(): void {
   beforeAll(() => {
-    LanguageManager.registerLanguage(makeDutch());
+    LanguageManager.registerLanguage(makeDutch(DUTCH_HOME_ENTRIES));
     LanguageManager.setDefaultLanguage("dutch");
   });
   afterEach(() => vi.useRealTimers());

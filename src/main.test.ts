@@ -80,7 +80,7 @@ describe("the operations markup names", () => {
   it("finds the markup's taps (the check reads what it should)", () => {
     expect(oNamed.get("Menu.openMenu")).toBeDefined();
     expect(oNamed.get("Firstuse.discover")).toEqual(["index.html"]);
-    expect(oNamed.get("Links.openInvitePage")).toContain("src/initialization/languages/dutchHome.ts");
+    expect(oNamed.get("Links.openInvitePage")).toContain("src/initialization/languages/dutchPages.ts");
     expect(LAZY_PAGES.every(([o]) => PageManager.isPageLoaded(o.name))).toBe(true);
     expect(LAZY_CONTROLLER_NAMES.filter((sName) => !Object.hasOwn(App.Controller, sName))).toEqual([]);
   });

@@ -9,6 +9,7 @@ import type { PageObject } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
 import { html } from "../generic/util/html";
 import { MOVE_FALLBACK_MS, type Slides } from "../generic/util/Slides";
+import { resolveOperation } from "../generic/util/tap";
 import { useDutch } from "../testing/dutch";
 import { StandInApp } from "../testing/namespaces";
 import { descriptionText, firstusePage, resetFirstUseForTests } from "./firstuse";
@@ -34,6 +35,7 @@ const slidesMarkup = () => {
 interface Fakes {
   guest: "ok" | "fail" | "wait";
   guestCalls: number;
+  heldGuests: (() => void)[];
   contacts: (oCalls: Record<string, (...a: any[]) => void>) => void;
   nearbyDads: (fOk: (a: unknown[]) => void, fError: () => void) => void;
   nearbyPlaces: unknown[][];
@@ -60,6 +62,7 @@ function installFakes(): void {
   oFakes = {
     guest: "ok",
     guestCalls: 0,
+    heldGuests: [],
     contacts: ({ success }) => success([person("Karel")]),
     nearbyDads: (fOk) => fOk([]),
     nearbyPlaces: [],
@@ -71,6 +74,7 @@ function installFakes(): void {
       oFakes.guestCalls++;
       if (oFakes.guest === "ok") fOk();
       else if (oFakes.guest === "fail") fError();
+      else oFakes.heldGuests.push(fOk);
     },
     getUnlinkedDeviceContacts: (success: any, error: any, notSupported: any, progress: any) =>
       oFakes.contacts({ success, error, notSupported, progress }),
@@ -237,6 +241,35 @@ describe("leaving the first slide", () => {
     await settle();
     expect([slides().getActiveIndex(), oFakes.eventCalls.length]).toEqual([1, 0]);
     expect(byId("fu5_friends_progress")).not.toBeNull();
+  });
+});
+
+describe("Ontdek het", () => {
+  const discover = () => resolveOperation("Firstuse.discover")!.fn();
+
+  it("moves one slide on, also when the father taps again while the guest account is on its way", async () => {
+    oFakes.guest = "wait";
+    render();
+    discover();
+    await vi.advanceTimersByTimeAsync(200);
+    discover();
+    await vi.advanceTimersByTimeAsync(0);
+    for (const fOk of oFakes.heldGuests.splice(0)) fOk();
+    await settle();
+    expect(slides().getActiveIndex()).toBe(1);
+  });
+
+  it("leaves the slide alone when the father has swiped on before the account came", async () => {
+    oFakes.guest = "wait";
+    render();
+    chooseCity("5");
+    discover();
+    await vi.advanceTimersByTimeAsync(0);
+    slides().slideTo(2);
+    await settle();
+    for (const fOk of oFakes.heldGuests.splice(0)) fOk();
+    await settle();
+    expect(slides().getActiveIndex()).toBe(2);
   });
 });
 

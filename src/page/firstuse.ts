@@ -428,13 +428,19 @@ const INTRO_TEXT = "Deze knoppen werken in deze intro niet, als je door deze int
 
 // The intro's static taps; operations that take callbacks or no argument are reached through here.
 registerTapTarget("Firstuse", {
-  discover: () =>
+  discover: () => {
+    // On a slow phone the guest account (and the code that makes it) can take a while; a second tap
+    // meanwhile, or a swipe, must not carry the father on past the slide he came for.
+    const iFrom = oWidget?.slides.getActiveIndex() ?? 0;
     withUser((oUser) =>
       oUser.createGuestAccount(
-        () => oWidget?.slides.slideNext(),
+        () => {
+          if (oWidget?.slides.getActiveIndex() === iFrom) oWidget.slides.slideTo(iFrom + 1);
+        },
         () => {},
       ),
-    ),
+    );
+  },
   facebook: () => withUser((oUser) => oUser.authenticateFacebook()),
   showSampleDone: () => showInfoPopup("Done", SAMPLE_DONE_TEXT),
   showSampleIdea: () => showInfoPopup("Idee", trusted(SAMPLE_IDEA_TEXT)),

@@ -328,4 +328,30 @@ describe("page code in chunks", () => {
       expect(await laterCode(page)).toMatchObject({ md5: false });
     });
   });
+
+  it("a menu tap made while another page's code is still on its way leaves that entry working afterwards", async () => {
+    await withApp(oWorld, { initScript: HOLD_IDLE, signInAs: "mark@plimo.test" }, async ({ page }) => {
+      let fRelease = () => {};
+      const oHeld = new Promise<void>((f) => {
+        fRelease = f;
+      });
+      await page.route(/\/assets\/questions-[\w-]+\.js$/, async (oRoute) => {
+        await oHeld;
+        await oRoute.continue();
+      });
+      const current = () => page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage());
+      const tapEntry = async (sPage: string) => {
+        await page.locator('[data-action="Menu.openMenu"]:visible').first().click();
+        await page.locator(`#menu_list_container li[data-args='["${sPage}"]']`).click();
+      };
+      await tapEntry("questions");
+      // Nothing seems to happen yet, so the father goes back to the stream.
+      await tapEntry("stream");
+      fRelease();
+      await page.locator("#questions_page h1").waitFor();
+      expect(await current()).toBe("questions");
+      await tapEntry("stream");
+      await expect.poll(current).toBe("stream");
+    });
+  });
 });

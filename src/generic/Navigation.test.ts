@@ -256,9 +256,23 @@ describe("changes while another waits", () => {
     oRig.waiting.get("pageBeforeCreate:b")!();
     expect(oRig.nav.getCurrentPage()).toBe("b");
     expect(oRig.nav.getPageChangeInProgress()).toBe(false);
-    // The hash still names c, but nothing replays it.
-    expect(oRig.nav.getParam("p")).toBe("c");
+    oRig.history.flush();
+    // Nothing replays c, and the hash names the page shown, so that c can be asked for again.
     expect(oRig.log.filter((s) => s.endsWith(":c"))).toEqual([]);
+    expect(oRig.nav.getParam("p")).toBe("b");
+    go(oRig, "c");
+    expect(oRig.nav.getCurrentPage()).toBe("c");
+  });
+
+  it("a change dropped while a page's code comes leaves that page with its own parameters", () => {
+    const oRig = started(rig("p=a"));
+    oRig.waitAt.add("pageBeforeCreate:item");
+    go(oRig, "item", { id: "4" });
+    go(oRig, "item", { id: "5" });
+    oRig.waiting.get("pageBeforeCreate:item")!();
+    expect(oRig.nav.getParams()).toEqual({ p: "item", id: "4" });
+    go(oRig, "item", { id: "5" });
+    expect(only(oRig.log, "item").filter((s) => s === "pageBeforeCreate:item")).toHaveLength(2);
   });
 
   it("a step back dropped during a change keeps its backward mark for the next change", () => {

@@ -98,6 +98,9 @@ export class NavigationModule {
   private startPage: string | null = null;
   private authorizationPage: string | null = null;
   private isNavigationBackwards = false;
+  /** The hash a change in progress was started for, and whether a later one was dropped meanwhile. */
+  private oChangeParams: HashParams | null = null;
+  private bDroppedDuringChange = false;
   private alwaysScrollUpOnPageChange = false;
   private fScrollUp: Continuation = noop;
   private readonly forbiddenBackPages: string[] = [];
@@ -467,7 +470,12 @@ export class NavigationModule {
   }
 
   private onHashChange(): void {
-    if (!this.concurrentPageChangesAllowed && this.pageChangeInProgress) return;
+    if (!this.concurrentPageChangesAllowed && this.pageChangeInProgress) {
+      this.bDroppedDuringChange = true;
+      return;
+    }
+    this.bDroppedDuringChange = false;
+    this.oChangeParams = this.getParams();
     const sRequested = this.getParam(this.pageHashParameter);
     this.bRedirectGranted = false;
     this.pageChangeInProgress = true;
@@ -679,6 +687,12 @@ export class NavigationModule {
   private stepBookkeeping(sPage: string): Step {
     return (fNext) => {
       this.activePage = sPage;
+      // A tap while the page's code was on its way is dropped, but it moved the hash: the entry is
+      // written back to the page shown, or asking for the dropped page again would change nothing.
+      const oAsked = this.oChangeParams;
+      const bOverwritten = this.bDroppedDuringChange && !!oAsked && !sameParams(oAsked, this.getParams());
+      this.bDroppedDuringChange = false;
+      if (bOverwritten) this.oHistory.replace(buildHash(oAsked));
       this.activeParams = this.getParams();
       this.fParamsChange();
       this.pageChangeInProgress = false;

@@ -329,7 +329,7 @@ describe("page code in chunks", () => {
     });
   });
 
-  it("a menu tap made while another page's code is still on its way leaves that entry working afterwards", async () => {
+  it("a step back made while a page's code is still on its way leaves the menu's entries working afterwards", async () => {
     await withApp(oWorld, { initScript: HOLD_IDLE, signInAs: "mark@plimo.test" }, async ({ page }) => {
       let fRelease = () => {};
       const oHeld = new Promise<void>((f) => {
@@ -345,8 +345,10 @@ describe("page code in chunks", () => {
         await page.locator(`#menu_list_container li[data-args='["${sPage}"]']`).click();
       };
       await tapEntry("questions");
-      // Nothing seems to happen yet, so the father goes back to the stream.
-      await tapEntry("stream");
+      await page.waitForFunction(() => (window as any).Brenk.Navigation.getParam("p") === "questions");
+      // Nothing seems to happen yet, so the father presses back.
+      await page.evaluate(() => history.back());
+      await page.waitForFunction(() => (window as any).Brenk.Navigation.getParam("p") === "stream");
       fRelease();
       await page.locator("#questions_page h1").waitFor();
       expect(await current()).toBe("questions");

@@ -7,6 +7,7 @@ import { NavigationModule } from "../generic/Navigation";
 import { Brenk, type Continuation } from "../generic/namespaces";
 import { PageManagerModule } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
+import { Native } from "../generic/util/Native";
 import { notFoundPage } from "../page/page_not_found";
 import { useDutch } from "../testing/dutch";
 import { FakeHistory } from "../testing/fakeHistory";
@@ -206,6 +207,24 @@ describe("a page whose code is in a chunk", () => {
     expect(shown("later_page")).toBe(true);
     expect(document.getElementById("later_page")!.textContent).toBe("later later-ctl");
     expect(oWorld.pages.getActiveController()).toEqual({ label: "later-ctl" });
+  });
+
+  it("shows the loader while its code comes, once the first page is there, and hides it after", async () => {
+    const fShow = vi.spyOn(Native, "showLoader").mockImplementation(() => {});
+    const fHide = vi.spyOn(Native, "hideLoader").mockImplementation(() => {});
+    let fArrive: (o: unknown) => void = () => {};
+    const oWorld = chunkPage(() => new Promise((f) => (fArrive = f)));
+    oWorld.history.flush();
+    expect(fShow).not.toHaveBeenCalled();
+    go(oWorld, "later");
+    expect([fShow.mock.calls.length, fHide.mock.calls.length]).toEqual([1, 0]);
+    fArrive({ name: "later" });
+    await settle();
+    expect(oWorld.nav.getCurrentPage()).toBe("later");
+    expect(fHide).toHaveBeenCalledOnce();
+    go(oWorld, "home");
+    go(oWorld, "later");
+    expect(fShow).toHaveBeenCalledOnce();
   });
 
   it("that cannot be fetched keeps the page the father was on, says so, and lets him try again", async () => {

@@ -7,6 +7,7 @@ import { PageManager, type PageManagerType } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { localStorageWrapper } from "../generic/Storage";
 import { hideElement, showElement } from "../generic/util/display";
+import { Native } from "../generic/util/Native";
 import "./backKey";
 import { registerNavigationRules } from "./navigationRules";
 import { showNoConnectionPopup } from "./popup";
@@ -65,8 +66,13 @@ export function installHookHandlers(
 
   // A page whose code is in a chunk not fetched yet waits for it here, before its first hook.
   oNavigation.setPageBeforeCreate((sPage: string, fContinue: Continuation) =>
-    withPage((oPage, fNext) =>
+    withPage((oPage, fNext) => {
+      // On a slow link the code can take a while: the loader tells the father his tap was taken, and
+      // holds further taps until the page is there. The first page has the start's own loader.
+      const bWait = !oPages.isPageLoaded(oPage.getName()) && oNavigation.getCurrentPage() !== null;
+      if (bWait) Native.showLoader();
       oPages.loadPage(oPage.getName(), (bLoaded) => {
+        if (bWait) Native.hideLoader();
         if (!bLoaded) {
           oNavigation.abandonPageChange();
           showNoConnectionPopup();
@@ -78,8 +84,8 @@ export function installHookHandlers(
         } catch (oError) {
           oNavigation.failPageChange(oError);
         }
-      }),
-    )(sPage, fContinue),
+      });
+    })(sPage, fContinue),
   );
   oNavigation.setPageCreate(
     withPage((oPage, fNext) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { App } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
+import { Native } from "../generic/util/Native";
 import { resolveOperation } from "../generic/util/tap";
 import { useDutch } from "../testing/dutch";
 import { tapElement } from "../testing/tapping";
@@ -19,11 +20,16 @@ describe("controllers fetched on first use", () => {
   it("a tap naming a part of a controller not loaded yet fetches that controller first", {
     timeout: 30000,
   }, async () => {
+    const fShow = vi.spyOn(Native, "showLoader").mockImplementation(() => {});
+    const fHide = vi.spyOn(Native, "hideLoader").mockImplementation(() => {});
     expect(resolveOperation("Idea.addIdea.reset")).toBeNull();
     const oButton = document.createElement("button");
     oButton.setAttribute("data-action", "Idea.addIdea.reset");
     expect(tapElement(oButton)).toBe(true);
+    // The loader shows while the code comes, and goes once it is there.
+    expect([fShow.mock.calls.length, fHide.mock.calls.length]).toEqual([1, 0]);
     await vi.waitFor(() => expect(resolveOperation("Idea.addIdea.reset")).not.toBeNull(), { timeout: 20000 });
+    await vi.waitFor(() => expect(fHide).toHaveBeenCalledOnce());
   });
 
   it("each loader gives the controller of its name, the one the namespace then holds", async () => {

@@ -1,6 +1,7 @@
 import { loadLayer, tapTargetLayer } from "../generic/layers";
 import type { Controllers } from "../generic/namespaces";
 import { App } from "../generic/namespaces";
+import { Native } from "../generic/util/Native";
 import { setTapTargetLoader } from "../generic/util/tap";
 import { loadPageTexts } from "../initialization/languages/dutch";
 import { showNoConnectionPopup } from "../initialization/popup";
@@ -89,8 +90,17 @@ setTapTargetLoader((sTarget) => {
   const sLayer = tapTargetLayer(sName);
   const oLoading = isLazyController(sName) ? loadController(sName) : sLayer ? loadLayer(sLayer) : null;
   if (!oLoading) return null;
-  return oLoading.catch((oError: unknown) => {
-    showNoConnectionPopup();
-    throw oError;
-  });
+  // The father sees his tap was taken while the code comes over a slow link.
+  Native.showLoader();
+  return oLoading.then(
+    (oLoaded) => {
+      Native.hideLoader();
+      return oLoaded;
+    },
+    (oError: unknown) => {
+      Native.hideLoader();
+      showNoConnectionPopup();
+      throw oError;
+    },
+  );
 });

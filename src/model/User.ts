@@ -1,17 +1,15 @@
 import { Config } from "../Config";
 import { tagText } from "../generic/LanguageManager";
 import { type JsonObject, ModelAbstract } from "../generic/ModelAbstract";
-import { App, Brenk } from "../generic/namespaces";
+import { App } from "../generic/namespaces";
 import type { SafeHtml } from "../generic/util/html";
 import { Validation } from "../generic/util/Validation";
 import {
   isGiven,
-  isLooseOne,
   isLooseZero,
   isNonEmptyText,
   leadingInteger,
   looseEquals,
-  looseNumber,
   readFields,
   readRecord,
   readRecords,

@@ -1,8 +1,7 @@
-import { Authentication } from "../generic/Authentication";
 import { App } from "../generic/namespaces";
 import type { PageObject } from "../generic/PageObject";
 import { slideDown, slideUp } from "../generic/util/slideToggle";
-import { Kid } from "../model/Kid";
+import { sortedKids } from "./kidOrder";
 import { runSearch } from "./searchRequest";
 
 // The filter panel that the start page and the search page share: four tabs with a box each, whose
@@ -11,6 +10,8 @@ import { runSearch } from "./searchRequest";
 
 const SLIDE_MS = 200;
 export const TAB_IDS = ["filter_age", "filter_location", "filter_time", "filter_costs"] as const;
+
+export { sortedKids };
 
 export type FilterSnapshot = Map<string, unknown>;
 
@@ -32,12 +33,6 @@ function setActive(oElement: Element | null | undefined, bActive: boolean): void
 
 function hasValue(value: unknown): boolean {
   return value !== null && value !== undefined && value !== "";
-}
-
-/** The signed-in father's children in the panel's order. */
-export function sortedKids(): Kid[] {
-  const oUser = Authentication.getAuthenticatedUser();
-  return oUser ? new Kid().sortByBirthday([...oUser.getKids()]) : [];
 }
 
 function optionsOf(oBox: HTMLElement | null): HTMLElement[] {

@@ -13,7 +13,9 @@ import { captureRequests, fakePosition } from "../testing/controllerRig";
 import { useDutch } from "../testing/dutch";
 import { logJson, placeJson } from "../testing/recordJson";
 import { Notifications } from "./Notifications";
+import { RelatedStreams } from "./relatedStreams";
 import { NO_CONNECTION, StreamModule } from "./Stream";
+import { StreamReplies } from "./streamReplies";
 
 // The paged general stream: a cached answer inside the call, then the live page; what a fresh load,
 // a return and an older page ask for and keep; the cards refreshed in place; the rendering.
@@ -385,5 +387,22 @@ describe("the floating add menu", () => {
     expect(oArea.classList.contains("full")).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(oArea.classList.contains("full")).toBe(false);
+  });
+});
+
+describe("operations whose code comes with their first call", () => {
+  it.each([
+    ["replyToLog", StreamReplies, ["61", "field", "list"]],
+    ["replyToSysMsg", StreamReplies, ["62", null, null]],
+    ["getStreamByInstance", RelatedStreams, [21, "#loader", "ok", "fail"]],
+    ["getArchivedQuestions", RelatedStreams, ["ok", "fail"]],
+  ] as const)("%s runs its module's operation with the same arguments", async (sName, oPart, aArgs) => {
+    const fReal = vi
+      .spyOn(oPart as unknown as Record<string, () => void>, sName)
+      .mockImplementation(() => {});
+    (StreamModule[sName] as (...a: unknown[]) => void)(...aArgs);
+    expect(fReal).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(fReal).toHaveBeenCalledWith(...aArgs));
+    expect(fReal).toHaveBeenCalledTimes(1);
   });
 });

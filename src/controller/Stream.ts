@@ -13,21 +13,18 @@ import { Activity } from "../model/Activity";
 import { Event } from "../model/Event";
 import { Instance } from "../model/Instance";
 import { Stream } from "../model/Stream";
-import { ActivityModule } from "./Activity";
 import { askPosition, emptyRecordMap, positionFields, storeByAggregatedCopyRule } from "./catalogueShared";
-import { EventModule } from "./Event";
-import { InstanceModule } from "./Instance";
 import { Notifications } from "./Notifications";
 import {
   getProfileCompletionField,
   ignoreProfileCompletionField,
   isProfileCompletionFieldIgnored,
 } from "./profileCompletion";
-import { RelatedStreams } from "./relatedStreams";
+import type { RelatedStreams } from "./relatedStreams";
 import { StreamActions } from "./streamActions";
 import { bindCacheLifecycle, StreamCache } from "./streamCache";
 import { fragmentOf, refreshCardsOnScreen } from "./streamCards";
-import { StreamReplies } from "./streamReplies";
+import type { StreamReplies } from "./streamReplies";
 import "../model/markup";
 
 export { refreshCardsOnScreen };
@@ -95,6 +92,27 @@ function oldestShownDate(): string | null {
   return oLast ? oLast.getAttribute("data-stream-date") : null;
 }
 
+// The start page runs replies and the streams of a place, activity, event or father only on a tap or on
+// other pages, so their code comes with the first call (or with the pages that use it).
+const loadRelatedStreams = () => import("./relatedStreams").then((oModule) => oModule.RelatedStreams);
+const loadStreamReplies = () => import("./streamReplies").then((oModule) => oModule.StreamReplies);
+
+type Operations = typeof RelatedStreams | typeof StreamReplies;
+
+/** The operation, called once its module is there; when its chunk cannot be fetched, the father is told. */
+function onFirstUse<T extends Operations, K extends keyof T>(fLoad: () => Promise<T>, sName: K): T[K] {
+  const fCall = (...aArgs: unknown[]): void => {
+    fLoad().then(
+      (oPart) => (oPart[sName] as (...a: unknown[]) => void).apply(oPart, aArgs),
+      (oError: unknown) => {
+        console.error(`The stream operation ${String(sName)} could not be loaded:`, oError);
+        showNoConnectionPopup();
+      },
+    );
+  };
+  return fCall as T[K];
+}
+
 export class StreamController {
   readonly cache = new StreamCache();
   whatPageIsOpened = 0;
@@ -104,15 +122,15 @@ export class StreamController {
   getProfileCompletionField = getProfileCompletionField;
   isProfileCompletionFieldIgnored = isProfileCompletionFieldIgnored;
   ignoreProfileCompletionField = ignoreProfileCompletionField;
-  getStreamByInstance = RelatedStreams.getStreamByInstance;
-  getStreamByActivity = RelatedStreams.getStreamByActivity;
-  getStreamByEvent = RelatedStreams.getStreamByEvent;
-  getStreamByUser = RelatedStreams.getStreamByUser;
-  getIdeasFromUser = RelatedStreams.getIdeasFromUser;
-  getIdeasForUser = RelatedStreams.getIdeasForUser;
-  getMyOpenQuestions = RelatedStreams.getMyOpenQuestions;
-  getFriendOpenQuestions = RelatedStreams.getFriendOpenQuestions;
-  getArchivedQuestions = RelatedStreams.getArchivedQuestions;
+  getStreamByInstance = onFirstUse(loadRelatedStreams, "getStreamByInstance");
+  getStreamByActivity = onFirstUse(loadRelatedStreams, "getStreamByActivity");
+  getStreamByEvent = onFirstUse(loadRelatedStreams, "getStreamByEvent");
+  getStreamByUser = onFirstUse(loadRelatedStreams, "getStreamByUser");
+  getIdeasFromUser = onFirstUse(loadRelatedStreams, "getIdeasFromUser");
+  getIdeasForUser = onFirstUse(loadRelatedStreams, "getIdeasForUser");
+  getMyOpenQuestions = onFirstUse(loadRelatedStreams, "getMyOpenQuestions");
+  getFriendOpenQuestions = onFirstUse(loadRelatedStreams, "getFriendOpenQuestions");
+  getArchivedQuestions = onFirstUse(loadRelatedStreams, "getArchivedQuestions");
   likeStreamItem = StreamActions.likeStreamItem;
   animateThumb = StreamActions.animateThumb;
   openHideUserFromMyStreamPopup = StreamActions.openHideUserFromMyStreamPopup;
@@ -122,10 +140,10 @@ export class StreamController {
   archiveQuestion = StreamActions.archiveQuestion;
   archiveLog = StreamActions.archiveLog;
   showStreamLikes = StreamActions.showStreamLikes;
-  replyToQuestion = StreamReplies.replyToQuestion;
-  replyToLog = StreamReplies.replyToLog;
-  replyToSysMsg = StreamReplies.replyToSysMsg;
-  addQuestion = StreamReplies.addQuestion;
+  replyToQuestion = onFirstUse(loadStreamReplies, "replyToQuestion");
+  replyToLog = onFirstUse(loadStreamReplies, "replyToLog");
+  replyToSysMsg = onFirstUse(loadStreamReplies, "replyToSysMsg");
+  addQuestion = onFirstUse(loadStreamReplies, "addQuestion");
 
   // A card's tap passes its element after the id; that is no function, so it never counts as a callback.
   deleteStreamMessage(vId: unknown, vCallback?: unknown): void {
@@ -300,9 +318,9 @@ export class StreamController {
   private storePage(oResult: unknown, bFresh: boolean, aTypes: string[]): Stream[] {
     if (bFresh) {
       emptyRecordMap("stream");
-      InstanceModule.clearCache();
-      ActivityModule.clearCache();
-      EventModule.clearCache();
+      emptyRecordMap("instance");
+      emptyRecordMap("activity");
+      emptyRecordMap("event");
     }
     const oAnswer =
       oResult !== null && typeof oResult === "object" ? (oResult as Record<string, unknown>) : {};

@@ -12,6 +12,7 @@ import { activityJson, eventJson, logJson, placeJson } from "../testing/recordJs
 import { ActivityModule } from "./Activity";
 import { EventModule } from "./Event";
 import { InstanceModule } from "./Instance";
+import { RelatedStreams } from "./relatedStreams";
 import { StreamModule } from "./Stream";
 
 // Every writer of the catalogue maps over one store that holds a full and a lean record of each kind:
@@ -182,7 +183,7 @@ it.each<[string, Kind, string, string, () => Promise<void> | void, () => void]>(
     "instance",
     "kept",
     "kept",
-    () => StreamModule.getStreamByInstance(21, null, vi.fn(), vi.fn()),
+    () => RelatedStreams.getStreamByInstance(21, null, vi.fn(), vi.fn()),
     () => aSent[0].success({ stream: [streamItem()] }, 0, ""),
   ],
 ])(

@@ -10,7 +10,7 @@ import type { Stream } from "../model/Stream";
 import { useDutch } from "../testing/dutch";
 import { logJson } from "../testing/recordJson";
 import { Notifications } from "./Notifications";
-import { StreamModule } from "./Stream";
+import { RelatedStreams } from "./relatedStreams";
 
 // The lists of stream items beside the start page: one action each, the items kept in the `stream`
 // map only, and every call ending in one of its two callbacks, after its popup when it shows one.
@@ -30,63 +30,63 @@ type Call = (fOk: unknown, fFail: unknown) => void;
 const FAMILY: [string, Call, Record<string, unknown>, number | null, string][] = [
   [
     "getStreamByInstance",
-    (f, g) => StreamModule.getStreamByInstance(21, "#loader", f, g),
+    (f, g) => RelatedStreams.getStreamByInstance(21, "#loader", f, g),
     { action: "get_stream_instance", idInstance: 21 },
     64,
     "de stream voor deze locatie",
   ],
   [
     "getStreamByActivity",
-    (f, g) => StreamModule.getStreamByActivity(31, "#loader", f, g),
+    (f, g) => RelatedStreams.getStreamByActivity(31, "#loader", f, g),
     { action: "get_stream_activity", idActivity: 31 },
     65,
     "de stream voor deze activiteit",
   ],
   [
     "getStreamByEvent",
-    (f, g) => StreamModule.getStreamByEvent(41, f, g),
+    (f, g) => RelatedStreams.getStreamByEvent(41, f, g),
     { action: "get_stream_event", idEvent: 41 },
     119,
     "de stream voor dit evenement",
   ],
   [
     "getStreamByUser",
-    (f, g) => StreamModule.getStreamByUser(2, undefined, undefined, undefined, f, g),
+    (f, g) => RelatedStreams.getStreamByUser(2, undefined, undefined, undefined, f, g),
     { action: "get_stream_user", friend_id: 2, dtSince: "", get_older_messages: false, maxAmount: 10 },
     83,
     "de stream voor deze vader",
   ],
   [
     "getIdeasFromUser",
-    (f, g) => StreamModule.getIdeasFromUser(7, f, g),
+    (f, g) => RelatedStreams.getIdeasFromUser(7, f, g),
     { action: "idea_get_by_me", userId: 7 },
     null,
     "geplaatste ideeën",
   ],
   [
     "getIdeasForUser",
-    (f, g) => StreamModule.getIdeasForUser(7, f, g),
+    (f, g) => RelatedStreams.getIdeasForUser(7, f, g),
     { action: "idea_get_for_me", userId: 7 },
     null,
     "geplaatste ideeën",
   ],
   [
     "getMyOpenQuestions",
-    (f, g) => StreamModule.getMyOpenQuestions(f, g),
+    (f, g) => RelatedStreams.getMyOpenQuestions(f, g),
     { action: "qstn_get_mine_open" },
     null,
     "jouw open vragen",
   ],
   [
     "getFriendOpenQuestions",
-    (f, g) => StreamModule.getFriendOpenQuestions(f, g),
+    (f, g) => RelatedStreams.getFriendOpenQuestions(f, g),
     { action: "qstn_get_friends_open" },
     null,
     "de open vragen van jouw vrienden",
   ],
   [
     "getArchivedQuestions",
-    (f, g) => StreamModule.getArchivedQuestions(f, g),
+    (f, g) => RelatedStreams.getArchivedQuestions(f, g),
     { action: "qstn_get_archive" },
     null,
     "de gearchiveerde vragen",
@@ -139,8 +139,8 @@ describe.each(FAMILY)("%s", (_sName, fCall, oFields, iInvalid, sText) => {
 });
 
 it("an item two fetches return is stored once, the later copy in place", () => {
-  StreamModule.getMyOpenQuestions(vi.fn(), vi.fn());
-  StreamModule.getArchivedQuestions(vi.fn(), vi.fn());
+  RelatedStreams.getMyOpenQuestions(vi.fn(), vi.fn());
+  RelatedStreams.getArchivedQuestions(vi.fn(), vi.fn());
   aSent[0].success({ stream: [logJson(61)] }, 0, "");
   aSent[1].success({ stream: [{ ...logJson(61), textStream: "later" }] }, 0, "");
   expect(DataStore.getMap("stream")!.keys()).toEqual(["61"]);
@@ -150,7 +150,7 @@ it("an item two fetches return is stored once, the later copy in place", () => {
 it("getIdeasForUser marks the new ideas seen on every success, before handing the list on", () => {
   const aOrder: string[] = [];
   vi.mocked(Notifications.setNewIdeaNotificationsSeen).mockImplementation(() => void aOrder.push("seen"));
-  StreamModule.getIdeasForUser(7, () => aOrder.push("success"), vi.fn());
+  RelatedStreams.getIdeasForUser(7, () => aOrder.push("success"), vi.fn());
   aSent[0].success({ stream: [] }, 0, "");
   expect(aOrder).toEqual(["seen", "success"]);
 });
@@ -158,7 +158,7 @@ it("getIdeasForUser marks the new ideas seen on every success, before handing th
 it("a place fetch fades its loader element in and out, also when it fails", async () => {
   const fShow = vi.spyOn(Native, "showLoader");
   const fHide = vi.spyOn(Native, "hideLoader");
-  StreamModule.getStreamByInstance(21, "#instance_related_stream_loader_container", vi.fn(), vi.fn());
+  RelatedStreams.getStreamByInstance(21, "#instance_related_stream_loader_container", vi.fn(), vi.fn());
   expect(fShow).toHaveBeenCalledWith("#instance_related_stream_loader_container");
   aSent[0].error();
   expect(fHide).toHaveBeenCalledWith("#instance_related_stream_loader_container");
@@ -166,7 +166,7 @@ it("a place fetch fades its loader element in and out, also when it fails", asyn
 
 it("a held-back answer ends the fetch on its error callback", () => {
   const fFail = vi.fn();
-  StreamModule.getStreamByUser(2, "2026-05-02 10:00:00", true, 5, vi.fn(), fFail);
+  RelatedStreams.getStreamByUser(2, "2026-05-02 10:00:00", true, 5, vi.fn(), fFail);
   expect(aSent[0].data).toMatchObject({
     dtSince: "2026-05-02 10:00:00",
     get_older_messages: true,

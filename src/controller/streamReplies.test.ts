@@ -11,7 +11,7 @@ import { registerAppTypes } from "../initialization/dataStore";
 import { Stream } from "../model/Stream";
 import { useDutch } from "../testing/dutch";
 import { logJson, replyJson } from "../testing/recordJson";
-import { StreamModule } from "./Stream";
+import { StreamReplies } from "./streamReplies";
 
 // Replies and new questions: the length checks, the field while the reply travels, and what each
 // answer leaves on the page.
@@ -47,7 +47,7 @@ describe("replies", () => {
     ["one emoji alone (two UTF-16 units)", "😀", false],
   ])("%s", (_s, sText, bSent) => {
     const { oField, oList } = detailForm(sText);
-    StreamModule.replyToLog("61", oField, oList);
+    StreamReplies.replyToLog("61", oField, oList);
     expect(aSent.length === 1).toBe(bSent);
     expect(oField.classList.contains("inputfieldwrong")).toBe(!bSent);
     if (bSent) expect(aSent[0].data).toEqual({ action: "log_reply", idStream: "61", answer: sText.trim() });
@@ -56,7 +56,7 @@ describe("replies", () => {
 
   it("disables the field and shows the loading box while the reply travels; success rebuilds the page", () => {
     const { oField, oList } = detailForm("Mooi gedaan");
-    StreamModule.replyToLog("61", oField, oList);
+    StreamReplies.replyToLog("61", oField, oList);
     expect(oField.disabled).toBe(true);
     expect(oList.lastElementChild!.id).toBe("reply_loader");
     answer({ ...logJson(61), logReplies: [replyJson(9, "2026-05-03 10:00:00", "Mooi gedaan")] }, 0);
@@ -72,7 +72,7 @@ describe("replies", () => {
     document.body.innerHTML = oItem.getStreamMessageHtml(null, "margtop").value;
     const oField = document.querySelector<HTMLTextAreaElement>("textarea[data-stream-reply]")!;
     oField.value = "Top!";
-    StreamModule.replyToLog("61", oField, document.querySelector("ul.replies"));
+    StreamReplies.replyToLog("61", oField, document.querySelector("ul.replies"));
     answer({ ...logJson(61), logReplies: [replyJson(9, "2026-05-03 10:00:00", "Top!")] }, 0);
     const oCard = document.querySelector('[data-stream-message="61"]')!;
     expect(oCard.textContent).toContain("Top!");
@@ -92,7 +92,7 @@ describe("replies", () => {
   ] as const)("%s: its popup, the field usable again with the text", async (_s, sOp, iCode, sText, bBack) => {
     Config.debugMode = true;
     const { oField, oList } = detailForm("Mijn antwoord");
-    StreamModule[sOp]("61", oField, oList);
+    StreamReplies[sOp]("61", oField, oList);
     answer(false, iCode);
     expect(oField.disabled).toBe(false);
     expect(oField.value).toBe("Mijn antwoord");
@@ -108,7 +108,7 @@ describe("replies", () => {
     ["no connection", "noconnection", "geen internet"],
   ])("%s enables the field again", (_s, sHow, sText) => {
     const { oField, oList } = detailForm("Mijn antwoord");
-    StreamModule.replyToLog("61", oField, oList);
+    StreamReplies.replyToLog("61", oField, oList);
     aSent[0][sHow]();
     expect(oField.disabled).toBe(false);
     expect(document.querySelector("#reply_loader")).toBeNull();
@@ -135,7 +135,7 @@ describe("addQuestion", () => {
     (bCheck) => {
       position();
       const o = form(" ab ", true, false);
-      StreamModule.addQuestion(o.title, o.description, o.friends, o.pub, null, o.errors, () => {}, bCheck);
+      StreamReplies.addQuestion(o.title, o.description, o.friends, o.pub, null, o.errors, () => {}, bCheck);
       expect(o.title.classList.contains("inputfieldwrong")).toBe(true);
       expect(o.errors.textContent).toBe("De vraag moet minimaal 3 tekens bevatten.");
       expect(o.errors.style.display).toBe("");
@@ -147,7 +147,7 @@ describe("addQuestion", () => {
     position();
     const o = form(" Waar is het leuk? ", true, true);
     const fDone = vi.fn(() => expect(Popup.isOpen()).toBe(false));
-    StreamModule.addQuestion(o.title, o.description, o.friends, o.pub, null, o.errors, fDone, false);
+    StreamReplies.addQuestion(o.title, o.description, o.friends, o.pub, null, o.errors, fDone, false);
     expect(aSent[0].data).toEqual({
       action: "qstn_add",
       title: "Waar is het leuk?",
@@ -166,7 +166,7 @@ describe("addQuestion", () => {
     position();
     const o = form("Waar is het leuk?", false, false);
     const fDone = vi.fn();
-    StreamModule.addQuestion(o.title, o.description, o.friends, o.pub, null, o.errors, fDone, false);
+    StreamReplies.addQuestion(o.title, o.description, o.friends, o.pub, null, o.errors, fDone, false);
     expect(aSent[0].data.scopes).toEqual([]);
     answer(false, 88);
     expect(fDone).not.toHaveBeenCalled();

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { ActivityModule } from "../controller/Activity";
 import { Idea } from "../controller/Idea";
 import { Log } from "../controller/Log";
+import { RelatedStreams } from "../controller/relatedStreams";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
 import { Activity } from "../model/Activity";
 import { Stream } from "../model/Stream";
 import { expectStepsBackEmpty, useDetailPage } from "../testing/detailPageRig";
@@ -26,7 +26,7 @@ const rig = useDetailPage<Activity>(activityPage, {
       .mockImplementation((_id, f) => fHold(f as never)),
   holdStream: (fHold) =>
     vi
-      .spyOn(App.Controller.Stream, "getStreamByActivity")
+      .spyOn(RelatedStreams, "getStreamByActivity")
       .mockImplementation((_id, _l, ok, fail) => fHold({ ok: ok as never, fail: fail as never })),
 });
 

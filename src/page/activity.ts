@@ -4,6 +4,7 @@ import { Config } from "../Config";
 import { ActivityModule } from "../controller/Activity";
 import { Idea } from "../controller/Idea";
 import { Log } from "../controller/Log";
+import { RelatedStreams } from "../controller/relatedStreams";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
@@ -94,8 +95,7 @@ function fillStream(oPage: PageObject, oActivity: Activity): void {
     containerId: "activity_related_stream",
     hiddenDelay: Config.activityStreamHiddenDelay,
     beTheFirst: beTheFirstHtml(sId),
-    fetch: (fOk, fFail) =>
-      App.Controller.Stream.getStreamByActivity(oActivity.getInternalId(), oLoader, fOk, fFail),
+    fetch: (fOk, fFail) => RelatedStreams.getStreamByActivity(oActivity.getInternalId(), oLoader, fOk, fFail),
   });
 }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { EventModule } from "../controller/Event";
 import { Idea } from "../controller/Idea";
+import { RelatedStreams } from "../controller/relatedStreams";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
 import { Event } from "../model/Event";
 import { expectStepsBackEmpty, useDetailPage } from "../testing/detailPageRig";
 import { hostileValues } from "../testing/hostileValues";
@@ -21,7 +21,7 @@ const rig = useDetailPage<Event>(eventPage, {
   holdFetch: (fHold) => vi.spyOn(EventModule, "getEvent").mockImplementation((_id, f) => fHold(f as never)),
   holdStream: (fHold) =>
     vi
-      .spyOn(App.Controller.Stream, "getStreamByEvent")
+      .spyOn(RelatedStreams, "getStreamByEvent")
       .mockImplementation((_id, ok, fail) => fHold({ ok: ok as never, fail: fail as never })),
 });
 
@@ -126,7 +126,7 @@ describe("the stream and the way back", () => {
   it("the be-the-first card plans an idea with the event and its host", async () => {
     event();
     visit();
-    expect(App.Controller.Stream.getStreamByEvent).toHaveBeenCalledWith(
+    expect(RelatedStreams.getStreamByEvent).toHaveBeenCalledWith(
       41,
       expect.any(Function),
       expect.any(Function),
@@ -146,6 +146,6 @@ describe("the stream and the way back", () => {
   ])("%s: nothing is written and the page steps back once", async (_s, vId, oHow) => {
     rig.param = vId;
     await expectStepsBackEmpty(rig, eventPage, oHow);
-    expect(App.Controller.Stream.getStreamByEvent).not.toHaveBeenCalled();
+    expect(RelatedStreams.getStreamByEvent).not.toHaveBeenCalled();
   });
 });

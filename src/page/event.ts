@@ -3,10 +3,11 @@ import "../controller/Stream";
 import { Config } from "../Config";
 import { EventModule } from "../controller/Event";
 import { Idea } from "../controller/Idea";
+import { RelatedStreams } from "../controller/relatedStreams";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App, type Continuation } from "../generic/namespaces";
+import type { Continuation } from "../generic/namespaces";
 import { type PageDefinition, PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { action, html, type SafeHtml, setHtml } from "../generic/util/html";
@@ -145,7 +146,7 @@ export const eventPage: PageDefinition = {
         containerId: "event_related_stream",
         hiddenDelay: Config.eventStreamHiddenDelay,
         beTheFirst: beTheFirstHtml(oEvent),
-        fetch: (fOk, fFail) => App.Controller.Stream.getStreamByEvent(oEvent.getInternalId(), fOk, fFail),
+        fetch: (fOk, fFail) => RelatedStreams.getStreamByEvent(oEvent.getInternalId(), fOk, fFail),
       });
     } else {
       Native.hideLoader();

@@ -1,7 +1,8 @@
-import { withController } from "../controller/registry";
-import { Search, sortedKids } from "../controller/Search";
+import { sortedKids } from "../controller/kidOrder";
+import { loadedController, withController } from "../controller/registry";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
+import type { Controllers } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { action, html, join, type SafeHtml } from "../generic/util/html";
@@ -163,6 +164,22 @@ function optionIn(oPage: PageObject, sId: string): HTMLElement | null {
   return oPage.getLocation()?.querySelector<HTMLElement>(`#${CSS.escape(sId)}`) ?? null;
 }
 
+// The start page draws this panel before its first card; the search behind its boxes comes with the
+// first tap on one (the search page brings it with its own chunk). Once there it runs at once, so a
+// replayed snapshot's steps keep their order.
+function withSearch(fUse: (oSearch: Controllers["Search"]) => void): void {
+  const oSearch = loadedController("Search");
+  if (oSearch) fUse(oSearch);
+  else withController("Search", fUse);
+}
+
+function leaveCity(oPage: PageObject, oField: HTMLInputElement): void {
+  const sCity = oField.value;
+  const sLat = oField.getAttribute("data-city-lat") ?? undefined;
+  const sLng = oField.getAttribute("data-city-lng") ?? undefined;
+  withSearch((oSearch) => oSearch.setSearchLocation(oPage, sCity, sLat, sLng));
+}
+
 /** Wires the panel's city field once the host's view is in the document. */
 export function bindFilterPanel(oPage: PageObject): void {
   const oContainer = oPage.getLocation();
@@ -173,20 +190,14 @@ export function bindFilterPanel(oPage: PageObject): void {
   bindSuggestField(oInput, oList, {
     suggest: (oField, oFieldList) =>
       withController("City", (oCity) => oCity.suggestCity(oField, oFieldList, false)),
-    afterBlur: (oField) =>
-      Search.setSearchLocation(
-        oPage,
-        oField.value,
-        oField.getAttribute("data-city-lat") ?? undefined,
-        oField.getAttribute("data-city-lng") ?? undefined,
-      ),
+    afterBlur: (oField) => leaveCity(oPage, oField),
   });
 }
 
 registerTapTarget("FilterPanel", {
   tab(vPage: unknown, vTab: unknown): void {
     const oPage = host(vPage);
-    if (oPage && typeof vTab === "string") Search.toggleFilterPopup(oPage, vTab);
+    if (oPage && typeof vTab === "string") withSearch((oSearch) => oSearch.toggleFilterPopup(oPage, vTab));
   },
   location(vPage: unknown, vIndex: unknown): void {
     const oPage = host(vPage);
@@ -195,30 +206,33 @@ registerTapTarget("FilterPanel", {
     if (!oPage || !oRow || !oOption) return;
     const sNational = oOption.dataset.distance;
     const vDistance = oRow[4] !== null ? oRow[4] : sNational === undefined ? undefined : Number(sNational);
-    Search.setLocationSetting(oPage, oOption, oRow[1], oRow[2], oRow[3], true, vDistance);
+    withSearch((oSearch) =>
+      oSearch.setLocationSetting(oPage, oOption, oRow[1], oRow[2], oRow[3], true, vDistance),
+    );
   },
   age(vPage: unknown, vIndex: unknown): void {
     const oPage = host(vPage);
     const oOption = oPage ? optionIn(oPage, `filter_age_${vIndex}`) : null;
-    if (oPage && oOption) Search.setAgeSetting(oPage, oOption);
+    if (oPage && oOption) withSearch((oSearch) => oSearch.setAgeSetting(oPage, oOption));
   },
   allKids(vPage: unknown, vAges: unknown, oElement: unknown): void {
     const oPage = host(vPage);
     const oOption = oElement instanceof HTMLElement ? oElement.closest<HTMLElement>("[data-all-kids]") : null;
-    if (oPage && oOption)
-      Search.setAgeSetting(oPage, oOption, typeof vAges === "string" && vAges !== "" ? vAges : true);
+    const vAll = typeof vAges === "string" && vAges !== "" ? vAges : true;
+    if (oPage && oOption) withSearch((oSearch) => oSearch.setAgeSetting(oPage, oOption, vAll));
   },
   time(vPage: unknown, vIndex: unknown): void {
     const oPage = host(vPage);
     const oRow = TIMES[Number(vIndex) - 1];
     const oOption = oPage ? optionIn(oPage, `filter_time_${vIndex}`) : null;
-    if (oPage && oRow && oOption) Search.setTimeSetting(oPage, oOption, oRow[1], oRow[2]);
+    if (oPage && oRow && oOption)
+      withSearch((oSearch) => oSearch.setTimeSetting(oPage, oOption, oRow[1], oRow[2]));
   },
   costs(vPage: unknown, vIndex: unknown): void {
     const oPage = host(vPage);
     const oRow = COSTS[Number(vIndex) - 1];
     const oOption = oPage ? optionIn(oPage, `filter_costs_${vIndex}`) : null;
-    if (oPage && oRow && oOption) Search.setCostsSetting(oPage, oOption, oRow[1]);
+    if (oPage && oRow && oOption) withSearch((oSearch) => oSearch.setCostsSetting(oPage, oOption, oRow[1]));
   },
 });
 
@@ -227,12 +241,7 @@ function leaveCityNow(oPage: PageObject, oField: HTMLInputElement): void {
   const oContent = oPage.getLocation()?.querySelector<HTMLElement>("#city_suggest_list .list_content");
   oContent?.replaceChildren();
   if (oContent) oContent.style.display = "none";
-  Search.setSearchLocation(
-    oPage,
-    oField.value,
-    oField.getAttribute("data-city-lat") ?? undefined,
-    oField.getAttribute("data-city-lng") ?? undefined,
-  );
+  leaveCity(oPage, oField);
 }
 
 /** Replays a snapshot's steps in order inside the host's container; a step whose element is missing does nothing. */

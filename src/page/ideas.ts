@@ -1,5 +1,5 @@
 import { Config } from "../Config";
-import { StreamModule } from "../controller/Stream";
+import { RelatedStreams } from "../controller/relatedStreams";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
 import type { Continuation } from "../generic/namespaces";
@@ -57,12 +57,12 @@ export const ideasPage: PageDefinition = {
   },
   pageAfterShow(_oPage: PageObject, fNext: Continuation) {
     const vUserId = Authentication.getAuthenticatedUser()?.getInternalId();
-    StreamModule.getIdeasFromUser(
+    RelatedStreams.getIdeasFromUser(
       vUserId,
       (aItems: Stream[]) => fill("personal_idea_stream", aItems, emptyByMe),
       () => fill("personal_idea_stream", [], emptyByMe),
     );
-    StreamModule.getIdeasForUser(
+    RelatedStreams.getIdeasForUser(
       vUserId,
       (aItems: Stream[]) => fill("personal_idea_stream_for_me", aItems, emptyForMe),
       () => fill("personal_idea_stream_for_me", [], emptyForMe),

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { Idea } from "../controller/Idea";
 import { InstanceModule } from "../controller/Instance";
 import { Log } from "../controller/Log";
+import { RelatedStreams } from "../controller/relatedStreams";
 import { DataStore } from "../generic/DataStore";
-import { App } from "../generic/namespaces";
 import { Instance } from "../model/Instance";
 import { expectStepsBackEmpty, useDetailPage } from "../testing/detailPageRig";
 import { hostileValues } from "../testing/hostileValues";
@@ -23,7 +23,7 @@ const rig = useDetailPage<Instance>(instancePage, {
       .mockImplementation((_id, f) => fHold(f as never)),
   holdStream: (fHold) =>
     vi
-      .spyOn(App.Controller.Stream, "getStreamByInstance")
+      .spyOn(RelatedStreams, "getStreamByInstance")
       .mockImplementation((_id, _l, ok, fail) => fHold({ ok: ok as never, fail: fail as never })),
 });
 

@@ -4,6 +4,7 @@ import { Config } from "../Config";
 import { Idea } from "../controller/Idea";
 import { InstanceModule as InstanceController } from "../controller/Instance";
 import { Log } from "../controller/Log";
+import { RelatedStreams } from "../controller/relatedStreams";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
@@ -146,8 +147,7 @@ function fillStream(oPage: PageObject, oPlace: Instance): void {
     containerId: "instance_related_stream",
     hiddenDelay: Config.instanceStreamHiddenDelay,
     beTheFirst: beTheFirstHtml(sId),
-    fetch: (fOk, fFail) =>
-      App.Controller.Stream.getStreamByInstance(oPlace.getInternalId(), oLoader, fOk, fFail),
+    fetch: (fOk, fFail) => RelatedStreams.getStreamByInstance(oPlace.getInternalId(), oLoader, fOk, fFail),
   });
 }
 

@@ -2,6 +2,7 @@ import "../stream.css";
 import { Config } from "../Config";
 import { Notifications } from "../controller/Notifications";
 import { StreamModule } from "../controller/Stream";
+import { StreamReplies } from "../controller/streamReplies";
 import { tagHtml, tagText } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
@@ -114,7 +115,7 @@ export const logPage: PageDefinition = {
     oController.deleteItem = (vId: unknown) =>
       StreamModule.deleteStreamMessage(vId, () => Navigation.navigateBack());
     oController.sendReply = (vId: unknown) =>
-      StreamModule.replyToLog(
+      StreamReplies.replyToLog(
         vId,
         document.getElementById("reply_to_log"),
         document.getElementById("log_replies"),

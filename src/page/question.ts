@@ -2,6 +2,7 @@ import "../stream.css";
 import { Config } from "../Config";
 import { Notifications } from "../controller/Notifications";
 import { StreamModule } from "../controller/Stream";
+import { StreamReplies } from "../controller/streamReplies";
 import { tagHtml, tagText } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
@@ -120,7 +121,7 @@ export const questionPage: PageDefinition = {
     oController.deleteItem = (vId: unknown) =>
       StreamModule.deleteStreamMessage(vId, () => Navigation.navigateBack());
     oController.sendReply = (vId: unknown) =>
-      StreamModule.replyToQuestion(
+      StreamReplies.replyToQuestion(
         vId,
         document.getElementById("reply_to_question"),
         document.getElementById("question_answers"),

@@ -1,5 +1,5 @@
 import { Config } from "../Config";
-import { StreamModule } from "../controller/Stream";
+import { StreamReplies } from "../controller/streamReplies";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml, tagText } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
@@ -36,7 +36,7 @@ export function applyAudienceRule(): void {
 
 /** Hands the form to the stream controller: checked only, or checked and posted. */
 export function checkOrSend(bCheckOnly: boolean): void {
-  StreamModule.addQuestion(
+  StreamReplies.addQuestion(
     byId("question_add_title"),
     byId("question_add_description"),
     box(FRIENDS),

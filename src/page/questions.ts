@@ -1,5 +1,5 @@
 import { Config } from "../Config";
-import { StreamModule } from "../controller/Stream";
+import { RelatedStreams } from "../controller/relatedStreams";
 import { tagHtml } from "../generic/LanguageManager";
 import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
@@ -35,7 +35,7 @@ export const SECTIONS: Section[] = [
     emptyTag: "questions_page_no_message_explanation_my_open_questions",
     errorTag: "my_open_questions_request_error_default",
     rootClass: "",
-    fetch: (fSuccess, fError) => StreamModule.getMyOpenQuestions(fSuccess, fError),
+    fetch: (fSuccess, fError) => RelatedStreams.getMyOpenQuestions(fSuccess, fError),
   },
   {
     listId: "friend_open_questions_list",
@@ -44,7 +44,7 @@ export const SECTIONS: Section[] = [
     emptyTag: "questions_page_no_message_explanation_friend_open_questions",
     errorTag: "friend_open_questions_request_error_default",
     rootClass: "",
-    fetch: (fSuccess, fError) => StreamModule.getFriendOpenQuestions(fSuccess, fError),
+    fetch: (fSuccess, fError) => RelatedStreams.getFriendOpenQuestions(fSuccess, fError),
   },
   {
     listId: "archived_questions_list",
@@ -53,7 +53,7 @@ export const SECTIONS: Section[] = [
     emptyTag: "questions_page_no_message_explanation_archived_questions",
     errorTag: "archived_questions_request_error_default",
     rootClass: "locked",
-    fetch: (fSuccess, fError) => StreamModule.getArchivedQuestions(fSuccess, fError),
+    fetch: (fSuccess, fError) => RelatedStreams.getArchivedQuestions(fSuccess, fError),
   },
 ];
 

@@ -165,10 +165,10 @@ describe("the page around the feed", () => {
     expect(document.querySelector(".filter_box:not([style*='none'])")).toBeNull();
   });
 
-  it("the search button hands the snapshot on and opens the search page", () => {
+  it("the search button hands the snapshot on and opens the search page, once the search code is there", async () => {
     const fNavigate = vi.spyOn(Navigation, "navigateTo").mockImplementation(() => {});
     ctl().search();
-    expect(fNavigate).toHaveBeenCalledWith("search_filter", {});
+    await vi.waitFor(() => expect(fNavigate).toHaveBeenCalledWith("search_filter", {}));
   });
 
   it("leaving stores the scroll offset", () => {

@@ -1,8 +1,7 @@
 import "../stream.css";
 import { Config } from "../Config";
 import { PhotoSets } from "../controller/photoSets";
-import { loadUserProfile } from "../controller/registry";
-import { Search } from "../controller/Search";
+import { loadUserProfile, withController } from "../controller/registry";
 import { NO_CONNECTION, StreamModule } from "../controller/Stream";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
@@ -329,14 +328,15 @@ export const streamStartPage: PageDefinition = {
     fNext();
   },
   $controller(oPage: PageObject, oController: ViewController) {
-    oController.search = () => {
-      const oSnapshot = Search.getFilterSettingsForLaterUse(oPage.getLocation());
-      if (PageManager.getPageNames().includes("search_filter")) {
-        PageManager.getPage("search_filter")?.setState("latest_search_page_data", oSnapshot);
-      }
-      Search.keepParamsWhileNavigating(true);
-      Navigation.navigateTo("search_filter", {});
-    };
+    oController.search = () =>
+      withController("Search", (oSearch) => {
+        const oSnapshot = oSearch.getFilterSettingsForLaterUse(oPage.getLocation());
+        if (PageManager.getPageNames().includes("search_filter")) {
+          PageManager.getPage("search_filter")?.setState("latest_search_page_data", oSnapshot);
+        }
+        oSearch.keepParamsWhileNavigating(true);
+        Navigation.navigateTo("search_filter", {});
+      });
     oController.addLog = () => Navigation.navigateTo("log_add_where_type", {});
     oController.addIdea = () => Navigation.navigateTo("idea_add_where_type", {});
     oController.addQuestion = () => Navigation.navigateTo("question_add", {});

@@ -2,7 +2,7 @@ import "../catalogue.css";
 import "../stream.css";
 import { Config } from "../Config";
 import { InstanceModule } from "../controller/Instance";
-import { StreamModule } from "../controller/Stream";
+import { StreamReplies } from "../controller/streamReplies";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml, tagText } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
@@ -160,7 +160,11 @@ export const sysmsgPage: PageDefinition = {
   },
   $controller(_oPage: PageObject, oController: ViewController) {
     oController.sendReply = (vId: unknown) =>
-      StreamModule.replyToSysMsg(vId, document.getElementById(FIELD_ID), document.getElementById(REPLIES_ID));
+      StreamReplies.replyToSysMsg(
+        vId,
+        document.getElementById(FIELD_ID),
+        document.getElementById(REPLIES_ID),
+      );
     oController.follow = (vId: unknown) =>
       InstanceModule.followInstance(vId, () => showFollowing(idText(vId), true));
     oController.unfollow = (vId: unknown) =>

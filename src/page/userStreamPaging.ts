@@ -1,6 +1,6 @@
 import "../stream.css";
 import { Config } from "../Config";
-import { StreamModule } from "../controller/Stream";
+import { RelatedStreams } from "../controller/relatedStreams";
 import { fragmentOf } from "../controller/streamCards";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
@@ -92,7 +92,7 @@ function showFailure(oList: UserStreamList, bFirst: boolean): void {
 
 /** The newest page, in place of what the list held. */
 export function loadFirstStream(oPage: PageObject, oList: UserStreamList): void {
-  StreamModule.getStreamByUser(
+  RelatedStreams.getStreamByUser(
     oList.userId(oPage),
     null,
     false,
@@ -108,7 +108,7 @@ export function loadExtraStream(oPage: PageObject, oList: UserStreamList): void 
   if (!oTarget || document.getElementById(LOADER_ID) || oPage.getState("oldest_reached") === true) return;
   removeLoaders(oTarget);
   append(oTarget, loadingBox());
-  StreamModule.getStreamByUser(
+  RelatedStreams.getStreamByUser(
     oList.userId(oPage),
     oPage.getState("oldest_date") ?? null,
     false,

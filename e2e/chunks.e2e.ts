@@ -69,6 +69,15 @@ const NOT_ON_THE_INTRO: [string, string][] = [
   ["Search", "search"],
 ];
 
+// What the start page runs only on a tap or on other pages: the search behind the filter boxes and
+// "SHOW ME!", and the controllers of the pages a card links to.
+const ON_A_TAP: [string, string][] = [
+  ["Search", "search"],
+  ["Instance", "getInstancesNearby"],
+  ["Activity", "getActivity"],
+  ["Event", "getEvent"],
+];
+
 /** Which of the controllers, and whether the MD5 code, the page has run so far. */
 function laterCode(
   oPage: Page,
@@ -232,7 +241,10 @@ describe("page code in chunks", () => {
       expect(counts()).toEqual({ ...none, ...startPage });
       // The stream's cards come with the start page's chunk.
       await expect.poll(() => page.locator("#stream_page [data-stream-message]").count()).toBeGreaterThan(0);
-      expect(await laterCode(page)).toEqual({ controllers: [], md5: false });
+      expect(await laterCode(page, [...LATER_CONTROLLERS, ...ON_A_TAP])).toEqual({
+        controllers: [],
+        md5: false,
+      });
       // The geocoder comes with the start page's chunk: without a position fix the page starts from
       // the father's home city.
       expect(await layerCode(page)).toEqual(["GeoCoding"]);
@@ -300,6 +312,48 @@ describe("page code in chunks", () => {
       await expect.poll(() => oPlace.locator("#instance_aggregation_list li").count()).toBeGreaterThan(0);
       expect(await oPlace.locator(".btn_follow, .btn_following").count()).toBeGreaterThan(0);
     });
+  });
+
+  it('on a cold signed-in start, the filter boxes, "SHOW ME!" and a card\'s reply fetch their code on the first tap and work', async () => {
+    await withApp(
+      oWorld,
+      { initScript: HOLD_IDLE, signInAs: "mark@plimo.test" },
+      async ({ page, errors }) => {
+        const files = fileLog(page);
+        await page.reload();
+        await firstPage(page);
+        await page.locator("#stream_page #general_stream_list [data-stream-message]").first().waitFor();
+        const fetched = (s: string) => files().filter((f) => f === s + ".js").length;
+        expect([fetched("Search"), fetched("streamReplies")]).toEqual([0, 0]);
+
+        // A filter tab opens its box; a choice in it marks itself, once the search code is there.
+        const oStart = page.locator("#stream_page");
+        await oStart.locator("#filter_costs").click();
+        await expect.poll(() => oStart.locator("#filter_costs").getAttribute("class")).toContain("open");
+        await oStart.locator("#filter_costs_1").click();
+        await expect.poll(() => oStart.locator("#filter_costs_1").getAttribute("class")).toContain("active");
+        expect(fetched("Search")).toBe(1);
+
+        // A reply on a log card travels and shows under it.
+        const oCard = oStart
+          .locator("[data-stream-message]", { has: page.locator("textarea[data-stream-reply]") })
+          .first();
+        await oCard.locator("textarea[data-stream-reply]").fill("Mooi gedaan, wij gaan ook!");
+        await oCard.locator(".react_submit_btn").click();
+        await expect
+          .poll(() => oCard.locator("ul.replies").textContent())
+          .toContain("Mooi gedaan, wij gaan ook!");
+        expect(fetched("streamReplies")).toBe(1);
+
+        // "SHOW ME!" hands the chosen boxes on to the search page.
+        await oStart.locator("#search_filter_search_submit").click();
+        await page.waitForFunction(
+          () => (window as any).Brenk.Navigation.getCurrentPage() === "search_filter",
+        );
+        expect(fetched("Search")).toBe(1);
+        expect(errors).toEqual([]);
+      },
+    );
   });
 
   it("a tap on the start page fetches the add-log flow's controller and pages once, and the flow counts its first page", async () => {

@@ -45,6 +45,29 @@ describe("startChunks", () => {
     ).toEqual(["start", "start", "home", "home", null]);
   });
 
+  it("puts what only the place, activity and event controllers reach in one file, beside the start page's", async () => {
+    const oGraph = {
+      ...APP,
+      "page/stream.ts": [...APP["page/stream.ts"], "controller/catalogueShared.ts"],
+      "controller/Instance.ts": [
+        "controller/suggestions.ts",
+        "controller/catalogueShared.ts",
+        "model/Stream.ts",
+      ],
+      "controller/Event.ts": ["controller/suggestions.ts"],
+      "controller/suggestions.ts": ["controller/reportPopup.ts"],
+    };
+    expect(
+      await chunksOf(oGraph, [
+        "controller/Instance.ts",
+        "controller/Event.ts",
+        "controller/reportPopup.ts",
+        "controller/catalogueShared.ts",
+        "model/Stream.ts",
+      ]),
+    ).toEqual(["places", "places", "places", "home", "start"]);
+  });
+
   it("refuses a build where start code imports the markup", async () => {
     const oGraph = { ...APP, "main.ts": [...APP["main.ts"], "model/markup.ts"] };
     await expect(chunksOf(oGraph, ["model/Stream.ts"])).rejects.toThrow("loadMarkup()");

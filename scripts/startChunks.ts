@@ -16,6 +16,11 @@ const ACCOUNT_PAGES = resolve(ROOT, "src/page/chunks/account.ts");
 // The records' cards and rows: the intro draws none, so they come with the chunks that draw them. A
 // static import from start code would pull them, and all they reach, back into the start file.
 const MARKUP = resolve(ROOT, "src/model/markup.ts");
+// The controllers of the places, activities and events a card links to: the start page runs none of
+// them before a tap, and the pages that open from one need all three, so they travel as one file.
+const PLACE_CONTROLLERS = ["Instance", "Activity", "Event"].map((s) =>
+  resolve(ROOT, `src/controller/${s}.ts`),
+);
 // The platform layers that no first page needs, each loaded on first use (src/generic/layers.ts).
 const LAYERS = resolve(ROOT, "src/generic/layers.ts");
 
@@ -53,6 +58,7 @@ let oCache: {
   start: Map<string, unknown>;
   home: Map<string, unknown>;
   account: Map<string, unknown>;
+  places: Set<string>;
 } | null = null;
 
 export function startChunks(sId: string, oMeta: Meta): string | null {
@@ -68,8 +74,11 @@ export function startChunks(sId: string, oMeta: Meta): string | null {
       start: oStart,
       home: staticClosure(START_PAGE, oMeta),
       account: staticClosure(ACCOUNT_PAGES, oMeta),
+      places: new Set(PLACE_CONTROLLERS.flatMap((sId) => [...staticClosure(sId, oMeta).keys()])),
     };
   }
   if (oCache.start.has(sId)) return "start";
-  return oCache.home.has(sId) && !oCache.account.has(sId) ? "home" : null;
+  if (oCache.account.has(sId)) return null;
+  if (oCache.home.has(sId)) return "home";
+  return oCache.places.has(sId) ? "places" : null;
 }

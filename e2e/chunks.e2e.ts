@@ -314,7 +314,7 @@ describe("page code in chunks", () => {
     });
   });
 
-  it('on a cold signed-in start, the filter boxes, "SHOW ME!" and a card\'s reply fetch their code on the first tap and work', async () => {
+  it('on a cold signed-in start, the filter boxes, "SHOW ME!", a card\'s reply and its report fetch their code on the first tap and work', async () => {
     await withApp(
       oWorld,
       { initScript: HOLD_IDLE, signInAs: "mark@plimo.test" },
@@ -344,6 +344,18 @@ describe("page code in chunks", () => {
           .poll(() => oCard.locator("ul.replies").textContent())
           .toContain("Mooi gedaan, wij gaan ook!");
         expect(fetched("streamReplies")).toBe(1);
+
+        // A stranger's card reports through its menu: the popup asks for a reason.
+        const oOther = oStart
+          .locator("[data-stream-message]", {
+            has: page.locator("li[data-action='Stream.openReportStreamPopup']"),
+          })
+          .first();
+        await oOther.locator(".btn_down").first().click();
+        await oOther.locator("li[data-action='Stream.openReportStreamPopup']").click();
+        await page.locator("#stream_report_reason").waitFor();
+        await page.getByRole("dialog").locator(".popup_close").click();
+        await page.locator("#stream_report_reason").waitFor({ state: "detached" });
 
         // "SHOW ME!" hands the chosen boxes on to the search page.
         await oStart.locator("#search_filter_search_submit").click();

@@ -2,6 +2,7 @@ import { loadLayer, tapTargetLayer } from "../generic/layers";
 import type { Controllers } from "../generic/namespaces";
 import { App } from "../generic/namespaces";
 import { Native } from "../generic/util/Native";
+import { prefetchEach } from "../generic/util/prefetch";
 import { setTapTargetLoader } from "../generic/util/tap";
 import { loadPageTexts } from "../initialization/languages/dutch";
 import { showNoConnectionPopup } from "../initialization/popup";
@@ -62,16 +63,7 @@ export function withController<K extends LazyControllerName>(
 
 /** Fetches every lazy controller, so that a later tap does not wait; nothing is shown. With a wait, one at a time after it. */
 export function prefetchControllers(fBefore?: () => Promise<void>): Promise<void> {
-  const load = (sName: LazyControllerName) =>
-    loadController(sName).then(
-      () => undefined,
-      () => undefined,
-    );
-  if (!fBefore) return Promise.all(LAZY_CONTROLLER_NAMES.map(load)).then(() => undefined);
-  return LAZY_CONTROLLER_NAMES.reduce(
-    (oPrevious, sName) => oPrevious.then(fBefore).then(() => load(sName)),
-    Promise.resolve(),
-  );
+  return prefetchEach(LAZY_CONTROLLER_NAMES, loadController, fBefore);
 }
 
 // The console and the browser tests reach a lazy controller by name after `await App.loadController(name)`.

@@ -3,6 +3,7 @@ import { EventHandlers } from "./EventHandlers";
 import { Brenk, type Continuation } from "./namespaces";
 import { PAGE_HOOKS, PageObject, type ViewController } from "./PageObject";
 import { html, setHtml } from "./util/html";
+import { prefetchEach } from "./util/prefetch";
 import { registerTapTarget } from "./util/tap";
 
 // The page registry: pages by name in registration order, their hidden containers, a fallback page
@@ -133,14 +134,8 @@ export class PageManagerModule {
    * With a wait, the pages come one at a time, each after it.
    */
   prefetchPages(fBefore?: () => Promise<void>): Promise<void> {
-    const aNames = [...this.loaders.keys()];
     const load = (sName: string) => new Promise<void>((fDone) => this.loadPage(sName, () => fDone()));
-    if (!fBefore) return Promise.all(aNames.map(load)).then(() => undefined);
-    // One page at a time, each after the wait: a chunk runs in a task of its own.
-    return aNames.reduce(
-      (oPrevious, sName) => oPrevious.then(fBefore).then(() => load(sName)),
-      Promise.resolve(),
-    );
+    return prefetchEach([...this.loaders.keys()], load, fBefore);
   }
 
   private applySettings(oPage: PageObject, oSettings: PageDeclaration | PageDefinition): void {

@@ -1,4 +1,5 @@
 import { App } from "./namespaces";
+import { prefetchEach } from "./util/prefetch";
 
 // Platform layers that the first page of neither start needs, by name, each fetched in its own chunk
 // the first time something uses it. Start-chunk code that needs one awaits `loadLayer` or calls
@@ -99,16 +100,7 @@ export function tapTargetLayer(sTarget: string): LayerName | null {
  */
 export function prefetchTapLayers(fBefore?: () => Promise<void>): Promise<void> {
   const aNames = [...new Set(Object.values(TAP_TARGETS))] as LayerName[];
-  const load = (sName: LayerName) =>
-    loadLayer(sName).then(
-      () => undefined,
-      () => undefined,
-    );
-  if (!fBefore) return Promise.all(aNames.map(load)).then(() => undefined);
-  return aNames.reduce(
-    (oPrevious, sName) => oPrevious.then(fBefore).then(() => load(sName)),
-    Promise.resolve(),
-  );
+  return prefetchEach(aNames, loadLayer, fBefore);
 }
 
 // The console and the browser tests reach a layer's singleton by name (`Brenk.Phone.Camera`, ...) after

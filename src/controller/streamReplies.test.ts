@@ -66,6 +66,17 @@ describe("replies", () => {
     expect(Navigation.reloadView).toHaveBeenCalledOnce();
   });
 
+  it("a second send while the reply travels posts nothing; after a failure the next send goes", () => {
+    const { oField, oList } = detailForm("Mooi gedaan");
+    StreamReplies.replyToLog("61", oField, oList);
+    StreamReplies.replyToLog("61", oField, oList);
+    expect(aSent).toHaveLength(1);
+    expect(oList.querySelectorAll("#reply_loader")).toHaveLength(1);
+    aSent[0].error();
+    StreamReplies.replyToLog("61", oField, oList);
+    expect(aSent).toHaveLength(2);
+  });
+
   it("a reply from a card replaces the card, which keeps its first-card spacing", () => {
     const oItem = new Stream();
     oItem.initializeFromJson(logJson(61));

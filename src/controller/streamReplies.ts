@@ -88,7 +88,8 @@ function keep(oItem: Stream): void {
 
 function reply(oKind: ReplyKind, vId: unknown, vField: unknown, vContainer: unknown): void {
   const oField = fieldOf(vField);
-  if (!oField) return;
+  // A disabled field's reply is on its way: a second tap on "send" must not post it twice.
+  if (!oField || oField.disabled) return;
   oField.classList.remove(WRONG);
   const sText = oField.value.trim();
   const iMinimum = oKind.minimum();

@@ -145,18 +145,14 @@ describe("the start page in the browser", () => {
       const oPrompt = page.locator("#stream_profile_completion_container");
       await expect.poll(() => oPrompt.isVisible()).toBe(true);
       // A red card with light text, not the white of the cards' lower parts (which hid its text).
-      const [sBack, sBrandVar] = await page.evaluate(() => [
-        getComputedStyle(document.querySelector(".profile_completion")!).backgroundColor,
-        getComputedStyle(document.body).getPropertyValue("--color-brand").trim(),
-      ]);
-      const sBrand = await page.evaluate((sColor) => {
-        const o = document.createElement("div");
-        o.style.backgroundColor = sColor;
-        document.body.append(o);
-        const sSeen = getComputedStyle(o).backgroundColor;
-        o.remove();
-        return sSeen;
-      }, sBrandVar);
+      const [sBack, sBrand] = await page.evaluate(() => {
+        const oSample = document.createElement("div");
+        oSample.style.backgroundColor = "var(--color-brand)";
+        document.body.append(oSample);
+        const sSample = getComputedStyle(oSample).backgroundColor;
+        oSample.remove();
+        return [getComputedStyle(document.querySelector(".profile_completion")!).backgroundColor, sSample];
+      });
       expect(sBack).toBe(sBrand);
       await page.locator("#stream_profile_completion_email").fill("peter@");
       await oPrompt.getByText("Bevestigen").click();

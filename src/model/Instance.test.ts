@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { addressJson, eventJson, hostilePlaceJson, placeJson } from "../testing/recordJson";
-import { copyOf, fromJson, useRecordTexts } from "../testing/records";
+import { copyOf, fromJson, NO_WEATHER, useRecordTexts } from "../testing/records";
 import { City } from "./City";
 import "./Event";
 import { Instance } from "./Instance";
@@ -194,14 +194,7 @@ describe("place fallbacks to the aggregation", () => {
     expect(place({ id: 1, food: "Soep", aggregation: { food: "Patat" } }).getFood()).toBe("Soep");
   });
 
-  const NONE = {
-    suitedWeatherWarm: "0",
-    suitedWeatherCold: "0",
-    suitedWeatherDry: "0",
-    suitedWeatherRainy: "0",
-    suitedWeatherSnowy: "0",
-    suitedWeatherWindy: "0",
-  };
+  const NONE = NO_WEATHER;
   it.each([
     [
       "aggregation when no own flag",

@@ -191,9 +191,15 @@ describe("the real submit of a complete form sends the place", () => {
       { idCity: "", addressUnknown: true, address: "", geo_lat: 52.2, geo_lng: 5.2 },
     ],
     [
-      "no idea, also with a city in the page state",
+      "no idea, in the flow's city: the city goes along, without a point",
       { ...SPEELTUIN, answer: "unknown", marker: [52.2, 5.2] },
       { city_id: "7", city_name: "Zeist" },
+      { idCity: "7", addressUnknown: true, address: "", geo_lat: "", geo_lng: "" },
+    ],
+    [
+      "no idea and no city",
+      { ...SPEELTUIN, answer: "unknown" },
+      { city_id: 0, city_name: "" },
       { idCity: "", addressUnknown: true, address: "", geo_lat: "", geo_lng: "" },
     ],
   ])("%s", (_s, oForm, oState, oFields) => {
@@ -249,6 +255,10 @@ describe("check passes and the buttons' wiring", () => {
     fill({ ...SPEELTUIN, answer: "exact" });
     placeCreation.createInstance(true);
     expect(shown("#instance_create_location_specifics")).toBe(true);
+    // Without a city and street there is no map to go to yet: a tap names what is missing.
+    expect(wiring("create_instance_submit_btn")).toEqual(["validate", false]);
+    fill({ city: UTRECHT, street: "Oudegracht 158" });
+    placeCreation.createInstance(true);
     expect(wiring("create_instance_submit_btn")).toEqual(["map", false]);
     $("#instance_create_location_exact").classList.remove("active");
     $("#instance_create_location_unknown").classList.add("active");
@@ -256,23 +266,48 @@ describe("check passes and the buttons' wiring", () => {
     expect(wiring("create_instance_submit_btn")).toEqual(["submit", false]);
   });
 
-  it("the map wiring shows the map once the street is typed, and the map button becomes the submit", () => {
-    render();
-    fill({ ...SPEELTUIN, answer: "exact", city: UTRECHT });
-    placeCreation.createInstance(true);
-    placeCreation.tapSubmit("create_instance_submit_btn");
-    expect(oPage.getState("section")).toBe("map");
-    expect(shown("#instance_create_map_section")).toBe(false);
-    fill({ street: "Oudegracht 158" });
-    placeCreation.createInstance(true);
-    expect([
-      shown("#instance_create_map_section"),
-      shown("#instance_create_details"),
-      shown(".msg_right"),
-    ]).toEqual([true, false, false]);
-    expect($("#instance_create_map_description").textContent).toBe("Klopt de locatie op de kaart?");
-    expect(wiring("create_instance_submit_map_location_btn")).toEqual(["submit", false]);
-  });
+  it.each<[string, Record<string, unknown>, Form]>([
+    ["a city chosen in the field", {}, { city: UTRECHT }],
+    ["the flow's city", { city_id: "7", city_name: "Zeist" }, {}],
+  ])(
+    "with %s, a tap before the street names the street; typing it whole keeps the field",
+    (_s, oState, oForm) => {
+      render(oState);
+      fill({ ...SPEELTUIN, answer: "exact", ...oForm });
+      placeCreation.createInstance(true);
+      placeCreation.tapSubmit("create_instance_submit_btn");
+      expect(oPage.getState("section")).not.toBe("map");
+      expect(box().textContent).toBe("Vul de straatnaam en eventueel het huisnummer in.");
+      // A pass after every key, as the field's key-up runs one.
+      const oStreet = $<HTMLInputElement>("#location_address");
+      for (const sChar of "Oudegracht 158") {
+        oStreet.value += sChar;
+        placeCreation.createInstance(true);
+        expect([shown("#instance_create_details"), shown("#instance_create_street_area")]).toEqual([
+          true,
+          true,
+        ]);
+      }
+      expect(oStreet.value).toBe("Oudegracht 158");
+      expect(shown("#instance_create_map_section")).toBe(false);
+      expect(aGeocoded).toEqual([]);
+
+      // His own step on takes him to the map, which looks for the whole street.
+      placeCreation.tapSubmit("create_instance_submit_btn");
+      expect([
+        shown("#instance_create_map_section"),
+        shown("#instance_create_details"),
+        shown(".msg_right"),
+      ]).toEqual([true, false, false]);
+      expect($("#instance_create_map_description").textContent).toBe("Klopt de locatie op de kaart?");
+      expect(aGeocoded.map((o) => o.query)).toEqual([`Oudegracht 158 ${oState.city_name ?? "Utrecht"}`]);
+      fill({ marker: [52.1, 5.12] });
+      placeCreation.createInstance(true);
+      expect(wiring("create_instance_submit_map_location_btn")).toEqual(["submit", false]);
+      placeCreation.tapSubmit("create_instance_submit_map_location_btn");
+      expect(aSent.at(-1)!.data).toMatchObject({ address: "Oudegracht 158", addressUnknown: false });
+    },
+  );
 
   it("a city typed again after choosing one is forgotten, and the street goes", () => {
     render();

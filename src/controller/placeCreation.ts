@@ -220,11 +220,11 @@ export class PlaceCreation {
       }
     } else {
       show(element("#instance_create_location_specific_exact"), false);
-      if (oRead.answer === "visually") {
-        oRead.cityName = sStateCityName;
-        oRead.cityId = isCityId(vStateCityId) ? vStateCityId : "";
-        oRead.mapMayShow = true;
-      }
+      // The flow's city goes with the place also when nobody knows where in it the place is, so that
+      // a search or suggestion within that city finds it again.
+      oRead.cityName = sStateCityName;
+      oRead.cityId = isCityId(vStateCityId) ? vStateCityId : "";
+      if (oRead.answer === "visually") oRead.mapMayShow = true;
     }
     this.showSection(oPage, oRead, bValidating, bPreventMapChange, fail);
     return oRead;
@@ -270,7 +270,10 @@ export class PlaceCreation {
     if (!oButton) return;
     oButton.classList.toggle("btn_disabled", !oRead.valid);
     let sWiring: Wiring = "validate";
-    if (oRead.valid) sWiring = bMapShown || oRead.answer === "unknown" ? "submit" : "map";
+    // The map only follows once it can show: a switch made while the street is still empty would
+    // take the father to the map at his first key, with the street cut off at that key.
+    if (oRead.valid && (bMapShown || oRead.answer === "unknown")) sWiring = "submit";
+    else if (oRead.valid && oRead.mapMayShow) sWiring = "map";
     oButton.dataset.wiring = sWiring;
   }
 
@@ -298,7 +301,7 @@ export class PlaceCreation {
       data: {
         name: oRead.name,
         noFixedLocation: oPage.getState("instance_create_location_type") ?? 0,
-        idCity: bUnknown ? "" : oRead.cityId,
+        idCity: oRead.cityId,
         addressUnknown: oRead.answer !== "exact",
         address: oRead.answer === "exact" ? oRead.street : "",
         geo_lat: vPosition ? vPosition.lat : "",

@@ -85,37 +85,29 @@ describe("the position searched from", () => {
     );
   });
 
-  it("C: a city and no distance sends nothing, opens the location box and names the city as text", () => {
-    state({ filter_location: true, filter_location_distance: 0, ...CITY });
-    document.querySelector<HTMLInputElement>("#city")!.value = hostileValues.name;
-    Search.search("", list());
-    expect(aSent).toHaveLength(0);
-    expect(oPage.getState("filter_box")).toBe("filter_location");
-    expect(popupText()).toContain(`Selecteer hoe ver van ${hostileValues.name} je wilt gaan.`);
-    expect(document.querySelector("dialog.popup_layer img")).toBeNull();
-  });
-
-  it("home and garden with a city searches around the city without asking how far", () => {
-    document.querySelector("#filter_location_1")!.classList.add("active");
-    state({
-      filter_location: true,
-      filter_location_distance: 0,
-      search_instances: false,
-      search_events: false,
-      ...CITY,
-    });
-    Search.search("", list());
-    expect(popupText()).toBe("");
-    const oData = aSent[0].data;
-    expect([
-      oData.filterLocation,
-      oData.geo_lat,
-      oData.geo_lng,
-      oData.max_distance,
-      oData.search_activities,
-      oData.search_instances,
-    ]).toEqual([1, "52.37", "4.89", 0, 1, 0]);
-  });
+  it.each<[string, string | null, Record<string, unknown>]>([
+    ["no distance option", null, { filter_location_distance: 0 }],
+    [
+      '"Alleen huis&tuin"',
+      "filter_location_1",
+      { filter_location_distance: 0, search_instances: false, search_events: false },
+    ],
+    ["the national option without a distance", "filter_location_4", { filter_location_distance: 0 }],
+  ])(
+    "C: a city with %s sends nothing, opens the location box and names the city as text",
+    (_s, sOption, oState) => {
+      if (sOption) document.querySelector(`#${sOption}`)!.classList.add("active");
+      state({ filter_location: true, ...oState, ...CITY });
+      document.querySelector<HTMLInputElement>("#city")!.value = hostileValues.name;
+      Search.search("", list());
+      expect(aSent).toHaveLength(0);
+      expect(Geolocation.getCurrentPosition).not.toHaveBeenCalled();
+      expect(oPage.getState("filter_box")).toBe("filter_location");
+      expect(popupText()).toContain("Hoe ver wil je gaan?");
+      expect(popupText()).toContain(`Selecteer hoe ver van ${hostileValues.name} je wilt gaan.`);
+      expect(document.querySelector("dialog.popup_layer img")).toBeNull();
+    },
+  );
 
   it("any other search closes the open box", () => {
     Search.toggleFilterPopup(oPage, "filter_age");

@@ -98,10 +98,9 @@ export function runSearch(oPanel: SearchPanel, vText: unknown, oList: HTMLElemen
   const vLng = oPage?.getState("filter_search_location_base_lng");
   const bCity = hasValue(vLat) && hasValue(vLng);
 
-  // A city with no distance chosen asks how far; "home and garden" is a distance of 0 and searches.
-  const bOptionChosen =
-    oPage?.getLocation()?.querySelector("#filter_location_box .filter_option.active") != null;
-  if (bLocation && !bDistance && bCity && !bOptionChosen && oPage) {
+  // A start city needs a distance to search within: without one (none chosen, "home and garden", or
+  // an option that carries none) the father is asked how far, and nothing is sent.
+  if (bLocation && !bDistance && bCity && oPage) {
     Native.hideLoader();
     if (oPage.getState("filter_box") !== "filter_location")
       oPanel.toggleFilterPopup(oPage, "filter_location");
@@ -121,7 +120,7 @@ export function runSearch(oPanel: SearchPanel, vText: unknown, oList: HTMLElemen
       (oPosition) => fSend(oPosition.coords.latitude, oPosition.coords.longitude),
       (iKind) => showPositionError(iKind, () => runSearch(oPanel, vText, oList)),
     );
-  } else if (bLocation && bCity && (bDistance || bOptionChosen)) {
+  } else if (bLocation && bDistance && bCity) {
     fSend(vLat, vLng);
   } else {
     fSend(0, 0);

@@ -204,6 +204,23 @@ describe("the form", () => {
       ["instance_create_location_unknown"],
     );
   });
+  it("the street field keeps a whole street typed key by key, also after an early tap on the button", () => {
+    open({ instance_name: "De Vlinder", city_id: "7", city_name: "Zeist" });
+    const oSelect = root().querySelector<HTMLSelectElement>("#instance_category")!;
+    oSelect.value = "3";
+    oSelect.dispatchEvent(new Event("change"));
+    root().querySelector<HTMLElement>("#instance_create_location_exact")!.click();
+    root().querySelector<HTMLElement>("#create_instance_submit_btn")!.click();
+    const oStreet = root().querySelector<HTMLInputElement>("#location_address")!;
+    for (const sKey of "Oudegracht 158") {
+      oStreet.value += sKey;
+      oStreet.dispatchEvent(new KeyboardEvent("keyup", { key: sKey }));
+    }
+    const display = (s: string) => root().querySelector<HTMLElement>(s)!.style.display;
+    expect([display("#instance_create_details"), display("#instance_create_street_area")]).toEqual(["", ""]);
+    expect(display("#instance_create_map_section")).toBe("none");
+    expect(oStreet.value).toBe("Oudegracht 158");
+  });
 });
 
 describe("the map and the device's position", () => {

@@ -336,4 +336,13 @@ export const domainMigrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 41,
+    name: "a new place's city",
+    up: `
+      -- The city a father named for a place he added; one without a point is found within that city.
+      ALTER TABLE instance ADD COLUMN city_id INTEGER REFERENCES city (id);
+      CREATE INDEX instance_city ON instance (city_id) WHERE city_id IS NOT NULL;
+    `,
+  },
 ];

@@ -2,6 +2,7 @@ import { isBuiltInPlace } from "./builtInPlaces";
 import type { Db } from "./db";
 import { type FormMap, type FormValue, field } from "./form";
 import { likeEscape, positionOf } from "./people";
+import { pointsOfAllPlaces } from "./placePoints";
 import { distanceInMeters } from "./records";
 
 // The catalogue search of the filter panel: places, activities and events whose name holds the text,
@@ -145,7 +146,7 @@ export interface SearchResult {
 
 export function searchCatalogue(oDb: Db, oAsk: SearchAsk): SearchResult {
   const sPattern = `%${likeEscape(oAsk.name)}%`;
-  const aAddresses = oDb.prepare("SELECT instance_id, lat, lng FROM address").all() as Row[];
+  const aAddresses = pointsOfAllPlaces(oDb);
   const oNearest = new Map<number, number>();
   if (oAsk.origin) {
     for (const oAddress of aAddresses) {

@@ -29,6 +29,7 @@ afterAll(async () => oServer?.close());
 const idOf = (sTable: string, sName: string) =>
   String((oServer.db.prepare(`SELECT id FROM ${sTable} WHERE name = ?`).get(sName) as Row).id);
 const ask = (oFields: Fields, oAs: Fields = oPeter) => post(oServer, { ...oAs, ...oFields });
+const oMarkFields = () => oMark;
 const names = (oAnswer: any) => (oAnswer.requestedResponse as Row[]).map((o) => o.name);
 describe("records by id", () => {
   it.each([
@@ -419,6 +420,97 @@ describe("create_instance", () => {
       ]);
     },
   );
+
+  describe("found within its city", () => {
+    const cityPosition = (sName: string) =>
+      oServer.db.prepare("SELECT lat AS geo_lat, lng AS geo_lng FROM city WHERE name = ?").get(sName) as Row;
+    /** The search with a start city and 5 km, as the filter panel sends it. */
+    const searchFrom = (sCity: string, sName: string) =>
+      ask({
+        ...UNFILTERED_SEARCH,
+        filterLocation: "1",
+        ...cityPosition(sCity),
+        max_distance: "5000",
+        name: sName,
+      });
+    const suggest = (sCity: string, sQuery: string) =>
+      ask({ action: "suggest_instance", query: sQuery, ...UTRECHT, city_id: idCity(sCity) });
+
+    it.each([
+      ["with a street and a city", "Kinderboerderij Het Erf", {}],
+      [
+        "with only a city (no idea where in it)",
+        "Speelbos De Eikel",
+        { addressUnknown: "true", address: "", geo_lat: "", geo_lng: "" },
+      ],
+    ])(
+      "a place %s: by a search from the city and by its suggestions, not from elsewhere",
+      async (_s, sName, oFields) => {
+        const oMade = await ask(exact({ name: sName, ...oFields }));
+        expect(oMade.errorCode).toBe(0);
+        const sId = oMade.requestedResponse.id;
+        const idsOf = (oAnswer: any) => (oAnswer.requestedResponse.instances as Row[]).map((o) => o.id);
+        expect(idsOf(await searchFrom("Houten", sName.slice(0, 12)))).toEqual([sId]);
+        expect(names(await suggest("Houten", sName.slice(0, 6)))).toContain(sName);
+        expect(idsOf(await searchFrom("Amsterdam", sName))).toEqual([]);
+        expect(names(await suggest("Amsterdam", sName))).toEqual([]);
+      },
+    );
+
+    it("a city-only place has no address of its own: the nearby list leaves it out", async () => {
+      const oMade = await ask(
+        exact({ name: "Trapveldje Oost", addressUnknown: "true", address: "", geo_lat: "", geo_lng: "" }),
+      );
+      expect(oMade.requestedResponse.addresses).toEqual([]);
+      const oNearby = await ask({ action: "get_instances_nearby", ...cityPosition("Houten"), limit: "50" });
+      expect(names(oNearby)).not.toContain("Trapveldje Oost");
+    });
+  });
+
+  describe("the same place added again by the same father", () => {
+    const count = (sName: string) =>
+      (
+        oServer.db
+          .prepare("SELECT COUNT(*) AS n FROM instance WHERE name = ? COLLATE NOCASE")
+          .get(sName) as Row
+      ).n;
+    const CITY_ONLY = { addressUnknown: "true", address: "", geo_lat: "", geo_lng: "" };
+
+    it.each([
+      [
+        "with the same street",
+        "Speeltuin De Wip",
+        {},
+        { name: "speeltuin de wip ", address: " LINDEBOOMSTRAAT 4" },
+      ],
+      ["in the same city, both without a point", "Bolderbos", CITY_ONLY, {}],
+      ["without a city or a point", "Het Grote Veld", { ...CITY_ONLY, idCity: "" }, {}],
+    ])("%s: answers the place he made before, and makes no copy", async (_s, sName, oFirst, oAgain) => {
+      const oMade = await ask(exact({ name: sName, ...oFirst }));
+      const oRepeated = await ask(exact({ name: sName, ...oFirst, ...oAgain }));
+      expect(oRepeated.errorCode).toBe(0);
+      expect(oRepeated.requestedResponse.id).toBe(oMade.requestedResponse.id);
+      expect(count(sName)).toBe(1);
+    });
+
+    it.each([
+      ["another father", { name: "Zandbak Noord" }, {}, oMarkFields],
+      ["another street", { name: "Zandbak Zuid" }, { address: "Lindeboomstraat 40" }, undefined],
+      ["another city", { name: "Zandbak West", ...CITY_ONLY }, { idCity: "" }, undefined],
+      [
+        "a point on the map",
+        { name: "Zandbak Oost", addressUnknown: "true", address: "" },
+        { geo_lat: "52.04" },
+        undefined,
+      ],
+    ])("%s: a place of its own", async (_s, oFirst, oAgain, fAs) => {
+      const oMade = await ask(exact(oFirst));
+      const oSecond = await ask(exact({ ...oFirst, ...oAgain }), fAs?.());
+      expect(oSecond.errorCode).toBe(0);
+      expect(oSecond.requestedResponse.id).not.toBe(oMade.requestedResponse.id);
+      expect(count(oFirst.name)).toBe(2);
+    });
+  });
 
   it("keeps the name and street as text, not as markup or SQL", async () => {
     const oAnswer = await ask(exact({ name: H.markup, address: "x'); DROP TABLE instance; --" }));

@@ -4,6 +4,7 @@ import type { Db } from "../db";
 import { type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
 import { likeEscape, positionOf } from "../people";
+import { PLACE_IN_CITY, pointsOfPlace } from "../placePoints";
 import { activityJson, categoryJson, distanceInMeters, eventJson, instanceJson } from "../records";
 import { searchAskOf, searchCatalogue } from "../search";
 import type { ActionTable } from "./types";
@@ -38,13 +39,11 @@ function rowById(oDb: Db, sTable: "instance" | "activity" | "event", id: number)
   return oDb.prepare(`SELECT * FROM ${sTable} WHERE id = ?`).get(id) as Row | undefined;
 }
 
-/** The nearest of a place's addresses, in metres; Infinity for a place without one. */
-function nearestAddress(oDb: Db, idInstance: number, oGeo: Position | null): number {
+/** The nearest of a place's points, in metres; Infinity for a place without one. */
+function nearestPoint(oDb: Db, idInstance: number, oGeo: Position | null): number {
   if (!oGeo) return Number.POSITIVE_INFINITY;
-  const aAddresses = oDb
-    .prepare("SELECT lat, lng FROM address WHERE instance_id = ?")
-    .all(idInstance) as Position[];
-  return Math.min(Number.POSITIVE_INFINITY, ...aAddresses.map((o) => distanceInMeters(oGeo, o)));
+  const aPoints = pointsOfPlace(oDb, idInstance);
+  return Math.min(Number.POSITIVE_INFINITY, ...aPoints.map((o) => distanceInMeters(oGeo, o)));
 }
 
 /** A limit sent as a whole number; empty gives the default, and every limit is held to the maximum. */
@@ -177,6 +176,30 @@ function newPlaceOf(oDb: Db, oFields: Record<string, FormValue>): NewPlace | nul
   };
 }
 
+/**
+ * A place this father added before that the new one repeats: the same name in the same city (or both
+ * without one), and the same street, or, without a street, neither of them with a point. Points he
+ * put on the map himself are never taken for each other.
+ */
+function sameNewPlace(oDb: Db, oPlace: NewPlace, idUser: number): number | null {
+  if (oPlace.address === "" && oPlace.geo) return null;
+  const oRow = oDb
+    .prepare(
+      `SELECT i.id FROM instance i
+       WHERE i.name = @name COLLATE NOCASE AND i.creator_id = @user AND i.is_user_generated = 1
+         AND i.city_id IS @city
+         AND CASE WHEN @address = ''
+           THEN NOT EXISTS (SELECT 1 FROM address a WHERE a.instance_id = i.id)
+           ELSE EXISTS (SELECT 1 FROM address a WHERE a.instance_id = i.id AND a.address = @address COLLATE NOCASE)
+         END
+       ORDER BY i.id LIMIT 1`,
+    )
+    .get({ name: oPlace.name, user: idUser, city: oPlace.cityId, address: oPlace.address }) as
+    | { id: number }
+    | undefined;
+  return oRow ? oRow.id : null;
+}
+
 export const catalogueActions: ActionTable = {
   get_instance: signedIn(getInstance("id", ErrorCode.GET_INSTANCE_INVALID_PARAMETERS, false)),
   get_instance_extraproperties: signedIn(
@@ -276,8 +299,9 @@ export const catalogueActions: ActionTable = {
     );
   }),
 
-  // Places whose name holds the text (never a built-in one), in the city when one is named; names that
-  // start with it first, then the nearest.
+  // Places whose name holds the text (never a built-in one), in the city when one is named (by an
+  // address there, or as the city named for a place added without a point); names that start with
+  // it first, then the nearest.
   suggest_instance: signedIn((oContext) => {
     const { db, fields, account } = oContext;
     const oAsk = suggestionOf(fields, true);
@@ -286,12 +310,12 @@ export const catalogueActions: ActionTable = {
       .prepare(
         `SELECT i.*, (i.name LIKE @prefix ESCAPE '\\') AS starts FROM instance i
          WHERE i.name LIKE @pattern ESCAPE '\\' AND i.id NOT IN ${BUILT_IN_PLACE_LIST}
-           AND (@city IS NULL OR EXISTS (SELECT 1 FROM address a WHERE a.instance_id = i.id AND a.city_id = @city))
+           AND (@city IS NULL OR ${PLACE_IN_CITY})
          ORDER BY starts DESC, i.name COLLATE NOCASE, i.id LIMIT 500`,
       )
       .all({ pattern: oAsk.pattern, prefix: oAsk.prefix, city: oAsk.cityId }) as Row[];
     const aRanked = aRows
-      .map((oRow) => ({ oRow, iMeters: nearestAddress(db, oRow.id, oAsk.geo) }))
+      .map((oRow) => ({ oRow, iMeters: nearestPoint(db, oRow.id, oAsk.geo) }))
       .sort((a, b) => b.oRow.starts - a.oRow.starts || a.iMeters - b.iMeters)
       .slice(0, oAsk.limit);
     const oOptions = { root: oContext.root, viewerId: account.user.id, geo: oAsk.geo, nested: true };
@@ -341,18 +365,22 @@ export const catalogueActions: ActionTable = {
   }),
 
   // The new place is a row like any other, so search and suggestions find it at once; a place without
-  // a point has no address, as the nearby list and distances need one.
+  // a point has no address, as the nearby list and distances need one, yet keeps the city it was
+  // named in. The same father adding the same place again (same name, city and street) gets the one
+  // he made before: a second tap, or a flow that did not find it, makes no copy.
   create_instance: signedIn((oContext) => {
     const { db, fields, account } = oContext;
     const oPlace = newPlaceOf(db, fields);
     if (!oPlace) return envelope(ErrorCode.CREATE_INSTANCE_INVALID_PARAMETERS);
     const idInstance = db.transaction(() => {
+      const idSame = sameNewPlace(db, oPlace, account.user.id);
+      if (idSame !== null) return idSame;
       const { lastInsertRowid } = db
         .prepare(
-          `INSERT INTO instance (name, category_id, creator_id, is_user_generated, no_fixed_location)
-           VALUES (?, ?, ?, 1, ?)`,
+          `INSERT INTO instance (name, category_id, creator_id, is_user_generated, no_fixed_location, city_id)
+           VALUES (?, ?, ?, 1, ?, ?)`,
         )
-        .run(oPlace.name, oPlace.categoryId, account.user.id, oPlace.noFixedLocation ? 1 : 0);
+        .run(oPlace.name, oPlace.categoryId, account.user.id, oPlace.noFixedLocation ? 1 : 0, oPlace.cityId);
       if (oPlace.geo)
         db.prepare(
           `INSERT INTO address (instance_id, address, city_id, lat, lng, creator_id, is_user_generated)

@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWorld, type World, withApp } from "./harness";
 
@@ -27,6 +27,48 @@ const marker = (page: Page, sName: string) =>
     const oMarker = (window as any).App.MapHelper.getMarkerReference(s);
     return oMarker ? oMarker.getLatLng() : null;
   }, sName);
+
+/** From the start page into the add-log flow's place step. */
+async function openPlaceStep(page: Page): Promise<Locator> {
+  await expect.poll(() => hashPage(page)).toBe("stream");
+  await page.locator("#stream_page [data-stream-message]").first().waitFor();
+  await page.locator("#btn_home_add").click();
+  await page.locator("#home_btn_gedaan").click();
+  await page
+    .locator("#log_add_where_type_page")
+    .getByRole("button", { name: "Op 1 specifieke locatie" })
+    .click();
+  await expect.poll(() => hashPage(page)).toBe("log_add_where_instance");
+  return page.locator("#log_add_where_instance_page");
+}
+
+async function chooseCity(oWhere: Locator, sTyped: string, sCity: string): Promise<void> {
+  await oWhere.locator("#city").pressSequentially(sTyped, { delay: 40 });
+  await oWhere
+    .locator("#city_suggest_list li", { hasText: new RegExp(`^${sCity}`) })
+    .first()
+    .click();
+  await expect.poll(() => oWhere.locator("#city").getAttribute("data-city-id")).not.toBe("");
+}
+
+/** Types a place name on the place step and waits for the answer: the rows it offers. */
+async function typePlace(oWhere: Locator, sName: string): Promise<string[]> {
+  const oField = oWhere.locator("#location_name");
+  await oField.fill("");
+  await oField.pressSequentially(sName, { delay: 30 });
+  const oRows = oWhere.locator("#log_add_instance_suggestions .list_content li[data-action]");
+  const oUnknown = oWhere.locator("#log_add_instance_nonexisting");
+  await expect.poll(async () => (await oRows.count()) > 0 || (await oUnknown.isVisible())).toBe(true);
+  return oRows.allTextContents();
+}
+
+/** The selected place of the add-log flow, as the rate step shows it. */
+const chosenPlace = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as any;
+    const id = w.App.Controller.Log.addLog.getSelectedInstance();
+    return { id: String(id), name: w.Brenk.DataStore.instance.get(String(id))?.name ?? null };
+  });
 
 describe("adding a place", () => {
   let oWorld: World;
@@ -162,6 +204,115 @@ describe("adding a place", () => {
       await expect
         .poll(() => page.locator("#search_filter_result_list").textContent())
         .toContain("Het Grote Grasveld");
+    });
+  });
+
+  it("by city and a whole street from the add-log flow: the street stays whole, and typing the name again finds it", async () => {
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page, context }) => {
+      await context.grantPermissions(["geolocation"]);
+      await context.setGeolocation(UTRECHT);
+      const oWhere = await openPlaceStep(page);
+      expect(await typePlace(oWhere, "Speeltuin Ome Jan")).toEqual([]);
+      await oWhere.getByRole("button", { name: "Verder" }).click();
+      await expect.poll(() => hashPage(page)).toBe("instance_create");
+      const oPage = page.locator("#instance_create_page");
+      await oPage.locator("#instance_category").selectOption({ label: "Speeltuin" });
+      await oPage.getByText("Ja, ik weet het exacte adres").click();
+      await oPage.locator("#city").pressSequentially("Utr");
+      await oPage.locator("#city_suggest_list .list_content li", { hasText: "Utrecht" }).click();
+      // A tap on before the street is there names it and stays on the form.
+      await oPage.locator("#create_instance_submit_btn").click();
+      expect(await oPage.locator(".msg_wrong").textContent()).toBe(
+        "Vul de straatnaam en eventueel het huisnummer in.",
+      );
+      const oStreet = oPage.locator("#location_address");
+      await oStreet.click();
+      await oStreet.pressSequentially("Oudegracht 158", { delay: 30 });
+      expect(await oStreet.isVisible()).toBe(true);
+      expect(await oStreet.inputValue()).toBe("Oudegracht 158");
+      expect(await oPage.locator("#instance_create_map_section").isVisible()).toBe(false);
+
+      await oPage.locator("#create_instance_submit_btn").click();
+      await expect.poll(() => oPage.locator("#instance_create_location_map").isVisible()).toBe(true);
+      await expect.poll(() => marker(page, "create_instance_location_marker")).toEqual(OUDEGRACHT);
+      await oPage.locator("#create_instance_submit_map_location_btn").click();
+      await expect.poll(() => hashPage(page)).toBe("log_add_rate");
+      const oMade = await chosenPlace(page);
+      expect(oMade.name).toBe("Speeltuin Ome Jan");
+      const oStored = oWorld.server.db
+        .prepare(
+          "SELECT a.address, c.name AS city FROM address a JOIN city c ON c.id = a.city_id WHERE a.instance_id = ?",
+        )
+        .get(Number(oMade.id));
+      expect(oStored).toEqual({ address: "Oudegracht 158", city: "Utrecht" });
+
+      // Back on the place step, in Utrecht: the name offers the new place, and the whole name takes it.
+      await page.locator("#btn_back:visible").click();
+      await expect.poll(() => hashPage(page)).toBe("log_add_where_instance");
+      await chooseCity(oWhere, "Utrec", "Utrecht");
+      expect(await typePlace(oWhere, "Ome Ja")).toContain("Speeltuin Ome Jan");
+      await typePlace(oWhere, "Speeltuin Ome Jan");
+      await oWhere.getByRole("button", { name: "Verder" }).click();
+      await expect.poll(() => hashPage(page)).toBe("log_add_rate");
+      expect(await chosenPlace(page)).toEqual(oMade);
+      const oCount = oWorld.server.db
+        .prepare("SELECT COUNT(*) AS n FROM instance WHERE name = 'Speeltuin Ome Jan'")
+        .get();
+      expect(oCount).toEqual({ n: 1 });
+    });
+  });
+
+  it("with no idea where, in the flow's city: found within that city, by the place step and the search", async () => {
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page, context }) => {
+      await context.grantPermissions(["geolocation"]);
+      await context.setGeolocation(UTRECHT);
+      const aCreated: string[] = [];
+      page.on("request", (oRequest) => {
+        const sBody = oRequest.postData() ?? "";
+        if (sBody.includes("action=create_instance")) aCreated.push(sBody);
+      });
+      const oWhere = await openPlaceStep(page);
+      await chooseCity(oWhere, "Utrec", "Utrecht");
+      const sUtrecht = await oWhere.locator("#city").getAttribute("data-city-id");
+      expect(await typePlace(oWhere, "Speelbos De Eikel")).toEqual([]);
+      await oWhere.getByRole("button", { name: "Verder" }).click();
+      await expect.poll(() => hashPage(page)).toBe("instance_create");
+      const oPage = page.locator("#instance_create_page");
+      await oPage.locator("#instance_category").selectOption({ label: "Speeltuin" });
+      await oPage.getByText("Nee, geen idee...").click();
+      await oPage.locator("#create_instance_submit_btn").click();
+      await expect.poll(() => hashPage(page)).toBe("log_add_rate");
+      expect(aCreated).toHaveLength(1);
+      const oSent = new URLSearchParams(aCreated[0]);
+      expect([oSent.get("idCity"), oSent.get("addressUnknown"), oSent.get("geo_lat")]).toEqual([
+        sUtrecht,
+        "true",
+        "",
+      ]);
+      const oMade = await chosenPlace(page);
+      expect(oMade.name).toBe("Speelbos De Eikel");
+
+      await page.locator("#btn_back:visible").click();
+      await expect.poll(() => hashPage(page)).toBe("log_add_where_instance");
+      expect(await typePlace(oWhere, "Speelbos De")).toContain("Speelbos De Eikel");
+      await typePlace(oWhere, "Speelbos De Eikel");
+      await oWhere.getByRole("button", { name: "Verder" }).click();
+      await expect.poll(() => hashPage(page)).toBe("log_add_rate");
+      expect(await chosenPlace(page)).toEqual(oMade);
+      expect(aCreated).toHaveLength(1);
+
+      // The search from Utrecht, 5 km around it, finds it too.
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("search_filter", {}));
+      const oSearch = page.locator("#search_filter_page");
+      await oSearch.locator("#search_term").fill("Eikel");
+      await oSearch.locator("#filter_location").click();
+      await oSearch.getByText("Tot kwartiertje fietsen (max 5km)").click();
+      await chooseCity(oSearch, "Utrec", "Utrecht");
+      await oSearch.locator("#search_term").click();
+      await oSearch.locator("#search_filter_search_submit").click();
+      await expect
+        .poll(() => page.locator("#search_filter_result_list").textContent())
+        .toContain("Speelbos De Eikel");
     });
   });
 });

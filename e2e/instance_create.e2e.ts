@@ -301,14 +301,25 @@ describe("adding a place", () => {
       expect(await chosenPlace(page)).toEqual(oMade);
       expect(aCreated).toHaveLength(1);
 
-      // The search from Utrecht, 5 km around it, finds it too.
+      // The search from Utrecht, 5 km around it, finds it too, wherever he is himself.
+      await context.setGeolocation({ latitude: 53.22, longitude: 6.57 });
       await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("search_filter", {}));
       const oSearch = page.locator("#search_filter_page");
       await oSearch.locator("#search_term").fill("Eikel");
       await oSearch.locator("#filter_location").click();
       await oSearch.getByText("Tot kwartiertje fietsen (max 5km)").click();
       await chooseCity(oSearch, "Utrec", "Utrecht");
+      // Leaving the city field sets the start city a moment later; the search then measures from it.
       await oSearch.locator("#search_term").click();
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            (window as any).Brenk.PageManager.getPage("search_filter").getState(
+              "filter_search_location_base_lat",
+            ),
+          ),
+        )
+        .toBeTruthy();
       await oSearch.locator("#search_filter_search_submit").click();
       await expect
         .poll(() => page.locator("#search_filter_result_list").textContent())

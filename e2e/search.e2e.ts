@@ -118,6 +118,54 @@ describe("searching in the browser", () => {
     });
   });
 
+  it("home and garden from a start city asks how far and sends nothing; a distance then searches around the city", async () => {
+    await withApp(oWorld, { signInAs: "peter@plimo.test", hash: "p=search_filter" }, async ({ page }) => {
+      const aSearches: URLSearchParams[] = [];
+      page.on("request", (oRequest) => {
+        const oBody = new URLSearchParams(oRequest.postData() ?? "");
+        if (oBody.get("action") === "search_filter_instances_activities") aSearches.push(oBody);
+      });
+      await expect.poll(() => hashPage(page)).toBe("search_filter");
+      const oSearch = page.locator("#search_filter_page");
+      await oSearch.locator("#filter_location").click();
+      await oSearch.getByText("Alleen huis&tuin").click();
+      await oSearch.locator("#city").pressSequentially("Utrec", { delay: 40 });
+      await oSearch
+        .locator("#city_suggest_list li", { hasText: /^Utrecht/ })
+        .first()
+        .click();
+      await expect.poll(() => oSearch.locator("#city").getAttribute("data-city-lat")).not.toBe("");
+      // Leaving the city field sets the start city a moment later.
+      await oSearch.locator("#search_term").click();
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            (window as any).Brenk.PageManager.getPage("search_filter").getState(
+              "filter_search_location_base_lat",
+            ),
+          ),
+        )
+        .toBeTruthy();
+      await oSearch.locator("#search_filter_search_submit").click();
+
+      const oPopup = page.locator("dialog.popup_layer");
+      await expect.poll(() => oPopup.textContent()).toContain("Selecteer hoe ver van Utrecht je wilt gaan.");
+      expect(await oPopup.textContent()).toContain("Hoe ver wil je gaan?");
+      expect(await oSearch.locator("#filter_location_box").isVisible()).toBe(true);
+      expect(await page.locator("#search_filter_result_list").textContent()).toBe("");
+      expect(aSearches).toEqual([]);
+
+      await oPopup.locator("[data-popup-button]").first().click();
+      await expect.poll(() => oPopup.count()).toBe(0);
+      await oSearch.getByText("Tot kwartiertje fietsen (max 5km)").click();
+      await oSearch.locator("#search_filter_search_submit").click();
+      await expect.poll(() => resultHeading(page)).toMatch(/^(\d+ resultaten|Geen resultaten\.\.\.)$/);
+      expect(aSearches).toHaveLength(1);
+      const sLat = await oSearch.locator("#city").getAttribute("data-city-lat");
+      expect([aSearches[0].get("geo_lat"), aSearches[0].get("max_distance")]).toEqual([sLat, "5000"]);
+    });
+  });
+
   it("a hostile place name shows as text in the results and on its page", async () => {
     await withApp(oWorld, { signInAs: "peter@plimo.test", hash: "p=search_filter" }, async ({ page }) => {
       const aDialogs: string[] = [];

@@ -309,6 +309,18 @@ describe("check passes and the buttons' wiring", () => {
     },
   );
 
+  it("a street emptied without a key-up is read again at the tap: no switch to the map", () => {
+    render({ city_id: "7", city_name: "Zeist" });
+    fill({ ...SPEELTUIN, answer: "exact", street: "Oudegracht 158" });
+    placeCreation.createInstance(true);
+    expect(wiring("create_instance_submit_btn")).toEqual(["map", false]);
+    fill({ street: "" });
+    placeCreation.tapSubmit("create_instance_submit_btn");
+    expect(oPage.getState("section")).not.toBe("map");
+    expect(box().textContent).toBe("Vul de straatnaam en eventueel het huisnummer in.");
+    expect(shown("#instance_create_street_area")).toBe(true);
+  });
+
   it("a city typed again after choosing one is forgotten, and the street goes", () => {
     render();
     fill({ ...SPEELTUIN, answer: "exact", city: UTRECHT, street: "Oudegracht" });

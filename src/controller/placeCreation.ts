@@ -285,8 +285,12 @@ export class PlaceCreation {
     if (sWiring === "submit") {
       this.createInstance(false, (oPlace: Instance) => this.createInstanceDone(oPlace));
     } else if (sWiring === "map") {
-      this.setMapAsActiveSection(true);
+      // The form may have changed without a key-up (a cut or a paste): read it again before moving on.
       this.createInstance(true);
+      if (oButton.dataset.wiring === "map") {
+        this.setMapAsActiveSection(true);
+        this.createInstance(true);
+      } else this.createInstance(true, undefined, true);
     } else {
       this.createInstance(true, undefined, true);
     }

@@ -623,10 +623,18 @@ describe("an item shared with nobody, with friends, with everybody", () => {
     const oPrivate = (await idea(0)).requestedResponse;
     const oFriends = (await idea(1)).requestedResponse;
     expect([oPrivate.scope, oFriends.scope]).toEqual(["PRIVATE", "FRIENDS"]);
+    expect((await act("mark", "stream_like", { idStream: oFriends.id })).errorCode).toBe(0);
+    expect((await act("peter", "stream_like", { idStream: oPrivate.id })).errorCode).toBe(0);
     const aForMark = (await act("mark", "idea_get_for_me")).requestedResponse.stream as Row[];
     expect(aForMark.map((o) => o.id)).toContain(oFriends.id);
     expect(aForMark.map((o) => o.id)).not.toContain(oPrivate.id);
+    // Each father's own like shows in the idea lists as in the streams.
+    expect(aForMark.find((o) => o.id === oFriends.id)?.isLikedByCurrentUser).toBe("1");
+    const aByPeter = (await act("peter", "idea_get_by_me")).requestedResponse.stream as Row[];
+    expect(aByPeter.find((o) => o.id === oPrivate.id)?.isLikedByCurrentUser).toBe("1");
+    expect(aByPeter.find((o) => o.id === oFriends.id)?.isLikedByCurrentUser).toBe("0");
     expect((await act("mark", "stream_like", { idStream: oPrivate.id })).errorCode).toBe(72);
+    expect((await act("mark", "delete_idea_suggestion", { idStream: oPrivate.id })).errorCode).toBe(62);
     const aNews = oDb
       .prepare("SELECT stream_id FROM notification WHERE user_id = ? AND kind = 'idea'")
       .all(Number(oWho.mark.idUser)) as Row[];

@@ -26,13 +26,13 @@ describe("a father's profile page", () => {
     // The friend with the most shared items that are not questions, so that there is a second page.
     const oFriend = db()
       .prepare(
-        `SELECT u.id, u.first_name AS name, COUNT(s.id) AS n FROM friendship f
+        `SELECT u.id, u.first_name AS name, u.last_name AS last, COUNT(s.id) AS n FROM friendship f
          JOIN user u ON u.id = CASE WHEN f.requester_id = ? THEN f.addressee_id ELSE f.requester_id END
          JOIN stream_item s ON s.user_id = u.id AND s.type <> 'QSTN' AND s.is_anonymous = 0
          WHERE f.status = 'ACCEPTED' AND ? IN (f.requester_id, f.addressee_id)
          GROUP BY u.id ORDER BY n DESC LIMIT 1`,
       )
-      .get(iPeter, iPeter) as { id: number; name: string; n: number };
+      .get(iPeter, iPeter) as { id: number; name: string; last: string; n: number };
     // Older items of his own, so that his shared items run to a second page of ten.
     const oInsert = db().prepare(
       "INSERT INTO stream_item (type, user_id, scope, text_stream, date_published) VALUES ('LOG', ?, 'FRIENDS', ?, ?)",
@@ -47,7 +47,10 @@ describe("a father's profile page", () => {
         .locator("#friends_profile_page #user_related_stream [data-stream-message]")
         .first()
         .waitFor();
-      expect(await page.locator("#friends_profile_page h1").textContent()).toContain(oFriend.name);
+      // A friend goes by his whole name, never as a father from nearby.
+      expect(await page.locator("#friends_profile_page h1").textContent()).toBe(
+        `${oFriend.name} ${oFriend.last}`,
+      );
       expect(await page.locator("#friends_profile_page").textContent()).toContain("verwijder als vriend");
       const aKids = db().prepare("SELECT name FROM kid WHERE user_id = ?").all(oFriend.id) as {
         name: string;
@@ -108,6 +111,40 @@ describe("a father's profile page", () => {
         /zoon|dochter/,
       );
       expect(sPage).toContain("uitnodigen als vriend");
+    });
+  });
+
+  it("on a friend's profile Peter's own like is lit, and the likers name him as himself", async () => {
+    const iPeter = idOf("peter@plimo.test");
+    const iMark = idOf("mark@plimo.test");
+    // Mark's newest log, liked by Peter and by a father Peter does not know.
+    const { id: idLog } = db()
+      .prepare(
+        "SELECT id FROM stream_item WHERE user_id = ? AND type = 'LOG' ORDER BY date_published DESC LIMIT 1",
+      )
+      .get(iMark) as { id: number };
+    const iStranger = idOf("bram@plimo.test");
+    db().prepare("DELETE FROM stream_like WHERE stream_id = ?").run(idLog);
+    const oLike = db().prepare("INSERT INTO stream_like (stream_id, user_id, created_at) VALUES (?, ?, ?)");
+    oLike.run(idLog, iPeter, "2026-01-01 10:00:00");
+    oLike.run(idLog, iStranger, "2026-01-01 11:00:00");
+
+    await asPeter(async ({ page }) => {
+      await page.evaluate(
+        (id) => (window as any).Brenk.Navigation.navigateTo("friends_profile", { id: String(id) }),
+        iMark,
+      );
+      const oCard = page.locator(`#user_related_stream [data-stream-message="${idLog}"]`);
+      await oCard.waitFor();
+      expect(await oCard.locator(".thumb").getAttribute("class")).toContain("animation");
+      await oCard.locator(".stream_amount_thumbs").click();
+      const oPopup = page.locator("dialog.popup_layer");
+      await oPopup.locator(".likers li").first().waitFor();
+      const aLikers = await oPopup.locator(".likers li").allTextContents();
+      expect(aLikers).toHaveLength(2);
+      // His own line: his name, his children named; the stranger is a father from nearby.
+      expect(aLikers[0]).toMatch(/^Peter met Sanne \(\d+\), Daan \(\d+\)$/);
+      expect(aLikers[1]).toMatch(/^Bram \(vader uit de buurt\)/);
     });
   });
 });

@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Db } from "./db";
 import { readPrefs } from "./prefs";
 import { kidsOf, profilePhotoUrl } from "./records";
+import { type StreamScope, scopeOf } from "./stream";
 
 // Users and devices as the endpoint speaks of them.
 
@@ -115,6 +116,17 @@ const DEFAULT_PREFS: Record<string, unknown> = {
   receiveMailJoinActivity: "0",
   receiveMailNewsletter: "0",
 };
+
+const isOn = (value: unknown) => value === true || value === 1 || value === "1" || value === "true";
+
+/**
+ * Whom a new log of this father reaches before he chooses on the share step: his share settings, so
+ * a log he leaves unshared goes no further than his settings say.
+ */
+export function defaultScopeOf(oUser: UserRow): StreamScope {
+  const oPrefs = { ...DEFAULT_PREFS, ...readPrefs(oUser.prefs) };
+  return scopeOf(isOn(oPrefs.shareStreamFriends), isOn(oPrefs.shareStreamPublic));
+}
 
 /** The signed-in user's own JSON form, as the app reads it. */
 export function userJson(oDb: Db, oUser: UserRow, sRoot: string): Record<string, unknown> {

@@ -1,4 +1,5 @@
 import type { Migration } from "./migrations";
+import { rebuildTable } from "./tableRebuild";
 
 // Places, activities, events, children, friendships and the stream. Weather suitability is a set of
 // lower-case names ("warm,dry"); times and dates are text in the server's own forms.
@@ -344,5 +345,21 @@ export const domainMigrations: Migration[] = [
       ALTER TABLE instance ADD COLUMN city_id INTEGER REFERENCES city (id);
       CREATE INDEX instance_city ON instance (city_id) WHERE city_id IS NOT NULL;
     `,
+  },
+  {
+    version: 45,
+    name: "items shared with nobody",
+    // A log or idea shared with nobody stays its poster's alone. The scope's check names the new value,
+    // which SQLite lets a table take only by being built anew; the rows and their ids stay.
+    up: (oDb) =>
+      rebuildTable(oDb, "stream_item", (sSql) => {
+        const sChanged = sSql.replace(
+          /CHECK\s*\(\s*scope\s+IN\s*\([^)]*\)\s*\)/i,
+          "CHECK (scope IN ('FRIENDS', 'PUBLIC', 'PRIVATE'))",
+        );
+        if (sChanged === sSql) throw new Error("stream_item has no scope check to widen");
+        return sChanged;
+      }),
+    rebuildsTables: true,
   },
 ];

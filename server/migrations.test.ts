@@ -111,3 +111,47 @@ describe("an older demo database", () => {
     oDb.close();
   });
 });
+
+describe("a database from before items shared with nobody", () => {
+  it("keeps every item, its references and its id counter, and takes the private scope", () => {
+    const oDb = new Database(":memory:");
+    oDb.pragma("foreign_keys = ON");
+    migrate(
+      oDb,
+      migrations.filter((o) => o.version !== 45),
+    );
+    const idUser = Number(
+      oDb.prepare("INSERT INTO user (email) VALUES ('a@plimo.test')").run().lastInsertRowid,
+    );
+    const add = (sScope: string) =>
+      Number(
+        oDb
+          .prepare(
+            "INSERT INTO stream_item (type, user_id, scope, date_published) VALUES ('LOG', ?, ?, '2026-12-01 10:00:00')",
+          )
+          .run(idUser, sScope).lastInsertRowid,
+      );
+    expect(() => add("PRIVATE")).toThrow(/CHECK/);
+    const idKept = add("FRIENDS");
+    const idGone = add("PUBLIC");
+    oDb.prepare("DELETE FROM stream_item WHERE id = ?").run(idGone);
+    oDb.prepare("INSERT INTO stream_like (stream_id, user_id) VALUES (?, ?)").run(idKept, idUser);
+    const aBefore = oDb.prepare("SELECT * FROM stream_item ORDER BY id").all();
+
+    expect(migrate(oDb)).toEqual([45]);
+    expect(oDb.prepare("SELECT * FROM stream_item ORDER BY id").all()).toEqual(aBefore);
+    expect(oDb.pragma("foreign_key_check")).toEqual([]);
+    // A private item now stands, no deleted item's id comes back, and other scopes still fail.
+    expect(add("PRIVATE")).toBeGreaterThan(idGone);
+    expect(() => add("IEDEREEN")).toThrow(/CHECK/);
+    oDb.prepare("DELETE FROM stream_item WHERE id = ?").run(idKept);
+    expect(oDb.prepare("SELECT COUNT(*) AS n FROM stream_like").get()).toEqual({ n: 0 });
+    const aIndexes = (
+      oDb
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'stream_item'")
+        .all() as Row[]
+    ).map((o) => o.name);
+    expect(aIndexes).toContain("stream_item_published");
+    oDb.close();
+  });
+});

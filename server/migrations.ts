@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import { domainMigrations } from "./domainMigrations";
 import { invitationMigrations } from "./invitations";
+import { rebuildTable } from "./tableRebuild";
 
 // Numbered schema steps. A step never changes once shipped; a change of schema is a new step.
 export interface Migration {
@@ -26,22 +27,7 @@ export function rebuildWithAutoincrement(oDb: Database.Database): string[] {
   const aRebuilt: string[] = [];
   for (const { name: sTable, sql: sSql } of aTables) {
     if (!PLAIN_ID.test(sSql)) continue;
-    const sNew = sTable + "__autoincrement";
-    const aIndexes = (
-      oDb
-        .prepare(
-          "SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL",
-        )
-        .all(sTable) as { sql: string }[]
-    ).map((o) => o.sql);
-    const sCreate = sSql
-      .replace(/^CREATE TABLE\s+("?)[A-Za-z_][A-Za-z0-9_]*\1/i, `CREATE TABLE "${sNew}"`)
-      .replace(PLAIN_ID, "id INTEGER PRIMARY KEY AUTOINCREMENT");
-    oDb.exec(sCreate);
-    oDb.exec(`INSERT INTO "${sNew}" SELECT * FROM "${sTable}"`);
-    oDb.exec(`DROP TABLE "${sTable}"`);
-    oDb.exec(`ALTER TABLE "${sNew}" RENAME TO "${sTable}"`);
-    for (const sIndex of aIndexes) oDb.exec(sIndex);
+    rebuildTable(oDb, sTable, (s) => s.replace(PLAIN_ID, "id INTEGER PRIMARY KEY AUTOINCREMENT"));
     aRebuilt.push(sTable);
   }
   return aRebuilt;

@@ -359,7 +359,8 @@ export interface FatherJsonOptions extends JsonOptions {
  * Never his e-mail address or settings; his kids' names only for himself and his friends (a stranger
  * sees a public father's kids as son or daughter with their age); a father whose profile is not
  * public shows a stranger only that he is a father: no name, text, picture, city or kids.
- * The last name only in search results, and only of a public profile.
+ * The last name to the father himself and to his friends, and to a stranger only in search results
+ * and only of a public profile.
  */
 export function userSeenBy(oDb: Db, oRow: Row, oOptions: FatherJsonOptions): Json {
   const oPrefs = readPrefs(oRow.prefs);
@@ -388,7 +389,7 @@ export function userSeenBy(oDb: Db, oRow: Row, oOptions: FatherJsonOptions): Jso
     isAnonymized: "0",
     kids: bFriend || bSelf ? kidsOf(oDb, oRow.id) : kidsOf(oDb, oRow.id).map((o) => ({ ...o, name: "" })),
   };
-  if (bFriend || bSelf) return oJson;
+  if (bFriend || bSelf) return { ...oJson, lastName: oRow.last_name };
   if (!bPublic) {
     return {
       ...oJson,

@@ -193,7 +193,8 @@ describe("the domain schema and seed", () => {
     const oMark = row(oDb, "SELECT * FROM user WHERE email = 'mark@plimo.test'");
     const oFriendView = userSeenBy(oDb, oMark, { root: ROOT, viewerId: userId(oDb, "peter@plimo.test") });
     expect(oFriendView).not.toHaveProperty("email");
-    expect(oFriendView).not.toHaveProperty("lastName");
+    // A friend is known by his whole name; a stranger only by his first name.
+    expect(oFriendView.lastName).toBe("Jansen");
     expect(oFriendView).not.toHaveProperty("receivePushLikes");
     expect(oFriendView.befriended).toBe(1);
     expect(oFriendView.kids).toHaveLength(1);
@@ -203,6 +204,7 @@ describe("the domain schema and seed", () => {
       viewerId: userId(oDb, "bram@plimo.test"),
     });
     expect(oStrangerView.befriended).toBe(0);
+    expect(oStrangerView).not.toHaveProperty("lastName");
     const aStrangerKids = oStrangerView.kids as Row[];
     expect(aStrangerKids.map((o) => [o.name, o.gender, o.birthday])).toEqual(
       (oFriendView.kids as Row[]).map((o) => ["", o.gender, o.birthday]),

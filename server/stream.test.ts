@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { seedHostile } from "./fixtures/hostile";
-import { post, signInAs, startTestServer } from "./testing";
+import { DEMO_EDITOR } from "./seed";
+import { idNamed, post, sendForm, signInAs, startTestServer } from "./testing";
 
 // The stream lists: the paged start-page stream, the streams of a place, activity, event and father,
 // and the idea and question lists, each as the asking father may see it.
@@ -471,5 +472,205 @@ describe("an anonymous question in every list", () => {
       expect(oAnswer.errorCode).toBe(0);
       expect(oAnswer.requestedResponse.userFrom.id).toBe(bNamed ? idOf("peter") : "-1");
     }
+  });
+});
+
+describe("an item shared with nobody, with friends, with everybody", () => {
+  // Peter posts one log for each share choice through the app's own road (the save, then the share
+  // step). Mark is his friend, Bram a stranger nearby, Eva the editor of the content preview.
+  type Choice = "nobody" | "friends" | "public";
+  type Viewer = "peter" | "mark" | "bram" | "editor";
+  const CHOICES: Record<Choice, [number, number]> = { nobody: [0, 0], friends: [1, 0], public: [1, 1] };
+  const VIEWERS: Viewer[] = ["peter", "mark", "bram", "editor"];
+  const SEES: Record<Choice, Viewer[]> = {
+    nobody: ["peter"],
+    friends: ["peter", "mark"],
+    public: ["peter", "mark", "bram", "editor"],
+  };
+  let oPrivacyServer: RunningServer;
+  const oWho: Record<string, Fields> = {};
+  const oLogs = {} as Record<Choice, string>;
+  const oShared = {} as Record<Choice, Row>;
+  let sPlace = "";
+  let sActivity = "";
+  let sEvent = "";
+
+  const act = (sWho: string, sAction: string, oFields: Record<string, unknown> = {}) =>
+    sendForm(oPrivacyServer, oWho[sWho], { action: sAction, ...oFields });
+
+  beforeAll(async () => {
+    oPrivacyServer = await startTestServer("/nonexistent-dist");
+    for (const sName of ["peter", "mark", "bram"])
+      oWho[sName] = await signInAs(oPrivacyServer, `${sName}@plimo.test`, `uuid-privacy-${sName}`);
+    oWho.editor = await signInAs(oPrivacyServer, DEMO_EDITOR.email, "uuid-privacy-editor");
+    const oDb = oPrivacyServer.db;
+    sPlace = idNamed(oDb, "instance", "Kinderboerderij De Koppeling");
+    sActivity = idNamed(oDb, "activity", "Geiten voeren");
+    sEvent = String((oDb.prepare("SELECT id FROM event ORDER BY id LIMIT 1").get() as Row).id);
+    for (const [sChoice, [iFriends, iPublic]] of Object.entries(CHOICES) as [Choice, [number, number]][]) {
+      const oSaved = await act("peter", "add_log", {
+        idInstance: sPlace,
+        activityIDs: [sActivity],
+        customActivities: [],
+        selectedWhereType: "location",
+        aIdKids: [idNamed(oDb, "kid", "Sanne")],
+        totalStars: 5,
+        selectedStars: 4,
+        logDate: "2026-12-29 10:00:00",
+        personalNote: `Gedeeld met: ${sChoice}`,
+        addedPhotos: [],
+      });
+      expect(oSaved.errorCode).toBe(0);
+      oLogs[sChoice] = oSaved.requestedResponse.id;
+      const oAnswer = await act("peter", "log_share", {
+        idStream: oLogs[sChoice],
+        settings: {
+          add_log_share_friends: iFriends,
+          add_log_share_public: iPublic,
+          add_log_share_facebook: 0,
+        },
+      });
+      expect(oAnswer.errorCode).toBe(0);
+      oShared[sChoice] = oAnswer.requestedResponse;
+      // A log at an event, so that the event's stream has it too.
+      oDb.prepare("UPDATE stream_item SET event_id = ? WHERE id = ?").run(sEvent, oLogs[sChoice]);
+    }
+  });
+  afterAll(async () => oPrivacyServer?.close());
+
+  it("stores the choice and answers it as the item's scope, which the log editor reads back", () => {
+    expect(Object.values(oShared).map((o) => o.scope)).toEqual(["PRIVATE", "FRIENDS", "PUBLIC"]);
+  });
+
+  const CASES = (Object.keys(CHOICES) as Choice[]).flatMap((sChoice) =>
+    VIEWERS.map((sViewer) => ({ sChoice, sViewer, bSees: SEES[sChoice].includes(sViewer) })),
+  );
+
+  // Each viewer likes and answers the log first, so every list that has it must show his like.
+  it.each(CASES)("$sChoice, seen by $sViewer: $bSees", async ({ sChoice, sViewer, bSees }) => {
+    const sId = oLogs[sChoice];
+    const oLike = await act(sViewer, "stream_like", { idStream: sId });
+    expect(oLike.errorCode, "like").toBe(bSees ? 0 : 72);
+    const oReply = await act(sViewer, "log_reply", { idStream: sId, answer: `Leuk! (${sViewer})` });
+    expect(oReply.errorCode, "reply").toBe(bSees ? 0 : 103);
+    const oReport = await act(sViewer, "report_stream_item", { idStream: sId, reason: "test" });
+    expect(oReport.errorCode, "report").toBe(bSees ? 0 : 74);
+
+    const aLists: [string, Record<string, unknown>][] = [
+      ["get_stream", { maxAmount: 500, get_older_messages: false, dtSince: "", ...UTRECHT }],
+      [
+        "get_stream_user",
+        { friend_id: oWho.peter.idUser, dtSince: "", maxAmount: 500, get_older_messages: false },
+      ],
+      ["get_stream_instance", { idInstance: sPlace }],
+      ["get_stream_activity", { idActivity: sActivity }],
+      ["get_stream_event", { idEvent: sEvent }],
+    ];
+    for (const [sAction, oFields] of aLists) {
+      const oAnswer = await act(sViewer, sAction, oFields);
+      expect(oAnswer.errorCode, sAction).toBe(0);
+      const oItem = (oAnswer.requestedResponse.stream as Row[]).find((o) => o.id === sId);
+      expect(!!oItem, sAction).toBe(bSees);
+      if (!oItem) continue;
+      expect(oItem.isLikedByCurrentUser, `${sAction}: his own like`).toBe("1");
+      expect(oItem.likedBy.map((o: Row) => o.id)).toContain(oWho[sViewer].idUser);
+      expect(oItem.logReplies.map((o: Row) => o.answer)).toContain(`Leuk! (${sViewer})`);
+    }
+
+    const oPreview = await act(sViewer, "get_stream_item_preview", { idStream: sId });
+    if (sViewer !== "editor") expect(oPreview.errorCode, "preview").toBe(39);
+    else expect(oPreview.errorCode, "preview").toBe(bSees ? 0 : 62);
+  });
+
+  it("a private log holds only its poster's own like and reply", async () => {
+    const oAnswer = await act("peter", "get_stream_user", {
+      friend_id: oWho.peter.idUser,
+      dtSince: "",
+      maxAmount: 500,
+      get_older_messages: false,
+    });
+    const oItem = (oAnswer.requestedResponse.stream as Row[]).find((o) => o.id === oLogs.nobody);
+    expect(oItem?.likedBy.map((o: Row) => o.id)).toEqual([oWho.peter.idUser]);
+    expect(oItem?.logReplies.map((o: Row) => o.userFrom.id)).toEqual([oWho.peter.idUser]);
+  });
+
+  it("nobody but the poster hides him or learns of him through a private log", async () => {
+    const oAnswer = await act("mark", "hide_user_from_stream", { idTargetUser: `item:${oLogs.nobody}` });
+    expect(oAnswer.errorCode).toBe(73);
+  });
+
+  it("an idea shared with nobody reaches no friend it names, and makes him no news", async () => {
+    const oDb = oPrivacyServer.db;
+    const idea = (iFriends: number) =>
+      act("peter", "add_idea", {
+        idInstance: sPlace,
+        activityIDs: [sActivity],
+        customActivities: [],
+        idEvent: "",
+        newEventName: "",
+        newEventStartDate: "",
+        newEventEndDate: "",
+        selectedWhereType: "location",
+        aIdKids: [],
+        dateStart: "0000-00-00 00:00:00",
+        dateEnd: "0000-00-00 00:00:00",
+        personalNote: `Idee, vrienden ${iFriends}`,
+        addedPhotos: [],
+        share: { share_public: 0, share_friends: iFriends, share_facebook: 0 },
+        dt_type: "SOMETIME",
+        aIdFriends: [oWho.mark.idUser],
+      });
+    const oPrivate = (await idea(0)).requestedResponse;
+    const oFriends = (await idea(1)).requestedResponse;
+    expect([oPrivate.scope, oFriends.scope]).toEqual(["PRIVATE", "FRIENDS"]);
+    expect((await act("mark", "stream_like", { idStream: oFriends.id })).errorCode).toBe(0);
+    expect((await act("peter", "stream_like", { idStream: oPrivate.id })).errorCode).toBe(0);
+    const aForMark = (await act("mark", "idea_get_for_me")).requestedResponse.stream as Row[];
+    expect(aForMark.map((o) => o.id)).toContain(oFriends.id);
+    expect(aForMark.map((o) => o.id)).not.toContain(oPrivate.id);
+    // Each father's own like shows in the idea lists as in the streams.
+    expect(aForMark.find((o) => o.id === oFriends.id)?.isLikedByCurrentUser).toBe("1");
+    const aByPeter = (await act("peter", "idea_get_by_me")).requestedResponse.stream as Row[];
+    expect(aByPeter.find((o) => o.id === oPrivate.id)?.isLikedByCurrentUser).toBe("1");
+    expect(aByPeter.find((o) => o.id === oFriends.id)?.isLikedByCurrentUser).toBe("0");
+    expect((await act("mark", "stream_like", { idStream: oPrivate.id })).errorCode).toBe(72);
+    expect((await act("mark", "delete_idea_suggestion", { idStream: oPrivate.id })).errorCode).toBe(62);
+    const aNews = oDb
+      .prepare("SELECT stream_id FROM notification WHERE user_id = ? AND kind = 'idea'")
+      .all(Number(oWho.mark.idUser)) as Row[];
+    expect(aNews.map((o) => String(o.stream_id))).toContain(oFriends.id);
+    expect(aNews.map((o) => String(o.stream_id))).not.toContain(oPrivate.id);
+    // The idea editor's update (no share settings sent) keeps it private.
+    const oEdited = await act("peter", "add_idea", {
+      idStream: oPrivate.id,
+      aIdKids: [],
+      dateStart: "0000-00-00 00:00:00",
+      dateEnd: "0000-00-00 00:00:00",
+      personalNote: "Toch maar alleen",
+      addedPhotos: [],
+    });
+    expect(oEdited.errorCode).toBe(0);
+    expect(oEdited.requestedResponse.scope).toBe("PRIVATE");
+  });
+
+  it("a new log reaches no further than the father's share settings before he shares it", async () => {
+    const oDb = oPrivacyServer.db;
+    oDb
+      .prepare("UPDATE user SET prefs = json_set(prefs, '$.shareStreamFriends', '0') WHERE id = ?")
+      .run(Number(oWho.peter.idUser));
+    const oSaved = await act("peter", "add_log", {
+      idInstance: sPlace,
+      activityIDs: [],
+      customActivities: [],
+      selectedWhereType: "location",
+      aIdKids: [],
+      totalStars: 5,
+      selectedStars: 3,
+      logDate: "2026-12-28 10:00:00",
+      personalNote: "Nog niet gedeeld",
+      addedPhotos: [],
+    });
+    expect(oSaved.requestedResponse.scope).toBe("PRIVATE");
+    expect((await act("mark", "stream_like", { idStream: oSaved.requestedResponse.id })).errorCode).toBe(72);
   });
 });

@@ -2,11 +2,13 @@ import type { Db } from "./db";
 import { distanceInMeters } from "./records";
 
 // Which stream items a father may see, and in which order. He sees his own items, his friends'
-// items and the public items of fathers nearby; system messages are public. An anonymous item names
-// its poster to his friends, so it stands in their lists about him too; a stranger meets it only in
-// lists that do not say whose it is.
+// items and the public items of fathers nearby; system messages are public. An item shared with
+// nobody (PRIVATE) is its poster's alone: no list, page, like, reply or report reaches it for anyone
+// else. An anonymous item names its poster to his friends, so it stands in their lists about him
+// too; a stranger meets it only in lists that do not say whose it is.
 
 export const STREAM_TYPES = ["LOG", "QSTN", "ADV", "EVT", "SYSMSG", "BDAY", "IDEA"] as const;
+export type StreamScope = "PUBLIC" | "FRIENDS" | "PRIVATE";
 /** Public items of strangers reach a father when they lie this close to where he is. */
 export const NEARBY_RADIUS_METERS = 50_000;
 
@@ -21,8 +23,14 @@ const BY_FRIEND = `EXISTS (
 
 const OWN_OR_FRIEND = `(s.user_id = @viewer OR ${BY_FRIEND})`;
 
-/** A draft (a log made by a photo before its save) is in no stream, not even its poster's. */
-const VISIBLE = `(s.is_draft = 0 AND (s.scope = 'PUBLIC' OR ${OWN_OR_FRIEND}))`;
+/** Shared with somebody: anyone but the poster meets only such an item. */
+const SHARED = "s.scope <> 'PRIVATE'";
+
+/**
+ * What the viewer may see in a stream: his own items, and others' shared ones that are public or a
+ * friend's. A draft (a log made by a photo before its save) is in no stream, not even its poster's.
+ */
+const VISIBLE = `(s.is_draft = 0 AND (s.user_id = @viewer OR (${SHARED} AND (s.scope = 'PUBLIC' OR ${BY_FRIEND}))))`;
 
 /** Not posted by a father the viewer took out of his streams. */
 const NOT_HIDDEN = `NOT EXISTS (
@@ -30,6 +38,19 @@ const NOT_HIDDEN = `NOT EXISTS (
 
 /** An idea a friend suggested to the viewer. */
 const SUGGESTED = "EXISTS (SELECT 1 FROM idea_suggestion i WHERE i.stream_id = s.id AND i.user_id = @viewer)";
+
+/** One item the viewer may see: as in a stream, or a shared idea suggested to him. */
+const SEEN = `(${VISIBLE} OR (s.is_draft = 0 AND ${SHARED} AND ${SUGGESTED}))`;
+
+/**
+ * The scope of a log or idea from its share choice. Public reaches everybody, friends included; with
+ * neither the item is shared with nobody on Plimo (Facebook, which this server does not reach, opens
+ * no audience here).
+ */
+export function scopeOf(bFriends: boolean, bPublic: boolean): StreamScope {
+  if (bPublic) return "PUBLIC";
+  return bFriends ? "FRIENDS" : "PRIVATE";
+}
 
 /** Where an item is: where it was logged, its place, the place that sent it, or its poster's city. */
 const POSITION = (sAxis: "lat" | "lng") => `COALESCE(
@@ -137,6 +158,7 @@ export function userStream(oDb: Db, oAsk: UserStreamAsk): Row[] {
   const bSelf = oAsk.viewer === oAsk.user;
   if (!bSelf && !oAsk.friend && !oAsk.publicProfile) return [];
   const aWhere = ["s.user_id = @user", "s.is_draft = 0", "(@before IS NULL OR s.date_published < @before)"];
+  if (!bSelf) aWhere.push(SHARED);
   if (!bSelf && !oAsk.friend) aWhere.push("s.scope = 'PUBLIC' AND s.is_anonymous = 0");
   return oDb
     .prepare(`SELECT s.* FROM stream_item s WHERE ${aWhere.join(" AND ")} ${NEWEST_FIRST} LIMIT @limit`)
@@ -148,11 +170,11 @@ export type PersonalList =
 
 const PERSONAL_WHERE: Record<PersonalList, string> = {
   ideas_by_me: "s.type = 'IDEA' AND s.user_id = @viewer",
-  ideas_for_me: `s.type = 'IDEA' AND s.user_id <> @viewer AND ${SUGGESTED}`,
+  ideas_for_me: `s.type = 'IDEA' AND s.user_id <> @viewer AND ${SHARED} AND ${SUGGESTED}`,
   questions_mine_open: "s.type = 'QSTN' AND s.user_id = @viewer AND s.qstn_date_closed IS NULL",
-  questions_friends_open: `s.type = 'QSTN' AND s.qstn_date_closed IS NULL AND ${BY_FRIEND}`,
-  questions_archive: `s.type = 'QSTN' AND s.qstn_date_closed IS NOT NULL AND (${OWN_OR_FRIEND}
-    OR (${VISIBLE} AND EXISTS (SELECT 1 FROM stream_reply r WHERE r.stream_id = s.id AND r.user_id = @viewer)))`,
+  questions_friends_open: `s.type = 'QSTN' AND s.qstn_date_closed IS NULL AND ${SHARED} AND ${BY_FRIEND}`,
+  questions_archive: `s.type = 'QSTN' AND s.qstn_date_closed IS NOT NULL AND ${VISIBLE} AND (${OWN_OR_FRIEND}
+    OR EXISTS (SELECT 1 FROM stream_reply r WHERE r.stream_id = s.id AND r.user_id = @viewer))`,
 };
 
 export function personalList(oDb: Db, idViewer: number, sList: PersonalList, iLimit: number): Row[] {
@@ -165,12 +187,19 @@ export function personalList(oDb: Db, idViewer: number, sList: PersonalList, iLi
 
 /**
  * One item, when the viewer may see it: his own, a friend's, a public one, or an idea suggested to
- * him. Whoever may see an item may like, report and answer it; changing it is for its poster alone.
+ * him; another father's item shared with nobody never. Whoever may see an item may like, report and
+ * answer it; changing it is for its poster alone.
  */
 export function visibleItem(oDb: Db, idViewer: number, idItem: number): Row | undefined {
   return oDb
-    .prepare(
-      `SELECT s.* FROM stream_item s WHERE s.id = @id AND s.is_draft = 0 AND (${VISIBLE} OR ${SUGGESTED})`,
-    )
+    .prepare(`SELECT s.* FROM stream_item s WHERE s.id = @id AND ${SEEN}`)
     .get({ viewer: idViewer, id: idItem }) as Row | undefined;
+}
+
+/**
+ * Whether this father may see this item: the one rule for every answer, list and piece of news
+ * about an item (news of an item goes only to fathers who may see it).
+ */
+export function maySeeItem(oDb: Db, idViewer: number, idItem: number): boolean {
+  return visibleItem(oDb, idViewer, idItem) !== undefined;
 }

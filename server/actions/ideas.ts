@@ -4,6 +4,7 @@ import type { CodeName } from "../envelope";
 import { type FormMap, type FormValue, field, newMap } from "../form";
 import { areFriends } from "../records";
 import { dateTimeText } from "../seedDomain";
+import { maySeeItem, type StreamScope, scopeOf } from "../stream";
 import {
   ids,
   isDateTime,
@@ -46,7 +47,7 @@ interface IdeaCommit {
   dateType: string;
   note: string;
   photoIds: number[];
-  isPublic: boolean;
+  scope: StreamScope;
   friendIds: number[];
 }
 
@@ -108,7 +109,9 @@ function commitOf(oDb: Db, oFields: FormMap, idUser: number): IdeaCommit | null 
   if (start === undefined || end === undefined || (start && end && end < start)) return null;
   if (sDateType === null || !DATE_TYPES.includes(sDateType) || sNote === null || !aPhotoIds) return null;
   const bPublic = oShare ? field.flag(oShare.share_public) : null;
-  if (bPublic === null || !aFriendIds) return null;
+  // A friends setting not sent leaves friends on, as older apps always shared with them.
+  const bFriends = oShare ? field.flag(oShare.share_friends, true) : null;
+  if (bPublic === null || bFriends === null || !aFriendIds) return null;
   if (idInstance !== null && !oDb.prepare("SELECT 1 FROM instance WHERE id = ?").get(idInstance)) return null;
   if (idEvent !== null && !oDb.prepare("SELECT 1 FROM event WHERE id = ?").get(idEvent)) return null;
   const oActivity = oDb.prepare("SELECT 1 FROM activity WHERE id = ?");
@@ -132,7 +135,7 @@ function commitOf(oDb: Db, oFields: FormMap, idUser: number): IdeaCommit | null 
     dateType: sDateType,
     note: sNote,
     photoIds: aPhotoIds,
-    isPublic: bPublic,
+    scope: scopeOf(bFriends, bPublic),
     // Only the poster's friends: anyone else named is dropped, never suggested to.
     friendIds: aFriendIds.filter((id) => id !== idUser && areFriends(oDb, idUser, id)),
   };
@@ -188,7 +191,7 @@ function saveIdea(oDb: Db, oCommit: IdeaCommit, idUser: number, bSave: boolean, 
       end: oCommit.end,
       type: oCommit.dateType,
       note: oCommit.note,
-      scope: oCommit.isPublic ? "PUBLIC" : "FRIENDS",
+      scope: oCommit.scope,
     };
     let idStream: number;
     if (!oExisting) {
@@ -225,7 +228,9 @@ function saveIdea(oDb: Db, oCommit: IdeaCommit, idUser: number, bSave: boolean, 
         `INSERT INTO notification (user_id, kind, stream_id, published_at) SELECT ?, 'idea', ?, ?
          WHERE NOT EXISTS (SELECT 1 FROM notification WHERE user_id = ? AND kind = 'idea' AND stream_id = ?)`,
       );
-      for (const idFriend of oCommit.friendIds) oTell.run(idFriend, idStream, sNow, idFriend, idStream);
+      // A friend hears of the idea only when he may see it: never of one shared with nobody.
+      for (const idFriend of oCommit.friendIds)
+        if (maySeeItem(oDb, idFriend, idStream)) oTell.run(idFriend, idStream, sNow, idFriend, idStream);
     }
     return idStream;
   });
@@ -252,7 +257,7 @@ function withStoredParts(oDb: Db, oFields: FormMap, oExisting: Row): FormMap {
   keep("dateEnd", oExisting.log_date_end ?? "");
   const oShare = newMap();
   oShare.share_public = oExisting.scope === "PUBLIC" ? "1" : "0";
-  oShare.share_friends = "1";
+  oShare.share_friends = oExisting.scope === "PRIVATE" ? "0" : "1";
   keep("share", oShare);
   const aActivities = oDb
     .prepare("SELECT activity_id FROM stream_activity WHERE stream_id = ? ORDER BY position")

@@ -1,9 +1,11 @@
+import { defaultScopeOf, type UserRow } from "../accounts";
 import { type SignedInContext, signedIn, withUpload } from "../auth";
 import type { Db } from "../db";
 import { type CodeName, type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormMap, field } from "../form";
 import { activityJson, instanceJson, streamJsonById } from "../records";
 import { dateTimeText } from "../seedDomain";
+import { scopeOf } from "../stream";
 import { jpegSize, type ReceivedFile, storeUpload } from "../uploads";
 import type { Action, ActionTable } from "./types";
 
@@ -158,11 +160,12 @@ export function activityNamed(oDb: Db, sName: string, idUser: number): number {
 function saveLog(
   oDb: Db,
   oCommit: LogCommit,
-  idUser: number,
+  oUser: UserRow,
   bSave: boolean,
   idExisting: number | null,
   bPublished: boolean,
 ) {
+  const idUser = oUser.id;
   return oDb.transaction((): number => {
     if (idExisting !== null && bPublished) {
       updatePublished(oDb, idExisting, oCommit, idUser);
@@ -183,9 +186,10 @@ function saveLog(
           .prepare(
             `INSERT INTO stream_item (type, user_id, instance_id, log_where_type, review_score, log_date_start,
                text_stream, date_published, scope, is_draft)
-             VALUES ('LOG', @user, @place, @where, @score, @start, @note, @now, 'FRIENDS', @draft)`,
+             VALUES ('LOG', @user, @place, @where, @score, @start, @note, @now, @scope, @draft)`,
           )
-          .run({ ...oValues, user: idUser, now: sNow, draft: bSave ? 0 : 1 }).lastInsertRowid,
+          .run({ ...oValues, user: idUser, now: sNow, scope: defaultScopeOf(oUser), draft: bSave ? 0 : 1 })
+          .lastInsertRowid,
       );
     } else {
       oDb
@@ -322,7 +326,7 @@ function commit(oContext: SignedInContext, bSave: boolean): { idStream: number }
     bPublished = !oOwn.is_draft;
   }
   try {
-    return { idStream: saveLog(db, oCommit, account.user.id, bSave, oCommit.idStream, bPublished)() };
+    return { idStream: saveLog(db, oCommit, account.user, bSave, oCommit.idStream, bPublished)() };
   } catch (oError) {
     if (oError instanceof NotThisItemsPhoto) return "LOG_ADD_INVALID_PARAMETERS";
     throw oError;
@@ -452,15 +456,15 @@ export const logActions: ActionTable = {
   // A photo with the flow's fields: the first one makes the log (a draft), later ones update it.
   add_picture_to_log: LOG_FLOW.photo,
 
-  // Public reaches fathers nearby and, as the app always ticks it with public, friends; without it the
-  // log stays with friends.
+  // Public reaches fathers nearby and friends; friends alone his friends; neither keeps the log his
+  // own. A setting not sent leaves friends on, as older apps always shared with them.
   log_share: signedIn((oContext): Envelope => {
     const { db, fields, account } = oContext;
     const idStream = field.id(fields.idStream);
     const oSettings = field.map(fields.settings, 10);
     if (idStream === null || !oSettings) return envelope("LOG_SHARE_INVALID_PARAMETERS");
-    const aFlags = ["add_log_share_friends", "add_log_share_public", "add_log_share_facebook"].map((s) =>
-      field.flag(oSettings[s]),
+    const aFlags = ["add_log_share_friends", "add_log_share_public", "add_log_share_facebook"].map((s, i) =>
+      field.flag(oSettings[s], i === 0),
     );
     if (aFlags.some((b) => b === null)) return envelope("LOG_SHARE_INVALID_PARAMETERS");
     const oLog = ownLog(db, idStream, account.user.id, {
@@ -470,7 +474,7 @@ export const logActions: ActionTable = {
     if (typeof oLog === "string") return envelope(oLog);
     if (oLog.is_draft) return envelope("STREAM_ITEM_UNAVAILABLE");
     db.prepare("UPDATE stream_item SET scope = ? WHERE id = ?").run(
-      aFlags[1] ? "PUBLIC" : "FRIENDS",
+      scopeOf(!!aFlags[0], !!aFlags[1]),
       idStream,
     );
     return envelope(ErrorCode.OK, itemJson(oContext, idStream));

@@ -148,11 +148,13 @@ describe("friends and requests", () => {
     expect(requests.map((o: any) => [o.firstName, o.befriended, o.kids.map((k: any) => k.name)])).toEqual([
       ["Youssef", 0, [""]],
     ]);
+    // Friends by their whole name, the father who asked only by his first name.
+    expect(friends.map((o: any) => o.lastName)).toEqual(["van Dam", "Jansen"]);
     for (const oUser of [...friends, ...requests]) {
       expect(oUser).not.toHaveProperty("email");
-      expect(oUser).not.toHaveProperty("lastName");
       expect(oUser).not.toHaveProperty("receiveMailNewsletter");
     }
+    for (const oUser of requests) expect(oUser).not.toHaveProperty("lastName");
   });
 
   it("accepts an open request once; the requester then has a friend and hears of it", async () => {
@@ -272,8 +274,10 @@ describe("get_user", () => {
       expect(oKid.gender).toMatch(/^[FM]$/);
       expect(oKid.birthday).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     }
+    expect(oFriend.lastName).toBe("Jansen");
+    expect(oStranger).not.toHaveProperty("lastName");
     for (const oUser of [oFriend, oStranger]) {
-      for (const sKey of ["email", "lastName", "street", "postalCode", "receivePushLikes", "hasPassword"]) {
+      for (const sKey of ["email", "street", "postalCode", "receivePushLikes", "hasPassword"]) {
         expect(oUser).not.toHaveProperty(sKey);
       }
     }

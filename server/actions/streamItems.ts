@@ -6,7 +6,7 @@ import { field } from "../form";
 import { positionOf } from "../people";
 import { itemOfHideReference } from "../records";
 import { dateTimeText } from "../seedDomain";
-import { visibleItem } from "../stream";
+import { maySeeItem, visibleItem } from "../stream";
 import { itemJson } from "./logs";
 import type { ActionTable } from "./types";
 
@@ -148,7 +148,9 @@ export const streamItemActions: ActionTable = {
 
   delete_idea_suggestion: signedIn(({ db, fields, account }) => {
     const id = field.id(fields.idStream);
-    if (id === null) return envelope(ErrorCode.STREAM_ITEM_UNAVAILABLE);
+    // An idea he may not see (one shared with nobody) is not his to drop either.
+    if (id === null || !maySeeItem(db, account.user.id, id))
+      return envelope(ErrorCode.STREAM_ITEM_UNAVAILABLE);
     const { changes } = db
       .prepare("DELETE FROM idea_suggestion WHERE stream_id = ? AND user_id = ?")
       .run(id, account.user.id);

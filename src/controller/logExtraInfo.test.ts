@@ -93,6 +93,15 @@ describe("the questions the step asks", () => {
     document.body.innerHTML = `<div>${extraInfoHtml(oItem, true, "personal_stream_done")}</div>`;
     expect(document.body.textContent).toContain("Het bericht is gedeeld!");
   });
+
+  it("after sharing with nobody it says so, not that the log was shared", () => {
+    const oItem = logWith({ scope: "PRIVATE", instance: null, instanceId: "0", activities: [] });
+    document.body.innerHTML = `<div>${extraInfoHtml(oItem, true, "personal_stream_done")}</div>`;
+    expect(document.querySelector(".msg_right")?.textContent).toBe(
+      "Je deelt je bericht niet. Alleen jijzelf kunt dit bericht zien",
+    );
+    expect(document.body.textContent).not.toContain("Het bericht is gedeeld!");
+  });
 });
 
 describe("where the public photo goes", () => {

@@ -207,6 +207,11 @@ export class Stream extends SimpleRecord {
     return this.type === "IDEA";
   }
 
+  /** A log or idea its poster shared with nobody: only he sees it. */
+  isSharedWithNobody(): boolean {
+    return this.scope === "PRIVATE";
+  }
+
   isQuestion(): boolean {
     return this.type === "QSTN";
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { Authentication } from "../generic/Authentication";
 import { dispatchTap } from "../generic/util/tap";
 import { hostileValues as H } from "../testing/hostileValues";
 import { StandInBrenk } from "../testing/namespaces";
@@ -192,6 +193,21 @@ describe("the user's markup", () => {
       expect(JSON.parse(oName.getAttribute("data-args")!)).toEqual([2, 0]);
       // The user's own list is left in the order shown.
       expect(oUser.getKids().map((oKid) => oKid.name)).toEqual(["Sanne", "Daan", ""]);
+    });
+
+    it("the father himself among the likers: his own name, opening his own profile", () => {
+      const oSpy = vi.spyOn(Authentication, "getAuthenticatedUser").mockReturnValue(mark({ befriended: 0 }));
+      try {
+        const oRoot = render(mark({ befriended: 0, kids: [] }).getProfileLineHTML());
+        expect(oRoot.textContent).toBe("Mark");
+        expect(JSON.parse(oRoot.querySelector(".afake")!.getAttribute("data-args")!)).toEqual([2, 0]);
+        // Another father of the same first name is still a father from nearby.
+        expect(text(mark({ id: 3, befriended: 0, kids: [] }).getProfileLineHTML())).toBe(
+          "Mark (vader uit de buurt)",
+        );
+      } finally {
+        oSpy.mockRestore();
+      }
     });
 
     it("a friend without kids shows only his name", () => {

@@ -1,8 +1,9 @@
+import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
 import { Brenk } from "../generic/namespaces";
 import { action, cssUrl, html, join, type SafeHtml } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
-import { isLooseOne, isLooseZero, leadingInteger, looseNumber } from "./fields";
+import { isLooseOne, isLooseZero, leadingInteger, looseEquals, looseNumber } from "./fields";
 import { Kid } from "./Kid";
 import type { User } from "./User";
 
@@ -34,15 +35,21 @@ export function kidProfileLine(oKid: Kid, bAnonymous?: unknown): SafeHtml {
   return html`${oName} (${oKid.getAgeStringShort()})`;
 }
 
+function isViewer(oUser: User): boolean {
+  const oViewer = Authentication.getAuthenticatedUser();
+  return !!oViewer && looseEquals(oUser.getInternalId(), oViewer.getInternalId());
+}
+
 /**
  * "Peter met Sanne (4), Daan (2)": the name as far as the viewer may see it, then the kids oldest
- * first. A friend's name opens his profile, a visible non-friend's his public profile; a hidden
- * father gets no tap and no id in the markup.
+ * first. The father's own name and a friend's open that profile, a visible non-friend's his public
+ * profile; only a stranger is called a father from nearby. A hidden father gets no tap and no id in
+ * the markup.
  */
 export function userProfileLine(oUser: User): SafeHtml {
   const id = wholeId(oUser.id);
   let oName: SafeHtml;
-  if (isLooseOne(oUser.befriended)) {
+  if (isLooseOne(oUser.befriended) || (!oUser.isAnonymized() && isViewer(oUser))) {
     oName = nameSpan(html`${String(oUser.firstName ?? "")}`, id, 0);
   } else if (isLooseZero(oUser.befriended) && !oUser.isAnonymized()) {
     oName = nameSpan(html`${String(oUser.firstName ?? "")} (${tagHtml("liked_by_dad_closeby")})`, id, 1);

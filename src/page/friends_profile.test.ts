@@ -74,6 +74,14 @@ describe("the profile", () => {
     expect(oStranger.textContent).toContain("uitnodigen als vriend");
   });
 
+  it.each([
+    ["a friend", { befriended: 1 }, "Mark"],
+    ["the father himself", { id: 1, befriended: 0 }, "Mark"],
+    ["a stranger", { befriended: 0 }, "Mark (vader in de buurt)"],
+  ])("%s without a last name", (_sWho, oExtra, sTitle) => {
+    expect(view(friend({ lastName: "", ...oExtra })).querySelector("h1")?.textContent).toBe(sTitle);
+  });
+
   it("a friend in the map is shown without asking the server", () => {
     const fNext = vi.fn();
     runHook(friendsProfilePage, "pageBeforeCreate", oPage, fNext);

@@ -42,12 +42,13 @@ export function shownUser(oPage: PageObject): User | null {
   return friendOf(vId);
 }
 
-function title(oUser: User): SafeHtml {
+/** His whole name; a stranger without one he may show is called a father from nearby. */
+function profileTitle(oUser: User): SafeHtml {
   const sLast = typeof oUser.lastName === "string" ? oUser.lastName.trim() : "";
   const sFirst = String(oUser.firstName ?? "");
-  return sLast === ""
-    ? html`${sFirst} (${tagHtml("friend_public_exposed_nearby")})`
-    : html`${sFirst} ${sLast}`;
+  if (sLast !== "") return html`${sFirst} ${sLast}`;
+  if (isOwnId(oUser.getInternalId()) || looseEquals(oUser.befriended, 1)) return html`${sFirst}`;
+  return html`${sFirst} (${tagHtml("friend_public_exposed_nearby")})`;
 }
 
 function kidRow(oKid: Kid, bNamed: boolean): SafeHtml {
@@ -74,7 +75,7 @@ export function friendsProfileHtml(oUser: User): SafeHtml {
   const aKids = new Kid().sortByBirthday([...oUser.getKids()]);
   const iScore = Number(oUser.score);
   const oScore = html`${Number.isFinite(iScore) && iScore > 0 ? `${iScore} ` : ""}${oUser.getScoreText()}`;
-  return html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(title(oUser), Config.headerStringSizeClass)}</h1>
+  return html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(profileTitle(oUser), Config.headerStringSizeClass)}</h1>
     <div class="pad back_light margtop clearfix">
       <div class="friend_img" style="background-image: ${cssUrl(oUser.getProfileImage())}"></div>
       <ul class="list_base">${join(aKids.map((oKid) => kidRow(oKid, bNamed)))}</ul>

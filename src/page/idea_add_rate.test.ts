@@ -8,7 +8,7 @@ import { settleSelects, useFlowPage } from "../testing/flowPageRig";
 import { runHook } from "../testing/pageHooks";
 import { kidJson, logJson } from "../testing/recordJson";
 import { tapElement } from "../testing/tapping";
-import { dateShortcuts, ideaAddRatePage } from "./idea_add_rate";
+import { dateShortcuts, ideaAddRatePage, ideaAddSharedPage } from "./idea_add_rate";
 
 // The rate step of an idea: the date shortcuts, the date type kept when the page is built again, the
 // children, and the save that ends on the thank-you page.
@@ -132,6 +132,21 @@ describe("the children and the save", () => {
     // The flow is not reset: a second save updates the same idea.
     flow().submitRate(false);
     expect(rig.rig.sent.filter((o) => o.data.action === "add_idea").at(-1)?.data.idStream).toBe(88);
+  });
+
+  it.each([
+    ["FRIENDS", "Jouw idee maakt meer vaders superhelden!"],
+    ["PRIVATE", "Je deelt je bericht niet. Alleen jijzelf kunt dit bericht zien"],
+  ])("the thank-you page of an idea saved as %s says what was stored", (sScope, sText) => {
+    DataStore.stream = new RecordMap();
+    build();
+    flow().submitRate(false);
+    rig.rig.sent
+      .find((o) => o.data.action === "add_idea")!
+      .success({ ...logJson(88), type: "IDEA", scope: sScope }, 0);
+    const { page, container } = fixturePage("idea_add_shared", "");
+    runHook(ideaAddSharedPage, "renderPage", page, () => {}, container);
+    expect(container.querySelector(".back_light p")?.textContent).toContain(sText);
   });
 
   it("a refused save shows the idea's error text and keeps every choice", () => {

@@ -11,6 +11,7 @@ import { DateUtil } from "../generic/util/Date";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Kid } from "../model/Kid";
+import { Stream } from "../model/Stream";
 
 // The step at which an idea is saved: for which children, when (a day, some time next month, or some
 // time), photos, the friends it is suggested to and with whom it is shared.
@@ -215,6 +216,12 @@ export const ideaAddRatePage: PageDefinition = {
   },
 };
 
+/** The saved idea went to nobody: the thanks for sharing it would not be true. */
+function sharedWithNobody(): boolean {
+  const oSaved = flow().currentLog;
+  return oSaved instanceof Stream && oSaved.isSharedWithNobody();
+}
+
 export const ideaAddSharedPage: PageDefinition = {
   name: "idea_add_shared",
   classes: "",
@@ -226,7 +233,7 @@ export const ideaAddSharedPage: PageDefinition = {
       html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("page_idea_add_shared_title"), Config.headerStringSizeClass)}</h1>
         <div class="msg_wrong" style="display: none"></div>
         <div class="pad back_light margtop">
-          <p>${tagHtml("page_idea_add_shared_description")}</p>
+          <p>${tagHtml(sharedWithNobody() ? "idea_add_share_summary_private" : "page_idea_add_shared_description")}</p>
           <div id="page_idea_btn_page_done" class="btn_dark btn_center" role="button" ${action("Navigation.navigateTo", flow().getRedirectPage(), {})}>${tagHtml("page_idea_btn_page_done")}</div>
         </div>`,
     );

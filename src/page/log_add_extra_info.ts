@@ -94,6 +94,14 @@ function photoAnswer(): SafeHtml {
   return html`<p>${tagHtml("log_extra_info_instance_activity_photo_description")}</p><div class="extra_info_photo" data-photo="1"><div class="photocontent" role="button" aria-label="${tagHtml("log_extra_info_instance_activity_photo_title")}" ${action("Log.chooseExtraPhotoPictureMode")}><img src="${ADD_ICON}" alt="" class="photo_add_icon" /></div></div>`;
 }
 
+/** What the share step stored: shared, or kept to himself when he shared with nobody. */
+function sharedNotice(oItem: Stream): SafeHtml {
+  const sTag = oItem.isSharedWithNobody()
+    ? "idea_add_share_summary_private"
+    : "add_log_extra_info_shared_success";
+  return html`<p class="msg_right">${tagHtml(sTag)}</p>`;
+}
+
 export function extraInfoHtml(oItem: Stream, bShared: boolean, sRedirect: string): SafeHtml {
   const oAsk = extraInfoQuestions(oItem);
   const aRows: SafeHtml[] = [];
@@ -142,7 +150,7 @@ export function extraInfoHtml(oItem: Stream, bShared: boolean, sRedirect: string
     );
   const sId = String(oItem.getInternalId());
   return html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("add_log_extra_info_page_title"), Config.headerStringSizeClass)}</h1>
-    ${bShared ? html`<p class="msg_right">${tagHtml("add_log_extra_info_shared_success")}</p>` : ""}
+    ${bShared ? sharedNotice(oItem) : ""}
     <div class="pad back_light margtop">
       <p>${tagHtml("add_log_extra_info_description")}</p>
       ${aRows.length ? html`<ul class="list_detail extra_info_list">${join(aRows)}</ul>` : ""}

@@ -112,6 +112,7 @@ describe("the log editor page", () => {
   it.each([
     ["FRIENDS", true, false],
     ["PUBLIC", true, true],
+    ["PRIVATE", false, false],
     ["", false, false],
   ])("a log shared as %j opens with friends %s and public %s", (sScope, bFriends, bPublic) => {
     signIn({ kids: [SANNE] });

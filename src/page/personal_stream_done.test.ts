@@ -142,7 +142,7 @@ describe("the own stream's further pages", () => {
 
   describe("items that share a second with the oldest one", () => {
     /** Logs numbered from `iFrom`, all published in the same second. */
-    const burst = (iFrom: number, iCount: number, sDate = "2026-04-28 10:00:00") =>
+    const burst = (iFrom: number, iCount: number, sDate = "2026-04-28 10:00:00"): Record<string, any>[] =>
       Array.from({ length: iCount }, (_v, i) => ({ ...logJson(iFrom + i), datePublished: sDate }));
 
     it("come again with the next page: those held are dropped, each item shows once", () => {

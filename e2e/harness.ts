@@ -5,8 +5,10 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { expect } from "vitest";
 import { findChromium } from "../scripts/chromium.mjs";
 import type { RunningServer, ServerOptions } from "../server/app";
+import { zoneDay } from "../server/appTime";
 import type { Db } from "../server/db";
 import { DEMO_PASSWORD } from "../server/seed";
+import { appTimeZone } from "../server/settings";
 import { startTestServer } from "../server/testing";
 
 // Shared set-up of the browser tests: the local endpoint with a fresh database serving the built app,
@@ -61,6 +63,12 @@ export async function startWorld(
       await oServer.close();
     },
   };
+}
+
+/** A day counted from today on the app's calendar, at 00:00:00 as the app writes a day. */
+export function appDay(iOffset: number): string {
+  const [iYear, iMonth, iDay] = zoneDay().split("-").map(Number);
+  return `${new Date(Date.UTC(iYear, iMonth - 1, iDay + iOffset)).toISOString().slice(0, 10)} 00:00:00`;
 }
 
 /** Collects page errors so a test can assert the app ran without one. */
@@ -210,6 +218,8 @@ export async function withApp<T>(
   const oContext = await oWorld.browser.newContext({
     viewport: oOptions.viewport ?? { width: 390, height: 844 },
     locale: "nl-NL",
+    // The phone's clock is the app's time zone, whatever the machine's.
+    timezoneId: appTimeZone(),
     ...(bPackaged ? { userAgent: ANDROID_AGENT } : {}),
   });
   try {

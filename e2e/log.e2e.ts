@@ -11,6 +11,10 @@ async function toIdeas(page: Page): Promise<void> {
   await page.locator("#personal_idea_stream_for_me [data-stream-message]").first().waitFor();
 }
 
+// On the phone's clock (the app's time zone) a moment just past reads so, not as an hour ago; a
+// slow run may take a minute or two between the post and the look.
+const JUST_NOW = /(zojuist|\d+ seconden? geleden|[1-5] minu(ut|ten) geleden)/;
+
 const startCards = (page: Page) => page.locator("#stream_page #general_stream_list [data-stream-message]");
 
 /** Waits for the start page's live first page. */
@@ -70,6 +74,9 @@ describe("stream item actions and the log page", () => {
       await page.locator("#log_page #reply_to_log").fill("  Wij gaan zaterdag ook!  ");
       await page.locator("#log_page [data-action='$controller.sendReply']").click();
       await expect.poll(() => page.locator("#log_replies").textContent()).toContain("Wij gaan zaterdag ook!");
+      expect(await page.locator("#log_replies li").last().textContent()).toMatch(
+        new RegExp(`^jij reageerde ${JUST_NOW.source}`),
+      );
 
       // After a reload the start page has the count, and the log page the reply.
       await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
@@ -229,6 +236,7 @@ describe("stream item actions and the log page", () => {
       const oQuestion = startCards(oPage).filter({ hasText: sTitle });
       await expect.poll(() => oQuestion.count()).toBe(1);
       expect(await oQuestion.locator(".txt_xs .user").textContent()).toBe("Peter");
+      expect(await oQuestion.textContent()).toMatch(JUST_NOW);
     });
   });
 });

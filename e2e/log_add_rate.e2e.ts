@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, startWorld, type World, withApp } from "./harness";
+import { appDay, appReady, startWorld, type World, withApp } from "./harness";
 
 // The add-log flow as a father walks it, from the start page's add menu to the end of the flow: where
 // he was, what he did, with whom, when, the stars and a note, "Opslaan", sharing, the extra step, and
@@ -40,13 +40,7 @@ async function rateAndSave(oPage: Page, iStars: number, sNote: string, sDay = "v
   return (await oPage.evaluate(() => (window as any).Brenk.Navigation.getParam("id"))) as string;
 }
 
-/** A day counted from today at 00:00:00, as the endpoint writes dates. */
-function day(iOffset: number): string {
-  const oDay = new Date();
-  oDay.setDate(oDay.getDate() + iOffset);
-  const two = (i: number) => String(i).padStart(2, "0");
-  return `${oDay.getFullYear()}-${two(oDay.getMonth() + 1)}-${two(oDay.getDate())} 00:00:00`;
-}
+const day = appDay;
 
 /** The stream item as the app holds it after showing the start page. */
 function storedItem(oPage: Page, sId: string) {
@@ -138,6 +132,9 @@ describe("logging what a father did", () => {
       const oCard = await cardOnStartPage(page, sLog);
       expect(await oCard.textContent()).toContain("Kinderboerderij De Koppeling");
       expect(await oCard.textContent()).toContain(sNote);
+      // Just posted on the phone's clock (the app's time zone), not an hour ago; a slow run may
+      // take a minute or two from the save to here.
+      expect(await oCard.textContent()).toMatch(/(zojuist|\d+ seconden? geleden|[1-5] minu(ut|ten) geleden)/);
       expect(await storedItem(page, sLog)).toEqual({ score: 0.8, text: sNote, day: day(0) });
       return sLog;
     });

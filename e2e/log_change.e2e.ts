@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorld, type World, withApp } from "./harness";
+import { fromAppTime } from "../server/appTime";
+import { appDay, startWorld, type World, withApp } from "./harness";
 
 // Peter changes yesterday's log: five stars, a new note, shared with everybody nearby. His start page
 // and Mark's show the new note after a reload; the log keeps its place, activities and children.
@@ -14,12 +15,7 @@ async function settledStart(page: Page): Promise<void> {
   await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
 }
 
-function yesterday(): string {
-  const oDay = new Date();
-  oDay.setDate(oDay.getDate() - 1);
-  const s = (i: number) => String(i).padStart(2, "0");
-  return `${oDay.getFullYear()}-${s(oDay.getMonth() + 1)}-${s(oDay.getDate())} 00:00:00`;
-}
+const yesterday = () => appDay(-1);
 
 describe("editing a log in the browser", () => {
   let oWorld: World;
@@ -102,7 +98,11 @@ describe("editing a log in the browser", () => {
       "SELECT review_score, text_stream, log_date_start, instance_id FROM stream_item WHERE id = ?",
       sId,
     );
-    expect(oRow).toMatchObject({ review_score: 1, text_stream: sNote, log_date_start: yesterday() });
+    expect(oRow).toMatchObject({
+      review_score: 1,
+      text_stream: sNote,
+      log_date_start: fromAppTime(yesterday()),
+    });
     const aActivities = db()
       .prepare(
         "SELECT a.name FROM stream_activity s JOIN activity a ON a.id = s.activity_id WHERE s.stream_id = ? ORDER BY s.position",

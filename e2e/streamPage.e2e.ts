@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { storedTime } from "../server/appTime";
 import { appReady, signInByEmail, startWorld, type World, withApp } from "./harness";
 
 // The start page as Peter walks it on a fresh database: his first cards, a second start that shows the
@@ -171,6 +172,64 @@ describe("the start page in the browser", () => {
           (window as any).App.Controller.Stream.isProfileCompletionFieldIgnored("email"),
         ),
       ).toBe(true);
+    });
+  });
+});
+
+describe("the start page after a burst of posts in one second", () => {
+  const BURST = 25;
+  let oWorld: World;
+  beforeAll(async () => {
+    // Peter's 25 logs a minute ago, all stamped in the same second, above the demo stream.
+    oWorld = await startWorld({}, (oDb) => {
+      const { id } = oDb.prepare("SELECT id FROM user WHERE email = 'peter@plimo.test'").get() as {
+        id: number;
+      };
+      const sSecond = storedTime(new Date(Date.now() - 60_000));
+      const oInsert = oDb.prepare(
+        "INSERT INTO stream_item (type, user_id, scope, text_stream, date_published) VALUES ('LOG', ?, 'PUBLIC', ?, ?)",
+      );
+      for (let i = 1; i <= BURST; i++) oInsert.run(id, `Snel na elkaar ${i}`, sSecond);
+    });
+  });
+  afterAll(async () => oWorld?.close());
+
+  it("scrolls to the end showing every item once, the whole burst among them", async () => {
+    await withApp(oWorld, {}, async ({ page }) => {
+      await startSignedIn(page);
+      await expect.poll(() => cardsOnPage(page).count()).toBe(10);
+      await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
+      const oEnd = page.locator("#general_stream_list", { hasText: "Er zijn geen oudere berichten" });
+      for (let i = 0; i < 60 && (await oEnd.count()) === 0; i++) {
+        await page.mouse.wheel(0, 4000);
+        await page.waitForTimeout(300);
+      }
+      expect(await oEnd.count()).toBe(1);
+      const aShown = await cardsOnPage(page).evaluateAll((a) =>
+        a.map((o) => o.getAttribute("data-stream-message")),
+      );
+      expect(new Set(aShown).size).toBe(aShown.length);
+      // Everything the endpoint holds for him, in one answer.
+      const aAll = await page.evaluate(
+        () =>
+          new Promise<string[]>((fResolve) =>
+            (window as any).Brenk.RequestHandler.ajax({
+              name: "all",
+              type: "POST",
+              data: { action: "get_stream", maxAmount: 500, get_older_messages: false, dtSince: "" },
+              success: (oResult: any) => fResolve((oResult?.stream ?? []).map((o: any) => String(o.id))),
+              error: () => fResolve([]),
+              noconnection: () => fResolve([]),
+            }),
+          ),
+      );
+      expect(aAll.length).toBeGreaterThan(60);
+      expect(aShown).toEqual(aAll);
+      const aBurst = oWorld.server.db
+        .prepare("SELECT id FROM stream_item WHERE text_stream LIKE 'Snel na elkaar %'")
+        .all() as { id: number }[];
+      expect(aBurst).toHaveLength(BURST);
+      expect(aBurst.every((o) => aShown.includes(String(o.id)))).toBe(true);
     });
   });
 });

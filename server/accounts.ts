@@ -1,4 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import { toAppTime } from "./appTime";
 import type { Db } from "./db";
 import { readPrefs } from "./prefs";
 import { kidsOf, profilePhotoUrl } from "./records";
@@ -195,7 +196,7 @@ export function deviceJson(oDevice: DeviceRow, sToken: string): Record<string, u
     id: oDevice.id,
     userId: oDevice.user_id,
     authToken: sToken,
-    lastSeen: oDevice.last_seen,
+    lastSeen: toAppTime(oDevice.last_seen),
     lastGeoLong: oDevice.last_geo_lng === null ? "" : String(oDevice.last_geo_lng),
     lastGeoLat: oDevice.last_geo_lat === null ? "" : String(oDevice.last_geo_lat),
     pushwooshDeviceToken: oDevice.push_token,

@@ -109,12 +109,13 @@ describe("set-seen actions", () => {
     );
   });
 
-  it("new stream items are seen up to the newest publish time given", async () => {
+  it("new stream items are seen up to the newest publish time given, in the app's time", async () => {
+    // Stored 00:00 to 03:00 UTC; in Amsterdam's summer time 01:00 UTC reads 03:00.
     const oAnswer = await post(oServer, {
       action: "set_new_stream_notifications_seen",
       ...oPeter,
       streamId: "",
-      streamNewestPublish: "2024-05-05 01:00:00",
+      streamNewestPublish: "2024-05-05 03:00:00",
     });
     expect(oAnswer.errorCode).toBe(0);
     expect(oAnswer.requestedResponse.updated_new_stream_notifications.map((o: any) => o.id)).toEqual([

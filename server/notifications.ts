@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { findUser } from "./accounts";
+import { toAppTime } from "./appTime";
 import type { Db } from "./db";
 import { userSeenBy } from "./records";
 
@@ -57,7 +58,7 @@ function entry(
     case "ideas":
       return { log: item(oRow), amount_of_replies: oRow.amount_of_replies };
     default:
-      return { id: oRow.stream_id ?? oRow.id, publishDate: oRow.published_at };
+      return { id: oRow.stream_id ?? oRow.id, publishDate: toAppTime(oRow.published_at) };
   }
 }
 
@@ -84,7 +85,10 @@ export function unseenLists(oDb: Db, idUser: number, sRoot: string): Notificatio
   return oLists;
 }
 
-/** Marks one kind seen: all of it, or only the rows of one stream item, or those published by a time. */
+/**
+ * Marks one kind seen: all of it, or only the rows of one stream item, or those published by a time
+ * (stored time: the last reading of an app time in the repeated hour, so nothing shown stays unseen).
+ */
 export function markSeen(
   oDb: Db,
   idUser: number,

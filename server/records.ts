@@ -1,3 +1,4 @@
+import { toAppTime } from "./appTime";
 import type { Db } from "./db";
 import { readPrefs } from "./prefs";
 
@@ -488,7 +489,8 @@ function itemPeople(oDb: Db, oItem: Row, aKids: Row[], oOptions: JsonOptions): I
   };
 }
 
-const unsetDateTime = (value: unknown): string => (value ? String(value) : "0000-00-00 00:00:00");
+/** A stored date-time as the app reads it, all zeros when unset. */
+const unsetDateTime = (value: unknown): string => (value ? toAppTime(String(value)) : "0000-00-00 00:00:00");
 
 function repliesOf(oDb: Db, oItem: Row, oPeople: ItemPeople): Json[] {
   const aRows = oDb
@@ -496,7 +498,7 @@ function repliesOf(oDb: Db, oItem: Row, oPeople: ItemPeople): Json[] {
     .all(oItem.id) as Row[];
   return aRows.map((oReply) => ({
     id: String(oReply.id),
-    datePosted: oReply.date_posted,
+    datePosted: toAppTime(oReply.date_posted),
     userFrom: oPeople.reactor(oReply.user_id, !!oReply.is_anonymous),
     answer: oReply.answer,
   }));
@@ -544,7 +546,7 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
     id: String(oRow.id),
     activityIds: aActivities.map((o) => String(o.id)),
     instanceId: id(oRow.instance_id),
-    datePublished: oRow.date_published,
+    datePublished: toAppTime(oRow.date_published),
     eventId: id(oRow.event_id),
     images: aPhotos.map((o) => ({ url: photoUrl(oOptions.root, o.file), width: o.width, height: o.height })),
     instanceFromId: id(oRow.instance_from_id),

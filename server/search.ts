@@ -1,3 +1,4 @@
+import { zoneDay } from "./appTime";
 import { isBuiltInPlace } from "./builtInPlaces";
 import type { Db } from "./db";
 import { type FormMap, type FormValue, field } from "./form";
@@ -204,10 +205,10 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk): SearchResult {
       oDb
         .prepare(
           `SELECT * FROM event WHERE name LIKE ? ESCAPE '\\'
-             AND COALESCE(end_date, start_date, '9999-12-31') >= date('now', 'localtime')
+             AND COALESCE(end_date, start_date, '9999-12-31') >= ?
            ORDER BY COALESCE(start_date, end_date), name COLLATE NOCASE, id`,
         )
-        .all(sPattern) as Row[]
+        .all(sPattern, zoneDay()) as Row[]
     ).filter((oRow) => {
       const aHosts = [oRow.instance_id, ...(oHostsOf.all(oRow.id) as Row[]).map((o) => o.instance_id)];
       if (!aHosts.some((idPlace) => inReach(idPlace ?? null, false))) return false;

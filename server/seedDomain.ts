@@ -1,3 +1,4 @@
+import { fromAppTime, storedTime, zoneDay } from "./appTime";
 import type { Db } from "./db";
 import { hashDigestSync, md5Hex } from "./passwords";
 import { DEMO_PASSWORD } from "./seed";
@@ -6,17 +7,12 @@ import { DEMO_PASSWORD } from "./seed";
 // into a database whose accounts are seeded. Dates are relative to the moment of seeding so the stream
 // always looks recent. The photos are the drawn ones under server/seed-photos, served as uploads/seed/.
 
-/** The server's date-time text for a moment. */
-export function dateTimeText(oDate: Date): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  return (
-    `${oDate.getFullYear()}-${two(oDate.getMonth() + 1)}-${two(oDate.getDate())} ` +
-    `${two(oDate.getHours())}:${two(oDate.getMinutes())}:${two(oDate.getSeconds())}`
-  );
-}
+/** The stored (UTC) date-time text for a moment. */
+export const dateTimeText = storedTime;
 
-const hoursAgo = (n: number, oNow: Date) => dateTimeText(new Date(oNow.getTime() - n * 3600_000));
-const dayIn = (n: number, oNow: Date) => dateTimeText(new Date(oNow.getTime() + n * 86400_000)).slice(0, 10);
+const hoursAgo = (n: number, oNow: Date) => storedTime(new Date(oNow.getTime() - n * 3600_000));
+/** A day counted from today, in the app's calendar: event days and planned days are the father's. */
+const dayIn = (n: number, oNow: Date) => zoneDay(oNow.getTime() + n * 86400_000);
 
 export const seedCategories = ["Kinderboerderij", "Speeltuin", "Zwembad", "Bos en natuur", "Museum", "Thuis"];
 
@@ -1041,7 +1037,7 @@ function insertStream(oDb: Db, oNow: Date): void {
       oSeed.type === "LOG"
         ? hoursAgo(oSeed.hoursAgo + 3, oNow)
         : oSeed.type === "IDEA" && oSeed.ideaInDays
-          ? `${dayIn(oSeed.ideaInDays, oNow)} 10:00:00`
+          ? fromAppTime(`${dayIn(oSeed.ideaInDays, oNow)} 10:00:00`)
           : null;
     const { lastInsertRowid } = oItem.run({
       type: oSeed.type,

@@ -41,3 +41,25 @@ export function settingValues(oDb: Db, aNames: string[]): Record<string, string>
   }
   return oValues;
 }
+
+/** The app's time zone when `PLIMO_TIME_ZONE` names none. */
+export const DEFAULT_TIME_ZONE = "Europe/Amsterdam";
+
+/**
+ * The time zone the app lives in (`PLIMO_TIME_ZONE`, an IANA name): every date-time the endpoint
+ * sends or reads is wall-clock time there. An unknown name stops the server rather than mislead it.
+ */
+export function appTimeZone(): string {
+  const sZone = process.env.PLIMO_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE;
+  if (sZone !== sCheckedZone) {
+    try {
+      new Intl.DateTimeFormat("en-GB", { timeZone: sZone });
+    } catch {
+      throw new Error(`PLIMO_TIME_ZONE: unknown time zone "${sZone}"`);
+    }
+    sCheckedZone = sZone;
+  }
+  return sZone;
+}
+
+let sCheckedZone = "";

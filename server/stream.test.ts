@@ -4,6 +4,9 @@ import { seedHostile } from "./fixtures/hostile";
 import { DEMO_EDITOR } from "./seed";
 import { idNamed, post, sendForm, signInAs, startTestServer } from "./testing";
 
+// The times below are read on Amsterdam's clock.
+process.env.PLIMO_TIME_ZONE = "Europe/Amsterdam";
+
 // The stream lists: the paged start-page stream, the streams of a place, activity, event and father,
 // and the idea and question lists, each as the asking father may see it.
 
@@ -54,6 +57,20 @@ async function stream(sWho: string, oFields: Record<string, string | string[]> =
   );
 }
 
+/** The start page's pages of 10 for this father: the newest, then those at or before a date. */
+const startPage =
+  (sWho: string, sAmount = "10"): PageAsk =>
+  async (sSince) => {
+    const oAnswer = await stream(
+      sWho,
+      sSince === ""
+        ? { maxAmount: sAmount }
+        : { maxAmount: sAmount, get_older_messages: "true", dtSince: sSince },
+    );
+    expect(oAnswer.errorCode).toBe(0);
+    return oAnswer.requestedResponse.stream;
+  };
+
 async function list(sWho: string, sAction: string, oFields: Fields = {}): Promise<Row[]> {
   const oAnswer = await post(oServer, { action: sAction, ...oAs[sWho], ...oFields });
   expect(oAnswer.errorCode, sAction).toBe(0);
@@ -71,6 +88,25 @@ function peopleIn(value: unknown): Row[] {
   if (!value || typeof value !== "object") return [];
   const aNested = Object.values(value).flatMap(peopleIn);
   return "firstName" in value ? [value as Row, ...aNested] : aNested;
+}
+
+type PageAsk = (sSince: string) => Promise<Row[]>;
+
+/**
+ * Pages as the app does: each older page starts at the oldest item held, and the items the app
+ * already holds (those sharing that item's second) are dropped. Ends on a page with nothing new.
+ */
+async function pageAsTheAppDoes(fPage: PageAsk, iMaxPages = 100): Promise<{ items: Row[]; pages: number }> {
+  const aHeld: Row[] = [];
+  let sSince = "";
+  for (let iPage = 0; iPage < iMaxPages; iPage++) {
+    const aAnswer = await fPage(sSince);
+    const aNew = aAnswer.filter((o) => !aHeld.some((oHeld) => oHeld.id === o.id));
+    if (aNew.length === 0) return { items: aHeld, pages: iPage + 1 };
+    aHeld.push(...aNew);
+    sSince = aHeld[aHeld.length - 1].datePublished;
+  }
+  throw new Error("paging did not end");
 }
 
 /** Adds an item straight to the database, for cases the demo data lacks. */
@@ -94,22 +130,10 @@ function addItem(oItem: Row): string {
 }
 
 describe("get_stream", () => {
-  it("pages through at least six pages, newest first, each older page starting below the last", async () => {
-    const aSeen: Row[] = [];
-    let sSince = "";
-    for (let iPage = 0; iPage < 7; iPage++) {
-      const oAnswer = await stream(
-        "peter",
-        iPage === 0 ? {} : { get_older_messages: "true", dtSince: sSince },
-      );
-      expect(oAnswer.errorCode).toBe(0);
-      const aPage: Row[] = oAnswer.requestedResponse.stream;
-      if (aPage.length === 0) break;
-      aSeen.push(...aPage);
-      sSince = aPage[aPage.length - 1].datePublished;
-    }
+  it("pages through every item once, newest first, each older page starting at the last", async () => {
+    const { items: aSeen } = await pageAsTheAppDoes(startPage("peter"));
     expect(aSeen.length).toBeGreaterThanOrEqual(60);
-    expect(new Set(ids(aSeen)).size).toBe(aSeen.length);
+    expect(ids(aSeen)).toEqual(ids((await stream("peter", { maxAmount: "500" })).requestedResponse.stream));
     expect(newestFirst(aSeen)).toBe(true);
     expect(new Set(aSeen.map((o) => o.type))).toEqual(new Set(["LOG", "QSTN", "IDEA", "SYSMSG"]));
     expect(aSeen.filter((o) => o.images.length > 0).length).toBeGreaterThan(20);
@@ -203,6 +227,112 @@ describe("get_stream", () => {
   });
 });
 
+describe("paging through items that share a second, and across the clock changes", () => {
+  const userPage =
+    (sWho: string, sWhose: string, sAmount: string): PageAsk =>
+    (sSince) =>
+      list(sWho, "get_stream_user", {
+        friend_id: idOf(sWhose),
+        dtSince: sSince,
+        get_older_messages: "false",
+        maxAmount: sAmount,
+      });
+  const lists: [string, (sAmount: string) => PageAsk][] = [
+    ["the start stream", (sAmount) => startPage("peter", sAmount)],
+    ["a father's own stream", (sAmount) => userPage("peter", "peter", sAmount)],
+  ];
+
+  /** Peter's public logs at these stored (UTC) times, newest last; removed after the test. */
+  async function withItems(aStored: string[], fTest: (aIds: string[]) => Promise<void>): Promise<void> {
+    const aIds = aStored.map((sDate, i) =>
+      addItem({ type: "LOG", user_id: idOf("peter"), text: `Paging ${i}`, date: sDate }),
+    );
+    try {
+      await fTest(aIds);
+    } finally {
+      db()
+        .prepare("DELETE FROM stream_item WHERE id IN (SELECT value FROM json_each(?))")
+        .run(JSON.stringify(aIds));
+    }
+  }
+
+  /** Every one of these items reached once, newest first (the later id first within a second). */
+  async function expectEachOnce(fPage: PageAsk, aIds: string[]): Promise<Row[]> {
+    const { items: aSeen } = await pageAsTheAppDoes(fPage);
+    expect(new Set(ids(aSeen)).size).toBe(aSeen.length);
+    const aOurs = aSeen.filter((o) => aIds.includes(o.id));
+    expect(ids(aOurs)).toEqual([...aIds].reverse());
+    return aOurs;
+  }
+
+  describe.each(lists)("%s", (_sName, fList) => {
+    it.each([0, 3])(
+      "reaches each of 25 items posted in one second once, in pages of 10 (%i newer items first)",
+      async (iNewer) => {
+        const aStored = [
+          ...Array.from({ length: 25 }, () => "2099-06-01 10:00:00"),
+          ...Array.from({ length: iNewer }, () => "2099-06-01 10:00:01"),
+        ];
+        await withItems(aStored, async (aIds) => {
+          await expectEachOnce(fList("10"), aIds);
+        });
+      },
+    );
+
+    it("reaches every item once across the October change, whose repeated hour reads the same twice", async () => {
+      // 25 October 2099 is a last Sunday; the clocks go back at 01:00 UTC, from 03:00 to 02:00.
+      const aStored = [
+        "2099-10-24 23:59:59",
+        "2099-10-25 00:00:00",
+        "2099-10-25 00:30:00",
+        "2099-10-25 00:30:00",
+        "2099-10-25 00:59:59",
+        "2099-10-25 01:00:00",
+        "2099-10-25 01:30:00",
+        "2099-10-25 01:30:00",
+        "2099-10-25 01:59:59",
+        "2099-10-25 02:00:00",
+      ];
+      await withItems(aStored, async (aIds) => {
+        for (const sAmount of ["1", "2", "3"]) {
+          const aOurs = await expectEachOnce(fList(sAmount), aIds);
+          expect(aOurs.map((o) => o.datePublished.slice(11)).reverse()).toEqual([
+            "01:59:59",
+            "02:00:00",
+            "02:30:00",
+            "02:30:00",
+            "02:59:59",
+            "02:00:00",
+            "02:30:00",
+            "02:30:00",
+            "02:59:59",
+            "03:00:00",
+          ]);
+        }
+      });
+    });
+
+    it("reaches every item once across the March change, whose skipped hour no item reads", async () => {
+      // 29 March 2099 is a last Sunday; the clocks go forward at 01:00 UTC, from 02:00 to 03:00.
+      const aStored = [
+        "2099-03-29 00:59:59",
+        "2099-03-29 01:00:00",
+        "2099-03-29 01:00:00",
+        "2099-03-29 01:30:00",
+      ];
+      await withItems(aStored, async (aIds) => {
+        const aOurs = await expectEachOnce(fList("1"), aIds);
+        expect(aOurs.map((o) => o.datePublished).reverse()).toEqual([
+          "2099-03-29 01:59:59",
+          "2099-03-29 03:00:00",
+          "2099-03-29 03:00:00",
+          "2099-03-29 03:30:00",
+        ]);
+      });
+    });
+  });
+});
+
 describe("get_stream_user", () => {
   const userStream = (sWho: string, sWhose: string, oFields: Fields = {}) =>
     list(sWho, "get_stream_user", {
@@ -240,16 +370,16 @@ describe("get_stream_user", () => {
       .run(idOf("bram"));
   });
 
-  it("pages on with the oldest date shown, the older flag false, never repeating the newest page", async () => {
+  it("pages on with the oldest date shown, the older flag false, reaching every item once", async () => {
     const aFirst = await userStream("mark", "peter", { maxAmount: "3" });
     expect(aFirst).toHaveLength(3);
     const aNext = await userStream("mark", "peter", { maxAmount: "3", dtSince: aFirst[2].datePublished });
-    expect(aNext.length).toBeGreaterThan(0);
-    expect(aNext.every((o) => o.datePublished < aFirst[2].datePublished)).toBe(true);
-    expect(ids(await userStream("mark", "peter", { maxAmount: "6" }))).toEqual(
-      [...ids(aFirst), ...ids(aNext)].slice(0, 6),
+    expect(aNext.every((o) => o.datePublished <= aFirst[2].datePublished)).toBe(true);
+    const { items: aSeen } = await pageAsTheAppDoes((sSince) =>
+      userStream("mark", "peter", { maxAmount: "3", dtSince: sSince }),
     );
-    expect(newestFirst([...aFirst, ...aNext])).toBe(true);
+    expect(ids(aSeen)).toEqual(ids(await userStream("mark", "peter", { maxAmount: "500" })));
+    expect(newestFirst(aSeen)).toBe(true);
   });
 
   it("refuses an unknown father, a bad date or amount with code 83", async () => {

@@ -61,11 +61,33 @@ const POSITION = (sAxis: "lat" | "lng") => `COALESCE(
 
 const NEWEST_FIRST = "ORDER BY s.date_published DESC, s.id DESC";
 
+/**
+ * Where an older page starts: the stored times the app's date of its oldest item may mean, a single
+ * second as a rule, the repeated hour when the clocks went back.
+ */
+export interface PageBound {
+  first: string;
+  last: string;
+}
+
+/**
+ * The page below a bound, from rows newest first: every row at the bound, since the app may hold
+ * only some of those that share its oldest item's second (it drops the ones it has), then up to the
+ * limit of older rows. Only the older rows count, so a page moves on however many items share the
+ * bound, and a page of nothing but rows at the bound tells the app it has reached the end.
+ */
+export function pageBelow<T extends Row>(aRows: T[], oBound: PageBound | null, iLimit: number): T[] {
+  if (oBound === null) return aRows.slice(0, iLimit);
+  const aAtBound = aRows.filter((o) => o.date_published >= oBound.first && o.date_published <= oBound.last);
+  const aOlder = aRows.filter((o) => o.date_published < oBound.first).slice(0, iLimit);
+  return [...aAtBound, ...aOlder];
+}
+
 export interface GeneralStreamAsk {
   viewer: number;
   types: readonly string[];
-  /** Only items published before this date-time. */
-  before: string | null;
+  /** Only items published at or before this bound, as `pageBelow` counts them. */
+  before: PageBound | null;
   limit: number;
   /** The viewer's position; without one, public items are not held to a distance. */
   geo: Position | null;
@@ -98,9 +120,7 @@ export function generalStream(oDb: Db, oAsk: GeneralStreamAsk): GeneralStreamPag
       oRow.lng === null ||
       distanceInMeters(oGeo, { lat: oRow.lat, lng: oRow.lng }) <= NEARBY_RADIUS_METERS,
   );
-  const aPage = aVisible
-    .filter((oRow) => oAsk.before === null || oRow.date_published < oAsk.before)
-    .slice(0, oAsk.limit);
+  const aPage = pageBelow(aVisible, oAsk.before, oAsk.limit);
   return {
     items: itemsById(
       oDb,
@@ -146,7 +166,8 @@ export interface UserStreamAsk {
   /** Whether the viewer is that father's friend, and whether the father shows his name publicly. */
   friend: boolean;
   publicProfile: boolean;
-  before: string | null;
+  /** Only items published at or before this bound, as `pageBelow` counts them. */
+  before: PageBound | null;
   limit: number;
 }
 
@@ -157,12 +178,23 @@ export interface UserStreamAsk {
 export function userStream(oDb: Db, oAsk: UserStreamAsk): Row[] {
   const bSelf = oAsk.viewer === oAsk.user;
   if (!bSelf && !oAsk.friend && !oAsk.publicProfile) return [];
-  const aWhere = ["s.user_id = @user", "s.is_draft = 0", "(@before IS NULL OR s.date_published < @before)"];
+  const aWhere = ["s.user_id = @user", "s.is_draft = 0"];
   if (!bSelf) aWhere.push(SHARED);
   if (!bSelf && !oAsk.friend) aWhere.push("s.scope = 'PUBLIC' AND s.is_anonymous = 0");
-  return oDb
-    .prepare(`SELECT s.* FROM stream_item s WHERE ${aWhere.join(" AND ")} ${NEWEST_FIRST} LIMIT @limit`)
-    .all({ user: oAsk.user, before: oAsk.before, limit: oAsk.limit }) as Row[];
+  const sSelect = `SELECT s.* FROM stream_item s WHERE ${aWhere.join(" AND ")}`;
+  const oBound = oAsk.before;
+  if (oBound === null)
+    return oDb
+      .prepare(`${sSelect} ${NEWEST_FIRST} LIMIT @limit`)
+      .all({ user: oAsk.user, limit: oAsk.limit }) as Row[];
+  // As `pageBelow` cuts it: all at the bound, then the limit of older ones.
+  const aAtBound = oDb
+    .prepare(`${sSelect} AND s.date_published BETWEEN @first AND @last ${NEWEST_FIRST}`)
+    .all({ user: oAsk.user, ...oBound }) as Row[];
+  const aOlder = oDb
+    .prepare(`${sSelect} AND s.date_published < @first ${NEWEST_FIRST} LIMIT @limit`)
+    .all({ user: oAsk.user, first: oBound.first, limit: oAsk.limit }) as Row[];
+  return [...aAtBound, ...aOlder];
 }
 
 export type PersonalList =

@@ -1,3 +1,4 @@
+import { zoneDay } from "../appTime";
 import { type SignedInContext, signedIn } from "../auth";
 import { BUILT_IN_PLACE_LIST } from "../builtInPlaces";
 import type { Db } from "../db";
@@ -334,14 +335,20 @@ export const catalogueActions: ActionTable = {
       .prepare(
         `SELECT e.* FROM event e
          WHERE e.name LIKE @pattern ESCAPE '\\'
-           AND COALESCE(e.end_date, e.start_date, '9999-12-31') >= date('now', 'localtime')
+           AND COALESCE(e.end_date, e.start_date, '9999-12-31') >= @today
            AND (@city IS NULL OR EXISTS (
              SELECT 1 FROM address a WHERE a.city_id = @city AND (a.instance_id = e.instance_id
                OR a.instance_id IN (SELECT instance_id FROM event_instance WHERE event_id = e.id))))
          ORDER BY (e.name LIKE @prefix ESCAPE '\\') DESC, e.start_date, e.name COLLATE NOCASE, e.id
          LIMIT @limit`,
       )
-      .all({ pattern: oAsk.pattern, prefix: oAsk.prefix, city: oAsk.cityId, limit: oAsk.limit }) as Row[];
+      .all({
+        pattern: oAsk.pattern,
+        prefix: oAsk.prefix,
+        city: oAsk.cityId,
+        limit: oAsk.limit,
+        today: zoneDay(),
+      }) as Row[];
     const oOptions = { root: oContext.root, viewerId: account.user.id };
     return envelope(
       ErrorCode.OK,

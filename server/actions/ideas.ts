@@ -1,9 +1,9 @@
+import { fromAppTime, storedNow, toAppTime } from "../appTime";
 import type { SignedInContext } from "../auth";
 import type { Db } from "../db";
 import type { CodeName } from "../envelope";
 import { type FormMap, type FormValue, field, newMap } from "../form";
 import { areFriends } from "../records";
-import { dateTimeText } from "../seedDomain";
 import { maySeeItem, type StreamScope, scopeOf } from "../stream";
 import {
   ids,
@@ -62,7 +62,7 @@ function optionalId(value: FormValue | undefined): number | null | undefined {
 function dateTimeOf(value: FormValue | undefined): string | null | undefined {
   const sValue = field.text(value, 19);
   if (sValue === "" || sValue === UNSET_DATE_TIME) return null;
-  return sValue !== null && isDateTime(sValue) ? sValue : undefined;
+  return sValue !== null && isDateTime(sValue) ? fromAppTime(sValue) : undefined;
 }
 
 /** The share map, as form pairs (`share[share_public]`) or as one JSON text; null when malformed. */
@@ -182,7 +182,7 @@ function eventOf(oDb: Db, oCommit: IdeaCommit, idUser: number, idKnown: number |
 
 function saveIdea(oDb: Db, oCommit: IdeaCommit, idUser: number, bSave: boolean, oExisting: Row | null) {
   return oDb.transaction((): number => {
-    const sNow = dateTimeText(new Date());
+    const sNow = storedNow();
     const oValues = {
       place: oCommit.instanceId,
       event: eventOf(oDb, oCommit, idUser, oExisting?.event_id ?? null),
@@ -253,8 +253,9 @@ function withStoredParts(oDb: Db, oFields: FormMap, oExisting: Row): FormMap {
   keep("idInstance", oExisting.instance_id === null ? "" : String(oExisting.instance_id));
   keep("idEvent", oExisting.event_id === null ? "" : String(oExisting.event_id));
   keep("dt_type", String(oExisting.idea_dt_type || "SPECIFIC"));
-  keep("dateStart", oExisting.log_date_start ?? "");
-  keep("dateEnd", oExisting.log_date_end ?? "");
+  // Read back as the app would send them.
+  keep("dateStart", toAppTime(oExisting.log_date_start ?? ""));
+  keep("dateEnd", toAppTime(oExisting.log_date_end ?? ""));
   const oShare = newMap();
   oShare.share_public = oExisting.scope === "PUBLIC" ? "1" : "0";
   oShare.share_friends = oExisting.scope === "PRIVATE" ? "0" : "1";

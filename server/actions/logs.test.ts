@@ -5,6 +5,9 @@ import type { RunningServer } from "../app";
 import { SEED_PHOTO_DIR } from "../photos";
 import { idNamed, post, postPhoto, sendForm, signInAs, startTestServer } from "../testing";
 
+// The father's dates are read on Amsterdam's clock.
+process.env.PLIMO_TIME_ZONE = "Europe/Amsterdam";
+
 // Logging an outing on the endpoint: the log in both encodings, its photos before the save (a draft
 // no stream shows), sharing, the added facts and the public photo, each for the poster only.
 // Demo friendships: Peter with Mark and Joost; Bram is no friend of Peter's.
@@ -135,6 +138,11 @@ describe("add_log", () => {
         instanceId: oWant.instanceId ? place(oWant.instanceId) : "0",
         scope: "FRIENDS",
       });
+      // The day and time are the father's (Amsterdam's winter time); stored as UTC.
+      expect(
+        (db().prepare("SELECT log_date_start FROM stream_item WHERE id = ?").get(oLog.id) as Row)
+          .log_date_start,
+      ).toBe("2026-12-29 09:00:00");
       expect(oLog.activities.map((o: Row) => o.name)).toEqual(oWant.activities);
       expect(oLog.logKids.map((o: Row) => o.name).sort()).toEqual(["Daan", "Sanne"]);
       expect(await streamIds("peter")).toContain(oLog.id);

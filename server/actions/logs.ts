@@ -1,10 +1,10 @@
 import { defaultScopeOf, type UserRow } from "../accounts";
+import { fromAppTime, storedNow } from "../appTime";
 import { type SignedInContext, signedIn, withUpload } from "../auth";
 import type { Db } from "../db";
 import { type CodeName, type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormMap, field } from "../form";
 import { activityJson, instanceJson, streamJsonById } from "../records";
-import { dateTimeText } from "../seedDomain";
 import { scopeOf } from "../stream";
 import { jpegSize, type ReceivedFile, storeUpload } from "../uploads";
 import type { Action, ActionTable } from "./types";
@@ -124,7 +124,7 @@ function commitOf(oDb: Db, oFields: FormMap, idUser: number): LogCommit | null {
     whereType: sWhere,
     kidIds: aKidIds,
     score,
-    logDate: sDate || null,
+    logDate: sDate ? fromAppTime(sDate) : null,
     note: sNote,
     photoIds: aPhotoIds,
   };
@@ -171,7 +171,7 @@ function saveLog(
       updatePublished(oDb, idExisting, oCommit, idUser);
       return idExisting;
     }
-    const sNow = dateTimeText(new Date());
+    const sNow = storedNow();
     let idStream = idExisting;
     const oValues = {
       place: oCommit.instanceId,
@@ -214,7 +214,7 @@ const PUBLISHED_COLUMNS: [keyof NamedParts, string, (o: LogCommit) => unknown][]
   ["place", "instance_id", (o) => o.instanceId],
   ["whereType", "log_where_type", (o) => o.whereType],
   ["score", "review_score", (o) => o.score],
-  ["logDate", "log_date_start", (o) => o.logDate ?? dateTimeText(new Date())],
+  ["logDate", "log_date_start", (o) => o.logDate ?? storedNow()],
   ["note", "text_stream", (o) => o.note],
 ];
 

@@ -1,4 +1,5 @@
 import { userJson } from "../accounts";
+import { storedRangeOf } from "../appTime";
 import { type SignedInContext, signedIn } from "../auth";
 import { ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
@@ -38,7 +39,12 @@ function seenUpTo(sKind: NotificationKind, sIdField: string, sPublishField: stri
     }
     // An all-zero time is the unset one (the newest item of an empty stream): everything is seen.
     const bUnset = sPublished === "" || /^[0-]+( [0:]+)?$/.test(sPublished);
-    markSeen(db, account.user.id, sKind, { streamId: id, publishedUpTo: bUnset ? null : sPublished });
+    // The app's time; a date alone is its midnight.
+    const oRange = bUnset
+      ? null
+      : storedRangeOf(sPublished.length === 10 ? `${sPublished} 00:00:00` : sPublished);
+    if (!bUnset && oRange === null) return invalid();
+    markSeen(db, account.user.id, sKind, { streamId: id, publishedUpTo: oRange?.last ?? null });
     return envelope(ErrorCode.OK, { [sMember]: unseenList(db, account.user.id, sKind, root) });
   });
 }

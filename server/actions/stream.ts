@@ -1,4 +1,5 @@
 import { findUser } from "../accounts";
+import { storedRangeOf, toAppTime } from "../appTime";
 import { type SignedInContext, signedIn } from "../auth";
 import { type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
@@ -6,6 +7,7 @@ import { isPublicProfile, positionOf } from "../people";
 import { areFriends, streamJson } from "../records";
 import {
   generalStream,
+  type PageBound,
   type PersonalList,
   personalList,
   relatedStream,
@@ -27,12 +29,16 @@ export const LIST_MAXIMUM = 100;
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/;
 const UNSET_DATE_TIME = "0000-00-00 00:00:00";
 
-/** A publish date-time, null when empty, undefined when malformed; an all-zero date means unset. */
-function sinceOf(value: FormValue | undefined): string | null | undefined {
+/**
+ * The stored times a publish date-time of the app means (a date alone is its midnight); null when
+ * empty, undefined when malformed; an all-zero date means unset.
+ */
+function sinceOf(value: FormValue | undefined): PageBound | null | undefined {
   const sValue = field.text(value, UNSET_DATE_TIME.length);
   if (sValue === null) return undefined;
   if (sValue === "" || sValue === UNSET_DATE_TIME) return null;
-  return DATE_TIME.test(sValue) ? sValue : undefined;
+  if (!DATE_TIME.test(sValue)) return undefined;
+  return storedRangeOf(sValue.length === 10 ? `${sValue} 00:00:00` : sValue) ?? undefined;
 }
 
 function amountOf(value: FormValue | undefined): number | null {
@@ -102,8 +108,8 @@ export const streamActions: ActionTable = {
       geo: oGeo,
     });
     return listAnswer(oContext, oPage.items, {
-      newest_item: oPage.newest ?? UNSET_DATE_TIME,
-      oldest_item: oPage.oldest ?? UNSET_DATE_TIME,
+      newest_item: toAppTime(oPage.newest ?? UNSET_DATE_TIME),
+      oldest_item: toAppTime(oPage.oldest ?? UNSET_DATE_TIME),
     });
   }),
 
@@ -111,7 +117,7 @@ export const streamActions: ActionTable = {
   get_stream_activity: related("activity", "idActivity", ErrorCode.ACTIVITY_STREAM_INVALID_PARAMETERS),
   get_stream_event: related("event", "idEvent", ErrorCode.EVENT_STREAM_INVALID_PARAMETERS),
 
-  // A father's own items. A since date asks for the items older than it, whatever the older flag
+  // A father's own items. A since date asks for the items at or before it, whatever the older flag
   // says: the profile pages page on with the oldest date shown and the flag false.
   get_stream_user: signedIn((oContext) => {
     const { db, fields, account } = oContext;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../app";
+import { fromAppTime, toAppTime } from "../appTime";
 import { dateTimeText } from "../seedDomain";
 import { post, signInAs, startTestServer } from "../testing";
 
@@ -212,6 +213,10 @@ describe("replies", () => {
       expect(oAnswer.errorCode).toBe(0);
       const oReply = (oAnswer.requestedResponse[sList] as Row[]).at(-1) as Row;
       expect(oReply).toMatchObject({ answer: "Goed idee", userFrom: { firstName: "Peter" } });
+      // Stored as UTC, sent on the app's clock.
+      const oStored = db().prepare("SELECT date_posted FROM stream_reply WHERE id = ?").get(oReply.id) as Row;
+      expect(oReply.datePosted).toBe(toAppTime(oStored.date_posted));
+      expect(fromAppTime(oReply.datePosted)).toBe(oStored.date_posted);
       for (const sShort of ["ab", "  ab  ", "😀"]) {
         expect((await act("peter", sAction, { idStream: fId(), answer: sShort })).errorCode, sShort).toBe(
           iInvalid,

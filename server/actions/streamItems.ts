@@ -1,11 +1,11 @@
 import { findUser } from "../accounts";
+import { storedNow } from "../appTime";
 import { type SignedInContext, signedIn } from "../auth";
 import type { Db } from "../db";
 import { type CodeName, type Envelope, ErrorCode, envelope } from "../envelope";
 import { field } from "../form";
 import { positionOf } from "../people";
 import { itemOfHideReference } from "../records";
-import { dateTimeText } from "../seedDomain";
 import { maySeeItem, visibleItem } from "../stream";
 import { itemJson } from "./logs";
 import type { ActionTable } from "./types";
@@ -25,7 +25,7 @@ const SCOPES = ["PUBLIC", "FRIENDS", "FACEBOOK"];
 
 type Row = Record<string, any>;
 
-const now = () => dateTimeText(new Date());
+const now = storedNow;
 
 function itemAnswer(oContext: SignedInContext, idItem: number): Envelope {
   return envelope(ErrorCode.OK, itemJson(oContext, idItem));

@@ -141,6 +141,49 @@ describe("openNextStreamPage", () => {
     expect(StreamModule.hasStreamOlderMessages()).toBe(false);
   });
 
+  describe("an older page that brings again the cards at its bound", () => {
+    /** Cards 20 down to 11 on screen, all of one second, as a burst of posts leaves them. */
+    function burstOnScreen(): void {
+      document.body.innerHTML = range(20, 11)
+        .map((id) => `<div data-stream-message="${id}" data-stream-date="2026-05-02 00:00:00"></div>`)
+        .join("");
+    }
+    const burstItem = (id: number) => item(id, 0);
+    const burstPage = (aIds: number[]) => ({
+      ...page([]),
+      stream: aIds.map((id) => burstItem(id).convertToJson()),
+    });
+
+    it("hands over only the items not shown yet", () => {
+      burstOnScreen();
+      const o = handlers();
+      open(false, null, o);
+      expect(aSent[0].data).toMatchObject({ get_older_messages: true, dtSince: "2026-05-02 00:00:00" });
+      aSent[0].success(burstPage([...range(25, 1)]), 0, "");
+      expect(ids(o.live.mock.calls[0][0])).toEqual([...range(25, 21), ...range(10, 1)]);
+      expect(o.liveFailed).not.toHaveBeenCalled();
+    });
+
+    it("ends the older pages when every item is shown already, instead of asking the same page again", () => {
+      burstOnScreen();
+      const o = handlers();
+      open(false, null, o);
+      aSent[0].success(burstPage(range(20, 11)), 0, "");
+      expect(o.live).not.toHaveBeenCalled();
+      expect(o.liveFailed).toHaveBeenCalledOnce();
+      expect(StreamModule.hasStreamOlderMessages()).toBe(false);
+    });
+
+    it("leaves the shown cards out of the cached view of the page", () => {
+      burstOnScreen();
+      StreamModule.cache.addItemsToCache(null, [...range(30, 11), ...range(8, 1)].map(burstItem));
+      const o = handlers();
+      open(false, null, o);
+      expect(ids(o.ok.mock.calls[0][0]).some((id) => id >= 11 && id <= 20)).toBe(false);
+      expect(o.ok.mock.calls[0][0].length).toBeGreaterThan(0);
+    });
+  });
+
   it("an older page adds to the cache and the maps; it does not mark the news seen", () => {
     StreamModule.cache.addItemsToCache(
       null,

@@ -85,6 +85,18 @@ function storeRelatedRecords(oItem: Stream): void {
   if (oFrom) storeByAggregatedCopyRule("instance", oFrom, Instance);
 }
 
+/** The ids of the cards shown; an older page brings again those that share the oldest one's second. */
+function shownIds(): Set<string> {
+  const aCards = document.querySelectorAll("[data-stream-message]");
+  return new Set([...aCards].map((oCard) => oCard.getAttribute("data-stream-message") ?? ""));
+}
+
+/** The items whose cards are not shown yet. */
+function notShown(aItems: Stream[]): Stream[] {
+  const oShown = shownIds();
+  return aItems.filter((oItem) => !oShown.has(String(oItem.getInternalId())));
+}
+
 /** The publish time of the oldest card shown: the last card in document order. */
 function oldestShownDate(): string | null {
   const aCards = document.querySelectorAll("[data-stream-message]");
@@ -249,17 +261,22 @@ export class StreamController {
     this.whatPageIsOpened += 1;
     const sSince = oldestShownDate();
     const iStart = this.whatPageIsOpened * P;
-    fAnswerFromCache(iStart, iStart + P);
+    // The server answers the items at or before the oldest card's time, so that none sharing its
+    // second is skipped; those already shown are dropped here. Nothing new means nothing older.
+    const aCached = notShown(this.cache.getCachedItems(null, iStart, iStart + P));
+    if (aCached.length > 0) fCached(aCached);
+    else fNoCache();
     this.getStream(
       true,
       sSince,
       P,
       null,
       (aItems: Stream[]) => {
-        if (aItems.length === 0) return fNoOlder();
+        const aNew = notShown(aItems);
+        if (aNew.length === 0) return fNoOlder();
         this.cache.addItemsToCache(null, aItems);
         this.cache.saveCacheItemsOffline(null);
-        fLive(aItems);
+        fLive(aNew);
       },
       (sOutcome?: unknown) => {
         // Asked again later, the same page should come, not the one after it.

@@ -140,6 +140,54 @@ describe("the own stream's further pages", () => {
     }
   });
 
+  describe("items that share a second with the oldest one", () => {
+    /** Logs numbered from `iFrom`, all published in the same second. */
+    const burst = (iFrom: number, iCount: number, sDate = "2026-04-28 10:00:00"): Record<string, any>[] =>
+      Array.from({ length: iCount }, (_v, i) => ({ ...logJson(iFrom + i), datePublished: sDate }));
+
+    it("come again with the next page: those held are dropped, each item shows once", () => {
+      show();
+      lastSent().success({ stream: burst(100, 10) }, 0);
+      oController.loadExtraStream();
+      expect(lastSent().data.dtSince).toBe("2026-04-28 10:00:00");
+      // All 15 of that second, then older ones.
+      lastSent().success({ stream: [...burst(100, 15), ...burst(300, 3, "2026-04-27 09:00:00")] }, 0);
+      expect(cardIds()).toEqual([...burst(100, 15), ...burst(300, 3)].map((o) => String(o.id)));
+      expect(oState.get("oldest_date")).toBe("2026-04-27 09:00:00");
+      expect(list().textContent).not.toContain(END);
+    });
+
+    it("a page of nothing but held items ends the list instead of asking it again", () => {
+      show();
+      lastSent().success({ stream: burst(100, 10) }, 0);
+      oController.loadExtraStream();
+      lastSent().success({ stream: burst(100, 10) }, 0);
+      expect(cardIds()).toHaveLength(10);
+      expect(list().textContent).toContain(END);
+      oController.loadExtraStream();
+      expect(sent()).toHaveLength(2);
+    });
+
+    it("held questions count as held: a full page of them does not ask the same page again", () => {
+      show();
+      const aQuestions = burst(100, 10).map((o) => ({ ...o, type: "QSTN" }));
+      lastSent().success({ stream: aQuestions }, 0);
+      expect(sent()).toHaveLength(2);
+      lastSent().success({ stream: aQuestions }, 0);
+      expect(sent()).toHaveLength(2);
+      expect(list().textContent).toContain(END);
+    });
+
+    it("a new first page starts the held items afresh", () => {
+      show();
+      lastSent().success({ stream: burst(100, 10) }, 0);
+      runHook(personalStreamDonePage, "pageBeforeHide", oPage, () => {});
+      show();
+      lastSent().success({ stream: burst(100, 10) }, 0);
+      expect(cardIds()).toHaveLength(10);
+    });
+  });
+
   it("a first page of questions only never stalls: it pages back to the oldest log", () => {
     show();
     lastSent().success({ stream: items(100, "QQQQQQQQQQ") }, 0);

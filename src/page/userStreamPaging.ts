@@ -11,13 +11,16 @@ import { Stream } from "../model/Stream";
 import "../model/markup";
 
 // One father's items, page by page as the viewer scrolls: the own stream page and a friend's profile.
-// Questions are not shown but move the bound of the next page. A page that yields no card never
-// stalls the list: a full one asks for the next older page at once, a short one ends it. A failed
-// page leaves its error text in the list instead of a loading box.
+// Questions are not shown but move the bound of the next page. An older page brings again the items
+// that share the bound's second; those already held are dropped, and a page with nothing new ends
+// the list. A page that yields no card never stalls the list: a full one asks for the next older
+// page at once, a short one ends it. A failed page leaves its error text in the list instead of a
+// loading box.
 
 export const LOADER_ID = "stream_load_bottom";
 const ERROR_CLASS = "user_stream_error";
 const LOADING_IMAGE = "img/loading.gif";
+const HELD_STATE = "held_ids";
 
 export interface UserStreamList {
   /** The page's name; its container is the name followed by "_page". */
@@ -47,6 +50,15 @@ export function getStreamFinishedHtml(oPage: PageObject): SafeHtml {
   return html`<div class="pad back_light margtop center_txt">${tagHtml("stream_request_bottom_of_stream")}</div>`;
 }
 
+/** The ids of the items this display has received, questions too. */
+function heldIds(oPage: PageObject): Set<string> {
+  const oHeld = oPage.getState(HELD_STATE);
+  if (oHeld instanceof Set) return oHeld as Set<string>;
+  const oNew = new Set<string>();
+  oPage.setState(HELD_STATE, oNew);
+  return oNew;
+}
+
 /** The cards of a page, newest first, without the questions; and the date the next page starts from. */
 function cardsOf(aItems: Stream[]): { cards: SafeHtml[]; oldest: unknown } {
   const aSorted = new Stream().sortStreamMessages([...aItems]);
@@ -63,11 +75,15 @@ function removeLoaders(oTarget: HTMLElement): void {
 }
 
 /** Shows one answered page; a page without a card goes on to the next older one, or ends when short. */
-function showPage(oPage: PageObject, oList: UserStreamList, aItems: Stream[], bFirst: boolean): void {
+function showPage(oPage: PageObject, oList: UserStreamList, aAnswer: Stream[], bFirst: boolean): void {
   const oTarget = document.getElementById(oList.list);
   if (!oTarget) return;
   if (bFirst) setHtml(oTarget, html``);
   else removeLoaders(oTarget);
+  const oHeld = heldIds(oPage);
+  if (bFirst) oHeld.clear();
+  const aItems = aAnswer.filter((oItem) => !oHeld.has(String(oItem.getInternalId())));
+  for (const oItem of aItems) oHeld.add(String(oItem.getInternalId()));
   if (aItems.length === 0) {
     append(oTarget, bFirst ? oList.emptyBox() : getStreamFinishedHtml(oPage));
     return;
@@ -170,6 +186,7 @@ export function userStreamHooks(oList: UserStreamList) {
     pageBeforeHide(oPage: PageObject, fNext: Continuation) {
       oPage.removeState("oldest_date");
       oPage.removeState("oldest_reached");
+      oPage.removeState(HELD_STATE);
       unbindUserStreamScroll();
       fNext();
     },

@@ -11,7 +11,8 @@ export const STREAM_TYPES = ["LOG", "QSTN", "ADV", "EVT", "SYSMSG", "BDAY", "IDE
 export const NEARBY_RADIUS_METERS = 50_000;
 
 type Row = Record<string, any>;
-type Position = { lat: number; lng: number };
+export type StreamPosition = { lat: number; lng: number };
+type Position = StreamPosition;
 
 /** Whether the item's poster is one of the viewer's friends (named parameter @viewer). */
 const BY_FRIEND = `EXISTS (
@@ -23,6 +24,12 @@ const OWN_OR_FRIEND = `(s.user_id = @viewer OR ${BY_FRIEND})`;
 
 /** A draft (a log made by a photo before its save) is in no stream, not even its poster's. */
 const VISIBLE = `(s.is_draft = 0 AND (s.scope = 'PUBLIC' OR ${OWN_OR_FRIEND}))`;
+
+/**
+ * Shared with the viewer by another father: a public item, or a friend's item for friends. Any other
+ * scope keeps an item to its poster.
+ */
+const SHARED_WITH_VIEWER = `(s.scope = 'PUBLIC' OR (s.scope = 'FRIENDS' AND ${BY_FRIEND}))`;
 
 /** Not posted by a father the viewer took out of his streams. */
 const NOT_HIDDEN = `NOT EXISTS (
@@ -69,14 +76,7 @@ export function generalStream(oDb: Db, oAsk: GeneralStreamAsk): GeneralStreamPag
     )
     .all({ viewer: oAsk.viewer, types: JSON.stringify(aTypes) }) as Row[];
   const oGeo = oAsk.geo;
-  const aVisible = aRows.filter(
-    (oRow) =>
-      oRow.close ||
-      !oGeo ||
-      oRow.lat === null ||
-      oRow.lng === null ||
-      distanceInMeters(oGeo, { lat: oRow.lat, lng: oRow.lng }) <= NEARBY_RADIUS_METERS,
-  );
+  const aVisible = aRows.filter((oRow) => oRow.close || isNearby(oGeo, oRow));
   const aPage = aVisible
     .filter((oRow) => oAsk.before === null || oRow.date_published < oAsk.before)
     .slice(0, oAsk.limit);
@@ -88,6 +88,78 @@ export function generalStream(oDb: Db, oAsk: GeneralStreamAsk): GeneralStreamPag
     newest: aVisible[0]?.date_published ?? null,
     oldest: aVisible[aVisible.length - 1]?.date_published ?? null,
   };
+}
+
+/** Whether a public item of a stranger lies close enough to reach the viewer's stream. */
+function isNearby(oGeo: Position | null, oRow: Row): boolean {
+  return (
+    !oGeo ||
+    oRow.lat === null ||
+    oRow.lng === null ||
+    distanceInMeters(oGeo, { lat: oRow.lat, lng: oRow.lng }) <= NEARBY_RADIUS_METERS
+  );
+}
+
+/** A point in the stream: a publish time and, among the items of that second, an id. */
+export interface StreamMark {
+  time: string;
+  id: number;
+}
+
+export interface NewItemsAsk {
+  viewer: number;
+  /** Only items published after this point. */
+  since: StreamMark;
+  geo: Position | null;
+  limit: number;
+}
+
+/**
+ * The items of other fathers (and system messages) that the viewer's start-page stream shows and
+ * that were published after a time, newest first, leaving out those he has seen one by one. Read
+ * through the publish-time index, so only the items since that time are looked at.
+ */
+export function newStreamItems(oDb: Db, oAsk: NewItemsAsk): { id: number; date_published: string }[] {
+  const aRows = oDb
+    .prepare(
+      `SELECT s.id, s.date_published, ${BY_FRIEND} AS close, ${POSITION("lat")} AS lat, ${POSITION("lng")} AS lng
+       FROM stream_item s
+       WHERE s.date_published >= @time AND (s.date_published > @time OR s.id > @id) AND s.is_draft = 0 AND s.user_id IS NOT @viewer
+         AND ${SHARED_WITH_VIEWER} AND ${NOT_HIDDEN}
+         AND s.type IN (SELECT value FROM json_each(@types))
+         AND NOT EXISTS (SELECT 1 FROM stream_seen_item x WHERE x.user_id = @viewer AND x.stream_id = s.id)
+       ${NEWEST_FIRST}`,
+    )
+    .all({
+      viewer: oAsk.viewer,
+      time: oAsk.since.time,
+      id: oAsk.since.id,
+      types: JSON.stringify(STREAM_TYPES),
+    }) as Row[];
+  return aRows
+    .filter((oRow) => oRow.close || isNearby(oAsk.geo, oRow))
+    .slice(0, oAsk.limit)
+    .map((oRow) => ({ id: oRow.id, date_published: oRow.date_published }));
+}
+
+/**
+ * Whether news of an item may reach this father: he is its poster, or it is shared with him (see
+ * `SHARED_WITH_VIEWER`) and no draft.
+ */
+export function isSharedWith(oDb: Db, idViewer: number, idItem: number): boolean {
+  return !!oDb
+    .prepare(
+      `SELECT 1 FROM stream_item s WHERE s.id = @id
+         AND (s.user_id = @viewer OR (s.is_draft = 0 AND ${SHARED_WITH_VIEWER}))`,
+    )
+    .get({ viewer: idViewer, id: idItem });
+}
+
+/** Keeps the position a father's stream was read from, which his count of new items is held to. */
+export function rememberStreamPosition(oDb: Db, idDevice: number, oGeo: Position): void {
+  oDb
+    .prepare("UPDATE device SET last_geo_lat = ?, last_geo_lng = ? WHERE id = ?")
+    .run(oGeo.lat, oGeo.lng, idDevice);
 }
 
 function itemsById(oDb: Db, aIds: number[]): Row[] {

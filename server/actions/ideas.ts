@@ -2,6 +2,7 @@ import type { SignedInContext } from "../auth";
 import type { Db } from "../db";
 import type { CodeName } from "../envelope";
 import { type FormMap, type FormValue, field, newMap } from "../form";
+import { recordIdeaSuggested } from "../notifications";
 import { areFriends } from "../records";
 import { dateTimeText } from "../seedDomain";
 import {
@@ -220,13 +221,7 @@ function saveIdea(oDb: Db, oCommit: IdeaCommit, idUser: number, bSave: boolean, 
     oDb.prepare("DELETE FROM idea_suggestion WHERE stream_id = ?").run(idStream);
     const oSuggest = oDb.prepare("INSERT OR IGNORE INTO idea_suggestion (stream_id, user_id) VALUES (?, ?)");
     for (const idFriend of oCommit.friendIds) oSuggest.run(idStream, idFriend);
-    if (bSave) {
-      const oTell = oDb.prepare(
-        `INSERT INTO notification (user_id, kind, stream_id, published_at) SELECT ?, 'idea', ?, ?
-         WHERE NOT EXISTS (SELECT 1 FROM notification WHERE user_id = ? AND kind = 'idea' AND stream_id = ?)`,
-      );
-      for (const idFriend of oCommit.friendIds) oTell.run(idFriend, idStream, sNow, idFriend, idStream);
-    }
+    if (bSave) for (const idFriend of oCommit.friendIds) recordIdeaSuggested(oDb, idFriend, idStream, sNow);
     return idStream;
   });
 }

@@ -3,6 +3,7 @@ import { type SignedInContext, signedIn } from "../auth";
 import { ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
 import { markSeen, type NotificationKind, unseenList } from "../notifications";
+import { dateTimeText } from "../seedDomain";
 import type { ActionTable } from "./types";
 
 // The six set-seen actions: one kind of news has been seen (all of it, or that of one stream item);
@@ -38,7 +39,13 @@ function seenUpTo(sKind: NotificationKind, sIdField: string, sPublishField: stri
     }
     // An all-zero time is the unset one (the newest item of an empty stream): everything is seen.
     const bUnset = sPublished === "" || /^[0-]+( [0:]+)?$/.test(sPublished);
-    markSeen(db, account.user.id, sKind, { streamId: id, publishedUpTo: bUnset ? null : sPublished });
+    markSeen(
+      db,
+      account.user.id,
+      sKind,
+      { streamId: id, publishedUpTo: bUnset ? null : sPublished },
+      dateTimeText(new Date()),
+    );
     return envelope(ErrorCode.OK, { [sMember]: unseenList(db, account.user.id, sKind, root) });
   });
 }

@@ -380,6 +380,21 @@ describe("set-seen actions", () => {
     expect((await counts("peter")).stream).toBe(1);
   });
 
+  it("counts new stream items from the last two weeks at most, however long he stayed away", async () => {
+    db().prepare("UPDATE stream_seen SET seen_up_to = '2000-01-01 00:00:00', seen_id = 0").run();
+    const aIds: string[] = [];
+    for (const sWhen of ["-20 days", "-13 days"]) {
+      const oSaved = await act("mark", logFields());
+      db()
+        .prepare("UPDATE stream_item SET date_published = datetime('now', ?) WHERE id = ?")
+        .run(sWhen, oSaved.requestedResponse.id);
+      aIds.push(oSaved.requestedResponse.id);
+    }
+    const aNew = (await lists("peter")).stream.map((o: Row) => String(o.id));
+    expect(aNew).toContain(aIds[1]);
+    expect(aNew).not.toContain(aIds[0]);
+  });
+
   it("another account sees none of Peter's news", async () => {
     await act("mark", {
       action: "qstn_reply",

@@ -3,6 +3,7 @@ import { findUser } from "./accounts";
 import type { Db } from "./db";
 import type { Migration } from "./migrations";
 import { areFriends, streamJsonById, userSeenBy } from "./records";
+import { dateTimeText } from "./seedDomain";
 import { isSharedWith, newStreamItems, type StreamMark, type StreamPosition } from "./stream";
 
 // What a father has not seen yet, in the six lists every signed-in answer carries. Each event the
@@ -19,6 +20,8 @@ export type NotificationLists = Record<NotificationKind, Record<string, unknown>
 
 /** A list holds at most this many entries; the badges show "9+" long before. */
 export const NOTIFICATION_LIST_MAXIMUM = 100;
+/** New stream items are looked for this far back at most, however long he stayed away. */
+export const NEW_STREAM_ITEMS_DAYS = 14;
 
 export const notificationMigrations: Migration[] = [
   {
@@ -221,15 +224,20 @@ function streamPosition(oDb: Db, idUser: number): StreamPosition | null {
   return oCity ?? null;
 }
 
-/** How far the father has seen his stream; a new account has seen what came before it. */
+/**
+ * How far the father has seen his stream; a new account has seen what came before it, and nothing
+ * older than the look-back counts as new.
+ */
 function streamSeenUpTo(oDb: Db, idUser: number): StreamMark {
+  const sOldest = dateTimeText(new Date(Date.now() - NEW_STREAM_ITEMS_DAYS * 86_400_000));
   const oRow = oDb
     .prepare(
       `SELECT COALESCE(s.seen_up_to, u.created_at) AS time, COALESCE(s.seen_id, 0) AS id
        FROM user u LEFT JOIN stream_seen s ON s.user_id = u.id WHERE u.id = ?`,
     )
     .get(idUser) as StreamMark | undefined;
-  return oRow ?? { time: "9999-12-31 23:59:59", id: 0 };
+  if (!oRow) return { time: "9999-12-31 23:59:59", id: 0 };
+  return oRow.time < sOldest ? { time: sOldest, id: 0 } : oRow;
 }
 
 /** Seen up to a time: of the items published in that second, those there are now. */

@@ -120,7 +120,7 @@ export interface NewItemsAsk {
  * through the publish-time index, so only the items since that time are looked at.
  */
 export function newStreamItems(oDb: Db, oAsk: NewItemsAsk): { id: number; date_published: string }[] {
-  const aRows = oDb
+  const oRows = oDb
     .prepare(
       `SELECT s.id, s.date_published, ${BY_FRIEND} AS close, ${POSITION("lat")} AS lat, ${POSITION("lng")} AS lng
        FROM stream_item s
@@ -130,16 +130,20 @@ export function newStreamItems(oDb: Db, oAsk: NewItemsAsk): { id: number; date_p
          AND NOT EXISTS (SELECT 1 FROM stream_seen_item x WHERE x.user_id = @viewer AND x.stream_id = s.id)
        ${NEWEST_FIRST}`,
     )
-    .all({
+    .iterate({
       viewer: oAsk.viewer,
       time: oAsk.since.time,
       id: oAsk.since.id,
       types: JSON.stringify(STREAM_TYPES),
-    }) as Row[];
-  return aRows
-    .filter((oRow) => oRow.close || isNearby(oAsk.geo, oRow))
-    .slice(0, oAsk.limit)
-    .map((oRow) => ({ id: oRow.id, date_published: oRow.date_published }));
+    }) as IterableIterator<Row>;
+  // Read newest first only as far as the answer needs.
+  const aNew: { id: number; date_published: string }[] = [];
+  for (const oRow of oRows) {
+    if (!oRow.close && !isNearby(oAsk.geo, oRow)) continue;
+    aNew.push({ id: oRow.id, date_published: oRow.date_published });
+    if (aNew.length >= oAsk.limit) break;
+  }
+  return aNew;
 }
 
 /**

@@ -167,6 +167,11 @@ describe("each event tells exactly the fathers it concerns", () => {
       { peter: { friends: 1 } },
     ],
     [
+      "Joost invites Bram by e-mail",
+      () => act("joost", { action: "add_friends_by_email", emails: ["bram@plimo.test"] }),
+      { bram: { friends: 1 } },
+    ],
+    [
       "Peter accepts Youssef's request",
       () => act("peter", { action: "accept_friend_request", idFriend: oAs.youssef.idUser }),
       { youssef: { friends: 1 } },

@@ -124,7 +124,8 @@ export function newStreamItems(oDb: Db, oAsk: NewItemsAsk): { id: number; date_p
     .prepare(
       `SELECT s.id, s.date_published, ${BY_FRIEND} AS close, ${POSITION("lat")} AS lat, ${POSITION("lng")} AS lng
        FROM stream_item s
-       WHERE s.date_published >= @time AND (s.date_published > @time OR s.id > @id) AND s.is_draft = 0 AND s.user_id IS NOT @viewer
+       WHERE s.date_published >= @time AND (s.date_published > @time OR s.id > @id)
+         AND s.is_draft = 0 AND s.user_id IS NOT @viewer
          AND ${SHARED_WITH_VIEWER} AND ${NOT_HIDDEN}
          AND s.type IN (SELECT value FROM json_each(@types))
          AND NOT EXISTS (SELECT 1 FROM stream_seen_item x WHERE x.user_id = @viewer AND x.stream_id = s.id)

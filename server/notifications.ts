@@ -31,6 +31,10 @@ export const notificationMigrations: Migration[] = [
       -- Likes are counted beside replies, so a like taken back before it was seen takes its news along.
       ALTER TABLE notification ADD COLUMN amount_of_likes INTEGER NOT NULL DEFAULT 0;
       CREATE INDEX notification_item ON notification (stream_id);
+      -- Every answer now carries his items that have news, with their places' and activities'
+      -- scores, which are read from the logs about them.
+      CREATE INDEX IF NOT EXISTS stream_item_instance ON stream_item (instance_id);
+      CREATE INDEX IF NOT EXISTS stream_activity_activity ON stream_activity (activity_id);
       -- New stream items are counted from the stream itself, after the time its father last saw it
       -- (and, of the items of that very second, after the last one there was then); an item seen on
       -- its own is kept apart.

@@ -106,6 +106,12 @@ export interface StreamMark {
   id: number;
 }
 
+/**
+ * How many items since his last look the count of new ones reads at most: public items far away
+ * can pile up by the thousand, and every answer carries the count.
+ */
+export const NEW_ITEMS_SCAN_MAXIMUM = 2000;
+
 export interface NewItemsAsk {
   viewer: number;
   /** Only items published after this point. */
@@ -139,7 +145,9 @@ export function newStreamItems(oDb: Db, oAsk: NewItemsAsk): { id: number; date_p
     }) as IterableIterator<Row>;
   // Read newest first only as far as the answer needs.
   const aNew: { id: number; date_published: string }[] = [];
+  let iRead = 0;
   for (const oRow of oRows) {
+    if (++iRead > NEW_ITEMS_SCAN_MAXIMUM) break;
     if (!oRow.close && !isNearby(oAsk.geo, oRow)) continue;
     aNew.push({ id: oRow.id, date_published: oRow.date_published });
     if (aNew.length >= oAsk.limit) break;

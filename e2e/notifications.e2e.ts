@@ -59,6 +59,7 @@ describe("the badges of what another father did", () => {
 
   it("Mark likes Peter's log and answers his question; Peter's badges rise, and fall once he opened both", async () => {
     const idPeter = userId("peter@plimo.test");
+    const idMark = userId("mark@plimo.test");
     const sLog = newestOf(idPeter, "LOG");
     const sQuestion = newestOf(idPeter, "QSTN");
     // Peter starts with no news of the demo's own, and Mark with no like of his on that log yet.
@@ -69,9 +70,7 @@ describe("the badges of what another father did", () => {
          SELECT ?, MAX(date_published), MAX(id) FROM stream_item`,
       )
       .run(idPeter);
-    db()
-      .prepare("DELETE FROM stream_like WHERE stream_id = ? AND user_id = ?")
-      .run(sLog, userId("mark@plimo.test"));
+    db().prepare("DELETE FROM stream_like WHERE stream_id = ? AND user_id = ?").run(sLog, idMark);
 
     await withApp(oWorld, { signInAs: "peter@plimo.test", hash: "p=settings" }, async ({ page }) => {
       await page.locator("#settings_page:visible").waitFor();
@@ -84,6 +83,11 @@ describe("the badges of what another father did", () => {
         await expect.poll(() => oOffer.textContent()).toContain("Wil je dit ook als idee toevoegen?");
         await oOffer.locator("[data-popup-button]", { hasText: "Nee, bedankt" }).click();
         await expect.poll(() => oCard.locator(".thumb").getAttribute("class")).toContain("animation");
+        await expect
+          .poll(() =>
+            db().prepare("SELECT 1 FROM stream_like WHERE stream_id = ? AND user_id = ?").get(sLog, idMark),
+          )
+          .toBeDefined();
 
         await oMark.page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("questions", {}));
         const oQuestion = oMark.page.locator(
@@ -132,6 +136,7 @@ describe("the badges of what another father did", () => {
       // A reload starts afresh from what the endpoint kept: once the question lists have come (their
       // answer carries the news), no badge.
       await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=questions");
       await page.reload();
       await appReady(page);
       await page.locator(`#my_open_questions_list [data-stream-message="${sQuestion}"]`).waitFor();

@@ -1,6 +1,8 @@
 import type Database from "better-sqlite3";
 import { domainMigrations } from "./domainMigrations";
 import { invitationMigrations } from "./invitations";
+import { notificationMigrations } from "./notifications";
+import { pointMigrations } from "./points";
 import { rebuildTable } from "./tableRebuild";
 
 // Numbered schema steps. A step never changes once shipped; a change of schema is a new step.
@@ -146,6 +148,8 @@ export const migrations: Migration[] = [
   },
   ...domainMigrations,
   ...invitationMigrations,
+  ...notificationMigrations,
+  ...pointMigrations,
   // After every step that makes a table; tables made later say AUTOINCREMENT themselves.
   {
     version: 900,

@@ -3,7 +3,7 @@ import { seedFacebookTestUsers } from "./facebook";
 import { seedInvitations } from "./invitations";
 import { seedNotifications } from "./notifications";
 import { hashDigestSync, md5Hex } from "./passwords";
-import { seedDomain } from "./seedDomain";
+import { dateTimeText, seedDomain } from "./seedDomain";
 import { seedSettings } from "./settings";
 
 // Dutch demo data, written once into an empty database. Later areas add their own tables' rows here.
@@ -99,7 +99,7 @@ export function seed(oDb: Database.Database): boolean {
   const bUsers = seedUsers(oDb);
   const bDomain = seedDomain(oDb);
   const bSettings = seedSettings(oDb);
-  const bNotifications = seedNotifications(oDb);
+  const bNotifications = seedNotifications(oDb, dateTimeText(new Date()));
   const bFacebook = seedFacebookTestUsers(oDb);
   const bInvitations = seedInvitations(oDb);
   const bEditor = seedEditor(oDb);

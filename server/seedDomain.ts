@@ -762,6 +762,7 @@ export const seedItems: SeedItem[] = [
     text: "Binnenkort eens naar de treinen?",
     hoursAgo: 100,
     ideaType: "SOON",
+    replies: [["mark@plimo.test", "Goed plan, Lotte wil ook mee!", 90]],
   },
   {
     type: "QSTN",

@@ -13,7 +13,8 @@ export type StreamScope = "PUBLIC" | "FRIENDS" | "PRIVATE";
 export const NEARBY_RADIUS_METERS = 50_000;
 
 type Row = Record<string, any>;
-type Position = { lat: number; lng: number };
+export type StreamPosition = { lat: number; lng: number };
+type Position = StreamPosition;
 
 /** Whether the item's poster is one of the viewer's friends (named parameter @viewer). */
 const BY_FRIEND = `EXISTS (
@@ -26,11 +27,14 @@ const OWN_OR_FRIEND = `(s.user_id = @viewer OR ${BY_FRIEND})`;
 /** Shared with somebody: anyone but the poster meets only such an item. */
 const SHARED = "s.scope <> 'PRIVATE'";
 
+/** Shared with the viewer by another father: a public item, or a friend's shared one. */
+const SHARED_WITH_VIEWER = `(${SHARED} AND (s.scope = 'PUBLIC' OR ${BY_FRIEND}))`;
+
 /**
  * What the viewer may see in a stream: his own items, and others' shared ones that are public or a
  * friend's. A draft (a log made by a photo before its save) is in no stream, not even its poster's.
  */
-const VISIBLE = `(s.is_draft = 0 AND (s.user_id = @viewer OR (${SHARED} AND (s.scope = 'PUBLIC' OR ${BY_FRIEND}))))`;
+const VISIBLE = `(s.is_draft = 0 AND (s.user_id = @viewer OR ${SHARED_WITH_VIEWER}))`;
 
 /** Not posted by a father the viewer took out of his streams. */
 const NOT_HIDDEN = `NOT EXISTS (
@@ -112,14 +116,7 @@ export function generalStream(oDb: Db, oAsk: GeneralStreamAsk): GeneralStreamPag
     )
     .all({ viewer: oAsk.viewer, types: JSON.stringify(aTypes) }) as Row[];
   const oGeo = oAsk.geo;
-  const aVisible = aRows.filter(
-    (oRow) =>
-      oRow.close ||
-      !oGeo ||
-      oRow.lat === null ||
-      oRow.lng === null ||
-      distanceInMeters(oGeo, { lat: oRow.lat, lng: oRow.lng }) <= NEARBY_RADIUS_METERS,
-  );
+  const aVisible = aRows.filter((oRow) => oRow.close || isNearby(oGeo, oRow));
   const aPage = pageBelow(aVisible, oAsk.before, oAsk.limit);
   return {
     items: itemsById(
@@ -129,6 +126,78 @@ export function generalStream(oDb: Db, oAsk: GeneralStreamAsk): GeneralStreamPag
     newest: aVisible[0]?.date_published ?? null,
     oldest: aVisible[aVisible.length - 1]?.date_published ?? null,
   };
+}
+
+/** Whether a public item of a stranger lies close enough to reach the viewer's stream. */
+function isNearby(oGeo: Position | null, oRow: Row): boolean {
+  return (
+    !oGeo ||
+    oRow.lat === null ||
+    oRow.lng === null ||
+    distanceInMeters(oGeo, { lat: oRow.lat, lng: oRow.lng }) <= NEARBY_RADIUS_METERS
+  );
+}
+
+/** A point in the stream: a publish time and, among the items of that second, an id. */
+export interface StreamMark {
+  time: string;
+  id: number;
+}
+
+/**
+ * How many items since his last look the count of new ones reads at most: public items far away
+ * can pile up by the thousand, and every answer carries the count.
+ */
+export const NEW_ITEMS_SCAN_MAXIMUM = 2000;
+
+export interface NewItemsAsk {
+  viewer: number;
+  /** Only items published after this point. */
+  since: StreamMark;
+  geo: Position | null;
+  limit: number;
+}
+
+/**
+ * The items of other fathers (and system messages) that the viewer's start-page stream shows and
+ * that were published after a time, newest first, leaving out those he has seen one by one. Read
+ * through the publish-time index, so only the items since that time are looked at.
+ */
+export function newStreamItems(oDb: Db, oAsk: NewItemsAsk): { id: number; date_published: string }[] {
+  const oRows = oDb
+    .prepare(
+      `SELECT s.id, s.date_published, ${BY_FRIEND} AS close, ${POSITION("lat")} AS lat, ${POSITION("lng")} AS lng
+       FROM stream_item s
+       WHERE s.date_published >= @time AND (s.date_published > @time OR s.id > @id)
+         AND s.is_draft = 0 AND s.user_id IS NOT @viewer
+         AND ${SHARED_WITH_VIEWER} AND ${NOT_HIDDEN}
+         AND s.type IN (SELECT value FROM json_each(@types))
+         AND NOT EXISTS (SELECT 1 FROM stream_seen_item x WHERE x.user_id = @viewer AND x.stream_id = s.id)
+       ${NEWEST_FIRST}`,
+    )
+    .iterate({
+      viewer: oAsk.viewer,
+      time: oAsk.since.time,
+      id: oAsk.since.id,
+      types: JSON.stringify(STREAM_TYPES),
+    }) as IterableIterator<Row>;
+  // Read newest first only as far as the answer needs.
+  const aNew: { id: number; date_published: string }[] = [];
+  let iRead = 0;
+  for (const oRow of oRows) {
+    if (++iRead > NEW_ITEMS_SCAN_MAXIMUM) break;
+    if (!oRow.close && !isNearby(oAsk.geo, oRow)) continue;
+    aNew.push({ id: oRow.id, date_published: oRow.date_published });
+    if (aNew.length >= oAsk.limit) break;
+  }
+  return aNew;
+}
+
+/** Keeps the position a father's stream was read from, which his count of new items is held to. */
+export function rememberStreamPosition(oDb: Db, idDevice: number, oGeo: Position): void {
+  oDb
+    .prepare("UPDATE device SET last_geo_lat = ?, last_geo_lng = ? WHERE id = ?")
+    .run(oGeo.lat, oGeo.lng, idDevice);
 }
 
 function itemsById(oDb: Db, aIds: number[]): Row[] {

@@ -4,6 +4,7 @@ import type { Db } from "../db";
 import { ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
 import { invitationsLeft } from "../invitations";
+import { recordFriendNews } from "../notifications";
 import { md5Hex } from "../passwords";
 import {
   FINISHED,
@@ -170,7 +171,10 @@ export const discoveryActions: ActionTable = {
         }
         // Recorded only: no mail leaves a development server. The invitation asks for friendship.
         oInvite.run(idUser, oInvitee.id, sEmail);
-        if (!oLinked.get(idUser, oInvitee.id, oInvitee.id, idUser)) oRequest.run(idUser, oInvitee.id);
+        if (!oLinked.get(idUser, oInvitee.id, oInvitee.id, idUser)) {
+          oRequest.run(idUser, oInvitee.id);
+          recordFriendNews(db, oInvitee.id, idUser, "REQUESTED");
+        }
         iSent++;
         iLeft--;
       }

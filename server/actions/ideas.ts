@@ -3,8 +3,9 @@ import type { SignedInContext } from "../auth";
 import type { Db } from "../db";
 import type { CodeName } from "../envelope";
 import { type FormMap, type FormValue, field, newMap } from "../form";
+import { recordIdeaSuggested } from "../notifications";
 import { areFriends } from "../records";
-import { maySeeItem, type StreamScope, scopeOf } from "../stream";
+import { type StreamScope, scopeOf } from "../stream";
 import {
   ids,
   isDateTime,
@@ -223,15 +224,8 @@ function saveIdea(oDb: Db, oCommit: IdeaCommit, idUser: number, bSave: boolean, 
     oDb.prepare("DELETE FROM idea_suggestion WHERE stream_id = ?").run(idStream);
     const oSuggest = oDb.prepare("INSERT OR IGNORE INTO idea_suggestion (stream_id, user_id) VALUES (?, ?)");
     for (const idFriend of oCommit.friendIds) oSuggest.run(idStream, idFriend);
-    if (bSave) {
-      const oTell = oDb.prepare(
-        `INSERT INTO notification (user_id, kind, stream_id, published_at) SELECT ?, 'idea', ?, ?
-         WHERE NOT EXISTS (SELECT 1 FROM notification WHERE user_id = ? AND kind = 'idea' AND stream_id = ?)`,
-      );
-      // A friend hears of the idea only when he may see it: never of one shared with nobody.
-      for (const idFriend of oCommit.friendIds)
-        if (maySeeItem(oDb, idFriend, idStream)) oTell.run(idFriend, idStream, sNow, idFriend, idStream);
-    }
+    // A friend hears of the idea only when he may see it: never of one shared with nobody.
+    if (bSave) for (const idFriend of oCommit.friendIds) recordIdeaSuggested(oDb, idFriend, idStream, sNow);
     return idStream;
   });
 }

@@ -4,6 +4,7 @@ import { type SignedInContext, signedIn, withUpload } from "../auth";
 import type { Db } from "../db";
 import { type CodeName, type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormMap, field } from "../form";
+import { awardPoints, settleRatingPoints } from "../points";
 import { activityJson, instanceJson, streamJsonById } from "../records";
 import { scopeOf } from "../stream";
 import { jpegSize, type ReceivedFile, storeUpload } from "../uploads";
@@ -326,7 +327,14 @@ function commit(oContext: SignedInContext, bSave: boolean): { idStream: number }
     bPublished = !oOwn.is_draft;
   }
   try {
-    return { idStream: saveLog(db, oCommit, account.user, bSave, oCommit.idStream, bPublished)() };
+    const fSave = saveLog(db, oCommit, account.user, bSave, oCommit.idStream, bPublished);
+    return {
+      idStream: db.transaction(() => {
+        const idStream = fSave();
+        settleRatingPoints(db, idStream);
+        return idStream;
+      })(),
+    };
   } catch (oError) {
     if (oError instanceof NotThisItemsPhoto) return "LOG_ADD_INVALID_PARAMETERS";
     throw oError;
@@ -495,7 +503,15 @@ export const logActions: ActionTable = {
     const oFirst = db
       .prepare("SELECT activity_id FROM stream_activity WHERE stream_id = ? ORDER BY position LIMIT 1")
       .get(idStream) as Row | undefined;
+    // The facts earn points when they say something and land with the place or the activity.
+    const bSaysSomething =
+      [oFacts.priceChild, oFacts.priceAdult, oFacts.weather ?? "", oFacts.wifi, oFacts.toilets].some(
+        (s) => s !== "",
+      ) ||
+      oFacts.equipment.trim() !== "" ||
+      oFacts.hours !== null;
     db.transaction(() => {
+      if (bSaysSomething && (oLog.instance_id || oFirst)) awardPoints(db, account.user.id, idStream, "facts");
       if (oLog.instance_id)
         db.prepare(
           `INSERT INTO instance_report (instance_id, user_id, min_hours, max_hours, price_child, price_adult,

@@ -1,5 +1,5 @@
 import { userJson } from "../accounts";
-import { storedRangeOf } from "../appTime";
+import { storedNow, storedRangeOf } from "../appTime";
 import { type SignedInContext, signedIn } from "../auth";
 import { ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
@@ -44,7 +44,7 @@ function seenUpTo(sKind: NotificationKind, sIdField: string, sPublishField: stri
       ? null
       : storedRangeOf(sPublished.length === 10 ? `${sPublished} 00:00:00` : sPublished);
     if (!bUnset && oRange === null) return invalid();
-    markSeen(db, account.user.id, sKind, { streamId: id, publishedUpTo: oRange?.last ?? null });
+    markSeen(db, account.user.id, sKind, { streamId: id, publishedUpTo: oRange?.last ?? null }, storedNow());
     return envelope(ErrorCode.OK, { [sMember]: unseenList(db, account.user.id, sKind, root) });
   });
 }

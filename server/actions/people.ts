@@ -3,6 +3,7 @@ import { signedIn, withNotifications } from "../auth";
 import type { Db } from "../db";
 import { ErrorCode, envelope } from "../envelope";
 import { field } from "../form";
+import { recordFriendNews } from "../notifications";
 import { STORED_PREFS_SQL } from "../prefs";
 import { userSeenBy } from "../records";
 import { MAX_UUID } from "./limits";
@@ -32,15 +33,6 @@ function requestersOf(oDb: Db, idUser: number): UserRow[] {
     .all(idUser) as UserRow[];
 }
 
-/** Tells a user that another one asked for or accepted his friendship. */
-function notifyFriend(oDb: Db, idTo: number, idFrom: number, sState: "REQUESTED" | "ACCEPTED"): void {
-  oDb
-    .prepare(
-      "INSERT INTO notification (user_id, kind, friend_id, relation_state, published_at) VALUES (?, 'friends', ?, ?, datetime('now'))",
-    )
-    .run(idTo, idFrom, sState);
-}
-
 /** The caller's news about a request he has now answered is no longer news. */
 function requestNoticeSeen(oDb: Db, idUser: number, idRequester: number): void {
   oDb
@@ -57,7 +49,7 @@ function acceptRequest(oDb: Db, idUser: number, idRequester: number): boolean {
     )
     .run(idRequester, idUser);
   if (oChange.changes === 0) return false;
-  notifyFriend(oDb, idRequester, idUser, "ACCEPTED");
+  recordFriendNews(oDb, idRequester, idUser, "ACCEPTED");
   requestNoticeSeen(oDb, idUser, idRequester);
   return true;
 }
@@ -180,7 +172,7 @@ export const peopleActions: ActionTable = {
       db.prepare(
         "INSERT INTO friendship (requester_id, addressee_id, status) VALUES (?, ?, 'REQUESTED')",
       ).run(idUser, idFriend);
-      notifyFriend(db, idFriend, idUser, "REQUESTED");
+      recordFriendNews(db, idFriend, idUser, "REQUESTED");
       return false;
     })();
     return envelope(ErrorCode.OK, { result: bBefore });

@@ -11,6 +11,7 @@ import {
   type PersonalList,
   personalList,
   relatedStream,
+  rememberStreamPosition,
   STREAM_TYPES,
   userStream,
 } from "../stream";
@@ -100,6 +101,7 @@ export const streamActions: ActionTable = {
       (!bNoPosition && oGeo === null)
     )
       return envelope(ErrorCode.GET_STREAM_INVALID_PARAMETERS);
+    if (oGeo) rememberStreamPosition(db, account.device.id, oGeo);
     const oPage = generalStream(db, {
       viewer: account.user.id,
       types: aTypes,

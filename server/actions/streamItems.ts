@@ -4,7 +4,9 @@ import { type SignedInContext, signedIn } from "../auth";
 import type { Db } from "../db";
 import { type CodeName, type Envelope, ErrorCode, envelope } from "../envelope";
 import { field } from "../form";
+import { type ItemOfNews, recordItemNews } from "../notifications";
 import { positionOf } from "../people";
+import { takeBackPoints } from "../points";
 import { itemOfHideReference } from "../records";
 import { maySeeItem, visibleItem } from "../stream";
 import { itemJson } from "./logs";
@@ -74,12 +76,13 @@ function reply(oCodes: ReplyCodes) {
     if (!oRow) return envelope(oCodes.gone);
     if (!oCodes.types.includes(oRow.type)) return envelope(oCodes.invalid);
     if (oRow[oCodes.closedColumn]) return envelope(oCodes.closed);
-    db.prepare("INSERT INTO stream_reply (stream_id, user_id, answer, date_posted) VALUES (?, ?, ?, ?)").run(
-      oRow.id,
-      account.user.id,
-      sAnswer,
-      now(),
-    );
+    const sNow = now();
+    db.transaction(() => {
+      db.prepare(
+        "INSERT INTO stream_reply (stream_id, user_id, answer, date_posted) VALUES (?, ?, ?, ?)",
+      ).run(oRow.id, account.user.id, sAnswer, sNow);
+      recordItemNews(db, account.user.id, oRow as ItemOfNews, "reply", sNow);
+    })();
     return itemAnswer(oContext, oRow.id);
   });
 }
@@ -88,6 +91,8 @@ function deleteItem(oDb: Db, idItem: number): void {
   oDb.transaction(() => {
     // News about the item would lead to a page that no longer exists.
     oDb.prepare("DELETE FROM notification WHERE stream_id = ?").run(idItem);
+    // A log's rating goes with it, and so do its points; its facts stay with the place, and so do theirs.
+    takeBackPoints(oDb, idItem, "rating");
     oDb.prepare("DELETE FROM stream_item WHERE id = ?").run(idItem);
   })();
 }
@@ -99,15 +104,19 @@ export const streamItemActions: ActionTable = {
     const id = field.id(fields.idStream);
     const oRow = id === null ? undefined : visibleItem(db, account.user.id, id);
     if (!oRow || oRow.type === "QSTN") return envelope(ErrorCode.LIKE_INVALID_PARAMETERS);
-    const { changes } = db
-      .prepare("DELETE FROM stream_like WHERE stream_id = ? AND user_id = ?")
-      .run(oRow.id, account.user.id);
-    if (changes === 0)
-      db.prepare("INSERT INTO stream_like (stream_id, user_id, created_at) VALUES (?, ?, ?)").run(
-        oRow.id,
-        account.user.id,
-        now(),
-      );
+    const sNow = now();
+    db.transaction(() => {
+      const { changes } = db
+        .prepare("DELETE FROM stream_like WHERE stream_id = ? AND user_id = ?")
+        .run(oRow.id, account.user.id);
+      if (changes === 0)
+        db.prepare("INSERT INTO stream_like (stream_id, user_id, created_at) VALUES (?, ?, ?)").run(
+          oRow.id,
+          account.user.id,
+          sNow,
+        );
+      recordItemNews(db, account.user.id, oRow as ItemOfNews, changes === 0 ? "like" : "unlike", sNow);
+    })();
     return itemAnswer(oContext, oRow.id);
   }),
 

@@ -41,6 +41,7 @@ const messages = () => [...document.querySelectorAll(".msg_wrong p")].map((o) =>
 
 function readyFlow(): AddLogFlow {
   const oFlow = new AddLogFlow();
+  oFlow.reset();
   oFlow.selectWhereTypeWithoutElement("home");
   oFlow.customActivity = "Hutten bouwen";
   oFlow.selectedKids.add("5");

@@ -171,6 +171,18 @@ export class NavigationModule {
     this.oHistory.push(sHash);
   }
 
+  /**
+   * Writes a page into the current history entry instead of the one it names, without a change of its
+   * own: a rule that shows another page than the one asked for leaves no entry for the refused page.
+   */
+  replaceEntry(sPage: string, oParams: Record<string, unknown> = {}): void {
+    const oNext: Record<string, unknown> = { ...oParams };
+    oNext[this.pageHashParameter] = sPage;
+    const sHash = buildHash(oNext);
+    this.oHistory.replace(sHash);
+    if (this.pageChangeInProgress) this.oChangeParams = parseHash(sHash);
+  }
+
   navigateBack(): void {
     this.isNavigationBackwards = true;
     this.oHistory.go(-1);

@@ -33,6 +33,7 @@ function ruleWorld(): RuleWorld {
       for (const s of [page].flat()) to.set(s, fRule);
     },
     reloadView,
+    replaceEntry: vi.fn(),
   } as unknown as NavigationModule;
   const pages = new PageManagerModule();
   for (const sName of ["page_not_found", "instance_create", "profile", "search_filter", "stream"]) {
@@ -43,8 +44,13 @@ function ruleWorld(): RuleWorld {
   return { from, to, pages, reloadView };
 }
 
+/** A flow under way whose state meets every step's needs: from a place, with an activity. */
 function flow(iStart = 0): AddLogFlow {
   const oFlow = new AddLogFlow();
+  oFlow.reset();
+  oFlow.markInstancePrefilled();
+  oFlow.selectWhereTypeWithoutElement("home");
+  oFlow.customActivity = "Hutten bouwen";
   for (let i = 0; i < iStart; i++) oFlow.submitPageInFlow();
   return oFlow;
 }
@@ -92,15 +98,19 @@ describe("flow and page rules: (kind, page, direction) gives the answer and the 
     expect([log().getAmountOfPagesInFlow(), idea().getAmountOfPagesInFlow()]).toEqual([iLog, iIdea]);
   });
 
-  it("a forward arrival at the first page resets the whole flow; going back to the place step forgets the choice", () => {
+  it("a forward arrival at the first page resets the whole flow; going back to the place step keeps the choice", () => {
     const oWorld = ruleWorld();
+    const oFlow = new AddLogFlow();
+    oFlow.reset();
+    oFlow.selectWhereTypeWithoutElement("location");
+    App.Controller.Log = { ...Log, addLog: oFlow };
     log().selectedInstance = 4;
     log().selectedActivity = 1;
     log().setPersonalNote("leuk");
     oWorld.to.get("log_add_where_instance")!("backward", "log_add_rate", "log_add_where_instance");
     expect([log().getSelectedInstance(), log().getSelectedActivity(), log().getPersonalNote()]).toEqual([
-      null,
-      null,
+      4,
+      1,
       "leuk",
     ]);
     oWorld.to.get("log_add_where_type")!("forward", "stream", "log_add_where_type");
@@ -287,6 +297,8 @@ describe("the jump back over a whole flow, through the engine", () => {
     for (const sName of [...aPages.slice(1), "log_add_extra_info", "personal_stream_done"]) {
       oNavigation.navigateTo(sName, {});
       oHistory.flush();
+      if (sName === "log_add_where_type") log().selectWhereTypeWithoutElement("location");
+      if (sName === "log_add_where_instance") log().selectedInstance = 4;
     }
     expect(log().getAmountOfPagesInFlow()).toBe(5);
     oNavigation.navigateBack();

@@ -117,6 +117,7 @@ describe("the children and the save", () => {
 
   it("saves everything, keeps only the idea in the stream map and opens the thank-you page", () => {
     DataStore.stream = new RecordMap();
+    flow().customActivity = "Hutten bouwen";
     build();
     flow().submitRate(false);
     const oSent = rig.rig.sent.find((o) => o.data.action === "add_idea")!;
@@ -135,6 +136,7 @@ describe("the children and the save", () => {
   });
 
   it("a refused save shows the idea's error text and keeps every choice", () => {
+    flow().customActivity = "Hutten bouwen";
     build();
     flow().submitRate(false);
     rig.rig.sent.find((o) => o.data.action === "add_idea")!.success(null, 55);

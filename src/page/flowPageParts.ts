@@ -207,7 +207,8 @@ function fillChosenActivity(oPage: PageObject, oFlow: PageFlow, fShown: () => vo
   const idActivity = oFlow.getSelectedActivity();
   if (idActivity === null) {
     if (oField && oFlow.customActivity !== "") oField.value = oFlow.customActivity;
-    return fShown();
+    fShown();
+    return;
   }
   ActivityModule.getActivity(idActivity, (oActivity: Activity | null) => {
     if (oActivity && oField) oField.value = String(oActivity.name ?? "");

@@ -90,7 +90,7 @@ export const ideaAddWhereInstancePage: PageDefinition = {
     bindWherePlaceFields(oPage, flow());
     bindIdeaNote(oPage, flow());
     bindSlots(oPage);
-    fillSelectedPlace(oPage, flow(), { id: "idea_add_activity_area", withTypedPlace: false }, fNext);
+    fillSelectedPlace(oPage, flow(), { id: "idea_add_activity_area", withTypedPlace: true }, fNext);
   },
   // The slot count stays in the page state, also into later ideas.
   ...slotPageHooks(flow, { keepSlotCount: true }),

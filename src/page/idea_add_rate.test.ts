@@ -135,6 +135,14 @@ describe("the children and the save", () => {
     expect(rig.rig.sent.filter((o) => o.data.action === "add_idea").at(-1)?.data.idStream).toBe(88);
   });
 
+  it("an idea about nothing (its flow state gone) is never sent: the first step opens instead", () => {
+    build();
+    flow().submitRate(false);
+    expect(rig.rig.sent.filter((o) => o.data.action === "add_idea")).toEqual([]);
+    expect(rig.navigate).toHaveBeenCalledWith("idea_add_where_type", {});
+    expect(flow().takeStateGoneNotice()).toBe(true);
+  });
+
   it("a refused save shows the idea's error text and keeps every choice", () => {
     flow().customActivity = "Hutten bouwen";
     build();

@@ -478,6 +478,11 @@ export class AddIdeaFlow extends FlowBase {
     );
   }
 
+  /** The rebuilt rate page shows the photos uploaded before. */
+  showKeptPhotos(): void {
+    this.photos.repaint();
+  }
+
   chooseAddIdeaPictureMode(vPosition: unknown): void {
     this.photos.choose(vPosition);
   }

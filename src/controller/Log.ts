@@ -301,6 +301,11 @@ export class AddLogFlow extends FlowBase {
   // The photo slots of the rate step; each photo travels with the fields gathered so far.
   private readonly photos = new FlowPhotos(this, LOG_PHOTO_NAMES, () => ({ ...this.getCommitLogData(true) }));
 
+  /** The rebuilt rate page shows the photos uploaded before. */
+  showKeptPhotos(): void {
+    this.photos.repaint();
+  }
+
   chooseAddLogPictureMode(vPhotoPosition: unknown): void {
     this.photos.choose(vPhotoPosition);
   }

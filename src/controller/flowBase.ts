@@ -84,6 +84,7 @@ export abstract class FlowBase {
   customActivities: (string | undefined)[] = [];
   selectedKids = new Set<string>();
   addedPhotos = new Map<number, unknown>();
+  photoAddresses = new Map<number, string>();
   protected personalNote = "";
   currentLog: unknown = null;
   retries = 0;
@@ -176,6 +177,7 @@ export abstract class FlowBase {
       customActivities: Array.from(this.customActivities, (s) => s ?? null),
       selectedKids: [...this.selectedKids],
       addedPhotos: [...this.addedPhotos.entries()],
+      photoAddresses: [...this.photoAddresses.entries()],
       personalNote: this.personalNote,
       currentLog: typeof oLog?.convertToJson === "function" ? oLog.convertToJson() : null,
       activitiesAsWell: this.activitiesAsWell,
@@ -212,6 +214,11 @@ export abstract class FlowBase {
       if (Array.isArray(vEntry) && Number.isInteger(vEntry[0]) && idOf(vEntry[1]) !== null)
         this.addedPhotos.set(Number(vEntry[0]), vEntry[1]);
     }
+    this.photoAddresses = new Map();
+    for (const vEntry of listOf(o.photoAddresses)) {
+      if (Array.isArray(vEntry) && Number.isInteger(vEntry[0]) && typeof vEntry[1] === "string")
+        this.photoAddresses.set(Number(vEntry[0]), vEntry[1]);
+    }
     this.personalNote = textOf(o.personalNote);
     this.currentLog = null;
     if (o.currentLog && typeof o.currentLog === "object") {
@@ -240,6 +247,7 @@ export abstract class FlowBase {
     this.customActivities = [];
     this.selectedKids = new Set();
     this.addedPhotos = new Map();
+    this.photoAddresses = new Map();
     this.personalNote = "";
     this.currentLog = null;
     this.retries = 0;

@@ -32,7 +32,7 @@ export interface QuestionDraft {
   boxes: Record<string, boolean>;
 }
 
-export const questionDraft = keptState<QuestionDraft>("question");
+const questionDraft = keptState<QuestionDraft>("question");
 
 function fieldText(sId: string): string {
   const oField = byId(sId);

@@ -280,7 +280,8 @@ describe("the place step of the add-idea flow", () => {
       await expect.poll(() => current(page)).toBe("idea_add_where_instance");
       await expect.poll(() => oWhere.locator("#location_name").inputValue()).toBe("Landgoed Zeist");
       expect(await oWhere.locator("#add_log_personal_note").inputValue()).toBe("Met de fietsen");
-      expect(await oWhere.locator("#idea_add_activity_area").isVisible()).toBe(false);
+      // The place is there, so is the question about what he can do there, as before.
+      expect(await oWhere.locator("#idea_add_activity_area").isVisible()).toBe(true);
       await oWhere.getByRole("button", { name: "Verder" }).click();
       await expect.poll(() => current(page)).toBe("idea_add_rate");
       const oData = await page.evaluate(() =>
@@ -293,6 +294,91 @@ describe("the place step of the add-idea flow", () => {
         ),
       );
     });
+  });
+});
+
+describe("the add-idea flow over a reload and the way back", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterAll(async () => oWorld?.close());
+
+  it("a reload on the rate step keeps the place, the activities and the profile's share settings; the save carries them", async () => {
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page, context }) => {
+      await context.grantPermissions(["geolocation"]);
+      await context.setGeolocation({ latitude: 52.09, longitude: 5.12 });
+      await appReady(page);
+      await go(page, "ideas");
+      await page.locator("#ideas_page").getByRole("button", { name: "Idee toevoegen!" }).click();
+      await page
+        .locator("#idea_add_where_type_page")
+        .getByRole("button", { name: "Een specifieke locatie" })
+        .click();
+      const oWhere = page.locator("#idea_add_where_instance_page");
+      await oWhere.locator("#location_name").pressSequentially("Landgoed", { delay: 40 });
+      await oWhere
+        .locator("#idea_add_instance_suggestions li[role='button']", { hasText: "Landgoed Zeist" })
+        .click();
+      await expect.poll(() => oWhere.locator("#idea_add_activity_area").isVisible()).toBe(true);
+      await oWhere.locator("label[for='idea_add_check_activities']").click();
+      await oWhere.locator("#activity_name").pressSequentially("voetb", { delay: 60 });
+      await oWhere
+        .locator("#idea_add_activity_suggestions li[role='button']", { hasText: /^Voetbal$/ })
+        .click();
+      await expect.poll(() => oWhere.locator("#activity_name").inputValue()).toBe("Voetbal");
+      await oWhere.locator("#extra_activity_0").fill("Picknicken");
+      await oWhere.getByRole("button", { name: "Verder" }).click();
+      await expect.poll(() => current(page)).toBe("idea_add_rate");
+      const oRate = page.locator("#idea_add_rate_page");
+      await oRate.locator("#idea_add_kid_list [data-kid-id]", { hasText: "Daan" }).click();
+
+      await page.reload();
+      await appReady(page);
+      await expect.poll(() => current(page)).toBe("idea_add_rate");
+      expect(await oRate.locator("#idea_add_kid_list [data-kid-id].active").allTextContents()).toEqual([
+        "Daan",
+      ]);
+      // His profile shares with friends and not with everybody nearby: so do the boxes.
+      expect(await oRate.locator("#add_idea_share_friends").isChecked()).toBe(true);
+      expect(await oRate.locator("#add_idea_share_public").isChecked()).toBe(false);
+
+      // Back by the header's arrow: place, tick, activity and extra activity as he left them.
+      await page.locator("#btn_back:visible").click();
+      await expect.poll(() => current(page)).toBe("idea_add_where_instance");
+      await expect.poll(() => oWhere.locator("#location_name").inputValue()).toBe("Landgoed Zeist");
+      expect(await oWhere.locator("#idea_add_check_activities").isChecked()).toBe(true);
+      await expect.poll(() => oWhere.locator("#activity_name").inputValue()).toBe("Voetbal");
+      expect(await oWhere.locator("#extra_activity_0").inputValue()).toBe("Picknicken");
+      await oWhere.getByRole("button", { name: "Verder" }).click();
+      await expect.poll(() => current(page)).toBe("idea_add_rate");
+      await oRate.getByRole("button", { name: "Opslaan" }).click();
+      await expect.poll(() => current(page)).toBe("idea_add_shared");
+      const idIdea = Number(await page.evaluate(() => (window as any).Brenk.Navigation.getParam("id")));
+      const oIdea = oWorld.server.db.prepare("SELECT * FROM stream_item WHERE id = ?").get(idIdea) as Row;
+      expect(oIdea.scope).not.toBe("PUBLIC");
+
+      await go(page, "ideas");
+      const oCard = page.locator(`#personal_idea_stream [data-stream-message="${idIdea}"]`).first();
+      await expect.poll(() => oCard.textContent()).toContain("Landgoed Zeist");
+      const sCard = (await oCard.textContent()) ?? "";
+      for (const sPart of ["Voetbal", "Picknicken", "Daan"]) expect(sCard).toContain(sPart);
+    });
+  });
+
+  it("a stale address of the rate step in a fresh tab starts the flow at its first step and saves nothing", async () => {
+    const iIdeas = () =>
+      (oWorld.server.db.prepare("SELECT COUNT(*) AS n FROM stream_item WHERE type = 'IDEA'").get() as Row).n;
+    const iBefore = iIdeas();
+    await withApp(oWorld, { signInAs: "peter@plimo.test", hash: "p=idea_add_rate" }, async ({ page }) => {
+      await appReady(page);
+      await expect.poll(() => current(page)).toBe("idea_add_where_type");
+      await expect
+        .poll(() => page.locator("#idea_add_where_type_page .msg_wrong").textContent())
+        .toBe("Je eerdere keuzes zijn niet meer bewaard. Begin hier opnieuw.");
+      expect(await page.locator("#idea_add_rate_btn_submit").count()).toBe(0);
+    });
+    expect(iIdeas()).toBe(iBefore);
   });
 });
 

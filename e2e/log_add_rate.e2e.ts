@@ -275,4 +275,100 @@ describe("logging what a father did", () => {
       ]);
     });
   });
+
+  it("a reload on the rate step keeps the place, the activities and the children; back shows them all; the save carries them", async () => {
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      await atHomeInUtrecht(page);
+      await appReady(page);
+      await startLogFromAddMenu(page);
+      await page
+        .locator("#log_add_where_type_page")
+        .getByRole("button", { name: "Op 1 specifieke locatie" })
+        .click();
+      const oWhere = page.locator("#log_add_where_instance_page");
+      await oWhere.locator("#location_name").pressSequentially("koppel", { delay: 60 });
+      await oWhere
+        .locator("#log_add_instance_suggestions li[role='button']", {
+          hasText: "Kinderboerderij De Koppeling",
+        })
+        .click();
+      await expect.poll(() => oWhere.locator("#log_add_activity_area").isVisible()).toBe(true);
+      await oWhere.locator('label[for="log_add_check_activities"]').click();
+      await oWhere.locator("#activity_name").pressSequentially("voetb", { delay: 60 });
+      await oWhere
+        .locator("#log_add_activity_suggestions li[role='button']", { hasText: /^Voetbal$/ })
+        .click();
+      await oWhere.locator("#extra_activity_0").fill("Hutten bouwen");
+      await oWhere.getByRole("button", { name: "Verder" }).click();
+      await expect.poll(() => current(page)).toBe("log_add_rate");
+      const oRate = page.locator("#log_add_rate_page");
+      await oRate.getByRole("button", { name: "Sanne" }).click();
+      await oRate.getByRole("button", { name: "4 van 5" }).click();
+      await oRate.locator("#add_log_personal_note").fill("Na de regen.");
+
+      await page.reload();
+      await appReady(page);
+      await expect.poll(() => current(page)).toBe("log_add_rate");
+      expect(await oRate.locator("h1").textContent()).toBe("Jouw beleving van de locatie");
+      expect(await oRate.locator("[data-kid-id].active").allTextContents()).toEqual(["Sanne"]);
+      expect(await oRate.locator("#add_log_personal_note").inputValue()).toBe("Na de regen.");
+
+      // The header's arrow: the place, the tick, the activity and the extra one are all still there.
+      await page.locator("#btn_back:visible").click();
+      await expect.poll(() => current(page)).toBe("log_add_where_instance");
+      await expect
+        .poll(() => oWhere.locator("#location_name").inputValue())
+        .toBe("Kinderboerderij De Koppeling");
+      expect(await oWhere.locator("#log_add_check_activities").isChecked()).toBe(true);
+      await expect.poll(() => oWhere.locator("#activity_name").inputValue()).toBe("Voetbal");
+      expect(await oWhere.locator("#extra_activity_0").inputValue()).toBe("Hutten bouwen");
+      // The browser's back button to the first step, and forward again: the same.
+      await page.goBack();
+      await expect.poll(() => current(page)).toBe("log_add_where_type");
+      expect(
+        await page.locator('#log_add_where_type_page [data-where-type="location"]').getAttribute("class"),
+      ).toContain("active");
+      await page.goForward();
+      await expect.poll(() => current(page)).toBe("log_add_where_instance");
+      await expect
+        .poll(() => oWhere.locator("#location_name").inputValue())
+        .toBe("Kinderboerderij De Koppeling");
+      expect(await oWhere.locator("#log_add_check_activities").isChecked()).toBe(true);
+      await oWhere.getByRole("button", { name: "Verder" }).click();
+      await expect.poll(() => current(page)).toBe("log_add_rate");
+      expect(await oRate.locator("[data-kid-id].active").allTextContents()).toEqual(["Sanne"]);
+
+      await oRate.getByRole("button", { name: "Opslaan" }).click();
+      await expect.poll(() => current(page)).toBe("log_add_share");
+      const sLog = (await page.evaluate(() => (window as any).Brenk.Navigation.getParam("id"))) as string;
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("stream", {}));
+      const sCard = (await (await cardOnStartPage(page, sLog)).textContent()) ?? "";
+      for (const sPart of [
+        "Kinderboerderij De Koppeling",
+        "Voetbal",
+        "Hutten bouwen",
+        "Sanne",
+        "Na de regen.",
+      ])
+        expect(sCard).toContain(sPart);
+      expect(sCard).not.toContain("Daan");
+    });
+  });
+
+  it("a stale address of the rate step in a fresh tab starts the flow at its first step and says why; nothing is saved", async () => {
+    await withApp(oWorld, { signInAs: "peter@plimo.test", hash: "p=log_add_rate" }, async ({ page }) => {
+      await atHomeInUtrecht(page);
+      await appReady(page);
+      await expect.poll(() => current(page)).toBe("log_add_where_type");
+      await expect
+        .poll(() => page.locator("#log_add_where_type_page .msg_wrong").textContent())
+        .toBe("Je eerdere keuzes zijn niet meer bewaard. Begin hier opnieuw.");
+      expect(await page.evaluate(() => window.location.hash)).toBe("#p=log_add_where_type");
+      expect(await page.locator("#log_add_rate_page #add_log_rate_btn_submit").count()).toBe(0);
+      // The flow counts its first page, as any start does.
+      expect(
+        await page.evaluate(() => (window as any).App.Controller.Log.addLog.getAmountOfPagesInFlow()),
+      ).toBe(1);
+    });
+  });
 });

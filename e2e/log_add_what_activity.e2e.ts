@@ -100,7 +100,8 @@ describe("the what step of the add-log flow", () => {
       await context.grantPermissions(["geolocation"]);
       await context.setGeolocation({ latitude: 52.09, longitude: 5.12 });
       await appReady(page);
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("log_add_what_activity", {}));
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("log_add_where_type", {}));
+      await page.locator("#log_add_where_type_page").getByRole("button", { name: "In huis" }).click();
       const oWhat = page.locator("#log_add_what_activity_page");
       await oWhat.locator("#activity_name").pressSequentially("ab");
       await oWhat.getByRole("button", { name: "Verder" }).click();

@@ -163,4 +163,47 @@ describe("asking, answering and closing a question", () => {
     };
     expect(oClosedRow.qstn_date_closed).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
+
+  it("the form keeps what he typed and ticked over the way back and a reload, until it is posted", async () => {
+    await withApp(oWorld, { signInAs: "mark@plimo.test" }, async ({ page }) => {
+      const oForm = page.locator("#question_add_page");
+      const openForm = async () => {
+        await page.locator("#stream_page [data-stream-message]").first().waitFor();
+        await page.locator("#btn_home_add").click();
+        await page.locator("#home_btn_vraag").click();
+        await oForm.locator("#question_add_title").waitFor();
+      };
+      await openForm();
+      await oForm.locator("#question_add_title").fill("Waar is een goede speeltuin?");
+      await oForm.locator("#question_add_description").fill("Voor een kind van vier.");
+      await oForm.locator("label[for='add_question_share_public']").click();
+      const form = async () => [
+        await oForm.locator("#question_add_title").inputValue(),
+        await oForm.locator("#question_add_description").inputValue(),
+        await oForm.locator("#add_question_share_friends").isChecked(),
+        await oForm.locator("#add_question_share_public").isChecked(),
+      ];
+      const aTyped = ["Waar is een goede speeltuin?", "Voor een kind van vier.", true, true];
+
+      // The header's arrow leaves the form; coming back finds it as he left it.
+      await page.locator("#btn_back:visible").click();
+      await expect
+        .poll(() => page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage()))
+        .toBe("stream");
+      await openForm();
+      expect(await form()).toEqual(aTyped);
+
+      await page.reload();
+      await oForm.locator("#question_add_title").waitFor();
+      await expect.poll(form).toEqual(aTyped);
+
+      await oForm.locator("#question_add_btn_save").click();
+      await closePopup(page, "Bedankt voor het delen van je vraag!");
+      await page.locator("#question_page h2", { hasText: "Waar is een goede speeltuin?" }).waitFor();
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("stream", {}));
+      await openForm();
+      expect(await oForm.locator("#question_add_title").inputValue()).toBe("");
+      expect(await oForm.locator("#question_add_description").inputValue()).toBe("");
+    });
+  });
 });

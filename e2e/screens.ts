@@ -125,6 +125,17 @@ const page = (viewer: Viewer, sName: string, sReady?: string): Screen => ({
   open: (oPage) => go(oPage, sName, sReady),
 });
 
+/** A later step of a flow, reached as a father reaches it: from the flow's first step. */
+const flowStep = (sName: string, sFirst: string, sWhereType: string, sReady: string): Screen => ({
+  name: sName,
+  viewer: PETER,
+  open: async (oPage) => {
+    await go(oPage, sFirst, `#${sFirst}_page [data-where-type]`);
+    await oPage.locator(`#${sFirst}_page [data-where-type="${sWhereType}"]`).click();
+    await shown(oPage, sReady);
+  },
+});
+
 const SANDER: Viewer = "sander@plimo.test";
 const PETER: Viewer = "peter@plimo.test";
 
@@ -284,17 +295,39 @@ export const SCREENS: Screen[] = [
   },
   page(PETER, "settings"),
   page(PETER, "ideas", "#personal_idea_stream [data-stream-message]"),
-  page(
-    PETER,
+  flowStep(
     "log_add_what_activity",
+    "log_add_where_type",
+    "home",
     "#log_add_what_activity_page #log_add_activity_popular li[role='button']",
   ),
   // The add-idea flow's steps.
   page(PETER, "idea_add_where_type", "#idea_add_where_type_page [data-where-type]"),
-  page(PETER, "idea_add_where_instance", "#idea_add_where_instance_page #location_name"),
-  page(PETER, "idea_add_what_activity", "#idea_add_what_activity_page #activity_name"),
-  page(PETER, "idea_add_what_event", "#idea_add_what_event_page #event_name"),
-  page(PETER, "idea_add_rate", "#idea_add_rate_page #idea_add_kid_list [data-kid-id]"),
+  flowStep(
+    "idea_add_where_instance",
+    "idea_add_where_type",
+    "location",
+    "#idea_add_where_instance_page #location_name",
+  ),
+  flowStep(
+    "idea_add_what_activity",
+    "idea_add_where_type",
+    "home",
+    "#idea_add_what_activity_page #activity_name",
+  ),
+  flowStep("idea_add_what_event", "idea_add_where_type", "event", "#idea_add_what_event_page #event_name"),
+  {
+    name: "idea_add_rate",
+    viewer: PETER,
+    open: async (oPage) => {
+      await flowStep("", "idea_add_where_type", "home", "#idea_add_what_activity_page #activity_name").open(
+        oPage,
+      );
+      await oPage.locator("#idea_add_what_activity_page #activity_name").fill("Hutten bouwen");
+      await oPage.locator("#idea_add_what_activity_submit").click();
+      await shown(oPage, "#idea_add_rate_page #idea_add_kid_list [data-kid-id]");
+    },
+  },
   page(PETER, "idea_add_shared", "#idea_add_shared_page #page_idea_btn_page_done"),
   page(PETER, "log_add_where_type", "#log_add_where_type_page [data-where-type]"),
   {

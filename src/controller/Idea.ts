@@ -1,16 +1,26 @@
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
+import type { JsonObject } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import { hideElement } from "../generic/util/display";
+import { dateOf, idOf, type KeptRecords, keptState, recordsOf, textOf } from "../generic/util/keptState";
 import { Native } from "../generic/util/Native";
 import { registerTapTarget } from "../generic/util/tap";
 import type { Activity } from "../model/Activity";
 import { ActivityModule } from "./Activity";
 import { CategoryModule } from "./Category";
 import { EventModule } from "./Event";
-import { dateOrNow, FlowBase, type Id, idOrNothing, sameId, wholeIdOrNothing } from "./flowBase";
+import {
+  dateOrNow,
+  FlowBase,
+  type Id,
+  idOrNothing,
+  type StepNeeds,
+  sameId,
+  wholeIdOrNothing,
+} from "./flowBase";
 import { FlowPhotos, IDEA_PHOTO_NAMES, keepOnlyStreamItem } from "./flowPhotos";
 import { clearMessages, markChecked, messageLine, showMessages } from "./formCheck";
 import { InstanceModule } from "./Instance";
@@ -19,14 +29,15 @@ import { commitIdea, getCommitIdeaData } from "./ideaCommit";
 import { IdeaEditor } from "./ideaEditor";
 import { EVENT_PAGE, IdeaEventStep } from "./ideaEventStep";
 import { applyFriendsRule, IdeaSharing } from "./ideaSharing";
-import { submitIdeaWhere, WHERE_TYPE_PAGE, whereTypeEntry } from "./ideaWhereSubmit";
+import { RATE_PAGE, submitIdeaWhere, WHERE_TYPE_PAGE, whereTypeEntry } from "./ideaWhereSubmit";
 import { PlaceSuggestions, storedPlace } from "./placeSuggestions";
 
-// The add-idea flow object: every choice of the flow that plans an outing, kept for the app's
-// lifetime, with the page count the navigation rules move, and the starts from a place, an
+// The add-idea flow object: every choice of the flow that plans an outing, kept for the tab's
+// life, with the page count the navigation rules move, and the starts from a place, an
 // activity, an event or a liked stream item.
 
 export const ADD_IDEA_END_PAGE = "ideas";
+export const ADD_IDEA_FIRST_PAGE = "idea_add_where_type";
 export type IdeaWhereType = "home" | "garden" | "touring" | "location" | "notrelevant" | "event";
 export type DateType = "SPECIFIC" | "SOON" | "SOMETIME";
 export type ShareSettings = Record<"share_public" | "share_friends" | "share_facebook", number>;
@@ -60,7 +71,8 @@ export function extraActivityIds(vIds: unknown): Id[] {
 export class AddIdeaFlow extends FlowBase {
   private ideaDate = new Date();
   private dtType: DateType = "SPECIFIC";
-  private shareSettings: ShareSettings = { share_public: 1, share_friends: 1, share_facebook: 0 };
+  /** Null until a start (or the first read) takes them from the father's profile. */
+  private shareSettings: ShareSettings | null = null;
   aIdFriends: number[] = [];
   selectedEvent: Id | null = null;
   private customEvent = "";
@@ -86,7 +98,65 @@ export class AddIdeaFlow extends FlowBase {
   readonly photos = new FlowPhotos(this, IDEA_PHOTO_NAMES, () => getCommitIdeaData(this, true));
 
   constructor() {
-    super(ADD_IDEA_END_PAGE);
+    super(ADD_IDEA_END_PAGE, ADD_IDEA_FIRST_PAGE, keptState("addIdea"));
+    this.keepAcrossReloads();
+  }
+
+  protected stepNeeds(): StepNeeds {
+    const sType = this.selectedWhereType;
+    const bWhat = sType === "home" || sType === "garden" || sType === "notrelevant";
+    return {
+      idea_add_where_instance: () => this.prefilledInstance || sType === "location" || sType === "touring",
+      idea_add_what_event: () => sType === "event",
+      idea_add_what_activity: () => this.prefilledInstance || bWhat,
+      idea_add_rate: () => this.hasSubject(),
+    };
+  }
+
+  /** An idea may also be about an event alone, chosen or new. */
+  override hasSubject(): boolean {
+    return super.hasSubject() || this.selectedEvent !== null || this.customEvent.trim() !== "";
+  }
+
+  protected override keptRecords(): KeptRecords {
+    return { ...super.keptRecords(), event: recordsOf("event", [this.selectedEvent]) };
+  }
+
+  protected ownSnapshot(): JsonObject {
+    return {
+      ideaDate: this.ideaDate.toISOString(),
+      dtType: this.dtType,
+      shareSettings: this.shareSettings,
+      aIdFriends: this.aIdFriends,
+      selectedEvent: this.selectedEvent,
+      customEvent: this.customEvent,
+      customEventStartDate: this.customEventStartDate?.toISOString() ?? null,
+      customEventEndDate: this.customEventEndDate?.toISOString() ?? null,
+      customEventLocationType: this.customEventLocationType,
+    };
+  }
+
+  protected restoreOwn(o: JsonObject): void {
+    this.ideaDate = dateOf(o.ideaDate) ?? new Date();
+    this.dtType = "SPECIFIC";
+    this.setDateType(o.dtType);
+    this.shareSettings = null;
+    const oShare = o.shareSettings as Record<string, unknown> | null;
+    if (oShare && typeof oShare === "object")
+      this.shareSettings = {
+        share_public: flag(oShare.share_public),
+        share_friends: flag(oShare.share_friends),
+        share_facebook: flag(oShare.share_facebook),
+      };
+    this.aIdFriends = Array.isArray(o.aIdFriends)
+      ? o.aIdFriends.filter((v): v is number => typeof v === "number" && Number.isSafeInteger(v))
+      : [];
+    this.selectedEvent = idOf(o.selectedEvent);
+    this.customEvent = textOf(o.customEvent);
+    this.customEventStartDate = dateOf(o.customEventStartDate);
+    this.customEventEndDate = dateOf(o.customEventEndDate);
+    this.customEventLocationType =
+      typeof o.customEventLocationType === "string" ? o.customEventLocationType : null;
   }
 
   reset(): void {
@@ -109,13 +179,14 @@ export class AddIdeaFlow extends FlowBase {
   private shareSettingsFromProfile(): void {
     const oUser = Authentication.getAuthenticatedUser();
     if (!oUser) return;
-    this.shareSettings = {
+    const oSettings = {
       share_public: flag(oUser.shareStreamPublic),
       share_friends: flag(oUser.shareStreamFriends),
       share_facebook: oUser.isConnectedWithFacebook() ? flag(oUser.shareStreamFacebook) : 0,
     };
     // Public includes friends here too, so the page never calls a public idea private.
-    applyFriendsRule(this.shareSettings);
+    applyFriendsRule(oSettings);
+    this.shareSettings = oSettings;
   }
 
   override getSelectedWhereType(): IdeaWhereType | null {
@@ -212,6 +283,7 @@ export class AddIdeaFlow extends FlowBase {
   toggleActivitiesAsWell(): void {
     const oBox = document.getElementById("idea_add_check_activities") as HTMLInputElement | null;
     const oSearch = document.getElementById("idea_add_activity_search");
+    this.activitiesAsWell = oBox?.checked === true;
     if (oSearch) oSearch.style.display = oBox?.checked ? "" : "none";
   }
 
@@ -330,7 +402,13 @@ export class AddIdeaFlow extends FlowBase {
     return this.dtType;
   }
 
+  /**
+   * The live map the rate page ticks from. Without a start (a flow whose state is gone) they come
+   * from the father's profile, never from a default that would share his idea publicly.
+   */
   getShareSettings(): ShareSettings {
+    if (this.shareSettings === null) this.shareSettingsFromProfile();
+    this.shareSettings ??= { share_public: 0, share_friends: 0, share_facebook: 0 };
     return this.shareSettings;
   }
 
@@ -382,6 +460,12 @@ export class AddIdeaFlow extends FlowBase {
     if (!markChecked(oPage, bCheckOnly === false)) return;
     clearMessages(oPage);
     if (bCheckOnly !== false) return;
+    // An idea about nothing is never sent: the father starts again at the first step.
+    if (!this.hasStateFor(RATE_PAGE)) {
+      this.noteStateGone();
+      Navigation.navigateTo(this.firstStep, {});
+      return;
+    }
     Native.showLoader();
     commitIdea(
       this,
@@ -392,6 +476,11 @@ export class AddIdeaFlow extends FlowBase {
       },
       () => Native.hideLoader(),
     );
+  }
+
+  /** The rebuilt rate page shows the photos uploaded before. */
+  showKeptPhotos(): void {
+    this.photos.repaint();
   }
 
   chooseAddIdeaPictureMode(vPosition: unknown): void {

@@ -1,15 +1,17 @@
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
+import type { JsonObject } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import { hideElement, showElement } from "../generic/util/display";
 import { setHtml } from "../generic/util/html";
+import { dateOf, keptState } from "../generic/util/keptState";
 import { registerTapTarget } from "../generic/util/tap";
 import { Activity } from "../model/Activity";
 import { ActivityModule } from "./Activity";
 import { MainActivitySearch, PLACE_PAGES } from "./activitySearch";
-import { dateOrNow, FlowBase, type Id, idOrNothing } from "./flowBase";
+import { dateOrNow, FlowBase, type Id, idOrNothing, type StepNeeds } from "./flowBase";
 import { FlowPhotos, LOG_PHOTO_NAMES } from "./flowPhotos";
 import { clearMessages, markChecked, messageLine, showMessages } from "./formCheck";
 import { InstanceModule } from "./Instance";
@@ -20,10 +22,11 @@ import { commitLog, maxStars, RATE_PAGE, starsHtml, submitRate } from "./logRate
 import { afterShare, checkPublicShare, type ShareOutcome, shareLog } from "./logShare";
 import { PlaceSearch, storedPlace } from "./placeSearch";
 
-// The add-log flow object: every choice of the multi-page flow, kept for the app's lifetime, and the
+// The add-log flow object: every choice of the multi-page flow, kept for the tab's life, and the
 // count of flow pages passed, which the navigation rules move to jump back over a whole flow.
 
 export const ADD_LOG_END_PAGE = "personal_stream_done";
+export const ADD_LOG_FIRST_PAGE = "log_add_where_type";
 const HIDE_AFTER_PICK_MS = 200;
 
 export type WhereType = "home" | "garden" | "touring" | "location" | "notrelevant";
@@ -51,14 +54,40 @@ export class AddLogFlow extends FlowBase {
   private skipExtraInfo = false;
   amountOfStarsSelected: number = Config.addLogDefaultAmountOfReviewStars;
   private logDate = new Date();
-  /** The place step's "also activities" box: null while the flow has not shown it. */
-  activitiesAsWell: boolean | null = null;
   readonly activitySearch = new MainActivitySearch(this);
   readonly placeSearch = new PlaceSearch(this);
 
   constructor() {
-    super(ADD_LOG_END_PAGE);
+    super(ADD_LOG_END_PAGE, ADD_LOG_FIRST_PAGE, keptState("addLog"));
     this.activitySearch.placeStep = this.placeSearch;
+    this.keepAcrossReloads();
+  }
+
+  protected stepNeeds(): StepNeeds {
+    const sType = this.selectedWhereType;
+    return {
+      log_add_where_instance: () => this.prefilledInstance || sType === "location" || sType === "touring",
+      log_add_what_activity: () => sType === "home" || sType === "garden" || sType === "notrelevant",
+      log_add_rate: () => this.hasSubject(),
+    };
+  }
+
+  protected ownSnapshot(): JsonObject {
+    return {
+      skipExtraInfo: this.skipExtraInfo,
+      amountOfStarsSelected: this.amountOfStarsSelected,
+      logDate: this.logDate.toISOString(),
+    };
+  }
+
+  protected restoreOwn(o: JsonObject): void {
+    this.skipExtraInfo = o.skipExtraInfo === true;
+    const iStars = Number(o.amountOfStarsSelected);
+    this.amountOfStarsSelected =
+      Number.isInteger(iStars) && iStars >= 0 && iStars <= maxStars()
+        ? iStars
+        : Config.addLogDefaultAmountOfReviewStars;
+    this.logDate = dateOf(o.logDate) ?? new Date();
   }
 
   get searchActivityCallInProgress(): boolean {
@@ -271,6 +300,11 @@ export class AddLogFlow extends FlowBase {
 
   // The photo slots of the rate step; each photo travels with the fields gathered so far.
   private readonly photos = new FlowPhotos(this, LOG_PHOTO_NAMES, () => ({ ...this.getCommitLogData(true) }));
+
+  /** The rebuilt rate page shows the photos uploaded before. */
+  showKeptPhotos(): void {
+    this.photos.repaint();
+  }
 
   chooseAddLogPictureMode(vPhotoPosition: unknown): void {
     this.photos.choose(vPhotoPosition);

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Authentication } from "../generic/Authentication";
 import { Native } from "../generic/util/Native";
+import { CategoryModule } from "./Category";
 import { dateOrNow, PENDING_QUERY_WAIT_MS, textOrEmpty } from "./flowBase";
 import { AddIdeaFlow } from "./Idea";
 import { AddLogFlow } from "./Log";
@@ -160,5 +162,170 @@ describe("what the flows and their editors take for a date and a note", () => {
     expect(textOrEmpty(vGiven, "setPersonalMessage")).toBe(sKept);
     expect(fWarn).toHaveBeenCalledTimes(iWarnings);
     fWarn.mockRestore();
+  });
+});
+
+// The flows over a reload: every step's choices are kept in the tab's session storage, and a new flow
+// object (the module after a reload) finds them, with the page they belong to; a fresh tab finds none.
+
+type AnyFlow = AddLogFlow | AddIdeaFlow;
+const makeFlow = { log: () => new AddLogFlow(), idea: () => new AddIdeaFlow() };
+
+/** What a step's own commit data reads as, so two flows can be compared whole. */
+function commitData(oFlow: AnyFlow): unknown {
+  return oFlow instanceof AddLogFlow ? oFlow.getCommitLogData(false) : oFlow.getCommitIdeaData(false);
+}
+
+const STEPS: [keyof typeof makeFlow, string, (o: any) => void][] = [
+  ["log", "log_add_where_instance", (o) => o.selectWhereTypeWithoutElement("location")],
+  ["log", "log_add_what_activity", (o) => o.selectWhereTypeWithoutElement("home")],
+  [
+    "log",
+    "log_add_rate",
+    (o) => {
+      o.selectWhereTypeWithoutElement("location");
+      o.selectedInstance = 4;
+      o.selectedActivity = 31;
+      o.setExtraActivityName(0, "Hutten bouwen");
+      o.activitiesAsWell = true;
+      o.selectedKids.add("51");
+      o.setStars(4);
+      o.setPersonalNote("Na de regen.");
+      o.addedPhotos.set(0, 901);
+    },
+  ],
+  [
+    "log",
+    "log_add_rate",
+    (o) => {
+      o.selectWhereTypeWithoutElement("home");
+      o.customActivity = "Vliegeren";
+    },
+  ],
+  [
+    "idea",
+    "idea_add_where_instance",
+    (o) => {
+      // A place or an area fetches the categories ahead; nothing to fetch here.
+      vi.spyOn(CategoryModule, "getAllCategories").mockImplementation(() => {});
+      o.selectWhereType(whereChoice("touring"));
+      o.setCity(5, "Utrecht");
+    },
+  ],
+  ["idea", "idea_add_what_event", (o) => o.selectWhereType(whereChoice("event"))],
+  ["idea", "idea_add_what_activity", (o) => o.selectWhereType(whereChoice("garden"))],
+  [
+    "idea",
+    "idea_add_rate",
+    (o) => {
+      o.selectWhereType(whereChoice("event"));
+      o.selectEvent(41);
+      o.selectedKids.add("52");
+      o.setDateType("SOMETIME");
+      o.aIdFriends.push(2);
+      o.getShareSettings().share_public = 0;
+    },
+  ],
+  ["idea", "idea_add_rate", (o) => o.selectExtraActivity(0, 33)],
+];
+
+function whereChoice(sType: string): HTMLElement {
+  const oChoice = document.createElement("div");
+  oChoice.setAttribute("data-where-type", sType);
+  document.body.replaceChildren(oChoice);
+  return oChoice;
+}
+
+describe("a flow's state over a reload, step by step", () => {
+  it.each(STEPS)(
+    "%s %s: kept with every choice, and the reload lands on that step once",
+    (sFlow, sPage, fSetUp) => {
+      const oBefore = makeFlow[sFlow]();
+      oBefore.reset();
+      fSetUp(oBefore);
+      oBefore.persist(sPage);
+      const oAfter = makeFlow[sFlow]();
+      expect(oAfter.hasStateFor(sPage)).toBe(true);
+      expect(commitData(oAfter)).toEqual(commitData(oBefore));
+      expect([oAfter.activitiesAsWell, oAfter.getAmountOfPagesInFlow()]).toEqual([
+        oBefore.activitiesAsWell,
+        oBefore.getAmountOfPagesInFlow(),
+      ]);
+      expect([oAfter.resumes(sPage), oAfter.resumes(sPage)]).toEqual([true, false]);
+    },
+  );
+
+  it.each(STEPS)("%s %s: in a fresh tab the step's state is gone", (sFlow, sPage, fSetUp) => {
+    const oBefore = makeFlow[sFlow]();
+    oBefore.reset();
+    fSetUp(oBefore);
+    oBefore.persist(sPage);
+    window.sessionStorage.clear();
+    const oFresh = makeFlow[sFlow]();
+    expect([oFresh.hasStateFor(sPage), oFresh.hasSubject(), oFresh.resumes(sPage)]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    // Pages without needs (the first step, sharing) always show.
+    expect(oFresh.hasStateFor(oFresh.firstStep)).toBe(true);
+  });
+
+  it("the module's own flow object reads the kept state after a reload of the page", async () => {
+    const { Log } = await import("./Log");
+    Log.addLog.reset();
+    Log.addLog.selectWhereTypeWithoutElement("home");
+    Log.addLog.customActivity = "Hutten bouwen";
+    Log.addLog.submitPageInFlow();
+    Log.addLog.persist("log_add_rate");
+    vi.resetModules();
+    const { Log: oReloaded } = await import("./Log");
+    expect(oReloaded.addLog).not.toBe(Log.addLog);
+    expect([oReloaded.addLog.customActivity, oReloaded.addLog.getAmountOfPagesInFlow()]).toEqual([
+      "Hutten bouwen",
+      1,
+    ]);
+    expect(oReloaded.addLog.hasStateFor("log_add_rate")).toBe(true);
+  }, 30000);
+
+  it("a flow that was never started has no state for any later step, also with leftovers in it", () => {
+    const oFlow = new AddLogFlow();
+    oFlow.selectedKids.add("51");
+    oFlow.selectWhereTypeWithoutElement("home");
+    expect(["log_add_what_activity", "log_add_rate"].map((s) => oFlow.hasStateFor(s))).toEqual([
+      false,
+      false,
+    ]);
+  });
+});
+
+describe("the idea's share settings without a flow state", () => {
+  it.each([
+    [
+      { shareStreamFriends: "1", shareStreamPublic: "0" },
+      { share_public: 0, share_friends: 1, share_facebook: 0 },
+    ],
+    [
+      { shareStreamFriends: 0, shareStreamPublic: 0 },
+      { share_public: 0, share_friends: 0, share_facebook: 0 },
+    ],
+    [
+      { shareStreamFriends: 0, shareStreamPublic: 1 },
+      { share_public: 1, share_friends: 1, share_facebook: 0 },
+    ],
+    [null, { share_public: 0, share_friends: 0, share_facebook: 0 }],
+  ])("come from the profile %j, never from a public default: %j", (oProfile, oShare) => {
+    vi.spyOn(Authentication, "getAuthenticatedUser").mockReturnValue(
+      oProfile === null
+        ? null
+        : ({
+            ...oProfile,
+            shareStreamFacebook: 1,
+            isConnectedWithFacebook: () => false,
+            getInternalId: () => 1,
+          } as never),
+    );
+    expect(new AddIdeaFlow().getShareSettings()).toEqual(oShare);
+    vi.restoreAllMocks();
   });
 });

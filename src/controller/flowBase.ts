@@ -1,9 +1,24 @@
+import type { JsonObject } from "../generic/ModelAbstract";
+import { Navigation } from "../generic/Navigation";
+import {
+  idOf,
+  type KeptRecords,
+  type KeptState,
+  listOf,
+  recordsOf,
+  restoreRecords,
+  saveWhenLeaving,
+  textOf,
+} from "../generic/util/keptState";
 import { Native } from "../generic/util/Native";
 import { isValidDate } from "../model/fields";
+import { Stream } from "../model/Stream";
 
 // What the add-log and add-idea flows share: the page count the navigation rules move, where the
 // flow ends, the city, the place and main activity, the extra activity slots and the one pending
-// suggestion query. Each flow object extends it with its own choices.
+// suggestion query. Each flow object extends it with its own choices. The choices are kept in the
+// tab's session storage too, so a reload finds the flow where the father left it; a step whose
+// choices are gone sends him to the flow's first step instead of showing (and saving) an empty form.
 
 export type Id = number | string;
 
@@ -45,7 +60,17 @@ export function sameId(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 }
 
+/** What a step needs of the flow before it can be shown (or, for the rate step, saved). */
+export type StepNeeds = Record<string, () => boolean>;
+
 export abstract class FlowBase {
+  /** Set by every start; a flow that was never started (or whose kept state is gone) has no choices. */
+  protected started = false;
+  /** The place step's "also activities" box: null while the flow has not shown it. */
+  activitiesAsWell: boolean | null = null;
+  private stateGoneNotice = false;
+  /** The page the kept state was saved on: the first arrival after a reload lands on it again. */
+  private resumePage: string | null = null;
   protected selectedWhereType: string | null = null;
   protected amountOfPagesInFlow = 0;
   protected prefilledInstance = false;
@@ -59,6 +84,7 @@ export abstract class FlowBase {
   customActivities: (string | undefined)[] = [];
   selectedKids = new Set<string>();
   addedPhotos = new Map<number, unknown>();
+  photoAddresses = new Map<number, string>();
   protected personalNote = "";
   currentLog: unknown = null;
   retries = 0;
@@ -68,12 +94,148 @@ export abstract class FlowBase {
   mostRecentSearchQueryMoment = 0;
   private pendingWait: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(protected readonly defaultRedirectPage: string) {
+  constructor(
+    protected readonly defaultRedirectPage: string,
+    /** The flow's first page, where a father whose choices are gone starts again. */
+    readonly firstStep: string,
+    private readonly kept: KeptState<JsonObject>,
+  ) {
     this.redirectPage = defaultRedirectPage;
+  }
+
+  /** What each step needs; a page the table does not name needs nothing. */
+  protected abstract stepNeeds(): StepNeeds;
+
+  /** The flow's own choices beside the shared ones, as JSON, and their way back. */
+  protected abstract ownSnapshot(): JsonObject;
+  protected abstract restoreOwn(oKept: JsonObject): void;
+
+  /** Reads the kept state of this tab, if any, and keeps it up to date whenever the tab is left. */
+  protected keepAcrossReloads(): void {
+    const oKept = this.kept.load();
+    if (oKept) this.restore(oKept);
+    saveWhenLeaving(() => this.persist());
+  }
+
+  /** Whether the flow holds what the page needs; pages outside the table always may be shown. */
+  hasStateFor(sPage: string): boolean {
+    const fNeeds = this.stepNeeds()[sPage];
+    return fNeeds === undefined || (this.started && fNeeds());
+  }
+
+  /** What a save is about: a place, a main activity, a typed one or an extra slot. */
+  hasSubject(): boolean {
+    return (
+      this.selectedInstance !== null ||
+      this.selectedActivity !== null ||
+      this.customActivity.trim() !== "" ||
+      this.getSelectedActivities().length > 0 ||
+      this.getCustomActivityNamesToSend().length > 0
+    );
+  }
+
+  /** The first step tells the father, once, that his choices were gone. */
+  noteStateGone(): void {
+    this.stateGoneNotice = true;
+  }
+
+  takeStateGoneNotice(): boolean {
+    const bNotice = this.stateGoneNotice;
+    this.stateGoneNotice = false;
+    return bNotice;
+  }
+
+  /**
+   * Whether this arrival is the reload's return to the page the state was kept on: that page is
+   * counted already, and the first page must not start a new flow. Only the first arrival asks.
+   */
+  resumes(sPage: string): boolean {
+    const sResume = this.resumePage;
+    this.resumePage = null;
+    return sResume !== null && sResume === sPage;
+  }
+
+  /** Writes the choices to the tab's session storage, with the page they belong to. */
+  persist(sPage: string | null = Navigation.getCurrentPage()): void {
+    this.kept.save({ ...this.sharedSnapshot(), ...this.ownSnapshot(), page: sPage });
+  }
+
+  private sharedSnapshot(): JsonObject {
+    const oLog = this.currentLog as { convertToJson?: () => JsonObject } | null;
+    return {
+      started: this.started,
+      selectedWhereType: this.selectedWhereType,
+      amountOfPagesInFlow: this.amountOfPagesInFlow,
+      prefilledInstance: this.prefilledInstance,
+      redirectPage: this.redirectPage,
+      cityId: this.cityId,
+      cityName: this.cityName,
+      selectedInstance: this.selectedInstance,
+      selectedActivity: this.selectedActivity,
+      customActivity: this.customActivity,
+      selectedActivities: Array.from(this.selectedActivities, (id) => id ?? null),
+      customActivities: Array.from(this.customActivities, (s) => s ?? null),
+      selectedKids: [...this.selectedKids],
+      addedPhotos: [...this.addedPhotos.entries()],
+      photoAddresses: [...this.photoAddresses.entries()],
+      personalNote: this.personalNote,
+      currentLog: typeof oLog?.convertToJson === "function" ? oLog.convertToJson() : null,
+      activitiesAsWell: this.activitiesAsWell,
+      uploadPopupClosed: this.uploadPopupClosed,
+      records: this.keptRecords(),
+    };
+  }
+
+  /** The records the choices name, so that their names show again after a reload. */
+  protected keptRecords(): KeptRecords {
+    return {
+      instance: recordsOf("instance", [this.selectedInstance]),
+      activity: recordsOf("activity", [this.selectedActivity, ...this.selectedActivities]),
+    };
+  }
+
+  private restore(o: JsonObject): void {
+    restoreRecords(o.records);
+    this.started = o.started === true;
+    this.selectedWhereType = typeof o.selectedWhereType === "string" ? o.selectedWhereType : null;
+    this.amountOfPagesInFlow = Number.isInteger(o.amountOfPagesInFlow) ? Number(o.amountOfPagesInFlow) : 0;
+    this.prefilledInstance = o.prefilledInstance === true;
+    this.redirectPage = textOf(o.redirectPage, this.defaultRedirectPage) || this.defaultRedirectPage;
+    this.cityId = idOf(o.cityId) ?? 0;
+    this.cityName = textOf(o.cityName);
+    this.selectedInstance = idOf(o.selectedInstance);
+    this.selectedActivity = idOf(o.selectedActivity);
+    this.customActivity = textOf(o.customActivity);
+    this.selectedActivities = listOf(o.selectedActivities).map(idOf);
+    this.customActivities = listOf(o.customActivities).map((v) => (typeof v === "string" ? v : undefined));
+    this.selectedKids = new Set(listOf(o.selectedKids).filter((v) => typeof v === "string") as string[]);
+    this.addedPhotos = new Map();
+    for (const vEntry of listOf(o.addedPhotos)) {
+      if (Array.isArray(vEntry) && Number.isInteger(vEntry[0]) && idOf(vEntry[1]) !== null)
+        this.addedPhotos.set(Number(vEntry[0]), vEntry[1]);
+    }
+    this.photoAddresses = new Map();
+    for (const vEntry of listOf(o.photoAddresses)) {
+      if (Array.isArray(vEntry) && Number.isInteger(vEntry[0]) && typeof vEntry[1] === "string")
+        this.photoAddresses.set(Number(vEntry[0]), vEntry[1]);
+    }
+    this.personalNote = textOf(o.personalNote);
+    this.currentLog = null;
+    if (o.currentLog && typeof o.currentLog === "object") {
+      const oItem = new Stream();
+      oItem.initializeFromJson(o.currentLog as JsonObject);
+      this.currentLog = oItem;
+    }
+    this.activitiesAsWell = typeof o.activitiesAsWell === "boolean" ? o.activitiesAsWell : null;
+    this.uploadPopupClosed = o.uploadPopupClosed === true;
+    this.resumePage = typeof o.page === "string" ? o.page : null;
+    this.restoreOwn(o);
   }
 
   /** The choices every start clears (the flows add their own). */
   protected clearSharedChoices(): void {
+    this.started = true;
+    this.activitiesAsWell = null;
     this.selectedWhereType = null;
     this.prefilledInstance = false;
     this.cityId = 0;
@@ -85,6 +247,7 @@ export abstract class FlowBase {
     this.customActivities = [];
     this.selectedKids = new Set();
     this.addedPhotos = new Map();
+    this.photoAddresses = new Map();
     this.personalNote = "";
     this.currentLog = null;
     this.retries = 0;

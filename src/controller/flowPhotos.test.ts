@@ -23,7 +23,13 @@ const SLOTS = `<div id="log_add_photo">${[0, 1, 2]
   .join("")}</div>`;
 
 function newFlow(): PhotoFlow {
-  return { addedPhotos: new Map(), currentLog: null, retries: 0, uploadPopupClosed: false };
+  return {
+    addedPhotos: new Map(),
+    photoAddresses: new Map(),
+    currentLog: null,
+    retries: 0,
+    uploadPopupClosed: false,
+  };
 }
 
 const answer = (id: number, idImage: unknown) =>
@@ -118,6 +124,23 @@ describe("the photo slots of a flow", () => {
     expect(content(0).style.backgroundImage).toContain("blob:app/IMG_1");
     expect(content(0).querySelector("img")).toBeNull();
     expect(Popup.isOpen()).toBe(false);
+  });
+
+  it("a rebuilt page shows the uploaded photos in their slots again; a removed one stays empty", () => {
+    pick(0);
+    aUploads[0].succeed(answer(501, "41"));
+    settle();
+    pick(1);
+    aUploads[1].succeed(answer(501, "42"));
+    settle();
+    oPhotos.remove(1);
+    document.body.innerHTML = SLOTS;
+    oPhotos.repaint();
+    expect([content(0).style.backgroundImage, content(1).style.backgroundImage]).toEqual([
+      expect.stringContaining("blob:app/IMG_1"),
+      "",
+    ]);
+    expect([...oFlow.photoAddresses.keys()]).toEqual([0]);
   });
 
   it("sends a replaced slot's old id along, and keeps only the new one after the answer", () => {

@@ -21,6 +21,8 @@ export const ADD_ICON = "img/icon_add.svg";
 /** What a flow object holds for its photos. */
 export interface PhotoFlow extends UploadState {
   addedPhotos: Map<number, unknown>;
+  /** Where each slot's photo is on the phone, so the slot shows it again when the page is rebuilt. */
+  photoAddresses: Map<number, string>;
   currentLog: unknown;
 }
 
@@ -171,6 +173,7 @@ export class FlowPhotos {
     const iPosition = positionOf(vPosition);
     if (iPosition === null || !this.flow.addedPhotos.has(iPosition)) return;
     this.flow.addedPhotos.delete(iPosition);
+    this.flow.photoAddresses.delete(iPosition);
     const oContent = this.slotContent(iPosition);
     if (!oContent) return;
     oContent.style.backgroundImage = "";
@@ -179,10 +182,17 @@ export class FlowPhotos {
 
   /** The slot shows its photo, covering the square, and no add icon. */
   paint(iPosition: number, sFileUrl: string): void {
+    this.flow.photoAddresses.set(iPosition, sFileUrl);
     const oContent = this.slotContent(iPosition);
     if (!oContent) return;
     setHtml(oContent, html``);
     oContent.style.backgroundImage = cssUrl(sFileUrl);
+  }
+
+  /** The slots of a rebuilt page show the photos uploaded before. */
+  repaint(): void {
+    for (const [iPosition, sFileUrl] of this.flow.photoAddresses)
+      if (this.flow.addedPhotos.has(iPosition)) this.paint(iPosition, sFileUrl);
   }
 }
 

@@ -41,6 +41,7 @@ const messages = () => [...document.querySelectorAll(".msg_wrong p")].map((o) =>
 
 function readyFlow(): AddLogFlow {
   const oFlow = new AddLogFlow();
+  oFlow.reset();
   oFlow.selectWhereTypeWithoutElement("home");
   oFlow.customActivity = "Hutten bouwen";
   oFlow.selectedKids.add("5");
@@ -48,6 +49,29 @@ function readyFlow(): AddLogFlow {
   oFlow.setRedirectPage("firstuse_done");
   return oFlow;
 }
+
+describe("a rate step without what the log is about", () => {
+  it.each([
+    ["a flow whose state is gone (never started in this tab)", (_o: AddLogFlow) => {}],
+    ["a started flow without a place or an activity", (o: AddLogFlow) => o.reset()],
+    [
+      "a saved flow, whose choices went with the save",
+      (o: AddLogFlow) => {
+        o.reset();
+        o.resetAfterSave();
+      },
+    ],
+  ])("%s sends nothing and opens the first step with its message", (_sCase, fState) => {
+    const oFlow = new AddLogFlow();
+    fState(oFlow);
+    oFlow.selectedKids.add("5");
+    oFlow.amountOfStarsSelected = 4;
+    oFlow.submitRate(false);
+    expect(aSent).toEqual([]);
+    expect(fNavigate).toHaveBeenCalledWith("log_add_where_type", {});
+    expect(oFlow.takeStateGoneNotice()).toBe(true);
+  });
+});
 
 describe("the rate step's check", () => {
   it("says nothing before the first press, then names the missing kid and stars, worded for a place", () => {

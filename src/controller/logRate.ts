@@ -14,7 +14,8 @@ import { clearMessages, markChecked, rateMessages, showMessages } from "./formCh
 import { itemOf } from "./streamActions";
 
 // The rate step's save: the check of kids and stars, the `add_log` request, and what follows a saved
-// log (the stream map holds only it, the share page opens, the flow starts over).
+// log (the stream map holds only it, the share page opens, the flow starts over). A flow without a
+// place or an activity never sends.
 
 export const RATE_PAGE = "log_add_rate";
 export const SHARE_PAGE = "log_add_share";
@@ -30,6 +31,9 @@ export interface RateFlow {
   getRedirectPage(): string;
   setRedirectPage(sPage: string): void;
   resetAfterSave(): void;
+  readonly firstStep: string;
+  hasStateFor(sPage: string): boolean;
+  noteStateGone(): void;
 }
 
 function ratePage() {
@@ -64,6 +68,12 @@ export function submitRate(oFlow: RateFlow, vCheckOnly: unknown): void {
     oFlow.getSelectedInstance() !== null,
   );
   if (showMessages(clearMessages(oPage), aWrong) || bCheckOnly) return;
+  // A log of nothing but the children is never sent: the father starts again at the first step.
+  if (!oFlow.hasStateFor(RATE_PAGE)) {
+    oFlow.noteStateGone();
+    Navigation.navigateTo(oFlow.firstStep, {});
+    return;
+  }
   Native.showLoader();
   commitLog(
     oFlow,

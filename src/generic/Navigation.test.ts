@@ -373,6 +373,70 @@ describe("rule answers", () => {
   });
 });
 
+describe("the browser's own back and forward buttons", () => {
+  /** The browser moving through its history without the app asking. */
+  function browserGo(oRig: Rig, iSteps: number): void {
+    oRig.history.go(iSteps);
+    oRig.history.flush();
+  }
+
+  it("a step back to an earlier entry is backward, forward again is forward, a new page after it forward", () => {
+    const oRig = started(rig("p=a"));
+    const aSeen: string[] = [];
+    oRig.nav.addConditionalAllowedNavigationTo(
+      ["a", "b", "c", "d"],
+      (sDirection: string, _s: unknown, sPage: string) => {
+        aSeen.push(`${sDirection}:${sPage}`);
+        return true;
+      },
+    );
+    go(oRig, "b");
+    go(oRig, "c");
+    browserGo(oRig, -1);
+    browserGo(oRig, -1);
+    browserGo(oRig, 1);
+    go(oRig, "d");
+    back(oRig);
+    expect(aSeen).toEqual([
+      "forward:b",
+      "forward:c",
+      "backward:b",
+      "backward:a",
+      "forward:b",
+      "forward:d",
+      "backward:b",
+    ]);
+  });
+
+  it("the landing of a rule's jump back through the history is a forward change", () => {
+    const oRig = started(rig("p=a"));
+    const aSeen: string[] = [];
+    oRig.nav.addConditionalAllowedNavigationTo("a", (sDirection: string) => void aSeen.push(sDirection));
+    oRig.nav.addConditionalAllowedNavigationTo("c", (sDirection: string) =>
+      sDirection === "backward" ? -2 : true,
+    );
+    go(oRig, "b");
+    go(oRig, "c");
+    go(oRig, "d");
+    back(oRig);
+    expect([oRig.nav.getCurrentPage(), aSeen]).toEqual(["a", ["forward"]]);
+  });
+
+  it("a rule may show another page in the entry asked for, without a new entry", () => {
+    const oRig = started(rig("p=a"));
+    oRig.nav.addConditionalAllowedNavigationTo("c", () => {
+      oRig.nav.replaceEntry("b", {});
+      return "b";
+    });
+    go(oRig, "c");
+    expect([oRig.nav.getCurrentPage(), oRig.nav.getParams(), oRig.history.entries]).toEqual([
+      "b",
+      { p: "b" },
+      ["p=a", "p=b"],
+    ]);
+  });
+});
+
 describe("forbidden back pages", () => {
   it("a step back passes over forbidden pages one entry at a time, their rules seeing backward", () => {
     const oRig = started(rig("p=a"));

@@ -98,6 +98,10 @@ export class NavigationModule {
   private startPage: string | null = null;
   private authorizationPage: string | null = null;
   private isNavigationBackwards = false;
+  /** The number of the history entry shown, to tell the browser's back button from a new page. */
+  private iEntry: number | null = null;
+  /** Set while a rule's move through the history is on its way: its landing counts as forward. */
+  private bRuleJump = false;
   /** The hash a change in progress was started for, and whether a later one was dropped meanwhile. */
   private oChangeParams: HashParams | null = null;
   private bDroppedDuringChange = false;
@@ -169,6 +173,18 @@ export class NavigationModule {
   private pushHash(sHash: string): void {
     if (sameParams(parseHash(sHash), this.getParams())) return;
     this.oHistory.push(sHash);
+  }
+
+  /**
+   * Writes a page into the current history entry instead of the one it names, without a change of its
+   * own: a rule that shows another page than the one asked for leaves no entry for the refused page.
+   */
+  replaceEntry(sPage: string, oParams: Record<string, unknown> = {}): void {
+    const oNext: Record<string, unknown> = { ...oParams };
+    oNext[this.pageHashParameter] = sPage;
+    const sHash = buildHash(oNext);
+    this.oHistory.replace(sHash);
+    if (this.pageChangeInProgress) this.oChangeParams = parseHash(sHash);
   }
 
   navigateBack(): void {
@@ -475,6 +491,7 @@ export class NavigationModule {
       return;
     }
     this.bDroppedDuringChange = false;
+    this.noteEntry();
     this.oChangeParams = this.getParams();
     const sRequested = this.getParam(this.pageHashParameter);
     this.bRedirectGranted = false;
@@ -487,6 +504,23 @@ export class NavigationModule {
       console.error("Page change ended by an error outside the page hooks:", oError);
       this.endChange();
     }
+  }
+
+  /**
+   * Numbers each history entry on its first arrival; an arrival at an entry with a lower number than
+   * the one shown is a step back, also when the browser's own back button made it.
+   */
+  private noteEntry(): void {
+    const iHere = this.oHistory.position?.() ?? null;
+    if (iHere === null) {
+      this.iEntry = (this.iEntry ?? 0) + 1;
+      this.oHistory.markPosition?.(this.iEntry);
+      this.bRuleJump = false;
+      return;
+    }
+    if (this.bRuleJump) this.bRuleJump = false;
+    else if (this.iEntry !== null && iHere < this.iEntry) this.isNavigationBackwards = true;
+    this.iEntry = iHere;
   }
 
   private container(sPage: string): HTMLElement | null {
@@ -603,7 +637,10 @@ export class NavigationModule {
     if (typeof answer === "number") {
       // A move of 0 entries (or no number at all) would reload the whole app.
       const iSteps = Math.trunc(answer);
-      if (Number.isFinite(iSteps) && iSteps !== 0) this.oHistory.go(iSteps);
+      if (Number.isFinite(iSteps) && iSteps !== 0) {
+        this.bRuleJump = true;
+        this.oHistory.go(iSteps);
+      }
       return { cancelled: true };
     }
     if (typeof answer === "object") {

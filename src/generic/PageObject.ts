@@ -29,6 +29,12 @@ export const PAGE_HOOKS = [
 
 const proceed: PageHookFn = (_oPage, fContinue) => fContinue();
 
+/** Where a page's state may be kept besides memory. */
+export interface PageStateStore {
+  load(): Record<string, unknown> | null;
+  save(oState: Record<string, unknown>): void;
+}
+
 export class PageObject {
   classes = "";
   requireAuthentication = true;
@@ -48,6 +54,7 @@ export class PageObject {
   pageAfterDestroy: PageHookFn = proceed;
 
   private readonly state = new Map<string, unknown>();
+  private oStore: PageStateStore | null = null;
   private controller: ViewController | null = null;
 
   constructor(
@@ -85,6 +92,7 @@ export class PageObject {
 
   setState(sKey: string, value: unknown): void {
     this.state.set(sKey, value);
+    this.keepState();
   }
 
   getState(sKey: string): any {
@@ -93,10 +101,28 @@ export class PageObject {
 
   removeState(sKey: string): void {
     this.state.delete(sKey);
+    this.keepState();
   }
 
   clearState(): void {
     this.state.clear();
+    this.keepState();
+  }
+
+  /**
+   * Keeps the page's state (JSON values only) in a store too, the tab's session storage for a form
+   * whose input must outlive a reload, and takes back what the store holds for keys not set since.
+   */
+  keepStateIn(oStore: PageStateStore): void {
+    if (this.oStore === oStore) return;
+    this.oStore = oStore;
+    const oKept = oStore.load();
+    if (!oKept || typeof oKept !== "object") return;
+    for (const [sKey, value] of Object.entries(oKept)) if (!this.state.has(sKey)) this.state.set(sKey, value);
+  }
+
+  private keepState(): void {
+    this.oStore?.save(Object.fromEntries(this.state));
   }
 
   exposeState(): void {

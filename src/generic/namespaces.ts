@@ -30,8 +30,15 @@ export interface FlowCounter {
   submitPageInFlow(): void;
   removePageInFlow(): void;
   getAmountOfPagesInFlow(): number;
-  wipeSelectedInstanceAndActivity?: () => void;
   isInstancePrefilled?: () => boolean;
+  /** The flow's first page, and whether a page's needs are in the flow's state. */
+  readonly firstStep: string;
+  hasStateFor(sPage: string): boolean;
+  noteStateGone(): void;
+  /** Whether this arrival is the reload's return to the page the kept state belongs to. */
+  resumes(sPage: string): boolean;
+  /** Keeps the state in the tab's session storage, for the page given. */
+  persist(sPage: string): void;
 }
 
 export interface AppNamespace extends AppModules {

@@ -19,12 +19,14 @@ interface RuleWorld {
   to: Map<string, Rule>;
   pages: PageManagerModule;
   reloadView: ReturnType<typeof vi.fn>;
+  replaceEntry: ReturnType<typeof vi.fn>;
 }
 
 function ruleWorld(): RuleWorld {
   const from = new Map<string, Rule>();
   const to = new Map<string, Rule>();
   const reloadView = vi.fn((fDone: Continuation) => fDone());
+  const replaceEntry = vi.fn();
   const oNavigation = {
     addConditionalAllowedNavigationFrom: (page: string | string[], fRule: Rule) => {
       for (const s of [page].flat()) from.set(s, fRule);
@@ -33,6 +35,7 @@ function ruleWorld(): RuleWorld {
       for (const s of [page].flat()) to.set(s, fRule);
     },
     reloadView,
+    replaceEntry,
   } as unknown as NavigationModule;
   const pages = new PageManagerModule();
   for (const sName of ["page_not_found", "instance_create", "profile", "search_filter", "stream"]) {
@@ -40,11 +43,16 @@ function ruleWorld(): RuleWorld {
   }
   pages.setPageNotFoundFallback("page_not_found");
   registerNavigationRules(oNavigation, pages);
-  return { from, to, pages, reloadView };
+  return { from, to, pages, reloadView, replaceEntry };
 }
 
+/** A flow under way whose state meets every step's needs: from a place, with an activity. */
 function flow(iStart = 0): AddLogFlow {
   const oFlow = new AddLogFlow();
+  oFlow.reset();
+  oFlow.markInstancePrefilled();
+  oFlow.selectWhereTypeWithoutElement("home");
+  oFlow.customActivity = "Hutten bouwen";
   for (let i = 0; i < iStart; i++) oFlow.submitPageInFlow();
   return oFlow;
 }
@@ -92,15 +100,19 @@ describe("flow and page rules: (kind, page, direction) gives the answer and the 
     expect([log().getAmountOfPagesInFlow(), idea().getAmountOfPagesInFlow()]).toEqual([iLog, iIdea]);
   });
 
-  it("a forward arrival at the first page resets the whole flow; going back to the place step forgets the choice", () => {
+  it("a forward arrival at the first page resets the whole flow; going back to the place step keeps the choice", () => {
     const oWorld = ruleWorld();
+    const oFlow = new AddLogFlow();
+    oFlow.reset();
+    oFlow.selectWhereTypeWithoutElement("location");
+    App.Controller.Log = { ...Log, addLog: oFlow };
     log().selectedInstance = 4;
     log().selectedActivity = 1;
     log().setPersonalNote("leuk");
     oWorld.to.get("log_add_where_instance")!("backward", "log_add_rate", "log_add_where_instance");
     expect([log().getSelectedInstance(), log().getSelectedActivity(), log().getPersonalNote()]).toEqual([
-      null,
-      null,
+      4,
+      1,
       "leuk",
     ]);
     oWorld.to.get("log_add_where_type")!("forward", "stream", "log_add_where_type");
@@ -178,6 +190,55 @@ describe("flow and page rules: (kind, page, direction) gives the answer and the 
       expect(bFlag).toBe(bKeepAfter);
     },
   );
+});
+
+describe("a step whose flow state is gone", () => {
+  it.each([
+    ["log_add_where_instance", "forward", "log_add_where_type"],
+    ["log_add_what_activity", "forward", "log_add_where_type"],
+    ["log_add_rate", "forward", "log_add_where_type"],
+    ["log_add_rate", "backward", "log_add_where_type"],
+    ["idea_add_where_instance", "forward", "idea_add_where_type"],
+    ["idea_add_what_event", "forward", "idea_add_where_type"],
+    ["idea_add_what_activity", "backward", "idea_add_where_type"],
+    ["idea_add_rate", "forward", "idea_add_where_type"],
+  ] as const)(
+    "%s reached %s shows %s in its entry, as a new flow that tells why",
+    async (sPage, sDirection, sFirst) => {
+      // Imported here: an earlier test loads the idea controller the way the app does.
+      const { AddIdeaFlow } = await import("../controller/Idea");
+      App.Controller.Log = { ...Log, addLog: new AddLogFlow() };
+      StandInApp.Controller.Idea = { addIdea: new AddIdeaFlow() };
+      const oWorld = ruleWorld();
+      const oFlow = sPage.startsWith("log") ? log() : StandInApp.Controller.Idea.addIdea;
+      expect(oWorld.to.get(sPage)!(sDirection, "stream", sPage)).toBe(sFirst);
+      expect(oWorld.replaceEntry).toHaveBeenCalledWith(sFirst, {});
+      expect([
+        oFlow.getAmountOfPagesInFlow(),
+        oFlow.takeStateGoneNotice(),
+        oFlow.takeStateGoneNotice(),
+      ]).toEqual([1, true, false]);
+    },
+  );
+
+  it("the reload's return to the step it was kept on neither counts it again nor starts a new flow", () => {
+    const oKept = new AddLogFlow();
+    oKept.reset();
+    oKept.selectWhereTypeWithoutElement("home");
+    oKept.customActivity = "Vliegeren";
+    oKept.submitPageInFlow();
+    oKept.submitPageInFlow();
+    oKept.persist("log_add_rate");
+    App.Controller.Log = { ...Log, addLog: new AddLogFlow() };
+    const oWorld = ruleWorld();
+    expect(oWorld.to.get("log_add_rate")!("forward", null, "log_add_rate")).toBe(true);
+    expect([log().getAmountOfPagesInFlow(), log().customActivity]).toEqual([2, "Vliegeren"]);
+    // Later arrivals count as ever.
+    oWorld.to.get("log_add_what_activity")!("backward", "log_add_rate", "log_add_what_activity");
+    expect(log().getAmountOfPagesInFlow()).toBe(1);
+    oWorld.to.get("log_add_where_type")!("forward", "log_add_what_activity", "log_add_where_type");
+    expect([log().getAmountOfPagesInFlow(), log().customActivity]).toEqual([1, ""]);
+  });
 });
 
 describe("first-use pages that show the signed-in user", () => {
@@ -287,6 +348,8 @@ describe("the jump back over a whole flow, through the engine", () => {
     for (const sName of [...aPages.slice(1), "log_add_extra_info", "personal_stream_done"]) {
       oNavigation.navigateTo(sName, {});
       oHistory.flush();
+      if (sName === "log_add_where_type") log().selectWhereTypeWithoutElement("location");
+      if (sName === "log_add_where_instance") log().selectedInstance = 4;
     }
     expect(log().getAmountOfPagesInFlow()).toBe(5);
     oNavigation.navigateBack();

@@ -10,8 +10,10 @@ import { sameParams } from "../generic/util/HashState";
 import { showActionPopup } from "./popup";
 
 // The app's page rules: they keep the add-log and add-idea page counters in step with the history,
-// guard the profile form and the place-creation map, and tell the start and search pages how they were
-// reached. A rule's answer: true or nothing goes on, null keeps the page, a number moves through history.
+// send a step whose choices are gone to its flow's first page, guard the profile form and the
+// place-creation map, and tell the start and search pages how they were reached. A rule's answer:
+// true or nothing goes on, null keeps the page, a number moves through history, a page name shows
+// that page instead.
 
 const noop = () => {};
 
@@ -90,45 +92,65 @@ export function profileLeaveGuard(oPages: PageManagerType, oNavigation: Navigati
   };
 }
 
-/** The first page of a flow: a forward arrival starts the flow afresh. */
+/** The first page of a flow: a forward arrival starts the flow afresh, unless a reload lands on it. */
 function flowStartRule(oFlowOf: Flow) {
-  return (sDirection: Direction): unknown => {
+  return (sDirection: Direction, _sActive: string | null, sRequested: string): unknown => {
     const oFlow = oFlowOf.counter();
     if (!oFlow) return waitForFlow(oFlowOf, sDirection);
+    if (oFlow.resumes(sRequested)) return undefined;
     if (sDirection === "forward") {
       oFlow.reset();
       oFlow.submitPageInFlow();
-      return undefined;
-    }
-    oFlow.removePageInFlow();
-    return true;
+    } else oFlow.removePageInFlow();
+    oFlow.persist(sRequested);
+    return sDirection === "forward" ? undefined : true;
   };
 }
 
-function flowPageRule(oFlowOf: Flow, bWipeOnBack = false) {
-  return (sDirection: Direction): unknown => {
+/**
+ * A step whose choices are gone (a stale address, a tab that lost them): its entry becomes the flow's
+ * first page, which starts a new flow and tells the father why. Nothing empty is shown or saved.
+ */
+function startAgain(oFlow: FlowCounter, oNavigation: NavigationType): string {
+  oFlow.noteStateGone();
+  oNavigation.replaceEntry(oFlow.firstStep, {});
+  oFlow.reset();
+  oFlow.submitPageInFlow();
+  oFlow.persist(oFlow.firstStep);
+  return oFlow.firstStep;
+}
+
+/**
+ * A later step. Coming back to it, by the header's arrow, the phone's key or the browser's button,
+ * forgets nothing: the step shows what was chosen on it.
+ */
+function flowPageRule(oFlowOf: Flow, oNavigation: NavigationType) {
+  return (sDirection: Direction, _sActive: string | null, sRequested: string): unknown => {
     const oFlow = oFlowOf.counter();
     if (!oFlow) return waitForFlow(oFlowOf, sDirection);
-    if (sDirection === "forward") {
-      oFlow.submitPageInFlow();
-      return true;
-    }
-    if (bWipeOnBack && oFlow.isInstancePrefilled?.() !== true) oFlow.wipeSelectedInstanceAndActivity?.();
-    oFlow.removePageInFlow();
-    return undefined;
+    const bResumed = oFlow.resumes(sRequested);
+    if (!oFlow.hasStateFor(sRequested)) return startAgain(oFlow, oNavigation);
+    if (bResumed) return true;
+    if (sDirection === "forward") oFlow.submitPageInFlow();
+    else oFlow.removePageInFlow();
+    oFlow.persist(sRequested);
+    return sDirection === "forward" ? true : undefined;
   };
 }
 
 /** The last page of a flow, reached backward from after the flow: jump back past every counted page. */
 function flowEndRule(oFlowOf: Flow) {
-  return (sDirection: Direction): unknown => {
+  return (sDirection: Direction, _sActive: string | null, sRequested: string): unknown => {
     const oFlow = oFlowOf.counter();
     if (!oFlow) return waitForFlow(oFlowOf, sDirection);
+    if (oFlow.resumes(sRequested)) return true;
     if (sDirection === "forward") {
       oFlow.submitPageInFlow();
+      oFlow.persist(sRequested);
       return true;
     }
     oFlow.removePageInFlow();
+    oFlow.persist(sRequested);
     return -oFlow.getAmountOfPagesInFlow() - 1;
   };
 }
@@ -168,13 +190,13 @@ export function registerNavigationRules(
   oNavigation.addConditionalAllowedNavigationTo("idea_add_where_type", flowStartRule(ideaFlow));
   oNavigation.addConditionalAllowedNavigationTo(
     ["log_add_rate", "log_add_share", "log_add_what_activity"],
-    flowPageRule(logFlow),
+    flowPageRule(logFlow, oNavigation),
   );
   oNavigation.addConditionalAllowedNavigationTo(
     ["idea_add_where_instance", "idea_add_what_event", "idea_add_what_activity", "idea_add_rate"],
-    flowPageRule(ideaFlow),
+    flowPageRule(ideaFlow, oNavigation),
   );
-  oNavigation.addConditionalAllowedNavigationTo("log_add_where_instance", flowPageRule(logFlow, true));
+  oNavigation.addConditionalAllowedNavigationTo("log_add_where_instance", flowPageRule(logFlow, oNavigation));
   oNavigation.addConditionalAllowedNavigationTo("log_add_extra_info", flowEndRule(logFlow));
   oNavigation.addConditionalAllowedNavigationTo("idea_add_shared", flowEndRule(ideaFlow));
   oNavigation.addConditionalAllowedNavigationTo("search_filter", searchRule(oPages));

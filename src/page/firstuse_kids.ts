@@ -8,6 +8,7 @@ import { App, type Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { html, setHtml } from "../generic/util/html";
+import { keptState } from "../generic/util/keptState";
 import { bindKidRows, kidRowOperations, kidRowsHtml, kidsForRows } from "./kidRows";
 
 // The last input step of first use: the father's kids. The rows are the profile page's; only the
@@ -17,12 +18,16 @@ function checkKids(): void {
   App.Controller.User.updateProfile(true, undefined, true);
 }
 
+/** Typed names and picked birthdays of new kids outlive a reload of the tab, until the submit. */
+const keptKidRows = keptState<Record<string, unknown>>("firstuse_kids");
+
 export const firstuseKidsPage: PageDefinition = {
   name: "firstuse_kids",
   classes: "",
   requireAuthentication: false,
   headerName: "",
   renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    oPage.keepStateIn(keptKidRows);
     const oUser = Authentication.getAuthenticatedUser();
     // The navigation sends a visit without a stored user to the login page; nothing to build then.
     if (!oUser) {

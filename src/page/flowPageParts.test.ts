@@ -43,6 +43,8 @@ function fakeFlow(oOver: Partial<PageFlow> = {}): PageFlow {
     hideActivitySuggestions: note("hideActivitySuggestions"),
     submitWhereInstance: note("submitWhereInstance"),
     setCity: note("setCity"),
+    takeStateGoneNotice: () => false,
+    customActivity: "",
     ...oOver,
   } as unknown as PageFlow;
 }

@@ -3,6 +3,7 @@ import { ActivityModule } from "../controller/Activity";
 import { CITY_FIELD_ID, CITY_LIST_ID, City } from "../controller/City";
 import { installExtraActivitySlots, SLOT_COUNT_STATE } from "../controller/extraActivitySlots";
 import type { FlowBase } from "../controller/flowBase";
+import { clearMessages, messageLine, showMessages } from "../controller/formCheck";
 import { InstanceModule } from "../controller/Instance";
 import { tagHtml } from "../generic/LanguageManager";
 import type { Continuation } from "../generic/namespaces";
@@ -63,6 +64,8 @@ export function whereTypePageHooks(fFlow: () => PageFlow) {
   return {
     pageAfterShow(oPage: PageObject, fNext: Continuation) {
       fFlow().selectWhereType(null, oPage);
+      // Sent here because the choices of a later step were gone: say so once.
+      if (fFlow().takeStateGoneNotice()) showMessages(clearMessages(oPage), [messageLine("flow_state_gone")]);
       fNext();
     },
     pageBeforeDestroy(oPage: PageObject, fNext: Continuation) {
@@ -187,19 +190,28 @@ export function fillSelectedPlace(
         const oField = byId<HTMLInputElement>(oPage, "location_name");
         if (oField) oField.value = String(oPlace.name ?? "");
         if (oArea.withTypedPlace) showElement(byId(oPage, oArea.id));
-        return fShown();
+        return fillChosenActivity(oPage, oFlow, fShown);
       }
       const oHeading = byId(oPage, "prefilled_instance_name");
       if (oHeading) oHeading.textContent = String(oPlace.name ?? "");
       showElement(byId(oPage, oArea.id));
-      const idActivity = oFlow.getSelectedActivity();
-      if (idActivity === null) return fShown();
-      ActivityModule.getActivity(idActivity, (oActivity: Activity | null) => {
-        const oField = byId<HTMLInputElement>(oPage, "activity_name");
-        if (oActivity && oField) oField.value = String(oActivity.name ?? "");
-        fShown();
-      });
+      fillChosenActivity(oPage, oFlow, fShown);
     },
     true,
   );
+}
+
+/** The main activity field shows what was chosen or typed there before, when the father comes back. */
+function fillChosenActivity(oPage: PageObject, oFlow: PageFlow, fShown: () => void): void {
+  const oField = byId<HTMLInputElement>(oPage, "activity_name");
+  const idActivity = oFlow.getSelectedActivity();
+  if (idActivity === null) {
+    if (oField && oFlow.customActivity !== "") oField.value = oFlow.customActivity;
+    fShown();
+    return;
+  }
+  ActivityModule.getActivity(idActivity, (oActivity: Activity | null) => {
+    if (oActivity && oField) oField.value = String(oActivity.name ?? "");
+    fShown();
+  });
 }

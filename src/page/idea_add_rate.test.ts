@@ -117,6 +117,7 @@ describe("the children and the save", () => {
 
   it("saves everything, keeps only the idea in the stream map and opens the thank-you page", () => {
     DataStore.stream = new RecordMap();
+    flow().customActivity = "Hutten bouwen";
     build();
     flow().submitRate(false);
     const oSent = rig.rig.sent.find((o) => o.data.action === "add_idea")!;
@@ -139,6 +140,7 @@ describe("the children and the save", () => {
     ["PRIVATE", "Je deelt je bericht niet. Alleen jijzelf kunt dit bericht zien"],
   ])("the thank-you page of an idea saved as %s says what was stored", (sScope, sText) => {
     DataStore.stream = new RecordMap();
+    flow().customActivity = "Hutten bouwen";
     build();
     flow().submitRate(false);
     rig.rig.sent
@@ -149,7 +151,16 @@ describe("the children and the save", () => {
     expect(container.querySelector(".back_light p")?.textContent).toContain(sText);
   });
 
+  it("an idea about nothing (its flow state gone) is never sent: the first step opens instead", () => {
+    build();
+    flow().submitRate(false);
+    expect(rig.rig.sent.filter((o) => o.data.action === "add_idea")).toEqual([]);
+    expect(rig.navigate).toHaveBeenCalledWith("idea_add_where_type", {});
+    expect(flow().takeStateGoneNotice()).toBe(true);
+  });
+
   it("a refused save shows the idea's error text and keeps every choice", () => {
+    flow().customActivity = "Hutten bouwen";
     build();
     flow().submitRate(false);
     rig.rig.sent.find((o) => o.data.action === "add_idea")!.success(null, 55);

@@ -181,6 +181,7 @@ export const ideaAddRatePage: PageDefinition = {
     const oRoot = oPage.getLocation();
     flow().setShareSettingSummary(oRoot?.querySelector("#idea_add_share_summary"));
     flow().updateSuggestedFriendSummary();
+    flow().showKeptPhotos();
     const oPickers = oRoot?.querySelector<HTMLElement>("#idea_add_when_date_pickers") ?? null;
     DateUtil.onDatePickerChange(SHORTCUT_PICKER, () => {
       const oSelect = oRoot?.querySelector<HTMLSelectElement>(

@@ -69,9 +69,11 @@ export const ideaAddWhereInstancePage: PageDefinition = {
   headerName: "followup",
   renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
     const oTexts = wherePlaceTexts(flow(), TEXTS);
-    // From a place's page with its activities the box starts ticked.
-    const bTicked = flow().isInstancePrefilled() && hasActivities(flow());
-    if (bTicked) flow().customActivity = "";
+    // The box shows as it was left; at first it is ticked from a place's page with its activities.
+    const bKept = flow().activitiesAsWell;
+    const bTicked = bKept ?? (flow().isInstancePrefilled() && hasActivities(flow()));
+    if (bTicked && bKept === null) flow().customActivity = "";
+    flow().activitiesAsWell = bTicked;
     setHtml(
       oContainer,
       html`${flowTitleHtml("idea_add_where_instance_page_title")}
@@ -88,7 +90,7 @@ export const ideaAddWhereInstancePage: PageDefinition = {
     bindWherePlaceFields(oPage, flow());
     bindIdeaNote(oPage, flow());
     bindSlots(oPage);
-    fillSelectedPlace(oPage, flow(), { id: "idea_add_activity_area", withTypedPlace: false }, fNext);
+    fillSelectedPlace(oPage, flow(), { id: "idea_add_activity_area", withTypedPlace: true }, fNext);
   },
   // The slot count stays in the page state, also into later ideas.
   ...slotPageHooks(flow, { keepSlotCount: true }),

@@ -92,6 +92,7 @@ export const logAddRatePage: PageDefinition = {
   },
   pageAfterCreate(oPage: PageObject, fNext: Continuation) {
     flow().drawStars(byId(oPage, "give_stars"), maxStars(), flow().getSelectedAmountOfStars());
+    flow().showKeptPhotos();
     bindDayPickers(
       oPage,
       { shortcut: SHORTCUT_PICKER, date: DATE_PICKER, pickers: "log_add_when_pickers" },

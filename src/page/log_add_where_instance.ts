@@ -76,8 +76,8 @@ export const logAddWhereInstancePage: PageDefinition = {
   headerName: "followup",
   renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
     const oTexts = wherePlaceTexts(flow(), TEXTS);
-    // The box starts ticked in a flow from a place that has its activities already.
-    const bTicked = flow().isInstancePrefilled() && hasActivities(flow());
+    // The box shows as it was left; at first it is ticked in a flow from a place with its activities.
+    const bTicked = flow().activitiesAsWell ?? (flow().isInstancePrefilled() && hasActivities(flow()));
     flow().activitiesAsWell = bTicked;
     setHtml(
       oContainer,

@@ -126,3 +126,22 @@ describe("the question field", () => {
     expect($<HTMLTextAreaElement>("question_add_description").value).toBe("toelichting");
   });
 });
+
+describe("what he typed and ticked", () => {
+  it("comes back when the form is built again (back and forth, or after a reload) and goes with the post", () => {
+    open({ shareStreamFriends: 1 });
+    $("question_add_title").value = "Waar is een speeltuin?";
+    $<HTMLTextAreaElement>("question_add_description").value = "Voor <b>vier</b> jaar.";
+    $("question_add_description").dispatchEvent(new Event("input", { bubbles: true }));
+    tapBox("add_question_share_public");
+    open({ shareStreamFriends: 1 });
+    expect([$("question_add_title").value, $<HTMLTextAreaElement>("question_add_description").value]).toEqual(
+      ["Waar is een speeltuin?", "Voor <b>vier</b> jaar."],
+    );
+    expect(ticks()).toEqual([true, true, null]);
+    (oController.send as () => void)();
+    (oRig.sent.at(-1) as any).success({ id: 77, type: "QSTN", title: "Waar is een speeltuin?" }, 0);
+    open({ shareStreamFriends: 1 });
+    expect([$("question_add_title").value, ticks()]).toEqual(["", [true, false, null]]);
+  });
+});

@@ -4,6 +4,7 @@ import type { HashHistory } from "../generic/util/HashState";
 // as a browser delivers them after the call that made them has returned.
 export class FakeHistory implements HashHistory {
   entries: string[];
+  positions: (number | null)[] = [null];
   index = 0;
   private pending = 0;
   private listener: (() => void) | null = null;
@@ -17,7 +18,9 @@ export class FakeHistory implements HashHistory {
   }
   push(sHash: string): void {
     this.entries.splice(this.index + 1);
+    this.positions.splice(this.index + 1);
     this.entries.push(sHash);
+    this.positions.push(null);
     this.index += 1;
     this.pending += 1;
   }
@@ -32,6 +35,12 @@ export class FakeHistory implements HashHistory {
   }
   listen(fListener: () => void): void {
     this.listener = fListener;
+  }
+  position(): number | null {
+    return this.positions[this.index] ?? null;
+  }
+  markPosition(iPosition: number): void {
+    this.positions[this.index] = iPosition;
   }
   /** Delivers the waiting hash-change events, and those they cause, one at a time. */
   flush(): void {

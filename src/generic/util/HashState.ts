@@ -38,7 +38,13 @@ export interface HashHistory {
   replace(sHash: string): void;
   go(iSteps: number): void;
   listen(fListener: () => void): void;
+  /** The number written on the current entry, or null for an entry not numbered yet. */
+  position?(): number | null;
+  /** Writes a number on the current entry, which it keeps through a reload. */
+  markPosition?(iPosition: number): void;
 }
+
+const POSITION_KEY = "plimoEntry";
 
 export const browserHistory: HashHistory = {
   read: () => window.location.hash.replace(/^#/, ""),
@@ -54,5 +60,15 @@ export const browserHistory: HashHistory = {
   },
   listen(fListener) {
     window.addEventListener("hashchange", () => fListener());
+  },
+  position() {
+    const oState = window.history.state as Record<string, unknown> | null;
+    const vPosition = oState && typeof oState === "object" ? oState[POSITION_KEY] : undefined;
+    return typeof vPosition === "number" && Number.isInteger(vPosition) ? vPosition : null;
+  },
+  markPosition(iPosition) {
+    const oState = window.history.state as Record<string, unknown> | null;
+    const oNext = { ...(oState && typeof oState === "object" ? oState : {}), [POSITION_KEY]: iPosition };
+    window.history.replaceState(oNext, "", window.location.href);
   },
 };

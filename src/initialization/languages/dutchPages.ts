@@ -613,4 +613,5 @@ export const DUTCH_PAGE_ENTRIES: readonly DutchEntry[] = [
   [2150, "sysmsg_like_label", "Thumbs-up"],
   [2151, "sysmsg_btn_following", "Je volgt ons"],
   [2291, "log_add_where_instance_prefilled_loading", "Locatie laden.."],
+  [3601, "flow_state_gone", "Je eerdere keuzes zijn niet meer bewaard. Begin hier opnieuw."],
 ];

@@ -42,7 +42,7 @@ describe("sharing a log with nobody", () => {
       oWorld.server.db
         .prepare(
           `INSERT INTO stream_item (type, user_id, instance_id, scope, text_stream, date_published)
-           VALUES ('LOG', ?, ?, 'FRIENDS', 'Voor de vrienden', datetime('now', 'localtime', '-1 hour'))`,
+           VALUES ('LOG', ?, ?, 'FRIENDS', 'Voor de vrienden', datetime('now', '-1 hour'))`,
         )
         .run(idPeter, idFarm).lastInsertRowid,
     );

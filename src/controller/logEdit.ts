@@ -15,6 +15,7 @@ import { failureText } from "./catalogueShared";
 import { dateOrNow, textOrEmpty } from "./flowBase";
 import { keepOnlyStreamItem } from "./flowPhotos";
 import { clearMessages, markChecked, rateMessages, showMessages } from "./formCheck";
+import { keepOwnScore } from "./ownScore";
 import { itemOf } from "./streamActions";
 
 // Changing a saved log: with which children, which day, the stars and the note. The update names the
@@ -162,6 +163,7 @@ export class EditLog {
           return;
         }
         this.logItem = oSaved;
+        keepOwnScore(oSaved);
         fSuccess();
       },
       error: () => {

@@ -17,7 +17,9 @@ import { isLooseOne, isNonEmptyText, looseNumber } from "../model/fields";
 import type { Stream } from "../model/Stream";
 import { WEATHER_FLAG_KEYS } from "../model/weather";
 import { Log } from "./Log";
+import { keepOwnScore } from "./ownScore";
 import { takePhoto, type UploadState, uploadPhoto } from "./photoUpload";
+import { itemOf } from "./streamActions";
 
 // The last step of the add-log flow: the facts the logged place or activity still lacks, asked only
 // where they are missing, sent with `log_save_extra_properties`; then the public photo, when one was
@@ -238,8 +240,11 @@ export const LogExtraInfo = {
     sendAction({
       action: "log_save_extra_properties",
       data: { ...oFields, idStream: vLogId },
-      success: (_result, iCode) => {
-        if (iCode === 0) return ending(vLogId);
+      success: (vResult, iCode) => {
+        if (iCode === 0) {
+          keepOwnScore(itemOf(vResult));
+          return ending(vLogId);
+        }
         if (iCode === INVALID_PARAMETERS && Config.debugMode) {
           setSending(false);
           showErrorPopup(tagHtml("debug_params_wrong"));

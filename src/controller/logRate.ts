@@ -11,6 +11,7 @@ import { Stars } from "../renderer/Stars";
 import { failureText } from "./catalogueShared";
 import { keepOnlyStreamItem } from "./flowPhotos";
 import { clearMessages, markChecked, rateMessages, showMessages } from "./formCheck";
+import { keepOwnScore } from "./ownScore";
 import { itemOf } from "./streamActions";
 
 // The rate step's save: the check of kids and stars, the `add_log` request, and what follows a saved
@@ -103,6 +104,7 @@ export function commitLog(oFlow: RateFlow, vSuccess?: unknown, vError?: unknown)
       const oItem = iCode === 0 ? itemOf(oResult) : null;
       if (oItem) {
         oFlow.currentLog = oItem;
+        keepOwnScore(oItem);
         fSuccess();
         return;
       }

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_PHOTO_DIR } from "../server/photos";
 import { appReady, sendDirectly, startWorld, type World, withApp } from "./harness";
+import { chooseCity, choosePlace, openPlaceStep } from "./logFlowSteps";
 
 // A log with photos, walked as a father in the packaged app: a morning at a playground in Utrecht with
 // both children, two photos on the rate step (the first upload fails once and goes again), four stars
@@ -89,25 +90,9 @@ describe("a log with photos", () => {
           return oRoute.fallback();
         });
 
-        await page.locator("#stream_page [data-stream-message]").first().waitFor();
-        await page.locator("#btn_home_add").click();
-        await page.locator("#home_btn_gedaan").click();
-        await page
-          .locator("#log_add_where_type_page")
-          .getByRole("button", { name: "Op 1 specifieke locatie" })
-          .click();
-        const oWhere = page.locator("#log_add_where_instance_page");
-        await oWhere.locator("#city").pressSequentially("Utrec", { delay: 40 });
-        await oWhere
-          .locator("#city_suggest_list li", { hasText: /^Utrecht/ })
-          .first()
-          .click();
-        await oWhere.locator("#location_name").click();
-        await oWhere.locator("#location_name").pressSequentially("speeltuin", { delay: 60 });
-        await oWhere
-          .locator("#log_add_instance_suggestions li[role='button']", { hasText: "Speeltuin Oog in Al" })
-          .click();
-        await expect.poll(() => oWhere.locator("#location_name").inputValue()).toBe("Speeltuin Oog in Al");
+        const oWhere = await openPlaceStep(page);
+        await chooseCity(oWhere, "Utrec", "Utrecht");
+        await choosePlace(oWhere, "speeltuin", "Speeltuin Oog in Al");
         await oWhere.getByRole("button", { name: "Verder" }).click();
         await expect.poll(() => current(page)).toBe("log_add_rate");
 

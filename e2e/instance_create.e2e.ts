@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWorld, type World, withApp } from "./harness";
+import { chooseCity, openPlaceStep } from "./logFlowSteps";
 
 // Peter adds places the catalogue lacks: one by city and street (the marker goes to the geocoded
 // address) that opens on its own page, and one he points at on the map from the add-log flow, which
@@ -27,29 +28,6 @@ const marker = (page: Page, sName: string) =>
     const oMarker = (window as any).App.MapHelper.getMarkerReference(s);
     return oMarker ? oMarker.getLatLng() : null;
   }, sName);
-
-/** From the start page into the add-log flow's place step. */
-async function openPlaceStep(page: Page): Promise<Locator> {
-  await expect.poll(() => hashPage(page)).toBe("stream");
-  await page.locator("#stream_page [data-stream-message]").first().waitFor();
-  await page.locator("#btn_home_add").click();
-  await page.locator("#home_btn_gedaan").click();
-  await page
-    .locator("#log_add_where_type_page")
-    .getByRole("button", { name: "Op 1 specifieke locatie" })
-    .click();
-  await expect.poll(() => hashPage(page)).toBe("log_add_where_instance");
-  return page.locator("#log_add_where_instance_page");
-}
-
-async function chooseCity(oWhere: Locator, sTyped: string, sCity: string): Promise<void> {
-  await oWhere.locator("#city").pressSequentially(sTyped, { delay: 40 });
-  await oWhere
-    .locator("#city_suggest_list li", { hasText: new RegExp(`^${sCity}`) })
-    .first()
-    .click();
-  await expect.poll(() => oWhere.locator("#city").getAttribute("data-city-id")).not.toBe("");
-}
 
 /** Types a place name on the place step and waits for the answer: the rows it offers. */
 async function typePlace(oWhere: Locator, sName: string): Promise<string[]> {

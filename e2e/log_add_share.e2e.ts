@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appReady, startWorld, type World, withApp } from "./harness";
+import { chooseCity, choosePlace, openPlaceStep } from "./logFlowSteps";
 
 // Peter logs a morning at the farm and shares it with nobody: the page says only he sees it, his own
 // pages still show it, and the editor shows both switches off, also after a reload. Mark, his friend,
@@ -51,23 +52,9 @@ describe("sharing a log with nobody", () => {
       await atHomeInUtrecht(page);
       await appReady(page);
       // The add menu's "Gedaan": at one place, the farm in Utrecht.
-      await page.locator("#stream_page [data-stream-message]").first().waitFor();
-      await page.locator("#btn_home_add").click();
-      await page.locator("#home_btn_gedaan").click();
-      await page
-        .locator("#log_add_where_type_page")
-        .getByRole("button", { name: "Op 1 specifieke locatie" })
-        .click();
-      const oWhere = page.locator("#log_add_where_instance_page");
-      await oWhere.locator("#city").pressSequentially("Utrec", { delay: 40 });
-      await oWhere
-        .locator("#city_suggest_list li", { hasText: /^Utrecht/ })
-        .first()
-        .click();
-      await oWhere.locator("#location_name").click();
-      await oWhere.locator("#location_name").pressSequentially("koppel", { delay: 60 });
-      await oWhere.locator("#log_add_instance_suggestions li[role='button']", { hasText: FARM }).click();
-      await expect.poll(() => oWhere.locator("#location_name").inputValue()).toBe(FARM);
+      const oWhere = await openPlaceStep(page);
+      await chooseCity(oWhere, "Utrec", "Utrecht");
+      await choosePlace(oWhere, "koppel", FARM);
       await oWhere.getByRole("button", { name: "Verder" }).click();
       await expect.poll(() => current(page)).toBe("log_add_rate");
       const oRate = page.locator("#log_add_rate_page");

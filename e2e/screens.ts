@@ -293,6 +293,48 @@ export const SCREENS: Screen[] = [
       await shown(oPage, "#instance_create_location_map .leaflet-tile-loaded");
     },
   },
+  {
+    // The exact address asked for before its street is there: the form names what is missing.
+    name: "instance_create_street_missing",
+    viewer: PETER,
+    async open(oPage) {
+      await handOverPlace(oPage);
+      await oPage.locator("#instance_category").selectOption({ label: "Speeltuin" });
+      await oPage.getByText("Ja, ik weet het exacte adres").click();
+      await oPage.locator("#create_instance_submit_btn").click();
+      await shown(oPage, "#instance_create_page .msg_wrong");
+    },
+  },
+  {
+    // A flow step whose choices are gone starts the flow again and says why.
+    name: "log_add_where_type_restarted",
+    viewer: PETER,
+    open: (oPage) => go(oPage, "log_add_rate", "#log_add_where_type_page .msg_wrong"),
+  },
+  {
+    // A start city without a distance: the search asks how far and sends nothing.
+    name: "search_filter_distance_popup",
+    viewer: PETER,
+    async open(oPage) {
+      await go(oPage, "search_filter");
+      const oSearch = oPage.locator("#search_filter_page");
+      await oSearch.locator("#filter_location").click();
+      await oSearch.getByText("Alleen huis&tuin").click();
+      await oSearch.locator("#city").pressSequentially("Utrec", { delay: 40 });
+      await oSearch
+        .locator("#city_suggest_list li", { hasText: /^Utrecht/ })
+        .first()
+        .click();
+      await oSearch.locator("#search_term").click();
+      await oPage.waitForFunction(() =>
+        (window as any).Brenk.PageManager.getPage("search_filter").getState(
+          "filter_search_location_base_lat",
+        ),
+      );
+      await oSearch.locator("#search_filter_search_submit").click();
+      await shown(oPage, "dialog.popup_layer [data-popup-button]");
+    },
+  },
   page(PETER, "settings"),
   page(PETER, "ideas", "#personal_idea_stream [data-stream-message]"),
   flowStep(

@@ -1,0 +1,37 @@
+import type { Locator, Page } from "playwright-core";
+import { expect } from "vitest";
+
+// The first steps of the add-log flow as a father takes them, shared by the browser tests that
+// need a log at one place.
+
+/** From the start page, by the add menu's "Gedaan", into the place step of one place. */
+export async function openPlaceStep(page: Page): Promise<Locator> {
+  await page.locator("#stream_page [data-stream-message]").first().waitFor();
+  await page.locator("#btn_home_add").click();
+  await page.locator("#home_btn_gedaan").click();
+  await page
+    .locator("#log_add_where_type_page")
+    .getByRole("button", { name: "Op 1 specifieke locatie" })
+    .click();
+  const oWhere = page.locator("#log_add_where_instance_page");
+  await oWhere.locator("#location_name").waitFor();
+  return oWhere;
+}
+
+/** Types the start of a city's name and picks the city from the suggestions. */
+export async function chooseCity(oWhere: Locator, sTyped: string, sCity: string): Promise<void> {
+  await oWhere.locator("#city").pressSequentially(sTyped, { delay: 40 });
+  await oWhere
+    .locator("#city_suggest_list li", { hasText: new RegExp(`^${sCity}`) })
+    .first()
+    .click();
+  await expect.poll(() => oWhere.locator("#city").getAttribute("data-city-id")).not.toBe("");
+}
+
+/** Types part of a place's name on the place step and picks the place it offers. */
+export async function choosePlace(oWhere: Locator, sTyped: string, sPlace: string): Promise<void> {
+  await oWhere.locator("#location_name").click();
+  await oWhere.locator("#location_name").pressSequentially(sTyped, { delay: 60 });
+  await oWhere.locator("#log_add_instance_suggestions li[role='button']", { hasText: sPlace }).click();
+  await expect.poll(() => oWhere.locator("#location_name").inputValue()).toBe(sPlace);
+}

@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedHostile } from "../server/fixtures/hostile";
 import { appReady, startWorld, type World, withApp } from "./harness";
@@ -242,6 +242,20 @@ describe("the add-idea flow", () => {
   });
 });
 
+/** From the ideas page, at home in Utrecht, into the add-idea flow's place step of one place. */
+async function openIdeaPlaceStep(page: Page): Promise<Locator> {
+  await page.context().grantPermissions(["geolocation"]);
+  await page.context().setGeolocation({ latitude: 52.09, longitude: 5.12 });
+  await appReady(page);
+  await go(page, "ideas");
+  await page.locator("#ideas_page").getByRole("button", { name: "Idee toevoegen!" }).click();
+  await page
+    .locator("#idea_add_where_type_page")
+    .getByRole("button", { name: "Een specifieke locatie" })
+    .click();
+  return page.locator("#idea_add_where_instance_page");
+}
+
 describe("the place step of the add-idea flow", () => {
   let oWorld: World;
   beforeAll(async () => {
@@ -250,17 +264,8 @@ describe("the place step of the add-idea flow", () => {
   afterAll(async () => oWorld?.close());
 
   it("a specific place from the suggestions with a note leads to the rate step, and back shows it again", async () => {
-    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page, context }) => {
-      await context.grantPermissions(["geolocation"]);
-      await context.setGeolocation({ latitude: 52.09, longitude: 5.12 });
-      await appReady(page);
-      await go(page, "ideas");
-      await page.locator("#ideas_page").getByRole("button", { name: "Idee toevoegen!" }).click();
-      await page
-        .locator("#idea_add_where_type_page")
-        .getByRole("button", { name: "Een specifieke locatie" })
-        .click();
-      const oWhere = page.locator("#idea_add_where_instance_page");
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      const oWhere = await openIdeaPlaceStep(page);
       await oWhere.locator("#location_name").waitFor();
       await oWhere.getByRole("button", { name: "Verder" }).click();
       await expect
@@ -305,17 +310,8 @@ describe("the add-idea flow over a reload and the way back", () => {
   afterAll(async () => oWorld?.close());
 
   it("a reload on the rate step keeps the place, the activities and the profile's share settings; the save carries them", async () => {
-    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page, context }) => {
-      await context.grantPermissions(["geolocation"]);
-      await context.setGeolocation({ latitude: 52.09, longitude: 5.12 });
-      await appReady(page);
-      await go(page, "ideas");
-      await page.locator("#ideas_page").getByRole("button", { name: "Idee toevoegen!" }).click();
-      await page
-        .locator("#idea_add_where_type_page")
-        .getByRole("button", { name: "Een specifieke locatie" })
-        .click();
-      const oWhere = page.locator("#idea_add_where_instance_page");
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      const oWhere = await openIdeaPlaceStep(page);
       await oWhere.locator("#location_name").pressSequentially("Landgoed", { delay: 40 });
       await oWhere
         .locator("#idea_add_instance_suggestions li[role='button']", { hasText: "Landgoed Zeist" })

@@ -240,6 +240,47 @@ describe("adding a place", () => {
     });
   });
 
+  it("a dimmed button still answers a tap after the extra-information step's style sheet has come", async () => {
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      // That sheet dims its own busy "Verzend"; it must not take the taps of other dimmed buttons.
+      await page.evaluate(
+        () => new Promise((fDone) => (window as any).Brenk.PageManager.loadPage("log_add_extra_info", fDone)),
+      );
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            [...document.styleSheets].some((o) =>
+              [...o.cssRules].some((r) => r.cssText.startsWith(".extra_info_label")),
+            ),
+          ),
+        )
+        .toBe(true);
+      await page.evaluate(() => {
+        const { PageManager, Navigation } = (window as any).Brenk;
+        const oCreate = PageManager.getPage("instance_create");
+        oCreate.setState("instance_name", "Speeltuin De Vlinder");
+        oCreate.setState("city_id", 1);
+        oCreate.setState("city_name", "Utrecht");
+        Navigation.navigateTo("instance_create", {});
+      });
+      const oPage = page.locator("#instance_create_page");
+      await oPage.locator("#instance_category").selectOption({ label: "Speeltuin" });
+      await oPage.getByText("Ja, ik weet het exacte adres").click();
+      // The first tap names what is missing and dims the button; the dimmed button still takes a tap
+      // (a click on an element that takes no pointer events would time out).
+      const oSubmit = oPage.locator("#create_instance_submit_btn");
+      await oSubmit.click({ timeout: 5000 });
+      await expect.poll(() => oSubmit.getAttribute("class")).toContain("btn_disabled");
+      await oSubmit.click({ timeout: 5000 });
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.id))
+        .toBe("create_instance_submit_btn");
+      expect(await oPage.locator(".msg_wrong").textContent()).toBe(
+        "Vul de straatnaam en eventueel het huisnummer in.",
+      );
+    });
+  });
+
   it("with no idea where, in the flow's city: found within that city, by the place step and the search", async () => {
     await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page, context }) => {
       await context.grantPermissions(["geolocation"]);

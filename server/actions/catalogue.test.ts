@@ -697,6 +697,65 @@ describe("what a father made in a log or an idea", () => {
     expect(oReport.errorCode).toBe(bSees ? 0 : 121);
   });
 
+  it("lets a father name an unlisted activity or event only when he may meet it; a typed name of his own is his", async () => {
+    const idActivity = await typedInLog("Mollen zoeken", "FRIENDS");
+    const idEvent = await namedInIdea("Mollenmarkt", "FRIENDS");
+    const logBy = async (sWho: Viewer, oOver: Record<string, unknown>) => {
+      const oAnswer = await make(sWho, {
+        action: "add_log",
+        idInstance: ZEIST(),
+        activityIDs: [],
+        customActivities: [],
+        selectedWhereType: "location",
+        aIdKids: [],
+        logDate: "2026-12-29 10:00:00",
+        personalNote: "",
+        addedPhotos: [],
+        ...oOver,
+      });
+      if (oAnswer.errorCode === 0) aMadeItems.push(oAnswer.requestedResponse.id);
+      return oAnswer;
+    };
+    // Another father's id sent by hand: a stranger's log or idea cannot take it up (and make it public).
+    expect((await logBy("stranger", { activityIDs: [idActivity] })).errorCode).toBe(55);
+    const ideaBy = async (sWho: Viewer, idNamed: string) => {
+      const oAnswer = await make(sWho, {
+        action: "add_idea",
+        idInstance: ZEIST(),
+        idEvent: idNamed,
+        selectedWhereType: "event",
+        dt_type: "SOON",
+        share: { share_public: 1, share_friends: 1, share_facebook: 0 },
+      });
+      if (oAnswer.errorCode === 0) aMadeItems.push(oAnswer.requestedResponse.id);
+      return oAnswer.errorCode;
+    };
+    expect(await ideaBy("stranger", idEvent)).toBe(55);
+    expect(await ideaBy("stranger", idOf("event", "Lammetjesdag"))).toBe(0);
+    expect(await ideaBy("friend", idEvent)).toBe(0);
+    expect((await logBy("friend", { activityIDs: [idActivity] })).errorCode).toBe(0);
+    // The same name typed: the friend joins Peter's activity, the stranger gets one of his own.
+    const oFriendTyped = await logBy("friend", { customActivities: ["mollen ZOEKEN"] });
+    expect(oFriendTyped.requestedResponse.activities[0].id).toBe(idActivity);
+    const oStrangerTyped = await logBy("stranger", { customActivities: ["Mollen zoeken"] });
+    expect(oStrangerTyped.errorCode).toBe(0);
+    expect(oStrangerTyped.requestedResponse.activities[0].id).not.toBe(idActivity);
+    expect(ids(await asViewer("stranger", { action: "suggest_activity", query: "Mollen zoeken" }))).toEqual([
+      oStrangerTyped.requestedResponse.activities[0].id,
+    ]);
+  });
+
+  it("offers an activity or event an editor listed to everyone", async () => {
+    const idActivity = await typedInLog("Bever spotten", "PRIVATE");
+    const idEvent = await namedInIdea("Beverdag", "PRIVATE");
+    oServer.db.prepare("UPDATE activity SET is_listed = 1 WHERE id = ?").run(idActivity);
+    oServer.db.prepare("UPDATE event SET is_listed = 1 WHERE id = ?").run(idEvent);
+    expect((await asViewer("stranger", { action: "get_activity", id: idActivity }))?.id).toBe(idActivity);
+    expect(ids(await asViewer("stranger", { action: "suggest_event", query: "Beverdag" }))).toEqual([
+      idEvent,
+    ]);
+  });
+
   it("names the creator in no answer", () => {
     expect(aAnswers.length).toBeGreaterThan(0);
     const sAll = JSON.stringify(aAnswers);

@@ -362,4 +362,18 @@ export const domainMigrations: Migration[] = [
       }),
     rebuildsTables: true,
   },
+  {
+    version: 75,
+    name: "unlisted catalogue rows",
+    up: `
+      -- An activity a father typed or an event he named in a log or an idea is unlisted: only fathers
+      -- who may see an item naming it meet it, until an editor lists it. Rows made so far by fathers
+      -- start unlisted too; a public item naming one still shows it to everyone.
+      ALTER TABLE activity ADD COLUMN is_listed INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE event ADD COLUMN is_listed INTEGER NOT NULL DEFAULT 1;
+      UPDATE activity SET is_listed = 0 WHERE is_user_generated = 1;
+      UPDATE event SET is_listed = 0 WHERE creator_id IS NOT NULL;
+      CREATE INDEX IF NOT EXISTS stream_item_event ON stream_item (event_id) WHERE event_id IS NOT NULL;
+    `,
+  },
 ];

@@ -155,3 +155,34 @@ describe("a database from before items shared with nobody", () => {
     oDb.close();
   });
 });
+
+describe("a database from before unlisted catalogue rows", () => {
+  it("keeps the editors' activities and events listed and makes the fathers' ones unlisted", () => {
+    const oDb = new Database(":memory:");
+    oDb.pragma("foreign_keys = ON");
+    migrate(
+      oDb,
+      migrations.filter((o) => o.version !== 75),
+    );
+    const idUser = Number(
+      oDb.prepare("INSERT INTO user (email) VALUES ('a@plimo.test')").run().lastInsertRowid,
+    );
+    oDb.prepare("INSERT INTO activity (name) VALUES ('Vliegeren')").run();
+    oDb
+      .prepare("INSERT INTO activity (name, creator_id, is_user_generated) VALUES ('Eigen', ?, 1)")
+      .run(idUser);
+    oDb.prepare("INSERT INTO event (name) VALUES ('Lammetjesdag')").run();
+    oDb.prepare("INSERT INTO event (name, creator_id) VALUES ('Eigen feest', ?)").run(idUser);
+
+    expect(migrate(oDb)).toEqual([75]);
+    expect(oDb.prepare("SELECT name, is_listed FROM activity ORDER BY id").all()).toEqual([
+      { name: "Vliegeren", is_listed: 1 },
+      { name: "Eigen", is_listed: 0 },
+    ]);
+    expect(oDb.prepare("SELECT name, is_listed FROM event ORDER BY id").all()).toEqual([
+      { name: "Lammetjesdag", is_listed: 1 },
+      { name: "Eigen feest", is_listed: 0 },
+    ]);
+    oDb.close();
+  });
+});

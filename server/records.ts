@@ -1,10 +1,12 @@
 import { toAppTime } from "./appTime";
 import type { Db } from "./db";
 import { readPrefs } from "./prefs";
+import { EVENT_SEEN } from "./stream";
 
 // Rows as the app's records read them. The endpoint speaks loosely, as the service always has: ids,
 // flags and counts go out as decimal text, unset dates as all zeros. Nested records go one level deep
-// (a place's events do not carry the place again).
+// (a place's events do not carry the place again). No catalogue record names the father who made it:
+// its creator id goes out as "0", as for an editor's row; the app only carries the field along.
 
 type Json = Record<string, unknown>;
 type Row = Record<string, any>;
@@ -25,6 +27,7 @@ const WEEKDAYS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
 const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 const flag = (value: unknown): string => (value ? "1" : "0");
 const id = (value: unknown): string => (value === null || value === undefined ? "0" : String(value));
+const NO_CREATOR = "0";
 
 export function photoUrl(sRoot: string, sFile: string): string {
   return sFile ? sRoot + "uploads/" + sFile.split("/").map(encodeURIComponent).join("/") : "";
@@ -81,7 +84,7 @@ export function addressJson(oDb: Db, oRow: Row): Json {
     geoLat: String(oRow.lat),
     geoLong: String(oRow.lng),
     idCity: id(oRow.city_id),
-    idCreator: id(oRow.creator_id),
+    idCreator: NO_CREATOR,
     isUserGenerated: flag(oRow.is_user_generated),
     postalCode: oRow.postal_code,
   };
@@ -190,7 +193,7 @@ export function instanceJson(oDb: Db, oRow: Row, oOptions: InstanceJsonOptions):
     addresses: aAddresses.map((oAddress) => addressJson(oDb, oAddress)),
     category: categoryJson(oCategory),
     idCategory: id(oRow.category_id),
-    idCreator: id(oRow.creator_id),
+    idCreator: NO_CREATOR,
     idHolding: id(oRow.holding_id),
     info: oRow.info,
     isUserGenerated: flag(oRow.is_user_generated),
@@ -236,8 +239,8 @@ export function instanceJson(oDb: Db, oRow: Row, oOptions: InstanceJsonOptions):
       .all(oRow.id) as Row[];
     oJson.relatedInstances = aRelated.map((o) => instanceJson(oDb, o, oNested));
     const aEvents = oDb
-      .prepare("SELECT * FROM event WHERE instance_id = ? ORDER BY start_date")
-      .all(oRow.id) as Row[];
+      .prepare(`SELECT e.* FROM event e WHERE e.instance_id = @id AND ${EVENT_SEEN} ORDER BY e.start_date`)
+      .all({ id: oRow.id, viewer: oOptions.viewerId ?? 0 }) as Row[];
     oJson.relatedEvents = aEvents.map((o) => eventJson(oDb, o, oNested));
   }
   if (oOptions.full) oJson.aggregation = instanceAggregation(oDb, oRow.id);
@@ -271,7 +274,7 @@ export function activityJson(oDb: Db, oRow: Row, oOptions: JsonOptions & { full?
   const oJson: Json = {
     id: String(oRow.id),
     idCategory: id(oRow.category_id),
-    idCreator: id(oRow.creator_id),
+    idCreator: NO_CREATOR,
     isUserGenerated: flag(oRow.is_user_generated),
     equipment: oRow.equipment,
     name: oRow.name,

@@ -5,13 +5,15 @@ import { type FormMap, type FormValue, field } from "./form";
 import { likeEscape, positionOf } from "./people";
 import { pointsOfAllPlaces } from "./placePoints";
 import { distanceInMeters } from "./records";
+import { ACTIVITY_SEEN, EVENT_SEEN } from "./stream";
 
 // The catalogue search of the filter panel: places, activities and events whose name holds the text,
 // held to the chosen distance, children's ages, time and price. A record that says nothing about the
 // time it takes is not held to the time filter; one whose price is unknown is left out of a price
 // search, as nobody can promise it fits. Activities have no place or price of their own: one offered
 // only at places is found when one of those places lies in reach (or has no fixed location), and
-// their price never rules them out.
+// their price never rules them out. An activity or event a father made is found only by those who
+// may meet it (`ACTIVITY_SEEN`, `EVENT_SEEN`).
 
 /** The most records one list of an answer holds. */
 export const SEARCH_LIST_MAXIMUM = 50;
@@ -145,7 +147,7 @@ export interface SearchResult {
   events: Row[];
 }
 
-export function searchCatalogue(oDb: Db, oAsk: SearchAsk): SearchResult {
+export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): SearchResult {
   const sPattern = `%${likeEscape(oAsk.name)}%`;
   const aAddresses = pointsOfAllPlaces(oDb);
   const oNearest = new Map<number, number>();
@@ -188,8 +190,11 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk): SearchResult {
     const oPlacesOf = oDb.prepare("SELECT instance_id FROM instance_activity WHERE activity_id = ?");
     aActivities = (
       oDb
-        .prepare("SELECT * FROM activity WHERE name LIKE ? ESCAPE '\\' ORDER BY name COLLATE NOCASE, id")
-        .all(sPattern) as Row[]
+        .prepare(
+          `SELECT a.* FROM activity a WHERE a.name LIKE @pattern ESCAPE '\\' AND ${ACTIVITY_SEEN}
+           ORDER BY a.name COLLATE NOCASE, a.id`,
+        )
+        .all({ pattern: sPattern, viewer: idViewer }) as Row[]
     ).filter((oRow) => {
       const aHosts = (oPlacesOf.all(oRow.id) as Row[]).map((o) => o.instance_id as number);
       if (aHosts.length > 0 && !aHosts.some((idPlace) => inReach(idPlace, true))) return false;
@@ -204,11 +209,11 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk): SearchResult {
     aEvents = (
       oDb
         .prepare(
-          `SELECT * FROM event WHERE name LIKE ? ESCAPE '\\'
-             AND COALESCE(end_date, start_date, '9999-12-31') >= ?
-           ORDER BY COALESCE(start_date, end_date), name COLLATE NOCASE, id`,
+          `SELECT e.* FROM event e WHERE e.name LIKE @pattern ESCAPE '\\' AND ${EVENT_SEEN}
+             AND COALESCE(e.end_date, e.start_date, '9999-12-31') >= @today
+           ORDER BY COALESCE(e.start_date, e.end_date), e.name COLLATE NOCASE, e.id`,
         )
-        .all(sPattern, zoneDay()) as Row[]
+        .all({ pattern: sPattern, today: zoneDay(), viewer: idViewer }) as Row[]
     ).filter((oRow) => {
       const aHosts = [oRow.instance_id, ...(oHostsOf.all(oRow.id) as Row[]).map((o) => o.instance_id)];
       if (!aHosts.some((idPlace) => inReach(idPlace ?? null, false))) return false;

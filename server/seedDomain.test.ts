@@ -90,6 +90,11 @@ describe("the domain schema and seed", () => {
     expect(count("instance")).toBe(seedPlaces.length);
   });
 
+  it("lists every seeded activity and event in the catalogue", () => {
+    for (const sTable of ["activity", "event"])
+      expect(row(oDb, `SELECT COUNT(*) AS n FROM ${sTable} WHERE is_listed = 0`).n, sTable).toBe(0);
+  });
+
   it("gives the built-in ids to home, the garden and not relevant, and to no real place", () => {
     const aBuiltIn = oDb
       .prepare(`SELECT i.id, i.name, i.no_fixed_location, (SELECT COUNT(*) FROM address a WHERE a.instance_id = i.id)

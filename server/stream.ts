@@ -304,3 +304,34 @@ export function visibleItem(oDb: Db, idViewer: number, idItem: number): Row | un
 export function maySeeItem(oDb: Db, idViewer: number, idItem: number): boolean {
   return visibleItem(oDb, idViewer, idItem) !== undefined;
 }
+
+/** An item that names a catalogue row, when the viewer posted it (a draft too) or may see it. */
+const NAMING_SEEN = `(s.user_id = @viewer OR ${SEEN})`;
+
+/**
+ * A catalogue activity (as `a`) the viewer may meet. What a father types in a log or an idea becomes
+ * an unlisted row of his: it reaches only him and those who may see an item that names it, so it
+ * becomes everyone's once such an item is public, and an editor may list it for good. Named
+ * parameter @viewer.
+ */
+export const ACTIVITY_SEEN = `(a.is_listed = 1 OR a.creator_id = @viewer OR EXISTS (
+  SELECT 1 FROM stream_activity sa JOIN stream_item s ON s.id = sa.stream_id
+  WHERE sa.activity_id = a.id AND ${NAMING_SEEN}))`;
+
+/** A catalogue event (as `e`) the viewer may meet, by the same rule as an activity. */
+export const EVENT_SEEN = `(e.is_listed = 1 OR e.creator_id = @viewer OR EXISTS (
+  SELECT 1 FROM stream_item s WHERE s.event_id = e.id AND ${NAMING_SEEN}))`;
+
+/** One activity, when the viewer may meet it; an unlisted one he may not is as if it were not there. */
+export function visibleActivity(oDb: Db, idViewer: number, idActivity: number): Row | undefined {
+  return oDb
+    .prepare(`SELECT a.* FROM activity a WHERE a.id = @id AND ${ACTIVITY_SEEN}`)
+    .get({ viewer: idViewer, id: idActivity }) as Row | undefined;
+}
+
+/** One event, when the viewer may meet it. */
+export function visibleEvent(oDb: Db, idViewer: number, idEvent: number): Row | undefined {
+  return oDb
+    .prepare(`SELECT e.* FROM event e WHERE e.id = @id AND ${EVENT_SEEN}`)
+    .get({ viewer: idViewer, id: idEvent }) as Row | undefined;
+}

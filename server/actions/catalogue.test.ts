@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { hostileValues as H } from "../../src/testing/hostileValues";
 import type { RunningServer } from "../app";
 import { seedHostile } from "../fixtures/hostile";
 import { seedCategories } from "../seedDomain";
-import { idNamed, post, signInAs, startTestServer, UNFILTERED_SEARCH } from "../testing";
+import { idNamed, post, sendForm, signInAs, startTestServer, UNFILTERED_SEARCH } from "../testing";
 
 // The catalogue actions: records by id, the popular, nearby and category lists, typed suggestions,
 // following and reporting.
@@ -370,21 +370,25 @@ describe("create_instance", () => {
   const search = (sName: string) =>
     ask({ ...UNFILTERED_SEARCH, search_activities: "0", search_events: "0", name: sName });
 
-  it("keeps an exact address with its city and point, made by the father, and finds it at once", async () => {
+  it("keeps an exact address with its city and point, made by the father unnamed, and finds it at once", async () => {
     const oAnswer = await ask(exact());
     expect(oAnswer.errorCode).toBe(0);
     const oPlace = oAnswer.requestedResponse;
     expect(oPlace).toMatchObject({
       name: "Speeltuin Het Klimrek",
       idCategory: idCategory(),
-      idCreator: oPeter.idUser,
+      idCreator: "0",
       isUserGenerated: "1",
       noFixedLocation: "0",
     });
     expect(oPlace.addresses).toHaveLength(1);
-    expect(oPlace.addresses[0]).toMatchObject({ address: "Lindeboomstraat 4" });
+    expect(oPlace.addresses[0]).toMatchObject({ address: "Lindeboomstraat 4", idCreator: "0" });
     const oStored = oServer.db.prepare("SELECT * FROM address WHERE instance_id = ?").get(oPlace.id) as Row;
     expect(oStored).toMatchObject({ city_id: Number(idCity("Houten")), lat: 52.0301, lng: 5.1702 });
+    // Kept as his, so his second tap finds it again; no answer says whose it is.
+    expect(oServer.db.prepare("SELECT creator_id FROM instance WHERE id = ?").get(oPlace.id)).toEqual({
+      creator_id: Number(oPeter.idUser),
+    });
 
     const oSuggested = await ask({ action: "suggest_instance", query: "Klimrek", city_id: idCity("Houten") });
     expect(names(oSuggested)).toEqual(["Speeltuin Het Klimrek"]);
@@ -554,5 +558,208 @@ describe("create_instance", () => {
     expect(names({ requestedResponse: (await search("Klimrek")).requestedResponse.instances })).toHaveLength(
       1,
     );
+  });
+});
+
+describe("what a father made in a log or an idea", () => {
+  // Peter makes it; Mark is his friend, Bram is not.
+  type Viewer = "creator" | "friend" | "stranger";
+  type Scope = "FRIENDS" | "PRIVATE" | "PUBLIC";
+  const SHARE: Record<Scope, [number, number]> = { FRIENDS: [1, 0], PRIVATE: [0, 0], PUBLIC: [1, 1] };
+  const SEES: Record<Scope, Viewer[]> = {
+    FRIENDS: ["creator", "friend"],
+    PRIVATE: ["creator"],
+    PUBLIC: ["creator", "friend", "stranger"],
+  };
+  const oViewers = {} as Record<Viewer, Fields>;
+  /** Every answer the table received, to look for the creator's id in them all. */
+  const aAnswers: unknown[] = [];
+  const asViewer = async (sWho: Viewer, oFields: Fields) => {
+    const oAnswer = await ask(oFields, oViewers[sWho]);
+    expect(oAnswer.errorCode, JSON.stringify(oFields)).toBe(0);
+    aAnswers.push(oAnswer);
+    return oAnswer.requestedResponse;
+  };
+  const make = (sWho: Viewer, oFields: Record<string, unknown>) => sendForm(oServer, oViewers[sWho], oFields);
+  const ZEIST = () => idOf("instance", "Landgoed Zeist");
+  const ids = (aRows: Row[]) => aRows.map((o) => o.id);
+
+  /** Each case's item goes once it is read, so the cases do not crowd each other off the lists. */
+  const aMadeItems: string[] = [];
+  afterEach(() => {
+    for (const id of aMadeItems.splice(0)) oServer.db.prepare("DELETE FROM stream_item WHERE id = ?").run(id);
+  });
+
+  beforeAll(async () => {
+    oViewers.creator = oPeter;
+    oViewers.friend = oMark;
+    oViewers.stranger = await signInAs(oServer, "bram@plimo.test", "uuid-bram");
+  });
+
+  /** A log of Peter's at Zeist with a typed activity, shared as the scope says; the activity's id. */
+  async function typedInLog(sName: string, sScope: Scope): Promise<string> {
+    const oLog = await make("creator", {
+      action: "add_log",
+      idInstance: ZEIST(),
+      activityIDs: [],
+      customActivities: [sName],
+      selectedWhereType: "location",
+      aIdKids: [],
+      totalStars: 5,
+      selectedStars: 4,
+      logDate: "2026-12-29 10:00:00",
+      personalNote: "",
+      addedPhotos: [],
+    });
+    expect(oLog.errorCode).toBe(0);
+    const [bFriends, bPublic] = SHARE[sScope];
+    const oShared = await make("creator", {
+      action: "log_share",
+      idStream: oLog.requestedResponse.id,
+      settings: { add_log_share_friends: bFriends, add_log_share_public: bPublic, add_log_share_facebook: 0 },
+    });
+    expect(oShared.requestedResponse.scope).toBe(sScope);
+    aMadeItems.push(oLog.requestedResponse.id);
+    return oLog.requestedResponse.activities[0].id;
+  }
+
+  /** An idea of Peter's at Zeist naming a new event, shared as the scope says; the event's id. */
+  async function namedInIdea(sName: string, sScope: Scope): Promise<string> {
+    const [bFriends, bPublic] = SHARE[sScope];
+    const oIdea = await make("creator", {
+      action: "add_idea",
+      idInstance: ZEIST(),
+      activityIDs: [],
+      customActivities: [],
+      idEvent: "",
+      newEventName: sName,
+      newEventStartDate: "2027-03-20",
+      newEventEndDate: "2027-03-21",
+      newEventLocationType: "static",
+      selectedWhereType: "event",
+      aIdKids: [],
+      dateStart: "2027-03-20 10:00:00",
+      dateEnd: "2027-03-20 12:00:00",
+      personalNote: "",
+      addedPhotos: [],
+      share: { share_public: bPublic, share_friends: bFriends, share_facebook: 0 },
+      dt_type: "SPECIFIC",
+      aIdFriends: [],
+    });
+    expect([oIdea.errorCode, oIdea.requestedResponse.scope]).toEqual([0, sScope]);
+    aMadeItems.push(oIdea.requestedResponse.id);
+    return oIdea.requestedResponse.event.id;
+  }
+
+  const aCases = (["FRIENDS", "PRIVATE", "PUBLIC"] as Scope[]).flatMap((sScope) =>
+    (["creator", "friend", "stranger"] as Viewer[]).map((sWho) => [
+      sScope,
+      sWho,
+      SEES[sScope].includes(sWho),
+    ]),
+  ) as [Scope, Viewer, boolean][];
+
+  it.each(aCases)("an activity typed in a %s log: the %s finds it: %s", async (sScope, sWho, bSees) => {
+    const sName = `Kikkers tellen ${sScope} ${sWho}`;
+    const id = await typedInLog(sName, sScope);
+    const aSuggested = await asViewer(sWho, { action: "suggest_activity", query: sName });
+    const oFound = await asViewer(sWho, { ...UNFILTERED_SEARCH, name: sName });
+    const oById = await asViewer(sWho, { action: "get_activity", id });
+    const oFull = await asViewer(sWho, { action: "get_activity_extraproperties", activityId: id });
+    const aPopular = await asViewer(sWho, { action: "get_popular_activities", idInstance: ZEIST() });
+    const aSeen = [
+      ids(aSuggested).includes(id),
+      ids(oFound.activities).includes(id),
+      oById?.id === id,
+      oFull?.id === id,
+      ids(aPopular).includes(id),
+    ];
+    expect(aSeen).toEqual(Array(5).fill(bSees));
+    const oReport = await ask({ action: "report_activity", id, reason: "Klopt niet" }, oViewers[sWho]);
+    expect(oReport.errorCode).toBe(bSees ? 0 : 43);
+  });
+
+  it.each(aCases)("an event named in a %s idea: the %s finds it: %s", async (sScope, sWho, bSees) => {
+    const sName = `Slootjesdag ${sScope} ${sWho}`;
+    const id = await namedInIdea(sName, sScope);
+    const aSuggested = await asViewer(sWho, { action: "suggest_event", query: sName });
+    const oFound = await asViewer(sWho, { ...UNFILTERED_SEARCH, name: sName });
+    const oById = await asViewer(sWho, { action: "get_event", id });
+    const oPlace = await asViewer(sWho, { action: "get_instance", id: ZEIST() });
+    const aSeen = [
+      ids(aSuggested).includes(id),
+      ids(oFound.events).includes(id),
+      oById?.id === id,
+      ids(oPlace.relatedEvents).includes(id),
+    ];
+    expect(aSeen).toEqual(Array(4).fill(bSees));
+    const oReport = await ask({ action: "report_event", id, reason: "Klopt niet" }, oViewers[sWho]);
+    expect(oReport.errorCode).toBe(bSees ? 0 : 121);
+  });
+
+  it("lets a father name an unlisted activity or event only when he may meet it; a typed name of his own is his", async () => {
+    const idActivity = await typedInLog("Mollen zoeken", "FRIENDS");
+    const idEvent = await namedInIdea("Mollenmarkt", "FRIENDS");
+    const logBy = async (sWho: Viewer, oOver: Record<string, unknown>) => {
+      const oAnswer = await make(sWho, {
+        action: "add_log",
+        idInstance: ZEIST(),
+        activityIDs: [],
+        customActivities: [],
+        selectedWhereType: "location",
+        aIdKids: [],
+        logDate: "2026-12-29 10:00:00",
+        personalNote: "",
+        addedPhotos: [],
+        ...oOver,
+      });
+      if (oAnswer.errorCode === 0) aMadeItems.push(oAnswer.requestedResponse.id);
+      return oAnswer;
+    };
+    // Another father's id sent by hand: a stranger's log or idea cannot take it up (and make it public).
+    expect((await logBy("stranger", { activityIDs: [idActivity] })).errorCode).toBe(55);
+    const ideaBy = async (sWho: Viewer, idNamed: string) => {
+      const oAnswer = await make(sWho, {
+        action: "add_idea",
+        idInstance: ZEIST(),
+        idEvent: idNamed,
+        selectedWhereType: "event",
+        dt_type: "SOON",
+        share: { share_public: 1, share_friends: 1, share_facebook: 0 },
+      });
+      if (oAnswer.errorCode === 0) aMadeItems.push(oAnswer.requestedResponse.id);
+      return oAnswer.errorCode;
+    };
+    expect(await ideaBy("stranger", idEvent)).toBe(55);
+    expect(await ideaBy("stranger", idOf("event", "Lammetjesdag"))).toBe(0);
+    expect(await ideaBy("friend", idEvent)).toBe(0);
+    expect((await logBy("friend", { activityIDs: [idActivity] })).errorCode).toBe(0);
+    // The same name typed: the friend joins Peter's activity, the stranger gets one of his own.
+    const oFriendTyped = await logBy("friend", { customActivities: ["mollen ZOEKEN"] });
+    expect(oFriendTyped.requestedResponse.activities[0].id).toBe(idActivity);
+    const oStrangerTyped = await logBy("stranger", { customActivities: ["Mollen zoeken"] });
+    expect(oStrangerTyped.errorCode).toBe(0);
+    expect(oStrangerTyped.requestedResponse.activities[0].id).not.toBe(idActivity);
+    expect(ids(await asViewer("stranger", { action: "suggest_activity", query: "Mollen zoeken" }))).toEqual([
+      oStrangerTyped.requestedResponse.activities[0].id,
+    ]);
+  });
+
+  it("offers an activity or event an editor listed to everyone", async () => {
+    const idActivity = await typedInLog("Bever spotten", "PRIVATE");
+    const idEvent = await namedInIdea("Beverdag", "PRIVATE");
+    oServer.db.prepare("UPDATE activity SET is_listed = 1 WHERE id = ?").run(idActivity);
+    oServer.db.prepare("UPDATE event SET is_listed = 1 WHERE id = ?").run(idEvent);
+    expect((await asViewer("stranger", { action: "get_activity", id: idActivity }))?.id).toBe(idActivity);
+    expect(ids(await asViewer("stranger", { action: "suggest_event", query: "Beverdag" }))).toEqual([
+      idEvent,
+    ]);
+  });
+
+  it("names the creator in no answer", () => {
+    expect(aAnswers.length).toBeGreaterThan(0);
+    const sAll = JSON.stringify(aAnswers);
+    expect(sAll).toContain('"idCreator":"0"');
+    expect(sAll).not.toMatch(/"idCreator":"[1-9]/);
   });
 });

@@ -8,11 +8,14 @@ import { likeEscape, positionOf } from "../people";
 import { PLACE_IN_CITY, pointsOfPlace } from "../placePoints";
 import { activityJson, categoryJson, distanceInMeters, eventJson, instanceJson } from "../records";
 import { searchAskOf, searchCatalogue } from "../search";
+import { ACTIVITY_SEEN, EVENT_SEEN, visibleActivity, visibleEvent } from "../stream";
 import type { ActionTable } from "./types";
 
 // The catalogue: places, activities, events and categories by id, with their users' summary, the
 // popular and nearby lists, typed suggestions, following a place and reporting a wrong entry. Each
-// action answers its own invalid-parameters code, as the app maps codes per action.
+// action answers its own invalid-parameters code, as the app maps codes per action. An activity or
+// event a father made in a log or an idea reaches only those who may see an item naming it
+// (`ACTIVITY_SEEN`, `EVENT_SEEN`); to anyone else it is as unknown as an id never handed out.
 
 /** The most places one nearby answer holds, whatever the limit asked. */
 export const NEARBY_MAXIMUM = 50;
@@ -38,6 +41,13 @@ function optionalPosition(oFields: Record<string, FormValue>): Position | null |
 
 function rowById(oDb: Db, sTable: "instance" | "activity" | "event", id: number): Row | undefined {
   return oDb.prepare(`SELECT * FROM ${sTable} WHERE id = ?`).get(id) as Row | undefined;
+}
+
+/** A place, or an activity or event the viewer may meet. */
+function rowSeenBy(oDb: Db, idViewer: number, sTable: "instance" | "activity" | "event", id: number) {
+  if (sTable === "activity") return visibleActivity(oDb, idViewer, id);
+  if (sTable === "event") return visibleEvent(oDb, idViewer, id);
+  return rowById(oDb, sTable, id);
 }
 
 /** The nearest of a place's points, in metres; Infinity for a place without one. */
@@ -90,7 +100,7 @@ function report(
   return ({ db, fields, account }) => {
     const id = field.id(fields.id);
     const sReason = field.text(fields.reason, REPORT_REASON_MAXIMUM);
-    if (id === null || !sReason || !rowById(db, sKind, id)) return envelope(iInvalid);
+    if (id === null || !sReason || !rowSeenBy(db, account.user.id, sKind, id)) return envelope(iInvalid);
     db.prepare("INSERT INTO catalogue_report (kind, target_id, user_id, reason) VALUES (?, ?, ?, ?)").run(
       sKind,
       id,
@@ -137,7 +147,7 @@ function getActivity(sIdField: string, iInvalid: number, bFull: boolean) {
     const { db, fields, account } = oContext;
     const id = field.id(fields[sIdField]);
     if (id === null) return envelope(iInvalid);
-    const oRow = rowById(db, "activity", id);
+    const oRow = visibleActivity(db, account.user.id, id);
     const oOptions = { root: oContext.root, viewerId: account.user.id, full: bFull };
     return envelope(ErrorCode.OK, oRow ? activityJson(db, oRow, oOptions) : null);
   };
@@ -214,7 +224,7 @@ export const catalogueActions: ActionTable = {
   get_event: signedIn(({ db, fields, root, account }) => {
     const idEvent = field.id(fields.id);
     if (idEvent === null) return envelope(ErrorCode.GET_EVENT_INVALID_PARAMETERS);
-    const oRow = rowById(db, "event", idEvent);
+    const oRow = visibleEvent(db, account.user.id, idEvent);
     // The whole event, as the event page needs when it only holds the copy a stream item carried.
     const oOptions = { root, viewerId: account.user.id, full: true };
     return envelope(ErrorCode.OK, oRow ? eventJson(db, oRow, oOptions) : null);
@@ -241,13 +251,14 @@ export const catalogueActions: ActionTable = {
         `SELECT a.*, (SELECT COUNT(*) FROM stream_activity sa JOIN stream_item s ON s.id = sa.stream_id
              WHERE sa.activity_id = a.id AND s.type = 'LOG' AND (@place = 0 OR s.instance_id = @place)) AS logs
          FROM activity a
-         WHERE @place = 0
+         WHERE (@place = 0
             OR EXISTS (SELECT 1 FROM instance_activity ia WHERE ia.activity_id = a.id AND ia.instance_id = @place)
             OR EXISTS (SELECT 1 FROM stream_activity sa JOIN stream_item s ON s.id = sa.stream_id
-                       WHERE sa.activity_id = a.id AND s.instance_id = @place)
+                       WHERE sa.activity_id = a.id AND s.instance_id = @place))
+           AND ${ACTIVITY_SEEN}
          ORDER BY logs DESC, a.name COLLATE NOCASE, a.id LIMIT @limit`,
       )
-      .all({ place: idInstance, limit: POPULAR_MAXIMUM }) as Row[];
+      .all({ place: idInstance, limit: POPULAR_MAXIMUM, viewer: account.user.id }) as Row[];
     const oOptions = { root: oContext.root, viewerId: account.user.id };
     return envelope(
       ErrorCode.OK,
@@ -289,10 +300,15 @@ export const catalogueActions: ActionTable = {
     if (!oAsk) return envelope(ErrorCode.SUGGEST_INVALID_PARAMETERS);
     const aRows = db
       .prepare(
-        `SELECT * FROM activity WHERE name LIKE @pattern ESCAPE '\\'
-         ORDER BY (name LIKE @prefix ESCAPE '\\') DESC, name COLLATE NOCASE, id LIMIT @limit`,
+        `SELECT a.* FROM activity a WHERE a.name LIKE @pattern ESCAPE '\\' AND ${ACTIVITY_SEEN}
+         ORDER BY (a.name LIKE @prefix ESCAPE '\\') DESC, a.name COLLATE NOCASE, a.id LIMIT @limit`,
       )
-      .all({ pattern: oAsk.pattern, prefix: oAsk.prefix, limit: oAsk.limit }) as Row[];
+      .all({
+        pattern: oAsk.pattern,
+        prefix: oAsk.prefix,
+        limit: oAsk.limit,
+        viewer: account.user.id,
+      }) as Row[];
     const oOptions = { root: oContext.root, viewerId: account.user.id };
     return envelope(
       ErrorCode.OK,
@@ -334,7 +350,7 @@ export const catalogueActions: ActionTable = {
     const aRows = db
       .prepare(
         `SELECT e.* FROM event e
-         WHERE e.name LIKE @pattern ESCAPE '\\'
+         WHERE e.name LIKE @pattern ESCAPE '\\' AND ${EVENT_SEEN}
            AND COALESCE(e.end_date, e.start_date, '9999-12-31') >= @today
            AND (@city IS NULL OR EXISTS (
              SELECT 1 FROM address a WHERE a.city_id = @city AND (a.instance_id = e.instance_id
@@ -348,6 +364,7 @@ export const catalogueActions: ActionTable = {
         city: oAsk.cityId,
         limit: oAsk.limit,
         today: zoneDay(),
+        viewer: account.user.id,
       }) as Row[];
     const oOptions = { root: oContext.root, viewerId: account.user.id };
     return envelope(
@@ -362,7 +379,7 @@ export const catalogueActions: ActionTable = {
     const { db, fields, account, root } = oContext;
     const oAsk = searchAskOf(fields);
     if (!oAsk) return envelope(ErrorCode.SEARCH_INVALID_PARAMETERS);
-    const oFound = searchCatalogue(db, oAsk);
+    const oFound = searchCatalogue(db, oAsk, account.user.id);
     const oOptions = { root, viewerId: account.user.id, geo: oAsk.geo };
     return envelope(ErrorCode.OK, {
       events: oFound.events.map((oRow) => eventJson(db, oRow, oOptions)),

@@ -5,7 +5,7 @@ import type { CodeName } from "../envelope";
 import { type FormMap, type FormValue, field, newMap } from "../form";
 import { recordIdeaSuggested } from "../notifications";
 import { areFriends } from "../records";
-import { type StreamScope, scopeOf } from "../stream";
+import { type StreamScope, scopeOf, visibleActivity, visibleEvent } from "../stream";
 import {
   ids,
   isDateTime,
@@ -114,9 +114,8 @@ function commitOf(oDb: Db, oFields: FormMap, idUser: number): IdeaCommit | null 
   const bFriends = oShare ? field.flag(oShare.share_friends, true) : null;
   if (bPublic === null || bFriends === null || !aFriendIds) return null;
   if (idInstance !== null && !oDb.prepare("SELECT 1 FROM instance WHERE id = ?").get(idInstance)) return null;
-  if (idEvent !== null && !oDb.prepare("SELECT 1 FROM event WHERE id = ?").get(idEvent)) return null;
-  const oActivity = oDb.prepare("SELECT 1 FROM activity WHERE id = ?");
-  if (!aActivityIds.every((id) => oActivity.get(id))) return null;
+  if (idEvent !== null && !visibleEvent(oDb, idUser, idEvent)) return null;
+  if (!aActivityIds.every((id) => visibleActivity(oDb, idUser, id))) return null;
   const oKid = oDb.prepare("SELECT 1 FROM kid WHERE id = ? AND user_id = ?");
   if (!aKidIds.every((id) => oKid.get(id, idUser))) return null;
   return {
@@ -144,7 +143,8 @@ function commitOf(oDb: Db, oFields: FormMap, idUser: number): IdeaCommit | null 
 
 /**
  * The new event the idea names: the one this father made for this idea before (its dates and type
- * follow the idea), or a new one at the idea's place.
+ * follow the idea), or a new unlisted one at the idea's place, which only those who may see the idea
+ * meet in the catalogue.
  */
 function eventOf(oDb: Db, oCommit: IdeaCommit, idUser: number, idKnown: number | null): number | null {
   const oNew = oCommit.newEvent;
@@ -174,8 +174,8 @@ function eventOf(oDb: Db, oCommit: IdeaCommit, idUser: number, idKnown: number |
   return Number(
     oDb
       .prepare(
-        `INSERT INTO event (name, instance_id, start_date, end_date, location_type, creator_id)
-         VALUES (@name, @place, @start, @end, @type, @user)`,
+        `INSERT INTO event (name, instance_id, start_date, end_date, location_type, creator_id, is_listed)
+         VALUES (@name, @place, @start, @end, @type, @user, 0)`,
       )
       .run(oValues).lastInsertRowid,
   );

@@ -6,7 +6,7 @@ import { type CodeName, type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormMap, field } from "../form";
 import { awardPoints, settleRatingPoints } from "../points";
 import { activityJson, instanceJson, streamJsonById } from "../records";
-import { scopeOf } from "../stream";
+import { ACTIVITY_SEEN, scopeOf, visibleActivity } from "../stream";
 import { jpegSize, type ReceivedFile, storeUpload } from "../uploads";
 import type { Action, ActionTable } from "./types";
 
@@ -102,8 +102,7 @@ function commitOf(oDb: Db, oFields: FormMap, idUser: number): LogCommit | null {
   if (!aKidIds || score === undefined || sDate === null || (sDate !== "" && !isDateTime(sDate))) return null;
   if (sNote === null || !aPhotoIds) return null;
   if (idInstance !== null && !oDb.prepare("SELECT 1 FROM instance WHERE id = ?").get(idInstance)) return null;
-  const oActivity = oDb.prepare("SELECT 1 FROM activity WHERE id = ?");
-  if (!aActivityIds.every((id) => oActivity.get(id))) return null;
+  if (!aActivityIds.every((id) => visibleActivity(oDb, idUser, id))) return null;
   const oKid = oDb.prepare("SELECT 1 FROM kid WHERE id = ? AND user_id = ?");
   if (!aKidIds.every((id) => oKid.get(id, idUser))) return null;
   const has = (sField: string) => oFields[sField] !== undefined;
@@ -139,15 +138,21 @@ function ownLog(oDb: Db, idStream: number, idUser: number, oCodes: { gone: CodeN
   return oRow;
 }
 
-/** A typed activity name: the activity of that name, or a new one of the father's. */
+/**
+ * A typed activity name: the activity of that name the father may meet (a listed one first), or a
+ * new unlisted one of his. Another father's unlisted row of that name is not his to join.
+ */
 export function activityNamed(oDb: Db, sName: string, idUser: number): number {
   const oKnown = oDb
-    .prepare("SELECT id FROM activity WHERE name = ? COLLATE NOCASE ORDER BY id")
-    .get(sName) as Row | undefined;
+    .prepare(
+      `SELECT a.id FROM activity a WHERE a.name = @name COLLATE NOCASE AND ${ACTIVITY_SEEN}
+       ORDER BY a.is_listed DESC, a.id LIMIT 1`,
+    )
+    .get({ name: sName, viewer: idUser }) as Row | undefined;
   if (oKnown) return oKnown.id;
   return Number(
     oDb
-      .prepare("INSERT INTO activity (name, creator_id, is_user_generated) VALUES (?, ?, 1)")
+      .prepare("INSERT INTO activity (name, creator_id, is_user_generated, is_listed) VALUES (?, ?, 1, 0)")
       .run(sName, idUser).lastInsertRowid,
   );
 }

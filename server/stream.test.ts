@@ -211,14 +211,34 @@ describe("get_stream", () => {
     expect(oFriendsLog?.logKids.map((o: Row) => o.name)).toEqual(["Noor"]);
   });
 
-  it("hides the name of a father with a private profile from strangers, also among likes and replies", async () => {
+  it("hides the name and id of a father with a private profile from strangers, also among likes and replies", async () => {
+    const aYoussefsIds = (
+      db()
+        .prepare("SELECT id FROM stream_item WHERE user_id = ? AND scope = 'PUBLIC'")
+        .all(idOf("youssef")) as Row[]
+    ).map((o) => String(o.id));
     db()
       .prepare("UPDATE user SET prefs = json_set(prefs, '$.privacyLevelProfile', 'FRIENDS') WHERE id = ?")
       .run(idOf("youssef"));
     const aItems: Row[] = (await stream("bram", { maxAmount: "100" })).requestedResponse.stream;
-    const aYoussef = JSON.stringify(aItems.filter((o) => o.userFrom?.id === idOf("youssef")));
-    expect(aYoussef.length).toBeGreaterThan(2);
+    const aYoussef = aItems.filter((o) => aYoussefsIds.includes(o.id));
+    expect(aYoussef.length).toBeGreaterThan(0);
+    // Each item names him only by its own reference, so no two can be tied to each other.
+    for (const oItem of aYoussef) {
+      expect(oItem.userFrom).toMatchObject({
+        id: "-1",
+        isAnonymized: "1",
+        hideReference: `item:${oItem.id}`,
+      });
+    }
     expect(JSON.stringify(aItems)).not.toContain("Youssef");
+    const fathersIn = (value: unknown): Row[] =>
+      Array.isArray(value)
+        ? value.flatMap(fathersIn)
+        : value && typeof value === "object"
+          ? [...("firstName" in value ? [value as Row] : []), ...Object.values(value).flatMap(fathersIn)]
+          : [];
+    expect(fathersIn(aItems).map((o) => o.id)).not.toContain(idOf("youssef"));
     const aForFriend: Row[] = (await stream("mark", { maxAmount: "100" })).requestedResponse.stream;
     expect(JSON.stringify(aForFriend)).toContain("Youssef");
     db()

@@ -543,9 +543,11 @@ function itemPeople(oDb: Db, oItem: Row, aKids: Row[], oOptions: JsonOptions): I
     logKids,
     reactor(idUser, bAnonymousReply = false) {
       const bHidden = bAnonymousReply || (bAnonymous && idUser === idPoster && !bOwn);
-      return (bHidden ? null : fatherById(oDb, idUser, { ...oOptions, unnamedAs: { ...ANONYMOUS } })) ?? {
-        ...ANONYMOUS,
-      };
+      return (
+        (bHidden ? null : fatherById(oDb, idUser, { ...oOptions, unnamedAs: { ...ANONYMOUS } })) ?? {
+          ...ANONYMOUS,
+        }
+      );
     },
   };
 }

@@ -137,7 +137,10 @@ export const streamItemActions: ActionTable = {
     const id = field.id(fields.idTargetUser);
     if (id === null || id === idViewer || !findUser(db, id))
       return envelope(ErrorCode.HIDE_USER_INVALID_PARAMETERS);
-    db.prepare("INSERT OR IGNORE INTO stream_hidden_user (user_id, hidden_id) VALUES (?, ?)").run(idViewer, id);
+    db.prepare("INSERT OR IGNORE INTO stream_hidden_user (user_id, hidden_id) VALUES (?, ?)").run(
+      idViewer,
+      id,
+    );
     return envelope(ErrorCode.OK, null);
   }),
 

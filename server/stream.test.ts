@@ -202,6 +202,27 @@ describe("get_stream", () => {
     db().prepare("DELETE FROM stream_item WHERE id IN (?, ?)").run(sFriendsOnly, sFarAway);
   });
 
+  it("holds an anonymous question to the distance from its coarse position, so the edge gives none better", async () => {
+    // Asked at 52.0912345,5.1234567, which strangers get as 52.09,5.12. Bram reads from 49.9 km west
+    // of the coarse point, which is 50.1 km from the exact one.
+    const sAnonymous = addItem({
+      type: "QSTN",
+      user_id: idOf("youssef"),
+      is_anonymous: 1,
+      text: "Waar is het ijs al dik genoeg?",
+      date: "2026-12-30 10:00:00",
+      log_geo_lat: 52.0912345,
+      log_geo_lng: 5.1234567,
+    });
+    try {
+      const oAnswer = await stream("bram", { maxAmount: "500", geo_lat: "52.09", geo_lng: "4.3897" });
+      const oSeen = (oAnswer.requestedResponse.stream as Row[]).find((o) => o.id === sAnonymous);
+      expect([oSeen?.logGeoLat, oSeen?.logGeoLong]).toEqual(["52.09", "5.12"]);
+    } finally {
+      db().prepare("DELETE FROM stream_item WHERE id = ?").run(sAnonymous);
+    }
+  });
+
   it("shows children's names with a father's items to his friends only", async () => {
     const aItems: Row[] = (await stream("bram", { maxAmount: "100" })).requestedResponse.stream;
     const oPetersLog = aItems.find((o) => o.userFrom?.id === idOf("youssef") && o.type === "LOG");

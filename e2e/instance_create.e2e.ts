@@ -249,8 +249,8 @@ describe("adding a place", () => {
       await expect
         .poll(() =>
           page.evaluate(() =>
-            [...document.styleSheets].some((o) =>
-              [...o.cssRules].some((r) => r.cssText.startsWith(".extra_info_label")),
+            Array.from(document.styleSheets).some((o) =>
+              Array.from(o.cssRules).some((r) => r.cssText.startsWith(".extra_info_label")),
             ),
           ),
         )

@@ -363,6 +363,20 @@ export const domainMigrations: Migration[] = [
     rebuildsTables: true,
   },
   {
+    version: 70,
+    name: "hiding by reference",
+    up: `
+      -- Fathers one took out of one's streams by the reference of an item that did not name them: they
+      -- leave only the items that do not name them, as those hidden by id leave only those that do.
+      CREATE TABLE stream_hidden_by_reference (
+        user_id INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+        hidden_id INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+        PRIMARY KEY (user_id, hidden_id),
+        CHECK (user_id <> hidden_id)
+      );
+    `,
+  },
+  {
     version: 75,
     name: "unlisted catalogue rows",
     up: `

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { zoneDay } from "./appTime";
 import { type Db, openDatabase } from "./db";
-import { hideReferenceOf, itemOfHideReference, streamJson } from "./records";
+import { ageOnlyBirthday, hideReferenceOf, itemOfHideReference, streamJson } from "./records";
 
 // What one viewer learns of who posted a stream item: the poster himself, a friend of his and a
 // father who is neither, for a named and an anonymous log, idea and question.
@@ -20,8 +21,8 @@ const row = (sSql: string, ...aArgs: unknown[]) => oDb.prepare(sSql).get(...aArg
 function addItem(sType: string, bAnonymous: boolean): Row {
   const { lastInsertRowid } = oDb
     .prepare(
-      `INSERT INTO stream_item (type, user_id, scope, is_anonymous, text_stream, date_published)
-       VALUES (?, ?, 'PUBLIC', ?, 'Wie weet een goede speeltuin?', '2026-12-01 10:00:00')`,
+      `INSERT INTO stream_item (type, user_id, scope, is_anonymous, text_stream, date_published, log_geo_lat, log_geo_lng)
+       VALUES (?, ?, 'PUBLIC', ?, 'Wie weet een goede speeltuin?', '2026-12-01 10:00:00', 52.0912345, 5.1234567)`,
     )
     .run(sType, oId.poster, bAnonymous ? 1 : 0);
   const idItem = Number(lastInsertRowid);
@@ -143,5 +144,109 @@ describe("the hide reference", () => {
     [42, null],
   ])("%j names item %j", (vReference, vItem) => {
     expect(itemOfHideReference(vReference)).toBe(vItem);
+  });
+});
+
+describe("where an item was posted", () => {
+  // Only its poster learns exactly where he asked anonymously; a named item is no secret.
+  it.each([
+    ["poster", true, ["52.0912345", "5.1234567"]],
+    ["friend", true, ["52.09", "5.12"]],
+    ["stranger", true, ["52.09", "5.12"]],
+    ["friend", false, ["52.0912345", "5.1234567"]],
+    ["stranger", false, ["52.0912345", "5.1234567"]],
+  ] as const)("%s, anonymous %s", (sViewer, bAnonymous, aExpected) => {
+    const oJson = seen(addItem("QSTN", bAnonymous), sViewer);
+    expect([oJson.logGeoLat, oJson.logGeoLong]).toEqual(aExpected);
+  });
+});
+
+describe("a father whose profile is not public, on his items", () => {
+  beforeAll(() => {
+    oDb
+      .prepare("UPDATE user SET prefs = json_set(prefs, '$.privacyLevelProfile', 'FRIENDS') WHERE id = ?")
+      .run(oId.poster);
+  });
+  afterAll(() => {
+    oDb
+      .prepare("UPDATE user SET prefs = json_remove(prefs, '$.privacyLevelProfile') WHERE id = ?")
+      .run(oId.poster);
+  });
+
+  it("reaches a stranger as the anonymous father, named by each item's own reference only", () => {
+    const aItems = [addItem("LOG", false), addItem("IDEA", false), addItem("QSTN", false)];
+    const aSeen = aItems.map((oItem) => seen(oItem, "stranger"));
+    for (const [i, oJson] of aSeen.entries()) {
+      expect(oJson.userFrom).toMatchObject({
+        id: "-1",
+        firstName: "",
+        gender: "",
+        score: "0",
+        isAnonymized: "1",
+      });
+      expect(itemOfHideReference(oJson.userFrom.hideReference)).toBe(aItems[i].id);
+      // His own likes and replies, too, name nobody.
+      expect(reactions(oJson).filter((o) => o.firstName === "")).toHaveLength(2);
+      expect(idsIn(oJson)).not.toContain(String(oId.poster));
+    }
+    // Nothing but the reference tells his items apart, so nothing ties them together.
+    const aWithout = aSeen.map((o) => ({ ...o.userFrom, hideReference: undefined }));
+    expect(new Set(aWithout.map((o) => JSON.stringify(o))).size).toBe(1);
+  });
+
+  it("reaches his friend as himself", () => {
+    const oJson = seen(addItem("LOG", false), "friend");
+    expect(oJson.userFrom).toMatchObject({ id: String(oId.poster), firstName: "Peter", isAnonymized: "0" });
+  });
+});
+
+describe("a public father's children, as a stranger sees them", () => {
+  const kidRows = () =>
+    oDb.prepare("SELECT * FROM kid WHERE user_id = ? ORDER BY birthday, id").all(oId.poster) as Row[];
+
+  it("shows son or daughter with the age only: no name, real birthday or kid id", () => {
+    const oJson = seen(addItem("LOG", false), "stranger");
+    const aKids = kidRows();
+    expect(aKids.length).toBeGreaterThan(1);
+    expect(oJson.userFrom.kids).toEqual(
+      aKids.map((oKid, i) => ({
+        id: String(i + 1),
+        name: "",
+        idParent: String(oId.poster),
+        gender: oKid.gender,
+        birthday: ageOnlyBirthday(oKid.birthday, zoneDay()),
+      })),
+    );
+    const sJson = JSON.stringify(oJson.userFrom.kids);
+    for (const oKid of aKids) expect(sJson).not.toContain(oKid.birthday);
+  });
+
+  it("shows a friend the children as they are", () => {
+    const oJson = seen(addItem("LOG", false), "friend");
+    expect(oJson.userFrom.kids).toEqual(
+      kidRows().map((oKid) =>
+        expect.objectContaining({ id: String(oKid.id), name: oKid.name, birthday: oKid.birthday }),
+      ),
+    );
+  });
+});
+
+describe("a birthday that tells only the age", () => {
+  // The app counts whole years, and whole months below one year, from the date it is sent.
+  it.each([
+    ["2019-05-14", "2026-12-31", "2019-01-01"],
+    ["2019-12-31", "2026-12-30", "2020-01-01"],
+    ["2020-02-29", "2026-02-28", "2021-01-01"],
+    ["2025-12-30", "2026-12-30", "2025-01-01"],
+    ["2025-12-31", "2026-12-30", "2026-01-01"],
+    ["2026-03-31", "2026-12-30", "2026-04-01"],
+    ["2026-03-15", "2026-12-31", "2026-03-01"],
+    ["2026-02-15", "2026-03-10", "2026-03-01"],
+    ["2025-06-20", "2026-01-05", "2025-07-01"],
+    ["2027-01-01", "2026-12-31", "2026-12-01"],
+    ["2019-02-30", "2026-12-31", ""],
+    ["", "2026-12-31", ""],
+  ])("%s on %s gives %j", (sBirthday, sToday, sExpected) => {
+    expect(ageOnlyBirthday(sBirthday, sToday)).toBe(sExpected);
   });
 });

@@ -1,4 +1,4 @@
-import { toAppTime } from "./appTime";
+import { toAppTime, zoneDay } from "./appTime";
 import type { Db } from "./db";
 import { readPrefs } from "./prefs";
 import { EVENT_SEEN } from "./stream";
@@ -344,6 +344,52 @@ export function kidsOf(oDb: Db, idUser: number): Json[] {
   );
 }
 
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Year, month (1-12) and day of a real calendar date "YYYY-MM-DD"; null otherwise. */
+function dateParts(sDate: unknown): [number, number, number] | null {
+  const aMatch = DATE.exec(typeof sDate === "string" ? sDate : "");
+  if (!aMatch) return null;
+  const [y, m, d] = aMatch.slice(1).map(Number);
+  const oDate = new Date(Date.UTC(y, m - 1, d));
+  return oDate.getUTCMonth() === m - 1 && oDate.getUTCDate() === d ? [y, m, d] : null;
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/**
+ * A birthday that gives the same age on the day given as the real one does, as the app counts it
+ * (whole years, whole months under one year), without the real day: the 1st of January of a year
+ * back for a child of one or older, the 1st of a month back for a younger one. Empty for a birthday
+ * that is no date.
+ */
+export function ageOnlyBirthday(sBirthday: unknown, sToday: string): string {
+  const aBirth = dateParts(sBirthday);
+  const aToday = dateParts(sToday);
+  if (!aBirth || !aToday) return "";
+  const [by, bm, bd] = aBirth;
+  const [ty, tm, td] = aToday;
+  const iMonths = Math.max(0, (ty - by) * 12 + (tm - bm) - (td < bd ? 1 : 0));
+  if (iMonths >= 12) return `${ty - Math.floor(iMonths / 12)}-01-01`;
+  const iMonth = ty * 12 + (tm - 1) - iMonths;
+  return `${Math.floor(iMonth / 12)}-${two((iMonth % 12) + 1)}-01`;
+}
+
+/**
+ * A father's children as a stranger sees them: son or daughter and the age, nothing that tells one
+ * child from another across answers. The id is the child's place in this list, the birthday gives
+ * only the age.
+ */
+function kidsSeenByStranger(aKids: Json[]): Json[] {
+  const sToday = zoneDay();
+  return aKids.map((oKid, i) => ({
+    ...oKid,
+    id: String(i + 1),
+    name: "",
+    birthday: ageOnlyBirthday(oKid.birthday, sToday),
+  }));
+}
+
 export function areFriends(oDb: Db, idA: number, idB: number): boolean {
   return !!oDb
     .prepare(
@@ -356,13 +402,20 @@ export function areFriends(oDb: Db, idA: number, idB: number): boolean {
 export interface FatherJsonOptions extends JsonOptions {
   /** A search result: it carries the last name of a father whose profile is public. */
   found?: boolean;
+  /**
+   * On a stream item: what a father whose profile a viewer may not see is sent as there, so that no
+   * item carries his id and none can be tied to another through him.
+   */
+  unnamedAs?: Json;
 }
 
 /**
  * Another father as the viewer may see him. Every answer about another father goes through here.
- * Never his e-mail address or settings; his kids' names only for himself and his friends (a stranger
- * sees a public father's kids as son or daughter with their age); a father whose profile is not
- * public shows a stranger only that he is a father: no name, text, picture, city or kids.
+ * Never his e-mail address or settings; his kids' names and ids only for himself and his friends (a
+ * stranger sees a public father's kids as son or daughter with their age); a father whose profile is
+ * not public shows a stranger only that he is a father: no name, text, picture, city, kids, gender or
+ * score, and on a stream item not even his id (`unnamedAs`). In a list of fathers he keeps his id,
+ * which a friend request needs.
  * The last name to the father himself and to his friends, and to a stranger only in search results
  * and only of a public profile.
  */
@@ -391,17 +444,20 @@ export function userSeenBy(oDb: Db, oRow: Row, oOptions: FatherJsonOptions): Jso
     privacyPubliclySuggested: text(oPrefs.privacyPubliclySuggested) || "1",
     befriended: bFriend ? 1 : 0,
     isAnonymized: "0",
-    kids: bFriend || bSelf ? kidsOf(oDb, oRow.id) : kidsOf(oDb, oRow.id).map((o) => ({ ...o, name: "" })),
+    kids: bFriend || bSelf ? kidsOf(oDb, oRow.id) : kidsSeenByStranger(kidsOf(oDb, oRow.id)),
   };
   if (bFriend || bSelf) return { ...oJson, lastName: oRow.last_name };
   if (!bPublic) {
+    if (oOptions.unnamedAs) return oOptions.unnamedAs;
     return {
       ...oJson,
       firstName: "",
+      gender: "",
       personalInfo: "",
-      appProfileImage: "",
+      score: "0",
       cityId: "0",
       cityName: "",
+      appProfileImage: "",
       isAnonymized: "1",
       kids: [],
     };
@@ -444,7 +500,7 @@ export function itemOfHideReference(vReference: unknown): number | null {
 }
 
 /** A father as the viewer sees him, or null when the row is gone. */
-function fatherById(oDb: Db, idUser: unknown, oOptions: JsonOptions): Json | null {
+function fatherById(oDb: Db, idUser: unknown, oOptions: FatherJsonOptions): Json | null {
   const oUser = oDb.prepare("SELECT * FROM user WHERE id = ?").get(idUser) as Row | undefined;
   return oUser ? userSeenBy(oDb, oUser, oOptions) : null;
 }
@@ -459,11 +515,13 @@ interface ItemPeople {
 
 /**
  * The privacy rule of a stream item, applied in this one place. Its poster is named to himself and
- * to his friends, and to everyone else unless the item is anonymous: then a stranger gets the
- * anonymous father (no id, name or picture) with a reference to hide him by. The poster's own
- * replies and likes on an anonymous item name him to himself alone, since the item's pages never
- * name its poster. The children go to the poster and his friends only, and without their names
- * on an anonymous item, whose pages and cards show them as son or daughter.
+ * to his friends, and to everyone else unless the item is anonymous or his profile is not public:
+ * then a stranger gets the anonymous father (no id, name or picture) with a reference to hide him
+ * by, which names the item. A father with a private profile who liked or answered it is the
+ * anonymous father too. The poster's own replies and likes on an anonymous item name him to himself
+ * alone, since the item's pages never name its poster. The children go to the poster and his
+ * friends only, and without their names on an anonymous item, whose pages and cards show them as
+ * son or daughter.
  */
 function itemPeople(oDb: Db, oItem: Row, aKids: Row[], oOptions: JsonOptions): ItemPeople {
   const idPoster = oItem.user_id;
@@ -471,12 +529,13 @@ function itemPeople(oDb: Db, oItem: Row, aKids: Row[], oOptions: JsonOptions): I
   const bAnonymous = !!oItem.is_anonymous;
   const bOwn = !!idPoster && idPoster === idViewer;
   const bFriend = !!idPoster && !!idViewer && !bOwn && areFriends(oDb, idViewer, idPoster);
+  const oUnnamedPoster = { ...ANONYMOUS, hideReference: hideReferenceOf(oItem.id) };
   let userFrom: Json | null = null;
   if (idPoster) {
     userFrom =
       bAnonymous && !bOwn && !bFriend
-        ? { ...ANONYMOUS, hideReference: hideReferenceOf(oItem.id) }
-        : fatherById(oDb, idPoster, oOptions);
+        ? oUnnamedPoster
+        : fatherById(oDb, idPoster, { ...oOptions, unnamedAs: oUnnamedPoster });
   }
   const aKidsJson = aKids.map(kidJson);
   let logKids: Json[] = [];
@@ -487,9 +546,33 @@ function itemPeople(oDb: Db, oItem: Row, aKids: Row[], oOptions: JsonOptions): I
     logKids,
     reactor(idUser, bAnonymousReply = false) {
       const bHidden = bAnonymousReply || (bAnonymous && idUser === idPoster && !bOwn);
-      return (bHidden ? null : fatherById(oDb, idUser, oOptions)) ?? { ...ANONYMOUS };
+      return (
+        (bHidden ? null : fatherById(oDb, idUser, { ...oOptions, unnamedAs: { ...ANONYMOUS } })) ?? {
+          ...ANONYMOUS,
+        }
+      );
     },
   };
+}
+
+/** Decimals of a degree an anonymous item's position keeps for anyone but its poster: about 1 km. */
+export const COARSE_POSITION_DECIMALS = 2;
+
+/**
+ * A position degree rounded to a grid of about a kilometre, half away from zero as SQLite's round()
+ * does, so the stream's distance check and the answer round alike.
+ */
+export function coarseDegree(n: number): number {
+  const iScale = 10 ** COARSE_POSITION_DECIMALS;
+  return (Math.sign(n) * Math.round(Math.abs(n) * iScale)) / iScale;
+}
+
+/** A stored position degree as it goes out: exact, or coarse; empty when unset. */
+function degreeText(value: unknown, bCoarse: boolean): string {
+  if (value === null || value === undefined || value === "") return "";
+  if (!bCoarse) return text(value);
+  const n = Number(value);
+  return Number.isFinite(n) ? String(coarseDegree(n)) : "";
 }
 
 /** A stored date-time as the app reads it, all zeros when unset. */
@@ -545,6 +628,8 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
   const oPeople = itemPeople(oDb, oRow, aKids, oOptions);
   const aReplies = repliesOf(oDb, oRow, oPeople);
   const bLogLike = oRow.type === "LOG" || oRow.type === "IDEA";
+  // Where an anonymous item was posted points at its poster's house: only he gets it exactly.
+  const bCoarse = !!oRow.is_anonymous && oRow.user_id !== viewer;
   return {
     id: String(oRow.id),
     activityIds: aActivities.map((o) => String(o.id)),
@@ -559,8 +644,8 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
     likes: String(aLikers.length),
     logDateEnd: unsetDateTime(oRow.log_date_end),
     logDateStart: unsetDateTime(oRow.log_date_start),
-    logGeoLat: text(oRow.log_geo_lat),
-    logGeoLong: text(oRow.log_geo_lng),
+    logGeoLat: degreeText(oRow.log_geo_lat, bCoarse),
+    logGeoLong: degreeText(oRow.log_geo_lng, bCoarse),
     logHasReview: flag(oRow.review_score !== null),
     logReviewScore: oRow.review_score === null ? "0" : String(oRow.review_score),
     scope: oRow.scope,

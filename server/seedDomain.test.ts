@@ -13,12 +13,13 @@ import {
 } from "../src/testing/recordJson";
 import { userJson as accountJson } from "./accounts";
 import type { RunningServer } from "./app";
+import { zoneDay } from "./appTime";
 import { BUILT_IN_PLACE_IDS } from "./builtInPlaces";
 import { type Db, openDatabase } from "./db";
 import { HOSTILE_EMAIL, seedHostile } from "./fixtures/hostile";
 import { migrations } from "./migrations";
 import { SEED_PHOTO_DIR } from "./photos";
-import { activityJson, eventJson, instanceJson, streamJson, userSeenBy } from "./records";
+import { activityJson, ageOnlyBirthday, eventJson, instanceJson, streamJson, userSeenBy } from "./records";
 import { seed } from "./seed";
 import { BUILT_IN_PLACES, olderSeedItems, seedItems, seedPlaces } from "./seedDomain";
 import { startTestServer } from "./testing";
@@ -211,8 +212,14 @@ describe("the domain schema and seed", () => {
     expect(oStrangerView.befriended).toBe(0);
     expect(oStrangerView).not.toHaveProperty("lastName");
     const aStrangerKids = oStrangerView.kids as Row[];
-    expect(aStrangerKids.map((o) => [o.name, o.gender, o.birthday])).toEqual(
-      (oFriendView.kids as Row[]).map((o) => ["", o.gender, o.birthday]),
+    // Son or daughter with the age: no name, real birthday or kid id.
+    expect(aStrangerKids.map((o) => [o.id, o.name, o.gender, o.birthday])).toEqual(
+      (oFriendView.kids as Row[]).map((o, i) => [
+        String(i + 1),
+        "",
+        o.gender,
+        ageOnlyBirthday(o.birthday, zoneDay()),
+      ]),
     );
   });
 

@@ -202,6 +202,27 @@ describe("get_stream", () => {
     db().prepare("DELETE FROM stream_item WHERE id IN (?, ?)").run(sFriendsOnly, sFarAway);
   });
 
+  it("holds an anonymous question to the distance from its coarse position, so the edge gives none better", async () => {
+    // Asked at 52.0912345,5.1234567, which strangers get as 52.09,5.12. Bram reads from 49.9 km west
+    // of the coarse point, which is 50.1 km from the exact one.
+    const sAnonymous = addItem({
+      type: "QSTN",
+      user_id: idOf("youssef"),
+      is_anonymous: 1,
+      text: "Waar is het ijs al dik genoeg?",
+      date: "2026-12-30 10:00:00",
+      log_geo_lat: 52.0912345,
+      log_geo_lng: 5.1234567,
+    });
+    try {
+      const oAnswer = await stream("bram", { maxAmount: "500", geo_lat: "52.09", geo_lng: "4.3897" });
+      const oSeen = (oAnswer.requestedResponse.stream as Row[]).find((o) => o.id === sAnonymous);
+      expect([oSeen?.logGeoLat, oSeen?.logGeoLong]).toEqual(["52.09", "5.12"]);
+    } finally {
+      db().prepare("DELETE FROM stream_item WHERE id = ?").run(sAnonymous);
+    }
+  });
+
   it("shows children's names with a father's items to his friends only", async () => {
     const aItems: Row[] = (await stream("bram", { maxAmount: "100" })).requestedResponse.stream;
     const oPetersLog = aItems.find((o) => o.userFrom?.id === idOf("youssef") && o.type === "LOG");
@@ -211,14 +232,34 @@ describe("get_stream", () => {
     expect(oFriendsLog?.logKids.map((o: Row) => o.name)).toEqual(["Noor"]);
   });
 
-  it("hides the name of a father with a private profile from strangers, also among likes and replies", async () => {
+  it("hides the name and id of a father with a private profile from strangers, also among likes and replies", async () => {
+    const aYoussefsIds = (
+      db()
+        .prepare("SELECT id FROM stream_item WHERE user_id = ? AND scope = 'PUBLIC'")
+        .all(idOf("youssef")) as Row[]
+    ).map((o) => String(o.id));
     db()
       .prepare("UPDATE user SET prefs = json_set(prefs, '$.privacyLevelProfile', 'FRIENDS') WHERE id = ?")
       .run(idOf("youssef"));
     const aItems: Row[] = (await stream("bram", { maxAmount: "100" })).requestedResponse.stream;
-    const aYoussef = JSON.stringify(aItems.filter((o) => o.userFrom?.id === idOf("youssef")));
-    expect(aYoussef.length).toBeGreaterThan(2);
+    const aYoussef = aItems.filter((o) => aYoussefsIds.includes(o.id));
+    expect(aYoussef.length).toBeGreaterThan(0);
+    // Each item names him only by its own reference, so no two can be tied to each other.
+    for (const oItem of aYoussef) {
+      expect(oItem.userFrom).toMatchObject({
+        id: "-1",
+        isAnonymized: "1",
+        hideReference: `item:${oItem.id}`,
+      });
+    }
     expect(JSON.stringify(aItems)).not.toContain("Youssef");
+    const fathersIn = (value: unknown): Row[] =>
+      Array.isArray(value)
+        ? value.flatMap(fathersIn)
+        : value && typeof value === "object"
+          ? [...("firstName" in value ? [value as Row] : []), ...Object.values(value).flatMap(fathersIn)]
+          : [];
+    expect(fathersIn(aItems).map((o) => o.id)).not.toContain(idOf("youssef"));
     const aForFriend: Row[] = (await stream("mark", { maxAmount: "100" })).requestedResponse.stream;
     expect(JSON.stringify(aForFriend)).toContain("Youssef");
     db()

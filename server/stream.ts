@@ -1,5 +1,5 @@
 import type { Db } from "./db";
-import { distanceInMeters } from "./records";
+import { COARSE_POSITION_DECIMALS, distanceInMeters } from "./records";
 
 // Which stream items a father may see, and in which order. He sees his own items, his friends'
 // items and the public items of fathers nearby; system messages are public. An item shared with
@@ -36,9 +36,28 @@ const SHARED_WITH_VIEWER = `(${SHARED} AND (s.scope = 'PUBLIC' OR ${BY_FRIEND}))
  */
 const VISIBLE = `(s.is_draft = 0 AND (s.user_id = @viewer OR ${SHARED_WITH_VIEWER}))`;
 
-/** Not posted by a father the viewer took out of his streams. */
+/** The poster's profile is public; unset counts as public, as his record reads it (`userSeenBy`). */
+const POSTER_PUBLIC = `COALESCE(NULLIF((
+  SELECT CASE WHEN json_valid(u.prefs) THEN json_extract(u.prefs, '$.privacyLevelProfile') END
+  FROM user u WHERE u.id = s.user_id), ''), 'PUBLIC') = 'PUBLIC'`;
+
+/**
+ * The item names its poster to the viewer, as its answer does (`streamJson`): his own, a friend's,
+ * or a named item of a father with a public profile. Any other item carries a reference instead.
+ */
+const NAMES_POSTER = `(s.user_id = @viewer OR ${BY_FRIEND} OR (s.is_anonymous = 0 AND ${POSTER_PUBLIC}))`;
+
+/**
+ * Not posted by a father the viewer took out of his streams. Hidden by his id, a father leaves the
+ * items that name him; hidden by the reference of an item that did not, he leaves those that do not
+ * name him. So no hiding tells which father stands behind an unnamed item.
+ */
 const NOT_HIDDEN = `NOT EXISTS (
-  SELECT 1 FROM stream_hidden_user h WHERE h.user_id = @viewer AND h.hidden_id = s.user_id)`;
+  SELECT 1 FROM stream_hidden_user h
+  WHERE h.user_id = @viewer AND h.hidden_id = s.user_id AND ${NAMES_POSTER})
+  AND NOT EXISTS (
+  SELECT 1 FROM stream_hidden_by_reference h
+  WHERE h.user_id = @viewer AND h.hidden_id = s.user_id AND NOT ${NAMES_POSTER})`;
 
 /** An idea a friend suggested to the viewer. */
 const SUGGESTED = "EXISTS (SELECT 1 FROM idea_suggestion i WHERE i.stream_id = s.id AND i.user_id = @viewer)";
@@ -56,9 +75,13 @@ export function scopeOf(bFriends: boolean, bPublic: boolean): StreamScope {
   return bFriends ? "FRIENDS" : "PRIVATE";
 }
 
-/** Where an item is: where it was logged, its place, the place that sent it, or its poster's city. */
+/**
+ * Where an item is: where it was logged, its place, the place that sent it, or its poster's city.
+ * An anonymous item counts from its coarse position, the one strangers get, so that the distance
+ * check cannot be used to find the exact one.
+ */
 const POSITION = (sAxis: "lat" | "lng") => `COALESCE(
-  s.log_geo_${sAxis},
+  CASE WHEN s.is_anonymous = 1 THEN round(s.log_geo_${sAxis}, ${COARSE_POSITION_DECIMALS}) ELSE s.log_geo_${sAxis} END,
   (SELECT a.${sAxis} FROM address a WHERE a.instance_id = s.instance_id ORDER BY a.id LIMIT 1),
   (SELECT a.${sAxis} FROM address a WHERE a.instance_id = s.instance_from_id ORDER BY a.id LIMIT 1),
   (SELECT c.${sAxis} FROM user u JOIN city c ON c.id = u.city_id WHERE u.id = s.user_id))`;
@@ -295,6 +318,20 @@ export function visibleItem(oDb: Db, idViewer: number, idItem: number): Row | un
   return oDb
     .prepare(`SELECT s.* FROM stream_item s WHERE s.id = @id AND ${SEEN}`)
     .get({ viewer: idViewer, id: idItem }) as Row | undefined;
+}
+
+/**
+ * The poster of an item the viewer may see that does not name him to the viewer, or null: the only
+ * father a hide reference may hide.
+ */
+export function unnamedPosterOf(oDb: Db, idViewer: number, idItem: number): number | null {
+  const oRow = oDb
+    .prepare(
+      `SELECT s.user_id FROM stream_item s
+       WHERE s.id = @id AND s.user_id IS NOT NULL AND ${SEEN} AND NOT ${NAMES_POSTER}`,
+    )
+    .get({ viewer: idViewer, id: idItem }) as { user_id: number } | undefined;
+  return oRow?.user_id ?? null;
 }
 
 /**

@@ -269,10 +269,16 @@ describe("get_user", () => {
       .requestedResponse;
     expect(oStranger).toMatchObject({ firstName: "Bram", befriended: 0 });
     expect(oStranger.kids.length).toBeGreaterThan(0);
-    for (const oKid of oStranger.kids) {
+    // Son or daughter and the age: no real birthday, and an id that is only the place in the list.
+    const aReal = oServer.db
+      .prepare("SELECT id, birthday FROM kid WHERE user_id = ? ORDER BY birthday, id")
+      .all(Number(oId.bram)) as { id: number; birthday: string }[];
+    expect(oStranger.kids.map((k: any) => k.id)).toEqual(aReal.map((_o, i) => String(i + 1)));
+    for (const [i, oKid] of oStranger.kids.entries()) {
       expect(oKid).toMatchObject({ name: "" });
       expect(oKid.gender).toMatch(/^[FM]$/);
-      expect(oKid.birthday).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(oKid.birthday).toMatch(/^\d{4}-\d{2}-01$/);
+      expect(oKid.birthday).not.toBe(aReal[i].birthday);
     }
     expect(oFriend.lastName).toBe("Jansen");
     expect(oStranger).not.toHaveProperty("lastName");
@@ -295,6 +301,8 @@ describe("get_user", () => {
     expect(oBram).toMatchObject({
       id: oId.bram,
       firstName: "",
+      gender: "",
+      score: "0",
       personalInfo: "",
       appProfileImage: "",
       cityName: "",

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../app";
 import { fromAppTime, toAppTime } from "../appTime";
 import { dateTimeText } from "../seedDomain";
-import { post, signInAs, startTestServer } from "../testing";
+import { post, signInAs, signInFields, startTestServer } from "../testing";
 
 // Acting on one stream item: likes, hiding a father, reports, deletions, closing, replies and new
 // questions, each with who may do it.
@@ -111,6 +111,108 @@ describe("hide_user_from_stream", () => {
     ["no id", () => ""],
   ])("answers 73 for %s", async (_sCase, fId) => {
     expect((await act("bram", "hide_user_from_stream", { idTargetUser: fId() })).errorCode).toBe(73);
+  });
+});
+
+describe("hiding never tells who stands behind an item that does not name its poster", () => {
+  // Each poster has a named and an anonymous public item; a fresh guest (or one made Peter's friend)
+  // hides him by what one of them carries. Peter's profile is public, Youssef's is made private here.
+  type Kind = "named" | "anonymous";
+  const oItems: Record<string, Record<Kind, string>> = {};
+  const addPublic = (sWho: string, sType: string, bAnonymous: boolean) =>
+    String(
+      db()
+        .prepare(
+          `INSERT INTO stream_item (type, user_id, scope, is_anonymous, text_stream, date_published)
+           VALUES (?, ?, 'PUBLIC', ?, 'Verstoppertje', ?)`,
+        )
+        .run(sType, oAs[sWho].idUser, bAnonymous ? 1 : 0, dateTimeText(new Date())).lastInsertRowid,
+    );
+  beforeAll(() => {
+    for (const sWho of ["peter", "youssef"]) {
+      oItems[sWho] = { named: addPublic(sWho, "LOG", false), anonymous: addPublic(sWho, "QSTN", true) };
+    }
+  });
+
+  async function freshGuest(bFriendOf: string | null): Promise<Fields> {
+    const oAnswer = await post(oServer, {
+      action: "create_guest_user",
+      uuid_device: `uuid-${Math.random()}`,
+    });
+    const oGuest = signInFields(oAnswer);
+    if (bFriendOf)
+      db()
+        .prepare("INSERT INTO friendship (requester_id, addressee_id, status) VALUES (?, ?, 'ACCEPTED')")
+        .run(oGuest.idUser, oAs[bFriendOf].idUser);
+    return oGuest;
+  }
+
+  const aCases: [string, string, "guest" | "friend", "id" | "reference", Kind, Kind[]][] = [
+    [
+      "public Peter by the reference of his anonymous question",
+      "peter",
+      "guest",
+      "reference",
+      "anonymous",
+      ["named"],
+    ],
+    ["public Peter by his id", "peter", "guest", "id", "named", ["anonymous"]],
+    ["private Youssef by the reference of his named log", "youssef", "guest", "reference", "named", []],
+    [
+      "private Youssef by the reference of his anonymous question",
+      "youssef",
+      "guest",
+      "reference",
+      "anonymous",
+      [],
+    ],
+    ["private Youssef by his id", "youssef", "guest", "id", "named", ["named", "anonymous"]],
+    // A friend sees him named on both, so hiding him by id takes both.
+    ["Peter by his id, by a friend", "peter", "friend", "id", "named", []],
+  ];
+
+  it.each(aCases)("%s", async (_sCase, sPoster, sViewer, sBy, sOn, aLeft) => {
+    const bPrivate = sPoster === "youssef";
+    const setPrivate = (b: boolean) =>
+      db()
+        .prepare(
+          b
+            ? "UPDATE user SET prefs = json_set(prefs, '$.privacyLevelProfile', 'FRIENDS') WHERE id = ?"
+            : "UPDATE user SET prefs = json_remove(prefs, '$.privacyLevelProfile') WHERE id = ?",
+        )
+        .run(oAs[sPoster].idUser);
+    if (bPrivate) setPrivate(true);
+    try {
+      const oGuest = await freshGuest(sViewer === "friend" ? sPoster : null);
+      const oStream = async () => {
+        const oAnswer = await post(oServer, {
+          action: "get_stream",
+          ...oGuest,
+          maxAmount: "500",
+          get_older_messages: "false",
+          dtSince: "",
+        });
+        return oAnswer.requestedResponse.stream as Row[];
+      };
+      const left = async () => {
+        const aSeen = (await oStream()).map((o) => o.id);
+        return (["named", "anonymous"] as Kind[]).filter((sKind) => aSeen.includes(oItems[sPoster][sKind]));
+      };
+      expect(await left()).toEqual(["named", "anonymous"]);
+      const oOn = (await oStream()).find((o) => o.id === oItems[sPoster][sOn]) as Row;
+      const sTarget = sBy === "id" ? oAs[sPoster].idUser : oOn.userFrom.hideReference;
+      expect(sTarget, "what the item carries to hide him by").toEqual(expect.any(String));
+      if (sBy === "reference") expect(oOn.userFrom.id).toBe("-1");
+      const oHidden = await post(oServer, {
+        action: "hide_user_from_stream",
+        ...oGuest,
+        idTargetUser: sTarget,
+      });
+      expect(oHidden.errorCode).toBe(0);
+      expect(await left()).toEqual(aLeft);
+    } finally {
+      if (bPrivate) setPrivate(false);
+    }
   });
 });
 
@@ -318,19 +420,23 @@ describe("qstn_add", () => {
     // Only questions for everybody nearby go unnamed.
     expect((await ask("peter", ["FRIENDS"])).requestedResponse.isAnonymous).toBe("0");
 
-    // The reference hides the asker from the stranger's stream; his id never travelled.
+    // The reference hides the asker's anonymous question from the stranger's stream; his id never
+    // travelled, and his named items stay, so the hiding does not tell who he is.
     const byPeter = (aItems: Row[]) => aItems.filter((o) => o.userFrom?.id === oAs.peter.idUser);
-    expect(byPeter(await streamOf("bram")).length).toBeGreaterThan(0);
+    const aNamed = byPeter(await streamOf("bram")).map((o) => o.id);
+    expect(aNamed.length).toBeGreaterThan(0);
     const oHidden = await act("bram", "hide_user_from_stream", {
       idTargetUser: oSeen.userFrom.hideReference,
     });
     expect(oHidden.errorCode).toBe(0);
-    expect(byPeter(await streamOf("bram"))).toEqual([]);
+    expect(byPeter(await streamOf("bram")).map((o) => o.id)).toEqual(aNamed);
     expect((await streamOf("bram")).map((o) => o.id)).not.toContain(oOwn.id);
   });
 
   it.each([
     ["his own item", () => `item:${item("Weet iemand een leuk")}`, "peter"],
+    // Hiding by it would tell which unnamed items are that father's.
+    ["an item that names its poster", () => `item:${item("Lange wandeling")}`, "bram"],
     ["an item he may not see", () => `item:${sYoussefPrivate}`, "peter"],
     ["an unknown item", () => "item:987654", "peter"],
     ["a malformed reference", () => "item:12x", "peter"],

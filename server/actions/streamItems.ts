@@ -8,7 +8,7 @@ import { type ItemOfNews, recordItemNews } from "../notifications";
 import { positionOf } from "../people";
 import { takeBackPoints } from "../points";
 import { itemOfHideReference } from "../records";
-import { maySeeItem, visibleItem } from "../stream";
+import { maySeeItem, unnamedPosterOf, visibleItem } from "../stream";
 import { itemJson } from "./logs";
 import type { ActionTable } from "./types";
 
@@ -120,17 +120,25 @@ export const streamItemActions: ActionTable = {
     return itemAnswer(oContext, oRow.id);
   }),
 
-  // An anonymous poster is named by the reference his item's answer carries, never by his id.
+  // A poster an item does not name is hidden by the reference that item carries, never by his id; the
+  // two are kept apart, so that either hides only the items it was given on (`NOT_HIDDEN`).
   hide_user_from_stream: signedIn(({ db, fields, account }) => {
+    const idViewer = account.user.id;
     const idItem = itemOfHideReference(fields.idTargetUser);
-    const id =
-      idItem === null
-        ? field.id(fields.idTargetUser)
-        : ((visibleItem(db, account.user.id, idItem)?.user_id as number | null | undefined) ?? null);
-    if (id === null || id === account.user.id || !findUser(db, id))
+    if (idItem !== null) {
+      const idPoster = unnamedPosterOf(db, idViewer, idItem);
+      if (idPoster === null) return envelope(ErrorCode.HIDE_USER_INVALID_PARAMETERS);
+      db.prepare("INSERT OR IGNORE INTO stream_hidden_by_reference (user_id, hidden_id) VALUES (?, ?)").run(
+        idViewer,
+        idPoster,
+      );
+      return envelope(ErrorCode.OK, null);
+    }
+    const id = field.id(fields.idTargetUser);
+    if (id === null || id === idViewer || !findUser(db, id))
       return envelope(ErrorCode.HIDE_USER_INVALID_PARAMETERS);
     db.prepare("INSERT OR IGNORE INTO stream_hidden_user (user_id, hidden_id) VALUES (?, ?)").run(
-      account.user.id,
+      idViewer,
       id,
     );
     return envelope(ErrorCode.OK, null);

@@ -140,6 +140,22 @@ describe("the log and idea card", () => {
     expect(oCard.querySelectorAll(".txt_xs span.nobreak")).toHaveLength(3);
   });
 
+  it("hides a poster whose profile is private, whom the server sends without id, and blocks him by reference", () => {
+    const oCard = card(
+      item({
+        userFrom: { id: -1, firstName: "", isAnonymized: "1", befriended: 0, hideReference: "item:70" },
+        isAnonymous: "0",
+      }),
+    );
+    const oPoster = oCard.querySelector(".txt_xs > span");
+    expect(oPoster?.textContent).toBe("Anonieme vader uit de buurt");
+    expect(oPoster?.hasAttribute("data-action")).toBe(false);
+    expect(oCard.querySelector(".pad > .txt_xs")?.innerHTML).not.toContain("friends_profile");
+    const oBlock = oCard.querySelector('.minimenu [data-action="Stream.openHideUserFromMyStreamPopup"]');
+    expect(oBlock?.getAttribute("data-args")).toBe(JSON.stringify(["item:70"]));
+    expect(entries(oCard)).not.toContain("Vader uitnodigen als vriend");
+  });
+
   it("names the children of the viewer's own log, which the server sends as not befriended", () => {
     signInAsPeter();
     const oKids = { logKids: [{ id: 1, name: "Sanne", gender: "F", birthday: birthdayForAge(4) }] };

@@ -60,7 +60,8 @@ function menuEntries(oContext: CardContext, oItem: Stream): SafeHtml[] {
 function posterPiece(oContext: CardContext, oItem: Stream): SafeHtml {
   const oPoster = oItem.getUserFrom();
   const bFriend = isFriend(oPoster);
-  if (!oPoster || (isFlagOn(oItem.isAnonymous) && !bFriend)) {
+  // A father whose profile is private is sent without his id, as the anonymous father.
+  if (!oPoster || (isFlagOn(oItem.isAnonymous) && !bFriend) || oPoster.isAnonymized()) {
     return html`<span class="user txt_grey regular">${tagHtml("stream_item_user_anonymous_name")}</span>`;
   }
   const oProfile = tap(

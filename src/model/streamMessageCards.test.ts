@@ -157,6 +157,12 @@ describe("the question card", () => {
       "user txt_grey regular",
     ],
     [
+      "a father whose profile is private, sent without id",
+      { userFrom: { id: -1, firstName: "", isAnonymized: "1", befriended: 0, hideReference: "item:71" } },
+      "Anonieme vader uit de buurt 2 uur geleden",
+      "user txt_grey regular",
+    ],
+    [
       "a place",
       { userFrom: null, instanceFrom: placeJson() },
       "Kinderboerderij De Koppeling 2 uur geleden",

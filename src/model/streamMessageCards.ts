@@ -37,7 +37,8 @@ function questionPoster(oContext: CardContext, oItem: Stream): SafeHtml {
   const oPoster = oItem.getUserFrom();
   if (oPoster) {
     const bFriend = isFriend(oPoster);
-    if (isFlagOn(oItem.isAnonymous) && !bFriend) {
+    // A father whose profile is private is sent without his id, as the anonymous father.
+    if ((isFlagOn(oItem.isAnonymous) && !bFriend) || oPoster.isAnonymized()) {
       return html`<span class="user txt_grey regular">${tagHtml("stream_item_user_anonymous_name")}</span> `;
     }
     const oProfile = tap(oContext, navigate("friends_profile", { id: idText(oPoster.getInternalId()) }));

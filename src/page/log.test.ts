@@ -63,6 +63,16 @@ describe("the log page's markup", () => {
     expect(oView.textContent).not.toContain("Lotte");
   });
 
+  it("a log of a father whose profile is private, sent without id, names nobody", () => {
+    const oView = view(
+      item({
+        userFrom: { id: -1, firstName: "", isAnonymized: "1", befriended: 0, hideReference: "item:9" },
+      }),
+    );
+    expect(oView.querySelector(".user")?.textContent).toBe("Anonieme vader uit de buurt");
+    expect(oView.querySelector(".user[data-action]")).toBeNull();
+  });
+
   it("a log at a built-in place names the place plainly; a real place after 'bij', tappable", () => {
     const oHome = view(item({ instanceId: "2", instance: { id: 2, name: "Thuis" } }));
     expect(oHome.querySelector("h3")?.textContent).toBe("Thuis");

@@ -58,7 +58,7 @@ function menu(oItem: Stream): SafeHtml {
 function who(oItem: Stream): SafeHtml {
   const oPoster = oItem.getUserFrom();
   if (oPoster) {
-    if (isFlagOn(oItem.isAnonymous)) {
+    if (isFlagOn(oItem.isAnonymous) || oPoster.isAnonymized()) {
       return html`<span class="user txt_grey regular">${tagHtml("stream_item_user_anonymous_name")}</span>`;
     }
     const oName = isOwn(oPoster) ? tagHtml("stream_item_own_user") : (oPoster.firstName ?? "");

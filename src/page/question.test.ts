@@ -116,6 +116,12 @@ describe("the asker line", () => {
       false,
     ],
     [
+      "a question of a father whose profile is private, sent without id",
+      { userFrom: { ...ANONYMOUS_POSTER, befriended: 0 } },
+      /^Anonieme vader uit de buurt stelde /,
+      false,
+    ],
+    [
       "a question by a place",
       { userFrom: null, instanceFrom: placeJson() },
       /^Kinderboerderij De Koppeling stelde /,

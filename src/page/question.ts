@@ -57,12 +57,13 @@ export function questionMenuEntries(oQuestion: Stream): SafeHtml[] {
 
 /**
  * Who asked: "jij" or his name, the anonymous name for an anonymous question (for every viewer, the
- * asker himself included), or the place that asked. A question with neither names nobody.
+ * asker himself included) or an anonymised asker, or the place that asked. A question with neither
+ * names nobody.
  */
 function asker(oQuestion: Stream): SafeHtml {
   const oAsker = oQuestion.getUserFrom();
   const oPlace = oAsker ? null : oQuestion.getInstanceFrom();
-  if (oAsker && !isFlagOn(oQuestion.isAnonymous)) {
+  if (oAsker && !isFlagOn(oQuestion.isAnonymous) && !oAsker.isAnonymized()) {
     const oName = isOwn(oAsker) ? tagHtml("stream_item_own_user") : (oAsker.firstName ?? "");
     return html`<span class="afake user color_txt" ${profileTap(oAsker)}>${oName}</span>`;
   }

@@ -130,9 +130,16 @@ export async function handleEndpoint(
         acceptFile: (oSoFar) => mayUpload(oDb, oSoFar, oOptions),
       }));
     } catch (oError) {
-      if (oError instanceof UploadRejected && oError.problem === "too_large") {
-        sendJsonAndClose(oResponse, 413, envelope(ErrorCode.INVALID_PARAMETERS));
-      } else sendJson(oResponse, 200, envelope(ErrorCode.INVALID_PARAMETERS));
+      if (!(oError instanceof UploadRejected)) throw oError;
+      // A photo that is no JPEG came in a sound body: the app reads the envelope. A body past its limit
+      // or broken off is answered and its connection closed, whatever of it is left unread.
+      if (oError.problem === "not_jpeg") sendJson(oResponse, 200, envelope(ErrorCode.INVALID_PARAMETERS));
+      else
+        sendJsonAndClose(
+          oResponse,
+          oError.problem === "too_large" ? 413 : 400,
+          envelope(ErrorCode.INVALID_PARAMETERS),
+        );
       return;
     }
   } else {

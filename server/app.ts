@@ -17,6 +17,7 @@ import { handleFacebookPage, serverOrigin } from "./facebook";
 import { serveFeedbackPage } from "./feedback";
 import { decodeForm, type FormMap } from "./form";
 import { handleGeocode } from "./geocode";
+import { startSweeps } from "./leftovers";
 import { sendJson, sendJsonAndClose } from "./http";
 import { servePhoto } from "./photos";
 import { serveStatic } from "./static";
@@ -195,6 +196,8 @@ export function startServer(oOptions: ServerOptions): Promise<RunningServer> {
   const oDb = openDatabase(oOptions.dbFile, oOptions.resetDb);
   const sUploadDir = oOptions.uploadDir ?? join(dirname(oOptions.dbFile), "uploads");
   const oAttempts = new AttemptCounter(oOptions.attemptLimits);
+  // Before the first request: what a killed server or an abandoned flow left behind goes.
+  const fStopSweeps = startSweeps(oDb, sUploadDir);
   const oServer = createServer((oRequest, oResponse) => {
     const sPath = new URL(oRequest.url ?? "/", "http://local").pathname;
     if (sPath === "/endpoint/" || sPath === "/endpoint") {
@@ -237,6 +240,7 @@ export function startServer(oOptions: ServerOptions): Promise<RunningServer> {
         uploadDir: sUploadDir,
         close: () =>
           new Promise<void>((fDone) => {
+            fStopSweeps();
             oServer.closeAllConnections();
             oServer.close(() => {
               oDb.close();

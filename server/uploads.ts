@@ -241,7 +241,8 @@ export function readMultipart(
   });
 }
 
-const STORED_NAME = /^[0-9a-f]{32}\.jpg$/;
+/** The names `storeUpload` gives; nothing else in the folder is a stored photo. */
+export const STORED_NAME = /^[0-9a-f]{32}\.jpg$/;
 
 /** Stores a received photo under a fresh random name; gives the name and its address below the root. */
 export function storeUpload(sDir: string, oFile: ReceivedFile): { name: string; path: string } {

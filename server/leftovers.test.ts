@@ -9,7 +9,6 @@ import { idNamed, postPhoto, sendForm, signInAs, testJpeg } from "./testing";
 // Leftovers of a killed server and of abandoned flows: a server is started, left with drafts and
 // photo files as a crash leaves them, and started again on the same database and folder.
 
-
 const sDir = mkdtempSync(join(tmpdir(), "plimo-leftovers-"));
 const sUploads = join(sDir, "uploads");
 const open = () =>

@@ -18,6 +18,7 @@ import { serveFeedbackPage } from "./feedback";
 import { decodeForm, type FormMap } from "./form";
 import { handleGeocode } from "./geocode";
 import { sendJson, sendJsonAndClose } from "./http";
+import { startSweeps } from "./leftovers";
 import { servePhoto } from "./photos";
 import { serveStatic } from "./static";
 import { serveTile } from "./tiles";
@@ -130,9 +131,16 @@ export async function handleEndpoint(
         acceptFile: (oSoFar) => mayUpload(oDb, oSoFar, oOptions),
       }));
     } catch (oError) {
-      if (oError instanceof UploadRejected && oError.problem === "too_large") {
-        sendJsonAndClose(oResponse, 413, envelope(ErrorCode.INVALID_PARAMETERS));
-      } else sendJson(oResponse, 200, envelope(ErrorCode.INVALID_PARAMETERS));
+      if (!(oError instanceof UploadRejected)) throw oError;
+      // A photo that is no JPEG came in a sound body: the app reads the envelope. A body past its limit
+      // or broken off is answered and its connection closed, whatever of it is left unread.
+      if (oError.problem === "not_jpeg") sendJson(oResponse, 200, envelope(ErrorCode.INVALID_PARAMETERS));
+      else
+        sendJsonAndClose(
+          oResponse,
+          oError.problem === "too_large" ? 413 : 400,
+          envelope(ErrorCode.INVALID_PARAMETERS),
+        );
       return;
     }
   } else {
@@ -188,6 +196,8 @@ export function startServer(oOptions: ServerOptions): Promise<RunningServer> {
   const oDb = openDatabase(oOptions.dbFile, oOptions.resetDb);
   const sUploadDir = oOptions.uploadDir ?? join(dirname(oOptions.dbFile), "uploads");
   const oAttempts = new AttemptCounter(oOptions.attemptLimits);
+  // Before the first request: what a killed server or an abandoned flow left behind goes.
+  const fStopSweeps = startSweeps(oDb, sUploadDir);
   const oServer = createServer((oRequest, oResponse) => {
     const sPath = new URL(oRequest.url ?? "/", "http://local").pathname;
     if (sPath === "/endpoint/" || sPath === "/endpoint") {
@@ -230,6 +240,7 @@ export function startServer(oOptions: ServerOptions): Promise<RunningServer> {
         uploadDir: sUploadDir,
         close: () =>
           new Promise<void>((fDone) => {
+            fStopSweeps();
             oServer.closeAllConnections();
             oServer.close(() => {
               oDb.close();

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { fromAppTime, storedRangeOf, storedTime, toAppTime, zoneDay } from "./appTime";
+import {
+  fromAppTime,
+  isCalendarDate,
+  isDateTime,
+  storedRangeOf,
+  storedTime,
+  toAppTime,
+  zoneDay,
+} from "./appTime";
 import { appTimeZone, DEFAULT_TIME_ZONE } from "./settings";
 
 // Stored UTC times and the app's wall-clock time, at Amsterdam's two clock changes of 2026: forward
@@ -105,5 +113,37 @@ describe("days and the zone setting", () => {
     expect(toAppTime("2026-07-15 12:00:00")).toBe("2026-07-15 13:00:00");
     process.env.PLIMO_TIME_ZONE = "Mars/Olympus";
     expect(() => appTimeZone()).toThrow('PLIMO_TIME_ZONE: unknown time zone "Mars/Olympus"');
+  });
+});
+
+describe("real dates and date-times", () => {
+  it.each<[string, boolean]>([
+    ["2027-01-09 10:00:00", true],
+    ["2028-02-29 23:59:59", true],
+    ["2027-02-29 10:00:00", false],
+    ["2027-13-01 10:00:00", false],
+    ["2027-00-10 10:00:00", false],
+    ["2027-04-31 10:00:00", false],
+    ["2027-01-09 24:00:00", false],
+    ["2027-01-09 10:60:00", false],
+    ["9999-99-99 99:99:99", false],
+    ["0000-00-00 00:00:00", false],
+    ["0099-01-01 10:00:00", false],
+    ["2027-01-09", false],
+    ["2027-1-9 10:00:00", false],
+  ])("%s is a date-time: %s", (sText, bReal) => {
+    expect(isDateTime(sText)).toBe(bReal);
+  });
+
+  it.each<[string, boolean]>([
+    ["2027-01-09", true],
+    ["2028-02-29", true],
+    ["2027-02-29", false],
+    ["2027-13-01", false],
+    ["2027-12-32", false],
+    ["2027-01-09 10:00:00", false],
+    ["20270109", false],
+  ])("%s is a day: %s", (sText, bReal) => {
+    expect(isCalendarDate(sText)).toBe(bReal);
   });
 });

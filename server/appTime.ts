@@ -6,6 +6,7 @@ import { appTimeZone } from "./settings";
 // (birthdays, event days) are no moments and pass unchanged.
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const UNSET = "0000-00-00 00:00:00";
 const HOUR = 3_600_000;
 
@@ -62,10 +63,22 @@ function asUtc(sText: string): number {
   const aMatch = DATE_TIME.exec(sText);
   if (!aMatch) return Number.NaN;
   const [, y, mo, d, h, mi, s] = aMatch.map(Number);
+  // Date.UTC reads years below 100 as 19xx; no moment the app speaks of lies before the year 1000.
+  if (y < 1000) return Number.NaN;
   const iMoment = Date.UTC(y, mo - 1, d, h, mi, s);
   const oDate = new Date(iMoment);
   const bReal = oDate.getUTCMonth() === mo - 1 && oDate.getUTCDate() === d && h < 24 && mi < 60 && s < 60;
   return bReal ? iMoment : Number.NaN;
+}
+
+/** Whether the text is a real date-time, "2027-01-09 10:00:00": no 13th month, 30 February or 25th hour. */
+export function isDateTime(sText: string): boolean {
+  return !Number.isNaN(asUtc(sText));
+}
+
+/** Whether the text is a real day of the calendar, "2027-01-09". */
+export function isCalendarDate(sText: string): boolean {
+  return DATE.test(sText) && isDateTime(sText + " 00:00:00");
 }
 
 /**

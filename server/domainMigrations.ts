@@ -363,6 +363,15 @@ export const domainMigrations: Migration[] = [
     rebuildsTables: true,
   },
   {
+    version: 46,
+    name: "leftover drafts and photos",
+    up: `
+      -- The hourly sweep finds old drafts, and asks whether a row still names a photo file.
+      CREATE INDEX stream_item_draft ON stream_item (date_published) WHERE is_draft = 1;
+      CREATE INDEX stream_photo_file ON stream_photo (file);
+    `,
+  },
+  {
     version: 70,
     name: "hiding by reference",
     up: `

@@ -87,6 +87,8 @@ describe("the typed field reader", () => {
     ["a flag not sent", field.flag(fields.missing), false],
     ["a flag that is neither", field.flag(fields.odd), null],
     ["a list where a flag is asked", field.flag(fields.list), null],
+    ["text holding a NUL", field.text(decodeForm("q=a%00b").q, 10), null],
+    ["a text list holding a NUL", field.textList(decodeForm("l[]=a&l[]=%00").l, 5, 10), null],
   ])("%s", (_sCase, vGot, vExpected) => {
     expect(vGot).toEqual(vExpected);
   });

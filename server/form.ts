@@ -100,11 +100,12 @@ const ID = /^(0|[1-9][0-9]{0,15})$/;
 // The typed field reader every action reads its fields through. Each reader takes the field's limit;
 // a field that was not sent reads as empty ("" or []), one that is malformed or over its limit as null.
 export const field = {
-  /** A text field, trimmed unless told otherwise: "" when not sent; null when it is not text or longer
-   * than `iMax` characters. */
+  /** A text field, trimmed unless told otherwise: "" when not sent; null when it is not text, holds a
+   * NUL (no form the app sends does, and SQLite ends a LIKE pattern there) or is longer than `iMax`
+   * characters. */
   text(value: FormValue | undefined, iMax: number, oOptions: TextOptions = {}): string | null {
     if (value === undefined) return "";
-    if (typeof value !== "string") return null;
+    if (typeof value !== "string" || value.includes("\0")) return null;
     const sText = oOptions.keepSpace ? value : value.trim();
     return sText.length <= iMax ? sText : null;
   },
@@ -153,7 +154,9 @@ export const field = {
     } else aList = asList(value);
     if (aList.length > iMax) return null;
     const aTexts = aList.map((v) => (typeof v === "number" && Number.isFinite(v) ? String(v) : v));
-    return aTexts.every((v) => typeof v === "string" && v.length <= iMaxText) ? (aTexts as string[]) : null;
+    return aTexts.every((v) => typeof v === "string" && v.length <= iMaxText && !v.includes("\0"))
+      ? (aTexts as string[])
+      : null;
   },
 
   /** A map sent as `a[key]=...`: null when not sent, when it is not a map, or when it has more than

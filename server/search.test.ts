@@ -174,6 +174,8 @@ describe("search_filter_instances_activities", () => {
     ["the price filter without a price", { filterPrice: "1" }],
     ["a price that is not a number", { filterPrice: "1", max_total_price: "1e3" }],
     ["a name that is too long", { name: "a".repeat(101) }],
+    // SQLite ends a LIKE pattern at a NUL: "%" alone would match every name.
+    ["a name holding a NUL", { name: "\u0000zzzz" }],
   ])("answers code 47 for %s", async (_sCase, oFields) => {
     const oAnswer = await post(oServer, { ...oPeter, ...NONE, ...oFields });
     expect([oAnswer.errorCode, oAnswer.requestedResponse]).toEqual([47, null]);

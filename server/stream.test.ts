@@ -163,6 +163,8 @@ describe("get_stream", () => {
     ["maxAmount", "ten"],
     ["get_older_messages", "maybe"],
     ["dtSince", "gisteren"],
+    ["dtSince", "9999-99-99 99:99:99"],
+    ["dtSince", "2026-13-01 10:00:00"],
     ["geo_lat", "52,09"],
   ])("refuses %s=%j with code 63", async (sField, sValue) => {
     expect((await stream("peter", { [sField]: sValue })).errorCode).toBe(63);
@@ -428,6 +430,7 @@ describe("get_stream_user", () => {
       { friend_id: "987654" },
       { friend_id: "" },
       { dtSince: "morgen" },
+      { dtSince: "9999-99-99 99:99:99" },
       { maxAmount: "-1" },
     ];
     for (const oBad of aBad) {

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { encodeJpeg } from "../scripts/jpeg";
 import { encodeForm } from "../src/generic/formEncoding";
 import { type RunningServer, type ServerOptions, startServer } from "./app";
 import type { Db } from "./db";
@@ -180,3 +181,10 @@ export const UNFILTERED_SEARCH: Readonly<Record<string, string>> = {
   search_events: "1",
   name: "",
 };
+
+/** A small real JPEG (a colour gradient) of the given size, as a camera would send one. */
+export function testJpeg(iWidth = 16, iHeight = 12): Buffer {
+  const aRgb = new Uint8Array(iWidth * iHeight * 3);
+  for (let i = 0; i < iWidth * iHeight; i++) aRgb.set([(i * 7) % 256, (i * 3) % 256, 128], i * 3);
+  return encodeJpeg(aRgb, iWidth, iHeight);
+}

@@ -3,10 +3,12 @@ import { request } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
+import { BROKEN_BODIES, sendBroken } from "./fixtures/brokenBodies";
 import { md5Hex } from "./passwords";
+import { SEED_PHOTO_DIR } from "./photos";
 import { DEMO_PASSWORD } from "./seed";
-import { post, signInFields, startTestServer } from "./testing";
-import { isJpeg, MAX_UPLOAD_BYTES, MAX_UPLOAD_FIELD_BYTES, MAX_UPLOAD_FIELDS } from "./uploads";
+import { post, signInFields, startTestServer, testJpeg } from "./testing";
+import { isJpeg, jpegSize, MAX_UPLOAD_BYTES, MAX_UPLOAD_FIELD_BYTES, MAX_UPLOAD_FIELDS } from "./uploads";
 
 // Most of these try the upload road with the diagnostic action, as a developer does with the switch on.
 let oServer: RunningServer;
@@ -15,7 +17,9 @@ beforeAll(async () => {
 });
 afterAll(async () => oServer?.close());
 
-const JPEG = Buffer.concat([
+const JPEG = testJpeg(40, 30);
+// Passed for a JPEG while three bytes were the whole check.
+const fakeJpeg = Buffer.concat([
   Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
   Buffer.alloc(2000, 7),
   Buffer.from([0xff, 0xd9]),
@@ -109,6 +113,8 @@ describe("upload receiver", () => {
     ["a PNG", PNG],
     ["an empty file", Buffer.alloc(0)],
     ["text posing as a JPEG", Buffer.from("<script>alert(1)</script>")],
+    ["a JPEG's first bytes before junk", fakeJpeg],
+    ["a JPEG cut off before its end", JPEG.subarray(0, JPEG.length - 100)],
   ])("refuses %s with the invalid-parameters code and stores nothing", async (_s, oFile) => {
     const aBefore = stored();
     const oResponse = await upload(oFile, { action: "test_request" });
@@ -198,11 +204,42 @@ describe("upload receiver", () => {
       expect((await fetch(oServer.url.replace(/\/$/, "") + sPath)).status).toBe(404);
     },
   );
+});
 
-  it("recognises a JPEG by its first bytes", () => {
-    expect(isJpeg(JPEG)).toBe(true);
-    expect(isJpeg(PNG)).toBe(false);
-    expect(isJpeg(Buffer.from([0xff, 0xd8]))).toBe(false);
+/** The JPEG with its frame header's height and width set. */
+function withSize(iWidth: number, iHeight: number): Buffer {
+  const oCopy = Buffer.from(JPEG);
+  const iFrame = oCopy.indexOf(Buffer.from([0xff, 0xc0]));
+  oCopy.writeUInt16BE(iHeight, iFrame + 5);
+  oCopy.writeUInt16BE(iWidth, iFrame + 7);
+  return oCopy;
+}
+
+describe("what counts as a JPEG", () => {
+  const iFrame = JPEG.indexOf(Buffer.from([0xff, 0xc0]));
+  const iScan = JPEG.indexOf(Buffer.from([0xff, 0xda]));
+  it.each<[string, Buffer, { width: number; height: number } | null]>([
+    ["a whole JPEG", JPEG, { width: 40, height: 30 }],
+    ["a seed photo", readFileSync(join(SEED_PHOTO_DIR, "bos.jpg")), { width: 320, height: 240 }],
+    [
+      "a JPEG with bytes after its end",
+      Buffer.concat([JPEG, Buffer.from("trailer")]),
+      { width: 40, height: 30 },
+    ],
+    ["the largest sides", withSize(10000, 10000), { width: 10000, height: 10000 }],
+    ["its first three bytes before junk", fakeJpeg, null],
+    ["a PNG", PNG, null],
+    ["the start-of-image marker alone", Buffer.from([0xff, 0xd8]), null],
+    ["a JPEG cut off before its end marker", JPEG.subarray(0, JPEG.length - 2), null],
+    ["a JPEG cut off inside its scan", JPEG.subarray(0, iScan + 20), null],
+    ["a JPEG cut off inside its frame header", JPEG.subarray(0, iFrame + 6), null],
+    ["a frame of no width", withSize(0, 30), null],
+    ["a frame wider than 10000 pixels", withSize(10001, 30), null],
+    ["a frame taller than 10000 pixels", withSize(40, 65535), null],
+    ["a scan before any frame header", Buffer.concat([JPEG.subarray(0, 2), JPEG.subarray(iScan)]), null],
+  ])("%s", (_sCase, oData, oSize) => {
+    expect(jpegSize(oData)).toEqual(oSize);
+    expect(isJpeg(oData)).toBe(oSize !== null);
   });
 });
 
@@ -257,4 +294,27 @@ describe("who may leave a photo", () => {
     expect(oAnswer.status).toBe(413);
     expect(oAnswer.body.errorCode).toBe(1);
   });
+});
+
+describe("broken bodies", () => {
+  let oPlain: RunningServer;
+  beforeAll(async () => {
+    oPlain = await startTestServer("/nonexistent-dist");
+  });
+  afterAll(async () => oPlain?.close());
+
+  it.each(BROKEN_BODIES.map((o) => [o.name, o] as const))(
+    "answers %s on its own and serves the next request",
+    async (_sName, oCase) => {
+      const oAnswer = await sendBroken(oPlain.port, oCase);
+      if (oCase.status === null) expect(oAnswer).toBeNull();
+      else
+        expect(oAnswer).toMatchObject({
+          status: oCase.status,
+          body: { errorCode: 1, requestedResponse: null },
+        });
+      const oNext = await post(oPlain, { action: "check_api_versions", app_version: "1.0.0" });
+      expect(oNext.errorCode).toBe(0);
+    },
+  );
 });

@@ -50,27 +50,59 @@ export function isMultipart(oRequest: IncomingMessage): boolean {
   return /^multipart\/form-data\s*;/i.test(String(oRequest.headers["content-type"] ?? ""));
 }
 
-/** A JPEG starts with the SOI marker followed by another marker: FF D8 FF. */
-export function isJpeg(oData: Buffer): boolean {
-  return oData.length >= 4 && oData[0] === 0xff && oData[1] === 0xd8 && oData[2] === 0xff;
-}
+/** The pixel sizes a kept photo may have. */
+export const MAX_JPEG_SIDE = 10000;
 
-/** A JPEG's pixel size from its frame header; null when none is found. */
+// Markers that stand alone, without a length: the image's start and end, restarts, TEM.
+const isBareMarker = (iMarker: number) => iMarker === 0x01 || (iMarker >= 0xd0 && iMarker <= 0xd9);
+// Frame headers: C0..CF except DHT (C4), JPG (C8) and DAC (CC).
+const isFrameMarker = (iMarker: number) =>
+  iMarker >= 0xc0 && iMarker <= 0xcf && iMarker !== 0xc4 && iMarker !== 0xc8 && iMarker !== 0xcc;
+
+/**
+ * A JPEG's pixel size, read by walking its markers: the start of image, segments whose lengths fit,
+ * a frame header of 1..10000 pixels a side before the first scan, and the end of image after it.
+ * Null for anything else, so a file that only begins like a JPEG is no photo.
+ */
 export function jpegSize(oData: Buffer): { width: number; height: number } | null {
+  if (oData.length < 4 || oData[0] !== 0xff || oData[1] !== 0xd8) return null;
+  let oSize: { width: number; height: number } | null = null;
   let i = 2;
-  while (i + 9 < oData.length) {
+  while (i < oData.length) {
     if (oData[i] !== 0xff) return null;
-    const iMarker = oData[i + 1];
-    if (iMarker === 0xff) {
-      i++;
-      continue;
+    while (oData[i] === 0xff) i++; // fill bytes before a marker
+    if (i >= oData.length) return null;
+    const iMarker = oData[i++];
+    if (iMarker === 0xd9) return oSize;
+    if (iMarker === 0xd8 || iMarker === 0x00) return null;
+    if (isBareMarker(iMarker)) continue;
+    if (i + 2 > oData.length) return null;
+    const iLength = oData.readUInt16BE(i);
+    if (iLength < 2 || i + iLength > oData.length) return null;
+    if (isFrameMarker(iMarker)) {
+      if (oSize || iLength < 8) return null;
+      const height = oData.readUInt16BE(i + 3);
+      const width = oData.readUInt16BE(i + 5);
+      if (width < 1 || height < 1 || width > MAX_JPEG_SIDE || height > MAX_JPEG_SIDE) return null;
+      oSize = { width, height };
     }
-    const bFrame = iMarker >= 0xc0 && iMarker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(iMarker);
-    if (bFrame) return { height: oData.readUInt16BE(i + 5), width: oData.readUInt16BE(i + 7) };
-    if (iMarker === 0xd9 || iMarker === 0xda) return null;
-    i += 2 + oData.readUInt16BE(i + 2);
+    i += iLength;
+    if (iMarker === 0xda) {
+      if (!oSize) return null;
+      // The scan's coded data runs to the next marker; FF 00 is a coded FF, FF D0..D7 a restart.
+      while (i + 1 < oData.length) {
+        if (oData[i] === 0xff && oData[i + 1] !== 0x00 && (oData[i + 1] < 0xd0 || oData[i + 1] > 0xd7)) break;
+        i++;
+      }
+      if (i + 1 >= oData.length) return null;
+    }
   }
   return null;
+}
+
+/** Whether the data is a whole JPEG of sane size (see `jpegSize`). */
+export function isJpeg(oData: Buffer): boolean {
+  return jpegSize(oData) !== null;
 }
 
 /**
@@ -117,17 +149,24 @@ export function readMultipart(
     let oProblem: UploadProblem | null = null;
     let bSettled = false;
     let bInFile = false;
+    const ignore = (): void => {};
 
-    // Past a limit nothing more is read: the parser gets no more input and the request stays paused.
-    const stop = (): void => {
+    // The one way out: every later event of the parser, its parts or the request is ignored.
+    const settle = (oError: Error | null): void => {
       if (bSettled) return;
       bSettled = true;
       oRequest.unpipe(oParser);
       oRequest.off("data", count);
-      oRequest.pause();
       oParser.removeAllListeners();
-      oParser.on("error", () => {});
-      fReject(new UploadRejected("too_large"));
+      oParser.on("error", ignore);
+      if (oError) fReject(oError);
+      else fResolve({ fields: decodeForm(oPairs.toString()), file: oFile });
+    };
+    // Past a limit nothing more is read: the parser gets no more input and the request stays paused.
+    const stop = (): void => {
+      if (bSettled) return;
+      oRequest.pause();
+      settle(new UploadRejected("too_large"));
     };
     // The parser hands a field over only once it has ended, so the bytes outside the photo are counted
     // as they come, to stop inside a field that never ends.
@@ -146,8 +185,18 @@ export function readMultipart(
       else oPairs.append(sName, sValue);
     });
     oParser.on("file", (sName, oStream) => {
-      const bWanted = sName === "file" && (oOptions.acceptFile?.(decodeForm(oPairs.toString())) ?? true);
+      // A body that ends inside the part errs on the part's stream as well as on the parser; the
+      // parser's error settles the request.
+      oStream.on("error", ignore);
       bInFile = true;
+      let bWanted: boolean;
+      try {
+        bWanted = sName === "file" && (oOptions.acceptFile?.(decodeForm(oPairs.toString())) ?? true);
+      } catch (oError) {
+        oStream.resume();
+        settle(oError instanceof Error ? oError : new Error(String(oError)));
+        return;
+      }
       if (!bWanted) {
         oStream.on("end", () => {
           bInFile = false;
@@ -175,25 +224,25 @@ export function readMultipart(
     });
     oParser.on("fieldsLimit", stop);
     oParser.on("partsLimit", stop);
+    // A truncated or malformed body: the rest is drained, so the connection can answer.
     oParser.on("error", () => {
       if (bSettled) return;
-      bSettled = true;
-      oRequest.unpipe(oParser);
       oRequest.resume();
-      fReject(new UploadRejected(oProblem ?? "malformed"));
+      settle(new UploadRejected(oProblem ?? "malformed"));
     });
-    oParser.on("close", () => {
-      if (bSettled) return;
-      bSettled = true;
-      if (oProblem) fReject(new UploadRejected(oProblem));
-      else fResolve({ fields: decodeForm(oPairs.toString()), file: oFile });
+    oParser.on("close", () => settle(oProblem ? new UploadRejected(oProblem) : null));
+    // A client that goes away mid-body never ends the parser's input.
+    oRequest.on("error", () => settle(new UploadRejected("malformed")));
+    oRequest.on("close", () => {
+      if (!oRequest.complete) settle(new UploadRejected("malformed"));
     });
     oRequest.on("data", count);
     oRequest.pipe(oParser);
   });
 }
 
-const STORED_NAME = /^[0-9a-f]{32}\.jpg$/;
+/** The names `storeUpload` gives; nothing else in the folder is a stored photo. */
+export const STORED_NAME = /^[0-9a-f]{32}\.jpg$/;
 
 /** Stores a received photo under a fresh random name; gives the name and its address below the root. */
 export function storeUpload(sDir: string, oFile: ReceivedFile): { name: string; path: string } {

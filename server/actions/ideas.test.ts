@@ -205,6 +205,26 @@ describe("add_idea", () => {
     ["an unknown place", () => ({ idInstance: "987654" })],
     ["an unknown event", () => ({ idEvent: "987654" })],
     ["half a new event's dates", () => ({ newEventName: "Feest", newEventStartDate: "2027-01-01" })],
+    [
+      "a new event in a 13th month",
+      () => ({ newEventName: "Feest", newEventStartDate: "2027-13-01", newEventEndDate: "2027-13-02" }),
+    ],
+    [
+      "a new event on 30 February",
+      () => ({ newEventName: "Feest", newEventStartDate: "2027-02-01", newEventEndDate: "2027-02-30" }),
+    ],
+    ["a date in a 13th month", () => ({ dateStart: "2027-13-09 10:00:00", dateEnd: "2027-13-09 10:00:00" })],
+    ["the id 0 for the idea to change", () => ({ idStream: "0" })],
+    [
+      "an idea about nothing",
+      () => ({ idInstance: "", activityIDs: [], selectedWhereType: "", dt_type: "SOMETIME" }),
+    ],
+    ["an idea with a where type and nothing more", () => ({ idInstance: "", activityIDs: [] })],
+    [
+      "an event where type without an event",
+      () => ({ idInstance: "", activityIDs: [], selectedWhereType: "event" }),
+    ],
+    ["a typed activity of blanks", () => ({ idInstance: "", activityIDs: [], customActivities: ["   "] })],
     ["a share map that is no map", () => ({ share: "ja" })],
     ["another father's kid", () => ({ aIdKids: [kid("Lotte")] })],
     [

@@ -1,4 +1,4 @@
-import { fromAppTime, storedNow, toAppTime } from "../appTime";
+import { fromAppTime, isCalendarDate, isDateTime, storedNow, toAppTime } from "../appTime";
 import type { SignedInContext } from "../auth";
 import type { Db } from "../db";
 import type { CodeName } from "../envelope";
@@ -7,8 +7,8 @@ import { recordIdeaSuggested } from "../notifications";
 import { areFriends } from "../records";
 import { type StreamScope, scopeOf, visibleActivity, visibleEvent } from "../stream";
 import {
+  hasSubject,
   ids,
-  isDateTime,
   itemFlowActions,
   MAX_ACTIVITY_NAME,
   MAX_LOG_ACTIVITIES,
@@ -30,7 +30,6 @@ export const MAX_EVENT_NAME = 200;
 const WHERE_TYPES = ["", "location", "touring", "home", "garden", "event", "notrelevant"];
 const DATE_TYPES = ["SPECIFIC", "SOON", "SOMETIME"];
 const UNSET_DATE_TIME = "0000-00-00 00:00:00";
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 type Row = Record<string, any>;
 
@@ -104,7 +103,10 @@ function commitOf(oDb: Db, oFields: FormMap, idUser: number): IdeaCommit | null 
   if (sEventName === null || sEventStart === null || sEventEnd === null || sLocationType === null)
     return null;
   if ((sEventStart === "") !== (sEventEnd === "")) return null;
-  if (sEventStart !== "" && (!DATE.test(sEventStart) || !DATE.test(sEventEnd) || sEventEnd < sEventStart))
+  if (
+    sEventStart !== "" &&
+    (!isCalendarDate(sEventStart) || !isCalendarDate(sEventEnd) || sEventEnd < sEventStart)
+  )
     return null;
   if (!aActivityIds || !aCustom || sWhere === null || !WHERE_TYPES.includes(sWhere) || !aKidIds) return null;
   if (start === undefined || end === undefined || (start && end && end < start)) return null;
@@ -275,8 +277,10 @@ function commit(oContext: SignedInContext, bSave: boolean): { idStream: number }
   const { db, account } = oContext;
   let { fields } = oContext;
   let oExisting: Row | null = null;
-  const idGiven = optionalId(fields.idStream);
-  if (idGiven === undefined) return "IDEA_ADD_INVALID_PARAMETERS";
+  // An idea to change is named by its id; "0" names none and makes no new idea either.
+  const sGiven = field.text(fields.idStream, 20);
+  const idGiven = sGiven === "" ? null : field.id(sGiven ?? undefined);
+  if (idGiven === null && sGiven !== "") return "IDEA_ADD_INVALID_PARAMETERS";
   if (idGiven !== null) {
     oExisting = (db.prepare("SELECT * FROM stream_item WHERE id = ?").get(idGiven) as Row) ?? null;
     if (oExisting?.type !== "IDEA" || oExisting.user_id !== account.user.id)
@@ -285,6 +289,9 @@ function commit(oContext: SignedInContext, bSave: boolean): { idStream: number }
   }
   const oCommit = commitOf(db, fields, account.user.id);
   if (!oCommit) return "IDEA_ADD_INVALID_PARAMETERS";
+  const bPublished = oExisting !== null && !oExisting.is_draft;
+  if (bSave && !bPublished && !hasSubject({ ...oCommit, hasEvent: !!(oCommit.eventId || oCommit.newEvent) }))
+    return "IDEA_ADD_INVALID_PARAMETERS";
   try {
     return { idStream: saveIdea(db, oCommit, account.user.id, bSave, oExisting)() };
   } catch (oError) {

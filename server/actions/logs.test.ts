@@ -151,6 +151,18 @@ describe("add_log", () => {
     },
   );
 
+  it("refuses a log without any field with code 55 and publishes nothing", async () => {
+    const iBefore = (db().prepare("SELECT COUNT(*) AS n FROM stream_item").get() as Row).n;
+    expect((await send("peter", { action: "add_log" })).errorCode).toBe(55);
+    expect((db().prepare("SELECT COUNT(*) AS n FROM stream_item").get() as Row).n).toBe(iBefore);
+  });
+
+  it("takes a log from a place page, which sends the place without a where type", async () => {
+    const oAnswer = await send("peter", { action: "add_log", ...commitData({ selectedWhereType: "" }) });
+    expect(oAnswer.errorCode).toBe(0);
+    expect(oAnswer.requestedResponse.instanceId).toBe(place("Kinderboerderij De Koppeling"));
+  });
+
   it("makes a typed activity once, however often it is typed", async () => {
     await send("peter", { action: "add_log", ...commitData({ customActivities: ["Knikkeren"] }) });
     await send("peter", { action: "add_log", ...commitData({ customActivities: ["knikkeren"] }) });
@@ -166,6 +178,16 @@ describe("add_log", () => {
     ["an unknown where type", { selectedWhereType: "maan" }],
     ["more stars than there are", { selectedStars: 6 }],
     ["a date that is no date", { logDate: "2026-02-30 10:00:00" }],
+    ["a date in a 13th month", { logDate: "2026-13-01 10:00:00" }],
+    ["a date of the year 99", { logDate: "0099-01-01 10:00:00" }],
+    ["a log about nothing", { idInstance: "", activityIDs: [], selectedWhereType: "home" }],
+    ["activities with no where type or place", { idInstance: "", selectedWhereType: "" }],
+    [
+      "a where type and a place of id 0 only",
+      { idInstance: "0", activityIDs: [], selectedWhereType: "touring" },
+    ],
+    ["a typed activity of blanks", { idInstance: "", activityIDs: [], customActivities: [" "] }],
+    ["a note with a NUL", { personalNote: "Een ochtend\u0000" }],
     ["a note over its limit", { personalNote: "x".repeat(4001) }],
     ["a photo that is not the log's", { addedPhotos: ["1"] }],
     ["an item that is not his own", { idStream: "OWN_OF_MARK" }],
@@ -218,6 +240,29 @@ describe("photos before the save", () => {
     expect(oSaved.requestedResponse.images).toHaveLength(2);
     expect(await streamIds("mark")).toContain(oDraft.id);
     expect(await userStreamIds("mark")).toContain(oDraft.id);
+  });
+
+  it("keeps a first photo's draft before the flow names its subject, and saves it only with one", async () => {
+    const oFirst = await upload("peter", {
+      action: "add_picture_to_log",
+      ...commitData({ idInstance: "", activityIDs: [], selectedWhereType: "location" }),
+    });
+    expect(oFirst.errorCode).toBe(0);
+    const { stream_item: oDraft, idImage } = oFirst.requestedResponse;
+    const oEmpty = await send("peter", {
+      action: "add_log",
+      ...commitData({ idStream: oDraft.id, idInstance: "", activityIDs: [], addedPhotos: [idImage] }),
+    });
+    expect(oEmpty.errorCode).toBe(55);
+    expect(
+      (db().prepare("SELECT is_draft FROM stream_item WHERE id = ?").get(oDraft.id) as Row).is_draft,
+    ).toBe(1);
+    const oSaved = await send("peter", {
+      action: "add_log",
+      ...commitData({ idStream: oDraft.id, addedPhotos: [idImage] }),
+    });
+    expect(oSaved.errorCode).toBe(0);
+    expect(oSaved.requestedResponse.images).toHaveLength(1);
   });
 
   it("drops a photo the save no longer lists", async () => {

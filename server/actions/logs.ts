@@ -1,5 +1,5 @@
 import { defaultScopeOf, type UserRow } from "../accounts";
-import { fromAppTime, storedNow } from "../appTime";
+import { fromAppTime, isDateTime, storedNow } from "../appTime";
 import { type SignedInContext, signedIn, withUpload } from "../auth";
 import type { Db } from "../db";
 import { type CodeName, type Envelope, ErrorCode, envelope } from "../envelope";
@@ -24,7 +24,6 @@ export const MAX_EQUIPMENT = 1000;
 export const MAX_STARS = 10;
 
 const WHERE_TYPES = ["", "location", "touring", "home", "garden", "notrelevant"];
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 /** A price as typed: whole euros, or one or two decimals after a comma or a point (",50" too). */
 const PRICE = /^(\d{1,6}|\d{0,6}[.,]\d{1,2})$/;
 const WEATHER = ["Warm", "Cold", "Dry", "Rainy", "Snowy", "Windy"] as const;
@@ -55,14 +54,6 @@ interface LogCommit {
   logDate: string | null;
   note: string;
   photoIds: number[];
-}
-
-export function isDateTime(sText: string): boolean {
-  const aMatch = DATE_TIME.exec(sText);
-  if (!aMatch) return false;
-  const [, y, mo, d, h, mi, s] = aMatch.map(Number);
-  const oDate = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
-  return oDate.getUTCMonth() === mo - 1 && oDate.getUTCDate() === d && h < 24 && mi < 60 && s < 60;
 }
 
 export function ids(aTexts: string[] | null): number[] | null {
@@ -128,6 +119,23 @@ function commitOf(oDb: Db, oFields: FormMap, idUser: number): LogCommit | null {
     note: sNote,
     photoIds: aPhotoIds,
   };
+}
+
+/**
+ * Whether a saved item says what it is about, as the app's steps require before the save: a place,
+ * or else activities (or, for an idea, an event) and a where type. A draft made by a photo before the
+ * save may still lack them.
+ */
+export function hasSubject(oItem: {
+  instanceId: number | null;
+  whereType: string;
+  activityIds: number[];
+  customActivities: string[];
+  hasEvent?: boolean;
+}): boolean {
+  if (oItem.instanceId !== null) return true;
+  const bAbout = oItem.activityIds.length > 0 || oItem.customActivities.length > 0 || !!oItem.hasEvent;
+  return bAbout && oItem.whereType !== "";
 }
 
 /** The caller's own log, or the code that refuses it. */
@@ -331,6 +339,7 @@ function commit(oContext: SignedInContext, bSave: boolean): { idStream: number }
     if (typeof oOwn === "string") return oOwn;
     bPublished = !oOwn.is_draft;
   }
+  if (bSave && !bPublished && !hasSubject(oCommit)) return "LOG_ADD_INVALID_PARAMETERS";
   try {
     const fSave = saveLog(db, oCommit, account.user, bSave, oCommit.idStream, bPublished);
     return {

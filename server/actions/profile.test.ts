@@ -1,7 +1,16 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../app";
-import { post, postPhoto, sendForm, signInAs, signInFields, startTestServer, userIdOf } from "../testing";
+import {
+  post,
+  postPhoto,
+  sendForm,
+  signInAs,
+  signInFields,
+  startTestServer,
+  testJpeg,
+  userIdOf,
+} from "../testing";
 
 // The caller's own profile and photo, on one fresh database; the tests run in order and each says
 // what it relies on.
@@ -181,11 +190,7 @@ describe("update_profile", () => {
 });
 
 describe("set_profile_picture", () => {
-  const JPEG = Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-    Buffer.alloc(500, 1),
-    Buffer.from([0xff, 0xd9]),
-  ]);
+  const JPEG = testJpeg();
   const upload = (oFields: Fields, oFile: Buffer | null) => postPhoto(oServer, oFields, oFile);
 
   it("stores the photo as the caller's and answers his user with its address", async () => {

@@ -1,4 +1,5 @@
 import { findUser, isEmail, type UserRow, userJson } from "../accounts";
+import { isCalendarDate } from "../appTime";
 import { signedIn, withUpload } from "../auth";
 import type { Db } from "../db";
 import { ErrorCode, envelope } from "../envelope";
@@ -14,19 +15,9 @@ import type { ActionTable } from "./types";
 const MAX_BIO = 2000;
 const MAX_KIDS = 20;
 const MAX_KID_FIELDS = 10;
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
+/** A birthday: a real day from 1900 up to today. */
 function isDate(sText: string): boolean {
-  const aMatch = DATE.exec(sText);
-  if (!aMatch) return false;
-  const oDate = new Date(Date.UTC(Number(aMatch[1]), Number(aMatch[2]) - 1, Number(aMatch[3])));
-  return (
-    oDate.getUTCFullYear() === Number(aMatch[1]) &&
-    oDate.getUTCMonth() === Number(aMatch[2]) - 1 &&
-    oDate.getUTCDate() === Number(aMatch[3]) &&
-    Number(aMatch[1]) >= 1900 &&
-    oDate.getTime() <= Date.now()
-  );
+  return isCalendarDate(sText) && sText >= "1900-01-01" && Date.parse(sText) <= Date.now();
 }
 
 interface KidChange {

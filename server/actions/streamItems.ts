@@ -87,7 +87,8 @@ function reply(oCodes: ReplyCodes) {
   });
 }
 
-function deleteItem(oDb: Db, idItem: number): void {
+/** Deletes an item with what hangs on it: its news, its rating's points and (by cascade) its parts. */
+export function deleteItem(oDb: Db, idItem: number): void {
   oDb.transaction(() => {
     // News about the item would lead to a page that no longer exists.
     oDb.prepare("DELETE FROM notification WHERE stream_id = ?").run(idItem);

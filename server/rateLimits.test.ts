@@ -1,11 +1,22 @@
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { request } from "node:http";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { actions } from "./actions/index";
 import type { RunningServer } from "./app";
 import { SEED_PHOTO_DIR } from "./photos";
-import { addressKey, MINUTE, WRITE_LIMITS, type WriteLimitName, type WriteLimits } from "./rateLimits";
+import {
+  addressKey,
+  HitStore,
+  MINUTE,
+  rateLimitMigrations,
+  WRITE_LIMITS,
+  WriteLimiter,
+  type WriteLimitName,
+  type WriteLimits,
+} from "./rateLimits";
 import { idNamed, postPhoto, sendForm, signInAs, startTestServer } from "./testing";
 
 type Row = Record<string, any>;
@@ -239,6 +250,30 @@ describe("write limits", () => {
     expect(db().prepare("SELECT COUNT(*) AS n FROM rate_hit WHERE expires_at <= ?").get(iNow)).toEqual({
       n: 0,
     });
+  });
+});
+
+describe("counts shared through the database", () => {
+  it("hold across connections to one file, as several server processes have", () => {
+    const sDir = mkdtempSync(join(tmpdir(), "plimo-hits-"));
+    const sFile = join(sDir, "hits.sqlite");
+    const aDbs = [new Database(sFile), new Database(sFile)];
+    try {
+      for (const oDb of aDbs) oDb.pragma("journal_mode = WAL");
+      aDbs[0].exec(rateLimitMigrations[0].up as string);
+      const fNow = () => 1_000_000;
+      const aLimiters = aDbs.map((oDb) => new WriteLimiter(new HitStore(oDb, fNow), SMALL));
+      const aTaken = Array.from({ length: PER_ACCOUNT + 1 }, (_, i) =>
+        aLimiters[i % 2].take("qstn_add", 7, "203.0.113.9"),
+      );
+      expect(aTaken.map((v) => v !== null)).toEqual([...Array(PER_ACCOUNT).fill(true), false]);
+      // A hit given back on one connection frees the place on the other.
+      aLimiters[0].give(aTaken[0] as number[]);
+      expect(aLimiters[1].take("qstn_add", 7, "203.0.113.9")).not.toBeNull();
+    } finally {
+      for (const oDb of aDbs) oDb.close();
+      rmSync(sDir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DAY, WRITE_LIMITS } from "../server/rateLimits";
 import { startWorld, type World, withApp } from "./harness";
 
 // A question's road: Peter asks everybody nearby, anonymously; his friend Mark finds it among his
@@ -205,5 +206,47 @@ describe("asking, answering and closing a question", () => {
       expect(await oForm.locator("#question_add_title").inputValue()).toBe("");
       expect(await oForm.locator("#question_add_description").inputValue()).toBe("");
     });
+  });
+});
+
+describe("more questions than the server takes for now", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld({
+      writeLimits: { questions: { ...WRITE_LIMITS.questions, perAccount: { max: 1, windowMs: DAY } } },
+    });
+  });
+  afterAll(async () => oWorld?.close());
+
+  async function ask(page: Page, sTitle: string): Promise<void> {
+    await page.locator("#stream_page [data-stream-message]").first().waitFor();
+    await page.locator("#btn_home_add").click();
+    await page.locator("#home_btn_vraag").click();
+    await page.locator("#question_add_page #question_add_title").waitFor();
+    await page.locator("#question_add_title").fill(sTitle);
+    await page.locator("#question_add_btn_save").click();
+  }
+
+  it("the second question is refused with the Dutch waiting text, and his form keeps what he typed", async () => {
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      await ask(page, TITLE);
+      await closePopup(page, "Bedankt voor het delen van je vraag!");
+      await page.locator("#question_page h2", { hasText: TITLE }).waitFor();
+      await page.locator("#followup_header #btn_back").click();
+      await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/p=stream/);
+
+      await ask(page, "Waar kan ik met een peuter zwemmen?");
+      await closePopup(page, "Te vaak geprobeerd. Probeer het over een paar minuten opnieuw.");
+      expect(await page.locator("#question_add_page #question_add_title").inputValue()).toBe(
+        "Waar kan ik met een peuter zwemmen?",
+      );
+    });
+    const aTitles = oWorld.server.db
+      .prepare(
+        "SELECT text_stream FROM stream_item WHERE type = 'QSTN' AND user_id = (SELECT id FROM user WHERE email = 'peter@plimo.test') AND text_stream LIKE 'Waar kan ik met een peuter%'",
+      )
+      .pluck()
+      .all();
+    expect(aTitles).toEqual([TITLE]);
   });
 });

@@ -4,6 +4,7 @@ import { dirname, join } from "node:path";
 import { findAction } from "./actions/index";
 import { AttemptCounter, type AttemptLimits } from "./attempts";
 import {
+  type Account,
   checkSignIn,
   claimsSignIn,
   isRefusal,
@@ -20,6 +21,7 @@ import { handleGeocode } from "./geocode";
 import { sendJson, sendJsonAndClose } from "./http";
 import { startSweeps } from "./leftovers";
 import { servePhoto } from "./photos";
+import { HitStore, WriteLimiter, type WriteLimits } from "./rateLimits";
 import { serveStatic } from "./static";
 import { serveTile } from "./tiles";
 import { isMultipart, type ReceivedFile, readMultipart, serveUpload, UploadRejected } from "./uploads";
@@ -37,6 +39,10 @@ export interface ServerOptions {
   testUploads?: boolean;
   /** How many sign-in, reset, code and sign-up attempts an address and an account get. */
   attemptLimits?: AttemptLimits;
+  /** Limits on writes that replace rows of the one table of limits (`WRITE_LIMITS`). */
+  writeLimits?: Partial<WriteLimits>;
+  /** The clock the limits count by, in milliseconds; tests move it on instead of waiting. */
+  clock?: () => number;
   log?: (sLine: string) => void;
 }
 
@@ -92,6 +98,7 @@ function sendPreflight(oResponse: ServerResponse): void {
 
 export interface EndpointOptions {
   attempts: AttemptCounter;
+  writes: WriteLimiter;
   /** Where uploaded photos are kept; without it no photo is stored. */
   uploadDir?: string;
   /** Lets `test_request` store a photo without a sign-in, to try the upload road in development. */
@@ -162,18 +169,33 @@ export async function handleEndpoint(
     send(200, envelope(ErrorCode.ACTION_UNDEFINED));
     return;
   }
+  const sAction = String(oFields.action);
+  const sAddress = oRequest.socket.remoteAddress ?? "";
+  let aHits: number[] | null = [];
   try {
     // An action open to everyone still checks a sign-in that the request claims: a revoked or
-    // mismatched token ends the app's sign-in whatever it asked for.
+    // mismatched token ends the app's sign-in whatever it asked for. A limited write of a signed-in
+    // action has its sign-in checked here, as its account's count must be the true one.
+    const bSignedInAction = isSignedInAction(fAction);
+    const bLimited = oOptions.writes.limits(sAction);
     let idSignedIn: number | null = null;
-    if (!isSignedInAction(fAction) && claimsSignIn(oFields)) {
+    let oChecked: Account | undefined;
+    if (bSignedInAction ? bLimited : claimsSignIn(oFields)) {
       const oAccount = checkSignIn(oDb, oFields);
       if (isRefusal(oAccount)) {
-        if (oAccount.forceLogout) {
+        if (bSignedInAction || oAccount.forceLogout) {
           send(200, oAccount);
           return;
         }
-      } else idSignedIn = oAccount.user.id;
+      } else if (bSignedInAction) oChecked = oAccount;
+      else idSignedIn = oAccount.user.id;
+    }
+    const idWriter = oChecked?.user.id ?? idSignedIn;
+    aHits = oOptions.writes.take(sAction, idWriter, sAddress);
+    if (aHits === null) {
+      const oRefused = envelope("TOO_MANY_WRITES");
+      send(200, idWriter !== null ? withNotifications(oRefused, oDb, idWriter, sRoot) : oRefused);
+      return;
     }
     const oAnswer = await fAction({
       db: oDb,
@@ -181,13 +203,17 @@ export async function handleEndpoint(
       request: oRequest,
       root: sRoot,
       attempts: oOptions.attempts,
-      address: oRequest.socket.remoteAddress ?? "",
+      address: sAddress,
       upload: oUpload,
       uploadDir: oOptions.uploadDir ?? "",
+      ...(oChecked ? { checkedAccount: oChecked } : {}),
     });
+    // Only a write that happened counts.
+    if (oAnswer.errorCode !== ErrorCode.OK) oOptions.writes.give(aHits);
     send(200, idSignedIn !== null ? withNotifications(oAnswer, oDb, idSignedIn, sRoot) : oAnswer);
   } catch (oError) {
     console.error("action failed:", oFields.action, oError);
+    if (aHits) oOptions.writes.give(aHits);
     send(200, envelope(ErrorCode.SERVER_ERROR));
   }
 }
@@ -195,7 +221,9 @@ export async function handleEndpoint(
 export function startServer(oOptions: ServerOptions): Promise<RunningServer> {
   const oDb = openDatabase(oOptions.dbFile, oOptions.resetDb);
   const sUploadDir = oOptions.uploadDir ?? join(dirname(oOptions.dbFile), "uploads");
-  const oAttempts = new AttemptCounter(oOptions.attemptLimits);
+  const oHits = new HitStore(oDb, oOptions.clock);
+  const oAttempts = new AttemptCounter(oHits, oOptions.attemptLimits);
+  const oWrites = new WriteLimiter(oHits, oOptions.writeLimits);
   // Before the first request: what a killed server or an abandoned flow left behind goes.
   const fStopSweeps = startSweeps(oDb, sUploadDir);
   const oServer = createServer((oRequest, oResponse) => {
@@ -205,6 +233,7 @@ export function startServer(oOptions: ServerOptions): Promise<RunningServer> {
         uploadDir: sUploadDir,
         testUploads: oOptions.testUploads,
         attempts: oAttempts,
+        writes: oWrites,
       }).catch((oError) => {
         console.error(oError);
         if (!oResponse.headersSent) sendJson(oResponse, 500, envelope(ErrorCode.SERVER_ERROR));

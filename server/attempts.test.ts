@@ -1,8 +1,10 @@
 import { request } from "node:http";
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { AttemptCounter } from "./attempts";
 import { md5Hex } from "./passwords";
+import { HitStore, rateLimitMigrations } from "./rateLimits";
 import { DEMO_PASSWORD } from "./seed";
 import { post, startTestServer } from "./testing";
 
@@ -12,10 +14,17 @@ const LIMITS = {
 };
 const TOO_MANY = 429;
 
+/** A counter on a database of its own that holds only the hits, by a clock the test moves. */
+function counterAt(fNow: () => number): AttemptCounter {
+  const oDb = new Database(":memory:");
+  for (const oStep of rateLimitMigrations) oDb.exec(oStep.up as string);
+  return new AttemptCounter(new HitStore(oDb, fNow), LIMITS);
+}
+
 describe("the attempt counter", () => {
   it("refuses an account's attempts past its limit, from any address, until the window has passed", () => {
     let iNow = 0;
-    const oCounter = new AttemptCounter(LIMITS, () => iNow);
+    const oCounter = counterAt(() => iNow);
     for (const sAddress of ["a", "b", "c"])
       expect(oCounter.attempt("login", sAddress, "Jan@x.nl")).toBe(true);
     expect(oCounter.attempt("login", "d", "jan@x.nl ")).toBe(false);
@@ -27,7 +36,7 @@ describe("the attempt counter", () => {
 
   it("refuses an address past its limit whatever it tries, and counts nothing it refused", () => {
     let iNow = 0;
-    const oCounter = new AttemptCounter(LIMITS, () => iNow);
+    const oCounter = counterAt(() => iNow);
     for (let i = 0; i < 8; i++) expect(oCounter.attempt("code", "a", "CODE" + i)).toBe(true);
     expect(oCounter.attempt("login", "a", "piet@x.nl")).toBe(false);
     expect(oCounter.allowed("login", "b", "piet@x.nl")).toBe(true);
@@ -79,8 +88,25 @@ describe("attempt limits on the endpoint", () => {
     expect((await login("mark@plimo.test", DEMO_PASSWORD)).errorCode).toBe(0);
   });
 
-  it("does not count a right password against the account", async () => {
-    for (let i = 0; i < 4; i++) expect((await login("peter@plimo.test", DEMO_PASSWORD)).errorCode).toBe(0);
+  it("counts only wrong passwords per address: fathers sharing one address all sign in", async () => {
+    // More right sign-ins from one address than it has tries: none of them is counted.
+    for (let i = 0; i < 12; i++) {
+      const sEmail = i % 2 ? "peter@plimo.test" : "mark@plimo.test";
+      expect((await login(sEmail, DEMO_PASSWORD)).errorCode).toBe(0);
+    }
+    // Wrong passwords at many accounts use up the address's tries, and then it waits, also when right.
+    for (let i = 0; i < 8; i++) expect((await login(`vader${i}@plimo.test`, "fout")).errorCode).toBe(21);
+    expect((await login("sander@plimo.test", DEMO_PASSWORD)).errorCode).toBe(TOO_MANY);
+    const oOther = await postFrom(
+      "127.0.0.2",
+      new URLSearchParams({
+        action: "login_email",
+        email: "sander@plimo.test",
+        password: md5Hex(DEMO_PASSWORD),
+        uuid_device: "u3",
+      }).toString(),
+    );
+    expect(oOther.errorCode).toBe(0);
   });
 
   it("stops invitation-code guesses from one address before they use up a code; other addresses go on", async () => {

@@ -4,6 +4,7 @@ import type { RunningServer } from "./app";
 import { AttemptCounter } from "./attempts";
 import { signedIn } from "./auth";
 import { envelope } from "./envelope";
+import { HitStore } from "./rateLimits";
 import { DEMO_PASSWORD } from "./seed";
 import { loginEmail, PETER_UNREAD, post, signInFields, startTestServer, unreadCounts } from "./testing";
 
@@ -24,7 +25,7 @@ describe("sign-in check", () => {
       fields: oFields,
       request: undefined as never,
       root: oServer.url,
-      attempts: new AttemptCounter(),
+      attempts: new AttemptCounter(new HitStore(oServer.db)),
       address: "127.0.0.1",
     });
 

@@ -73,7 +73,7 @@ export function signedIn(
   fAction: (oContext: SignedInContext) => ActionResult | Promise<ActionResult>,
 ): Action {
   const fWrapped: Action = async (oContext) => {
-    const oAccount = checkSignIn(oContext.db, oContext.fields);
+    const oAccount = oContext.checkedAccount ?? checkSignIn(oContext.db, oContext.fields);
     if (isRefusal(oAccount)) return oAccount;
     return withNotifications(
       await fAction({ ...oContext, account: oAccount }),

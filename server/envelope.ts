@@ -106,6 +106,8 @@ const CODES = {
   REPORT_EVENT_INVALID_PARAMETERS: [121, "Invalid parameters"],
   /** Too many sign-in, reset, code or sign-up attempts from one address or for one account. */
   TOO_MANY_ATTEMPTS: [429, "Too many attempts; try again in a few minutes"],
+  /** Too many writes of one kind (replies, questions, ...) from one account or one address. */
+  TOO_MANY_WRITES: [429, "Too many at once; try again later"],
 } as const satisfies Record<string, readonly [number, string]>;
 
 export type CodeName = keyof typeof CODES;

@@ -3,6 +3,7 @@ import { domainMigrations } from "./domainMigrations";
 import { invitationMigrations } from "./invitations";
 import { notificationMigrations } from "./notifications";
 import { pointMigrations } from "./points";
+import { rateLimitMigrations } from "./rateLimits";
 import { rebuildTable } from "./tableRebuild";
 
 // Numbered schema steps. A step never changes once shipped; a change of schema is a new step.
@@ -150,6 +151,7 @@ export const migrations: Migration[] = [
   ...invitationMigrations,
   ...notificationMigrations,
   ...pointMigrations,
+  ...rateLimitMigrations,
   // After every step that makes a table; tables made later say AUTOINCREMENT themselves.
   {
     version: 900,

@@ -24,9 +24,12 @@ export const accountActions: ActionTable = {
         ? { salt: oUser.password_salt, hash: oUser.password_hash }
         : null;
     const bMatch = (await verifyDigest(sPassword, oHash)) && !!oUser;
-    // Every try counts against the address; only a wrong password against the account.
-    attempts.count("login", address, sEmail, !bMatch);
-    if (!bMatch || !oUser) return envelope(ErrorCode.LOGIN_CREDENTIAL_MISMATCH);
+    // Only a wrong password counts, against the address and the account: many fathers may sign in
+    // from one address (a carrier's), and signing in rightly must not use up their tries.
+    if (!bMatch || !oUser) {
+      attempts.count("login", address, sEmail);
+      return envelope(ErrorCode.LOGIN_CREDENTIAL_MISMATCH);
+    }
     const { device, token } = issueDevice(db, oUser.id, sUuid);
     return withNotifications(
       envelope(ErrorCode.OK, { user: userJson(db, oUser, root), device: deviceJson(device, token) }),

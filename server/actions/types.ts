@@ -1,5 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import type { AttemptCounter } from "../attempts";
+import type { Account } from "../auth";
 import type { Db } from "../db";
 import type { Envelope } from "../envelope";
 import type { FormMap } from "../form";
@@ -19,6 +20,8 @@ export interface ActionContext {
   attempts: AttemptCounter;
   /** The address the request came from, as the attempts are counted by it. */
   address: string;
+  /** The sign-in the dispatcher has already checked for this request, so it is not checked twice. */
+  checkedAccount?: Account;
 }
 
 export type ActionResult = Envelope;

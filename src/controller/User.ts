@@ -9,7 +9,7 @@ import { App, Brenk } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
-import { recordsOf, sendAction } from "../generic/request";
+import { recordsOf, refusalTag, sendAction } from "../generic/request";
 import { withMd5 } from "../generic/util/digest";
 import { hideElement, showElement } from "../generic/util/display";
 import { html, type SafeHtml, setHtml } from "../generic/util/html";
@@ -97,7 +97,9 @@ function supportParams(): Record<string, string> {
 /** The text of a tag for a failed action: the debug text for its invalid-parameters code in debug mode. */
 function failureTag(iCode: number, iInvalidCode: number | null, sDefault: string): SafeHtml {
   return tagHtml(
-    iInvalidCode !== null && iCode === iInvalidCode && Config.debugMode ? "debug_params_wrong" : sDefault,
+    iInvalidCode !== null && iCode === iInvalidCode && Config.debugMode
+      ? "debug_params_wrong"
+      : refusalTag(iCode, sDefault),
   );
 }
 
@@ -250,9 +252,9 @@ export class UserController {
       this.#guestWaiters = null;
       return aWaiters;
     };
-    const fail = (): void => {
+    const fail = (iCode = -1): void => {
       const aWaiters = takeWaiters();
-      showErrorPopup(tagHtml("create_guest_user_error_default"), () => {
+      showErrorPopup(tagHtml(refusalTag(iCode, "create_guest_user_error_default")), () => {
         for (const oWaiter of aWaiters) oWaiter.error();
       });
     };
@@ -262,7 +264,7 @@ export class UserController {
       loader: true,
       success: (oResult, iErrorCode) => {
         if (code(iErrorCode) !== 0 || !isObject(oResult?.user) || !isObject(oResult?.device)) {
-          fail();
+          fail(code(iErrorCode));
           return;
         }
         const oUser = userFrom(oResult.user);
@@ -274,7 +276,7 @@ export class UserController {
           registerPush();
         });
       },
-      error: fail,
+      error: () => fail(),
       // The request layer has shown its popup; nobody is called back.
       noconnection: () => {
         takeWaiters();

@@ -4,7 +4,7 @@ import { tagHtml } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
 import { Popup } from "../generic/Popup";
-import { entriesOf, recordsOf } from "../generic/request";
+import { entriesOf, recordsOf, refusalTag } from "../generic/request";
 import { type Md5, withMd5 } from "../generic/util/digest";
 import { html, join } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
@@ -243,7 +243,9 @@ function onInvitationAnswer(oElement: HTMLElement, oBox: HTMLElement | null, oRe
   if (iCode !== 0) {
     popups().error(
       tagHtml(
-        iCode === 53 ? paramsTag("add_friends_by_email_error_default") : "add_friends_by_email_error_default",
+        iCode === 53
+          ? paramsTag("add_friends_by_email_error_default")
+          : refusalTag(iCode, "add_friends_by_email_error_default"),
       ),
     );
     return;

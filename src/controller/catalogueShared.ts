@@ -4,6 +4,7 @@ import { Geolocation, type PositionRecord } from "../generic/Geolocation";
 import { tagHtml } from "../generic/LanguageManager";
 import type { ModelAbstract } from "../generic/ModelAbstract";
 import { RecordMap } from "../generic/RecordMap";
+import { refusalTag } from "../generic/request";
 import type { SafeHtml } from "../generic/util/html";
 
 // What the catalogue controllers share: the failure text of an answer code, the two ways a record
@@ -25,7 +26,7 @@ export function failureText(
   if (iInvalidParameters !== null && iCode === iInvalidParameters && Config.debugMode) {
     return tagHtml("debug_params_wrong");
   }
-  return tagHtml(sDefault);
+  return tagHtml(refusalTag(iCode ?? 0, sDefault));
 }
 
 /**

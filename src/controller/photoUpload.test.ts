@@ -4,6 +4,7 @@ import { Popup } from "../generic/Popup";
 import { html } from "../generic/util/html";
 import { showInfoPopup } from "../initialization/popup";
 import { installRig } from "../testing/controllerRig";
+import { useDutch } from "../testing/dutch";
 import { removeFakeBridge } from "../testing/fakeBridge";
 import { type FakeUpload, installFakeTransfer, settle, shownPopup } from "../testing/fakeTransfer";
 import { type PhotoUploadOptions, piePath, type UploadState, uploadPhoto } from "./photoUpload";
@@ -132,6 +133,17 @@ describe("the photo upload", () => {
     aUploads[0].succeed(sBody);
     settle();
     expect(shownPopup().text).toContain("Er ging iets mis");
+    shownPopup().press("Duidelijk");
+    settle();
+    expect(aEvents).toEqual(["failure"]);
+  });
+
+  it("says to wait a while when the server takes no more photos for now", () => {
+    useDutch();
+    start();
+    aUploads[0].succeed(JSON.stringify({ errorCode: 429, requestedResponse: null }));
+    settle();
+    expect(shownPopup().text).toContain("Te vaak geprobeerd. Probeer het over een paar minuten opnieuw.");
     shownPopup().press("Duidelijk");
     settle();
     expect(aEvents).toEqual(["failure"]);

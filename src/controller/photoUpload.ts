@@ -2,8 +2,9 @@ import "../upload.css";
 import { Config } from "../Config";
 import { Camera, pictureSourceOf } from "../generic/Camera";
 import { FileTransfer, type UploadHandle } from "../generic/FileTransfer";
+import { tagHtml } from "../generic/LanguageManager";
 import { Popup } from "../generic/Popup";
-import type { Fields } from "../generic/request";
+import { type Fields, TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS_TAG } from "../generic/request";
 import { cssUrl, html, type SafeHtml } from "../generic/util/html";
 import { redactSecrets, redactText } from "../generic/util/redact";
 import { type PopupButton, showInfoPopup, showSilentActionPopup } from "../initialization/popup";
@@ -163,7 +164,7 @@ class PhotoUploadRun {
       return;
     }
     if (Config.debugMode) console.error("The photo upload was refused or unreadable", redactText(sBody));
-    this.report();
+    this.report(oAnswer?.errorCode);
   }
 
   private failed(): void {
@@ -179,9 +180,10 @@ class PhotoUploadRun {
   }
 
   /** Closes the popup and shows the upload error; the caller hears of it when that closes. */
-  private report(): void {
+  private report(iCode = -1): void {
     this.end();
-    showInfoPopup(this.o.errorTitle, this.o.errorMessage, () => this.o.onFailure());
+    const oMessage = iCode === TOO_MANY_ATTEMPTS ? tagHtml(TOO_MANY_ATTEMPTS_TAG) : this.o.errorMessage;
+    showInfoPopup(this.o.errorTitle, oMessage, () => this.o.onFailure());
   }
 
   /** "Annuleren": the popup closes, which stops the transfer. */

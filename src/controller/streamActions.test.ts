@@ -137,6 +137,7 @@ describe("likeStreamItem", () => {
     ["code 72", () => answer("code", null, 72), false, "Er is iets fout gegaan bij het liken"],
     ["code 72 in debug mode", () => answer("code", null, 72), true, "DEBUG ONLY MESSAGE"],
     ["another code", () => answer("code", null, 5), false, "Er is iets fout gegaan bij het liken"],
+    ["too many likes for now (429)", () => answer("code", null, 429), false, "Te vaak geprobeerd"],
     ["code 0 without an item", () => answer("code", [], 0), false, "Er is iets fout gegaan bij het liken"],
     ["a transport failure", () => answer("error"), false, "Er is iets fout gegaan bij het liken"],
     ["no connection", () => answer("noconnection"), false, "geen internet"],

@@ -4,7 +4,7 @@ import { tagHtml, tagText } from "../generic/LanguageManager";
 import { isLooseZero } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
 import { Popup } from "../generic/Popup";
-import { sendAction } from "../generic/request";
+import { refusalTag, sendAction } from "../generic/request";
 import { fadeIn, fadeOut } from "../generic/util/fade";
 import { html, join, type SafeHtml } from "../generic/util/html";
 import {
@@ -38,7 +38,7 @@ function fn(value: unknown): Done {
 
 /** The error text of a refused action: the debug text for its invalid-parameters code in debug mode. */
 function refusal(iCode: number, iInvalid: number, sDefault: string): SafeHtml {
-  return tagHtml(iCode === iInvalid && Config.debugMode ? "debug_params_wrong" : sDefault);
+  return tagHtml(iCode === iInvalid && Config.debugMode ? "debug_params_wrong" : refusalTag(iCode, sDefault));
 }
 
 function storedItem(vId: unknown): Stream | null {

@@ -100,6 +100,8 @@ describe("replies", () => {
     ["question, closed (80)", "replyToQuestion", 80, "Deze vraag is inmiddels gesloten", false],
     ["question, gone (82)", "replyToQuestion", 82, "De vraag waar je op wilde reageren", true],
     ["system message, closed (105)", "replyToSysMsg", 105, "inmiddels gesloten", false],
+    ["log, too many for now (429)", "replyToLog", 429, "Te vaak geprobeerd. Probeer het over", false],
+    ["question, too many for now (429)", "replyToQuestion", 429, "Te vaak geprobeerd", false],
   ] as const)("%s: its popup, the field usable again with the text", async (_s, sOp, iCode, sText, bBack) => {
     Config.debugMode = true;
     const { oField, oList } = detailForm("Mijn antwoord");
@@ -182,6 +184,17 @@ describe("addQuestion", () => {
     answer(false, 88);
     expect(fDone).not.toHaveBeenCalled();
     expect(popupText()).toContain("Er is iets foutgegaan bij het toevoegen van je vraag!");
+    expect(o.title.value).toBe("Waar is het leuk?");
+  });
+
+  it("too many questions for now: the waiting text, and the form kept", () => {
+    position();
+    const o = form("Waar is het leuk?", true, false);
+    const fDone = vi.fn();
+    StreamReplies.addQuestion(o.title, o.description, o.friends, o.pub, null, o.errors, fDone, false);
+    answer(null, 429);
+    expect(fDone).not.toHaveBeenCalled();
+    expect(popupText()).toContain("Te vaak geprobeerd. Probeer het over een paar minuten opnieuw.");
     expect(o.title.value).toBe("Waar is het leuk?");
   });
 });

@@ -3,7 +3,7 @@ import { DataStore } from "../generic/DataStore";
 import { GEO_ERROR } from "../generic/Geolocation";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { sendAction } from "../generic/request";
+import { refusalTag, sendAction } from "../generic/request";
 import { html, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { showErrorPopup, showInfoPopup, showNoConnectionPopup } from "../initialization/popup";
@@ -131,7 +131,7 @@ function reply(oKind: ReplyKind, vId: unknown, vField: unknown, vContainer: unkn
           showErrorPopup(tagHtml(oKind.goneTag), () => Navigation.navigateBack());
         else if (iCode === oKind.invalidCode && Config.debugMode)
           showErrorPopup(tagHtml("debug_params_wrong"));
-        else fDefault();
+        else showErrorPopup(tagHtml(refusalTag(iCode, oKind.defaultTag)));
       });
     },
     error: () => fFailed(fDefault),
@@ -208,7 +208,11 @@ export const StreamReplies = {
             Native.hideLoader();
             const oItem = iCode === 0 ? itemOf(oResult) : null;
             if (!oItem) {
-              showErrorPopup(tagHtml(iCode === 88 && Config.debugMode ? "debug_params_wrong" : sDefault));
+              showErrorPopup(
+                tagHtml(
+                  iCode === 88 && Config.debugMode ? "debug_params_wrong" : refusalTag(iCode, sDefault),
+                ),
+              );
               return;
             }
             keep(oItem);

@@ -5,6 +5,7 @@ import { credentials } from "../platform/credentials";
 import { EventHandlers } from "./EventHandlers";
 import type { JsonObject } from "./ModelAbstract";
 import { App, Brenk, type Continuation } from "./namespaces";
+import { refusalTag } from "./request";
 import { localStorageWrapper, Storage } from "./Storage";
 import { Native } from "./util/Native";
 import { getUniqueId } from "./util/String";
@@ -20,9 +21,8 @@ export const DEVICE_KEY = "Authentication_device";
 
 export type ErrorTag = string;
 
-/** The endpoint's answer to sign-in, reset, code and sign-up attempts beyond its limit. */
-export const TOO_MANY_ATTEMPTS = 429;
-export const TOO_MANY_ATTEMPTS_TAG = "error_too_many_attempts";
+export { TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS_TAG } from "./request";
+
 type Success = (result: any, iErrorCode: number, sDescription: string) => void;
 
 interface AjaxParams {
@@ -266,8 +266,7 @@ export class AuthenticationModule {
         if (iCode === 19) fError(this.paramsTag("login_email_error_default"));
         else if (iCode === 20) fError("login_email_email_invalid");
         else if (iCode === 21) fError("login_email_credential_mismatch");
-        else if (iCode === TOO_MANY_ATTEMPTS) fError(TOO_MANY_ATTEMPTS_TAG);
-        else fError("login_email_error_default");
+        else fError(refusalTag(iCode, "login_email_error_default"));
       },
       error: () => fError("login_email_error_default"),
       noconnection: () => {},
@@ -289,8 +288,7 @@ export class AuthenticationModule {
         else if (iCode === 22) fError(this.paramsTag("reset_password_error_default"));
         else if (iCode === 23) fError("reset_password_email_invalid");
         else if (iCode === 13) fError("reset_password_no_user");
-        else if (iCode === TOO_MANY_ATTEMPTS) fError(TOO_MANY_ATTEMPTS_TAG);
-        else fError("reset_password_error_default");
+        else fError(refusalTag(iCode, "reset_password_error_default"));
       },
       error: () => fError("reset_password_error_default"),
       noconnection: () => {},

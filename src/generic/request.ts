@@ -41,6 +41,15 @@ export interface ActionRequest {
   heldBack?: Callback;
 }
 
+/** The endpoint's answer to more attempts or writes than an account or an address may make for now. */
+export const TOO_MANY_ATTEMPTS = 429;
+export const TOO_MANY_ATTEMPTS_TAG = "error_too_many_attempts";
+
+/** The tag a refused action shows: the text to wait a while when there were too many, else its own. */
+export function refusalTag(iCode: number, sOwn: string): string {
+  return iCode === TOO_MANY_ATTEMPTS ? TOO_MANY_ATTEMPTS_TAG : sOwn;
+}
+
 /** The error code of an answer as a number (the endpoint sends it as a number or a digit string). */
 export function errorCodeOf(vCode: unknown): number {
   const iCode = typeof vCode === "number" ? vCode : Number.parseInt(String(vCode ?? ""), 10);

@@ -85,7 +85,9 @@ async function runClients(oConfig: { url: string; sessions: Session[]; seconds: 
           oResponse.on("end", () => {
             const nTime = performance.now() - tStart;
             oReport.latencies.push(nTime);
-            (oReport.byAction[sAction] ??= []).push(nTime);
+            const aTimes = oReport.byAction[sAction] ?? [];
+            aTimes.push(nTime);
+            oReport.byAction[sAction] = aTimes;
             // Every answer starts with its code; reading that much spares parsing every answer.
             if (oResponse.statusCode !== 200) fail(`status ${oResponse.statusCode}`);
             else if (!sHead.startsWith('{"errorCode":0,')) fail(sHead.slice(0, 40));

@@ -12,8 +12,11 @@ export function openDatabase(sFile: string, bReset = false): Db {
     if (bReset) for (const sSuffix of ["", "-wal", "-shm"]) rmSync(sFile + sSuffix, { force: true });
     mkdirSync(dirname(sFile), { recursive: true });
   }
-  const oDb = new Database(sFile);
+  // Several processes may share the file: a writer waits for another's lock rather than failing.
+  const oDb = new Database(sFile, { timeout: 5000 });
   oDb.pragma("journal_mode = WAL");
+  // In WAL mode this keeps the file sound and spares a disk flush on every commit.
+  oDb.pragma("synchronous = NORMAL");
   oDb.pragma("foreign_keys = ON");
   migrate(oDb);
   seed(oDb);

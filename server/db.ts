@@ -18,7 +18,30 @@ export function openDatabase(sFile: string, bReset = false): Db {
   // In WAL mode this keeps the file sound and spares a disk flush on every commit.
   oDb.pragma("synchronous = NORMAL");
   oDb.pragma("foreign_keys = ON");
+  keepStatements(oDb);
   migrate(oDb);
   seed(oDb);
   return oDb;
+}
+
+/** Distinct statements kept per connection; past it the cache starts over. */
+const STATEMENT_CACHE_SIZE = 1000;
+
+/**
+ * Keeps each prepared statement for its SQL text: an answer runs the same few hundred statements over
+ * and over, and compiling them anew took much of its time. A statement still being iterated is busy
+ * and cannot run again meanwhile, so a fresh one stands in for it.
+ */
+function keepStatements(oDb: Db): void {
+  const fPrepare = oDb.prepare.bind(oDb) as (sSql: string) => Database.Statement;
+  const oKept = new Map<string, Database.Statement>();
+  oDb.prepare = ((sSql: string) => {
+    const oKnown = oKept.get(sSql);
+    if (oKnown && !oKnown.busy) return oKnown;
+    const oFresh = fPrepare(sSql);
+    if (oKnown) return oFresh;
+    if (oKept.size >= STATEMENT_CACHE_SIZE) oKept.clear();
+    oKept.set(sSql, oFresh);
+    return oFresh;
+  }) as Db["prepare"];
 }

@@ -101,7 +101,9 @@ export const streamActions: ActionTable = {
       (!bNoPosition && oGeo === null)
     )
       return envelope(ErrorCode.GET_STREAM_INVALID_PARAMETERS);
-    if (oGeo) rememberStreamPosition(db, account.device.id, oGeo);
+    const { last_geo_lat, last_geo_lng } = account.device;
+    if (oGeo && (oGeo.lat !== last_geo_lat || oGeo.lng !== last_geo_lng))
+      rememberStreamPosition(db, account.device.id, oGeo);
     const oPage = generalStream(db, {
       viewer: account.user.id,
       types: aTypes,

@@ -227,7 +227,7 @@ describe("each event tells exactly the fathers it concerns", () => {
 describe("news of one item", () => {
   beforeEach(allSeen);
 
-  it("counts the replies since he last opened it, and carries the item as he sees it", async () => {
+  it("counts the replies since he last opened it, and names the item without its reactions", async () => {
     const idLog = itemOf("peter", "LOG");
     await act("mark", { action: "log_reply", idStream: idLog, answer: "Mooi zo." });
     await act("joost", { action: "log_reply", idStream: idLog, answer: "Wij willen ook." });
@@ -235,10 +235,9 @@ describe("news of one item", () => {
     const [oEntry, ...aMore] = (await lists("peter")).logs;
     expect(aMore).toEqual([]);
     expect(oEntry.amount_of_replies).toBe(2);
-    expect(oEntry.log).toMatchObject({ id: idLog, type: "LOG" });
-    expect(oEntry.log.logReplies.map((o: Row) => o.answer)).toEqual(
-      expect.arrayContaining(["Mooi zo.", "Wij willen ook."]),
-    );
+    // The app reads only the item's id there; a log's thousand replies would ride on every answer.
+    expect(oEntry.log).toMatchObject({ id: idLog, type: "LOG", logReplies: [], likedBy: [] });
+    expect(Number(oEntry.log.likes)).toBeGreaterThan(0);
     await act("peter", { action: "set_log_notifications_seen", streamId: idLog });
     await act("mark", { action: "log_reply", idStream: idLog, answer: "Nog eentje." });
     expect((await lists("peter")).logs.map((o: Row) => o.amount_of_replies)).toEqual([1]);

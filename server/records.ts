@@ -479,14 +479,30 @@ function itemPeople(oDb: Db, oItem: Row, aKids: Row[], oOptions: JsonOptions): I
   let logKids: Json[] = [];
   if (bOwn || (bFriend && !bAnonymous)) logKids = aKidsJson;
   else if (bFriend) logKids = aKidsJson.map((o) => ({ ...o, name: "" }));
+  // A father who replied a hundred times is looked up once.
+  const oSeen = new Map<unknown, Json | null>();
+  const seen = (idUser: unknown): Json | null => {
+    if (!oSeen.has(idUser)) oSeen.set(idUser, fatherById(oDb, idUser, oOptions));
+    return oSeen.get(idUser) ?? null;
+  };
   return {
     userFrom,
     logKids,
     reactor(idUser, bAnonymousReply = false) {
       const bHidden = bAnonymousReply || (bAnonymous && idUser === idPoster && !bOwn);
-      return (bHidden ? null : fatherById(oDb, idUser, oOptions)) ?? { ...ANONYMOUS };
+      return (bHidden ? null : seen(idUser)) ?? { ...ANONYMOUS };
     },
   };
+}
+
+/**
+ * What a reply tells of its writer: the reply lists name him and open his profile, nothing more. A log
+ * can gather a thousand replies, and every card of it carries them all.
+ */
+const REPLIER_KEYS = ["id", "firstName", "befriended", "isAnonymized"] as const;
+
+function replierOf(oFather: Json): Json {
+  return Object.fromEntries(REPLIER_KEYS.map((sKey) => [sKey, oFather[sKey]]));
 }
 
 /** A stored date-time as the app reads it, all zeros when unset. */
@@ -499,13 +515,21 @@ function repliesOf(oDb: Db, oItem: Row, oPeople: ItemPeople): Json[] {
   return aRows.map((oReply) => ({
     id: String(oReply.id),
     datePosted: toAppTime(oReply.date_posted),
-    userFrom: oPeople.reactor(oReply.user_id, !!oReply.is_anonymous),
+    userFrom: replierOf(oPeople.reactor(oReply.user_id, !!oReply.is_anonymous)),
     answer: oReply.answer,
   }));
 }
 
+export interface StreamJsonOptions extends JsonOptions {
+  /**
+   * Leaves out the replies and the fathers who liked it: news about an item names it, and the app reads
+   * only its id there, while a log's replies can run into the thousands.
+   */
+  withoutReactions?: boolean;
+}
+
 /** One stream item with everything it names, as the viewer sees it. */
-export function streamJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
+export function streamJson(oDb: Db, oRow: Row, oOptions: StreamJsonOptions): Json {
   const oNested = { ...oOptions, full: false, nested: true };
   const aActivities = oDb
     .prepare(
@@ -540,7 +564,7 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
     ? (oDb.prepare("SELECT * FROM event WHERE id = ?").get(oRow.event_id) as Row)
     : null;
   const oPeople = itemPeople(oDb, oRow, aKids, oOptions);
-  const aReplies = repliesOf(oDb, oRow, oPeople);
+  const aReplies = oOptions.withoutReactions ? [] : repliesOf(oDb, oRow, oPeople);
   const bLogLike = oRow.type === "LOG" || oRow.type === "IDEA";
   return {
     id: String(oRow.id),
@@ -579,11 +603,11 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
     instance: oInstance ? instanceJson(oDb, oInstance, oNested) : null,
     activities: aActivities.map((o) => activityJson(oDb, o, oNested)),
     logKids: oPeople.logKids,
-    likedBy: aLikers.map((o) => oPeople.reactor(o.id)),
+    likedBy: oOptions.withoutReactions ? [] : aLikers.map((o) => oPeople.reactor(o.id)),
   };
 }
 
 /** The stream item of this id as the viewer sees it. */
-export function streamJsonById(oDb: Db, idItem: number, oOptions: JsonOptions): Json {
+export function streamJsonById(oDb: Db, idItem: number, oOptions: StreamJsonOptions): Json {
   return streamJson(oDb, oDb.prepare("SELECT * FROM stream_item WHERE id = ?").get(idItem) as Row, oOptions);
 }

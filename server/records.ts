@@ -446,6 +446,30 @@ function fatherById(oDb: Db, idUser: unknown, oOptions: JsonOptions): Json | nul
   return oUser ? userSeenBy(oDb, oUser, oOptions) : null;
 }
 
+export interface StreamJsonOptions extends JsonOptions {
+  /**
+   * Leaves out the replies and the fathers who liked it: news about an item names it, and the app reads
+   * only its id there, while a log's replies can run into the thousands.
+   */
+  withoutReactions?: boolean;
+  /**
+   * The records already written for this answer, by kind and id: the items of one page name the same
+   * places, activities and fathers again and again, and the viewer is the same for all of them.
+   */
+  written?: Map<string, Json | null>;
+}
+
+/** A record written once per answer when the answer keeps what it wrote. */
+function writtenOnce(
+  oWritten: Map<string, Json | null> | undefined,
+  sKey: string,
+  fWrite: () => Json | null,
+) {
+  if (!oWritten) return fWrite();
+  if (!oWritten.has(sKey)) oWritten.set(sKey, fWrite());
+  return oWritten.get(sKey) ?? null;
+}
+
 /** The people of one item as one viewer may see them. */
 interface ItemPeople {
   userFrom: Json | null;
@@ -462,7 +486,7 @@ interface ItemPeople {
  * name its poster. The children go to the poster and his friends only, and without their names
  * on an anonymous item, whose pages and cards show them as son or daughter.
  */
-function itemPeople(oDb: Db, oItem: Row, aKids: Row[], oOptions: JsonOptions): ItemPeople {
+function itemPeople(oDb: Db, oItem: Row, aKids: Row[], oOptions: StreamJsonOptions): ItemPeople {
   const idPoster = oItem.user_id;
   const idViewer = oOptions.viewerId ?? 0;
   const bAnonymous = !!oItem.is_anonymous;
@@ -473,18 +497,16 @@ function itemPeople(oDb: Db, oItem: Row, aKids: Row[], oOptions: JsonOptions): I
     userFrom =
       bAnonymous && !bOwn && !bFriend
         ? { ...ANONYMOUS, hideReference: hideReferenceOf(oItem.id) }
-        : fatherById(oDb, idPoster, oOptions);
+        : writtenOnce(oOptions.written, "user:" + idPoster, () => fatherById(oDb, idPoster, oOptions));
   }
   const aKidsJson = aKids.map(kidJson);
   let logKids: Json[] = [];
   if (bOwn || (bFriend && !bAnonymous)) logKids = aKidsJson;
   else if (bFriend) logKids = aKidsJson.map((o) => ({ ...o, name: "" }));
   // A father who replied a hundred times is looked up once.
-  const oSeen = new Map<unknown, Json | null>();
-  const seen = (idUser: unknown): Json | null => {
-    if (!oSeen.has(idUser)) oSeen.set(idUser, fatherById(oDb, idUser, oOptions));
-    return oSeen.get(idUser) ?? null;
-  };
+  const oSeen = oOptions.written ?? new Map<string, Json | null>();
+  const seen = (idUser: unknown): Json | null =>
+    writtenOnce(oSeen, "user:" + idUser, () => fatherById(oDb, idUser, oOptions));
   return {
     userFrom,
     logKids,
@@ -520,14 +542,6 @@ function repliesOf(oDb: Db, oItem: Row, oPeople: ItemPeople): Json[] {
   }));
 }
 
-export interface StreamJsonOptions extends JsonOptions {
-  /**
-   * Leaves out the replies and the fathers who liked it: news about an item names it, and the app reads
-   * only its id there, while a log's replies can run into the thousands.
-   */
-  withoutReactions?: boolean;
-}
-
 /** One stream item with everything it names, as the viewer sees it. */
 export function streamJson(oDb: Db, oRow: Row, oOptions: StreamJsonOptions): Json {
   const oNested = { ...oOptions, full: false, nested: true };
@@ -554,15 +568,17 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: StreamJsonOptions): Jso
   const bReported = !!oDb
     .prepare("SELECT 1 FROM stream_report WHERE stream_id = ? AND user_id = ?")
     .get(oRow.id, viewer);
-  const oInstance = oRow.instance_id
-    ? (oDb.prepare("SELECT * FROM instance WHERE id = ?").get(oRow.instance_id) as Row)
-    : null;
-  const oFrom = oRow.instance_from_id
-    ? (oDb.prepare("SELECT * FROM instance WHERE id = ?").get(oRow.instance_from_id) as Row)
-    : null;
-  const oEvent = oRow.event_id
-    ? (oDb.prepare("SELECT * FROM event WHERE id = ?").get(oRow.event_id) as Row)
-    : null;
+  const oWritten = oOptions.written;
+  const nested = (sTable: "instance" | "event", idRecord: unknown): Json | null =>
+    idRecord
+      ? writtenOnce(oWritten, sTable + ":" + idRecord, () => {
+          const oRecord = oDb.prepare(`SELECT * FROM ${sTable} WHERE id = ?`).get(idRecord) as
+            | Row
+            | undefined;
+          if (!oRecord) return null;
+          return sTable === "event" ? eventJson(oDb, oRecord, oNested) : instanceJson(oDb, oRecord, oNested);
+        })
+      : null;
   const oPeople = itemPeople(oDb, oRow, aKids, oOptions);
   const aReplies = oOptions.withoutReactions ? [] : repliesOf(oDb, oRow, oPeople);
   const bLogLike = oRow.type === "LOG" || oRow.type === "IDEA";
@@ -597,11 +613,13 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: StreamJsonOptions): Jso
     logDateClosed: unsetDateTime(oRow.log_date_closed),
     sysMsgTitle: oRow.sys_msg_title,
     ideaDtType: oRow.idea_dt_type,
-    instanceFrom: oFrom ? instanceJson(oDb, oFrom, oNested) : null,
+    instanceFrom: nested("instance", oRow.instance_from_id),
     userFrom: oPeople.userFrom,
-    event: oEvent ? eventJson(oDb, oEvent, oNested) : null,
-    instance: oInstance ? instanceJson(oDb, oInstance, oNested) : null,
-    activities: aActivities.map((o) => activityJson(oDb, o, oNested)),
+    event: nested("event", oRow.event_id),
+    instance: nested("instance", oRow.instance_id),
+    activities: aActivities.map((o) =>
+      writtenOnce(oWritten, "activity:" + o.id, () => activityJson(oDb, o, oNested)),
+    ),
     logKids: oPeople.logKids,
     likedBy: oOptions.withoutReactions ? [] : aLikers.map((o) => oPeople.reactor(o.id)),
   };

@@ -58,7 +58,8 @@ function typesOf(value: FormValue | undefined): string[] | null {
 }
 
 function listAnswer(oContext: SignedInContext, aRows: Record<string, unknown>[], oExtra = {}): Envelope {
-  const oOptions = { root: oContext.root, viewerId: oContext.account.user.id };
+  // One answer writes each place, activity and father once, however many items name him.
+  const oOptions = { root: oContext.root, viewerId: oContext.account.user.id, written: new Map() };
   return envelope(ErrorCode.OK, {
     stream: aRows.map((oRow) => streamJson(oContext.db, oRow, oOptions)),
     ...oExtra,

@@ -48,6 +48,8 @@ function formatterOf(sZone: string): Intl.DateTimeFormat {
 // the zone's formatter is slow; known readings are kept, up to a bound.
 const ZONE_TIMES_KEPT = 50_000;
 const oZoneTimes = new Map<string, string>();
+/** The same, by the stored text. */
+const oAppTimes = new Map<string, string>();
 
 /** The wall-clock text of a moment (milliseconds since 1970) in the zone. */
 export function zoneTime(iMoment: number, sZone = appTimeZone()): string {
@@ -136,6 +138,12 @@ export function fromAppTime(sLocal: string, sZone = appTimeZone()): string {
  */
 export function toAppTime<T>(value: T, sZone = appTimeZone()): T | string {
   if (typeof value !== "string" || value === UNSET) return value;
+  const sKey = sZone + "|" + value;
+  const sKnown = oAppTimes.get(sKey);
+  if (sKnown !== undefined) return sKnown;
   const iMoment = asUtc(value);
-  return Number.isNaN(iMoment) ? value : zoneTime(iMoment, sZone);
+  const sTime = Number.isNaN(iMoment) ? value : zoneTime(iMoment, sZone);
+  if (oAppTimes.size >= ZONE_TIMES_KEPT) oAppTimes.clear();
+  oAppTimes.set(sKey, sTime);
+  return sTime;
 }

@@ -6,8 +6,11 @@ import { seed } from "./seed";
 
 export type Db = Database.Database;
 
-/** Opens (and with `reset`, first deletes) the database, brings its schema up to date and seeds it. */
-export function openDatabase(sFile: string, bReset = false): Db {
+/**
+ * Opens (and with `reset`, first deletes) the database, brings its schema up to date and seeds it;
+ * with `prepare` false it only opens it (a worker, once the primary has prepared the file).
+ */
+export function openDatabase(sFile: string, bReset = false, bPrepare = true): Db {
   if (sFile !== ":memory:") {
     if (bReset) for (const sSuffix of ["", "-wal", "-shm"]) rmSync(sFile + sSuffix, { force: true });
     mkdirSync(dirname(sFile), { recursive: true });
@@ -19,8 +22,10 @@ export function openDatabase(sFile: string, bReset = false): Db {
   oDb.pragma("synchronous = NORMAL");
   oDb.pragma("foreign_keys = ON");
   keepStatements(oDb);
-  migrate(oDb);
-  seed(oDb);
+  if (bPrepare) {
+    migrate(oDb);
+    seed(oDb);
+  }
   return oDb;
 }
 

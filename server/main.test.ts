@@ -19,13 +19,14 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The ids of the processes whose parent is this one. */
+/** The workers of this primary: its children that run the endpoint (tsx may have a helper of its own). */
 function childrenOf(iPid: number): number[] {
   const aChildren: number[] = [];
   for (const sPid of readdirSync("/proc").filter((s) => /^\d+$/.test(s))) {
     try {
       const sStat = readFileSync(`/proc/${sPid}/stat`, "utf8");
-      if (Number(sStat.slice(sStat.lastIndexOf(")") + 2).split(" ")[1]) === iPid)
+      if (Number(sStat.slice(sStat.lastIndexOf(")") + 2).split(" ")[1]) !== iPid) continue;
+      if (readFileSync(`/proc/${sPid}/cmdline`, "utf8").includes("server/main.ts"))
         aChildren.push(Number(sPid));
     } catch {
       // Gone meanwhile.

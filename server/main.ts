@@ -27,12 +27,13 @@ function workerCount(): number {
   return Math.max(1, Math.min(availableParallelism(), MAX_WORKERS));
 }
 
-async function serve(bResetDb: boolean): Promise<string> {
+async function serve(bResetDb: boolean, bWorker: boolean): Promise<string> {
   const oServer = await startServer({
     port: iPort,
     host: sHost,
     dbFile: sDb,
     resetDb: bResetDb,
+    dbPrepared: bWorker,
     testUploads: isOn(process.env.PLIMO_TEST_UPLOADS),
     distDir: resolve(sRoot, process.env.PLIMO_DIST ?? "dist"),
   });
@@ -57,9 +58,9 @@ function announce(sUrl: string, iWorkers: number): void {
 
 const iWorkers = workerCount();
 if (cluster.isWorker) {
-  await serve(false);
+  await serve(false, true);
 } else if (iWorkers === 1) {
-  announce(await serve(bReset), 1);
+  announce(await serve(bReset, false), 1);
 } else {
   // Migrations and the demo data once, before any worker opens the file.
   openDatabase(sDb, bReset).close();
@@ -79,8 +80,9 @@ if (cluster.isWorker) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(iExitCode);
       return;
     }
-    // One that never served (the port is taken, say) would only fail again.
-    if (!oListened.has(oWorker.id)) {
+    // One that failed before it served (the port is taken, say) would only fail again; one killed
+    // meanwhile is replaced like any other.
+    if (!oListened.has(oWorker.id) && !sSignal) {
       console.error(`Proces ${oWorker.process.pid} kon niet starten (${sSignal ?? iCode}).`);
       stop(1);
       return;

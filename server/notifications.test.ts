@@ -117,7 +117,9 @@ describe("the demo's unread news", () => {
     const oLists = await lists("peter");
     expect(unreadCounts(oLists)).toEqual(PETER_UNREAD);
     expect(oLists.questions[0].question.id).toBe(itemOf("peter", "QSTN"));
-    expect(oLists.logs.map((o: Row) => o.log.userFrom.id)).toEqual([oAs.peter.idUser]);
+    const posterOf = (oItem: Row) =>
+      String((db().prepare("SELECT user_id FROM stream_item WHERE id = ?").get(oItem.id) as Row).user_id);
+    expect(oLists.logs.map((o: Row) => posterOf(o.log))).toEqual([oAs.peter.idUser]);
     expect(oLists.ideas[0].log.id).toBe(itemOf("peter", "IDEA"));
     for (const [sAction, oItem] of [
       ["set_question_notifications_seen", oLists.questions[0].question],
@@ -235,9 +237,12 @@ describe("news of one item", () => {
     const [oEntry, ...aMore] = (await lists("peter")).logs;
     expect(aMore).toEqual([]);
     expect(oEntry.amount_of_replies).toBe(2);
-    // The app reads only the item's id there; a log's thousand replies would ride on every answer.
-    expect(oEntry.log).toMatchObject({ id: idLog, type: "LOG", logReplies: [], likedBy: [] });
+    // The app reads only the item's id there, and every answer carries the news: the item comes
+    // without the records it names and without its replies.
+    expect(oEntry.log).toMatchObject({ id: idLog, type: "LOG" });
     expect(Number(oEntry.log.likes)).toBeGreaterThan(0);
+    for (const sKey of ["logReplies", "likedBy", "userFrom", "instance", "activities", "logKids"])
+      expect(oEntry.log).not.toHaveProperty(sKey);
     await act("peter", { action: "set_log_notifications_seen", streamId: idLog });
     await act("mark", { action: "log_reply", idStream: idLog, answer: "Nog eentje." });
     expect((await lists("peter")).logs.map((o: Row) => o.amount_of_replies)).toEqual([1]);

@@ -448,10 +448,11 @@ function fatherById(oDb: Db, idUser: unknown, oOptions: JsonOptions): Json | nul
 
 export interface StreamJsonOptions extends JsonOptions {
   /**
-   * Leaves out the replies and the fathers who liked it: news about an item names it, and the app reads
-   * only its id there, while a log's replies can run into the thousands.
+   * The item's own fields only, without the records it names, its replies and the fathers who liked
+   * it: news about an item names it, and the app reads only its id there, while every answer carries
+   * the news and a log's replies can run into the thousands.
    */
-  withoutReactions?: boolean;
+  bare?: boolean;
   /**
    * The records already written for this answer, by kind and id: the items of one page name the same
    * places, activities and fathers again and again, and the viewer is the same for all of them.
@@ -579,10 +580,7 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: StreamJsonOptions): Jso
           return sTable === "event" ? eventJson(oDb, oRecord, oNested) : instanceJson(oDb, oRecord, oNested);
         })
       : null;
-  const oPeople = itemPeople(oDb, oRow, aKids, oOptions);
-  const aReplies = oOptions.withoutReactions ? [] : repliesOf(oDb, oRow, oPeople);
-  const bLogLike = oRow.type === "LOG" || oRow.type === "IDEA";
-  return {
+  const oOwn: Json = {
     id: String(oRow.id),
     activityIds: aActivities.map((o) => String(o.id)),
     instanceId: id(oRow.instance_id),
@@ -605,14 +603,24 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: StreamJsonOptions): Jso
     textDetail: oRow.text_detail,
     textStream: oRow.text_stream,
     type: oRow.type,
-    qstnAnswers: oRow.type === "QSTN" ? aReplies : [],
-    logReplies: bLogLike ? aReplies : [],
-    replies: oRow.type === "SYSMSG" ? aReplies : [],
+  };
+  const oClosing: Json = {
     dateReplyClosed: unsetDateTime(oRow.reply_date_closed),
     qstnDateClosed: unsetDateTime(oRow.qstn_date_closed),
     logDateClosed: unsetDateTime(oRow.log_date_closed),
     sysMsgTitle: oRow.sys_msg_title,
     ideaDtType: oRow.idea_dt_type,
+  };
+  if (oOptions.bare) return { ...oOwn, ...oClosing };
+  const oPeople = itemPeople(oDb, oRow, aKids, oOptions);
+  const aReplies = repliesOf(oDb, oRow, oPeople);
+  const bLogLike = oRow.type === "LOG" || oRow.type === "IDEA";
+  return {
+    ...oOwn,
+    qstnAnswers: oRow.type === "QSTN" ? aReplies : [],
+    logReplies: bLogLike ? aReplies : [],
+    replies: oRow.type === "SYSMSG" ? aReplies : [],
+    ...oClosing,
     instanceFrom: nested("instance", oRow.instance_from_id),
     userFrom: oPeople.userFrom,
     event: nested("event", oRow.event_id),
@@ -621,7 +629,7 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: StreamJsonOptions): Jso
       writtenOnce(oWritten, "activity:" + o.id, () => activityJson(oDb, o, oNested)),
     ),
     logKids: oPeople.logKids,
-    likedBy: oOptions.withoutReactions ? [] : aLikers.map((o) => oPeople.reactor(o.id)),
+    likedBy: aLikers.map((o) => oPeople.reactor(o.id)),
   };
 }
 

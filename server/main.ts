@@ -19,7 +19,7 @@ const bReset = isOn(process.env.PLIMO_RESET);
 const sZone = appTimeZone();
 
 /** More workers than this gain little over one SQLite file. */
-export const MAX_WORKERS = 8;
+export const MAX_WORKERS = 16;
 
 function workerCount(): number {
   const sSet = process.env.PLIMO_WORKERS ?? "";

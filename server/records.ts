@@ -533,12 +533,24 @@ const unsetDateTime = (value: unknown): string => (value ? toAppTime(String(valu
 
 function repliesOf(oDb: Db, oItem: Row, oPeople: ItemPeople): Json[] {
   const aRows = oDb
-    .prepare("SELECT * FROM stream_reply WHERE stream_id = ? ORDER BY id")
+    .prepare(
+      "SELECT id, user_id, answer, date_posted, is_anonymous FROM stream_reply WHERE stream_id = ? ORDER BY id",
+    )
     .all(oItem.id) as Row[];
+  // The same father writes many replies: his short form is made once.
+  const oWriters = new Map<Json, Json>();
+  const writerOf = (oFather: Json): Json => {
+    let oWriter = oWriters.get(oFather);
+    if (!oWriter) {
+      oWriter = replierOf(oFather);
+      oWriters.set(oFather, oWriter);
+    }
+    return oWriter;
+  };
   return aRows.map((oReply) => ({
     id: String(oReply.id),
     datePosted: toAppTime(oReply.date_posted),
-    userFrom: replierOf(oPeople.reactor(oReply.user_id, !!oReply.is_anonymous)),
+    userFrom: writerOf(oPeople.reactor(oReply.user_id, !!oReply.is_anonymous)),
     answer: oReply.answer,
   }));
 }

@@ -32,6 +32,8 @@ export interface ServerOptions {
   host?: string;
   dbFile: string;
   resetDb?: boolean;
+  /** The database is migrated and seeded already (by the primary of several workers). */
+  dbPrepared?: boolean;
   distDir: string;
   /** Where uploaded photos are kept; by default the folder "uploads" beside the database. */
   uploadDir?: string;
@@ -219,7 +221,7 @@ export async function handleEndpoint(
 }
 
 export function startServer(oOptions: ServerOptions): Promise<RunningServer> {
-  const oDb = openDatabase(oOptions.dbFile, oOptions.resetDb);
+  const oDb = openDatabase(oOptions.dbFile, oOptions.resetDb, !oOptions.dbPrepared);
   const sUploadDir = oOptions.uploadDir ?? join(dirname(oOptions.dbFile), "uploads");
   const oHits = new HitStore(oDb, oOptions.clock);
   const oAttempts = new AttemptCounter(oHits, oOptions.attemptLimits);

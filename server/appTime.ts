@@ -45,8 +45,25 @@ function formatterOf(sZone: string): Intl.DateTimeFormat {
   return oFormatter;
 }
 
+// Answers carry the same stored times over and over (every reply of an item on every page of it), and
+// the zone's formatter is slow; known readings are kept, up to a bound.
+const ZONE_TIMES_KEPT = 50_000;
+const oZoneTimes = new Map<string, string>();
+/** The same, by the stored text. */
+const oAppTimes = new Map<string, string>();
+
 /** The wall-clock text of a moment (milliseconds since 1970) in the zone. */
 export function zoneTime(iMoment: number, sZone = appTimeZone()): string {
+  const sKey = sZone + "|" + iMoment;
+  const sKnown = oZoneTimes.get(sKey);
+  if (sKnown !== undefined) return sKnown;
+  const sTime = formatZoneTime(iMoment, sZone);
+  if (oZoneTimes.size >= ZONE_TIMES_KEPT) oZoneTimes.clear();
+  oZoneTimes.set(sKey, sTime);
+  return sTime;
+}
+
+function formatZoneTime(iMoment: number, sZone: string): string {
   const oParts: Record<string, string> = {};
   for (const oPart of formatterOf(sZone).formatToParts(new Date(iMoment))) oParts[oPart.type] = oPart.value;
   const sYear = oParts.year.padStart(4, "0");
@@ -134,6 +151,12 @@ export function fromAppTime(sLocal: string, sZone = appTimeZone()): string {
  */
 export function toAppTime<T>(value: T, sZone = appTimeZone()): T | string {
   if (typeof value !== "string" || value === UNSET) return value;
+  const sKey = sZone + "|" + value;
+  const sKnown = oAppTimes.get(sKey);
+  if (sKnown !== undefined) return sKnown;
   const iMoment = asUtc(value);
-  return Number.isNaN(iMoment) ? value : zoneTime(iMoment, sZone);
+  const sTime = Number.isNaN(iMoment) ? value : zoneTime(iMoment, sZone);
+  if (oAppTimes.size >= ZONE_TIMES_KEPT) oAppTimes.clear();
+  oAppTimes.set(sKey, sTime);
+  return sTime;
 }

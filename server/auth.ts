@@ -46,8 +46,18 @@ export function checkSignIn(oDb: Db, oFields: FormMap): Account | Envelope {
   }
   const oUser = findUser(oDb, oDevice.user_id);
   if (!oUser) return forcedLogout(ErrorCode.DEVICE_UNKNOWN);
-  oDb.prepare("UPDATE device SET last_seen = datetime('now') WHERE id = ?").run(oDevice.id);
+  // Once a minute is close enough, and spares a write (which every worker waits its turn for) on
+  // nearly every request.
+  if (!seenWithinMinute(oDevice.last_seen))
+    oDb.prepare("UPDATE device SET last_seen = datetime('now') WHERE id = ?").run(oDevice.id);
   return { user: oUser, device: oDevice };
+}
+
+/** Whether a stored time (UTC text, as datetime('now') writes it) lies less than a minute back. */
+function seenWithinMinute(sStored: string): boolean {
+  const iSeen = Date.parse(sStored.replace(" ", "T") + "Z");
+  const iAgo = Date.now() - iSeen;
+  return iAgo >= 0 && iAgo < 60_000;
 }
 
 export function isRefusal(oResult: Account | Envelope): oResult is Envelope {

@@ -6,16 +6,47 @@ import { seed } from "./seed";
 
 export type Db = Database.Database;
 
-/** Opens (and with `reset`, first deletes) the database, brings its schema up to date and seeds it. */
-export function openDatabase(sFile: string, bReset = false): Db {
+/**
+ * Opens (and with `reset`, first deletes) the database, brings its schema up to date and seeds it;
+ * with `prepare` false it only opens it (a worker, once the primary has prepared the file).
+ */
+export function openDatabase(sFile: string, bReset = false, bPrepare = true): Db {
   if (sFile !== ":memory:") {
     if (bReset) for (const sSuffix of ["", "-wal", "-shm"]) rmSync(sFile + sSuffix, { force: true });
     mkdirSync(dirname(sFile), { recursive: true });
   }
-  const oDb = new Database(sFile);
+  // Several processes may share the file: a writer waits for another's lock rather than failing.
+  const oDb = new Database(sFile, { timeout: 5000 });
   oDb.pragma("journal_mode = WAL");
+  // In WAL mode this keeps the file sound and spares a disk flush on every commit.
+  oDb.pragma("synchronous = NORMAL");
   oDb.pragma("foreign_keys = ON");
-  migrate(oDb);
-  seed(oDb);
+  keepStatements(oDb);
+  if (bPrepare) {
+    migrate(oDb);
+    seed(oDb);
+  }
   return oDb;
+}
+
+/** Distinct statements kept per connection; past it the cache starts over. */
+const STATEMENT_CACHE_SIZE = 1000;
+
+/**
+ * Keeps each prepared statement for its SQL text: an answer runs the same few hundred statements over
+ * and over, and compiling them anew took much of its time. A statement still being iterated is busy
+ * and cannot run again meanwhile, so a fresh one stands in for it.
+ */
+function keepStatements(oDb: Db): void {
+  const fPrepare = oDb.prepare.bind(oDb) as (sSql: string) => Database.Statement;
+  const oKept = new Map<string, Database.Statement>();
+  oDb.prepare = ((sSql: string) => {
+    const oKnown = oKept.get(sSql);
+    if (oKnown && !oKnown.busy) return oKnown;
+    const oFresh = fPrepare(sSql);
+    if (oKnown) return oFresh;
+    if (oKept.size >= STATEMENT_CACHE_SIZE) oKept.clear();
+    oKept.set(sSql, oFresh);
+    return oFresh;
+  }) as Db["prepare"];
 }

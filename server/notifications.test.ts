@@ -117,7 +117,9 @@ describe("the demo's unread news", () => {
     const oLists = await lists("peter");
     expect(unreadCounts(oLists)).toEqual(PETER_UNREAD);
     expect(oLists.questions[0].question.id).toBe(itemOf("peter", "QSTN"));
-    expect(oLists.logs.map((o: Row) => o.log.userFrom.id)).toEqual([oAs.peter.idUser]);
+    const posterOf = (oItem: Row) =>
+      String((db().prepare("SELECT user_id FROM stream_item WHERE id = ?").get(oItem.id) as Row).user_id);
+    expect(oLists.logs.map((o: Row) => posterOf(o.log))).toEqual([oAs.peter.idUser]);
     expect(oLists.ideas[0].log.id).toBe(itemOf("peter", "IDEA"));
     for (const [sAction, oItem] of [
       ["set_question_notifications_seen", oLists.questions[0].question],
@@ -227,7 +229,7 @@ describe("each event tells exactly the fathers it concerns", () => {
 describe("news of one item", () => {
   beforeEach(allSeen);
 
-  it("counts the replies since he last opened it, and carries the item as he sees it", async () => {
+  it("counts the replies since he last opened it, and names the item without its reactions", async () => {
     const idLog = itemOf("peter", "LOG");
     await act("mark", { action: "log_reply", idStream: idLog, answer: "Mooi zo." });
     await act("joost", { action: "log_reply", idStream: idLog, answer: "Wij willen ook." });
@@ -235,10 +237,12 @@ describe("news of one item", () => {
     const [oEntry, ...aMore] = (await lists("peter")).logs;
     expect(aMore).toEqual([]);
     expect(oEntry.amount_of_replies).toBe(2);
+    // The app reads only the item's id there, and every answer carries the news: the item comes
+    // without the records it names and without its replies.
     expect(oEntry.log).toMatchObject({ id: idLog, type: "LOG" });
-    expect(oEntry.log.logReplies.map((o: Row) => o.answer)).toEqual(
-      expect.arrayContaining(["Mooi zo.", "Wij willen ook."]),
-    );
+    expect(Number(oEntry.log.likes)).toBeGreaterThan(0);
+    for (const sKey of ["logReplies", "likedBy", "userFrom", "instance", "activities", "logKids"])
+      expect(oEntry.log).not.toHaveProperty(sKey);
     await act("peter", { action: "set_log_notifications_seen", streamId: idLog });
     await act("mark", { action: "log_reply", idStream: idLog, answer: "Nog eentje." });
     expect((await lists("peter")).logs.map((o: Row) => o.amount_of_replies)).toEqual([1]);

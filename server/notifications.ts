@@ -190,7 +190,7 @@ function entry(
     case "ideas": {
       const oItem = ownItem(oDb, idUser, oRow.stream_id);
       if (!oItem) return null;
-      const oJson = streamJsonById(oDb, oItem.id, oOptions);
+      const oJson = streamJsonById(oDb, oItem.id, { ...oOptions, bare: true });
       return oRow.kind === "questions"
         ? { question: oJson, amount_of_replies: oRow.amount_of_replies }
         : { log: oJson, amount_of_replies: oRow.amount_of_replies };

@@ -250,3 +250,31 @@ describe("a birthday that tells only the age", () => {
     expect(ageOnlyBirthday(sBirthday, sToday)).toBe(sExpected);
   });
 });
+
+describe("a reply's writer", () => {
+  it("is named with only what the reply lists read, and a private stranger stays unnamed", () => {
+    const oItem = addItem("LOG", false);
+    const idJoost = row("SELECT id FROM user WHERE email = 'joost@plimo.test'").id as number;
+    oDb
+      .prepare("UPDATE user SET prefs = json_set(prefs, '$.privacyLevelProfile', 'FRIENDS') WHERE id = ?")
+      .run(idJoost);
+    oDb
+      .prepare(
+        "INSERT INTO stream_reply (stream_id, user_id, answer, date_posted) VALUES (?, ?, 'Ook leuk', '2026-12-01 12:00:00')",
+      )
+      .run(oItem.id, idJoost);
+    const aWriters = (seen(oItem, "stranger").logReplies as Row[]).map((o) => o.userFrom);
+    expect(aWriters).toEqual([
+      { id: String(oId.poster), firstName: "Peter", befriended: 0, isAnonymized: "0" },
+      { id: String(oId.friend), firstName: "Mark", befriended: 0, isAnonymized: "0" },
+      // A private father on an item is the anonymous father: no id ties his replies together.
+      { id: "-1", firstName: "", befriended: 0, isAnonymized: "1" },
+    ]);
+    expect(seen(oItem, "poster").logReplies[1].userFrom).toEqual({
+      id: String(oId.friend),
+      firstName: "Mark",
+      befriended: 1,
+      isAnonymized: "0",
+    });
+  });
+});

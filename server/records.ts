@@ -506,11 +506,44 @@ function fatherById(oDb: Db, idUser: unknown, oOptions: FatherJsonOptions): Json
 }
 
 /** The people of one item as one viewer may see them. */
+export interface StreamJsonOptions extends JsonOptions {
+  /**
+   * The item's own fields only, without the records it names, its replies and the fathers who liked
+   * it: news about an item names it, and the app reads only its id there, while every answer carries
+   * the news and a log's replies can run into the thousands.
+   */
+  bare?: boolean;
+  /**
+   * The records already written for this answer, by kind and id: the items of one page name the same
+   * places, activities and fathers again and again, and the viewer is the same for all of them.
+   */
+  written?: Map<string, Json | null>;
+}
+
+/** A record written once per answer when the answer keeps what it wrote. */
+function writtenOnce(
+  oWritten: Map<string, Json | null> | undefined,
+  sKey: string,
+  fWrite: () => Json | null,
+) {
+  if (!oWritten) return fWrite();
+  if (!oWritten.has(sKey)) oWritten.set(sKey, fWrite());
+  return oWritten.get(sKey) ?? null;
+}
+
 interface ItemPeople {
   userFrom: Json | null;
   logKids: Json[];
   /** A father who replied to or liked the item; an anonymous reply names nobody. */
   reactor(idUser: unknown, bAnonymousReply?: boolean): Json;
+}
+
+/** Stands for a father who may not be named, in a copy shared by the items of one answer. */
+const UNNAMED: Json = Object.freeze({ ...ANONYMOUS });
+
+/** The father as written, or the item's own stand-in where he may not be named. */
+function namedOr(oFather: Json | null, oStandIn: Json): Json {
+  return oFather === null || oFather === UNNAMED ? oStandIn : oFather;
 }
 
 /**
@@ -523,19 +556,21 @@ interface ItemPeople {
  * friends only, and without their names on an anonymous item, whose pages and cards show them as
  * son or daughter.
  */
-function itemPeople(oDb: Db, oItem: Row, aKids: Row[], oOptions: JsonOptions): ItemPeople {
+function itemPeople(oDb: Db, oItem: Row, aKids: Row[], oOptions: StreamJsonOptions): ItemPeople {
   const idPoster = oItem.user_id;
   const idViewer = oOptions.viewerId ?? 0;
   const bAnonymous = !!oItem.is_anonymous;
   const bOwn = !!idPoster && idPoster === idViewer;
   const bFriend = !!idPoster && !!idViewer && !bOwn && areFriends(oDb, idViewer, idPoster);
   const oUnnamedPoster = { ...ANONYMOUS, hideReference: hideReferenceOf(oItem.id) };
+  // A father who replied a hundred times is looked up once. What he is sent as where he may not be
+  // named is this item's own (its reference), so the shared copy holds only a mark for it.
+  const oSeen = oOptions.written ?? new Map<string, Json | null>();
+  const seen = (idUser: unknown): Json | null =>
+    writtenOnce(oSeen, "user:" + idUser, () => fatherById(oDb, idUser, { ...oOptions, unnamedAs: UNNAMED }));
   let userFrom: Json | null = null;
   if (idPoster) {
-    userFrom =
-      bAnonymous && !bOwn && !bFriend
-        ? oUnnamedPoster
-        : fatherById(oDb, idPoster, { ...oOptions, unnamedAs: oUnnamedPoster });
+    userFrom = bAnonymous && !bOwn && !bFriend ? oUnnamedPoster : namedOr(seen(idPoster), oUnnamedPoster);
   }
   const aKidsJson = aKids.map(kidJson);
   let logKids: Json[] = [];
@@ -546,11 +581,7 @@ function itemPeople(oDb: Db, oItem: Row, aKids: Row[], oOptions: JsonOptions): I
     logKids,
     reactor(idUser, bAnonymousReply = false) {
       const bHidden = bAnonymousReply || (bAnonymous && idUser === idPoster && !bOwn);
-      return (
-        (bHidden ? null : fatherById(oDb, idUser, { ...oOptions, unnamedAs: { ...ANONYMOUS } })) ?? {
-          ...ANONYMOUS,
-        }
-      );
+      return namedOr(bHidden ? null : seen(idUser), { ...ANONYMOUS });
     },
   };
 }
@@ -575,23 +606,45 @@ function degreeText(value: unknown, bCoarse: boolean): string {
   return Number.isFinite(n) ? String(coarseDegree(n)) : "";
 }
 
+/**
+ * What a reply tells of its writer: the reply lists name him and open his profile, nothing more. A log
+ * can gather a thousand replies, and every card of it carries them all.
+ */
+const REPLIER_KEYS = ["id", "firstName", "befriended", "isAnonymized"] as const;
+
+function replierOf(oFather: Json): Json {
+  return Object.fromEntries(REPLIER_KEYS.map((sKey) => [sKey, oFather[sKey]]));
+}
+
 /** A stored date-time as the app reads it, all zeros when unset. */
 const unsetDateTime = (value: unknown): string => (value ? toAppTime(String(value)) : "0000-00-00 00:00:00");
 
 function repliesOf(oDb: Db, oItem: Row, oPeople: ItemPeople): Json[] {
   const aRows = oDb
-    .prepare("SELECT * FROM stream_reply WHERE stream_id = ? ORDER BY id")
+    .prepare(
+      "SELECT id, user_id, answer, date_posted, is_anonymous FROM stream_reply WHERE stream_id = ? ORDER BY id",
+    )
     .all(oItem.id) as Row[];
+  // The same father writes many replies: his short form is made once.
+  const oWriters = new Map<Json, Json>();
+  const writerOf = (oFather: Json): Json => {
+    let oWriter = oWriters.get(oFather);
+    if (!oWriter) {
+      oWriter = replierOf(oFather);
+      oWriters.set(oFather, oWriter);
+    }
+    return oWriter;
+  };
   return aRows.map((oReply) => ({
     id: String(oReply.id),
     datePosted: toAppTime(oReply.date_posted),
-    userFrom: oPeople.reactor(oReply.user_id, !!oReply.is_anonymous),
+    userFrom: writerOf(oPeople.reactor(oReply.user_id, !!oReply.is_anonymous)),
     answer: oReply.answer,
   }));
 }
 
 /** One stream item with everything it names, as the viewer sees it. */
-export function streamJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
+export function streamJson(oDb: Db, oRow: Row, oOptions: StreamJsonOptions): Json {
   const oNested = { ...oOptions, full: false, nested: true };
   const aActivities = oDb
     .prepare(
@@ -616,21 +669,20 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
   const bReported = !!oDb
     .prepare("SELECT 1 FROM stream_report WHERE stream_id = ? AND user_id = ?")
     .get(oRow.id, viewer);
-  const oInstance = oRow.instance_id
-    ? (oDb.prepare("SELECT * FROM instance WHERE id = ?").get(oRow.instance_id) as Row)
-    : null;
-  const oFrom = oRow.instance_from_id
-    ? (oDb.prepare("SELECT * FROM instance WHERE id = ?").get(oRow.instance_from_id) as Row)
-    : null;
-  const oEvent = oRow.event_id
-    ? (oDb.prepare("SELECT * FROM event WHERE id = ?").get(oRow.event_id) as Row)
-    : null;
-  const oPeople = itemPeople(oDb, oRow, aKids, oOptions);
-  const aReplies = repliesOf(oDb, oRow, oPeople);
-  const bLogLike = oRow.type === "LOG" || oRow.type === "IDEA";
+  const oWritten = oOptions.written;
+  const nested = (sTable: "instance" | "event", idRecord: unknown): Json | null =>
+    idRecord
+      ? writtenOnce(oWritten, sTable + ":" + idRecord, () => {
+          const oRecord = oDb.prepare(`SELECT * FROM ${sTable} WHERE id = ?`).get(idRecord) as
+            | Row
+            | undefined;
+          if (!oRecord) return null;
+          return sTable === "event" ? eventJson(oDb, oRecord, oNested) : instanceJson(oDb, oRecord, oNested);
+        })
+      : null;
   // Where an anonymous item was posted points at its poster's house: only he gets it exactly.
   const bCoarse = !!oRow.is_anonymous && oRow.user_id !== viewer;
-  return {
+  const oOwn: Json = {
     id: String(oRow.id),
     activityIds: aActivities.map((o) => String(o.id)),
     instanceId: id(oRow.instance_id),
@@ -653,25 +705,37 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: JsonOptions): Json {
     textDetail: oRow.text_detail,
     textStream: oRow.text_stream,
     type: oRow.type,
-    qstnAnswers: oRow.type === "QSTN" ? aReplies : [],
-    logReplies: bLogLike ? aReplies : [],
-    replies: oRow.type === "SYSMSG" ? aReplies : [],
+  };
+  const oClosing: Json = {
     dateReplyClosed: unsetDateTime(oRow.reply_date_closed),
     qstnDateClosed: unsetDateTime(oRow.qstn_date_closed),
     logDateClosed: unsetDateTime(oRow.log_date_closed),
     sysMsgTitle: oRow.sys_msg_title,
     ideaDtType: oRow.idea_dt_type,
-    instanceFrom: oFrom ? instanceJson(oDb, oFrom, oNested) : null,
+  };
+  if (oOptions.bare) return { ...oOwn, ...oClosing };
+  const oPeople = itemPeople(oDb, oRow, aKids, oOptions);
+  const aReplies = repliesOf(oDb, oRow, oPeople);
+  const bLogLike = oRow.type === "LOG" || oRow.type === "IDEA";
+  return {
+    ...oOwn,
+    qstnAnswers: oRow.type === "QSTN" ? aReplies : [],
+    logReplies: bLogLike ? aReplies : [],
+    replies: oRow.type === "SYSMSG" ? aReplies : [],
+    ...oClosing,
+    instanceFrom: nested("instance", oRow.instance_from_id),
     userFrom: oPeople.userFrom,
-    event: oEvent ? eventJson(oDb, oEvent, oNested) : null,
-    instance: oInstance ? instanceJson(oDb, oInstance, oNested) : null,
-    activities: aActivities.map((o) => activityJson(oDb, o, oNested)),
+    event: nested("event", oRow.event_id),
+    instance: nested("instance", oRow.instance_id),
+    activities: aActivities.map((o) =>
+      writtenOnce(oWritten, "activity:" + o.id, () => activityJson(oDb, o, oNested)),
+    ),
     logKids: oPeople.logKids,
     likedBy: aLikers.map((o) => oPeople.reactor(o.id)),
   };
 }
 
 /** The stream item of this id as the viewer sees it. */
-export function streamJsonById(oDb: Db, idItem: number, oOptions: JsonOptions): Json {
+export function streamJsonById(oDb: Db, idItem: number, oOptions: StreamJsonOptions): Json {
   return streamJson(oDb, oDb.prepare("SELECT * FROM stream_item WHERE id = ?").get(idItem) as Row, oOptions);
 }

@@ -58,7 +58,8 @@ function typesOf(value: FormValue | undefined): string[] | null {
 }
 
 function listAnswer(oContext: SignedInContext, aRows: Record<string, unknown>[], oExtra = {}): Envelope {
-  const oOptions = { root: oContext.root, viewerId: oContext.account.user.id };
+  // One answer writes each place, activity and father once, however many items name him.
+  const oOptions = { root: oContext.root, viewerId: oContext.account.user.id, written: new Map() };
   return envelope(ErrorCode.OK, {
     stream: aRows.map((oRow) => streamJson(oContext.db, oRow, oOptions)),
     ...oExtra,
@@ -101,7 +102,9 @@ export const streamActions: ActionTable = {
       (!bNoPosition && oGeo === null)
     )
       return envelope(ErrorCode.GET_STREAM_INVALID_PARAMETERS);
-    if (oGeo) rememberStreamPosition(db, account.device.id, oGeo);
+    const { last_geo_lat, last_geo_lng } = account.device;
+    if (oGeo && (oGeo.lat !== last_geo_lat || oGeo.lng !== last_geo_lng))
+      rememberStreamPosition(db, account.device.id, oGeo);
     const oPage = generalStream(db, {
       viewer: account.user.id,
       types: aTypes,

@@ -228,8 +228,14 @@ export function deviceJson(): Record<string, any> {
   };
 }
 
+/** A reply's writer as the endpoint sends him: just enough to name him and open his profile. */
+export function replierJson(id: number | string = 3, sFirstName = "Sander"): Record<string, any> {
+  const { firstName, befriended, isAnonymized } = publicUserJson(id, sFirstName);
+  return { id, firstName, befriended, isAnonymized };
+}
+
 export function replyJson(id: number | string, sDate: string | null, sAnswer = "Leuk!"): Record<string, any> {
-  return { id, datePosted: sDate, userFrom: publicUserJson(3, "Sander"), answer: sAnswer };
+  return { id, datePosted: sDate, userFrom: replierJson(), answer: sAnswer };
 }
 
 export function logJson(id: number | string = 61): Record<string, any> {

@@ -1,0 +1,395 @@
+import { type ChildProcess, fork, spawn } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { Agent, request } from "node:http";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { issueDevice } from "../server/accounts";
+import { openDatabase } from "../server/db";
+import { UNFILTERED_SEARCH } from "../server/testing";
+import { encodeForm } from "../src/generic/formEncoding";
+
+// Figures only: the local endpoint under load, started as `npm start` starts it (server/main.ts) on a
+// fresh demo database in a temporary folder, bound to the loopback address. A number of clients, each
+// signed in on a device of its own, loop for a bounded time over a mix of stream pages (the first one
+// and older ones), catalogue searches, likes and replies; the run prints requests per second, latency
+// percentiles, errors, the endpoint's processor use, and the answer sizes of a stream page and of a like
+// on a log with many replies (which the bench adds). Clients run in a few child processes, so that the
+// client side is not what limits the figures.
+//
+// BENCH_SECONDS (30), BENCH_CLIENTS (200), BENCH_CLIENT_PROCS (4), BENCH_BIG_REPLIES (1000) set the
+// run; PLIMO_WORKERS is passed on to the endpoint.
+
+const ROOT = resolve(import.meta.dirname, "..");
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200);
+const CLIENT_PROCS = Math.max(1, Number(process.env.BENCH_CLIENT_PROCS ?? 4));
+const BIG_REPLIES = Number(process.env.BENCH_BIG_REPLIES ?? 1000);
+const PAGE = 10;
+const GEO = { geo_lat: "52.09", geo_lng: "5.12" };
+const STREAM_TYPES = ["LOG", "QSTN", "ADV", "EVT", "SYSMSG", "BDAY", "IDEA"];
+const SEARCH_WORDS = ["", "speel", "bos", "zwem", "museum", "boer"];
+
+/** What one client needs: its sign-in fields and the items its father may see. */
+interface Session {
+  auth: Record<string, string>;
+  likeable: string[];
+  replyable: string[];
+  /** Publish times of the last item of page 1, 2, ...: the bounds of the older pages. */
+  pageBounds: string[];
+}
+
+interface ClientReport {
+  latencies: number[];
+  errors: number;
+  errorSamples: string[];
+  byAction: Record<string, number[]>;
+}
+
+// ---- The client side (a child process).
+
+async function runClients(oConfig: { url: string; sessions: Session[]; seconds: number }): Promise<void> {
+  const oAgent = new Agent({ keepAlive: true, maxSockets: Number.POSITIVE_INFINITY });
+  const oUrl = new URL(oConfig.url + "endpoint/");
+  const oReport: ClientReport = { latencies: [], errors: 0, errorSamples: [], byAction: {} };
+  const tEnd = Date.now() + oConfig.seconds * 1000;
+  const pick = <T>(a: T[]): T => a[Math.floor(Math.random() * a.length)];
+
+  const send = (sAction: string, oFields: Record<string, unknown>): Promise<void> =>
+    new Promise((fDone) => {
+      const sBody = encodeForm({ action: sAction, ...oFields });
+      const tStart = performance.now();
+      const fail = (sWhy: string) => {
+        oReport.errors++;
+        if (oReport.errorSamples.length < 5) oReport.errorSamples.push(`${sAction}: ${sWhy}`);
+        fDone();
+      };
+      const oRequest = request(
+        {
+          host: oUrl.hostname,
+          port: oUrl.port,
+          path: oUrl.pathname,
+          method: "POST",
+          agent: oAgent,
+          headers: {
+            "Content-Type": "application/x-www-form-urlencoded",
+            "Content-Length": Buffer.byteLength(sBody),
+          },
+        },
+        (oResponse) => {
+          let sHead = "";
+          oResponse.setEncoding("utf8");
+          oResponse.on("data", (sChunk: string) => {
+            if (sHead.length < 64) sHead += sChunk.slice(0, 64);
+          });
+          oResponse.on("end", () => {
+            const nTime = performance.now() - tStart;
+            oReport.latencies.push(nTime);
+            const aTimes = oReport.byAction[sAction] ?? [];
+            aTimes.push(nTime);
+            oReport.byAction[sAction] = aTimes;
+            // Every answer starts with its code; reading that much spares parsing every answer.
+            if (oResponse.statusCode !== 200) fail(`status ${oResponse.statusCode}`);
+            else if (!sHead.startsWith('{"errorCode":0,')) fail(sHead.slice(0, 40));
+            else fDone();
+          });
+          oResponse.on("error", (oError) => fail(String(oError)));
+        },
+      );
+      oRequest.setTimeout(60_000, () => oRequest.destroy(new Error("timeout")));
+      oRequest.on("error", (oError) => fail(String(oError)));
+      oRequest.end(sBody);
+    });
+
+  async function loop(oSession: Session, iIndex: number): Promise<void> {
+    let iPage = 0;
+    let iReply = 0;
+    while (Date.now() < tEnd) {
+      const r = Math.random();
+      if (r < 0.5) {
+        // Page 1, or the next older page after the last one read.
+        const bFirst = iPage === 0 || iPage > oSession.pageBounds.length || Math.random() < 0.4;
+        iPage = bFirst ? 1 : iPage + 1;
+        await send("get_stream", {
+          ...oSession.auth,
+          maxAmount: PAGE,
+          get_older_messages: !bFirst,
+          dtSince: bFirst ? "" : oSession.pageBounds[iPage - 2],
+          ...GEO,
+          includeTypes: STREAM_TYPES,
+        });
+      } else if (r < 0.7) {
+        await send("search_filter_instances_activities", {
+          ...oSession.auth,
+          ...UNFILTERED_SEARCH,
+          name: pick(SEARCH_WORDS),
+        });
+      } else if (r < 0.9) {
+        await send("stream_like", { ...oSession.auth, idStream: pick(oSession.likeable) });
+      } else {
+        iReply++;
+        await send("log_reply", {
+          ...oSession.auth,
+          idStream: pick(oSession.replyable),
+          answer: `Leuk! Reactie ${iIndex}-${iReply}`,
+        });
+      }
+    }
+  }
+
+  await Promise.all(oConfig.sessions.map((oSession, i) => loop(oSession, i)));
+  oAgent.destroy();
+  process.send?.(oReport, () => process.exit(0));
+}
+
+// ---- The bench (the parent process).
+
+function freePort(): Promise<number> {
+  return new Promise((fResolve, fReject) => {
+    const oProbe = createServer();
+    oProbe.once("error", fReject);
+    oProbe.listen(0, "127.0.0.1", () => {
+      const { port } = oProbe.address() as { port: number };
+      oProbe.close(() => fResolve(port));
+    });
+  });
+}
+
+/** Posts once and gives the answer's text. */
+function postOnce(sUrl: string, oFields: Record<string, unknown>): Promise<string> {
+  return new Promise((fResolve, fReject) => {
+    const sBody = encodeForm(oFields);
+    const oRequest = request(
+      sUrl + "endpoint/",
+      {
+        method: "POST",
+        headers: {
+          "Content-Type": "application/x-www-form-urlencoded",
+          "Content-Length": Buffer.byteLength(sBody),
+        },
+      },
+      (oResponse) => {
+        const aChunks: Buffer[] = [];
+        oResponse.on("data", (oChunk: Buffer) => aChunks.push(oChunk));
+        oResponse.on("end", () => fResolve(Buffer.concat(aChunks).toString("utf8")));
+        oResponse.on("error", fReject);
+      },
+    );
+    oRequest.on("error", fReject);
+    oRequest.end(sBody);
+  });
+}
+
+/**
+ * The demo database with one device per client, and a public log of Peter's with many replies from the
+ * other fathers, a few pages down the stream (as old as its 25th item). Gives the clients' sign-ins and
+ * that log's id.
+ */
+function prepareDatabase(sFile: string): { auths: Record<string, string>[]; bigLog: string } {
+  const oDb = openDatabase(sFile, true);
+  const aFathers = (
+    oDb.prepare("SELECT id FROM user WHERE is_editor = 0 ORDER BY id").all() as { id: number }[]
+  ).map((o) => o.id);
+  const auths = Array.from({ length: CLIENTS }, (_, i) => {
+    const idUser = aFathers[i % aFathers.length];
+    const { device, token } = issueDevice(oDb, idUser, `bench-${i}`);
+    return { isAuthenticated: "true", idUser: String(idUser), idDevice: String(device.id), authToken: token };
+  });
+  const oNewest = oDb
+    .prepare("SELECT date_published AS t FROM stream_item ORDER BY date_published DESC LIMIT 1 OFFSET 24")
+    .get() as { t: string };
+  const oPeter = aFathers[0];
+  const idLog = Number(
+    oDb
+      .prepare(
+        `INSERT INTO stream_item (type, user_id, scope, is_anonymous, text_stream, date_published, log_geo_lat, log_geo_lng)
+         VALUES ('LOG', ?, 'PUBLIC', 0, 'Een middag in het bos, met heel veel reacties', ?, 52.09, 5.12)`,
+      )
+      .run(oPeter, oNewest.t).lastInsertRowid,
+  );
+  const oReply = oDb.prepare(
+    "INSERT INTO stream_reply (stream_id, user_id, answer, date_posted) VALUES (?, ?, ?, ?)",
+  );
+  oDb.transaction(() => {
+    for (let i = 0; i < BIG_REPLIES; i++)
+      oReply.run(idLog, aFathers[1 + (i % (aFathers.length - 1))], `Wat leuk, reactie ${i + 1}`, oNewest.t);
+  })();
+  oDb.close();
+  return { auths, bigLog: String(idLog) };
+}
+
+/** What a father may like, answer and page through, read from his whole stream once. */
+async function sessionOf(sUrl: string, oAuth: Record<string, string>): Promise<Session> {
+  const oAnswer = JSON.parse(
+    await postOnce(sUrl, {
+      action: "get_stream",
+      ...oAuth,
+      maxAmount: 500,
+      get_older_messages: false,
+      dtSince: "",
+      ...GEO,
+      includeTypes: STREAM_TYPES,
+    }),
+  );
+  const aItems = oAnswer.requestedResponse.stream as Record<string, string>[];
+  const isOpen = (o: Record<string, string>) => o.logDateClosed === "0000-00-00 00:00:00";
+  return {
+    auth: oAuth,
+    likeable: aItems.filter((o) => o.type !== "QSTN").map((o) => o.id),
+    replyable: aItems.filter((o) => (o.type === "LOG" || o.type === "IDEA") && isOpen(o)).map((o) => o.id),
+    pageBounds: aItems
+      .filter((_, i) => (i + 1) % PAGE === 0 && i + 1 < aItems.length)
+      .map((o) => o.datePublished),
+  };
+}
+
+async function waitUntilUp(sUrl: string, oServer: ChildProcess): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (oServer.exitCode !== null) throw new Error("the endpoint stopped at its start");
+    try {
+      await postOnce(sUrl, { action: "check_api_versions" });
+      return;
+    } catch {
+      await new Promise((f) => setTimeout(f, 100));
+    }
+  }
+  throw new Error("the endpoint did not start");
+}
+
+/** Processor seconds used so far by a process and all below it (Linux only; null elsewhere). */
+function cpuSeconds(iRoot: number): number | null {
+  try {
+    const oStats = new Map<number, { parent: number; ticks: number }>();
+    for (const sPid of readdirSync("/proc")) {
+      if (!/^\d+$/.test(sPid)) continue;
+      try {
+        const sStat = readFileSync(`/proc/${sPid}/stat`, "utf8");
+        const aFields = sStat.slice(sStat.lastIndexOf(")") + 2).split(" ");
+        oStats.set(Number(sPid), {
+          parent: Number(aFields[1]),
+          ticks: Number(aFields[11]) + Number(aFields[12]),
+        });
+      } catch {
+        // The process ended meanwhile.
+      }
+    }
+    let iTicks = 0;
+    const aQueue = [iRoot];
+    while (aQueue.length) {
+      const iPid = aQueue.pop() as number;
+      iTicks += oStats.get(iPid)?.ticks ?? 0;
+      for (const [iChild, o] of oStats) if (o.parent === iPid) aQueue.push(iChild);
+    }
+    return iTicks / 100;
+  } catch {
+    return null;
+  }
+}
+
+function percentile(aSorted: number[], p: number): number {
+  if (aSorted.length === 0) return 0;
+  return aSorted[Math.min(aSorted.length - 1, Math.floor((p / 100) * aSorted.length))];
+}
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+async function runBench(): Promise<void> {
+  const sDir = mkdtempSync(join(tmpdir(), "plimo-bench-server-"));
+  const sDb = join(sDir, "bench.sqlite");
+  let oServer: ChildProcess | null = null;
+  const aClients: ChildProcess[] = [];
+  try {
+    const { auths, bigLog } = prepareDatabase(sDb);
+    const iPort = await freePort();
+    const sUrl = `http://127.0.0.1:${iPort}/`;
+    oServer = spawn(join(ROOT, "node_modules", ".bin", "tsx"), ["server/main.ts"], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PLIMO_DB: sDb,
+        PLIMO_PORT: String(iPort),
+        PLIMO_HOST: "127.0.0.1",
+        PLIMO_RESET: "",
+      },
+      stdio: ["ignore", "ignore", "inherit"],
+    });
+    await waitUntilUp(sUrl, oServer);
+
+    // Answer sizes, before the load changes the data.
+    const oPeter = auths[0];
+    const sPage = await postOnce(sUrl, {
+      action: "get_stream",
+      ...oPeter,
+      maxAmount: PAGE,
+      get_older_messages: false,
+      dtSince: "",
+      ...GEO,
+      includeTypes: STREAM_TYPES,
+    });
+    const oMark = auths.find((o) => o.idUser !== oPeter.idUser) ?? oPeter;
+    const sLike = await postOnce(sUrl, { action: "stream_like", ...oMark, idStream: bigLog });
+    await postOnce(sUrl, { action: "stream_like", ...oMark, idStream: bigLog });
+    console.log("Endpoint answers:");
+    console.log(`  stream page of ${PAGE} items         ${kib(Buffer.byteLength(sPage)).padStart(12)}`);
+    console.log(`  like on a log with ${BIG_REPLIES} replies ${kib(Buffer.byteLength(sLike)).padStart(12)}`);
+
+    const aSessions = await Promise.all(auths.map((oAuth) => sessionOf(sUrl, oAuth)));
+    const nCpuStart = cpuSeconds(oServer.pid ?? 0);
+    const tStart = performance.now();
+    const aReports = await Promise.all(
+      Array.from({ length: CLIENT_PROCS }, (_, iProc) => {
+        const oChild = fork(import.meta.filename, ["--clients"], { stdio: "inherit" });
+        aClients.push(oChild);
+        return new Promise<ClientReport>((fResolve, fReject) => {
+          oChild.once("message", (oReport) => fResolve(oReport as ClientReport));
+          oChild.once("exit", (iCode) => iCode !== 0 && fReject(new Error(`client process ended: ${iCode}`)));
+          oChild.send({
+            url: sUrl,
+            seconds: SECONDS,
+            sessions: aSessions.filter((_, i) => i % CLIENT_PROCS === iProc),
+          });
+        });
+      }),
+    );
+    const nWall = (performance.now() - tStart) / 1000;
+    const nCpuEnd = cpuSeconds(oServer.pid ?? 0);
+
+    const aAll = aReports.flatMap((o) => o.latencies).sort((a, b) => a - b);
+    const iErrors = aReports.reduce((n, o) => n + o.errors, 0);
+    console.log(
+      `Load: ${CLIENTS} clients in ${CLIENT_PROCS} processes for ${SECONDS} s, endpoint workers: ${process.env.PLIMO_WORKERS ?? "default"}`,
+    );
+    console.log(`  requests        ${aAll.length}`);
+    console.log(`  requests/s      ${(aAll.length / nWall).toFixed(0)}`);
+    console.log(
+      `  latency         p50 ${ms(percentile(aAll, 50))}  p95 ${ms(percentile(aAll, 95))}  p99 ${ms(percentile(aAll, 99))}  max ${ms(aAll[aAll.length - 1] ?? 0)}`,
+    );
+    console.log(`  errors          ${iErrors}`);
+    for (const sSample of aReports.flatMap((o) => o.errorSamples).slice(0, 5)) console.log(`    ${sSample}`);
+    if (nCpuStart !== null && nCpuEnd !== null)
+      console.log(`  endpoint CPU    ${(((nCpuEnd - nCpuStart) / nWall) * 100).toFixed(0)} % of one core`);
+    const aActions = [...new Set(aReports.flatMap((o) => Object.keys(o.byAction)))].sort();
+    for (const sAction of aActions) {
+      const aTimes = aReports.flatMap((o) => o.byAction[sAction] ?? []).sort((a, b) => a - b);
+      console.log(
+        `  ${sAction.padEnd(36)} ${String(aTimes.length).padStart(7)}  p50 ${ms(percentile(aTimes, 50))}  p99 ${ms(percentile(aTimes, 99))}`,
+      );
+    }
+  } finally {
+    for (const oChild of aClients) if (oChild.exitCode === null) oChild.kill();
+    if (oServer && oServer.exitCode === null) {
+      const oExited = new Promise((f) => oServer?.once("exit", f));
+      oServer.kill("SIGTERM");
+      await Promise.race([oExited, new Promise((f) => setTimeout(f, 5000))]);
+      if (oServer.exitCode === null) oServer.kill("SIGKILL");
+    }
+    rmSync(sDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv.includes("--clients")) {
+  process.once("message", (oConfig) => void runClients(oConfig as Parameters<typeof runClients>[0]));
+} else {
+  await runBench();
+}

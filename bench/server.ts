@@ -33,6 +33,8 @@ const SEARCH_WORDS = ["", "speel", "bos", "zwem", "museum", "boer"];
 /** What one client needs: its sign-in fields and the items its father may see. */
 interface Session {
   auth: Record<string, string>;
+  /** The loopback address this client sends from: every father behind his own address, as on phones. */
+  address: string;
   likeable: string[];
   replyable: string[];
   /** Publish times of the last item of page 1, 2, ...: the bounds of the older pages. */
@@ -49,13 +51,16 @@ interface ClientReport {
 // ---- The client side (a child process).
 
 async function runClients(oConfig: { url: string; sessions: Session[]; seconds: number }): Promise<void> {
-  const oAgent = new Agent({ keepAlive: true, maxSockets: Number.POSITIVE_INFINITY });
+  const aAgents = oConfig.sessions.map(
+    (oSession) =>
+      new Agent({ keepAlive: true, maxSockets: Number.POSITIVE_INFINITY, localAddress: oSession.address }),
+  );
   const oUrl = new URL(oConfig.url + "endpoint/");
   const oReport: ClientReport = { latencies: [], errors: 0, errorSamples: [], byAction: {} };
   const tEnd = Date.now() + oConfig.seconds * 1000;
   const pick = <T>(a: T[]): T => a[Math.floor(Math.random() * a.length)];
 
-  const send = (sAction: string, oFields: Record<string, unknown>): Promise<void> =>
+  const send = (oAgent: Agent, sAction: string, oFields: Record<string, unknown>): Promise<void> =>
     new Promise((fDone) => {
       const sBody = encodeForm({ action: sAction, ...oFields });
       const tStart = performance.now();
@@ -102,6 +107,7 @@ async function runClients(oConfig: { url: string; sessions: Session[]; seconds: 
     });
 
   async function loop(oSession: Session, iIndex: number): Promise<void> {
+    const oAgent = aAgents[iIndex];
     let iPage = 0;
     let iReply = 0;
     while (Date.now() < tEnd) {
@@ -110,7 +116,7 @@ async function runClients(oConfig: { url: string; sessions: Session[]; seconds: 
         // Page 1, or the next older page after the last one read.
         const bFirst = iPage === 0 || iPage > oSession.pageBounds.length || Math.random() < 0.4;
         iPage = bFirst ? 1 : iPage + 1;
-        await send("get_stream", {
+        await send(oAgent, "get_stream", {
           ...oSession.auth,
           maxAmount: PAGE,
           get_older_messages: !bFirst,
@@ -119,16 +125,16 @@ async function runClients(oConfig: { url: string; sessions: Session[]; seconds: 
           includeTypes: STREAM_TYPES,
         });
       } else if (r < 0.7) {
-        await send("search_filter_instances_activities", {
+        await send(oAgent, "search_filter_instances_activities", {
           ...oSession.auth,
           ...UNFILTERED_SEARCH,
           name: pick(SEARCH_WORDS),
         });
       } else if (r < 0.9) {
-        await send("stream_like", { ...oSession.auth, idStream: pick(oSession.likeable) });
+        await send(oAgent, "stream_like", { ...oSession.auth, idStream: pick(oSession.likeable) });
       } else {
         iReply++;
-        await send("log_reply", {
+        await send(oAgent, "log_reply", {
           ...oSession.auth,
           idStream: pick(oSession.replyable),
           answer: `Leuk! Reactie ${iIndex}-${iReply}`,
@@ -138,7 +144,7 @@ async function runClients(oConfig: { url: string; sessions: Session[]; seconds: 
   }
 
   await Promise.all(oConfig.sessions.map((oSession, i) => loop(oSession, i)));
-  oAgent.destroy();
+  for (const oAgent of aAgents) oAgent.destroy();
   process.send?.(oReport, () => process.exit(0));
 }
 
@@ -190,8 +196,21 @@ function prepareDatabase(sFile: string): { auths: Record<string, string>[]; bigL
   const aFathers = (
     oDb.prepare("SELECT id FROM user WHERE is_editor = 0 ORDER BY id").all() as { id: number }[]
   ).map((o) => o.id);
+  // Each client is a father of his own (past the demo's, a copy of one, without his friends): the
+  // endpoint's limits per account then count one client each, as they would count one phone.
+  const aColumns = (oDb.prepare("PRAGMA table_info(user)").all() as { name: string }[])
+    .map((o) => o.name)
+    .filter((sName) => sName !== "id" && sName !== "email");
+  const sColumns = aColumns.map((sName) => `"${sName}"`).join(", ");
+  const oCopy = oDb.prepare(
+    `INSERT INTO user (email, ${sColumns}) SELECT ?, ${sColumns} FROM user WHERE id = ?`,
+  );
   const auths = Array.from({ length: CLIENTS }, (_, i) => {
-    const idUser = aFathers[i % aFathers.length];
+    // The first fathers are the demo's own, whose answers the sizes below measure.
+    const idUser =
+      i < aFathers.length
+        ? aFathers[i]
+        : Number(oCopy.run(`bench-${i}@plimo.test`, aFathers[i % aFathers.length]).lastInsertRowid);
     const { device, token } = issueDevice(oDb, idUser, `bench-${i}`);
     return { isAuthenticated: "true", idUser: String(idUser), idDevice: String(device.id), authToken: token };
   });
@@ -235,6 +254,7 @@ async function sessionOf(sUrl: string, oAuth: Record<string, string>): Promise<S
   const isOpen = (o: Record<string, string>) => o.logDateClosed === "0000-00-00 00:00:00";
   return {
     auth: oAuth,
+    address: "127.0.0.1",
     likeable: aItems.filter((o) => o.type !== "QSTN").map((o) => o.id),
     replyable: aItems.filter((o) => (o.type === "LOG" || o.type === "IDEA") && isOpen(o)).map((o) => o.id),
     pageBounds: aItems
@@ -334,7 +354,13 @@ async function runBench(): Promise<void> {
     console.log(`  stream page of ${PAGE} items         ${kib(Buffer.byteLength(sPage)).padStart(12)}`);
     console.log(`  like on a log with ${BIG_REPLIES} replies ${kib(Buffer.byteLength(sLike)).padStart(12)}`);
 
-    const aSessions = await Promise.all(auths.map((oAuth) => sessionOf(sUrl, oAuth)));
+    const aSessions = (await Promise.all(auths.map((oAuth) => sessionOf(sUrl, oAuth)))).map(
+      (oSession, i) => ({
+        ...oSession,
+        // 127.0.1.0 and on: the endpoint's limits per address then count one father each.
+        address: `127.0.${1 + Math.floor(i / 250)}.${i % 250}`,
+      }),
+    );
     const nCpuStart = cpuSeconds(oServer.pid ?? 0);
     const tStart = performance.now();
     const aReports = await Promise.all(

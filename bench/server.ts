@@ -205,12 +205,18 @@ function prepareDatabase(sFile: string): { auths: Record<string, string>[]; bigL
   const oCopy = oDb.prepare(
     `INSERT INTO user (email, ${sColumns}) SELECT ?, ${sColumns} FROM user WHERE id = ?`,
   );
+  // As the app does after his first stream page, each has seen his stream up to its newest item.
+  const oSeen = oDb.prepare(
+    `INSERT OR REPLACE INTO stream_seen (user_id, seen_up_to, seen_id)
+     SELECT ?, MAX(date_published), MAX(id) FROM stream_item`,
+  );
   const auths = Array.from({ length: CLIENTS }, (_, i) => {
     // The first fathers are the demo's own, whose answers the sizes below measure.
     const idUser =
       i < aFathers.length
         ? aFathers[i]
         : Number(oCopy.run(`bench-${i}@plimo.test`, aFathers[i % aFathers.length]).lastInsertRowid);
+    if (i >= aFathers.length) oSeen.run(idUser);
     const { device, token } = issueDevice(oDb, idUser, `bench-${i}`);
     return { isAuthenticated: "true", idUser: String(idUser), idDevice: String(device.id), authToken: token };
   });

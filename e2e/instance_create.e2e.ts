@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWorld, type World, withApp } from "./harness";
-import { chooseCity, openPlaceStep } from "./logFlowSteps";
+import { chooseCity, chooseStartCity, handOverPlace, openPlaceStep } from "./logFlowSteps";
 
 // Peter adds places the catalogue lacks: one by city and street (the marker goes to the geocoded
 // address) that opens on its own page, and one he points at on the map from the add-log flow, which
@@ -116,21 +116,8 @@ describe("adding a place", () => {
     await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page, context }) => {
       await context.grantPermissions(["geolocation"]);
       await context.setGeolocation(UTRECHT);
-      await expect.poll(() => hashPage(page)).toBe("stream");
-      await page.locator("#stream_page [data-stream-message]").first().waitFor();
-      await page.locator("#btn_home_add").click();
-      await page.locator("#home_btn_gedaan").click();
-      await page
-        .locator("#log_add_where_type_page")
-        .getByRole("button", { name: "Op 1 specifieke locatie" })
-        .click();
-      await expect.poll(() => hashPage(page)).toBe("log_add_where_instance");
-      const oWhere = page.locator("#log_add_where_instance_page");
-      await oWhere.locator("#city").pressSequentially("Utrec", { delay: 40 });
-      await oWhere
-        .locator("#city_suggest_list li", { hasText: /^Utrecht/ })
-        .first()
-        .click();
+      const oWhere = await openPlaceStep(page);
+      await chooseCity(oWhere, "Utrec", "Utrecht");
       await oWhere.locator("#location_name").click();
       await oWhere.locator("#location_name").pressSequentially("Het Grote Grasveld", { delay: 30 });
       await oWhere.getByRole("button", { name: "Verder" }).click();
@@ -255,14 +242,7 @@ describe("adding a place", () => {
           ),
         )
         .toBe(true);
-      await page.evaluate(() => {
-        const { PageManager, Navigation } = (window as any).Brenk;
-        const oCreate = PageManager.getPage("instance_create");
-        oCreate.setState("instance_name", "Speeltuin De Vlinder");
-        oCreate.setState("city_id", 1);
-        oCreate.setState("city_name", "Utrecht");
-        Navigation.navigateTo("instance_create", {});
-      });
+      await handOverPlace(page);
       const oPage = page.locator("#instance_create_page");
       await oPage.locator("#instance_category").selectOption({ label: "Speeltuin" });
       await oPage.getByText("Ja, ik weet het exacte adres").click();
@@ -327,18 +307,8 @@ describe("adding a place", () => {
       await oSearch.locator("#search_term").fill("Eikel");
       await oSearch.locator("#filter_location").click();
       await oSearch.getByText("Tot kwartiertje fietsen (max 5km)").click();
-      await chooseCity(oSearch, "Utrec", "Utrecht");
-      // Leaving the city field sets the start city a moment later; the search then measures from it.
-      await oSearch.locator("#search_term").click();
-      await expect
-        .poll(() =>
-          page.evaluate(() =>
-            (window as any).Brenk.PageManager.getPage("search_filter").getState(
-              "filter_search_location_base_lat",
-            ),
-          ),
-        )
-        .toBeTruthy();
+      // The search then measures from the start city.
+      await chooseStartCity(page);
       await oSearch.locator("#search_filter_search_submit").click();
       await expect
         .poll(() => page.locator("#search_filter_result_list").textContent())

@@ -35,3 +35,31 @@ export async function choosePlace(oWhere: Locator, sTyped: string, sPlace: strin
   await oWhere.locator("#log_add_instance_suggestions li[role='button']", { hasText: sPlace }).click();
   await expect.poll(() => oWhere.locator("#location_name").inputValue()).toBe(sPlace);
 }
+
+/** Hands a place nobody knows (with the flow's city, Utrecht) over to the creation page, as the place step does. */
+export async function handOverPlace(page: Page, sName = "Speeltuin De Vlinder"): Promise<void> {
+  await page.evaluate((sPlace) => {
+    const { PageManager, Navigation } = (window as any).Brenk;
+    const oCreate = PageManager.getPage("instance_create");
+    oCreate.setState("instance_name", sPlace);
+    oCreate.setState("city_id", 1);
+    oCreate.setState("city_name", "Utrecht");
+    Navigation.navigateTo("instance_create", {});
+  }, sName);
+}
+
+/** On the search page: picks Utrecht as the start city and leaves the field, which sets it a moment later. */
+export async function chooseStartCity(page: Page): Promise<void> {
+  const oSearch = page.locator("#search_filter_page");
+  await chooseCity(oSearch, "Utrec", "Utrecht");
+  await oSearch.locator("#search_term").click();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as any).Brenk.PageManager.getPage("search_filter").getState(
+          "filter_search_location_base_lat",
+        ),
+      ),
+    )
+    .toBeTruthy();
+}

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { appReady, type OpenedApp, type World, withApp } from "./harness";
+import { chooseStartCity, handOverPlace } from "./logFlowSteps";
 
 // Every screen a father can reach, each with the road that brings the app there. The look checks
 // (screens.e2e.ts) and the screenshot script (`npm run screens`) walk this one list; a new screen joins
@@ -105,18 +106,6 @@ async function intro(oPage: Page, iSlide: number): Promise<void> {
   await settled(oPage, iSlide);
   if (iSlide === 3) await shown(oPage, "#fu_dynamic_event h1");
   if ((await activeSlide(oPage)) !== iSlide) throw new Error(`the intro stopped before slide ${iSlide + 1}`);
-}
-
-/** Opens the place-creation page as the add-log flow hands a typed name and its city over. */
-async function handOverPlace(oPage: Page): Promise<void> {
-  await oPage.evaluate(() => {
-    const { PageManager, Navigation } = (window as any).Brenk;
-    const oCreate = PageManager.getPage("instance_create");
-    oCreate.setState("instance_name", "Speeltuin De Vlinder");
-    oCreate.setState("city_id", 1);
-    oCreate.setState("city_name", "Utrecht");
-    Navigation.navigateTo("instance_create", {});
-  });
 }
 
 const page = (viewer: Viewer, sName: string, sReady?: string): Screen => ({
@@ -320,17 +309,7 @@ export const SCREENS: Screen[] = [
       const oSearch = oPage.locator("#search_filter_page");
       await oSearch.locator("#filter_location").click();
       await oSearch.getByText("Alleen huis&tuin").click();
-      await oSearch.locator("#city").pressSequentially("Utrec", { delay: 40 });
-      await oSearch
-        .locator("#city_suggest_list li", { hasText: /^Utrecht/ })
-        .first()
-        .click();
-      await oSearch.locator("#search_term").click();
-      await oPage.waitForFunction(() =>
-        (window as any).Brenk.PageManager.getPage("search_filter").getState(
-          "filter_search_location_base_lat",
-        ),
-      );
+      await chooseStartCity(oPage);
       await oSearch.locator("#search_filter_search_submit").click();
       await shown(oPage, "dialog.popup_layer [data-popup-button]");
     },

@@ -4,6 +4,7 @@ import { seedHostile } from "../server/fixtures/hostile";
 import { startTestServer } from "../server/testing";
 import { hostileValues } from "../src/testing/hostileValues";
 import { DIST, launchBrowser, type World, withApp } from "./harness";
+import { chooseStartCity } from "./logFlowSteps";
 
 // Peter searches: on the start page he picks a distance, his child and "gratis", searches, reads the
 // results near Utrecht on the search page, searches again by name, opens a place, follows it and comes
@@ -129,23 +130,7 @@ describe("searching in the browser", () => {
       const oSearch = page.locator("#search_filter_page");
       await oSearch.locator("#filter_location").click();
       await oSearch.getByText("Alleen huis&tuin").click();
-      await oSearch.locator("#city").pressSequentially("Utrec", { delay: 40 });
-      await oSearch
-        .locator("#city_suggest_list li", { hasText: /^Utrecht/ })
-        .first()
-        .click();
-      await expect.poll(() => oSearch.locator("#city").getAttribute("data-city-lat")).not.toBe("");
-      // Leaving the city field sets the start city a moment later.
-      await oSearch.locator("#search_term").click();
-      await expect
-        .poll(() =>
-          page.evaluate(() =>
-            (window as any).Brenk.PageManager.getPage("search_filter").getState(
-              "filter_search_location_base_lat",
-            ),
-          ),
-        )
-        .toBeTruthy();
+      await chooseStartCity(page);
       await oSearch.locator("#search_filter_search_submit").click();
 
       const oPopup = page.locator("dialog.popup_layer");

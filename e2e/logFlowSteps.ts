@@ -1,8 +1,7 @@
 import type { Locator, Page } from "playwright-core";
-import { expect } from "vitest";
 
 // The first steps of the add-log flow as a father takes them, shared by the browser tests that
-// need a log at one place.
+// need a log at one place, and by the screens, which run outside a test's own expect (so no polls).
 
 /** From the start page, by the add menu's "Gedaan", into the place step of one place. */
 export async function openPlaceStep(page: Page): Promise<Locator> {
@@ -25,7 +24,7 @@ export async function chooseCity(oWhere: Locator, sTyped: string, sCity: string)
     .locator("#city_suggest_list li", { hasText: new RegExp(`^${sCity}`) })
     .first()
     .click();
-  await expect.poll(() => oWhere.locator("#city").getAttribute("data-city-id")).not.toBe("");
+  await oWhere.locator('#city:not([data-city-id=""])').waitFor({ state: "attached" });
 }
 
 /** Types part of a place's name on the place step and picks the place it offers. */
@@ -33,7 +32,13 @@ export async function choosePlace(oWhere: Locator, sTyped: string, sPlace: strin
   await oWhere.locator("#location_name").click();
   await oWhere.locator("#location_name").pressSequentially(sTyped, { delay: 60 });
   await oWhere.locator("#log_add_instance_suggestions li[role='button']", { hasText: sPlace }).click();
-  await expect.poll(() => oWhere.locator("#location_name").inputValue()).toBe(sPlace);
+  await oWhere
+    .page()
+    .waitForFunction(
+      ([sRoot, sValue]) =>
+        document.querySelector<HTMLInputElement>(`${sRoot} #location_name`)?.value === sValue,
+      ["#log_add_where_instance_page", sPlace] as const,
+    );
 }
 
 /** Hands a place nobody knows (with the flow's city, Utrecht) over to the creation page, as the place step does. */
@@ -53,13 +58,7 @@ export async function chooseStartCity(page: Page): Promise<void> {
   const oSearch = page.locator("#search_filter_page");
   await chooseCity(oSearch, "Utrec", "Utrecht");
   await oSearch.locator("#search_term").click();
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as any).Brenk.PageManager.getPage("search_filter").getState(
-          "filter_search_location_base_lat",
-        ),
-      ),
-    )
-    .toBeTruthy();
+  await page.waitForFunction(() =>
+    (window as any).Brenk.PageManager.getPage("search_filter").getState("filter_search_location_base_lat"),
+  );
 }

@@ -2,7 +2,6 @@ import { Config } from "../Config";
 import { Menu } from "../controller/Menu";
 import { PhotoSets } from "../controller/photoSets";
 import { withController } from "../controller/registry";
-import { Authentication } from "../generic/Authentication";
 import { LanguageManager, tagHtml, tagText } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { DateUtil } from "../generic/util/Date";
@@ -50,12 +49,7 @@ export function idText(vId: unknown): string {
   return String(vId ?? "");
 }
 
-/** The viewer himself: a signed-in user whose internal id equals this user's. */
-export function isOwn(oUser: User | null | undefined): boolean {
-  if (!oUser) return false;
-  const oViewer = Authentication.getAuthenticatedUser();
-  return !!oViewer && looseEquals(oUser.getInternalId(), oViewer.getInternalId());
-}
+export { isOwn } from "./userHtml";
 
 export function isFriend(oUser: User | null | undefined): boolean {
   return !!oUser && looseEquals(oUser.befriended, 1);

@@ -35,7 +35,9 @@ export function kidProfileLine(oKid: Kid, bAnonymous?: unknown): SafeHtml {
   return html`${oName} (${oKid.getAgeStringShort()})`;
 }
 
-function isViewer(oUser: User): boolean {
+/** The viewer himself: a signed-in user whose internal id equals this user's. */
+export function isOwn(oUser: User | null | undefined): boolean {
+  if (!oUser) return false;
   const oViewer = Authentication.getAuthenticatedUser();
   return !!oViewer && looseEquals(oUser.getInternalId(), oViewer.getInternalId());
 }
@@ -49,7 +51,7 @@ function isViewer(oUser: User): boolean {
 export function userProfileLine(oUser: User): SafeHtml {
   const id = wholeId(oUser.id);
   let oName: SafeHtml;
-  if (isLooseOne(oUser.befriended) || (!oUser.isAnonymized() && isViewer(oUser))) {
+  if (isLooseOne(oUser.befriended) || (!oUser.isAnonymized() && isOwn(oUser))) {
     oName = nameSpan(html`${String(oUser.firstName ?? "")}`, id, 0);
   } else if (isLooseZero(oUser.befriended) && !oUser.isAnonymized()) {
     oName = nameSpan(html`${String(oUser.firstName ?? "")} (${tagHtml("liked_by_dad_closeby")})`, id, 1);

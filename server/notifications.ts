@@ -1,10 +1,9 @@
 import type Database from "better-sqlite3";
 import { findUser } from "./accounts";
-import { toAppTime } from "./appTime";
+import { storedTime, toAppTime } from "./appTime";
 import type { Db } from "./db";
 import type { Migration } from "./migrations";
 import { areFriends, streamJsonById, userSeenBy } from "./records";
-import { dateTimeText } from "./seedDomain";
 import { maySeeItem, newStreamItems, type StreamMark, type StreamPosition } from "./stream";
 
 // What a father has not seen yet, in the six lists every signed-in answer carries. Each event the
@@ -234,7 +233,7 @@ function streamPosition(oDb: Db, idUser: number): StreamPosition | null {
  * older than the look-back counts as new.
  */
 function streamSeenUpTo(oDb: Db, idUser: number): StreamMark {
-  const sOldest = dateTimeText(new Date(Date.now() - NEW_STREAM_ITEMS_DAYS * 86_400_000));
+  const sOldest = storedTime(new Date(Date.now() - NEW_STREAM_ITEMS_DAYS * 86_400_000));
   const oRow = oDb
     .prepare(
       `SELECT COALESCE(s.seen_up_to, u.created_at) AS time, COALESCE(s.seen_id, 0) AS id

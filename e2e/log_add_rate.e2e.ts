@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appDay, appReady, startWorld, type World, withApp } from "./harness";
+import { choosePlace, openPlaceStep } from "./logFlowSteps";
 
 // The add-log flow as a father walks it, from the start page's add menu to the end of the flow: where
 // he was, what he did, with whom, when, the stars and a note, "Opslaan", sharing, the extra step, and
@@ -280,18 +281,8 @@ describe("logging what a father did", () => {
     await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
       await atHomeInUtrecht(page);
       await appReady(page);
-      await startLogFromAddMenu(page);
-      await page
-        .locator("#log_add_where_type_page")
-        .getByRole("button", { name: "Op 1 specifieke locatie" })
-        .click();
-      const oWhere = page.locator("#log_add_where_instance_page");
-      await oWhere.locator("#location_name").pressSequentially("koppel", { delay: 60 });
-      await oWhere
-        .locator("#log_add_instance_suggestions li[role='button']", {
-          hasText: "Kinderboerderij De Koppeling",
-        })
-        .click();
+      const oWhere = await openPlaceStep(page);
+      await choosePlace(oWhere, "koppel", "Kinderboerderij De Koppeling");
       await expect.poll(() => oWhere.locator("#log_add_activity_area").isVisible()).toBe(true);
       await oWhere.locator('label[for="log_add_check_activities"]').click();
       await oWhere.locator("#activity_name").pressSequentially("voetb", { delay: 60 });

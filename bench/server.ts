@@ -18,7 +18,7 @@ import { encodeForm } from "../src/generic/formEncoding";
 // client side is not what limits the figures.
 //
 // BENCH_SECONDS (30), BENCH_CLIENTS (200), BENCH_CLIENT_PROCS (4), BENCH_BIG_REPLIES (1000) set the
-// run; PLIMO_WORKERS is passed on to the endpoint.
+// run; PLIMO_WORKERS is passed on to the endpoint; BENCH_PROFILE=<folder> profiles it.
 
 const ROOT = resolve(import.meta.dirname, "..");
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
@@ -329,7 +329,10 @@ async function runBench(): Promise<void> {
     const { auths, bigLog } = prepareDatabase(sDb);
     const iPort = await freePort();
     const sUrl = `http://127.0.0.1:${iPort}/`;
-    oServer = spawn(join(ROOT, "node_modules", ".bin", "tsx"), ["server/main.ts"], {
+    // BENCH_PROFILE=<folder> writes a processor profile of every endpoint process there.
+    const sProfile = process.env.BENCH_PROFILE ?? "";
+    const aProfile = sProfile ? ["--cpu-prof", `--cpu-prof-dir=${resolve(sProfile)}`] : [];
+    oServer = spawn(process.execPath, [...aProfile, "--import", "tsx", "server/main.ts"], {
       cwd: ROOT,
       env: {
         ...process.env,

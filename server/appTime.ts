@@ -72,7 +72,9 @@ function formatZoneTime(iMoment: number, sZone: string): string {
 
 /** The app zone's calendar day of a moment, e.g. 2026-10-25. */
 export function zoneDay(iMoment = Date.now(), sZone = appTimeZone()): string {
-  return zoneTime(iMoment, sZone).slice(0, 10);
+  // Read by the minute (zones move by whole minutes), so that asking for today keeps one reading a
+  // minute rather than one per millisecond.
+  return zoneTime(Math.floor(iMoment / 60_000) * 60_000, sZone).slice(0, 10);
 }
 
 /** Milliseconds of a date-time text read as if it were UTC; NaN when it is no real date-time. */

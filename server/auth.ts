@@ -1,6 +1,6 @@
 import { type DeviceRow, findDevice, findUser, tokenMatches, type UserRow } from "./accounts";
 import type { Action, ActionContext, ActionResult } from "./actions/types";
-import type { Db } from "./db";
+import { type Db, readAtOnce } from "./db";
 import { type Envelope, ErrorCode, envelope } from "./envelope";
 import { type FormMap, field } from "./form";
 import { emptyLists, unseenLists } from "./notifications";
@@ -71,7 +71,8 @@ export function withNotifications(
   idUser?: number,
   sRoot = "",
 ): ActionResult {
-  const oNotifications = oDb && idUser !== undefined ? unseenLists(oDb, idUser, sRoot) : emptyLists();
+  const oNotifications =
+    oDb && idUser !== undefined ? readAtOnce(oDb, () => unseenLists(oDb, idUser, sRoot)) : emptyLists();
   return {
     ...oAnswer,
     defaultResponseData: { ...oAnswer.defaultResponseData, notifications: oNotifications },

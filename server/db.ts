@@ -29,6 +29,24 @@ export function openDatabase(sFile: string, bReset = false, bPrepare = true): Db
   return oDb;
 }
 
+const oReaders = new WeakMap<Db, (fRead: () => unknown) => unknown>();
+
+/**
+ * Runs a function that only reads in one read transaction, when none is open yet. An answer runs
+ * hundreds of small statements, and each on its own takes and drops the file's shared locks, which
+ * several processes over one file then fight over; in one transaction it also reads one state.
+ * Nothing written in here: a write would have to upgrade a snapshot another process may have moved on.
+ */
+export function readAtOnce<T>(oDb: Db, fRead: () => T): T {
+  if (oDb.inTransaction) return fRead();
+  let fReader = oReaders.get(oDb);
+  if (!fReader) {
+    fReader = oDb.transaction((f: () => unknown) => f());
+    oReaders.set(oDb, fReader);
+  }
+  return fReader(fRead) as T;
+}
+
 /** Distinct statements kept per connection; past it the cache starts over. */
 const STATEMENT_CACHE_SIZE = 1000;
 

@@ -278,3 +278,32 @@ describe("a reply's writer", () => {
     });
   });
 });
+
+describe("a father in the list of likes", () => {
+  it("shows his name and his kids as the viewer may see them, and a private stranger not at all", () => {
+    const oItem = addItem("LOG", false);
+    const idJoost = row("SELECT id FROM user WHERE email = 'joost@plimo.test'").id as number;
+    oDb
+      .prepare("UPDATE user SET prefs = json_set(prefs, '$.privacyLevelProfile', 'FRIENDS') WHERE id = ?")
+      .run(idJoost);
+    oDb.prepare("INSERT INTO stream_like (stream_id, user_id) VALUES (?, ?)").run(oItem.id, idJoost);
+    const aPeterKids = oDb
+      .prepare("SELECT * FROM kid WHERE user_id = ? ORDER BY birthday, id")
+      .all(oId.poster) as Row[];
+
+    const [oPeter, oMark, oJoost] = seen(oItem, "stranger").likedBy as Row[];
+    expect(oPeter).toMatchObject({ id: String(oId.poster), firstName: "Peter", befriended: 0 });
+    expect(oPeter).not.toHaveProperty("cityName");
+    expect(oPeter.kids.map((o: Row) => [o.id, o.name, o.gender])).toEqual(
+      aPeterKids.map((o, i) => [String(i + 1), "", o.gender]),
+    );
+    expect(JSON.stringify(oPeter.kids)).not.toMatch(new RegExp(aPeterKids.map((o) => o.birthday).join("|")));
+    expect(oMark).toMatchObject({ id: String(oId.friend), firstName: "Mark" });
+    expect(oJoost).toEqual({ id: "-1", firstName: "", befriended: 0, isAnonymized: "1", kids: [] });
+
+    const [oSelf, oFriend] = seen(oItem, "poster").likedBy as Row[];
+    expect(oSelf.kids.map((o: Row) => o.name)).toEqual(aPeterKids.map((o) => o.name));
+    expect(oFriend).toMatchObject({ firstName: "Mark", befriended: 1 });
+    expect(oFriend.kids.every((o: Row) => o.name !== "")).toBe(true);
+  });
+});

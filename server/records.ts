@@ -1,6 +1,7 @@
 import { toAppTime, zoneDay } from "./appTime";
 import type { Db } from "./db";
 import { readPrefs } from "./prefs";
+import { appTimeZone } from "./settings";
 import { EVENT_SEEN } from "./stream";
 
 // Rows as the app's records read them. The endpoint speaks loosely, as the service always has: ids,
@@ -390,6 +391,17 @@ function kidsSeenByStranger(aKids: Json[]): Json[] {
   }));
 }
 
+/** The ids of a father's friends: one read, for an answer that names many fathers. */
+export function friendIdsOf(oDb: Db, idUser: number): Set<number> {
+  const aRows = oDb
+    .prepare(
+      `SELECT addressee_id AS id FROM friendship WHERE status = 'ACCEPTED' AND requester_id = ?
+       UNION SELECT requester_id FROM friendship WHERE status = 'ACCEPTED' AND addressee_id = ?`,
+    )
+    .all(idUser, idUser) as { id: number }[];
+  return new Set(aRows.map((o) => o.id));
+}
+
 export function areFriends(oDb: Db, idA: number, idB: number): boolean {
   return !!oDb
     .prepare(
@@ -407,6 +419,20 @@ export interface FatherJsonOptions extends JsonOptions {
    * item carries his id and none can be tied to another through him.
    */
   unnamedAs?: Json;
+  /** The viewer's friends (`friendIdsOf`), when the answer read them once. */
+  friends?: ReadonlySet<number>;
+}
+
+/** Whether the viewer of an answer and another father are friends. */
+function befriended(oDb: Db, oOptions: FatherJsonOptions, idOther: number): boolean {
+  const idViewer = oOptions.viewerId ?? 0;
+  if (!idViewer || !idOther || idOther === idViewer) return false;
+  return oOptions.friends ? oOptions.friends.has(idOther) : areFriends(oDb, idViewer, idOther);
+}
+
+/** Whether a viewer may see who a father is: himself, his friends, and all when his profile is public. */
+function isNamedTo(oRow: Row, bFriend: boolean, bSelf: boolean): boolean {
+  return bFriend || bSelf || (text(readPrefs(oRow.prefs).privacyLevelProfile) || "PUBLIC") === "PUBLIC";
 }
 
 /**
@@ -421,9 +447,9 @@ export interface FatherJsonOptions extends JsonOptions {
  */
 export function userSeenBy(oDb: Db, oRow: Row, oOptions: FatherJsonOptions): Json {
   const oPrefs = readPrefs(oRow.prefs);
-  const bFriend = !!oOptions.viewerId && areFriends(oDb, oOptions.viewerId, oRow.id);
+  const bFriend = befriended(oDb, oOptions, oRow.id);
   const bSelf = oOptions.viewerId === oRow.id;
-  const bPublic = (text(oPrefs.privacyLevelProfile) || "PUBLIC") === "PUBLIC";
+  const bPublic = isNamedTo(oRow, false, false);
   const oCity = oRow.city_id
     ? (oDb.prepare("SELECT name FROM city WHERE id = ?").get(oRow.city_id) as Row)
     : undefined;
@@ -534,8 +560,10 @@ function writtenOnce(
 interface ItemPeople {
   userFrom: Json | null;
   logKids: Json[];
-  /** A father who replied to or liked the item; an anonymous reply names nobody. */
-  reactor(idUser: unknown, bAnonymousReply?: boolean): Json;
+  /** What a reply shows of its writer (`REPLIER_KEYS`), from the reply read with his row. */
+  replier(oReply: Row): Json;
+  /** What the list of likes shows of a father who liked the item: the same, with his kids. */
+  liker(oLike: Row, aKids: Json[]): Json;
 }
 
 /** Stands for a father who may not be named, in a copy shared by the items of one answer. */
@@ -561,7 +589,7 @@ function itemPeople(oDb: Db, oItem: Row, aKids: Row[], oOptions: StreamJsonOptio
   const idViewer = oOptions.viewerId ?? 0;
   const bAnonymous = !!oItem.is_anonymous;
   const bOwn = !!idPoster && idPoster === idViewer;
-  const bFriend = !!idPoster && !!idViewer && !bOwn && areFriends(oDb, idViewer, idPoster);
+  const bFriend = !!idPoster && befriended(oDb, oOptions, idPoster);
   const oUnnamedPoster = { ...ANONYMOUS, hideReference: hideReferenceOf(oItem.id) };
   // A father who replied a hundred times is looked up once. What he is sent as where he may not be
   // named is this item's own (its reference), so the shared copy holds only a mark for it.
@@ -576,12 +604,41 @@ function itemPeople(oDb: Db, oItem: Row, aKids: Row[], oOptions: StreamJsonOptio
   let logKids: Json[] = [];
   if (bOwn || (bFriend && !bAnonymous)) logKids = aKidsJson;
   else if (bFriend) logKids = aKidsJson.map((o) => ({ ...o, name: "" }));
+  // The poster's own reactions on his anonymous item name him to himself alone.
+  const isHidden = (idUser: unknown) => bAnonymous && idUser === idPoster && !bOwn;
+  // A reply names its writer by a few fields, the same on every one of his replies.
+  const oRepliers = new Map<unknown, Json | null>();
+  /** The short form of a father read with a reply or like (`writer_*`), or null where he stays unnamed. */
+  const named = (oRow: Row): Json | null => {
+    if (isHidden(oRow.user_id) || oRow.writer_id === null) return null;
+    if (!oRepliers.has(oRow.user_id)) {
+      const bFriend = befriended(oDb, oOptions, oRow.user_id);
+      const bNamed = isNamedTo({ prefs: oRow.writer_prefs }, bFriend, oRow.user_id === idViewer);
+      oRepliers.set(
+        oRow.user_id,
+        bNamed
+          ? {
+              id: String(oRow.user_id),
+              firstName: oRow.writer_first_name,
+              befriended: bFriend ? 1 : 0,
+              isAnonymized: "0",
+            }
+          : null,
+      );
+    }
+    return oRepliers.get(oRow.user_id) ?? null;
+  };
   return {
     userFrom,
     logKids,
-    reactor(idUser, bAnonymousReply = false) {
-      const bHidden = bAnonymousReply || (bAnonymous && idUser === idPoster && !bOwn);
-      return namedOr(bHidden ? null : seen(idUser), { ...ANONYMOUS });
+    replier(oReply) {
+      return (!oReply.is_anonymous && named(oReply)) || ANONYMOUS_REPLIER;
+    },
+    liker(oLike, aKids) {
+      const oShort = named(oLike);
+      if (!oShort) return { ...ANONYMOUS_REPLIER, kids: [] };
+      const bKnown = oShort.befriended === 1 || oLike.user_id === idViewer;
+      return { ...oShort, kids: bKnown ? aKids : kidsSeenByStranger(aKids) };
     },
   };
 }
@@ -612,39 +669,64 @@ function degreeText(value: unknown, bCoarse: boolean): string {
  */
 const REPLIER_KEYS = ["id", "firstName", "befriended", "isAnonymized"] as const;
 
-function replierOf(oFather: Json): Json {
-  return Object.fromEntries(REPLIER_KEYS.map((sKey) => [sKey, oFather[sKey]]));
-}
+const ANONYMOUS_REPLIER: Json = Object.freeze(
+  Object.fromEntries(REPLIER_KEYS.map((sKey) => [sKey, ANONYMOUS[sKey]])),
+);
 
 /** A stored date-time as the app reads it, all zeros when unset. */
 const unsetDateTime = (value: unknown): string => (value ? toAppTime(String(value)) : "0000-00-00 00:00:00");
 
 function repliesOf(oDb: Db, oItem: Row, oPeople: ItemPeople): Json[] {
+  // Each reply with what its writer's short form needs, in one read however many there are; read as
+  // plain lists, since a thousand rows made into objects by the driver cost twice the time.
   const aRows = oDb
     .prepare(
-      "SELECT id, user_id, answer, date_posted, is_anonymous FROM stream_reply WHERE stream_id = ? ORDER BY id",
+      `SELECT r.id, r.user_id, r.answer, r.date_posted, r.is_anonymous, u.id, u.first_name, u.prefs
+       FROM stream_reply r LEFT JOIN user u ON u.id = r.user_id
+       WHERE r.stream_id = ? ORDER BY r.id`,
     )
-    .all(oItem.id) as Row[];
-  // The same father writes many replies: his short form is made once.
-  const oWriters = new Map<Json, Json>();
-  const writerOf = (oFather: Json): Json => {
-    let oWriter = oWriters.get(oFather);
-    if (!oWriter) {
-      oWriter = replierOf(oFather);
-      oWriters.set(oFather, oWriter);
-    }
-    return oWriter;
-  };
-  return aRows.map((oReply) => ({
-    id: String(oReply.id),
-    datePosted: toAppTime(oReply.date_posted),
-    userFrom: writerOf(oPeople.reactor(oReply.user_id, !!oReply.is_anonymous)),
-    answer: oReply.answer,
+    .raw(true)
+    .all(oItem.id) as unknown[][];
+  const sZone = appTimeZone();
+  return aRows.map(([idReply, idUser, sAnswer, sPosted, iAnonymous, idWriter, sFirstName, sPrefs]) => ({
+    id: String(idReply),
+    datePosted: toAppTime(sPosted, sZone),
+    userFrom: oPeople.replier({
+      user_id: idUser,
+      is_anonymous: iAnonymous,
+      writer_id: idWriter,
+      writer_first_name: sFirstName,
+      writer_prefs: sPrefs,
+    }),
+    answer: sAnswer,
   }));
 }
 
+/**
+ * The fathers who liked an item, as its list of likes shows them: name and kids. The kids of them all
+ * come in one read.
+ */
+function likersOf(oDb: Db, oItem: Row, aLikes: Row[], oPeople: ItemPeople): Json[] {
+  if (aLikes.length === 0) return [];
+  const oKids = new Map<unknown, Json[]>();
+  const aKidRows = oDb
+    .prepare(
+      `SELECT k.* FROM stream_like l JOIN kid k ON k.user_id = l.user_id
+       WHERE l.stream_id = ? ORDER BY k.birthday, k.id`,
+    )
+    .all(oItem.id) as Row[];
+  for (const oKid of aKidRows) {
+    const aOwn = oKids.get(oKid.user_id) ?? [];
+    aOwn.push(kidJson(oKid));
+    oKids.set(oKid.user_id, aOwn);
+  }
+  return aLikes.map((oLike) => oPeople.liker(oLike, oKids.get(oLike.user_id) ?? []));
+}
+
 /** One stream item with everything it names, as the viewer sees it. */
-export function streamJson(oDb: Db, oRow: Row, oOptions: StreamJsonOptions): Json {
+export function streamJson(oDb: Db, oRow: Row, oAsked: StreamJsonOptions): Json {
+  const oOptions =
+    oAsked.friends || !oAsked.viewerId ? oAsked : { ...oAsked, friends: friendIdsOf(oDb, oAsked.viewerId) };
   const oNested = { ...oOptions, full: false, nested: true };
   const aActivities = oDb
     .prepare(
@@ -661,11 +743,12 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: StreamJsonOptions): Jso
     .all(oRow.id) as Row[];
   const aLikers = oDb
     .prepare(
-      "SELECT u.* FROM stream_like l JOIN user u ON u.id = l.user_id WHERE l.stream_id = ? ORDER BY l.created_at, u.id",
+      `SELECT l.user_id, u.id AS writer_id, u.first_name AS writer_first_name, u.prefs AS writer_prefs
+       FROM stream_like l JOIN user u ON u.id = l.user_id WHERE l.stream_id = ? ORDER BY l.created_at, u.id`,
     )
     .all(oRow.id) as Row[];
   const viewer = oOptions.viewerId ?? 0;
-  const bLiked = aLikers.some((oUser) => oUser.id === viewer);
+  const bLiked = aLikers.some((oLike) => oLike.user_id === viewer);
   const bReported = !!oDb
     .prepare("SELECT 1 FROM stream_report WHERE stream_id = ? AND user_id = ?")
     .get(oRow.id, viewer);
@@ -731,7 +814,7 @@ export function streamJson(oDb: Db, oRow: Row, oOptions: StreamJsonOptions): Jso
       writtenOnce(oWritten, "activity:" + o.id, () => activityJson(oDb, o, oNested)),
     ),
     logKids: oPeople.logKids,
-    likedBy: aLikers.map((o) => oPeople.reactor(o.id)),
+    likedBy: likersOf(oDb, oRow, aLikers, oPeople),
   };
 }
 

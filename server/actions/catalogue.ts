@@ -1,7 +1,7 @@
 import { zoneDay } from "../appTime";
 import { type SignedInContext, signedIn } from "../auth";
 import { BUILT_IN_PLACE_LIST } from "../builtInPlaces";
-import type { Db } from "../db";
+import { type Db, readAtOnce } from "../db";
 import { type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
 import { likeEscape, positionOf } from "../people";
@@ -379,13 +379,18 @@ export const catalogueActions: ActionTable = {
     const { db, fields, account, root } = oContext;
     const oAsk = searchAskOf(fields);
     if (!oAsk) return envelope(ErrorCode.SEARCH_INVALID_PARAMETERS);
-    const oFound = searchCatalogue(db, oAsk, account.user.id);
     const oOptions = { root, viewerId: account.user.id, geo: oAsk.geo };
-    return envelope(ErrorCode.OK, {
-      events: oFound.events.map((oRow) => eventJson(db, oRow, oOptions)),
-      activities: oFound.activities.map((oRow) => activityJson(db, oRow, oOptions)),
-      instances: oFound.instances.map((oRow) => instanceJson(db, oRow, oOptions)),
-    });
+    return envelope(
+      ErrorCode.OK,
+      readAtOnce(db, () => {
+        const oFound = searchCatalogue(db, oAsk, account.user.id);
+        return {
+          events: oFound.events.map((oRow) => eventJson(db, oRow, oOptions)),
+          activities: oFound.activities.map((oRow) => activityJson(db, oRow, oOptions)),
+          instances: oFound.instances.map((oRow) => instanceJson(db, oRow, oOptions)),
+        };
+      }),
+    );
   }),
 
   // The new place is a row like any other, so search and suggestions find it at once; a place without

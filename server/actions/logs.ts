@@ -1,7 +1,7 @@
 import { defaultScopeOf, type UserRow } from "../accounts";
 import { fromAppTime, isDateTime, storedNow } from "../appTime";
 import { type SignedInContext, signedIn, withUpload } from "../auth";
-import type { Db } from "../db";
+import { type Db, readAtOnce } from "../db";
 import { type CodeName, type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormMap, field } from "../form";
 import { awardPoints, settleRatingPoints } from "../points";
@@ -357,7 +357,9 @@ function commit(oContext: SignedInContext, bSave: boolean): { idStream: number }
 
 /** The item as the signed-in father sees it. */
 export function itemJson(oContext: SignedInContext, idStream: number) {
-  return streamJsonById(oContext.db, idStream, { root: oContext.root, viewerId: oContext.account.user.id });
+  return readAtOnce(oContext.db, () =>
+    streamJsonById(oContext.db, idStream, { root: oContext.root, viewerId: oContext.account.user.id }),
+  );
 }
 
 type Commit = (oContext: SignedInContext, bSave: boolean) => { idStream: number } | CodeName;

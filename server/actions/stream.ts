@@ -1,10 +1,11 @@
 import { findUser } from "../accounts";
 import { storedRangeOf, toAppTime } from "../appTime";
 import { type SignedInContext, signedIn } from "../auth";
+import { readAtOnce } from "../db";
 import { type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
 import { isPublicProfile, positionOf } from "../people";
-import { areFriends, streamJson } from "../records";
+import { areFriends, friendIdsOf, streamJson } from "../records";
 import {
   generalStream,
   type PageBound,
@@ -59,9 +60,18 @@ function typesOf(value: FormValue | undefined): string[] | null {
 
 function listAnswer(oContext: SignedInContext, aRows: Record<string, unknown>[], oExtra = {}): Envelope {
   // One answer writes each place, activity and father once, however many items name him.
-  const oOptions = { root: oContext.root, viewerId: oContext.account.user.id, written: new Map() };
+  const { db, root, account } = oContext;
+  const aStream = readAtOnce(db, () => {
+    const oOptions = {
+      root,
+      viewerId: account.user.id,
+      written: new Map(),
+      friends: friendIdsOf(db, account.user.id),
+    };
+    return aRows.map((oRow) => streamJson(db, oRow, oOptions));
+  });
   return envelope(ErrorCode.OK, {
-    stream: aRows.map((oRow) => streamJson(oContext.db, oRow, oOptions)),
+    stream: aStream,
     ...oExtra,
   });
 }

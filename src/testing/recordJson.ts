@@ -234,6 +234,12 @@ export function replierJson(id: number | string = 3, sFirstName = "Sander"): Rec
   return { id, firstName, befriended, isAnonymized };
 }
 
+/** A father in a list of likes: the reply's short form with his kids. */
+export function likerJson(id: number | string = 3, sFirstName = "Sander"): Record<string, any> {
+  const { kids } = publicUserJson(id, sFirstName);
+  return { ...replierJson(id, sFirstName), kids };
+}
+
 export function replyJson(id: number | string, sDate: string | null, sAnswer = "Leuk!"): Record<string, any> {
   return { id, datePosted: sDate, userFrom: replierJson(), answer: sAnswer };
 }
@@ -276,7 +282,7 @@ export function logJson(id: number | string = 61): Record<string, any> {
     instance: placeJson(),
     activities: [activityJson(31), { ...activityJson(32), name: "Geiten voeren" }],
     logKids: [kidJson(51)],
-    likedBy: [publicUserJson(3, "Sander"), publicUserJson(1, "Peter")],
+    likedBy: [likerJson(3, "Sander"), likerJson(1, "Peter")],
   };
 }
 

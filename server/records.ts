@@ -19,6 +19,8 @@ export interface JsonOptions {
   viewerId?: number;
   /** The request's position, for the nearest address and its distance. */
   geo?: { lat: number; lng: number } | null;
+  /** The viewer's friends (`friendIdsOf`), when the answer read them once. */
+  friends?: ReadonlySet<number>;
 }
 
 const WEATHER = ["warm", "cold", "dry", "rainy", "snowy", "windy"] as const;
@@ -419,8 +421,6 @@ export interface FatherJsonOptions extends JsonOptions {
    * item carries his id and none can be tied to another through him.
    */
   unnamedAs?: Json;
-  /** The viewer's friends (`friendIdsOf`), when the answer read them once. */
-  friends?: ReadonlySet<number>;
 }
 
 /** Whether the viewer of an answer and another father are friends. */

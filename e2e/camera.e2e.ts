@@ -12,6 +12,11 @@ import { chooseCity, choosePlace, openPlaceStep } from "./logFlowSteps";
 // the upload popup, and the slot shows it. A file that is no picture is refused and nothing is sent.
 
 type Row = Record<string, any>;
+interface PickedFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
 
 /** A wide PNG, so the picture must be converted and scaled down before it may go out. */
 function widePng(): Buffer {
@@ -26,13 +31,17 @@ function widePng(): Buffer {
   return encodePng({ width: iWidth, height: iHeight, pixels: oPixels });
 }
 
-const PHOTO = {
+const PHOTO: PickedFile = {
   name: "zandbak.jpg",
   mimeType: "image/jpeg",
   buffer: readFileSync(join(SEED_PHOTO_DIR, "zandbak.jpg")),
 };
-const WIDE = { name: "strand.png", mimeType: "image/png", buffer: widePng() };
-const TEXT = { name: "boodschappen.txt", mimeType: "text/plain", buffer: Buffer.from("melk, brood, kaas") };
+const WIDE: PickedFile = { name: "strand.png", mimeType: "image/png", buffer: widePng() };
+const TEXT: PickedFile = {
+  name: "boodschappen.txt",
+  mimeType: "text/plain",
+  buffer: Buffer.from("melk, brood, kaas"),
+};
 const NOTE = "Zandkastelen bouwen in de speeltuin.";
 
 const current = (oPage: Page) => oPage.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage());
@@ -40,7 +49,7 @@ const slot = (oPage: Page, i: number) =>
   oPage.locator(`#log_add_photo [data-photo-position="${i}"] .photocontent`);
 
 /** Taps a slot and the choice, and hands the file to the browser's picker; gives the picker's input. */
-async function pick(oPage: Page, iSlot: number, sChoice: string, oFile: typeof PHOTO) {
+async function pick(oPage: Page, iSlot: number, sChoice: string, oFile: PickedFile) {
   await slot(oPage, iSlot).click();
   const oPopup = oPage.locator("dialog.popup_layer[open]");
   await expect
@@ -58,7 +67,7 @@ async function pick(oPage: Page, iSlot: number, sChoice: string, oFile: typeof P
   return oInput;
 }
 
-async function pickPhoto(oPage: Page, iSlot: number, sChoice: string, oFile: typeof PHOTO) {
+async function pickPhoto(oPage: Page, iSlot: number, sChoice: string, oFile: PickedFile) {
   const oInput = await pick(oPage, iSlot, sChoice, oFile);
   await oPage.waitForFunction(
     (i) =>

@@ -87,6 +87,14 @@ describe("photos in a browser", () => {
   });
   afterAll(async () => oWorld?.close());
   const db = () => oWorld.server.db;
+  const profileImage = () =>
+    String(
+      (
+        db()
+          .prepare("SELECT json_extract(prefs, '$.appProfileImage') AS p FROM user WHERE email = ?")
+          .get("mark@plimo.test") as Row
+      ).p ?? "",
+    );
 
   it("Peter logs with two photos from the picker, refused a text file; Mark sees both photos", async () => {
     const sId = await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
@@ -164,6 +172,34 @@ describe("photos in a browser", () => {
           ),
         )
         .toEqual([true, true]);
+    });
+  });
+  it("Mark sets his profile photo from the picker; an empty file is refused first", async () => {
+    await withApp(oWorld, { signInAs: "mark@plimo.test" }, async ({ page }) => {
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("profile", {}));
+      const oProfile = page.locator("#profile_page");
+      const oPhoto = oProfile.locator(".profile_photo");
+      const choose = async (oFile: PickedFile) => {
+        await oPhoto.click();
+        const oPopup = page.locator("dialog.popup_layer[open]");
+        await expect.poll(() => oPopup.locator("h2").textContent()).toBe("Profielfoto wijzigen");
+        // The camera's code is fetched on this first tap; the picker still opens from it.
+        const [oChooser] = await Promise.all([
+          page.waitForEvent("filechooser"),
+          oPopup.locator("[data-popup-button]", { hasText: "Bestaande foto gebruiken" }).click(),
+        ]);
+        await oChooser.setFiles(oFile);
+        return oPopup;
+      };
+      const oRefused = await choose({ name: "leeg.jpg", mimeType: "image/jpeg", buffer: Buffer.alloc(0) });
+      await expect.poll(() => oRefused.textContent()).toContain("Dit bestand is leeg. Kies een andere foto.");
+      await oRefused.locator("[data-popup-button]").click();
+      await oRefused.waitFor({ state: "detached" });
+      expect(profileImage()).toBe("");
+
+      const oDone = await choose(PHOTO);
+      await expect.poll(() => oDone.textContent()).toContain("Er is een foto aan je profiel toegevoegd.");
+      expect(profileImage()).toMatch(/^uploads\/[0-9a-f]{32}\.jpg$/);
     });
   });
 });

@@ -54,7 +54,7 @@ async function pickPhoto(
     document.body.appendChild(oButton);
   });
   const [oChooser] = await Promise.all([oPage.waitForEvent("filechooser"), oPage.click("#test_pick")]);
-  expect(await oChooser.element().getAttribute("accept")).toBe("image/jpeg");
+  expect(await oChooser.element().getAttribute("accept")).toBe("image/*");
   await oChooser.setFiles(oFile);
   const sFileUrl = await oPage.evaluate(() => (window as any).__picked);
   await oPage.evaluate(() => document.getElementById("test_pick")?.remove());
@@ -120,15 +120,27 @@ describe("photos inside the packaged app (fake bridge)", () => {
       expect(progress.length).toBeGreaterThan(0);
       const [iLoaded, iTotal] = progress[progress.length - 1];
       expect(iLoaded).toBe(iTotal);
-      expect(iTotal).toBeGreaterThan(oJpeg.length);
       expect(bar).toBe("100");
 
       const sPath: string = answer.requestedResponse.file;
       expect(sPath).toMatch(/^uploads\/[0-9a-f]{32}\.jpg$/);
+      // The picture was drawn anew (upright, without its tags) at its own size: the stored file is the
+      // JPEG the page made, not the one picked.
       const oStored = readFileSync(join(oWorld.server.uploadDir, sPath.split("/")[1]));
-      expect(oStored.equals(oJpeg)).toBe(true);
+      expect(oStored.equals(oJpeg)).toBe(false);
+      expect([...oStored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+      // The whole photo went in the post, with the fields around it.
+      expect(iTotal).toBeGreaterThan(oStored.length);
       const oServed = await fetch(oWorld.server.url + sPath);
       expect(oServed.headers.get("content-type")).toBe("image/jpeg");
+      expect(
+        await page.evaluate(async (sUrl) => {
+          const oImage = new Image();
+          oImage.src = sUrl;
+          await oImage.decode();
+          return [oImage.naturalWidth, oImage.naturalHeight];
+        }, sFileUrl),
+      ).toEqual([1000, 750]);
 
       // An upload the user aborts fails with the abort code and stores nothing more.
       const iStored = readdirSync(oWorld.server.uploadDir).length;
@@ -176,16 +188,14 @@ describe("photos inside the packaged app (fake bridge)", () => {
     });
   });
 
-  it("refuses to capture in a desktop browser, where the camera is never set up", async () => {
+  it("captures in a desktop browser too, which never fires device ready, and refuses a text file", async () => {
     await withApp(oWorld, {}, async ({ page }) => {
-      await loadLayer(page, "Camera");
-      const sMessage = await page.evaluate(
-        () =>
-          new Promise((fResolve) =>
-            (window as any).Brenk.Phone.Camera.capturePhoto({}, false, null, null, fResolve, fResolve),
-          ),
+      const oJpeg = await drawPicture(page, "image/jpeg", 640, 480);
+      expect(await pickPhoto(page, { name: "IMG_1.jpg", mimeType: "image/jpeg", buffer: oJpeg })).toMatch(
+        /^blob:/,
       );
-      expect(sMessage).toBe("Module wasn't inited");
+      const oText = { name: "lijst.txt", mimeType: "text/plain", buffer: Buffer.from("melk") };
+      expect(await pickPhoto(page, oText)).toBe("ERROR Het bestand is geen foto");
     });
   });
 });

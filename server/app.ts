@@ -20,6 +20,9 @@ import { decodeForm, type FormMap } from "./form";
 import { handleGeocode } from "./geocode";
 import { sendJson, sendJsonAndClose } from "./http";
 import { startSweeps } from "./leftovers";
+import { createMailer, type Mailer } from "./mail";
+import { isOutboxPage, serveOutboxPage } from "./outboxPage";
+import { handlePasswordPage, isPasswordPage } from "./passwordPage";
 import { servePhoto } from "./photos";
 import { HitStore, WriteLimiter, type WriteLimits } from "./rateLimits";
 import { serveStatic } from "./static";
@@ -45,6 +48,14 @@ export interface ServerOptions {
   writeLimits?: Partial<WriteLimits>;
   /** The clock the limits count by, in milliseconds; tests move it on instead of waiting. */
   clock?: () => number;
+  /** An SMTP address (`smtp://user:pass@host:587`); without one every mail goes to the outbox. */
+  smtpUrl?: string;
+  /** Where mails are written without SMTP; by default the folder "outbox" beside the database. */
+  outboxDir?: string;
+  /** The root the links in mails point to; by default the address the server listens on. */
+  mailRoot?: string;
+  /** The sender of the mails. */
+  mailFrom?: string;
   log?: (sLine: string) => void;
 }
 
@@ -54,6 +65,7 @@ export interface RunningServer {
   db: Db;
   server: Server;
   uploadDir: string;
+  mailer: Mailer;
   close(): Promise<void>;
 }
 
@@ -105,6 +117,7 @@ export interface EndpointOptions {
   uploadDir?: string;
   /** Lets `test_request` store a photo without a sign-in, to try the upload road in development. */
   testUploads?: boolean;
+  mailer: Mailer;
 }
 
 /**
@@ -208,6 +221,7 @@ export async function handleEndpoint(
       address: sAddress,
       upload: oUpload,
       uploadDir: oOptions.uploadDir ?? "",
+      mailer: oOptions.mailer,
       ...(oChecked ? { checkedAccount: oChecked } : {}),
     });
     // Only a write that happened counts.
@@ -228,6 +242,12 @@ export function startServer(oOptions: ServerOptions): Promise<RunningServer> {
   const oWrites = new WriteLimiter(oHits, oOptions.writeLimits);
   // Before the first request: what a killed server or an abandoned flow left behind goes.
   const fStopSweeps = startSweeps(oDb, sUploadDir);
+  const oMailer = createMailer({
+    smtpUrl: oOptions.smtpUrl,
+    outboxDir: oOptions.outboxDir ?? join(dirname(oOptions.dbFile), "outbox"),
+    root: oOptions.mailRoot ?? "",
+    from: oOptions.mailFrom,
+  });
   const oServer = createServer((oRequest, oResponse) => {
     const sPath = new URL(oRequest.url ?? "/", "http://local").pathname;
     if (sPath === "/endpoint/" || sPath === "/endpoint") {
@@ -236,6 +256,7 @@ export function startServer(oOptions: ServerOptions): Promise<RunningServer> {
         testUploads: oOptions.testUploads,
         attempts: oAttempts,
         writes: oWrites,
+        mailer: oMailer,
       }).catch((oError) => {
         console.error(oError);
         if (!oResponse.headersSent) sendJson(oResponse, 500, envelope(ErrorCode.SERVER_ERROR));
@@ -247,6 +268,18 @@ export function startServer(oOptions: ServerOptions): Promise<RunningServer> {
         console.error(oError);
         if (!oResponse.headersSent) oResponse.writeHead(500).end();
       });
+      return;
+    }
+    if (isPasswordPage(sPath)) {
+      handlePasswordPage(oDb, oRequest, oResponse, oAttempts).catch((oError) => {
+        console.error(oError);
+        if (!oResponse.headersSent) oResponse.writeHead(500).end();
+      });
+      return;
+    }
+    // A development page: only where mails are kept here rather than sent.
+    if (oMailer.outboxDir && isOutboxPage(sPath)) {
+      serveOutboxPage(oRequest, oResponse, oMailer.outboxDir);
       return;
     }
     if (handleGeocode(oDb, oRequest, oResponse)) return;
@@ -263,12 +296,16 @@ export function startServer(oOptions: ServerOptions): Promise<RunningServer> {
     oServer.listen(oOptions.port ?? 0, oOptions.host ?? "127.0.0.1", () => {
       const { port } = oServer.address() as AddressInfo;
       const sHost = oOptions.host ?? "127.0.0.1";
+      const sUrl = `http://${sHost.includes(":") ? `[${sHost}]` : sHost}:${port}/`;
+      // Links in mails come from the server's own settings, never from a request's Host header.
+      if (!oOptions.mailRoot) oMailer.root = sUrl;
       fResolve({
-        url: `http://${sHost.includes(":") ? `[${sHost}]` : sHost}:${port}/`,
+        url: sUrl,
         port,
         db: oDb,
         server: oServer,
         uploadDir: sUploadDir,
+        mailer: oMailer,
         close: () =>
           new Promise<void>((fDone) => {
             fStopSweeps();

@@ -27,6 +27,7 @@ describe("sign-in check", () => {
       root: oServer.url,
       attempts: new AttemptCounter(new HitStore(oServer.db)),
       address: "127.0.0.1",
+      mailer: oServer.mailer,
     });
 
   it("runs a signed-in action for a matching device, token and user, with notifications", async () => {

@@ -3,8 +3,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type Database from "better-sqlite3";
 import type { Db } from "./db";
 import { decodeForm, field } from "./form";
+import { escapeHtml, page as pageOf, readPageForm, sendPage } from "./pages";
 import { STORED_PREFS_SQL } from "./prefs";
-import { PAGE_POLICY } from "./static";
 
 // The simulated Facebook sign-in. Real Facebook is not reachable here, so the server's Facebook flow
 // ends on a page that lets a developer sign in as one of the seeded Facebook test users, or refuse.
@@ -13,7 +13,6 @@ import { PAGE_POLICY } from "./static";
 
 export const FLOW_LIFETIME_MS = 15 * 60 * 1000;
 export const STATE_FORMAT = /^[A-Za-z0-9_-]{16,128}$/;
-const MAX_FORM_BYTES = 16 * 1024;
 
 /** Landing codes the app knows: 0 signed in, 28 the user refused, 35 no account for this Facebook user. */
 export const LandingCode = { OK: 0, REFUSED: 28, NO_ACCOUNT: 35 } as const;
@@ -125,25 +124,10 @@ export function landingUrl(sOrigin: string, oFlow: FlowRow, sState: string): str
   return oFlow.is_app ? sOrigin + "/facebook/landing?" + sPairs : sOrigin + "/#" + sPairs;
 }
 
-function escapeHtml(sText: string): string {
-  return sText.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+const STYLE =
+  "body{font-family:sans-serif;max-width:28em;margin:2em auto;padding:0 1em;color:#1c1e21}h1{color:#1877f2;font-size:1.4em}button{display:block;width:100%;margin:.5em 0;padding:.8em;font-size:1em;border:0;border-radius:6px;background:#1877f2;color:#fff}button.refuse{background:#e4e6eb;color:#1c1e21}";
 
-function page(sTitle: string, sBody: string): string {
-  return `<!doctype html><html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(sTitle)}</title><style>body{font-family:sans-serif;max-width:28em;margin:2em auto;padding:0 1em;color:#1c1e21}h1{color:#1877f2;font-size:1.4em}button{display:block;width:100%;margin:.5em 0;padding:.8em;font-size:1em;border:0;border-radius:6px;background:#1877f2;color:#fff}button.refuse{background:#e4e6eb;color:#1c1e21}</style></head><body>${sBody}</body></html>`;
-}
-
-function sendPage(oResponse: ServerResponse, iStatus: number, sHtml: string): void {
-  oResponse.writeHead(iStatus, {
-    "Content-Type": "text/html; charset=utf-8",
-    "Content-Length": Buffer.byteLength(sHtml),
-    "Content-Security-Policy": PAGE_POLICY,
-    "Cache-Control": "no-store",
-    "Referrer-Policy": "no-referrer",
-    "X-Content-Type-Options": "nosniff",
-  });
-  oResponse.end(sHtml);
-}
+const page = (sTitle: string, sBody: string) => pageOf(sTitle, sBody, STYLE);
 
 const EXPIRED_PAGE = page(
   "Facebook",
@@ -165,21 +149,6 @@ function signInPage(oDb: Db, sState: string): string {
     "Inloggen met Facebook",
     `<h1>Inloggen met Facebook</h1><p>Dit is de nagebootste Facebook-aanmelding van de lokale server. Kies als wie je inlogt, of weiger Plimo toegang.</p><form method="post" action="/facebook/"><input type="hidden" name="state" value="${escapeHtml(sState)}">${sButtons}<button type="submit" class="refuse" name="choice" value="refuse">Weigeren</button></form>`,
   );
-}
-
-function readForm(oRequest: IncomingMessage): Promise<string | null> {
-  return new Promise((fResolve) => {
-    const aChunks: Buffer[] = [];
-    let iSize = 0;
-    oRequest.on("data", (oChunk: Buffer) => {
-      iSize += oChunk.length;
-      if (iSize <= MAX_FORM_BYTES) aChunks.push(oChunk);
-    });
-    oRequest.on("end", () =>
-      fResolve(iSize > MAX_FORM_BYTES ? null : Buffer.concat(aChunks).toString("utf8")),
-    );
-    oRequest.on("error", () => fResolve(null));
-  });
 }
 
 /** Records the sign-in page's outcome for the flow. */
@@ -224,7 +193,7 @@ export async function handleFacebookPage(
     oResponse.end();
     return;
   }
-  const sBody = await readForm(oRequest);
+  const sBody = await readPageForm(oRequest);
   const oFields = decodeForm(sBody ?? "");
   const sState = field.text(oFields.state, 128, { keepSpace: true }) ?? "";
   const oFlow = sBody === null ? undefined : findOpenFlow(oDb, sState);

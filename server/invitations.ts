@@ -1,8 +1,10 @@
+import { randomInt } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { Migration } from "./migrations";
 
-// Invitation codes that let a new father sign up, and the invitations fathers send each other. A
-// development server sends no mail: an invitation is only recorded, with a friend request.
+// Invitation codes that let a new father sign up, and the invitations fathers send each other: to an
+// account, a friend request; to an address without one, a mail with a code of its own, whose sign-up
+// then brings the friend request.
 
 export const invitationMigrations: Migration[] = [
   {
@@ -50,8 +52,70 @@ export function seedInvitations(oDb: Database.Database): boolean {
 }
 
 export function invitationsLeft(oDb: Database.Database, idUser: number): number {
-  const oRow = oDb.prepare("SELECT COUNT(*) AS n FROM invitation WHERE inviter_id = ?").get(idUser) as {
-    n: number;
-  };
+  const oRow = oDb
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM invitation WHERE inviter_id = @id)
+            + (SELECT COUNT(*) FROM email_invitation WHERE inviter_id = @id) AS n`,
+    )
+    .get({ id: idUser }) as { n: number };
   return Math.max(0, INVITATIONS_PER_USER - oRow.n);
+}
+
+export const mailInvitationMigrations: Migration[] = [
+  {
+    version: 1102,
+    name: "invitations by mail to addresses without an account",
+    up: `
+      CREATE TABLE email_invitation (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        inviter_id INTEGER NOT NULL REFERENCES user (id) ON DELETE CASCADE,
+        email TEXT NOT NULL,
+        code TEXT NOT NULL UNIQUE REFERENCES invite_code (code) ON DELETE CASCADE,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX email_invitation_inviter ON email_invitation (inviter_id);
+    `,
+  },
+];
+
+/** How long the code of a mailed invitation works. */
+export const MAIL_INVITATION_DAYS = 30;
+// No 0/O or 1/I: a code is typed over from a mail.
+const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+const CODE_LENGTH = 6;
+
+function newCode(): string {
+  let sCode = "";
+  for (let i = 0; i < CODE_LENGTH; i++) sCode += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return sCode;
+}
+
+/** A one-use code for the address, recorded as the father's invitation; gives the code. */
+export function createMailInvitation(oDb: Database.Database, idInviter: number, sEmail: string): string {
+  const oInsertCode = oDb.prepare(
+    `INSERT OR IGNORE INTO invite_code (code, inviter_id, expires_at, uses_left)
+     VALUES (?, ?, datetime('now', '+' || ? || ' days'), 1)`,
+  );
+  for (;;) {
+    const sCode = newCode();
+    if (oInsertCode.run(sCode, idInviter, MAIL_INVITATION_DAYS).changes !== 1) continue;
+    oDb
+      .prepare("INSERT INTO email_invitation (inviter_id, email, code) VALUES (?, ?, ?)")
+      .run(idInviter, sEmail, sCode);
+    return sCode;
+  }
+}
+
+/** Takes back a mailed invitation whose mail could not be sent: its code and its count go. */
+export function dropMailInvitation(oDb: Database.Database, sCode: string): void {
+  oDb.prepare("DELETE FROM email_invitation WHERE code = ?").run(sCode);
+  oDb.prepare("DELETE FROM invite_code WHERE code = ?").run(sCode);
+}
+
+/** The father who mailed this code, when it came with a mailed invitation. */
+export function mailInviterOf(oDb: Database.Database, sCode: string): number | null {
+  const oRow = oDb.prepare("SELECT inviter_id FROM email_invitation WHERE code = ?").get(sCode) as
+    | { inviter_id: number }
+    | undefined;
+  return oRow?.inviter_id ?? null;
 }

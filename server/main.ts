@@ -18,6 +18,21 @@ const bReset = isOn(process.env.PLIMO_RESET);
 // An unknown zone stops the start here, not at the first answer.
 const sZone = appTimeZone();
 
+/**
+ * The root that links in mails point to: `PLIMO_PUBLIC_ROOT` (ending in "/") or the address served on.
+ * A request's Host header never decides it, so nobody can have a reset link sent that points elsewhere.
+ */
+function mailRoot(): string {
+  const sSet = process.env.PLIMO_PUBLIC_ROOT?.trim();
+  if (sSet) {
+    if (!/^https?:\/\/[^\s/]+\/(\S*\/)?$/.test(sSet))
+      throw new Error(`PLIMO_PUBLIC_ROOT: "${sSet}" is no http(s) address ending in "/"`);
+    return sSet;
+  }
+  const sShown = sHost === "0.0.0.0" || sHost === "::" ? "127.0.0.1" : sHost;
+  return `http://${sShown.includes(":") ? `[${sShown}]` : sShown}:${iPort}/`;
+}
+
 /** More workers than this gain little over one SQLite file. */
 export const MAX_WORKERS = 16;
 
@@ -35,6 +50,9 @@ async function serve(bResetDb: boolean, bWorker: boolean): Promise<string> {
     resetDb: bResetDb,
     dbPrepared: bWorker,
     testUploads: isOn(process.env.PLIMO_TEST_UPLOADS),
+    smtpUrl: process.env.PLIMO_SMTP_URL || undefined,
+    mailRoot: mailRoot(),
+    mailFrom: process.env.PLIMO_MAIL_FROM || undefined,
     distDir: resolve(sRoot, process.env.PLIMO_DIST ?? "dist"),
   });
   let bStopping = false;

@@ -67,7 +67,13 @@ describe("the rebuild of an older database", () => {
       .run(idB);
     const aBefore = oDb.prepare("SELECT * FROM user ORDER BY id").all();
 
-    expect(migrate(oDb)).toEqual([900]);
+    // The rebuild, and the steps that came after it.
+    expect(migrate(oDb)).toEqual(
+      migrations
+        .map((o) => o.version)
+        .filter((i) => i >= 900)
+        .sort((a, b) => a - b),
+    );
     expect(oDb.prepare("SELECT * FROM user ORDER BY id").all()).toEqual(aBefore);
     expect(oDb.pragma("foreign_keys", { simple: true })).toBe(1);
     expect(oDb.pragma("foreign_key_check")).toEqual([]);

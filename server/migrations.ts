@@ -1,7 +1,8 @@
 import type Database from "better-sqlite3";
 import { domainMigrations } from "./domainMigrations";
-import { invitationMigrations } from "./invitations";
+import { invitationMigrations, mailInvitationMigrations } from "./invitations";
 import { notificationMigrations } from "./notifications";
+import { passwordLinkMigrations } from "./passwordLinks";
 import { pointMigrations } from "./points";
 import { rateLimitMigrations } from "./rateLimits";
 import { rebuildTable } from "./tableRebuild";
@@ -161,6 +162,8 @@ export const migrations: Migration[] = [
     },
     rebuildsTables: true,
   },
+  ...passwordLinkMigrations,
+  ...mailInvitationMigrations,
 ];
 
 export function migrate(oDb: Database.Database, aSteps: Migration[] = migrations): number[] {

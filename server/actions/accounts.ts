@@ -2,11 +2,14 @@ import { deviceJson, findUserByEmail, isEmail, issueDevice, userJson } from "../
 import { withNotifications } from "../auth";
 import { ErrorCode, envelope } from "../envelope";
 import { field } from "../form";
+import { resetMail } from "../mails";
+import { createPasswordLink, voidPasswordLink } from "../passwordLinks";
 import { isDigest, verifyDigest } from "../passwords";
 import { MAX_EMAIL, MAX_UUID } from "./limits";
 import type { ActionTable } from "./types";
 
-// E-mail sign-in and password reset. A development server sends no mail: a reset is only recorded.
+// E-mail sign-in and password reset. A reset mails a one-time link to the password page; the old
+// password keeps working until the new one is set there.
 
 export const accountActions: ActionTable = {
   login_email: async ({ db, fields, root, attempts, address }) => {
@@ -39,14 +42,22 @@ export const accountActions: ActionTable = {
     );
   },
 
-  reset_password: ({ db, fields, attempts, address }) => {
+  reset_password: async ({ db, fields, attempts, address, mailer }) => {
     const sEmail = field.text(fields.email, MAX_EMAIL);
     if (!sEmail) return envelope(ErrorCode.RESET_INVALID_PARAMETERS);
     if (!isEmail(sEmail)) return envelope(ErrorCode.RESET_EMAIL_INVALID);
     if (!attempts.attempt("reset", address, sEmail)) return envelope(ErrorCode.TOO_MANY_ATTEMPTS);
     const oUser = findUserByEmail(db, sEmail);
     if (!oUser) return envelope(ErrorCode.RESET_NO_USER);
-    db.prepare("INSERT INTO password_reset (user_id) VALUES (?)").run(oUser.id);
+    const sToken = createPasswordLink(db, oUser.id, "reset");
+    try {
+      await mailer.send(resetMail(sEmail, mailer.root, sToken));
+    } catch (oError) {
+      // The app would say a link was sent: it is not, so the answer says it failed, and the link is void.
+      voidPasswordLink(db, sToken);
+      console.error("reset mail failed:", oError instanceof Error ? oError.message : oError);
+      return envelope(ErrorCode.SERVER_ERROR);
+    }
     return envelope(ErrorCode.OK);
   },
 };

@@ -155,20 +155,20 @@ describe("finding fathers", () => {
 });
 
 describe("add_friends_by_email", () => {
-  it("invites known fathers, reports unknown addresses with reason 1 and records a friend request", async () => {
+  it("invites known fathers with a friend request and new addresses by mail; no address is reason 1", async () => {
     const oAnswer = await send(oBram, {
       action: "add_friends_by_email",
       emails: ["youssef@plimo.test", "niemand@example.com", "geen adres"],
     });
     expect(oAnswer.errorCode).toBe(0);
     expect(oAnswer.requestedResponse).toEqual({
-      unprocessedEmails: [
-        { email: "niemand@example.com", reason_id: 1 },
-        { email: "geen adres", reason_id: 1 },
-      ],
-      invitesSend: 1,
-      invitesLeft: INVITATIONS_PER_USER - 1,
+      unprocessedEmails: [{ email: "geen adres", reason_id: 1 }],
+      invitesSend: 2,
+      invitesLeft: INVITATIONS_PER_USER - 2,
     });
+    expect(oServer.db.prepare("SELECT email FROM email_invitation").all()).toEqual([
+      { email: "niemand@example.com" },
+    ]);
     const oRequest = oServer.db
       .prepare("SELECT status FROM friendship WHERE requester_id = ? AND addressee_id = ?")
       .get(idOf("bram@plimo.test"), idOf("youssef@plimo.test")) as any;
@@ -179,7 +179,7 @@ describe("add_friends_by_email", () => {
     const oInsert = oServer.db.prepare(
       "INSERT INTO invitation (inviter_id, invitee_id, email) VALUES (?, ?, 'x')",
     );
-    for (let i = 1; i < INVITATIONS_PER_USER - 1; i++)
+    for (let i = 2; i < INVITATIONS_PER_USER - 1; i++)
       oInsert.run(idOf("bram@plimo.test"), idOf("mark@plimo.test"));
     const oAnswer = await send(oBram, {
       action: "add_friends_by_email",

@@ -3,7 +3,8 @@ import { signedIn } from "../auth";
 import type { Db } from "../db";
 import { ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
-import { invitationsLeft } from "../invitations";
+import { createMailInvitation, dropMailInvitation, invitationsLeft } from "../invitations";
+import { invitationMail } from "../mails";
 import { recordFriendNews } from "../notifications";
 import { md5Hex } from "../passwords";
 import {
@@ -140,7 +141,7 @@ export const discoveryActions: ActionTable = {
     );
   }),
 
-  add_friends_by_email: signedIn(({ db, fields, account }) => {
+  add_friends_by_email: signedIn(async ({ db, fields, account, mailer }) => {
     const aEmails = addressesOf(fields.emails);
     if (!aEmails) return envelope(ErrorCode.INVITE_INVALID_PARAMETERS);
     const idUser = account.user.id;
@@ -151,6 +152,8 @@ export const discoveryActions: ActionTable = {
     const oRequest = db.prepare(
       "INSERT OR IGNORE INTO friendship (requester_id, addressee_id, status) VALUES (?, ?, 'REQUESTED')",
     );
+    const oKnown = db.prepare("SELECT 1 FROM user WHERE lower(email) = lower(?)");
+    const aMails: { email: string; code: string }[] = [];
     const oLinked = db.prepare(
       `SELECT 1 FROM friendship WHERE (requester_id = ? AND addressee_id = ?) OR (requester_id = ? AND addressee_id = ?)`,
     );
@@ -161,7 +164,9 @@ export const discoveryActions: ActionTable = {
               | { id: number }
               | undefined)
           : undefined;
-        if (!oInvitee || oInvitee.id === idUser) {
+        // An address no account has (in any spelling of its case) gets a mail with a code of its own.
+        const bNew = !oInvitee && isEmail(sEmail) && !oKnown.get(sEmail);
+        if (!bNew && (!oInvitee || oInvitee.id === idUser)) {
           aUnprocessed.push({ email: sEmail, reason_id: 1 });
           continue;
         }
@@ -169,16 +174,33 @@ export const discoveryActions: ActionTable = {
           aUnprocessed.push({ email: sEmail, reason_id: 2 });
           continue;
         }
-        // Recorded only: no mail leaves a development server. The invitation asks for friendship.
+        iLeft--;
+        if (!oInvitee) {
+          aMails.push({ email: sEmail, code: createMailInvitation(db, idUser, sEmail) });
+          continue;
+        }
+        // To an account, the invitation asks for friendship.
         oInvite.run(idUser, oInvitee.id, sEmail);
         if (!oLinked.get(idUser, oInvitee.id, oInvitee.id, idUser)) {
           oRequest.run(idUser, oInvitee.id);
           recordFriendNews(db, oInvitee.id, idUser, "REQUESTED");
         }
         iSent++;
-        iLeft--;
       }
     })();
+    const sInviter = [account.user.first_name, account.user.last_name].filter(Boolean).join(" ");
+    for (const oMail of aMails) {
+      try {
+        await mailer.send(invitationMail(oMail.email, sInviter, mailer.root, oMail.code));
+        iSent++;
+      } catch (oError) {
+        // Not sent is not invited: the code goes and the invitation is his to use again.
+        dropMailInvitation(db, oMail.code);
+        iLeft++;
+        aUnprocessed.push({ email: oMail.email, reason_id: 1 });
+        console.error("invitation mail failed:", oError instanceof Error ? oError.message : oError);
+      }
+    }
     return envelope(ErrorCode.OK, {
       unprocessedEmails: aUnprocessed,
       invitesSend: iSent,

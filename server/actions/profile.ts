@@ -4,6 +4,9 @@ import { signedIn, withUpload } from "../auth";
 import type { Db } from "../db";
 import { ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
+import type { Mailer } from "../mail";
+import { welcomeMail } from "../mails";
+import { createPasswordLink, voidPasswordLink } from "../passwordLinks";
 import { STORED_PREFS_SQL } from "../prefs";
 import { storeUpload } from "../uploads";
 import { MAX_EMAIL, MAX_NAME } from "./limits";
@@ -61,12 +64,24 @@ function emailTaken(oDb: Db, sEmail: string, idUser: number): boolean {
   return !!oDb.prepare("SELECT 1 FROM user WHERE email = ? AND id <> ?").get(sEmail, idUser);
 }
 
+async function sendWelcome(oDb: Db, oMailer: Mailer, idUser: number): Promise<void> {
+  const oUser = findUser(oDb, idUser);
+  if (!oUser || !isEmail(oUser.email)) return;
+  const sToken = createPasswordLink(oDb, idUser, "welcome");
+  try {
+    await oMailer.send(welcomeMail(oUser.email, oUser.first_name, oMailer.root, sToken));
+  } catch (oError) {
+    voidPasswordLink(oDb, sToken);
+    console.error("welcome mail failed:", oError instanceof Error ? oError.message : oError);
+  }
+}
+
 function answer(oDb: Db, idUser: number, sRoot: string) {
   return envelope(ErrorCode.OK, { user: userJson(oDb, findUser(oDb, idUser) as UserRow, sRoot) });
 }
 
 export const profileActions: ActionTable = {
-  update_profile: signedIn(({ db, fields, account, root }) => {
+  update_profile: signedIn(async ({ db, fields, account, root, mailer }) => {
     const idUser = account.user.id;
     const bFull = "first_name" in fields;
     if (!bFull) {
@@ -116,6 +131,9 @@ export const profileActions: ActionTable = {
         else oUpdate.run(oKid.name, oKid.gender, oKid.birthday, oKid.id, idUser);
       }
     })();
+    // An account first use made has no password: the welcome mail lets him choose one, so he can
+    // sign in on another phone too. The profile is saved whether or not the mail leaves.
+    if (bFinishesFirstUse && !account.user.password_hash) await sendWelcome(db, mailer, idUser);
     return answer(db, idUser, root);
   }),
 

@@ -3,6 +3,8 @@ import { checkSignIn, claimsSignIn, isRefusal, withNotifications } from "../auth
 import type { Db } from "../db";
 import { ErrorCode, envelope } from "../envelope";
 import { type FormMap, field } from "../form";
+import { mailInviterOf } from "../invitations";
+import { recordFriendNews } from "../notifications";
 import { hashDigest, isDigest } from "../passwords";
 import { likeEscape } from "../people";
 import { MAX_EMAIL, MAX_NAME, MAX_UUID } from "./limits";
@@ -36,6 +38,20 @@ function newGuest(oDb: Db, idInviter: number | null): number {
   return Number(lastInsertRowid);
 }
 
+/** A code that came by mail brings the friend request of the father who sent it. */
+function befriendMailInviter(oDb: Db, sCode: string, idUser: number): void {
+  const idInviter = mailInviterOf(oDb, sCode);
+  if (idInviter === null || idInviter === idUser) return;
+  const { changes } = oDb
+    .prepare(
+      `INSERT INTO friendship (requester_id, addressee_id, status)
+       SELECT ?, ?, 'REQUESTED' WHERE NOT EXISTS (
+         SELECT 1 FROM friendship WHERE (requester_id = ? AND addressee_id = ?) OR (requester_id = ? AND addressee_id = ?))`,
+    )
+    .run(idInviter, idUser, idInviter, idUser, idUser, idInviter);
+  if (changes === 1) recordFriendNews(oDb, idUser, idInviter, "REQUESTED");
+}
+
 export const signupActions: ActionTable = {
   check_invite_code: ({ db, fields, root, attempts, address }) => {
     const sCode = field.text(fields.invite_code, MAX_INVITE_CODE);
@@ -60,6 +76,7 @@ export const signupActions: ActionTable = {
       );
       return idCaller;
     })();
+    befriendMailInviter(db, sCode, idUser);
     const oUser = findUser(db, idUser);
     return oUser
       ? envelope(ErrorCode.OK, { user: userJson(db, oUser, root) })

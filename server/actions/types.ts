@@ -4,6 +4,7 @@ import type { Account } from "../auth";
 import type { Db } from "../db";
 import type { Envelope } from "../envelope";
 import type { FormMap } from "../form";
+import type { Mailer } from "../mail";
 import type { ReceivedFile } from "../uploads";
 
 export interface ActionContext {
@@ -20,6 +21,8 @@ export interface ActionContext {
   attempts: AttemptCounter;
   /** The address the request came from, as the attempts are counted by it. */
   address: string;
+  /** How the endpoint's mails leave (or land in the outbox); their links hang below its root. */
+  mailer: Mailer;
   /** The sign-in the dispatcher has already checked for this request, so it is not checked twice. */
   checkedAccount?: Account;
 }

@@ -6,6 +6,7 @@ import { loadLayer } from "../generic/layers";
 import { Navigation } from "../generic/Navigation";
 import { Native } from "../generic/util/Native";
 import type { Kid } from "../model/Kid";
+import { EMPTY_FILE_MESSAGE, NOT_A_PICTURE_MESSAGE } from "../platform/camera";
 import { fixturePage, installRig, type Rig, signIn } from "../testing/controllerRig";
 import { StandInApp, StandInBrenk } from "../testing/namespaces";
 import { kidBirthdayPicker, UserProfile } from "./UserProfile";
@@ -351,10 +352,16 @@ describe("uploadProfilePicture", () => {
     StandInBrenk.Versioning = { setVersionData: (...a: unknown[]) => (a[5] as () => void)() };
   });
 
-  it("outside the phone app explains that a photo needs the app", () => {
+  it.each([
+    [NOT_A_PICTURE_MESSAGE, "Dit bestand is geen foto. Kies een foto om toe te voegen."],
+    [EMPTY_FILE_MESSAGE, "Dit bestand is leeg. Kies een andere foto."],
+    ["Geen foto gekozen", undefined],
+  ])("in a browser takes the photo too; a capture that ends in %s says %s", (sWhy, sText) => {
     vi.spyOn(Native, "isRunningAsApp").mockReturnValue(false);
+    const oSpy = capture((_fOk, fFail) => fFail(sWhy));
     UserProfile.uploadProfilePicture("camera");
-    expect(oRig.popups[0].message).toBe("Je kunt alleen een foto toevoegen als je gebruik maakt van de app.");
+    expect(oSpy).toHaveBeenCalledTimes(1);
+    expect(oRig.popups[0]?.message).toBe(sText);
   });
 
   it.each([

@@ -201,10 +201,6 @@ function onPictureAnswer(oResult: any, iErrorCode: unknown): void {
 }
 
 function uploadProfilePicture(sMode: unknown = "library"): void {
-  if (!Native.isRunningAsApp()) {
-    popups().error(tagHtml("profile_edit_photo_only_native"));
-    return;
-  }
   const oFields: Record<string, unknown> = {
     ...Brenk.RequestHandler.getDefaultRequestData(),
     action: "set_profile_picture",
@@ -246,7 +242,12 @@ function capturePicture(oCamera: Layers["Camera"], sMode: unknown, oFields: Reco
     (sMessage: unknown) => {
       Native.hideLoader();
       // A cancelled or failed capture is the user's own doing; a failed upload is not.
-      if (oCamera.isUploadFailure(sMessage)) popups().error(tagHtml("profile_error_default"));
+      if (oCamera.isUploadFailure(sMessage)) {
+        popups().error(tagHtml("profile_error_default"));
+        return;
+      }
+      const sRefusal = oCamera.refusalTagOf(sMessage);
+      if (sRefusal) popups().error(tagHtml(sRefusal));
     },
   );
 }

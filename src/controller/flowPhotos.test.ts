@@ -5,6 +5,7 @@ import { Popup } from "../generic/Popup";
 import type { Fields } from "../generic/request";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Stream } from "../model/Stream";
+import { EMPTY_FILE_MESSAGE, NOT_A_PICTURE_MESSAGE } from "../platform/camera";
 import { installRig, type Rig } from "../testing/controllerRig";
 import { pretendDesktop, pretendPackagedApp, removeFakeBridge } from "../testing/fakeBridge";
 import { type FakeUpload, installFakeTransfer, settle, shownPopup } from "../testing/fakeTransfer";
@@ -47,18 +48,20 @@ describe("the photo slots of a flow", () => {
   let oPhotos: FlowPhotos;
   let aPictures: string[];
   let aGathered: Fields[];
+  let aRefusal: string;
 
   beforeEach(() => {
     vi.useFakeTimers();
     oRig = installRig();
     aPictures = ["blob:app/IMG_1", "blob:app/IMG_2"];
+    aRefusal = "cancelled";
     aUploads = installFakeTransfer({
       camera: {
         getPicture: (fOk, fFail, oOptions) => {
           const sNext = aPictures.shift();
           expect(oOptions).toMatchObject({ targetWidth: 1280, targetHeight: 1280, correctOrientation: true });
           if (sNext) fOk(sNext);
-          else fFail("cancelled");
+          else fFail(aRefusal);
         },
         cleanup: () => {},
       },
@@ -196,17 +199,26 @@ describe("the photo slots of a flow", () => {
     expect(Popup.isOpen()).toBe(false);
   });
 
-  it("explains outside the app that photos need the app, for either source", () => {
+  it("takes and uploads the photo in a browser as in the app", () => {
     pretendDesktop();
-    for (const sMode of ["library", "camera"]) {
-      oPhotos.add(sMode, "0");
-      expect(shownPopup().text).toContain(
-        "Je kunt alleen een foto toevoegen als je gebruik maakt van de app.",
-      );
-      Popup.close();
-      settle();
-    }
+    oPhotos.add("camera", "0");
+    expect(aUploads).toHaveLength(1);
+    aUploads[0].succeed(answer(501, "41"));
+    settle();
+    expect(oFlow.addedPhotos.get(0)).toBe("41");
+  });
+
+  it.each([
+    [NOT_A_PICTURE_MESSAGE, "Dit bestand is geen foto. Kies een foto om toe te voegen."],
+    [EMPTY_FILE_MESSAGE, "Dit bestand is leeg. Kies een andere foto."],
+  ])("refuses a chosen file that cannot be a photo (%s) with a message, sending nothing", (sWhy, sText) => {
+    pretendDesktop();
+    aPictures = [];
+    aRefusal = sWhy;
+    oPhotos.add("library", "0");
+    expect(shownPopup().text).toContain(sText);
     expect(aUploads).toHaveLength(0);
+    expect(oFlow.addedPhotos.size).toBe(0);
   });
 
   it("empties a slot without sending anything; the next upload lists only the ids left", () => {

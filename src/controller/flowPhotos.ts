@@ -6,13 +6,12 @@ import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
 import type { Fields } from "../generic/request";
 import { cssUrl, html, setHtml } from "../generic/util/html";
-import { Native } from "../generic/util/Native";
-import { showActionPopup, showErrorPopup } from "../initialization/popup";
+import { showActionPopup } from "../initialization/popup";
 import { Stream } from "../model/Stream";
 import { takePhoto, type UploadState, uploadPhoto } from "./photoUpload";
 
 // The photo slots of a flow's rate page: a slot's choice popup, taking or picking the photo inside
-// the packaged app, its upload with everything the flow has gathered so far, and emptying a slot.
+// the packaged app or from the browser's picker, its upload with everything the flow has gathered so far, and emptying a slot.
 // The first upload makes the server create the flow's stream item; later ones and the save update it.
 // The add-log flow and the add-idea flow each have one, under their own names.
 
@@ -41,7 +40,6 @@ export interface FlowPhotoNames {
     patience: string;
     abort: string;
     error: string;
-    onlyNative: string;
   };
 }
 
@@ -118,10 +116,6 @@ export class FlowPhotos {
   add(sMode: unknown, vPosition: unknown): void {
     const iPosition = positionOf(vPosition);
     if (!this.isSlot(iPosition)) return;
-    if (!Native.isRunningAsApp()) {
-      showErrorPopup(tagHtml(this.names.tags.onlyNative));
-      return;
-    }
     takePhoto(sMode, (sFileUrl) =>
       this.upload(
         iPosition,
@@ -211,7 +205,6 @@ export const LOG_PHOTO_NAMES: FlowPhotoNames = {
     patience: "add_log_photo_uploading_popup_message_patience",
     abort: "log_add_photo_upload_abort",
     error: "add_log_photo_uploading_error_default",
-    onlyNative: "log_add_photo_only_native",
   },
 };
 
@@ -230,6 +223,5 @@ export const IDEA_PHOTO_NAMES: FlowPhotoNames = {
     patience: "add_idea_photo_uploading_popup_message_patience",
     abort: "idea_add_photo_upload_abort",
     error: "add_idea_photo_uploading_error_default",
-    onlyNative: "idea_add_photo_only_native",
   },
 };

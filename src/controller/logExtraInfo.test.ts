@@ -8,6 +8,7 @@ import { RecordMap } from "../generic/RecordMap";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Stream } from "../model/Stream";
 import { extraInfoHtml } from "../page/log_add_extra_info";
+import { NOT_A_PICTURE_MESSAGE } from "../platform/camera";
 import { installRig, type Rig } from "../testing/controllerRig";
 import { pretendDesktop, pretendPackagedApp, removeFakeBridge } from "../testing/fakeBridge";
 import { type FakeUpload, installFakeTransfer, settle, shownPopup } from "../testing/fakeTransfer";
@@ -346,10 +347,16 @@ describe("'Verzend' and the ending", () => {
     expect(shownPopup().title).toBe("Thank you!");
   });
 
-  it("explains outside the app that the photo needs the app", () => {
+  it("takes the photo in a browser too, and refuses a file that is no photo with a message", () => {
     pretendDesktop();
     LogExtraInfo.addPhotoAsExtraInformationForActivityOrLocation("library");
-    expect(shownPopup().text).toContain("Je kunt alleen een foto toevoegen als je gebruik maakt van de app.");
+    expect(LogExtraInfo.getExtraInfoPhoto()).toBe("blob:app/IMG_9");
+    LogExtraInfo.pageBuilt();
+    installFakeTransfer({
+      camera: { getPicture: (_fOk, fFail) => fFail(NOT_A_PICTURE_MESSAGE), cleanup: () => {} },
+    });
+    LogExtraInfo.addPhotoAsExtraInformationForActivityOrLocation("library");
+    expect(shownPopup().text).toContain("Dit bestand is geen foto.");
     expect(LogExtraInfo.getExtraInfoPhoto()).toBeNull();
   });
 

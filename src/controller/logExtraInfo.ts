@@ -306,10 +306,6 @@ export const LogExtraInfo = {
   },
 
   addPhotoAsExtraInformationForActivityOrLocation(sMode: unknown): void {
-    if (!NativeModule.isRunningAsApp()) {
-      showErrorPopup(tagHtml("log_extra_info_photo_only_native"));
-      return;
-    }
     NativeModule.showLoader("#head_overlay");
     takePhoto(
       sMode,

@@ -7,7 +7,12 @@ import { Popup } from "../generic/Popup";
 import { type Fields, TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS_TAG } from "../generic/request";
 import { cssUrl, html, type SafeHtml } from "../generic/util/html";
 import { redactSecrets, redactText } from "../generic/util/redact";
-import { type PopupButton, showInfoPopup, showSilentActionPopup } from "../initialization/popup";
+import {
+  type PopupButton,
+  showErrorPopup,
+  showInfoPopup,
+  showSilentActionPopup,
+} from "../initialization/popup";
 
 // One photo sent to the endpoint right after it was taken, under a modal popup that shows the photo
 // with a progress pie over it. A failed transfer is tried once more after a second; a second failure,
@@ -218,7 +223,10 @@ export function uploadPhoto(oOptions: PhotoUploadOptions): { readonly ended: boo
   return oRun;
 }
 
-/** Takes or picks one photo at the size the uploads send; cancelling or a failure gives nothing. */
+/**
+ * Takes or picks one photo at the size the uploads send; cancelling or a failure gives nothing. A file
+ * that cannot be a photo (empty, or no picture) is refused with a message, and nothing is sent.
+ */
 export function takePhoto(
   sMode: unknown,
   fPhoto: (sFileUrl: string) => void,
@@ -236,6 +244,10 @@ export function takePhoto(
     null,
     null,
     (sFileUrl: string) => fPhoto(sFileUrl),
-    () => fNone(),
+    (sMessage: unknown) => {
+      fNone();
+      const sRefusal = Camera.refusalTagOf(sMessage);
+      if (sRefusal) showErrorPopup(tagHtml(sRefusal));
+    },
   );
 }

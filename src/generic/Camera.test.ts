@@ -1,7 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type CameraOptions, type CameraPlugin, fitWithin, preparePicture } from "../platform/camera";
+import {
+  browserCamera,
+  type CameraOptions,
+  type CameraPlugin,
+  cameraPlugin,
+  EMPTY_FILE_MESSAGE,
+  fitWithin,
+  NOT_A_PICTURE_MESSAGE,
+  preparePicture,
+} from "../platform/camera";
 import type { FileTransfer, UploadError, UploadOptions } from "../platform/upload";
-import { installFakeBridge, removeFakeBridge } from "../testing/fakeBridge";
+import {
+  installFakeBridge,
+  pretendDesktop,
+  pretendPackagedApp,
+  removeFakeBridge,
+} from "../testing/fakeBridge";
 import { Camera, RETRY_DELAY } from "./Camera";
 
 // A fake camera that returns one file address, and a transfer whose outcomes the test lists.
@@ -199,9 +213,29 @@ describe("browser pictures", () => {
     expect(fitWithin(w, h, mw, mh)).toEqual(aExpected);
   });
 
-  it("keeps a JPEG that needs no scaling as it is", async () => {
-    const oJpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: "image/jpeg" });
-    expect(await preparePicture(oJpeg, { targetWidth: -1, targetHeight: -1 })).toBe(oJpeg);
+  const JPEG_START = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+  it.each([
+    ["an empty file", new Blob([], { type: "image/jpeg" }), EMPTY_FILE_MESSAGE],
+    ["a text file", new Blob(["boodschappen"], { type: "text/plain" }), NOT_A_PICTURE_MESSAGE],
+    [
+      "a picture the browser cannot decode",
+      new Blob([JPEG_START], { type: "image/jpeg" }),
+      NOT_A_PICTURE_MESSAGE,
+    ],
+    ["a typeless file that does not decode", new Blob(["%PDF-1.4"]), NOT_A_PICTURE_MESSAGE],
+  ])("refuses %s with the plugin's message", async (_s, oFile, sMessage) => {
+    vi.stubGlobal("createImageBitmap", () => Promise.reject(new Error("undecodable")));
+    await expect(preparePicture(oFile, { targetWidth: 1280, targetHeight: 1280 })).rejects.toThrow(sMessage);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    [NOT_A_PICTURE_MESSAGE, "photo_refused_not_a_picture"],
+    [EMPTY_FILE_MESSAGE, "photo_refused_empty"],
+    ["Geen foto gekozen", null],
+    ["Upload had failed code 3", null],
+  ])("names the refusal text of %s: %s", (sMessage, sTag) => {
+    expect(Camera.refusalTagOf(sMessage)).toBe(sTag);
   });
 });
 
@@ -212,6 +246,7 @@ describe("set up at device ready, whenever its code comes", () => {
   ])("loaded %s", { timeout: 30000 }, async (_sWhen, bBefore) => {
     vi.resetModules();
     installFakeBridge({ camera: fakeCamera().plugin });
+    pretendPackagedApp();
     const { EventHandlers: oHandlers } = await import("./EventHandlers");
     await import("../initialization/camera");
     const { loadLayer } = await import("./layers");
@@ -220,5 +255,16 @@ describe("set up at device ready, whenever its code comes", () => {
     oHandlers.onDeviceReady();
     const oCamera = oEarly ?? (await loadLayer("Camera"));
     expect(oCamera.isInited).toBe(true);
+  });
+});
+
+describe("in a browser, which has no device ready", () => {
+  it("sets itself up as its code loads, with the file input as its camera", { timeout: 30000 }, async () => {
+    vi.resetModules();
+    pretendDesktop();
+    const { loadLayer } = await import("./layers");
+    const oCamera = await loadLayer("Camera");
+    expect(oCamera.isInited).toBe(true);
+    expect(cameraPlugin()).toBe(browserCamera);
   });
 });

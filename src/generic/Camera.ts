@@ -1,13 +1,19 @@
-import { type CameraOptions, cameraPlugin } from "../platform/camera";
+import {
+  type CameraOptions,
+  cameraPlugin,
+  EMPTY_FILE_MESSAGE,
+  NOT_A_PICTURE_MESSAGE,
+} from "../platform/camera";
 import { type UploadError, uploadErrorText } from "../platform/upload";
 import { EventHandlers } from "./EventHandlers";
 import { FileTransfer } from "./FileTransfer";
 import { Brenk } from "./namespaces";
+import { Native } from "./util/Native";
 import { redactSecrets } from "./util/redact";
 
 // The camera wrapper: one photo from the camera or the library as a JPEG file address, or, when asked,
-// the server's answer to its upload. It works only once `init` has run from device ready, i.e. inside
-// the packaged app; the app's callers check for that first and explain it to the user.
+// the server's answer to its upload. It works once `init` has run: inside the packaged app from device
+// ready, in a browser (which has no device ready) as soon as its code is there, with the file input.
 
 export const RETRY_DELAY = 1000;
 /** How the error of an upload that failed twice begins; any other error is the capture's own. */
@@ -68,6 +74,13 @@ class CameraModule {
   /** Whether an error of `capturePhoto` is that of an upload that failed twice (not the capture's own). */
   isUploadFailure(sMessage: unknown): boolean {
     return String(sMessage).startsWith(UPLOAD_FAILED);
+  }
+
+  /** The text to show for a capture error that refused the chosen file; null for any other error. */
+  refusalTagOf(sMessage: unknown): string | null {
+    if (sMessage === EMPTY_FILE_MESSAGE) return "photo_refused_empty";
+    if (sMessage === NOT_A_PICTURE_MESSAGE) return "photo_refused_not_a_picture";
+    return null;
   }
 
   clearCache(): void {
@@ -192,8 +205,9 @@ export function pictureSourceOf(sMode: unknown): number {
 export type CameraType = CameraModule;
 export const Camera = new CameraModule();
 Brenk.Phone.Camera = Camera;
-// The code comes on first use, mostly after device ready; then it sets itself up as it loads.
-if (EventHandlers.isDeviceReady()) Camera.init();
+// The code comes on first use, mostly after device ready; then it sets itself up as it loads. A browser
+// never fires device ready, so there it sets itself up at once.
+if (EventHandlers.isDeviceReady() || !Native.isRunningAsApp()) Camera.init();
 
 declare module "./namespaces" {
   interface PhoneModules {

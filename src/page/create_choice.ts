@@ -11,8 +11,11 @@ import type { PageObject, ViewController } from "../generic/PageObject";
 import { html, setHtml } from "../generic/util/html";
 
 // The sign-up choice: an invitation code, then Facebook or e-mail, or the way to an existing account.
-// Nothing in the app links here; it opens when the address names it. Its state outlives the page
+// Nothing in the app links here; it opens when the address names it (an invitation mail's link does,
+// with its code). Its state outlives the page
 // (the accepted code), until a logout clears every page's state.
+
+const INVITE_CODE = /^[A-Za-z0-9]{1,64}$/;
 
 export const createChoicePage: PageDefinition = {
   name: "create_choice",
@@ -46,6 +49,9 @@ export const createChoicePage: PageDefinition = {
     const sCode = oPage.getState("invite_code");
     const oInput = oPage.getLocation()?.querySelector<HTMLInputElement>("#invite_code");
     if (oInput && sCode && Authentication.getAuthenticatedUser()) oInput.value = String(sCode);
+    // The link of an invitation mail names its code; the father only has to choose how to sign up.
+    const sMailed = Navigation.getParam("code");
+    if (oInput && !oInput.value && sMailed && INVITE_CODE.test(sMailed)) oInput.value = sMailed;
     fNext();
   },
   $controller(_oPage: PageObject, oController: ViewController) {

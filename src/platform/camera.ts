@@ -1,8 +1,10 @@
 import { getBridge } from "./bridge";
 
 // The camera facility. The packaged app's bridge may bring a native camera; otherwise the web view's
-// file input serves: `capture` opens the camera, without it the photo library. Every picture comes out
-// as a JPEG held in memory under a blob: address, which the upload facility and <img> can read.
+// (or the browser's) file input serves: `capture` opens the camera, without it the photo library. Every
+// picture is drawn anew into a canvas and comes out as a JPEG held in memory under a blob: address,
+// which the upload facility and <img> can read. Drawing it anew turns the picture upright (the
+// browser applies its orientation tag) and leaves its tags, the place it was taken among them, behind.
 
 export interface CameraOptions {
   quality?: number;
@@ -39,6 +41,8 @@ export const DIRECTION = { BACK: 0, FRONT: 1 };
 export const JPEG_TYPE = "image/jpeg";
 export const NO_PICTURE_MESSAGE = "Geen foto gekozen";
 export const UNREADABLE_PICTURE_MESSAGE = "De foto kon niet worden gelezen";
+export const NOT_A_PICTURE_MESSAGE = "Het bestand is geen foto";
+export const EMPTY_FILE_MESSAGE = "Het bestand is leeg";
 
 // The temporary photos: address to picture. Cleared by `cleanup`, as the phone clears its temp folder.
 const temporaryFiles = new Map<string, Blob>();
@@ -71,9 +75,9 @@ export function fitWithin(
   return [Math.max(1, Math.round(iWidth * nScale)), Math.max(1, Math.round(iHeight * nScale))];
 }
 
-/** Draws the picture into a canvas and encodes it as JPEG, scaled to the target box. */
+/** Draws the picture into a canvas, upright, and encodes it as JPEG, scaled to the target box. */
 async function toJpeg(oFile: Blob, oOptions: CameraOptions): Promise<Blob> {
-  const oBitmap = await createImageBitmap(oFile);
+  const oBitmap = await createImageBitmap(oFile, { imageOrientation: "from-image" });
   try {
     const [iWidth, iHeight] = fitWithin(
       oBitmap.width,
@@ -93,7 +97,7 @@ async function toJpeg(oFile: Blob, oOptions: CameraOptions): Promise<Blob> {
     const nQuality = Math.min(1, Math.max(0.1, Number(oOptions.quality ?? 50) / 100));
     return await new Promise<Blob>((fResolve, fReject) =>
       oCanvas.toBlob(
-        (oBlob) => (oBlob ? fResolve(oBlob) : fReject(new Error("no jpeg"))),
+        (oBlob) => (oBlob && oBlob.size > 0 ? fResolve(oBlob) : fReject(new Error("no jpeg"))),
         JPEG_TYPE,
         nQuality,
       ),
@@ -103,19 +107,24 @@ async function toJpeg(oFile: Blob, oOptions: CameraOptions): Promise<Blob> {
   }
 }
 
-async function needsCanvas(oFile: Blob, oOptions: CameraOptions): Promise<boolean> {
-  if (oFile.type !== JPEG_TYPE) return true;
-  const bTarget = (oOptions.targetWidth ?? -1) > 0 || (oOptions.targetHeight ?? -1) > 0;
-  if (!bTarget || typeof createImageBitmap !== "function") return false;
-  const oBitmap = await createImageBitmap(oFile);
-  const [iWidth, iHeight] = [oBitmap.width, oBitmap.height];
-  oBitmap.close();
-  const [iFitW, iFitH] = fitWithin(iWidth, iHeight, oOptions.targetWidth, oOptions.targetHeight);
-  return iFitW !== iWidth || iFitH !== iHeight;
+/** Why a chosen file cannot be a photo before it is read (empty, or not a picture), or null. */
+export function refusalOf(oFile: Blob): string | null {
+  if (oFile.size === 0) return EMPTY_FILE_MESSAGE;
+  // Some pickers give no type; the decoder decides for those.
+  if (oFile.type !== "" && !oFile.type.startsWith("image/")) return NOT_A_PICTURE_MESSAGE;
+  return null;
 }
 
+/** The chosen file as the JPEG the uploads send; refused with the plugin message when it is none. */
 export async function preparePicture(oFile: Blob, oOptions: CameraOptions): Promise<Blob> {
-  return (await needsCanvas(oFile, oOptions)) ? toJpeg(oFile, oOptions) : oFile;
+  const sRefusal = refusalOf(oFile);
+  if (sRefusal) throw new Error(sRefusal);
+  try {
+    return await toJpeg(oFile, oOptions);
+  } catch {
+    // What the browser cannot decode is no picture for us, whatever its name or type says.
+    throw new Error(NOT_A_PICTURE_MESSAGE);
+  }
 }
 
 export const browserCamera: CameraPlugin = {
@@ -128,7 +137,7 @@ export const browserCamera: CameraPlugin = {
   getPicture(fSuccess, fFail, oOptions) {
     const oInput = document.createElement("input");
     oInput.type = "file";
-    oInput.accept = JPEG_TYPE;
+    oInput.accept = "image/*";
     if (oOptions.sourceType === PICTURE_SOURCE.CAMERA) {
       oInput.setAttribute("capture", oOptions.cameraDirection === DIRECTION.FRONT ? "user" : "environment");
     }
@@ -148,7 +157,8 @@ export const browserCamera: CameraPlugin = {
       }
       preparePicture(oFile, oOptions).then(
         (oJpeg) => fSuccess(storeTemporaryFile(oJpeg)),
-        () => fFail(UNREADABLE_PICTURE_MESSAGE),
+        (oError: unknown) =>
+          fFail(oError instanceof Error && oError.message ? oError.message : UNREADABLE_PICTURE_MESSAGE),
       );
     });
     oInput.addEventListener("cancel", () => {

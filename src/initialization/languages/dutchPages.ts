@@ -614,4 +614,6 @@ export const DUTCH_PAGE_ENTRIES: readonly DutchEntry[] = [
   [2151, "sysmsg_btn_following", "Je volgt ons"],
   [2291, "log_add_where_instance_prefilled_loading", "Locatie laden.."],
   [3601, "flow_state_gone", "Je eerdere keuzes zijn niet meer bewaard. Begin hier opnieuw."],
+  [3701, "photo_refused_not_a_picture", "Dit bestand is geen foto. Kies een foto om toe te voegen."],
+  [3702, "photo_refused_empty", "Dit bestand is leeg. Kies een andere foto."],
 ];

@@ -2,6 +2,7 @@ import { Config } from "./Config";
 import { prefetchControllers } from "./controller/registry";
 import { Authentication } from "./generic/Authentication";
 import { EventHandlers } from "./generic/EventHandlers";
+import { tagHtml } from "./generic/LanguageManager";
 import { type Layers, loadLayer, noteUnloadedLayer, prefetchTapLayers } from "./generic/layers";
 import { Navigation } from "./generic/Navigation";
 import { App, Brenk, type Continuation } from "./generic/namespaces";
@@ -12,6 +13,7 @@ import { installTapDispatcher } from "./generic/util/tap";
 import { Versioning } from "./generic/Versioning";
 import { DynContent } from "./initialization/DynContent";
 import { loadPageTexts } from "./initialization/languages/dutch";
+import { showInfoPopup } from "./initialization/popup";
 import { getDeviceInfo } from "./platform/device";
 import { onBridgeEvent } from "./platform/events";
 import { Network } from "./platform/network";
@@ -79,6 +81,9 @@ export function initialize(): void {
           const oOverlay = document.getElementById("head_overlay");
           if (oOverlay) Native.hideLoader(oOverlay);
           nativeSplashScreen()?.hide();
+          if (Authentication.takeSignInLost()) {
+            showInfoPopup(tagHtml("sign_in_lost_title"), tagHtml("sign_in_lost_message"));
+          }
           // One chunk per idle moment: run together they would hold up the first taps.
           void PageManager.prefetchPages(nextIdle)
             .then(() => prefetchControllers(nextIdle))

@@ -71,10 +71,18 @@ export function nextIdle(): Promise<void> {
   return new Promise((fDone) => whenIdle(fDone));
 }
 
+// A Facebook landing in the start's address, kept until the start gets past the version gate: a first
+// check of this version leaves for the requested page without the landing's parameters, and a gate
+// that blocks restarts the app from its own page once it lets it through.
+let oPendingLanding: Record<string, unknown> | null = null;
+
 export function initialize(): void {
   performance.mark("plimo:initialize");
+  const oAddress = Navigation.getParams();
+  if (isFacebookLanding(oAddress)) oPendingLanding = { ...oAddress };
   Versioning.init(() => {
-    const oParams = Navigation.getParams();
+    const oLanding = oPendingLanding;
+    oPendingLanding = null;
     const fGoOn = () => {
       DynContent.initializeUnauthorizedDynContent(() => {
         Brenk.Navigation.initialize(() => {
@@ -91,7 +99,7 @@ export function initialize(): void {
         });
       });
     };
-    if (!isFacebookLanding(oParams)) {
+    if (!oLanding) {
       fGoOn();
       return;
     }
@@ -99,7 +107,7 @@ export function initialize(): void {
     // need them); the landing is read before the rest of the start goes on, as it always was.
     Promise.all([loadLayer("Facebook"), loadPageTexts()]).then(
       ([oFacebook]) => {
-        processFacebookLanding(oFacebook, oParams);
+        processFacebookLanding(oFacebook, oLanding);
         fGoOn();
       },
       (oError: unknown) => {

@@ -209,7 +209,9 @@ describe("a credential store that never answers", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     vi.spyOn(console, "warn").mockImplementation(() => {});
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // Let every silent call run out its wait, so the next test starts with an empty queue.
+    await vi.advanceTimersByTimeAsync(CREDENTIAL_WAIT_MS * 3);
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -267,6 +269,25 @@ describe("a credential store that never answers", () => {
     expect(oNext.takeSignInLost()).toBe(true);
     expect(localStorage.getItem(DEVICE_ENTRY)).toBeNull();
     expect(oNext.getAuthenticatedUser()?.id).toBe(7);
+  });
+
+  it("saves while the store stays silent ask it again one at a time", async () => {
+    const oAuth = await signInWithSilentStore();
+    let iWrites = 0;
+    credentials.useBackend({
+      ...silent,
+      set: () => {
+        iWrites++;
+        return never();
+      },
+    });
+    for (let i = 0; i < 5; i++)
+      oAuth.authenticationSuccessFull(user(), oAuth.getAuthenticatedDevice(), () => {});
+    await vi.advanceTimersByTimeAsync(CREDENTIAL_WAIT_MS);
+    expect(iWrites).toBe(1);
+    oAuth.authenticationSuccessFull(user(), oAuth.getAuthenticatedDevice(), () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(iWrites).toBe(2);
   });
 
   it("a later save in the same run stores the token once the store answers", async () => {

@@ -63,6 +63,8 @@ export class AuthenticationModule {
   #token: string | null = null;
   /** The token the store is known to hold; a write that failed is tried again at the next save. */
   #storedToken: string | null = null;
+  /** A token write is on its way; saves meanwhile do not queue another behind it. */
+  #writing = false;
   /** This start found a stored device whose token it could not get: the father signs in again. */
   #signInLost = false;
   /** Bumped at every save, so a late start-up read never overwrites a newer sign-in. */
@@ -188,7 +190,7 @@ export class AuthenticationModule {
         this.#token = sToken;
         // A new token is waited for; one whose earlier write failed is written again on the side.
         if (bNew) pWrite = this.writeToken(sToken);
-        else if (sToken !== this.#storedToken) void this.writeToken(sToken);
+        else if (sToken !== this.#storedToken && !this.#writing) void this.writeToken(sToken);
       } else this.forgetToken();
     } else {
       oStorage.remove(DEVICE_KEY);
@@ -201,12 +203,16 @@ export class AuthenticationModule {
 
   /** Writes the token to the store; a failure keeps it in memory for this run only. */
   private writeToken(sToken: string): Promise<void> {
+    this.#writing = true;
     return credentials.set(DEVICE_KEY, sToken).then(
       () => {
+        this.#writing = false;
         if (this.#token === sToken) this.#storedToken = sToken;
       },
-      (oError) =>
-        console.error("Storing the sign-in token failed:", (oError as Error)?.message ?? "unknown error"),
+      (oError) => {
+        this.#writing = false;
+        console.error("Storing the sign-in token failed:", (oError as Error)?.message ?? "unknown error");
+      },
     );
   }
 

@@ -205,7 +205,7 @@ describe("the account pages in the browser", () => {
         w.__noConnectionPopups = 0;
         new MutationObserver((aChanges) => {
           for (const oChange of aChanges)
-            for (const oNode of oChange.addedNodes)
+            for (const oNode of Array.from(oChange.addedNodes))
               if (
                 oNode instanceof HTMLDialogElement &&
                 oNode.textContent?.includes("Pap!? Wi-Fi doet het niet!")

@@ -191,6 +191,54 @@ describe("the account pages in the browser", () => {
     });
   });
 
+  it("one offline tap on Goed plan shows one no-connection popup and keeps the request", async () => {
+    await withApp(oWorld, {}, async ({ page, context }) => {
+      await appReady(page);
+      expect(await signInByEmail(page, "peter@plimo.test")).toBe("ok");
+      await goTo(page, "friends");
+      const oPage = page.locator("#friends_page");
+      const oRequest = oPage.locator("#friend_requests .friend_request");
+      await expect.poll(() => oRequest.count()).toBe(1);
+      // Every popup is a dialog of its own: count those that say the connection is gone.
+      await page.evaluate(() => {
+        const w = window as any;
+        w.__noConnectionPopups = 0;
+        new MutationObserver((aChanges) => {
+          for (const oChange of aChanges)
+            for (const oNode of Array.from(oChange.addedNodes))
+              if (
+                oNode instanceof HTMLDialogElement &&
+                oNode.textContent?.includes("Pap!? Wi-Fi doet het niet!")
+              )
+                w.__noConnectionPopups++;
+        }).observe(document.body, { childList: true });
+      });
+      const popupsShown = () => page.evaluate(() => (window as any).__noConnectionPopups as number);
+
+      // The phone's bridge reports the lost connection; a desktop browser has no such event of its own.
+      await context.setOffline(true);
+      await page.evaluate(() => (window as any).App.EventHandlers.onOffline());
+      await oRequest.getByText("Goed plan").click();
+      await expect.poll(() => dialog(page).locator("h2").textContent()).toBe("Pap!? Wi-Fi doet het niet!");
+      await dialog(page).getByText("Duidelijk").click();
+      await dialog(page).waitFor({ state: "detached" });
+      await page.evaluate(() => new Promise((fDone) => requestIdleCallback(fDone)));
+
+      // He stays where he was, with the request still open to tap again.
+      expect(await popupsShown()).toBe(1);
+      expect(await dialog(page).count()).toBe(0);
+      expect(await hashPage(page)).toBe("friends");
+      expect(await oRequest.count()).toBe(1);
+      await context.setOffline(false);
+      await page.evaluate(() => (window as any).App.EventHandlers.onOnline());
+      expect(await popupsShown()).toBe(1);
+      const oRow = oWorld.server.db
+        .prepare("SELECT status FROM friendship WHERE requester_id = ? AND addressee_id = ?")
+        .get(userId(oWorld, "youssef@plimo.test"), userId(oWorld, "peter@plimo.test")) as { status: string };
+      expect(oRow.status).not.toBe("ACCEPTED");
+    });
+  });
+
   it("accepts a friend request on the friends page", async () => {
     await withApp(oWorld, {}, async ({ page }) => {
       await appReady(page);

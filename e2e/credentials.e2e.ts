@@ -6,7 +6,8 @@ const SILENT_STORE = "window.PlimoBridge.credentials = { get() {}, set() {}, rem
 
 // The browser's protected credential store: the device token is encrypted under a non-extractable
 // AES-GCM key kept in IndexedDB, survives a reload, and leaves local storage without the token; and a
-// phone store that never answers holds a sign-in up for a few seconds only.
+// phone store that never answers holds a sign-in up for a few seconds only, and never leaves a
+// signed-in start without its token.
 
 const TOKEN = "e2e-token-4f9c1b7d2a";
 const CIPHERTEXT = "plimo_credential_Authentication_device";
@@ -78,7 +79,7 @@ describe("sign-in token in the browser's credential store", () => {
     });
   });
 
-  it("a bridge store that never answers holds a sign-in up only for a few seconds", async () => {
+  it("a bridge store that never answers holds a sign-in up for a few seconds; the next start is signed out and says so", async () => {
     await withApp(oWorld, { packaged: true, initScript: SILENT_STORE }, async ({ page }) => {
       await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("login_email", {}));
       const oForm = page.locator("#login_email_page:visible");
@@ -92,6 +93,34 @@ describe("sign-in token in the browser's credential store", () => {
         { timeout: 10000 },
       );
       expect(await page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated())).toBe(true);
+
+      // The next start cannot get the token either: it opens signed out and says so, and sends no
+      // request for a device without its token.
+      const aTokenless: string[] = [];
+      page.on("request", (oRequest) => {
+        const sBody = oRequest.postData() ?? "";
+        if (sBody.includes("idDevice=") && !/authToken=[^&]/.test(sBody)) aTokenless.push(sBody);
+      });
+      await page.reload();
+      await page.waitForFunction(() => performance.getEntriesByName("plimo:document-ready").length > 0);
+      await page.evaluate(() => (window as any).__bridge.fire("deviceready"));
+      await firstPage(page);
+      const oDialog = page.locator("dialog.popup_layer[open]");
+      await expect
+        .poll(() => oDialog.locator("h2").textContent(), { timeout: 10000 })
+        .toBe("Opnieuw inloggen");
+      expect(await oDialog.textContent()).toContain(
+        "We konden je inloggegevens op dit toestel niet terugvinden.",
+      );
+      expect(await page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated())).toBe(false);
+      await oDialog.locator("[data-popup-button]").click();
+      await expect.poll(() => page.locator("dialog.popup_layer[open]").count()).toBe(0);
+      // Signed out, he stands on the intro, where he can sign in again.
+      await expect
+        .poll(() => page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage()))
+        .toBe("firstuse");
+      await expect.poll(() => page.locator("#firstuse_slides").isVisible()).toBe(true);
+      expect(aTokenless).toEqual([]);
     });
   });
 });

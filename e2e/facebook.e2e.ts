@@ -69,6 +69,29 @@ describe("Facebook sign-in in a desktop browser", () => {
     });
   });
 
+  it("comes back signed in to a start with no stored version data", async () => {
+    await withApp(oWorld, {}, async ({ page }) => {
+      await appReady(page);
+      await loadLayer(page, "Facebook");
+      await page.evaluate(() => (window as any).Brenk.Social.Facebook.authentication.authenticateFacebook());
+      await page.waitForURL(/\/facebook\/\?state=/);
+      // As after an app update: no verdict is stored for this version, so the gate's first check runs
+      // on the return.
+      const aVerdict = await page.evaluate(() => {
+        const aKeys = Object.keys(localStorage).filter((sKey) => sKey.startsWith("plimo_versioning_"));
+        for (const sKey of aKeys) localStorage.removeItem(sKey);
+        return aKeys;
+      });
+      expect(aVerdict).toContain("plimo_versioning__available1.3.1");
+      await page.getByText("Inloggen als Peter de Vries").click();
+      await page.waitForURL(/#/);
+      await appReady(page);
+      await expect.poll(() => signedInEmail(page)).toBe("peter@plimo.test");
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=stream");
+      expect(await page.evaluate(() => sessionStorage.getItem("plimo_facebook_state"))).toBeNull();
+    });
+  });
+
   it("a refusal on the sign-in page lands on the login page without a popup", async () => {
     await withApp(oWorld, {}, async ({ page }) => {
       await appReady(page);

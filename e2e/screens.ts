@@ -158,6 +158,22 @@ export const SCREENS: Screen[] = [
       await shown(oPage, "dialog.popup_layer [data-popup-button]");
     },
   },
+  {
+    // A start that finds a signed-in device but cannot get its token back.
+    name: "popup_sign_in_lost",
+    viewer: "visitor",
+    async open(oPage) {
+      await oPage.evaluate(() => {
+        localStorage.setItem(
+          "plimo_Authentication_user",
+          JSON.stringify({ id: 1, firstName: "Peter", firstuseDone: "1" }),
+        );
+        localStorage.setItem("plimo_Authentication_device", JSON.stringify({ id: 1, userId: 1 }));
+      });
+      await oPage.reload();
+      await shown(oPage, "dialog.popup_layer [data-popup-button]");
+    },
+  },
   page("visitor", "login_choice"),
   page("visitor", "login_email"),
   page("visitor", "password_reset"),

@@ -45,8 +45,10 @@ describe("Enter key", () => {
 });
 
 describe("a Facebook landing at start-up", () => {
+  const LANDING = { fb_landing: "1", action: "return_success", error_code: "0", state: "s1" };
   // Fresh modules, with the sign-in's chunk as the test gives it.
-  async function startWithLanding(bChunkFails: boolean) {
+  type Gate = (fContinue: () => void, oNavigation: { getParams(): Record<string, unknown> }) => void;
+  async function startWithLanding(bChunkFails: boolean, fGate?: Gate) {
     vi.resetModules();
     if (bChunkFails)
       vi.doMock("./generic/social/facebook/authentication", () => {
@@ -59,20 +61,20 @@ describe("a Facebook landing at start-up", () => {
     const { Navigation } = await import("./generic/Navigation");
     const { DynContent } = await import("./initialization/DynContent");
     const aSteps: string[] = [];
-    vi.spyOn(Versioning, "init").mockImplementation((f) => f());
-    vi.spyOn(Navigation, "getParams").mockReturnValue({ fb_landing: "1" });
+    vi.spyOn(Versioning, "init").mockImplementation((f) => (fGate ? fGate(f, Navigation) : f()));
+    vi.spyOn(Navigation, "getParams").mockReturnValue({ ...LANDING });
     vi.spyOn(DynContent, "initializeUnauthorizedDynContent").mockImplementation(() =>
       aSteps.push("dyncontent"),
     );
     const { initialize } = await import("./startup");
     if (!bChunkFails) {
       const { FacebookAuthentication } = await import("./generic/social/facebook/authentication");
-      vi.spyOn(FacebookAuthentication, "processFacebookAuthenticationRedirect").mockImplementation(() =>
-        aSteps.push("landing"),
+      vi.spyOn(FacebookAuthentication, "processFacebookAuthenticationRedirect").mockImplementation(
+        (oParams) => aSteps.push("landing " + String((oParams as Record<string, unknown>).state)),
       );
     }
     initialize();
-    return aSteps;
+    return { aSteps, Navigation, initialize };
   }
 
   afterEach(() => {
@@ -81,12 +83,38 @@ describe("a Facebook landing at start-up", () => {
   });
 
   it("is read before the rest of the start goes on", { timeout: 60000 }, async () => {
-    const aSteps = await startWithLanding(false);
-    await vi.waitFor(() => expect(aSteps).toEqual(["landing", "dyncontent"]), { timeout: 20000 });
+    const { aSteps } = await startWithLanding(false);
+    await vi.waitFor(() => expect(aSteps).toEqual(["landing s1", "dyncontent"]), { timeout: 20000 });
+  });
+
+  it("is read when the gate's first check has left for a page without it", { timeout: 60000 }, async () => {
+    const { aSteps } = await startWithLanding(false, (fContinue, oNavigation) => {
+      // As the first check of a version does: on to the requested page, with no other parameters.
+      vi.spyOn(oNavigation, "getParams").mockReturnValue({ p: "firstuse" });
+      setTimeout(fContinue, 0);
+    });
+    await vi.waitFor(() => expect(aSteps).toEqual(["landing s1", "dyncontent"]), { timeout: 20000 });
+  });
+
+  it("waits through a blocking gate, and is read once the gate restarts the app", {
+    timeout: 60000,
+  }, async () => {
+    let bBlocked = true;
+    const { aSteps, initialize, Navigation } = await startWithLanding(false, (fContinue) => {
+      if (!bBlocked) fContinue();
+    });
+    expect(aSteps).toEqual([]);
+    bBlocked = false;
+    vi.spyOn(Navigation, "getParams").mockReturnValue({ p: "disabled" });
+    initialize();
+    await vi.waitFor(() => expect(aSteps).toEqual(["landing s1", "dyncontent"]), { timeout: 20000 });
+    // Read once: a later start (a logout's) has no landing.
+    initialize();
+    await vi.waitFor(() => expect(aSteps).toEqual(["landing s1", "dyncontent", "dyncontent"]));
   });
 
   it("whose code cannot be fetched tells the father, and the start goes on", { timeout: 60000 }, async () => {
-    const aSteps = await startWithLanding(true);
+    const { aSteps } = await startWithLanding(true);
     await vi.waitFor(() => expect(aSteps).toEqual(["dyncontent"]), { timeout: 20000 });
     await vi.waitFor(
       () => expect(document.querySelector("dialog.popup_layer")?.textContent).toContain("geen internet"),

@@ -2,6 +2,7 @@ import { Config } from "./Config";
 import { prefetchControllers } from "./controller/registry";
 import { Authentication } from "./generic/Authentication";
 import { EventHandlers } from "./generic/EventHandlers";
+import { tagHtml } from "./generic/LanguageManager";
 import { type Layers, loadLayer, noteUnloadedLayer, prefetchTapLayers } from "./generic/layers";
 import { Navigation } from "./generic/Navigation";
 import { App, Brenk, type Continuation } from "./generic/namespaces";
@@ -12,6 +13,7 @@ import { installTapDispatcher } from "./generic/util/tap";
 import { Versioning } from "./generic/Versioning";
 import { DynContent } from "./initialization/DynContent";
 import { loadPageTexts } from "./initialization/languages/dutch";
+import { showInfoPopup } from "./initialization/popup";
 import { getDeviceInfo } from "./platform/device";
 import { onBridgeEvent } from "./platform/events";
 import { Network } from "./platform/network";
@@ -69,16 +71,27 @@ export function nextIdle(): Promise<void> {
   return new Promise((fDone) => whenIdle(fDone));
 }
 
+// A Facebook landing in the start's address, kept until the start gets past the version gate: a first
+// check of this version leaves for the requested page without the landing's parameters, and a gate
+// that blocks restarts the app from its own page once it lets it through.
+let oPendingLanding: Record<string, unknown> | null = null;
+
 export function initialize(): void {
   performance.mark("plimo:initialize");
+  const oAddress = Navigation.getParams();
+  if (isFacebookLanding(oAddress)) oPendingLanding = { ...oAddress };
   Versioning.init(() => {
-    const oParams = Navigation.getParams();
+    const oLanding = oPendingLanding;
+    oPendingLanding = null;
     const fGoOn = () => {
       DynContent.initializeUnauthorizedDynContent(() => {
         Brenk.Navigation.initialize(() => {
           const oOverlay = document.getElementById("head_overlay");
           if (oOverlay) Native.hideLoader(oOverlay);
           nativeSplashScreen()?.hide();
+          if (Authentication.takeSignInLost()) {
+            showInfoPopup(tagHtml("sign_in_lost_title"), tagHtml("sign_in_lost_message"));
+          }
           // One chunk per idle moment: run together they would hold up the first taps.
           void PageManager.prefetchPages(nextIdle)
             .then(() => prefetchControllers(nextIdle))
@@ -86,7 +99,7 @@ export function initialize(): void {
         });
       });
     };
-    if (!isFacebookLanding(oParams)) {
+    if (!oLanding) {
       fGoOn();
       return;
     }
@@ -94,7 +107,7 @@ export function initialize(): void {
     // need them); the landing is read before the rest of the start goes on, as it always was.
     Promise.all([loadLayer("Facebook"), loadPageTexts()]).then(
       ([oFacebook]) => {
-        processFacebookLanding(oFacebook, oParams);
+        processFacebookLanding(oFacebook, oLanding);
         fGoOn();
       },
       (oError: unknown) => {

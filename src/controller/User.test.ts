@@ -445,14 +445,15 @@ describe.each([
     expect(fSuccess).not.toHaveBeenCalled();
   });
 
-  it("no connection: the request layer's popup is the only one, and the error callback runs once", async () => {
+  it("no connection: the request layer's popup is the only one, and nothing is called back", async () => {
     const { fSuccess, fError } = run(7);
     offline(last());
     await settle();
     expect(popupText()).toContain(TEXT.noConnection);
     await closePopup();
     expect(shown()).toBeNull();
-    expect(fError).toHaveBeenCalledOnce();
+    // Nothing was sent: a caller that fetched again would only meet the missing connection again.
+    expect(fError).not.toHaveBeenCalled();
     expect(fSuccess).not.toHaveBeenCalled();
   });
 });

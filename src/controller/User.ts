@@ -531,7 +531,8 @@ export class UserController {
       },
       error: () => showErrorPopup(tagHtml(sDefault), fError),
       // The request layer has shown the no-connection popup (the request has the loader): one is enough.
-      noconnection: fError,
+      // Nothing was sent, so nothing changed: no callback, so the caller does not fetch again offline.
+      noconnection: noop,
     });
   }
 

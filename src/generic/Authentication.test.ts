@@ -102,6 +102,8 @@ describe("signed-in pair across restarts", () => {
     expect(localStorage.getItem(DEVICE_ENTRY)).toBeNull();
     expect(oAuth.isAuthenticated()).toBe(false);
     expect(oAuth.getAuthenticatedUser()?.id).toBe(7);
+    expect(oAuth.takeSignInLost()).toBe(true);
+    expect(oAuth.takeSignInLost()).toBe(false);
   });
 
   it.each<[unknown, boolean]>([
@@ -165,6 +167,25 @@ describe("signed-in pair across restarts", () => {
     }
   });
 
+  it("never holds a stored device before its token is read", async () => {
+    await credentials.set(DEVICE_KEY, TOKEN);
+    localStorage.setItem(USER_ENTRY, JSON.stringify(user().convertToJson()));
+    localStorage.setItem(DEVICE_ENTRY, JSON.stringify(device(null).convertToJson()));
+    const oAuth = new AuthenticationModule();
+    expect(oAuth.getAuthenticatedDevice()).toBeNull();
+    expect(oAuth.isAuthenticated()).toBe(false);
+    await oAuth.tokenLoaded();
+    expect(oAuth.getAuthenticatedDevice()?.authToken).toBe(TOKEN);
+    expect(oAuth.isAuthenticated()).toBe(true);
+    expect(oAuth.takeSignInLost()).toBe(false);
+  });
+
+  it("a held device without a token is not signed in", async () => {
+    const oAuth = await fresh();
+    oAuth.authenticationSuccessFull(user(), device(null), () => {});
+    expect(oAuth.isAuthenticated()).toBe(false);
+  });
+
   it("drops both entries and the token at logout", async () => {
     const oAuth = await fresh();
     oAuth.authenticationSuccessFull(user(), device(), () => {});
@@ -175,6 +196,110 @@ describe("signed-in pair across restarts", () => {
     expect(await credentials.get(DEVICE_KEY)).toBeNull();
     expect(oAuth.getAuthenticatedUser()).toBeNull();
     expect(oAuth.getAuthenticatedDevice()).toBeNull();
+  });
+});
+
+// A phone store that takes every call and never answers: each call fails after the bounded wait.
+describe("a credential store that never answers", () => {
+  const never = () => new Promise<never>(() => {});
+  const silent = { kind: "bridge" as const, get: never, set: never, remove: never };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    // Let every silent call run out its wait, so the next test starts with an empty queue.
+    await vi.advanceTimersByTimeAsync(CREDENTIAL_WAIT_MS * 3);
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function signInWithSilentStore(): Promise<AuthenticationModule> {
+    const oAuth = new AuthenticationModule();
+    await oAuth.tokenLoaded();
+    credentials.useBackend(silent);
+    const fContinue = vi.fn();
+    oAuth.authenticationSuccessFull(user(), device(), fContinue);
+    await vi.advanceTimersByTimeAsync(CREDENTIAL_WAIT_MS);
+    expect(fContinue).toHaveBeenCalledOnce();
+    return oAuth;
+  }
+
+  async function restart(): Promise<AuthenticationModule> {
+    const oAuth = new AuthenticationModule();
+    const pLoaded = oAuth.tokenLoaded();
+    await vi.advanceTimersByTimeAsync(CREDENTIAL_WAIT_MS);
+    await pLoaded;
+    return oAuth;
+  }
+
+  it("keeps the signed-in run on the token in memory", async () => {
+    const oAuth = await signInWithSilentStore();
+    expect(oAuth.isAuthenticated()).toBe(true);
+    expect(oAuth.getAuthenticatedDevice()?.authToken).toBe(TOKEN);
+    expect(storedText()).not.toContain(TOKEN);
+  });
+
+  it("the next start, still unanswered, is signed out with the message and asks again the time after", async () => {
+    await signInWithSilentStore();
+    const oNext = await restart();
+    expect(oNext.isAuthenticated()).toBe(false);
+    expect(oNext.getAuthenticatedDevice()).toBeNull();
+    expect(oNext.takeSignInLost()).toBe(true);
+    // The entry stays: the token may still be in the store.
+    expect(localStorage.getItem(DEVICE_ENTRY)).not.toBeNull();
+
+    // The store answers again, and its write had landed after all.
+    const oWorking = memoryBackend();
+    await oWorking.set(DEVICE_KEY, TOKEN);
+    credentials.useBackend(oWorking);
+    const oLater = await restart();
+    expect(oLater.isAuthenticated()).toBe(true);
+    expect(oLater.getAuthenticatedDevice()?.authToken).toBe(TOKEN);
+    expect(oLater.takeSignInLost()).toBe(false);
+  });
+
+  it("the next start whose store has no token forgets the device, with the message", async () => {
+    await signInWithSilentStore();
+    credentials.useBackend(memoryBackend());
+    const oNext = await restart();
+    expect(oNext.isAuthenticated()).toBe(false);
+    expect(oNext.takeSignInLost()).toBe(true);
+    expect(localStorage.getItem(DEVICE_ENTRY)).toBeNull();
+    expect(oNext.getAuthenticatedUser()?.id).toBe(7);
+  });
+
+  it("saves while the store stays silent ask it again one at a time", async () => {
+    const oAuth = await signInWithSilentStore();
+    let iWrites = 0;
+    credentials.useBackend({
+      ...silent,
+      set: () => {
+        iWrites++;
+        return never();
+      },
+    });
+    for (let i = 0; i < 5; i++)
+      oAuth.authenticationSuccessFull(user(), oAuth.getAuthenticatedDevice(), () => {});
+    await vi.advanceTimersByTimeAsync(CREDENTIAL_WAIT_MS);
+    expect(iWrites).toBe(1);
+    oAuth.authenticationSuccessFull(user(), oAuth.getAuthenticatedDevice(), () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(iWrites).toBe(2);
+  });
+
+  it("a later save in the same run stores the token once the store answers", async () => {
+    const oAuth = await signInWithSilentStore();
+    credentials.useBackend(memoryBackend());
+    // Any later change of the user goes through the same save.
+    oAuth.authenticationSuccessFull(user({ firstName: "Pieter" }), oAuth.getAuthenticatedDevice(), () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    await credentials.settled();
+    const oNext = await restart();
+    expect(oNext.isAuthenticated()).toBe(true);
+    expect(oNext.getAuthenticatedDevice()?.authToken).toBe(TOKEN);
   });
 });
 

@@ -61,6 +61,12 @@ export class AuthenticationModule {
 
   /** The device's token as read from or written to the credential store. */
   #token: string | null = null;
+  /** The token the store is known to hold; a write that failed is tried again at the next save. */
+  #storedToken: string | null = null;
+  /** A token write is on its way; saves meanwhile do not queue another behind it. */
+  #writing = false;
+  /** This start found a stored device whose token it could not get: the father signs in again. */
+  #signInLost = false;
   /** Bumped at every save, so a late start-up read never overwrites a newer sign-in. */
   #generation = 0;
   #fallbackStorage: Storage | null = null;
@@ -84,32 +90,59 @@ export class AuthenticationModule {
     return this.#fallbackStorage;
   }
 
-  /** Reads the stored device's token into memory; moves a token stored in the clear into the store. */
+  /**
+   * Reads the stored device's token into memory; moves a token stored in the clear into the store.
+   * A device whose token cannot be had is never held: the start goes on signed out and says so. When
+   * the store has no token the device is forgotten; when it did not answer, the entry stays and the
+   * next start asks again.
+   */
   async loadToken(): Promise<void> {
     const iGeneration = this.#generation;
     const oStored = this.readJson(DEVICE_KEY);
     if (!oStored) return;
-    try {
-      if (hasToken(oStored.authToken)) {
-        const sToken = String(oStored.authToken);
-        this.#token = sToken;
+    if (hasToken(oStored.authToken)) {
+      const sToken = String(oStored.authToken);
+      this.#token = sToken;
+      try {
         await credentials.set(DEVICE_KEY, sToken);
-        if (iGeneration !== this.#generation) return;
-        delete oStored.authToken;
-        this.storage().set(DEVICE_KEY, JSON.stringify(oStored));
+      } catch (oError) {
+        // Still in the clear in local storage: the next start tries the move again.
+        console.error("Moving the sign-in token failed:", (oError as Error)?.message ?? "unknown error");
         return;
       }
-      const sToken = await credentials.get(DEVICE_KEY);
       if (iGeneration !== this.#generation) return;
-      this.#token = sToken;
-      if (sToken === null) {
-        // A device without its token cannot sign any request; forget it so the user signs in afresh.
-        console.warn("The stored device's sign-in token could not be read; the device is forgotten");
-        this.storage().remove(DEVICE_KEY);
-      }
+      this.#storedToken = sToken;
+      delete oStored.authToken;
+      this.storage().set(DEVICE_KEY, JSON.stringify(oStored));
+      return;
+    }
+    let sToken: string | null = null;
+    let bAnswered = true;
+    try {
+      sToken = await credentials.get(DEVICE_KEY);
     } catch (oError) {
+      bAnswered = false;
       console.error("Reading the sign-in token failed:", (oError as Error)?.message ?? "unknown error");
     }
+    if (iGeneration !== this.#generation) return;
+    if (sToken !== null) {
+      this.#token = sToken;
+      this.#storedToken = sToken;
+      return;
+    }
+    this.#signInLost = true;
+    if (bAnswered) {
+      // A device without its token cannot sign any request; forget it so the user signs in afresh.
+      console.warn("The stored device's sign-in token is gone; the device is forgotten");
+      this.storage().remove(DEVICE_KEY);
+    }
+  }
+
+  /** Whether this start lost its sign-in for want of the token; true once, for the message. */
+  takeSignInLost(): boolean {
+    const bLost = this.#signInLost;
+    this.#signInLost = false;
+    return bLost;
   }
 
   private readJson(sKey: string): JsonObject | null {
@@ -130,7 +163,8 @@ export class AuthenticationModule {
       const oDevice = new Device();
       oDevice.initializeFromJson(oDeviceJson);
       if (!hasToken(oDevice.authToken) && this.#token !== null) oDevice.authToken = this.#token;
-      this.#device = oDevice;
+      // A device without its token signs nothing: it counts as absent (before the token is read, too).
+      if (hasToken(oDevice.authToken)) this.#device = oDevice;
     }
     const oUserJson = this.readJson(USER_KEY);
     if (oUserJson) {
@@ -152,17 +186,11 @@ export class AuthenticationModule {
       oStorage.set(DEVICE_KEY, JSON.stringify(oJson));
       if (hasToken(token)) {
         const sToken = String(token);
-        if (sToken !== this.#token) {
-          this.#token = sToken;
-          pWrite = credentials
-            .set(DEVICE_KEY, sToken)
-            .catch((oError) =>
-              console.error(
-                "Storing the sign-in token failed:",
-                (oError as Error)?.message ?? "unknown error",
-              ),
-            );
-        }
+        const bNew = sToken !== this.#token;
+        this.#token = sToken;
+        // A new token is waited for; one whose earlier write failed is written again on the side.
+        if (bNew) pWrite = this.writeToken(sToken);
+        else if (sToken !== this.#storedToken && !this.#writing) void this.writeToken(sToken);
       } else this.forgetToken();
     } else {
       oStorage.remove(DEVICE_KEY);
@@ -173,8 +201,24 @@ export class AuthenticationModule {
     return pWrite;
   }
 
+  /** Writes the token to the store; a failure keeps it in memory for this run only. */
+  private writeToken(sToken: string): Promise<void> {
+    this.#writing = true;
+    return credentials.set(DEVICE_KEY, sToken).then(
+      () => {
+        this.#writing = false;
+        if (this.#token === sToken) this.#storedToken = sToken;
+      },
+      (oError) => {
+        this.#writing = false;
+        console.error("Storing the sign-in token failed:", (oError as Error)?.message ?? "unknown error");
+      },
+    );
+  }
+
   private forgetToken(): void {
     this.#token = null;
+    this.#storedToken = null;
     credentials.remove(DEVICE_KEY).catch(() => console.error("Removing the sign-in token failed"));
   }
 
@@ -202,7 +246,12 @@ export class AuthenticationModule {
 
   isAuthenticated(): boolean {
     if (!this.#user || !this.#device) this.reload();
-    return this.#device !== null && this.#user !== null && firstUseDone(this.#user);
+    return (
+      this.#device !== null &&
+      hasToken(this.#device.authToken) &&
+      this.#user !== null &&
+      firstUseDone(this.#user)
+    );
   }
 
   /** The one way to sign in or to store a changed user. */

@@ -101,6 +101,8 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   // Texts that screens ask for beyond the first edition of the table.
   [978, "force_logout_user_blocked", "Je account is geblokkeerd. Neem contact op met Plimo als je denkt dat dit niet klopt."],
   [1301, "error_too_many_attempts", "Te vaak geprobeerd. Probeer het over een paar minuten opnieuw."],
+  [4201, "sign_in_lost_title", "Opnieuw inloggen"],
+  [4202, "sign_in_lost_message", "We konden je inloggegevens op dit toestel niet terugvinden. Log opnieuw in om verder te gaan."],
 ];
 
 function tagsOf(aEntries: readonly Entry[]): LanguageTag[] {

@@ -14,7 +14,7 @@ import { DynContent } from "./initialization/DynContent";
 import { loadPageTexts } from "./initialization/languages/dutch";
 import { getDeviceInfo } from "./platform/device";
 import { onBridgeEvent } from "./platform/events";
-import { Network } from "./platform/network";
+import { Network, watchBrowserConnection } from "./platform/network";
 import { nativeSplashScreen } from "./platform/spinner";
 import "./previewNotice";
 import { removeTouchDelay } from "./platform/touch";
@@ -148,7 +148,10 @@ export function onDocumentReadyStep(): void {
     window.addEventListener("resize", () => EventHandlers.onOrientationChange());
     const oOverlay = document.getElementById("head_overlay");
     if (oOverlay) Native.showLoader(oOverlay);
-    EventHandlers.onOnline();
+    watchBrowserConnection(
+      () => EventHandlers.onOnline(),
+      () => EventHandlers.onOffline(),
+    );
   }
   EventHandlers.onDocumentReady();
 }

@@ -16,6 +16,8 @@ import { registerTapTarget } from "./util/tap";
 // by name: everything page-specific is installed by the app's navigation set-up.
 
 export const FIRST_PAGE_DELAY = 200;
+/** How long a step out of the app may take before the app counts it as not possible. */
+const LEAVE_WAIT = 400;
 
 export type Direction = "forward" | "backward";
 export type NavigationRule = (
@@ -32,6 +34,12 @@ export type AnimationHandler = (
   sOldPage: string,
 ) => void;
 type ErrorHandler = (sName: string, sMessage: string, sStack: string) => void;
+/**
+ * What becomes of a step back the browser itself made (its back button or gesture): "go" lets it
+ * stand as a backward change, "stay" takes it back (the page shown stays, as after something on top
+ * of it was closed), "leave" goes on past the app's first entry, out of the app.
+ */
+export type HistoryBackAnswer = "go" | "stay" | "leave";
 type Step = (fNext: Continuation) => void;
 
 export const HOOK_NAMES = [
@@ -113,6 +121,8 @@ export class NavigationModule {
   private oScrollContainer: HTMLElement | null = null;
   private ignoreHashChangesWithinPage = false;
   private firstPageLoadCallback: Continuation = noop;
+  private fHistoryBack: (() => HistoryBackAnswer) | null = null;
+  private iLeaveTimer: ReturnType<typeof setTimeout> | null = null;
   // Set by the access redirect for the one change it starts: the page it chose is shown without a
   // second access check, so a login page that is missing or not marked as open cannot loop.
   private bRedirectGranted = false;
@@ -264,6 +274,11 @@ export class NavigationModule {
   abandonPageChange(): void {
     this.endChange();
     this.restoreActiveEntry();
+  }
+
+  /** Decides over the browser's own steps back; without one they are backward changes as they come. */
+  setHistoryBackCheck(fCheck: (() => HistoryBackAnswer) | null): void {
+    this.fHistoryBack = fCheck;
   }
 
   ignoreHashChanges(bFlag: unknown): void {
@@ -491,6 +506,7 @@ export class NavigationModule {
       return;
     }
     this.bDroppedDuringChange = false;
+    if (this.answerHistoryBack()) return;
     this.noteEntry();
     this.oChangeParams = this.getParams();
     const sRequested = this.getParam(this.pageHashParameter);
@@ -504,6 +520,46 @@ export class NavigationModule {
       console.error("Page change ended by an error outside the page hooks:", oError);
       this.endChange();
     }
+  }
+
+  /**
+   * A step back that the browser made on its own (not `navigateBack`, not a rule's move) is put to the
+   * back check first. True when the check took the step over, so that it is no page change.
+   */
+  private answerHistoryBack(): boolean {
+    if (!this.fHistoryBack || this.isNavigationBackwards || this.bRuleJump || this.activePage === null)
+      return false;
+    const iShown = this.iEntry;
+    const iHere = this.oHistory.position?.() ?? null;
+    if (iShown === null || iHere === null || iHere >= iShown) return false;
+    const sAnswer = this.fHistoryBack();
+    if (sAnswer === "go") return false;
+    if (sAnswer === "stay") {
+      // Back to the entry shown; arriving there changes nothing.
+      this.oHistory.go(iShown - iHere);
+      return true;
+    }
+    this.leaveApp(iShown, iHere);
+    return true;
+  }
+
+  /**
+   * Past the first numbered entry lies what came before the app. Where nothing did (a fresh tab) the
+   * browser cannot go there, and the page shown is written back into its entry.
+   */
+  private leaveApp(iShown: number, iHere: number): void {
+    const fStayed = () => {
+      this.iLeaveTimer = null;
+      window.removeEventListener("pagehide", fGone);
+      if (this.oHistory.position?.() === iHere) this.oHistory.go(iShown - iHere);
+    };
+    const fGone = () => {
+      if (this.iLeaveTimer !== null) clearTimeout(this.iLeaveTimer);
+      this.iLeaveTimer = null;
+    };
+    window.addEventListener("pagehide", fGone, { once: true });
+    this.iLeaveTimer = setTimeout(fStayed, LEAVE_WAIT);
+    this.oHistory.go(-iHere);
   }
 
   /**

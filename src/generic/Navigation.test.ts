@@ -490,6 +490,43 @@ describe("the back check over the browser's own steps back", () => {
     expect(oRig.log.filter((s) => s.startsWith("pageAfterShow"))).toEqual([]);
   });
 
+  it("with a base page the first page gets an entry above the opening one; back from it leaves, never showing the base", () => {
+    vi.useFakeTimers();
+    const oRig = rig("p=a");
+    const aAnswers: HistoryBackAnswer[] = ["stay", "go"];
+    const aAsked: string[] = [];
+    oRig.nav.setHistoryBackCheck(() => {
+      aAsked.push(String(oRig.nav.getCurrentPage()));
+      return aAnswers.shift() ?? "go";
+    }, "base");
+    oRig.nav.addForbiddenBackPage("base");
+    started(oRig);
+    expect([oRig.history.entries, oRig.history.index, oRig.nav.getCurrentPage()]).toEqual([
+      ["p=base", "p=a"],
+      1,
+      "a",
+    ]);
+    const aMoves: number[] = [];
+    const fGo = oRig.history.go.bind(oRig.history);
+    oRig.history.go = (iSteps: number) => {
+      aMoves.push(iSteps);
+      fGo(iSteps);
+    };
+    // "stay" (something on top was closed): back on the first page's entry.
+    oRig.history.go(-1);
+    oRig.history.flush();
+    expect([oRig.history.index, oRig.nav.getCurrentPage()]).toEqual([1, "a"]);
+    // "go" from the first page: out past the base entry, not onto it.
+    aMoves.length = 0;
+    oRig.history.go(-1);
+    oRig.history.flush();
+    expect(aMoves).toEqual([-1, -1]);
+    vi.advanceTimersByTime(1000);
+    oRig.history.flush();
+    expect([aAsked, oRig.history.index, oRig.nav.getCurrentPage()]).toEqual([["a", "a"], 1, "a"]);
+    expect(oRig.log.filter((s) => s.endsWith(":base"))).toEqual([]);
+  });
+
   it("is not asked for the app's own steps: navigateBack, a rule's jump, a forward step", () => {
     const { oRig, aAsked } = threePages(() => "stay");
     oRig.nav.addConditionalAllowedNavigationTo("b", (sDirection: string) =>

@@ -5,6 +5,7 @@ import { App, Brenk, type Continuation } from "../generic/namespaces";
 import { getBridge } from "../platform/bridge";
 import { exitApp } from "../platform/device";
 import { onBridgeEvent } from "../platform/events";
+import { GATE_PAGES } from "./versioning";
 
 // The phone's hardware back key: it closes what lies on top (side menu, popup, photo viewer) before it
 // steps back, and leaves the app only from the start page (signed in) or the login page (signed out).
@@ -73,7 +74,7 @@ export function onHistoryBack(): HistoryBackAnswer {
 // Inside the app a listener replaces the web view's own back action; in a browser the history's
 // steps back take its place.
 EventHandlers.addToDocumentReadyQueue((fContinue: Continuation) => {
-  if (!getBridge()) Navigation.setHistoryBackCheck(onHistoryBack);
+  if (!getBridge()) Navigation.setHistoryBackCheck(onHistoryBack, GATE_PAGES.loading);
   fContinue();
 });
 EventHandlers.addToDeviceReadyQueue((fContinue: Continuation) => {

@@ -6,9 +6,9 @@ import { encodeJpeg } from "./jpeg";
 
 // Draws the app's own pictures in one flat style: the line icons (24-unit grid, 2-unit round strokes),
 // the logo, the first-use pictures, the placeholders for places, activities, events and fathers without
-// a photo, the loader, the check mark, the back arrow, the favicon and the installed app's icon. Shapes are sampled 4 x 4 times
-// per pixel, so edges are smooth at any size. Run with `npx tsx scripts/make-app-images.ts`; the
-// results are committed under public/.
+// a photo, the loader, the check mark, the back arrow, the favicon and the installed app's icon.
+// Shapes are sampled 4 x 4 times per pixel, so edges are smooth at any size. Run with
+// `npx tsx scripts/make-app-images.ts`; the results are committed under public/.
 
 type Rgba = [number, number, number, number];
 

@@ -140,7 +140,11 @@ export async function feedStart(sDist: string, iRuns: number): Promise<void> {
   const oTimes = { cached: [] as Start[], uncached: [] as Start[] };
   const oTaps = new Map<string, number[]>(TAPS.map((o) => [o.label, []]));
   try {
-    const oContext = await oBrowser.newContext({ viewport: VIEWPORT, locale: "nl-NL" });
+    const oContext = await oBrowser.newContext({
+      viewport: VIEWPORT,
+      locale: "nl-NL",
+      serviceWorkers: "block",
+    });
     const oSignIn = await oContext.newPage();
     await oSignIn.goto(oServer.url);
     await oSignIn.waitForFunction(() => (window as any).App?.EventHandlers?.isAppReady());

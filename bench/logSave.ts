@@ -65,7 +65,11 @@ export async function logSave(sDist: string, iRuns: number): Promise<void> {
   const [oServer, oBrowser] = await Promise.all([startTestServer(sDist), launchBrowser()]);
   const aTimes: number[] = [];
   try {
-    const oContext = await oBrowser.newContext({ viewport: VIEWPORT, locale: "nl-NL" });
+    const oContext = await oBrowser.newContext({
+      viewport: VIEWPORT,
+      locale: "nl-NL",
+      serviceWorkers: "block",
+    });
     const oPage = await oContext.newPage();
     await oPage.goto(oServer.url);
     await oPage.waitForFunction(() => (window as any).App?.EventHandlers?.isAppReady());

@@ -99,7 +99,10 @@ async function renderings(): Promise<void> {
   const oTimes: Record<"stream" | "places", number[]> = { stream: [], places: [] };
   try {
     const oData = renderData(oServer);
-    const oContext = await oBrowser.newContext({ viewport: { width: 375, height: 740 } });
+    const oContext = await oBrowser.newContext({
+      viewport: { width: 375, height: 740 },
+      serviceWorkers: "block",
+    });
     const oPage = await oContext.newPage();
     const oSession = await oContext.newCDPSession(oPage);
     await oSession.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });

@@ -13,8 +13,9 @@ import { startTestServer } from "../server/testing";
 // signed-out start, its signed-in start and an empty React 19 page that this file builds, each to the
 // first page shown and to its largest contentful paint; the gzip size of the script fetched before the
 // first page; and the signed-out start's largest contentful paint under the
-// Lighthouse mobile profile (4x CPU, 150 ms round trip, 1.6 Mbps down, 750 kbps up), for a first start
-// and for a second one that finds the first one's stored answers.
+// Lighthouse mobile profile (4x CPU, 150 ms round trip, 1.6 Mbps down, 750 kbps up), for a first start,
+// for a second one that finds the first one's stored answers, and for a second one that also finds the
+// files the service worker kept. Only that last one lets the worker run.
 
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
@@ -122,7 +123,11 @@ async function measureStart(
 
 /** A context whose father is signed in, so that each later page in it starts signed in. */
 async function signedInContext(oBrowser: Browser, oServer: RunningServer): Promise<BrowserContext> {
-  const oContext = await oBrowser.newContext({ viewport: VIEWPORT, locale: "nl-NL" });
+  const oContext = await oBrowser.newContext({
+    viewport: VIEWPORT,
+    locale: "nl-NL",
+    serviceWorkers: "block",
+  });
   const oPage = await oContext.newPage();
   await oPage.goto(oServer.url);
   await oPage.waitForFunction(() => (window as any).App?.EventHandlers?.isAppReady());
@@ -131,6 +136,14 @@ async function signedInContext(oBrowser: Browser, oServer: RunningServer): Promi
   if (sOutcome !== "ok") throw new Error(`The demo father could not sign in: ${sOutcome}`);
   await oPage.close();
   return oContext;
+}
+
+/** Waits until the app's service worker has kept the files and controls the app's pages. */
+async function workerActive(oContext: BrowserContext, sUrl: string): Promise<void> {
+  const oPage = await oContext.newPage();
+  await oPage.goto(sUrl, { waitUntil: "load" });
+  await oPage.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await oPage.close();
 }
 
 function line(sLabel: string, aTimes: number[], aYardstick?: number[]): string {
@@ -162,10 +175,16 @@ export async function startBenchmark(sDist: string, iRuns: number): Promise<void
     react: [] as StartFigures[],
     mobile: [] as StartFigures[],
     mobileAgain: [] as StartFigures[],
+    mobileKept: [] as StartFigures[],
   };
   try {
     const oSignedIn = await signedInContext(oBrowser, oApp);
-    const fresh = () => oBrowser.newContext({ viewport: VIEWPORT, locale: "nl-NL" });
+    const fresh = (bWorker = false) =>
+      oBrowser.newContext({
+        viewport: VIEWPORT,
+        locale: "nl-NL",
+        serviceWorkers: bWorker ? "allow" : "block",
+      });
     for (let i = 0; i < iRuns; i++) {
       for (const sKind of ["out", "in", "react"] as const) {
         const oContext = sKind === "in" ? oSignedIn : await fresh();
@@ -181,6 +200,12 @@ export async function startBenchmark(sDist: string, iRuns: number): Promise<void
       // stored, so the intro need not wait for them (the scripts are fetched again all the same).
       oTimes.mobileAgain.push(await measureStart(oContext, oApp.url, MOBILE_LINK));
       await oContext.close();
+      // A first start that registers the worker, then the start after it has kept every file.
+      const oKeeping = await fresh(true);
+      await measureStart(oKeeping, oApp.url, MOBILE_LINK);
+      await workerActive(oKeeping, oApp.url);
+      oTimes.mobileKept.push(await measureStart(oKeeping, oApp.url, MOBILE_LINK));
+      await oKeeping.close();
     }
     await oSignedIn.close();
   } finally {
@@ -206,6 +231,7 @@ export async function startBenchmark(sDist: string, iRuns: number): Promise<void
   );
   console.log(line("first start", lcp(oTimes.mobile)));
   console.log(line("second start", lcp(oTimes.mobileAgain)));
+  console.log(line("second, files kept", lcp(oTimes.mobileKept)));
   console.log("\nScript fetched before the first page:");
   console.log(
     `  signed out: ${scriptBeforeFirstPage(

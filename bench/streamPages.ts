@@ -62,7 +62,10 @@ export async function streamPages(): Promise<void> {
       ...aSource[i % aSource.length],
       id: String(20000 + i),
     }));
-    const oContext = await oBrowser.newContext({ viewport: { width: 390, height: 844 } });
+    const oContext = await oBrowser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: "block",
+    });
     const oPage = await oContext.newPage();
     const oSession = await oContext.newCDPSession(oPage);
     await oSession.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });

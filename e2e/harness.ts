@@ -169,6 +169,11 @@ export interface AppOptions {
   packaged?: boolean;
   /** In the packaged app, the steps fire the bridge's device ready themselves; they start at document ready. */
   holdDeviceReady?: boolean;
+  /**
+   * Lets the app's service worker run. Otherwise it is blocked, so that every test's routes see the
+   * app's own requests and no worker serves files from an earlier start.
+   */
+  serviceWorker?: boolean;
 }
 
 const FAKE_BRIDGE = resolve(import.meta.dirname, "fakeBridge.js");
@@ -221,6 +226,7 @@ export async function withApp<T>(
     // The phone's clock is the app's time zone, whatever the machine's.
     timezoneId: appTimeZone(),
     ...(bPackaged ? { userAgent: ANDROID_AGENT } : {}),
+    serviceWorkers: oOptions.serviceWorker ? "allow" : "block",
   });
   try {
     if (bPackaged) {

@@ -6,9 +6,9 @@ import { encodeJpeg } from "./jpeg";
 
 // Draws the app's own pictures in one flat style: the line icons (24-unit grid, 2-unit round strokes),
 // the logo, the first-use pictures, the placeholders for places, activities, events and fathers without
-// a photo, the loader, the check mark, the back arrow and the favicon. Shapes are sampled 4 x 4 times
-// per pixel, so edges are smooth at any size. Run with `npx tsx scripts/make-app-images.ts`; the
-// results are committed under public/.
+// a photo, the loader, the check mark, the back arrow, the favicon and the installed app's icon.
+// Shapes are sampled 4 x 4 times per pixel, so edges are smooth at any size. Run with
+// `npx tsx scripts/make-app-images.ts`; the results are committed under public/.
 
 type Rgba = [number, number, number, number];
 
@@ -381,6 +381,16 @@ function favicon(iSize: number): Picture {
     .arc(16 * s, 15 * s, 5 * s, 0, 360, 4 * s, WHITE);
 }
 
+// The installed app's icon: the favicon's "p" on a full orange square, kept inside the middle 60 % so
+// a phone's round or rounded mask never cuts it.
+function appIcon(iSize: number): Picture {
+  const s = iSize / 32;
+  return new Picture(iSize, iSize)
+    .rect(0, 0, iSize, iSize, BRAND)
+    .line(13 * s, 13.5 * s, 13 * s, 24 * s, 3 * s, WHITE)
+    .arc(16.5 * s, 15.5 * s, 3.5 * s, 0, 360, 3 * s, WHITE);
+}
+
 /** An ICO file holding PNG images, as every current browser reads them. */
 function ico(aPictures: Picture[]): Buffer {
   const aPngs = aPictures.map((p) => p.png());
@@ -571,6 +581,8 @@ const aFiles: [string, () => Buffer | string][] = [
   ["img_generic/check.jpg", () => check().jpeg()],
   ["img_generic/icon_backarrow.png", () => backArrow().png()],
   ["favicon.ico", () => ico([favicon(16), favicon(32), favicon(48)])],
+  ["img/app_icon_192.png", () => appIcon(192).png()],
+  ["img/app_icon_512.png", () => appIcon(512).png()],
   ...ICONS.map(([sName, sTitle, sColor, sBody]): [string, () => string] => [
     `img/${sName}.svg`,
     () => svgIcon(sTitle, sColor, sBody),

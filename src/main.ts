@@ -84,5 +84,7 @@ import "./controller/Device";
 import { bindStartup } from "./startup";
 import "./generic/shorthands";
 import "./mainPage";
+import { keepAppFiles } from "./platform/appFiles";
 
 bindStartup();
+keepAppFiles();

@@ -16,7 +16,7 @@ import { loadPageTexts } from "./initialization/languages/dutch";
 import { showInfoPopup } from "./initialization/popup";
 import { getDeviceInfo } from "./platform/device";
 import { onBridgeEvent } from "./platform/events";
-import { Network } from "./platform/network";
+import { Network, watchBrowserConnection } from "./platform/network";
 import { nativeSplashScreen } from "./platform/spinner";
 import "./previewNotice";
 import { removeTouchDelay } from "./platform/touch";
@@ -161,7 +161,10 @@ export function onDocumentReadyStep(): void {
     window.addEventListener("resize", () => EventHandlers.onOrientationChange());
     const oOverlay = document.getElementById("head_overlay");
     if (oOverlay) Native.showLoader(oOverlay);
-    EventHandlers.onOnline();
+    watchBrowserConnection(
+      () => EventHandlers.onOnline(),
+      () => EventHandlers.onOffline(),
+    );
   }
   EventHandlers.onDocumentReady();
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeHistory } from "../testing/fakeHistory";
-import { FIRST_PAGE_DELAY, HOOK_NAMES, NavigationModule } from "./Navigation";
+import { FIRST_PAGE_DELAY, type HistoryBackAnswer, HOOK_NAMES, NavigationModule } from "./Navigation";
 import type { Continuation } from "./namespaces";
 
 interface Rig {
@@ -434,6 +434,108 @@ describe("the browser's own back and forward buttons", () => {
       { p: "b" },
       ["p=a", "p=b"],
     ]);
+  });
+});
+
+describe("the back check over the browser's own steps back", () => {
+  function browserGo(oRig: Rig, iSteps: number): void {
+    oRig.history.go(iSteps);
+    oRig.history.flush();
+  }
+  /** a, b, c in the history, c shown, with the answers the check gives logged. */
+  function threePages(fAnswer: () => HistoryBackAnswer): { oRig: Rig; aAsked: string[] } {
+    const oRig = started(rig("p=a"));
+    const aAsked: string[] = [];
+    oRig.nav.setHistoryBackCheck(() => {
+      aAsked.push(String(oRig.nav.getCurrentPage()));
+      return fAnswer();
+    });
+    go(oRig, "b");
+    go(oRig, "c");
+    oRig.log.length = 0;
+    return { oRig, aAsked };
+  }
+
+  it("go: the step stands as a backward change, asked with the page being left", () => {
+    const { oRig, aAsked } = threePages(() => "go");
+    browserGo(oRig, -1);
+    expect([oRig.nav.getCurrentPage(), aAsked]).toEqual(["b", ["c"]]);
+    expect(only(oRig.log, "b")).toContain("pageAfterShow:b");
+  });
+
+  it("stay: the history returns to the entry shown and no page is rebuilt; forward after it is a page change", () => {
+    const { oRig, aAsked } = threePages(() => "stay");
+    browserGo(oRig, -1);
+    expect([oRig.nav.getCurrentPage(), oRig.history.index, oRig.log, aAsked]).toEqual(["c", 2, [], ["c"]]);
+    // A later step back is asked again, not taken for a forward arrival.
+    browserGo(oRig, -1);
+    expect([oRig.nav.getCurrentPage(), aAsked]).toEqual(["c", ["c", "c"]]);
+  });
+
+  it("leave: the history goes on past the app's first entry; where nothing lies before, the page shown stays", () => {
+    vi.useFakeTimers();
+    const { oRig } = threePages(() => "leave");
+    const aMoves: number[] = [];
+    const fGo = oRig.history.go.bind(oRig.history);
+    oRig.history.go = (iSteps: number) => {
+      aMoves.push(iSteps);
+      fGo(iSteps);
+    };
+    browserGo(oRig, -1);
+    // From b (the second entry) two steps lead out of the app; as in a fresh tab nothing lies there.
+    expect([aMoves, oRig.history.index]).toEqual([[-1, -2], 1]);
+    vi.advanceTimersByTime(1000);
+    oRig.history.flush();
+    expect([oRig.nav.getCurrentPage(), oRig.history.index]).toEqual(["c", 2]);
+    expect(oRig.log.filter((s) => s.startsWith("pageAfterShow"))).toEqual([]);
+  });
+
+  it("with a base page the first page gets an entry above the opening one; back from it leaves, never showing the base", () => {
+    vi.useFakeTimers();
+    const oRig = rig("p=a");
+    const aAnswers: HistoryBackAnswer[] = ["stay", "go"];
+    const aAsked: string[] = [];
+    oRig.nav.setHistoryBackCheck(() => {
+      aAsked.push(String(oRig.nav.getCurrentPage()));
+      return aAnswers.shift() ?? "go";
+    }, "base");
+    oRig.nav.addForbiddenBackPage("base");
+    started(oRig);
+    expect([oRig.history.entries, oRig.history.index, oRig.nav.getCurrentPage()]).toEqual([
+      ["p=base", "p=a"],
+      1,
+      "a",
+    ]);
+    const aMoves: number[] = [];
+    const fGo = oRig.history.go.bind(oRig.history);
+    oRig.history.go = (iSteps: number) => {
+      aMoves.push(iSteps);
+      fGo(iSteps);
+    };
+    // "stay" (something on top was closed): back on the first page's entry.
+    oRig.history.go(-1);
+    oRig.history.flush();
+    expect([oRig.history.index, oRig.nav.getCurrentPage()]).toEqual([1, "a"]);
+    // "go" from the first page: out past the base entry, not onto it.
+    aMoves.length = 0;
+    oRig.history.go(-1);
+    oRig.history.flush();
+    expect(aMoves).toEqual([-1, -1]);
+    vi.advanceTimersByTime(1000);
+    oRig.history.flush();
+    expect([aAsked, oRig.history.index, oRig.nav.getCurrentPage()]).toEqual([["a", "a"], 1, "a"]);
+    expect(oRig.log.filter((s) => s.endsWith(":base"))).toEqual([]);
+  });
+
+  it("is not asked for the app's own steps: navigateBack, a rule's jump, a forward step", () => {
+    const { oRig, aAsked } = threePages(() => "stay");
+    oRig.nav.addConditionalAllowedNavigationTo("b", (sDirection: string) =>
+      sDirection === "backward" ? -1 : true,
+    );
+    back(oRig);
+    expect(oRig.nav.getCurrentPage()).toBe("a");
+    browserGo(oRig, 1);
+    expect(aAsked).toEqual([]);
   });
 });
 

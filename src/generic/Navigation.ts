@@ -16,6 +16,10 @@ import { registerTapTarget } from "./util/tap";
 // by name: everything page-specific is installed by the app's navigation set-up.
 
 export const FIRST_PAGE_DELAY = 200;
+/** How long a step out of the app may take before the app counts it as not possible. */
+const LEAVE_WAIT = 400;
+/** The number of the entry below the first page, which holds the base page. */
+const BASE_ENTRY = 0;
 
 export type Direction = "forward" | "backward";
 export type NavigationRule = (
@@ -32,6 +36,12 @@ export type AnimationHandler = (
   sOldPage: string,
 ) => void;
 type ErrorHandler = (sName: string, sMessage: string, sStack: string) => void;
+/**
+ * What becomes of a step back the browser itself made (its back button or gesture): "go" lets it
+ * stand as a backward change, "stay" takes it back (the page shown stays, as after something on top
+ * of it was closed), "leave" goes on past the app's first entry, out of the app.
+ */
+export type HistoryBackAnswer = "go" | "stay" | "leave";
 type Step = (fNext: Continuation) => void;
 
 export const HOOK_NAMES = [
@@ -113,6 +123,11 @@ export class NavigationModule {
   private oScrollContainer: HTMLElement | null = null;
   private ignoreHashChangesWithinPage = false;
   private firstPageLoadCallback: Continuation = noop;
+  private fHistoryBack: (() => HistoryBackAnswer) | null = null;
+  private sHistoryBase: string | null = null;
+  /** Whether an entry of the base page lies below the app's first page. */
+  private bHistoryBase = false;
+  private iLeaveTimer: ReturnType<typeof setTimeout> | null = null;
   // Set by the access redirect for the one change it starts: the page it chose is shown without a
   // second access check, so a login page that is missing or not marked as open cannot loop.
   private bRedirectGranted = false;
@@ -266,6 +281,16 @@ export class NavigationModule {
     this.restoreActiveEntry();
   }
 
+  /**
+   * Decides over the browser's own steps back; without one they are backward changes as they come.
+   * The base page (one a step back never shows: a forbidden back page) goes into the entry below the
+   * first page when the navigation starts.
+   */
+  setHistoryBackCheck(fCheck: (() => HistoryBackAnswer) | null, sBasePage: string | null = null): void {
+    this.fHistoryBack = fCheck;
+    this.sHistoryBase = sBasePage;
+  }
+
   ignoreHashChanges(bFlag: unknown): void {
     this.ignoreHashChangesWithinPage = !!bFlag;
   }
@@ -279,8 +304,32 @@ export class NavigationModule {
     }
     if (isAction(fFirstPageLoad)) this.firstPageLoadCallback = fFirstPageLoad;
     this.oHistory.listen(() => this.onHashChange());
-    this.triggerHashChange();
     this.initialized = true;
+    if (this.laidBase()) return;
+    this.triggerHashChange();
+  }
+
+  /**
+   * Where the browser's steps back are checked, the app's first page gets an entry of its own above
+   * the one the app was opened with, which is given the base page: a step back from the first page
+   * then stays in the app and is put to the check, which the browser would otherwise never ask before
+   * leaving. The first page is shown when its entry's change arrives. A reload finds the entries
+   * numbered already and lays nothing.
+   */
+  private laidBase(): boolean {
+    const sBase = this.sHistoryBase;
+    if (!this.fHistoryBack || sBase === null || !this.oHistory.markPosition) return false;
+    if (this.oHistory.position?.() !== null) {
+      this.bHistoryBase = true;
+      return false;
+    }
+    const sHash = this.oHistory.read();
+    this.oHistory.replace(buildHash({ [this.pageHashParameter]: sBase }));
+    this.oHistory.markPosition(BASE_ENTRY);
+    this.iEntry = BASE_ENTRY;
+    this.bHistoryBase = true;
+    this.oHistory.push(sHash);
+    return true;
   }
 
   setPageHashParameter(sParameter: unknown): void {
@@ -491,6 +540,7 @@ export class NavigationModule {
       return;
     }
     this.bDroppedDuringChange = false;
+    if (this.answerHistoryBack()) return;
     this.noteEntry();
     this.oChangeParams = this.getParams();
     const sRequested = this.getParam(this.pageHashParameter);
@@ -504,6 +554,48 @@ export class NavigationModule {
       console.error("Page change ended by an error outside the page hooks:", oError);
       this.endChange();
     }
+  }
+
+  /**
+   * A step back that the browser made on its own (not `navigateBack`, not a rule's move) is put to the
+   * back check first. True when the check took the step over, so that it is no page change.
+   */
+  private answerHistoryBack(): boolean {
+    if (!this.fHistoryBack || this.isNavigationBackwards || this.bRuleJump || this.activePage === null)
+      return false;
+    const iShown = this.iEntry;
+    const iHere = this.oHistory.position?.() ?? null;
+    if (iShown === null || iHere === null || iHere >= iShown) return false;
+    let sAnswer = this.fHistoryBack();
+    // Back from the first page is the way out of the app: the base entry below it is never shown.
+    if (sAnswer === "go" && this.bHistoryBase && iHere === BASE_ENTRY) sAnswer = "leave";
+    if (sAnswer === "go") return false;
+    if (sAnswer === "stay") {
+      // Back to the entry shown; arriving there changes nothing.
+      this.oHistory.go(iShown - iHere);
+      return true;
+    }
+    this.leaveApp(iShown, iHere);
+    return true;
+  }
+
+  /**
+   * Past the first numbered entry lies what came before the app. Where nothing did (a fresh tab) the
+   * browser cannot go there, and the page shown is written back into its entry.
+   */
+  private leaveApp(iShown: number, iHere: number): void {
+    const fStayed = () => {
+      this.iLeaveTimer = null;
+      window.removeEventListener("pagehide", fGone);
+      if (this.oHistory.position?.() === iHere) this.oHistory.go(iShown - iHere);
+    };
+    const fGone = () => {
+      if (this.iLeaveTimer !== null) clearTimeout(this.iLeaveTimer);
+      this.iLeaveTimer = null;
+    };
+    window.addEventListener("pagehide", fGone, { once: true });
+    this.iLeaveTimer = setTimeout(fStayed, LEAVE_WAIT);
+    this.oHistory.go(-(iHere - (this.bHistoryBase ? BASE_ENTRY : 1) + 1));
   }
 
   /**

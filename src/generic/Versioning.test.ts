@@ -23,6 +23,11 @@ function rig(sHash = "p=stream") {
         for (const [k, v] of Object.entries(oParams as object)) hash.set(k, String(v));
         log.push("set:" + hash.toString());
       },
+      replaceEntry: (sPage: string, oParams: Record<string, unknown> = {}) => {
+        hash = new URLSearchParams({ p: sPage, ...(oParams as Record<string, string>) });
+        hash.set("p", sPage);
+        log.push("in-place:" + hash.toString());
+      },
       getParams: () => Object.fromEntries(hash) as any,
       getPageHashParameter: () => "p",
       getStartPage: () => "stream",
@@ -223,7 +228,12 @@ describe("start-up", () => {
     expect(fContinue).toHaveBeenCalledOnce();
     expect(oRig.page()).toBe("activity");
     expect(oRig.state.get("loading.requestedParams")).toEqual({ p: "activity", id: "12" });
-    expect(oRig.log).toContain("set:p=activity&id=12");
+    // Before the navigation runs, the loading page and the page asked for take the opening entry in
+    // turn: neither leaves an entry of its own behind.
+    expect(oRig.log.filter((s) => /^(nav|set|in-place):/.test(s))).toEqual([
+      "in-place:p=loading",
+      "in-place:p=activity&id=12",
+    ]);
     expect(oRig.sent[0].params).toMatchObject({ name: "check_api_versions", loader: false });
     expect(oRig.log).toContain("logout-step");
   });
@@ -254,7 +264,8 @@ describe("start-up", () => {
     expect(oRig.sent[0].params.loader).toBe(true);
     oRig.answer({});
     expect(fContinue).toHaveBeenCalledOnce();
-    expect(oRig.log.at(-1)).toBe("nav:p=" + sPage);
+    expect(oRig.log.at(-1)).toBe("in-place:p=" + sPage);
+    expect(oRig.log.filter((s) => s.startsWith("nav:"))).toEqual([]);
   });
 
   it.each(["xhr", "noconnection"])(
@@ -268,7 +279,7 @@ describe("start-up", () => {
       if (sFailure === "xhr") oFirst.error(null, null, "failed");
       else oFirst.noconnection(oFirst);
       expect(oRig.page()).toBe("pre_release");
-      expect(oRig.log).toContain(`nav:p=pre_release&error=${sFailure}`);
+      expect(oRig.log).toContain(`in-place:p=pre_release&error=${sFailure}`);
       expect(oRig.log).toContain("start-navigation");
       expect(oRig.log).toContain("hide-startup");
       expect(fContinue).not.toHaveBeenCalled();
@@ -277,6 +288,8 @@ describe("start-up", () => {
       oRig.gate.callAPIForVersionCheck(() => {}, true);
       oRig.answer({});
       expect(oRig.page()).toBe("settings");
+      // The navigation runs by now: the page asked for is a page change of its own.
+      expect(oRig.log).toContain("nav:p=settings");
       expect(fContinue).toHaveBeenCalledOnce();
       expect(oRig.gate.hasRecheckArmed()).toBe(false);
     },

@@ -32,7 +32,13 @@ type PopupText = SafeHtml | string;
 export interface GateDeps {
   navigation: Pick<
     typeof Navigation,
-    "navigateTo" | "setParams" | "getParams" | "getPageHashParameter" | "getStartPage" | "initialize"
+    | "navigateTo"
+    | "setParams"
+    | "getParams"
+    | "getPageHashParameter"
+    | "getStartPage"
+    | "initialize"
+    | "replaceEntry"
   > & { isInitialized(): boolean };
   ajax(oParams: AjaxOptions): void;
   isOnline(): boolean;
@@ -221,10 +227,21 @@ export class VersioningModule {
     fContinue();
   }
 
+  /**
+   * Opens a page for the gate. Before the navigation has started (the first start of this page) the
+   * page is written into the entry the app was opened with: the loading page and the way past it
+   * leave no entry of their own, so a step back never lands on them. Later it is a page change.
+   */
+  private open(sPage: string, oParams: Record<string, unknown>): void {
+    const oNavigation = this.deps.navigation;
+    if (oNavigation.isInitialized()) oNavigation.navigateTo(sPage, oParams);
+    else oNavigation.replaceEntry(sPage, oParams);
+  }
+
   /** Shows a gate page, starting the navigation when start-up has not got that far. */
   private showGatePage(sPage: string, oParams: Record<string, unknown>): void {
     const oNavigation = this.deps.navigation;
-    oNavigation.navigateTo(sPage, oParams);
+    this.open(sPage, oParams);
     if (!oNavigation.isInitialized()) oNavigation.initialize(() => this.deps.hideStartupLoaders());
     this.deps.hideLoader();
     this.deps.hideStartupLoaders();
@@ -311,12 +328,13 @@ export class VersioningModule {
     if (typeof sRequested !== "string" || sRequested === "" || this.gatePages().includes(sRequested)) {
       oParams[sPageParameter] = oNavigation.getStartPage() ?? Config.startPage;
     }
-    oNavigation.navigateTo(this.loadingPage, {});
+    this.open(this.loadingPage, {});
     this.deps.pageState(this.loadingPage)?.setState("requestedParams", oParams);
 
     if (this.hasStoredFlags()) {
       this.pass(() => {
-        oNavigation.setParams(oParams);
+        if (oNavigation.isInitialized()) oNavigation.setParams(oParams);
+        else oNavigation.replaceEntry(String(oParams[sPageParameter]), oParams);
         fContinue();
       });
       this.callAPIForVersionCheck(() => {}, false);
@@ -324,7 +342,7 @@ export class VersioningModule {
       const sPage = String(oParams[sPageParameter]);
       this.callAPIForVersionCheck((sResult) => {
         if (sResult === "success") {
-          oNavigation.navigateTo(sPage, {});
+          this.open(sPage, {});
           fContinue();
           return;
         }

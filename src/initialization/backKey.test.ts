@@ -5,7 +5,7 @@ import "../generic/Popup";
 import { Navigation } from "../generic/Navigation";
 import { Brenk } from "../generic/namespaces";
 import { installFakeBridge, removeFakeBridge } from "../testing/fakeBridge";
-import { isVisible, onBackKey } from "./backKey";
+import { isVisible, onBackKey, onHistoryBack } from "./backKey";
 
 // The order in which the back key acts: menu, popup, photo viewer, back button, leaving the app.
 
@@ -85,6 +85,26 @@ describe("the back key", () => {
     onBackKey();
     expect(oWorld.calls).toEqual(aCalls);
     expect(oWorld.exits()).toBe(iExits);
+  });
+});
+
+describe("the browser's back button, which has stepped back already", () => {
+  it.each([
+    ["menu open", MENU, ["closeMenu"], "stay"],
+    ["a closable popup", { popup: "closable", backButton: "visible" }, ["closePopup"], "stay"],
+    ["a silent popup on another page", { popup: "silent", backButton: "visible" }, [], "stay"],
+    ["a silent popup on the start page", { popup: "silent", page: "stream" }, [], "leave"],
+    ["the photo viewer", { viewerOpen: true, backButton: "visible" }, ["closeViewer"], "stay"],
+    ["a visible back button", { backButton: "visible" }, [], "go"],
+    ["a page without way back", { backButton: "hidden", page: "log_add_share" }, [], "stay"],
+    ["the start page, signed in", { page: "stream" }, [], "leave"],
+    ["the login page, signed out", { page: "firstuse", authenticated: false }, [], "leave"],
+  ] as const)("%s", (_sCase, oScene, aCalls, sAnswer) => {
+    const oWorld = scene(oScene as Scene);
+    expect(onHistoryBack()).toBe(sAnswer);
+    // The browser made the step: the key's own step back and the bridge's exit are never used.
+    expect(oWorld.calls).toEqual(aCalls);
+    expect(oWorld.exits()).toBe(0);
   });
 });
 

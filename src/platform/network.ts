@@ -14,3 +14,14 @@ export const Network = {
     return Network.connectionType() !== CONNECTION_NONE;
   },
 };
+
+/**
+ * In a browser the window's own events stand in for the bridge's: the state at start is reported at
+ * once, so a start without a connection takes the no-connection path from its first request.
+ */
+export function watchBrowserConnection(fOnline: () => void, fOffline: () => void): void {
+  window.addEventListener("online", fOnline);
+  window.addEventListener("offline", fOffline);
+  if (Network.hasConnection()) fOnline();
+  else fOffline();
+}

@@ -27,9 +27,10 @@ export class FakeHistory implements HashHistory {
   replace(sHash: string): void {
     this.entries[this.index] = sHash;
   }
+  /** As in a browser, a move past either end does nothing at all. */
   go(iSteps: number): void {
-    const iNext = Math.min(Math.max(this.index + iSteps, 0), this.entries.length - 1);
-    if (iNext === this.index) return;
+    const iNext = this.index + iSteps;
+    if (iNext < 0 || iNext >= this.entries.length || iNext === this.index) return;
     this.index = iNext;
     this.pending += 1;
   }

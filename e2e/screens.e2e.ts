@@ -8,8 +8,9 @@ import { VIEWERS, visitScreens } from "./screens";
 // Every screen a father can reach, at the phone widths the app must serve: nothing runs out sideways,
 // everything he taps is at least 44 x 44 px and lies over no picture or other target, page titles start
 // below the header, the intro's slides end clear of "VOLGENDE" without the page scrolling on, and
-// axe-core finds no serious fault in contrast, the names of controls or the labels of fields. Missing
-// pictures and script errors count as faults too.
+// axe-core finds no serious fault in contrast, the names of controls or the labels of fields. An open
+// menu or popup is a panel with a background of its own, as wide as its longest entry, and what dims
+// the page behind it dims the whole screen. Missing pictures and script errors count as faults too.
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 const AXE_RULES = [
@@ -47,10 +48,74 @@ function layoutFindings(iMinTarget: number): string[] {
   if (document.documentElement.scrollWidth > iWidth)
     aOut.push(`the page scrolls sideways (${document.documentElement.scrollWidth} px wide)`);
 
-  // With a popup or the menu open, only what lies on top can be reached.
+  // With a popup, the side menu or the add menu open, only what lies on top can be reached.
   const oModal = document.querySelector("dialog[open]");
   const oMenu = document.querySelector("#menu_list_container.animatingleft");
-  const oScope: ParentNode = oModal ?? oMenu ?? document.body;
+  const oAddMenu = document.querySelector("#add_menu:not(.down)")?.closest("#stream_page_bot_buttons");
+  const oScope: ParentNode = oModal ?? oMenu ?? oAddMenu ?? document.body;
+
+  // An open menu or popup is a panel of its own colour, at least as wide as its longest entry (up to
+  // the screen's width less its margins); what dims the page behind it dims all of it.
+  const isClear = (sColour: string) => {
+    const aParts = sColour.match(/[\d.]+/g) ?? [];
+    return sColour === "transparent" || (aParts.length === 4 && Number(aParts[3]) === 0);
+  };
+  const transparent = (o: Element) => {
+    const oStyle = getComputedStyle(o);
+    return isClear(oStyle.backgroundColor) && oStyle.backgroundImage === "none";
+  };
+  const aPanels: Element[] = [
+    ...Array.from(document.querySelectorAll(".minimenu")).filter(
+      (o) => shown(o) && getComputedStyle(o).display !== "none",
+    ),
+    ...Array.from(document.querySelectorAll("#add_menu:not(.down), #menu_list_container.animatingleft")),
+    ...Array.from(document.querySelectorAll("dialog[open] .popup_content > :first-child")),
+  ].filter(shown);
+  const naturalWidth = (o: Element) => {
+    const oCopy = o.cloneNode(true) as HTMLElement;
+    oCopy.removeAttribute("id");
+    oCopy.style.cssText +=
+      ";position:absolute;visibility:hidden;width:max-content;max-width:none;white-space:nowrap";
+    o.parentElement!.appendChild(oCopy);
+    const iNatural = oCopy.getBoundingClientRect().width;
+    oCopy.remove();
+    return iNatural;
+  };
+  for (const oPanel of aPanels) {
+    if (transparent(oPanel)) aOut.push(`the open ${name(oPanel)} has no background of its own`);
+    const iPanel = oPanel.getBoundingClientRect().width;
+    const aEntries = Array.from(oPanel.querySelectorAll(":scope > li, [role='button'], button, h2")).filter(
+      shown,
+    );
+    for (const oEntry of aEntries) {
+      // A text longer than a panel may be wraps; the panel then stands at nearly the screen's width.
+      const iNeeded = Math.min(naturalWidth(oEntry), iWidth - 48);
+      if (oEntry.getBoundingClientRect().width < iNeeded - 1 && iPanel < iNeeded)
+        aOut.push(`the open ${name(oPanel)} is ${Math.round(iPanel)} px, narrower than ${name(oEntry)}`);
+    }
+  }
+  for (const oDim of Array.from(document.querySelectorAll("#content_overlay, #content_overlay2")).filter(
+    (o) => shown(o) && getComputedStyle(o).display !== "none",
+  )) {
+    const r = oDim.getBoundingClientRect();
+    if (r.left > 0.5 || r.top > 0.5 || r.right < iWidth - 0.5 || r.bottom < innerHeight - 0.5)
+      aOut.push(
+        `${name(oDim)} dims only ${Math.round(r.left)},${Math.round(r.top)}..${Math.round(r.right)},${Math.round(r.bottom)} of the screen`,
+      );
+    if (transparent(oDim)) aOut.push(`${name(oDim)} does not dim`);
+  }
+  if (oModal && isClear(getComputedStyle(oModal, "::backdrop").backgroundColor))
+    aOut.push("the open popup leaves the page behind it undimmed");
+  // A floating panel (a mini menu, the add menu) lies over what is under it: that cannot be tapped.
+  const aFloating = aPanels.filter((o) => !o.matches("dialog *, #menu_list_container"));
+  const covered = (o: Element) => {
+    if (aFloating.some((oPanel) => oPanel.contains(o))) return false;
+    const r = o.getBoundingClientRect();
+    return aFloating.some((oPanel) => {
+      const q = oPanel.getBoundingClientRect();
+      return r.left < q.right && r.right > q.left && r.top < q.bottom && r.bottom > q.top;
+    });
+  };
 
   for (const o of Array.from(oScope.querySelectorAll("*"))) {
     if (!shown(o) || o.closest(".leaflet-container, #menu_list_container:not(.animatingleft)")) continue;
@@ -78,7 +143,7 @@ function layoutFindings(iMinTarget: number): string[] {
     )
       continue;
     if (o.closest("#menu_list_container:not(.animatingleft)")) continue;
-    if (o === document.getElementById("content_overlay")) continue;
+    if (o.matches("#content_overlay, #content_overlay2") || covered(o)) continue;
     // Content that content-visibility leaves unrendered off screen has no layout to judge.
     if (!o.checkVisibility({ contentVisibilityAuto: true })) continue;
     const r = o.getBoundingClientRect();
@@ -99,6 +164,7 @@ function layoutFindings(iMinTarget: number): string[] {
   const aPictures = Array.from(oScope.querySelectorAll("img, .friend_img")).filter(
     (o) =>
       shown(o) &&
+      !covered(o) &&
       o.checkVisibility({ contentVisibilityAuto: true }) &&
       !o.closest("#menu_list_container:not(.animatingleft), .leaflet-container"),
   );

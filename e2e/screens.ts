@@ -128,7 +128,7 @@ const flowStep = (sName: string, sFirst: string, sWhereType: string, sReady: str
 const SANDER: Viewer = "sander@plimo.test";
 const PETER: Viewer = "peter@plimo.test";
 
-export const SCREENS: Screen[] = [
+const ROADS: Screen[] = [
   ...[0, 1, 2, 3, 4].map(
     (i): Screen => ({ name: `intro_${i + 1}`, viewer: "visitor", open: (oPage) => intro(oPage, i) }),
   ),
@@ -466,6 +466,76 @@ export const SCREENS: Screen[] = [
     },
   },
 ];
+
+/** Opens the first mini menu behind a chevron in the scope and waits until it stands still. */
+async function openMiniMenu(oPage: Page, sScope: string): Promise<void> {
+  const oScope = oPage.locator(sScope).first();
+  await oScope.locator(".btn_down").first().click();
+  await oScope.locator(".minimenu").first().waitFor({ state: "visible" });
+  await quiet(oPage);
+}
+
+/** The road of a screen above, to build a screen with a menu or popup open on it. */
+function roadTo(sName: string): Screen["open"] {
+  const oScreen = ROADS.find((o) => o.name === sName);
+  if (!oScreen) throw new Error(`no screen ${sName}`);
+  return oScreen.open;
+}
+
+const withMiniMenu = (sName: string, sScope: string): Screen => ({
+  name: `${sName}_minimenu`,
+  viewer: PETER,
+  open: async (oPage) => {
+    await roadTo(sName)(oPage);
+    await openMiniMenu(oPage, sScope);
+  },
+});
+
+// The screens again with their menus and popups open: a menu is only finished when it is seen open.
+const OPEN_MENUS: Screen[] = [
+  withMiniMenu("stream", "#general_stream_list [data-stream-message]"),
+  withMiniMenu("instance", "#instance_page_instance_mini"),
+  withMiniMenu("log", "#log_page"),
+  withMiniMenu("question", "#question_page"),
+  withMiniMenu("sysmsg", "#sysmsg_page"),
+  withMiniMenu("personal_stream_done", "#personal_related_stream [data-stream-message]"),
+  {
+    name: "stream_add_menu",
+    viewer: PETER,
+    open: async (oPage) => {
+      await roadTo("stream")(oPage);
+      await oPage.locator("#btn_home_add").click();
+      await shown(oPage, "#add_menu:not(.down) #home_btn_vraag");
+    },
+  },
+  {
+    // Another father's card on the start page, reported from its mini menu.
+    name: "popup_report",
+    viewer: PETER,
+    open: async (oPage) => {
+      await roadTo("stream")(oPage);
+      const oCard = oPage
+        .locator("#general_stream_list [data-stream-message]")
+        .filter({ has: oPage.locator(".minimenu li", { hasText: "Melden als ongepast bericht" }) })
+        .first();
+      await oCard.locator(".btn_down").click();
+      await oCard.locator(".minimenu li", { hasText: "Melden als ongepast bericht" }).click();
+      await shown(oPage, "dialog.popup_layer #stream_report_reason");
+    },
+  },
+  {
+    // The choice between the photo library and the camera, from a photo slot of the rate step.
+    name: "popup_photo_choice",
+    viewer: PETER,
+    open: async (oPage) => {
+      await roadTo("log_add_rate")(oPage);
+      await oPage.locator("#log_add_photo .photocontent").first().click();
+      await shown(oPage, "dialog.popup_layer [data-popup-button]");
+    },
+  },
+];
+
+export const SCREENS: Screen[] = [...ROADS, ...OPEN_MENUS];
 
 /** Counts a picture the server does not have as an error of the page. */
 function watchImages<T extends { page: Page; errors: string[] }>(oTab: T): T {

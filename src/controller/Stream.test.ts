@@ -424,8 +424,11 @@ describe("the floating add menu", () => {
     expect(oArea.classList.contains("full")).toBe(true);
     expect(document.getElementById("btn_home_add")!.classList.contains("down")).toBe(true);
     expect(document.getElementById("add_menu")!.classList.contains("down")).toBe(false);
+    // The turned "+" is the close cross while the menu is open, and opens it again once closed.
+    expect(document.getElementById("btn_home_add")!.dataset.action).toBe("Stream.closeAddButtonsOnStream");
     StreamModule.closeAddButtonsOnStream();
     expect(document.getElementById("add_menu")!.classList.contains("down")).toBe(true);
+    expect(document.getElementById("btn_home_add")!.hasAttribute("data-action")).toBe(false);
     await vi.advanceTimersByTimeAsync(499);
     expect(oArea.classList.contains("full")).toBe(true);
     await vi.advanceTimersByTimeAsync(1);

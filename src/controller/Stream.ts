@@ -386,14 +386,19 @@ export class StreamController {
     const oOverlay = document.getElementById("content_overlay2");
     if (oOverlay) void fadeIn(oOverlay, OVERLAY_FADE);
     document.getElementById("fixed_addbtns")?.classList.add("full");
-    document.getElementById("btn_home_add")?.classList.add("down");
+    const oButton = document.getElementById("btn_home_add");
+    oButton?.classList.add("down");
+    // Open, the turned "+" is the close cross: its own tap closes the menu.
+    oButton?.setAttribute("data-action", "Stream.closeAddButtonsOnStream");
     document.getElementById("add_menu")?.classList.remove("down");
   }
 
   closeAddButtonsOnStream(): void {
     const oOverlay = document.getElementById("content_overlay2");
     if (oOverlay) void fadeOut(oOverlay, OVERLAY_FADE);
-    document.getElementById("btn_home_add")?.classList.remove("down");
+    const oButton = document.getElementById("btn_home_add");
+    oButton?.classList.remove("down");
+    oButton?.removeAttribute("data-action");
     document.getElementById("add_menu")?.classList.add("down");
     setTimeout(() => document.getElementById("fixed_addbtns")?.classList.remove("full"), MENU_CLOSE_DELAY);
   }

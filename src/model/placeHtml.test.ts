@@ -348,28 +348,49 @@ describe("the place's facts", () => {
     expect(facts(place({ ...BARE, periodEnd: "2026-10-31" }))).toHaveLength(2);
   });
 
-  it("lists seven days of opening hours, Monday first, when any day has both times", () => {
-    const oList = render(
-      place({
-        ...BARE,
-        openSatStart: "10:00:00",
-        openSatEnd: "16:30:00",
+  it.each<[string, Record<string, string>, string[][]]>([
+    [
+      "one open day among closed ones",
+      { openSatStart: "10:00:00", openSatEnd: "16:30:00", openSunEnd: "17:00:00" },
+      [
+        ["ma–vr", "gesloten"],
+        ["za", "10:00 – 16:30"],
+        ["zo", "gesloten"],
+      ],
+    ],
+    [
+      "equal weekdays grouped, a different day splitting them",
+      {
+        ...Object.fromEntries(
+          ["Mon", "Tue", "Thu", "Fri"].flatMap((s) => [
+            [`open${s}Start`, "08:00:00"],
+            [`open${s}End`, "20:00:00"],
+          ]),
+        ),
+        openWedStart: "08:00:00",
+        openWedEnd: "12:00:00",
+        openSatStart: "09:00:00",
+        openSatEnd: "17:00:00",
+        openSunStart: "09:00:00",
         openSunEnd: "17:00:00",
-      }).getInstanceDetailList(),
+      },
+      [
+        ["ma–di", "08:00 – 20:00"],
+        ["wo", "08:00 – 12:00"],
+        ["do–vr", "08:00 – 20:00"],
+        ["za–zo", "09:00 – 17:00"],
+      ],
+    ],
+  ])("groups the opening hours of consecutive equal days, Monday first: %s", (_s, oHours, aExpected) => {
+    const oList = render(place({ ...BARE, ...oHours }).getInstanceDetailList());
+    const aRows = Array.from(oList.querySelectorAll(".padtophalf > .opening_row")).map((o) =>
+      Array.from(o.children).map((c) => c.textContent),
     );
-    const aRows = Array.from(oList.querySelectorAll(".padtophalf > .clear")).map((o) =>
-      Array.from(o.querySelectorAll(".col100px")).map((c) => c.textContent),
-    );
-    expect(aRows).toEqual([
-      ["maandag", "gesloten"],
-      ["dinsdag", "gesloten"],
-      ["woensdag", "gesloten"],
-      ["donderdag", "gesloten"],
-      ["vrijdag", "gesloten"],
-      ["zaterdag", "10:00 - 16:30"],
-      ["zondag", "gesloten"],
-    ]);
+    expect(aRows).toEqual(aExpected);
     expect(oList.textContent).toContain("Openingstijden:");
+  });
+
+  it("has no opening hours when no day has both times", () => {
     expect(facts(place({ ...BARE, openSunEnd: "17:00:00" }))).toHaveLength(2);
   });
 

@@ -120,16 +120,17 @@ const WEEK: [number, Hours, Hours][] = [
   [0, (o) => o.getOpeningTimeStartSunday(), (o) => o.getOpeningTimeEndSunday()],
 ];
 
+/** A day's short name: the first two letters of its name in the text table ("ma" for "maandag"). */
+function shortDay(oLabels: Record<string, string>, iLabel: number): string {
+  return (oLabels[iLabel] ?? "").slice(0, 2);
+}
+
+/** Seven days, Monday first, as rows of consecutive days with the same hours ("ma–vr 08:00 – 20:00"). */
 function openingHours(oPlace: Instance): SafeHtml | null {
   const aDays = WEEK.map(([iLabel, fStart, fEnd]) => {
     const oStart = fStart(oPlace);
     const oEnd = fEnd(oPlace);
-    return { iLabel, bOpen: isTime(oStart) && isTime(oEnd), oStart, oEnd };
-  });
-  if (!aDays.some((oDay) => oDay.bOpen)) return null;
-  const vLabels = LanguageManager.getTagByName("date_day_of_week_labels_special");
-  const oLabels = typeof vLabels === "object" && vLabels ? (vLabels as Record<string, string>) : {};
-  const aRows = aDays.map(({ iLabel, bOpen, oStart, oEnd }) => {
+    const bOpen = isTime(oStart) && isTime(oEnd);
     const oHours =
       bOpen && oStart && oEnd
         ? tagHtml("instance_opening_time", {
@@ -137,7 +138,26 @@ function openingHours(oPlace: Instance): SafeHtml | null {
             "{TIMEEND}": DateUtil.formatTime(oEnd),
           })
         : tagHtml("instance_opening_time_closed");
-    return html`<div class="clear"><div class="col100px">${oLabels[iLabel] ?? ""}</div><div class="col100px">${oHours}</div></div>`;
+    return { iLabel, bOpen, oHours };
+  });
+  if (!aDays.some((oDay) => oDay.bOpen)) return null;
+  const vLabels = LanguageManager.getTagByName("date_day_of_week_labels_special");
+  const oLabels = typeof vLabels === "object" && vLabels ? (vLabels as Record<string, string>) : {};
+  const aGroups: { iFirst: number; iLast: number; oHours: SafeHtml }[] = [];
+  for (const oDay of aDays) {
+    const oGroup = aGroups.at(-1);
+    if (oGroup && oGroup.oHours.value === oDay.oHours.value) oGroup.iLast = oDay.iLabel;
+    else aGroups.push({ iFirst: oDay.iLabel, iLast: oDay.iLabel, oHours: oDay.oHours });
+  }
+  const aRows = aGroups.map(({ iFirst, iLast, oHours }) => {
+    const sDays =
+      iFirst === iLast
+        ? shortDay(oLabels, iFirst)
+        : tagText("instance_opening_days", {
+            "{DAYSTART}": shortDay(oLabels, iFirst),
+            "{DAYEND}": shortDay(oLabels, iLast),
+          });
+    return html`<div class="opening_row"><span class="opening_days">${sDays}</span><span>${oHours}</span></div>`;
   });
   return html`<div class="padtophalf">Openingstijden:<br>${aRows}</div>`;
 }

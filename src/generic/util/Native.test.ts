@@ -158,3 +158,22 @@ describe("openLink's address check", () => {
     expect(fOpen).toHaveBeenCalledWith(sUrl, "_system", undefined);
   });
 });
+
+describe("the header while typing in the packaged app", () => {
+  it("stands still while a field has focus and gets the style sheet's sticky position back afterwards", () => {
+    pretendPackagedApp();
+    installFakeBridge();
+    document.head.innerHTML = "<style>#header { position: sticky; top: 0; }</style>";
+    document.body.innerHTML =
+      '<div id="header"></div><div id="app_page_container"><input type="text" id="field"><input type="checkbox" id="box"></div>';
+    Native.platformBugFixes();
+    const oHeader = document.getElementById("header")!;
+    document.getElementById("box")!.focus();
+    expect(oHeader.style.position).toBe("");
+    document.getElementById("field")!.focus();
+    expect(oHeader.style.position).toBe("relative");
+    document.getElementById("field")!.blur();
+    expect(oHeader.style.position).toBe("");
+    expect(getComputedStyle(oHeader).position).toBe("sticky");
+  });
+});

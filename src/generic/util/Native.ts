@@ -83,14 +83,17 @@ class NativeModule {
       .map((sType) => `#app_page_container input[type="${sType}"]`)
       .join(",");
     const oHeader = (): HTMLElement | null => document.getElementById("header");
+    // The header is sticky in the style sheet. While the keyboard is up it stands still in its place in
+    // the page (relative keeps its room, so nothing moves under it); afterwards the style sheet's
+    // position comes back, rather than a fixed box that would shrink and cover the page's title.
     document.addEventListener("focusin", (oEvent) => {
       const oTarget = oEvent.target as Element | null;
-      if (oTarget?.matches?.(sInputs)) oHeader()?.style.setProperty("position", "absolute");
+      if (oTarget?.matches?.(sInputs)) oHeader()?.style.setProperty("position", "relative");
     });
     document.addEventListener("focusout", (oEvent) => {
       const oTarget = oEvent.target as Element | null;
       if (!oTarget?.matches?.(sInputs)) return;
-      oHeader()?.style.setProperty("position", "fixed");
+      oHeader()?.style.removeProperty("position");
       // Scrolling to where we are makes the web view redraw its fixed elements.
       setTimeout(() => window.scrollTo(window.scrollX, document.body.scrollTop || window.scrollY), 0);
     });

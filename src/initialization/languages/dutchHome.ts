@@ -125,7 +125,7 @@ export const DUTCH_HOME_ENTRIES: readonly DutchEntry[] = [
   [480, "instance_aggregation_pricing_adult_free", "Volwassene gratis"],
   [481, "instance_aggregation_pricing_child_euros", "&euro;{PRICE} per kind"],
   [482, "instance_aggregation_pricing_child_free", "Kind gratis"],
-  [484, "instance_opening_time", "{TIMESTART} - {TIMEEND}"],
+  [484, "instance_opening_time", "{TIMESTART} – {TIMEEND}"],
   [485, "instance_opening_time_closed", "gesloten"],
   [490, "instance_spendable_time_interval", "Leuk voor {AMOUNT_HOUR_MIN} tot {AMOUNT_HOUR_MAX} uur"],
   [491, "instance_spendable_time_max", "Leuk tot {AMOUNT_HOUR} uur"],
@@ -301,4 +301,5 @@ export const DUTCH_HOME_ENTRIES: readonly DutchEntry[] = [
   [2103, "home_add_log", "Gedaan"],
   [2104, "home_add_idea", "Idee"],
   [2105, "home_add_question", "Vraag"],
+  [2106, "instance_opening_days", "{DAYSTART}–{DAYEND}"],
 ];

@@ -67,7 +67,12 @@ describe("the rebuild of an older database", () => {
       .run(idB);
     const aBefore = oDb.prepare("SELECT * FROM user ORDER BY id").all();
 
-    expect(migrate(oDb)).toEqual([900]);
+    expect(
+      migrate(
+        oDb,
+        migrations.filter((o) => o.version <= 900),
+      ),
+    ).toEqual([900]);
     expect(oDb.prepare("SELECT * FROM user ORDER BY id").all()).toEqual(aBefore);
     expect(oDb.pragma("foreign_keys", { simple: true })).toBe(1);
     expect(oDb.pragma("foreign_key_check")).toEqual([]);

@@ -4,6 +4,7 @@ import { invitationMigrations } from "./invitations";
 import { notificationMigrations } from "./notifications";
 import { pointMigrations } from "./points";
 import { rateLimitMigrations } from "./rateLimits";
+import { scaleMigrations } from "./scaleIndexes";
 import { rebuildTable } from "./tableRebuild";
 
 // Numbered schema steps. A step never changes once shipped; a change of schema is a new step.
@@ -161,6 +162,7 @@ export const migrations: Migration[] = [
     },
     rebuildsTables: true,
   },
+  ...scaleMigrations,
 ];
 
 export function migrate(oDb: Database.Database, aSteps: Migration[] = migrations): number[] {

@@ -1,0 +1,25 @@
+import type { Migration } from "./migrations";
+
+// What a database of a country's size needs to answer in time: indexes for the lookups every answer
+// makes by place, activity, event and poster, and the spatial index of the places' points.
+export const scaleMigrations: Migration[] = [
+  {
+    version: 1001,
+    name: "indexes for a large database",
+    up: `
+      -- The hosts of an activity, the facts fathers added to one, the items sent by a place.
+      CREATE INDEX IF NOT EXISTS instance_activity_activity ON instance_activity (activity_id);
+      CREATE INDEX IF NOT EXISTS activity_report_activity ON activity_report (activity_id);
+      CREATE INDEX IF NOT EXISTS stream_item_instance_from ON stream_item (instance_from_id)
+        WHERE instance_from_id IS NOT NULL;
+      -- A father's own and his friends' items newest first, by type for the question and idea lists.
+      CREATE INDEX IF NOT EXISTS stream_item_poster ON stream_item (user_id, type, date_published);
+      CREATE INDEX IF NOT EXISTS stream_item_poster_published ON stream_item (user_id, date_published);
+      -- The items a father answered, for his question archive.
+      CREATE INDEX IF NOT EXISTS stream_reply_poster ON stream_reply (user_id);
+      -- Who liked what; a like's own key starts with the item.
+      CREATE INDEX IF NOT EXISTS stream_like_user ON stream_like (user_id);
+      CREATE INDEX IF NOT EXISTS notification_list ON notification (user_id, kind, seen, published_at);
+    `,
+  },
+];

@@ -3,7 +3,7 @@ import { isBuiltInPlace } from "./builtInPlaces";
 import type { Db } from "./db";
 import { type FormMap, type FormValue, field } from "./form";
 import { likeEscape, positionOf } from "./people";
-import { pointsOfAllPlaces } from "./placePoints";
+import { boxAround, hasPoint, pointsOfPlacesIn } from "./placePoints";
 import { distanceInMeters } from "./records";
 import { ACTIVITY_SEEN, EVENT_SEEN } from "./stream";
 
@@ -149,33 +149,38 @@ export interface SearchResult {
 
 export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): SearchResult {
   const sPattern = `%${likeEscape(oAsk.name)}%`;
-  const aAddresses = pointsOfAllPlaces(oDb);
+  // Only the points inside the distance's box are measured, found through the spatial index.
   const oNearest = new Map<number, number>();
+  const oBox = oAsk.origin ? boxAround(oAsk.origin, oAsk.maxDistance) : null;
   if (oAsk.origin) {
-    for (const oAddress of aAddresses) {
+    for (const oAddress of pointsOfPlacesIn(oDb, oBox)) {
       const iMeters = distanceInMeters(oAsk.origin, { lat: oAddress.lat, lng: oAddress.lng });
       const iKnown = oNearest.get(oAddress.instance_id);
       if (iKnown === undefined || iMeters < iKnown) oNearest.set(oAddress.instance_id, iMeters);
     }
   }
-  const oPlaces = new Map(
-    (oDb.prepare("SELECT id, no_fixed_location FROM instance").all() as Row[]).map((o) => [o.id, o]),
-  );
+  const oFixed = oDb.prepare("SELECT no_fixed_location FROM instance WHERE id = ?").pluck();
   /** A place in reach: within the distance, or anywhere when no distance applies. */
   const inReach = (idPlace: number | null, bAnywhereOk: boolean): boolean => {
     if (!oAsk.origin) return true;
     if (idPlace === null) return false;
     const iMeters = oNearest.get(idPlace);
     if (iMeters !== undefined) return iMeters <= oAsk.maxDistance;
-    return bAnywhereOk && !!oPlaces.get(idPlace)?.no_fixed_location;
+    // Outside the box, or without a point: only a place with no fixed location is anywhere.
+    return bAnywhereOk && !hasPoint(oDb, idPlace) && !!oFixed.get(idPlace);
   };
+  /** With a distance, the places inside its box only: no other can be in reach. */
+  const sInBox = oBox ? "AND id IN (SELECT value FROM json_each(@places))" : "";
+  const sPlaces = JSON.stringify([...oNearest.keys()]);
 
   let aInstances: Row[] = [];
   if (oAsk.kinds.instances) {
     aInstances = (
       oDb
-        .prepare("SELECT * FROM instance WHERE name LIKE ? ESCAPE '\\' ORDER BY name COLLATE NOCASE, id")
-        .all(sPattern) as Row[]
+        .prepare(
+          `SELECT * FROM instance WHERE name LIKE @pattern ESCAPE '\\' ${sInBox} ORDER BY name COLLATE NOCASE, id`,
+        )
+        .all(oBox ? { pattern: sPattern, places: sPlaces } : { pattern: sPattern }) as Row[]
     ).filter((oRow) => {
       if (isBuiltInPlace(oRow.id)) return false;
       if (!inReach(oRow.id, false) || !suitsAges(oRow, oAsk.ages)) return false;

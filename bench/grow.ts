@@ -9,7 +9,7 @@ import { openDatabase } from "../server/db";
 // under the generator's version and seed, and a run copies it.
 
 /** Bump when the generator makes other rows: a kept database of an older version is made anew. */
-export const GROW_VERSION = 1;
+export const GROW_VERSION = 2;
 
 export interface GrowSize {
   fathers: number;
@@ -199,6 +199,8 @@ export function growDatabase(sFile: string, oSize: GrowSize, iSeed: number): voi
     for (let i = 0; i < oSize.places; i++) {
       const oTown = pick(aTowns);
       const iMin = int(6);
+      // One in a hundred is a father's, named with its town only and without an address.
+      const bTownOnly = i % 100 === 99;
       const id = Number(
         oPlace.run(
           `${pick(PLACE_KINDS)} ${pick(PLACE_NAMES)} ${i + 1}`,
@@ -207,13 +209,14 @@ export function growDatabase(sFile: string, oSize: GrowSize, iSeed: number): voi
           iMin,
           iMin + int(3) * 4,
           int(4) === 0 ? null : int(20),
-          oTown.id,
+          bTownOnly ? oTown.id : null,
         ).lastInsertRowid,
       );
       const lat = near(oTown.lat, 0.08);
       const lng = near(oTown.lng, 0.12);
-      oAddress.run(id, `Straat ${1 + int(200)}`, `${1000 + int(8999)} AB`, oTown.id, lat, lng);
-      aPlaces.push({ id, lat, lng });
+      if (!bTownOnly)
+        oAddress.run(id, `Straat ${1 + int(200)}`, `${1000 + int(8999)} AB`, oTown.id, lat, lng);
+      aPlaces.push(bTownOnly ? { id, lat: oTown.lat, lng: oTown.lng } : { id, lat, lng });
     }
     const oActivity = oDb.prepare(
       "INSERT INTO activity (name, category_id, min_age, max_age) VALUES (?, ?, ?, ?)",

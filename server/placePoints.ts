@@ -76,7 +76,7 @@ export function addressPointsIn(oDb: Db, oBox: Box | null): (Position & { instan
     })[];
   return oDb
     .prepare(
-      `SELECT a.instance_id, a.lat, a.lng FROM address_point p JOIN address a ON a.id = p.id
+      `SELECT p.instance_id, p.lat, p.lng FROM address_point p
        WHERE p.min_lat <= @maxLat AND p.max_lat >= @minLat AND p.min_lng <= @maxLng AND p.max_lng >= @minLng`,
     )
     .all(oBox) as (Position & { instance_id: number })[];
@@ -90,14 +90,4 @@ export function pointsOfPlacesIn(oDb: Db, oBox: Box | null): (Position & { insta
     ...addressPointsIn(oDb, oBox),
     ...(oDb.prepare(CITY_ONLY).all() as (Position & { instance_id: number })[]).filter(inBox),
   ];
-}
-
-/** Whether a place has a point at all: an address, or the city it was named in. */
-export function hasPoint(oDb: Db, idInstance: number): boolean {
-  return !!oDb
-    .prepare(
-      `SELECT 1 FROM instance i WHERE i.id = ?
-         AND (i.city_id IS NOT NULL OR EXISTS (SELECT 1 FROM address a WHERE a.instance_id = i.id))`,
-    )
-    .get(idInstance);
 }

@@ -27,15 +27,16 @@ export const scaleMigrations: Migration[] = [
     name: "spatial index of the places' points",
     up: `
       -- Every address's point as a box of nothing, kept by the address rows themselves. The index
-      -- keeps its corners in single precision, rounded outwards; distances are measured on the rows.
-      CREATE VIRTUAL TABLE address_point USING rtree (id, min_lat, max_lat, min_lng, max_lng);
-      INSERT INTO address_point (id, min_lat, max_lat, min_lng, max_lng) SELECT id, lat, lat, lng, lng FROM address;
+      -- keeps its corners in single precision, rounded outwards; distances are measured on the exact
+      -- point it carries beside them.
+      CREATE VIRTUAL TABLE address_point USING rtree (id, min_lat, max_lat, min_lng, max_lng, +instance_id, +lat, +lng);
+      INSERT INTO address_point SELECT id, lat, lat, lng, lng, instance_id, lat, lng FROM address;
       CREATE TRIGGER address_point_insert AFTER INSERT ON address BEGIN
-        INSERT INTO address_point (id, min_lat, max_lat, min_lng, max_lng) VALUES (new.id, new.lat, new.lat, new.lng, new.lng);
+        INSERT INTO address_point VALUES (new.id, new.lat, new.lat, new.lng, new.lng, new.instance_id, new.lat, new.lng);
       END;
-      CREATE TRIGGER address_point_update AFTER UPDATE OF id, lat, lng ON address BEGIN
+      CREATE TRIGGER address_point_update AFTER UPDATE OF id, instance_id, lat, lng ON address BEGIN
         DELETE FROM address_point WHERE id = old.id;
-        INSERT INTO address_point (id, min_lat, max_lat, min_lng, max_lng) VALUES (new.id, new.lat, new.lat, new.lng, new.lng);
+        INSERT INTO address_point VALUES (new.id, new.lat, new.lat, new.lng, new.lng, new.instance_id, new.lat, new.lng);
       END;
       CREATE TRIGGER address_point_delete AFTER DELETE ON address BEGIN
         DELETE FROM address_point WHERE id = old.id;

@@ -1,4 +1,5 @@
 import type { Db } from "./db";
+import { distanceInMeters } from "./records";
 
 // Where a place lies for distances: the points of its addresses; a place a father added with only a
 // city (he did not know where in it) counts as lying at that city's centre, so a search within the
@@ -90,4 +91,25 @@ export function pointsOfPlacesIn(oDb: Db, oBox: Box | null): (Position & { insta
     ...addressPointsIn(oDb, oBox),
     ...(oDb.prepare(CITY_ONLY).all() as (Position & { instance_id: number })[]).filter(inBox),
   ];
+}
+
+/**
+ * The places whose nearest address lies closest, nearest first (equal distances by id): read through
+ * the spatial index within a circle that widens until it holds enough of them, so that no place
+ * outside it can come closer than the last one kept.
+ */
+export function nearestPlaces(oDb: Db, oGeo: Position, iLimit: number): number[] {
+  for (let iMeters = 5000; ; iMeters *= 4) {
+    const oBox = boxAround(oGeo, iMeters);
+    const oNearest = new Map<number, number>();
+    for (const oAddress of addressPointsIn(oDb, oBox)) {
+      const iDistance = distanceInMeters(oGeo, oAddress);
+      const iKnown = oNearest.get(oAddress.instance_id);
+      if (iKnown === undefined || iDistance < iKnown) oNearest.set(oAddress.instance_id, iDistance);
+    }
+    const aWithin = [...oNearest.entries()]
+      .filter(([, iDistance]) => !oBox || iDistance <= iMeters)
+      .sort((a, b) => a[1] - b[1] || a[0] - b[0]);
+    if (!oBox || aWithin.length >= iLimit) return aWithin.slice(0, iLimit).map(([idInstance]) => idInstance);
+  }
 }

@@ -75,6 +75,21 @@ describe("search_filter_instances_activities", () => {
     expect(names(oFar.events)).toContain("Herfstspeurtocht");
   });
 
+  it("takes a place exactly at the distance and leaves it out a metre short of it", async () => {
+    const oFar = await search({ filterLocation: "1", max_distance: "50000", ...UTRECHT });
+    for (const oPlace of oFar.instances) {
+      const sMeters = String(oPlace.closestAddressDistance);
+      const atDistance = await search({ filterLocation: "1", max_distance: sMeters, ...UTRECHT });
+      expect(names(atDistance.instances), sMeters).toContain(oPlace.name);
+      const short = await search({
+        filterLocation: "1",
+        max_distance: String(Number(sMeters) - 1),
+        ...UTRECHT,
+      });
+      expect(names(short.instances), sMeters).not.toContain(oPlace.name);
+    }
+  });
+
   it.each([
     ["distance 0 (at home and in the garden)", { filterLocation: "1", max_distance: "0", ...UTRECHT }],
     ["position 0 and 0 with a distance", { filterLocation: "1", max_distance: "5000" }],

@@ -5,7 +5,7 @@ import { type Db, readAtOnce } from "../db";
 import { type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
 import { likeEscape, positionOf } from "../people";
-import { addressPointsIn, boxAround, PLACE_IN_CITY, pointsOfPlace } from "../placePoints";
+import { nearestPlaces, PLACE_IN_CITY, pointsOfPlace } from "../placePoints";
 import { activityJson, categoryJson, distanceInMeters, eventJson, instanceJson } from "../records";
 import { searchAskOf, searchCatalogue } from "../search";
 import { ACTIVITY_SEEN, EVENT_SEEN, visibleActivity, visibleEvent } from "../stream";
@@ -71,27 +71,6 @@ function optionalCityId(value: FormValue | undefined): number | null | undefined
   const sValue = field.text(value, 20);
   if (sValue === "" || sValue === "0") return null;
   return field.id(sValue ?? undefined) ?? undefined;
-}
-
-/**
- * The places whose nearest address lies closest, nearest first (equal distances by id): read through
- * the spatial index within a circle that widens until it holds enough of them, so that no place
- * outside it can come closer than the last one kept.
- */
-function nearestPlaces(oDb: Db, oGeo: Position, iLimit: number): number[] {
-  for (let iMeters = 5000; ; iMeters *= 4) {
-    const oBox = boxAround(oGeo, iMeters);
-    const oNearest = new Map<number, number>();
-    for (const oAddress of addressPointsIn(oDb, oBox)) {
-      const iDistance = distanceInMeters(oGeo, oAddress);
-      const iKnown = oNearest.get(oAddress.instance_id);
-      if (iKnown === undefined || iDistance < iKnown) oNearest.set(oAddress.instance_id, iDistance);
-    }
-    const aWithin = [...oNearest.entries()]
-      .filter(([, iDistance]) => !oBox || iDistance <= iMeters)
-      .sort((a, b) => a[1] - b[1] || a[0] - b[0]);
-    if (!oBox || aWithin.length >= iLimit) return aWithin.slice(0, iLimit).map(([idInstance]) => idInstance);
-  }
 }
 
 interface Suggestion {

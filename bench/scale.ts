@@ -177,7 +177,7 @@ async function loadStream(
 }
 
 const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(11);
-const mib = (n: number | null) => (n === null ? "?" : `${(n / 1024 / 1024).toFixed(0)} MiB`);
+const mib = (n: number | null) => (n === null ? "?" : `${(n / 1024 / 1024).toFixed(1)} MiB`);
 const median = (a: number[]) =>
   percentile(
     [...a].sort((x, y) => x - y),

@@ -1,7 +1,7 @@
 import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { openDatabase } from "../server/db";
+import { type Db, openDatabase } from "../server/db";
 
 // A copy of the demo database grown to the size of a country's users: fathers with friends, places
 // over the Netherlands with activities and events, and two years of items with likes, replies and
@@ -125,6 +125,13 @@ function stamp(t: number): string {
 export function growDatabase(sFile: string, oSize: GrowSize, iSeed: number): void {
   const oDb = openDatabase(sFile, true);
   oDb.pragma("synchronous = OFF");
+  grow(oDb, oSize, iSeed);
+  oDb.pragma("wal_checkpoint(TRUNCATE)");
+  oDb.close();
+}
+
+/** Grows an open demo database to the size asked for, in one transaction. */
+export function grow(oDb: Db, oSize: GrowSize, iSeed: number): void {
   const random = randomOf(iSeed);
   const int = (n: number) => Math.floor(random() * n);
   const pick = <T>(a: readonly T[]): T => a[int(a.length)];
@@ -331,8 +338,6 @@ export function growDatabase(sFile: string, oSize: GrowSize, iSeed: number): voi
     for (let i = 0; i < oSize.replies; i++)
       oReply.run(pick(aItems), pick(aFathers).id, words(6), stamp(tNewest - int(TWO_YEARS / 1000) * 1000));
   })();
-  oDb.pragma("wal_checkpoint(TRUNCATE)");
-  oDb.close();
 }
 
 /**

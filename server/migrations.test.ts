@@ -15,9 +15,16 @@ describe("ids never reused", () => {
   afterAll(async () => oServer?.close());
 
   it("gives every table with a whole-number id AUTOINCREMENT", () => {
-    const aPlain = (
-      oServer.db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table'").all() as Row[]
-    ).filter((o) => /\bid INTEGER PRIMARY KEY\b(?!\s+AUTOINCREMENT)/i.test(o.sql));
+    const aPlain =
+      // The inner tables of SQLite's own indexes (full text, spatial) keep their own keys.
+      (
+        oServer.db
+          .prepare(
+            `SELECT m.name, m.sql FROM sqlite_master m
+           WHERE m.type = 'table' AND (SELECT t.type FROM pragma_table_list t WHERE t.name = m.name) = 'table'`,
+          )
+          .all() as Row[]
+      ).filter((o) => /\bid INTEGER PRIMARY KEY\b(?!\s+AUTOINCREMENT)/i.test(o.sql));
     expect(aPlain.map((o) => o.name)).toEqual([]);
   });
 

@@ -157,7 +157,7 @@ describe("the index of the places' points", () => {
     oDb
       .prepare("INSERT INTO address (instance_id, lat, lng) VALUES (?, 52.0908, 5.1222), (?, 52.37, 4.89)")
       .run(idPlace, idPlace);
-    expect(migrate(oDb)).toEqual([1001, 1002]);
+    expect(migrate(oDb)).toEqual(expect.arrayContaining([1001, 1002]));
     expect(sorted(all(oDb))).toEqual(
       sorted([
         { instance_id: idPlace, lat: 52.0908, lng: 5.1222 },

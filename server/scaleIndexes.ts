@@ -48,4 +48,44 @@ export const scaleMigrations: Migration[] = [
       END;
     `,
   },
+  {
+    version: 1003,
+    name: "index of the places' names",
+    up: `
+      -- Every three letters of every place's name, kept by the place rows themselves: a name search
+      -- finds the few places holding its text without reading every name. It only narrows the rows;
+      -- the search's own comparison still decides.
+      CREATE VIRTUAL TABLE instance_name_index USING fts5 (
+        name, content = 'instance', content_rowid = 'id', tokenize = 'trigram'
+      );
+      INSERT INTO instance_name_index (instance_name_index) VALUES ('rebuild');
+      CREATE TRIGGER instance_name_insert AFTER INSERT ON instance BEGIN
+        INSERT INTO instance_name_index (rowid, name) VALUES (new.id, new.name);
+      END;
+      CREATE TRIGGER instance_name_update AFTER UPDATE OF id, name ON instance BEGIN
+        INSERT INTO instance_name_index (instance_name_index, rowid, name) VALUES ('delete', old.id, old.name);
+        INSERT INTO instance_name_index (rowid, name) VALUES (new.id, new.name);
+      END;
+      CREATE TRIGGER instance_name_delete AFTER DELETE ON instance BEGIN
+        INSERT INTO instance_name_index (instance_name_index, rowid, name) VALUES ('delete', old.id, old.name);
+      END;
+    `,
+  },
 ];
+
+/** Characters a text must hold before the name index can narrow a search for it: three letters. */
+const INDEXED_LENGTH = 3;
+
+/**
+ * For a query on `instance i`: the places whose name may hold the text, through the name index, with
+ * its parameter @namePhrase; "1" (every place) for a text too short for it. The caller keeps its own
+ * LIKE on the name, which decides: the index folds case more widely than LIKE does, never less.
+ */
+export function placeNamesHolding(sText: string): { sql: string; namePhrase: string } {
+  if ([...sText].length < INDEXED_LENGTH) return { sql: "1", namePhrase: "" };
+  // One phrase of the whole text: its quotes doubled, nothing in it read as a query operator.
+  return {
+    sql: "i.id IN (SELECT rowid FROM instance_name_index WHERE instance_name_index MATCH @namePhrase)",
+    namePhrase: `"${sText.replaceAll('"', '""')}"`,
+  };
+}

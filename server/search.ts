@@ -5,6 +5,7 @@ import { type FormMap, type FormValue, field } from "./form";
 import { likeEscape, positionOf } from "./people";
 import { boxAround, pointsOfPlacesIn } from "./placePoints";
 import { distanceInMeters } from "./records";
+import { placeNamesHolding } from "./scaleIndexes";
 import { ACTIVITY_SEEN, EVENT_SEEN } from "./stream";
 
 // The catalogue search of the filter panel: places, activities and events whose name holds the text,
@@ -203,7 +204,8 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
     return bAnywhereOk && isAnywhere(idPlace);
   };
   /** With a distance, the places inside its box only: no other can be in reach. */
-  const sInBox = oBox ? "AND id IN (SELECT value FROM json_each(@places))" : "";
+  const sInBox = oBox ? "AND i.id IN (SELECT value FROM json_each(@places))" : "";
+  const oNames = placeNamesHolding(oAsk.name);
   const sPlaces = JSON.stringify([...oNearest.keys()]);
   // The reports' hours count only when the father chose a time.
   const suitsReportedTime = (sTable: "instance_report" | "activity_report", sKey: string, id: number) => {
@@ -217,10 +219,15 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
     let aIds = (
       oDb
         .prepare(
-          `SELECT id FROM instance WHERE name LIKE @pattern ESCAPE '\\' ${sInBox} ORDER BY name COLLATE NOCASE, id`,
+          `SELECT i.id FROM instance i WHERE i.name LIKE @pattern ESCAPE '\\' AND ${oNames.sql} ${sInBox}
+           ORDER BY i.name COLLATE NOCASE, i.id`,
         )
         .pluck()
-        .all(oBox ? { pattern: sPattern, places: sPlaces } : { pattern: sPattern }) as number[]
+        .all({
+          pattern: sPattern,
+          namePhrase: oNames.namePhrase,
+          ...(oBox ? { places: sPlaces } : {}),
+        }) as number[]
     ).filter((id) => !isBuiltInPlace(id) && inReach(id, false));
     // Nearest first, by name among equals (the sort keeps the order of equals).
     if (oAsk.origin) aIds = aIds.sort((a, b) => (oNearest.get(a) ?? 0) - (oNearest.get(b) ?? 0));

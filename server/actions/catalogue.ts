@@ -7,6 +7,7 @@ import { type FormValue, field } from "../form";
 import { likeEscape, positionOf } from "../people";
 import { nearestPlaces, PLACE_IN_CITY, pointsOfPlace } from "../placePoints";
 import { activityJson, categoryJson, distanceInMeters, eventJson, instanceJson } from "../records";
+import { placeNamesHolding } from "../scaleIndexes";
 import { searchAskOf, searchCatalogue } from "../search";
 import { ACTIVITY_SEEN, EVENT_SEEN, visibleActivity, visibleEvent } from "../stream";
 import type { ActionTable } from "./types";
@@ -309,14 +310,20 @@ export const catalogueActions: ActionTable = {
     const { db, fields, account } = oContext;
     const oAsk = suggestionOf(fields, true);
     if (!oAsk) return envelope(ErrorCode.SUGGEST_INVALID_PARAMETERS);
+    const oNames = placeNamesHolding(oAsk.query);
     const aRows = db
       .prepare(
         `SELECT i.*, (i.name LIKE @prefix ESCAPE '\\') AS starts FROM instance i
-         WHERE i.name LIKE @pattern ESCAPE '\\' AND i.id NOT IN ${BUILT_IN_PLACE_LIST}
+         WHERE i.name LIKE @pattern ESCAPE '\\' AND ${oNames.sql} AND i.id NOT IN ${BUILT_IN_PLACE_LIST}
            AND (@city IS NULL OR ${PLACE_IN_CITY})
          ORDER BY starts DESC, i.name COLLATE NOCASE, i.id LIMIT 500`,
       )
-      .all({ pattern: oAsk.pattern, prefix: oAsk.prefix, city: oAsk.cityId }) as Row[];
+      .all({
+        pattern: oAsk.pattern,
+        prefix: oAsk.prefix,
+        city: oAsk.cityId,
+        namePhrase: oNames.namePhrase,
+      }) as Row[];
     const aRanked = aRows
       .map((oRow) => ({ oRow, iMeters: nearestPoint(db, oRow.id, oAsk.geo) }))
       .sort((a, b) => b.oRow.starts - a.oRow.starts || a.iMeters - b.iMeters)

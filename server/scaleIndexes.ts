@@ -19,9 +19,8 @@ export const scaleMigrations: Migration[] = [
       CREATE INDEX IF NOT EXISTS stream_reply_poster ON stream_reply (user_id);
       -- Who liked what; a like's own key starts with the item.
       CREATE INDEX IF NOT EXISTS stream_like_user ON stream_like (user_id);
-      -- The review of an activity, read from the index alone: its items, and their type and stars.
+      -- The items of an activity, for its review, from the index alone.
       CREATE INDEX IF NOT EXISTS stream_activity_review ON stream_activity (activity_id, stream_id);
-      CREATE INDEX IF NOT EXISTS stream_item_review ON stream_item (is_draft, type, id, review_score);
       -- The few places without a fixed location, which a search within a distance keeps anywhere.
       CREATE INDEX IF NOT EXISTS instance_anywhere ON instance (id) WHERE no_fixed_location = 1;
       CREATE INDEX IF NOT EXISTS notification_list ON notification (user_id, kind, seen, published_at);

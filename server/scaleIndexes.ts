@@ -1,3 +1,4 @@
+import type { Db } from "./db";
 import type { Migration } from "./migrations";
 
 // What a database of a country's size needs to answer in time: indexes for the lookups every answer
@@ -76,15 +77,31 @@ export const scaleMigrations: Migration[] = [
 const INDEXED_LENGTH = 3;
 
 /**
- * For a query on `instance i`: the places whose name may hold the text, through the name index, with
- * its parameter @namePhrase; "1" (every place) for a text too short for it. The caller keeps its own
- * LIKE on the name, which decides: the index folds case more widely than LIKE does, never less.
+ * Names holding a text beyond which the index no longer pays: reading that many places by id costs
+ * more than one pass over every name in the order the lists want.
  */
-export function placeNamesHolding(sText: string): { sql: string; namePhrase: string } {
-  if ([...sText].length < INDEXED_LENGTH) return { sql: "1", namePhrase: "" };
+const INDEXED_MATCHES_MAXIMUM = 1000;
+
+/**
+ * For a query on `instance i`: the places whose name may hold the text, through the name index, with
+ * its parameter @namePhrase; "1" (every place) for a text too short for it or found in very many
+ * names. The caller keeps its own LIKE on the name, which decides: the index folds case more widely
+ * than LIKE does, never less.
+ */
+export function placeNamesHolding(oDb: Db, sText: string): { sql: string; namePhrase: string } {
+  const oEvery = { sql: "1", namePhrase: "" };
+  if ([...sText].length < INDEXED_LENGTH) return oEvery;
   // One phrase of the whole text: its quotes doubled, nothing in it read as a query operator.
+  const namePhrase = `"${sText.replaceAll('"', '""')}"`;
+  const iMatches = oDb
+    .prepare(
+      `SELECT COUNT(*) FROM (SELECT 1 FROM instance_name_index WHERE instance_name_index MATCH ? LIMIT ${INDEXED_MATCHES_MAXIMUM})`,
+    )
+    .pluck()
+    .get(namePhrase) as number;
+  if (iMatches >= INDEXED_MATCHES_MAXIMUM) return oEvery;
   return {
     sql: "i.id IN (SELECT rowid FROM instance_name_index WHERE instance_name_index MATCH @namePhrase)",
-    namePhrase: `"${sText.replaceAll('"', '""')}"`,
+    namePhrase,
   };
 }

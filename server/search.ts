@@ -205,7 +205,7 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
   };
   /** With a distance, the places inside its box only: no other can be in reach. */
   const sInBox = oBox ? "AND i.id IN (SELECT value FROM json_each(@places))" : "";
-  const oNames = placeNamesHolding(oAsk.name);
+  const oNames = placeNamesHolding(oDb, oAsk.name);
   const sPlaces = JSON.stringify([...oNearest.keys()]);
   // The reports' hours count only when the father chose a time.
   const suitsReportedTime = (sTable: "instance_report" | "activity_report", sKey: string, id: number) => {

@@ -310,7 +310,7 @@ export const catalogueActions: ActionTable = {
     const { db, fields, account } = oContext;
     const oAsk = suggestionOf(fields, true);
     if (!oAsk) return envelope(ErrorCode.SUGGEST_INVALID_PARAMETERS);
-    const oNames = placeNamesHolding(oAsk.query);
+    const oNames = placeNamesHolding(db, oAsk.query);
     const aRows = db
       .prepare(
         `SELECT i.*, (i.name LIKE @prefix ESCAPE '\\') AS starts FROM instance i

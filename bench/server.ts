@@ -1,13 +1,13 @@
-import { type ChildProcess, fork, spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { type ChildProcess, fork } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { issueDevice } from "../server/accounts";
 import { openDatabase } from "../server/db";
 import { UNFILTERED_SEARCH } from "../server/testing";
 import { encodeForm } from "../src/generic/formEncoding";
+import { cpuSeconds, percentile, postOnce, startEndpoint, stopEndpoint } from "./endpoint";
 
 // Figures only: the local endpoint under load, started as `npm start` starts it (server/main.ts) on a
 // fresh demo database in a temporary folder, bound to the loopback address. A number of clients, each
@@ -20,7 +20,6 @@ import { encodeForm } from "../src/generic/formEncoding";
 // BENCH_SECONDS (30), BENCH_CLIENTS (200), BENCH_CLIENT_PROCS (4), BENCH_BIG_REPLIES (1000) set the
 // run; PLIMO_WORKERS is passed on to the endpoint; BENCH_PROFILE=<folder> profiles it.
 
-const ROOT = resolve(import.meta.dirname, "..");
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200);
 const CLIENT_PROCS = Math.max(1, Number(process.env.BENCH_CLIENT_PROCS ?? 4));
@@ -150,42 +149,6 @@ async function runClients(oConfig: { url: string; sessions: Session[]; seconds: 
 
 // ---- The bench (the parent process).
 
-function freePort(): Promise<number> {
-  return new Promise((fResolve, fReject) => {
-    const oProbe = createServer();
-    oProbe.once("error", fReject);
-    oProbe.listen(0, "127.0.0.1", () => {
-      const { port } = oProbe.address() as { port: number };
-      oProbe.close(() => fResolve(port));
-    });
-  });
-}
-
-/** Posts once and gives the answer's text. */
-function postOnce(sUrl: string, oFields: Record<string, unknown>): Promise<string> {
-  return new Promise((fResolve, fReject) => {
-    const sBody = encodeForm(oFields);
-    const oRequest = request(
-      sUrl + "endpoint/",
-      {
-        method: "POST",
-        headers: {
-          "Content-Type": "application/x-www-form-urlencoded",
-          "Content-Length": Buffer.byteLength(sBody),
-        },
-      },
-      (oResponse) => {
-        const aChunks: Buffer[] = [];
-        oResponse.on("data", (oChunk: Buffer) => aChunks.push(oChunk));
-        oResponse.on("end", () => fResolve(Buffer.concat(aChunks).toString("utf8")));
-        oResponse.on("error", fReject);
-      },
-    );
-    oRequest.on("error", fReject);
-    oRequest.end(sBody);
-  });
-}
-
 /**
  * The demo database with one device per client, and a public log of Peter's with many replies from the
  * other fathers, a few pages down the stream (as old as its 25th item). Gives the clients' sign-ins and
@@ -269,54 +232,6 @@ async function sessionOf(sUrl: string, oAuth: Record<string, string>): Promise<S
   };
 }
 
-async function waitUntilUp(sUrl: string, oServer: ChildProcess): Promise<void> {
-  for (let i = 0; i < 600; i++) {
-    if (oServer.exitCode !== null) throw new Error("the endpoint stopped at its start");
-    try {
-      await postOnce(sUrl, { action: "check_api_versions" });
-      return;
-    } catch {
-      await new Promise((f) => setTimeout(f, 100));
-    }
-  }
-  throw new Error("the endpoint did not start");
-}
-
-/** Processor seconds used so far by a process and all below it (Linux only; null elsewhere). */
-function cpuSeconds(iRoot: number): number | null {
-  try {
-    const oStats = new Map<number, { parent: number; ticks: number }>();
-    for (const sPid of readdirSync("/proc")) {
-      if (!/^\d+$/.test(sPid)) continue;
-      try {
-        const sStat = readFileSync(`/proc/${sPid}/stat`, "utf8");
-        const aFields = sStat.slice(sStat.lastIndexOf(")") + 2).split(" ");
-        oStats.set(Number(sPid), {
-          parent: Number(aFields[1]),
-          ticks: Number(aFields[11]) + Number(aFields[12]),
-        });
-      } catch {
-        // The process ended meanwhile.
-      }
-    }
-    let iTicks = 0;
-    const aQueue = [iRoot];
-    while (aQueue.length) {
-      const iPid = aQueue.pop() as number;
-      iTicks += oStats.get(iPid)?.ticks ?? 0;
-      for (const [iChild, o] of oStats) if (o.parent === iPid) aQueue.push(iChild);
-    }
-    return iTicks / 100;
-  } catch {
-    return null;
-  }
-}
-
-function percentile(aSorted: number[], p: number): number {
-  if (aSorted.length === 0) return 0;
-  return aSorted[Math.min(aSorted.length - 1, Math.floor((p / 100) * aSorted.length))];
-}
-
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
@@ -327,23 +242,12 @@ async function runBench(): Promise<void> {
   const aClients: ChildProcess[] = [];
   try {
     const { auths, bigLog } = prepareDatabase(sDb);
-    const iPort = await freePort();
-    const sUrl = `http://127.0.0.1:${iPort}/`;
     // BENCH_PROFILE=<folder> writes a processor profile of every endpoint process there.
     const sProfile = process.env.BENCH_PROFILE ?? "";
     const aProfile = sProfile ? ["--cpu-prof", `--cpu-prof-dir=${resolve(sProfile)}`] : [];
-    oServer = spawn(process.execPath, [...aProfile, "--import", "tsx", "server/main.ts"], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PLIMO_DB: sDb,
-        PLIMO_PORT: String(iPort),
-        PLIMO_HOST: "127.0.0.1",
-        PLIMO_RESET: "",
-      },
-      stdio: ["ignore", "ignore", "inherit"],
-    });
-    await waitUntilUp(sUrl, oServer);
+    const oEndpoint = await startEndpoint(sDb, { args: aProfile });
+    oServer = oEndpoint.process;
+    const sUrl = oEndpoint.url;
 
     // Answer sizes, before the load changes the data.
     const oPeter = auths[0];
@@ -413,12 +317,7 @@ async function runBench(): Promise<void> {
     }
   } finally {
     for (const oChild of aClients) if (oChild.exitCode === null) oChild.kill();
-    if (oServer && oServer.exitCode === null) {
-      const oExited = new Promise((f) => oServer?.once("exit", f));
-      oServer.kill("SIGTERM");
-      await Promise.race([oExited, new Promise((f) => setTimeout(f, 5000))]);
-      if (oServer.exitCode === null) oServer.kill("SIGKILL");
-    }
+    await stopEndpoint(oServer);
     rmSync(sDir, { recursive: true, force: true });
   }
 }

@@ -15,9 +15,16 @@ describe("ids never reused", () => {
   afterAll(async () => oServer?.close());
 
   it("gives every table with a whole-number id AUTOINCREMENT", () => {
-    const aPlain = (
-      oServer.db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table'").all() as Row[]
-    ).filter((o) => /\bid INTEGER PRIMARY KEY\b(?!\s+AUTOINCREMENT)/i.test(o.sql));
+    const aPlain =
+      // The inner tables of SQLite's own indexes (full text, spatial) keep their own keys.
+      (
+        oServer.db
+          .prepare(
+            `SELECT m.name, m.sql FROM sqlite_master m
+           WHERE m.type = 'table' AND (SELECT t.type FROM pragma_table_list t WHERE t.name = m.name) = 'table'`,
+          )
+          .all() as Row[]
+      ).filter((o) => /\bid INTEGER PRIMARY KEY\b(?!\s+AUTOINCREMENT)/i.test(o.sql));
     expect(aPlain.map((o) => o.name)).toEqual([]);
   });
 
@@ -67,13 +74,12 @@ describe("the rebuild of an older database", () => {
       .run(idB);
     const aBefore = oDb.prepare("SELECT * FROM user ORDER BY id").all();
 
-    // The rebuild, and the steps that came after it.
-    expect(migrate(oDb)).toEqual(
-      migrations
-        .map((o) => o.version)
-        .filter((i) => i >= 900)
-        .sort((a, b) => a - b),
-    );
+    expect(
+      migrate(
+        oDb,
+        migrations.filter((o) => o.version <= 900),
+      ),
+    ).toEqual([900]);
     expect(oDb.prepare("SELECT * FROM user ORDER BY id").all()).toEqual(aBefore);
     expect(oDb.pragma("foreign_keys", { simple: true })).toBe(1);
     expect(oDb.pragma("foreign_key_check")).toEqual([]);

@@ -5,6 +5,7 @@ import { notificationMigrations } from "./notifications";
 import { passwordLinkMigrations } from "./passwordLinks";
 import { pointMigrations } from "./points";
 import { rateLimitMigrations } from "./rateLimits";
+import { scaleMigrations } from "./scaleIndexes";
 import { rebuildTable } from "./tableRebuild";
 
 // Numbered schema steps. A step never changes once shipped; a change of schema is a new step.
@@ -162,6 +163,7 @@ export const migrations: Migration[] = [
     },
     rebuildsTables: true,
   },
+  ...scaleMigrations,
   ...passwordLinkMigrations,
   ...mailInvitationMigrations,
 ];

@@ -1,4 +1,5 @@
 import type { Db } from "./db";
+import { distanceInMeters } from "./records";
 
 // Where a place lies for distances: the points of its addresses; a place a father added with only a
 // city (he did not know where in it) counts as lying at that city's centre, so a search within the
@@ -32,4 +33,83 @@ export function pointsOfAllPlaces(oDb: Db): (Position & { instance_id: number })
     })[]),
     ...(oDb.prepare(CITY_ONLY).all() as (Position & { instance_id: number })[]),
   ];
+}
+
+const EARTH_RADIUS_METERS = 6371000;
+
+export interface Box {
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+}
+
+/**
+ * The box of latitudes and longitudes that holds every point within the metres of the origin, as
+ * `distanceInMeters` measures them (a little wider, never narrower); null when that is the whole earth.
+ */
+export function boxAround(oOrigin: Position, iMeters: number): Box | null {
+  // The angle at the earth's centre, widened for the rounding of distances and of the index.
+  const nAngle = (iMeters / EARTH_RADIUS_METERS) * 1.01 + 1e-6;
+  if (nAngle >= Math.PI / 2) return null;
+  const toDegrees = (n: number) => (n * 180) / Math.PI;
+  const minLat = oOrigin.lat - toDegrees(nAngle);
+  const maxLat = oOrigin.lat + toDegrees(nAngle);
+  const oAllLongitudes = {
+    minLat: Math.max(-90, minLat),
+    maxLat: Math.min(90, maxLat),
+    minLng: -180,
+    maxLng: 180,
+  };
+  if (minLat <= -90 || maxLat >= 90) return oAllLongitudes;
+  const nSine = Math.sin(nAngle) / Math.cos((oOrigin.lat * Math.PI) / 180);
+  if (nSine >= 1) return oAllLongitudes;
+  const nLng = toDegrees(Math.asin(nSine));
+  if (oOrigin.lng - nLng < -180 || oOrigin.lng + nLng > 180) return oAllLongitudes;
+  return { minLat, maxLat, minLng: oOrigin.lng - nLng, maxLng: oOrigin.lng + nLng };
+}
+
+/** The addresses' points inside a box (all of them for none), through the spatial index. */
+export function addressPointsIn(oDb: Db, oBox: Box | null): (Position & { instance_id: number })[] {
+  if (!oBox)
+    return oDb.prepare("SELECT instance_id, lat, lng FROM address").all() as (Position & {
+      instance_id: number;
+    })[];
+  return oDb
+    .prepare(
+      `SELECT p.instance_id, p.lat, p.lng FROM address_point p
+       WHERE p.min_lat <= @maxLat AND p.max_lat >= @minLat AND p.min_lng <= @maxLng AND p.max_lng >= @minLng`,
+    )
+    .all(oBox) as (Position & { instance_id: number })[];
+}
+
+/** Every place's points inside a box (all of them for none), one row per point. */
+export function pointsOfPlacesIn(oDb: Db, oBox: Box | null): (Position & { instance_id: number })[] {
+  const inBox = (o: Position) =>
+    !oBox || (o.lat >= oBox.minLat && o.lat <= oBox.maxLat && o.lng >= oBox.minLng && o.lng <= oBox.maxLng);
+  return [
+    ...addressPointsIn(oDb, oBox),
+    ...(oDb.prepare(CITY_ONLY).all() as (Position & { instance_id: number })[]).filter(inBox),
+  ];
+}
+
+/**
+ * The places whose nearest address lies closest, nearest first (equal distances by id): read through
+ * the spatial index within a circle that widens until it holds enough of them, so that no place
+ * outside it can come closer than the last one kept.
+ */
+export function nearestPlaces(oDb: Db, oGeo: Position, iLimit: number): number[] {
+  for (let iMeters = 5000; ; iMeters *= 4) {
+    const oBox = boxAround(oGeo, iMeters);
+    const oNearest = new Map<number, number>();
+    for (const oAddress of addressPointsIn(oDb, oBox)) {
+      const iDistance = distanceInMeters(oGeo, oAddress);
+      const iKnown = oNearest.get(oAddress.instance_id);
+      if (iKnown === undefined || iDistance < iKnown) oNearest.set(oAddress.instance_id, iDistance);
+    }
+    const aWithin = [...oNearest.entries()]
+      .filter(([, iDistance]) => !oBox || iDistance <= iMeters)
+      .sort((a, b) => a[1] - b[1] || a[0] - b[0]);
+    if (!oBox || aWithin.length >= iLimit) return aWithin.slice(0, iLimit).map(([idInstance]) => idInstance);
+  }
 }

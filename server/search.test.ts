@@ -75,6 +75,21 @@ describe("search_filter_instances_activities", () => {
     expect(names(oFar.events)).toContain("Herfstspeurtocht");
   });
 
+  it("takes a place exactly at the distance and leaves it out a metre short of it", async () => {
+    const oFar = await search({ filterLocation: "1", max_distance: "50000", ...UTRECHT });
+    for (const oPlace of oFar.instances) {
+      const sMeters = String(oPlace.closestAddressDistance);
+      const atDistance = await search({ filterLocation: "1", max_distance: sMeters, ...UTRECHT });
+      expect(names(atDistance.instances), sMeters).toContain(oPlace.name);
+      const short = await search({
+        filterLocation: "1",
+        max_distance: String(Number(sMeters) - 1),
+        ...UTRECHT,
+      });
+      expect(names(short.instances), sMeters).not.toContain(oPlace.name);
+    }
+  });
+
   it.each([
     ["distance 0 (at home and in the garden)", { filterLocation: "1", max_distance: "0", ...UTRECHT }],
     ["position 0 and 0 with a distance", { filterLocation: "1", max_distance: "5000" }],
@@ -158,6 +173,75 @@ describe("search_filter_instances_activities", () => {
       expect([oNothing.instances, oNothing.activities, oNothing.events], sName).toEqual([[], [], []]);
     }
     expect((await search({})).instances).toHaveLength(REAL_PLACES);
+  });
+
+  it("finds by name exactly what a comparison of every name finds, through the name index too", async () => {
+    // Names with wildcards, quotes, a backslash, index operators and letters whose case LIKE keeps.
+    const aNames = [
+      "Speeltuin 100% leuk",
+      "Speel_tuin",
+      'De "Speelhoek"',
+      "Back\\slash bos",
+      "Bos AND NOT zee",
+      "ÉCOLE des enfants",
+      "école du bois",
+      "Zwembad *Spetter*",
+    ];
+    const oDb = oServer.db;
+    const aIds = aNames.map((sName) =>
+      Number(oDb.prepare("INSERT INTO instance (name) VALUES (?)").run(sName).lastInsertRowid),
+    );
+    // One renamed and one removed after they were indexed: the index follows them.
+    oDb.prepare("UPDATE instance SET name = 'Kabouterpad' WHERE id = ?").run(aIds[7]);
+    oDb.prepare("DELETE FROM instance WHERE id = ?").run(aIds[6]);
+    /** LIKE's rule: the text anywhere in the name, ignoring the case of ASCII letters only. */
+    const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+    const allNames = () =>
+      (oDb.prepare("SELECT id, name FROM instance ORDER BY id").all() as Row[]).filter(
+        (o) => ![1, 2, 3].includes(o.id),
+      );
+    try {
+      for (const sQuery of [
+        "100%",
+        "0%",
+        "l_t",
+        "_tu",
+        '"Speel',
+        'hoek"',
+        "\\s",
+        "k\\",
+        "AND NOT",
+        "NOT",
+        "*",
+        "Spetter",
+        "Kabouter",
+        "école",
+        "cole",
+        "ÉCO",
+        "éco",
+        "sp",
+        "e",
+      ]) {
+        const aExpected = allNames()
+          .filter((o) => fold(o.name).includes(fold(sQuery)))
+          .map((o) => o.name)
+          .sort();
+        const aFound = names((await search({ name: sQuery })).instances).sort();
+        expect(aFound, sQuery).toEqual(aExpected.slice(0, 50));
+        const oSuggested = await post(oServer, {
+          ...oPeter,
+          action: "suggest_instance",
+          query: sQuery,
+          city_id: "",
+          limit: "50",
+        });
+        expect(names(oSuggested.requestedResponse).sort(), sQuery).toEqual(aExpected.slice(0, 50));
+      }
+    } finally {
+      oDb
+        .prepare("DELETE FROM instance WHERE id IN (SELECT value FROM json_each(?))")
+        .run(JSON.stringify(aIds));
+    }
   });
 
   it.each([

@@ -3,8 +3,9 @@ import { isBuiltInPlace } from "./builtInPlaces";
 import type { Db } from "./db";
 import { type FormMap, type FormValue, field } from "./form";
 import { likeEscape, positionOf } from "./people";
-import { pointsOfAllPlaces } from "./placePoints";
+import { boxAround, pointsOfPlacesIn } from "./placePoints";
 import { distanceInMeters } from "./records";
+import { placeNamesHolding } from "./scaleIndexes";
 import { ACTIVITY_SEEN, EVENT_SEEN } from "./stream";
 
 // The catalogue search of the filter panel: places, activities and events whose name holds the text,
@@ -147,86 +148,148 @@ export interface SearchResult {
   events: Row[];
 }
 
+/**
+ * The first rows of the ids, in their order, that pass the check, up to the most a list holds: a
+ * row is read only when it is its turn.
+ */
+function firstKept(
+  oDb: Db,
+  sTable: "instance" | "activity" | "event",
+  aIds: number[],
+  fKeep: (oRow: Row) => boolean,
+): Row[] {
+  const oRowOf = oDb.prepare(`SELECT * FROM ${sTable} WHERE id = ?`);
+  const aKept: Row[] = [];
+  for (const id of aIds) {
+    if (aKept.length >= SEARCH_LIST_MAXIMUM) break;
+    const oRow = oRowOf.get(id) as Row | undefined;
+    if (oRow && fKeep(oRow)) aKept.push(oRow);
+  }
+  return aKept;
+}
+
 export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): SearchResult {
   const sPattern = `%${likeEscape(oAsk.name)}%`;
-  const aAddresses = pointsOfAllPlaces(oDb);
+  // Only the points inside the distance's box are measured, found through the spatial index.
   const oNearest = new Map<number, number>();
+  const oBox = oAsk.origin ? boxAround(oAsk.origin, oAsk.maxDistance) : null;
   if (oAsk.origin) {
-    for (const oAddress of aAddresses) {
+    for (const oAddress of pointsOfPlacesIn(oDb, oBox)) {
       const iMeters = distanceInMeters(oAsk.origin, { lat: oAddress.lat, lng: oAddress.lng });
       const iKnown = oNearest.get(oAddress.instance_id);
       if (iKnown === undefined || iMeters < iKnown) oNearest.set(oAddress.instance_id, iMeters);
     }
   }
-  const oPlaces = new Map(
-    (oDb.prepare("SELECT id, no_fixed_location FROM instance").all() as Row[]).map((o) => [o.id, o]),
-  );
+  // Places with no fixed location and no point at all: an activity they hold is anywhere.
+  let oAnywhere: Set<number> | null = null;
+  const isAnywhere = (idPlace: number): boolean => {
+    oAnywhere ??= new Set(
+      oDb
+        .prepare(
+          `SELECT i.id FROM instance i WHERE i.no_fixed_location = 1 AND i.city_id IS NULL
+             AND NOT EXISTS (SELECT 1 FROM address a WHERE a.instance_id = i.id)`,
+        )
+        .pluck()
+        .all() as number[],
+    );
+    return oAnywhere.has(idPlace);
+  };
   /** A place in reach: within the distance, or anywhere when no distance applies. */
   const inReach = (idPlace: number | null, bAnywhereOk: boolean): boolean => {
     if (!oAsk.origin) return true;
     if (idPlace === null) return false;
     const iMeters = oNearest.get(idPlace);
+    // Outside the box every point lies too far.
     if (iMeters !== undefined) return iMeters <= oAsk.maxDistance;
-    return bAnywhereOk && !!oPlaces.get(idPlace)?.no_fixed_location;
+    return bAnywhereOk && isAnywhere(idPlace);
+  };
+  /** With a distance, the places inside its box only: no other can be in reach. */
+  const sInBox = oBox ? "AND i.id IN (SELECT value FROM json_each(@places))" : "";
+  const oNames = placeNamesHolding(oDb, oAsk.name);
+  const sPlaces = JSON.stringify([...oNearest.keys()]);
+  // The reports' hours count only when the father chose a time.
+  const suitsReportedTime = (sTable: "instance_report" | "activity_report", sKey: string, id: number) => {
+    if (!oAsk.time) return true;
+    const oHours = hoursOfReports(oDb, sTable, sKey, id);
+    return suitsTime(oHours.min, oHours.max, oAsk.time);
   };
 
   let aInstances: Row[] = [];
   if (oAsk.kinds.instances) {
-    aInstances = (
+    let aIds = (
       oDb
-        .prepare("SELECT * FROM instance WHERE name LIKE ? ESCAPE '\\' ORDER BY name COLLATE NOCASE, id")
-        .all(sPattern) as Row[]
-    ).filter((oRow) => {
-      if (isBuiltInPlace(oRow.id)) return false;
-      if (!inReach(oRow.id, false) || !suitsAges(oRow, oAsk.ages)) return false;
-      const oHours = hoursOfReports(oDb, "instance_report", "instance_id", oRow.id);
-      return suitsTime(oHours.min, oHours.max, oAsk.time) && suitsPrice(oRow.entry_price, oAsk.maxPrice);
-    });
-    if (oAsk.origin) aInstances.sort((a, b) => (oNearest.get(a.id) ?? 0) - (oNearest.get(b.id) ?? 0));
+        .prepare(
+          `SELECT i.id FROM instance i WHERE i.name LIKE @pattern ESCAPE '\\' AND ${oNames.sql} ${sInBox}
+           ORDER BY i.name COLLATE NOCASE, i.id`,
+        )
+        .pluck()
+        .all({
+          pattern: sPattern,
+          namePhrase: oNames.namePhrase,
+          ...(oBox ? { places: sPlaces } : {}),
+        }) as number[]
+    ).filter((id) => !isBuiltInPlace(id) && inReach(id, false));
+    // Nearest first, by name among equals (the sort keeps the order of equals).
+    if (oAsk.origin) aIds = aIds.sort((a, b) => (oNearest.get(a) ?? 0) - (oNearest.get(b) ?? 0));
+    aInstances = firstKept(
+      oDb,
+      "instance",
+      aIds,
+      (oRow) =>
+        suitsAges(oRow, oAsk.ages) &&
+        suitsReportedTime("instance_report", "instance_id", oRow.id) &&
+        suitsPrice(oRow.entry_price, oAsk.maxPrice),
+    );
   }
 
   let aActivities: Row[] = [];
   if (oAsk.kinds.activities) {
-    const oPlacesOf = oDb.prepare("SELECT instance_id FROM instance_activity WHERE activity_id = ?");
-    aActivities = (
+    const oPlacesOf = oDb.prepare("SELECT instance_id FROM instance_activity WHERE activity_id = ?").pluck();
+    aActivities = firstKept(
+      oDb,
+      "activity",
       oDb
         .prepare(
-          `SELECT a.* FROM activity a WHERE a.name LIKE @pattern ESCAPE '\\' AND ${ACTIVITY_SEEN}
+          `SELECT a.id FROM activity a WHERE a.name LIKE @pattern ESCAPE '\\' AND ${ACTIVITY_SEEN}
            ORDER BY a.name COLLATE NOCASE, a.id`,
         )
-        .all({ pattern: sPattern, viewer: idViewer }) as Row[]
-    ).filter((oRow) => {
-      const aHosts = (oPlacesOf.all(oRow.id) as Row[]).map((o) => o.instance_id as number);
-      if (aHosts.length > 0 && !aHosts.some((idPlace) => inReach(idPlace, true))) return false;
-      const oHours = hoursOfReports(oDb, "activity_report", "activity_id", oRow.id);
-      return suitsAges(oRow, oAsk.ages) && suitsTime(oHours.min, oHours.max, oAsk.time);
-    });
+        .pluck()
+        .all({ pattern: sPattern, viewer: idViewer }) as number[],
+      (oRow) => {
+        if (!suitsAges(oRow, oAsk.ages)) return false;
+        if (oAsk.origin) {
+          const aHosts = oPlacesOf.all(oRow.id) as number[];
+          if (aHosts.length > 0 && !aHosts.some((idPlace) => inReach(idPlace, true))) return false;
+        }
+        return suitsReportedTime("activity_report", "activity_id", oRow.id);
+      },
+    );
   }
 
   let aEvents: Row[] = [];
   if (oAsk.kinds.events) {
-    const oHostsOf = oDb.prepare("SELECT instance_id FROM event_instance WHERE event_id = ?");
-    aEvents = (
+    const oHostsOf = oDb.prepare("SELECT instance_id FROM event_instance WHERE event_id = ?").pluck();
+    aEvents = firstKept(
+      oDb,
+      "event",
       oDb
         .prepare(
-          `SELECT e.* FROM event e WHERE e.name LIKE @pattern ESCAPE '\\' AND ${EVENT_SEEN}
+          `SELECT e.id FROM event e WHERE e.name LIKE @pattern ESCAPE '\\' AND ${EVENT_SEEN}
              AND COALESCE(e.end_date, e.start_date, '9999-12-31') >= @today
            ORDER BY COALESCE(e.start_date, e.end_date), e.name COLLATE NOCASE, e.id`,
         )
-        .all({ pattern: sPattern, today: zoneDay(), viewer: idViewer }) as Row[]
-    ).filter((oRow) => {
-      const aHosts = [oRow.instance_id, ...(oHostsOf.all(oRow.id) as Row[]).map((o) => o.instance_id)];
-      if (!aHosts.some((idPlace) => inReach(idPlace ?? null, false))) return false;
-      return (
-        suitsAges(oRow, oAsk.ages) &&
-        suitsTime(oRow.min_hours, oRow.max_hours, oAsk.time) &&
-        suitsPrice(oRow.entry_price, oAsk.maxPrice)
-      );
-    });
+        .pluck()
+        .all({ pattern: sPattern, today: zoneDay(), viewer: idViewer }) as number[],
+      (oRow) => {
+        const aHosts = [oRow.instance_id, ...(oHostsOf.all(oRow.id) as number[])];
+        if (!aHosts.some((idPlace) => inReach(idPlace ?? null, false))) return false;
+        return (
+          suitsAges(oRow, oAsk.ages) &&
+          suitsTime(oRow.min_hours, oRow.max_hours, oAsk.time) &&
+          suitsPrice(oRow.entry_price, oAsk.maxPrice)
+        );
+      },
+    );
   }
-  return {
-    instances: aInstances.slice(0, SEARCH_LIST_MAXIMUM),
-    activities: aActivities.slice(0, SEARCH_LIST_MAXIMUM),
-    events: aEvents.slice(0, SEARCH_LIST_MAXIMUM),
-  };
+  return { instances: aInstances, activities: aActivities, events: aEvents };
 }

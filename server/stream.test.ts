@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { seedHostile } from "./fixtures/hostile";
+import { distanceInMeters } from "./records";
 import { DEMO_EDITOR } from "./seed";
+import { NEARBY_RADIUS_METERS } from "./stream";
 import { idNamed, post, sendForm, signInAs, startTestServer } from "./testing";
 
 // The times below are read on Amsterdam's clock.
@@ -202,6 +204,40 @@ describe("get_stream", () => {
     expect(await firstIds("bram", { geo_lat: "53.2", geo_lng: "6.56" })).toContain(sFarAway);
     expect(await firstIds("youssef")).toContain(sFarAway);
     db().prepare("DELETE FROM stream_item WHERE id IN (?, ?)").run(sFriendsOnly, sFarAway);
+  });
+
+  it("takes a stranger's public item exactly at the radius and leaves one a metre beyond it", async () => {
+    // Points due east of where Bram reads, at whole metres as the distance counts them.
+    const oFrom = { lat: Number(UTRECHT.geo_lat), lng: Number(UTRECHT.geo_lng) };
+    const lngAt = (iMeters: number) => {
+      let [lo, hi] = [oFrom.lng, oFrom.lng + 1];
+      for (let i = 0; i < 60; i++) {
+        const mid = (lo + hi) / 2;
+        if (distanceInMeters(oFrom, { lat: oFrom.lat, lng: mid }) < iMeters) lo = mid;
+        else hi = mid;
+      }
+      return hi;
+    };
+    const add = (iMeters: number) => {
+      const lng = lngAt(iMeters);
+      expect(distanceInMeters(oFrom, { lat: oFrom.lat, lng })).toBe(iMeters);
+      return addItem({
+        type: "LOG",
+        user_id: idOf("youssef"),
+        text: `Op ${iMeters} meter`,
+        date: "2099-02-01 10:00:00",
+        log_geo_lat: oFrom.lat,
+        log_geo_lng: lng,
+      });
+    };
+    const sAtRadius = add(NEARBY_RADIUS_METERS);
+    const sBeyond = add(NEARBY_RADIUS_METERS + 1);
+    try {
+      const aFirst = ids((await stream("bram", { maxAmount: "1" })).requestedResponse.stream);
+      expect(aFirst).toEqual([sAtRadius]);
+    } finally {
+      db().prepare("DELETE FROM stream_item WHERE id IN (?, ?)").run(sAtRadius, sBeyond);
+    }
   });
 
   it("holds an anonymous question to the distance from its coarse position, so the edge gives none better", async () => {

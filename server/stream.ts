@@ -127,27 +127,63 @@ export interface GeneralStreamPage {
   oldest: string | null;
 }
 
-/** A page of the start page's stream. */
-export function generalStream(oDb: Db, oAsk: GeneralStreamAsk): GeneralStreamPage {
-  const aTypes = [...new Set(oAsk.types)];
-  const aRows = oDb
+/** The start page's stream, newest first: the rows of one bound of publish times, and how many. */
+function streamRows(
+  oDb: Db,
+  oAsk: GeneralStreamAsk,
+  sBound: string,
+  oBound: Partial<PageBound>,
+  iLimit: number,
+  sOrder = NEWEST_FIRST,
+): Row[] {
+  // Read through the publish-time index in order, only as far as the page needs: the distance of a
+  // stranger's public item is measured here, so the rows are taken one by one.
+  const oRows = oDb
     .prepare(
       `SELECT s.id, s.date_published, ${OWN_OR_FRIEND} AS close, ${POSITION("lat")} AS lat, ${POSITION("lng")} AS lng
-       FROM stream_item s
-       WHERE s.type IN (SELECT value FROM json_each(@types)) AND ${VISIBLE} AND ${NOT_HIDDEN}
-       ${NEWEST_FIRST}`,
+       FROM stream_item s INDEXED BY stream_item_published
+       WHERE ${sBound} AND s.type IN (SELECT value FROM json_each(@types)) AND ${VISIBLE} AND ${NOT_HIDDEN}
+       ${sOrder}`,
     )
-    .all({ viewer: oAsk.viewer, types: JSON.stringify(aTypes) }) as Row[];
-  const oGeo = oAsk.geo;
-  const aVisible = aRows.filter((oRow) => oRow.close || isNearby(oGeo, oRow));
-  const aPage = pageBelow(aVisible, oAsk.before, oAsk.limit);
+    .iterate({
+      viewer: oAsk.viewer,
+      types: JSON.stringify([...new Set(oAsk.types)]),
+      ...oBound,
+    }) as IterableIterator<Row>;
+  const aRows: Row[] = [];
+  if (iLimit <= 0) return aRows;
+  for (const oRow of oRows) {
+    if (!oRow.close && !isNearby(oAsk.geo, oRow)) continue;
+    aRows.push(oRow);
+    if (aRows.length >= iLimit) break;
+  }
+  return aRows;
+}
+
+/**
+ * A page of the start page's stream, cut as `pageBelow` cuts it: every item at the bound, then up to
+ * the limit of older ones.
+ */
+export function generalStream(oDb: Db, oAsk: GeneralStreamAsk): GeneralStreamPage {
+  const oBound = oAsk.before;
+  const ALL = Number.POSITIVE_INFINITY;
+  const aPage = oBound
+    ? [
+        ...streamRows(oDb, oAsk, "s.date_published BETWEEN @first AND @last", oBound, ALL),
+        ...streamRows(oDb, oAsk, "s.date_published < @first", { first: oBound.first }, oAsk.limit),
+      ]
+    : streamRows(oDb, oAsk, "1", {}, oAsk.limit);
+  const oNewest = oBound || aPage.length === 0 ? streamRows(oDb, oAsk, "1", {}, 1)[0] : aPage[0];
+  const oOldest = oNewest
+    ? streamRows(oDb, oAsk, "1", {}, 1, "ORDER BY s.date_published, s.id")[0]
+    : undefined;
   return {
     items: itemsById(
       oDb,
       aPage.map((oRow) => oRow.id),
     ),
-    newest: aVisible[0]?.date_published ?? null,
-    oldest: aVisible[aVisible.length - 1]?.date_published ?? null,
+    newest: oNewest?.date_published ?? null,
+    oldest: oOldest?.date_published ?? null,
   };
 }
 
@@ -292,13 +328,21 @@ export function userStream(oDb: Db, oAsk: UserStreamAsk): Row[] {
 export type PersonalList =
   "ideas_by_me" | "ideas_for_me" | "questions_mine_open" | "questions_friends_open" | "questions_archive";
 
+/** The viewer's friends' ids (named parameter @viewer), as `BY_FRIEND` counts them. */
+const FRIEND_IDS = `SELECT f.addressee_id FROM friendship f WHERE f.status = 'ACCEPTED' AND f.requester_id = @viewer
+  UNION ALL SELECT f.requester_id FROM friendship f WHERE f.status = 'ACCEPTED' AND f.addressee_id = @viewer`;
+
+// Each list is read from the few items it can hold: those suggested to the viewer, his friends'
+// items or those he answered, found by index rather than by reading every item.
 const PERSONAL_WHERE: Record<PersonalList, string> = {
   ideas_by_me: "s.type = 'IDEA' AND s.user_id = @viewer",
-  ideas_for_me: `s.type = 'IDEA' AND s.user_id <> @viewer AND ${SHARED} AND ${SUGGESTED}`,
+  ideas_for_me: `s.type = 'IDEA' AND s.user_id <> @viewer AND ${SHARED}
+    AND s.id IN (SELECT i.stream_id FROM idea_suggestion i WHERE i.user_id = @viewer)`,
   questions_mine_open: "s.type = 'QSTN' AND s.user_id = @viewer AND s.qstn_date_closed IS NULL",
-  questions_friends_open: `s.type = 'QSTN' AND s.qstn_date_closed IS NULL AND ${SHARED} AND ${BY_FRIEND}`,
-  questions_archive: `s.type = 'QSTN' AND s.qstn_date_closed IS NOT NULL AND ${VISIBLE} AND (${OWN_OR_FRIEND}
-    OR EXISTS (SELECT 1 FROM stream_reply r WHERE r.stream_id = s.id AND r.user_id = @viewer))`,
+  questions_friends_open: `s.type = 'QSTN' AND s.qstn_date_closed IS NULL AND ${SHARED} AND s.user_id IN (${FRIEND_IDS})`,
+  questions_archive: `s.type = 'QSTN' AND s.qstn_date_closed IS NOT NULL AND ${VISIBLE}
+    AND (s.user_id IN (SELECT @viewer UNION ALL ${FRIEND_IDS})
+      OR s.id IN (SELECT r.stream_id FROM stream_reply r WHERE r.user_id = @viewer))`,
 };
 
 export function personalList(oDb: Db, idViewer: number, sList: PersonalList, iLimit: number): Row[] {

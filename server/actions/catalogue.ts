@@ -5,8 +5,9 @@ import { type Db, readAtOnce } from "../db";
 import { type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
 import { likeEscape, positionOf } from "../people";
-import { PLACE_IN_CITY, pointsOfPlace } from "../placePoints";
+import { nearestPlaces, PLACE_IN_CITY, pointsOfPlace } from "../placePoints";
 import { activityJson, categoryJson, distanceInMeters, eventJson, instanceJson } from "../records";
+import { placeNamesHolding } from "../scaleIndexes";
 import { searchAskOf, searchCatalogue } from "../search";
 import { ACTIVITY_SEEN, EVENT_SEEN, visibleActivity, visibleEvent } from "../stream";
 import type { ActionTable } from "./types";
@@ -271,21 +272,7 @@ export const catalogueActions: ActionTable = {
     const geo = positionOf(fields.geo_lat, fields.geo_lng);
     if (geo === null) return envelope(ErrorCode.INVALID_PARAMETERS);
     const iLimit = limitOf(fields.limit, NEARBY_MAXIMUM, NEARBY_MAXIMUM) ?? NEARBY_MAXIMUM;
-    const aAddresses = db.prepare("SELECT instance_id, lat, lng FROM address").all() as {
-      instance_id: number;
-      lat: number;
-      lng: number;
-    }[];
-    const oNearest = new Map<number, number>();
-    for (const oAddress of aAddresses) {
-      const iMeters = distanceInMeters(geo, oAddress);
-      const iKnown = oNearest.get(oAddress.instance_id);
-      if (iKnown === undefined || iMeters < iKnown) oNearest.set(oAddress.instance_id, iMeters);
-    }
-    const aIds = [...oNearest.entries()]
-      .sort((a, b) => a[1] - b[1] || a[0] - b[0])
-      .slice(0, iLimit)
-      .map(([idInstance]) => idInstance);
+    const aIds = nearestPlaces(db, geo, iLimit);
     const oOptions = { root: oContext.root, viewerId: account.user.id, geo, nested: true };
     const aPlaces = aIds
       .map((idInstance) => rowById(db, "instance", idInstance))
@@ -323,14 +310,20 @@ export const catalogueActions: ActionTable = {
     const { db, fields, account } = oContext;
     const oAsk = suggestionOf(fields, true);
     if (!oAsk) return envelope(ErrorCode.SUGGEST_INVALID_PARAMETERS);
+    const oNames = placeNamesHolding(db, oAsk.query);
     const aRows = db
       .prepare(
         `SELECT i.*, (i.name LIKE @prefix ESCAPE '\\') AS starts FROM instance i
-         WHERE i.name LIKE @pattern ESCAPE '\\' AND i.id NOT IN ${BUILT_IN_PLACE_LIST}
+         WHERE i.name LIKE @pattern ESCAPE '\\' AND ${oNames.sql} AND i.id NOT IN ${BUILT_IN_PLACE_LIST}
            AND (@city IS NULL OR ${PLACE_IN_CITY})
          ORDER BY starts DESC, i.name COLLATE NOCASE, i.id LIMIT 500`,
       )
-      .all({ pattern: oAsk.pattern, prefix: oAsk.prefix, city: oAsk.cityId }) as Row[];
+      .all({
+        pattern: oAsk.pattern,
+        prefix: oAsk.prefix,
+        city: oAsk.cityId,
+        namePhrase: oNames.namePhrase,
+      }) as Row[];
     const aRanked = aRows
       .map((oRow) => ({ oRow, iMeters: nearestPoint(db, oRow.id, oAsk.geo) }))
       .sort((a, b) => b.oRow.starts - a.oRow.starts || a.iMeters - b.iMeters)

@@ -115,16 +115,19 @@ export const streamActions: ActionTable = {
     const { last_geo_lat, last_geo_lng } = account.device;
     if (oGeo && (oGeo.lat !== last_geo_lat || oGeo.lng !== last_geo_lng))
       rememberStreamPosition(db, account.device.id, oGeo);
-    const oPage = generalStream(db, {
-      viewer: account.user.id,
-      types: aTypes,
-      before: bOlder ? sSince : null,
-      limit: iAmount,
-      geo: oGeo,
-    });
-    return listAnswer(oContext, oPage.items, {
-      newest_item: toAppTime(oPage.newest ?? UNSET_DATE_TIME),
-      oldest_item: toAppTime(oPage.oldest ?? UNSET_DATE_TIME),
+    // The page, the stream's ends and the items' records from one state of the file.
+    return readAtOnce(db, () => {
+      const oPage = generalStream(db, {
+        viewer: account.user.id,
+        types: aTypes,
+        before: bOlder ? sSince : null,
+        limit: iAmount,
+        geo: oGeo,
+      });
+      return listAnswer(oContext, oPage.items, {
+        newest_item: toAppTime(oPage.newest ?? UNSET_DATE_TIME),
+        oldest_item: toAppTime(oPage.oldest ?? UNSET_DATE_TIME),
+      });
     });
   }),
 

@@ -544,8 +544,6 @@ export interface StreamJsonOptions extends JsonOptions {
    * places, activities and fathers again and again, and the viewer is the same for all of them.
    */
   written?: Map<string, Json | null>;
-  /** The viewer's friends (`friendIdsOf`), when the answer read them once. */
-  friends?: ReadonlySet<number>;
 }
 
 /** A record written once per answer when the answer keeps what it wrote. */

@@ -76,8 +76,9 @@ export function initialize(): void {
     const fGoOn = () => {
       DynContent.initializeUnauthorizedDynContent(() => {
         Brenk.Navigation.initialize(() => {
+          // The veil goes now, whether or not its fade-in from document ready has finished.
           const oOverlay = document.getElementById("head_overlay");
-          if (oOverlay) Native.hideLoader(oOverlay);
+          if (oOverlay) Native.hideLoaderAtOnce(oOverlay);
           nativeSplashScreen()?.hide();
           // One chunk per idle moment: run together they would hold up the first taps.
           void PageManager.prefetchPages(nextIdle)

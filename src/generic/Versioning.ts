@@ -55,7 +55,7 @@ export function isFlagSet(value: unknown): boolean {
 
 function hideStartupLoaders(): void {
   const oOverlay = document.getElementById("head_overlay");
-  if (oOverlay) Native.hideLoader(oOverlay);
+  if (oOverlay) Native.hideLoaderAtOnce(oOverlay);
   nativeSplashScreen()?.hide();
 }
 

@@ -1,14 +1,16 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { precompressPlugin } from "./scripts/precompress.ts";
+import { signedInPreloadPlugin } from "./scripts/signedInPreload.ts";
 import { startChunks } from "./scripts/startChunks.ts";
 
 // Three entry pages; relative asset addresses so the built app also runs from a file address, as it
 // does inside the packaged phone app.
 export default defineConfig({
   base: "./",
-  // Brotli and gzip copies of the text files, which the local endpoint sends as asked.
-  plugins: [precompressPlugin()],
+  // Brotli and gzip copies of the text files, which the local endpoint sends as asked; the script that
+  // fetches a signed-in start's chunks at once.
+  plugins: [signedInPreloadPlugin(), precompressPlugin()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -59,9 +59,15 @@ async function walk(oPage: Page): Promise<Walk> {
   });
   const nUntil = Date.now() + 120000;
   let iCards = 0;
-  while (Date.now() < nUntil) {
-    iCards = await oPage.locator(CARD).count();
-    if (iCards >= PAGES * PAGE) break;
+  // The driver's own look at the page is main-thread work too: it counts the list's children, which
+  // costs nothing, and only every few wheel turns.
+  for (let i = 0; Date.now() < nUntil; i++) {
+    if (i % 5 === 0) {
+      iCards = await oPage.evaluate(
+        () => document.querySelector("#stream_page #general_stream_list > .content")?.childElementCount ?? 0,
+      );
+      if (iCards >= PAGES * PAGE) break;
+    }
     await oPage.mouse.wheel(0, 1200);
     await oPage.waitForTimeout(120);
   }

@@ -82,13 +82,13 @@ async function timeArrival(oPage: Page, aJson: unknown[], iHeld: number): Promis
         tStart = performance.now();
         fSuccess(aNext);
       };
-      const fAppend = (aItems: unknown[]) => oStream.renderStreamHtml(oList, aItems, false, false, true);
+      // Cached cards first, then the live ones, as the start page's scroll check does.
       oStream.openNextStreamPage(
         false,
         null,
-        fAppend,
+        (aItems: unknown[]) => oStream.renderStreamHtml(oList, aItems, false, false, true),
         () => {},
-        fAppend,
+        (aItems: unknown[]) => oStream.renderStreamHtml(oList, aItems, false, false, true),
         () => {},
       );
       await new Promise<void>((fDone) => requestAnimationFrame(() => setTimeout(fDone, 0)));

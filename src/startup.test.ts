@@ -59,7 +59,12 @@ describe("a Facebook landing at start-up", () => {
     const { Navigation } = await import("./generic/Navigation");
     const { DynContent } = await import("./initialization/DynContent");
     const aSteps: string[] = [];
-    vi.spyOn(Versioning, "init").mockImplementation((f) => f());
+    vi.spyOn(Versioning, "init").mockImplementation((f) => {
+      aSteps.push("gate");
+      f();
+    });
+    // The server variables are asked for before the version gate, beside its check.
+    vi.spyOn(DynContent, "loadAhead").mockImplementation(() => aSteps.push("ahead"));
     vi.spyOn(Navigation, "getParams").mockReturnValue({ fb_landing: "1" });
     vi.spyOn(DynContent, "initializeUnauthorizedDynContent").mockImplementation(() =>
       aSteps.push("dyncontent"),
@@ -82,12 +87,14 @@ describe("a Facebook landing at start-up", () => {
 
   it("is read before the rest of the start goes on", { timeout: 60000 }, async () => {
     const aSteps = await startWithLanding(false);
-    await vi.waitFor(() => expect(aSteps).toEqual(["landing", "dyncontent"]), { timeout: 20000 });
+    await vi.waitFor(() => expect(aSteps).toEqual(["ahead", "gate", "landing", "dyncontent"]), {
+      timeout: 20000,
+    });
   });
 
   it("whose code cannot be fetched tells the father, and the start goes on", { timeout: 60000 }, async () => {
     const aSteps = await startWithLanding(true);
-    await vi.waitFor(() => expect(aSteps).toEqual(["dyncontent"]), { timeout: 20000 });
+    await vi.waitFor(() => expect(aSteps).toEqual(["ahead", "gate", "dyncontent"]), { timeout: 20000 });
     await vi.waitFor(
       () => expect(document.querySelector("dialog.popup_layer")?.textContent).toContain("geen internet"),
       { timeout: 20000 },

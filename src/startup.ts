@@ -69,22 +69,35 @@ export function nextIdle(): Promise<void> {
   return new Promise((fDone) => whenIdle(fDone));
 }
 
+/** Runs the step once the start-up's read of the sign-in token is done: at once when it is. */
+function whenTokenRead(fStep: () => void): void {
+  const pRead = Authentication.tokenReadPending();
+  if (pRead) void pRead.then(fStep, fStep);
+  else fStep();
+}
+
 export function initialize(): void {
   performance.mark("plimo:initialize");
+  // Missing server variables are asked for now, beside the version check, not after its answer; the
+  // start-up still goes on only once the version gate lets it.
+  DynContent.loadAhead();
   Versioning.init(() => {
     const oParams = Navigation.getParams();
     const fGoOn = () => {
       DynContent.initializeUnauthorizedDynContent(() => {
-        Brenk.Navigation.initialize(() => {
-          // The veil goes now, whether or not its fade-in from document ready has finished.
-          const oOverlay = document.getElementById("head_overlay");
-          if (oOverlay) Native.hideLoaderAtOnce(oOverlay);
-          nativeSplashScreen()?.hide();
-          // One chunk per idle moment: run together they would hold up the first taps.
-          void PageManager.prefetchPages(nextIdle)
-            .then(() => prefetchControllers(nextIdle))
-            .then(() => prefetchTapLayers(nextIdle));
-        });
+        // Who is signed in decides the first page: the token read, begun at load, ends first.
+        whenTokenRead(() =>
+          Brenk.Navigation.initialize(() => {
+            // The veil goes now, whether or not its fade-in from document ready has finished.
+            const oOverlay = document.getElementById("head_overlay");
+            if (oOverlay) Native.hideLoaderAtOnce(oOverlay);
+            nativeSplashScreen()?.hide();
+            // One chunk per idle moment: run together they would hold up the first taps.
+            void PageManager.prefetchPages(nextIdle)
+              .then(() => prefetchControllers(nextIdle))
+              .then(() => prefetchTapLayers(nextIdle));
+          }),
+        );
       });
     };
     if (!isFacebookLanding(oParams)) {

@@ -211,14 +211,18 @@ export class VersioningModule {
   }
 
   private letThrough(fContinue: Continuation): void {
-    const oPending = this.pendingStart;
-    if (oPending) {
-      this.pendingStart = null;
-      this.clearRecheck();
-      this.deps.navigation.navigateTo(oPending.page, {});
-      oPending.fContinue();
-    }
     fContinue();
+  }
+
+  // Only a version check resumes a start whose first check failed: the answer of a request that the
+  // start sent beside that check (the server variables) does not stand in for it.
+  private resumePendingStart(): void {
+    const oPending = this.pendingStart;
+    if (!oPending) return;
+    this.pendingStart = null;
+    this.clearRecheck();
+    this.deps.navigation.navigateTo(oPending.page, {});
+    oPending.fContinue();
   }
 
   /** Shows a gate page, starting the navigation when start-up has not got that far. */
@@ -278,7 +282,10 @@ export class VersioningModule {
       // Offline the check takes the no-connection path before any loader shows; the gate shows that
       // popup itself, so that repeated checks never stack up popups.
       loader: bLoader && this.deps.isOnline(),
-      success: () => fDone("success"),
+      success: () => {
+        this.resumePendingStart();
+        fDone("success");
+      },
       error: () => fDone("xhr"),
       noconnection: () => {
         if (bLoader) this.noConnectionPopup();

@@ -1,4 +1,5 @@
 import { Config } from "./Config";
+import { Menu } from "./controller/Menu";
 import { prefetchControllers } from "./controller/registry";
 import { Authentication } from "./generic/Authentication";
 import { EventHandlers } from "./generic/EventHandlers";
@@ -92,8 +93,11 @@ export function initialize(): void {
             const oOverlay = document.getElementById("head_overlay");
             if (oOverlay) Native.hideLoaderAtOnce(oOverlay);
             nativeSplashScreen()?.hide();
-            // One chunk per idle moment: run together they would hold up the first taps.
-            void PageManager.prefetchPages(nextIdle)
+            // One chunk per idle moment: run together they would hold up the first taps. The side
+            // menu is laid out first, so that the first tap on its button only slides it in.
+            void nextIdle()
+              .then(() => Menu.prepareMenu())
+              .then(() => PageManager.prefetchPages(nextIdle))
               .then(() => prefetchControllers(nextIdle))
               .then(() => prefetchTapLayers(nextIdle));
           }),

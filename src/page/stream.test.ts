@@ -200,44 +200,6 @@ describe("the scroll check", () => {
     expect(cards()).toEqual([3, 2, 1, 50]);
   });
 
-  /** The bottom loader's fades end at once, so that the loader counts as gone once it is hidden. */
-  function quickLoader(): void {
-    const oBottom = document.getElementById("general_stream_load_bottom")!;
-    oBottom.animate = (() => ({ finished: Promise.resolve() })) as unknown as typeof oBottom.animate;
-  }
-
-  it("a live older page goes in a few cards per frame; the next page is asked for only after its last", async () => {
-    await arriveWith(3);
-    quickLoader();
-    scrollCheck();
-    aCalls[0][4]([50, 49, 48, 47, 46].map(item));
-    expect(cards()).toEqual([3, 2, 1, 50, 49]);
-    scrollCheck();
-    expect(aCalls).toHaveLength(1);
-    await vi.runAllTimersAsync();
-    expect(cards()).toEqual([3, 2, 1, 50, 49, 48, 47, 46]);
-    scrollCheck();
-    expect(aCalls).toHaveLength(2);
-  });
-
-  it("a fresh first page put in while an older one goes in drops the older page's rest", async () => {
-    await arriveWith(3);
-    quickLoader();
-    scrollCheck();
-    aCalls[0][4]([50, 49, 48, 47].map(item));
-    StreamModule.renderStreamHtml(
-      document.querySelector("#general_stream_list > .content"),
-      [item(9), item(8)],
-      false,
-      true,
-      false,
-    );
-    await vi.runAllTimersAsync();
-    expect(cards()).toEqual([9, 8]);
-    scrollCheck();
-    expect(aCalls).toHaveLength(2);
-  });
-
   it.each([
     [undefined, true],
     [NO_CONNECTION, false],

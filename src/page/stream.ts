@@ -87,31 +87,6 @@ function addMenuHtml(): SafeHtml {
 }
 
 let bBottomShowing = false;
-// Cards of an older page put in per frame: ten at once make one frame too long to scroll smoothly.
-const CARDS_PER_FRAME = 2;
-
-/** After the next frame has been drawn. */
-function afterNextFrame(fStep: () => void): void {
-  requestAnimationFrame(() => setTimeout(fStep, 0));
-}
-
-/**
- * Appends the cards a few per frame, then calls back. When the list changed meanwhile (a fresh first
- * page replaced it), the rest is dropped: it belonged to the list that was.
- */
-function appendInSlices(aItems: Stream[], fDone: () => void): void {
-  const oList = cardList();
-  const aLeft = [...aItems];
-  let oLast = oList?.lastElementChild ?? null;
-  const fStep = () => {
-    if (!oList || cardList() !== oList || oList.lastElementChild !== oLast) return fDone();
-    StreamModule.renderStreamHtml(oList, aLeft.splice(0, CARDS_PER_FRAME), false, false, true);
-    oLast = oList.lastElementChild;
-    if (aLeft.length > 0) afterNextFrame(fStep);
-    else fDone();
-  };
-  fStep();
-}
 
 /** The scroll check: marks the stream as used, and asks for the next older page near the end. */
 export function scrollCheck(): void {
@@ -145,8 +120,8 @@ export function scrollCheck(): void {
     },
     () => {},
     (aItems: Stream[]) => {
-      if (bCached) fDone();
-      else appendInSlices(aItems, fDone);
+      if (!bCached) StreamModule.renderStreamHtml(cardList(), aItems, false, false, true);
+      fDone();
     },
     (sOutcome?: unknown) => {
       // Without a connection the end is not reached: the next scroll tries again.

@@ -105,7 +105,7 @@ function fileLog(oPage: Page): () => string[] {
 /** The module preloads the sign-in's script put into the page's head, by file name without its hash. */
 function preloadLinks(oPage: Page): Promise<string[]> {
   return oPage.evaluate(() =>
-    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][data-signed-in]')]
+    Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][data-signed-in]'))
       .map((o) => new URL(o.href).pathname.split("/").pop() ?? "")
       .map((s) => s.replace(/-[\w-]{8}\.js$/, ".js"))
       .sort(),

@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompressPlugin } from "./scripts/precompress.ts";
+import { signedInPreloadPlugin } from "./scripts/signedInPreload.ts";
 import { startChunks } from "./scripts/startChunks.ts";
 
 // The served app also installs as a web app: a manifest and a service worker that keeps every built
@@ -46,8 +47,9 @@ const appFiles = VitePWA({
 // does inside the packaged phone app.
 export default defineConfig({
   base: "./",
-  // Brotli and gzip copies of the text files, which the local endpoint sends as asked.
-  plugins: [appFiles, precompressPlugin()],
+  // Brotli and gzip copies of the text files, which the local endpoint sends as asked; the script that
+  // fetches a signed-in start's chunks at once.
+  plugins: [appFiles, signedInPreloadPlugin(), precompressPlugin()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

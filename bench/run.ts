@@ -6,6 +6,7 @@ import { DIST, launchBrowser } from "../e2e/harness";
 import type { RunningServer } from "../server/app";
 import { instanceJson, streamJson } from "../server/records";
 import { startTestServer } from "../server/testing";
+import { feedScroll } from "./feedScroll";
 import { feedStart } from "./feedStart";
 import { logSave } from "./logSave";
 import { kb, median, startBenchmark } from "./start";
@@ -14,11 +15,14 @@ import { streamPages } from "./streamPages";
 // Figures only: the built app's script and style sizes (every chunk), the start against an empty React
 // page (bench/start.ts), and, with the CPU slowed four times, the time to render 200 stream cards and 200
 // place rows into the page container (from the call to the next frame); appending stream pages
-// (bench/streamPages.ts); the signed-in start to the first card and the start page's taps (bench/feedStart.ts);
+// and a page's arrival through the stream cache (bench/streamPages.ts); the long animation frames of a
+// scroll through 30 pages (bench/feedScroll.ts); the signed-in start to the first card and the start
+// page's taps (bench/feedStart.ts);
 // saving a log, from "Opslaan" to the share page (bench/logSave.ts).
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-// Another build to measure (an earlier one, say); the renderings always use the fresh one.
+// Another build to measure (an earlier one, say); the 200-card and 200-row renderings always use the
+// fresh one.
 const BENCH_DIST = process.env.BENCH_DIST ?? DIST;
 const CPU_SLOWDOWN = 4;
 
@@ -133,6 +137,7 @@ async function renderings(): Promise<void> {
 sizes();
 await startBenchmark(BENCH_DIST, RUNS);
 await renderings();
-await streamPages();
+await streamPages(BENCH_DIST);
+await feedScroll(BENCH_DIST, Math.min(RUNS, 3));
 await feedStart(BENCH_DIST, RUNS);
 await logSave(BENCH_DIST, RUNS);

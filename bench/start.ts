@@ -15,7 +15,8 @@ import { startTestServer } from "../server/testing";
 // first page; and the signed-out start's largest contentful paint under the
 // Lighthouse mobile profile (4x CPU, 150 ms round trip, 1.6 Mbps down, 750 kbps up), for a first start,
 // for a second one that finds the first one's stored answers, and for a second one that also finds the
-// files the service worker kept. Only that last one lets the worker run.
+// files the service worker kept (only that last one lets the worker run); and how long after the first
+// page the loader's veil is gone (hidden, by the page's own clock).
 
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
@@ -56,6 +57,8 @@ async function buildReactPage(): Promise<string> {
 interface StartFigures {
   firstPage: number;
   lcp: number;
+  /** When the loader's veil was hidden after it had been shown; 0 when it never was. */
+  veilGone: number;
   /** The script files fetched before the first page, by name. */
   scripts: string[];
 }
@@ -88,11 +91,21 @@ async function measureStart(
   await oSession.send("Network.setCacheDisabled", { cacheDisabled: true });
   if (oLink) await oSession.send("Network.emulateNetworkConditions", oLink);
   await oPage.addInitScript(() => {
-    const w = window as unknown as { __lcp: number };
+    const w = window as unknown as { __lcp: number; __veil: number };
     w.__lcp = 0;
+    w.__veil = 0;
     new PerformanceObserver((oList) => {
       for (const oEntry of oList.getEntries()) w.__lcp = Math.max(w.__lcp, oEntry.startTime);
     }).observe({ type: "largest-contentful-paint", buffered: true });
+    let bShown = false;
+    new MutationObserver((aChanges) => {
+      for (const oChange of aChanges) {
+        const oTarget = oChange.target as HTMLElement;
+        if (oTarget.id !== "head_overlay") continue;
+        if (oTarget.style.display === "block") bShown = true;
+        else if (bShown && oTarget.style.display === "none" && !w.__veil) w.__veil = performance.now();
+      }
+    }).observe(document, { attributes: true, attributeFilter: ["style"], subtree: true });
   });
   await oPage.goto(sUrl, { waitUntil: "commit" });
   const nFirst = await readWhenSet(
@@ -116,9 +129,12 @@ async function measureStart(
     .filter((sName) => sName.endsWith(".js"));
   // The largest paint settles once the page is quiet; what comes later is no longer the start.
   await oPage.waitForTimeout(oLink ? 2500 : 1000);
-  const nLcp = await oPage.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+  const { nLcp, nVeil } = await oPage.evaluate(() => {
+    const w = window as unknown as { __lcp: number; __veil: number };
+    return { nLcp: w.__lcp, nVeil: w.__veil };
+  });
   await oPage.close();
-  return { firstPage: nFirst, lcp: nLcp, scripts: aScripts };
+  return { firstPage: nFirst, lcp: nLcp, veilGone: nVeil, scripts: aScripts };
 }
 
 /** A context whose father is signed in, so that each later page in it starts signed in. */
@@ -226,10 +242,14 @@ export async function startBenchmark(sDist: string, iRuns: number): Promise<void
   console.log(line("app signed out", lcp(oTimes.out), lcp(oTimes.react)));
   console.log(line("app signed in", lcp(oTimes.in), lcp(oTimes.react)));
   console.log(line("empty React 19 page", lcp(oTimes.react)));
+  const veil = (a: StartFigures[]) => a.filter((o) => o.veilGone > 0).map((o) => o.veilGone - o.firstPage);
+  console.log(" the loader's veil gone, after the first page (aim at most 250 ms)");
+  console.log(line("app signed out", veil(oTimes.out)));
+  console.log(line("app signed in", veil(oTimes.in)));
   console.log(
     `\nLargest contentful paint, signed out, Lighthouse mobile profile (CPU x4, 150 ms, 1.6 Mbps; ${oTimes.mobile.length} runs):`,
   );
-  console.log(line("first start", lcp(oTimes.mobile)));
+  console.log(line("first start", lcp(oTimes.mobile)) + "   (aim under 1000 ms)");
   console.log(line("second start", lcp(oTimes.mobileAgain)));
   console.log(line("second, files kept", lcp(oTimes.mobileKept)));
   console.log("\nScript fetched before the first page:");

@@ -6,11 +6,16 @@ import { startTestServer } from "../server/testing";
 // Figures only: one stream page of ten cards appended the way the start page appends a scrolled page
 // (`renderStreamHtml` with append), into a list already holding 0, 1 or 19 pages, timed from the call
 // to the next frame with the CPU slowed four times; and how much slower the 20th page is than the first.
+// Then a page's whole arrival as the start page meets it when the father scrolls (the older-page step of
+// `openNextStreamPage`: the cache's answer, the live page kept in the sorted cache and in the offline
+// copy, its cards appended), page 2 against page 30, the endpoint's answer handed in at once.
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const PAGE = 10;
 const HELD = [0, 1, 19];
+// Pages already in the cache and the list when the page timed arrives.
+const ARRIVAL_HELD = [1, 29];
 
 function median(aValues: number[]): number {
   const aSorted = [...aValues].sort((a, b) => a - b);
@@ -48,19 +53,72 @@ async function timePage(oPage: Page, aJson: unknown[], iHeld: number): Promise<n
   );
 }
 
-export async function streamPages(): Promise<void> {
-  const [oServer, oBrowser] = await Promise.all([startTestServer(DIST), launchBrowser()]);
+/** Milliseconds from the older page's live answer to the frame after its cards went in. */
+async function timeArrival(oPage: Page, aJson: unknown[], iHeld: number): Promise<number> {
+  return oPage.evaluate(
+    async ({ aJson, iHeld, iPage }) => {
+      const w = window as any;
+      const oStream = w.App.Controller.Stream;
+      const aRecords = aJson.map((oJson: unknown) => {
+        const oRecord = new w.App.Model.Stream();
+        oRecord.initializeFromJson(oJson);
+        return oRecord;
+      });
+      const oHost = w.Brenk.PageManager.getPage(w.Brenk.Navigation.getCurrentPage()).getLocation();
+      const oList = document.createElement("div");
+      oHost.append(oList);
+      oStream.cache.clearCache(null);
+      for (let i = 0; i < iHeld; i++) {
+        const aHeld = aRecords.slice(i * iPage, (i + 1) * iPage);
+        oStream.cache.addItemsToCache(null, aHeld);
+        oStream.renderStreamHtml(oList, aHeld, false, false, true);
+      }
+      oStream.whatPageIsOpened = iHeld - 1;
+      const aNext = aRecords.slice(iHeld * iPage, (iHeld + 1) * iPage);
+      await new Promise<void>((fDone) => requestAnimationFrame(() => setTimeout(fDone, 0)));
+      let tStart = 0;
+      // The endpoint's part is not the app's: its answer comes at once.
+      oStream.getStream = (_a: unknown, _b: unknown, _c: unknown, _d: unknown, fSuccess: Function) => {
+        tStart = performance.now();
+        fSuccess(aNext);
+      };
+      // Cached cards first, then the live ones, as the start page's scroll check does.
+      oStream.openNextStreamPage(
+        false,
+        null,
+        (aItems: unknown[]) => oStream.renderStreamHtml(oList, aItems, false, false, true),
+        () => {},
+        (aItems: unknown[]) => oStream.renderStreamHtml(oList, aItems, false, false, true),
+        () => {},
+      );
+      await new Promise<void>((fDone) => requestAnimationFrame(() => setTimeout(fDone, 0)));
+      const nTime = performance.now() - tStart;
+      delete oStream.getStream;
+      oStream.cache.clearCache(null);
+      oList.remove();
+      return nTime;
+    },
+    { aJson, iHeld, iPage: PAGE },
+  );
+}
+
+export async function streamPages(sDist = DIST): Promise<void> {
+  const [oServer, oBrowser] = await Promise.all([startTestServer(sDist), launchBrowser()]);
   const oTimes = new Map<number, number[]>(HELD.map((i) => [i, []]));
+  const oArrivals = new Map<number, number[]>(ARRIVAL_HELD.map((i) => [i, []]));
   try {
     const oDb = oServer.db;
     const oOptions = { root: oServer.url, viewerId: 1, geo: { lat: 52.09, lng: 5.12 } };
     const aSource = (oDb.prepare("SELECT * FROM stream_item ORDER BY id").all() as Record<string, any>[]).map(
       (o) => streamJson(oDb, o, oOptions),
     );
-    const iCount = (Math.max(...HELD) + 1) * PAGE;
+    const iCount = (Math.max(...HELD, ...ARRIVAL_HELD) + 1) * PAGE;
+    // One item a minute, newest first, as the pages of a long stream come.
+    const tNewest = Date.UTC(2026, 4, 2, 12, 0, 0);
     const aJson = Array.from({ length: iCount }, (_, i) => ({
       ...aSource[i % aSource.length],
       id: String(20000 + i),
+      datePublished: new Date(tNewest - i * 60000).toISOString().slice(0, 19).replace("T", " "),
     }));
     const oContext = await oBrowser.newContext({
       viewport: { width: 390, height: 844 },
@@ -75,6 +133,7 @@ export async function streamPages(): Promise<void> {
     await oPage.evaluate(() => (window as any).App.loadController("Stream").then(() => undefined));
     for (let i = 0; i < RUNS; i++) {
       for (const iHeld of HELD) oTimes.get(iHeld)?.push(await timePage(oPage, aJson, iHeld));
+      for (const iHeld of ARRIVAL_HELD) oArrivals.get(iHeld)?.push(await timeArrival(oPage, aJson, iHeld));
     }
     await oContext.close();
   } finally {
@@ -96,4 +155,16 @@ export async function streamPages(): Promise<void> {
   console.log(
     `  ratio page 20 / page 1: ${(nTwentieth / nFirst).toFixed(2)}   page 20 / page 2: ${(nTwentieth / nSecond).toFixed(2)}`,
   );
+  console.log(
+    `\nAn older page arriving while scrolling, answer to the next frame (cache, offline copy, cards; CPU x${CPU_SLOWDOWN}, ${RUNS} runs):`,
+  );
+  for (const iHeld of ARRIVAL_HELD) {
+    const aTimes = oArrivals.get(iHeld) ?? [];
+    console.log(
+      `  page ${String(iHeld + 1).padStart(2)} (cache holds ${String(iHeld).padStart(2)} pages): median ${median(aTimes).toFixed(1)} ms   min ${Math.min(...aTimes).toFixed(1)} ms   max ${Math.max(...aTimes).toFixed(1)} ms`,
+    );
+  }
+  const [iLow, iHigh] = ARRIVAL_HELD;
+  const nRatio = median(oArrivals.get(iHigh) ?? []) / median(oArrivals.get(iLow) ?? []);
+  console.log(`  ratio page ${iHigh + 1} / page ${iLow + 1}: ${nRatio.toFixed(2)} (aim at most 1.10)`);
 }

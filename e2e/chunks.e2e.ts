@@ -102,6 +102,29 @@ function fileLog(oPage: Page): () => string[] {
   return () => [...aFiles];
 }
 
+/** The module preloads the sign-in's script put into the page's head, by file name without its hash. */
+function preloadLinks(oPage: Page): Promise<string[]> {
+  return oPage.evaluate(() =>
+    Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][data-signed-in]'))
+      .map((o) => new URL(o.href).pathname.split("/").pop() ?? "")
+      .map((s) => s.replace(/-[\w-]{8}\.js$/, ".js"))
+      .sort(),
+  );
+}
+
+/** Per file name start, whether its request went out before the start-up chain began. */
+function askedBeforeStartUp(oPage: Page, aStarts: string[]): Promise<boolean[]> {
+  return oPage.evaluate((aStarts) => {
+    const nChain = performance.getEntriesByName("plimo:initialize")[0]?.startTime ?? 0;
+    const aFetched = performance.getEntriesByType("resource");
+    return aStarts.map((sStart) =>
+      aFetched.some(
+        (o) => (new URL(o.name).pathname.split("/").pop() ?? "").startsWith(sStart) && o.startTime < nChain,
+      ),
+    );
+  }, aStarts);
+}
+
 // The platform layers that come on first use (src/generic/layers.ts), by the name each one's module
 // gives its singleton; the data store's synchronisation half has none, so its script counts.
 const LAYER_GLOBALS: [string, string][] = [
@@ -185,7 +208,11 @@ describe("page code in chunks", () => {
       expect(await page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage())).toBe("firstuse");
       expect(counts()).toEqual(none);
       // The intro parses only the start's own sheet: no rule of a page's sheet is in the document.
-      expect(files().sort()).toEqual(["index.js", "rolldown-runtime.js", "start.css", "start.js"].sort());
+      // The small script that asks for a signed-in start's chunks finds no sign-in and asks for none.
+      expect(files().sort()).toEqual(
+        ["signed-in-preload.js", "index.js", "rolldown-runtime.js", "start.css", "start.js"].sort(),
+      );
+      expect(await preloadLinks(page)).toEqual([]);
       expect(await pageRules(page)).toEqual([]);
       expect(await laterCode(page, [...LATER_CONTROLLERS, ...NOT_ON_THE_INTRO])).toEqual({
         controllers: [],
@@ -226,6 +253,7 @@ describe("page code in chunks", () => {
       // profile, settings and city picker come with the tap that needs them.
       expect(files().sort()).toEqual(
         [
+          "signed-in-preload.js",
           "index.js",
           "rolldown-runtime.js",
           "start.css",
@@ -239,6 +267,14 @@ describe("page code in chunks", () => {
       expect(await page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated())).toBe(true);
       expect(await page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage())).toBe("stream");
       expect(counts()).toEqual({ ...none, ...startPage });
+      // The start page's chunk, its texts and the cleaner are asked for from the page's head, before the
+      // start chunk has run up to the start-up chain.
+      expect(await preloadLinks(page)).toEqual(["dutchHome.js", "home.js", "purify.es.js"]);
+      expect(await askedBeforeStartUp(page, ["home-", "dutchHome-", "purify.es-"])).toEqual([
+        true,
+        true,
+        true,
+      ]);
       // The stream's cards come with the start page's chunk.
       await expect.poll(() => page.locator("#stream_page [data-stream-message]").count()).toBeGreaterThan(0);
       expect(await laterCode(page, [...LATER_CONTROLLERS, ...ON_A_TAP])).toEqual({

@@ -61,7 +61,12 @@ describe("a Facebook landing at start-up", () => {
     const { Navigation } = await import("./generic/Navigation");
     const { DynContent } = await import("./initialization/DynContent");
     const aSteps: string[] = [];
-    vi.spyOn(Versioning, "init").mockImplementation((f) => (fGate ? fGate(f, Navigation) : f()));
+    vi.spyOn(Versioning, "init").mockImplementation((f) => {
+      aSteps.push("gate");
+      return fGate ? fGate(f, Navigation) : f();
+    });
+    // The server variables are asked for before the version gate, beside its check.
+    vi.spyOn(DynContent, "loadAhead").mockImplementation(() => aSteps.push("ahead"));
     vi.spyOn(Navigation, "getParams").mockReturnValue({ ...LANDING });
     vi.spyOn(DynContent, "initializeUnauthorizedDynContent").mockImplementation(() =>
       aSteps.push("dyncontent"),
@@ -84,7 +89,9 @@ describe("a Facebook landing at start-up", () => {
 
   it("is read before the rest of the start goes on", { timeout: 60000 }, async () => {
     const { aSteps } = await startWithLanding(false);
-    await vi.waitFor(() => expect(aSteps).toEqual(["landing s1", "dyncontent"]), { timeout: 20000 });
+    await vi.waitFor(() => expect(aSteps).toEqual(["ahead", "gate", "landing s1", "dyncontent"]), {
+      timeout: 20000,
+    });
   });
 
   it("is read when the gate's first check has left for a page without it", { timeout: 60000 }, async () => {
@@ -93,7 +100,9 @@ describe("a Facebook landing at start-up", () => {
       vi.spyOn(oNavigation, "getParams").mockReturnValue({ p: "firstuse" });
       setTimeout(fContinue, 0);
     });
-    await vi.waitFor(() => expect(aSteps).toEqual(["landing s1", "dyncontent"]), { timeout: 20000 });
+    await vi.waitFor(() => expect(aSteps).toEqual(["ahead", "gate", "landing s1", "dyncontent"]), {
+      timeout: 20000,
+    });
   });
 
   it("waits through a blocking gate, and is read once the gate restarts the app", {
@@ -103,19 +112,23 @@ describe("a Facebook landing at start-up", () => {
     const { aSteps, initialize, Navigation } = await startWithLanding(false, (fContinue) => {
       if (!bBlocked) fContinue();
     });
-    expect(aSteps).toEqual([]);
+    expect(aSteps).toEqual(["ahead", "gate"]);
     bBlocked = false;
     vi.spyOn(Navigation, "getParams").mockReturnValue({ p: "disabled" });
+    aSteps.length = 0;
     initialize();
-    await vi.waitFor(() => expect(aSteps).toEqual(["landing s1", "dyncontent"]), { timeout: 20000 });
+    await vi.waitFor(() => expect(aSteps).toEqual(["ahead", "gate", "landing s1", "dyncontent"]), {
+      timeout: 20000,
+    });
     // Read once: a later start (a logout's) has no landing.
+    aSteps.length = 0;
     initialize();
-    await vi.waitFor(() => expect(aSteps).toEqual(["landing s1", "dyncontent", "dyncontent"]));
+    await vi.waitFor(() => expect(aSteps).toEqual(["ahead", "gate", "dyncontent"]));
   });
 
   it("whose code cannot be fetched tells the father, and the start goes on", { timeout: 60000 }, async () => {
     const { aSteps } = await startWithLanding(true);
-    await vi.waitFor(() => expect(aSteps).toEqual(["dyncontent"]), { timeout: 20000 });
+    await vi.waitFor(() => expect(aSteps).toEqual(["ahead", "gate", "dyncontent"]), { timeout: 20000 });
     await vi.waitFor(
       () => expect(document.querySelector("dialog.popup_layer")?.textContent).toContain("geen internet"),
       { timeout: 20000 },

@@ -1,4 +1,5 @@
 import { Config } from "./Config";
+import { Menu } from "./controller/Menu";
 import { prefetchControllers } from "./controller/registry";
 import { Authentication } from "./generic/Authentication";
 import { EventHandlers } from "./generic/EventHandlers";
@@ -76,27 +77,44 @@ export function nextIdle(): Promise<void> {
 // that blocks restarts the app from its own page once it lets it through.
 let oPendingLanding: Record<string, unknown> | null = null;
 
+/** Runs the step once the start-up's read of the sign-in token is done: at once when it is. */
+function whenTokenRead(fStep: () => void): void {
+  const pRead = Authentication.tokenReadPending();
+  if (pRead) void pRead.then(fStep, fStep);
+  else fStep();
+}
+
 export function initialize(): void {
   performance.mark("plimo:initialize");
   const oAddress = Navigation.getParams();
   if (isFacebookLanding(oAddress)) oPendingLanding = { ...oAddress };
+  // Missing server variables are asked for now, beside the version check, not after its answer; the
+  // start-up still goes on only once the version gate lets it.
+  DynContent.loadAhead();
   Versioning.init(() => {
     const oLanding = oPendingLanding;
     oPendingLanding = null;
     const fGoOn = () => {
       DynContent.initializeUnauthorizedDynContent(() => {
-        Brenk.Navigation.initialize(() => {
-          const oOverlay = document.getElementById("head_overlay");
-          if (oOverlay) Native.hideLoader(oOverlay);
-          nativeSplashScreen()?.hide();
-          if (Authentication.takeSignInLost()) {
-            showInfoPopup(tagHtml("sign_in_lost_title"), tagHtml("sign_in_lost_message"));
-          }
-          // One chunk per idle moment: run together they would hold up the first taps.
-          void PageManager.prefetchPages(nextIdle)
-            .then(() => prefetchControllers(nextIdle))
-            .then(() => prefetchTapLayers(nextIdle));
-        });
+        // Who is signed in decides the first page: the token read, begun at load, ends first.
+        whenTokenRead(() =>
+          Brenk.Navigation.initialize(() => {
+            // The veil goes now, whether or not its fade-in from document ready has finished.
+            const oOverlay = document.getElementById("head_overlay");
+            if (oOverlay) Native.hideLoaderAtOnce(oOverlay);
+            nativeSplashScreen()?.hide();
+            if (Authentication.takeSignInLost()) {
+              showInfoPopup(tagHtml("sign_in_lost_title"), tagHtml("sign_in_lost_message"));
+            }
+            // One chunk per idle moment: run together they would hold up the first taps. The side
+            // menu is laid out first, so that the first tap on its button only slides it in.
+            void nextIdle()
+              .then(() => Menu.prepareMenu())
+              .then(() => PageManager.prefetchPages(nextIdle))
+              .then(() => prefetchControllers(nextIdle))
+              .then(() => prefetchTapLayers(nextIdle));
+          }),
+        );
       });
     };
     if (!oLanding) {

@@ -36,6 +36,15 @@ describe("side menu", () => {
     await vi.waitFor(() => expect(shown("#content_overlay")).toEqual([false]));
   });
 
+  it("laid out ahead of its first opening, it stays closed and hidden from the overlay's tap", () => {
+    Menu.prepareMenu();
+    const oMenu = document.getElementById("menu_list_container")!;
+    expect(oMenu.classList.contains("menu_ready")).toBe(true);
+    expect(oMenu.classList.contains("animatingleft")).toBe(false);
+    expect(Menu.isMenuOpened()).toBe(false);
+    expect(shown("#content_overlay")).toEqual([false]);
+  });
+
   it("closing a closed menu leaves it closed", () => {
     Menu.closeMenu();
     expect(Menu.isMenuOpened()).toBe(false);

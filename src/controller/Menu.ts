@@ -19,6 +19,14 @@ export class MenuController {
   // The scope of each toggle whose menu was opened or closed with an element rather than a selector.
   private readonly toggleScopes = new WeakMap<Element, Element>();
 
+  /**
+   * Lays the closed menu out ahead of its first opening (at the first idle moment after the first
+   * page), so that the tap on the menu button only slides it in.
+   */
+  prepareMenu(): void {
+    document.getElementById(MENU_CONTAINER)?.classList.add("menu_ready");
+  }
+
   openMenu(): void {
     const oMenu = document.getElementById(MENU_CONTAINER);
     if (oMenu) {

@@ -64,6 +64,69 @@ describe("slices, merging and clean-up", () => {
   });
 });
 
+describe("pages inserted in order", () => {
+  it("items of one moment keep id order whichever page brings them", () => {
+    oCache.addItemsToCache(null, [item(40, 5), item(7, 9)]);
+    oCache.addItemsToCache(null, [item(12, 5), item(3, 5)]);
+    oCache.addItemsToCache(null, [item(25, 5), item(1, 2)]);
+    expect(ids(oCache.getCachedItems(null, 0, 10))).toEqual([7, 3, 12, 25, 40, 1]);
+  });
+
+  it.each([
+    ["twice in one page, the later copy kept", [[item(2), item(5), item(2, 90)]], [2, 5]],
+    [
+      "again in a later page, unchanged",
+      [
+        [item(3), item(2), item(1)],
+        [item(2), item(1)],
+      ],
+      [3, 2, 1],
+    ],
+    ["moved newer", [[item(3), item(2), item(1)], [item(1, 50)]], [1, 3, 2]],
+    ["moved older", [[item(3), item(2), item(1)], [item(3, 0)]], [2, 1, 3]],
+    ["with an unreadable date, last", [[item(3), item(2)], [item(9, Number.NaN)]], [3, 2, 9]],
+  ])("an item %s", (_sCase, aPages, aIds) => {
+    for (const aPage of aPages) oCache.addItemsToCache(null, aPage);
+    const aAll = oCache.getCachedItems(null, 0, 10);
+    expect(ids(aAll)).toEqual(aIds);
+    expect(new Set(aAll).size).toBe(aAll.length);
+  });
+
+  it("the same record changed in place and brought again takes its new place", () => {
+    const oItem = item(1);
+    oCache.addItemsToCache(null, [oItem, item(2), item(3)]);
+    oItem.datePublished = "2026-05-02 05:00:00";
+    oCache.addItemsToCache(null, [oItem]);
+    expect(ids(oCache.getCachedItems(null, 0, 10))).toEqual([1, 3, 2]);
+  });
+
+  it("a deleted item leaves the order, and the rest stays in place", () => {
+    oCache.addItemsToCache(null, items(5));
+    oCache.forgetItem(3);
+    oCache.addItemsToCache(null, [item(6, 3)]);
+    expect(ids(oCache.getCachedItems(null, 0, 10))).toEqual([5, 4, 6, 2, 1]);
+  });
+
+  it("thirty pages in any order give the order of one full sort", () => {
+    // A fixed pseudo-random walk: many items share a minute, some come again with another one.
+    let iSeed = 7;
+    const next = (iBelow: number) => {
+      iSeed = (iSeed * 1103515245 + 12345) % 2147483648;
+      return iSeed % iBelow;
+    };
+    const oLatest = new Map<number, Stream>();
+    for (let iPage = 0; iPage < 30; iPage++) {
+      const aPage = Array.from({ length: 10 }, () => item(1 + next(200), next(40)));
+      for (const oItem of aPage) oLatest.set(Number(oItem.id), oItem);
+      oCache.addItemsToCache(null, aPage);
+    }
+    const aByIds = [...oLatest.entries()].sort(([iA], [iB]) => iA - iB).map(([, oItem]) => oItem);
+    const aExpected = new Stream().sortStreamMessages(aByIds);
+    expect(oCache.getCachedItems(null, 0, 1000)).toEqual(aExpected);
+    expect(ids(oCache.getCachedItems(null, 20, 30))).toEqual(ids(aExpected.slice(20, 30)));
+  });
+});
+
 describe("the offline copy", () => {
   it("holds the newest ten as written records, and a new cache reads them back", () => {
     oCache.addItemsToCache(null, items(25));

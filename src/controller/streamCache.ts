@@ -2,10 +2,12 @@ import { Config } from "../Config";
 import { EventHandlers } from "../generic/EventHandlers";
 import type { Continuation } from "../generic/namespaces";
 import { localStorageWrapper } from "../generic/Storage";
-import { Stream } from "../model/Stream";
+import { publishedAt, Stream } from "../model/Stream";
 
 // The start page's memory of stream items, newest first, with an offline copy of its newest page in
 // local storage so that a cold start shows the last known first page before any request returns.
+// The list is kept in order as items arrive: a page is inserted where it belongs, each item's date read
+// once, so that the thirtieth page costs what the second does.
 
 export const NAMESPACES = ["general"] as const;
 export const OFFLINE_KEY_STEM = "stream_offline_cache_";
@@ -20,11 +22,6 @@ function namespaceOf(sNamespace: unknown): Namespace {
   return NAMESPACES.includes(sNamespace as Namespace) ? (sNamespace as Namespace) : "general";
 }
 
-/** Newest first; items of one moment keep the order they come in (ascending id from the map). */
-function sorted(aItems: Stream[]): Stream[] {
-  return Stream.prototype.sortStreamMessages([...aItems]);
-}
-
 function compareIds(sA: string, sB: string): number {
   const nA = Number(sA);
   const nB = Number(sB);
@@ -32,36 +29,90 @@ function compareIds(sA: string, sB: string): number {
   return sA < sB ? -1 : sA > sB ? 1 : 0;
 }
 
+interface Entry {
+  id: string;
+  time: number;
+  item: Stream;
+}
+
+/** Newest first; items of one moment in ascending id order. */
+function compareEntries(oA: Entry, oB: Entry): number {
+  if (oA.time !== oB.time) return oB.time > oA.time ? 1 : -1;
+  return compareIds(oA.id, oB.id);
+}
+
+/** The first position whose entry does not come before the given one. */
+function positionOf(aEntries: Entry[], oEntry: Entry): number {
+  let iLow = 0;
+  let iHigh = aEntries.length;
+  while (iLow < iHigh) {
+    const iMid = (iLow + iHigh) >>> 1;
+    if (compareEntries(aEntries[iMid], oEntry) < 0) iLow = iMid + 1;
+    else iHigh = iMid;
+  }
+  return iLow;
+}
+
+/** One namespace's items: by id, and in stream order. */
+class SortedItems {
+  private readonly oById = new Map<string, Entry>();
+  private readonly aOrder: Entry[] = [];
+
+  constructor(aItems: Stream[] = []) {
+    for (const oItem of aItems) this.put(oItem);
+  }
+
+  /** Adds an item or replaces the one with its id; a changed date moves it. */
+  put(oItem: Stream): void {
+    const sId = String(oItem.getInternalId());
+    this.delete(sId);
+    const oEntry: Entry = { id: sId, time: publishedAt(oItem), item: oItem };
+    this.aOrder.splice(positionOf(this.aOrder, oEntry), 0, oEntry);
+    this.oById.set(sId, oEntry);
+  }
+
+  delete(sId: string): boolean {
+    const oOld = this.oById.get(sId);
+    if (!oOld) return false;
+    this.oById.delete(sId);
+    const iAt = positionOf(this.aOrder, oOld);
+    const iIndex = this.aOrder[iAt] === oOld ? iAt : this.aOrder.indexOf(oOld);
+    this.aOrder.splice(iIndex, 1);
+    return true;
+  }
+
+  slice(iStart: number, iEnd: number): Stream[] {
+    return this.aOrder.slice(iStart, iEnd).map((oEntry) => oEntry.item);
+  }
+}
+
 export class StreamCache {
-  private readonly oItems: Record<Namespace, Map<string, Stream>> = { general: new Map() };
+  private readonly oItems: Record<Namespace, SortedItems> = { general: new SortedItems() };
 
   getCachedItems(sNamespace: unknown, startItem: number, endItem: number): Stream[] {
-    return this.sortedItems(namespaceOf(sNamespace)).slice(Math.max(0, startItem), Math.max(0, endItem));
+    return this.oItems[namespaceOf(sNamespace)].slice(Math.max(0, startItem), Math.max(0, endItem));
   }
 
   addItemsToCache(sNamespace: unknown, aStreamItems: Stream[]): void {
     const oItems = this.oItems[namespaceOf(sNamespace)];
     for (const oItem of Array.isArray(aStreamItems) ? aStreamItems : []) {
-      if (oItem instanceof Stream) oItems.set(String(oItem.getInternalId()), oItem);
+      if (oItem instanceof Stream) oItems.put(oItem);
     }
   }
 
   cleanupCache(sNamespace: unknown): void {
     const sName = namespaceOf(sNamespace);
-    const aKeep = this.sortedItems(sName).slice(0, pageSize());
-    this.oItems[sName] = new Map(aKeep.map((oItem) => [String(oItem.getInternalId()), oItem]));
+    this.oItems[sName] = new SortedItems(this.oItems[sName].slice(0, pageSize()));
   }
 
   saveCacheItemsOffline(sNamespace: unknown): void {
     const sName = namespaceOf(sNamespace);
-    const aJson = this.sortedItems(sName)
-      .slice(0, pageSize())
-      .map((oItem) => oItem.convertToJson());
+    const aJson = this.oItems[sName].slice(0, pageSize()).map((oItem) => oItem.convertToJson());
     localStorageWrapper()?.set(OFFLINE_KEY_STEM + sName, JSON.stringify(aJson));
   }
 
   clearCache(sNamespace: unknown): void {
-    this.oItems[namespaceOf(sNamespace)] = new Map();
+    this.oItems[namespaceOf(sNamespace)] = new SortedItems();
   }
 
   /** Drops a deleted item from every list and from the offline copies that held it. */
@@ -85,7 +136,7 @@ export class StreamCache {
     const oStorage = localStorageWrapper();
     const sText = oStorage?.get(OFFLINE_KEY_STEM + sName);
     if (sText === null || sText === undefined) return;
-    this.oItems[sName] = new Map();
+    this.oItems[sName] = new SortedItems();
     try {
       const aJson: unknown = JSON.parse(sText);
       if (!Array.isArray(aJson)) throw new Error("not a list");
@@ -104,13 +155,8 @@ export class StreamCache {
         (oError as Error).message,
       );
       oStorage?.remove(OFFLINE_KEY_STEM + sName);
-      this.oItems[sName] = new Map();
+      this.oItems[sName] = new SortedItems();
     }
-  }
-
-  private sortedItems(sName: Namespace): Stream[] {
-    const aEntries = [...this.oItems[sName].entries()].sort(([sA], [sB]) => compareIds(sA, sB));
-    return sorted(aEntries.map(([, oItem]) => oItem));
   }
 }
 

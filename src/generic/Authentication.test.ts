@@ -323,6 +323,22 @@ describe("looksSignedIn, read before the token is", () => {
   });
 });
 
+describe("the token read at the start, in a browser", () => {
+  it("is pending from load to its end; a device held before the end gets its token", async () => {
+    await credentials.set(DEVICE_KEY, TOKEN);
+    localStorage.setItem(DEVICE_ENTRY, JSON.stringify(device(null).convertToJson()));
+    localStorage.setItem(USER_ENTRY, JSON.stringify(user().convertToJson()));
+    const oAuth = new AuthenticationModule();
+    const pRead = oAuth.tokenReadPending();
+    expect(pRead).toBeInstanceOf(Promise);
+    expect(oAuth.getAuthenticatedDevice()?.authToken ?? null).toBeNull();
+    await pRead;
+    expect(oAuth.tokenReadPending()).toBeNull();
+    expect(oAuth.getAuthenticatedDevice()?.authToken).toBe(TOKEN);
+    expect(oAuth.isAuthenticated()).toBe(true);
+  });
+});
+
 describe("e-mail sign-in", () => {
   const ANSWER = {
     user: { id: 7, firstName: "Peter", firstuseDone: "1" },

@@ -13,8 +13,10 @@ import { getUniqueId } from "./util/String";
 // Who is signed in: the user and the device record the server issued for this installation, kept in
 // local storage so a restart stays signed in. The device's auth token is not part of the stored text:
 // it lives in the protected credential store, and in memory once read. The store is asynchronous
-// while every reader here is synchronous, so the token is read once before the app gets ready (the
-// first step of the app-ready queue waits for it) and is then served from memory.
+// while every reader here is synchronous, so the token is read once at the start and is then served
+// from memory. In a browser the read starts at load and runs beside the start-up: endpoint requests
+// wait for it (`tokenReadPending`), and so does the navigation's first page. Inside the app the store
+// answers only after device ready, so there the first step of the app-ready queue reads and waits.
 
 export const USER_KEY = "Authentication_user";
 export const DEVICE_KEY = "Authentication_device";
@@ -71,16 +73,32 @@ export class AuthenticationModule {
   #generation = 0;
   #fallbackStorage: Storage | null = null;
   #tokenLoaded: Promise<void>;
+  #tokenRead = false;
 
   constructor() {
     EventHandlers.addToLogoutQueue((fContinue: Continuation) => this.onLogout(fContinue));
     // A browser reads at once; inside the app the read starts at app ready, after device ready.
     const bAtAppReady = readsAfterDeviceReady();
-    this.#tokenLoaded = bAtAppReady ? Promise.resolve() : this.loadToken();
+    this.#tokenLoaded = bAtAppReady ? Promise.resolve() : this.readToken();
     EventHandlers.addToAppReadyQueue((fContinue: Continuation) => {
-      if (bAtAppReady) this.#tokenLoaded = this.loadToken();
+      if (!bAtAppReady) return fContinue();
+      this.#tokenRead = false;
+      this.#tokenLoaded = this.readToken();
       this.#tokenLoaded.then(fContinue, fContinue);
     });
+  }
+
+  private readToken(): Promise<void> {
+    const pRead = this.loadToken();
+    void pRead.finally(() => {
+      if (this.#tokenLoaded === pRead) this.#tokenRead = true;
+    });
+    return pRead;
+  }
+
+  /** While the start-up read of the token runs, the promise of its end; null once it is done. */
+  tokenReadPending(): Promise<void> | null {
+    return this.#tokenRead ? null : this.#tokenLoaded;
   }
 
   private storage(): Storage {
@@ -128,6 +146,8 @@ export class AuthenticationModule {
     if (sToken !== null) {
       this.#token = sToken;
       this.#storedToken = sToken;
+      // A device held before the read (the start-up looked who is signed in) gets its token now.
+      if (this.#device && !hasToken(this.#device.authToken)) this.#device.authToken = sToken;
       return;
     }
     this.#signInLost = true;

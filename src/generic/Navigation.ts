@@ -21,6 +21,8 @@ const LEAVE_WAIT = 400;
 /** The number of the entry below the first page, which holds the base page. */
 const BASE_ENTRY = 0;
 
+type PostTask = (fTask: () => void, oOptions: { priority: string; delay: number }) => Promise<unknown>;
+
 export type Direction = "forward" | "backward";
 export type NavigationRule = (
   sDirection: Direction,
@@ -895,7 +897,12 @@ export class NavigationModule {
     this.firstPageLoaded = true;
     performance.mark("plimo:first-page");
     const fCallback = this.firstPageLoadCallback;
-    setTimeout(() => fCallback(), FIRST_PAGE_DELAY);
+    // The start-up's last step (the veil goes) is due at a set moment: where the browser can, it runs
+    // ahead of the first page's other queued work (its cards, its live answer), not behind it.
+    const oScheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+    if (typeof oScheduler?.postTask === "function") {
+      void oScheduler.postTask(() => fCallback(), { priority: "user-blocking", delay: FIRST_PAGE_DELAY });
+    } else setTimeout(() => fCallback(), FIRST_PAGE_DELAY);
   }
 
   reloadView(fContinue: unknown, scrollOffset?: unknown): void {

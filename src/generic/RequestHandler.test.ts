@@ -151,6 +151,31 @@ describe("RequestHandler", () => {
     });
   });
 
+  describe("send gate", () => {
+    it("holds endpoint requests, in order, until its promise ends; their default fields are read then", async () => {
+      oHandler.triggerOnLine();
+      let fOpen!: () => void;
+      let pGate: Promise<void> | null = new Promise<void>((f) => {
+        fOpen = f;
+      });
+      let sToken = "";
+      oHandler.setSendGate(() => pGate);
+      oHandler.setDefaultRequestData(() => ({ authToken: sToken }));
+      oHandler.ajax({ name: "a", type: "POST", data: { action: "a" } });
+      oHandler.ajax({ name: "b", type: "POST", data: { action: "b" } });
+      oHandler.ajax({ name: "c", type: "POST", url: "https://elsewhere.test/x", data: {} });
+      expect(aCalls.map((o) => o.url)).toEqual(["https://elsewhere.test/x"]);
+      sToken = "read";
+      pGate = null;
+      fOpen();
+      await settle();
+      expect(aCalls.slice(1).map((o) => [o.fields.action, o.fields.authToken])).toEqual([
+        ["a", "read"],
+        ["b", "read"],
+      ]);
+    });
+  });
+
   describe("online gate", () => {
     it("takes the no-connection path until the first online event, without a loader", () => {
       const oHandlers = handlers();

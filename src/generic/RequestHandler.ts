@@ -108,6 +108,8 @@ export class RequestHandlerModule {
   private fHideLoader: () => void = () => console.warn("The hide loader handler has not been set!");
 
   private defaultRequestData: DefaultRequestData = () => ({});
+  // What an endpoint request waits for before its default fields are read (the sign-in's token).
+  private fSendGate: () => Promise<void> | null = () => null;
   private defaultSuccessHandler: DefaultSuccessHandler = (oAnswer, fSuccess) => fSuccess(oAnswer);
   // Reports whose fault the handler has logged itself (a thrown handler), so the built-in error handler
   // does not log it a second time.
@@ -171,6 +173,12 @@ export class RequestHandlerModule {
   }
 
   private sendRequest(oValues: RequestObject, oOwnFields: Fields): void {
+    const pGate = oValues.url === this.sEndpoint ? this.fSendGate() : null;
+    if (pGate) {
+      const fSend = () => this.sendRequest(oValues, oOwnFields);
+      void pGate.then(fSend, fSend);
+      return;
+    }
     const oRequest: RequestObject = {
       requestName: oValues.requestName,
       url: oValues.url,
@@ -461,6 +469,11 @@ export class RequestHandlerModule {
   setDefaultRequestData(fHandler: unknown): void {
     if (typeof fHandler === "function") this.defaultRequestData = fHandler as DefaultRequestData;
     else console.log("Incorrect default requestdata function set. Kept the old one.");
+  }
+
+  /** Endpoint requests wait for the promise this gives, while it gives one. */
+  setSendGate(fGate: () => Promise<void> | null): void {
+    this.fSendGate = fGate;
   }
 
   setDefaultSuccessHandler(fHandler: unknown): void {

@@ -269,7 +269,7 @@ describe("start-up", () => {
   });
 
   it.each(["xhr", "noconnection"])(
-    "after a failed first check (%s) a later successful check lets start-up go on",
+    "after a failed first check (%s) a later successful check, and nothing else, lets start-up go on",
     (sFailure) => {
       vi.useFakeTimers();
       const oRig = rig("p=settings");
@@ -282,6 +282,13 @@ describe("start-up", () => {
       expect(oRig.log).toContain(`in-place:p=pre_release&error=${sFailure}`);
       expect(oRig.log).toContain("start-navigation");
       expect(oRig.log).toContain("hide-startup");
+      expect(fContinue).not.toHaveBeenCalled();
+
+      // Another request's answer that lets the app through is no version check: the start stays put.
+      const fOther = vi.fn();
+      oRig.gate.setVersionData(false, false, false, false, false, fOther);
+      expect(fOther).toHaveBeenCalledOnce();
+      expect(oRig.page()).toBe("pre_release");
       expect(fContinue).not.toHaveBeenCalled();
 
       // The pre-release page's retry (or the minute's re-check) finds the server open.

@@ -61,7 +61,7 @@ export function isFlagSet(value: unknown): boolean {
 
 function hideStartupLoaders(): void {
   const oOverlay = document.getElementById("head_overlay");
-  if (oOverlay) Native.hideLoader(oOverlay);
+  if (oOverlay) Native.hideLoaderAtOnce(oOverlay);
   nativeSplashScreen()?.hide();
 }
 
@@ -217,13 +217,6 @@ export class VersioningModule {
   }
 
   private letThrough(fContinue: Continuation): void {
-    const oPending = this.pendingStart;
-    if (oPending) {
-      this.pendingStart = null;
-      this.clearRecheck();
-      this.deps.navigation.navigateTo(oPending.page, {});
-      oPending.fContinue();
-    }
     fContinue();
   }
 
@@ -236,6 +229,17 @@ export class VersioningModule {
     const oNavigation = this.deps.navigation;
     if (oNavigation.isInitialized()) oNavigation.navigateTo(sPage, oParams);
     else oNavigation.replaceEntry(sPage, oParams);
+  }
+
+  // Only a version check resumes a start whose first check failed: the answer of a request that the
+  // start sent beside that check (the server variables) does not stand in for it.
+  private resumePendingStart(): void {
+    const oPending = this.pendingStart;
+    if (!oPending) return;
+    this.pendingStart = null;
+    this.clearRecheck();
+    this.open(oPending.page, {});
+    oPending.fContinue();
   }
 
   /** Shows a gate page, starting the navigation when start-up has not got that far. */
@@ -295,7 +299,10 @@ export class VersioningModule {
       // Offline the check takes the no-connection path before any loader shows; the gate shows that
       // popup itself, so that repeated checks never stack up popups.
       loader: bLoader && this.deps.isOnline(),
-      success: () => fDone("success"),
+      success: () => {
+        this.resumePendingStart();
+        fDone("success");
+      },
       error: () => fDone("xhr"),
       noconnection: () => {
         if (bLoader) this.noConnectionPopup();

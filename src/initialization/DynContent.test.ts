@@ -136,4 +136,50 @@ describe("server variables", () => {
     sent[1].noconnection(sent[1]);
     expect(popups).toHaveLength(1);
   });
+
+  describe("a load sent ahead of the start-up's call", () => {
+    it("serves that call: one request, and its answer goes on with the start", () => {
+      const { dyn, sent } = rig();
+      dyn.loadAhead();
+      const fStart = vi.fn();
+      dyn.initializeUnauthorizedDynContent(fStart);
+      expect(sent).toHaveLength(1);
+      expect(fStart).not.toHaveBeenCalled();
+      sent[0].success(FULL, 0);
+      expect(fStart).toHaveBeenCalledOnce();
+    });
+
+    it("answered before the call lets it go on at once, with the refresh sent as always", () => {
+      const { dyn, sent } = rig();
+      dyn.loadAhead();
+      sent[0].success(FULL, 0);
+      const fStart = vi.fn();
+      dyn.initializeUnauthorizedDynContent(fStart);
+      expect(fStart).toHaveBeenCalledOnce();
+      expect(sent).toHaveLength(2);
+    });
+
+    it.each([
+      ["failed before the call: the call sends again and its failure shows", true],
+      ["failing after the call: its failure shows for the waiting start", false],
+    ])("%s", (_sCase, bFailsFirst) => {
+      const { dyn, sent, popups } = rig();
+      dyn.loadAhead();
+      if (bFailsFirst) sent[0].noconnection(sent[0]);
+      const fStart = vi.fn();
+      dyn.initializeUnauthorizedDynContent(fStart);
+      expect(sent).toHaveLength(bFailsFirst ? 2 : 1);
+      const oLast = sent[sent.length - 1];
+      oLast.noconnection(oLast);
+      expect(popups).toHaveLength(1);
+      oLast.success(FULL, 0);
+      expect(fStart).toHaveBeenCalledOnce();
+    });
+
+    it("with every value stored sends nothing ahead", () => {
+      const { dyn, sent } = rig(FULL);
+      dyn.loadAhead();
+      expect(sent).toHaveLength(0);
+    });
+  });
 });

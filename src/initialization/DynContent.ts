@@ -37,12 +37,22 @@ function isMap(value: unknown): value is Record<string, unknown> {
 export class DynContentModule {
   private readonly waiting: unknown[] = [];
   private bPopupShown = false;
+  // A load sent ahead of the start-up's call and not yet answered: that call waits for its answer
+  // instead of sending its own.
+  private bAheadPending = false;
 
   constructor(private readonly deps: DynContentDeps = defaultDeps) {}
 
   hasAllValues(): boolean {
     const oStore = this.deps.store();
     return DYNCONTENT_NAMES.every((sName) => oStore.getVar(sName) !== null);
+  }
+
+  /** Sends the load before the start-up asks for it, when a value is missing. */
+  loadAhead(): void {
+    if (this.hasAllValues() || this.bAheadPending) return;
+    this.bAheadPending = true;
+    this.send();
   }
 
   initializeUnauthorizedDynContent(fContinue: Continuation): void {
@@ -52,7 +62,17 @@ export class DynContentModule {
     } else {
       this.waiting.push(fContinue);
     }
-    // Sent in every case: it refreshes the values and restarts the 10-minute repeat.
+    // A load sent ahead and still on its way serves this call: its answer, or a failure's popup and
+    // the repeat it started, go on as for this call's own request.
+    if (this.bAheadPending) {
+      this.bAheadPending = false;
+      return;
+    }
+    this.send();
+  }
+
+  // Sent in every case: it refreshes the values and restarts the 10-minute repeat.
+  private send(): void {
     this.deps.ajax({
       name: DYNCONTENT_ACTION,
       type: "POST",
@@ -60,9 +80,18 @@ export class DynContentModule {
       retry: false,
       loader: false,
       repeat: Config.syncUnuauthorizedGeneralDataInterval,
-      success: (result: unknown, iCode: unknown) => this.answered(result, iCode),
-      error: () => this.failed(tagHtml("unauth_dyncontent_error_default")),
-      noconnection: () => this.failed(tagHtml("unauth_dyncontent_error_noconnection")),
+      success: (result: unknown, iCode: unknown) => {
+        this.bAheadPending = false;
+        this.answered(result, iCode);
+      },
+      error: () => {
+        this.bAheadPending = false;
+        this.failed(tagHtml("unauth_dyncontent_error_default"));
+      },
+      noconnection: () => {
+        this.bAheadPending = false;
+        this.failed(tagHtml("unauth_dyncontent_error_noconnection"));
+      },
     });
   }
 

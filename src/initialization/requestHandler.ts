@@ -284,6 +284,8 @@ EventHandlers.addToAppReadyQueue((fContinue: Continuation) => {
   oHandler.setHideLoaderHandler(() => window.hideLoader());
   oHandler.setLoaderDelay(Config.loaderDelay);
   oHandler.setDefaultRequestData(defaultRequestData);
+  // The default fields carry the sign-in's token, which the start-up may still be reading.
+  oHandler.setSendGate(() => Brenk.Authentication.tokenReadPending());
   oHandler.setDefaultSuccessHandler(answerHandler);
   oHandler.setDefaultNoConnectionHandler(noConnectionHandler);
   oHandler.setDefaultErrorHandler(errorHandler);

@@ -107,7 +107,8 @@ function compareReplyIds(a: unknown, b: unknown): number {
   return sA === sB ? 0 : sA < sB ? -1 : 1;
 }
 
-function publishedAt(oItem: Stream): number {
+/** The item's publish time in milliseconds; an unreadable date counts as the oldest. */
+export function publishedAt(oItem: Stream): number {
   const oDate = parseServerDate(oItem.datePublished);
   return isValidDate(oDate) ? oDate.getTime() : Number.NEGATIVE_INFINITY;
 }
@@ -266,9 +267,19 @@ export class Stream extends SimpleRecord {
 
   /** Sorts the items newest first by publish time, in place. */
   sortStreamMessages(aItems: Stream[]): Stream[] {
+    // Each date is read once, not at every comparison.
+    const oTimes = new Map<Stream, number>();
+    const timeOf = (oItem: Stream): number => {
+      let iTime = oTimes.get(oItem);
+      if (iTime === undefined) {
+        iTime = publishedAt(oItem);
+        oTimes.set(oItem, iTime);
+      }
+      return iTime;
+    };
     return aItems.sort((oA, oB) => {
-      const iA = publishedAt(oA);
-      const iB = publishedAt(oB);
+      const iA = timeOf(oA);
+      const iB = timeOf(oB);
       return iA === iB ? 0 : iB > iA ? 1 : -1;
     });
   }

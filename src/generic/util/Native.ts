@@ -5,7 +5,7 @@ import { browserAlert, browserConfirm, nativeDialogs } from "../../platform/dial
 import { nativeSpinner } from "../../platform/spinner";
 import { Brenk } from "../namespaces";
 import { localStorageWrapper } from "../Storage";
-import { fadeIn, fadeOut } from "./fade";
+import { fadeIn, fadeOut, hideAtOnce } from "./fade";
 import { getUniqueId } from "./String";
 
 // The one place that tells the packaged phone app from a desktop browser, and that uses the phone's
@@ -192,6 +192,15 @@ class NativeModule {
   }
 
   hideLoader(oElement?: LoaderRef): void {
+    this.hide(oElement, (oTarget) => void fadeOut(oTarget));
+  }
+
+  /** Hides the loader now, without a fade, cutting short a fade-in still running. */
+  hideLoaderAtOnce(oElement?: LoaderRef): void {
+    this.hide(oElement, hideAtOnce);
+  }
+
+  private hide(oElement: LoaderRef | undefined, fHide: (oTarget: HTMLElement) => void): void {
     if (!oElement) {
       const oSpinner = this.spinner();
       if (oSpinner) {
@@ -202,7 +211,7 @@ class NativeModule {
     const oRef = oElement || this.oDefaultLoader;
     if (!oRef) return;
     const oTarget = elementOf(oRef);
-    if (oTarget) void fadeOut(oTarget);
+    if (oTarget) fHide(oTarget);
     const iIndex = this.aShownLoaders.indexOf(selectorOf(oRef));
     if (iIndex >= 0) this.aShownLoaders[iIndex] = "";
   }

@@ -151,6 +151,8 @@ export interface AppOptions {
   signInAs?: string;
   /** Run in the page before the app's own scripts. */
   initScript?: string;
+  /** A touch screen, as on a phone: taps are touches, and the browser places the caret as a phone does. */
+  touch?: boolean;
   /** Another window size than the phone's 390 x 844. */
   viewport?: { width: number; height: number };
   /** Runs with the page before the app is opened: listeners, routes, a controlled clock. */
@@ -221,6 +223,7 @@ export async function withApp<T>(
     // The phone's clock is the app's time zone, whatever the machine's.
     timezoneId: appTimeZone(),
     ...(bPackaged ? { userAgent: ANDROID_AGENT } : {}),
+    ...(oOptions.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   try {
     if (bPackaged) {

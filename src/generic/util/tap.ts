@@ -55,6 +55,26 @@ function parseArgs(sArgs: string | null): unknown[] {
   }
 }
 
+let iTapDepth = 0;
+
+/**
+ * Runs a tap's work marked as a tap, so that the request layer can tell what a finger sent: the same
+ * request sent by a second tap while the first is on its way is a double tap, and goes out once.
+ */
+export function runAsTap<T>(fWork: () => T): T {
+  iTapDepth++;
+  try {
+    return fWork();
+  } finally {
+    iTapDepth--;
+  }
+}
+
+/** Whether the code running now is a tap's work. */
+export function isTapRunning(): boolean {
+  return iTapDepth > 0;
+}
+
 export function dispatchTap(oEvent: Event): boolean {
   const oStart = oEvent.target as Element | null;
   const oElement = oStart?.closest?.("[data-action]") as HTMLElement | null;
@@ -64,7 +84,7 @@ export function dispatchTap(oEvent: Event): boolean {
   const oOperation = resolveOperation(sAction);
   if (oOperation) {
     if (oElement.tagName === "A") oEvent.preventDefault();
-    oOperation.fn.apply(oOperation.target, aArgs);
+    runAsTap(() => oOperation.fn.apply(oOperation.target, aArgs));
     return true;
   }
   const oLoading = fTargetLoader(targetName(sAction));
@@ -76,7 +96,7 @@ export function dispatchTap(oEvent: Event): boolean {
   oLoading.then(
     () => {
       const oLoaded = resolveOperation(sAction);
-      if (oLoaded) oLoaded.fn.apply(oLoaded.target, aArgs);
+      if (oLoaded) runAsTap(() => oLoaded.fn.apply(oLoaded.target, aArgs));
       else console.warn("Tap names no registered operation:", sAction);
     },
     // The loader tells the father (no connection); the tap is dropped.

@@ -138,6 +138,54 @@ describe("the start page in the browser", () => {
       expect(await cardsOnPage(page).count()).toBe(10);
     });
   });
+  it("at the end of the feed without a connection says so once, then pages on when he is online again", async () => {
+    await withApp(oWorld, {}, async ({ page, context }) => {
+      await startSignedIn(page);
+      await expect.poll(() => cardsOnPage(page).count()).toBe(10);
+      await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
+      // Every no-connection popup that opens is counted, however briefly it stands.
+      await page.evaluate(() => {
+        const w = window as any;
+        w.__noConnectionPopups = 0;
+        new MutationObserver((aRecords) => {
+          for (const oRecord of aRecords) {
+            for (const oNode of oRecord.addedNodes) {
+              if (oNode instanceof Element && oNode.textContent?.includes("Pap!? Wi-Fi doet het niet!"))
+                w.__noConnectionPopups++;
+            }
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      const popupsSeen = () => page.evaluate(() => (window as any).__noConnectionPopups as number);
+      await context.setOffline(true);
+      await page.evaluate(() => (window as any).App.EventHandlers.onOffline());
+
+      const oDialog = page.locator("dialog.popup_layer");
+      const oBottom = page.locator("#general_stream_load_bottom");
+      await page.mouse.wheel(0, 20000);
+      await expect.poll(() => oDialog.textContent()).toContain("Pap!? Wi-Fi doet het niet!");
+      await oDialog.getByText("Duidelijk").click();
+      await expect.poll(() => oDialog.count()).toBe(0);
+      await expect.poll(() => oBottom.isVisible()).toBe(false);
+      // He scrolls on at the end: nothing asks again, so no popup comes back.
+      for (let i = 0; i < 4; i++) {
+        await page.mouse.wheel(0, -300);
+        await page.mouse.wheel(0, 3000);
+        await page.waitForTimeout(150);
+      }
+      expect(await oDialog.count()).toBe(0);
+      expect(await popupsSeen()).toBe(1);
+      expect(await oBottom.isVisible()).toBe(false);
+      expect(await cardsOnPage(page).count()).toBe(10);
+      expect(await page.locator("#general_stream_list").textContent()).not.toContain("Er zijn geen oudere");
+
+      await context.setOffline(false);
+      await page.evaluate(() => (window as any).App.EventHandlers.onOnline());
+      await expect.poll(() => cardsOnPage(page).count()).toBe(20);
+      expect(await popupsSeen()).toBe(1);
+    });
+  });
+
   it("saves his e-mail from the prompt and the prompt goes", async () => {
     await withApp(oWorld, {}, async ({ page }) => {
       await appReady(page);

@@ -87,6 +87,9 @@ function addMenuHtml(): SafeHtml {
 }
 
 let bBottomShowing = false;
+// An older page that found no connection stops the paging until the connection is back: asking on
+// at every scroll would bring the no-connection popup again as soon as he closed it.
+let bPagingOffline = false;
 
 /** The scroll check: marks the stream as used, and asks for the next older page near the end. */
 export function scrollCheck(): void {
@@ -98,7 +101,8 @@ export function scrollCheck(): void {
   const topOf = (o: HTMLElement) => o.getBoundingClientRect().top + iOffset;
   StreamModule.isStreamUsed(aCards.length > 0 && iOffset > topOf(aCards[0]));
   const oBottom = inPage("general_stream_load_bottom");
-  if (!oBottom || bBottomShowing || isShown(oBottom) || !StreamModule.hasStreamOlderMessages()) return;
+  if (!oBottom || bBottomShowing || bPagingOffline || isShown(oBottom)) return;
+  if (!StreamModule.hasStreamOlderMessages()) return;
   const oPicked = aCards.length > 1 ? aCards[aCards.length - 2] : aCards[0];
   if (!oPicked || iOffset + iVisible <= topOf(oPicked)) return;
   // The loader counts as showing from now until its fade-out has ended.
@@ -124,8 +128,9 @@ export function scrollCheck(): void {
       fDone();
     },
     (sOutcome?: unknown) => {
-      // Without a connection the end is not reached: the next scroll tries again.
-      if (!bCached && sOutcome !== NO_CONNECTION) {
+      // Without a connection the end is not reached: the paging waits, quietly, for the connection.
+      if (sOutcome === NO_CONNECTION) bPagingOffline = true;
+      else if (!bCached) {
         cardList()?.insertAdjacentHTML("beforeend", textBox("stream_request_bottom_of_stream").value);
       }
       fDone();
@@ -244,6 +249,7 @@ function arrive(oPage: PageObject, fNext: Continuation): void {
   );
   bRefreshWhenOnline = false;
   bBottomShowing = false;
+  bPagingOffline = false;
   bindWindowScroll(SCROLL_NAMESPACE, scrollCheck);
   if (bNewStart) fContinue();
 }
@@ -361,7 +367,15 @@ export const streamStartPage: PageDefinition = {
   },
 };
 
+/** Back online: the paging that waited for the connection goes on from where he is. */
+export function resumePagingWhenOnline(): void {
+  if (!bPagingOffline) return;
+  bPagingOffline = false;
+  if (Navigation.getCurrentPage() === PAGE_NAME) triggerWindowScroll();
+}
+
 EventHandlers.addToOnOnlineQueue((fContinue: Continuation) => {
   refreshWhenOnline();
+  resumePagingWhenOnline();
   fContinue();
 });

@@ -186,6 +186,88 @@ describe("the start page in the browser", () => {
     });
   });
 
+  it.each([
+    ["reports a card", "Melden als ongepast bericht"],
+    ["blocks a card's poster", "Gebruiker blokkeren"],
+  ])("%s deep in the feed and stays where he was, among the same cards", async (_s, sEntry) => {
+    await withApp(oWorld, {}, async ({ page }) => {
+      await startSignedIn(page);
+      await expect.poll(() => cardsOnPage(page).count()).toBe(10);
+      for (let i = 0; i < 12 && (await cardsOnPage(page).count()) < 30; i++) {
+        await page.mouse.wheel(0, 2500);
+        await page.waitForTimeout(400);
+      }
+      expect(await cardsOnPage(page).count()).toBeGreaterThanOrEqual(30);
+      // A card of another father on the third page, its menu open in the middle of the view.
+      const aIds = await cardsOnPage(page).evaluateAll((a) =>
+        a.map((o) => o.getAttribute("data-stream-message")),
+      );
+      const iPicked = await cardsOnPage(page).evaluateAll(
+        (a, sText) =>
+          a.findIndex(
+            (o, i) =>
+              i >= 20 && i < a.length - 3 && !!o.querySelector(".minimenu")?.textContent?.includes(sText),
+          ),
+        sEntry,
+      );
+      expect(iPicked).toBeGreaterThanOrEqual(20);
+      const oCard = cardsOnPage(page).nth(iPicked);
+      const sId = aIds[iPicked]!;
+      await oCard.evaluate((o) => o.scrollIntoView({ block: "center" }));
+      await page.waitForTimeout(300);
+      await oCard.locator(".btn_down").click();
+      const cardTop = (sCard: string) =>
+        page.evaluate(
+          (id) =>
+            Math.round(
+              document
+                .querySelector(`#stream_page #general_stream_list [data-stream-message="${id}"]`)
+                ?.getBoundingClientRect().top ?? Number.NaN,
+            ),
+          sCard,
+        );
+      // The first card below it by another father: it is not blocked with him.
+      const aPosters = await cardsOnPage(page).evaluateAll((a) =>
+        a.map(
+          (o) =>
+            o.querySelector("[data-action$='openHideUserFromMyStreamPopup']")?.getAttribute("data-args") ??
+            "",
+        ),
+      );
+      let iNeighbour = iPicked + 1;
+      while (iNeighbour < aIds.length - 1 && aPosters[iNeighbour] === aPosters[iPicked]) iNeighbour++;
+      // A report keeps the card itself in its place (its menu closed); a block, the card below it.
+      const sNeighbour = sEntry.startsWith("Melden") ? sId : aIds[iNeighbour]!;
+
+      await oCard.locator(".minimenu").getByText(sEntry, { exact: true }).click();
+      const oDialog = page.locator("dialog.popup_layer");
+      await oDialog.waitFor();
+      // Where he reads, with the popup open over it.
+      const iNeighbourTop = await cardTop(sNeighbour);
+      if (sEntry.startsWith("Melden")) {
+        await oDialog.locator("#stream_report_reason").fill("Reclame");
+        await oDialog.getByRole("button", { name: "Verzenden" }).click();
+      } else {
+        await oDialog.getByRole("button", { name: "Ja, gebruiker blokkeren" }).click();
+      }
+      await expect.poll(() => oDialog.count()).toBe(0);
+      // The reload is over once the remembered pages are back.
+      await expect.poll(() => cardsOnPage(page).count()).toBeGreaterThanOrEqual(20);
+      await expect
+        .poll(async () => Math.abs((await cardTop(sNeighbour)) - iNeighbourTop))
+        .toBeLessThanOrEqual(1);
+      const aAfter = await cardsOnPage(page).evaluateAll((a) =>
+        a.map((o) => o.getAttribute("data-stream-message")),
+      );
+      // The cards down to his place are back: a report keeps the card, a block takes the poster's.
+      const aKept = aIds
+        .slice(0, iPicked + 1)
+        .filter((_s, i) => sEntry.startsWith("Melden") || aPosters[i] !== aPosters[iPicked]);
+      expect(aAfter.slice(0, aKept.length)).toEqual(aKept);
+      if (!sEntry.startsWith("Melden")) expect(aAfter).not.toContain(sId);
+    });
+  });
+
   it("saves his e-mail from the prompt and the prompt goes", async () => {
     await withApp(oWorld, {}, async ({ page }) => {
       await appReady(page);

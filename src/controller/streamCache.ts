@@ -3,6 +3,7 @@ import { EventHandlers } from "../generic/EventHandlers";
 import type { Continuation } from "../generic/namespaces";
 import { localStorageWrapper } from "../generic/Storage";
 import { Stream } from "../model/Stream";
+import { hideTarget } from "../model/streamCardParts";
 
 // The start page's memory of stream items, newest first, with an offline copy of its newest page in
 // local storage so that a cold start shows the last known first page before any request returns.
@@ -69,6 +70,22 @@ export class StreamCache {
     const sId = String(vId ?? "");
     for (const sName of NAMESPACES) {
       if (this.oItems[sName].delete(sId)) this.saveCacheItemsOffline(sName);
+    }
+  }
+
+  /** Forgets every item of one poster, named by his id or, for an anonymous one, by his reference. */
+  forgetPoster(vTarget: unknown): void {
+    const sTarget = String(vTarget ?? "");
+    if (sTarget === "") return;
+    for (const sName of NAMESPACES) {
+      const oItems = this.oItems[sName];
+      let bForgot = false;
+      for (const [sId, oItem] of oItems) {
+        if (hideTarget(oItem.getUserFrom()) !== sTarget) continue;
+        oItems.delete(sId);
+        bForgot = true;
+      }
+      if (bForgot) this.saveCacheItemsOffline(sName);
     }
   }
 

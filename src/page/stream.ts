@@ -172,27 +172,38 @@ interface ScrollAnchor {
   delta: number;
 }
 
-/** The card at the top of the view and how far the view is into it. */
-function anchorAtTop(): ScrollAnchor | null {
+const ANCHOR_CARDS = 5;
+
+/**
+ * The cards at the top of the view, each with how far the view is into it: the first is the one put
+ * back; the ones after it stand in when it is gone (its poster blocked).
+ */
+function anchorAtTop(): ScrollAnchor[] {
+  const aAnchors: ScrollAnchor[] = [];
   for (const oCard of cardList()?.querySelectorAll<HTMLElement>(":scope > [data-stream-message]") ?? []) {
     const oBox = oCard.getBoundingClientRect();
-    if (oBox.bottom > 0) return { id: oCard.getAttribute("data-stream-message") ?? "", delta: -oBox.top };
+    if (oBox.bottom <= 0) continue;
+    aAnchors.push({ id: oCard.getAttribute("data-stream-message") ?? "", delta: -oBox.top });
+    if (aAnchors.length === ANCHOR_CARDS) break;
   }
-  return null;
+  return aAnchors;
 }
 
 /**
  * Cards off screen are laid out at an estimated height, so the stored offset alone may land on
- * another card: the card that stood at the top is put back where it stood.
+ * another card: the first card of those at the top that is still there is put back where it stood.
  */
-function keepAnchor(vAnchor: unknown): void {
-  const oAnchor = vAnchor as ScrollAnchor | null;
-  if (!oAnchor || typeof oAnchor.id !== "string") return;
-  const oCard = cardList()?.querySelector<HTMLElement>(
-    `:scope > [data-stream-message="${CSS.escape(oAnchor.id)}"]`,
-  );
-  if (!oCard) return;
-  setScrollOffset(scrollOffset() + oCard.getBoundingClientRect().top + oAnchor.delta);
+function keepAnchor(vAnchors: unknown): void {
+  if (!Array.isArray(vAnchors)) return;
+  for (const oAnchor of vAnchors as ScrollAnchor[]) {
+    if (typeof oAnchor?.id !== "string" || typeof oAnchor.delta !== "number") continue;
+    const oCard = cardList()?.querySelector<HTMLElement>(
+      `:scope > [data-stream-message="${CSS.escape(oAnchor.id)}"]`,
+    );
+    if (!oCard) continue;
+    setScrollOffset(scrollOffset() + oCard.getBoundingClientRect().top + oAnchor.delta);
+    return;
+  }
 }
 
 /** The arrival: the cached view at once, then the live page. */
@@ -324,6 +335,9 @@ export const streamStartPage: PageDefinition = {
   pageBeforeHide(oPage: PageObject, fNext: Continuation) {
     oPage.setState("scroll_position", scrollOffset());
     oPage.setState("scroll_anchor", anchorAtTop());
+    // Every arrival says which way it came; a reload of the page in place (after a report or a block)
+    // says nothing, and comes back as a return does: the pages he had opened, at his place.
+    oPage.setState("newStart", false);
     unbindWindowScroll(SCROLL_NAMESPACE);
     PhotoSets.clear();
     fNext();

@@ -61,6 +61,55 @@ describe("taps from the keyboard", () => {
   });
 });
 
+describe("Enter in a form", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterAll(async () => oWorld?.close());
+
+  const hashPage = (page: Page) => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));
+
+  it("signs in from the password field with the keyboard's go, once", async () => {
+    await withApp(oWorld, { hash: "p=login_email" }, async ({ page }) => {
+      await appReady(page);
+      const aLogins: string[] = [];
+      page.on("request", (oRequest) => {
+        if (new URLSearchParams(oRequest.postData() ?? "").get("action") === "login_email") aLogins.push("x");
+      });
+      const oLogin = page.locator("#login_email_page:visible");
+      await oLogin.locator("#email").fill("peter@plimo.test");
+      await oLogin.locator("#password").fill("welkom123");
+      expect(await oLogin.locator("#password").getAttribute("enterkeyhint")).toBe("go");
+      await oLogin.locator("#password").press("Enter");
+      await expect.poll(() => hashPage(page)).toBe("stream");
+      expect(await page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated())).toBe(true);
+      expect(aLogins).toHaveLength(1);
+    });
+  });
+
+  it("searches from the search field, and the password reset checks its address, both from Enter", async () => {
+    await withApp(oWorld, { hash: "p=search_filter", signInAs: "peter@plimo.test" }, async ({ page }) => {
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("search_filter", {}));
+      const oList = page.locator("#search_filter_result_list");
+      await page.locator("#search_term").waitFor();
+      const sBefore = await oList.innerHTML();
+      await page.locator("#search_term").fill("Speeltuin");
+      await page.locator("#search_term").press("Enter");
+      await expect.poll(() => oList.innerHTML()).not.toBe(sBefore);
+      await expect.poll(() => oList.locator("[data-action]").count()).toBeGreaterThan(0);
+    });
+    await withApp(oWorld, { hash: "p=password_reset" }, async ({ page }) => {
+      await appReady(page);
+      const oReset = page.locator("#password_reset_page:visible");
+      await oReset.locator("#email").fill("geen-adres");
+      await oReset.locator("#email").press("Enter");
+      await expect.poll(() => oReset.locator(".msg_wrong").isVisible()).toBe(true);
+      expect(await oReset.locator("#email").getAttribute("class")).toContain("inputfieldwrong");
+    });
+  });
+});
+
 describe("a double tap on a button that sends", () => {
   let oWorld: World;
   beforeAll(async () => {

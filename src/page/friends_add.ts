@@ -136,8 +136,8 @@ export const friendsAddPage: PageDefinition = {
         <div class="msg_wrong" style="display: none"></div>
         <div class="pad back_light margtop">
           <h2>${tagHtml("friends_add_by_name_section_title")}</h2>
-          <input type="text" id="addByNameField" name="addByNameField" autocomplete="off" placeholder="${tagHtml("friends_add_by_name_section_placeholder")}" />
-          <div class="btn_dark btn_40center" role="button" tabindex="0" data-action="$controller.findFriendsByName">${tagHtml("friends_add_by_name_section_search_dads")}</div>
+          <input type="text" id="addByNameField" name="addByNameField" autocomplete="off" enterkeyhint="search" data-enter="friends_by_name_submit" placeholder="${tagHtml("friends_add_by_name_section_placeholder")}" />
+          <div id="friends_by_name_submit" class="btn_dark btn_40center" role="button" tabindex="0" data-action="$controller.findFriendsByName">${tagHtml("friends_add_by_name_section_search_dads")}</div>
           <p id="friends_by_name_not_found" style="display: none">${tagHtml("friends_add_by_name_section_no_dads_found")}</p>
           <div id="friends_by_name_unlinked_container" style="display: none"><ul id="friends_by_name_unlinked" class="friend_list">${LOADING}</ul></div>
         </div>

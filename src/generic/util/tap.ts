@@ -115,6 +115,7 @@ const PLAIN_BUTTON = `[role="button"]:not([tabindex]):not(${NATIVE_CONTROL})`;
  * does. The tap is a real click, so it goes through the dispatcher like any other.
  */
 export function dispatchKey(oEvent: KeyboardEvent): void {
+  if (submitOnEnter(oEvent)) return;
   const oElement = oEvent.target as HTMLElement | null;
   if (!oElement?.matches?.('[role="button"], [role="link"]') || oElement.matches(NATIVE_CONTROL)) return;
   if (oElement.matches('[role="link"]')) {
@@ -132,6 +133,25 @@ export function dispatchKey(oEvent: KeyboardEvent): void {
     oEvent.preventDefault();
     if (oEvent.type === "keyup") oElement.click();
   }
+}
+
+/**
+ * Enter (the phone keyboard's "go" or "search") in a field that names its form's button in
+ * `data-enter` presses that button, as a phone form does. The press is a real click, so it goes
+ * through the dispatcher and counts as a tap. Enter that ends a composition (a word being picked) is
+ * the keyboard's own.
+ */
+function submitOnEnter(oEvent: KeyboardEvent): boolean {
+  if (oEvent.type !== "keydown" || oEvent.key !== "Enter" || oEvent.isComposing) return false;
+  const oField = oEvent.target as HTMLElement | null;
+  if (!(oField instanceof HTMLInputElement)) return false;
+  const sButton = oField.getAttribute("data-enter");
+  if (!sButton) return false;
+  const oButton = document.getElementById(sButton);
+  if (!oButton) return false;
+  oEvent.preventDefault();
+  oButton.click();
+  return true;
 }
 
 /** Puts role="button" elements into the tab order, as buttons are, whenever views add them. */

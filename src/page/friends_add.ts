@@ -7,9 +7,10 @@ import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { hideElement, showElement } from "../generic/util/display";
-import { action, cssUrl, html, join, type SafeHtml, setHtml } from "../generic/util/html";
+import { cssUrl, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { showInfoPopup } from "../initialization/popup";
 import type { User } from "../model/User";
+import { friendAddButtonHtml } from "../model/userHtml";
 import "../model/markup";
 
 // Finding fathers: by name, nearby, among Facebook friends and phone contacts who use the app, and
@@ -38,7 +39,7 @@ export function emailInputsHtml(aPrefill: string[]): SafeHtml {
 /** A Facebook or phone-contact row: like a suggestion row, with the first name alone. */
 function contactRow(oUser: User): SafeHtml {
   if (typeof oUser.firstName !== "string") return html``;
-  return html`<li class="clearfix"><div class="friend_add_btn" ${action("User.addFriendById", String(oUser.getInternalId()))}><img src="img/icon_friends_add.svg" class="friend_add_img" alt=""></div><div class="friend_img" style="background-image: ${cssUrl(oUser.getProfileImage())}"></div><h3><span>${oUser.firstName}</span></h3></li>`;
+  return html`<li class="clearfix">${friendAddButtonHtml(oUser)}<div class="friend_img" style="background-image: ${cssUrl(oUser.getProfileImage())}"></div><h3><span>${oUser.firstName}</span></h3></li>`;
 }
 
 function box(sTag: string): SafeHtml {

@@ -101,6 +101,9 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   // Texts that screens ask for beyond the first edition of the table.
   [978, "force_logout_user_blocked", "Je account is geblokkeerd. Neem contact op met Plimo als je denkt dat dit niet klopt."],
   [1301, "error_too_many_attempts", "Te vaak geprobeerd. Probeer het over een paar minuten opnieuw."],
+  // The names of buttons that show only an icon (and a count); read aloud, never shown.
+  [3811, "menu_button_label", "Menu"],
+  [3812, "menu_button_close_label", "Menu sluiten"],
 ];
 
 function tagsOf(aEntries: readonly Entry[]): LanguageTag[] {

@@ -149,7 +149,7 @@ describe("the start page in the browser", () => {
         w.__noConnectionPopups = 0;
         new MutationObserver((aRecords) => {
           for (const oRecord of aRecords) {
-            for (const oNode of oRecord.addedNodes) {
+            for (const oNode of Array.from(oRecord.addedNodes)) {
               if (oNode instanceof Element && oNode.textContent?.includes("Pap!? Wi-Fi doet het niet!"))
                 w.__noConnectionPopups++;
             }

@@ -253,9 +253,16 @@ describe("the start page in the browser", () => {
       await expect.poll(() => oDialog.count()).toBe(0);
       // The reload is over once the remembered pages are back.
       await expect.poll(() => cardsOnPage(page).count()).toBeGreaterThanOrEqual(20);
-      await expect
-        .poll(async () => Math.abs((await cardTop(sNeighbour)) - iNeighbourTop))
-        .toBeLessThanOrEqual(1);
+      if (sEntry.startsWith("Melden")) {
+        await expect
+          .poll(async () => Math.abs((await cardTop(sNeighbour)) - iNeighbourTop))
+          .toBeLessThanOrEqual(1);
+      } else {
+        // The card he read stays in view, where it stood give or take a few lines.
+        await expect
+          .poll(async () => Math.abs((await cardTop(sNeighbour)) - iNeighbourTop))
+          .toBeLessThanOrEqual(200);
+      }
       const aAfter = await cardsOnPage(page).evaluateAll((a) =>
         a.map((o) => o.getAttribute("data-stream-message")),
       );

@@ -213,6 +213,8 @@ function arrive(oPage: PageObject, fNext: Continuation): void {
   let iShown: number | null = null;
   let bCached = false;
   let bContinued = false;
+  // The offset at which a return put his place back, until the live page comes.
+  let iPlacedAt: number | null = null;
   const fContinue = () => {
     if (bContinued) return;
     bContinued = true;
@@ -235,7 +237,12 @@ function arrive(oPage: PageObject, fNext: Continuation): void {
           const vAnchor = oPage.getState("scroll_anchor");
           keepAnchor(vAnchor);
           // Cards near the view take their real height in the next frames; the anchor is set again then.
-          requestAnimationFrame(() => requestAnimationFrame(() => keepAnchor(vAnchor)));
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              keepAnchor(vAnchor);
+              iPlacedAt = scrollOffset();
+            }),
+          );
           // At once, not at the scroll event: a live answer that comes first must see the list in use.
           scrollCheck();
         }, RESTORE_DELAY);
@@ -247,6 +254,11 @@ function arrive(oPage: PageObject, fNext: Continuation): void {
     (aItems: Stream[]) => {
       if (!StreamModule.isStreamUsed() || !bCached) {
         StreamModule.renderStreamHtml(cardList(), aItems, false, true, false);
+      }
+      // The live cards, drawn anew, have their heights to find again: when he has not moved since his
+      // place was put back, it is put back once more.
+      if (iPlacedAt !== null && Math.abs(scrollOffset() - iPlacedAt) < 2) {
+        keepAnchor(oPage.getState("scroll_anchor"));
       }
       hideThenScroll(oTop);
     },

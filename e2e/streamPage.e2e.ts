@@ -226,7 +226,6 @@ describe("the start page in the browser", () => {
             ),
           sCard,
         );
-      // The first card below it by another father: it is not blocked with him.
       const aPosters = await cardsOnPage(page).evaluateAll((a) =>
         a.map(
           (o) =>
@@ -234,35 +233,49 @@ describe("the start page in the browser", () => {
             "",
         ),
       );
-      let iNeighbour = iPicked + 1;
-      while (iNeighbour < aIds.length - 1 && aPosters[iNeighbour] === aPosters[iPicked]) iNeighbour++;
-      // A report keeps the card itself in its place (its menu closed); a block, the card below it.
-      const sNeighbour = sEntry.startsWith("Melden") ? sId : aIds[iNeighbour]!;
+      const bReport = sEntry.startsWith("Melden");
 
       await oCard.locator(".minimenu").getByText(sEntry, { exact: true }).click();
       const oDialog = page.locator("dialog.popup_layer");
       await oDialog.waitFor();
-      // Where he reads, with the popup open over it.
-      const iNeighbourTop = await cardTop(sNeighbour);
-      if (sEntry.startsWith("Melden")) {
+      // Where he reads: the first card at the top of the view that stays
+      // (a block takes the poster's cards with him).
+      const sNeighbour = await cardsOnPage(page).evaluateAll(
+        (a, oArgs) =>
+          a
+            .filter(
+              (o, i) =>
+                o.getBoundingClientRect().bottom > 0 && (oArgs.report || oArgs.posters[i] !== oArgs.poster),
+            )
+            .map((o) => o.getAttribute("data-stream-message") ?? "")[0] ?? "",
+        { report: bReport, posters: aPosters, poster: aPosters[iPicked] },
+      );
+      expect(sNeighbour).not.toBe("");
+      // The answer waits until the popup has gone, so his place is read as the reload finds it.
+      let fRelease = () => {};
+      const pReleased = new Promise<void>((f) => {
+        fRelease = f;
+      });
+      await page.route("**/endpoint/**", async (oRoute) => {
+        const sAction = new URLSearchParams(oRoute.request().postData() ?? "").get("action");
+        if (sAction === "report_stream_item" || sAction === "hide_user_from_stream") await pReleased;
+        await oRoute.continue().catch(() => {});
+      });
+      if (bReport) {
         await oDialog.locator("#stream_report_reason").fill("Reclame");
         await oDialog.getByRole("button", { name: "Verzenden" }).click();
       } else {
         await oDialog.getByRole("button", { name: "Ja, gebruiker blokkeren" }).click();
       }
       await expect.poll(() => oDialog.count()).toBe(0);
+      await page.waitForTimeout(300);
+      const iNeighbourTop = await cardTop(sNeighbour);
+      fRelease();
       // The reload is over once the remembered pages are back.
       await expect.poll(() => cardsOnPage(page).count()).toBeGreaterThanOrEqual(20);
-      if (sEntry.startsWith("Melden")) {
-        await expect
-          .poll(async () => Math.abs((await cardTop(sNeighbour)) - iNeighbourTop))
-          .toBeLessThanOrEqual(1);
-      } else {
-        // The card he read stays in view, where it stood give or take a few lines.
-        await expect
-          .poll(async () => Math.abs((await cardTop(sNeighbour)) - iNeighbourTop))
-          .toBeLessThanOrEqual(200);
-      }
+      await expect
+        .poll(async () => Math.abs((await cardTop(sNeighbour)) - iNeighbourTop))
+        .toBeLessThanOrEqual(1);
       const aAfter = await cardsOnPage(page).evaluateAll((a) =>
         a.map((o) => o.getAttribute("data-stream-message")),
       );

@@ -236,6 +236,61 @@ describe("first use without a home city", () => {
   });
 });
 
+describe("first use on a touch screen", () => {
+  let oWorld: World;
+  beforeAll(async () => {
+    oWorld = await startWorld();
+  });
+  afterAll(async () => oWorld?.close());
+
+  it("after a refused save, every field he taps and types into keeps what he typed", async () => {
+    await withApp(oWorld, { touch: true }, async ({ page }) => {
+      await appReady(page);
+      await page.getByRole("button", { name: "Ontdek het" }).tap();
+      await expect
+        .poll(() => page.evaluate(() => (window as any).Brenk.Authentication.getAuthenticatedUser()?.isGuest))
+        .toBe("1");
+      await page.locator("#city").pressSequentially("Utr");
+      await page.locator("#city_suggest_list .list_content li", { hasText: "Utrecht" }).tap();
+      await expect.poll(() => page.locator("#city").getAttribute("data-city-id")).not.toBe("");
+      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("create_account", {}));
+      const oAccount = page.locator("#create_account_page:visible");
+      const oConfirm = oAccount.getByRole("button", { name: "Bevestigen" });
+      await oConfirm.tap();
+      const messages = () => oAccount.locator(".msg_wrong p").allTextContents();
+      await expect.poll(messages).toContain("Voer een voornaam in.");
+
+      // Field after field by finger, as he would: each tap lands in a field while the form's messages
+      // still stand for the fields he has filled since.
+      for (const [sId, sText] of [
+        ["first_name", "Jeroen"],
+        ["last_name", "Smit"],
+        ["user_email", "jeroen@plimo.test"],
+      ]) {
+        await oAccount.locator(`#${sId}`).tap();
+        await page.keyboard.type(sText);
+      }
+      expect(
+        await Promise.all(
+          ["first_name", "last_name", "user_email"].map((s) => oAccount.locator(`#${s}`).inputValue()),
+        ),
+      ).toEqual(["Jeroen", "Smit", "jeroen@plimo.test"]);
+
+      // Leaving the fields checks the form again: nothing is missing any more.
+      await oAccount.locator(".h1_firstuse").tap();
+      await expect.poll(() => oAccount.locator(".msg_wrong").isVisible()).toBe(false);
+      expect(await oAccount.locator(".inputfieldwrong").count()).toBe(0);
+      await oConfirm.tap();
+      await expect.poll(() => page.evaluate(() => location.hash)).toContain("p=firstuse_friends");
+      expect(
+        oWorld.server.db
+          .prepare("SELECT first_name, last_name FROM user WHERE email = ?")
+          .get("jeroen@plimo.test"),
+      ).toEqual({ first_name: "Jeroen", last_name: "Smit" });
+    });
+  });
+});
+
 /** "START" opens the start page, which a reload keeps: he is signed in and out of first use. */
 async function startsAndStays(page: Page): Promise<void> {
   const hashPage = () => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));

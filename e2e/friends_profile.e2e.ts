@@ -42,7 +42,14 @@ describe("a father's profile page", () => {
 
     await asPeter(async ({ page }) => {
       await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("friends", {}));
-      await page.locator("#friends .friend_row", { hasText: oFriend.name }).click();
+      // His friends are a list of list items, each holding a button named by the friend.
+      const oList = page.locator("#friends");
+      await oList.locator(".friend_row").first().waitFor();
+      const iChildren = await oList.evaluate((o) => o.children.length);
+      expect(iChildren).toBeGreaterThan(0);
+      expect(await oList.getByRole("listitem").count()).toBe(iChildren);
+      expect(await oList.getByRole("listitem").getByRole("button").count()).toBe(iChildren);
+      await oList.getByRole("button", { name: oFriend.name }).first().click();
       await page
         .locator("#friends_profile_page #user_related_stream [data-stream-message]")
         .first()

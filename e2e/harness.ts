@@ -151,6 +151,8 @@ export interface AppOptions {
   signInAs?: string;
   /** Run in the page before the app's own scripts. */
   initScript?: string;
+  /** A touch screen, as on a phone: taps are touches, and the browser places the caret as a phone does. */
+  touch?: boolean;
   /** Another window size than the phone's 390 x 844. */
   viewport?: { width: number; height: number };
   /** Runs with the page before the app is opened: listeners, routes, a controlled clock. */
@@ -227,6 +229,7 @@ export async function withApp<T>(
     timezoneId: appTimeZone(),
     ...(bPackaged ? { userAgent: ANDROID_AGENT } : {}),
     serviceWorkers: oOptions.serviceWorker ? "allow" : "block",
+    ...(oOptions.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   try {
     if (bPackaged) {

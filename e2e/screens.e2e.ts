@@ -8,9 +8,10 @@ import { VIEWERS, visitScreens } from "./screens";
 // Every screen a father can reach, at the phone widths the app must serve: nothing runs out sideways,
 // everything he taps is at least 44 x 44 px and lies over no picture or other target, page titles start
 // below the header, the intro's slides end clear of "VOLGENDE" without the page scrolling on, and
-// axe-core finds no serious fault in contrast, the names of controls or the labels of fields. An open
-// menu or popup is a panel with a background of its own, as wide as its longest entry, and what dims
-// the page behind it dims the whole screen. Missing pictures and script errors count as faults too.
+// axe-core finds no serious fault in contrast, the names of controls (a name that holds what the control
+// shows) or the labels of fields. An open menu or popup is a panel with a background of its own, as wide
+// as its longest entry, and what dims the page behind it dims the whole screen. Missing pictures and
+// script errors count as faults too.
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 const AXE_RULES = [
@@ -24,6 +25,7 @@ const AXE_RULES = [
   "aria-input-field-name",
   "aria-toggle-field-name",
   "image-alt",
+  "label-content-name-mismatch",
 ];
 const WIDTHS = [390, 320];
 const MIN_TARGET = 44;

@@ -138,6 +138,156 @@ describe("the start page in the browser", () => {
       expect(await cardsOnPage(page).count()).toBe(10);
     });
   });
+  it("at the end of the feed without a connection says so once, then pages on when he is online again", async () => {
+    await withApp(oWorld, {}, async ({ page, context }) => {
+      await startSignedIn(page);
+      await expect.poll(() => cardsOnPage(page).count()).toBe(10);
+      await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
+      // Every no-connection popup that opens is counted, however briefly it stands.
+      await page.evaluate(() => {
+        const w = window as any;
+        w.__noConnectionPopups = 0;
+        new MutationObserver((aRecords) => {
+          for (const oRecord of aRecords) {
+            for (const oNode of Array.from(oRecord.addedNodes)) {
+              if (oNode instanceof Element && oNode.textContent?.includes("Pap!? Wi-Fi doet het niet!"))
+                w.__noConnectionPopups++;
+            }
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      const popupsSeen = () => page.evaluate(() => (window as any).__noConnectionPopups as number);
+      await context.setOffline(true);
+      await page.evaluate(() => (window as any).App.EventHandlers.onOffline());
+
+      const oDialog = page.locator("dialog.popup_layer");
+      const oBottom = page.locator("#general_stream_load_bottom");
+      await page.mouse.wheel(0, 20000);
+      await expect.poll(() => oDialog.textContent()).toContain("Pap!? Wi-Fi doet het niet!");
+      await oDialog.getByText("Duidelijk").click();
+      await expect.poll(() => oDialog.count()).toBe(0);
+      await expect.poll(() => oBottom.isVisible()).toBe(false);
+      // He scrolls on at the end: nothing asks again, so no popup comes back.
+      for (let i = 0; i < 4; i++) {
+        await page.mouse.wheel(0, -300);
+        await page.mouse.wheel(0, 3000);
+        await page.waitForTimeout(150);
+      }
+      expect(await oDialog.count()).toBe(0);
+      expect(await popupsSeen()).toBe(1);
+      expect(await oBottom.isVisible()).toBe(false);
+      expect(await cardsOnPage(page).count()).toBe(10);
+      expect(await page.locator("#general_stream_list").textContent()).not.toContain("Er zijn geen oudere");
+
+      await context.setOffline(false);
+      await page.evaluate(() => (window as any).App.EventHandlers.onOnline());
+      await expect.poll(() => cardsOnPage(page).count()).toBe(20);
+      expect(await popupsSeen()).toBe(1);
+    });
+  });
+
+  it.each([
+    ["reports a card", "Melden als ongepast bericht"],
+    ["blocks a card's poster", "Gebruiker blokkeren"],
+  ])("%s deep in the feed and stays where he was, among the same cards", async (_s, sEntry) => {
+    await withApp(oWorld, {}, async ({ page }) => {
+      await startSignedIn(page);
+      await expect.poll(() => cardsOnPage(page).count()).toBe(10);
+      for (let i = 0; i < 12 && (await cardsOnPage(page).count()) < 30; i++) {
+        await page.mouse.wheel(0, 2500);
+        await page.waitForTimeout(400);
+      }
+      expect(await cardsOnPage(page).count()).toBeGreaterThanOrEqual(30);
+      // A card of another father on the third page, its menu open in the middle of the view.
+      const aIds = await cardsOnPage(page).evaluateAll((a) =>
+        a.map((o) => o.getAttribute("data-stream-message")),
+      );
+      const iPicked = await cardsOnPage(page).evaluateAll(
+        (a, sText) =>
+          a.findIndex(
+            (o, i) =>
+              i >= 20 && i < a.length - 3 && !!o.querySelector(".minimenu")?.textContent?.includes(sText),
+          ),
+        sEntry,
+      );
+      expect(iPicked).toBeGreaterThanOrEqual(20);
+      const oCard = cardsOnPage(page).nth(iPicked);
+      const sId = aIds[iPicked]!;
+      await oCard.evaluate((o) => o.scrollIntoView({ block: "center" }));
+      await page.waitForTimeout(300);
+      await oCard.locator(".btn_down").click();
+      const cardTop = (sCard: string) =>
+        page.evaluate(
+          (id) =>
+            Math.round(
+              document
+                .querySelector(`#stream_page #general_stream_list [data-stream-message="${id}"]`)
+                ?.getBoundingClientRect().top ?? Number.NaN,
+            ),
+          sCard,
+        );
+      const aPosters = await cardsOnPage(page).evaluateAll((a) =>
+        a.map(
+          (o) =>
+            o.querySelector("[data-action$='openHideUserFromMyStreamPopup']")?.getAttribute("data-args") ??
+            "",
+        ),
+      );
+      const bReport = sEntry.startsWith("Melden");
+
+      await oCard.locator(".minimenu").getByText(sEntry, { exact: true }).click();
+      const oDialog = page.locator("dialog.popup_layer");
+      await oDialog.waitFor();
+      // Where he reads: the first card at the top of the view that stays
+      // (a block takes the poster's cards with him).
+      const sNeighbour = await cardsOnPage(page).evaluateAll(
+        (a, oArgs) =>
+          a
+            .filter(
+              (o, i) =>
+                o.getBoundingClientRect().bottom > 0 && (oArgs.report || oArgs.posters[i] !== oArgs.poster),
+            )
+            .map((o) => o.getAttribute("data-stream-message") ?? "")[0] ?? "",
+        { report: bReport, posters: aPosters, poster: aPosters[iPicked] },
+      );
+      expect(sNeighbour).not.toBe("");
+      // The answer waits until the popup has gone, so his place is read as the reload finds it.
+      let fRelease = () => {};
+      const pReleased = new Promise<void>((f) => {
+        fRelease = f;
+      });
+      await page.route("**/endpoint/**", async (oRoute) => {
+        const sAction = new URLSearchParams(oRoute.request().postData() ?? "").get("action");
+        if (sAction === "report_stream_item" || sAction === "hide_user_from_stream") await pReleased;
+        await oRoute.continue().catch(() => {});
+      });
+      if (bReport) {
+        await oDialog.locator("#stream_report_reason").fill("Reclame");
+        await oDialog.getByRole("button", { name: "Verzenden" }).click();
+      } else {
+        await oDialog.getByRole("button", { name: "Ja, gebruiker blokkeren" }).click();
+      }
+      await expect.poll(() => oDialog.count()).toBe(0);
+      await page.waitForTimeout(300);
+      const iNeighbourTop = await cardTop(sNeighbour);
+      fRelease();
+      // The reload is over once the remembered pages are back.
+      await expect.poll(() => cardsOnPage(page).count()).toBeGreaterThanOrEqual(20);
+      await expect
+        .poll(async () => Math.abs((await cardTop(sNeighbour)) - iNeighbourTop))
+        .toBeLessThanOrEqual(1);
+      const aAfter = await cardsOnPage(page).evaluateAll((a) =>
+        a.map((o) => o.getAttribute("data-stream-message")),
+      );
+      // The cards down to his place are back: a report keeps the card, a block takes the poster's.
+      const aKept = aIds
+        .slice(0, iPicked + 1)
+        .filter((_s, i) => sEntry.startsWith("Melden") || aPosters[i] !== aPosters[iPicked]);
+      expect(aAfter.slice(0, aKept.length)).toEqual(aKept);
+      if (!sEntry.startsWith("Melden")) expect(aAfter).not.toContain(sId);
+    });
+  });
+
   it("saves his e-mail from the prompt and the prompt goes", async () => {
     await withApp(oWorld, {}, async ({ page }) => {
       await appReady(page);

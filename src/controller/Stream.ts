@@ -146,7 +146,6 @@ export class StreamController {
   likeStreamItem = StreamActions.likeStreamItem;
   animateThumb = StreamActions.animateThumb;
   openHideUserFromMyStreamPopup = StreamActions.openHideUserFromMyStreamPopup;
-  hideUserFromMyStream = StreamActions.hideUserFromMyStream;
   openReportStreamPopup = StreamActions.openReportStreamPopup;
   reportStream = StreamActions.reportStream;
   archiveQuestion = StreamActions.archiveQuestion;
@@ -160,6 +159,11 @@ export class StreamController {
   // A card's tap passes its element after the id; that is no function, so it never counts as a callback.
   deleteStreamMessage(vId: unknown, vCallback?: unknown): void {
     StreamActions.deleteStreamMessage(vId, vCallback, () => this.cache.forgetItem(vId));
+  }
+
+  /** The blocked father's items leave the remembered pages too, so the reload does not show them. */
+  hideUserFromMyStream(vUserId: unknown): void {
+    StreamActions.hideUserFromMyStream(vUserId, () => this.cache.forgetPoster(vUserId));
   }
 
   deleteIdeaForYou(vId: unknown, vCallback?: unknown): void {

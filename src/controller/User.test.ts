@@ -569,6 +569,7 @@ describe("add buttons and friend requests", () => {
     expect(oButton.querySelector("img.friend_added_img")?.getAttribute("src")).toBe(
       "img/icon_friends_added.svg",
     );
+    expect(oButton.getAttribute("aria-label")).toBe("Vriendschapsverzoek verstuurd");
     expect(oButton.classList.contains("animation")).toBe(false);
   });
 

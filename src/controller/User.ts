@@ -2,7 +2,7 @@ import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { EventHandlers } from "../generic/EventHandlers";
-import { tagHtml } from "../generic/LanguageManager";
+import { tagHtml, tagText } from "../generic/LanguageManager";
 import { withLayer } from "../generic/layers";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { App, Brenk } from "../generic/namespaces";
@@ -223,6 +223,7 @@ class InviteTurn {
     if (this.bDone || !this.bTurned || !this.bSucceeded) return;
     this.bDone = true;
     setHtml(this.oButton, html`<img src="img/icon_friends_added.svg" class="friend_added_img" alt="">`);
+    this.oButton.setAttribute("aria-label", tagText("friend_added_button_label"));
     this.oButton.classList.remove("animation");
   }
 }

@@ -102,7 +102,7 @@ function chooseKind(oUser: PromptUser): CompletionType | null {
 }
 
 function confirmButton(sKind: CompletionType, oTap: SafeHtml): SafeHtml {
-  return html`<div class="btn_dark btn_40center margtop profile_completion_confirm" role="button" tabindex="0" ${oTap}>${tagHtml(`stream_profile_completion_btn_confirm_${sKind}`)}</div>`;
+  return html`<div id="${`stream_profile_completion_${sKind}_confirm`}" class="btn_dark btn_40center margtop profile_completion_confirm" role="button" tabindex="0" ${oTap}>${tagHtml(`stream_profile_completion_btn_confirm_${sKind}`)}</div>`;
 }
 
 function messageLine(sId: string): SafeHtml {
@@ -115,7 +115,7 @@ function content(sKind: CompletionType, oUser: PromptUser): SafeHtml {
   const sub = (sTag: string) => html`<p>${tagHtml(sTag, oName)}</p>`;
   switch (sKind) {
     case "email":
-      return html`${title("stream_profile_completion_message_email")}${messageLine("stream_profile_completion_email_msg_wrong")}<input type="email" id="stream_profile_completion_email" value="${textOf(oUser.email)}" placeholder="${tagText("profile_email")}" aria-label="${tagText("profile_email")}">${confirmButton(sKind, action("$controller.profileCompletionEmailAction"))}`;
+      return html`${title("stream_profile_completion_message_email")}${messageLine("stream_profile_completion_email_msg_wrong")}<input type="email" id="stream_profile_completion_email" enterkeyhint="done" data-enter="stream_profile_completion_email_confirm" value="${textOf(oUser.email)}" placeholder="${tagText("profile_email")}" aria-label="${tagText("profile_email")}">${confirmButton(sKind, action("$controller.profileCompletionEmailAction"))}`;
     case "bio":
       return html`${title("stream_profile_completion_message_bio")}${sub("stream_profile_completion_message_bio_sub")}${messageLine("stream_profile_completion_bio_msg_wrong")}<textarea id="stream_profile_completion_bio" placeholder="${tagText("bio")}" aria-label="${tagText("bio")}">${textOf(oUser.personalInfo)}</textarea>${confirmButton(sKind, action("$controller.profileCompletionBioAction"))}`;
     case "add_friends":

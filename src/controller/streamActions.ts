@@ -3,6 +3,7 @@ import { DataStore } from "../generic/DataStore";
 import { tagHtml, tagText } from "../generic/LanguageManager";
 import { isLooseZero } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
+import { App } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
 import { refusalTag, sendAction } from "../generic/request";
 import { fadeIn, fadeOut } from "../generic/util/fade";
@@ -186,7 +187,8 @@ export const StreamActions = {
       [
         {
           name: tagHtml("hide_user_from_stream_popup_btn_block_user"),
-          action: () => Popup.close(() => StreamActions.hideUserFromMyStream(sUserId)),
+          // Through the controller, which also drops the father's items from its remembered pages.
+          action: () => Popup.close(() => App.Controller.Stream.hideUserFromMyStream(sUserId)),
         },
         {
           name: tagHtml("hide_user_from_stream_popup_btn_cancel"),
@@ -197,15 +199,16 @@ export const StreamActions = {
     );
   },
 
-  hideUserFromMyStream(vUserId: unknown): void {
+  hideUserFromMyStream(vUserId: unknown, fForget?: Done): void {
     const sError = "hide_user_from_stream_request_error_default";
     sendAction({
       action: "hide_user_from_stream",
       data: { idTargetUser: idText(vUserId) },
       loader: true,
       success: (_oResult, iCode) => {
-        if (iCode === 0) emptyStreamAndReload();
-        else showErrorPopup(refusal(iCode, INVALID.hide, sError));
+        if (iCode !== 0) return showErrorPopup(refusal(iCode, INVALID.hide, sError));
+        fForget?.();
+        emptyStreamAndReload();
       },
       error: () => showErrorPopup(tagHtml(sError)),
       noconnection: () => showNoConnectionPopup(),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Storage, storageHolder } from "../generic/Storage";
 import { Stream } from "../model/Stream";
-import { logJson } from "../testing/recordJson";
+import { logJson, publicUserJson } from "../testing/recordJson";
 import { StreamCache } from "./streamCache";
 
 // The stream's memory cache: newest first with equal times in id order, cut back to one page, and an
@@ -171,5 +171,32 @@ describe("the offline copy", () => {
     oCache.clearAll();
     expect(oCache.getCachedItems(null, 0, 10)).toEqual([]);
     expect(JSON.parse(localStorage.getItem(KEY)!)).toHaveLength(3);
+  });
+});
+
+describe("forgetting a blocked poster", () => {
+  function by(id: number, oUser: Record<string, unknown>): Stream {
+    const oItem = new Stream();
+    oItem.initializeFromJson({
+      ...logJson(id),
+      datePublished: `2026-05-02 10:${String(id).padStart(2, "0")}:00`,
+      userFrom: oUser,
+    });
+    return oItem;
+  }
+
+  it("drops his items, by id or by an anonymous poster's reference, and rewrites the offline copy", () => {
+    oCache.addItemsToCache(null, [
+      by(1, { ...publicUserJson(2) }),
+      by(2, { ...publicUserJson(3) }),
+      by(3, { ...publicUserJson(2) }),
+      by(4, { ...publicUserJson(-1), id: -1, hideReference: "ref-9" }),
+    ]);
+    oCache.saveCacheItemsOffline(null);
+    oCache.forgetPoster("2");
+    expect(ids(oCache.getCachedItems(null, 0, 10))).toEqual([4, 2]);
+    oCache.forgetPoster("ref-9");
+    expect(ids(oCache.getCachedItems(null, 0, 10))).toEqual([2]);
+    expect((JSON.parse(localStorage.getItem(KEY) ?? "[]") as unknown[]).length).toBe(1);
   });
 });

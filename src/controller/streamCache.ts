@@ -3,6 +3,7 @@ import { EventHandlers } from "../generic/EventHandlers";
 import type { Continuation } from "../generic/namespaces";
 import { localStorageWrapper } from "../generic/Storage";
 import { publishedAt, Stream } from "../model/Stream";
+import { hideTarget } from "../model/streamCardParts";
 
 // The start page's memory of stream items, newest first, with an offline copy of its newest page in
 // local storage so that a cold start shows the last known first page before any request returns.
@@ -84,6 +85,13 @@ class SortedItems {
   slice(iStart: number, iEnd: number): Stream[] {
     return this.aOrder.slice(iStart, iEnd).map((oEntry) => oEntry.item);
   }
+
+  /** Drops every item the test picks; whether any went. */
+  deleteWhere(fPick: (oItem: Stream) => boolean): boolean {
+    const aGone = this.aOrder.filter((oEntry) => fPick(oEntry.item));
+    for (const oEntry of aGone) this.delete(oEntry.id);
+    return aGone.length > 0;
+  }
 }
 
 export class StreamCache {
@@ -120,6 +128,16 @@ export class StreamCache {
     const sId = String(vId ?? "");
     for (const sName of NAMESPACES) {
       if (this.oItems[sName].delete(sId)) this.saveCacheItemsOffline(sName);
+    }
+  }
+
+  /** Forgets every item of one poster, named by his id or, for an anonymous one, by his reference. */
+  forgetPoster(vTarget: unknown): void {
+    const sTarget = String(vTarget ?? "");
+    if (sTarget === "") return;
+    for (const sName of NAMESPACES) {
+      const bForgot = this.oItems[sName].deleteWhere((oItem) => hideTarget(oItem.getUserFrom()) === sTarget);
+      if (bForgot) this.saveCacheItemsOffline(sName);
     }
   }
 

@@ -9,6 +9,7 @@ import { EventHandlersModule } from "./EventHandlers";
 import { RequestHandlerModule as Handler, RETRY_INTERVAL, type RequestHandlerModule } from "./RequestHandler";
 import type { AjaxOptions } from "./request";
 import { REDACTED } from "./util/redact";
+import { runAsTap } from "./util/tap";
 
 const ENDPOINT = "http://localhost:8080/endpoint/";
 
@@ -625,6 +626,51 @@ describe("RequestHandler", () => {
       await vi.advanceTimersByTimeAsync(5000);
       expect(aCalls).toHaveLength(1);
       expect(oHandler.repeats.size).toBe(0);
+    });
+  });
+
+  describe("a double tap", () => {
+    const send = (oHandlers: ReturnType<typeof handlers>, oData: Record<string, unknown> = { idStream: 7 }) =>
+      runAsTap(() => oHandler.ajax({ name: "stream_delete", type: "POST", data: oData, ...oHandlers }));
+
+    it("sends the same request once while the first tap's is on its way; the first caller hears the answer", async () => {
+      oHandler.triggerOnLine();
+      const [oFirst, oSecond] = [handlers(), handlers()];
+      send(oFirst);
+      send(oSecond);
+      expect(aCalls).toHaveLength(1);
+      aCalls[0].answer(200, OK);
+      await settle();
+      expect(oFirst.success).toHaveBeenCalledTimes(1);
+      for (const fHandler of Object.values(oSecond)) expect(fHandler).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, (oCall: Call) => void]>([
+      ["answered", (oCall) => oCall.answer(200, OK)],
+      ["failed", (oCall) => oCall.fail()],
+    ])("sends it again once the first has %s", async (_s, fEnd) => {
+      oHandler.triggerOnLine();
+      send(handlers());
+      fEnd(aCalls[0]);
+      await settle();
+      send(handlers());
+      expect(aCalls).toHaveLength(2);
+    });
+
+    it("sends once more when offline each time, as each tap hears of no connection", () => {
+      const [oFirst, oSecond] = [handlers(), handlers()];
+      send(oFirst);
+      send(oSecond);
+      expect(oFirst.noconnection).toHaveBeenCalledTimes(1);
+      expect(oSecond.noconnection).toHaveBeenCalledTimes(1);
+    });
+
+    it("keeps apart other fields, and what was not sent by a tap", () => {
+      oHandler.triggerOnLine();
+      send(handlers());
+      send(handlers(), { idStream: 8 });
+      oHandler.ajax({ name: "stream_delete", type: "POST", data: { idStream: 7 }, ...handlers() });
+      expect(aCalls.map((o) => o.fields.idStream)).toEqual(["7", "8", "7"]);
     });
   });
 

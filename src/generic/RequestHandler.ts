@@ -5,6 +5,7 @@ import type { AjaxOptions } from "./request";
 import { Native } from "./util/Native";
 import { cloneDeep } from "./util/Object";
 import { redactSecrets } from "./util/redact";
+import { isTapRunning } from "./util/tap";
 
 // The one road to the servers. A request passes the online gate, gets the default fields when it goes
 // to the endpoint, shows the loader while it runs, and reaches its caller only through the four default
@@ -150,6 +151,42 @@ export class RequestHandlerModule {
       console.log("Parameters were invalid to the ajax call: ", redactSecrets(oParams));
       return;
     }
+    const oTapped = isTapRunning() ? this.tapSend(p) : p;
+    if (!oTapped) return;
+    this.send(oTapped);
+  }
+
+  // What taps have sent and is not answered yet, by action and fields.
+  private readonly oTapsOnTheirWay = new Set<string>();
+
+  /**
+   * A request a tap sends, unless the same one from an earlier tap is on its way: that is the second
+   * half of a double tap, and it goes nowhere (its caller hears nothing; the first answer does what
+   * the tap meant). Once the first one has ended in any way, the same tap sends again.
+   */
+  private tapSend(p: AjaxOptions): AjaxOptions | null {
+    const sKey = [p.name, p.type, p.url ?? "", encodeForm(isMap(p.data) ? p.data : {})].join("\n");
+    if (this.oTapsOnTheirWay.has(sKey)) {
+      console.log("A second tap sent " + p.name + " again while the first was on its way; sent once.");
+      return null;
+    }
+    this.oTapsOnTheirWay.add(sKey);
+    const fEnd =
+      (fHandler: unknown): Callback =>
+      (...aArgs: unknown[]) => {
+        this.oTapsOnTheirWay.delete(sKey);
+        if (typeof fHandler === "function") fHandler(...aArgs);
+      };
+    return {
+      ...p,
+      success: fEnd(p.success),
+      error: fEnd(p.error),
+      noconnection: fEnd(p.noconnection),
+      heldBack: fEnd(p.heldBack),
+    };
+  }
+
+  private send(p: AjaxOptions): void {
     const oRequest: RequestObject = {
       requestName: p.name,
       url: typeof p.url === "string" && p.url !== "" ? p.url : this.sEndpoint,

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HeaderObject } from "../generic/HeaderObject";
 import { Navigation } from "../generic/Navigation";
+import { MenuRenderer } from "../renderer/MenuRenderer";
+import { useDutch } from "../testing/dutch";
 import { StandInApp } from "../testing/namespaces";
 import { menuButtonHtml, showMenuButtonUnlessFirstUse } from "./menuButton";
 
@@ -23,6 +25,20 @@ describe("the header's menu button", () => {
     expect(oButton.getAttribute("data-action")).toBe("Menu.openMenu");
     const oBadge = oButton.querySelector<HTMLElement>(".menu_button_show_notifications.redcircle")!;
     expect([oBadge.textContent, oBadge.style.display]).toEqual(["9+", ""]);
+  });
+
+  it("is named by what it shows: the word and the badge's count, also once the count changes", () => {
+    useDutch();
+    const oNotifications = { getTotalAmountOfNotifications: () => 3 };
+    StandInApp.Controller.Notifications = oNotifications;
+    header();
+    const oButton = document.getElementById("btn_menu_vervolg")!;
+    const name = () => (oButton.textContent ?? "").replace(/\s+/g, " ").trim();
+    expect(oButton.hasAttribute("aria-label")).toBe(false);
+    expect(name()).toBe("Menu 3");
+    oNotifications.getTotalAmountOfNotifications = () => 5;
+    MenuRenderer.updateHeaderNotifications();
+    expect(name()).toBe("Menu 5");
   });
 
   it("is hidden during first use and shown otherwise", () => {

@@ -1,4 +1,5 @@
 import type { HeaderObject } from "../generic/HeaderObject";
+import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { action, html, type SafeHtml } from "../generic/util/html";
 import { MenuRenderer } from "../renderer/MenuRenderer";
@@ -6,7 +7,8 @@ import { MenuRenderer } from "../renderer/MenuRenderer";
 // The menu button every header carries, with the badge of unseen items.
 
 export function menuButtonHtml(sId: string): SafeHtml {
-  return html`<div id="${sId}" class="floatr icon_base icon_menu" role="button" aria-label="Menu" ${action("Menu.openMenu")}>${MenuRenderer.getHeaderBadgeHtml()}</div>`;
+  // Named by its content, so the name holds the count the badge shows.
+  return html`<div id="${sId}" class="floatr icon_base icon_menu" role="button" ${action("Menu.openMenu")}><span class="visually_hidden">${tagHtml("menu_button_label")}</span> ${MenuRenderer.getHeaderBadgeHtml()}</div>`;
 }
 
 /** During first use the menu leads nowhere yet, so its button is hidden. */

@@ -4,6 +4,7 @@ import type { Continuation } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
 import { html, join, SafeHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
+import { runAsTap } from "../generic/util/tap";
 
 // The app's message boxes. Titles, messages and labels are markup: the app's own texts come as SafeHtml
 // (tagHtml, html``), and a plain string is taken as outside text and escaped. Button actions are
@@ -49,7 +50,8 @@ function bindButtons(aButtons: PopupButton[]) {
     for (const oElement of oContent.querySelectorAll<HTMLElement>("[data-popup-button]")) {
       const oButton = aButtons[Number(oElement.dataset.popupButton)];
       const fRun = (): void => {
-        if (typeof oButton?.action === "function") oButton.action();
+        const fAction = oButton?.action;
+        if (typeof fAction === "function") runAsTap(fAction);
       };
       oElement.addEventListener("click", fRun);
       oElement.addEventListener("keydown", (oEvent) => {

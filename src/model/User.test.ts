@@ -281,6 +281,10 @@ describe("the user's markup", () => {
         "H3",
       ]);
       const oButton = oRow.querySelector(".friend_add_btn")!;
+      expect([oButton.getAttribute("role"), oButton.getAttribute("aria-label")]).toEqual([
+        "button",
+        "Als vriend toevoegen",
+      ]);
       expect(oButton.getAttribute("data-action")).toBe("User.addFriendById");
       expect(JSON.parse(oButton.getAttribute("data-args")!)).toEqual(["2"]);
       expect(oButton.querySelector("img.friend_add_img")?.getAttribute("src")).toBe(

@@ -135,6 +135,22 @@ describe("the follow button", () => {
     const aNew = document.querySelectorAll(".floatl.btn_follow[data-instance-id='21']");
     expect(aNew).toHaveLength(2);
     expect(tapOf(aNew[0])).toEqual(["PlaceFollow.follow", ["21"]]);
+    // One name for the button; its state says whether he follows.
+    expect(
+      [oFollowed, place({ isFollowed: "0" })].map((oPlace) => {
+        const oButton = document.createElement("div");
+        oButton.innerHTML = oPlace.getFollowActionButtonHtml().value;
+        const oFollow = oButton.firstElementChild!;
+        return [
+          oFollow.getAttribute("role"),
+          oFollow.getAttribute("aria-label"),
+          oFollow.getAttribute("aria-pressed"),
+        ];
+      }),
+    ).toEqual([
+      ["button", "Deze locatie volgen", "true"],
+      ["button", "Deze locatie volgen", "false"],
+    ]);
   });
 
   it("stays as it was when the request fails", async () => {

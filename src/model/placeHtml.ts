@@ -60,7 +60,7 @@ export function followButtonHtml(oPlace: Instance): SafeHtml {
   const bFollowed = isFlagOn(oPlace.isFollowed);
   const sClasses = bFollowed ? "floatl btn_following" : "floatl btn_follow";
   const sOperation = bFollowed ? "PlaceFollow.unfollow" : "PlaceFollow.follow";
-  return html`<div data-instance-id="${vId}" class="${sClasses}" ${guarded(action(sOperation, String(vId)))}></div>`;
+  return html`<div data-instance-id="${vId}" class="${sClasses}" role="button" aria-pressed="${bFollowed ? "true" : "false"}" aria-label="${tagText("instance_follow_button_label")}" ${guarded(action(sOperation, String(vId)))}></div>`;
 }
 
 /** The place's own website, else the one users reported; none when neither is a text worth a link. */

@@ -1,5 +1,5 @@
 import { Authentication } from "../generic/Authentication";
-import { tagHtml } from "../generic/LanguageManager";
+import { tagHtml, tagText } from "../generic/LanguageManager";
 import { Brenk } from "../generic/namespaces";
 import { action, cssUrl, html, join, type SafeHtml } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
@@ -69,12 +69,15 @@ export function userProfileLine(oUser: User): SafeHtml {
   return html`${oName} ${tagHtml("user_profile_line_dad_WITH_kid")} ${oKids}`;
 }
 
+/** The round add button of a father who is not a friend yet; it names what it does. */
+export function friendAddButtonHtml(oUser: User): SafeHtml {
+  return html`<div class="friend_add_btn" role="button" aria-label="${tagText("friend_add_button_label")}" ${action("User.addFriendById", String(oUser.getInternalId()))}><img src="img/icon_friends_add.svg" class="friend_add_img" alt=""></div>`;
+}
+
 /** A friend suggestion row with its add button (unless suppressed); empty for a user without a first name. */
 export function suggestionRow(oUser: User, bWithoutButton?: unknown): SafeHtml {
   if (typeof oUser.firstName !== "string") return html``;
-  const oButton = bWithoutButton
-    ? ""
-    : html`<div class="friend_add_btn" ${action("User.addFriendById", String(oUser.getInternalId()))}><img src="img/icon_friends_add.svg" class="friend_add_img" alt=""></div>`;
+  const oButton = bWithoutButton ? "" : friendAddButtonHtml(oUser);
   const sLastName = typeof oUser.lastName === "string" ? oUser.lastName : "";
   return html`<li class="clearfix">${oButton}<div class="friend_img" style="background-image: ${cssUrl(oUser.getProfileImage())}"></div><h3><span>${oUser.firstName} ${sLastName}</span></h3></li>`;
 }

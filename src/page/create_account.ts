@@ -43,6 +43,11 @@ function homeCity(oUser: User | null): { id: string; name: string } {
   return Number(sStoredId) > 0 ? { id: sStoredId, name: field(oUser?.cityName) } : { id: "", name: "" };
 }
 
+/** The check as a field is left; one function, so a check waiting for several fields runs once. */
+function checkForm(): void {
+  App.Controller.User.updateProfile(true);
+}
+
 export function createAccount(): void {
   App.Controller.User.updateProfile(false, () => {
     PageManager.getPage(Navigation.getCurrentPage())?.clearState();
@@ -91,12 +96,12 @@ export const createAccountPage: PageDefinition = {
     );
     // Each field is checked as it is left; messages show only once the form was submitted.
     for (const sId of ["first_name", "last_name", "user_email"]) {
-      onBlurAfterPress(oContainer?.querySelector(`#${sId}`), () => App.Controller.User.updateProfile(true));
+      onBlurAfterPress(oContainer?.querySelector(`#${sId}`), checkForm);
     }
     const oCityInput = oContainer?.querySelector<HTMLInputElement>(`input[type="text"]#${CITY_FIELD_ID}`);
     if (oCityInput) {
       City.bindCityField(oCityInput, oContainer?.querySelector<HTMLElement>(`#${CITY_LIST_ID}`) ?? null, {
-        afterBlur: () => App.Controller.User.updateProfile(true),
+        afterBlur: checkForm,
       });
     }
     fNext();

@@ -35,10 +35,10 @@ export const createChoicePage: PageDefinition = {
         <div class="pad back_light margtop">
           <p>${tagHtml("create_choice_description_title")}<br />${tagHtml("create_choice_description")}</p>
           <p>${tagHtml("create_choice_fill_invite_code")}</p>
-          <input type="text" id="invite_code" name="invite_code" autocomplete="off" placeholder="${tagHtml("create_choice_fill_invite_code_placeholder")}" />
+          <input type="text" id="invite_code" name="invite_code" autocomplete="off" enterkeyhint="go" data-enter="create_choice_by_email" placeholder="${tagHtml("create_choice_fill_invite_code_placeholder")}" />
           <p>${tagHtml("create_choice_nocode")}</p>
           <div class="btn_dark btn_40center btn_big" role="button" tabindex="0" data-action="$controller.signUpWithFacebook">${tagHtml("create_choice_create_with_facebook")}</div>
-          <div class="btn_dark btn_40center btn_big" role="button" tabindex="0" data-action="$controller.signUpWithEmail">${tagHtml("create_choice_create_with_email")}</div>
+          <div id="create_choice_by_email" class="btn_dark btn_40center btn_big" role="button" tabindex="0" data-action="$controller.signUpWithEmail">${tagHtml("create_choice_create_with_email")}</div>
           <div class="btn_light margtop" role="button" tabindex="0" data-action="$controller.loginWithExistingAccount">${tagHtml("create_choice_or_login_existing")}</div>
         </div>
         <div class="angle_container"><div class="angle"></div></div>`,

@@ -60,8 +60,8 @@ function acceptedRow(oUser: User): SafeHtml {
 function friendRow(oUser: User): SafeHtml {
   const aKids = new Kid().sortByBirthday([...oUser.getKids()]);
   const aLines = aKids.map((oKid) => html`<p class="kid_line">${oKid.getProfileLineHTML()}</p>`);
-  return html`<li class="clearfix friend_row" role="button" tabindex="0" ${action("$controller.openFriend", String(oUser.getInternalId()))}>${photo(oUser)}
-      <h3>${String(oUser.firstName ?? "")}</h3>${join(aLines)}</li>`;
+  return html`<li><div class="clearfix friend_row" role="button" tabindex="0" ${action("$controller.openFriend", String(oUser.getInternalId()))}>${photo(oUser)}
+      <h3>${String(oUser.firstName ?? "")}</h3>${join(aLines)}</div></li>`;
 }
 
 export function friendsPageHtml(): SafeHtml {

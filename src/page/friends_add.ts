@@ -7,9 +7,10 @@ import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { hideElement, showElement } from "../generic/util/display";
-import { action, cssUrl, html, join, type SafeHtml, setHtml } from "../generic/util/html";
+import { cssUrl, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { showInfoPopup } from "../initialization/popup";
 import type { User } from "../model/User";
+import { friendAddButtonHtml } from "../model/userHtml";
 import "../model/markup";
 
 // Finding fathers: by name, nearby, among Facebook friends and phone contacts who use the app, and
@@ -38,7 +39,7 @@ export function emailInputsHtml(aPrefill: string[]): SafeHtml {
 /** A Facebook or phone-contact row: like a suggestion row, with the first name alone. */
 function contactRow(oUser: User): SafeHtml {
   if (typeof oUser.firstName !== "string") return html``;
-  return html`<li class="clearfix"><div class="friend_add_btn" ${action("User.addFriendById", String(oUser.getInternalId()))}><img src="img/icon_friends_add.svg" class="friend_add_img" alt=""></div><div class="friend_img" style="background-image: ${cssUrl(oUser.getProfileImage())}"></div><h3><span>${oUser.firstName}</span></h3></li>`;
+  return html`<li class="clearfix">${friendAddButtonHtml(oUser)}<div class="friend_img" style="background-image: ${cssUrl(oUser.getProfileImage())}"></div><h3><span>${oUser.firstName}</span></h3></li>`;
 }
 
 function box(sTag: string): SafeHtml {
@@ -136,8 +137,8 @@ export const friendsAddPage: PageDefinition = {
         <div class="msg_wrong" style="display: none"></div>
         <div class="pad back_light margtop">
           <h2>${tagHtml("friends_add_by_name_section_title")}</h2>
-          <input type="text" id="addByNameField" name="addByNameField" autocomplete="off" placeholder="${tagHtml("friends_add_by_name_section_placeholder")}" />
-          <div class="btn_dark btn_40center" role="button" tabindex="0" data-action="$controller.findFriendsByName">${tagHtml("friends_add_by_name_section_search_dads")}</div>
+          <input type="text" id="addByNameField" name="addByNameField" autocomplete="off" enterkeyhint="search" data-enter="friends_by_name_submit" placeholder="${tagHtml("friends_add_by_name_section_placeholder")}" />
+          <div id="friends_by_name_submit" class="btn_dark btn_40center" role="button" tabindex="0" data-action="$controller.findFriendsByName">${tagHtml("friends_add_by_name_section_search_dads")}</div>
           <p id="friends_by_name_not_found" style="display: none">${tagHtml("friends_add_by_name_section_no_dads_found")}</p>
           <div id="friends_by_name_unlinked_container" style="display: none"><ul id="friends_by_name_unlinked" class="friend_list">${LOADING}</ul></div>
         </div>

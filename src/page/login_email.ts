@@ -33,9 +33,9 @@ export const loginEmailPage: PageDefinition = {
       oContainer,
       signInLayout(html`<p>${tagHtml("login_email_description")}</p>
         <input type="email" id="email" name="email" autocomplete="username" placeholder="${tagHtml("login_email_email_placeholder")}" />
-        <input type="password" id="password" name="password" autocomplete="current-password" placeholder="${tagHtml("login_email_password_placeholder")}" />
+        <input type="password" id="password" name="password" autocomplete="current-password" enterkeyhint="go" data-enter="login_email_submit" placeholder="${tagHtml("login_email_password_placeholder")}" />
         <p><span class="afake" role="link" tabindex="0" data-action="$controller.forgotten">${tagHtml("login_email_password_forget_url")}</span></p>
-        <div class="btn_dark btn_40center btn_big" role="button" tabindex="0" data-action="$controller.login">${tagHtml("login_email_btn_login")}</div>`),
+        <div id="login_email_submit" class="btn_dark btn_40center btn_big" role="button" tabindex="0" data-action="$controller.login">${tagHtml("login_email_btn_login")}</div>`),
     );
     fNext();
   },

@@ -18,8 +18,8 @@ export const passwordResetPage: PageDefinition = {
     setHtml(
       oContainer,
       signInLayout(html`<p>${tagHtml("password_reset_enter_email")}</p>
-        <input type="email" id="email" name="email" autocomplete="username" placeholder="${tagHtml("password_reset_email_placeholder")}" />
-        <div class="btn_dark btn_40center btn_big" role="button" tabindex="0" data-action="$controller.send">${tagHtml("password_reset_btn_save")}</div>`),
+        <input type="email" id="email" name="email" autocomplete="username" enterkeyhint="send" data-enter="password_reset_submit" placeholder="${tagHtml("password_reset_email_placeholder")}" />
+        <div id="password_reset_submit" class="btn_dark btn_40center btn_big" role="button" tabindex="0" data-action="$controller.send">${tagHtml("password_reset_btn_save")}</div>`),
     );
     fNext();
   },

@@ -18,7 +18,7 @@ const PAGE_NAME = "search_filter";
 export function searchFilterPageHtml(): SafeHtml {
   return html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("search_filter_page_title"), Config.headerStringSizeClass)}</h1>
     <div class="home_search back_red boxshadow pad">
-      <input type="search" id="search_term" name="search_term" autocomplete="off" placeholder="${tagHtml("search_filter_search_placeholder")}" aria-label="${tagHtml("search_filter_search_placeholder")}">
+      <input type="search" id="search_term" name="search_term" autocomplete="off" enterkeyhint="search" data-enter="search_filter_search_submit" placeholder="${tagHtml("search_filter_search_placeholder")}" aria-label="${tagHtml("search_filter_search_placeholder")}">
       <p class="center_txt filter_small">${tagHtml("search_filter_also_set_filters")}</p>
       ${filterPanelHtml(PAGE_NAME)}
       <div id="search_filter_search_submit" class="btn_dark btn_40center btn_big margtop" role="button" tabindex="0" ${action("SearchFilterPage.search")}>${tagHtml("search_filter_btn_search")}</div>

@@ -12,7 +12,7 @@ import { Stream } from "../model/Stream";
 import { User } from "../model/User";
 import { useDutch } from "../testing/dutch";
 import { logJson } from "../testing/recordJson";
-import { scrollCheck, streamStartPage } from "./stream";
+import { resumePagingWhenOnline, scrollCheck, streamStartPage } from "./stream";
 
 // The start page's hooks over a stub stream controller: what a forward and a backward arrival ask for
 // and show, the texts for a failed feed, the add menu beside the page, the scroll check and the
@@ -211,6 +211,38 @@ describe("the scroll check", () => {
       listText().includes("Er zijn geen oudere berichten"),
       listText() + JSON.stringify(aCalls.length),
     ).toBe(bEnd);
+  });
+});
+
+describe("an older page without a connection", () => {
+  it("hides the bottom loader, asks nothing more while offline and goes on once the connection is back", async () => {
+    const fOlder = vi.spyOn(StreamModule, "hasStreamOlderMessages").mockReturnValue(false);
+    oPage.setState("newStart", true);
+    hook("pageBeforeShow", () => {});
+    aCalls[0][4](items(2));
+    await vi.runAllTimersAsync();
+    aCalls = [];
+    fOlder.mockReturnValue(true);
+    vi.spyOn(Navigation, "getCurrentPage").mockReturnValue("stream");
+    // The loader's fades end at once, so only the paging's own rule can hold the next page back.
+    const oBottom = document.getElementById("general_stream_load_bottom") as HTMLElement;
+    Object.defineProperty(oBottom, "animate", { value: undefined });
+
+    scrollCheck();
+    expect(aCalls).toHaveLength(1);
+    aCalls[0][5](NO_CONNECTION);
+    await vi.runAllTimersAsync();
+    expect(oBottom.style.display).toBe("none");
+    // The check right after the failure, and every scroll after it, asks for nothing.
+    scrollCheck();
+    scrollCheck();
+    expect(aCalls).toHaveLength(1);
+    expect(listText()).not.toContain("Er zijn geen oudere berichten");
+
+    resumePagingWhenOnline();
+    await vi.runAllTimersAsync();
+    expect(aCalls).toHaveLength(2);
+    expect(aCalls[1].slice(0, 2)).toEqual([false, null]);
   });
 });
 

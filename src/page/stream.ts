@@ -87,6 +87,9 @@ function addMenuHtml(): SafeHtml {
 }
 
 let bBottomShowing = false;
+// An older page that found no connection stops the paging until the connection is back: asking on
+// at every scroll would bring the no-connection popup again as soon as he closed it.
+let bPagingOffline = false;
 
 /** The scroll check: marks the stream as used, and asks for the next older page near the end. */
 export function scrollCheck(): void {
@@ -98,7 +101,8 @@ export function scrollCheck(): void {
   const topOf = (o: HTMLElement) => o.getBoundingClientRect().top + iOffset;
   StreamModule.isStreamUsed(aCards.length > 0 && iOffset > topOf(aCards[0]));
   const oBottom = inPage("general_stream_load_bottom");
-  if (!oBottom || bBottomShowing || isShown(oBottom) || !StreamModule.hasStreamOlderMessages()) return;
+  if (!oBottom || bBottomShowing || bPagingOffline || isShown(oBottom)) return;
+  if (!StreamModule.hasStreamOlderMessages()) return;
   const oPicked = aCards.length > 1 ? aCards[aCards.length - 2] : aCards[0];
   if (!oPicked || iOffset + iVisible <= topOf(oPicked)) return;
   // The loader counts as showing from now until its fade-out has ended.
@@ -124,8 +128,9 @@ export function scrollCheck(): void {
       fDone();
     },
     (sOutcome?: unknown) => {
-      // Without a connection the end is not reached: the next scroll tries again.
-      if (!bCached && sOutcome !== NO_CONNECTION) {
+      // Without a connection the end is not reached: the paging waits, quietly, for the connection.
+      if (sOutcome === NO_CONNECTION) bPagingOffline = true;
+      else if (!bCached) {
         cardList()?.insertAdjacentHTML("beforeend", textBox("stream_request_bottom_of_stream").value);
       }
       fDone();
@@ -167,27 +172,38 @@ interface ScrollAnchor {
   delta: number;
 }
 
-/** The card at the top of the view and how far the view is into it. */
-function anchorAtTop(): ScrollAnchor | null {
+const ANCHOR_CARDS = 5;
+
+/**
+ * The cards at the top of the view, each with how far the view is into it: the first is the one put
+ * back; the ones after it stand in when it is gone (its poster blocked).
+ */
+function anchorAtTop(): ScrollAnchor[] {
+  const aAnchors: ScrollAnchor[] = [];
   for (const oCard of cardList()?.querySelectorAll<HTMLElement>(":scope > [data-stream-message]") ?? []) {
     const oBox = oCard.getBoundingClientRect();
-    if (oBox.bottom > 0) return { id: oCard.getAttribute("data-stream-message") ?? "", delta: -oBox.top };
+    if (oBox.bottom <= 0) continue;
+    aAnchors.push({ id: oCard.getAttribute("data-stream-message") ?? "", delta: -oBox.top });
+    if (aAnchors.length === ANCHOR_CARDS) break;
   }
-  return null;
+  return aAnchors;
 }
 
 /**
  * Cards off screen are laid out at an estimated height, so the stored offset alone may land on
- * another card: the card that stood at the top is put back where it stood.
+ * another card: the first card of those at the top that is still there is put back where it stood.
  */
-function keepAnchor(vAnchor: unknown): void {
-  const oAnchor = vAnchor as ScrollAnchor | null;
-  if (!oAnchor || typeof oAnchor.id !== "string") return;
-  const oCard = cardList()?.querySelector<HTMLElement>(
-    `:scope > [data-stream-message="${CSS.escape(oAnchor.id)}"]`,
-  );
-  if (!oCard) return;
-  setScrollOffset(scrollOffset() + oCard.getBoundingClientRect().top + oAnchor.delta);
+function keepAnchor(vAnchors: unknown): void {
+  if (!Array.isArray(vAnchors)) return;
+  for (const oAnchor of vAnchors as ScrollAnchor[]) {
+    if (typeof oAnchor?.id !== "string" || typeof oAnchor.delta !== "number") continue;
+    const oCard = cardList()?.querySelector<HTMLElement>(
+      `:scope > [data-stream-message="${CSS.escape(oAnchor.id)}"]`,
+    );
+    if (!oCard) continue;
+    setScrollOffset(scrollOffset() + oCard.getBoundingClientRect().top + oAnchor.delta);
+    return;
+  }
 }
 
 /** The arrival: the cached view at once, then the live page. */
@@ -197,6 +213,8 @@ function arrive(oPage: PageObject, fNext: Continuation): void {
   let iShown: number | null = null;
   let bCached = false;
   let bContinued = false;
+  // The offset at which a return put his place back, until the live page comes.
+  let iPlacedAt: number | null = null;
   const fContinue = () => {
     if (bContinued) return;
     bContinued = true;
@@ -219,7 +237,12 @@ function arrive(oPage: PageObject, fNext: Continuation): void {
           const vAnchor = oPage.getState("scroll_anchor");
           keepAnchor(vAnchor);
           // Cards near the view take their real height in the next frames; the anchor is set again then.
-          requestAnimationFrame(() => requestAnimationFrame(() => keepAnchor(vAnchor)));
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              keepAnchor(vAnchor);
+              iPlacedAt = scrollOffset();
+            }),
+          );
           // At once, not at the scroll event: a live answer that comes first must see the list in use.
           scrollCheck();
         }, RESTORE_DELAY);
@@ -231,6 +254,11 @@ function arrive(oPage: PageObject, fNext: Continuation): void {
     (aItems: Stream[]) => {
       if (!StreamModule.isStreamUsed() || !bCached) {
         StreamModule.renderStreamHtml(cardList(), aItems, false, true, false);
+      }
+      // The live cards, drawn anew, have their heights to find again: when he has not moved since his
+      // place was put back, it is put back once more.
+      if (iPlacedAt !== null && Math.abs(scrollOffset() - iPlacedAt) < 2) {
+        keepAnchor(oPage.getState("scroll_anchor"));
       }
       hideThenScroll(oTop);
     },
@@ -244,6 +272,7 @@ function arrive(oPage: PageObject, fNext: Continuation): void {
   );
   bRefreshWhenOnline = false;
   bBottomShowing = false;
+  bPagingOffline = false;
   bindWindowScroll(SCROLL_NAMESPACE, scrollCheck);
   if (bNewStart) fContinue();
 }
@@ -318,6 +347,9 @@ export const streamStartPage: PageDefinition = {
   pageBeforeHide(oPage: PageObject, fNext: Continuation) {
     oPage.setState("scroll_position", scrollOffset());
     oPage.setState("scroll_anchor", anchorAtTop());
+    // Every arrival says which way it came; a reload of the page in place (after a report or a block)
+    // says nothing, and comes back as a return does: the pages he had opened, at his place.
+    oPage.setState("newStart", false);
     unbindWindowScroll(SCROLL_NAMESPACE);
     PhotoSets.clear();
     fNext();
@@ -361,7 +393,15 @@ export const streamStartPage: PageDefinition = {
   },
 };
 
+/** Back online: the paging that waited for the connection goes on from where he is. */
+export function resumePagingWhenOnline(): void {
+  if (!bPagingOffline) return;
+  bPagingOffline = false;
+  if (Navigation.getCurrentPage() === PAGE_NAME) triggerWindowScroll();
+}
+
 EventHandlers.addToOnOnlineQueue((fContinue: Continuation) => {
   refreshWhenOnline();
+  resumePagingWhenOnline();
   fContinue();
 });

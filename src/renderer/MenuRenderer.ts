@@ -112,7 +112,7 @@ export const MenuRenderer = {
     if (!oContainer) return;
     setHtml(
       oContainer,
-      html`<div id="btn_menu_in" class="icon_base icon_menu floatl" role="button" aria-label="Menu sluiten" ${action("Menu.closeMenu")}>${badge(total())}</div><div id="menu_list"><ul class="clearfix floatl">${join(ROWS.map(rowHtml))}</ul></div>`,
+      html`<div id="btn_menu_in" class="icon_base icon_menu floatl" role="button" ${action("Menu.closeMenu")}><span class="visually_hidden">${tagHtml("menu_button_close_label")}</span> ${badge(total())}</div><div id="menu_list"><ul class="clearfix floatl">${join(ROWS.map(rowHtml))}</ul></div>`,
     );
   },
 

@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { action, html, setHtml } from "./html";
-import { dispatchTap, installTapDispatcher, registerTapTarget, setTapTargetLoader } from "./tap";
+import {
+  dispatchTap,
+  installTapDispatcher,
+  isTapRunning,
+  registerTapTarget,
+  setTapTargetLoader,
+} from "./tap";
 
 // A role="button" element works from the keyboard as a <button> does, through the one tap dispatcher.
 
@@ -136,5 +142,41 @@ describe("a tap on code not fetched yet", () => {
     await tick();
     expect(fWarn.mock.calls.length + fError.mock.calls.length).toBe(1);
     vi.restoreAllMocks();
+  });
+});
+
+describe("Enter in a one-field form", () => {
+  beforeEach(() => {
+    oTarget.go.mockClear();
+    document.body.innerHTML =
+      '<input id="term" type="search" data-enter="go_button"><input id="plain" type="text"><div id="go_button" role="button" data-action="KeyTest.go" data-args="[&quot;zoek&quot;]">Zoek</div>';
+  });
+
+  const enter = (sId: string, oInit: KeyboardEventInit = {}) => {
+    const oEvent = new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true, ...oInit });
+    document.getElementById(sId)!.dispatchEvent(oEvent);
+    return oEvent;
+  };
+
+  it("presses the button the field names, once, as a tap", () => {
+    let bAsTap = false;
+    oTarget.go.mockImplementationOnce(() => {
+      bAsTap = isTapRunning();
+    });
+    const oEvent = enter("term");
+    expect(oTarget.go).toHaveBeenCalledTimes(1);
+    expect(oTarget.go.mock.calls[0][0]).toBe("zoek");
+    expect(bAsTap).toBe(true);
+    expect(oEvent.defaultPrevented).toBe(true);
+  });
+
+  it.each<[string, string, KeyboardEventInit]>([
+    ["a field that names no button", "plain", {}],
+    ["the Enter that ends a composition", "term", { isComposing: true }],
+    ["another key", "term", { key: "a" }],
+  ])("leaves %s alone", (_s, sId, oInit) => {
+    const oEvent = enter(sId, oInit);
+    expect(oTarget.go).not.toHaveBeenCalled();
+    expect(oEvent.defaultPrevented).toBe(false);
   });
 });

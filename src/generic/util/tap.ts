@@ -55,6 +55,26 @@ function parseArgs(sArgs: string | null): unknown[] {
   }
 }
 
+let iTapDepth = 0;
+
+/**
+ * Runs a tap's work marked as a tap, so that the request layer can tell what a finger sent: the same
+ * request sent by a second tap while the first is on its way is a double tap, and goes out once.
+ */
+export function runAsTap<T>(fWork: () => T): T {
+  iTapDepth++;
+  try {
+    return fWork();
+  } finally {
+    iTapDepth--;
+  }
+}
+
+/** Whether the code running now is a tap's work. */
+export function isTapRunning(): boolean {
+  return iTapDepth > 0;
+}
+
 export function dispatchTap(oEvent: Event): boolean {
   const oStart = oEvent.target as Element | null;
   const oElement = oStart?.closest?.("[data-action]") as HTMLElement | null;
@@ -64,7 +84,7 @@ export function dispatchTap(oEvent: Event): boolean {
   const oOperation = resolveOperation(sAction);
   if (oOperation) {
     if (oElement.tagName === "A") oEvent.preventDefault();
-    oOperation.fn.apply(oOperation.target, aArgs);
+    runAsTap(() => oOperation.fn.apply(oOperation.target, aArgs));
     return true;
   }
   const oLoading = fTargetLoader(targetName(sAction));
@@ -76,7 +96,7 @@ export function dispatchTap(oEvent: Event): boolean {
   oLoading.then(
     () => {
       const oLoaded = resolveOperation(sAction);
-      if (oLoaded) oLoaded.fn.apply(oLoaded.target, aArgs);
+      if (oLoaded) runAsTap(() => oLoaded.fn.apply(oLoaded.target, aArgs));
       else console.warn("Tap names no registered operation:", sAction);
     },
     // The loader tells the father (no connection); the tap is dropped.
@@ -95,6 +115,7 @@ const PLAIN_BUTTON = `[role="button"]:not([tabindex]):not(${NATIVE_CONTROL})`;
  * does. The tap is a real click, so it goes through the dispatcher like any other.
  */
 export function dispatchKey(oEvent: KeyboardEvent): void {
+  if (submitOnEnter(oEvent)) return;
   const oElement = oEvent.target as HTMLElement | null;
   if (!oElement?.matches?.('[role="button"], [role="link"]') || oElement.matches(NATIVE_CONTROL)) return;
   if (oElement.matches('[role="link"]')) {
@@ -112,6 +133,25 @@ export function dispatchKey(oEvent: KeyboardEvent): void {
     oEvent.preventDefault();
     if (oEvent.type === "keyup") oElement.click();
   }
+}
+
+/**
+ * Enter (the phone keyboard's "go" or "search") in a field that names its form's button in
+ * `data-enter` presses that button, as a phone form does. The press is a real click, so it goes
+ * through the dispatcher and counts as a tap. Enter that ends a composition (a word being picked) is
+ * the keyboard's own.
+ */
+function submitOnEnter(oEvent: KeyboardEvent): boolean {
+  if (oEvent.type !== "keydown" || oEvent.key !== "Enter" || oEvent.isComposing) return false;
+  const oField = oEvent.target as HTMLElement | null;
+  if (!(oField instanceof HTMLInputElement)) return false;
+  const sButton = oField.getAttribute("data-enter");
+  if (!sButton) return false;
+  const oButton = document.getElementById(sButton);
+  if (!oButton) return false;
+  oEvent.preventDefault();
+  oButton.click();
+  return true;
 }
 
 /** Puts role="button" elements into the tab order, as buttons are, whenever views add them. */

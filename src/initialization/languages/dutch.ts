@@ -103,6 +103,9 @@ export const DUTCH_ENTRIES: readonly Entry[] = [
   [1301, "error_too_many_attempts", "Te vaak geprobeerd. Probeer het over een paar minuten opnieuw."],
   [4201, "sign_in_lost_title", "Opnieuw inloggen"],
   [4202, "sign_in_lost_message", "We konden je inloggegevens op dit toestel niet terugvinden. Log opnieuw in om verder te gaan."],
+  // The names of buttons that show only an icon (and a count); read aloud, never shown.
+  [3811, "menu_button_label", "Menu"],
+  [3812, "menu_button_close_label", "Menu sluiten"],
 ];
 
 function tagsOf(aEntries: readonly Entry[]): LanguageTag[] {

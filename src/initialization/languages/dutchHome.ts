@@ -302,4 +302,8 @@ export const DUTCH_HOME_ENTRIES: readonly DutchEntry[] = [
   [2104, "home_add_idea", "Idee"],
   [2105, "home_add_question", "Vraag"],
   [2106, "instance_opening_days", "{DAYSTART}–{DAYEND}"],
+  // The names of buttons that show only an icon; read aloud, never shown.
+  [3813, "instance_follow_button_label", "Deze locatie volgen"],
+  [3814, "friend_add_button_label", "Als vriend toevoegen"],
+  [3815, "friend_added_button_label", "Vriendschapsverzoek verstuurd"],
 ];

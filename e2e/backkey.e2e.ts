@@ -220,6 +220,61 @@ describe("the browser's back button", () => {
     });
   });
 
+  it.each([
+    ["the browser's back", (page: Page) => page.goBack()],
+    ["the header's arrow", (page: Page) => page.locator("#followup_header .backbutton").click()],
+  ] as const)(
+    "start page down some cards, the magnifier to search, %s: the same card at the top, also once the live cards come",
+    async (_sWay, fBack) => {
+      await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+        await atHomeInUtrecht(page);
+        await appReady(page);
+        await page.locator("#stream_page [data-stream-message]").first().waitFor();
+        await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
+
+        await page.mouse.wheel(0, 1500);
+        await page.waitForTimeout(400);
+        const oTop = await topCard(page);
+        expect(oTop).not.toBeNull();
+        const bSameCard = async () => {
+          const oNow = await topCard(page);
+          return oNow?.id === oTop!.id && Math.abs(oNow.top - oTop!.top) <= 3;
+        };
+        // The live page of the return is held until his place has been put back from the kept cards.
+        const isStream = (sData: string | null) => sData?.includes("action=get_stream") === true;
+        let fRelease = () => {};
+        const oHeld = new Promise<void>((f) => {
+          fRelease = f;
+        });
+        await page.route("**/*", async (oRoute) => {
+          if (isStream(oRoute.request().postData())) await oHeld;
+          await oRoute.continue();
+        });
+
+        await page.locator("#main_header #btn_search").click();
+        await expect.poll(() => current(page)).toBe("search_filter");
+        await expect.poll(() => page.locator("#search_filter_page #search_term").isVisible()).toBe(true);
+
+        await fBack(page);
+        await expect.poll(() => current(page)).toBe("stream");
+        await expect.poll(bSameCard).toBe(true);
+
+        // The live answer refreshes the cards above the view, which moves it: he has not scrolled, so
+        // the same card comes back to the top.
+        const oLive = page.waitForResponse((oResponse) => isStream(oResponse.request().postData()));
+        fRelease();
+        await (await oLive).finished();
+        for (let i = 0; i < 3; i++) {
+          await page.evaluate(
+            () => new Promise((f) => requestAnimationFrame(() => requestAnimationFrame(f))),
+          );
+        }
+        await expect.poll(bSameCard).toBe(true);
+        expect(await page.evaluate(() => document.scrollingElement!.scrollTop)).toBeGreaterThan(0);
+      });
+    },
+  );
+
   it("a flow's rate step: back to the place step and forward again keep every choice; after the save back stays on the share step", async () => {
     await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
       await atHomeInUtrecht(page);

@@ -146,6 +146,41 @@ describe("arrivals", () => {
     aCalls[0][4]([item(9)]);
     expect(cards()).toEqual([3, 2, 1]);
   });
+
+  // The live answer refreshes the cards above the view, and the browser moves the view with them: the
+  // card at the top goes back to its place unless he has scrolled himself since it was put back.
+  it.each([
+    ["he did not scroll", null, true],
+    ["a wheel", "wheel", false],
+    ["a finger's swipe", "touchmove", false],
+    ["a key", "keydown", false],
+  ])(
+    "a return whose live page moved the view, %s (%s): put back again: %s",
+    async (_sCase, sEvent, bBack) => {
+      oPage.setState("newStart", false);
+      oPage.setState("scroll_position", 640);
+      oPage.setState("scroll_anchor", [{ id: "2", delta: 10 }]);
+      let iTop = 0;
+      vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        const iAt = this.getAttribute("data-stream-message") === "2" ? iTop : -1000;
+        return { top: iAt, bottom: iAt + 300, left: 0, right: 390, width: 390, height: 300 } as DOMRect;
+      });
+      hook("pageBeforeShow", () => {});
+      aCalls[0][2](items(3));
+      await vi.advanceTimersByTimeAsync(200);
+      const oScrolling = document.scrollingElement ?? document.documentElement;
+      // The browser's own move, as the refreshed cards above change height.
+      oScrolling.scrollTop -= 265;
+      const fSet = vi.spyOn(oScrolling, "scrollTop", "set");
+      if (sEvent) window.dispatchEvent(new Event(sEvent));
+      iTop = 250;
+      aCalls[0][4](items(3));
+      await vi.advanceTimersByTimeAsync(200);
+      expect(fSet.mock.calls.length > 0).toBe(bBack);
+    },
+  );
 });
 
 describe("the page around the feed", () => {

@@ -206,6 +206,35 @@ function keepAnchor(vAnchors: unknown): void {
   }
 }
 
+/** Puts the anchor back now, and again once the cards near the view have taken their real height. */
+function placeAnchor(vAnchors: unknown): void {
+  keepAnchor(vAnchors);
+  requestAnimationFrame(() => requestAnimationFrame(() => keepAnchor(vAnchors)));
+}
+
+// What a father does to scroll himself. The offset alone cannot tell: the browser moves it too when
+// refreshed cards above the view change height.
+const OWN_SCROLL_EVENTS = ["wheel", "touchmove", "keydown", "pointerdown"];
+
+/** Watches for his own scrolling from now on; the answer stops the watch and says whether he did. */
+function watchOwnScroll(): () => boolean {
+  let bMoved = false;
+  const fStop = () => {
+    for (const sEvent of OWN_SCROLL_EVENTS) window.removeEventListener(sEvent, fMoved, true);
+  };
+  const fMoved = () => {
+    bMoved = true;
+    fStop();
+  };
+  for (const sEvent of OWN_SCROLL_EVENTS) {
+    window.addEventListener(sEvent, fMoved, { capture: true, passive: true });
+  }
+  return () => {
+    fStop();
+    return bMoved;
+  };
+}
+
 /** The arrival: the cached view at once, then the live page. */
 function arrive(oPage: PageObject, fNext: Continuation): void {
   const bNewStart = oPage.getState("newStart") !== false;
@@ -213,8 +242,8 @@ function arrive(oPage: PageObject, fNext: Continuation): void {
   let iShown: number | null = null;
   let bCached = false;
   let bContinued = false;
-  // The offset at which a return put his place back, until the live page comes.
-  let iPlacedAt: number | null = null;
+  // Set once a return has put his place back: whether he has scrolled himself since.
+  let fMovedSincePlaced: (() => boolean) | null = null;
   const fContinue = () => {
     if (bContinued) return;
     bContinued = true;
@@ -234,15 +263,8 @@ function arrive(oPage: PageObject, fNext: Continuation): void {
         setTimeout(() => {
           fContinue();
           setScrollOffset(vOffset);
-          const vAnchor = oPage.getState("scroll_anchor");
-          keepAnchor(vAnchor);
-          // Cards near the view take their real height in the next frames; the anchor is set again then.
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              keepAnchor(vAnchor);
-              iPlacedAt = scrollOffset();
-            }),
-          );
+          fMovedSincePlaced = watchOwnScroll();
+          placeAnchor(oPage.getState("scroll_anchor"));
           // At once, not at the scroll event: a live answer that comes first must see the list in use.
           scrollCheck();
         }, RESTORE_DELAY);
@@ -255,11 +277,10 @@ function arrive(oPage: PageObject, fNext: Continuation): void {
       if (!StreamModule.isStreamUsed() || !bCached) {
         StreamModule.renderStreamHtml(cardList(), aItems, false, true, false);
       }
-      // The live cards, drawn anew, have their heights to find again: when he has not moved since his
-      // place was put back, it is put back once more.
-      if (iPlacedAt !== null && Math.abs(scrollOffset() - iPlacedAt) < 2) {
-        keepAnchor(oPage.getState("scroll_anchor"));
-      }
+      // The live cards, drawn or refreshed anew, have their heights to find again, which moves the view:
+      // when he has not scrolled since his place was put back, it is put back once more.
+      if (fMovedSincePlaced?.() === false) placeAnchor(oPage.getState("scroll_anchor"));
+      fMovedSincePlaced = null;
       hideThenScroll(oTop);
     },
     (sOutcome?: unknown) => {
@@ -267,6 +288,8 @@ function arrive(oPage: PageObject, fNext: Continuation): void {
       if (!iShown) setHtml(oList, textBox("stream_page_error_no_messages"));
       else oList?.insertAdjacentHTML("afterbegin", textBox("stream_request_error_default").value);
       bRefreshWhenOnline = sOutcome === NO_CONNECTION;
+      fMovedSincePlaced?.();
+      fMovedSincePlaced = null;
       hideThenScroll(oTop);
     },
   );

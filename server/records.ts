@@ -93,16 +93,30 @@ export function addressJson(oDb: Db, oRow: Row): Json {
   };
 }
 
-function reviewOf(oDb: Db, sWhere: string, vId: number): { score: string; count: string } {
+function reviewOf(oDb: Db, sWhere: string, vId: number, sIndex = ""): { score: string; count: string } {
   const oRow = oDb
     .prepare(
-      `SELECT AVG(s.review_score) AS score, COUNT(s.review_score) AS n FROM stream_item s WHERE s.type = 'LOG' AND s.is_draft = 0 AND ${sWhere}`,
+      `SELECT AVG(s.review_score) AS score, COUNT(s.review_score) AS n FROM stream_item s ${sIndex}
+       WHERE s.type = 'LOG' AND s.is_draft = 0 AND ${sWhere}`,
     )
     .get(vId) as { score: number | null; n: number };
   return {
     score: oRow.score === null ? "0" : String(Math.round(oRow.score * 100) / 100),
     count: String(oRow.n),
   };
+}
+
+/**
+ * An activity's review, from the logs naming it. Its items are looked up by id, which the planner
+ * would read from the table; the index holds all the review needs.
+ */
+function activityReview(oDb: Db, idActivity: number): { score: string; count: string } {
+  return reviewOf(
+    oDb,
+    "s.id IN (SELECT stream_id FROM stream_activity WHERE activity_id = ?)",
+    idActivity,
+    "INDEXED BY stream_item_log_review",
+  );
 }
 
 function latest(aRows: Row[], sKey: string): unknown {
@@ -254,11 +268,7 @@ export function activityAggregation(oDb: Db, idActivity: number): Json {
   const aRows = oDb
     .prepare("SELECT * FROM activity_report WHERE activity_id = ? ORDER BY id")
     .all(idActivity) as Row[];
-  const oReview = reviewOf(
-    oDb,
-    "s.id IN (SELECT stream_id FROM stream_activity WHERE activity_id = ?)",
-    idActivity,
-  );
+  const oReview = activityReview(oDb, idActivity);
   return withoutUnset({
     equipment: latest(aRows, "equipment"),
     reviewCount: oReview.count,
@@ -269,11 +279,7 @@ export function activityAggregation(oDb: Db, idActivity: number): Json {
 }
 
 export function activityJson(oDb: Db, oRow: Row, oOptions: JsonOptions & { full?: boolean }): Json {
-  const oReview = reviewOf(
-    oDb,
-    "s.id IN (SELECT stream_id FROM stream_activity WHERE activity_id = ?)",
-    oRow.id,
-  );
+  const oReview = activityReview(oDb, oRow.id);
   const oJson: Json = {
     id: String(oRow.id),
     idCategory: id(oRow.category_id),

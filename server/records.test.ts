@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { zoneDay } from "./appTime";
 import { type Db, openDatabase } from "./db";
-import { ageOnlyBirthday, hideReferenceOf, itemOfHideReference, streamJson } from "./records";
+import {
+  activityJson,
+  ageOnlyBirthday,
+  hideReferenceOf,
+  instanceJson,
+  itemOfHideReference,
+  streamJson,
+} from "./records";
 
 // What one viewer learns of who posted a stream item: the poster himself, a friend of his and a
 // father who is neither, for a named and an anonymous log, idea and question.
@@ -305,5 +312,52 @@ describe("a father in the list of likes", () => {
     expect(oSelf.kids.map((o: Row) => o.name)).toEqual(aPeterKids.map((o) => o.name));
     expect(oFriend).toMatchObject({ firstName: "Mark", befriended: 1 });
     expect(oFriend.kids.every((o: Row) => o.name !== "")).toBe(true);
+  });
+});
+
+describe("the review of a place and of an activity", () => {
+  it("averages the scores of the saved logs about it, and nothing else", () => {
+    const idPlace = Number(
+      oDb.prepare("INSERT INTO instance (name) VALUES ('Reviewbos')").run().lastInsertRowid,
+    );
+    const idActivity = Number(
+      oDb.prepare("INSERT INTO activity (name) VALUES ('Reviewen')").run().lastInsertRowid,
+    );
+    const review = () => {
+      const oPlace = instanceJson(oDb, row("SELECT * FROM instance WHERE id = ?", idPlace), { root: ROOT });
+      const oActivity = activityJson(oDb, row("SELECT * FROM activity WHERE id = ?", idActivity), {
+        root: ROOT,
+      });
+      return [oPlace.reviewScore, oPlace.reviewCount, oActivity.reviewScore, oActivity.reviewCount];
+    };
+    expect(review()).toEqual(["0", "0", "0", "0"]);
+    // type, draft, score: only saved logs with a score count; a question or a draft never does.
+    const aItems: [string, number, number | null][] = [
+      ["LOG", 0, 4],
+      ["LOG", 0, 5],
+      ["LOG", 0, 2],
+      ["LOG", 0, null],
+      ["LOG", 1, 1],
+      ["QSTN", 0, 1],
+    ];
+    const aIds = aItems.map(([sType, iDraft, nScore]) => {
+      const idItem = Number(
+        oDb
+          .prepare(
+            `INSERT INTO stream_item (type, user_id, scope, is_draft, review_score, instance_id, date_published)
+             VALUES (?, ?, 'PUBLIC', ?, ?, ?, '2026-12-01 10:00:00')`,
+          )
+          .run(sType, oId.poster, iDraft, nScore, idPlace).lastInsertRowid,
+      );
+      oDb
+        .prepare("INSERT INTO stream_activity (stream_id, activity_id, position) VALUES (?, ?, 0)")
+        .run(idItem, idActivity);
+      return idItem;
+    });
+    expect(review()).toEqual(["3.67", "3", "3.67", "3"]);
+    // A draft saved, a log taken off the activity: the review follows at once.
+    oDb.prepare("UPDATE stream_item SET is_draft = 0 WHERE id = ?").run(aIds[4]);
+    oDb.prepare("DELETE FROM stream_activity WHERE stream_id = ?").run(aIds[0]);
+    expect(review()).toEqual(["3", "4", "2.67", "3"]);
   });
 });

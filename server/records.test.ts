@@ -3,7 +3,9 @@ import { zoneDay } from "./appTime";
 import { type Db, openDatabase } from "./db";
 import {
   activityJson,
+  activityReviewsOf,
   ageOnlyBirthday,
+  friendIdsOf,
   hideReferenceOf,
   instanceJson,
   itemOfHideReference,
@@ -359,5 +361,53 @@ describe("the review of a place and of an activity", () => {
     oDb.prepare("UPDATE stream_item SET is_draft = 0 WHERE id = ?").run(aIds[4]);
     oDb.prepare("DELETE FROM stream_activity WHERE stream_id = ?").run(aIds[0]);
     expect(review()).toEqual(["3", "4", "2.67", "3"]);
+  });
+});
+
+describe("a page of items written at once", () => {
+  it("is the same as every item written on its own, for each viewer", () => {
+    // Anonymous items, a father with a private profile, reviews on the activities the items name.
+    addItem("LOG", true);
+    addItem("QSTN", true);
+    const idJoost = row("SELECT id FROM user WHERE email = 'joost@plimo.test'").id as number;
+    oDb
+      .prepare("UPDATE user SET prefs = json_set(prefs, '$.privacyLevelProfile', 'FRIENDS') WHERE id = ?")
+      .run(idJoost);
+    oDb
+      .prepare(
+        "UPDATE stream_item SET user_id = ? WHERE id = (SELECT MAX(id) FROM stream_item WHERE type = 'LOG')",
+      )
+      .run(idJoost);
+    oDb
+      .prepare(
+        `INSERT INTO stream_activity (stream_id, activity_id, position)
+         SELECT s.id, (SELECT MIN(id) FROM activity), 9 FROM stream_item s WHERE s.type = 'LOG' AND s.id % 3 = 0
+           AND NOT EXISTS (SELECT 1 FROM stream_activity x WHERE x.stream_id = s.id AND x.activity_id = (SELECT MIN(id) FROM activity))`,
+      )
+      .run();
+    oDb
+      .prepare("UPDATE stream_item SET review_score = (id % 5) / 5.0 + 0.2 WHERE type = 'LOG' AND id % 2 = 0")
+      .run();
+    const aRows = oDb
+      .prepare("SELECT * FROM stream_item ORDER BY date_published DESC, id DESC")
+      .all() as Row[];
+    expect(aRows.some((o) => o.is_anonymous)).toBe(true);
+    const aActivities = oDb.prepare("SELECT DISTINCT activity_id FROM stream_activity").pluck().all();
+    expect(aActivities.length).toBeGreaterThan(1);
+    for (const idViewer of [oId.poster, oId.friend, oId.stranger, idJoost]) {
+      const aAlone = aRows.map((oRow) => streamJson(oDb, oRow, { root: ROOT, viewerId: idViewer }));
+      const oOptions = {
+        root: ROOT,
+        viewerId: idViewer,
+        written: new Map(),
+        friends: friendIdsOf(oDb, idViewer),
+        activityReviews: activityReviewsOf(
+          oDb,
+          aRows.map((o) => o.id),
+        ),
+      };
+      const aAtOnce = aRows.map((oRow) => streamJson(oDb, oRow, oOptions));
+      expect(JSON.stringify(aAtOnce)).toBe(JSON.stringify(aAlone));
+    }
   });
 });

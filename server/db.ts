@@ -21,6 +21,9 @@ export function openDatabase(sFile: string, bReset = false, bPrepare = true): Db
   // In WAL mode this keeps the file sound and spares a disk flush on every commit.
   oDb.pragma("synchronous = NORMAL");
   oDb.pragma("foreign_keys = ON");
+  // Read through the operating system's cache, shared by the workers, instead of copying every page
+  // of a large file into each connection's own small one.
+  oDb.pragma("mmap_size = 536870912");
   keepStatements(oDb);
   if (bPrepare) {
     migrate(oDb);

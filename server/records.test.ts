@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { zoneDay } from "./appTime";
 import { type Db, openDatabase } from "./db";
-import { ageOnlyBirthday, hideReferenceOf, itemOfHideReference, streamJson } from "./records";
+import {
+  activityJson,
+  activityReviewsOf,
+  ageOnlyBirthday,
+  friendIdsOf,
+  hideReferenceOf,
+  instanceJson,
+  itemOfHideReference,
+  streamJson,
+} from "./records";
 
 // What one viewer learns of who posted a stream item: the poster himself, a friend of his and a
 // father who is neither, for a named and an anonymous log, idea and question.
@@ -305,5 +314,100 @@ describe("a father in the list of likes", () => {
     expect(oSelf.kids.map((o: Row) => o.name)).toEqual(aPeterKids.map((o) => o.name));
     expect(oFriend).toMatchObject({ firstName: "Mark", befriended: 1 });
     expect(oFriend.kids.every((o: Row) => o.name !== "")).toBe(true);
+  });
+});
+
+describe("the review of a place and of an activity", () => {
+  it("averages the scores of the saved logs about it, and nothing else", () => {
+    const idPlace = Number(
+      oDb.prepare("INSERT INTO instance (name) VALUES ('Reviewbos')").run().lastInsertRowid,
+    );
+    const idActivity = Number(
+      oDb.prepare("INSERT INTO activity (name) VALUES ('Reviewen')").run().lastInsertRowid,
+    );
+    const review = () => {
+      const oPlace = instanceJson(oDb, row("SELECT * FROM instance WHERE id = ?", idPlace), { root: ROOT });
+      const oActivity = activityJson(oDb, row("SELECT * FROM activity WHERE id = ?", idActivity), {
+        root: ROOT,
+      });
+      return [oPlace.reviewScore, oPlace.reviewCount, oActivity.reviewScore, oActivity.reviewCount];
+    };
+    expect(review()).toEqual(["0", "0", "0", "0"]);
+    // type, draft, score: only saved logs with a score count; a question or a draft never does.
+    const aItems: [string, number, number | null][] = [
+      ["LOG", 0, 4],
+      ["LOG", 0, 5],
+      ["LOG", 0, 2],
+      ["LOG", 0, null],
+      ["LOG", 1, 1],
+      ["QSTN", 0, 1],
+    ];
+    const aIds = aItems.map(([sType, iDraft, nScore]) => {
+      const idItem = Number(
+        oDb
+          .prepare(
+            `INSERT INTO stream_item (type, user_id, scope, is_draft, review_score, instance_id, date_published)
+             VALUES (?, ?, 'PUBLIC', ?, ?, ?, '2026-12-01 10:00:00')`,
+          )
+          .run(sType, oId.poster, iDraft, nScore, idPlace).lastInsertRowid,
+      );
+      oDb
+        .prepare("INSERT INTO stream_activity (stream_id, activity_id, position) VALUES (?, ?, 0)")
+        .run(idItem, idActivity);
+      return idItem;
+    });
+    expect(review()).toEqual(["3.67", "3", "3.67", "3"]);
+    // A draft saved, a log taken off the activity: the review follows at once.
+    oDb.prepare("UPDATE stream_item SET is_draft = 0 WHERE id = ?").run(aIds[4]);
+    oDb.prepare("DELETE FROM stream_activity WHERE stream_id = ?").run(aIds[0]);
+    expect(review()).toEqual(["3", "4", "2.67", "3"]);
+  });
+});
+
+describe("a page of items written at once", () => {
+  it("is the same as every item written on its own, for each viewer", () => {
+    // Anonymous items, a father with a private profile, reviews on the activities the items name.
+    addItem("LOG", true);
+    addItem("QSTN", true);
+    const idJoost = row("SELECT id FROM user WHERE email = 'joost@plimo.test'").id as number;
+    oDb
+      .prepare("UPDATE user SET prefs = json_set(prefs, '$.privacyLevelProfile', 'FRIENDS') WHERE id = ?")
+      .run(idJoost);
+    oDb
+      .prepare(
+        "UPDATE stream_item SET user_id = ? WHERE id = (SELECT MAX(id) FROM stream_item WHERE type = 'LOG')",
+      )
+      .run(idJoost);
+    oDb
+      .prepare(
+        `INSERT INTO stream_activity (stream_id, activity_id, position)
+         SELECT s.id, (SELECT MIN(id) FROM activity), 9 FROM stream_item s WHERE s.type = 'LOG' AND s.id % 3 = 0
+           AND NOT EXISTS (SELECT 1 FROM stream_activity x WHERE x.stream_id = s.id AND x.activity_id = (SELECT MIN(id) FROM activity))`,
+      )
+      .run();
+    oDb
+      .prepare("UPDATE stream_item SET review_score = (id % 5) / 5.0 + 0.2 WHERE type = 'LOG' AND id % 2 = 0")
+      .run();
+    const aRows = oDb
+      .prepare("SELECT * FROM stream_item ORDER BY date_published DESC, id DESC")
+      .all() as Row[];
+    expect(aRows.some((o) => o.is_anonymous)).toBe(true);
+    const aActivities = oDb.prepare("SELECT DISTINCT activity_id FROM stream_activity").pluck().all();
+    expect(aActivities.length).toBeGreaterThan(1);
+    for (const idViewer of [oId.poster, oId.friend, oId.stranger, idJoost]) {
+      const aAlone = aRows.map((oRow) => streamJson(oDb, oRow, { root: ROOT, viewerId: idViewer }));
+      const oOptions = {
+        root: ROOT,
+        viewerId: idViewer,
+        written: new Map(),
+        friends: friendIdsOf(oDb, idViewer),
+        activityReviews: activityReviewsOf(
+          oDb,
+          aRows.map((o) => o.id),
+        ),
+      };
+      const aAtOnce = aRows.map((oRow) => streamJson(oDb, oRow, oOptions));
+      expect(JSON.stringify(aAtOnce)).toBe(JSON.stringify(aAlone));
+    }
   });
 });

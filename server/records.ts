@@ -21,6 +21,13 @@ export interface JsonOptions {
   geo?: { lat: number; lng: number } | null;
   /** The viewer's friends (`friendIdsOf`), when the answer read them once. */
   friends?: ReadonlySet<number>;
+  /** The reviews of the activities an answer names, when it read them at once (`activityReviewsOf`). */
+  activityReviews?: ReadonlyMap<number, Review>;
+}
+
+interface Review {
+  score: string;
+  count: string;
 }
 
 const WEATHER = ["warm", "cold", "dry", "rainy", "snowy", "windy"] as const;
@@ -93,16 +100,61 @@ export function addressJson(oDb: Db, oRow: Row): Json {
   };
 }
 
-function reviewOf(oDb: Db, sWhere: string, vId: number): { score: string; count: string } {
+/** A review as records carry it: the mean score to two decimals, "0" when there is none. */
+function reviewText(nScore: number | null, iCount: number): Review {
+  return { score: nScore === null ? "0" : String(Math.round(nScore * 100) / 100), count: String(iCount) };
+}
+
+function reviewOf(oDb: Db, sWhere: string, vId: number, sIndex = ""): Review {
   const oRow = oDb
     .prepare(
-      `SELECT AVG(s.review_score) AS score, COUNT(s.review_score) AS n FROM stream_item s WHERE s.type = 'LOG' AND s.is_draft = 0 AND ${sWhere}`,
+      `SELECT AVG(s.review_score) AS score, COUNT(s.review_score) AS n FROM stream_item s ${sIndex}
+       WHERE s.type = 'LOG' AND s.is_draft = 0 AND ${sWhere}`,
     )
     .get(vId) as { score: number | null; n: number };
-  return {
-    score: oRow.score === null ? "0" : String(Math.round(oRow.score * 100) / 100),
-    count: String(oRow.n),
-  };
+  return reviewText(oRow.score, oRow.n);
+}
+
+/**
+ * An activity's review, from the logs naming it. Its items are looked up by id, which the planner
+ * would read from the table; the index holds all the review needs.
+ */
+function activityReview(oDb: Db, idActivity: number, oKnown?: ReadonlyMap<number, Review>): Review {
+  const oReview = oKnown?.get(idActivity);
+  if (oReview) return oReview;
+  return reviewOf(
+    oDb,
+    "s.id IN (SELECT stream_id FROM stream_activity WHERE activity_id = ?)",
+    idActivity,
+    "INDEXED BY stream_item_log_review",
+  );
+}
+
+/**
+ * The reviews of every activity the items name, in one read: a page of items names a hundred or
+ * more, and each review is summed in the same order as on its own.
+ */
+export function activityReviewsOf(oDb: Db, aItemIds: readonly unknown[]): Map<number, Review> {
+  const sItems = JSON.stringify(aItemIds);
+  const oReviews = new Map<number, Review>();
+  for (const id of oDb
+    .prepare(
+      "SELECT DISTINCT activity_id FROM stream_activity WHERE stream_id IN (SELECT value FROM json_each(?))",
+    )
+    .pluck()
+    .all(sItems) as number[])
+    oReviews.set(id, reviewText(null, 0));
+  const aRows = oDb
+    .prepare(
+      `SELECT sa.activity_id AS id, AVG(s.review_score) AS score, COUNT(s.review_score) AS n
+       FROM stream_activity sa JOIN stream_item s INDEXED BY stream_item_log_review ON s.id = sa.stream_id
+       WHERE s.type = 'LOG' AND s.is_draft = 0 AND sa.activity_id IN (
+         SELECT activity_id FROM stream_activity WHERE stream_id IN (SELECT value FROM json_each(?)))
+       GROUP BY sa.activity_id`,
+    )
+    .all(sItems) as { id: number; score: number | null; n: number }[];
+  for (const oRow of aRows) oReviews.set(oRow.id, reviewText(oRow.score, oRow.n));
+  return oReviews;
 }
 
 function latest(aRows: Row[], sKey: string): unknown {
@@ -254,11 +306,7 @@ export function activityAggregation(oDb: Db, idActivity: number): Json {
   const aRows = oDb
     .prepare("SELECT * FROM activity_report WHERE activity_id = ? ORDER BY id")
     .all(idActivity) as Row[];
-  const oReview = reviewOf(
-    oDb,
-    "s.id IN (SELECT stream_id FROM stream_activity WHERE activity_id = ?)",
-    idActivity,
-  );
+  const oReview = activityReview(oDb, idActivity);
   return withoutUnset({
     equipment: latest(aRows, "equipment"),
     reviewCount: oReview.count,
@@ -269,11 +317,7 @@ export function activityAggregation(oDb: Db, idActivity: number): Json {
 }
 
 export function activityJson(oDb: Db, oRow: Row, oOptions: JsonOptions & { full?: boolean }): Json {
-  const oReview = reviewOf(
-    oDb,
-    "s.id IN (SELECT stream_id FROM stream_activity WHERE activity_id = ?)",
-    oRow.id,
-  );
+  const oReview = activityReview(oDb, oRow.id, oOptions.activityReviews);
   const oJson: Json = {
     id: String(oRow.id),
     idCategory: id(oRow.category_id),

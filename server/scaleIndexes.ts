@@ -71,6 +71,19 @@ export const scaleMigrations: Migration[] = [
       END;
     `,
   },
+  {
+    version: 1004,
+    name: "reviews from the index alone",
+    up: `
+      -- A review averages the logs of a place or activity; with these its rows never leave the index.
+      -- Partial, so that no list of items takes them for its own; the filter's columns are kept too,
+      -- as the planner reads them from the row otherwise.
+      CREATE INDEX IF NOT EXISTS stream_item_log_review ON stream_item (id, review_score, type, is_draft)
+        WHERE type = 'LOG' AND is_draft = 0;
+      CREATE INDEX IF NOT EXISTS stream_item_place_log_review
+        ON stream_item (instance_id, review_score, type, is_draft) WHERE type = 'LOG' AND is_draft = 0;
+    `,
+  },
 ];
 
 /** Characters a text must hold before the name index can narrow a search for it: three letters. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
+import { distanceInMeters } from "./records";
 import { BUILT_IN_PLACES, seedPlaces } from "./seedDomain";
 import { post, signInAs, startTestServer, UNFILTERED_SEARCH } from "./testing";
 
@@ -173,6 +174,56 @@ describe("search_filter_instances_activities", () => {
       expect([oNothing.instances, oNothing.activities, oNothing.events], sName).toEqual([[], [], []]);
     }
     expect((await search({})).instances).toHaveLength(REAL_PLACES);
+  });
+
+  it("within a distance keeps the nearest that suit, by name among equals, however far it must read", async () => {
+    // 180 places on a line in the Wadden, three to a point, the middle one first by name. The nearest
+    // 120 are for older children but for a few groups, one of them astride the first hundred read.
+    const oDb = oServer.db;
+    const oOrigin = { lat: 53.45, lng: 5.0 };
+    const aPlaces: { id: number; name: string; lat: number; minAge: number }[] = [];
+    for (let i = 0; i < 180; i++) {
+      const iGroup = Math.floor(i / 3);
+      const bSuits = iGroup >= 40 || iGroup % 7 === 0 || iGroup === 33;
+      const oPlace = {
+        id: 0,
+        name: `Wadplek ${String(999 - iGroup)} ${"BAC"[i % 3]}`,
+        lat: 53.45 + iGroup * 0.0003,
+        minAge: bSuits ? 0 : 10,
+      };
+      oPlace.id = Number(
+        oDb.prepare("INSERT INTO instance (name, min_age) VALUES (?, ?)").run(oPlace.name, oPlace.minAge)
+          .lastInsertRowid,
+      );
+      oDb
+        .prepare("INSERT INTO address (instance_id, lat, lng) VALUES (?, ?, 5.0)")
+        .run(oPlace.id, oPlace.lat);
+      aPlaces.push(oPlace);
+    }
+    try {
+      const aExpected = aPlaces
+        .filter((o) => o.minAge === 0)
+        .map((o) => ({ ...o, meters: distanceInMeters(oOrigin, { lat: o.lat, lng: 5.0 }) }))
+        .sort((a, b) => a.meters - b.meters || a.name.localeCompare(b.name) || a.id - b.id)
+        .slice(0, 50)
+        .map((o) => o.name);
+      const oFound = await search({
+        filterLocation: "1",
+        max_distance: "5000",
+        geo_lat: "53.45",
+        geo_lng: "5.0",
+        filterAge: "1",
+        ages: "4",
+        search_activities: "0",
+        search_events: "0",
+      });
+      expect(names(oFound.instances)).toEqual(aExpected);
+      expect(aExpected).toContain("Wadplek 966 A");
+    } finally {
+      oDb
+        .prepare("DELETE FROM instance WHERE id IN (SELECT value FROM json_each(?))")
+        .run(JSON.stringify(aPlaces.map((o) => o.id)));
+    }
   });
 
   it("finds by name exactly what a comparison of every name finds, through the name index too", async () => {

@@ -150,18 +150,20 @@ export interface SearchResult {
 
 /**
  * The first rows of the ids, in their order, that pass the check, up to the most a list holds: a
- * row is read only when it is its turn.
+ * row is read only when it is its turn, and only when its id passes the first check.
  */
 function firstKept(
   oDb: Db,
   sTable: "instance" | "activity" | "event",
   aIds: number[],
   fKeep: (oRow: Row) => boolean,
+  fFirst: (id: number) => boolean = () => true,
 ): Row[] {
   const oRowOf = oDb.prepare(`SELECT * FROM ${sTable} WHERE id = ?`);
   const aKept: Row[] = [];
   for (const id of aIds) {
     if (aKept.length >= SEARCH_LIST_MAXIMUM) break;
+    if (!fFirst(id)) continue;
     const oRow = oRowOf.get(id) as Row | undefined;
     if (oRow && fKeep(oRow)) aKept.push(oRow);
   }
@@ -203,10 +205,7 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
     if (iMeters !== undefined) return iMeters <= oAsk.maxDistance;
     return bAnywhereOk && isAnywhere(idPlace);
   };
-  /** With a distance, the places inside its box only: no other can be in reach. */
-  const sInBox = oBox ? "AND i.id IN (SELECT value FROM json_each(@places))" : "";
   const oNames = placeNamesHolding(oDb, oAsk.name);
-  const sPlaces = JSON.stringify([...oNearest.keys()]);
   // The reports' hours count only when the father chose a time.
   const suitsReportedTime = (sTable: "instance_report" | "activity_report", sKey: string, id: number) => {
     if (!oAsk.time) return true;
@@ -216,30 +215,51 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
 
   let aInstances: Row[] = [];
   if (oAsk.kinds.instances) {
-    let aIds = (
-      oDb
-        .prepare(
-          `SELECT i.id FROM instance i WHERE i.name LIKE @pattern ESCAPE '\\' AND ${oNames.sql} ${sInBox}
-           ORDER BY i.name COLLATE NOCASE, i.id`,
-        )
-        .pluck()
-        .all({
-          pattern: sPattern,
-          namePhrase: oNames.namePhrase,
-          ...(oBox ? { places: sPlaces } : {}),
-        }) as number[]
-    ).filter((id) => !isBuiltInPlace(id) && inReach(id, false));
-    // Nearest first, by name among equals (the sort keeps the order of equals).
-    if (oAsk.origin) aIds = aIds.sort((a, b) => (oNearest.get(a) ?? 0) - (oNearest.get(b) ?? 0));
-    aInstances = firstKept(
-      oDb,
-      "instance",
-      aIds,
-      (oRow) =>
-        suitsAges(oRow, oAsk.ages) &&
-        suitsReportedTime("instance_report", "instance_id", oRow.id) &&
-        suitsPrice(oRow.entry_price, oAsk.maxPrice),
-    );
+    const keep = (oRow: Row) =>
+      suitsAges(oRow, oAsk.ages) &&
+      suitsReportedTime("instance_report", "instance_id", oRow.id) &&
+      suitsPrice(oRow.entry_price, oAsk.maxPrice);
+    // By name among the given places (every place without a distance), leaving the built-in ones out.
+    const named = (aAmong: number[] | null) =>
+      (
+        oDb
+          .prepare(
+            `SELECT i.id FROM instance i WHERE i.name LIKE @pattern ESCAPE '\\' AND ${oNames.sql}
+             ${aAmong ? "AND i.id IN (SELECT value FROM json_each(@places))" : ""}
+             ORDER BY i.name COLLATE NOCASE, i.id`,
+          )
+          .pluck()
+          .all({
+            pattern: sPattern,
+            namePhrase: oNames.namePhrase,
+            ...(aAmong ? { places: JSON.stringify(aAmong) } : {}),
+          }) as number[]
+      ).filter((id) => !isBuiltInPlace(id));
+    if (!oAsk.origin) aInstances = firstKept(oDb, "instance", named(null), keep);
+    else {
+      // Nearest first, by name among equals: the places in reach are taken by distance a few at a
+      // time, each batch ending with all that share its last distance, and only a batch's names are
+      // read and sorted, until the list is full.
+      const aByDistance = [...oNearest.entries()]
+        .filter(([, iMeters]) => iMeters <= oAsk.maxDistance)
+        .sort((a, b) => a[1] - b[1]);
+      for (
+        let iFrom = 0, iBatch = 100;
+        iFrom < aByDistance.length && aInstances.length < SEARCH_LIST_MAXIMUM;
+      ) {
+        let iTo = Math.min(iFrom + iBatch, aByDistance.length);
+        while (iTo < aByDistance.length && aByDistance[iTo][1] === aByDistance[iTo - 1][1]) iTo++;
+        const aBatch = aByDistance.slice(iFrom, iTo);
+        const aIds = named(aBatch.map(([id]) => id)).sort(
+          (a, b) => (oNearest.get(a) ?? 0) - (oNearest.get(b) ?? 0),
+        );
+        for (const oRow of firstKept(oDb, "instance", aIds, keep)) {
+          if (aInstances.length < SEARCH_LIST_MAXIMUM) aInstances.push(oRow);
+        }
+        iFrom = iTo;
+        iBatch *= 4;
+      }
+    }
   }
 
   let aActivities: Row[] = [];
@@ -269,26 +289,29 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
   let aEvents: Row[] = [];
   if (oAsk.kinds.events) {
     const oHostsOf = oDb.prepare("SELECT instance_id FROM event_instance WHERE event_id = ?").pluck();
-    aEvents = firstKept(
-      oDb,
-      "event",
+    // Held to the distance by its hosts first, so that only an event in reach is read in full.
+    const oHostOf = new Map(
       oDb
         .prepare(
-          `SELECT e.id FROM event e WHERE e.name LIKE @pattern ESCAPE '\\' AND ${EVENT_SEEN}
+          `SELECT e.id, e.instance_id FROM event e WHERE e.name LIKE @pattern ESCAPE '\\' AND ${EVENT_SEEN}
              AND COALESCE(e.end_date, e.start_date, '9999-12-31') >= @today
            ORDER BY COALESCE(e.start_date, e.end_date), e.name COLLATE NOCASE, e.id`,
         )
-        .pluck()
-        .all({ pattern: sPattern, today: zoneDay(), viewer: idViewer }) as number[],
-      (oRow) => {
-        const aHosts = [oRow.instance_id, ...(oHostsOf.all(oRow.id) as number[])];
-        if (!aHosts.some((idPlace) => inReach(idPlace ?? null, false))) return false;
-        return (
-          suitsAges(oRow, oAsk.ages) &&
-          suitsTime(oRow.min_hours, oRow.max_hours, oAsk.time) &&
-          suitsPrice(oRow.entry_price, oAsk.maxPrice)
-        );
-      },
+        .raw(true)
+        .all({ pattern: sPattern, today: zoneDay(), viewer: idViewer }) as [number, number | null][],
+    );
+    aEvents = firstKept(
+      oDb,
+      "event",
+      [...oHostOf.keys()],
+      (oRow) =>
+        suitsAges(oRow, oAsk.ages) &&
+        suitsTime(oRow.min_hours, oRow.max_hours, oAsk.time) &&
+        suitsPrice(oRow.entry_price, oAsk.maxPrice),
+      (idEvent) =>
+        [oHostOf.get(idEvent), ...(oHostsOf.all(idEvent) as number[])].some((idPlace) =>
+          inReach(idPlace ?? null, false),
+        ),
     );
   }
   return { instances: aInstances, activities: aActivities, events: aEvents };

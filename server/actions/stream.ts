@@ -5,7 +5,7 @@ import { readAtOnce } from "../db";
 import { type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
 import { isPublicProfile, positionOf } from "../people";
-import { areFriends, friendIdsOf, streamJson } from "../records";
+import { activityReviewsOf, areFriends, friendIdsOf, streamJson } from "../records";
 import {
   generalStream,
   type PageBound,
@@ -67,6 +67,10 @@ function listAnswer(oContext: SignedInContext, aRows: Record<string, unknown>[],
       viewerId: account.user.id,
       written: new Map(),
       friends: friendIdsOf(db, account.user.id),
+      activityReviews: activityReviewsOf(
+        db,
+        aRows.map((oRow) => oRow.id),
+      ),
     };
     return aRows.map((oRow) => streamJson(db, oRow, oOptions));
   });

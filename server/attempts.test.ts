@@ -1,4 +1,3 @@
-import { request } from "node:http";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
@@ -6,7 +5,7 @@ import { AttemptCounter } from "./attempts";
 import { md5Hex } from "./passwords";
 import { HitStore, rateLimitMigrations } from "./rateLimits";
 import { DEMO_PASSWORD } from "./seed";
-import { post, startTestServer } from "./testing";
+import { post, postFrom, startTestServer } from "./testing";
 
 const LIMITS = {
   perAddress: { max: 8, windowMs: 60_000 },
@@ -48,26 +47,6 @@ describe("the attempt counter", () => {
   });
 });
 
-/** Posts a form body from another local address (the whole 127/8 block is this machine). */
-function postFrom(sLocalAddress: string, sBody: string): Promise<any> {
-  return new Promise((fResolve, fReject) => {
-    const oRequest = request(oServer.url + "endpoint/", {
-      method: "POST",
-      localAddress: sLocalAddress,
-      headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    });
-    oRequest.on("response", (oResponse) => {
-      let sText = "";
-      oResponse.on("data", (s) => {
-        sText += s;
-      });
-      oResponse.on("end", () => fResolve(JSON.parse(sText)));
-    });
-    oRequest.on("error", fReject);
-    oRequest.end(sBody);
-  });
-}
-
 let oServer: RunningServer;
 
 describe("attempt limits on the endpoint", () => {
@@ -98,6 +77,7 @@ describe("attempt limits on the endpoint", () => {
     for (let i = 0; i < 8; i++) expect((await login(`vader${i}@plimo.test`, "fout")).errorCode).toBe(21);
     expect((await login("sander@plimo.test", DEMO_PASSWORD)).errorCode).toBe(TOO_MANY);
     const oOther = await postFrom(
+      oServer,
       "127.0.0.2",
       new URLSearchParams({
         action: "login_email",
@@ -130,7 +110,7 @@ describe("attempt limits on the endpoint", () => {
     );
     expect(usesLeft()).toBe(iBefore - 3);
     // A code shared by many fathers is not limited as such: another address still uses it.
-    const oOther = await postFrom("127.0.0.2", "action=check_invite_code&invite_code=PLIMO1");
+    const oOther = await postFrom(oServer, "127.0.0.2", "action=check_invite_code&invite_code=PLIMO1");
     expect(oOther.errorCode).toBe(0);
     expect(usesLeft()).toBe(iBefore - 4);
   });

@@ -1,5 +1,4 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -17,7 +16,7 @@ import {
   type WriteLimitName,
   type WriteLimits,
 } from "./rateLimits";
-import { idNamed, postPhoto, sendForm, signInAs, startTestServer } from "./testing";
+import { idNamed, postFrom, postPhoto, sendForm, signInAs, startTestServer } from "./testing";
 
 type Row = Record<string, any>;
 
@@ -66,26 +65,6 @@ const openLog = () =>
         .get() as Row
     ).id,
   );
-
-/** Posts as the app does, from one of the machine's own addresses (all of 127/8 is this machine). */
-function postFrom(sLocalAddress: string, sBody: string): Promise<any> {
-  return new Promise((fResolve, fReject) => {
-    const oRequest = request(oServer.url + "endpoint/", {
-      method: "POST",
-      localAddress: sLocalAddress,
-      headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    });
-    oRequest.on("response", (oResponse) => {
-      let sText = "";
-      oResponse.on("data", (s) => {
-        sText += s;
-      });
-      oResponse.on("end", () => fResolve(JSON.parse(sText)));
-    });
-    oRequest.on("error", fReject);
-    oRequest.end(sBody);
-  });
-}
 
 // One write of each limit, as the app sends it; `i` makes each one new.
 const WRITES: [WriteLimitName, (sWho: string, i: number) => Promise<any>][] = [
@@ -214,7 +193,7 @@ describe("write limits", () => {
       idStream: openLog(),
       answer: "Van elders",
     }).toString();
-    expect((await postFrom("127.0.0.2", sBody)).errorCode).toBe(0);
+    expect((await postFrom(oServer, "127.0.0.2", sBody)).errorCode).toBe(0);
   });
 
   it("count only writes that happened: refused ones and other kinds leave the count alone", async () => {
@@ -238,7 +217,8 @@ describe("write limits", () => {
 
   it("stop new guests from one address past its limit, and forget old counts", async () => {
     later();
-    const guest = (i: number) => postFrom("127.0.0.3", `action=create_guest_user&uuid_device=phone-${i}`);
+    const guest = (i: number) =>
+      postFrom(oServer, "127.0.0.3", `action=create_guest_user&uuid_device=phone-${i}`);
     for (let i = 0; i < PER_ADDRESS; i++) expect((await guest(i)).errorCode).toBe(0);
     expect((await guest(99)).errorCode).toBe(TOO_MANY);
     const iUsers = (db().prepare("SELECT COUNT(*) AS n FROM user").get() as Row).n;

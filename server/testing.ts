@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { encodeJpeg } from "../scripts/jpeg";
@@ -38,6 +39,29 @@ export async function post(oServer: RunningServer, oFields: Record<string, strin
     body: typeof oFields === "string" ? oFields : new URLSearchParams(oFields).toString(),
   });
   return oResponse.json();
+}
+
+/**
+ * Posts a form body from another of the machine's own addresses (all of 127/8 is this machine), so the
+ * endpoint's limits per address count it apart.
+ */
+export function postFrom(oServer: RunningServer, sLocalAddress: string, sBody: string): Promise<any> {
+  return new Promise((fResolve, fReject) => {
+    const oRequest = request(oServer.url + "endpoint/", {
+      method: "POST",
+      localAddress: sLocalAddress,
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    });
+    oRequest.on("response", (oResponse) => {
+      let sText = "";
+      oResponse.on("data", (s) => {
+        sText += s;
+      });
+      oResponse.on("end", () => fResolve(JSON.parse(sText)));
+    });
+    oRequest.on("error", fReject);
+    oRequest.end(sBody);
+  });
 }
 
 /** The sign-in fields an app sends after a `login_email` or credentials answer. */

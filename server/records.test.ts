@@ -67,6 +67,15 @@ function idsIn(value: unknown): string[] {
   return [...aOwn.map(String), ...Object.values(oValue).flatMap(idsIn)];
 }
 
+/** Makes a father's profile friends-only; gives his id. */
+function privateFather(sEmail: string): number {
+  const idUser = row("SELECT id FROM user WHERE email = ?", sEmail).id as number;
+  oDb
+    .prepare("UPDATE user SET prefs = json_set(prefs, '$.privacyLevelProfile', 'FRIENDS') WHERE id = ?")
+    .run(idUser);
+  return idUser;
+}
+
 beforeAll(() => {
   oDb = openDatabase(":memory:");
   const idBy = (sEmail: string) => row("SELECT id FROM user WHERE email = ?", sEmail).id as number;
@@ -263,10 +272,7 @@ describe("a birthday that tells only the age", () => {
 describe("a reply's writer", () => {
   it("is named with only what the reply lists read, and a private stranger stays unnamed", () => {
     const oItem = addItem("LOG", false);
-    const idJoost = row("SELECT id FROM user WHERE email = 'joost@plimo.test'").id as number;
-    oDb
-      .prepare("UPDATE user SET prefs = json_set(prefs, '$.privacyLevelProfile', 'FRIENDS') WHERE id = ?")
-      .run(idJoost);
+    const idJoost = privateFather("joost@plimo.test");
     oDb
       .prepare(
         "INSERT INTO stream_reply (stream_id, user_id, answer, date_posted) VALUES (?, ?, 'Ook leuk', '2026-12-01 12:00:00')",
@@ -291,10 +297,7 @@ describe("a reply's writer", () => {
 describe("a father in the list of likes", () => {
   it("shows his name and his kids as the viewer may see them, and a private stranger not at all", () => {
     const oItem = addItem("LOG", false);
-    const idJoost = row("SELECT id FROM user WHERE email = 'joost@plimo.test'").id as number;
-    oDb
-      .prepare("UPDATE user SET prefs = json_set(prefs, '$.privacyLevelProfile', 'FRIENDS') WHERE id = ?")
-      .run(idJoost);
+    const idJoost = privateFather("joost@plimo.test");
     oDb.prepare("INSERT INTO stream_like (stream_id, user_id) VALUES (?, ?)").run(oItem.id, idJoost);
     const aPeterKids = oDb
       .prepare("SELECT * FROM kid WHERE user_id = ? ORDER BY birthday, id")
@@ -369,10 +372,7 @@ describe("a page of items written at once", () => {
     // Anonymous items, a father with a private profile, reviews on the activities the items name.
     addItem("LOG", true);
     addItem("QSTN", true);
-    const idJoost = row("SELECT id FROM user WHERE email = 'joost@plimo.test'").id as number;
-    oDb
-      .prepare("UPDATE user SET prefs = json_set(prefs, '$.privacyLevelProfile', 'FRIENDS') WHERE id = ?")
-      .run(idJoost);
+    const idJoost = privateFather("joost@plimo.test");
     oDb
       .prepare(
         "UPDATE stream_item SET user_id = ? WHERE id = (SELECT MAX(id) FROM stream_item WHERE type = 'LOG')",

@@ -7,6 +7,7 @@ import { type Ajax, entriesOf, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
 import type { PopupText } from "../initialization/popup";
 import { User } from "../model/User";
+import { setUnreadSource } from "../model/unread";
 
 // What the user has not seen yet: six lists that every endpoint answer brings, which the side menu,
 // the headers, stream cards and the friends screen turn into badges; and the six requests that tell
@@ -188,6 +189,12 @@ export class NotificationsController {
 
 export const Notifications = new NotificationsController();
 App.Controller.Notifications = Notifications;
+// The cards show their unread badges from these lists, read at each drawing.
+setUnreadSource(() => ({
+  logs: Notifications.getLogNotifications(),
+  ideas: Notifications.getIdeaNotifications(),
+  questions: Notifications.getQuestionNotifications(),
+}));
 
 declare module "../generic/namespaces" {
   interface Controllers {

@@ -1,6 +1,7 @@
 import type { Map as LeafletMap, LatLng as MapLatLng, Marker } from "leaflet";
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
+import { GeoCoding, type LatLng } from "../generic/GeoCoding";
 import { tagHtml, tagText } from "../generic/LanguageManager";
 import { MapHelper } from "../generic/MapHelper";
 import { loadedMapView } from "../generic/mapView";
@@ -12,7 +13,6 @@ import { registerTapTarget } from "../generic/util/tap";
 import { showErrorPopup } from "../initialization/popup";
 import { Instance } from "../model/Instance";
 import { failureText } from "./catalogueShared";
-import { GeoCoding, type LatLng } from "./GeoCoding";
 import { Idea } from "./Idea";
 import { InstanceModule } from "./Instance";
 import { Log } from "./Log";

@@ -29,6 +29,28 @@ const LAZY_CONTROLLERS = {
 
 export type LazyControllerName = keyof typeof LAZY_CONTROLLERS;
 
+// The tap targets of the records' cards and rows (cardTaps.ts). The pages that draw them bring that
+// file; a tap on markup that came another way (the intro, the console) waits for it here.
+const CARD_TAP_TARGETS = [
+  "StreamCard",
+  "PlaceFollow",
+  "EventReport",
+  "UserProfile",
+  "Address",
+  "WebLinks",
+] as const;
+
+export type CardTapTarget = (typeof CARD_TAP_TARGETS)[number];
+
+function isCardTapTarget(sName: string): sName is CardTapTarget {
+  return (CARD_TAP_TARGETS as readonly string[]).includes(sName);
+}
+
+/** The card taps, once their chunk is there. */
+export function loadCardTaps(): Promise<unknown> {
+  return import("./cardTaps");
+}
+
 export const LAZY_CONTROLLER_NAMES = Object.keys(LAZY_CONTROLLERS) as LazyControllerName[];
 
 export function isLazyController(sName: string): sName is LazyControllerName {
@@ -75,12 +97,18 @@ declare module "../generic/namespaces" {
   }
 }
 
-// A tap target is a controller ("Stream"), a part of one ("Log.addLog"), or a platform layer
-// ("MapHelper").
+// A tap target is a controller ("Stream"), a part of one ("Log.addLog"), a card's ("StreamCard"), or a
+// platform layer ("MapHelper").
 setTapTargetLoader((sTarget) => {
   const sName = sTarget.split(".")[0];
   const sLayer = tapTargetLayer(sName);
-  const oLoading = isLazyController(sName) ? loadController(sName) : sLayer ? loadLayer(sLayer) : null;
+  const oLoading = isLazyController(sName)
+    ? loadController(sName)
+    : isCardTapTarget(sName)
+      ? loadCardTaps()
+      : sLayer
+        ? loadLayer(sLayer)
+        : null;
   if (!oLoading) return null;
   // The father sees his tap was taken while the code comes over a slow link.
   Native.showLoader();

@@ -1,6 +1,7 @@
 import { Config } from "../Config";
 import { Device } from "../model/Device";
 import { User } from "../model/User";
+import { setViewerSource } from "../model/viewer";
 import { credentials } from "../platform/credentials";
 import { EventHandlers } from "./EventHandlers";
 import type { JsonObject } from "./ModelAbstract";
@@ -437,6 +438,8 @@ function readsAfterDeviceReady(): boolean {
 export type AuthenticationType = AuthenticationModule;
 export const Authentication = new AuthenticationModule();
 Brenk.Authentication = Authentication;
+// The records' markup asks who is looking through this source.
+setViewerSource(() => Authentication.getAuthenticatedUser());
 
 declare module "./namespaces" {
   interface BrenkModules {

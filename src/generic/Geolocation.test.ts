@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
-import { GeoCoding, geocodeUrl } from "../controller/GeoCoding";
 import { homeCityFallback, positionDefaults } from "../initialization/position";
 import type { PlatformPosition, PlatformPositionError, PositionService } from "../platform/position";
 import { Settings } from "../settings";
 import { installFakeBridge, removeFakeBridge } from "../testing/fakeBridge";
 import { StandInBrenk } from "../testing/namespaces";
+import { GeoCoding, geocodeUrl } from "./GeoCoding";
 import { GEO_ERROR, Geolocation, type PositionRecord } from "./Geolocation";
 import { Brenk } from "./namespaces";
 

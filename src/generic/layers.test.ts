@@ -64,8 +64,8 @@ describe("layers on first use", () => {
     Push: "./Push",
     Facebook: "./social/facebook/authentication",
     MapHelper: "./MapHelper",
-    GeoCoding: "../controller/GeoCoding",
-    PhotoViewer: "../controller/PhotoViewer",
+    GeoCoding: "./GeoCoding",
+    PhotoViewer: "./PhotoViewer",
   };
 
   it("names every layer's module below", () => {

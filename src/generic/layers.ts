@@ -12,14 +12,14 @@ const LAYERS = {
   /** The data store's synchronisation half (timers, fetches, the commit protocol). */
   DataStoreSync: () => import("./DataStoreSync"),
   /** The full-screen photo viewer, with its gallery. */
-  PhotoViewer: () => import("../controller/PhotoViewer").then((m) => m.PhotoViewer),
+  PhotoViewer: () => import("./PhotoViewer").then((m) => m.PhotoViewer),
   Camera: () => import("./Camera").then((m) => m.Camera),
   FileTransfer: () => import("./FileTransfer").then((m) => m.FileTransfer),
   Push: () => import("./Push").then((m) => m.Push),
   /** Facebook sign-in and its landing. */
   Facebook: () => import("./social/facebook/authentication").then((m) => m.FacebookAuthentication),
   MapHelper: () => import("./MapHelper").then((m) => m.MapHelper),
-  GeoCoding: () => import("../controller/GeoCoding").then((m) => m.GeoCoding),
+  GeoCoding: () => import("./GeoCoding").then((m) => m.GeoCoding),
 };
 
 export type LayerName = keyof typeof LAYERS;

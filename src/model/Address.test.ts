@@ -6,6 +6,8 @@ import { makeDutch } from "../initialization/languages/dutch";
 import { installFakeBridge, removeFakeBridge } from "../testing/fakeBridge";
 import { addressJson } from "../testing/recordJson";
 import { Address } from "./Address";
+// The maps tap is answered by the card taps, which the pages that show addresses bring.
+import "../controller/cardTaps";
 
 beforeAll(() => {
   LanguageManager.registerLanguage(makeDutch());

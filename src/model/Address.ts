@@ -2,7 +2,6 @@ import type { JsonObject } from "../generic/ModelAbstract";
 import { App } from "../generic/namespaces";
 import { action, type SafeHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
-import { registerTapTarget } from "../generic/util/tap";
 import { City } from "./City";
 import { looseNumber, readRecord, writeRecord } from "./fields";
 import { SimpleRecord } from "./SimpleRecord";
@@ -56,14 +55,6 @@ export class Address extends SimpleRecord {
     return action("Address.openMaps", coordinate(this.geoLat), coordinate(this.geoLong));
   }
 }
-
-// The tap's arguments come back from the page, so they are checked again before any address is opened.
-registerTapTarget("Address", {
-  openMaps(vLat: unknown, vLng: unknown): void {
-    const sAddress = mapsAddress(vLat, vLng);
-    if (sAddress) Native.openLink(sAddress, true, "_system");
-  },
-});
 
 App.Model.Address = Address;
 

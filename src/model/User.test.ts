@@ -15,6 +15,8 @@ import { Kid } from "./Kid";
 import { User } from "./User";
 // The records draw their cards and rows once the markup is installed.
 import "./markup";
+// Their taps are answered by the card taps, which the pages that show them bring.
+import "../controller/cardTaps";
 
 useRecordTexts();
 

@@ -1,12 +1,9 @@
 import { Config } from "../Config";
-import { Menu } from "../controller/Menu";
-import { withController } from "../controller/registry";
 import { tagHtml, tagText } from "../generic/LanguageManager";
 import { DateUtil } from "../generic/util/Date";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, trusted } from "../generic/util/html";
 import { parseInert } from "../generic/util/sanitize";
-import { registerTapTarget } from "../generic/util/tap";
 import { Stars } from "../renderer/Stars";
 import type { Activity } from "./Activity";
 import type { Event } from "./Event";
@@ -19,8 +16,8 @@ import { hasWebsite, websiteLinkHtml } from "./links";
 
 const EMPTY = trusted("");
 const ROW_CLASSES = "boxshadow pad back_light margtop";
-const REPORT_SCOPE = "#event_page_event_mini";
-const REPORT_REASONS = ["event_detail_report_multiple_times", "event_detail_report_info_incorrect"];
+export const REPORT_SCOPE = "#event_page_event_mini";
+export const REPORT_REASONS = ["event_detail_report_multiple_times", "event_detail_report_info_incorrect"];
 
 export function activityListHtml(oActivity: Activity): SafeHtml {
   const iCount = leadingInteger(oActivity.getReviewScoreCount());
@@ -208,12 +205,3 @@ export function eventDetailList(
   ];
   return html`<div class="relative photocontainer"><div class="detail_head_overlay"></div><div class="event_head"><h1 class="vertcenter">${oTitle}</h1></div><img src="${oEvent.getPicture()}" width="100%" style="vertical-align: bottom" alt=""></div><div class="angletop_container"><div class="angletop"></div></div><div class="back_light boxshadow"><div class="actionbtns1"><div class="floatl btn_idee margnoright" ${oIdeaTap}></div></div><div class="pad"><div class="linedotted"></div>${oReport}<ul class="list_detail">${join(aItems)}`;
 }
-
-// A report entry opens the report popup with its reason and closes the little menu.
-registerTapTarget("EventReport", {
-  report(vId: unknown, vReason: unknown): void {
-    if (typeof vId !== "string" || typeof vReason !== "string" || !REPORT_REASONS.includes(vReason)) return;
-    withController("Event", (oEvents) => oEvents.openReportPopup(vId, vReason));
-    Menu.closeMiniMenu(REPORT_SCOPE);
-  },
-});

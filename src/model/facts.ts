@@ -1,8 +1,8 @@
-import { Authentication } from "../generic/Authentication";
 import { tagHtml, tagText } from "../generic/LanguageManager";
 import { escapeHtml, html, join, type SafeHtml, trusted } from "../generic/util/html";
 import { isGiven, leadingInteger, looseEquals, looseNumber } from "./fields";
 import type { Kid } from "./Kid";
+import { currentViewer } from "./viewer";
 import { getWeatherTypeName, type WeatherData } from "./weather";
 
 // Pieces shared by the fact lists of places, activities and events: the list item with its icon, the
@@ -29,7 +29,7 @@ export function joinNames(aNames: unknown[], sConjunctionTag: string): SafeHtml 
 
 /** The signed-in user's kids whose age in whole years lies in the range, both ends included. */
 export function kidsAged(vMin: unknown, vMax: unknown): Kid[] {
-  const oUser = Authentication.getAuthenticatedUser();
+  const oUser = currentViewer();
   const iMin = leadingInteger(vMin);
   const iMax = leadingInteger(vMax);
   if (!oUser || iMin === null || iMax === null) return [];

@@ -1,6 +1,4 @@
 import { action, html, type SafeHtml } from "../generic/util/html";
-import { Native } from "../generic/util/Native";
-import { registerTapTarget } from "../generic/util/tap";
 import { Validation } from "../generic/util/Validation";
 import { isGiven } from "./fields";
 
@@ -41,13 +39,3 @@ export function telephoneHtml(vNumber: unknown): SafeHtml {
   if (!Validation.isDutchTelephone(vNumber)) return html`${vNumber}`;
   return html`<span class="afake" ${action("WebLinks.dial", String(vNumber))}>${vNumber}</span>`;
 }
-
-registerTapTarget("WebLinks", {
-  openWebsite(vWebsite: unknown): void {
-    if (typeof vWebsite === "string" && hasWebsite(vWebsite))
-      Native.openLink(websiteAddress(vWebsite), false);
-  },
-  dial(vNumber: unknown): void {
-    if (Validation.isDutchTelephone(vNumber)) Native.openLink("tel:" + String(vNumber), false, "_system");
-  },
-});

@@ -14,6 +14,8 @@ import { Instance } from "./Instance";
 import { User } from "./User";
 // The records draw their cards and rows once the markup is installed.
 import "./markup";
+// Their taps are answered by the card taps, which the pages that show them bring.
+import "../controller/cardTaps";
 
 // The controller's chunk brings nothing here: the fake below stands in the namespace.
 vi.mock("../controller/Instance", () => ({}));

@@ -1,15 +1,13 @@
 import { Config } from "../Config";
-import { withController } from "../controller/registry";
-import { Authentication } from "../generic/Authentication";
 import { LanguageManager, tagHtml, tagText } from "../generic/LanguageManager";
 import { DateUtil } from "../generic/util/Date";
 import { action, escapeHtml, html, join, type SafeHtml, trusted } from "../generic/util/html";
-import { registerTapTarget } from "../generic/util/tap";
 import { Stars } from "../renderer/Stars";
 import { boundsSpendableText, factItem, suitedAgeText, weatherText } from "./facts";
 import { isFlagOn, isGiven, isLooseZero, isNonEmptyText, isPresentValue, leadingInteger } from "./fields";
 import type { Instance } from "./Instance";
 import { hasWebsite, telephoneHtml, websiteLinkHtml } from "./links";
+import { currentViewer } from "./viewer";
 
 // A place as markup: its list row, its follow button, its website and telephone links and the facts
 // of the place page. Every server text is escaped; taps are data the dispatcher reads.
@@ -204,7 +202,7 @@ function location(oPlace: Instance): SafeHtml | null {
 
 function suitedAge(oPlace: Instance): SafeHtml | null {
   const vMax = oPlace.getMaxSuitedAge();
-  if (isLooseZero(vMax) || !isGiven(vMax) || !Authentication.getAuthenticatedUser()) return null;
+  if (isLooseZero(vMax) || !isGiven(vMax) || !currentViewer()) return null;
   const oText = suitedAgeText(oPlace.getMinSuitedAge(), vMax, {
     range: "instance_detail_suited_age",
     kids: "instance_detail_suited_age_apply_to_kids",
@@ -250,33 +248,3 @@ export function placeDetailList(oPlace: Instance): SafeHtml {
   if (oWeather) aItems.push(factItem("img/icon_dry.svg", oWeather));
   return join(aItems);
 }
-
-/** Puts the updated place's own button in place of every shown button of that place in the old state. */
-function replaceButtons(sOldClass: string, oPlace: Instance): void {
-  const sId = String(oPlace.getInternalId());
-  const oMarkup = followButtonHtml(oPlace);
-  for (const oOld of document.querySelectorAll(`.${sOldClass}[data-instance-id]`)) {
-    if (oOld.getAttribute("data-instance-id") !== sId) continue;
-    const oTemplate = document.createElement("template");
-    oTemplate.innerHTML = oMarkup.value;
-    const oNew = oTemplate.content.firstElementChild;
-    if (oNew) oOld.replaceWith(oNew);
-  }
-}
-
-// The controller answers with the updated place only after a successful request, so a failed tap
-// leaves the button as it was.
-registerTapTarget("PlaceFollow", {
-  follow(vId: unknown): void {
-    if (typeof vId !== "string") return;
-    withController("Instance", (oInstances) =>
-      oInstances.followInstance(vId, (oPlace: Instance) => replaceButtons("btn_follow", oPlace)),
-    );
-  },
-  unfollow(vId: unknown): void {
-    if (typeof vId !== "string") return;
-    withController("Instance", (oInstances) =>
-      oInstances.unfollowInstance(vId, (oPlace: Instance) => replaceButtons("btn_following", oPlace)),
-    );
-  },
-});

@@ -10,6 +10,8 @@ import { tapElement } from "../testing/tapping";
 import { Stream } from "./Stream";
 // The records draw their cards and rows once the markup is installed.
 import "./markup";
+// Their taps are answered by the card taps, which the pages that show them bring.
+import "../controller/cardTaps";
 
 beforeAll(() => {
   LanguageManager.registerLanguage(makeDutch());

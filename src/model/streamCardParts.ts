@@ -1,9 +1,7 @@
 import { Config } from "../Config";
-import { Menu } from "../controller/Menu";
-import { PhotoSets } from "../controller/photoSets";
-import { withController } from "../controller/registry";
 import { LanguageManager, tagHtml, tagText } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
+import { PhotoSets } from "../generic/photoSets";
 import { DateUtil } from "../generic/util/Date";
 import {
   action,
@@ -14,12 +12,12 @@ import {
   trusted,
 } from "../generic/util/html";
 import type { Slide } from "../generic/util/PhotoGallery";
-import { registerTapTarget } from "../generic/util/tap";
 import { Icons } from "../renderer/Icons";
 import { isFlagOn, looseEquals, looseNumber, parseServerDate } from "./fields";
 import type { Kid } from "./Kid";
 import type { Stream } from "./Stream";
 import type { User } from "./User";
+import { currentUnread, type UnreadLists } from "./unread";
 
 // What every stream card shares: the frame with its mini menu, who counts as the viewer himself or a
 // friend, elapsed times, the thumb and the photo strip. Taps go through `tap`, which puts the preview
@@ -27,13 +25,14 @@ import type { User } from "./User";
 
 export const PREVIEW_TAP = action("App.disablePreviewOnclick");
 
-/** How one card is being built: whether the preview page runs. */
+/** How one card is being built: whether the preview page runs, and what the father has not seen yet. */
 export interface CardContext {
   preview: boolean;
+  unread: UnreadLists;
 }
 
 export function cardContext(): CardContext {
-  return { preview: Config.isPreview === true };
+  return { preview: Config.isPreview === true, unread: currentUnread() };
 }
 
 /** A card's tap: its action, or the preview popup for an action that is not live in the preview. */
@@ -200,7 +199,7 @@ export function unreadAmount(aEntries: unknown, sKey: string, oItem: Stream, fId
 }
 
 /** The card root of an element inside a card. */
-function cardOf(oElement: unknown): HTMLElement | null {
+export function cardOf(oElement: unknown): HTMLElement | null {
   return oElement instanceof Element
     ? (oElement.closest("[data-stream-message]") as HTMLElement | null)
     : null;
@@ -220,22 +219,3 @@ export function installReplyFocus(): void {
     if (oButton) oButton.style.display = "";
   });
 }
-
-registerTapTarget("StreamCard", {
-  /** The card's own mini menu; the toggle's next tap closes it again. */
-  openMiniMenu(oToggle: unknown): void {
-    const oCard = cardOf(oToggle);
-    if (oCard) Menu.openMiniMenu(oCard);
-  },
-  sendReply(vId: unknown, oButton: unknown): void {
-    const oCard = cardOf(oButton);
-    if (typeof vId !== "string" || !oCard) return;
-    withController("Stream", (oStream) =>
-      oStream.replyToLog(
-        vId,
-        oCard.querySelector<HTMLTextAreaElement>("textarea[data-stream-reply]"),
-        oCard.querySelector<HTMLElement>("ul.replies"),
-      ),
-    );
-  },
-});

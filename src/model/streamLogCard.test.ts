@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { Notifications } from "../controller/Notifications";
-import { PhotoViewer } from "../controller/PhotoViewer";
-import { PhotoSets } from "../controller/photoSets";
 import { Authentication } from "../generic/Authentication";
 import { LanguageManager } from "../generic/LanguageManager";
+import { PhotoViewer } from "../generic/PhotoViewer";
+import { PhotoSets } from "../generic/photoSets";
 import { DateUtil } from "../generic/util/Date";
 import { registerTapTarget } from "../generic/util/tap";
 import { loadPageTexts, makeDutch } from "../initialization/languages/dutch";
@@ -27,6 +27,8 @@ import { Stream } from "./Stream";
 import { User } from "./User";
 // The records draw their cards and rows once the markup is installed.
 import "./markup";
+// Their taps are answered by the card taps, which the pages that show them bring.
+import "../controller/cardTaps";
 
 // The controller's chunk brings nothing here: the fake below stands in the namespace.
 vi.mock("../controller/Stream", () => ({}));

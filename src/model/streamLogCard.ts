@@ -1,5 +1,4 @@
 import { Config } from "../Config";
-import { Notifications } from "../controller/Notifications";
 import { LanguageManager, tagHtml, tagText } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { action, html, join, type SafeHtml, trusted } from "../generic/util/html";
@@ -155,8 +154,8 @@ export function subjectTitles(oContext: CardContext, oItem: Stream): SafeHtml {
   return trusted("");
 }
 
-function newReplies(oItem: Stream): number {
-  const aList = oItem.isIdea() ? Notifications.getIdeaNotifications() : Notifications.getLogNotifications();
+function newReplies(oContext: CardContext, oItem: Stream): number {
+  const aList = oItem.isIdea() ? oContext.unread.ideas : oContext.unread.logs;
   const oStream = recordClass<Stream>("Stream");
   const vAmount = unreadAmount(aList, "log", oItem, (vLog) => readRecord(oStream, vLog)?.getInternalId());
   const iAmount = leadingInteger(vAmount);
@@ -203,7 +202,7 @@ export function logCardHtml(
   const oBody = html`${subjectTitles(oContext, oItem)}<div class="stream_text usercontent">${oItem.textStream ?? ""}</div>${photoStrip(oContext, oItem)}`;
   const oLikers = tap(oContext, action("Stream.showStreamLikes", sId));
   const oLogPage = tap(oContext, navigate("log", { id: sId }));
-  const iNew = newReplies(oItem);
+  const iNew = newReplies(oContext, oItem);
   const oBadge = iNew > 0 ? html`<div class="stream_reply_notification_amount">${iNew}</div>` : "";
   const iReplies = Array.isArray(oItem.logReplies) ? oItem.logReplies.length : 0;
   const oLower = html`<div class="relative"><div class="boxshadow padside streamitemlower"><div class="stream_amounts_box"><div class="stream_amount_thumbs_icon afake" ${oLikers}><img src="img/icon_thumb_grey.svg" width="20" height="20" alt=""></div><div class="stream_amount_thumbs afake" ${oLikers}>${oItem.likes ?? ""}</div><div class="stream_amount_react_icon afake" ${oLogPage}><img src="img/icon_react.svg" width="24" height="24" alt="">${oBadge}</div><div class="stream_amount_react afake" ${oLogPage}>${iReplies}</div></div>${replyPreview(oContext, oItem, oLogPage)}${replyForm(oContext, oItem)}</div><div class="angle_container_withsub"><div class="angle"></div></div><div class="thumb_container_withsub">${thumbHtml(oContext, oItem)}</div></div>`;

@@ -1,4 +1,3 @@
-import { Notifications } from "../controller/Notifications";
 import { tagHtml } from "../generic/LanguageManager";
 import { action, html, type SafeHtml, trusted } from "../generic/util/html";
 import { sanitizeHtml } from "../generic/util/sanitize";
@@ -57,10 +56,10 @@ function countText(iCount: number): string {
   return iCount > 9 ? "9+" : String(iCount);
 }
 
-function answerBadge(oItem: Stream): SafeHtml {
+function answerBadge(oContext: CardContext, oItem: Stream): SafeHtml {
   const iAnswers = Array.isArray(oItem.qstnAnswers) ? oItem.qstnAnswers.length : 0;
   if (iAnswers === 0) return trusted("");
-  const vNew = unreadAmount(Notifications.getQuestionNotifications(), "question", oItem, (vQuestion) =>
+  const vNew = unreadAmount(oContext.unread.questions, "question", oItem, (vQuestion) =>
     typeof vQuestion === "object" && vQuestion !== null
       ? (vQuestion as Record<string, unknown>).id
       : undefined,
@@ -97,7 +96,7 @@ export function questionCardHtml(
   const oPosterLine = html`${questionPoster(oContext, oItem)}${elapsedText(oItem.datePublished, AGO)}`;
   const oBody = html`<div ${oQuestionPage}><h3 class="padtophalf">${oItem.textStream ?? ""}</h3><div class="usercontent">${oItem.textDetail ?? ""}</div></div>`;
   const sIcon = oItem.isQuestionLocked() ? "img/icon_lock.svg" : "img/icon_react.svg";
-  const oLower = html`<div class="angle_container"><div class="angle"></div></div><div class="react_container"><div class="react" ${oQuestionPage}><img src="${sIcon}" width="30" height="30" alt=""></div>${answerBadge(oItem)}</div>`;
+  const oLower = html`<div class="angle_container"><div class="angle"></div></div><div class="react_container"><div class="react" ${oQuestionPage}><img src="${sIcon}" width="30" height="30" alt=""></div>${answerBadge(oContext, oItem)}</div>`;
   return cardFrame(oItem, vRootClasses, vBoxClasses, aEntries, cardContent(oPosterLine, oBody), oLower);
 }
 

@@ -1,17 +1,16 @@
-import { Authentication } from "../generic/Authentication";
 import { tagHtml, tagText } from "../generic/LanguageManager";
 import { Brenk } from "../generic/namespaces";
 import { action, cssUrl, html, join, type SafeHtml } from "../generic/util/html";
-import { registerTapTarget } from "../generic/util/tap";
 import { isLooseOne, isLooseZero, leadingInteger, looseEquals, looseNumber } from "./fields";
 import { Kid } from "./Kid";
 import type { User } from "./User";
+import { currentViewer } from "./viewer";
 
 // A father and his kids as markup: the profile line of a card, a friend suggestion row, the word after
 // a score. Names are escaped; a name opens a profile only with a checked id.
 
 /** A user id as a whole number above 0, or null: only such ids go into a tap. */
-function wholeId(value: unknown): number | null {
+export function wholeId(value: unknown): number | null {
   if (typeof value === "string" && !/^\s*\d+\s*$/.test(value)) return null;
   const iId = leadingInteger(value);
   return iId !== null && iId > 0 ? iId : null;
@@ -38,7 +37,7 @@ export function kidProfileLine(oKid: Kid, bAnonymous?: unknown): SafeHtml {
 /** The viewer himself: a signed-in user whose internal id equals this user's. */
 export function isOwn(oUser: User | null | undefined): boolean {
   if (!oUser) return false;
-  const oViewer = Authentication.getAuthenticatedUser();
+  const oViewer = currentViewer();
   return !!oViewer && looseEquals(oUser.getInternalId(), oViewer.getInternalId());
 }
 
@@ -92,14 +91,3 @@ export function scoreText(oUser: User): SafeHtml {
   console.warn("A user's score is not a count:", score);
   return html`${score}`;
 }
-
-// A name in a profile line opens that father's profile page; the arguments come back from the page,
-// so they are checked again.
-registerTapTarget("UserProfile", {
-  open(vId: unknown, vPublic: unknown): void {
-    const id = wholeId(vId);
-    if (id === null) return;
-    Brenk.Popup.close();
-    Brenk.Navigation.navigateTo("friends_profile", { id, public: isLooseOne(vPublic) ? 1 : 0 });
-  },
-});

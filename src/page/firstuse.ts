@@ -1,5 +1,10 @@
 import { Config } from "../Config";
-import { type LazyControllerName, loadController, withController } from "../controller/registry";
+import {
+  type LazyControllerName,
+  loadCardTaps,
+  loadController,
+  withController,
+} from "../controller/registry";
 import { DataStore } from "../generic/DataStore";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
@@ -111,6 +116,9 @@ function withDrawing<K extends LazyControllerName>(
   sName: K,
   fUse: (oController: Controllers[K]) => void,
 ): void {
+  // The records' taps come alongside; a tap before them waits for them (controller/registry.ts), and
+  // one that cannot be fetched is told there.
+  loadCardTaps().catch(() => {});
   Promise.all([loadController(sName), loadMarkup()]).then(
     ([oController]) => fUse(oController),
     (oError: unknown) => {

@@ -14,13 +14,14 @@ import { isFlagOn } from "../model/fields";
 import type { Stream } from "../model/Stream";
 import { type CardContext, hideTarget, idText, isOwn, menuEntry, navigate } from "../model/streamCardParts";
 import { kidsPiece, subjectTitles, whenPiece } from "../model/streamLogCard";
+import { NOTHING_UNREAD } from "../model/unread";
 import { profileTap, type ReplyLook, replyBox, replyForm } from "./replyParts";
 import { storedItemHooks, storedStreamItem } from "./storedItemPage";
 
 // One log or idea in full: its poster, what was done or planned, every reply and the reply form. The page
 // only shows what the `stream` map holds; an item it does not find sends the father back.
 
-const LIVE: CardContext = { preview: false };
+const LIVE: CardContext = { preview: false, unread: NOTHING_UNREAD };
 
 const storedItem = storedStreamItem;
 

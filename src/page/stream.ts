@@ -1,6 +1,5 @@
 import "../stream.css";
 import { Config } from "../Config";
-import { PhotoSets } from "../controller/photoSets";
 import { loadUserProfile, withController } from "../controller/registry";
 import { NO_CONNECTION, StreamModule } from "../controller/Stream";
 import { EventHandlers } from "../generic/EventHandlers";
@@ -9,6 +8,7 @@ import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
 import { type PageDefinition, PageManager } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
+import { PhotoSets } from "../generic/photoSets";
 import { DomElement } from "../generic/util/DomElement";
 import { fadeIn, fadeOut, isShown } from "../generic/util/fade";
 import { action, html, type SafeHtml, setHtml } from "../generic/util/html";

@@ -6,6 +6,8 @@ import { logAddSharePage } from "../log_add_share";
 import { logAddWhatActivityPage } from "../log_add_what_activity";
 import { logAddWhereInstancePage } from "../log_add_where_instance";
 import { logAddWhereTypePage } from "../log_add_where_type";
+// The records this chunk draws answer their taps through the card taps.
+import "../../controller/cardTaps";
 
 // The pages of the add-log flow.
 export const pages: Record<string, PageDefinition> = {

@@ -1,7 +1,7 @@
-import { App, Brenk } from "../generic/namespaces";
-import { PhotoGallery, type Slide } from "../generic/util/PhotoGallery";
-import { registerTapTarget } from "../generic/util/tap";
+import { App, Brenk } from "./namespaces";
 import { PhotoSets } from "./photoSets";
+import { PhotoGallery, type Slide } from "./util/PhotoGallery";
+import { registerTapTarget } from "./util/tap";
 
 // Opens the full-screen viewer on one of the photo sets that cards register (photoSets.ts). Its code
 // comes on first use, through the layers (a tap on a photo waits for it). While the
@@ -71,7 +71,7 @@ export const PhotoViewer = new PhotoViewerController();
 App.Controller.PhotoViewer = PhotoViewer;
 registerTapTarget("PhotoViewer", PhotoViewer as unknown as Record<string, unknown>);
 
-declare module "../generic/namespaces" {
+declare module "./namespaces" {
   interface Controllers {
     PhotoViewer: typeof PhotoViewer;
   }

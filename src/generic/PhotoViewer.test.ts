@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Brenk } from "../generic/namespaces";
 import { StandInBrenk } from "../testing/namespaces";
+import { Brenk } from "./namespaces";
 import { PhotoViewer } from "./PhotoViewer";
 
 const SLIDES = [

@@ -1,6 +1,6 @@
 import { Config } from "../Config";
-import { App, Brenk } from "../generic/namespaces";
 import { Settings } from "../settings";
+import { App, Brenk } from "./namespaces";
 
 // Forward geocoding through the map service: free text in, positions out. The request goes to the map
 // service only, so it carries none of the endpoint's default fields.
@@ -91,7 +91,7 @@ export type GeoCodingType = GeoCodingController;
 export const GeoCoding = new GeoCodingController();
 App.Controller.GeoCoding = GeoCoding;
 
-declare module "../generic/namespaces" {
+declare module "./namespaces" {
   interface Controllers {
     GeoCoding: typeof GeoCoding;
   }

@@ -10,6 +10,7 @@ import { sendAction } from "./generic/request";
 import { DateUtil } from "./generic/util/Date";
 import { hideElement, showElement } from "./generic/util/display";
 import { Native } from "./generic/util/Native";
+import { isPlainObject } from "./generic/util/plainObject";
 import { Instance } from "./model/Instance";
 import { Stream } from "./model/Stream";
 
@@ -122,7 +123,7 @@ function showStream(sId: string): void {
   const oHeading = oView?.querySelector("h1");
   if (oHeading) oHeading.textContent = tagText("preview_stream_page_header");
   ask("get_stream_item_preview", { idStream: sId }, (oResult) => {
-    if (oResult === null || typeof oResult !== "object" || Array.isArray(oResult)) {
+    if (!isPlainObject(oResult)) {
       console.error("error");
       return;
     }

@@ -7,6 +7,7 @@ import { PageManager } from "../generic/PageManager";
 import { hideElement } from "../generic/util/display";
 import { dateOf, idOf, type KeptRecords, keptState, recordsOf, textOf } from "../generic/util/keptState";
 import { Native } from "../generic/util/Native";
+import { isPlainObject } from "../generic/util/plainObject";
 import { registerTapTarget } from "../generic/util/tap";
 import type { Activity } from "../model/Activity";
 import { ActivityModule } from "./Activity";
@@ -536,10 +537,7 @@ export class AddIdeaFlow extends FlowBase {
     this.reset();
     this.prefilledInstance = true;
     const sPage = typeof vContinuePage === "string" && vContinuePage !== "" ? vContinuePage : "idea_add_rate";
-    const oParams =
-      vContinueParams && typeof vContinueParams === "object" && !Array.isArray(vContinueParams)
-        ? (vContinueParams as Record<string, unknown>)
-        : {};
+    const oParams = isPlainObject(vContinueParams) ? vContinueParams : {};
     const idActivity = wholeIdOrNothing(vActivityId);
     const idInstance = wholeIdOrNothing(vInstanceId);
     const idEvent = wholeIdOrNothing(vEventId);

@@ -3,6 +3,7 @@ import { DataStore } from "../generic/DataStore";
 import { App } from "../generic/namespaces";
 import { recordsOf, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
+import { isPlainObject } from "../generic/util/plainObject";
 import { registerTapTarget } from "../generic/util/tap";
 import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import { Instance } from "../model/Instance";
@@ -262,7 +263,7 @@ export class InstanceController {
       data: { id_instance: id },
       success: (oResult, iCode) => {
         Native.hideLoader();
-        if (iCode === 0 && oResult !== null && typeof oResult === "object" && !Array.isArray(oResult)) {
+        if (iCode === 0 && isPlainObject(oResult)) {
           const oInstance = new Instance();
           oInstance.initializeFromJson(oResult);
           storeReplacing("instance", oInstance);

@@ -5,6 +5,7 @@ import type { JsonObject } from "../generic/ModelAbstract";
 import { App, Brenk } from "../generic/namespaces";
 import { type Ajax, entriesOf, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
+import { isPlainObject } from "../generic/util/plainObject";
 import type { PopupText } from "../initialization/popup";
 import { User } from "../model/User";
 import { setUnreadSource } from "../model/unread";
@@ -23,10 +24,6 @@ export function badgeText(iCount: unknown): string {
   const iValue = Number(iCount);
   if (!Number.isFinite(iValue) || iValue <= 0) return "";
   return iValue > 9 ? "9+" : String(Math.trunc(iValue));
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 export interface NotificationDeps {
@@ -65,7 +62,7 @@ export class NotificationsController {
 
   /** Every answer's `notifications`: the four main lists are replaced, the two counters only when sent. */
   processNotifications(oNotifications: unknown): void {
-    if (!isMap(oNotifications)) return;
+    if (!isPlainObject(oNotifications)) return;
     for (const sName of ["friends", "questions", "logs", "ideas", "stream", "idea"] as const) {
       if (sName in oNotifications) this.lists[sName] = entriesOf(oNotifications[sName]);
     }
@@ -105,7 +102,7 @@ export class NotificationsController {
 
   setFriendNotificationsSeen(): void {
     this.send("set_friend_notifications_seen", {}, (oResult) => {
-      if (isMap(oResult.user)) {
+      if (isPlainObject(oResult.user)) {
         const oUser = new User();
         oUser.initializeFromJson(oResult.user as JsonObject);
         this.deps.storeUser(oUser);
@@ -172,7 +169,7 @@ export class NotificationsController {
         success: (result, iErrorCode) => {
           this.deps.hideLoader();
           if (iErrorCode === 0) {
-            fApply(isMap(result) ? result : {});
+            fApply(isPlainObject(result) ? result : {});
             this.updateVisibleNotifications();
           } else if (iErrorCode === INVALID_PARAMETERS && bDebugParams && Config.debugMode) {
             this.deps.showInfoPopup(tagHtml("popup_error_title"), tagHtml("debug_params_wrong"));

@@ -5,6 +5,7 @@ import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
 import { sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
+import { isPlainObject } from "../generic/util/plainObject";
 import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import { User } from "../model/User";
 
@@ -26,10 +27,6 @@ export function collectSettings(oRoot: ParentNode = document): Record<string, nu
   return oSettings;
 }
 
-function isRecordJson(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 export class SettingsController {
   saveSettings(oLoader?: HTMLElement | null): void {
     const oSettings = collectSettings();
@@ -42,7 +39,7 @@ export class SettingsController {
       action: "save_settings",
       data: { settings: oSettings },
       success: (oResult: unknown, iErrorCode: number) => {
-        if (iErrorCode === 0 && isRecordJson(oResult)) {
+        if (iErrorCode === 0 && isPlainObject(oResult)) {
           const oUser = new User();
           oUser.initializeFromJson(oResult);
           Authentication.authenticationSuccessFull(

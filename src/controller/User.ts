@@ -14,6 +14,8 @@ import { withMd5 } from "../generic/util/digest";
 import { hideElement, showElement } from "../generic/util/display";
 import { html, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
+// The files that fill the controller come with it, so one import gives the whole controller.
+import { isPlainObject } from "../generic/util/plainObject";
 import { Validation } from "../generic/util/Validation";
 import {
   showActionPopup,
@@ -25,7 +27,6 @@ import {
 import { Device } from "../model/Device";
 import { User as UserRecord } from "../model/User";
 import { adaptUserTaps, installUserController, type UserOperations } from "./userOperations";
-// The files that fill the controller come with it, so one import gives the whole controller.
 import "./UserDiscovery";
 import "./UserProfile";
 import "./UserSignup";
@@ -56,17 +57,13 @@ function callable<T extends (...aArgs: any[]) => void>(value: unknown, fDefault:
   return typeof value === "function" ? (value as T) : fDefault;
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 function isTrueValue(value: unknown): boolean {
   return value === true || value === 1 || value === "1";
 }
 
 /** Answers carry their flag as `result` in an object; a bare true counts too. */
 function resultIsTrue(oResult: unknown): boolean {
-  return isObject(oResult) ? isTrueValue(oResult.result) : isTrueValue(oResult);
+  return isPlainObject(oResult) ? isTrueValue(oResult.result) : isTrueValue(oResult);
 }
 
 function code(iErrorCode: unknown): number {
@@ -264,7 +261,7 @@ export class UserController {
       fields: { uuid_device: Native.getDeviceUUID() },
       loader: true,
       success: (oResult, iErrorCode) => {
-        if (code(iErrorCode) !== 0 || !isObject(oResult?.user) || !isObject(oResult?.device)) {
+        if (code(iErrorCode) !== 0 || !isPlainObject(oResult?.user) || !isPlainObject(oResult?.device)) {
           fail(code(iErrorCode));
           return;
         }
@@ -395,7 +392,7 @@ export class UserController {
       action: "get_current_user",
       loader: true,
       success: (oResult, iErrorCode) => {
-        if (code(iErrorCode) !== 0 || !isObject(oResult) || !isTrueValue(oResult.result)) {
+        if (code(iErrorCode) !== 0 || !isPlainObject(oResult) || !isTrueValue(oResult.result)) {
           fDone();
           return;
         }
@@ -425,7 +422,7 @@ export class UserController {
       action: "revoke_facebook_authorization",
       loader: true,
       success: (oResult, iErrorCode) => {
-        if (code(iErrorCode) !== 0 || !isObject(oResult)) {
+        if (code(iErrorCode) !== 0 || !isPlainObject(oResult)) {
           fDone(false);
           return;
         }
@@ -479,7 +476,7 @@ export class UserController {
       success: (oResult, iErrorCode) => {
         if (
           code(iErrorCode) !== 0 ||
-          !isObject(oResult) ||
+          !isPlainObject(oResult) ||
           !isList(oResult.friends) ||
           !isList(oResult.requests)
         ) {
@@ -662,7 +659,7 @@ export class UserController {
       fields: { id },
       loader: false,
       success: (oResult, iErrorCode) =>
-        fDone(code(iErrorCode) === 0 && isObject(oResult) ? userFrom(oResult) : null),
+        fDone(code(iErrorCode) === 0 && isPlainObject(oResult) ? userFrom(oResult) : null),
       error: () => fDone(null),
       noconnection: () => fDone(null),
     });
@@ -670,7 +667,7 @@ export class UserController {
 }
 
 function isList(value: unknown): value is unknown[] | JsonObject {
-  return Array.isArray(value) || isObject(value);
+  return Array.isArray(value) || isPlainObject(value);
 }
 
 function usersMap(vList: unknown[] | JsonObject): RecordMap<UserRecord> {

@@ -11,6 +11,7 @@ import { Popup } from "../generic/Popup";
 import { DateUtil } from "../generic/util/Date";
 import type { SafeHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
+import { isPlainObject } from "../generic/util/plainObject";
 import { Validation } from "../generic/util/Validation";
 import { answerHandler } from "../initialization/requestHandler";
 import { isNonEmptyText, looseEquals } from "../model/fields";
@@ -55,7 +56,7 @@ function storeUser(oUser: User, fContinue: Callback): void {
 }
 
 function userFrom(oJson: unknown): User | null {
-  if (!oJson || typeof oJson !== "object" || Array.isArray(oJson)) return null;
+  if (!isPlainObject(oJson)) return null;
   const oUser = new User();
   oUser.initializeFromJson(oJson as JsonObject);
   return oUser;

@@ -1,6 +1,7 @@
 import type { ModelAbstract } from "../generic/ModelAbstract";
 import { type Fields, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
+import { isPlainObject } from "../generic/util/plainObject";
 import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import { type CatalogueMap, failureText, storeReplacing } from "./catalogueShared";
 
@@ -19,10 +20,6 @@ export interface RecordFetch<T extends ModelAbstract> {
   hideOnSuccess: boolean;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 export function fetchRecord<T extends ModelAbstract>(
   oFetch: RecordFetch<T>,
   fDone: (oRecord: T | null) => void,
@@ -36,7 +33,7 @@ export function fetchRecord<T extends ModelAbstract>(
     data: oFetch.fields,
     loader: false,
     success: (oResult, iCode) => {
-      if (iCode === 0 && isObject(oResult)) {
+      if (iCode === 0 && isPlainObject(oResult)) {
         const oRecord = oFetch.make();
         oRecord.initializeFromJson(oResult);
         storeReplacing(oFetch.map, oRecord);

@@ -6,6 +6,7 @@ import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
 import type { Fields } from "../generic/request";
 import { cssUrl, html, setHtml } from "../generic/util/html";
+import { isPlainObject } from "../generic/util/plainObject";
 import { showActionPopup } from "../initialization/popup";
 import { Stream } from "../model/Stream";
 import { takePhoto, type UploadState, uploadPhoto } from "./photoUpload";
@@ -50,7 +51,7 @@ export function addIcon() {
 
 /** A stream item answered by an upload, or null when the answer holds none. */
 export function streamItemOf(vJson: unknown): Stream | null {
-  if (vJson === null || typeof vJson !== "object" || Array.isArray(vJson)) return null;
+  if (!isPlainObject(vJson)) return null;
   const oJson = vJson as Record<string, unknown>;
   if (oJson.id === undefined || oJson.id === null || oJson.id === "") return null;
   const oItem = new Stream();

@@ -9,6 +9,7 @@ import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { sendAction } from "../generic/request";
+import { isPlainObject } from "../generic/util/plainObject";
 import { registerTapTarget } from "../generic/util/tap";
 import { showErrorPopup } from "../initialization/popup";
 import { Instance } from "../model/Instance";
@@ -313,7 +314,7 @@ export class PlaceCreation {
         idCategory: oRead.categoryId,
       },
       success: (oResult, iCode) => {
-        if (iCode !== 0 || oResult === null || typeof oResult !== "object" || Array.isArray(oResult)) {
+        if (iCode !== 0 || !isPlainObject(oResult)) {
           showErrorPopup(
             failureText(iCode === 0 ? null : iCode, INVALID_PARAMETERS, "create_instance_save_error_default"),
           );
@@ -341,7 +342,7 @@ export class PlaceCreation {
     if (oPage?.getState("saveToNewIdea") === true) Idea.addIdea.selectInstance(oPlace.getInternalId());
     const vParams = oPage?.getState("returnPageParams");
     const oParams: Record<string, string> = {};
-    if (vParams && typeof vParams === "object" && !Array.isArray(vParams)) {
+    if (isPlainObject(vParams)) {
       for (const [sKey, vValue] of Object.entries(vParams))
         oParams[sKey] = textOf(vValue).replace(NEW_ID, sId);
     }

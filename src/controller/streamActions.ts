@@ -8,6 +8,7 @@ import { Popup } from "../generic/Popup";
 import { refusalTag, sendAction } from "../generic/request";
 import { fadeIn, fadeOut } from "../generic/util/fade";
 import { html, join, type SafeHtml } from "../generic/util/html";
+import { isPlainObject } from "../generic/util/plainObject";
 import {
   showActionPopup,
   showErrorPopup,
@@ -49,7 +50,7 @@ function storedItem(vId: unknown): Stream | null {
 
 /** A stream item read from an answer, or null when the answer holds none. */
 export function itemOf(vResult: unknown): Stream | null {
-  if (vResult === null || typeof vResult !== "object" || Array.isArray(vResult)) return null;
+  if (!isPlainObject(vResult)) return null;
   const oJson = vResult as Record<string, unknown>;
   if (oJson.id === undefined || oJson.id === null || oJson.id === "") return null;
   const oItem = new Stream();

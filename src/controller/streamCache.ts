@@ -2,6 +2,7 @@ import { Config } from "../Config";
 import { EventHandlers } from "../generic/EventHandlers";
 import type { Continuation } from "../generic/namespaces";
 import { localStorageWrapper } from "../generic/Storage";
+import { isPlainObject } from "../generic/util/plainObject";
 import { publishedAt, Stream } from "../model/Stream";
 import { hideTarget } from "../model/streamCardParts";
 
@@ -160,8 +161,7 @@ export class StreamCache {
       if (!Array.isArray(aJson)) throw new Error("not a list");
       const aItems: Stream[] = [];
       for (const oJson of aJson) {
-        if (oJson === null || typeof oJson !== "object" || Array.isArray(oJson))
-          throw new Error("not an item");
+        if (!isPlainObject(oJson)) throw new Error("not an item");
         const oItem = new Stream();
         oItem.initializeFromJson(oJson);
         aItems.push(oItem);

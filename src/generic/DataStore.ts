@@ -13,6 +13,7 @@ import type { JsonObject, ModelAbstract } from "./ModelAbstract";
 import { Brenk, type Continuation } from "./namespaces";
 import { type RecordKey, RecordMap } from "./RecordMap";
 import { Storage } from "./Storage";
+import { isPlainObject } from "./util/plainObject";
 
 export type { ClusterTypeDescription, SyncCallback };
 
@@ -85,10 +86,6 @@ export interface FetchItemsOptions {
 }
 
 export type FetchItemsResponse = Record<string, Record<string, ModelAbstract> | ModelAbstract[]>;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 // Names a type may not take: the store's members, including the synchronisation operations.
 const RESERVED = new Set([
@@ -654,7 +651,7 @@ export class DataStoreModule {
       return;
     }
     let aItems: unknown = parsed;
-    if (parsed && typeof parsed === "object" && !Array.isArray(parsed) && "lastFetch" in parsed) {
+    if (isPlainObject(parsed) && "lastFetch" in parsed) {
       oType.lastFetch = (parsed as JsonObject).lastFetch;
       aItems = (parsed as JsonObject).items;
     }
@@ -833,7 +830,7 @@ export class DataStoreModule {
       return oFound && !Array.isArray(oFound) ? oFound : null;
     };
 
-    for (const [sType, aIds] of Object.entries(isObject(oRequest) ? oRequest : {})) {
+    for (const [sType, aIds] of Object.entries(isPlainObject(oRequest) ? oRequest : {})) {
       const aList = Array.isArray(aIds) ? aIds : [];
       if (!this.#types.has(sType)) {
         oAsk[sType] = [...aList];
@@ -846,7 +843,7 @@ export class DataStoreModule {
           continue;
         }
         answer(sType, id, oRecord);
-        if (!bInclusive || !isObject(oRecord.links)) continue;
+        if (!bInclusive || !isPlainObject(oRecord.links)) continue;
         for (const [sLinkType, linked] of Object.entries(oRecord.links)) {
           const nSingle = Number(linked);
           const aLinked =
@@ -870,7 +867,7 @@ export class DataStoreModule {
       retry: false,
       repeat: false,
       success: (oResult: unknown, iErrorCode: unknown, sDescription: unknown) => {
-        if (Number(iErrorCode) !== 0 || !isObject(oResult)) {
+        if (Number(iErrorCode) !== 0 || !isPlainObject(oResult)) {
           console.error("ERROR", sDescription);
           fDone(oResponse, false);
           return;
@@ -883,9 +880,9 @@ export class DataStoreModule {
           }
           if (bAssoc) oResponse[sType] ??= {};
           else oResponse[sType] ??= [];
-          if (!isObject(oItems)) continue;
+          if (!isPlainObject(oItems)) continue;
           for (const [sId, oJson] of Object.entries(oItems)) {
-            if (!isObject(oJson)) continue;
+            if (!isPlainObject(oJson)) continue;
             this.addItem(oType, oJson);
             const oRecord = lookUp(sType, sId);
             if (oRecord) answer(sType, sId, oRecord);
@@ -916,7 +913,7 @@ export class DataStoreModule {
       console.warn("Stored general variables were unreadable and are ignored");
       return;
     }
-    if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) return;
+    if (!isPlainObject(parsed)) return;
     for (const [sKey, value] of Object.entries(parsed)) {
       this.general[sKey] = value;
       this.#marks.set(sKey, true);

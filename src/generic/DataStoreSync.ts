@@ -23,6 +23,7 @@ import type { JsonObject, ModelAbstract } from "./ModelAbstract";
 import { Brenk } from "./namespaces";
 import type { Storage } from "./Storage";
 import { cloneDeep } from "./util/Object";
+import { isPlainObject } from "./util/plainObject";
 
 // The data store's synchronisation half: per-type and per-cluster timers that fetch changes from the
 // server, and the commit protocol that sends local inserts, updates and deletes with the next fetch
@@ -104,10 +105,6 @@ export interface SyncHost {
 /** What the store's uncommitted view applies to its records; it comes with this half. */
 export const pendingView = { applyPendingLists, isStackEmpty, pendingByKey, withPendingUpdate };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 function callSafely(fCallback: SyncCallback | undefined, bAnswered: boolean): void {
   if (typeof fCallback !== "function") return;
   try {
@@ -161,7 +158,7 @@ export class DataStoreSync {
     if (sStored === null) return;
     try {
       const parsed = JSON.parse(sStored);
-      if (!isObject(parsed)) return;
+      if (!isPlainObject(parsed)) return;
       for (const [sName, value] of Object.entries(parsed)) this.#restoredCommitted[sName] = readStack(value);
     } catch {
       console.warn("Stored committed changes were unreadable and are ignored");
@@ -234,7 +231,7 @@ export class DataStoreSync {
     if (sMark !== null) {
       try {
         const oMark = JSON.parse(sMark);
-        if (isObject(oMark) && "lastFetch" in oMark) oCluster.lastFetch = oMark.lastFetch;
+        if (isPlainObject(oMark) && "lastFetch" in oMark) oCluster.lastFetch = oMark.lastFetch;
       } catch {
         console.warn("Stored mark of cluster " + sName + " was unreadable and is ignored");
       }
@@ -378,7 +375,7 @@ export class DataStoreSync {
       loader: false,
       success: (oResult: unknown) => {
         if (bSettled) return;
-        if (!isObject(oResult) || !("lastFetch" in oResult)) {
+        if (!isPlainObject(oResult) || !("lastFetch" in oResult)) {
           fFail("Fetching items failed: Request error: the answer carried no lastFetch");
           return;
         }
@@ -453,7 +450,7 @@ export class DataStoreSync {
       loader: false,
       success: (oResult: unknown) => {
         if (bSettled) return;
-        if (!isObject(oResult)) {
+        if (!isPlainObject(oResult)) {
           fFail("Fetching items failed: Request error: the answer was not an object");
           return;
         }
@@ -473,7 +470,7 @@ export class DataStoreSync {
           const oType = this.host.types.get(sType);
           const oSync = this.states.get(sType);
           if (!oType || !oSync) continue;
-          if (!isObject(oResult[sType])) {
+          if (!isPlainObject(oResult[sType])) {
             console.error(
               "Expected type '" + sType + "' in clusterfetch response but type wasn't available in data:",
               oResult,

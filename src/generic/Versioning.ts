@@ -8,6 +8,7 @@ import type { AjaxOptions } from "./request";
 import { Storage } from "./Storage";
 import type { SafeHtml } from "./util/html";
 import { Native } from "./util/Native";
+import { isPlainObject } from "./util/plainObject";
 
 // The version gate. Every endpoint answer carries the server's verdict on this app version; the gate
 // lets the answer through to its caller, suggests an update once per run, or holds the whole app on a
@@ -158,8 +159,8 @@ export class VersioningModule {
     const sStored = this.versionStorage?.get(this.dataKey());
     if (!sStored) return null;
     try {
-      const oData = JSON.parse(sStored);
-      return oData && typeof oData === "object" && !Array.isArray(oData) ? (oData as VersionFlags) : null;
+      const oData: VersionFlags | null = JSON.parse(sStored);
+      return isPlainObject(oData) ? oData : null;
     } catch {
       return null;
     }

@@ -1,4 +1,5 @@
 import { Brenk } from "./namespaces";
+import { isPlainObject } from "./util/plainObject";
 
 // The one way a controller sends an endpoint action and reads its answer. The request layer has
 // already read the envelope (code 39, counters, forced logout, versions); what reaches `success` is the
@@ -86,9 +87,7 @@ export function sendAction(oRequest: ActionRequest, fAjax: Ajax = requestLayer):
 export function entriesOf(vResult: unknown): Record<string, unknown>[] {
   if (vResult === null || typeof vResult !== "object") return [];
   const aValues = Array.isArray(vResult) ? vResult : Object.values(vResult);
-  return aValues.filter(
-    (v): v is Record<string, unknown> => v !== null && typeof v === "object" && !Array.isArray(v),
-  );
+  return aValues.filter((v): v is Record<string, unknown> => isPlainObject(v));
 }
 
 /** The entries of a list-or-map answer turned into records; entries the factory refuses (null) are dropped. */

@@ -3,6 +3,7 @@ import { DataStore, serverVariableNames } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { App, Brenk, type Continuation } from "../generic/namespaces";
 import type { AjaxOptions } from "../generic/request";
+import { isPlainObject } from "../generic/util/plainObject";
 import type { PopupText } from "./popup";
 
 // The server's general settings, needed before anyone signs in: push ids, the support address, the
@@ -29,10 +30,6 @@ const defaultDeps: DynContentDeps = {
   store: () => DataStore,
   showErrorPopup: (oMessage, fAfterClose) => window.showErrorPopup(oMessage, fAfterClose),
 };
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 export class DynContentModule {
   private readonly waiting: unknown[] = [];
@@ -102,7 +99,7 @@ export class DynContentModule {
       this.failed(tagHtml(bDebugParams ? "debug_params_wrong" : "unauth_dyncontent_error_default"));
       return;
     }
-    if (isMap(result)) {
+    if (isPlainObject(result)) {
       const oStore = this.deps.store();
       for (const [sName, value] of Object.entries(result)) {
         if (typeof oStore.setServerVar === "function") oStore.setServerVar(sName, value);

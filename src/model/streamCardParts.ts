@@ -12,6 +12,7 @@ import {
   trusted,
 } from "../generic/util/html";
 import type { Slide } from "../generic/util/PhotoGallery";
+import { isPlainObject } from "../generic/util/plainObject";
 import { Icons } from "../renderer/Icons";
 import { isFlagOn, looseEquals, looseNumber, parseServerDate } from "./fields";
 import type { Kid } from "./Kid";
@@ -145,9 +146,7 @@ export function kidLine(oKid: Kid, bAnonymous: boolean): SafeHtml {
 
 function photoList(oItem: Stream): JsonObject[] {
   if (!Array.isArray(oItem.images)) return [];
-  return oItem.images.filter(
-    (o): o is JsonObject => typeof o === "object" && o !== null && !Array.isArray(o),
-  );
+  return oItem.images.filter((o): o is JsonObject => isPlainObject(o));
 }
 
 function wholeNumber(value: unknown): number {

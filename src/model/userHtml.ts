@@ -1,5 +1,4 @@
 import { tagHtml, tagText } from "../generic/LanguageManager";
-import { Brenk } from "../generic/namespaces";
 import { action, cssUrl, html, join, type SafeHtml } from "../generic/util/html";
 import { isLooseOne, isLooseZero, leadingInteger, looseEquals, looseNumber } from "./fields";
 import { Kid } from "./Kid";

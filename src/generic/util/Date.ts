@@ -1,5 +1,6 @@
 import { Brenk } from "../namespaces";
 import { escapeHtml, type SafeHtml, trusted } from "./html";
+import { isPlainObject } from "./plainObject";
 import { padInteger } from "./String";
 
 // The one place for date texts: the server's "YYYY-MM-DD HH:MM:SS" form, display forms, the elapsed-time
@@ -53,10 +54,6 @@ function given(value: unknown): number | undefined {
 function dayOffset(iDays: number): Date {
   const oNow = new Date();
   return new Date(oNow.getFullYear(), oNow.getMonth(), oNow.getDate() + iDays);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function pickerSelects(sPickerId: string): HTMLSelectElement[] {
@@ -125,7 +122,7 @@ class DateModule {
     }
     // A set from the language table is used as given; a missing member falls back to the built-in one.
     const oSet = (
-      isRecord(oLabels) ? { ...DEFAULT_ELAPSED_LABELS, ...oLabels } : DEFAULT_ELAPSED_LABELS
+      isPlainObject(oLabels) ? { ...DEFAULT_ELAPSED_LABELS, ...oLabels } : DEFAULT_ELAPSED_LABELS
     ) as ElapsedLabels;
     if (oHigh.getTime() < oLow.getTime()) oHigh = oLow;
 
@@ -189,7 +186,7 @@ class DateModule {
     maxValueInterval?: unknown,
     oLabels?: unknown,
   ): SafeHtml {
-    const oSet: LabelSet = isRecord(oLabels) ? (oLabels as LabelSet) : {};
+    const oSet: LabelSet = isPlainObject(oLabels) ? (oLabels as LabelSet) : {};
     const aOptions = this.pickerOptions(
       sKind,
       defaultValue,

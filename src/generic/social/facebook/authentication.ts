@@ -5,10 +5,10 @@ import type { BridgeBrowser, BrowserEvent } from "../../../platform/bridge";
 import { isInAppBrowser } from "../../../platform/browser";
 import { Authentication } from "../../Authentication";
 import { tagHtml } from "../../LanguageManager";
-import type { JsonObject } from "../../ModelAbstract";
 import { Brenk } from "../../namespaces";
 import type { SafeHtml } from "../../util/html";
 import { Native } from "../../util/Native";
+import { isPlainObject } from "../../util/plainObject";
 
 // Facebook sign-in through our server: the server runs the whole Facebook flow and lands on one of its
 // own pages (inside the app) or back on the app page (in a desktop browser) with the outcome in the
@@ -265,7 +265,7 @@ export class FacebookAuthenticationModule {
       loader: false,
       success: (oResult: { user?: unknown; device?: unknown } | null, iErrorCode: unknown) => {
         const iCode = Number(iErrorCode);
-        if (iCode === 0 && isRecord(oResult?.user) && isRecord(oResult?.device)) {
+        if (iCode === 0 && isPlainObject(oResult?.user) && isPlainObject(oResult?.device)) {
           const oUser = new User();
           oUser.initializeFromJson(oResult.user);
           const oDevice = new Device();
@@ -293,10 +293,6 @@ export class FacebookAuthenticationModule {
       },
     });
   }
-}
-
-function isRecord(value: unknown): value is JsonObject {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 export type FacebookAuthenticationType = FacebookAuthenticationModule;

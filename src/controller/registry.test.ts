@@ -32,6 +32,34 @@ describe("controllers fetched on first use", () => {
     await vi.waitFor(() => expect(fHide).toHaveBeenCalledOnce());
   });
 
+  // Markup drawn where no page chunk brought the card taps (the intro, the console) still answers.
+  it("a tap on a card's markup before the card taps have come waits for them, then is answered", {
+    timeout: 30000,
+  }, async () => {
+    vi.spyOn(Native, "showLoader").mockImplementation(() => {});
+    const fHide = vi.spyOn(Native, "hideLoader").mockImplementation(() => {});
+    const fOpen = vi.spyOn(Native, "openLink").mockImplementation(() => {});
+    expect(resolveOperation("WebLinks.dial")).toBeNull();
+    const oLink = document.createElement("span");
+    oLink.setAttribute("data-action", "WebLinks.dial");
+    oLink.setAttribute("data-args", JSON.stringify(["0301234567"]));
+    expect(tapElement(oLink)).toBe(true);
+    await vi.waitFor(() => expect(fOpen).toHaveBeenCalledWith("tel:0301234567", false, "_system"), LOAD_WAIT);
+    expect(fOpen).toHaveBeenCalledOnce();
+    expect(fHide).toHaveBeenCalled();
+    for (const sAction of [
+      "StreamCard.openMiniMenu",
+      "StreamCard.sendReply",
+      "PlaceFollow.follow",
+      "PlaceFollow.unfollow",
+      "EventReport.report",
+      "UserProfile.open",
+      "Address.openMaps",
+      "WebLinks.openWebsite",
+    ])
+      expect(resolveOperation(sAction), sAction).not.toBeNull();
+  });
+
   it("each loader gives the controller of its name, the one the namespace then holds", async () => {
     for (const sName of LAZY_CONTROLLER_NAMES) {
       const oController = await loadController(sName);

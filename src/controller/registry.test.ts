@@ -38,7 +38,7 @@ describe("controllers fetched on first use", () => {
   }, async () => {
     vi.spyOn(Native, "showLoader").mockImplementation(() => {});
     const fHide = vi.spyOn(Native, "hideLoader").mockImplementation(() => {});
-    const fOpen = vi.spyOn(Native, "openLink").mockImplementation(() => {});
+    const fOpen = vi.spyOn(Native, "openLink").mockImplementation(() => null);
     expect(resolveOperation("WebLinks.dial")).toBeNull();
     const oLink = document.createElement("span");
     oLink.setAttribute("data-action", "WebLinks.dial");

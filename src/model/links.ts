@@ -2,8 +2,9 @@ import { action, html, type SafeHtml } from "../generic/util/html";
 import { Validation } from "../generic/util/Validation";
 import { isGiven } from "./fields";
 
-// Website and telephone links of places and events. A tap carries the address as data; the tap
-// target checks it again, because the page's attributes are not to be trusted once written.
+// Website and telephone links of places and events. A tap carries the address as data; its target
+// (controller/cardTaps.ts) checks it again, because the page's attributes are not to be trusted once
+// written.
 
 const WEB = /^https?:\/\//i;
 

@@ -29,28 +29,6 @@ const LAZY_CONTROLLERS = {
 
 export type LazyControllerName = keyof typeof LAZY_CONTROLLERS;
 
-// The tap targets of the records' cards and rows (cardTaps.ts). The pages that draw them bring that
-// file; a tap on markup that came another way (the intro, the console) waits for it here.
-const CARD_TAP_TARGETS = [
-  "StreamCard",
-  "PlaceFollow",
-  "EventReport",
-  "UserProfile",
-  "Address",
-  "WebLinks",
-] as const;
-
-export type CardTapTarget = (typeof CARD_TAP_TARGETS)[number];
-
-function isCardTapTarget(sName: string): sName is CardTapTarget {
-  return (CARD_TAP_TARGETS as readonly string[]).includes(sName);
-}
-
-/** The card taps, once their chunk is there. */
-export function loadCardTaps(): Promise<unknown> {
-  return import("./cardTaps");
-}
-
 export const LAZY_CONTROLLER_NAMES = Object.keys(LAZY_CONTROLLERS) as LazyControllerName[];
 
 export function isLazyController(sName: string): sName is LazyControllerName {
@@ -95,6 +73,28 @@ declare module "../generic/namespaces" {
   interface AppModules {
     loadController: typeof loadController;
   }
+}
+
+// The tap targets of the records' cards and rows (cardTaps.ts). The pages that draw them bring that
+// file; a tap on markup that came another way (the intro, the console) waits for it here.
+const CARD_TAP_TARGETS = [
+  "StreamCard",
+  "PlaceFollow",
+  "EventReport",
+  "UserProfile",
+  "Address",
+  "WebLinks",
+] as const;
+
+export type CardTapTarget = (typeof CARD_TAP_TARGETS)[number];
+
+function isCardTapTarget(sName: string): sName is CardTapTarget {
+  return (CARD_TAP_TARGETS as readonly string[]).includes(sName);
+}
+
+/** The card taps, once their chunk is there. */
+export function loadCardTaps(): Promise<unknown> {
+  return import("./cardTaps");
 }
 
 // A tap target is a controller ("Stream"), a part of one ("Log.addLog"), a card's ("StreamCard"), or a

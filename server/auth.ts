@@ -1,9 +1,10 @@
-import { type DeviceRow, findDevice, findUser, tokenMatches, type UserRow } from "./accounts";
+import { findDevice, findUser, tokenMatches } from "./accounts";
 import type { Action, ActionContext, ActionResult } from "./actions/types";
 import { type Db, readAtOnce } from "./db";
 import { type Envelope, ErrorCode, envelope } from "./envelope";
 import { type FormMap, field } from "./form";
 import { emptyLists, unseenLists } from "./notifications";
+import type { DeviceRow, UserRow } from "./rows";
 
 // The sign-in check of every signed-in action: the device, its token and its user must belong
 // together. A failed check ends the app's sign-in (forceLogout) with the reason code.

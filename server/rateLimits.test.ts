@@ -16,9 +16,18 @@ import {
   type WriteLimitName,
   type WriteLimits,
 } from "./rateLimits";
-import { idNamed, postFrom, postPhoto, sendForm, signInAs, startTestServer } from "./testing";
+import {
+  idNamed,
+  type Loose,
+  type LooseObject,
+  postFrom,
+  postPhoto,
+  sendForm,
+  signInAs,
+  startTestServer,
+} from "./testing";
 
-type Row = Record<string, any>;
+type Row = LooseObject;
 
 const PER_ACCOUNT = 2;
 const PER_ADDRESS = 5;
@@ -67,7 +76,7 @@ const openLog = () =>
   );
 
 // One write of each limit, as the app sends it; `i` makes each one new.
-const WRITES: [WriteLimitName, (sWho: string, i: number) => Promise<any>][] = [
+const WRITES: [WriteLimitName, (sWho: string, i: number) => Promise<Loose>][] = [
   [
     "replies",
     (sWho, i) =>

@@ -4,7 +4,7 @@ import { seedHostile } from "./fixtures/hostile";
 import { distanceInMeters } from "./records";
 import { DEMO_EDITOR } from "./seed";
 import { NEARBY_RADIUS_METERS } from "./stream";
-import { idNamed, post, sendForm, signInAs, startTestServer } from "./testing";
+import { idNamed, type Loose, type LooseObject, post, sendForm, signInAs, startTestServer } from "./testing";
 
 // The times below are read on Amsterdam's clock.
 process.env.PLIMO_TIME_ZONE = "Europe/Amsterdam";
@@ -13,7 +13,7 @@ process.env.PLIMO_TIME_ZONE = "Europe/Amsterdam";
 // and the idea and question lists, each as the asking father may see it.
 
 type Fields = Record<string, string>;
-type Row = Record<string, any>;
+type Row = LooseObject;
 
 let oServer: RunningServer;
 let aHostileItems: string[] = [];
@@ -43,7 +43,7 @@ function streamBody(oFields: Record<string, string | string[]>): string {
   return oParams.toString();
 }
 
-async function stream(sWho: string, oFields: Record<string, string | string[]> = {}): Promise<any> {
+async function stream(sWho: string, oFields: Record<string, string | string[]> = {}): Promise<Loose> {
   return post(
     oServer,
     streamBody({

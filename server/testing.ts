@@ -7,7 +7,18 @@ import { encodeForm } from "../src/generic/formEncoding";
 import { type RunningServer, type ServerOptions, startServer } from "./app";
 import type { Db } from "./db";
 import { md5Hex } from "./passwords";
+import { type IdRow, rowOf } from "./rows";
 import { DEMO_PASSWORD } from "./seed";
+
+/**
+ * Decoded JSON as a test reads it: a test follows any path into an answer, and its assertions check
+ * what is there. Only tests read this loosely; the endpoint's own code types what it reads.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: the decoded answers are the values under test
+export type Loose = any;
+
+/** An object of an answer, or a row a test reads back, as a test reads it. */
+export type LooseObject = Record<string, Loose>;
 
 // A server on a free port with a fresh database in a temporary folder, for tests.
 export async function startTestServer(
@@ -32,7 +43,7 @@ export async function startTestServer(
 }
 
 /** Posts form fields to the endpoint and gives the parsed envelope. */
-export async function post(oServer: RunningServer, oFields: Record<string, string> | string): Promise<any> {
+export async function post(oServer: RunningServer, oFields: Record<string, string> | string): Promise<Loose> {
   const oResponse = await fetch(oServer.url + "endpoint/", {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
@@ -45,7 +56,7 @@ export async function post(oServer: RunningServer, oFields: Record<string, strin
  * Posts a form body from another of the machine's own addresses (all of 127/8 is this machine), so the
  * endpoint's limits per address count it apart.
  */
-export function postFrom(oServer: RunningServer, sLocalAddress: string, sBody: string): Promise<any> {
+export function postFrom(oServer: RunningServer, sLocalAddress: string, sBody: string): Promise<Loose> {
   return new Promise((fResolve, fReject) => {
     const oRequest = request(oServer.url + "endpoint/", {
       method: "POST",
@@ -65,7 +76,7 @@ export function postFrom(oServer: RunningServer, sLocalAddress: string, sBody: s
 }
 
 /** The sign-in fields an app sends after a `login_email` or credentials answer. */
-export function signInFields(oAnswer: any): Record<string, string> {
+export function signInFields(oAnswer: Loose): Record<string, string> {
   const { user, device } = oAnswer.requestedResponse;
   return {
     isAuthenticated: "true",
@@ -81,7 +92,7 @@ export function loginEmail(
   sEmail = "peter@plimo.test",
   sPassword = DEMO_PASSWORD,
   sUuid = "uuid-a",
-): Promise<any> {
+): Promise<Loose> {
   return post(oServer, {
     action: "login_email",
     email: sEmail,
@@ -105,13 +116,13 @@ export function sendForm(
   oServer: RunningServer,
   oAuth: Record<string, string>,
   oFields: Record<string, unknown>,
-): Promise<any> {
+): Promise<Loose> {
   return post(oServer, encodeForm({ ...oFields, ...oAuth }));
 }
 
 /** The id of the account with this e-mail address. */
 export function userIdOf(oServer: RunningServer, sEmail: string): number {
-  return (oServer.db.prepare("SELECT id FROM user WHERE email = ?").get(sEmail) as { id: number }).id;
+  return rowOf<IdRow>(oServer.db, "SELECT id FROM user WHERE email = ?", sEmail)!.id;
 }
 
 /** The demo account Peter has unread news in every list. */
@@ -133,7 +144,7 @@ export function facebookSteps(fServer: () => RunningServer) {
       iFlow++;
       return "state-value-0000-" + String(iFlow).padStart(6, "0");
     },
-    startFlow(sState: string, sUuid = "uuid-fb", bApp = false): Promise<any> {
+    startFlow(sState: string, sUuid = "uuid-fb", bApp = false): Promise<Loose> {
       return post(fServer(), {
         action: "get_facebook_auth_url",
         state: sState,
@@ -150,7 +161,7 @@ export function facebookSteps(fServer: () => RunningServer) {
       });
       return { status: oResponse.status, location: oResponse.headers.get("location") ?? "" };
     },
-    credentials(sState: string, sUuid = "uuid-fb", sUser = "1"): Promise<any> {
+    credentials(sState: string, sUuid = "uuid-fb", sUser = "1"): Promise<Loose> {
       return post(fServer(), {
         action: "get_account_credentials",
         state: sState,
@@ -169,7 +180,7 @@ export async function postPhoto(
   oServer: RunningServer,
   oFields: Record<string, unknown>,
   oFile: Buffer | null,
-): Promise<any> {
+): Promise<Loose> {
   const oForm = new FormData();
   for (const [k, v] of Object.entries(oFields))
     oForm.append(k, v !== null && typeof v === "object" ? JSON.stringify(v) : String(v ?? ""));
@@ -183,7 +194,7 @@ export function idNamed(
   sTable: "instance" | "activity" | "event" | "kid" | "city",
   sName: string,
 ): string {
-  return String((oDb.prepare(`SELECT id FROM ${sTable} WHERE name = ?`).get(sName) as { id: number }).id);
+  return String(rowOf<IdRow>(oDb, `SELECT id FROM ${sTable} WHERE name = ?`, sName)!.id);
 }
 
 /** The catalogue search with no filter set, as the app sends it. */

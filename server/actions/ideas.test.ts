@@ -3,13 +3,13 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../app";
 import { SEED_PHOTO_DIR } from "../photos";
-import { idNamed, postPhoto, sendForm, signInAs, startTestServer } from "../testing";
+import { idNamed, type LooseObject, postPhoto, sendForm, signInAs, startTestServer } from "../testing";
 
 // Planning an outing on the endpoint: the idea in both encodings, a new event it names, the friends
 // it is suggested to (friends only), and its photos before the save.
 // Demo friendships: Peter with Mark and Joost; Bram is no friend of Peter's.
 
-type Row = Record<string, any>;
+type Row = LooseObject;
 
 let oServer: RunningServer;
 const oAs: Record<string, Record<string, string>> = {};

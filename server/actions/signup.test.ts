@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../app";
 import { md5Hex } from "../passwords";
-import { post, sendForm, signInAs, startTestServer, userIdOf } from "../testing";
+import { idNamed, post, sendForm, signInAs, startTestServer, userIdOf } from "../testing";
 
 // Invitation codes, the e-mail sign-up and the city lookup, on one fresh database; the tests run in
 // order and each says what it relies on.
@@ -13,8 +13,7 @@ const signIn = (sEmail: string, sUuid: string) => signInAs(oServer, sEmail, sUui
 
 const send = (oAuth: Fields, oFields: Record<string, unknown>) => sendForm(oServer, oAuth, oFields);
 const idOf = (sEmail: string) => userIdOf(oServer, sEmail);
-const utrecht = () =>
-  String((oServer.db.prepare("SELECT id FROM city WHERE name = 'Utrecht'").get() as any).id);
+const utrecht = () => idNamed(oServer.db, "city", "Utrecht");
 
 let oBram: Fields;
 beforeAll(async () => {

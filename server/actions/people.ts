@@ -1,5 +1,5 @@
 import { deviceJson, findUser, issueDevice, userJson } from "../accounts";
-import { signedIn, withNotifications } from "../auth";
+import { openAction, signedIn, withNotifications } from "../auth";
 import type { Db } from "../db";
 import { ErrorCode, envelope } from "../envelope";
 import { field } from "../form";
@@ -68,7 +68,7 @@ function relation(oDb: Db, idFrom: number, idTo: number): string | undefined {
 }
 
 export const peopleActions: ActionTable = {
-  create_guest_user: ({ db, fields, root }) => {
+  create_guest_user: openAction(({ db, fields, root }) => {
     const sUuid = field.text(fields.uuid_device, MAX_UUID);
     if (!sUuid) return envelope(ErrorCode.INVALID_PARAMETERS);
     // Always a new account: a device id alone is no proof of owning an earlier guest account.
@@ -87,7 +87,7 @@ export const peopleActions: ActionTable = {
       oCreated.user.id,
       root,
     );
-  },
+  }),
 
   get_current_user: signedIn(({ db, account, root }) =>
     envelope(ErrorCode.OK, { ...userJson(db, account.user, root), result: true }),

@@ -1,5 +1,5 @@
 import { deviceJson, findUser, findUserByEmail, isEmail, issueDevice, userJson } from "../accounts";
-import { checkSignIn, claimsSignIn, isRefusal, withNotifications } from "../auth";
+import { checkSignIn, claimsSignIn, isRefusal, openAction, withNotifications } from "../auth";
 import type { Db } from "../db";
 import { ErrorCode, envelope } from "../envelope";
 import { type FormMap, field } from "../form";
@@ -53,7 +53,7 @@ function befriendMailInviter(oDb: Db, sCode: string, idUser: number): void {
 }
 
 export const signupActions: ActionTable = {
-  check_invite_code: ({ db, fields, root, attempts, address }) => {
+  check_invite_code: openAction(({ db, fields, root, attempts, address }) => {
     const sCode = field.text(fields.invite_code, MAX_INVITE_CODE);
     if (!sCode) return envelope(ErrorCode.INVITE_CODE_INVALID_PARAMETERS);
     // Codes are guessed, not aimed at, and one code may invite many fathers: counted per address only.
@@ -81,9 +81,9 @@ export const signupActions: ActionTable = {
     return oUser
       ? envelope(ErrorCode.OK, { user: userJson(db, oUser, root) })
       : envelope(ErrorCode.INVITE_CODE_INVALID);
-  },
+  }),
 
-  create_email_account: async ({ db, fields, root, attempts, address }) => {
+  create_email_account: openAction(async ({ db, fields, root, attempts, address }) => {
     const sUuid = field.text(fields.uuid_device, MAX_UUID);
     const sEmail = field.text(fields.email, MAX_EMAIL);
     const idCity = field.id(fields.id_city, { zero: true });
@@ -129,9 +129,9 @@ export const signupActions: ActionTable = {
       idUser,
       root,
     );
-  },
+  }),
 
-  suggest_city: ({ db, fields }) => {
+  suggest_city: openAction(({ db, fields }) => {
     const sQuery = typeof fields.query === "string" ? field.text(fields.query, MAX_CITY_QUERY) : null;
     const sLimit = field.text(fields.limit, 3);
     if (sQuery === null || sLimit === null || !/^\d{0,3}$/.test(sLimit)) {
@@ -159,5 +159,5 @@ export const signupActions: ActionTable = {
         name_1: o.name,
       })),
     );
-  },
+  }),
 };

@@ -2,8 +2,8 @@ import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type Database from "better-sqlite3";
 import type { Db } from "./db";
-import { decodeForm, field } from "./form";
-import { escapeHtml, page as pageOf, readPageForm, sendPage } from "./pages";
+import { field } from "./form";
+import { escapeHtml, page as pageOf, postedPageForm, sendPage } from "./pages";
 import { STORED_PREFS_SQL } from "./prefs";
 
 // The simulated Facebook sign-in. Real Facebook is not reachable here, so the server's Facebook flow
@@ -188,20 +188,15 @@ export async function handleFacebookPage(
     else sendPage(oResponse, 200, signInPage(oDb, sState));
     return;
   }
-  if (oRequest.method !== "POST") {
-    oResponse.writeHead(405, { Allow: "GET, POST" });
-    oResponse.end();
-    return;
-  }
-  const sBody = await readPageForm(oRequest);
-  const oFields = decodeForm(sBody ?? "");
-  const sState = field.text(oFields.state, 128, { keepSpace: true }) ?? "";
-  const oFlow = sBody === null ? undefined : findOpenFlow(oDb, sState);
+  const oPosted = await postedPageForm(oRequest, oResponse);
+  if (!oPosted) return;
+  const sState = field.text(oPosted.fields.state, 128, { keepSpace: true }) ?? "";
+  const oFlow = oPosted.body === null ? undefined : findOpenFlow(oDb, sState);
   if (!oFlow) {
     sendPage(oResponse, 400, EXPIRED_PAGE);
     return;
   }
-  const oDecided = decideFlow(oDb, oFlow, field.text(oFields.choice, 64) ?? "");
+  const oDecided = decideFlow(oDb, oFlow, field.text(oPosted.fields.choice, 64) ?? "");
   oResponse.writeHead(303, {
     Location: landingUrl(serverOrigin(oRequest), oDecided, sState),
     "Cache-Control": "no-store",

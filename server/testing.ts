@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from "node:fs";
-import { request } from "node:http";
+import { type OutgoingHttpHeaders, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { encodeJpeg } from "../scripts/jpeg";
@@ -53,15 +53,20 @@ export async function post(oServer: RunningServer, oFields: Record<string, strin
 }
 
 /**
- * Posts a form body from another of the machine's own addresses (all of 127/8 is this machine), so the
- * endpoint's limits per address count it apart.
+ * Posts a body to the endpoint through node's own client, for what fetch will not send (a Host header
+ * of one's choosing, another local address), and gives the parsed envelope.
  */
-export function postFrom(oServer: RunningServer, sLocalAddress: string, sBody: string): Promise<Loose> {
+export function postRaw(
+  oServer: RunningServer,
+  vBody: string | Buffer,
+  oHeaders: OutgoingHttpHeaders,
+  sLocalAddress?: string,
+): Promise<Loose> {
   return new Promise((fResolve, fReject) => {
     const oRequest = request(oServer.url + "endpoint/", {
       method: "POST",
-      localAddress: sLocalAddress,
-      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      headers: oHeaders,
+      ...(sLocalAddress ? { localAddress: sLocalAddress } : {}),
     });
     oRequest.on("response", (oResponse) => {
       let sText = "";
@@ -71,8 +76,16 @@ export function postFrom(oServer: RunningServer, sLocalAddress: string, sBody: s
       oResponse.on("end", () => fResolve(JSON.parse(sText)));
     });
     oRequest.on("error", fReject);
-    oRequest.end(sBody);
+    oRequest.end(vBody);
   });
+}
+
+/**
+ * Posts a form body from another of the machine's own addresses (all of 127/8 is this machine), so the
+ * endpoint's limits per address count it apart.
+ */
+export function postFrom(oServer: RunningServer, sLocalAddress: string, sBody: string): Promise<Loose> {
+  return postRaw(oServer, sBody, { "Content-Type": "application/x-www-form-urlencoded" }, sLocalAddress);
 }
 
 /** The sign-in fields an app sends after a `login_email` or credentials answer. */
@@ -195,6 +208,11 @@ export function idNamed(
   sName: string,
 ): string {
   return String(rowOf<IdRow>(oDb, `SELECT id FROM ${sTable} WHERE name = ?`, sName)!.id);
+}
+
+/** The id, as the endpoint writes ids, of the first row a read selects. */
+export function idRead(oDb: Db, sSql: string, ...aArgs: unknown[]): string {
+  return String(rowOf<IdRow>(oDb, sSql, ...aArgs)!.id);
 }
 
 /** The catalogue search with no filter set, as the app sends it. */

@@ -3,7 +3,15 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../app";
 import { SEED_PHOTO_DIR } from "../photos";
-import { idNamed, type LooseObject, postPhoto, sendForm, signInAs, startTestServer } from "../testing";
+import {
+  idNamed,
+  idRead,
+  type LooseObject,
+  postPhoto,
+  sendForm,
+  signInAs,
+  startTestServer,
+} from "../testing";
 
 // Planning an outing on the endpoint: the idea in both encodings, a new event it names, the friends
 // it is suggested to (friends only), and its photos before the save.
@@ -24,14 +32,7 @@ beforeAll(async () => {
 afterAll(async () => oServer?.close());
 
 const db = () => oServer.db;
-const idOf = (sSql: string, ...aArgs: unknown[]) =>
-  String(
-    (
-      db()
-        .prepare(sSql)
-        .get(...aArgs) as Row
-    ).id,
-  );
+const idOf = (sSql: string, ...aArgs: unknown[]) => idRead(db(), sSql, ...aArgs);
 const place = (sName: string) => idNamed(db(), "instance", sName);
 const activity = (sName: string) => idNamed(db(), "activity", sName);
 const kid = (sName: string) => idNamed(db(), "kid", sName);

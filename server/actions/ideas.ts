@@ -17,6 +17,7 @@ import {
   MAX_LOG_PHOTOS,
   MAX_NOTE,
   NotThisItemsPhoto,
+  publishDraft,
   writeParts,
 } from "./logs";
 import type { ActionTable } from "./types";
@@ -219,10 +220,7 @@ function saveIdea(
              scope = @scope WHERE id = @id`,
         )
         .run({ ...oValues, id: idStream });
-      if (bSave)
-        oDb
-          .prepare("UPDATE stream_item SET is_draft = 0, date_published = ? WHERE id = ? AND is_draft = 1")
-          .run(sNow, idStream);
+      if (bSave) publishDraft(oDb, idStream, sNow);
     }
     writeParts(oDb, idStream, oCommit, idUser);
     // The friends it is suggested to now; each is told once, when the idea is saved.
@@ -259,12 +257,12 @@ function withStoredParts(oDb: Db, oFields: FormMap, oExisting: StreamItemRow): F
   oShare.share_public = oExisting.scope === "PUBLIC" ? "1" : "0";
   oShare.share_friends = oExisting.scope === "PRIVATE" ? "0" : "1";
   keep("share", oShare);
-  const ids = (sSql: string) => rowsOf<IdRow>(oDb, sSql, idStream).map((o) => String(o.id));
+  const storedIds = (sSql: string) => rowsOf<IdRow>(oDb, sSql, idStream).map((o) => String(o.id));
   keep(
     "activityIDs",
-    ids("SELECT activity_id AS id FROM stream_activity WHERE stream_id = ? ORDER BY position"),
+    storedIds("SELECT activity_id AS id FROM stream_activity WHERE stream_id = ? ORDER BY position"),
   );
-  keep("aIdFriends", ids("SELECT user_id AS id FROM idea_suggestion WHERE stream_id = ?"));
+  keep("aIdFriends", storedIds("SELECT user_id AS id FROM idea_suggestion WHERE stream_id = ?"));
   return oFilled;
 }
 

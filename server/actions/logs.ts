@@ -220,15 +220,18 @@ function saveLog(
              log_date_start = @start, text_stream = @note WHERE id = @id`,
         )
         .run({ ...oValues, id: idStream });
-      // The save publishes a draft: it enters the streams now.
-      if (bSave)
-        oDb
-          .prepare("UPDATE stream_item SET is_draft = 0, date_published = ? WHERE id = ? AND is_draft = 1")
-          .run(sNow, idStream);
+      if (bSave) publishDraft(oDb, idStream, sNow);
     }
     writeParts(oDb, idStream, oCommit, idUser);
     return idStream;
   });
+}
+
+/** The save publishes a draft log or idea: it enters the streams now. A published item stays as it is. */
+export function publishDraft(oDb: Db, idStream: number, sNow: string): void {
+  oDb
+    .prepare("UPDATE stream_item SET is_draft = 0, date_published = ? WHERE id = ? AND is_draft = 1")
+    .run(sNow, idStream);
 }
 
 // The columns a published log's update may set, each with the part that names it.

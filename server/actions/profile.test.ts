@@ -1,4 +1,3 @@
-import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../app";
 import { type KidRow, rowOf, rowsOf, type UserRow } from "../rows";
@@ -7,6 +6,7 @@ import {
   type Loose,
   post,
   postPhoto,
+  postRaw,
   sendForm,
   signInAs,
   signInFields,
@@ -238,24 +238,10 @@ describe("set_profile_picture", () => {
       JPEG,
       Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
     ]);
-    const oForged = await new Promise<Loose>((fResolve, fReject) => {
-      const oRequest = request(oServer.url + "endpoint/", {
-        method: "POST",
-        headers: {
-          Host: "evil.example",
-          "Content-Type": "multipart/form-data; boundary=" + BOUNDARY,
-          "Content-Length": oBody.length,
-        },
-      });
-      oRequest.on("response", (oResponse) => {
-        let sText = "";
-        oResponse.on("data", (s) => {
-          sText += s;
-        });
-        oResponse.on("end", () => fResolve(JSON.parse(sText)));
-      });
-      oRequest.on("error", fReject);
-      oRequest.end(oBody);
+    const oForged = await postRaw(oServer, oBody, {
+      Host: "evil.example",
+      "Content-Type": "multipart/form-data; boundary=" + BOUNDARY,
+      "Content-Length": oBody.length,
     });
     expect(oForged.errorCode).toBe(0);
     const { prefs } = oServer.db

@@ -46,32 +46,27 @@ describe("invitation code and e-mail sign-up", () => {
     expect(oAnswer.requestedResponse.user.id).toBe(idOf("bram@plimo.test"));
   });
 
+  /** A sound sign-up as the app sends it. */
+  const newAccount = (): Record<string, string> => ({
+    action: "create_email_account",
+    uuid_device: "uuid-new",
+    email: "nieuw@plimo.test",
+    id_city: utrecht(),
+    password: md5Hex("geheim"),
+    first_name: "Nieuw",
+  });
+
   it.each([
     [{ password: "kort" }, 15],
     [{ email: "geen-adres" }, 14],
     [{ email: "PETER@plimo.test" }, 16],
   ])("create_email_account with %j answers %i", async (oChange: Record<string, string>, iCode) => {
-    const oAnswer = await post(oServer, {
-      action: "create_email_account",
-      uuid_device: "uuid-new",
-      email: "nieuw@plimo.test",
-      id_city: utrecht(),
-      password: md5Hex("geheim"),
-      first_name: "Nieuw",
-      ...oChange,
-    });
+    const oAnswer = await post(oServer, { ...newAccount(), ...oChange });
     expect(oAnswer.errorCode).toBe(iCode);
   });
 
   it("create_email_account makes an account that signs in with its password", async () => {
-    const oAnswer = await post(oServer, {
-      action: "create_email_account",
-      uuid_device: "uuid-new",
-      email: "nieuw@plimo.test",
-      id_city: utrecht(),
-      password: md5Hex("geheim"),
-      first_name: "Nieuw",
-    });
+    const oAnswer = await post(oServer, newAccount());
     expect(oAnswer.errorCode).toBe(0);
     expect(oAnswer.requestedResponse.user).toMatchObject({
       email: "nieuw@plimo.test",

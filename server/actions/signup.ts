@@ -7,6 +7,7 @@ import { mailInviterOf } from "../invitations";
 import { recordFriendNews } from "../notifications";
 import { hashDigest, isDigest } from "../passwords";
 import { likeEscape } from "../people";
+import { type CityRow, rowOf, rowsOf } from "../rows";
 import { MAX_EMAIL, MAX_NAME, MAX_UUID } from "./limits";
 import type { ActionTable } from "./types";
 
@@ -58,11 +59,13 @@ export const signupActions: ActionTable = {
     if (!sCode) return envelope(ErrorCode.INVITE_CODE_INVALID_PARAMETERS);
     // Codes are guessed, not aimed at, and one code may invite many fathers: counted per address only.
     if (!attempts.attempt("code", address, "")) return envelope(ErrorCode.TOO_MANY_ATTEMPTS);
-    const oCode = db.prepare("SELECT * FROM invite_code WHERE code = ?").get(sCode) as CodeRow | undefined;
+    const oCode = rowOf<CodeRow>(db, "SELECT * FROM invite_code WHERE code = ?", sCode);
     if (!oCode) return envelope(ErrorCode.INVITE_CODE_INVALID);
-    const bExpired = db.prepare("SELECT datetime('now') > ? AS expired").get(oCode.expires_at) as {
-      expired: number;
-    };
+    const bExpired = rowOf<{ expired: number }>(
+      db,
+      "SELECT datetime('now') > ? AS expired",
+      oCode.expires_at,
+    )!;
     if (bExpired.expired || oCode.uses_left <= 0) return envelope(ErrorCode.INVITE_CODE_EXPIRED);
     // A signed-in father (a guest of the intro) takes the code onto his own account; anyone else gets
     // a fresh guest account that the code's owner invited.
@@ -139,17 +142,15 @@ export const signupActions: ActionTable = {
     }
     const iLimit = Math.min(MAX_CITY_LIMIT, Math.max(1, Number(sLimit || 5)));
     if (sQuery === "") return envelope(ErrorCode.OK, []);
-    const aRows = db
-      .prepare(
-        `SELECT id, name, lat, lng FROM city WHERE name LIKE ? ESCAPE '\\'
-         ORDER BY (name = ? COLLATE NOCASE) DESC, (name LIKE ? ESCAPE '\\') DESC, name COLLATE NOCASE, id LIMIT ?`,
-      )
-      .all("%" + likeEscape(sQuery) + "%", sQuery, likeEscape(sQuery) + "%", iLimit) as {
-      id: number;
-      name: string;
-      lat: number;
-      lng: number;
-    }[];
+    const aRows = rowsOf<Omit<CityRow, "province">>(
+      db,
+      `SELECT id, name, lat, lng FROM city WHERE name LIKE ? ESCAPE '\\'
+       ORDER BY (name = ? COLLATE NOCASE) DESC, (name LIKE ? ESCAPE '\\') DESC, name COLLATE NOCASE, id LIMIT ?`,
+      "%" + likeEscape(sQuery) + "%",
+      sQuery,
+      likeEscape(sQuery) + "%",
+      iLimit,
+    );
     return envelope(
       ErrorCode.OK,
       aRows.map((o) => ({

@@ -17,6 +17,7 @@ import {
   type WriteLimits,
 } from "./rateLimits";
 import {
+  ideaForm,
   idNamed,
   type Loose,
   type LooseObject,
@@ -115,25 +116,7 @@ const WRITES: [WriteLimitName, (sWho: string, i: number) => Promise<Loose>][] = 
   [
     "ideas",
     (sWho, i) =>
-      sendForm(oServer, oAs[sWho], {
-        action: "add_idea",
-        idInstance: idNamed(db(), "instance", "Landgoed Zeist"),
-        activityIDs: [idNamed(db(), "activity", "Hutten bouwen")],
-        customActivities: [],
-        idEvent: "",
-        newEventName: "",
-        newEventStartDate: "",
-        newEventEndDate: "",
-        selectedWhereType: "location",
-        aIdKids: [],
-        dateStart: "2027-01-09 10:00:00",
-        dateEnd: "2027-01-09 10:00:00",
-        personalNote: `Idee ${i}`,
-        addedPhotos: [],
-        share: { share_public: 0, share_friends: 1, share_facebook: 0 },
-        dt_type: "SPECIFIC",
-        aIdFriends: [],
-      }),
+      sendForm(oServer, oAs[sWho], { action: "add_idea", ...ideaForm(db(), { personalNote: `Idee ${i}` }) }),
   ],
   ["photos", (sWho) => postPhoto(oServer, { action: "set_profile_picture", ...oAs[sWho] }, PHOTO)],
   [

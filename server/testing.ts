@@ -215,6 +215,32 @@ export function idRead(oDb: Db, sSql: string, ...aArgs: unknown[]): string {
   return String(rowOf<IdRow>(oDb, sSql, ...aArgs)!.id);
 }
 
+/**
+ * An idea's fields as the app's idea flow sends them: a day at Landgoed Zeist building huts, shared
+ * with friends, with no kids, new event or friends named; a test changes what it is about.
+ */
+export function ideaForm(oDb: Db, oOver: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    idInstance: idNamed(oDb, "instance", "Landgoed Zeist"),
+    activityIDs: [idNamed(oDb, "activity", "Hutten bouwen")],
+    customActivities: [],
+    idEvent: "",
+    newEventName: "",
+    newEventStartDate: "",
+    newEventEndDate: "",
+    selectedWhereType: "location",
+    aIdKids: [],
+    dateStart: "2027-01-09 10:00:00",
+    dateEnd: "2027-01-09 10:00:00",
+    personalNote: "Hutten bouwen in het bos?",
+    addedPhotos: [],
+    share: { share_public: 0, share_friends: 1, share_facebook: 0 },
+    dt_type: "SPECIFIC",
+    aIdFriends: [],
+    ...oOver,
+  };
+}
+
 /** The catalogue search with no filter set, as the app sends it. */
 export const UNFILTERED_SEARCH: Readonly<Record<string, string>> = {
   action: "search_filter_instances_activities",

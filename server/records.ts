@@ -163,11 +163,12 @@ function activityReview(oDb: Db, idActivity: number, oKnown?: ReadonlyMap<number
 export function activityReviewsOf(oDb: Db, aItemIds: readonly unknown[]): Map<number, Review> {
   const sItems = JSON.stringify(aItemIds);
   const oReviews = new Map<number, Review>();
-  for (const { id } of rowsOf<IdRow>(
-    oDb,
-    "SELECT DISTINCT activity_id AS id FROM stream_activity WHERE stream_id IN (SELECT value FROM json_each(?))",
-    sItems,
-  ))
+  for (const id of oDb
+    .prepare<unknown[], number>(
+      "SELECT DISTINCT activity_id FROM stream_activity WHERE stream_id IN (SELECT value FROM json_each(?))",
+    )
+    .pluck()
+    .all(sItems))
     oReviews.set(id, reviewText(null, 0));
   const aRows = rowsOf<ReviewRow & IdRow>(
     oDb,

@@ -236,11 +236,12 @@ export interface WriterRow {
   writer_prefs: string | null;
 }
 
-/** The columns a read names with `SELECT 1`, `COUNT(*) AS n` and the like. */
+/** A count read as `COUNT(*) AS n`. */
 export interface CountRow {
   n: number;
 }
 
+/** A read of ids alone, as `id` (another id column read `AS id`). */
 export interface IdRow {
   id: number;
 }

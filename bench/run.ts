@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { DIST, launchBrowser } from "../e2e/harness";
 import type { RunningServer } from "../server/app";
 import { instanceJson, streamJson } from "../server/records";
+import { type InstanceRow, rowsOf, type StreamItemRow } from "../server/rows";
 import { startTestServer } from "../server/testing";
 import { feedScroll } from "./feedScroll";
 import { feedStart } from "./feedStart";
@@ -55,11 +56,11 @@ const RENDER_COUNT = 200;
 function renderData(oServer: RunningServer): { stream: unknown[]; places: unknown[] } {
   const oDb = oServer.db;
   const oOptions = { root: oServer.url, viewerId: 1, geo: { lat: 52.09, lng: 5.12 } };
-  const aItems = (oDb.prepare("SELECT * FROM stream_item ORDER BY id").all() as Record<string, any>[]).map(
-    (o) => streamJson(oDb, o, oOptions),
+  const aItems = rowsOf<StreamItemRow>(oDb, "SELECT * FROM stream_item ORDER BY id").map((o) =>
+    streamJson(oDb, o, oOptions),
   );
-  const aPlaces = (oDb.prepare("SELECT * FROM instance ORDER BY id").all() as Record<string, any>[]).map(
-    (o) => instanceJson(oDb, o, oOptions),
+  const aPlaces = rowsOf<InstanceRow>(oDb, "SELECT * FROM instance ORDER BY id").map((o) =>
+    instanceJson(oDb, o, oOptions),
   );
   const fill = (aSource: Record<string, unknown>[]) =>
     Array.from({ length: RENDER_COUNT }, (_, i) => ({

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { DIST, launchBrowser } from "../e2e/harness";
 import { streamJson } from "../server/records";
+import { rowsOf, type StreamItemRow } from "../server/rows";
 import { startTestServer } from "../server/testing";
 
 // Figures only: one stream page of ten cards appended the way the start page appends a scrolled page
@@ -109,8 +110,8 @@ export async function streamPages(sDist = DIST): Promise<void> {
   try {
     const oDb = oServer.db;
     const oOptions = { root: oServer.url, viewerId: 1, geo: { lat: 52.09, lng: 5.12 } };
-    const aSource = (oDb.prepare("SELECT * FROM stream_item ORDER BY id").all() as Record<string, any>[]).map(
-      (o) => streamJson(oDb, o, oOptions),
+    const aSource = rowsOf<StreamItemRow>(oDb, "SELECT * FROM stream_item ORDER BY id").map((o) =>
+      streamJson(oDb, o, oOptions),
     );
     const iCount = (Math.max(...HELD, ...ARRIVAL_HELD) + 1) * PAGE;
     // One item a minute, newest first, as the pages of a long stream come.

@@ -3,6 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../server/app";
 import { seedHostile } from "../server/fixtures/hostile";
 import { activityJson, eventJson, instanceJson, streamJson } from "../server/records";
+import {
+  type ActivityRow,
+  type EventRow,
+  type InstanceRow,
+  rowsOf,
+  type StreamItemRow,
+} from "../server/rows";
 import { loadMarkup, startWorld, type World, withApp } from "./harness";
 
 // Every card and row kind, built from the demo data and the hostile fixture by the real app into a
@@ -22,13 +29,12 @@ function seeded(oServer: RunningServer): Seeded {
     oDb.prepare("SELECT id FROM user WHERE email = 'peter@plimo.test'").get() as { id: number }
   ).id;
   const oOptions = { root: oServer.url, viewerId: idViewer, geo: { lat: 52.09, lng: 5.12 } };
-  const all = (sTable: string) =>
-    oDb.prepare(`SELECT * FROM ${sTable} ORDER BY id`).all() as Record<string, any>[];
+  const all = <R>(sTable: string) => rowsOf<R>(oDb, `SELECT * FROM ${sTable} ORDER BY id`);
   return {
-    stream: all("stream_item").map((o) => streamJson(oDb, o, oOptions)),
-    places: all("instance").map((o) => instanceJson(oDb, o, { ...oOptions, full: true })),
-    activities: all("activity").map((o) => activityJson(oDb, o, { ...oOptions, full: true })),
-    events: all("event").map((o) => eventJson(oDb, o, { ...oOptions, full: true })),
+    stream: all<StreamItemRow>("stream_item").map((o) => streamJson(oDb, o, oOptions)),
+    places: all<InstanceRow>("instance").map((o) => instanceJson(oDb, o, { ...oOptions, full: true })),
+    activities: all<ActivityRow>("activity").map((o) => activityJson(oDb, o, { ...oOptions, full: true })),
+    events: all<EventRow>("event").map((o) => eventJson(oDb, o, { ...oOptions, full: true })),
   };
 }
 

@@ -3,37 +3,10 @@ import { toAppTime } from "./appTime";
 import type { Db } from "./db";
 import { readPrefs } from "./prefs";
 import { kidsOf, profilePhotoUrl } from "./records";
+import { type CityRow, type DeviceRow, type IdRow, rowOf, type UserRow } from "./rows";
 import { type StreamScope, scopeOf } from "./stream";
 
 // Users and devices as the endpoint speaks of them.
-
-export interface UserRow {
-  id: number;
-  email: string | null;
-  password_salt: Buffer | null;
-  password_hash: Buffer | null;
-  first_name: string;
-  last_name: string;
-  gender: string;
-  personal_info: string;
-  score: number;
-  city_id: number | null;
-  firstuse_done: number;
-  is_guest: number;
-  is_editor: number;
-  prefs: string;
-}
-
-export interface DeviceRow {
-  id: number;
-  user_id: number;
-  uuid: string;
-  token_hash: string | null;
-  last_seen: string;
-  last_geo_lat: number | null;
-  last_geo_lng: number | null;
-  push_token: string;
-}
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
@@ -42,15 +15,15 @@ export function isEmail(value: unknown): value is string {
 }
 
 export function findUserByEmail(oDb: Db, sEmail: string): UserRow | undefined {
-  return oDb.prepare("SELECT * FROM user WHERE email = ?").get(sEmail.trim()) as UserRow | undefined;
+  return rowOf<UserRow>(oDb, "SELECT * FROM user WHERE email = ?", sEmail.trim());
 }
 
 export function findUser(oDb: Db, idUser: number): UserRow | undefined {
-  return oDb.prepare("SELECT * FROM user WHERE id = ?").get(idUser) as UserRow | undefined;
+  return rowOf<UserRow>(oDb, "SELECT * FROM user WHERE id = ?", idUser);
 }
 
 export function findDevice(oDb: Db, idDevice: number): DeviceRow | undefined {
-  return oDb.prepare("SELECT * FROM device WHERE id = ?").get(idDevice) as DeviceRow | undefined;
+  return rowOf<DeviceRow>(oDb, "SELECT * FROM device WHERE id = ?", idDevice);
 }
 
 export function hashToken(sToken: string): string {
@@ -73,9 +46,12 @@ export function issueDevice(oDb: Db, idUser: number, sUuid: string): { device: D
        ON CONFLICT (user_id, uuid) DO UPDATE SET token_hash = excluded.token_hash, last_seen = datetime('now')`,
     )
     .run(idUser, sUuid, hashToken(sToken));
-  const oDevice = oDb
-    .prepare("SELECT * FROM device WHERE user_id = ? AND uuid = ?")
-    .get(idUser, sUuid) as DeviceRow;
+  const oDevice = rowOf<DeviceRow>(
+    oDb,
+    "SELECT * FROM device WHERE user_id = ? AND uuid = ?",
+    idUser,
+    sUuid,
+  )!;
   return { device: oDevice, token: sToken };
 }
 
@@ -132,11 +108,13 @@ export function defaultScopeOf(oUser: UserRow): StreamScope {
 /** The signed-in user's own JSON form, as the app reads it. */
 export function userJson(oDb: Db, oUser: UserRow, sRoot: string): Record<string, unknown> {
   const oCity = oUser.city_id
-    ? (oDb.prepare("SELECT name FROM city WHERE id = ?").get(oUser.city_id) as { name: string } | undefined)
+    ? rowOf<Pick<CityRow, "name">>(oDb, "SELECT name FROM city WHERE id = ?", oUser.city_id)
     : undefined;
-  const oLast = oDb
-    .prepare("SELECT id FROM device WHERE user_id = ? ORDER BY last_seen DESC, id DESC LIMIT 1")
-    .get(oUser.id) as { id: number } | undefined;
+  const oLast = rowOf<IdRow>(
+    oDb,
+    "SELECT id FROM device WHERE user_id = ? ORDER BY last_seen DESC, id DESC LIMIT 1",
+    oUser.id,
+  );
   const oPrefs = { ...DEFAULT_PREFS, ...readPrefs(oUser.prefs) };
   return {
     id: oUser.id,

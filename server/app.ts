@@ -3,15 +3,7 @@ import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { findAction } from "./actions/index";
 import { AttemptCounter, type AttemptLimits } from "./attempts";
-import {
-  type Account,
-  checkSignIn,
-  claimsSignIn,
-  isRefusal,
-  isSignedInAction,
-  takesUpload,
-  withNotifications,
-} from "./auth";
+import { type Account, checkSignIn, claimsSignIn, isRefusal, withNotifications } from "./auth";
 import { type Db, openDatabase } from "./db";
 import { type Envelope, ErrorCode, envelope } from "./envelope";
 import { handleFacebookPage, serverOrigin } from "./facebook";
@@ -125,9 +117,9 @@ export interface EndpointOptions {
  * checks (or, for the diagnostic action, when the development switch is on).
  */
 function mayUpload(oDb: Db, oFields: FormMap, oOptions: EndpointOptions): boolean {
-  const fAction = findAction(oFields.action);
-  if (!fAction || !takesUpload(fAction) || !oOptions.uploadDir) return false;
-  if (isSignedInAction(fAction)) return !isRefusal(checkSignIn(oDb, oFields));
+  const oAction = findAction(oFields.action);
+  if (!oAction?.upload || !oOptions.uploadDir) return false;
+  if (oAction.signedIn) return !isRefusal(checkSignIn(oDb, oFields));
   return oOptions.testUploads === true;
 }
 
@@ -179,8 +171,8 @@ export async function handleEndpoint(
   const send = (iStatus: number, oAnswer: Envelope) =>
     sendJson(oResponse, iStatus, { ...oAnswer, versioning: versionFlags(oDb, oFields.app_version) });
   const sRoot = serverOrigin(oRequest) + "/";
-  const fAction = findAction(oFields.action);
-  if (!fAction) {
+  const oAction = findAction(oFields.action);
+  if (!oAction) {
     send(200, envelope(ErrorCode.ACTION_UNDEFINED));
     return;
   }
@@ -191,7 +183,7 @@ export async function handleEndpoint(
     // An action open to everyone still checks a sign-in that the request claims: a revoked or
     // mismatched token ends the app's sign-in whatever it asked for. A limited write of a signed-in
     // action has its sign-in checked here, as its account's count must be the true one.
-    const bSignedInAction = isSignedInAction(fAction);
+    const bSignedInAction = oAction.signedIn;
     const bLimited = oOptions.writes.limits(sAction);
     let idSignedIn: number | null = null;
     let oChecked: Account | undefined;
@@ -212,7 +204,7 @@ export async function handleEndpoint(
       send(200, idWriter !== null ? withNotifications(oRefused, oDb, idWriter, sRoot) : oRefused);
       return;
     }
-    const oAnswer = await fAction({
+    const oAnswer = await oAction.run({
       db: oDb,
       fields: oFields,
       request: oRequest,

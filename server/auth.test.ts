@@ -18,9 +18,9 @@ const EMPTY_NOTIFICATIONS = { friends: [], questions: [], logs: [], ideas: [], s
 const login = (sEmail?: string, sPassword?: string, sUuid?: string) =>
   loginEmail(oServer, sEmail, sPassword, sUuid);
 describe("sign-in check", () => {
-  const fWhoAmI = signedIn(({ account }) => envelope(0, { id: account.user.id }));
+  const oWhoAmI = signedIn(({ account }) => envelope(0, { id: account.user.id }));
   const run = (oFields: Record<string, string>) =>
-    fWhoAmI({
+    oWhoAmI.run({
       db: oServer.db,
       fields: oFields,
       request: undefined as never,

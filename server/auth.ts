@@ -1,9 +1,10 @@
-import { type DeviceRow, findDevice, findUser, tokenMatches, type UserRow } from "./accounts";
-import type { Action, ActionContext, ActionResult } from "./actions/types";
+import { findDevice, findUser, tokenMatches } from "./accounts";
+import type { Action, ActionContext, ActionResult, ActionRun } from "./actions/types";
 import { type Db, readAtOnce } from "./db";
 import { type Envelope, ErrorCode, envelope } from "./envelope";
 import { type FormMap, field } from "./form";
 import { emptyLists, unseenLists } from "./notifications";
+import type { DeviceRow, UserRow } from "./rows";
 
 // The sign-in check of every signed-in action: the device, its token and its user must belong
 // together. A failed check ends the app's sign-in (forceLogout) with the reason code.
@@ -16,9 +17,6 @@ export interface Account {
 export interface SignedInContext extends ActionContext {
   account: Account;
 }
-
-const SIGNED_IN = Symbol("signedIn");
-const TAKES_UPLOAD = Symbol("takesUpload");
 
 // A token as issued is 43 characters; the limit only keeps the reader bounded.
 const MAX_TOKEN = 4096;
@@ -79,34 +77,30 @@ export function withNotifications(
   };
 }
 
-/** Wraps an action that needs a signed-in account; it runs only when the check passes. */
-export function signedIn(
-  fAction: (oContext: SignedInContext) => ActionResult | Promise<ActionResult>,
-): Action {
-  const fWrapped: Action = async (oContext) => {
-    const oAccount = oContext.checkedAccount ?? checkSignIn(oContext.db, oContext.fields);
-    if (isRefusal(oAccount)) return oAccount;
-    return withNotifications(
-      await fAction({ ...oContext, account: oAccount }),
-      oContext.db,
-      oAccount.user.id,
-      oContext.root,
-    );
+/** An action open to everyone. */
+export function openAction(fRun: ActionRun): Action {
+  return { run: fRun, signedIn: false, upload: false };
+}
+
+/** An action that needs a signed-in account; it runs only when the check passes. */
+export function signedIn(fRun: ActionRun<SignedInContext>): Action {
+  return {
+    run: async (oContext) => {
+      const oAccount = oContext.checkedAccount ?? checkSignIn(oContext.db, oContext.fields);
+      if (isRefusal(oAccount)) return oAccount;
+      return withNotifications(
+        await fRun({ ...oContext, account: oAccount }),
+        oContext.db,
+        oAccount.user.id,
+        oContext.root,
+      );
+    },
+    signedIn: true,
+    upload: false,
   };
-  (fWrapped as unknown as Record<symbol, boolean>)[SIGNED_IN] = true;
-  return fWrapped;
 }
 
-export function isSignedInAction(fAction: Action): boolean {
-  return (fAction as unknown as Record<symbol, boolean>)[SIGNED_IN] === true;
-}
-
-/** Marks an action that takes a photo; a multipart request for any other action keeps none. */
-export function withUpload(fAction: Action): Action {
-  (fAction as unknown as Record<symbol, boolean>)[TAKES_UPLOAD] = true;
-  return fAction;
-}
-
-export function takesUpload(fAction: Action): boolean {
-  return (fAction as unknown as Record<symbol, boolean>)[TAKES_UPLOAD] === true;
+/** The action, taking a photo; a multipart request for any other action keeps none. */
+export function withUpload(oAction: Action): Action {
+  return { ...oAction, upload: true };
 }

@@ -2,9 +2,10 @@ import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type Database from "better-sqlite3";
 import type { Db } from "./db";
-import { decodeForm, field } from "./form";
-import { escapeHtml, page as pageOf, readPageForm, sendPage } from "./pages";
+import { field } from "./form";
+import { escapeHtml, page as pageOf, postedPageForm, sendPage } from "./pages";
 import { STORED_PREFS_SQL } from "./prefs";
+import { type CountRow, rowOf, rowsOf } from "./rows";
 
 // The simulated Facebook sign-in. Real Facebook is not reachable here, so the server's Facebook flow
 // ends on a page that lets a developer sign in as one of the seeded Facebook test users, or refuse.
@@ -46,8 +47,7 @@ export function stateDigest(sState: string): string {
 }
 
 export function seedFacebookTestUsers(oDb: Database.Database): boolean {
-  const oRow = oDb.prepare("SELECT COUNT(*) AS n FROM facebook_test_user").get() as { n: number };
-  if (oRow.n > 0) return false;
+  if (rowOf<CountRow>(oDb, "SELECT COUNT(*) AS n FROM facebook_test_user")!.n > 0) return false;
   const oInsert = oDb.prepare(
     "INSERT INTO facebook_test_user (facebook_id, name, user_id) VALUES (?, ?, (SELECT id FROM user WHERE email = ?))",
   );
@@ -66,9 +66,7 @@ export function seedFacebookTestUsers(oDb: Database.Database): boolean {
 /** A flow still open for its sign-in page: known, fresh and without an outcome yet. */
 export function findOpenFlow(oDb: Db, sState: string, iNow = Date.now()): FlowRow | undefined {
   if (!STATE_FORMAT.test(sState)) return undefined;
-  const oFlow = oDb.prepare("SELECT * FROM facebook_flow WHERE state_hash = ?").get(stateDigest(sState)) as
-    | FlowRow
-    | undefined;
+  const oFlow = rowOf<FlowRow>(oDb, "SELECT * FROM facebook_flow WHERE state_hash = ?", stateDigest(sState));
   if (!oFlow || oFlow.error_code !== null || iNow - oFlow.created_at > FLOW_LIFETIME_MS) return undefined;
   return oFlow;
 }
@@ -89,9 +87,7 @@ export function startFlow(oDb: Db, sState: string, sUuid: string, bApp: boolean,
  */
 export function takeLanding(oDb: Db, sState: string, sUuid: string, iNow = Date.now()): number | null {
   if (!STATE_FORMAT.test(sState)) return null;
-  const oFlow = oDb.prepare("SELECT * FROM facebook_flow WHERE state_hash = ?").get(stateDigest(sState)) as
-    | FlowRow
-    | undefined;
+  const oFlow = rowOf<FlowRow>(oDb, "SELECT * FROM facebook_flow WHERE state_hash = ?", stateDigest(sState));
   if (!oFlow || oFlow.uuid !== sUuid || oFlow.error_code !== LandingCode.OK || oFlow.user_id === null) {
     return null;
   }
@@ -135,10 +131,10 @@ const EXPIRED_PAGE = page(
 );
 
 function signInPage(oDb: Db, sState: string): string {
-  const aUsers = oDb.prepare("SELECT facebook_id, name FROM facebook_test_user ORDER BY name").all() as {
-    facebook_id: string;
-    name: string;
-  }[];
+  const aUsers = rowsOf<{ facebook_id: string; name: string }>(
+    oDb,
+    "SELECT facebook_id, name FROM facebook_test_user ORDER BY name",
+  );
   const sButtons = aUsers
     .map(
       (oUser) =>
@@ -156,9 +152,11 @@ export function decideFlow(oDb: Db, oFlow: FlowRow, sChoice: string): FlowRow {
   let iCode: number = LandingCode.REFUSED;
   let idUser: number | null = null;
   if (sChoice !== "refuse") {
-    const oUser = oDb.prepare("SELECT user_id FROM facebook_test_user WHERE facebook_id = ?").get(sChoice) as
-      | { user_id: number | null }
-      | undefined;
+    const oUser = rowOf<{ user_id: number | null }>(
+      oDb,
+      "SELECT user_id FROM facebook_test_user WHERE facebook_id = ?",
+      sChoice,
+    );
     if (oUser?.user_id) {
       iCode = LandingCode.OK;
       idUser = oUser.user_id;
@@ -188,20 +186,15 @@ export async function handleFacebookPage(
     else sendPage(oResponse, 200, signInPage(oDb, sState));
     return;
   }
-  if (oRequest.method !== "POST") {
-    oResponse.writeHead(405, { Allow: "GET, POST" });
-    oResponse.end();
-    return;
-  }
-  const sBody = await readPageForm(oRequest);
-  const oFields = decodeForm(sBody ?? "");
-  const sState = field.text(oFields.state, 128, { keepSpace: true }) ?? "";
-  const oFlow = sBody === null ? undefined : findOpenFlow(oDb, sState);
+  const oPosted = await postedPageForm(oRequest, oResponse);
+  if (!oPosted) return;
+  const sState = field.text(oPosted.fields.state, 128, { keepSpace: true }) ?? "";
+  const oFlow = oPosted.body === null ? undefined : findOpenFlow(oDb, sState);
   if (!oFlow) {
     sendPage(oResponse, 400, EXPIRED_PAGE);
     return;
   }
-  const oDecided = decideFlow(oDb, oFlow, field.text(oFields.choice, 64) ?? "");
+  const oDecided = decideFlow(oDb, oFlow, field.text(oPosted.fields.choice, 64) ?? "");
   oResponse.writeHead(303, {
     Location: landingUrl(serverOrigin(oRequest), oDecided, sState),
     "Cache-Control": "no-store",

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
-import { startTestServer } from "./testing";
+import { type Loose, startTestServer } from "./testing";
 
 let oServer: RunningServer;
 beforeAll(async () => {
@@ -14,7 +14,7 @@ const geocode = (sQuery: string, sToken = TOKEN) =>
     `${oServer.url}geo/v4/geocode/mapbox.places/${encodeURIComponent(sQuery)}.json?access_token=${sToken}`,
   );
 const coordinates = async (sQuery: string) =>
-  ((await (await geocode(sQuery)).json()).features as any[]).map((f) => f.geometry.coordinates);
+  ((await (await geocode(sQuery)).json()).features as Loose[]).map((f) => f.geometry.coordinates);
 
 describe("forward geocoding", () => {
   it("answers a city in the service's shape with [lng, lat]", async () => {

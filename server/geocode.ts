@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Db } from "./db";
 import { sendJson } from "./http";
+import { type CityRow, rowsOf } from "./rows";
 
 // Forward geocoding in the map service's shape, answered from the endpoint's own cities and a few
 // addresses, so the app finds places without any outside service.
@@ -37,12 +38,7 @@ export function normalise(sText: string): string {
 }
 
 function places(oDb: Db): Place[] {
-  const aCities = oDb.prepare("SELECT name, province, lat, lng FROM city ORDER BY id").all() as {
-    name: string;
-    province: string;
-    lat: number;
-    lng: number;
-  }[];
+  const aCities = rowsOf<Omit<CityRow, "id">>(oDb, "SELECT name, province, lat, lng FROM city ORDER BY id");
   const aAddresses: Place[] = seedAddresses.map((o) => ({
     text: o.street,
     placeName: `${o.street}, ${o.city}, Nederland`,

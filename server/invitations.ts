@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { Migration } from "./migrations";
+import { type CountRow, rowOf } from "./rows";
 
 // Invitation codes that let a new father sign up, and the invitations fathers send each other: to an
 // account, a friend request; to an address without one, a mail with a code of its own, whose sign-up
@@ -39,8 +40,7 @@ export const seedInviteCodes: { code: string; inviter: string; expiresAt: string
 ];
 
 export function seedInvitations(oDb: Database.Database): boolean {
-  const oRow = oDb.prepare("SELECT COUNT(*) AS n FROM invite_code").get() as { n: number };
-  if (oRow.n > 0) return false;
+  if (rowOf<CountRow>(oDb, "SELECT COUNT(*) AS n FROM invite_code")!.n > 0) return false;
   const oInsert = oDb.prepare(
     `INSERT INTO invite_code (code, inviter_id, expires_at, uses_left)
      VALUES (?, (SELECT id FROM user WHERE email = ?), ?, ?)`,
@@ -52,12 +52,12 @@ export function seedInvitations(oDb: Database.Database): boolean {
 }
 
 export function invitationsLeft(oDb: Database.Database, idUser: number): number {
-  const oRow = oDb
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM invitation WHERE inviter_id = @id)
-            + (SELECT COUNT(*) FROM email_invitation WHERE inviter_id = @id) AS n`,
-    )
-    .get({ id: idUser }) as { n: number };
+  const oRow = rowOf<CountRow>(
+    oDb,
+    `SELECT (SELECT COUNT(*) FROM invitation WHERE inviter_id = @id)
+          + (SELECT COUNT(*) FROM email_invitation WHERE inviter_id = @id) AS n`,
+    { id: idUser },
+  )!;
   return Math.max(0, INVITATIONS_PER_USER - oRow.n);
 }
 
@@ -114,8 +114,10 @@ export function dropMailInvitation(oDb: Database.Database, sCode: string): void 
 
 /** The father who mailed this code, when it came with a mailed invitation. */
 export function mailInviterOf(oDb: Database.Database, sCode: string): number | null {
-  const oRow = oDb.prepare("SELECT inviter_id FROM email_invitation WHERE code = ?").get(sCode) as
-    | { inviter_id: number }
-    | undefined;
+  const oRow = rowOf<{ inviter_id: number }>(
+    oDb,
+    "SELECT inviter_id FROM email_invitation WHERE code = ?",
+    sCode,
+  );
   return oRow?.inviter_id ?? null;
 }

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "./app";
 import { sweepDrafts } from "./leftovers";
-import { idNamed, postPhoto, sendForm, signInAs, testJpeg } from "./testing";
+import { idNamed, type Loose, postPhoto, sendForm, signInAs, testJpeg } from "./testing";
 
 // Leftovers of a killed server and of abandoned flows: a server is started, left with drafts and
 // photo files as a crash leaves them, and started again on the same database and folder.
@@ -48,7 +48,7 @@ beforeAll(async () => {
     addedPhotos: [],
     ...oOver,
   });
-  const photoOf = (oAnswer: any) => oAnswer.requestedResponse.stream_item.images[0].url.split("/").pop();
+  const photoOf = (oAnswer: Loose) => oAnswer.requestedResponse.stream_item.images[0].url.split("/").pop();
   // A draft abandoned long ago, one of today, and a log saved long ago with its photo.
   for (const sDraft of ["oldDraft", "newDraft", "savedLog"]) {
     const oAnswer = await postPhoto(

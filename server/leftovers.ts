@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { deleteItem } from "./actions/streamItems";
 import { storedTime } from "./appTime";
 import type { Db } from "./db";
+import { type IdRow, rowsOf, type StreamPhotoRow } from "./rows";
 import { STORED_NAME } from "./uploads";
 
 // What an interrupted flow or a killed server leaves behind: drafts nobody saved and photo files no
@@ -18,16 +19,15 @@ const STORED_NAME_IN_TEXT = /[0-9a-f]{32}\.jpg/g;
 
 /** Every stored photo name some row names: item and catalogue photos, pictures, profile photos. */
 function namedPhotos(oDb: Db): Set<string> {
-  const aTexts = oDb
-    .prepare(
-      `SELECT file AS text FROM stream_photo
-       UNION ALL SELECT file FROM catalogue_photo
-       UNION ALL SELECT image FROM instance WHERE image LIKE '%.jpg'
-       UNION ALL SELECT image FROM activity WHERE image LIKE '%.jpg'
-       UNION ALL SELECT image FROM event WHERE image LIKE '%.jpg'
-       UNION ALL SELECT prefs FROM user WHERE prefs LIKE '%.jpg%'`,
-    )
-    .all() as { text: string | null }[];
+  const aTexts = rowsOf<{ text: string | null }>(
+    oDb,
+    `SELECT file AS text FROM stream_photo
+     UNION ALL SELECT file FROM catalogue_photo
+     UNION ALL SELECT image FROM instance WHERE image LIKE '%.jpg'
+     UNION ALL SELECT image FROM activity WHERE image LIKE '%.jpg'
+     UNION ALL SELECT image FROM event WHERE image LIKE '%.jpg'
+     UNION ALL SELECT prefs FROM user WHERE prefs LIKE '%.jpg%'`,
+  );
   const oNames = new Set<string>();
   for (const { text } of aTexts)
     for (const sName of String(text ?? "").match(STORED_NAME_IN_TEXT) ?? []) oNames.add(sName);
@@ -50,14 +50,18 @@ function removePhoto(sDir: string, sName: string): boolean {
  */
 export function sweepDrafts(oDb: Db, sDir: string, iNow = Date.now()): { drafts: number; photos: number } {
   const sBefore = storedTime(new Date(iNow - DRAFT_LIFETIME_MS));
-  const aDrafts = oDb
-    .prepare("SELECT id FROM stream_item WHERE is_draft = 1 AND date_published < ?")
-    .all(sBefore) as { id: number }[];
-  const oFiles = oDb.prepare("SELECT file FROM stream_photo WHERE stream_id = ?");
+  const aDrafts = rowsOf<IdRow>(
+    oDb,
+    "SELECT id FROM stream_item WHERE is_draft = 1 AND date_published < ?",
+    sBefore,
+  );
+  const oFiles = oDb.prepare<[number], Pick<StreamPhotoRow, "file">>(
+    "SELECT file FROM stream_photo WHERE stream_id = ?",
+  );
   const oNamed = oDb.prepare("SELECT 1 FROM stream_photo WHERE file = ?");
   let iPhotos = 0;
   for (const { id } of aDrafts) {
-    const aFiles = (oFiles.all(id) as { file: string }[]).map((o) => o.file);
+    const aFiles = oFiles.all(id).map((o) => o.file);
     deleteItem(oDb, id);
     // A draft's photos are its own (every upload gets a fresh name); the check keeps that promise.
     for (const sName of aFiles)

@@ -1,10 +1,19 @@
-import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { outboxMails } from "./mail";
 import { md5Hex } from "./passwords";
 import { DEMO_PASSWORD } from "./seed";
-import { loginEmail, post, sendForm, signInAs, signInFields, startTestServer, userIdOf } from "./testing";
+import {
+  type Loose,
+  loginEmail,
+  post,
+  postRaw,
+  sendForm,
+  signInAs,
+  signInFields,
+  startTestServer,
+  userIdOf,
+} from "./testing";
 
 // The endpoint's mails land in the outbox beside the test database: the reset road from the request
 // to the new password, the invitation of an address without an account up to its sign-up, the
@@ -46,31 +55,12 @@ function setPassword(sLink: string, sPassword: string, sRepeat = sPassword) {
 }
 
 /** A post with a Host header of someone else's choosing, as a forged request carries it. */
-function postWithHost(sHost: string, oFields: Record<string, string>): Promise<any> {
+function postWithHost(sHost: string, oFields: Record<string, string>): Promise<Loose> {
   const sBody = new URLSearchParams(oFields).toString();
-  return new Promise((fResolve, fReject) => {
-    const oRequest = request(
-      {
-        host: "127.0.0.1",
-        port: oServer.port,
-        path: "/endpoint/",
-        method: "POST",
-        headers: {
-          Host: sHost,
-          "Content-Type": "application/x-www-form-urlencoded",
-          "Content-Length": Buffer.byteLength(sBody),
-        },
-      },
-      (oResponse) => {
-        let sText = "";
-        oResponse.on("data", (c) => {
-          sText += c;
-        });
-        oResponse.on("end", () => fResolve(JSON.parse(sText)));
-      },
-    );
-    oRequest.on("error", fReject);
-    oRequest.end(sBody);
+  return postRaw(oServer, sBody, {
+    Host: sHost,
+    "Content-Type": "application/x-www-form-urlencoded",
+    "Content-Length": Buffer.byteLength(sBody),
   });
 }
 

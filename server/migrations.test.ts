@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { migrate, migrations } from "./migrations";
 import { md5Hex } from "./passwords";
-import { post, signInFields, startTestServer } from "./testing";
+import { type LooseObject, post, signInFields, startTestServer } from "./testing";
 
-type Row = Record<string, any>;
+type Row = LooseObject;
 
 describe("ids never reused", () => {
   let oServer: RunningServer;

@@ -2,14 +2,24 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { toAppTime } from "./appTime";
 import { maySeeItem } from "./stream";
-import { idNamed, PETER_UNREAD, post, sendForm, signInAs, startTestServer, unreadCounts } from "./testing";
+import {
+  idNamed,
+  type Loose,
+  type LooseObject,
+  PETER_UNREAD,
+  post,
+  sendForm,
+  signInAs,
+  startTestServer,
+  unreadCounts,
+} from "./testing";
 
 // The news every signed-in answer carries: which event tells which father what, and how opening a
 // list clears exactly what he has seen. Demo friendships: Peter with Mark and Joost, Mark with
 // Youssef; Youssef has asked Peter; Bram is nobody's friend. Everyone lives around Utrecht.
 
 type Fields = Record<string, string>;
-type Row = Record<string, any>;
+type Row = LooseObject;
 type Counts = Partial<Record<"friends" | "questions" | "logs" | "ideas" | "stream" | "idea", number>>;
 
 const FATHERS = ["peter", "mark", "joost", "youssef", "bram"] as const;
@@ -366,7 +376,7 @@ describe("set-seen actions", () => {
         streamNewestPublish: "",
         ...oFields,
       });
-    const newIds = async (oAnswer: any) =>
+    const newIds = async (oAnswer: Loose) =>
       oAnswer.requestedResponse.updated_new_stream_notifications.map((o: Row) => String(o.id));
 
     expect(await newIds(await seen({ streamNewestPublish: sMiddle }))).toEqual([aIds[0]]);
@@ -428,9 +438,9 @@ describe("friend news", () => {
       .run("bram@plimo.test");
     expect((await act("bram", { action: "request_friend", friend_id: oAs.peter.idUser })).errorCode).toBe(0);
     const oAnswer = await act("peter", { action: "get_friends" });
-    const oRequest = oAnswer.requestedResponse.requests.find((o: any) => o.id === oAs.bram.idUser);
+    const oRequest = oAnswer.requestedResponse.requests.find((o: Loose) => o.id === oAs.bram.idUser);
     const oNews = oAnswer.defaultResponseData.notifications.friends.find(
-      (o: any) => o.relation_state === "REQUESTED" && o.friend.id === oAs.bram.idUser,
+      (o: Loose) => o.relation_state === "REQUESTED" && o.friend.id === oAs.bram.idUser,
     );
     expect(oRequest).toMatchObject({ firstName: "", personalInfo: "", isAnonymized: "1" });
     expect(oNews.friend).toEqual(oRequest);

@@ -4,6 +4,7 @@ import { storedTime, toAppTime } from "./appTime";
 import type { Db } from "./db";
 import type { Migration } from "./migrations";
 import { areFriends, streamJsonById, userSeenBy } from "./records";
+import { type CountRow, type IdRow, rowOf, rowsOf, type StreamItemRow } from "./rows";
 import { maySeeItem, newStreamItems, type StreamMark, type StreamPosition } from "./stream";
 
 // What a father has not seen yet, in the six lists every signed-in answer carries. Each event the
@@ -59,8 +60,7 @@ export const notificationMigrations: Migration[] = [
   },
 ];
 
-type Row = Record<string, any>;
-
+/** The columns of a notification row its list entry is made from. */
 interface NotificationRow {
   id: number;
   kind: NotificationKind;
@@ -85,7 +85,7 @@ export function emptyLists(): NotificationLists {
 // ---- Recording what happened.
 
 export type ItemChange = "reply" | "like" | "unlike";
-export type ItemOfNews = { id: number; type: string; user_id: number | null };
+export type ItemOfNews = Pick<StreamItemRow, "id" | "type" | "user_id">;
 
 /**
  * A reply or like by one father on another's log, idea or question: the poster's unseen news of that
@@ -101,9 +101,13 @@ export function recordItemNews(
   const sKind = ITEM_KINDS[oItem.type];
   const idPoster = oItem.user_id;
   if (!sKind || idPoster === null || idPoster === idActor) return;
-  const oOpen = oDb
-    .prepare("SELECT id FROM notification WHERE user_id = ? AND kind = ? AND stream_id = ? AND seen = 0")
-    .get(idPoster, sKind, oItem.id) as { id: number } | undefined;
+  const oOpen = rowOf<IdRow>(
+    oDb,
+    "SELECT id FROM notification WHERE user_id = ? AND kind = ? AND stream_id = ? AND seen = 0",
+    idPoster,
+    sKind,
+    oItem.id,
+  );
   if (sChange === "unlike") {
     if (!oOpen) return;
     oDb
@@ -205,26 +209,31 @@ function entry(
   }
 }
 
-function ownItem(oDb: Db, idUser: number, idItem: number | null): Row | undefined {
+function ownItem(oDb: Db, idUser: number, idItem: number | null): IdRow | undefined {
   if (idItem === null) return undefined;
-  return oDb
-    .prepare("SELECT id FROM stream_item WHERE id = ? AND user_id = ? AND is_draft = 0")
-    .get(idItem, idUser) as Row | undefined;
+  return rowOf<IdRow>(
+    oDb,
+    "SELECT id FROM stream_item WHERE id = ? AND user_id = ? AND is_draft = 0",
+    idItem,
+    idUser,
+  );
 }
 
 /** Where the father last read his stream from (his latest device that sent one), else his home city. */
 function streamPosition(oDb: Db, idUser: number): StreamPosition | null {
-  const oDevice = oDb
-    .prepare(
-      `SELECT last_geo_lat AS lat, last_geo_lng AS lng FROM device
-       WHERE user_id = ? AND last_geo_lat IS NOT NULL AND last_geo_lng IS NOT NULL
-       ORDER BY last_seen DESC, id DESC LIMIT 1`,
-    )
-    .get(idUser) as StreamPosition | undefined;
+  const oDevice = rowOf<StreamPosition>(
+    oDb,
+    `SELECT last_geo_lat AS lat, last_geo_lng AS lng FROM device
+     WHERE user_id = ? AND last_geo_lat IS NOT NULL AND last_geo_lng IS NOT NULL
+     ORDER BY last_seen DESC, id DESC LIMIT 1`,
+    idUser,
+  );
   if (oDevice) return oDevice;
-  const oCity = oDb
-    .prepare("SELECT c.lat, c.lng FROM user u JOIN city c ON c.id = u.city_id WHERE u.id = ?")
-    .get(idUser) as StreamPosition | undefined;
+  const oCity = rowOf<StreamPosition>(
+    oDb,
+    "SELECT c.lat, c.lng FROM user u JOIN city c ON c.id = u.city_id WHERE u.id = ?",
+    idUser,
+  );
   return oCity ?? null;
 }
 
@@ -234,12 +243,12 @@ function streamPosition(oDb: Db, idUser: number): StreamPosition | null {
  */
 function streamSeenUpTo(oDb: Db, idUser: number): StreamMark {
   const sOldest = storedTime(new Date(Date.now() - NEW_STREAM_ITEMS_DAYS * 86_400_000));
-  const oRow = oDb
-    .prepare(
-      `SELECT COALESCE(s.seen_up_to, u.created_at) AS time, COALESCE(s.seen_id, 0) AS id
-       FROM user u LEFT JOIN stream_seen s ON s.user_id = u.id WHERE u.id = ?`,
-    )
-    .get(idUser) as StreamMark | undefined;
+  const oRow = rowOf<StreamMark>(
+    oDb,
+    `SELECT COALESCE(s.seen_up_to, u.created_at) AS time, COALESCE(s.seen_id, 0) AS id
+     FROM user u LEFT JOIN stream_seen s ON s.user_id = u.id WHERE u.id = ?`,
+    idUser,
+  );
   if (!oRow) return { time: "9999-12-31 23:59:59", id: 0 };
   return oRow.time < sOldest ? { time: sOldest, id: 0 } : oRow;
 }
@@ -248,15 +257,17 @@ function streamSeenUpTo(oDb: Db, idUser: number): StreamMark {
 function markStreamSeen(oDb: Db, idUser: number, sUpTo: string): void {
   const oNew: StreamMark = {
     time: sUpTo,
-    id: (
-      oDb
-        .prepare("SELECT COALESCE(MAX(id), 0) AS id FROM stream_item WHERE date_published = ?")
-        .get(sUpTo) as { id: number }
-    ).id,
+    id: rowOf<IdRow>(
+      oDb,
+      "SELECT COALESCE(MAX(id), 0) AS id FROM stream_item WHERE date_published = ?",
+      sUpTo,
+    )!.id,
   };
-  const oOld = oDb
-    .prepare("SELECT seen_up_to AS time, seen_id AS id FROM stream_seen WHERE user_id = ?")
-    .get(idUser) as StreamMark | undefined;
+  const oOld = rowOf<StreamMark>(
+    oDb,
+    "SELECT seen_up_to AS time, seen_id AS id FROM stream_seen WHERE user_id = ?",
+    idUser,
+  );
   // A time given never takes back what was seen already.
   if (oOld && (oOld.time > oNew.time || (oOld.time === oNew.time && oOld.id >= oNew.id))) return;
   oDb
@@ -278,13 +289,15 @@ export function unseenList(
       limit: NOTIFICATION_LIST_MAXIMUM,
     }).map((oItem) => ({ id: oItem.id, publishDate: oItem.date_published }));
   }
-  const aRows = oDb
-    .prepare(
-      `SELECT id, kind, stream_id, friend_id, relation_state, amount_of_replies, published_at
-       FROM notification WHERE user_id = ? AND kind = ? AND seen = 0
-       ORDER BY published_at DESC, id DESC LIMIT ?`,
-    )
-    .all(idUser, sKind, NOTIFICATION_LIST_MAXIMUM) as NotificationRow[];
+  const aRows = rowsOf<NotificationRow>(
+    oDb,
+    `SELECT id, kind, stream_id, friend_id, relation_state, amount_of_replies, published_at
+     FROM notification WHERE user_id = ? AND kind = ? AND seen = 0
+     ORDER BY published_at DESC, id DESC LIMIT ?`,
+    idUser,
+    sKind,
+    NOTIFICATION_LIST_MAXIMUM,
+  );
   return aRows
     .map((oRow) => entry(oDb, oRow, idUser, sRoot))
     .filter((o): o is Record<string, unknown> => o !== null);
@@ -337,29 +350,25 @@ export function markSeen(
 // ---- Demo data: unread news for the first demo account, made from the demo's own events.
 
 export function seedNotifications(oDb: Database.Database, sNow: string): boolean {
-  const oCount = oDb.prepare("SELECT COUNT(*) AS n FROM notification").get() as { n: number };
-  if (oCount.n > 0) return false;
-  const idOf = (sEmail: string) =>
-    (oDb.prepare("SELECT id FROM user WHERE email = ?").get(sEmail) as { id: number } | undefined)?.id;
+  if (rowOf<CountRow>(oDb, "SELECT COUNT(*) AS n FROM notification")!.n > 0) return false;
+  const idOf = (sEmail: string) => rowOf<IdRow>(oDb, "SELECT id FROM user WHERE email = ?", sEmail)?.id;
   const idPeter = idOf("peter@plimo.test");
   const idMark = idOf("mark@plimo.test");
   if (idPeter === undefined || idMark === undefined) return false;
   oDb.transaction(() => {
     // Every other father has seen his stream as it stands.
-    for (const { id } of oDb.prepare("SELECT id FROM user").all() as { id: number }[])
-      markStreamSeen(oDb, id, sNow);
+    for (const { id } of rowsOf<IdRow>(oDb, "SELECT id FROM user")) markStreamSeen(oDb, id, sNow);
     recordFriendNews(oDb, idPeter, idMark, "ACCEPTED");
     // The replies and likes of others on Peter's items are his news.
-    const aEvents = oDb
-      .prepare(
-        `SELECT s.id, s.type, s.user_id, e.actor, e.change, e.at FROM stream_item s JOIN (
-           SELECT stream_id, user_id AS actor, 'reply' AS change, date_posted AS at FROM stream_reply
-           UNION ALL SELECT stream_id, user_id, 'like', created_at FROM stream_like) e ON e.stream_id = s.id
-         WHERE s.user_id = ? AND e.actor <> s.user_id ORDER BY e.at`,
-      )
-      .all(idPeter) as Row[];
-    for (const oEvent of aEvents)
-      recordItemNews(oDb, oEvent.actor, oEvent as ItemOfNews, oEvent.change, oEvent.at);
+    const aEvents = rowsOf<ItemOfNews & { actor: number; change: ItemChange; at: string }>(
+      oDb,
+      `SELECT s.id, s.type, s.user_id, e.actor, e.change, e.at FROM stream_item s JOIN (
+         SELECT stream_id, user_id AS actor, 'reply' AS change, date_posted AS at FROM stream_reply
+         UNION ALL SELECT stream_id, user_id, 'like', created_at FROM stream_like) e ON e.stream_id = s.id
+       WHERE s.user_id = ? AND e.actor <> s.user_id ORDER BY e.at`,
+      idPeter,
+    );
+    for (const oEvent of aEvents) recordItemNews(oDb, oEvent.actor, oEvent, oEvent.change, oEvent.at);
     // Only the latest of each list is still unread; he saw the rest long ago.
     oDb
       .prepare(
@@ -369,12 +378,12 @@ export function seedNotifications(oDb: Database.Database, sNow: string): boolean
       )
       .run({ user: idPeter });
     // The two newest ideas suggested to him.
-    const aIdeas = oDb
-      .prepare(
-        `SELECT s.id, s.date_published FROM idea_suggestion i JOIN stream_item s ON s.id = i.stream_id
-         WHERE i.user_id = ? ORDER BY s.date_published DESC, s.id DESC LIMIT 2`,
-      )
-      .all(idPeter) as Row[];
+    const aIdeas = rowsOf<Pick<StreamItemRow, "id" | "date_published">>(
+      oDb,
+      `SELECT s.id, s.date_published FROM idea_suggestion i JOIN stream_item s ON s.id = i.stream_id
+       WHERE i.user_id = ? ORDER BY s.date_published DESC, s.id DESC LIMIT 2`,
+      idPeter,
+    );
     for (const oIdea of aIdeas) recordIdeaSuggested(oDb, idPeter, oIdea.id, oIdea.date_published);
     // The four newest items of his stream are new to him.
     const aNewest = newStreamItems(oDb, {

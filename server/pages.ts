@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { decodeForm, type FormMap } from "./form";
 import { PAGE_POLICY } from "./static";
 
 // The small HTML pages the local endpoint serves itself (the simulated Facebook sign-in, the password
@@ -28,7 +29,7 @@ export function sendPage(oResponse: ServerResponse, iStatus: number, sHtml: stri
 }
 
 /** A posted form's body as text; null past 16 KB or when the request breaks off. */
-export function readPageForm(oRequest: IncomingMessage): Promise<string | null> {
+function readPageForm(oRequest: IncomingMessage): Promise<string | null> {
   return new Promise((fResolve) => {
     const aChunks: Buffer[] = [];
     let iSize = 0;
@@ -41,4 +42,27 @@ export function readPageForm(oRequest: IncomingMessage): Promise<string | null> 
     );
     oRequest.on("error", () => fResolve(null));
   });
+}
+
+/** A page's posted form: `body` null (and no fields) past 16 KB or when the request broke off. */
+export interface PostedForm {
+  body: string | null;
+  fields: FormMap;
+}
+
+/**
+ * The form posted to a page that answers GET itself: any method but POST is answered 405 here, and
+ * gives null.
+ */
+export async function postedPageForm(
+  oRequest: IncomingMessage,
+  oResponse: ServerResponse,
+): Promise<PostedForm | null> {
+  if (oRequest.method !== "POST") {
+    oResponse.writeHead(405, { Allow: "GET, POST" });
+    oResponse.end();
+    return null;
+  }
+  const sBody = await readPageForm(oRequest);
+  return { body: sBody, fields: decodeForm(sBody ?? "") };
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "./db";
 import type { Migration } from "./migrations";
+import { rowOf } from "./rows";
 
 // One-time links to the password page: a reset a father asked for, and the welcome link of an account
 // that first use made without a password. The link carries a random token; only its SHA-256 digest is
@@ -66,12 +67,12 @@ export interface OpenLink {
 /** The link of a token while it works: not used, not expired, of an account that still exists. */
 export function openLink(oDb: Db, sToken: string): OpenLink | null {
   if (!TOKEN.test(sToken)) return null;
-  const oRow = oDb
-    .prepare(
-      `SELECT r.id, r.user_id, r.purpose FROM password_reset r JOIN user u ON u.id = r.user_id
-       WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > datetime('now')`,
-    )
-    .get(digestOf(sToken)) as { id: number; user_id: number; purpose: LinkPurpose } | undefined;
+  const oRow = rowOf<{ id: number; user_id: number; purpose: LinkPurpose }>(
+    oDb,
+    `SELECT r.id, r.user_id, r.purpose FROM password_reset r JOIN user u ON u.id = r.user_id
+     WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > datetime('now')`,
+    digestOf(sToken),
+  );
   return oRow ? { id: oRow.id, userId: oRow.user_id, purpose: oRow.purpose } : null;
 }
 

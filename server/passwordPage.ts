@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AttemptCounter } from "./attempts";
 import type { Db } from "./db";
-import { decodeForm, field } from "./form";
-import { escapeHtml, page, readPageForm, sendPage } from "./pages";
+import { field } from "./form";
+import { escapeHtml, page, postedPageForm, sendPage } from "./pages";
 import { openLink, spendLink } from "./passwordLinks";
 import { hashDigest, md5Hex } from "./passwords";
 
@@ -56,13 +56,9 @@ export async function handlePasswordPage(
     else sendPage(oResponse, 200, formPage(sToken));
     return;
   }
-  if (oRequest.method !== "POST") {
-    oResponse.writeHead(405, { Allow: "GET, POST" });
-    oResponse.end();
-    return;
-  }
-  const sBody = await readPageForm(oRequest);
-  const oFields = decodeForm(sBody ?? "");
+  const oPosted = await postedPageForm(oRequest, oResponse);
+  if (!oPosted) return;
+  const { body: sBody, fields: oFields } = oPosted;
   const sToken = field.text(oFields.token, 64) ?? "";
   // Tokens are guessed, not aimed at: counted per address, as the endpoint counts resets.
   if (!oAttempts.attempt("reset", sAddress, "")) {

@@ -1,11 +1,13 @@
 import { type FormValue, field } from "./form";
 import { type Prefs, readPrefs } from "./prefs";
+import type { UserRow } from "./rows";
 
 // Finding other fathers: who may be suggested to whom, and what a found father shows of himself.
 
-export type Row = Record<string, any>;
+/** What the privacy rules read of a father: his settings. */
+type WithPrefs = Pick<UserRow, "prefs">;
 
-export function prefsOf(oRow: Row): Prefs {
+export function prefsOf(oRow: WithPrefs): Prefs {
   return readPrefs(oRow.prefs);
 }
 
@@ -17,15 +19,15 @@ export const UNLINKED = `u.id <> @viewer AND NOT EXISTS (
 /** Real accounts that finished first use: guests and half-made accounts are never suggested. */
 export const FINISHED = "u.is_guest = 0 AND u.firstuse_done = 1";
 
-export function isPublicProfile(oRow: Row): boolean {
+export function isPublicProfile(oRow: WithPrefs): boolean {
   return String(prefsOf(oRow).privacyLevelProfile ?? "PUBLIC") === "PUBLIC";
 }
 
-export function isPubliclySuggested(oRow: Row): boolean {
+export function isPubliclySuggested(oRow: WithPrefs): boolean {
   return String(prefsOf(oRow).privacyPubliclySuggested ?? "1") !== "0";
 }
 
-export function isFacebookLinked(oRow: Row): boolean {
+export function isFacebookLinked(oRow: WithPrefs): boolean {
   const sId = String(prefsOf(oRow).facebookUserId ?? "0");
   return sId !== "" && sId !== "0";
 }

@@ -1,5 +1,6 @@
 import type { Db } from "./db";
 import type { Migration } from "./migrations";
+import { rowOf, rowsOf, type StreamItemRow } from "./rows";
 
 // The points a father earns for rating what he did: each award is kept once per log and reason, so
 // a rating changed or saved again gives nothing twice, and the father's score is their running total.
@@ -41,18 +42,23 @@ export function awardPoints(oDb: Db, idUser: number, idStream: number, sReason: 
 
 /** Takes back the points of this reason for this log, when he had them. */
 export function takeBackPoints(oDb: Db, idStream: number, sReason: PointReason): void {
-  const aAwards = oDb
-    .prepare("DELETE FROM point_award WHERE stream_id = ? AND reason = ? RETURNING user_id, points")
-    .all(idStream, sReason) as { user_id: number; points: number }[];
+  const aAwards = rowsOf<{ user_id: number; points: number }>(
+    oDb,
+    "DELETE FROM point_award WHERE stream_id = ? AND reason = ? RETURNING user_id, points",
+    idStream,
+    sReason,
+  );
   const oLower = oDb.prepare("UPDATE user SET score = MAX(score - ?, 0) WHERE id = ?");
   for (const oAward of aAwards) oLower.run(oAward.points, oAward.user_id);
 }
 
 /** A log's rating earns its points while it stands: given when the log is published with stars. */
 export function settleRatingPoints(oDb: Db, idStream: number): void {
-  const oLog = oDb
-    .prepare("SELECT user_id, is_draft, review_score FROM stream_item WHERE id = ? AND type = 'LOG'")
-    .get(idStream) as { user_id: number | null; is_draft: number; review_score: number | null } | undefined;
+  const oLog = rowOf<Pick<StreamItemRow, "user_id" | "is_draft" | "review_score">>(
+    oDb,
+    "SELECT user_id, is_draft, review_score FROM stream_item WHERE id = ? AND type = 'LOG'",
+    idStream,
+  );
   if (!oLog || oLog.user_id === null || oLog.is_draft) return;
   if (oLog.review_score === null) takeBackPoints(oDb, idStream, "rating");
   else awardPoints(oDb, oLog.user_id, idStream, "rating");

@@ -16,9 +16,19 @@ import {
   type WriteLimitName,
   type WriteLimits,
 } from "./rateLimits";
-import { idNamed, postFrom, postPhoto, sendForm, signInAs, startTestServer } from "./testing";
+import {
+  ideaForm,
+  idNamed,
+  type Loose,
+  type LooseObject,
+  postFrom,
+  postPhoto,
+  sendForm,
+  signInAs,
+  startTestServer,
+} from "./testing";
 
-type Row = Record<string, any>;
+type Row = LooseObject;
 
 const PER_ACCOUNT = 2;
 const PER_ADDRESS = 5;
@@ -67,7 +77,7 @@ const openLog = () =>
   );
 
 // One write of each limit, as the app sends it; `i` makes each one new.
-const WRITES: [WriteLimitName, (sWho: string, i: number) => Promise<any>][] = [
+const WRITES: [WriteLimitName, (sWho: string, i: number) => Promise<Loose>][] = [
   [
     "replies",
     (sWho, i) =>
@@ -106,25 +116,7 @@ const WRITES: [WriteLimitName, (sWho: string, i: number) => Promise<any>][] = [
   [
     "ideas",
     (sWho, i) =>
-      sendForm(oServer, oAs[sWho], {
-        action: "add_idea",
-        idInstance: idNamed(db(), "instance", "Landgoed Zeist"),
-        activityIDs: [idNamed(db(), "activity", "Hutten bouwen")],
-        customActivities: [],
-        idEvent: "",
-        newEventName: "",
-        newEventStartDate: "",
-        newEventEndDate: "",
-        selectedWhereType: "location",
-        aIdKids: [],
-        dateStart: "2027-01-09 10:00:00",
-        dateEnd: "2027-01-09 10:00:00",
-        personalNote: `Idee ${i}`,
-        addedPhotos: [],
-        share: { share_public: 0, share_friends: 1, share_facebook: 0 },
-        dt_type: "SPECIFIC",
-        aIdFriends: [],
-      }),
+      sendForm(oServer, oAs[sWho], { action: "add_idea", ...ideaForm(db(), { personalNote: `Idee ${i}` }) }),
   ],
   ["photos", (sWho) => postPhoto(oServer, { action: "set_profile_picture", ...oAs[sWho] }, PHOTO)],
   [

@@ -119,7 +119,9 @@ export class HitStore {
     db: Db,
     readonly now: () => number = Date.now,
   ) {
-    this.#count = db.prepare("SELECT COUNT(*) AS n FROM rate_hit WHERE bucket = ? AND at > ?").pluck();
+    this.#count = db
+      .prepare<[string, number], number>("SELECT COUNT(*) AS n FROM rate_hit WHERE bucket = ? AND at > ?")
+      .pluck();
     this.#insert = db.prepare("INSERT INTO rate_hit (bucket, at, expires_at) VALUES (?, ?, ?)");
     this.#prune = db.prepare("DELETE FROM rate_hit WHERE expires_at <= ?");
     this.#delete = db.prepare("DELETE FROM rate_hit WHERE id = ?");
@@ -134,7 +136,7 @@ export class HitStore {
   }
 
   #full(oBucket: Bucket, iNow: number): boolean {
-    return (this.#count.get(oBucket.key, iNow - oBucket.window.windowMs) as number) >= oBucket.window.max;
+    return this.#count.get(oBucket.key, iNow - oBucket.window.windowMs)! >= oBucket.window.max;
   }
 
   /** Whether any of the buckets has used up its window. */

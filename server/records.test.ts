@@ -11,11 +11,13 @@ import {
   itemOfHideReference,
   streamJson,
 } from "./records";
+import { type ActivityRow, type InstanceRow, rowOf, rowsOf, type StreamItemRow } from "./rows";
+import type { LooseObject } from "./testing";
 
 // What one viewer learns of who posted a stream item: the poster himself, a friend of his and a
 // father who is neither, for a named and an anonymous log, idea and question.
 
-type Row = Record<string, any>;
+type Row = LooseObject;
 const ROOT = "http://127.0.0.1:9/";
 const KINDS = ["LOG", "IDEA", "QSTN"] as const;
 const VIEWERS = ["poster", "friend", "stranger"] as const;
@@ -24,10 +26,10 @@ type Viewer = (typeof VIEWERS)[number];
 let oDb: Db;
 const oId: Record<Viewer, number> = { poster: 0, friend: 0, stranger: 0 };
 
-const row = (sSql: string, ...aArgs: unknown[]) => oDb.prepare(sSql).get(...aArgs) as Row;
+const row = <R = Row>(sSql: string, ...aArgs: unknown[]) => rowOf<R>(oDb, sSql, ...aArgs)!;
 
 /** An item of Peter's with his two children, liked and answered by himself and by Mark. */
-function addItem(sType: string, bAnonymous: boolean): Row {
+function addItem(sType: string, bAnonymous: boolean): StreamItemRow {
   const { lastInsertRowid } = oDb
     .prepare(
       `INSERT INTO stream_item (type, user_id, scope, is_anonymous, text_stream, date_published, log_geo_lat, log_geo_lng)
@@ -46,10 +48,10 @@ function addItem(sType: string, bAnonymous: boolean): Row {
       )
       .run(idItem, idUser);
   }
-  return row("SELECT * FROM stream_item WHERE id = ?", idItem);
+  return row<StreamItemRow>("SELECT * FROM stream_item WHERE id = ?", idItem);
 }
 
-const seen = (oItem: Row, sViewer: Viewer) =>
+const seen = (oItem: StreamItemRow, sViewer: Viewer) =>
   streamJson(oDb, oItem, { root: ROOT, viewerId: oId[sViewer] }) as Row;
 
 /** Replies and likes together: the fathers who reacted to the item, as this viewer sees them. */
@@ -107,7 +109,7 @@ describe("who posted an item, as each viewer sees it", () => {
   ];
 
   describe.each(KINDS)("%s", (sType) => {
-    const oItems: Record<string, Row> = {};
+    const oItems: Record<string, StreamItemRow> = {};
     beforeAll(() => {
       oItems.named = addItem(sType, false);
       oItems.anonymous = addItem(sType, true);
@@ -329,10 +331,16 @@ describe("the review of a place and of an activity", () => {
       oDb.prepare("INSERT INTO activity (name) VALUES ('Reviewen')").run().lastInsertRowid,
     );
     const review = () => {
-      const oPlace = instanceJson(oDb, row("SELECT * FROM instance WHERE id = ?", idPlace), { root: ROOT });
-      const oActivity = activityJson(oDb, row("SELECT * FROM activity WHERE id = ?", idActivity), {
+      const oPlace = instanceJson(oDb, row<InstanceRow>("SELECT * FROM instance WHERE id = ?", idPlace), {
         root: ROOT,
       });
+      const oActivity = activityJson(
+        oDb,
+        row<ActivityRow>("SELECT * FROM activity WHERE id = ?", idActivity),
+        {
+          root: ROOT,
+        },
+      );
       return [oPlace.reviewScore, oPlace.reviewCount, oActivity.reviewScore, oActivity.reviewCount];
     };
     expect(review()).toEqual(["0", "0", "0", "0"]);
@@ -388,9 +396,10 @@ describe("a page of items written at once", () => {
     oDb
       .prepare("UPDATE stream_item SET review_score = (id % 5) / 5.0 + 0.2 WHERE type = 'LOG' AND id % 2 = 0")
       .run();
-    const aRows = oDb
-      .prepare("SELECT * FROM stream_item ORDER BY date_published DESC, id DESC")
-      .all() as Row[];
+    const aRows = rowsOf<StreamItemRow>(
+      oDb,
+      "SELECT * FROM stream_item ORDER BY date_published DESC, id DESC",
+    );
     expect(aRows.some((o) => o.is_anonymous)).toBe(true);
     const aActivities = oDb.prepare("SELECT DISTINCT activity_id FROM stream_activity").pluck().all();
     expect(aActivities.length).toBeGreaterThan(1);

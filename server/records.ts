@@ -1,6 +1,25 @@
 import { toAppTime, zoneDay } from "./appTime";
 import type { Db } from "./db";
 import { readPrefs } from "./prefs";
+import {
+  type ActivityReportRow,
+  type ActivityRow,
+  type AddressRow,
+  type CategoryRow,
+  type CityRow,
+  type EventRow,
+  type IdRow,
+  type InstanceReportRow,
+  type InstanceRow,
+  type KidRow,
+  type OpeningTimeRow,
+  rowOf,
+  rowsOf,
+  type StreamItemRow,
+  type StreamPhotoRow,
+  type UserRow,
+  type WriterRow,
+} from "./rows";
 import { appTimeZone } from "./settings";
 import { EVENT_SEEN } from "./stream";
 
@@ -10,7 +29,6 @@ import { EVENT_SEEN } from "./stream";
 // its creator id goes out as "0", as for an editor's row; the app only carries the field along.
 
 type Json = Record<string, unknown>;
-type Row = Record<string, any>;
 
 export interface JsonOptions {
   /** The server's root address; photos are served under "uploads/" below it. */
@@ -77,20 +95,22 @@ export function distanceInMeters(a: { lat: number; lng: number }, b: { lat: numb
   return Math.round(2 * 6371000 * Math.asin(Math.sqrt(h)));
 }
 
-export function cityJson(oRow: Row | undefined): Json | null {
+export function cityJson(oRow: CityRow | undefined): Json | null {
   return oRow ? { id: String(oRow.id), name1: oRow.name, name2: oRow.province ?? "" } : null;
 }
 
-export function categoryJson(oRow: Row | undefined): Json | null {
+export function categoryJson(oRow: CategoryRow | undefined): Json | null {
   return oRow ? { id: String(oRow.id), name: oRow.name, order: String(oRow.sort_order) } : null;
 }
 
-export function addressJson(oDb: Db, oRow: Row): Json {
-  const oCity = oRow.city_id ? oDb.prepare("SELECT * FROM city WHERE id = ?").get(oRow.city_id) : undefined;
+export function addressJson(oDb: Db, oRow: AddressRow): Json {
+  const oCity = oRow.city_id
+    ? rowOf<CityRow>(oDb, "SELECT * FROM city WHERE id = ?", oRow.city_id)
+    : undefined;
   return {
     id: String(oRow.id),
     address: oRow.address,
-    city: cityJson(oCity as Row | undefined),
+    city: cityJson(oCity),
     geoLat: String(oRow.lat),
     geoLong: String(oRow.lng),
     idCity: id(oRow.city_id),
@@ -100,18 +120,24 @@ export function addressJson(oDb: Db, oRow: Row): Json {
   };
 }
 
+/** The logs' scores of a record, summed. */
+interface ReviewRow {
+  score: number | null;
+  n: number;
+}
+
 /** A review as records carry it: the mean score to two decimals, "0" when there is none. */
 function reviewText(nScore: number | null, iCount: number): Review {
   return { score: nScore === null ? "0" : String(Math.round(nScore * 100) / 100), count: String(iCount) };
 }
 
 function reviewOf(oDb: Db, sWhere: string, vId: number, sIndex = ""): Review {
-  const oRow = oDb
-    .prepare(
-      `SELECT AVG(s.review_score) AS score, COUNT(s.review_score) AS n FROM stream_item s ${sIndex}
-       WHERE s.type = 'LOG' AND s.is_draft = 0 AND ${sWhere}`,
-    )
-    .get(vId) as { score: number | null; n: number };
+  const oRow = rowOf<ReviewRow>(
+    oDb,
+    `SELECT AVG(s.review_score) AS score, COUNT(s.review_score) AS n FROM stream_item s ${sIndex}
+     WHERE s.type = 'LOG' AND s.is_draft = 0 AND ${sWhere}`,
+    vId,
+  )!;
   return reviewText(oRow.score, oRow.n);
 }
 
@@ -138,31 +164,31 @@ export function activityReviewsOf(oDb: Db, aItemIds: readonly unknown[]): Map<nu
   const sItems = JSON.stringify(aItemIds);
   const oReviews = new Map<number, Review>();
   for (const id of oDb
-    .prepare(
+    .prepare<unknown[], number>(
       "SELECT DISTINCT activity_id FROM stream_activity WHERE stream_id IN (SELECT value FROM json_each(?))",
     )
     .pluck()
-    .all(sItems) as number[])
+    .all(sItems))
     oReviews.set(id, reviewText(null, 0));
-  const aRows = oDb
-    .prepare(
-      `SELECT sa.activity_id AS id, AVG(s.review_score) AS score, COUNT(s.review_score) AS n
-       FROM stream_activity sa JOIN stream_item s INDEXED BY stream_item_log_review ON s.id = sa.stream_id
-       WHERE s.type = 'LOG' AND s.is_draft = 0 AND sa.activity_id IN (
-         SELECT activity_id FROM stream_activity WHERE stream_id IN (SELECT value FROM json_each(?)))
-       GROUP BY sa.activity_id`,
-    )
-    .all(sItems) as { id: number; score: number | null; n: number }[];
+  const aRows = rowsOf<ReviewRow & IdRow>(
+    oDb,
+    `SELECT sa.activity_id AS id, AVG(s.review_score) AS score, COUNT(s.review_score) AS n
+     FROM stream_activity sa JOIN stream_item s INDEXED BY stream_item_log_review ON s.id = sa.stream_id
+     WHERE s.type = 'LOG' AND s.is_draft = 0 AND sa.activity_id IN (
+       SELECT activity_id FROM stream_activity WHERE stream_id IN (SELECT value FROM json_each(?)))
+     GROUP BY sa.activity_id`,
+    sItems,
+  );
   for (const oRow of aRows) oReviews.set(oRow.id, reviewText(oRow.score, oRow.n));
   return oReviews;
 }
 
-function latest(aRows: Row[], sKey: string): unknown {
+function latest<R, K extends keyof R>(aRows: readonly R[], sKey: K): R[K] | undefined {
   for (let i = aRows.length - 1; i >= 0; i--) if (text(aRows[i][sKey]) !== "") return aRows[i][sKey];
   return undefined;
 }
 
-function mostFrequent(aRows: Row[], sKey: string): string | undefined {
+function mostFrequent<K extends string>(aRows: readonly Record<K, string>[], sKey: K): string | undefined {
   const oCounts = new Map<string, number>();
   for (const oRow of aRows) if (oRow[sKey]) oCounts.set(oRow[sKey], (oCounts.get(oRow[sKey]) ?? 0) + 1);
   let sBest: string | undefined;
@@ -171,13 +197,17 @@ function mostFrequent(aRows: Row[], sKey: string): string | undefined {
 }
 
 /** Weather names that at least half of the reports that named any weather found suited. */
-function reportedWeather(aRows: Row[]): string[] | undefined {
+function reportedWeather(aRows: readonly { weather: string }[]): string[] | undefined {
   const aNamed = aRows.map((oRow) => weatherNames(text(oRow.weather))).filter((a) => a.length > 0);
   if (aNamed.length === 0) return undefined;
   return WEATHER.filter((sName) => aNamed.filter((a) => a.includes(sName)).length * 2 >= aNamed.length);
 }
 
-function span(aRows: Row[], sMin: string, sMax: string): { min: string; max: string } | undefined {
+function span<K extends string>(
+  aRows: readonly Record<K, number>[],
+  sMin: K,
+  sMax: K,
+): { min: string; max: string } | undefined {
   const aMins = aRows.map((o) => Number(o[sMin])).filter((n) => n > 0);
   const aMaxs = aRows.map((o) => Number(o[sMax])).filter((n) => n > 0);
   if (aMins.length === 0 && aMaxs.length === 0) return undefined;
@@ -193,9 +223,11 @@ function withoutUnset(oObject: Json): Json {
 
 /** The summary of users' reports about a place; empty when nobody reported anything. */
 export function instanceAggregation(oDb: Db, idInstance: number): Json {
-  const aRows = oDb
-    .prepare("SELECT * FROM instance_report WHERE instance_id = ? ORDER BY id")
-    .all(idInstance) as Row[];
+  const aRows = rowsOf<InstanceReportRow>(
+    oDb,
+    "SELECT * FROM instance_report WHERE instance_id = ? ORDER BY id",
+    idInstance,
+  );
   const child = latest(aRows, "price_child");
   const adult = latest(aRows, "price_adult");
   const priceText = latest(aRows, "price_text");
@@ -220,19 +252,21 @@ export interface InstanceJsonOptions extends JsonOptions {
   nested?: boolean;
 }
 
-export function instanceJson(oDb: Db, oRow: Row, oOptions: InstanceJsonOptions): Json {
-  const aAddresses = oDb
-    .prepare("SELECT * FROM address WHERE instance_id = ? ORDER BY id")
-    .all(oRow.id) as Row[];
+export function instanceJson(oDb: Db, oRow: InstanceRow, oOptions: InstanceJsonOptions): Json {
+  const aAddresses = rowsOf<AddressRow>(
+    oDb,
+    "SELECT * FROM address WHERE instance_id = ? ORDER BY id",
+    oRow.id,
+  );
   const oCategory = oRow.category_id
-    ? (oDb.prepare("SELECT * FROM category WHERE id = ?").get(oRow.category_id) as Row | undefined)
+    ? rowOf<CategoryRow>(oDb, "SELECT * FROM category WHERE id = ?", oRow.category_id)
     : undefined;
   const oHours: Json = {};
   for (const sDay of WEEKDAYS) {
     oHours[`open${sDay}Start`] = null;
     oHours[`open${sDay}End`] = null;
   }
-  const aHours = oDb.prepare("SELECT * FROM opening_time WHERE instance_id = ?").all(oRow.id) as Row[];
+  const aHours = rowsOf<OpeningTimeRow>(oDb, "SELECT * FROM opening_time WHERE instance_id = ?", oRow.id);
   for (const oHour of aHours) {
     oHours[`open${WEEKDAYS[oHour.weekday - 1]}Start`] = oHour.opens;
     oHours[`open${WEEKDAYS[oHour.weekday - 1]}End`] = oHour.closes;
@@ -287,15 +321,17 @@ export function instanceJson(oDb: Db, oRow: Row, oOptions: InstanceJsonOptions):
   }
   if (!oOptions.nested) {
     const oNested = { ...oOptions, full: false, nested: true };
-    const aRelated = oDb
-      .prepare(
-        "SELECT i.* FROM related_instance r JOIN instance i ON i.id = r.related_id WHERE r.instance_id = ? ORDER BY i.name",
-      )
-      .all(oRow.id) as Row[];
+    const aRelated = rowsOf<InstanceRow>(
+      oDb,
+      "SELECT i.* FROM related_instance r JOIN instance i ON i.id = r.related_id WHERE r.instance_id = ? ORDER BY i.name",
+      oRow.id,
+    );
     oJson.relatedInstances = aRelated.map((o) => instanceJson(oDb, o, oNested));
-    const aEvents = oDb
-      .prepare(`SELECT e.* FROM event e WHERE e.instance_id = @id AND ${EVENT_SEEN} ORDER BY e.start_date`)
-      .all({ id: oRow.id, viewer: oOptions.viewerId ?? 0 }) as Row[];
+    const aEvents = rowsOf<EventRow>(
+      oDb,
+      `SELECT e.* FROM event e WHERE e.instance_id = @id AND ${EVENT_SEEN} ORDER BY e.start_date`,
+      { id: oRow.id, viewer: oOptions.viewerId ?? 0 },
+    );
     oJson.relatedEvents = aEvents.map((o) => eventJson(oDb, o, oNested));
   }
   if (oOptions.full) oJson.aggregation = instanceAggregation(oDb, oRow.id);
@@ -303,9 +339,11 @@ export function instanceJson(oDb: Db, oRow: Row, oOptions: InstanceJsonOptions):
 }
 
 export function activityAggregation(oDb: Db, idActivity: number): Json {
-  const aRows = oDb
-    .prepare("SELECT * FROM activity_report WHERE activity_id = ? ORDER BY id")
-    .all(idActivity) as Row[];
+  const aRows = rowsOf<ActivityReportRow>(
+    oDb,
+    "SELECT * FROM activity_report WHERE activity_id = ? ORDER BY id",
+    idActivity,
+  );
   const oReview = activityReview(oDb, idActivity);
   return withoutUnset({
     equipment: latest(aRows, "equipment"),
@@ -316,7 +354,7 @@ export function activityAggregation(oDb: Db, idActivity: number): Json {
   });
 }
 
-export function activityJson(oDb: Db, oRow: Row, oOptions: JsonOptions & { full?: boolean }): Json {
+export function activityJson(oDb: Db, oRow: ActivityRow, oOptions: JsonOptions & { full?: boolean }): Json {
   const oReview = activityReview(oDb, oRow.id, oOptions.activityReviews);
   const oJson: Json = {
     id: String(oRow.id),
@@ -337,19 +375,19 @@ export function activityJson(oDb: Db, oRow: Row, oOptions: JsonOptions & { full?
   return oJson;
 }
 
-export function eventJson(oDb: Db, oRow: Row, oOptions: InstanceJsonOptions): Json {
+export function eventJson(oDb: Db, oRow: EventRow, oOptions: InstanceJsonOptions): Json {
   const oNested = { ...oOptions, full: false, nested: true };
   const oHost =
     !oOptions.nested && oRow.instance_id
-      ? (oDb.prepare("SELECT * FROM instance WHERE id = ?").get(oRow.instance_id) as Row | undefined)
+      ? rowOf<InstanceRow>(oDb, "SELECT * FROM instance WHERE id = ?", oRow.instance_id)
       : undefined;
   const aRelated = oOptions.nested
     ? []
-    : (oDb
-        .prepare(
-          "SELECT i.* FROM event_instance e JOIN instance i ON i.id = e.instance_id WHERE e.event_id = ? ORDER BY i.name",
-        )
-        .all(oRow.id) as Row[]);
+    : rowsOf<InstanceRow>(
+        oDb,
+        "SELECT i.* FROM event_instance e JOIN instance i ON i.id = e.instance_id WHERE e.event_id = ? ORDER BY i.name",
+        oRow.id,
+      );
   const oJson: Json = {
     id: String(oRow.id),
     name: oRow.name,
@@ -375,7 +413,7 @@ export function eventJson(oDb: Db, oRow: Row, oOptions: InstanceJsonOptions): Js
   return oJson;
 }
 
-export function kidJson(oRow: Row): Json {
+export function kidJson(oRow: KidRow): Json {
   return {
     id: String(oRow.id),
     name: oRow.name,
@@ -386,7 +424,7 @@ export function kidJson(oRow: Row): Json {
 }
 
 export function kidsOf(oDb: Db, idUser: number): Json[] {
-  return (oDb.prepare("SELECT * FROM kid WHERE user_id = ? ORDER BY birthday, id").all(idUser) as Row[]).map(
+  return rowsOf<KidRow>(oDb, "SELECT * FROM kid WHERE user_id = ? ORDER BY birthday, id", idUser).map(
     kidJson,
   );
 }
@@ -439,12 +477,13 @@ function kidsSeenByStranger(aKids: Json[]): Json[] {
 
 /** The ids of a father's friends: one read, for an answer that names many fathers. */
 export function friendIdsOf(oDb: Db, idUser: number): Set<number> {
-  const aRows = oDb
-    .prepare(
-      `SELECT addressee_id AS id FROM friendship WHERE status = 'ACCEPTED' AND requester_id = ?
-       UNION SELECT requester_id FROM friendship WHERE status = 'ACCEPTED' AND addressee_id = ?`,
-    )
-    .all(idUser, idUser) as { id: number }[];
+  const aRows = rowsOf<IdRow>(
+    oDb,
+    `SELECT addressee_id AS id FROM friendship WHERE status = 'ACCEPTED' AND requester_id = ?
+     UNION SELECT requester_id FROM friendship WHERE status = 'ACCEPTED' AND addressee_id = ?`,
+    idUser,
+    idUser,
+  );
   return new Set(aRows.map((o) => o.id));
 }
 
@@ -468,14 +507,14 @@ export interface FatherJsonOptions extends JsonOptions {
 }
 
 /** Whether the viewer of an answer and another father are friends. */
-function befriended(oDb: Db, oOptions: FatherJsonOptions, idOther: number): boolean {
+function befriended(oDb: Db, oOptions: FatherJsonOptions, idOther: number | null): boolean {
   const idViewer = oOptions.viewerId ?? 0;
   if (!idViewer || !idOther || idOther === idViewer) return false;
   return oOptions.friends ? oOptions.friends.has(idOther) : areFriends(oDb, idViewer, idOther);
 }
 
 /** Whether a viewer may see who a father is: himself, his friends, and all when his profile is public. */
-function isNamedTo(oRow: Row, bFriend: boolean, bSelf: boolean): boolean {
+function isNamedTo(oRow: { prefs: string | null }, bFriend: boolean, bSelf: boolean): boolean {
   return bFriend || bSelf || (text(readPrefs(oRow.prefs).privacyLevelProfile) || "PUBLIC") === "PUBLIC";
 }
 
@@ -489,13 +528,13 @@ function isNamedTo(oRow: Row, bFriend: boolean, bSelf: boolean): boolean {
  * The last name to the father himself and to his friends, and to a stranger only in search results
  * and only of a public profile.
  */
-export function userSeenBy(oDb: Db, oRow: Row, oOptions: FatherJsonOptions): Json {
+export function userSeenBy(oDb: Db, oRow: UserRow, oOptions: FatherJsonOptions): Json {
   const oPrefs = readPrefs(oRow.prefs);
   const bFriend = befriended(oDb, oOptions, oRow.id);
   const bSelf = oOptions.viewerId === oRow.id;
   const bPublic = isNamedTo(oRow, false, false);
   const oCity = oRow.city_id
-    ? (oDb.prepare("SELECT name FROM city WHERE id = ?").get(oRow.city_id) as Row)
+    ? rowOf<Pick<CityRow, "name">>(oDb, "SELECT name FROM city WHERE id = ?", oRow.city_id)
     : undefined;
   const sProfileImage = text(oPrefs.appProfileImage);
   const oJson: Json = {
@@ -571,7 +610,7 @@ export function itemOfHideReference(vReference: unknown): number | null {
 
 /** A father as the viewer sees him, or null when the row is gone. */
 function fatherById(oDb: Db, idUser: unknown, oOptions: FatherJsonOptions): Json | null {
-  const oUser = oDb.prepare("SELECT * FROM user WHERE id = ?").get(idUser) as Row | undefined;
+  const oUser = rowOf<UserRow>(oDb, "SELECT * FROM user WHERE id = ?", idUser);
   return oUser ? userSeenBy(oDb, oUser, oOptions) : null;
 }
 
@@ -605,9 +644,9 @@ interface ItemPeople {
   userFrom: Json | null;
   logKids: Json[];
   /** What a reply shows of its writer (`REPLIER_KEYS`), from the reply read with his row. */
-  replier(oReply: Row): Json;
+  replier(oReply: WriterRow): Json;
   /** What the list of likes shows of a father who liked the item: the same, with his kids. */
-  liker(oLike: Row, aKids: Json[]): Json;
+  liker(oLike: WriterRow, aKids: Json[]): Json;
 }
 
 /** Stands for a father who may not be named, in a copy shared by the items of one answer. */
@@ -628,7 +667,7 @@ function namedOr(oFather: Json | null, oStandIn: Json): Json {
  * friends only, and without their names on an anonymous item, whose pages and cards show them as
  * son or daughter.
  */
-function itemPeople(oDb: Db, oItem: Row, aKids: Row[], oOptions: StreamJsonOptions): ItemPeople {
+function itemPeople(oDb: Db, oItem: StreamItemRow, aKids: KidRow[], oOptions: StreamJsonOptions): ItemPeople {
   const idPoster = oItem.user_id;
   const idViewer = oOptions.viewerId ?? 0;
   const bAnonymous = !!oItem.is_anonymous;
@@ -653,7 +692,7 @@ function itemPeople(oDb: Db, oItem: Row, aKids: Row[], oOptions: StreamJsonOptio
   // A reply names its writer by a few fields, the same on every one of his replies.
   const oRepliers = new Map<unknown, Json | null>();
   /** The short form of a father read with a reply or like (`writer_*`), or null where he stays unnamed. */
-  const named = (oRow: Row): Json | null => {
+  const named = (oRow: WriterRow): Json | null => {
     if (isHidden(oRow.user_id) || oRow.writer_id === null) return null;
     if (!oRepliers.has(oRow.user_id)) {
       const bFriend = befriended(oDb, oOptions, oRow.user_id);
@@ -720,17 +759,29 @@ const ANONYMOUS_REPLIER: Json = Object.freeze(
 /** A stored date-time as the app reads it, all zeros when unset. */
 const unsetDateTime = (value: unknown): string => (value ? toAppTime(String(value)) : "0000-00-00 00:00:00");
 
-function repliesOf(oDb: Db, oItem: Row, oPeople: ItemPeople): Json[] {
+/** A reply read as a plain list: its own columns, then its writer's. */
+type ReplyList = [
+  id: number,
+  user_id: number | null,
+  answer: string,
+  date_posted: string,
+  is_anonymous: number,
+  writer_id: number | null,
+  writer_first_name: string | null,
+  writer_prefs: string | null,
+];
+
+function repliesOf(oDb: Db, oItem: StreamItemRow, oPeople: ItemPeople): Json[] {
   // Each reply with what its writer's short form needs, in one read however many there are; read as
   // plain lists, since a thousand rows made into objects by the driver cost twice the time.
   const aRows = oDb
-    .prepare(
+    .prepare<unknown[], ReplyList>(
       `SELECT r.id, r.user_id, r.answer, r.date_posted, r.is_anonymous, u.id, u.first_name, u.prefs
        FROM stream_reply r LEFT JOIN user u ON u.id = r.user_id
        WHERE r.stream_id = ? ORDER BY r.id`,
     )
     .raw(true)
-    .all(oItem.id) as unknown[][];
+    .all(oItem.id);
   const sZone = appTimeZone();
   return aRows.map(([idReply, idUser, sAnswer, sPosted, iAnonymous, idWriter, sFirstName, sPrefs]) => ({
     id: String(idReply),
@@ -750,15 +801,15 @@ function repliesOf(oDb: Db, oItem: Row, oPeople: ItemPeople): Json[] {
  * The fathers who liked an item, as its list of likes shows them: name and kids. The kids of them all
  * come in one read.
  */
-function likersOf(oDb: Db, oItem: Row, aLikes: Row[], oPeople: ItemPeople): Json[] {
+function likersOf(oDb: Db, oItem: StreamItemRow, aLikes: WriterRow[], oPeople: ItemPeople): Json[] {
   if (aLikes.length === 0) return [];
   const oKids = new Map<unknown, Json[]>();
-  const aKidRows = oDb
-    .prepare(
-      `SELECT k.* FROM stream_like l JOIN kid k ON k.user_id = l.user_id
-       WHERE l.stream_id = ? ORDER BY k.birthday, k.id`,
-    )
-    .all(oItem.id) as Row[];
+  const aKidRows = rowsOf<KidRow>(
+    oDb,
+    `SELECT k.* FROM stream_like l JOIN kid k ON k.user_id = l.user_id
+     WHERE l.stream_id = ? ORDER BY k.birthday, k.id`,
+    oItem.id,
+  );
   for (const oKid of aKidRows) {
     const aOwn = oKids.get(oKid.user_id) ?? [];
     aOwn.push(kidJson(oKid));
@@ -768,29 +819,31 @@ function likersOf(oDb: Db, oItem: Row, aLikes: Row[], oPeople: ItemPeople): Json
 }
 
 /** One stream item with everything it names, as the viewer sees it. */
-export function streamJson(oDb: Db, oRow: Row, oAsked: StreamJsonOptions): Json {
+export function streamJson(oDb: Db, oRow: StreamItemRow, oAsked: StreamJsonOptions): Json {
   const oOptions =
     oAsked.friends || !oAsked.viewerId ? oAsked : { ...oAsked, friends: friendIdsOf(oDb, oAsked.viewerId) };
   const oNested = { ...oOptions, full: false, nested: true };
-  const aActivities = oDb
-    .prepare(
-      "SELECT a.* FROM stream_activity s JOIN activity a ON a.id = s.activity_id WHERE s.stream_id = ? ORDER BY s.position",
-    )
-    .all(oRow.id) as Row[];
-  const aKids = oDb
-    .prepare(
-      "SELECT k.* FROM stream_kid s JOIN kid k ON k.id = s.kid_id WHERE s.stream_id = ? ORDER BY k.birthday",
-    )
-    .all(oRow.id) as Row[];
-  const aPhotos = oDb
-    .prepare("SELECT * FROM stream_photo WHERE stream_id = ? ORDER BY position")
-    .all(oRow.id) as Row[];
-  const aLikers = oDb
-    .prepare(
-      `SELECT l.user_id, u.id AS writer_id, u.first_name AS writer_first_name, u.prefs AS writer_prefs
-       FROM stream_like l JOIN user u ON u.id = l.user_id WHERE l.stream_id = ? ORDER BY l.created_at, u.id`,
-    )
-    .all(oRow.id) as Row[];
+  const aActivities = rowsOf<ActivityRow>(
+    oDb,
+    "SELECT a.* FROM stream_activity s JOIN activity a ON a.id = s.activity_id WHERE s.stream_id = ? ORDER BY s.position",
+    oRow.id,
+  );
+  const aKids = rowsOf<KidRow>(
+    oDb,
+    "SELECT k.* FROM stream_kid s JOIN kid k ON k.id = s.kid_id WHERE s.stream_id = ? ORDER BY k.birthday",
+    oRow.id,
+  );
+  const aPhotos = rowsOf<StreamPhotoRow>(
+    oDb,
+    "SELECT * FROM stream_photo WHERE stream_id = ? ORDER BY position",
+    oRow.id,
+  );
+  const aLikers = rowsOf<WriterRow>(
+    oDb,
+    `SELECT l.user_id, u.id AS writer_id, u.first_name AS writer_first_name, u.prefs AS writer_prefs
+     FROM stream_like l JOIN user u ON u.id = l.user_id WHERE l.stream_id = ? ORDER BY l.created_at, u.id`,
+    oRow.id,
+  );
   const viewer = oOptions.viewerId ?? 0;
   const bLiked = aLikers.some((oLike) => oLike.user_id === viewer);
   const bReported = !!oDb
@@ -800,11 +853,13 @@ export function streamJson(oDb: Db, oRow: Row, oAsked: StreamJsonOptions): Json 
   const nested = (sTable: "instance" | "event", idRecord: unknown): Json | null =>
     idRecord
       ? writtenOnce(oWritten, sTable + ":" + idRecord, () => {
-          const oRecord = oDb.prepare(`SELECT * FROM ${sTable} WHERE id = ?`).get(idRecord) as
-            | Row
-            | undefined;
-          if (!oRecord) return null;
-          return sTable === "event" ? eventJson(oDb, oRecord, oNested) : instanceJson(oDb, oRecord, oNested);
+          const sSql = `SELECT * FROM ${sTable} WHERE id = ?`;
+          if (sTable === "event") {
+            const oEvent = rowOf<EventRow>(oDb, sSql, idRecord);
+            return oEvent ? eventJson(oDb, oEvent, oNested) : null;
+          }
+          const oPlace = rowOf<InstanceRow>(oDb, sSql, idRecord);
+          return oPlace ? instanceJson(oDb, oPlace, oNested) : null;
         })
       : null;
   // Where an anonymous item was posted points at its poster's house: only he gets it exactly.
@@ -864,5 +919,9 @@ export function streamJson(oDb: Db, oRow: Row, oAsked: StreamJsonOptions): Json 
 
 /** The stream item of this id as the viewer sees it. */
 export function streamJsonById(oDb: Db, idItem: number, oOptions: StreamJsonOptions): Json {
-  return streamJson(oDb, oDb.prepare("SELECT * FROM stream_item WHERE id = ?").get(idItem) as Row, oOptions);
+  return streamJson(
+    oDb,
+    rowOf<StreamItemRow>(oDb, "SELECT * FROM stream_item WHERE id = ?", idItem)!,
+    oOptions,
+  );
 }

@@ -2,13 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { distanceInMeters } from "./records";
 import { BUILT_IN_PLACES, seedPlaces } from "./seedDomain";
-import { post, signInAs, startTestServer, UNFILTERED_SEARCH } from "./testing";
+import { type LooseObject, post, signInAs, startTestServer, UNFILTERED_SEARCH } from "./testing";
 
 // The filter panel's search against the demo catalogue: each filter on its own, then together, and
 // the fields it refuses.
 
 type Fields = Record<string, string>;
-type Row = Record<string, any>;
+type Row = LooseObject;
 
 let oServer: RunningServer;
 let oPeter: Fields;

@@ -3,6 +3,7 @@ import { seedFacebookTestUsers } from "./facebook";
 import { seedInvitations } from "./invitations";
 import { seedNotifications } from "./notifications";
 import { hashDigestSync, md5Hex } from "./passwords";
+import { type CountRow, rowOf } from "./rows";
 import { dateTimeText, seedDomain } from "./seedDomain";
 import { seedSettings } from "./settings";
 
@@ -71,8 +72,7 @@ function seedEditor(oDb: Database.Database): boolean {
 }
 
 function seedUsers(oDb: Database.Database): boolean {
-  const oRow = oDb.prepare("SELECT COUNT(*) AS n FROM user").get() as { n: number };
-  if (oRow.n > 0) return false;
+  if (rowOf<CountRow>(oDb, "SELECT COUNT(*) AS n FROM user")!.n > 0) return false;
   const oInsert = oDb.prepare(
     `INSERT INTO user (email, password_salt, password_hash, first_name, last_name, city_id, firstuse_done)
      VALUES (?, ?, ?, ?, ?, (SELECT id FROM city WHERE name = ?), ?)`,
@@ -107,8 +107,7 @@ export function seed(oDb: Database.Database): boolean {
 }
 
 function insertCities(oDb: Database.Database): boolean {
-  const oRow = oDb.prepare("SELECT COUNT(*) AS n FROM city").get() as { n: number };
-  if (oRow.n > 0) return false;
+  if (rowOf<CountRow>(oDb, "SELECT COUNT(*) AS n FROM city")!.n > 0) return false;
   const oInsert = oDb.prepare("INSERT INTO city (name, province, lat, lng) VALUES (?, ?, ?, ?)");
   oDb.transaction(() => {
     for (const aCity of seedCities) oInsert.run(...aCity);

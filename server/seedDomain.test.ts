@@ -20,11 +20,20 @@ import { HOSTILE_EMAIL, seedHostile } from "./fixtures/hostile";
 import { migrations } from "./migrations";
 import { SEED_PHOTO_DIR } from "./photos";
 import { activityJson, ageOnlyBirthday, eventJson, instanceJson, streamJson, userSeenBy } from "./records";
+import {
+  type ActivityRow,
+  type EventRow,
+  type InstanceRow,
+  rowOf,
+  rowsOf,
+  type StreamItemRow,
+  type UserRow,
+} from "./rows";
 import { seed } from "./seed";
 import { BUILT_IN_PLACES, olderSeedItems, seedItems, seedPlaces } from "./seedDomain";
-import { startTestServer } from "./testing";
+import { type LooseObject, startTestServer } from "./testing";
 
-type Row = Record<string, any>;
+type Row = LooseObject;
 const ROOT = "http://127.0.0.1:9/";
 
 // Keys that only some answers carry: the distance with a position, the summary with a full fetch.
@@ -48,7 +57,7 @@ function expectShape(actual: unknown, sample: unknown, sPath = "$"): void {
   }
 }
 
-const row = (oDb: Db, sSql: string, ...aArgs: unknown[]) => oDb.prepare(sSql).get(...aArgs) as Row;
+const row = <R = Row>(oDb: Db, sSql: string, ...aArgs: unknown[]) => rowOf<R>(oDb, sSql, ...aArgs)!;
 const userId = (oDb: Db, sEmail: string) =>
   row(oDb, "SELECT id FROM user WHERE email = ?", sEmail).id as number;
 
@@ -126,7 +135,7 @@ describe("the domain schema and seed", () => {
   });
 
   it("gives places, activities and events in the shapes the app reads", () => {
-    const oFarm = row(oDb, "SELECT * FROM instance WHERE name = 'Kinderboerderij De Koppeling'");
+    const oFarm = row<InstanceRow>(oDb, "SELECT * FROM instance WHERE name = 'Kinderboerderij De Koppeling'");
     const oJson = instanceJson(oDb, oFarm, { root: ROOT, full: true, geo: { lat: 52.08, lng: 5.14 } });
     expectShape(oJson, { ...samplePlace(), aggregation: {} });
     expect(oJson).toHaveProperty("closestAddressDistance");
@@ -146,9 +155,9 @@ describe("the domain schema and seed", () => {
     });
     expect(oJson.imageUrl).toBe(ROOT + "uploads/seed/boerderij.jpg");
     expect(typeof oJson.closestAddressDistance).toBe("number");
-    const oActivity = row(oDb, "SELECT * FROM activity WHERE name = 'Hutten bouwen'");
+    const oActivity = row<ActivityRow>(oDb, "SELECT * FROM activity WHERE name = 'Hutten bouwen'");
     expectShape(activityJson(oDb, oActivity, { root: ROOT, full: true }), sampleActivity());
-    const oEvent = row(oDb, "SELECT * FROM event WHERE name = 'Herfstspeurtocht'");
+    const oEvent = row<EventRow>(oDb, "SELECT * FROM event WHERE name = 'Herfstspeurtocht'");
     const oEventJson = eventJson(oDb, oEvent, { root: ROOT, full: true });
     expectShape(oEventJson, { ...sampleEvent(), aggregation: {} });
     expect(oEventJson).toMatchObject({ startTime: "00:00:00", endTime: "00:00:00" });
@@ -156,7 +165,7 @@ describe("the domain schema and seed", () => {
   });
 
   it("summarises users' reports into a place's aggregation", () => {
-    const oFarm = row(oDb, "SELECT * FROM instance WHERE name = 'Kinderboerderij De Koppeling'");
+    const oFarm = row<InstanceRow>(oDb, "SELECT * FROM instance WHERE name = 'Kinderboerderij De Koppeling'");
     const oAggregation = instanceJson(oDb, oFarm, { root: ROOT, full: true }).aggregation;
     expect(oAggregation).toEqual({
       spendableTime: { min: "1", max: "3" },
@@ -167,7 +176,7 @@ describe("the domain schema and seed", () => {
       wifi: "NO",
       food: "Koffie en limonade",
     });
-    const oHome = row(oDb, "SELECT * FROM instance WHERE name = 'Thuis'");
+    const oHome = row<InstanceRow>(oDb, "SELECT * FROM instance WHERE name = 'Thuis'");
     const oHomeJson = instanceJson(oDb, oHome, { root: ROOT, full: true });
     expect(oHomeJson.aggregation).toEqual({});
     expect(oHomeJson.noFixedLocation).toBe("1");
@@ -176,11 +185,14 @@ describe("the domain schema and seed", () => {
 
   it("gives every stream item in the shape the app reads", () => {
     const idPeter = userId(oDb, "peter@plimo.test");
-    for (const oItem of oDb.prepare("SELECT * FROM stream_item").all() as Row[]) {
+    for (const oItem of rowsOf<StreamItemRow>(oDb, "SELECT * FROM stream_item")) {
       const oJson = streamJson(oDb, oItem, { root: ROOT, viewerId: idPeter });
       expectShape(oJson, { ...sampleLog(), userFrom: oItem.user_id ? samplePublicUser() : null });
     }
-    const oLog = row(oDb, "SELECT * FROM stream_item WHERE type = 'LOG' ORDER BY date_published DESC");
+    const oLog = row<StreamItemRow>(
+      oDb,
+      "SELECT * FROM stream_item WHERE type = 'LOG' ORDER BY date_published DESC",
+    );
     const oJson = streamJson(oDb, oLog, { root: ROOT, viewerId: idPeter });
     expect(oJson).toMatchObject({
       isLikedByCurrentUser: "1",
@@ -196,7 +208,7 @@ describe("the domain schema and seed", () => {
   });
 
   it("shows other users without e-mail or settings, and their kids' names only to friends", () => {
-    const oMark = row(oDb, "SELECT * FROM user WHERE email = 'mark@plimo.test'");
+    const oMark = row<UserRow>(oDb, "SELECT * FROM user WHERE email = 'mark@plimo.test'");
     const oFriendView = userSeenBy(oDb, oMark, { root: ROOT, viewerId: userId(oDb, "peter@plimo.test") });
     expect(oFriendView).not.toHaveProperty("email");
     // A friend is known by his whole name; a stranger only by his first name.
@@ -224,8 +236,8 @@ describe("the domain schema and seed", () => {
   });
 
   it("gives the signed-in user his kids", () => {
-    const oPeter = row(oDb, "SELECT * FROM user WHERE email = 'peter@plimo.test'");
-    const aKids = accountJson(oDb, oPeter as any, ROOT).kids as Row[];
+    const oPeter = row<UserRow>(oDb, "SELECT * FROM user WHERE email = 'peter@plimo.test'");
+    const aKids = accountJson(oDb, oPeter, ROOT).kids as Row[];
     expect(aKids.map((o) => o.name)).toEqual(["Sanne", "Daan"]);
   });
 });
@@ -234,7 +246,7 @@ describe("the hostile fixture", () => {
   it("stores markup and quotes unchanged and gives them back as data", () => {
     const oDb = openDatabase(":memory:");
     const { userId: idUser, placeId, itemIds } = seedHostile(oDb);
-    const oPlace = instanceJson(oDb, row(oDb, "SELECT * FROM instance WHERE id = ?", placeId), {
+    const oPlace = instanceJson(oDb, row<InstanceRow>(oDb, "SELECT * FROM instance WHERE id = ?", placeId), {
       root: ROOT,
       full: true,
     });
@@ -248,7 +260,7 @@ describe("the hostile fixture", () => {
       food: hostileValues.note,
     });
     const aItems = itemIds.map((id) =>
-      streamJson(oDb, row(oDb, "SELECT * FROM stream_item WHERE id = ?", id), { root: ROOT }),
+      streamJson(oDb, row<StreamItemRow>(oDb, "SELECT * FROM stream_item WHERE id = ?", id), { root: ROOT }),
     );
     expect(aItems.map((o) => o.type)).toEqual(["LOG", "QSTN", "SYSMSG", "IDEA", "QSTN"]);
     expect((aItems[0].userFrom as Row).firstName).toBe(hostileValues.name);

@@ -1,6 +1,7 @@
 import { fromAppTime, storedTime, zoneDay } from "./appTime";
 import type { Db } from "./db";
 import { hashDigestSync, md5Hex } from "./passwords";
+import { type AddressRow, type CountRow, type IdRow, rowOf } from "./rows";
 import { DEMO_PASSWORD } from "./seed";
 
 // Dutch demo data for places, activities, events, children, friendships and the stream, written once
@@ -339,7 +340,7 @@ const seedFriendships: [string, string, "ACCEPTED" | "REQUESTED"][] = [
 ];
 
 function idOf(oDb: Db, sSql: string, vKey: unknown): number {
-  const oRow = oDb.prepare(sSql).get(vKey) as { id: number } | undefined;
+  const oRow = rowOf<IdRow>(oDb, sSql, vKey);
   if (!oRow) throw new Error("seed: missing " + String(vKey));
   return oRow.id;
 }
@@ -1028,9 +1029,11 @@ function insertStream(oDb: Db, oNow: Date): void {
   for (const oSeed of [...seedItems, ...olderSeedItems()]) {
     const idPlace = oSeed.place ? placeId(oDb, oSeed.place) : null;
     const oAddress = idPlace
-      ? (oDb.prepare("SELECT lat, lng FROM address WHERE instance_id = ? ORDER BY id").get(idPlace) as
-          | { lat: number; lng: number }
-          | undefined)
+      ? rowOf<Pick<AddressRow, "lat" | "lng">>(
+          oDb,
+          "SELECT lat, lng FROM address WHERE instance_id = ? ORDER BY id",
+          idPlace,
+        )
       : undefined;
     const sPublished = hoursAgo(oSeed.hoursAgo, oNow);
     const bLogLike = oSeed.type === "LOG" || oSeed.type === "IDEA";
@@ -1084,8 +1087,7 @@ function insertStream(oDb: Db, oNow: Date): void {
 
 /** Fills the domain tables once, after the accounts; does nothing when places exist already. */
 export function seedDomain(oDb: Db, oNow = new Date()): boolean {
-  const oRow = oDb.prepare("SELECT COUNT(*) AS n FROM instance").get() as { n: number };
-  if (oRow.n > 0) return false;
+  if (rowOf<CountRow>(oDb, "SELECT COUNT(*) AS n FROM instance")!.n > 0) return false;
   oDb.transaction(() => {
     insertPlaces(oDb);
     insertActivitiesAndEvents(oDb, oNow);

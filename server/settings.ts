@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import type { Db } from "./db";
+import { type CountRow, rowOf } from "./rows";
 
 // The general settings the app loads before anyone signs in, from the table `server_setting`.
 
@@ -22,8 +23,7 @@ export const DEFAULT_SETTINGS: Record<string, string> = {
 };
 
 export function seedSettings(oDb: Database.Database): boolean {
-  const oRow = oDb.prepare("SELECT COUNT(*) AS n FROM server_setting").get() as { n: number };
-  if (oRow.n > 0) return false;
+  if (rowOf<CountRow>(oDb, "SELECT COUNT(*) AS n FROM server_setting")!.n > 0) return false;
   const oInsert = oDb.prepare("INSERT INTO server_setting (name, value) VALUES (?, ?)");
   oDb.transaction(() => {
     for (const [sName, sValue] of Object.entries(DEFAULT_SETTINGS)) oInsert.run(sName, sValue);
@@ -33,10 +33,10 @@ export function seedSettings(oDb: Database.Database): boolean {
 
 /** The stored values of the names asked for, in the order asked; unknown names are left out. */
 export function settingValues(oDb: Db, aNames: string[]): Record<string, string> {
-  const oSelect = oDb.prepare("SELECT value FROM server_setting WHERE name = ?");
+  const oSelect = oDb.prepare<[string], { value: string }>("SELECT value FROM server_setting WHERE name = ?");
   const oValues: Record<string, string> = Object.create(null);
   for (const sName of aNames) {
-    const oRow = oSelect.get(sName) as { value: string } | undefined;
+    const oRow = oSelect.get(sName);
     if (oRow) oValues[sName] = oRow.value;
   }
   return oValues;

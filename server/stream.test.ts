@@ -4,7 +4,16 @@ import { seedHostile } from "./fixtures/hostile";
 import { distanceInMeters } from "./records";
 import { DEMO_EDITOR } from "./seed";
 import { NEARBY_RADIUS_METERS } from "./stream";
-import { idNamed, post, sendForm, signInAs, startTestServer } from "./testing";
+import {
+  ideaForm,
+  idNamed,
+  type Loose,
+  type LooseObject,
+  post,
+  sendForm,
+  signInAs,
+  startTestServer,
+} from "./testing";
 
 // The times below are read on Amsterdam's clock.
 process.env.PLIMO_TIME_ZONE = "Europe/Amsterdam";
@@ -13,7 +22,7 @@ process.env.PLIMO_TIME_ZONE = "Europe/Amsterdam";
 // and the idea and question lists, each as the asking father may see it.
 
 type Fields = Record<string, string>;
-type Row = Record<string, any>;
+type Row = LooseObject;
 
 let oServer: RunningServer;
 let aHostileItems: string[] = [];
@@ -43,7 +52,7 @@ function streamBody(oFields: Record<string, string | string[]>): string {
   return oParams.toString();
 }
 
-async function stream(sWho: string, oFields: Record<string, string | string[]> = {}): Promise<any> {
+async function stream(sWho: string, oFields: Record<string, string | string[]> = {}): Promise<Loose> {
   return post(
     oServer,
     streamBody({
@@ -812,24 +821,20 @@ describe("an item shared with nobody, with friends, with everybody", () => {
   it("an idea shared with nobody reaches no friend it names, and makes him no news", async () => {
     const oDb = oPrivacyServer.db;
     const idea = (iFriends: number) =>
-      act("peter", "add_idea", {
-        idInstance: sPlace,
-        activityIDs: [sActivity],
-        customActivities: [],
-        idEvent: "",
-        newEventName: "",
-        newEventStartDate: "",
-        newEventEndDate: "",
-        selectedWhereType: "location",
-        aIdKids: [],
-        dateStart: "0000-00-00 00:00:00",
-        dateEnd: "0000-00-00 00:00:00",
-        personalNote: `Idee, vrienden ${iFriends}`,
-        addedPhotos: [],
-        share: { share_public: 0, share_friends: iFriends, share_facebook: 0 },
-        dt_type: "SOMETIME",
-        aIdFriends: [oWho.mark.idUser],
-      });
+      act(
+        "peter",
+        "add_idea",
+        ideaForm(oDb, {
+          idInstance: sPlace,
+          activityIDs: [sActivity],
+          dateStart: "0000-00-00 00:00:00",
+          dateEnd: "0000-00-00 00:00:00",
+          personalNote: `Idee, vrienden ${iFriends}`,
+          share: { share_public: 0, share_friends: iFriends, share_facebook: 0 },
+          dt_type: "SOMETIME",
+          aIdFriends: [oWho.mark.idUser],
+        }),
+      );
     const oPrivate = (await idea(0)).requestedResponse;
     const oFriends = (await idea(1)).requestedResponse;
     expect([oPrivate.scope, oFriends.scope]).toEqual(["PRIVATE", "FRIENDS"]);

@@ -1,8 +1,14 @@
 import type Database from "better-sqlite3";
+import { rowOf, rowsOf } from "./rows";
 
 // SQLite cannot change a column's constraint in place: such a step builds the table anew from its own
 // definition, moves the rows over and puts back its indexes and triggers. The step runs with the
 // foreign-key checks off (`rebuildsTables`), so the tables that point at it keep their rows.
+
+/** A schema entry's SQL. */
+interface SqlRow {
+  sql: string;
+}
 
 /**
  * Rebuilds one table with the definition `fChange` makes of its current one. The rows keep their
@@ -13,25 +19,23 @@ export function rebuildTable(
   sTable: string,
   fChange: (sSql: string) => string,
 ): void {
-  const oTable = oDb.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(sTable) as
-    | { sql: string }
-    | undefined;
+  const oTable = rowOf<SqlRow>(
+    oDb,
+    "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?",
+    sTable,
+  );
   if (!oTable) throw new Error(`no table ${sTable} to rebuild`);
   const sNew = sTable + "__rebuilt";
-  const aIndexes = (
-    oDb
-      .prepare(
-        "SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL",
-      )
-      .all(sTable) as { sql: string }[]
+  const aIndexes = rowsOf<SqlRow>(
+    oDb,
+    "SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL",
+    sTable,
   ).map((o) => o.sql);
   const bCounter = !!oDb
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'")
     .get();
   const oCounter = bCounter
-    ? (oDb.prepare("SELECT seq FROM sqlite_sequence WHERE name = ?").get(sTable) as
-        | { seq: number }
-        | undefined)
+    ? rowOf<{ seq: number }>(oDb, "SELECT seq FROM sqlite_sequence WHERE name = ?", sTable)
     : undefined;
   const sCreate = fChange(oTable.sql).replace(
     /^CREATE TABLE\s+("?)[A-Za-z_][A-Za-z0-9_]*\1/i,

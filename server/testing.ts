@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from "node:fs";
-import { request } from "node:http";
+import { type OutgoingHttpHeaders, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { encodeJpeg } from "../scripts/jpeg";
@@ -7,7 +7,18 @@ import { encodeForm } from "../src/generic/formEncoding";
 import { type RunningServer, type ServerOptions, startServer } from "./app";
 import type { Db } from "./db";
 import { md5Hex } from "./passwords";
+import { type IdRow, rowOf } from "./rows";
 import { DEMO_PASSWORD } from "./seed";
+
+/**
+ * Decoded JSON as a test reads it: a test follows any path into an answer, and its assertions check
+ * what is there. Only tests read this loosely; the endpoint's own code types what it reads.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: the decoded answers are the values under test
+export type Loose = any;
+
+/** An object of an answer, or a row a test reads back, as a test reads it. */
+export type LooseObject = Record<string, Loose>;
 
 // A server on a free port with a fresh database in a temporary folder, for tests.
 export async function startTestServer(
@@ -32,7 +43,7 @@ export async function startTestServer(
 }
 
 /** Posts form fields to the endpoint and gives the parsed envelope. */
-export async function post(oServer: RunningServer, oFields: Record<string, string> | string): Promise<any> {
+export async function post(oServer: RunningServer, oFields: Record<string, string> | string): Promise<Loose> {
   const oResponse = await fetch(oServer.url + "endpoint/", {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
@@ -42,15 +53,20 @@ export async function post(oServer: RunningServer, oFields: Record<string, strin
 }
 
 /**
- * Posts a form body from another of the machine's own addresses (all of 127/8 is this machine), so the
- * endpoint's limits per address count it apart.
+ * Posts a body to the endpoint through node's own client, for what fetch will not send (a Host header
+ * of one's choosing, another local address), and gives the parsed envelope.
  */
-export function postFrom(oServer: RunningServer, sLocalAddress: string, sBody: string): Promise<any> {
+export function postRaw(
+  oServer: RunningServer,
+  vBody: string | Buffer,
+  oHeaders: OutgoingHttpHeaders,
+  sLocalAddress?: string,
+): Promise<Loose> {
   return new Promise((fResolve, fReject) => {
     const oRequest = request(oServer.url + "endpoint/", {
       method: "POST",
-      localAddress: sLocalAddress,
-      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      headers: oHeaders,
+      ...(sLocalAddress ? { localAddress: sLocalAddress } : {}),
     });
     oRequest.on("response", (oResponse) => {
       let sText = "";
@@ -60,12 +76,20 @@ export function postFrom(oServer: RunningServer, sLocalAddress: string, sBody: s
       oResponse.on("end", () => fResolve(JSON.parse(sText)));
     });
     oRequest.on("error", fReject);
-    oRequest.end(sBody);
+    oRequest.end(vBody);
   });
 }
 
+/**
+ * Posts a form body from another of the machine's own addresses (all of 127/8 is this machine), so the
+ * endpoint's limits per address count it apart.
+ */
+export function postFrom(oServer: RunningServer, sLocalAddress: string, sBody: string): Promise<Loose> {
+  return postRaw(oServer, sBody, { "Content-Type": "application/x-www-form-urlencoded" }, sLocalAddress);
+}
+
 /** The sign-in fields an app sends after a `login_email` or credentials answer. */
-export function signInFields(oAnswer: any): Record<string, string> {
+export function signInFields(oAnswer: Loose): Record<string, string> {
   const { user, device } = oAnswer.requestedResponse;
   return {
     isAuthenticated: "true",
@@ -81,7 +105,7 @@ export function loginEmail(
   sEmail = "peter@plimo.test",
   sPassword = DEMO_PASSWORD,
   sUuid = "uuid-a",
-): Promise<any> {
+): Promise<Loose> {
   return post(oServer, {
     action: "login_email",
     email: sEmail,
@@ -105,13 +129,13 @@ export function sendForm(
   oServer: RunningServer,
   oAuth: Record<string, string>,
   oFields: Record<string, unknown>,
-): Promise<any> {
+): Promise<Loose> {
   return post(oServer, encodeForm({ ...oFields, ...oAuth }));
 }
 
 /** The id of the account with this e-mail address. */
 export function userIdOf(oServer: RunningServer, sEmail: string): number {
-  return (oServer.db.prepare("SELECT id FROM user WHERE email = ?").get(sEmail) as { id: number }).id;
+  return rowOf<IdRow>(oServer.db, "SELECT id FROM user WHERE email = ?", sEmail)!.id;
 }
 
 /** The demo account Peter has unread news in every list. */
@@ -133,7 +157,7 @@ export function facebookSteps(fServer: () => RunningServer) {
       iFlow++;
       return "state-value-0000-" + String(iFlow).padStart(6, "0");
     },
-    startFlow(sState: string, sUuid = "uuid-fb", bApp = false): Promise<any> {
+    startFlow(sState: string, sUuid = "uuid-fb", bApp = false): Promise<Loose> {
       return post(fServer(), {
         action: "get_facebook_auth_url",
         state: sState,
@@ -150,7 +174,7 @@ export function facebookSteps(fServer: () => RunningServer) {
       });
       return { status: oResponse.status, location: oResponse.headers.get("location") ?? "" };
     },
-    credentials(sState: string, sUuid = "uuid-fb", sUser = "1"): Promise<any> {
+    credentials(sState: string, sUuid = "uuid-fb", sUser = "1"): Promise<Loose> {
       return post(fServer(), {
         action: "get_account_credentials",
         state: sState,
@@ -169,7 +193,7 @@ export async function postPhoto(
   oServer: RunningServer,
   oFields: Record<string, unknown>,
   oFile: Buffer | null,
-): Promise<any> {
+): Promise<Loose> {
   const oForm = new FormData();
   for (const [k, v] of Object.entries(oFields))
     oForm.append(k, v !== null && typeof v === "object" ? JSON.stringify(v) : String(v ?? ""));
@@ -183,7 +207,38 @@ export function idNamed(
   sTable: "instance" | "activity" | "event" | "kid" | "city",
   sName: string,
 ): string {
-  return String((oDb.prepare(`SELECT id FROM ${sTable} WHERE name = ?`).get(sName) as { id: number }).id);
+  return String(rowOf<IdRow>(oDb, `SELECT id FROM ${sTable} WHERE name = ?`, sName)!.id);
+}
+
+/** The id, as the endpoint writes ids, of the first row a read selects. */
+export function idRead(oDb: Db, sSql: string, ...aArgs: unknown[]): string {
+  return String(rowOf<IdRow>(oDb, sSql, ...aArgs)!.id);
+}
+
+/**
+ * An idea's fields as the app's idea flow sends them: a day at Landgoed Zeist building huts, shared
+ * with friends, with no kids, new event or friends named; a test changes what it is about.
+ */
+export function ideaForm(oDb: Db, oOver: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    idInstance: idNamed(oDb, "instance", "Landgoed Zeist"),
+    activityIDs: [idNamed(oDb, "activity", "Hutten bouwen")],
+    customActivities: [],
+    idEvent: "",
+    newEventName: "",
+    newEventStartDate: "",
+    newEventEndDate: "",
+    selectedWhereType: "location",
+    aIdKids: [],
+    dateStart: "2027-01-09 10:00:00",
+    dateEnd: "2027-01-09 10:00:00",
+    personalNote: "Hutten bouwen in het bos?",
+    addedPhotos: [],
+    share: { share_public: 0, share_friends: 1, share_facebook: 0 },
+    dt_type: "SPECIFIC",
+    aIdFriends: [],
+    ...oOver,
+  };
 }
 
 /** The catalogue search with no filter set, as the app sends it. */

@@ -7,7 +7,7 @@ import { BROKEN_BODIES, sendBroken } from "./fixtures/brokenBodies";
 import { md5Hex } from "./passwords";
 import { SEED_PHOTO_DIR } from "./photos";
 import { DEMO_PASSWORD } from "./seed";
-import { post, signInFields, startTestServer, testJpeg } from "./testing";
+import { type Loose, post, signInFields, startTestServer, testJpeg } from "./testing";
 import { isJpeg, jpegSize, MAX_UPLOAD_BYTES, MAX_UPLOAD_FIELD_BYTES, MAX_UPLOAD_FIELDS } from "./uploads";
 
 // Most of these try the upload road with the diagnostic action, as a developer does with the switch on.
@@ -60,7 +60,7 @@ function sendUnfinished(
   oTo: RunningServer,
   sType: string,
   aChunks: (string | Buffer)[],
-): Promise<{ status: number; body: any }> {
+): Promise<{ status: number; body: Loose }> {
   return new Promise((fResolve, fReject) => {
     const oRequest = request(oTo.url + "endpoint/", {
       method: "POST",

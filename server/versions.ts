@@ -1,5 +1,6 @@
 import type { Db } from "./db";
 import { noVersionFlags, type Versioning } from "./envelope";
+import { rowOf } from "./rows";
 
 // The server's verdict per app version, from the table `app_version`. A version without a row may
 // run. Tests and developers switch a version with `setVersionFlags` (or an UPDATE on the table).
@@ -16,11 +17,11 @@ export type VersionFlagSettings = Partial<Omit<Versioning, "fix_script">> & { fi
 
 export function versionFlags(oDb: Db, version: unknown): Versioning {
   if (typeof version !== "string" || version === "") return noVersionFlags();
-  const oRow = oDb
-    .prepare(
-      "SELECT force_update, suggest_update, disable_app, pre_release, fix_script FROM app_version WHERE version = ?",
-    )
-    .get(version) as VersionRow | undefined;
+  const oRow = rowOf<VersionRow>(
+    oDb,
+    "SELECT force_update, suggest_update, disable_app, pre_release, fix_script FROM app_version WHERE version = ?",
+    version,
+  );
   if (!oRow) return noVersionFlags();
   return {
     force_update: oRow.force_update === 1,

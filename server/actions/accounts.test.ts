@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../app";
 import { md5Hex } from "../passwords";
+import { rowOf, type UserRow } from "../rows";
 import { DEMO_PASSWORD } from "../seed";
 import { loginEmail, PETER_UNREAD, post, signInFields, startTestServer, unreadCounts } from "../testing";
 
@@ -37,9 +38,9 @@ describe("login_email", () => {
       .prepare("SELECT * FROM device WHERE id = ?")
       .get(oAnswer.requestedResponse.device.id);
     expect(JSON.stringify(oDevice)).not.toContain(sToken);
-    const oUser = oServer.db.prepare("SELECT * FROM user WHERE email = ?").get("mark@plimo.test") as any;
-    expect(oUser.password_hash.toString("hex")).not.toContain(md5Hex(DEMO_PASSWORD));
-    expect(oUser.password_hash.length).toBe(32);
+    const oUser = rowOf<UserRow>(oServer.db, "SELECT * FROM user WHERE email = ?", "mark@plimo.test");
+    expect(oUser?.password_hash?.toString("hex")).not.toContain(md5Hex(DEMO_PASSWORD));
+    expect(oUser?.password_hash?.length).toBe(32);
   });
 
   it("issues one device per installation and a new token at every sign-in", async () => {

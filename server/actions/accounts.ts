@@ -1,5 +1,5 @@
 import { deviceJson, findUserByEmail, isEmail, issueDevice, userJson } from "../accounts";
-import { withNotifications } from "../auth";
+import { openAction, withNotifications } from "../auth";
 import { ErrorCode, envelope } from "../envelope";
 import { field } from "../form";
 import { resetMail } from "../mails";
@@ -12,7 +12,7 @@ import type { ActionTable } from "./types";
 // password keeps working until the new one is set there.
 
 export const accountActions: ActionTable = {
-  login_email: async ({ db, fields, root, attempts, address }) => {
+  login_email: openAction(async ({ db, fields, root, attempts, address }) => {
     const sEmail = field.text(fields.email, MAX_EMAIL);
     const sPassword = field.text(fields.password, 32);
     const sUuid = field.text(fields.uuid_device, MAX_UUID);
@@ -40,9 +40,9 @@ export const accountActions: ActionTable = {
       oUser.id,
       root,
     );
-  },
+  }),
 
-  reset_password: async ({ db, fields, attempts, address, mailer }) => {
+  reset_password: openAction(async ({ db, fields, attempts, address, mailer }) => {
     const sEmail = field.text(fields.email, MAX_EMAIL);
     if (!sEmail) return envelope(ErrorCode.RESET_INVALID_PARAMETERS);
     if (!isEmail(sEmail)) return envelope(ErrorCode.RESET_EMAIL_INVALID);
@@ -59,5 +59,5 @@ export const accountActions: ActionTable = {
       return envelope(ErrorCode.SERVER_ERROR);
     }
     return envelope(ErrorCode.OK);
-  },
+  }),
 };

@@ -3,13 +3,22 @@ import { hostileValues as H } from "../../src/testing/hostileValues";
 import type { RunningServer } from "../app";
 import { seedHostile } from "../fixtures/hostile";
 import { seedCategories } from "../seedDomain";
-import { idNamed, post, sendForm, signInAs, startTestServer, UNFILTERED_SEARCH } from "../testing";
+import {
+  idNamed,
+  type Loose,
+  type LooseObject,
+  post,
+  sendForm,
+  signInAs,
+  startTestServer,
+  UNFILTERED_SEARCH,
+} from "../testing";
 
 // The catalogue actions: records by id, the popular, nearby and category lists, typed suggestions,
 // following and reporting.
 
 type Fields = Record<string, string>;
-type Row = Record<string, any>;
+type Row = LooseObject;
 
 let oServer: RunningServer;
 let oPeter: Fields;
@@ -30,7 +39,7 @@ const idOf = (sTable: string, sName: string) =>
   String((oServer.db.prepare(`SELECT id FROM ${sTable} WHERE name = ?`).get(sName) as Row).id);
 const ask = (oFields: Fields, oAs: Fields = oPeter) => post(oServer, { ...oAs, ...oFields });
 const oMarkFields = () => oMark;
-const names = (oAnswer: any) => (oAnswer.requestedResponse as Row[]).map((o) => o.name);
+const names = (oAnswer: Loose) => (oAnswer.requestedResponse as Row[]).map((o) => o.name);
 describe("records by id", () => {
   it.each([
     ["get_instance", "id", "instance", "Landgoed Zeist", 38, false],
@@ -299,7 +308,7 @@ describe("the first-use intro's places and featured event", () => {
       expect(oAnswer.errorCode).toBe(0);
       const aPlaces = oAnswer.requestedResponse;
       expect(aPlaces).toHaveLength(3);
-      const aDistances = aPlaces.map((o: any) => o.closestAddressDistance);
+      const aDistances = aPlaces.map((o: Loose) => o.closestAddressDistance);
       expect([...aDistances].sort((a, b) => a - b)).toEqual(aDistances);
       expect(aPlaces[0]).toMatchObject({ id: expect.any(String), name: expect.any(String) });
       expect(aPlaces[0].category).not.toBeNull();
@@ -453,7 +462,7 @@ describe("create_instance", () => {
         const oMade = await ask(exact({ name: sName, ...oFields }));
         expect(oMade.errorCode).toBe(0);
         const sId = oMade.requestedResponse.id;
-        const idsOf = (oAnswer: any) => (oAnswer.requestedResponse.instances as Row[]).map((o) => o.id);
+        const idsOf = (oAnswer: Loose) => (oAnswer.requestedResponse.instances as Row[]).map((o) => o.id);
         expect(idsOf(await searchFrom("Houten", sName.slice(0, 12)))).toEqual([sId]);
         expect(names(await suggest("Houten", sName.slice(0, 6)))).toContain(sName);
         expect(idsOf(await searchFrom("Amsterdam", sName))).toEqual([]);

@@ -7,6 +7,15 @@ import { type FormValue, field } from "../form";
 import { likeEscape, positionOf } from "../people";
 import { nearestPlaces, PLACE_IN_CITY, pointsOfPlace } from "../placePoints";
 import { activityJson, categoryJson, distanceInMeters, eventJson, instanceJson } from "../records";
+import {
+  type ActivityRow,
+  type CategoryRow,
+  type EventRow,
+  type IdRow,
+  type InstanceRow,
+  rowOf,
+  rowsOf,
+} from "../rows";
 import { placeNamesHolding } from "../scaleIndexes";
 import { searchAskOf, searchCatalogue } from "../search";
 import { ACTIVITY_SEEN, EVENT_SEEN, visibleActivity, visibleEvent } from "../stream";
@@ -31,7 +40,6 @@ export const ADDRESS_MAXIMUM = 200;
 /** A report's reason: the chosen reason, a prefix and the father's own words. */
 export const REPORT_REASON_MAXIMUM = 4000;
 
-type Row = Record<string, any>;
 type Position = { lat: number; lng: number };
 
 /** The request's position: null when not sent, undefined when malformed. */
@@ -40,15 +48,21 @@ function optionalPosition(oFields: Record<string, FormValue>): Position | null |
   return positionOf(oFields.geo_lat, oFields.geo_lng) ?? undefined;
 }
 
-function rowById(oDb: Db, sTable: "instance" | "activity" | "event", id: number): Row | undefined {
-  return oDb.prepare(`SELECT * FROM ${sTable} WHERE id = ?`).get(id) as Row | undefined;
+function placeById(oDb: Db, id: number): InstanceRow | undefined {
+  return rowOf<InstanceRow>(oDb, "SELECT * FROM instance WHERE id = ?", id);
 }
 
-/** A place, or an activity or event the viewer may meet. */
-function rowSeenBy(oDb: Db, idViewer: number, sTable: "instance" | "activity" | "event", id: number) {
-  if (sTable === "activity") return visibleActivity(oDb, idViewer, id);
-  if (sTable === "event") return visibleEvent(oDb, idViewer, id);
-  return rowById(oDb, sTable, id);
+// The stream's reads of activities and events still hand out loose rows; they are these.
+const activitySeenBy = (oDb: Db, idViewer: number, id: number) =>
+  visibleActivity(oDb, idViewer, id) as ActivityRow | undefined;
+const eventSeenBy = (oDb: Db, idViewer: number, id: number) =>
+  visibleEvent(oDb, idViewer, id) as EventRow | undefined;
+
+/** Whether there is the place, or an activity or event the viewer may meet, of this id. */
+function isSeenBy(oDb: Db, idViewer: number, sTable: "instance" | "activity" | "event", id: number): boolean {
+  if (sTable === "activity") return activitySeenBy(oDb, idViewer, id) !== undefined;
+  if (sTable === "event") return eventSeenBy(oDb, idViewer, id) !== undefined;
+  return placeById(oDb, id) !== undefined;
 }
 
 /** The nearest of a place's points, in metres; Infinity for a place without one. */
@@ -101,7 +115,7 @@ function report(
   return ({ db, fields, account }) => {
     const id = field.id(fields.id);
     const sReason = field.text(fields.reason, REPORT_REASON_MAXIMUM);
-    if (id === null || !sReason || !rowSeenBy(db, account.user.id, sKind, id)) return envelope(iInvalid);
+    if (id === null || !sReason || !isSeenBy(db, account.user.id, sKind, id)) return envelope(iInvalid);
     db.prepare("INSERT INTO catalogue_report (kind, target_id, user_id, reason) VALUES (?, ?, ?, ?)").run(
       sKind,
       id,
@@ -116,7 +130,7 @@ function follow(bFollow: boolean): (oContext: SignedInContext) => Envelope {
   return (oContext) => {
     const { db, fields, account } = oContext;
     const id = field.id(fields.id_instance);
-    const oPlace = id === null ? undefined : rowById(db, "instance", id);
+    const oPlace = id === null ? undefined : placeById(db, id);
     if (!oPlace) return envelope(ErrorCode.FOLLOW_INVALID_PARAMETERS);
     db.prepare(
       bFollow
@@ -137,7 +151,7 @@ function getInstance(sIdField: string, iInvalid: number, bFull: boolean) {
     const id = field.id(fields[sIdField]);
     const geo = optionalPosition(fields);
     if (id === null || geo === undefined) return envelope(iInvalid);
-    const oRow = rowById(db, "instance", id);
+    const oRow = placeById(db, id);
     const oOptions = { root: oContext.root, viewerId: account.user.id, geo, full: bFull };
     return envelope(ErrorCode.OK, oRow ? instanceJson(db, oRow, oOptions) : null);
   };
@@ -148,7 +162,7 @@ function getActivity(sIdField: string, iInvalid: number, bFull: boolean) {
     const { db, fields, account } = oContext;
     const id = field.id(fields[sIdField]);
     if (id === null) return envelope(iInvalid);
-    const oRow = visibleActivity(db, account.user.id, id);
+    const oRow = activitySeenBy(db, account.user.id, id);
     const oOptions = { root: oContext.root, viewerId: account.user.id, full: bFull };
     return envelope(ErrorCode.OK, oRow ? activityJson(db, oRow, oOptions) : null);
   };
@@ -195,9 +209,9 @@ function newPlaceOf(oDb: Db, oFields: Record<string, FormValue>): NewPlace | nul
  */
 function sameNewPlace(oDb: Db, oPlace: NewPlace, idUser: number): number | null {
   if (oPlace.address === "" && oPlace.geo) return null;
-  const oRow = oDb
-    .prepare(
-      `SELECT i.id FROM instance i
+  const oRow = rowOf<IdRow>(
+    oDb,
+    `SELECT i.id FROM instance i
        WHERE i.name = @name COLLATE NOCASE AND i.creator_id = @user AND i.is_user_generated = 1
          AND i.city_id IS @city
          AND CASE WHEN @address = ''
@@ -205,10 +219,8 @@ function sameNewPlace(oDb: Db, oPlace: NewPlace, idUser: number): number | null 
            ELSE EXISTS (SELECT 1 FROM address a WHERE a.instance_id = i.id AND a.address = @address COLLATE NOCASE)
          END
        ORDER BY i.id LIMIT 1`,
-    )
-    .get({ name: oPlace.name, user: idUser, city: oPlace.cityId, address: oPlace.address }) as
-    | { id: number }
-    | undefined;
+    { name: oPlace.name, user: idUser, city: oPlace.cityId, address: oPlace.address },
+  );
   return oRow ? oRow.id : null;
 }
 
@@ -225,14 +237,14 @@ export const catalogueActions: ActionTable = {
   get_event: signedIn(({ db, fields, root, account }) => {
     const idEvent = field.id(fields.id);
     if (idEvent === null) return envelope(ErrorCode.GET_EVENT_INVALID_PARAMETERS);
-    const oRow = visibleEvent(db, account.user.id, idEvent);
+    const oRow = eventSeenBy(db, account.user.id, idEvent);
     // The whole event, as the event page needs when it only holds the copy a stream item carried.
     const oOptions = { root, viewerId: account.user.id, full: true };
     return envelope(ErrorCode.OK, oRow ? eventJson(db, oRow, oOptions) : null);
   }),
 
   get_all_categories: signedIn(({ db }) => {
-    const aRows = db.prepare("SELECT * FROM category ORDER BY id").all() as Row[];
+    const aRows = rowsOf<CategoryRow>(db, "SELECT * FROM category ORDER BY id");
     return envelope(
       ErrorCode.OK,
       aRows.map((oRow) => categoryJson(oRow)),
@@ -245,11 +257,11 @@ export const catalogueActions: ActionTable = {
     const sPlace = field.text(fields.idInstance, 20);
     const idInstance = sPlace === "" || sPlace === "0" ? 0 : field.id(sPlace ?? undefined);
     const geo = optionalPosition(fields);
-    if (idInstance === null || geo === undefined || (idInstance > 0 && !rowById(db, "instance", idInstance)))
+    if (idInstance === null || geo === undefined || (idInstance > 0 && !placeById(db, idInstance)))
       return envelope(ErrorCode.POPULAR_ACTIVITIES_INVALID_PARAMETERS);
-    const aRows = db
-      .prepare(
-        `SELECT a.*, (SELECT COUNT(*) FROM stream_activity sa JOIN stream_item s ON s.id = sa.stream_id
+    const aRows = rowsOf<ActivityRow>(
+      db,
+      `SELECT a.*, (SELECT COUNT(*) FROM stream_activity sa JOIN stream_item s ON s.id = sa.stream_id
              WHERE sa.activity_id = a.id AND s.type = 'LOG' AND (@place = 0 OR s.instance_id = @place)) AS logs
          FROM activity a
          WHERE (@place = 0
@@ -258,8 +270,8 @@ export const catalogueActions: ActionTable = {
                        WHERE sa.activity_id = a.id AND s.instance_id = @place))
            AND ${ACTIVITY_SEEN}
          ORDER BY logs DESC, a.name COLLATE NOCASE, a.id LIMIT @limit`,
-      )
-      .all({ place: idInstance, limit: POPULAR_MAXIMUM, viewer: account.user.id }) as Row[];
+      { place: idInstance, limit: POPULAR_MAXIMUM, viewer: account.user.id },
+    );
     const oOptions = { root: oContext.root, viewerId: account.user.id };
     return envelope(
       ErrorCode.OK,
@@ -275,8 +287,8 @@ export const catalogueActions: ActionTable = {
     const aIds = nearestPlaces(db, geo, iLimit);
     const oOptions = { root: oContext.root, viewerId: account.user.id, geo, nested: true };
     const aPlaces = aIds
-      .map((idInstance) => rowById(db, "instance", idInstance))
-      .filter((oRow): oRow is Row => !!oRow)
+      .map((idInstance) => placeById(db, idInstance))
+      .filter((oRow) => oRow !== undefined)
       .map((oRow) => instanceJson(db, oRow, oOptions));
     return envelope(ErrorCode.OK, aPlaces);
   }),
@@ -285,17 +297,12 @@ export const catalogueActions: ActionTable = {
     const { db, fields, account } = oContext;
     const oAsk = suggestionOf(fields, false);
     if (!oAsk) return envelope(ErrorCode.SUGGEST_INVALID_PARAMETERS);
-    const aRows = db
-      .prepare(
-        `SELECT a.* FROM activity a WHERE a.name LIKE @pattern ESCAPE '\\' AND ${ACTIVITY_SEEN}
-         ORDER BY (a.name LIKE @prefix ESCAPE '\\') DESC, a.name COLLATE NOCASE, a.id LIMIT @limit`,
-      )
-      .all({
-        pattern: oAsk.pattern,
-        prefix: oAsk.prefix,
-        limit: oAsk.limit,
-        viewer: account.user.id,
-      }) as Row[];
+    const aRows = rowsOf<ActivityRow>(
+      db,
+      `SELECT a.* FROM activity a WHERE a.name LIKE @pattern ESCAPE '\\' AND ${ACTIVITY_SEEN}
+       ORDER BY (a.name LIKE @prefix ESCAPE '\\') DESC, a.name COLLATE NOCASE, a.id LIMIT @limit`,
+      { pattern: oAsk.pattern, prefix: oAsk.prefix, limit: oAsk.limit, viewer: account.user.id },
+    );
     const oOptions = { root: oContext.root, viewerId: account.user.id };
     return envelope(
       ErrorCode.OK,
@@ -311,19 +318,14 @@ export const catalogueActions: ActionTable = {
     const oAsk = suggestionOf(fields, true);
     if (!oAsk) return envelope(ErrorCode.SUGGEST_INVALID_PARAMETERS);
     const oNames = placeNamesHolding(db, oAsk.query);
-    const aRows = db
-      .prepare(
-        `SELECT i.*, (i.name LIKE @prefix ESCAPE '\\') AS starts FROM instance i
+    const aRows = rowsOf<InstanceRow & { starts: number }>(
+      db,
+      `SELECT i.*, (i.name LIKE @prefix ESCAPE '\\') AS starts FROM instance i
          WHERE i.name LIKE @pattern ESCAPE '\\' AND ${oNames.sql} AND i.id NOT IN ${BUILT_IN_PLACE_LIST}
            AND (@city IS NULL OR ${PLACE_IN_CITY})
          ORDER BY starts DESC, i.name COLLATE NOCASE, i.id LIMIT 500`,
-      )
-      .all({
-        pattern: oAsk.pattern,
-        prefix: oAsk.prefix,
-        city: oAsk.cityId,
-        namePhrase: oNames.namePhrase,
-      }) as Row[];
+      { pattern: oAsk.pattern, prefix: oAsk.prefix, city: oAsk.cityId, namePhrase: oNames.namePhrase },
+    );
     const aRanked = aRows
       .map((oRow) => ({ oRow, iMeters: nearestPoint(db, oRow.id, oAsk.geo) }))
       .sort((a, b) => b.oRow.starts - a.oRow.starts || a.iMeters - b.iMeters)
@@ -340,9 +342,9 @@ export const catalogueActions: ActionTable = {
     const { db, fields, account } = oContext;
     const oAsk = suggestionOf(fields, true);
     if (!oAsk) return envelope(ErrorCode.SUGGEST_INVALID_PARAMETERS);
-    const aRows = db
-      .prepare(
-        `SELECT e.* FROM event e
+    const aRows = rowsOf<EventRow>(
+      db,
+      `SELECT e.* FROM event e
          WHERE e.name LIKE @pattern ESCAPE '\\' AND ${EVENT_SEEN}
            AND COALESCE(e.end_date, e.start_date, '9999-12-31') >= @today
            AND (@city IS NULL OR EXISTS (
@@ -350,15 +352,15 @@ export const catalogueActions: ActionTable = {
                OR a.instance_id IN (SELECT instance_id FROM event_instance WHERE event_id = e.id))))
          ORDER BY (e.name LIKE @prefix ESCAPE '\\') DESC, e.start_date, e.name COLLATE NOCASE, e.id
          LIMIT @limit`,
-      )
-      .all({
+      {
         pattern: oAsk.pattern,
         prefix: oAsk.prefix,
         city: oAsk.cityId,
         limit: oAsk.limit,
         today: zoneDay(),
         viewer: account.user.id,
-      }) as Row[];
+      },
+    );
     const oOptions = { root: oContext.root, viewerId: account.user.id };
     return envelope(
       ErrorCode.OK,
@@ -378,9 +380,10 @@ export const catalogueActions: ActionTable = {
       readAtOnce(db, () => {
         const oFound = searchCatalogue(db, oAsk, account.user.id);
         return {
-          events: oFound.events.map((oRow) => eventJson(db, oRow, oOptions)),
-          activities: oFound.activities.map((oRow) => activityJson(db, oRow, oOptions)),
-          instances: oFound.instances.map((oRow) => instanceJson(db, oRow, oOptions)),
+          // The search still hands out loose rows; they are these.
+          events: (oFound.events as EventRow[]).map((oRow) => eventJson(db, oRow, oOptions)),
+          activities: (oFound.activities as ActivityRow[]).map((oRow) => activityJson(db, oRow, oOptions)),
+          instances: (oFound.instances as InstanceRow[]).map((oRow) => instanceJson(db, oRow, oOptions)),
         };
       }),
     );
@@ -417,7 +420,7 @@ export const catalogueActions: ActionTable = {
         );
       return Number(lastInsertRowid);
     })();
-    const oRow = rowById(db, "instance", idInstance) as Row;
+    const oRow = placeById(db, idInstance)!;
     return envelope(ErrorCode.OK, instanceJson(db, oRow, { root: oContext.root, viewerId: account.user.id }));
   }),
 

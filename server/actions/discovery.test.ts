@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../app";
 import { INVITATIONS_PER_USER } from "../invitations";
 import { md5Hex } from "../passwords";
-import { sendForm, signInAs, startTestServer, userIdOf } from "../testing";
+import { type FriendshipRow, rowOf } from "../rows";
+import { type Loose, sendForm, signInAs, startTestServer, userIdOf } from "../testing";
 
 // Finding other fathers and inviting them by e-mail, on one fresh database; the tests run in order
 // and each says what it relies on.
@@ -25,7 +26,7 @@ beforeAll(async () => {
 afterAll(async () => oServer?.close());
 
 describe("finding fathers", () => {
-  const names = (oAnswer: any) => (oAnswer.requestedResponse as any[]).map((o) => o.firstName);
+  const names = (oAnswer: Loose) => (oAnswer.requestedResponse as Loose[]).map((o) => o.firstName);
 
   const oUtrecht = { geo_lat: "52.09", geo_lng: "5.12" };
 
@@ -140,7 +141,7 @@ describe("finding fathers", () => {
       geo_lat: "52.09",
       geo_lng: "5.12",
     });
-    const oBramSeen = oNearby.requestedResponse.find((o: any) => o.firstName === "Bram");
+    const oBramSeen = oNearby.requestedResponse.find((o: Loose) => o.firstName === "Bram");
     expect(oBramSeen).toMatchObject({ personalInfo: "Vader van twee", isAnonymized: "0" });
     expect(oBramSeen.appProfileImage).toBe(oServer.url + "uploads/eigen.jpg");
     oServer.db
@@ -169,10 +170,13 @@ describe("add_friends_by_email", () => {
     expect(oServer.db.prepare("SELECT email FROM email_invitation").all()).toEqual([
       { email: "niemand@example.com" },
     ]);
-    const oRequest = oServer.db
-      .prepare("SELECT status FROM friendship WHERE requester_id = ? AND addressee_id = ?")
-      .get(idOf("bram@plimo.test"), idOf("youssef@plimo.test")) as any;
-    expect(oRequest.status).toBe("REQUESTED");
+    const oRequest = rowOf<Pick<FriendshipRow, "status">>(
+      oServer.db,
+      "SELECT status FROM friendship WHERE requester_id = ? AND addressee_id = ?",
+      idOf("bram@plimo.test"),
+      idOf("youssef@plimo.test"),
+    );
+    expect(oRequest?.status).toBe("REQUESTED");
   });
 
   it("refuses addresses beyond the invitations left with reason 2", async () => {

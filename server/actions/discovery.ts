@@ -14,10 +14,10 @@ import {
   isPublicProfile,
   likeEscape,
   positionOf,
-  type Row,
   UNLINKED,
 } from "../people";
 import { distanceInMeters, userSeenBy } from "../records";
+import { type CityRow, type IdRow, rowOf, rowsOf, type UserRow } from "../rows";
 import { MAX_EMAIL } from "./limits";
 import type { ActionTable } from "./types";
 
@@ -32,23 +32,33 @@ export const MAX_INVITES_PER_REQUEST = 50;
 const MAX_SEARCHED_NAME = 100;
 const DIGEST = /^[0-9a-f]{32}$/;
 
-function candidates(oDb: Db, idViewer: number, sWhere = "1", oParams: Record<string, unknown> = {}): Row[] {
-  return oDb
-    .prepare(`SELECT u.* FROM user u WHERE ${FINISHED} AND ${UNLINKED} AND ${sWhere} ORDER BY u.id`)
-    .all({ viewer: idViewer, ...oParams }) as Row[];
+function candidates(
+  oDb: Db,
+  idViewer: number,
+  sWhere = "1",
+  oParams: Record<string, unknown> = {},
+): UserRow[] {
+  return rowsOf<UserRow>(
+    oDb,
+    `SELECT u.* FROM user u WHERE ${FINISHED} AND ${UNLINKED} AND ${sWhere} ORDER BY u.id`,
+    { viewer: idViewer, ...oParams },
+  );
 }
 
-function cityPosition(oDb: Db, oRow: Row): { lat: number; lng: number } | null {
+function cityPosition(oDb: Db, oRow: UserRow): { lat: number; lng: number } | null {
   if (!oRow.city_id) return null;
   return (
-    (oDb.prepare("SELECT lat, lng FROM city WHERE id = ?").get(oRow.city_id) as
-      | { lat: number; lng: number }
-      | undefined) ?? null
+    rowOf<Pick<CityRow, "lat" | "lng">>(oDb, "SELECT lat, lng FROM city WHERE id = ?", oRow.city_id) ?? null
   );
 }
 
 /** Nearest first, by the home city's position: a father's own position is never used or shown. */
-function byDistance(oDb: Db, aRows: Row[], oFrom: { lat: number; lng: number }, iMax = Infinity): Row[] {
+function byDistance(
+  oDb: Db,
+  aRows: UserRow[],
+  oFrom: { lat: number; lng: number },
+  iMax = Infinity,
+): UserRow[] {
   return aRows
     .map((oRow) => {
       const oCity = cityPosition(oDb, oRow);
@@ -87,7 +97,7 @@ function addressesOf(value: FormValue | undefined): string[] | null {
 
 export const discoveryActions: ActionTable = {
   get_unlinked_facebook_friends: signedIn(({ db, account, root }) => {
-    if (!isFacebookLinked(account.user as unknown as Row)) return envelope(ErrorCode.FACEBOOK_NOT_CONNECTED);
+    if (!isFacebookLinked(account.user)) return envelope(ErrorCode.FACEBOOK_NOT_CONNECTED);
     const aFound = candidates(db, account.user.id).filter(isFacebookLinked).slice(0, MAX_FOUND);
     return envelope(
       ErrorCode.OK,
@@ -160,9 +170,7 @@ export const discoveryActions: ActionTable = {
     db.transaction(() => {
       for (const sEmail of aEmails) {
         const oInvitee = isEmail(sEmail)
-          ? (db.prepare("SELECT id FROM user WHERE email = ? AND is_guest = 0").get(sEmail) as
-              | { id: number }
-              | undefined)
+          ? rowOf<IdRow>(db, "SELECT id FROM user WHERE email = ? AND is_guest = 0", sEmail)
           : undefined;
         // An address no account has (in any spelling of its case) gets a mail with a code of its own.
         const bNew = !oInvitee && isEmail(sEmail) && !oKnown.get(sEmail);

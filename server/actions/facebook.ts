@@ -1,5 +1,5 @@
 import { deviceJson, findUser, issueDevice, userJson } from "../accounts";
-import { withNotifications } from "../auth";
+import { openAction, withNotifications } from "../auth";
 import { ErrorCode, envelope } from "../envelope";
 import { STATE_FORMAT, serverOrigin, signInPageUrl, startFlow, takeLanding } from "../facebook";
 import { field } from "../form";
@@ -12,7 +12,7 @@ import type { ActionTable } from "./types";
 const MAX_STATE = 128;
 
 export const facebookActions: ActionTable = {
-  get_facebook_auth_url: ({ db, fields, request }) => {
+  get_facebook_auth_url: openAction(({ db, fields, request }) => {
     const sState = field.text(fields.state, MAX_STATE, { keepSpace: true }) ?? "";
     const sUuid = field.text(fields.uuid_device, MAX_UUID);
     if (!STATE_FORMAT.test(sState) || !sUuid) return envelope(ErrorCode.INVALID_PARAMETERS);
@@ -20,9 +20,9 @@ export const facebookActions: ActionTable = {
       return envelope(ErrorCode.INVALID_PARAMETERS);
     }
     return envelope(ErrorCode.OK, { url: signInPageUrl(serverOrigin(request), sState) });
-  },
+  }),
 
-  get_account_credentials: ({ db, fields, root }) => {
+  get_account_credentials: openAction(({ db, fields, root }) => {
     const sState = field.text(fields.state, MAX_STATE, { keepSpace: true }) ?? "";
     const sUuid = field.text(fields.uuid_device, MAX_UUID);
     if (!STATE_FORMAT.test(sState) || !sUuid) return envelope(ErrorCode.CREDENTIALS_INVALID_PARAMETERS);
@@ -34,5 +34,5 @@ export const facebookActions: ActionTable = {
     return withNotifications(
       envelope(ErrorCode.OK, { user: userJson(db, oUser, root), device: deviceJson(device, token) }),
     );
-  },
+  }),
 };

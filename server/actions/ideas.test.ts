@@ -3,13 +3,22 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../app";
 import { SEED_PHOTO_DIR } from "../photos";
-import { idNamed, postPhoto, sendForm, signInAs, startTestServer } from "../testing";
+import {
+  ideaForm,
+  idNamed,
+  idRead,
+  type LooseObject,
+  postPhoto,
+  sendForm,
+  signInAs,
+  startTestServer,
+} from "../testing";
 
 // Planning an outing on the endpoint: the idea in both encodings, a new event it names, the friends
 // it is suggested to (friends only), and its photos before the save.
 // Demo friendships: Peter with Mark and Joost; Bram is no friend of Peter's.
 
-type Row = Record<string, any>;
+type Row = LooseObject;
 
 let oServer: RunningServer;
 const oAs: Record<string, Record<string, string>> = {};
@@ -24,40 +33,14 @@ beforeAll(async () => {
 afterAll(async () => oServer?.close());
 
 const db = () => oServer.db;
-const idOf = (sSql: string, ...aArgs: unknown[]) =>
-  String(
-    (
-      db()
-        .prepare(sSql)
-        .get(...aArgs) as Row
-    ).id,
-  );
+const idOf = (sSql: string, ...aArgs: unknown[]) => idRead(db(), sSql, ...aArgs);
 const place = (sName: string) => idNamed(db(), "instance", sName);
-const activity = (sName: string) => idNamed(db(), "activity", sName);
 const kid = (sName: string) => idNamed(db(), "kid", sName);
 const user = (sName: string) => oAs[sName].idUser;
 
-function ideaData(oOver: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    idInstance: place("Landgoed Zeist"),
-    activityIDs: [activity("Hutten bouwen")],
-    customActivities: [],
-    idEvent: "",
-    newEventName: "",
-    newEventStartDate: "",
-    newEventEndDate: "",
-    selectedWhereType: "location",
-    aIdKids: [kid("Sanne")],
-    dateStart: "2027-01-09 10:00:00",
-    dateEnd: "2027-01-09 10:00:00",
-    personalNote: "Hutten bouwen in het bos?",
-    addedPhotos: [],
-    share: { share_public: 0, share_friends: 1, share_facebook: 0 },
-    dt_type: "SPECIFIC",
-    aIdFriends: [],
-    ...oOver,
-  };
-}
+/** Peter's idea for a day with Sanne. */
+const ideaData = (oOver: Record<string, unknown> = {}) =>
+  ideaForm(db(), { aIdKids: [kid("Sanne")], ...oOver });
 
 const send = (sWho: string, oFields: Record<string, unknown>) => sendForm(oServer, oAs[sWho], oFields);
 

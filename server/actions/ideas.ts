@@ -5,6 +5,7 @@ import type { CodeName } from "../envelope";
 import { type FormMap, type FormValue, field, newMap } from "../form";
 import { recordIdeaSuggested } from "../notifications";
 import { areFriends } from "../records";
+import { type IdRow, rowOf, rowsOf, type StreamItemRow } from "../rows";
 import { type StreamScope, scopeOf, visibleActivity, visibleEvent } from "../stream";
 import {
   hasSubject,
@@ -16,6 +17,7 @@ import {
   MAX_LOG_PHOTOS,
   MAX_NOTE,
   NotThisItemsPhoto,
+  publishDraft,
   writeParts,
 } from "./logs";
 import type { ActionTable } from "./types";
@@ -30,8 +32,6 @@ export const MAX_EVENT_NAME = 200;
 const WHERE_TYPES = ["", "location", "touring", "home", "garden", "event", "notrelevant"];
 const DATE_TYPES = ["SPECIFIC", "SOON", "SOMETIME"];
 const UNSET_DATE_TIME = "0000-00-00 00:00:00";
-
-type Row = Record<string, any>;
 
 interface IdeaCommit {
   idStream: number | null;
@@ -160,9 +160,7 @@ function eventOf(oDb: Db, oCommit: IdeaCommit, idUser: number, idKnown: number |
     user: idUser,
   };
   const oMine = idKnown
-    ? (oDb.prepare("SELECT id FROM event WHERE id = ? AND creator_id = ?").get(idKnown, idUser) as
-        | Row
-        | undefined)
+    ? rowOf<IdRow>(oDb, "SELECT id FROM event WHERE id = ? AND creator_id = ?", idKnown, idUser)
     : undefined;
   if (oMine) {
     oDb
@@ -183,7 +181,13 @@ function eventOf(oDb: Db, oCommit: IdeaCommit, idUser: number, idKnown: number |
   );
 }
 
-function saveIdea(oDb: Db, oCommit: IdeaCommit, idUser: number, bSave: boolean, oExisting: Row | null) {
+function saveIdea(
+  oDb: Db,
+  oCommit: IdeaCommit,
+  idUser: number,
+  bSave: boolean,
+  oExisting: StreamItemRow | null,
+) {
   return oDb.transaction((): number => {
     const sNow = storedNow();
     const oValues = {
@@ -216,10 +220,7 @@ function saveIdea(oDb: Db, oCommit: IdeaCommit, idUser: number, bSave: boolean, 
              scope = @scope WHERE id = @id`,
         )
         .run({ ...oValues, id: idStream });
-      if (bSave)
-        oDb
-          .prepare("UPDATE stream_item SET is_draft = 0, date_published = ? WHERE id = ? AND is_draft = 1")
-          .run(sNow, idStream);
+      if (bSave) publishDraft(oDb, idStream, sNow);
     }
     writeParts(oDb, idStream, oCommit, idUser);
     // The friends it is suggested to now; each is told once, when the idea is saved.
@@ -237,7 +238,7 @@ function saveIdea(oDb: Db, oCommit: IdeaCommit, idUser: number, bSave: boolean, 
  * the photos: everything else it does not send is taken from the stored idea, so an edit keeps the
  * idea's place, event, activities, date type, sharing and suggestions.
  */
-function withStoredParts(oDb: Db, oFields: FormMap, oExisting: Row): FormMap {
+function withStoredParts(oDb: Db, oFields: FormMap, oExisting: StreamItemRow): FormMap {
   if (oFields.selectedWhereType !== undefined) return oFields;
   const oFilled = newMap();
   Object.assign(oFilled, oFields);
@@ -256,33 +257,25 @@ function withStoredParts(oDb: Db, oFields: FormMap, oExisting: Row): FormMap {
   oShare.share_public = oExisting.scope === "PUBLIC" ? "1" : "0";
   oShare.share_friends = oExisting.scope === "PRIVATE" ? "0" : "1";
   keep("share", oShare);
-  const aActivities = oDb
-    .prepare("SELECT activity_id FROM stream_activity WHERE stream_id = ? ORDER BY position")
-    .all(idStream) as Row[];
+  const storedIds = (sSql: string) => rowsOf<IdRow>(oDb, sSql, idStream).map((o) => String(o.id));
   keep(
     "activityIDs",
-    aActivities.map((o) => String(o.activity_id)),
+    storedIds("SELECT activity_id AS id FROM stream_activity WHERE stream_id = ? ORDER BY position"),
   );
-  const aFriends = oDb
-    .prepare("SELECT user_id FROM idea_suggestion WHERE stream_id = ?")
-    .all(idStream) as Row[];
-  keep(
-    "aIdFriends",
-    aFriends.map((o) => String(o.user_id)),
-  );
+  keep("aIdFriends", storedIds("SELECT user_id AS id FROM idea_suggestion WHERE stream_id = ?"));
   return oFilled;
 }
 
 function commit(oContext: SignedInContext, bSave: boolean): { idStream: number } | CodeName {
   const { db, account } = oContext;
   let { fields } = oContext;
-  let oExisting: Row | null = null;
+  let oExisting: StreamItemRow | null = null;
   // An idea to change is named by its id; "0" names none and makes no new idea either.
   const sGiven = field.text(fields.idStream, 20);
   const idGiven = sGiven === "" ? null : field.id(sGiven ?? undefined);
   if (idGiven === null && sGiven !== "") return "IDEA_ADD_INVALID_PARAMETERS";
   if (idGiven !== null) {
-    oExisting = (db.prepare("SELECT * FROM stream_item WHERE id = ?").get(idGiven) as Row) ?? null;
+    oExisting = rowOf<StreamItemRow>(db, "SELECT * FROM stream_item WHERE id = ?", idGiven) ?? null;
     if (oExisting?.type !== "IDEA" || oExisting.user_id !== account.user.id)
       return "IDEA_ADD_INVALID_PARAMETERS";
     fields = withStoredParts(db, fields, oExisting);

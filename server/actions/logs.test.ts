@@ -3,7 +3,16 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../app";
 import { SEED_PHOTO_DIR } from "../photos";
-import { idNamed, post, postPhoto, sendForm, signInAs, startTestServer } from "../testing";
+import {
+  idNamed,
+  idRead,
+  type LooseObject,
+  post,
+  postPhoto,
+  sendForm,
+  signInAs,
+  startTestServer,
+} from "../testing";
 
 // The father's dates are read on Amsterdam's clock.
 process.env.PLIMO_TIME_ZONE = "Europe/Amsterdam";
@@ -13,7 +22,7 @@ process.env.PLIMO_TIME_ZONE = "Europe/Amsterdam";
 // Demo friendships: Peter with Mark and Joost; Bram is no friend of Peter's.
 
 type Fields = Record<string, string>;
-type Row = Record<string, any>;
+type Row = LooseObject;
 
 let oServer: RunningServer;
 const oAs: Record<string, Fields> = {};
@@ -29,14 +38,7 @@ beforeAll(async () => {
 afterAll(async () => oServer?.close());
 
 const db = () => oServer.db;
-const idOf = (sSql: string, ...aArgs: unknown[]) =>
-  String(
-    (
-      db()
-        .prepare(sSql)
-        .get(...aArgs) as Row
-    ).id,
-  );
+const idOf = (sSql: string, ...aArgs: unknown[]) => idRead(db(), sSql, ...aArgs);
 const place = (sName: string) => idNamed(db(), "instance", sName);
 const activity = (sName: string) => idNamed(db(), "activity", sName);
 const kid = (sName: string) => idNamed(db(), "kid", sName);

@@ -1,4 +1,4 @@
-import { defaultScopeOf, type UserRow } from "../accounts";
+import { defaultScopeOf } from "../accounts";
 import { fromAppTime, isDateTime, storedNow } from "../appTime";
 import { type SignedInContext, signedIn, withUpload } from "../auth";
 import { type Db, readAtOnce } from "../db";
@@ -6,6 +6,16 @@ import { type CodeName, type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormMap, field } from "../form";
 import { awardPoints, settleRatingPoints } from "../points";
 import { activityJson, instanceJson, streamJsonById } from "../records";
+import {
+  type ActivityRow,
+  type CountRow,
+  type IdRow,
+  type InstanceRow,
+  rowOf,
+  rowsOf,
+  type StreamItemRow,
+  type UserRow,
+} from "../rows";
 import { ACTIVITY_SEEN, scopeOf, visibleActivity } from "../stream";
 import { jpegSize, type ReceivedFile, storeUpload } from "../uploads";
 import type { Action, ActionTable } from "./types";
@@ -27,8 +37,6 @@ const WHERE_TYPES = ["", "location", "touring", "home", "garden", "notrelevant"]
 /** A price as typed: whole euros, or one or two decimals after a comma or a point (",50" too). */
 const PRICE = /^(\d{1,6}|\d{0,6}[.,]\d{1,2})$/;
 const WEATHER = ["Warm", "Cold", "Dry", "Rainy", "Snowy", "Windy"] as const;
-
-type Row = Record<string, any>;
 
 /** The parts of a log a request names; an absent field leaves its part of a published log as it is. */
 interface NamedParts {
@@ -140,7 +148,7 @@ export function hasSubject(oItem: {
 
 /** The caller's own log, or the code that refuses it. */
 function ownLog(oDb: Db, idStream: number, idUser: number, oCodes: { gone: CodeName; notOwn: CodeName }) {
-  const oRow = oDb.prepare("SELECT * FROM stream_item WHERE id = ?").get(idStream) as Row | undefined;
+  const oRow = rowOf<StreamItemRow>(oDb, "SELECT * FROM stream_item WHERE id = ?", idStream);
   if (oRow?.type !== "LOG") return oCodes.gone;
   if (oRow.user_id !== idUser) return oCodes.notOwn;
   return oRow;
@@ -151,12 +159,12 @@ function ownLog(oDb: Db, idStream: number, idUser: number, oCodes: { gone: CodeN
  * new unlisted one of his. Another father's unlisted row of that name is not his to join.
  */
 export function activityNamed(oDb: Db, sName: string, idUser: number): number {
-  const oKnown = oDb
-    .prepare(
-      `SELECT a.id FROM activity a WHERE a.name = @name COLLATE NOCASE AND ${ACTIVITY_SEEN}
-       ORDER BY a.is_listed DESC, a.id LIMIT 1`,
-    )
-    .get({ name: sName, viewer: idUser }) as Row | undefined;
+  const oKnown = rowOf<IdRow>(
+    oDb,
+    `SELECT a.id FROM activity a WHERE a.name = @name COLLATE NOCASE AND ${ACTIVITY_SEEN}
+     ORDER BY a.is_listed DESC, a.id LIMIT 1`,
+    { name: sName, viewer: idUser },
+  );
   if (oKnown) return oKnown.id;
   return Number(
     oDb
@@ -212,15 +220,18 @@ function saveLog(
              log_date_start = @start, text_stream = @note WHERE id = @id`,
         )
         .run({ ...oValues, id: idStream });
-      // The save publishes a draft: it enters the streams now.
-      if (bSave)
-        oDb
-          .prepare("UPDATE stream_item SET is_draft = 0, date_published = ? WHERE id = ? AND is_draft = 1")
-          .run(sNow, idStream);
+      if (bSave) publishDraft(oDb, idStream, sNow);
     }
     writeParts(oDb, idStream, oCommit, idUser);
     return idStream;
   });
+}
+
+/** The save publishes a draft log or idea: it enters the streams now. A published item stays as it is. */
+export function publishDraft(oDb: Db, idStream: number, sNow: string): void {
+  oDb
+    .prepare("UPDATE stream_item SET is_draft = 0, date_published = ? WHERE id = ? AND is_draft = 1")
+    .run(sNow, idStream);
 }
 
 // The columns a published log's update may set, each with the part that names it.
@@ -256,7 +267,7 @@ function updatePublished(oDb: Db, idStream: number, oCommit: LogCommit, idUser: 
 
 /** A log's activities (in order), children and photos (in order) as they are stored. */
 function currentParts(oDb: Db, idStream: number): Omit<ItemParts, "customActivities"> {
-  const column = (sSql: string) => (oDb.prepare(sSql).all(idStream) as { id: number }[]).map((o) => o.id);
+  const column = (sSql: string) => rowsOf<IdRow>(oDb, sSql, idStream).map((o) => o.id);
   return {
     activityIds: column(
       "SELECT activity_id AS id FROM stream_activity WHERE stream_id = ? ORDER BY position, activity_id",
@@ -312,9 +323,11 @@ export function writeParts(oDb: Db, idStream: number, oParts: ItemParts, idUser:
  * until the save.
  */
 export function addItemPhoto(oDb: Db, sDir: string, idStream: number, oUpload: ReceivedFile): number | null {
-  const iCount = (
-    oDb.prepare("SELECT COUNT(*) AS n FROM stream_photo WHERE stream_id = ?").get(idStream) as Row
-  ).n;
+  const iCount = rowOf<CountRow>(
+    oDb,
+    "SELECT COUNT(*) AS n FROM stream_photo WHERE stream_id = ?",
+    idStream,
+  )!.n;
   if (iCount > MAX_LOG_PHOTOS) return null;
   const oSize = jpegSize(oUpload.data) ?? { width: 0, height: 0 };
   const { name } = storeUpload(sDir, oUpload);
@@ -464,11 +477,13 @@ function publicPhoto(sKind: "instance" | "activity") {
           `UPDATE ${sKind} SET image = ?, is_image_user_generated = 1 WHERE id = ? AND image = ''`,
         ).run(name, idTarget);
       })();
-      const oRow = db.prepare(`SELECT * FROM ${sKind} WHERE id = ?`).get(idTarget) as Row;
+      const sRead = `SELECT * FROM ${sKind} WHERE id = ?`;
       const oOptions = { root: oContext.root, viewerId: account.user.id };
       return envelope(
         ErrorCode.OK,
-        sKind === "instance" ? instanceJson(db, oRow, oOptions) : activityJson(db, oRow, oOptions),
+        sKind === "instance"
+          ? instanceJson(db, rowOf<InstanceRow>(db, sRead, idTarget)!, oOptions)
+          : activityJson(db, rowOf<ActivityRow>(db, sRead, idTarget)!, oOptions),
       );
     }),
   );
@@ -516,9 +531,11 @@ export const logActions: ActionTable = {
     });
     if (typeof oLog === "string") return envelope(oLog);
     if (oLog.is_draft) return envelope("LOG_EXTRA_UNAVAILABLE");
-    const oFirst = db
-      .prepare("SELECT activity_id FROM stream_activity WHERE stream_id = ? ORDER BY position LIMIT 1")
-      .get(idStream) as Row | undefined;
+    const oFirst = rowOf<{ activity_id: number }>(
+      db,
+      "SELECT activity_id FROM stream_activity WHERE stream_id = ? ORDER BY position LIMIT 1",
+      idStream,
+    );
     // The facts earn points when they say something and land with the place or the activity.
     const bSaysSomething =
       [oFacts.priceChild, oFacts.priceAdult, oFacts.weather ?? "", oFacts.wifi, oFacts.toilets].some(

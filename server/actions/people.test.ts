@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { RunningServer } from "../app";
 import { md5Hex } from "../passwords";
 import { DEMO_PASSWORD } from "../seed";
-import { post, signInFields, startTestServer } from "../testing";
+import { type Loose, post, signInFields, startTestServer } from "../testing";
 
 let oServer: RunningServer;
 beforeEach(async () => {
@@ -23,9 +23,9 @@ async function signIn(sName: string): Promise<Fields & { id: string }> {
   return { ...signInFields(oAnswer), id: String(oAnswer.requestedResponse.user.id) };
 }
 
-function idOf(oAnswer: any, sName: string): string {
+function idOf(oAnswer: Loose, sName: string): string {
   const oUser = [...oAnswer.requestedResponse.friends, ...oAnswer.requestedResponse.requests].find(
-    (o: any) => o.firstName === sName,
+    (o: Loose) => o.firstName === sName,
   );
   return String(oUser?.id);
 }
@@ -33,7 +33,7 @@ function idOf(oAnswer: any, sName: string): string {
 async function friendsOf(oAccount: Fields): Promise<{ friends: string[]; requests: string[] }> {
   const oAnswer = await post(oServer, { action: "get_friends", ...oAccount });
   expect(oAnswer.errorCode).toBe(0);
-  const names = (aList: any[]) => aList.map((o) => o.firstName);
+  const names = (aList: Loose[]) => aList.map((o) => o.firstName);
   return {
     friends: names(oAnswer.requestedResponse.friends),
     requests: names(oAnswer.requestedResponse.requests),
@@ -140,16 +140,16 @@ describe("friends and requests", () => {
     const oPeter = await signIn("peter");
     const oAnswer = await post(oServer, { action: "get_friends", ...oPeter });
     const { friends, requests } = oAnswer.requestedResponse;
-    expect(friends.map((o: any) => [o.firstName, o.befriended, o.kids.map((k: any) => k.name)])).toEqual([
+    expect(friends.map((o: Loose) => [o.firstName, o.befriended, o.kids.map((k: Loose) => k.name)])).toEqual([
       ["Joost", 1, ["Finn", "Tess"]],
       ["Mark", 1, ["Lotte"]],
     ]);
     // A stranger's kids come without their names.
-    expect(requests.map((o: any) => [o.firstName, o.befriended, o.kids.map((k: any) => k.name)])).toEqual([
-      ["Youssef", 0, [""]],
-    ]);
+    expect(requests.map((o: Loose) => [o.firstName, o.befriended, o.kids.map((k: Loose) => k.name)])).toEqual(
+      [["Youssef", 0, [""]]],
+    );
     // Friends by their whole name, the father who asked only by his first name.
-    expect(friends.map((o: any) => o.lastName)).toEqual(["van Dam", "Jansen"]);
+    expect(friends.map((o: Loose) => o.lastName)).toEqual(["van Dam", "Jansen"]);
     for (const oUser of [...friends, ...requests]) {
       expect(oUser).not.toHaveProperty("email");
       expect(oUser).not.toHaveProperty("receiveMailNewsletter");
@@ -264,7 +264,7 @@ describe("get_user", () => {
     const oPeter = await signIn("peter");
     const oFriend = (await post(oServer, { action: "get_user", ...oPeter, id: oId.mark })).requestedResponse;
     expect(oFriend).toMatchObject({ firstName: "Mark", befriended: 1, isAnonymized: "0" });
-    expect(oFriend.kids.map((k: any) => k.name)).toEqual(["Lotte"]);
+    expect(oFriend.kids.map((k: Loose) => k.name)).toEqual(["Lotte"]);
     const oStranger = (await post(oServer, { action: "get_user", ...oPeter, id: oId.bram }))
       .requestedResponse;
     expect(oStranger).toMatchObject({ firstName: "Bram", befriended: 0 });
@@ -273,7 +273,7 @@ describe("get_user", () => {
     const aReal = oServer.db
       .prepare("SELECT id, birthday FROM kid WHERE user_id = ? ORDER BY birthday, id")
       .all(Number(oId.bram)) as { id: number; birthday: string }[];
-    expect(oStranger.kids.map((k: any) => k.id)).toEqual(aReal.map((_o, i) => String(i + 1)));
+    expect(oStranger.kids.map((k: Loose) => k.id)).toEqual(aReal.map((_o, i) => String(i + 1)));
     for (const [i, oKid] of oStranger.kids.entries()) {
       expect(oKid).toMatchObject({ name: "" });
       expect(oKid.gender).toMatch(/^[FM]$/);

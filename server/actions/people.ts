@@ -1,11 +1,12 @@
-import { deviceJson, findUser, issueDevice, type UserRow, userJson } from "../accounts";
-import { signedIn, withNotifications } from "../auth";
+import { deviceJson, findUser, issueDevice, userJson } from "../accounts";
+import { openAction, signedIn, withNotifications } from "../auth";
 import type { Db } from "../db";
 import { ErrorCode, envelope } from "../envelope";
 import { field } from "../form";
 import { recordFriendNews } from "../notifications";
 import { STORED_PREFS_SQL } from "../prefs";
 import { userSeenBy } from "../records";
+import { type FriendshipRow, rowOf, rowsOf, type UserRow } from "../rows";
 import { MAX_UUID } from "./limits";
 import type { ActionTable } from "./types";
 
@@ -14,23 +15,25 @@ import type { ActionTable } from "./types";
 // account and the friendships he is part of; other users are seen only as their privacy allows.
 
 function friendsOf(oDb: Db, idUser: number): UserRow[] {
-  return oDb
-    .prepare(
-      `SELECT u.* FROM friendship f JOIN user u
-         ON u.id = CASE WHEN f.requester_id = ? THEN f.addressee_id ELSE f.requester_id END
-       WHERE f.status = 'ACCEPTED' AND (f.requester_id = ? OR f.addressee_id = ?)
-       ORDER BY u.first_name COLLATE NOCASE, u.id`,
-    )
-    .all(idUser, idUser, idUser) as UserRow[];
+  return rowsOf<UserRow>(
+    oDb,
+    `SELECT u.* FROM friendship f JOIN user u
+       ON u.id = CASE WHEN f.requester_id = ? THEN f.addressee_id ELSE f.requester_id END
+     WHERE f.status = 'ACCEPTED' AND (f.requester_id = ? OR f.addressee_id = ?)
+     ORDER BY u.first_name COLLATE NOCASE, u.id`,
+    idUser,
+    idUser,
+    idUser,
+  );
 }
 
 function requestersOf(oDb: Db, idUser: number): UserRow[] {
-  return oDb
-    .prepare(
-      `SELECT u.* FROM friendship f JOIN user u ON u.id = f.requester_id
-       WHERE f.status = 'REQUESTED' AND f.addressee_id = ? ORDER BY f.created_at, u.id`,
-    )
-    .all(idUser) as UserRow[];
+  return rowsOf<UserRow>(
+    oDb,
+    `SELECT u.* FROM friendship f JOIN user u ON u.id = f.requester_id
+     WHERE f.status = 'REQUESTED' AND f.addressee_id = ? ORDER BY f.created_at, u.id`,
+    idUser,
+  );
 }
 
 /** The caller's news about a request he has now answered is no longer news. */
@@ -55,14 +58,17 @@ function acceptRequest(oDb: Db, idUser: number, idRequester: number): boolean {
 }
 
 function relation(oDb: Db, idFrom: number, idTo: number): string | undefined {
-  const oRow = oDb
-    .prepare("SELECT status FROM friendship WHERE requester_id = ? AND addressee_id = ?")
-    .get(idFrom, idTo) as { status: string } | undefined;
+  const oRow = rowOf<Pick<FriendshipRow, "status">>(
+    oDb,
+    "SELECT status FROM friendship WHERE requester_id = ? AND addressee_id = ?",
+    idFrom,
+    idTo,
+  );
   return oRow?.status;
 }
 
 export const peopleActions: ActionTable = {
-  create_guest_user: ({ db, fields, root }) => {
+  create_guest_user: openAction(({ db, fields, root }) => {
     const sUuid = field.text(fields.uuid_device, MAX_UUID);
     if (!sUuid) return envelope(ErrorCode.INVALID_PARAMETERS);
     // Always a new account: a device id alone is no proof of owning an earlier guest account.
@@ -70,7 +76,7 @@ export const peopleActions: ActionTable = {
       const idUser = Number(
         db.prepare("INSERT INTO user (is_guest, firstuse_done) VALUES (1, 0)").run().lastInsertRowid,
       );
-      return { user: findUser(db, idUser) as UserRow, ...issueDevice(db, idUser, sUuid) };
+      return { user: findUser(db, idUser)!, ...issueDevice(db, idUser, sUuid) };
     })();
     return withNotifications(
       envelope(ErrorCode.OK, {
@@ -81,7 +87,7 @@ export const peopleActions: ActionTable = {
       oCreated.user.id,
       root,
     );
-  },
+  }),
 
   get_current_user: signedIn(({ db, account, root }) =>
     envelope(ErrorCode.OK, { ...userJson(db, account.user, root), result: true }),
@@ -98,7 +104,7 @@ export const peopleActions: ActionTable = {
       ).run(oUser.id);
       db.prepare("UPDATE facebook_test_user SET user_id = NULL WHERE user_id = ?").run(oUser.id);
     })();
-    return envelope(ErrorCode.OK, userJson(db, findUser(db, oUser.id) as UserRow, root));
+    return envelope(ErrorCode.OK, userJson(db, findUser(db, oUser.id)!, root));
   }),
 
   delete_user: signedIn(({ db, account }) => {

@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../app";
 import { DEMO_EDITOR } from "../seed";
 import { dateTimeText } from "../seedDomain";
-import { post, signInAs, startTestServer } from "../testing";
+import { type LooseObject, post, signInAs, startTestServer } from "../testing";
 
 // The content preview's two actions: for the demo editor only, each item as he may see it.
 
 type Fields = Record<string, string>;
-type Row = Record<string, any>;
+type Row = LooseObject;
 
 let oServer: RunningServer;
 let oEditor: Fields;

@@ -2,6 +2,7 @@ import { type SignedInContext, signedIn } from "../auth";
 import { type Envelope, ErrorCode, envelope } from "../envelope";
 import { field } from "../form";
 import { instanceJson, streamJson } from "../records";
+import { type InstanceRow, rowOf, type StreamItemRow } from "../rows";
 import { visibleItem } from "../stream";
 import type { Action, ActionTable } from "./types";
 
@@ -19,7 +20,8 @@ export const previewActions: ActionTable = {
   get_stream_item_preview: editorOnly(({ db, fields, root, account }) => {
     const idStream = field.id(fields.idStream);
     if (idStream === null) return envelope(ErrorCode.PREVIEW_INVALID_PARAMETERS);
-    const oRow = visibleItem(db, account.user.id, idStream);
+    // The stream's read of one item still hands out a loose row; it is this.
+    const oRow = visibleItem(db, account.user.id, idStream) as StreamItemRow | undefined;
     if (!oRow) return envelope(ErrorCode.STREAM_ITEM_UNAVAILABLE);
     return envelope(ErrorCode.OK, streamJson(db, oRow, { root, viewerId: account.user.id }));
   }),
@@ -27,11 +29,10 @@ export const previewActions: ActionTable = {
   get_instance_extraproperties_preview: editorOnly(({ db, fields, root, account }) => {
     const idInstance = field.id(fields.idInstance);
     const oRow =
-      idInstance === null ? undefined : db.prepare("SELECT * FROM instance WHERE id = ?").get(idInstance);
+      idInstance === null
+        ? undefined
+        : rowOf<InstanceRow>(db, "SELECT * FROM instance WHERE id = ?", idInstance);
     if (!oRow) return envelope(ErrorCode.PREVIEW_INVALID_PARAMETERS);
-    return envelope(
-      ErrorCode.OK,
-      instanceJson(db, oRow as Record<string, unknown>, { root, viewerId: account.user.id, full: true }),
-    );
+    return envelope(ErrorCode.OK, instanceJson(db, oRow, { root, viewerId: account.user.id, full: true }));
   }),
 };

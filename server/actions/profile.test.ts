@@ -1,9 +1,12 @@
-import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../app";
+import { type KidRow, rowOf, rowsOf, type UserRow } from "../rows";
 import {
+  idNamed,
+  type Loose,
   post,
   postPhoto,
+  postRaw,
   sendForm,
   signInAs,
   signInFields,
@@ -23,11 +26,12 @@ const signIn = (sEmail: string, sUuid: string) => signInAs(oServer, sEmail, sUui
 const send = (oAuth: Fields, oFields: Record<string, unknown>) => sendForm(oServer, oAuth, oFields);
 const idOf = (sEmail: string) => userIdOf(oServer, sEmail);
 const kidsOf = (sEmail: string) =>
-  oServer.db
-    .prepare("SELECT id, name, gender, birthday FROM kid WHERE user_id = ? ORDER BY id")
-    .all(idOf(sEmail));
-const utrecht = () =>
-  String((oServer.db.prepare("SELECT id FROM city WHERE name = 'Utrecht'").get() as any).id);
+  rowsOf<Omit<KidRow, "user_id">>(
+    oServer.db,
+    "SELECT id, name, gender, birthday FROM kid WHERE user_id = ? ORDER BY id",
+    idOf(sEmail),
+  );
+const utrecht = () => idNamed(oServer.db, "city", "Utrecht");
 
 let oPeter: Fields;
 let oBram: Fields;
@@ -52,7 +56,7 @@ function profile(aKids: Record<string, unknown>[]): Record<string, unknown> {
 }
 describe("update_profile", () => {
   it("decodes the nested kids as the app sends them: saves the new kid, updates its own and ignores idParent", async () => {
-    const [oSanne] = kidsOf("peter@plimo.test") as any[];
+    const [oSanne] = kidsOf("peter@plimo.test");
     const idOther = idOf("mark@plimo.test");
     const oAnswer = await send(
       oPeter,
@@ -80,7 +84,7 @@ describe("update_profile", () => {
       firstName: "Peter",
       personalInfo: "Buiten spelen!",
     });
-    const aKids = kidsOf("peter@plimo.test") as any[];
+    const aKids = kidsOf("peter@plimo.test");
     expect(aKids.map((o) => [o.name, o.birthday])).toEqual([
       ["Sanne", "2019-05-15"],
       ["Daan", "2022-01-03"],
@@ -105,9 +109,7 @@ describe("update_profile", () => {
   it.each([
     [
       "another user's kid",
-      () => [
-        { id: (kidsOf("mark@plimo.test")[0] as any).id, name: "Lotte", gender: "F", birthday: "2017-09-22" },
-      ],
+      () => [{ id: kidsOf("mark@plimo.test")[0].id, name: "Lotte", gender: "F", birthday: "2017-09-22" }],
     ],
     ["a kid without a name", () => [{ id: 0, name: " ", gender: "M", birthday: "2020-01-01" }]],
     ["a birthday in the future", () => [{ id: 0, name: "Later", gender: "M", birthday: "2999-01-01" }]],
@@ -121,8 +123,11 @@ describe("update_profile", () => {
     expect(kidsOf("peter@plimo.test")).toEqual(aBefore);
     expect(kidsOf("mark@plimo.test")).toEqual(aMarks);
     expect(
-      (oServer.db.prepare("SELECT last_name FROM user WHERE id = ?").get(idOf("peter@plimo.test")) as any)
-        .last_name,
+      rowOf<Pick<UserRow, "last_name">>(
+        oServer.db,
+        "SELECT last_name FROM user WHERE id = ?",
+        idOf("peter@plimo.test"),
+      )!.last_name,
     ).toBe("de Vries");
   });
 
@@ -178,9 +183,9 @@ describe("update_profile", () => {
       email: "MARK@plimo.test",
     });
     expect(oTaken.errorCode).toBe(42);
-    expect((oServer.db.prepare("SELECT email FROM user WHERE id = ?").get(oPeter.idUser) as any).email).toBe(
-      "peter.prompt@plimo.test",
-    );
+    expect(
+      rowOf<Pick<UserRow, "email">>(oServer.db, "SELECT email FROM user WHERE id = ?", oPeter.idUser)!.email,
+    ).toBe("peter.prompt@plimo.test");
     await send(oPeter, { action: "update_profile", uuid_device: "uuid-peter", email: "peter@plimo.test" });
   });
 
@@ -233,24 +238,10 @@ describe("set_profile_picture", () => {
       JPEG,
       Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
     ]);
-    const oForged = await new Promise<any>((fResolve, fReject) => {
-      const oRequest = request(oServer.url + "endpoint/", {
-        method: "POST",
-        headers: {
-          Host: "evil.example",
-          "Content-Type": "multipart/form-data; boundary=" + BOUNDARY,
-          "Content-Length": oBody.length,
-        },
-      });
-      oRequest.on("response", (oResponse) => {
-        let sText = "";
-        oResponse.on("data", (s) => {
-          sText += s;
-        });
-        oResponse.on("end", () => fResolve(JSON.parse(sText)));
-      });
-      oRequest.on("error", fReject);
-      oRequest.end(oBody);
+    const oForged = await postRaw(oServer, oBody, {
+      Host: "evil.example",
+      "Content-Type": "multipart/form-data; boundary=" + BOUNDARY,
+      "Content-Length": oBody.length,
     });
     expect(oForged.errorCode).toBe(0);
     const { prefs } = oServer.db
@@ -282,7 +273,7 @@ describe("finishing first use", () => {
       bio: "",
       email: sEmail,
     });
-  const state = (oAnswer: any) => {
+  const state = (oAnswer: Loose) => {
     const { firstuseDone, isGuest } = oAnswer.requestedResponse.user;
     return { firstuseDone, isGuest };
   };

@@ -1,4 +1,4 @@
-import { findUser, isEmail, type UserRow, userJson } from "../accounts";
+import { findUser, isEmail, userJson } from "../accounts";
 import { isCalendarDate } from "../appTime";
 import { signedIn, withUpload } from "../auth";
 import type { Db } from "../db";
@@ -8,6 +8,7 @@ import type { Mailer } from "../mail";
 import { welcomeMail } from "../mails";
 import { createPasswordLink, voidPasswordLink } from "../passwordLinks";
 import { STORED_PREFS_SQL } from "../prefs";
+import { type IdRow, rowsOf, type UserRow } from "../rows";
 import { storeUpload } from "../uploads";
 import { MAX_EMAIL, MAX_NAME } from "./limits";
 import type { ActionTable } from "./types";
@@ -34,9 +35,7 @@ interface KidChange {
 export function readKids(oDb: Db, idUser: number, value: FormValue | undefined): KidChange[] | null {
   const aEntries = value === "" ? [] : field.list(value, MAX_KIDS);
   if (aEntries === null) return null;
-  const oOwn = new Set(
-    (oDb.prepare("SELECT id FROM kid WHERE user_id = ?").all(idUser) as { id: number }[]).map((o) => o.id),
-  );
+  const oOwn = new Set(rowsOf<IdRow>(oDb, "SELECT id FROM kid WHERE user_id = ?", idUser).map((o) => o.id));
   const aKids: KidChange[] = [];
   for (const oEntry of aEntries) {
     const oKid = field.map(oEntry, MAX_KID_FIELDS);
@@ -77,7 +76,7 @@ async function sendWelcome(oDb: Db, oMailer: Mailer, idUser: number): Promise<vo
 }
 
 function answer(oDb: Db, idUser: number, sRoot: string) {
-  return envelope(ErrorCode.OK, { user: userJson(oDb, findUser(oDb, idUser) as UserRow, sRoot) });
+  return envelope(ErrorCode.OK, { user: userJson(oDb, findUser(oDb, idUser)!, sRoot) });
 }
 
 export const profileActions: ActionTable = {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../app";
 import { md5Hex } from "../passwords";
-import { post, sendForm, signInAs, startTestServer, userIdOf } from "../testing";
+import { idNamed, post, sendForm, signInAs, startTestServer, userIdOf } from "../testing";
 
 // Invitation codes, the e-mail sign-up and the city lookup, on one fresh database; the tests run in
 // order and each says what it relies on.
@@ -13,8 +13,7 @@ const signIn = (sEmail: string, sUuid: string) => signInAs(oServer, sEmail, sUui
 
 const send = (oAuth: Fields, oFields: Record<string, unknown>) => sendForm(oServer, oAuth, oFields);
 const idOf = (sEmail: string) => userIdOf(oServer, sEmail);
-const utrecht = () =>
-  String((oServer.db.prepare("SELECT id FROM city WHERE name = 'Utrecht'").get() as any).id);
+const utrecht = () => idNamed(oServer.db, "city", "Utrecht");
 
 let oBram: Fields;
 beforeAll(async () => {
@@ -47,32 +46,27 @@ describe("invitation code and e-mail sign-up", () => {
     expect(oAnswer.requestedResponse.user.id).toBe(idOf("bram@plimo.test"));
   });
 
+  /** A sound sign-up as the app sends it. */
+  const newAccount = (): Record<string, string> => ({
+    action: "create_email_account",
+    uuid_device: "uuid-new",
+    email: "nieuw@plimo.test",
+    id_city: utrecht(),
+    password: md5Hex("geheim"),
+    first_name: "Nieuw",
+  });
+
   it.each([
     [{ password: "kort" }, 15],
     [{ email: "geen-adres" }, 14],
     [{ email: "PETER@plimo.test" }, 16],
   ])("create_email_account with %j answers %i", async (oChange: Record<string, string>, iCode) => {
-    const oAnswer = await post(oServer, {
-      action: "create_email_account",
-      uuid_device: "uuid-new",
-      email: "nieuw@plimo.test",
-      id_city: utrecht(),
-      password: md5Hex("geheim"),
-      first_name: "Nieuw",
-      ...oChange,
-    });
+    const oAnswer = await post(oServer, { ...newAccount(), ...oChange });
     expect(oAnswer.errorCode).toBe(iCode);
   });
 
   it("create_email_account makes an account that signs in with its password", async () => {
-    const oAnswer = await post(oServer, {
-      action: "create_email_account",
-      uuid_device: "uuid-new",
-      email: "nieuw@plimo.test",
-      id_city: utrecht(),
-      password: md5Hex("geheim"),
-      first_name: "Nieuw",
-    });
+    const oAnswer = await post(oServer, newAccount());
     expect(oAnswer.errorCode).toBe(0);
     expect(oAnswer.requestedResponse.user).toMatchObject({
       email: "nieuw@plimo.test",

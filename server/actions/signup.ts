@@ -1,5 +1,5 @@
 import { deviceJson, findUser, findUserByEmail, isEmail, issueDevice, userJson } from "../accounts";
-import { checkSignIn, claimsSignIn, isRefusal, withNotifications } from "../auth";
+import { checkSignIn, claimsSignIn, isRefusal, openAction, withNotifications } from "../auth";
 import type { Db } from "../db";
 import { ErrorCode, envelope } from "../envelope";
 import { type FormMap, field } from "../form";
@@ -7,6 +7,7 @@ import { mailInviterOf } from "../invitations";
 import { recordFriendNews } from "../notifications";
 import { hashDigest, isDigest } from "../passwords";
 import { likeEscape } from "../people";
+import { type CityRow, rowOf, rowsOf } from "../rows";
 import { MAX_EMAIL, MAX_NAME, MAX_UUID } from "./limits";
 import type { ActionTable } from "./types";
 
@@ -53,16 +54,18 @@ function befriendMailInviter(oDb: Db, sCode: string, idUser: number): void {
 }
 
 export const signupActions: ActionTable = {
-  check_invite_code: ({ db, fields, root, attempts, address }) => {
+  check_invite_code: openAction(({ db, fields, root, attempts, address }) => {
     const sCode = field.text(fields.invite_code, MAX_INVITE_CODE);
     if (!sCode) return envelope(ErrorCode.INVITE_CODE_INVALID_PARAMETERS);
     // Codes are guessed, not aimed at, and one code may invite many fathers: counted per address only.
     if (!attempts.attempt("code", address, "")) return envelope(ErrorCode.TOO_MANY_ATTEMPTS);
-    const oCode = db.prepare("SELECT * FROM invite_code WHERE code = ?").get(sCode) as CodeRow | undefined;
+    const oCode = rowOf<CodeRow>(db, "SELECT * FROM invite_code WHERE code = ?", sCode);
     if (!oCode) return envelope(ErrorCode.INVITE_CODE_INVALID);
-    const bExpired = db.prepare("SELECT datetime('now') > ? AS expired").get(oCode.expires_at) as {
-      expired: number;
-    };
+    const bExpired = rowOf<{ expired: number }>(
+      db,
+      "SELECT datetime('now') > ? AS expired",
+      oCode.expires_at,
+    )!;
     if (bExpired.expired || oCode.uses_left <= 0) return envelope(ErrorCode.INVITE_CODE_EXPIRED);
     // A signed-in father (a guest of the intro) takes the code onto his own account; anyone else gets
     // a fresh guest account that the code's owner invited.
@@ -81,9 +84,9 @@ export const signupActions: ActionTable = {
     return oUser
       ? envelope(ErrorCode.OK, { user: userJson(db, oUser, root) })
       : envelope(ErrorCode.INVITE_CODE_INVALID);
-  },
+  }),
 
-  create_email_account: async ({ db, fields, root, attempts, address }) => {
+  create_email_account: openAction(async ({ db, fields, root, attempts, address }) => {
     const sUuid = field.text(fields.uuid_device, MAX_UUID);
     const sEmail = field.text(fields.email, MAX_EMAIL);
     const idCity = field.id(fields.id_city, { zero: true });
@@ -129,9 +132,9 @@ export const signupActions: ActionTable = {
       idUser,
       root,
     );
-  },
+  }),
 
-  suggest_city: ({ db, fields }) => {
+  suggest_city: openAction(({ db, fields }) => {
     const sQuery = typeof fields.query === "string" ? field.text(fields.query, MAX_CITY_QUERY) : null;
     const sLimit = field.text(fields.limit, 3);
     if (sQuery === null || sLimit === null || !/^\d{0,3}$/.test(sLimit)) {
@@ -139,17 +142,15 @@ export const signupActions: ActionTable = {
     }
     const iLimit = Math.min(MAX_CITY_LIMIT, Math.max(1, Number(sLimit || 5)));
     if (sQuery === "") return envelope(ErrorCode.OK, []);
-    const aRows = db
-      .prepare(
-        `SELECT id, name, lat, lng FROM city WHERE name LIKE ? ESCAPE '\\'
-         ORDER BY (name = ? COLLATE NOCASE) DESC, (name LIKE ? ESCAPE '\\') DESC, name COLLATE NOCASE, id LIMIT ?`,
-      )
-      .all("%" + likeEscape(sQuery) + "%", sQuery, likeEscape(sQuery) + "%", iLimit) as {
-      id: number;
-      name: string;
-      lat: number;
-      lng: number;
-    }[];
+    const aRows = rowsOf<Omit<CityRow, "province">>(
+      db,
+      `SELECT id, name, lat, lng FROM city WHERE name LIKE ? ESCAPE '\\'
+       ORDER BY (name = ? COLLATE NOCASE) DESC, (name LIKE ? ESCAPE '\\') DESC, name COLLATE NOCASE, id LIMIT ?`,
+      "%" + likeEscape(sQuery) + "%",
+      sQuery,
+      likeEscape(sQuery) + "%",
+      iLimit,
+    );
     return envelope(
       ErrorCode.OK,
       aRows.map((o) => ({
@@ -159,5 +160,5 @@ export const signupActions: ActionTable = {
         name_1: o.name,
       })),
     );
-  },
+  }),
 };

@@ -1,3 +1,4 @@
+import { openAction } from "../auth";
 import { ErrorCode, envelope } from "../envelope";
 import { field } from "../form";
 import { settingValues } from "../settings";
@@ -9,13 +10,13 @@ import type { ActionTable } from "./types";
 const MAX_NAMES = 100;
 
 export const startupActions: ActionTable = {
-  check_api_versions: () => envelope(ErrorCode.OK, {}),
+  check_api_versions: openAction(() => envelope(ErrorCode.OK, {})),
 
-  get_dyncontent_unauthorized: ({ db, fields }) => {
+  get_dyncontent_unauthorized: openAction(({ db, fields }) => {
     const aNames = field.list(fields.names, MAX_NAMES);
     if (!aNames?.length || !aNames.every((v) => typeof v === "string")) {
       return envelope(ErrorCode.DYNCONTENT_INVALID_PARAMETERS);
     }
     return envelope(ErrorCode.OK, settingValues(db, aNames as string[]));
-  },
+  }),
 };

@@ -2,14 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../app";
 import { fromAppTime, toAppTime } from "../appTime";
 import { dateTimeText } from "../seedDomain";
-import { post, signInAs, signInFields, startTestServer } from "../testing";
+import { type LooseObject, post, signInAs, signInFields, startTestServer } from "../testing";
 
 // Acting on one stream item: likes, hiding a father, reports, deletions, closing, replies and new
 // questions, each with who may do it.
 // Demo friendships: Peter with Mark and Joost, Mark with Youssef; Youssef asked Peter, still open.
 
 type Fields = Record<string, string>;
-type Row = Record<string, any>;
+type Row = LooseObject;
 
 let oServer: RunningServer;
 const oAs: Record<string, Fields> = {};

@@ -4,10 +4,11 @@ import { type SignedInContext, signedIn } from "../auth";
 import type { Db } from "../db";
 import { type CodeName, type Envelope, ErrorCode, envelope } from "../envelope";
 import { field } from "../form";
-import { type ItemOfNews, recordItemNews } from "../notifications";
+import { recordItemNews } from "../notifications";
 import { positionOf } from "../people";
 import { takeBackPoints } from "../points";
 import { itemOfHideReference } from "../records";
+import { rowOf, type StreamItemRow } from "../rows";
 import { maySeeItem, unnamedPosterOf, visibleItem } from "../stream";
 import { itemJson } from "./logs";
 import type { ActionTable } from "./types";
@@ -25,21 +26,21 @@ export const QUESTION_TITLE_MAXIMUM = 200;
 export const QUESTION_DESCRIPTION_MAXIMUM = 2000;
 const SCOPES = ["PUBLIC", "FRIENDS", "FACEBOOK"];
 
-type Row = Record<string, any>;
-
 const now = storedNow;
+
+// The stream's read of one item still hands out a loose row; it is this.
+const itemSeenBy = (oDb: Db, idViewer: number, idItem: number) =>
+  visibleItem(oDb, idViewer, idItem) as StreamItemRow | undefined;
 
 function itemAnswer(oContext: SignedInContext, idItem: number): Envelope {
   return envelope(ErrorCode.OK, itemJson(oContext, idItem));
 }
 
 /** The poster's own item of one of the types, or the code that refuses the change. */
-function ownItem(oContext: SignedInContext, aTypes: string[]): Row | CodeName {
+function ownItem(oContext: SignedInContext, aTypes: string[]): StreamItemRow | CodeName {
   const id = field.id(oContext.fields.idStream);
   const oRow =
-    id === null
-      ? undefined
-      : (oContext.db.prepare("SELECT * FROM stream_item WHERE id = ?").get(id) as Row | undefined);
+    id === null ? undefined : rowOf<StreamItemRow>(oContext.db, "SELECT * FROM stream_item WHERE id = ?", id);
   // Another father's item that one may not even see is "not available", so its being there is no news.
   if (!oRow || !visibleItem(oContext.db, oContext.account.user.id, oRow.id)) return "STREAM_ITEM_UNAVAILABLE";
   if (oRow.user_id !== oContext.account.user.id || !aTypes.includes(oRow.type)) return "STREAM_ITEM_NOT_OWN";
@@ -72,7 +73,7 @@ function reply(oCodes: ReplyCodes) {
     const sAnswer = field.text(fields.answer, REPLY_MAXIMUM);
     // Lengths in UTF-16 units, as the app counts them.
     if (id === null || sAnswer === null || sAnswer.length < REPLY_MINIMUM) return envelope(oCodes.invalid);
-    const oRow = visibleItem(db, account.user.id, id);
+    const oRow = itemSeenBy(db, account.user.id, id);
     if (!oRow) return envelope(oCodes.gone);
     if (!oCodes.types.includes(oRow.type)) return envelope(oCodes.invalid);
     if (oRow[oCodes.closedColumn]) return envelope(oCodes.closed);
@@ -81,7 +82,7 @@ function reply(oCodes: ReplyCodes) {
       db.prepare(
         "INSERT INTO stream_reply (stream_id, user_id, answer, date_posted) VALUES (?, ?, ?, ?)",
       ).run(oRow.id, account.user.id, sAnswer, sNow);
-      recordItemNews(db, account.user.id, oRow as ItemOfNews, "reply", sNow);
+      recordItemNews(db, account.user.id, oRow, "reply", sNow);
     })();
     return itemAnswer(oContext, oRow.id);
   });
@@ -103,7 +104,7 @@ export const streamItemActions: ActionTable = {
   stream_like: signedIn((oContext) => {
     const { db, fields, account } = oContext;
     const id = field.id(fields.idStream);
-    const oRow = id === null ? undefined : visibleItem(db, account.user.id, id);
+    const oRow = id === null ? undefined : itemSeenBy(db, account.user.id, id);
     if (!oRow || oRow.type === "QSTN") return envelope(ErrorCode.LIKE_INVALID_PARAMETERS);
     const sNow = now();
     db.transaction(() => {
@@ -116,7 +117,7 @@ export const streamItemActions: ActionTable = {
           account.user.id,
           sNow,
         );
-      recordItemNews(db, account.user.id, oRow as ItemOfNews, changes === 0 ? "like" : "unlike", sNow);
+      recordItemNews(db, account.user.id, oRow, changes === 0 ? "like" : "unlike", sNow);
     })();
     return itemAnswer(oContext, oRow.id);
   }),
@@ -148,7 +149,7 @@ export const streamItemActions: ActionTable = {
   report_stream_item: signedIn(({ db, fields, account }) => {
     const id = field.id(fields.idStream);
     const sReason = field.text(fields.reason, REPORT_REASON_MAXIMUM);
-    const oRow = id === null ? undefined : visibleItem(db, account.user.id, id);
+    const oRow = id === null ? undefined : itemSeenBy(db, account.user.id, id);
     if (!oRow || sReason === null) return envelope(ErrorCode.REPORT_STREAM_INVALID_PARAMETERS);
     db.prepare(
       `INSERT INTO stream_report (stream_id, user_id, reason) VALUES (?, ?, ?)

@@ -1,4 +1,4 @@
-import { withUpload } from "../auth";
+import { openAction, withUpload } from "../auth";
 import { ErrorCode, envelope } from "../envelope";
 import { newMap } from "../form";
 import { storeUpload } from "../uploads";
@@ -21,11 +21,13 @@ const DEFAULT_FIELDS = new Set([
 
 export const systemActions: ActionTable = {
   // It takes a photo only when the server's development switch is on.
-  test_request: withUpload(({ fields, upload, uploadDir }) => {
-    const oEcho = newMap();
-    for (const sKey of Object.keys(fields)) if (!DEFAULT_FIELDS.has(sKey)) oEcho[sKey] = fields[sKey];
-    // A photo sent along is stored like any upload, so the upload road can be tried end to end.
-    if (upload && uploadDir) oEcho.file = storeUpload(uploadDir, upload).path;
-    return envelope(ErrorCode.OK, oEcho);
-  }),
+  test_request: withUpload(
+    openAction(({ fields, upload, uploadDir }) => {
+      const oEcho = newMap();
+      for (const sKey of Object.keys(fields)) if (!DEFAULT_FIELDS.has(sKey)) oEcho[sKey] = fields[sKey];
+      // A photo sent along is stored like any upload, so the upload road can be tried end to end.
+      if (upload && uploadDir) oEcho.file = storeUpload(uploadDir, upload).path;
+      return envelope(ErrorCode.OK, oEcho);
+    }),
+  ),
 };

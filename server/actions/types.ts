@@ -28,5 +28,16 @@ export interface ActionContext {
 }
 
 export type ActionResult = Envelope;
-export type Action = (oContext: ActionContext) => ActionResult | Promise<ActionResult>;
+export type ActionRun<C = ActionContext> = (oContext: C) => ActionResult | Promise<ActionResult>;
+
+/** One action of the table, as the dispatcher reads it (made by `openAction` or `signedIn`). */
+export interface Action {
+  /** Answers the request; a signed-in action's run checks the sign-in itself first. */
+  readonly run: ActionRun;
+  /** Needs a signed-in account; the dispatcher checks it first where a write counts per account. */
+  readonly signedIn: boolean;
+  /** Takes a photo: a multipart request for any other action keeps none. */
+  readonly upload: boolean;
+}
+
 export type ActionTable = Readonly<Record<string, Action>>;

@@ -496,6 +496,8 @@ const withMiniMenu = (sName: string, sScope: string): Screen => ({
 const OPEN_MENUS: Screen[] = [
   withMiniMenu("stream", "#general_stream_list [data-stream-message]"),
   withMiniMenu("instance", "#instance_page_instance_mini"),
+  withMiniMenu("activity", "#activity_page_activity_mini"),
+  withMiniMenu("event", "#event_page_event_mini"),
   withMiniMenu("log", "#log_page"),
   withMiniMenu("question", "#question_page"),
   withMiniMenu("sysmsg", "#sysmsg_page"),
@@ -522,6 +524,17 @@ const OPEN_MENUS: Screen[] = [
       await oCard.locator(".btn_down").click();
       await oCard.locator(".minimenu li", { hasText: "Melden als ongepast bericht" }).click();
       await shown(oPage, "dialog.popup_layer #stream_report_reason");
+    },
+  },
+  {
+    // A place reported from its page's mini menu: the reason above the box for his own words.
+    name: "popup_report_instance",
+    viewer: PETER,
+    open: async (oPage) => {
+      await roadTo("instance")(oPage);
+      await openMiniMenu(oPage, "#instance_page_instance_mini");
+      await oPage.locator("#instance_page_instance_mini li").first().click();
+      await shown(oPage, "dialog.popup_layer #instance_detail_report_reason");
     },
   },
   {

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_PHOTO_DIR } from "../server/photos";
-import { appReady, inApp, sendDirectly, startWorld, type World, withApp } from "./harness";
+import { appReady, inApp, sendDirectly, startWorld, type World, waitInApp, withApp } from "./harness";
 import { chooseCity, choosePlace, openPlaceStep } from "./logFlowSteps";
 
 // A log with photos, walked as a father in the packaged app: a morning at a playground in Utrecht with
@@ -40,9 +40,8 @@ async function addPhoto(oPage: Page, iSlot: number, oFile: (typeof PHOTOS)[numbe
   ]);
   // The upload popup holds the page until the photo is in; then the slot shows it. An upload on a quiet
   // machine can end before a locator looks, so the popup's arrival is recorded as it happens.
-  await oPage.evaluate(() => {
-    const oWindow = window as unknown as { uploadPopupSeen: boolean };
-    oWindow.uploadPopupSeen = false;
+  await inApp(oPage, (app) => {
+    app.__uploadPopupSeen = false;
     new MutationObserver((aRecords, oObserver) => {
       const bSeen = aRecords.some((oRecord) =>
         Array.from(oRecord.addedNodes).some((oNode) =>
@@ -50,12 +49,12 @@ async function addPhoto(oPage: Page, iSlot: number, oFile: (typeof PHOTOS)[numbe
         ),
       );
       if (!bSeen) return;
-      oWindow.uploadPopupSeen = true;
+      app.__uploadPopupSeen = true;
       oObserver.disconnect();
     }).observe(document.body, { childList: true, subtree: true });
   });
   await oChooser.setFiles(oFile);
-  await oPage.waitForFunction(() => (window as unknown as { uploadPopupSeen: boolean }).uploadPopupSeen);
+  await waitInApp(oPage, (app) => app.__uploadPopupSeen);
   await oPage.waitForFunction(
     (i) =>
       document

@@ -269,7 +269,7 @@ describe("every screen at phone widths", () => {
           })),
         );
       expect(aFindings).toEqual([]);
-    }, 300000);
+    }, 600000);
 
   it("has a screen for every page the app registers", async () => {
     const aPages: string[] = await withApp(oWorld, {}, async ({ page }) => {

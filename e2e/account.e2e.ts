@@ -1,16 +1,14 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, signInByEmail, startWorld, type World, withApp } from "./harness";
+import { appReady, hashPage, inApp, signInByEmail, startWorld, type World, withApp } from "./harness";
 
 // The account pages as a father walks them: signing in, a reset mail, his profile and kids, friend
 // requests, finding fathers, the first-use kids step and the settings.
-
-const hashPage = (page: Page) => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));
 const visible = (page: Page, sSelector: string) => page.locator(`${sSelector}:visible`);
 const dialog = (page: Page) => page.locator("dialog.popup_layer");
 
 async function goTo(page: Page, sName: string): Promise<void> {
-  await page.evaluate((s) => (window as any).Brenk.Navigation.navigateTo(s, {}), sName);
+  await inApp(page, (app, s) => app.Brenk.Navigation.navigateTo(s, {}), sName);
   await expect.poll(() => hashPage(page)).toBe(sName);
   await visible(page, `#${sName}_page`).waitFor();
 }
@@ -59,9 +57,9 @@ describe("the account pages in the browser", () => {
       await oForm.locator("#password").fill("welkom123");
       await oForm.getByText("Login", { exact: true }).click();
       await expect.poll(() => hashPage(page)).toBe("stream");
-      expect(
-        await page.evaluate(() => (window as any).Brenk.Authentication.getAuthenticatedUser()?.email),
-      ).toBe("peter@plimo.test");
+      expect(await inApp(page, (app) => app.Brenk.Authentication.getAuthenticatedUser()?.email)).toBe(
+        "peter@plimo.test",
+      );
     });
   });
 
@@ -163,7 +161,7 @@ describe("the account pages in the browser", () => {
       await oNewName.blur();
 
       // Leaving asks first; keeping the changes stays on the page with the new kid on it.
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("settings", {}));
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("settings", {}));
       await expect.poll(() => dialog(page).locator("h2").textContent()).toBe("Niet-opgeslagen wijzigingen");
       await dialog(page).getByText("Behoud mijn wijzigingen").click();
       await dialog(page).waitFor({ state: "hidden" });
@@ -200,9 +198,8 @@ describe("the account pages in the browser", () => {
       const oRequest = oPage.locator("#friend_requests .friend_request");
       await expect.poll(() => oRequest.count()).toBe(1);
       // Every popup is a dialog of its own: count those that say the connection is gone.
-      await page.evaluate(() => {
-        const w = window as any;
-        w.__noConnectionPopups = 0;
+      await inApp(page, (app) => {
+        app.__noConnectionPopups = 0;
         new MutationObserver((aChanges) => {
           for (const oChange of aChanges)
             for (const oNode of Array.from(oChange.addedNodes))
@@ -210,14 +207,14 @@ describe("the account pages in the browser", () => {
                 oNode instanceof HTMLDialogElement &&
                 oNode.textContent?.includes("Pap!? Wi-Fi doet het niet!")
               )
-                w.__noConnectionPopups++;
+                app.__noConnectionPopups++;
         }).observe(document.body, { childList: true });
       });
-      const popupsShown = () => page.evaluate(() => (window as any).__noConnectionPopups as number);
+      const popupsShown = () => inApp(page, (app) => app.__noConnectionPopups as number);
 
       // The phone's bridge reports the lost connection; a desktop browser has no such event of its own.
       await context.setOffline(true);
-      await page.evaluate(() => (window as any).App.EventHandlers.onOffline());
+      await inApp(page, (app) => app.App.EventHandlers.onOffline());
       await oRequest.getByText("Goed plan").click();
       await expect.poll(() => dialog(page).locator("h2").textContent()).toBe("Pap!? Wi-Fi doet het niet!");
       await dialog(page).getByText("Duidelijk").click();
@@ -230,7 +227,7 @@ describe("the account pages in the browser", () => {
       expect(await hashPage(page)).toBe("friends");
       expect(await oRequest.count()).toBe(1);
       await context.setOffline(false);
-      await page.evaluate(() => (window as any).App.EventHandlers.onOnline());
+      await inApp(page, (app) => app.App.EventHandlers.onOnline());
       expect(await popupsShown()).toBe(1);
       const oRow = oWorld.server.db
         .prepare("SELECT status FROM friendship WHERE requester_id = ? AND addressee_id = ?")
@@ -382,9 +379,7 @@ describe("the account pages in the browser", () => {
       await page.locator("#settings_page").getByText("Uitloggen").click();
       await dialog(page).getByText("Ik weet het zeker").click();
       await expect.poll(() => hashPage(page)).toBe("firstuse");
-      expect(
-        await page.evaluate(() => (window as any).Brenk.Authentication.getAuthenticatedUser()),
-      ).toBeNull();
+      expect(await inApp(page, (app) => app.Brenk.Authentication.getAuthenticatedUser())).toBeNull();
     });
   });
 });

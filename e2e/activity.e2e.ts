@@ -1,11 +1,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorld, type World, withApp } from "./harness";
+import { hashPage, startWorld, type World, withApp } from "./harness";
 
 // Peter finds an activity and an event by name on the search page and opens each: the facts, the
 // fathers' stream under it, and the buttons that log or plan it; both stay after a reload.
-
-const hashPage = (page: Page) => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));
 const UTRECHT = { latitude: 52.09, longitude: 5.12 };
 
 async function searchAndOpen(page: Page, sTerm: string, sRow: string): Promise<void> {

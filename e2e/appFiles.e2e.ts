@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer } from "../server/testing";
-import { appReady, DIST, launchBrowser, signInByEmail, type World, withApp } from "./harness";
+import { appReady, DIST, hashPage, launchBrowser, signInByEmail, type World, withApp } from "./harness";
 
 // The app's files kept by its service worker: a second start fetches no code, a start without a
 // connection shows the cached start page with the no-connection popup and works once the connection is
@@ -12,7 +12,6 @@ import { appReady, DIST, launchBrowser, signInByEmail, type World, withApp } fro
 // can change it as a new release would.
 
 const cardsOnPage = (page: Page) => page.locator("#stream_page #general_stream_list [data-stream-message]");
-const hashPage = (page: Page) => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));
 
 /** Waits until the worker has kept the files and serves this page. */
 async function filesKept(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, startWorld, type World, withApp } from "./harness";
+import { appReady, hashPage, inApp, startWorld, type World, waitInApp, withApp } from "./harness";
 import { chooseCity, choosePlace, openPlaceStep } from "./logFlowSteps";
 
 // The phone's back key inside the packaged app, driven through the fake bridge.
@@ -14,26 +14,24 @@ describe("the hardware back key", () => {
 
   it("closes a popup first, steps back from a page with a back button, and leaves from the login page", async () => {
     await withApp(oWorld, { packaged: true }, async ({ page }) => {
-      await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "firstuse");
-      const back = () => page.evaluate(() => (window as any).__bridge.fire("backbutton"));
+      await waitInApp(page, (app) => app.Brenk.Navigation.getCurrentPage() === "firstuse");
+      const back = () => inApp(page, (app) => app.__bridge.fire("backbutton"));
       const exits = () =>
-        page.evaluate(() => (window as any).__bridge.calls.filter((s: string) => s === "exitApp").length);
+        inApp(page, (app) => app.__bridge.calls.filter((s: string) => s === "exitApp").length);
 
       // A popup over the intro: the key closes it and nothing else.
-      await page.evaluate(() => (window as any).showInfoPopup("Titel", "Bericht"));
+      await inApp(page, (app) => app.showInfoPopup("Titel", "Bericht"));
       await expect.poll(() => page.locator("dialog.popup_layer").count()).toBe(1);
       await back();
       await expect.poll(() => page.locator("dialog.popup_layer").count()).toBe(0);
       expect(await exits()).toBe(0);
 
       // The not-found page (open without sign-in) has the back button: the key steps back to the intro.
-      await page.evaluate(() => (window as any).navigateTo("page_not_found", {}));
-      await page.waitForFunction(
-        () => (window as any).Brenk.Navigation.getCurrentPage() === "page_not_found",
-      );
+      await inApp(page, (app) => app.navigateTo("page_not_found", {}));
+      await waitInApp(page, (app) => app.Brenk.Navigation.getCurrentPage() === "page_not_found");
       await expect.poll(() => page.locator("#followup_header .backbutton").isVisible()).toBe(true);
       await back();
-      await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "firstuse");
+      await waitInApp(page, (app) => app.Brenk.Navigation.getCurrentPage() === "firstuse");
       expect(await exits()).toBe(0);
 
       // Nothing open on the login page of a signed-out user: the key leaves the app.
@@ -47,9 +45,7 @@ describe("the hardware back key", () => {
 // where the page has a way back, does nothing where it has none, and leaves the app from the start
 // and login pages; the history never holds the loading page.
 
-const current = (page: Page) =>
-  page.evaluate(() => (window as any).Brenk?.Navigation.getCurrentPage() ?? null);
-const hashPage = (page: Page) => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));
+const current = (page: Page) => inApp(page, (app) => app.Brenk?.Navigation.getCurrentPage() ?? null);
 const activeSlide = (page: Page) =>
   page.evaluate(() =>
     Array.from(document.querySelectorAll("#firstuse_slides .slides_bullet")).findIndex((o) =>
@@ -105,7 +101,7 @@ describe("the browser's back button", () => {
         await expect.poll(() => activeSlide(page)).toBe(4);
 
         // A popup on top: back closes it and the intro stays.
-        await page.evaluate(() => (window as any).showInfoPopup("Titel", "Bericht"));
+        await inApp(page, (app) => app.showInfoPopup("Titel", "Bericht"));
         await expect.poll(() => page.locator("dialog.popup_layer").count()).toBe(1);
         await page.goBack();
         await expect.poll(() => page.locator("dialog.popup_layer").count()).toBe(0);
@@ -206,13 +202,9 @@ describe("the browser's back button", () => {
 
       // The menu open on the start page: back closes it; then back leaves the app.
       await page.locator('[data-action="Menu.openMenu"]:visible').first().click();
-      await expect
-        .poll(() => page.evaluate(() => (window as any).App.Controller.Menu.isMenuOpened()))
-        .toBe(true);
+      await expect.poll(() => inApp(page, (app) => app.App.Controller.Menu.isMenuOpened())).toBe(true);
       await page.goBack();
-      await expect
-        .poll(() => page.evaluate(() => (window as any).App.Controller.Menu.isMenuOpened()))
-        .toBe(false);
+      await expect.poll(() => inApp(page, (app) => app.App.Controller.Menu.isMenuOpened())).toBe(false);
       expect(await current(page)).toBe("stream");
       // Out of the app, to what the tab showed before it (the sign-in's restart came from a blank page).
       await page.goBack();

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_PHOTO_DIR } from "../server/photos";
 import { encodePng } from "../server/png";
-import { appReady, startWorld, type World, withApp } from "./harness";
+import { appReady, inApp, startWorld, type World, withApp } from "./harness";
 import { chooseCity, choosePlace, openPlaceStep } from "./logFlowSteps";
 
 // Photos in a phone's browser, without the packaged app: the slot's choice opens the browser's file
@@ -44,7 +44,7 @@ const TEXT: PickedFile = {
 };
 const NOTE = "Zandkastelen bouwen in de speeltuin.";
 
-const current = (oPage: Page) => oPage.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage());
+const current = (oPage: Page) => inApp(oPage, (app) => app.Brenk.Navigation.getCurrentPage());
 const slot = (oPage: Page, i: number) =>
   oPage.locator(`#log_add_photo [data-photo-position="${i}"] .photocontent`);
 
@@ -136,7 +136,7 @@ describe("photos in a browser", () => {
       await oRate.locator("#add_log_personal_note").fill(NOTE);
       await oRate.getByRole("button", { name: "Opslaan" }).click();
       await expect.poll(() => current(page)).toBe("log_add_share");
-      const sLog = (await page.evaluate(() => (window as any).Brenk.Navigation.getParam("id"))) as string;
+      const sLog = (await inApp(page, (app) => app.Brenk.Navigation.getParam("id"))) as string;
       await page.locator("#log_add_share_page").getByRole("button", { name: "Delen" }).click();
       await expect.poll(() => current(page)).toBe("log_add_extra_info");
       return sLog;
@@ -176,7 +176,7 @@ describe("photos in a browser", () => {
   });
   it("Mark sets his profile photo from the picker; an empty file is refused first", async () => {
     await withApp(oWorld, { signInAs: "mark@plimo.test" }, async ({ page }) => {
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("profile", {}));
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("profile", {}));
       const oProfile = page.locator("#profile_page");
       const oPhoto = oProfile.locator(".profile_photo");
       const choose = async (oFile: PickedFile) => {

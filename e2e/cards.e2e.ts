@@ -10,7 +10,7 @@ import {
   rowsOf,
   type StreamItemRow,
 } from "../server/rows";
-import { loadMarkup, startWorld, type World, withApp } from "./harness";
+import { inApp, loadMarkup, startWorld, type World, waitInApp, withApp } from "./harness";
 
 // Every card and row kind, built from the demo data and the hostile fixture by the real app into a
 // screen the test registers: nothing in the data runs, no inline handler is even written, and a tap on
@@ -99,29 +99,29 @@ describe("stream cards and place, activity and event renderings", () => {
         expect.arrayContaining(["LOG", "IDEA", "QSTN", "SYSMSG"]),
       );
       // The probe is a page of its own, so it fetches the markup cleaner as the app's card pages do.
-      await page.evaluate(() => (window as any).Brenk.Util.Sanitize.loadSanitizer());
+      await inApp(page, (app) => app.Brenk.Util.Sanitize.loadSanitizer());
       // It draws the records itself, with the markup the drawing pages bring.
       await loadMarkup(page);
-      await page.evaluate(
-        ({ oSeeded, aInjected }) => {
-          const w = window as any;
-          const { PageManager, Navigation } = w.Brenk;
-          const { Stream, Instance, Activity, Event } = w.App.Model;
+      await inApp(
+        page,
+        (app, { oSeeded, aInjected }) => {
+          const { PageManager, Navigation } = app.Brenk;
+          const { Stream, Instance, Activity, Event } = app.App.Model;
           const read = (oClass: any, oJson: any) => {
             const oRecord = new oClass();
             oRecord.initializeFromJson(oJson);
             return oRecord;
           };
-          w.__plimoInjected = 0;
+          app.__plimoInjected = 0;
           // Every element that ever joins the page is checked for handlers, also ones removed again.
-          w.__handlersSeen = [];
+          app.__handlersSeen = [];
           new MutationObserver((aRecords) => {
             for (const oRecord of aRecords) {
               for (const oNode of Array.from(oRecord.addedNodes)) {
                 if (!(oNode instanceof Element)) continue;
                 for (const oElement of [oNode, ...Array.from(oNode.querySelectorAll("*"))]) {
                   for (const sName of oElement.getAttributeNames()) {
-                    if (/^on/i.test(sName)) w.__handlersSeen.push(oElement.tagName + " " + sName);
+                    if (/^on/i.test(sName)) app.__handlersSeen.push(oElement.tagName + " " + sName);
                   }
                 }
               }
@@ -195,7 +195,7 @@ describe("stream cards and place, activity and event renderings", () => {
       expect(oKinds.eventBodies).toBe(oData.events.length);
 
       // Nothing ran, nothing asked for a dialog, and no handler was even written into the page.
-      expect(await page.evaluate(() => (window as any).__plimoInjected)).toBe(0);
+      expect(await inApp(page, (app) => app.__plimoInjected)).toBe(0);
       expect(aDialogs).toEqual([]);
       const oWritten = await oProbe.evaluate((o) => ({
         scripts: o.querySelectorAll("script, iframe, svg, object, embed").length,
@@ -208,7 +208,7 @@ describe("stream cards and place, activity and event renderings", () => {
         serverTaps: o.querySelectorAll(".stream_text [data-action], .stream_text [style]").length,
       }));
       expect(oWritten).toEqual({ scripts: 0, handlers: [], scriptAddresses: 0, serverTaps: 0 });
-      expect(await page.evaluate(() => (window as any).__handlersSeen)).toEqual([]);
+      expect(await inApp(page, (app) => app.__handlersSeen)).toEqual([]);
       // The hostile texts show as text.
       expect(await page.locator('[data-stream-message="9002"] .stream_text').textContent()).toBe(
         `<img src=x onerror="${FLAG}">`,
@@ -236,8 +236,8 @@ describe("stream cards and place, activity and event renderings", () => {
 
   it("cleans the service's markup in Chromium to the allowed text tags", async () => {
     await withApp(oWorld, {}, async ({ page }) => {
-      await page.waitForFunction(() => !!(window as any).Brenk?.Util?.Sanitize);
-      await page.evaluate(() => (window as any).Brenk.Util.Sanitize.loadSanitizer());
+      await waitInApp(page, (app) => !!app.Brenk?.Util?.Sanitize);
+      await inApp(page, (app) => app.Brenk.Util.Sanitize.loadSanitizer());
       const aCases: [string, string][] = [
         ["<p>Kom <b>langs</b><br><em>gratis</em></p>", "<p>Kom <b>langs</b><br><em>gratis</em></p>"],
         [
@@ -252,8 +252,9 @@ describe("stream cards and place, activity and event renderings", () => {
         [`<svg><p><style><img src=x onerror=alert(1)></style></p></svg>t`, "<p></p>t"],
         [`<math><mi><table><mglyph><style><img src=x onerror=alert(1)>`, ""],
       ];
-      const aOut = await page.evaluate(
-        (aIn) => aIn.map((s) => (window as any).Brenk.Util.Sanitize.sanitizeHtml(s).value),
+      const aOut = await inApp(
+        page,
+        (app, aIn) => aIn.map((s) => app.Brenk.Util.Sanitize.sanitizeHtml(s).value),
         aCases.map(([sIn]) => sIn),
       );
       expect(aOut).toEqual(aCases.map(([, sOut]) => sOut));

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { firstPage, startWorld, type World, withApp } from "./harness";
+import { firstPage, inApp, startWorld, type World, waitInApp, withApp } from "./harness";
 
 // Page code arrives in chunks: the start fetches only what its first page needs, a page's chunk comes
 // when it is first opened, and the browser's idle time fetches the rest. The test holds the idle
@@ -43,8 +43,8 @@ function scriptLog(oPage: Page): () => Record<string, number> {
 }
 
 async function open(oPage: Page, sName: string): Promise<void> {
-  await oPage.evaluate((s) => (window as any).Brenk.Navigation.navigateTo(s, {}), sName);
-  await oPage.waitForFunction((s) => (window as any).Brenk.Navigation.getCurrentPage() === s, sName);
+  await inApp(oPage, (app, s) => app.Brenk.Navigation.navigateTo(s, {}), sName);
+  await waitInApp(oPage, (app, s) => app.Brenk.Navigation.getCurrentPage() === s, sName);
 }
 
 const none = Object.fromEntries(CHUNKS.map((s) => [s, 0]));
@@ -83,13 +83,23 @@ function laterCode(
   oPage: Page,
   aControllers = LATER_CONTROLLERS,
 ): Promise<{ controllers: string[]; md5: boolean }> {
-  return oPage.evaluate((aNames) => {
-    const w = window as any;
-    return {
-      controllers: aNames.filter(([s, sOperation]) => !!w.App.Controller[s]?.[sOperation]).map(([s]) => s),
-      md5: !!w.Brenk.Util.Crypto,
-    };
-  }, aControllers);
+  return inApp(
+    oPage,
+    (app, aNames) => {
+      return {
+        controllers: aNames
+          .filter(
+            ([s, sOperation]) =>
+              !!(app.App.Controller as unknown as Record<string, Record<string, unknown> | undefined>)[s]?.[
+                sOperation
+              ],
+          )
+          .map(([s]) => s),
+        md5: !!app.Brenk.Util.Crypto,
+      };
+    },
+    aControllers,
+  );
 }
 
 /** Every script and style sheet file the page requests, by name without its eight-letter hash. */
@@ -139,10 +149,14 @@ const LAYER_GLOBALS: [string, string][] = [
 
 /** Which first-use layers the page has run so far. */
 async function layerCode(oPage: Page): Promise<string[]> {
-  const aRun: string[] = await oPage.evaluate((aLayers) => {
-    const read = (sPath: string) => sPath.split(".").reduce((o: any, s) => o?.[s], window as any);
-    return aLayers.filter(([, sPath]) => read(sPath) !== undefined).map(([sName]) => sName);
-  }, LAYER_GLOBALS);
+  const aRun: string[] = await inApp(
+    oPage,
+    (app, aLayers) => {
+      const read = (sPath: string) => sPath.split(".").reduce((o: any, s) => o?.[s], app);
+      return aLayers.filter(([, sPath]) => read(sPath) !== undefined).map(([sName]) => sName);
+    },
+    LAYER_GLOBALS,
+  );
   const bSync = await oPage.evaluate(() =>
     performance.getEntriesByType("resource").some((o) => /\/DataStoreSync-[\w-]+\.js$/.test(o.name)),
   );
@@ -175,9 +189,9 @@ async function missingTexts(oPage: Page): Promise<string[]> {
 
 /** What a record's markup method says in the page: null once it draws, else the error it throws. */
 function markupError(oPage: Page): Promise<string | null> {
-  return oPage.evaluate(() => {
+  return inApp(oPage, (app) => {
     try {
-      new (window as any).App.Model.Instance().getListHtml("", true);
+      new app.App.Model.Instance().getListHtml("", true);
       return null;
     } catch (oError) {
       return (oError as Error).message;
@@ -205,7 +219,7 @@ describe("page code in chunks", () => {
       const files = fileLog(page);
       await page.reload();
       await firstPage(page);
-      expect(await page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage())).toBe("firstuse");
+      expect(await inApp(page, (app) => app.Brenk.Navigation.getCurrentPage())).toBe("firstuse");
       expect(counts()).toEqual(none);
       // The intro parses only the start's own sheet: no rule of a page's sheet is in the document.
       // The small script that asks for a signed-in start's chunks finds no sign-in and asks for none.
@@ -224,7 +238,7 @@ describe("page code in chunks", () => {
       expect(await markupError(page)).toContain("The markup of Instance records is not loaded");
 
       await page.getByRole("button", { name: "Login!" }).first().click();
-      await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "login_choice");
+      await waitInApp(page, (app) => app.Brenk.Navigation.getCurrentPage() === "login_choice");
       await expect.poll(counts).toEqual({ ...none, ...account, ...cleaner, ...texts });
       expect(await pageRules(page)).toEqual([".kid_birth"]);
       await open(page, "login_email");
@@ -232,12 +246,12 @@ describe("page code in chunks", () => {
       expect(await missingTexts(page)).toEqual([]);
       expect(counts()).toEqual({ ...none, ...account, ...cleaner, ...texts });
 
-      await page.evaluate(() => (window as any).__releaseIdle());
+      await inApp(page, (app) => app.__releaseIdle());
       await expect
         .poll(counts)
         .toEqual({ ...none, ...account, ...startPage, firstuse: 1, friends: 1, ...texts });
       await expect
-        .poll(() => page.evaluate(() => (window as any).Brenk.PageManager.isPageLoaded("friends_add")))
+        .poll(() => inApp(page, (app) => app.Brenk.PageManager.isPageLoaded("friends_add")))
         .toBe(true);
     });
   });
@@ -264,8 +278,8 @@ describe("page code in chunks", () => {
           "purify.es.js",
         ].sort(),
       );
-      expect(await page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated())).toBe(true);
-      expect(await page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage())).toBe("stream");
+      expect(await inApp(page, (app) => app.Brenk.Authentication.isAuthenticated())).toBe(true);
+      expect(await inApp(page, (app) => app.Brenk.Navigation.getCurrentPage())).toBe("stream");
       expect(counts()).toEqual({ ...none, ...startPage });
       // The start page's chunk, its texts and the cleaner are asked for from the page's head, before the
       // start chunk has run up to the start-up chain.
@@ -292,7 +306,7 @@ describe("page code in chunks", () => {
       expect(await layerCode(page)).toEqual(["GeoCoding", "PhotoViewer"]);
       await page.locator(".pv_close").click();
       await page.locator("#photo_viewer_root").waitFor({ state: "hidden" });
-      expect(await page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage())).toBe("stream");
+      expect(await inApp(page, (app) => app.Brenk.Navigation.getCurrentPage())).toBe("stream");
 
       await open(page, "friends");
       expect(await page.locator("#friends_page h1").textContent()).toContain("Vrienden");
@@ -341,9 +355,7 @@ describe("page code in chunks", () => {
       },
     };
     await withApp(oWorld, oOptions, async ({ page }) => {
-      await expect
-        .poll(() => page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage()))
-        .toBe("instance");
+      await expect.poll(() => inApp(page, (app) => app.Brenk.Navigation.getCurrentPage())).toBe("instance");
       const oPlace = page.locator("#instance_page");
       await expect.poll(() => oPlace.locator("#instance_aggregation_list li").count()).toBeGreaterThan(0);
       expect(await oPlace.locator(".btn_follow, .btn_following").count()).toBeGreaterThan(0);
@@ -395,9 +407,7 @@ describe("page code in chunks", () => {
 
         // "SHOW ME!" hands the chosen boxes on to the search page.
         await oStart.locator("#search_filter_search_submit").click();
-        await page.waitForFunction(
-          () => (window as any).Brenk.Navigation.getCurrentPage() === "search_filter",
-        );
+        await waitInApp(page, (app) => app.Brenk.Navigation.getCurrentPage() === "search_filter");
         expect(fetched("Search")).toBe(1);
         expect(errors).toEqual([]);
       },
@@ -420,11 +430,9 @@ describe("page code in chunks", () => {
         await page.locator("#btn_home_add").click();
         await page.locator("#home_btn_gedaan").click();
         await page.locator("#log_add_where_type_page .where_type").first().waitFor();
-        expect(
-          await page.evaluate(() => (window as any).App.Controller.Log.addLog.getAmountOfPagesInFlow()),
-        ).toBe(1);
+        expect(await inApp(page, (app) => app.App.Controller.Log.addLog.getAmountOfPagesInFlow())).toBe(1);
         await page.goBack();
-        await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "stream");
+        await waitInApp(page, (app) => app.Brenk.Navigation.getCurrentPage() === "stream");
       }
       expect(flowCode().sort()).toEqual(["Log", "logFlow"]);
       expect(await laterCode(page)).toMatchObject({ md5: false });
@@ -441,16 +449,16 @@ describe("page code in chunks", () => {
         await oHeld;
         await oRoute.continue();
       });
-      const current = () => page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage());
+      const current = () => inApp(page, (app) => app.Brenk.Navigation.getCurrentPage());
       const tapEntry = async (sPage: string) => {
         await page.locator('[data-action="Menu.openMenu"]:visible').first().click();
         await page.locator(`#menu_list_container li[data-args='["${sPage}"]']`).click();
       };
       await tapEntry("questions");
-      await page.waitForFunction(() => (window as any).Brenk.Navigation.getParam("p") === "questions");
+      await waitInApp(page, (app) => app.Brenk.Navigation.getParam("p") === "questions");
       // Nothing seems to happen yet, so the father presses back.
       await page.evaluate(() => history.back());
-      await page.waitForFunction(() => (window as any).Brenk.Navigation.getParam("p") === "stream");
+      await waitInApp(page, (app) => app.Brenk.Navigation.getParam("p") === "stream");
       fRelease();
       await page.locator("#questions_page h1").waitFor();
       expect(await current()).toBe("questions");

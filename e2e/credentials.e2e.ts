@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { firstPage, startWorld, type World, withApp } from "./harness";
+import { firstPage, inApp, startWorld, type World, withApp } from "./harness";
 
 // Over the fake bridge: a credential store that takes every call and never answers.
 const SILENT_STORE = "window.PlimoBridge.credentials = { get() {}, set() {}, remove() {} };";
@@ -21,14 +21,17 @@ describe("sign-in token in the browser's credential store", () => {
 
   it("is stored encrypted, reloads with the signed-in device and is removed at logout", async () => {
     await withApp(oWorld, {}, async ({ page }) => {
-      await page.evaluate((sToken) => {
-        const w = window as any;
-        const oUser = new w.App.Model.User();
-        oUser.initializeFromJson({ id: 7, firstName: "Peter", firstuseDone: "1" });
-        const oDevice = new w.App.Model.Device();
-        oDevice.initializeFromJson({ id: 12, userId: 7, authToken: sToken });
-        w.Brenk.Authentication.authenticationSuccessFull(oUser, oDevice, () => {});
-      }, TOKEN);
+      await inApp(
+        page,
+        (app, sToken) => {
+          const oUser = new app.App.Model.User();
+          oUser.initializeFromJson({ id: 7, firstName: "Peter", firstuseDone: "1" });
+          const oDevice = new app.App.Model.Device();
+          oDevice.initializeFromJson({ id: 12, userId: 7, authToken: sToken });
+          app.Brenk.Authentication.authenticationSuccessFull(oUser, oDevice, () => {});
+        },
+        TOKEN,
+      );
       await page.waitForFunction((sKey) => localStorage.getItem(sKey) !== null, CIPHERTEXT);
 
       const oAtRest = await page.evaluate(async () => {
@@ -63,25 +66,23 @@ describe("sign-in token in the browser's credential store", () => {
 
       await page.reload();
       await firstPage(page);
-      const oAfter = await page.evaluate(() => {
-        const oAuth = (window as any).Brenk.Authentication;
+      const oAfter = await inApp(page, (app) => {
+        const oAuth = app.Brenk.Authentication;
         return { signedIn: oAuth.isAuthenticated(), token: oAuth.getAuthenticatedDevice()?.authToken };
       });
       expect(oAfter).toEqual({ signedIn: true, token: TOKEN });
 
-      await page.evaluate(() => (window as any).App.EventHandlers.onLogout());
+      await inApp(page, (app) => app.App.EventHandlers.onLogout());
       await page.waitForFunction((sKey) => localStorage.getItem(sKey) === null, CIPHERTEXT);
       await page.reload();
       await firstPage(page);
-      expect(
-        await page.evaluate(() => (window as any).Brenk.Authentication.getAuthenticatedDevice()),
-      ).toBeNull();
+      expect(await inApp(page, (app) => app.Brenk.Authentication.getAuthenticatedDevice())).toBeNull();
     });
   });
 
   it("a bridge store that never answers holds a sign-in up for a few seconds; the next start is signed out and says so", async () => {
     await withApp(oWorld, { packaged: true, initScript: SILENT_STORE }, async ({ page }) => {
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("login_email", {}));
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("login_email", {}));
       const oForm = page.locator("#login_email_page:visible");
       await oForm.locator("#email").fill("peter@plimo.test");
       await oForm.locator("#password").fill("welkom123");
@@ -92,7 +93,7 @@ describe("sign-in token in the browser's credential store", () => {
         null,
         { timeout: 10000 },
       );
-      expect(await page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated())).toBe(true);
+      expect(await inApp(page, (app) => app.Brenk.Authentication.isAuthenticated())).toBe(true);
 
       // The next start cannot get the token either: it opens signed out and says so, and sends no
       // request for a device without its token.
@@ -103,7 +104,7 @@ describe("sign-in token in the browser's credential store", () => {
       });
       await page.reload();
       await page.waitForFunction(() => performance.getEntriesByName("plimo:document-ready").length > 0);
-      await page.evaluate(() => (window as any).__bridge.fire("deviceready"));
+      await inApp(page, (app) => app.__bridge.fire("deviceready"));
       await firstPage(page);
       const oDialog = page.locator("dialog.popup_layer[open]");
       await expect
@@ -112,13 +113,11 @@ describe("sign-in token in the browser's credential store", () => {
       expect(await oDialog.textContent()).toContain(
         "We konden je inloggegevens op dit toestel niet terugvinden.",
       );
-      expect(await page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated())).toBe(false);
+      expect(await inApp(page, (app) => app.Brenk.Authentication.isAuthenticated())).toBe(false);
       await oDialog.locator("[data-popup-button]").click();
       await expect.poll(() => page.locator("dialog.popup_layer[open]").count()).toBe(0);
       // Signed out, he stands on the intro, where he can sign in again.
-      await expect
-        .poll(() => page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage()))
-        .toBe("firstuse");
+      await expect.poll(() => inApp(page, (app) => app.Brenk.Navigation.getCurrentPage())).toBe("firstuse");
       await expect.poll(() => page.locator("#firstuse_slides").isVisible()).toBe(true);
       expect(aTokenless).toEqual([]);
     });

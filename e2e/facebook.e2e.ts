@@ -1,14 +1,16 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, loadLayer, startWorld, type World, withApp } from "./harness";
+import { appReady, inApp, loadLayer, startWorld, type World, withApp } from "./harness";
 
 // Facebook sign-in in a desktop browser: the page goes to the server's (simulated) Facebook sign-in
 // page and comes back with the landing in its hash. A landing the app did not start is refused.
 
 function signedInEmail(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const oAuth = (window as any).Brenk.Authentication;
-    return oAuth.isAuthenticated() ? (oAuth.getAuthenticatedUser()?.email ?? null) : null;
+  return inApp(page, (app) => {
+    const oAuth = app.Brenk.Authentication;
+    return oAuth.isAuthenticated()
+      ? ((oAuth.getAuthenticatedUser()?.email as string | undefined) ?? null)
+      : null;
   });
 }
 
@@ -50,7 +52,7 @@ describe("Facebook sign-in in a desktop browser", () => {
     await withApp(oWorld, {}, async ({ page }) => {
       await appReady(page);
       await loadLayer(page, "Facebook");
-      await page.evaluate(() => (window as any).Brenk.Social.Facebook.authentication.authenticateFacebook());
+      await inApp(page, (app) => app.Brenk.Social.Facebook.authentication.authenticateFacebook());
       await page.waitForURL(/\/facebook\/\?state=/);
       expect(await page.locator("h1").textContent()).toBe("Inloggen met Facebook");
 
@@ -73,7 +75,7 @@ describe("Facebook sign-in in a desktop browser", () => {
     await withApp(oWorld, {}, async ({ page }) => {
       await appReady(page);
       await loadLayer(page, "Facebook");
-      await page.evaluate(() => (window as any).Brenk.Social.Facebook.authentication.authenticateFacebook());
+      await inApp(page, (app) => app.Brenk.Social.Facebook.authentication.authenticateFacebook());
       await page.waitForURL(/\/facebook\/\?state=/);
       // As after an app update: no verdict is stored for this version, so the gate's first check runs
       // on the return.
@@ -96,7 +98,7 @@ describe("Facebook sign-in in a desktop browser", () => {
     await withApp(oWorld, {}, async ({ page }) => {
       await appReady(page);
       await loadLayer(page, "Facebook");
-      await page.evaluate(() => (window as any).Brenk.Social.Facebook.authentication.authenticateFacebook());
+      await inApp(page, (app) => app.Brenk.Social.Facebook.authentication.authenticateFacebook());
       await page.waitForURL(/\/facebook\/\?state=/);
       await page.getByText("Weigeren").click();
       await page.waitForURL(/#/);

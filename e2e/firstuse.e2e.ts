@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, startWorld, type World, withApp } from "./harness";
+import { appReady, hashPage, inApp, startWorld, type World, withApp } from "./harness";
 
 // The whole first-use road as a new father walks it on a fresh database: the intro's slides, the guest
 // account made once, the home city chosen from suggestions, his details, the friends page and on.
@@ -136,7 +136,7 @@ describe("first use", () => {
       await page.reload();
       await appReady(page);
       await expect
-        .poll(() => page.evaluate(() => (window as any).Brenk.Authentication.getAuthenticatedUser()?.email))
+        .poll(() => inApp(page, (app) => app.Brenk.Authentication.getAuthenticatedUser()?.email))
         .toBe("ruben@plimo.test");
       const oKids = page.locator("#firstuse_kids_page:visible");
       await expect.poll(() => oKids.locator('input[name="child_name"]').count()).toBe(1);
@@ -210,9 +210,9 @@ describe("first use without a home city", () => {
       // Signed in as the guest and on the next slide, he goes to his details without a city chosen.
       await expect.poll(() => page.locator(".fu_nextbutton").isVisible()).toBe(true);
       await expect
-        .poll(() => page.evaluate(() => (window as any).Brenk.Authentication.getAuthenticatedUser()?.isGuest))
+        .poll(() => inApp(page, (app) => app.Brenk.Authentication.getAuthenticatedUser()?.isGuest))
         .toBe("1");
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("create_account", {}));
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("create_account", {}));
       const oAccount = page.locator("#create_account_page:visible");
       const oCity = oAccount.locator("#city");
       await oCity.waitFor();
@@ -248,12 +248,12 @@ describe("first use on a touch screen", () => {
       await appReady(page);
       await page.getByRole("button", { name: "Ontdek het" }).tap();
       await expect
-        .poll(() => page.evaluate(() => (window as any).Brenk.Authentication.getAuthenticatedUser()?.isGuest))
+        .poll(() => inApp(page, (app) => app.Brenk.Authentication.getAuthenticatedUser()?.isGuest))
         .toBe("1");
       await page.locator("#city").pressSequentially("Utr");
       await page.locator("#city_suggest_list .list_content li", { hasText: "Utrecht" }).tap();
       await expect.poll(() => page.locator("#city").getAttribute("data-city-id")).not.toBe("");
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("create_account", {}));
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("create_account", {}));
       const oAccount = page.locator("#create_account_page:visible");
       const oConfirm = oAccount.getByRole("button", { name: "Bevestigen" });
       await oConfirm.tap();
@@ -293,16 +293,15 @@ describe("first use on a touch screen", () => {
 
 /** "START" opens the start page, which a reload keeps: he is signed in and out of first use. */
 async function startsAndStays(page: Page): Promise<void> {
-  const hashPage = () => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));
-  const signedIn = () => page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated());
+  const signedIn = () => inApp(page, (app) => app.Brenk.Authentication.isAuthenticated());
   await page.locator("#firstuse_done_page:visible").getByRole("button", { name: "START" }).click();
-  await expect.poll(hashPage).toBe("stream");
+  await expect.poll(() => hashPage(page)).toBe("stream");
   await page.locator("#stream_page:visible").waitFor();
   expect(await signedIn()).toBe(true);
   await page.reload();
   await appReady(page);
   await page.locator("#stream_page:visible").waitFor();
-  expect(await hashPage()).toBe("stream");
+  expect(await hashPage(page)).toBe("stream");
   expect(await signedIn()).toBe(true);
   expect(await page.locator("#firstuse_kids_page:visible, #firstuse_slides:visible").count()).toBe(0);
 }

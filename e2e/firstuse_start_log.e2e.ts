@@ -1,14 +1,14 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, startWorld, type World, withApp } from "./harness";
+import { appReady, inApp, startWorld, type World, withApp } from "./harness";
 
 // A new father's first log: the first-use road walked on a fresh database, then the first-use start-log
 // page (opened by its address, as nothing links to it), a place found by its name, the rate step and
 // sharing, and the first-use end page that opens the start page with his log on it.
 
-const current = (oPage: Page) => oPage.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage());
+const current = (oPage: Page) => inApp(oPage, (app) => app.Brenk.Navigation.getCurrentPage());
 const open = (oPage: Page, sName: string) =>
-  oPage.evaluate((s) => (window as any).Brenk.Navigation.navigateTo(s, {}), sName);
+  inApp(oPage, (app, s) => app.Brenk.Navigation.navigateTo(s, {}), sName);
 
 /** Intro, guest account, home city, his details, friends and kids, to the first-use end page. */
 async function walkFirstUse(oPage: Page): Promise<void> {
@@ -64,7 +64,7 @@ async function rateAndSave(oPage: Page, sNote: string): Promise<string> {
   await oRate.locator("#add_log_personal_note").fill(sNote);
   await oRate.getByRole("button", { name: "Opslaan" }).click();
   await expect.poll(() => current(oPage)).toBe("log_add_share");
-  return (await oPage.evaluate(() => (window as any).Brenk.Navigation.getParam("id"))) as string;
+  return (await inApp(oPage, (app) => app.Brenk.Navigation.getParam("id"))) as string;
 }
 
 describe("the first-use start-log page", () => {

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_PHOTO_DIR } from "../server/photos";
-import { appReady, sendDirectly, startWorld, type World, withApp } from "./harness";
+import { appReady, inApp, sendDirectly, startWorld, type World, waitInApp, withApp } from "./harness";
 import { chooseCity, choosePlace, openPlaceStep } from "./logFlowSteps";
 
 // A log with photos, walked as a father in the packaged app: a morning at a playground in Utrecht with
@@ -20,7 +20,7 @@ const PHOTOS = ["speeltuin.jpg", "zandbak.jpg"].map((s) => ({
 }));
 const NOTE = "Een ochtend schommelen en zandkastelen.";
 
-const current = (oPage: Page) => oPage.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage());
+const current = (oPage: Page) => inApp(oPage, (app) => app.Brenk.Navigation.getCurrentPage());
 
 async function inUtrecht(oPage: Page): Promise<void> {
   await oPage.context().grantPermissions(["geolocation"]);
@@ -40,9 +40,8 @@ async function addPhoto(oPage: Page, iSlot: number, oFile: (typeof PHOTOS)[numbe
   ]);
   // The upload popup holds the page until the photo is in; then the slot shows it. An upload on a quiet
   // machine can end before a locator looks, so the popup's arrival is recorded as it happens.
-  await oPage.evaluate(() => {
-    const oWindow = window as unknown as { uploadPopupSeen: boolean };
-    oWindow.uploadPopupSeen = false;
+  await inApp(oPage, (app) => {
+    app.__uploadPopupSeen = false;
     new MutationObserver((aRecords, oObserver) => {
       const bSeen = aRecords.some((oRecord) =>
         Array.from(oRecord.addedNodes).some((oNode) =>
@@ -50,12 +49,12 @@ async function addPhoto(oPage: Page, iSlot: number, oFile: (typeof PHOTOS)[numbe
         ),
       );
       if (!bSeen) return;
-      oWindow.uploadPopupSeen = true;
+      app.__uploadPopupSeen = true;
       oObserver.disconnect();
     }).observe(document.body, { childList: true, subtree: true });
   });
   await oChooser.setFiles(oFile);
-  await oPage.waitForFunction(() => (window as unknown as { uploadPopupSeen: boolean }).uploadPopupSeen);
+  await waitInApp(oPage, (app) => app.__uploadPopupSeen);
   await oPage.waitForFunction(
     (i) =>
       document
@@ -107,7 +106,7 @@ describe("a log with photos", () => {
         await oRate.locator("#add_log_personal_note").fill(NOTE);
         await oRate.getByRole("button", { name: "Opslaan" }).click();
         await expect.poll(() => current(page)).toBe("log_add_share");
-        const sLog = (await page.evaluate(() => (window as any).Brenk.Navigation.getParam("id"))) as string;
+        const sLog = (await inApp(page, (app) => app.Brenk.Navigation.getParam("id"))) as string;
 
         await page.locator("#log_add_share_page").getByRole("button", { name: "Delen" }).click();
         await expect.poll(() => current(page)).toBe("log_add_extra_info");
@@ -145,8 +144,9 @@ describe("a log with photos", () => {
           expect(await oCard.locator(".stream_photothumb").count()).toBe(2);
           // The card keeps the review to the item; four of five stars is 0.8.
           expect(
-            await page.evaluate(
-              (sItem) => Number((window as any).Brenk.DataStore.getMap("stream").get(sItem)?.logReviewScore),
+            await inApp(
+              page,
+              (app, sItem) => Number(app.Brenk.DataStore.getMap("stream")!.get(sItem)?.logReviewScore),
               sId,
             ),
           ).toBe(0.8);

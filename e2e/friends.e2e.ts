@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../server/seed";
 import {
   appReady,
+  inApp,
   loadController,
   loadMarkup,
   signInByEmail,
@@ -31,21 +32,21 @@ describe("guest accounts and friend requests in the browser", () => {
     await withApp(oWorld, {}, async ({ page }) => {
       await appReady(page);
       await loadController(page, "User");
-      const oOutcome = await page.evaluate(
-        () =>
+      const oOutcome = await inApp(
+        page,
+        (app) =>
           new Promise<{ calls: string[]; isGuest: unknown; stored: boolean }>((fResolve) => {
-            const w = window as any;
             const aCalls: string[] = [];
             const fDone = (sWho: string) => () => {
               aCalls.push(sWho);
               if (aCalls.length < 3) return;
               fResolve({
                 calls: aCalls,
-                isGuest: w.Brenk.Authentication.getAuthenticatedUser()?.isGuest,
+                isGuest: app.Brenk.Authentication.getAuthenticatedUser()?.isGuest,
                 stored: localStorage.getItem("plimo_Authentication_user") !== null,
               });
             };
-            const oUser = w.App.Controller.User;
+            const oUser = app.App.Controller.User;
             oUser.createGuestAccount(fDone("eerste"), fDone("eerste mislukt"));
             oUser.createGuestAccount(fDone("tweede"), fDone("tweede mislukt"));
             // Once it is made, a later call is answered at once.
@@ -57,9 +58,9 @@ describe("guest accounts and friend requests in the browser", () => {
       await page.reload();
       await appReady(page);
       await loadController(page, "User");
-      await page.evaluate(
-        () =>
-          new Promise<void>((fResolve) => (window as any).App.Controller.User.createGuestAccount(fResolve)),
+      await inApp(
+        page,
+        (app) => new Promise<void>((fResolve) => app.App.Controller.User.createGuestAccount(fResolve)),
       );
       expect(guestCount(oWorld)).toBe(1);
     });
@@ -77,11 +78,11 @@ describe("guest accounts and friend requests in the browser", () => {
           id: number;
         }
       ).id;
-      await oBram.page.evaluate(
-        (id) =>
+      await inApp(
+        oBram.page,
+        (app, id) =>
           new Promise<void>((fResolve) => {
-            const w = window as any;
-            w.App.Controller.User.getUser(id, (oUser: any) => {
+            app.App.Controller.User.getUser(id, (oUser: any) => {
               const oList = document.createElement("ul");
               oList.id = "suggestions";
               oList.innerHTML = oUser.getSuggestionListHtml().value;
@@ -101,16 +102,18 @@ describe("guest accounts and friend requests in the browser", () => {
       await loadController(oPeter.page, "User");
       await loadMarkup(oPeter.page);
       await signIn(oPeter.page, "peter@plimo.test");
-      const oLists = await oPeter.page.evaluate(
-        () =>
+      const oLists = await inApp(
+        oPeter.page,
+        (app) =>
           new Promise<{ before: string[]; requests: string[] }>((fResolve, fReject) => {
-            const w = window as any;
-            const oUser = w.App.Controller.User;
+            const oUser = app.App.Controller.User;
             const names = (sType: string) =>
-              w.Brenk.DataStore.getAll(sType).map((o: any) => o.getProfileLineHTML().value);
+              (app.Brenk.DataStore.getAll(sType) as any[]).map((o: any) => o.getProfileLineHTML().value);
             oUser.getFriends(() => {
               const aBefore = names("requests");
-              const oBram = w.Brenk.DataStore.getAll("requests").find((o: any) => o.firstName === "Bram");
+              const oBram = (app.Brenk.DataStore.getAll("requests") as any[]).find(
+                (o: any) => o.firstName === "Bram",
+              );
               if (!oBram) return fReject(new Error("no request from Bram"));
               oUser.acceptFriendRequest(
                 oBram.getInternalId(),
@@ -118,7 +121,7 @@ describe("guest accounts and friend requests in the browser", () => {
                   oUser.getFriends(() => {
                     const oList = document.createElement("ul");
                     oList.id = "friends";
-                    for (const oFriend of w.Brenk.DataStore.getAll("friends")) {
+                    for (const oFriend of app.Brenk.DataStore.getAll("friends") as any[]) {
                       const oItem = document.createElement("li");
                       oItem.innerHTML = oFriend.getProfileLineHTML().value;
                       oList.append(oItem);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorld, type World, withApp } from "./harness";
+import { inApp, startWorld, type World, withApp } from "./harness";
 
 // The phone's address book on the friend discovery page, inside the packaged app: the fake bridge gets
 // a contacts plugin that holds a father who uses Plimo, a friend, an unknown address, and a contact to
@@ -37,7 +37,7 @@ describe("friends from the phone's contacts (fake bridge)", () => {
       async ({ page, context }) => {
         await context.grantPermissions(["geolocation"]);
         await context.setGeolocation({ latitude: 52.09, longitude: 5.12 });
-        await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("friends_add", {}));
+        await inApp(page, (app) => app.Brenk.Navigation.navigateTo("friends_add", {}));
         const oList = page.locator("#device_friends_unlinked");
         // Mark is already his friend and the unknown address has no account: only Bram.
         await expect.poll(() => oList.locator("li.clearfix h3").allTextContents()).toEqual(["Bram"]);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, startWorld, type World, withApp } from "./harness";
+import { appReady, inApp, startWorld, type World, withApp } from "./harness";
 
 // A father's profile as Peter sees it: a friend's with his children and his items page by page, and a
 // stranger's public one without his children's names.
@@ -41,7 +41,7 @@ describe("a father's profile page", () => {
       oInsert.run(oFriend.id, `Oud uitje ${i}`, `2020-01-${String(i).padStart(2, "0")} 10:00:00`);
 
     await asPeter(async ({ page }) => {
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("friends", {}));
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("friends", {}));
       // His friends are a list of list items, each holding a button named by the friend.
       const oList = page.locator("#friends");
       await oList.locator(".friend_row").first().waitFor();
@@ -98,8 +98,9 @@ describe("a father's profile page", () => {
     expect(aNames.length).toBeGreaterThan(0);
 
     await asPeter(async ({ page }) => {
-      await page.evaluate(
-        (id) => (window as any).Brenk.Navigation.navigateTo("friends_profile", { id: String(id), public: 1 }),
+      await inApp(
+        page,
+        (app, id) => app.Brenk.Navigation.navigateTo("friends_profile", { id: String(id), public: 1 }),
         oStranger.id,
       );
       await page.locator("#friends_profile_page .kid_line").first().waitFor();
@@ -137,8 +138,9 @@ describe("a father's profile page", () => {
     oLike.run(idLog, iStranger, "2026-01-01 11:00:00");
 
     await asPeter(async ({ page }) => {
-      await page.evaluate(
-        (id) => (window as any).Brenk.Navigation.navigateTo("friends_profile", { id: String(id) }),
+      await inApp(
+        page,
+        (app, id) => app.Brenk.Navigation.navigateTo("friends_profile", { id: String(id) }),
         iMark,
       );
       const oCard = page.locator(`#user_related_stream [data-stream-message="${idLog}"]`);

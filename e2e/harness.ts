@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
 import { expect } from "vitest";
 import { findChromium } from "../scripts/chromium.mjs";
 import type { RunningServer, ServerOptions } from "../server/app";
@@ -10,6 +10,9 @@ import type { Db } from "../server/db";
 import { DEMO_PASSWORD } from "../server/seed";
 import { appTimeZone } from "../server/settings";
 import { startTestServer } from "../server/testing";
+// The app's own declarations of its globals (`App`, `Brenk`, the shorthands on `window`).
+import type { ConfigTable } from "../src/Config";
+import type {} from "../src/main";
 
 // Shared set-up of the browser tests: the local endpoint with a fresh database serving the built app,
 // and headless Chromium (Debian's, found through CHROMIUM_PATH or PATH; nothing is downloaded).
@@ -78,6 +81,71 @@ export function watchErrors(oPage: Page): string[] {
   return aErrors;
 }
 
+/** The fake phone bridge of e2e/fakeBridge.js, with what tests add to it. */
+export interface FakeBridge {
+  calls: string[];
+  deviceReadyFired: boolean;
+  connection: { type: string };
+  fire(sName: string): void;
+  [sMember: string]: unknown;
+}
+
+/** What the tests' own scripts put into the page beside the app: counters, recorders, hooks. */
+export interface TestGlobals {
+  __bridge: FakeBridge;
+  /** The accessibility checker the screens test puts into the page. */
+  axe: typeof import("axe-core");
+  signedUp?: boolean;
+  /** Each test reads back what its own script stored under its `__` name. */
+  [sHook: `__${string}`]: any;
+}
+
+/** The app's own globals beyond its namespaces. */
+interface AppGlobals {
+  Config: ConfigTable;
+}
+
+type ControllerName = Parameters<Window["App"]["loadController"]>[0];
+type LayerName = Parameters<Window["App"]["loadLayer"]>[0];
+
+/** The page's window as a test function sees it: the app's typed globals and the tests' own. */
+export type AppWindow = Window & typeof globalThis & AppGlobals & TestGlobals;
+
+type InApp<A, R> = (app: AppWindow, arg: A) => R;
+
+// Playwright sends a page function as its source text; this one hands the test's function the window.
+function withWindow<A, R>(fInApp: InApp<A, R>): (arg: unknown) => R {
+  const sSource = `(arg) => (${fInApp.toString()})(window, arg)`;
+  const fStandIn = () => {
+    throw new Error("runs in the page only");
+  };
+  return Object.assign(fStandIn, { toString: () => sSource });
+}
+
+/** Runs a function in the page with the app's globals (and an argument that survives JSON). */
+export function inApp<R, A = undefined>(
+  oPage: Page | Frame,
+  fInApp: InApp<A, R>,
+  arg?: A,
+): Promise<Awaited<R>> {
+  return oPage.evaluate(withWindow(fInApp), arg as unknown) as Promise<Awaited<R>>;
+}
+
+/** Waits until a function in the page with the app's globals gives a truthy value. */
+export async function waitInApp<R, A = undefined>(
+  oPage: Page | Frame,
+  fInApp: InApp<A, R>,
+  arg?: A,
+  oOptions?: { timeout?: number; polling?: number | "raf" },
+): Promise<void> {
+  await oPage.waitForFunction(withWindow(fInApp), arg as unknown, oOptions);
+}
+
+/** The page the address names (its `p` parameter). */
+export function hashPage(oPage: Page): Promise<string | null> {
+  return oPage.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));
+}
+
 /** Start-up milestones the app marks on the performance timeline, in order. */
 export async function marks(oPage: Page): Promise<string[]> {
   return oPage.evaluate(() => performance.getEntriesByType("mark").map((m) => m.name));
@@ -88,19 +156,19 @@ export const ANDROID_AGENT =
 
 /** Waits until the app is ready and the signed-in device's token has been read back. */
 export async function appReady(oPage: Page): Promise<void> {
-  await oPage.waitForFunction(() => (window as any).App?.EventHandlers?.isAppReady());
-  await oPage.evaluate(() => (window as any).Brenk.Authentication.tokenLoaded());
+  await waitInApp(oPage, (app) => app.App?.EventHandlers?.isAppReady());
+  await inApp(oPage, (app) => app.Brenk.Authentication.tokenLoaded());
 }
 
 /** Signs a demo father in by e-mail through the app's own sign-in; gives "ok" or the error tag. */
 export function signInByEmail(oPage: Page, sEmail: string, sPassword = "welkom123"): Promise<string> {
   // The digest the app sends (its MD5 code is not in the start chunk).
   const sDigest = createHash("md5").update(sPassword, "utf8").digest("hex");
-  return oPage.evaluate(
-    ([sMail, sPass]) =>
+  return inApp(
+    oPage,
+    (app, [sMail, sPass]) =>
       new Promise<string>((fResolve) => {
-        const w = window as any;
-        w.Brenk.Authentication.authenticate(sMail, sPass, () => fResolve("ok"), fResolve);
+        app.Brenk.Authentication.authenticate(sMail, sPass, () => fResolve("ok"), fResolve);
       }),
     [sEmail, sDigest],
   );
@@ -108,10 +176,11 @@ export function signInByEmail(oPage: Page, sEmail: string, sPassword = "welkom12
 
 /** Posts one action straight to the endpoint with the page's sign-in; gives its error code. */
 export function sendDirectly(oPage: Page, oData: Record<string, unknown>): Promise<number> {
-  return oPage.evaluate(
-    (o) =>
+  return inApp(
+    oPage,
+    (app, o) =>
       new Promise<number>((fResolve) =>
-        (window as any).Brenk.RequestHandler.ajax({
+        app.Brenk.RequestHandler.ajax({
           name: "direct",
           type: "POST",
           data: o,
@@ -125,18 +194,18 @@ export function sendDirectly(oPage: Page, oData: Record<string, unknown>): Promi
 }
 
 /** Fetches the chunk of a controller the start leaves out, so that the test can call it by name. */
-export async function loadController(oPage: Page, sName: string): Promise<void> {
-  await oPage.evaluate((s) => (window as any).App.loadController(s).then(() => undefined), sName);
+export async function loadController(oPage: Page, sName: ControllerName): Promise<void> {
+  await inApp(oPage, (app, s) => app.App.loadController(s).then(() => undefined), sName);
 }
 
 /** The records' cards and rows, for a test that draws a record itself. */
 export async function loadMarkup(oPage: Page): Promise<void> {
-  await oPage.evaluate(() => (window as any).App.loadMarkup());
+  await inApp(oPage, (app) => app.App.loadMarkup());
 }
 
 /** Fetches a platform layer that comes on first use (`src/generic/layers.ts`), as the console does. */
-export async function loadLayer(oPage: Page, sName: string): Promise<void> {
-  await oPage.evaluate((s) => (window as any).App.loadLayer(s).then(() => undefined), sName);
+export async function loadLayer(oPage: Page, sName: LayerName): Promise<void> {
+  await inApp(oPage, (app, s) => app.App.loadLayer(s).then(() => undefined), sName);
 }
 
 /** Waits until the app has shown its first page. */
@@ -200,8 +269,8 @@ async function loadApp(oPage: Page, sAddress: string, oOptions: AppOptions): Pro
   if (oOptions.packaged) {
     await oPage.waitForFunction(() => performance.getEntriesByName("plimo:document-ready").length > 0);
     if (oOptions.holdDeviceReady) return;
-    await oPage.evaluate(() => (window as any).__bridge.fire("deviceready"));
-    await oPage.waitForFunction(() => (window as any).App.EventHandlers.isDeviceReady() === true);
+    await inApp(oPage, (app) => app.__bridge.fire("deviceready"));
+    await waitInApp(oPage, (app) => app.App.EventHandlers.isDeviceReady() === true);
   }
   if (oOptions.firstPage !== false) await firstPage(oPage);
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedHostile } from "../server/fixtures/hostile";
-import { appReady, startWorld, type World, withApp } from "./harness";
+import { appReady, inApp, startWorld, type World, withApp } from "./harness";
 
 // The add-idea flow as fathers walk it, on a fresh database: Peter plans an idea around a demo event
 // for one of his children "Ergens komende maand", suggests it to Mark, shares it with friends and adds
@@ -10,9 +10,9 @@ import { appReady, startWorld, type World, withApp } from "./harness";
 
 type Row = Record<string, any>;
 
-const current = (oPage: Page) => oPage.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage());
+const current = (oPage: Page) => inApp(oPage, (app) => app.Brenk.Navigation.getCurrentPage());
 const go = (oPage: Page, sPage: string) =>
-  oPage.evaluate((s) => (window as any).Brenk.Navigation.navigateTo(s, {}), sPage);
+  inApp(oPage, (app, s) => app.Brenk.Navigation.navigateTo(s, {}), sPage);
 
 /** A small noisy JPEG drawn in the page. */
 async function jpeg(oPage: Page): Promise<Buffer> {
@@ -118,7 +118,10 @@ describe("the add-idea flow", () => {
               .evaluate((o) => (o as HTMLElement).style.backgroundImage),
           )
           .toContain("blob:");
-        const idDraft = await page.evaluate(() => (window as any).App.Controller.Idea.addIdea.currentLog?.id);
+        const idDraft = await inApp(
+          page,
+          (app) => (app.App.Controller.Idea.addIdea.currentLog as { id?: unknown } | null)?.id,
+        );
         expect(idDraft).toBeTruthy();
         // Before the save the idea is a draft nobody is told of.
         expect(
@@ -231,12 +234,12 @@ describe("the add-idea flow", () => {
         .getByRole("button", { name: "Terug naar de inspiratie" })
         .click();
       await expect.poll(() => current(page)).toBe("ideas");
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
+      await inApp(page, (app) => app.Brenk.Navigation.navigateBack());
       await expect.poll(() => page.evaluate(() => location.hash)).toContain("p=ideas");
       await page.waitForTimeout(300);
       expect(await current(page)).toBe("ideas");
       // That was the ideas page the flow was entered from: one more step back is the start page.
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
+      await inApp(page, (app) => app.Brenk.Navigation.navigateBack());
       await expect.poll(() => current(page)).toBe("stream");
     });
   });
@@ -281,7 +284,7 @@ describe("the place step of the add-idea flow", () => {
       await oWhere.locator("#location_name").click();
       await oWhere.getByRole("button", { name: "Verder" }).click();
       await expect.poll(() => current(page)).toBe("idea_add_rate");
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
+      await inApp(page, (app) => app.Brenk.Navigation.navigateBack());
       await expect.poll(() => current(page)).toBe("idea_add_where_instance");
       await expect.poll(() => oWhere.locator("#location_name").inputValue()).toBe("Landgoed Zeist");
       expect(await oWhere.locator("#add_log_personal_note").inputValue()).toBe("Met de fietsen");
@@ -289,9 +292,7 @@ describe("the place step of the add-idea flow", () => {
       expect(await oWhere.locator("#idea_add_activity_area").isVisible()).toBe(true);
       await oWhere.getByRole("button", { name: "Verder" }).click();
       await expect.poll(() => current(page)).toBe("idea_add_rate");
-      const oData = await page.evaluate(() =>
-        (window as any).App.Controller.Idea.addIdea.getCommitIdeaData(),
-      );
+      const oData = await inApp(page, (app) => app.App.Controller.Idea.addIdea.getCommitIdeaData());
       expect(oData).toMatchObject({ selectedWhereType: "location", personalNote: "Met de fietsen" });
       expect(String(oData.idInstance)).toBe(
         String(
@@ -350,7 +351,7 @@ describe("the add-idea flow over a reload and the way back", () => {
       await expect.poll(() => current(page)).toBe("idea_add_rate");
       await oRate.getByRole("button", { name: "Opslaan" }).click();
       await expect.poll(() => current(page)).toBe("idea_add_shared");
-      const idIdea = Number(await page.evaluate(() => (window as any).Brenk.Navigation.getParam("id")));
+      const idIdea = Number(await inApp(page, (app) => app.Brenk.Navigation.getParam("id")));
       const oIdea = oWorld.server.db.prepare("SELECT * FROM stream_item WHERE id = ?").get(idIdea) as Row;
       expect(oIdea.scope).not.toBe("PUBLIC");
 
@@ -390,7 +391,7 @@ describe("a hostile event name in the add-idea flow", () => {
         await context.grantPermissions(["geolocation"]);
         await context.setGeolocation({ latitude: 52.09, longitude: 5.12 });
         await appReady(page);
-        await page.evaluate(() => ((window as any).__pwned = 0));
+        await inApp(page, (app) => (app.__pwned = 0));
         await toEventStep(page);
         const oEvent = page.locator("#idea_add_what_event_page");
         await oEvent.locator("#event_name").pressSequentially(oHostile.name.slice(0, 6), { delay: 40 });
@@ -404,7 +405,7 @@ describe("a hostile event name in the add-idea flow", () => {
         await go(page, "ideas");
         const oCard = page.locator("#personal_idea_stream [data-stream-message]").first();
         await expect.poll(() => oCard.textContent()).toContain(oHostile.name);
-        expect(await page.evaluate(() => (window as any).__pwned)).toBe(0);
+        expect(await inApp(page, (app) => app.__pwned)).toBe(0);
         expect(
           await page.locator("#idea_add_what_event_page img[src='x'], #ideas_page img[src='x']").count(),
         ).toBe(0);

@@ -1,25 +1,23 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorld, type World, withApp } from "./harness";
+import { hashPage, inApp, startWorld, type World, withApp } from "./harness";
 
 // The place page while it waits for its place: when the position cannot be had, the father takes the
 // way back to the start page, and the app lands there and keeps navigating.
-
-const hashPage = (page: Page) => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));
 const UTRECHT = { latitude: 52.09, longitude: 5.12 };
 
 /** Makes every position read fail with a time-out, as a phone without a fix would. */
 function failPositions(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const oGeo = (window as any).Brenk.Phone.Geolocation;
+  return inApp(page, (app) => {
+    const oGeo = app.Brenk.Phone.Geolocation;
     oGeo.getCurrentPosition = (_fOk: unknown, fFail: (iKind: number) => void) =>
       setTimeout(() => fFail(oGeo.error.TIMEOUT), 0);
   });
 }
 
 function restorePositions(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    delete (window as any).Brenk.Phone.Geolocation.getCurrentPosition;
+  return inApp(page, (app) => {
+    Reflect.deleteProperty(app.Brenk.Phone.Geolocation, "getCurrentPosition");
   });
 }
 
@@ -37,33 +35,28 @@ describe("the place page without a position", () => {
       await expect.poll(() => hashPage(page)).toBe("stream");
       await page.locator("#stream_page [data-stream-message]").first().waitFor();
       // He comes from another page, so landing on the start page is not just a step back.
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("ideas"));
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("ideas"));
       await expect.poll(() => hashPage(page)).toBe("ideas");
       await expect.poll(() => page.locator("#ideas_page").isVisible()).toBe(true);
 
       await failPositions(page);
-      const sId = await page.evaluate(() => {
-        const w = window as any;
-        w.Brenk.DataStore.getMap("instance").clear();
-        w.Brenk.Navigation.navigateTo("instance", { id: "4" });
+      const sId = await inApp(page, (app) => {
+        app.Brenk.DataStore.getMap("instance")!.clear();
+        app.Brenk.Navigation.navigateTo("instance", { id: "4" });
         return "4";
       });
       expect(sId).toBe("4");
       const oHome = page.getByRole("button", { name: "We gaan terug naar het begin." });
       await oHome.waitFor();
-      expect(await page.evaluate(() => (window as any).Brenk.Navigation.getPageChangeInProgress())).toBe(
-        true,
-      );
+      expect(await inApp(page, (app) => app.Brenk.Navigation.getPageChangeInProgress())).toBe(true);
       // The start page reads the position again: let that one succeed.
       await restorePositions(page);
       await oHome.click();
 
       await expect.poll(() => hashPage(page)).toBe("stream");
+      await expect.poll(() => inApp(page, (app) => app.Brenk.Navigation.getCurrentPage())).toBe("stream");
       await expect
-        .poll(() => page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage()))
-        .toBe("stream");
-      await expect
-        .poll(() => page.evaluate(() => (window as any).Brenk.Navigation.getPageChangeInProgress()))
+        .poll(() => inApp(page, (app) => app.Brenk.Navigation.getPageChangeInProgress()))
         .toBe(false);
       expect(await page.locator("#stream_page").isVisible()).toBe(true);
       expect(await page.locator("#instance_page").isVisible()).toBe(false);
@@ -73,7 +66,7 @@ describe("the place page without a position", () => {
       expect(await hashPage(page)).toBe("stream");
 
       // The navigation is free again: the same place opens.
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("instance", { id: "4" }));
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("instance", { id: "4" }));
       await expect.poll(() => hashPage(page)).toBe("instance");
       await expect.poll(() => page.locator("#instance_page h1").isVisible()).toBe(true);
       expect(await page.locator("#instance_page h1").textContent()).not.toBe("");
@@ -102,10 +95,11 @@ describe("the place page's links inside the packaged app", () => {
       async ({ page, context }) => {
         await context.grantPermissions(["geolocation"]);
         await context.setGeolocation(UTRECHT);
-        const opened = () => page.evaluate(() => (window as any).__opened as string[]);
+        const opened = () => inApp(page, (app) => app.__opened as string[]);
         const openPlace = async (sName: string) => {
-          await page.evaluate(
-            (sId) => (window as any).Brenk.Navigation.navigateTo("instance", { id: sId }),
+          await inApp(
+            page,
+            (app, sId) => app.Brenk.Navigation.navigateTo("instance", { id: sId }),
             idOf(sName),
           );
           await expect.poll(() => page.locator("#instance_page h1").textContent()).toContain(sName);

@@ -1,33 +1,39 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorld, type World, withApp } from "./harness";
+import { hashPage, inApp, startWorld, type World, withApp } from "./harness";
 import { chooseCity, chooseStartCity, handOverPlace, openPlaceStep } from "./logFlowSteps";
 
 // Peter adds places the catalogue lacks: one by city and street (the marker goes to the geocoded
 // address) that opens on its own page, and one he points at on the map from the add-log flow, which
 // goes back to that flow. The map view and its tiles are fetched only on this page.
-
-const hashPage = (page: Page) => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));
 const UTRECHT = { latitude: 52.09, longitude: 5.12 };
 const OUDEGRACHT = { lat: 52.08972, lng: 5.12028 };
 
 /** Sets the hand-over on the creation page as a flow does, then opens it. */
 async function openCreation(page: Page, oHandOver: Record<string, unknown>): Promise<void> {
-  await page.evaluate((oState) => {
-    const { PageManager, Navigation } = (window as any).Brenk;
-    const oCreate = PageManager.getPage("instance_create");
-    for (const [sKey, vValue] of Object.entries(oState)) oCreate.setState(sKey, vValue);
-    Navigation.navigateTo("instance_create", {});
-  }, oHandOver);
+  await inApp(
+    page,
+    (app, oState) => {
+      const { PageManager, Navigation } = app.Brenk;
+      const oCreate = PageManager.getPage("instance_create");
+      for (const [sKey, vValue] of Object.entries(oState)) oCreate!.setState(sKey, vValue);
+      Navigation.navigateTo("instance_create", {});
+    },
+    oHandOver,
+  );
   await expect.poll(() => hashPage(page)).toBe("instance_create");
   await page.locator("#instance_category").waitFor();
 }
 
 const marker = (page: Page, sName: string) =>
-  page.evaluate((s) => {
-    const oMarker = (window as any).App.MapHelper.getMarkerReference(s);
-    return oMarker ? oMarker.getLatLng() : null;
-  }, sName);
+  inApp(
+    page,
+    (app, s) => {
+      const oMarker = app.App.MapHelper.getMarkerReference(s);
+      return oMarker ? (oMarker as { getLatLng(): unknown }).getLatLng() : null;
+    },
+    sName,
+  );
 
 /** Types a place name on the place step and waits for the answer: the rows it offers. */
 async function typePlace(oWhere: Locator, sName: string): Promise<string[]> {
@@ -42,10 +48,14 @@ async function typePlace(oWhere: Locator, sName: string): Promise<string[]> {
 
 /** The selected place of the add-log flow, as the rate step shows it. */
 const chosenPlace = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as any;
-    const id = w.App.Controller.Log.addLog.getSelectedInstance();
-    return { id: String(id), name: w.Brenk.DataStore.instance.get(String(id))?.name ?? null };
+  inApp(page, (app) => {
+    const id = app.App.Controller.Log.addLog.getSelectedInstance();
+    return {
+      id: String(id),
+      name:
+        (app.Brenk.DataStore.getMap("instance")!.get(String(id)) as { name?: unknown } | undefined)?.name ??
+        null,
+    };
   });
 
 describe("adding a place", () => {
@@ -150,10 +160,9 @@ describe("adding a place", () => {
 
       await expect.poll(() => hashPage(page)).toBe("log_add_rate");
       await page.locator("#log_add_rate_page h1").waitFor();
-      const oChosen = await page.evaluate(() => {
-        const w = window as any;
-        const id = w.App.Controller.Log.addLog.getSelectedInstance();
-        const oPlace = w.Brenk.DataStore.instance.get(String(id));
+      const oChosen = await inApp(page, (app) => {
+        const id = app.App.Controller.Log.addLog.getSelectedInstance();
+        const oPlace = app.Brenk.DataStore.getMap("instance")!.get(String(id)) as any;
         return { name: oPlace?.name, address: oPlace?.getClosestAddress()?.address ?? null };
       });
       expect(oChosen.name).toBe("Het Grote Grasveld");
@@ -163,7 +172,7 @@ describe("adding a place", () => {
       await expect.poll(() => hashPage(page)).toBe("log_add_where_instance");
 
       // The new place is found by a search at once.
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("search_filter", {}));
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("search_filter", {}));
       await page.locator("#search_term").fill("Grote Grasveld");
       await page.locator("#search_filter_page #search_filter_search_submit").click();
       await expect
@@ -230,8 +239,9 @@ describe("adding a place", () => {
   it("a dimmed button still answers a tap after the extra-information step's style sheet has come", async () => {
     await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
       // That sheet dims its own busy "Verzend"; it must not take the taps of other dimmed buttons.
-      await page.evaluate(
-        () => new Promise((fDone) => (window as any).Brenk.PageManager.loadPage("log_add_extra_info", fDone)),
+      await inApp(
+        page,
+        (app) => new Promise((fDone) => app.Brenk.PageManager.loadPage("log_add_extra_info", fDone)),
       );
       await expect
         .poll(() =>
@@ -302,7 +312,7 @@ describe("adding a place", () => {
 
       // The search from Utrecht, 5 km around it, finds it too, wherever he is himself.
       await context.setGeolocation({ latitude: 53.22, longitude: 6.57 });
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("search_filter", {}));
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("search_filter", {}));
       const oSearch = page.locator("#search_filter_page");
       await oSearch.locator("#search_term").fill("Eikel");
       await oSearch.locator("#filter_location").click();

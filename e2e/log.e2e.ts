@@ -1,12 +1,12 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, loadController, sendDirectly, startWorld, type World, withApp } from "./harness";
+import { appReady, inApp, loadController, sendDirectly, startWorld, type World, withApp } from "./harness";
 
 // A father acts on what he sees: likes on his start page and replies on the log page, deletes his own
 // items, asks his friends a question; the endpoint refuses what is not his to change.
 
 async function toIdeas(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("ideas", {}));
+  await inApp(page, (app) => app.Brenk.Navigation.navigateTo("ideas", {}));
   await page.locator("#personal_idea_stream [data-stream-message]").first().waitFor();
   await page.locator("#personal_idea_stream_for_me [data-stream-message]").first().waitFor();
 }
@@ -79,7 +79,7 @@ describe("stream item actions and the log page", () => {
       );
 
       // After a reload the start page has the count, and the log page the reply.
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
+      await inApp(page, (app) => app.Brenk.Navigation.navigateBack());
       await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=stream");
       await page.reload();
       await appReady(page);
@@ -154,7 +154,7 @@ describe("stream item actions and the log page", () => {
       expect(await page.locator("#reply_to_log").isEnabled()).toBe(true);
 
       // Back on the ideas page, the app is loaded again from there.
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
+      await inApp(page, (app) => app.Brenk.Navigation.navigateBack());
       await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=ideas");
       await page.reload();
       await appReady(page);
@@ -218,10 +218,11 @@ describe("stream item actions and the log page", () => {
 
     await withApp(oWorld, { signInAs: "mark@plimo.test" }, async (oMark) => {
       await loadController(oMark.page, "Stream");
-      const aTitles = await oMark.page.evaluate(
-        () =>
+      const aTitles = await inApp(
+        oMark.page,
+        (app) =>
           new Promise<string[]>((fResolve) =>
-            (window as any).App.Controller.Stream.getFriendOpenQuestions(
+            app.App.Controller.Stream.getFriendOpenQuestions(
               (aItems: any[]) => fResolve(aItems.map((o) => String(o.textStream ?? ""))),
               () => fResolve([]),
             ),

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { inApp, waitInApp } from "./harness";
 
 // The first steps of the add-log flow as a father takes them, shared by the browser tests that
 // need a log at one place, and by the screens, which run outside a test's own expect (so no polls).
@@ -43,14 +44,18 @@ export async function choosePlace(oWhere: Locator, sTyped: string, sPlace: strin
 
 /** Hands a place nobody knows (with the flow's city, Utrecht) over to the creation page, as the place step does. */
 export async function handOverPlace(page: Page, sName = "Speeltuin De Vlinder"): Promise<void> {
-  await page.evaluate((sPlace) => {
-    const { PageManager, Navigation } = (window as any).Brenk;
-    const oCreate = PageManager.getPage("instance_create");
-    oCreate.setState("instance_name", sPlace);
-    oCreate.setState("city_id", 1);
-    oCreate.setState("city_name", "Utrecht");
-    Navigation.navigateTo("instance_create", {});
-  }, sName);
+  await inApp(
+    page,
+    (app, sPlace) => {
+      const { PageManager, Navigation } = app.Brenk;
+      const oCreate = PageManager.getPage("instance_create")!;
+      oCreate.setState("instance_name", sPlace);
+      oCreate.setState("city_id", 1);
+      oCreate.setState("city_name", "Utrecht");
+      Navigation.navigateTo("instance_create", {});
+    },
+    sName,
+  );
 }
 
 /** On the search page: picks Utrecht as the start city and leaves the field, which sets it a moment later. */
@@ -58,7 +63,7 @@ export async function chooseStartCity(page: Page): Promise<void> {
   const oSearch = page.locator("#search_filter_page");
   await chooseCity(oSearch, "Utrec", "Utrecht");
   await oSearch.locator("#search_term").click();
-  await page.waitForFunction(() =>
-    (window as any).Brenk.PageManager.getPage("search_filter").getState("filter_search_location_base_lat"),
+  await waitInApp(page, (app) =>
+    app.Brenk.PageManager.getPage("search_filter")!.getState("filter_search_location_base_lat"),
   );
 }

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_PHOTO_DIR } from "../server/photos";
-import { appReady, startWorld, type World, withApp } from "./harness";
+import { appReady, inApp, startWorld, type World, withApp } from "./harness";
 
 // The extra-information step as a father meets it after saving a log at a playground that lacks
 // facts: the price for a child (first mistyped), how long, Wi-Fi, one press of "Verzend", the end page
@@ -30,11 +30,11 @@ describe("the extra information step", () => {
         .prepare("SELECT id FROM kid WHERE user_id = (SELECT id FROM user WHERE email = ?)")
         .all("peter@plimo.test") as Row[]
     ).map((o) => String(o.id));
-    const sId = await oPage.evaluate(
-      ([idPlace, aKidIds, sShareParam]) =>
+    const sId = await inApp(
+      oPage,
+      (app, [idPlace, aKidIds, sShareParam]) =>
         new Promise<string>((fResolve, fReject) => {
-          const w = window as any;
-          w.Brenk.RequestHandler.ajax({
+          app.Brenk.RequestHandler.ajax({
             name: "add_log",
             type: "POST",
             data: {
@@ -52,10 +52,10 @@ describe("the extra information step", () => {
             },
             success: (oResult: any, iCode: unknown) => {
               if (Number(iCode) !== 0) return fReject(new Error("add_log " + iCode));
-              const oItem = new w.App.Model.Stream();
+              const oItem = new app.App.Model.Stream();
               oItem.initializeFromJson(oResult);
-              w.Brenk.DataStore.getMap("stream").set(String(oItem.getInternalId()), oItem);
-              w.Brenk.Navigation.navigateTo("log_add_extra_info", {
+              app.Brenk.DataStore.getMap("stream")!.set(String(oItem.getInternalId()), oItem);
+              app.Brenk.Navigation.navigateTo("log_add_extra_info", {
                 id: String(oItem.getInternalId()),
                 share: sShareParam,
               });
@@ -135,10 +135,10 @@ describe("the extra information step", () => {
       expect(await page.locator("dialog.popup_layer[open]").count()).toBe(0);
       expect(reports(idPlace)).toHaveLength(iBefore);
 
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("settings", {}));
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("settings", {}));
       await page.locator("#settings_page").waitFor();
-      await page.evaluate(() =>
-        (window as any).Brenk.Navigation.navigateTo("log_add_extra_info", { id: "987654", share: "1" }),
+      await inApp(page, (app) =>
+        app.Brenk.Navigation.navigateTo("log_add_extra_info", { id: "987654", share: "1" }),
       );
       await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=settings");
     });

@@ -1,13 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appDay, appReady, startWorld, type World, withApp } from "./harness";
+import { appDay, appReady, inApp, startWorld, type World, withApp } from "./harness";
 import { choosePlace, openPlaceStep } from "./logFlowSteps";
 
 // The add-log flow as a father walks it, from the start page's add menu to the end of the flow: where
 // he was, what he did, with whom, when, the stars and a note, "Opslaan", sharing, the extra step, and
 // the log on his own stream and on his friend's start page, still there after a reload.
 
-const current = (oPage: Page) => oPage.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage());
+const current = (oPage: Page) => inApp(oPage, (app) => app.Brenk.Navigation.getCurrentPage());
 
 async function atHomeInUtrecht(oPage: Page): Promise<void> {
   await oPage.context().grantPermissions(["geolocation"]);
@@ -38,19 +38,27 @@ async function rateAndSave(oPage: Page, iStars: number, sNote: string, sDay = "v
   await expect(oPage.locator("#log_add_share_page").textContent()).resolves.toContain(
     "Het bericht is opgeslagen!",
   );
-  return (await oPage.evaluate(() => (window as any).Brenk.Navigation.getParam("id"))) as string;
+  return (await inApp(oPage, (app) => app.Brenk.Navigation.getParam("id"))) as string;
 }
 
 const day = appDay;
 
 /** The stream item as the app holds it after showing the start page. */
 function storedItem(oPage: Page, sId: string) {
-  return oPage.evaluate((sItem) => {
-    const oItem = (window as any).Brenk.DataStore.getMap("stream")?.get(sItem);
-    return oItem
-      ? { score: Number(oItem.logReviewScore), text: String(oItem.textStream ?? ""), day: oItem.logDateStart }
-      : null;
-  }, sId);
+  return inApp(
+    oPage,
+    (app, sItem) => {
+      const oItem = app.Brenk.DataStore.getMap("stream")?.get(sItem);
+      return oItem
+        ? {
+            score: Number(oItem.logReviewScore),
+            text: String(oItem.textStream ?? ""),
+            day: oItem.logDateStart,
+          }
+        : null;
+    },
+    sId,
+  );
 }
 
 /** The log on the flow's end page, his own stream. */
@@ -93,7 +101,7 @@ describe("logging what a father did", () => {
         .click();
       await oWhere.locator("#location_name").click();
       await expect
-        .poll(() => page.evaluate(() => (window as any).App.Controller.Log.addLog.getCityName()))
+        .poll(() => inApp(page, (app) => app.App.Controller.Log.addLog.getCityName()))
         .toBe("Utrecht");
       await oWhere.locator("#location_name").pressSequentially("koppel", { delay: 60 });
       await oWhere
@@ -120,7 +128,7 @@ describe("logging what a father did", () => {
       const sLog = await rateAndSave(page, 4, sNote);
       await page.locator("#log_add_share_page").getByRole("button", { name: "Delen" }).click();
       await expect.poll(() => current(page)).toBe("log_add_extra_info");
-      expect(await page.evaluate(() => (window as any).Brenk.Navigation.getParam("share"))).toBe("1");
+      expect(await inApp(page, (app) => app.Brenk.Navigation.getParam("share"))).toBe("1");
       const oExtra = page.locator("#log_add_extra_info_page");
       await expect.poll(() => oExtra.textContent()).toContain("Het bericht is gedeeld!");
       await oExtra.getByRole("button", { name: "Verzend" }).click();
@@ -129,7 +137,7 @@ describe("logging what a father did", () => {
       await page.locator("dialog.popup_layer").getByRole("button", { name: "Bekijk je bericht" }).click();
       await ownStreamCard(page, sLog);
 
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("stream", {}));
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("stream", {}));
       const oCard = await cardOnStartPage(page, sLog);
       expect(await oCard.textContent()).toContain("Kinderboerderij De Koppeling");
       expect(await oCard.textContent()).toContain(sNote);
@@ -175,7 +183,7 @@ describe("logging what a father did", () => {
       await expect.poll(() => current(page)).toBe("personal_stream_done");
       expect(await (await ownStreamCard(page, sLog)).textContent()).toContain("Hutten bouwen");
 
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("stream", {}));
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("stream", {}));
       const oCard = await cardOnStartPage(page, sLog);
       expect(await oCard.textContent()).toContain("Hutten bouwen");
       expect(await oCard.textContent()).toContain("Met dekens en stoelen.");
@@ -202,7 +210,7 @@ describe("logging what a father did", () => {
     await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
       await atHomeInUtrecht(page);
       await appReady(page);
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("log_add_where_type", {}));
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("log_add_where_type", {}));
       await page.locator('#log_add_where_type_page [data-where-type="touring"]').click();
       await expect.poll(() => current(page)).toBe("log_add_where_instance");
       const oWhere = page.locator("#log_add_where_instance_page");
@@ -231,9 +239,7 @@ describe("logging what a father did", () => {
       // Unticked, the activity no longer holds him up, and the save will leave it out.
       await oWhere.locator('label[for="log_add_check_activities"]').click();
       await expect.poll(() => oWhere.locator(".msg_wrong").isVisible()).toBe(false);
-      expect(await page.evaluate(() => (window as any).App.Controller.Log.addLog.includesActivities())).toBe(
-        false,
-      );
+      expect(await inApp(page, (app) => app.App.Controller.Log.addLog.includesActivities())).toBe(false);
       expect(await current(page)).toBe("log_add_where_instance");
     });
   });
@@ -259,16 +265,14 @@ describe("logging what a father did", () => {
       await expect.poll(() => current(page)).toBe("log_add_rate");
       expect(await page.locator("#log_add_rate_page h1").textContent()).toBe("Jouw beleving van de locatie");
 
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
+      await inApp(page, (app) => app.Brenk.Navigation.navigateBack());
       await expect.poll(() => current(page)).toBe("log_add_where_instance");
       await expect
         .poll(() => oWhere.locator("#prefilled_instance_name").textContent())
         .toBe("Kinderboerderij De Koppeling");
       await expect.poll(() => oWhere.locator("#activity_name").inputValue()).toBe("Voetbal");
       expect(await oWhere.locator("#log_add_check_activities").isChecked()).toBe(true);
-      const oData = await page.evaluate(() =>
-        (window as any).App.Controller.Log.addLog.getCommitLogData(false),
-      );
+      const oData = await inApp(page, (app) => app.App.Controller.Log.addLog.getCommitLogData(false));
       expect([String(oData.idInstance), oData.selectedWhereType, oData.activityIDs.length]).toEqual([
         "4",
         "",
@@ -331,8 +335,8 @@ describe("logging what a father did", () => {
 
       await oRate.getByRole("button", { name: "Opslaan" }).click();
       await expect.poll(() => current(page)).toBe("log_add_share");
-      const sLog = (await page.evaluate(() => (window as any).Brenk.Navigation.getParam("id"))) as string;
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("stream", {}));
+      const sLog = (await inApp(page, (app) => app.Brenk.Navigation.getParam("id"))) as string;
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("stream", {}));
       const sCard = (await (await cardOnStartPage(page, sLog)).textContent()) ?? "";
       for (const sPart of [
         "Kinderboerderij De Koppeling",
@@ -357,9 +361,7 @@ describe("logging what a father did", () => {
       expect(await page.evaluate(() => window.location.hash)).toBe("#p=log_add_where_type");
       expect(await page.locator("#log_add_rate_page #add_log_rate_btn_submit").count()).toBe(0);
       // The flow counts its first page, as any start does.
-      expect(
-        await page.evaluate(() => (window as any).App.Controller.Log.addLog.getAmountOfPagesInFlow()),
-      ).toBe(1);
+      expect(await inApp(page, (app) => app.App.Controller.Log.addLog.getAmountOfPagesInFlow())).toBe(1);
     });
   });
 });

@@ -1,15 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, startWorld, type World, withApp } from "./harness";
+import { appReady, inApp, startWorld, type World, withApp } from "./harness";
 import { chooseCity, choosePlace, openPlaceStep } from "./logFlowSteps";
 
 // Peter logs a morning at the farm and shares it with nobody: the page says only he sees it, his own
 // pages still show it, and the editor shows both switches off, also after a reload. Mark, his friend,
 // meets it nowhere: not on his start page, not on Peter's profile, not under the farm.
 
-const current = (oPage: Page) => oPage.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage());
+const current = (oPage: Page) => inApp(oPage, (app) => app.Brenk.Navigation.getCurrentPage());
 const navigate = (oPage: Page, sPage: string, oParams: Record<string, unknown> = {}) =>
-  oPage.evaluate(([s, o]) => (window as any).Brenk.Navigation.navigateTo(s, o), [sPage, oParams] as const);
+  inApp(oPage, (app, [s, o]) => app.Brenk.Navigation.navigateTo(s, o), [sPage, oParams] as const);
 const FARM = "Kinderboerderij De Koppeling";
 const NOT_SHARED = "Je deelt je bericht niet. Alleen jijzelf kunt dit bericht zien";
 
@@ -63,7 +63,7 @@ describe("sharing a log with nobody", () => {
       await oRate.locator("#add_log_personal_note").fill("Alleen voor mezelf.");
       await oRate.getByRole("button", { name: "Opslaan" }).click();
       await expect.poll(() => current(page)).toBe("log_add_share");
-      const sId = String(await page.evaluate(() => (window as any).Brenk.Navigation.getParam("id")));
+      const sId = String(await inApp(page, (app) => app.Brenk.Navigation.getParam("id")));
 
       // Every box off, then "Delen".
       const oShare = page.locator("#log_add_share_page");

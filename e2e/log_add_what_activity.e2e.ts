@@ -1,15 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, loadController, startWorld, type World, withApp } from "./harness";
+import { appReady, inApp, loadController, startWorld, type World, withApp } from "./harness";
 
 // The what step of the add-log flow as a father walks it: the main activity from the suggestions, a
 // second one from a slot's suggestions, a third of his own, and all three still there after going on
 // and coming back.
 
 const flowState = (oPage: Page) =>
-  oPage.evaluate(() => {
-    const o = (window as any).App.Controller.Log.addLog;
-    const name = (id: unknown) => (window as any).Brenk.DataStore.getMap("activity")?.get(String(id))?.name;
+  inApp(oPage, (app) => {
+    const o = app.App.Controller.Log.addLog;
+    const name = (id: unknown) => app.Brenk.DataStore.getMap("activity")?.get(String(id))?.name;
     return {
       main: name(o.getSelectedActivity()),
       extra: o.getSelectedActivities().map(name),
@@ -18,7 +18,7 @@ const flowState = (oPage: Page) =>
     };
   });
 
-const current = (oPage: Page) => oPage.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage());
+const current = (oPage: Page) => inApp(oPage, (app) => app.Brenk.Navigation.getCurrentPage());
 
 describe("the what step of the add-log flow", () => {
   let oWorld: World;
@@ -34,13 +34,12 @@ describe("the what step of the add-log flow", () => {
       await appReady(page);
       await loadController(page, "Log");
       // The where step is the flow's first page; here the flow starts the way it leaves it: at home.
-      await page.evaluate(() => {
-        const w = window as any;
-        const o = w.App.Controller.Log.addLog;
+      await inApp(page, (app) => {
+        const o = app.App.Controller.Log.addLog;
         o.reset();
         o.selectWhereTypeWithoutElement("home");
         o.submitPageInFlow();
-        w.Brenk.Navigation.navigateTo("log_add_what_activity", {});
+        app.Brenk.Navigation.navigateTo("log_add_what_activity", {});
       });
       const oWhat = page.locator("#log_add_what_activity_page");
       await oWhat.locator("#activity_name").waitFor();
@@ -76,7 +75,7 @@ describe("the what step of the add-log flow", () => {
       });
 
       // Back, and the three are still there.
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
+      await inApp(page, (app) => app.Brenk.Navigation.navigateBack());
       await expect.poll(() => current(page)).toBe("log_add_what_activity");
       await expect.poll(() => oWhat.locator("#activity_name").inputValue()).toBe("Voetbal");
       expect(await oWhat.locator("#extra_activity_0").inputValue()).toBe("Zwemmen");
@@ -100,7 +99,7 @@ describe("the what step of the add-log flow", () => {
       await context.grantPermissions(["geolocation"]);
       await context.setGeolocation({ latitude: 52.09, longitude: 5.12 });
       await appReady(page);
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("log_add_where_type", {}));
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("log_add_where_type", {}));
       await page.locator("#log_add_where_type_page").getByRole("button", { name: "In huis" }).click();
       const oWhat = page.locator("#log_add_what_activity_page");
       await oWhat.locator("#activity_name").pressSequentially("ab");
@@ -116,7 +115,7 @@ describe("the what step of the add-log flow", () => {
       await oWhat.getByRole("button", { name: "Verder" }).click();
       await expect.poll(() => current(page)).toBe("log_add_rate");
       expect((await flowState(page)).main).toBeUndefined();
-      expect(await page.evaluate(() => (window as any).App.Controller.Log.addLog.customActivity)).toBe("abc");
+      expect(await inApp(page, (app) => app.App.Controller.Log.addLog.customActivity)).toBe("abc");
     });
   });
 });

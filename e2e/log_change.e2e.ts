@@ -1,12 +1,10 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fromAppTime } from "../server/appTime";
-import { appDay, startWorld, type World, withApp } from "./harness";
+import { appDay, hashPage, inApp, startWorld, type World, withApp } from "./harness";
 
 // Peter changes yesterday's log: five stars, a new note, shared with everybody nearby. His start page
 // and Mark's show the new note after a reload; the log keeps its place, activities and children.
-
-const hashPage = (page: Page) => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));
 const cards = (page: Page) => page.locator("#stream_page #general_stream_list [data-stream-message]");
 
 async function settledStart(page: Page): Promise<void> {
@@ -35,10 +33,11 @@ describe("editing a log in the browser", () => {
     const sId = await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
       await settledStart(page);
       // Yesterday's log at the farm with two activities and his two children, three stars.
-      const sSaved = await page.evaluate(
-        (o) =>
+      const sSaved = await inApp(
+        page,
+        (app, o) =>
           new Promise<string>((fResolve) =>
-            (window as any).Brenk.RequestHandler.ajax({
+            app.Brenk.RequestHandler.ajax({
               name: "add_log",
               type: "POST",
               data: { action: "add_log", ...o },

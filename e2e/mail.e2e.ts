@@ -1,17 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, startWorld, type World, withApp } from "./harness";
+import { appReady, hashPage, inApp, startWorld, type World, withApp } from "./harness";
 
 // The endpoint's mails, walked in the browser: Mark forgets his password, finds the mail on the
 // development outbox page, sets a new one through its link and signs in with it in the app; the link
 // then works no more. Peter invites a friend who is not on Plimo yet; the friend's mail link opens the
 // sign-up page with his code, which the endpoint accepts.
-
-const hashPage = (page: Page) => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));
 const dialog = (page: Page) => page.locator("dialog.popup_layer[open]");
 
 async function goTo(page: Page, sName: string): Promise<void> {
-  await page.evaluate((s) => (window as any).Brenk.Navigation.navigateTo(s, {}), sName);
+  await inApp(page, (app, s) => app.Brenk.Navigation.navigateTo(s, {}), sName);
   await expect.poll(() => hashPage(page)).toBe(sName);
   await page.locator(`#${sName}_page:visible`).waitFor();
 }
@@ -62,9 +60,9 @@ describe("mail from the local endpoint", () => {
       await oLogin.locator("#password").fill("zandkasteel");
       await oLogin.getByText("Login", { exact: true }).click();
       await expect.poll(() => hashPage(page)).toBe("stream");
-      expect(
-        await page.evaluate(() => (window as any).Brenk.Authentication.getAuthenticatedUser()?.email),
-      ).toBe("mark@plimo.test");
+      expect(await inApp(page, (app) => app.Brenk.Authentication.getAuthenticatedUser()?.email)).toBe(
+        "mark@plimo.test",
+      );
 
       // The link was good for once.
       await page.goto(sLink);
@@ -91,9 +89,7 @@ describe("mail from the local endpoint", () => {
       await expect.poll(() => oChoice.locator("#invite_code").inputValue()).toBe(oRow.code);
       await oChoice.getByText("Aanmelden via E-mail").click();
       await expect.poll(() => hashPage(page)).toBe("create_account");
-      expect(await page.evaluate(() => (window as any).Brenk.DataStore.getVar("invite_code"))).toBe(
-        oRow.code,
-      );
+      expect(await inApp(page, (app) => app.Brenk.DataStore.getVar("invite_code"))).toBe(oRow.code);
     });
     expect(
       oWorld.server.db.prepare("SELECT uses_left FROM invite_code WHERE code = ?").get(oRow.code),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { firstPage, loadLayer, startWorld, type World, withApp } from "./harness";
+import { firstPage, inApp, loadLayer, startWorld, type World, withApp } from "./harness";
 
 // A screen with a map, registered by the test: the map view is fetched only then, its tiles come from
 // the local endpoint, and the credits label opens the credits popup. Then a sized title and a custom
@@ -23,9 +23,9 @@ describe("a screen with a map", () => {
 
       // A screen with a map comes with the map helper; the probe fetches it as the console would.
       await loadLayer(page, "MapHelper");
-      await page.evaluate(() => {
-        const { PageManager, Navigation } = (window as any).Brenk;
-        const { MapHelper } = (window as any).App;
+      await inApp(page, (app) => {
+        const { PageManager, Navigation } = app.Brenk;
+        const { MapHelper } = app.App;
         PageManager.createPage({
           name: "map_probe",
           requireAuthentication: false,
@@ -73,9 +73,7 @@ describe("a screen with a map", () => {
         .toBeGreaterThan(0);
       expect(await oMarker.getAttribute("src")).toBe("img/icon_location_on_map.svg");
       expect(
-        await page.evaluate(
-          () => !!(window as any).App.MapHelper.getMarkerReference("create_instance_location_marker"),
-        ),
+        await inApp(page, (app) => !!app.App.MapHelper.getMarkerReference("create_instance_location_marker")),
       ).toBe(true);
 
       // The credits label sits in the bottom-right corner, with nothing of the map view's own prefix.
@@ -103,15 +101,14 @@ describe("a screen with a map", () => {
 
   it("sizes the title and flips the custom checkbox once per tap in a real browser", async () => {
     await withApp(oWorld, {}, async ({ page }) => {
-      await page.evaluate(() => {
-        const { Util } = (window as any).Brenk;
-        const w = window as any;
+      await inApp(page, (app) => {
+        const { Util } = app.Brenk;
         const oHost = document.createElement("div");
         oHost.id = "probe_host";
         oHost.innerHTML =
-          `<h1>${Util.DomElement.getSpanWithClassesBasedOnScreenSize("Speeltuin De Vlindertuin", w.Config.headerStringSizeClass).value}</h1>` +
+          `<h1>${Util.DomElement.getSpanWithClassesBasedOnScreenSize("Speeltuin De Vlindertuin", app.Config.headerStringSizeClass).value}</h1>` +
           Util.DomElement.getCheckboxHtml("probe_box", "Openbaar", 0, (oInput: HTMLInputElement) => {
-            w.__boxActions = [...(w.__boxActions ?? []), oInput.checked];
+            app.__boxActions = [...(app.__boxActions ?? []), oInput.checked];
           }).value;
         // Signed out, the intro covers the app content; the probe stands beside it.
         document.body.prepend(oHost);
@@ -130,7 +127,7 @@ describe("a screen with a map", () => {
       // The label text flips it too, exactly once, and runs the action.
       await page.locator("#probe_host .custom_checklabel").click();
       expect(await oInput.isChecked()).toBe(true);
-      expect(await page.evaluate(() => (window as any).__boxActions)).toEqual([true, false, true]);
+      expect(await inApp(page, (app) => app.__boxActions)).toEqual([true, false, true]);
       // The check image is a real picture the browser can draw, at least at the size it is shown.
       const iWidth = await page
         .locator("#probe_host .custom_checkbox img")

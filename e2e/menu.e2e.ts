@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, signInByEmail, startWorld, type World, withApp } from "./harness";
+import { appReady, inApp, signInByEmail, startWorld, type World, withApp } from "./harness";
 
 // The side menu of a signed-in demo father with unread items: the header badge, the menu sliding in
 // with its sections and per-entry badges, an entry that opens its page and closes the menu.
@@ -64,9 +64,7 @@ describe("the side menu", () => {
 
       // An entry opens its page and closes the menu.
       await oMenu.locator("#menu_list li", { hasText: "Vrienden" }).click();
-      await expect
-        .poll(() => page.evaluate(() => (window as any).Brenk.Navigation.getParam("p")))
-        .toBe("friends");
+      await expect.poll(() => inApp(page, (app) => app.Brenk.Navigation.getParam("p"))).toBe("friends");
       await expect.poll(isOpen).toBe(false);
       await expect.poll(() => page.locator("#content_overlay").isVisible()).toBe(false);
       await expect

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorld, type World, withApp } from "./harness";
+import { inApp, startWorld, type World, waitInApp, withApp } from "./harness";
 
 // The navigation in the built app: pages reached by hash, the header's back button, the view
 // controller reached from a tap, and the not-found page.
@@ -23,8 +23,8 @@ describe("navigation in the app", () => {
       expect(await visibleText("firstuse_slides")).toContain("Hello Superhero!");
       expect(await visibleText("Content")).toBeNull();
 
-      await page.evaluate(() => {
-        const { PageManager, Navigation } = (window as any).Brenk;
+      await inApp(page, (app) => {
+        const { PageManager, Navigation } = app.Brenk;
         for (const sName of ["probe_a", "probe_b"]) {
           PageManager.createPage({
             name: sName,
@@ -45,31 +45,29 @@ describe("navigation in the app", () => {
         PageManager.renderPages();
         window.location.hash = "p=probe_a";
       });
-      await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "probe_a");
+      await waitInApp(page, (app) => app.Brenk.Navigation.getCurrentPage() === "probe_a");
       expect(await visibleText("probe_a_page")).toContain("Pagina probe_a");
       expect(await visibleText("page_not_found_page")).toBeNull();
-      expect(await page.evaluate(() => (window as any).Brenk.PageManager.getCurrentPage().getName())).toBe(
-        "probe_a",
-      );
+      expect(await inApp(page, (app) => app.Brenk.PageManager.getCurrentPage!()!.getName())).toBe("probe_a");
 
-      await page.evaluate(() => (window as any).navigateTo("probe_b", { id: 4 }));
-      await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "probe_b");
+      await inApp(page, (app) => app.navigateTo("probe_b", { id: 4 }));
+      await waitInApp(page, (app) => app.Brenk.Navigation.getCurrentPage() === "probe_b");
       expect(page.url()).toContain("#p=probe_b&id=4");
       await page.click("#hit_probe_b");
       expect(await page.evaluate(() => document.body.getAttribute("data-hit"))).toBe("probe_b");
 
       await page.click("#followup_header #btn_back");
-      await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "probe_a");
+      await waitInApp(page, (app) => app.Brenk.Navigation.getCurrentPage() === "probe_a");
       expect(await visibleText("probe_a_page")).toContain("Pagina probe_a");
       expect(await visibleText("probe_b_page")).toBeNull();
       expect(await visibleText("followup_header")).not.toBeNull();
 
       // Signed in, an unknown name reaches the not-found page itself.
-      await page.evaluate(() => {
-        (window as any).Brenk.Authentication.isAuthenticated = () => true;
-        (window as any).navigateTo("<b>geheim</b>");
+      await inApp(page, (app) => {
+        app.Brenk.Authentication.isAuthenticated = () => true;
+        app.navigateTo("<b>geheim</b>");
       });
-      await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "<b>geheim</b>");
+      await waitInApp(page, (app) => app.Brenk.Navigation.getCurrentPage() === "<b>geheim</b>");
       expect(await visibleText("page_not_found_page")).toContain("De pagina <b>geheim</b> bestaat nog niet");
       expect(await page.locator("#page_not_found_page b").allTextContents()).toEqual([
         "Je hebt een pagina aangevraagd die niet bestaat..",
@@ -77,7 +75,7 @@ describe("navigation in the app", () => {
       expect(await visibleText("probe_a_page")).toBeNull();
 
       await page.click("#followup_header #btn_back");
-      await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "probe_a");
+      await waitInApp(page, (app) => app.Brenk.Navigation.getCurrentPage() === "probe_a");
       expect(await visibleText("page_not_found_page")).toBeNull();
     });
   });

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, startWorld, type World, withApp } from "./harness";
+import { appReady, inApp, startWorld, type World, withApp } from "./harness";
 
 // The badges as two fathers live them, each in his own browser: Mark likes Peter's log and answers
 // Peter's question; Peter's badges rise with his next answer, fall to nothing once he has opened the
@@ -89,7 +89,7 @@ describe("the badges of what another father did", () => {
           )
           .toBeDefined();
 
-        await oMark.page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("questions", {}));
+        await inApp(oMark.page, (app) => app.Brenk.Navigation.navigateTo("questions", {}));
         const oQuestion = oMark.page.locator(
           `#friend_open_questions_list [data-stream-message="${sQuestion}"]`,
         );
@@ -135,7 +135,7 @@ describe("the badges of what another father did", () => {
 
       // A reload starts afresh from what the endpoint kept: once the question lists have come (their
       // answer carries the news), no badge.
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
+      await inApp(page, (app) => app.Brenk.Navigation.navigateBack());
       await expect.poll(() => page.evaluate(() => location.hash)).toBe("#p=questions");
       await page.reload();
       await appReady(page);

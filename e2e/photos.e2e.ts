@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { loadLayer, startWorld, type World, withApp } from "./harness";
+import { inApp, loadLayer, startWorld, type World, waitInApp, withApp } from "./harness";
 
 /** A picture drawn in the page's canvas, in the given type, as bytes. */
 async function drawPicture(oPage: Page, sType: string, iWidth: number, iHeight: number): Promise<Buffer> {
@@ -28,14 +28,14 @@ async function pickPhoto(
   oFile: { name: string; mimeType: string; buffer: Buffer },
 ): Promise<string> {
   await loadLayer(oPage, "Camera");
-  await oPage.evaluate(() => {
+  await inApp(oPage, (app) => {
     const oButton = document.createElement("button");
     oButton.id = "test_pick";
     oButton.textContent = "Foto kiezen";
     oButton.style.cssText = "position:fixed;top:0;left:0;z-index:5000";
-    (window as any).__picked = new Promise((fResolve) => {
+    app.__picked = new Promise((fResolve) => {
       oButton.addEventListener("click", () => {
-        const oCamera = (window as any).Brenk.Phone.Camera;
+        const oCamera = app.Brenk.Phone.Camera;
         oCamera.capturePhoto(
           {
             sourceType: oCamera.PictureSourceType.PHOTOLIBRARY,
@@ -56,7 +56,7 @@ async function pickPhoto(
   const [oChooser] = await Promise.all([oPage.waitForEvent("filechooser"), oPage.click("#test_pick")]);
   expect(await oChooser.element().getAttribute("accept")).toBe("image/*");
   await oChooser.setFiles(oFile);
-  const sFileUrl = await oPage.evaluate(() => (window as any).__picked);
+  const sFileUrl = await inApp(oPage, (app) => app.__picked);
   await oPage.evaluate(() => document.getElementById("test_pick")?.remove());
   return sFileUrl;
 }
@@ -68,24 +68,24 @@ async function pickPhoto(
  */
 async function uploadPhoto(oPage: Page, sFileUrl: string, sEndpoint: string) {
   await loadLayer(oPage, "FileTransfer");
-  return oPage.evaluate(
-    ([sUrl, sTarget]) =>
+  return inApp(
+    oPage,
+    (app, [sUrl, sTarget]) =>
       new Promise<{ progress: number[][]; answer: any; bar: string }>((fResolve, fReject) => {
-        const w = window as any;
         const aProgress: number[][] = [];
         const oBar = document.createElement("progress");
         oBar.id = "upload_progress";
         oBar.max = 100;
         document.body.appendChild(oBar);
         const oFields = {
-          ...w.Brenk.RequestHandler.getDefaultRequestData(),
+          ...app.Brenk.RequestHandler.getDefaultRequestData(),
           action: "test_request",
           note: "taart",
         };
-        w.Brenk.Phone.FileTransfer.upload(
+        app.Brenk.Phone.FileTransfer.upload(
           sUrl,
           sTarget,
-          { fileKey: "file", fileName: sUrl.split("/").pop(), mimeType: "image/jpeg", params: oFields },
+          { fileKey: "file", fileName: sUrl.split("/").pop()!, mimeType: "image/jpeg", params: oFields },
           (sBody: string) =>
             fResolve({ progress: aProgress, answer: JSON.parse(sBody), bar: String(oBar.value) }),
           (oError: unknown) => fReject(new Error("upload failed " + JSON.stringify(oError))),
@@ -144,10 +144,11 @@ describe("photos inside the packaged app (fake bridge)", () => {
 
       // An upload the user aborts fails with the abort code and stores nothing more.
       const iStored = readdirSync(oWorld.server.uploadDir).length;
-      const oAborted = await page.evaluate(
-        ([sUrl, sTarget]) =>
+      const oAborted = await inApp(
+        page,
+        (app, [sUrl, sTarget]) =>
           new Promise((fResolve) => {
-            const oHandle = (window as any).Brenk.Phone.FileTransfer.upload(
+            const oHandle = app.Brenk.Phone.FileTransfer.upload(
               sUrl,
               sTarget,
               {
@@ -220,7 +221,7 @@ describe("the photo viewer", () => {
       await loadLayer(page, "PhotoViewer");
 
       // Three photos drawn in the page, registered as a stream item's set.
-      await page.evaluate(async () => {
+      await inApp(page, async (app) => {
         const aSlides = [];
         for (const [w, h, sColour] of [
           [400, 300, "#c33"],
@@ -234,17 +235,17 @@ describe("the photo viewer", () => {
           const oBlob = await oCanvas.convertToBlob({ type: "image/jpeg" });
           aSlides.push({ src: URL.createObjectURL(oBlob), w, h });
         }
-        (window as any).__slides = aSlides;
-        (window as any).App.Controller.PhotoViewer.registerPhotoObject("stream_thumb_12", aSlides);
-        (window as any).App.Controller.PhotoViewer.openPhotoObject("stream_thumb_12", "1");
+        app.__slides = aSlides;
+        app.App.Controller.PhotoViewer.registerPhotoObject("stream_thumb_12", aSlides);
+        app.App.Controller.PhotoViewer.openPhotoObject("stream_thumb_12", "1");
       });
 
       await page.waitForSelector("#photo_viewer_root .pv_layer", { state: "visible" });
       expect(await page.textContent("#photo_viewer_root .pv_counter")).toBe("2 / 3");
       expect(
-        await page.evaluate(
-          () =>
-            document.querySelector<HTMLImageElement>(".pv_photo")!.src === (window as any).__slides[1].src,
+        await inApp(
+          page,
+          (app) => document.querySelector<HTMLImageElement>(".pv_photo")!.src === app.__slides[1].src,
         ),
       ).toBe(true);
       await page.waitForFunction(
@@ -256,20 +257,18 @@ describe("the photo viewer", () => {
 
       await page.goBack();
       await page.waitForSelector("#photo_viewer_root", { state: "hidden" });
-      const oAfter = await page.evaluate(() => {
+      const oAfter = await inApp(page, (app) => {
         const oContainer = document.getElementById("app_page_container")!;
         return {
           hash: location.hash,
           html: oContainer.innerHTML,
           same: (oContainer.firstElementChild as any).__mark === "same",
-          open: (window as any).App.Controller.PhotoViewer.isOpen(),
+          open: app.App.Controller.PhotoViewer.isOpen(),
         };
       });
       expect(oAfter).toMatchObject({ hash: oBefore.hash, html: oBefore.html, same: true, open: false });
       // Navigation takes hash changes within the page again once the viewer is gone.
-      await page.waitForFunction(
-        () => (window as any).Brenk.Navigation.ignoreHashChangesWithinPage === false,
-      );
+      await waitInApp(page, (app) => app.Brenk.Navigation["ignoreHashChangesWithinPage"] === false);
     });
   });
 
@@ -280,8 +279,8 @@ describe("the photo viewer", () => {
       );
       const sHash = await page.evaluate(() => location.hash);
       await loadLayer(page, "PhotoViewer");
-      await page.evaluate(() => {
-        const oViewer = (window as any).App.Controller.PhotoViewer;
+      await inApp(page, (app) => {
+        const oViewer = app.App.Controller.PhotoViewer;
         oViewer.registerPhotoObject("k", [{ src: "data:image/gif;base64,R0lGODlhAQABAAAAACw=", w: 1, h: 1 }]);
         oViewer.openPhotoObject("k", 0);
       });

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_EDITOR } from "../server/seed";
-import { startWorld, type World, withApp } from "./harness";
+import { inApp, startWorld, type World, withApp } from "./harness";
 
 // The content preview: the demo editor, signed in to the app in the same browser, previews a place's
 // system message as a card, opens its page and the place's page, and nothing he taps changes a thing.
@@ -112,9 +112,7 @@ describe("the content preview page", () => {
       expect(await page.locator("#general_stream_list [data-stream-message]").count()).toBe(0);
       expect(await page.locator("#head_overlay").isVisible()).toBe(true);
       // He is still signed in to the app: the refusal is no forced logout.
-      expect(await page.evaluate(() => !!(window as any).Brenk.Authentication.getAuthenticatedUser())).toBe(
-        true,
-      );
+      expect(await inApp(page, (app) => !!app.Brenk.Authentication.getAuthenticatedUser())).toBe(true);
     });
   });
 });

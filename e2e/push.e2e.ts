@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorld, type World, withApp } from "./harness";
+import { inApp, startWorld, type World, waitInApp, withApp } from "./harness";
 
 // The fake bridge has no push plugin of its own; this one records what the app asks of it, hands out a
 // token on registration and keeps the receive listener so the test can deliver a message.
@@ -35,13 +35,13 @@ describe("push messages inside the packaged app (fake bridge)", () => {
             .get("fake-push-token-1") as { push_token: string } | undefined;
         await expect.poll(oDevice, { timeout: 15000 }).toEqual({ push_token: "fake-push-token-1" });
         // Started with the server's push id (the fake bridge says iOS), registered, listener kept.
-        const aCalls = await page.evaluate(() => (window as any).__push.calls as string[]);
+        const aCalls = await inApp(page, (app) => app.__push.calls as string[]);
         expect(aCalls).toContain("start:LOCAL-PLIMO-PUSH");
         expect(aCalls).toContain("register");
-        await page.waitForFunction(() => typeof (window as any).__push.receive === "function");
+        await waitInApp(page, (app) => typeof app.__push.receive === "function");
 
-        await page.evaluate(() =>
-          (window as any).__push.receive({ aps: { alert: "Mark heeft op je log gereageerd <b>!</b>" } }),
+        await inApp(page, (app) =>
+          app.__push.receive({ aps: { alert: "Mark heeft op je log gereageerd <b>!</b>" } }),
         );
         const oPopup = page.locator("dialog[open]");
         await expect.poll(() => oPopup.innerText()).toContain("Melding");

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DAY, WRITE_LIMITS } from "../server/rateLimits";
-import { startWorld, type World, withApp } from "./harness";
+import { inApp, startWorld, type World, withApp } from "./harness";
 
 // A question's road: Peter asks everybody nearby, anonymously; his friend Mark finds it among his
 // friends' questions under Peter's name; Bram, who is no friend of his, finds it without Peter's name
@@ -24,10 +24,11 @@ async function closePopup(page: Page, sText: string): Promise<void> {
 
 /** What the endpoint sends this father about the item in his stream. */
 function streamItemAsSent(page: Page, sId: string): Promise<Record<string, any> | null> {
-  return page.evaluate(
-    (sItem) =>
+  return inApp(
+    page,
+    (app, sItem) =>
       new Promise<Record<string, any> | null>((fResolve) =>
-        (window as any).Brenk.RequestHandler.ajax({
+        app.Brenk.RequestHandler.ajax({
           name: "stream",
           type: "POST",
           data: { action: "get_stream", maxAmount: 20, get_older_messages: false, dtSince: "" },
@@ -149,7 +150,7 @@ describe("asking, answering and closing a question", () => {
       ]);
 
       // The lists are asked again: the question has moved to the closed ones, also after a reload.
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateBack());
+      await inApp(page, (app) => app.Brenk.Navigation.navigateBack());
       for (const bReload of [false, true]) {
         if (bReload) await page.reload();
         const oClosed = page.locator(`#archived_questions_list [data-stream-message="${sId}"]`);
@@ -188,9 +189,7 @@ describe("asking, answering and closing a question", () => {
 
       // The header's arrow leaves the form; coming back finds it as he left it.
       await page.locator("#btn_back:visible").click();
-      await expect
-        .poll(() => page.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage()))
-        .toBe("stream");
+      await expect.poll(() => inApp(page, (app) => app.Brenk.Navigation.getCurrentPage())).toBe("stream");
       await openForm();
       expect(await form()).toEqual(aTyped);
 
@@ -201,7 +200,7 @@ describe("asking, answering and closing a question", () => {
       await oForm.locator("#question_add_btn_save").click();
       await closePopup(page, "Bedankt voor het delen van je vraag!");
       await page.locator("#question_page h2", { hasText: "Waar is een goede speeltuin?" }).waitFor();
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("stream", {}));
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("stream", {}));
       await openForm();
       expect(await oForm.locator("#question_add_title").inputValue()).toBe("");
       expect(await oForm.locator("#question_add_description").inputValue()).toBe("");

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorld, type World, withApp } from "./harness";
+import { inApp, startWorld, type World, waitInApp, withApp } from "./harness";
 
 describe("requests and local storage in the browser", () => {
   let oWorld: World;
@@ -10,12 +10,13 @@ describe("requests and local storage in the browser", () => {
 
   it("a request round-trips through the request handler to the local endpoint", async () => {
     await withApp(oWorld, {}, async ({ page }) => {
-      await page.waitForFunction(() => (window as any).App.EventHandlers.isAppReady());
+      await waitInApp(page, (app) => app.App.EventHandlers.isAppReady());
 
-      const oResult = await page.evaluate(
-        () =>
+      const oResult = await inApp(
+        page,
+        (app) =>
           new Promise((fResolve) => {
-            const oHandler = (window as any).Brenk.RequestHandler;
+            const oHandler = app.Brenk.RequestHandler;
             oHandler.setEndpoint(new URL("endpoint/", location.href).href);
             oHandler.setDefaultRequestData(() => ({ app_version: "1.3.1", authToken: "never-echoed" }));
             oHandler.ajax({
@@ -54,11 +55,12 @@ describe("requests and local storage in the browser", () => {
 
   it("a refused exchange reaches the caller's error handler with the reason", async () => {
     await withApp(oWorld, {}, async ({ page }) => {
-      await page.waitForFunction(() => (window as any).App.EventHandlers.isAppReady());
-      const sMessage = await page.evaluate(
-        () =>
+      await waitInApp(page, (app) => app.App.EventHandlers.isAppReady());
+      const sMessage = await inApp(
+        page,
+        (app) =>
           new Promise<string>((fResolve) => {
-            const oHandler = (window as any).Brenk.RequestHandler;
+            const oHandler = app.Brenk.RequestHandler;
             oHandler.setEndpoint(new URL("endpoint/", location.href).href);
             // The endpoint takes POST only.
             oHandler.ajax({
@@ -79,7 +81,7 @@ describe("requests and local storage in the browser", () => {
 
   it("the storage-clearing page empties the local storage and says so as text", async () => {
     await withApp(oWorld, {}, async ({ page }) => {
-      await page.waitForFunction(() => (window as any).App.EventHandlers.isAppReady());
+      await waitInApp(page, (app) => app.App.EventHandlers.isAppReady());
       await page.evaluate(() => {
         localStorage.setItem("plimo_uuid", "_abc");
         localStorage.setItem("plimo_data_general", "{}");

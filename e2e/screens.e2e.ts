@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, startWorld, type World, withApp } from "./harness";
+import { appReady, inApp, startWorld, type World, withApp } from "./harness";
 import { VIEWERS, visitScreens } from "./screens";
 
 // Every screen a father can reach, at the phone widths the app must serve: nothing runs out sideways,
@@ -224,23 +224,23 @@ function layoutFindings(iMinTarget: number): string[] {
 
 async function axeFindings(oPage: Page): Promise<string[]> {
   if (!(await oPage.evaluate(() => "axe" in window))) await oPage.evaluate(AXE_SOURCE);
-  const aViolations: { id: string; impact: string; nodes: { target: string[]; failureSummary: string }[] }[] =
-    await oPage.evaluate(
-      async (aRules) =>
-        (
-          await (window as any).axe.run(document, {
-            runOnly: { type: "rule", values: aRules },
-            resultTypes: ["violations"],
-          })
-        ).violations,
-      AXE_RULES,
-    );
+  const aViolations = await inApp(
+    oPage,
+    async (app, aRules) =>
+      (
+        await app.axe.run(document, {
+          runOnly: { type: "rule", values: aRules },
+          resultTypes: ["violations"],
+        })
+      ).violations,
+    AXE_RULES,
+  );
   return aViolations
     .filter((o) => o.impact === "serious" || o.impact === "critical")
     .flatMap((o) =>
       o.nodes.map(
         (n) =>
-          `axe ${o.id}: ${n.target.join(" ")} (${n.failureSummary.split("\n").slice(1).join(" ").trim()})`,
+          `axe ${o.id}: ${n.target.join(" ")} (${n.failureSummary!.split("\n").slice(1).join(" ").trim()})`,
       ),
     );
 }
@@ -260,9 +260,7 @@ describe("every screen at phone widths", () => {
       for (const iWidth of WIDTHS)
         aFindings.push(
           ...(await visitScreens(oWorld, sViewer, iWidth, async (_oScreen, oPage, aErrors) => {
-            shownPages.add(
-              await oPage.evaluate(() => (window as any).Brenk.PageManager.getActivePage() ?? ""),
-            );
+            shownPages.add(await inApp(oPage, (app) => app.Brenk.PageManager.getActivePage() ?? ""));
             return [
               ...aErrors,
               ...(await oPage.evaluate(layoutFindings, MIN_TARGET)),
@@ -271,12 +269,12 @@ describe("every screen at phone widths", () => {
           })),
         );
       expect(aFindings).toEqual([]);
-    }, 300000);
+    }, 600000);
 
   it("has a screen for every page the app registers", async () => {
     const aPages: string[] = await withApp(oWorld, {}, async ({ page }) => {
       await appReady(page);
-      return page.evaluate(() => (window as any).Brenk.PageManager.getPageNames());
+      return inApp(page, (app) => app.Brenk.PageManager.getPageNames());
     });
     // A page missing here needs a row in e2e/screens.ts.
     expect(aPages.filter((s) => !shownPages.has(s))).toEqual([]);

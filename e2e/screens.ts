@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { appReady, type OpenedApp, type World, withApp } from "./harness";
+import { appReady, inApp, type OpenedApp, type World, waitInApp, withApp } from "./harness";
 import { chooseStartCity, handOverPlace } from "./logFlowSteps";
 
 // Every screen a father can reach, each with the road that brings the app there. The look checks
@@ -18,16 +18,15 @@ export interface Screen {
 
 /** Waits until the app's loader is gone and no fade or fold has run for a moment. */
 async function quiet(oPage: Page): Promise<void> {
-  await oPage.waitForFunction(() => {
-    const w = window as any;
+  await waitInApp(oPage, (app) => {
     const oOverlay = document.getElementById("head_overlay");
     const bMoving = document
       .getAnimations()
       .some((o) => o.playState === "running" && o.effect?.getTiming().iterations !== Infinity);
     const bQuiet = !bMoving && (!oOverlay || getComputedStyle(oOverlay).display === "none");
-    if (!bQuiet) w.__quietSince = undefined;
-    else w.__quietSince ??= performance.now();
-    return bQuiet && performance.now() - w.__quietSince > 300;
+    if (!bQuiet) app.__quietSince = undefined;
+    else app.__quietSince ??= performance.now();
+    return bQuiet && performance.now() - app.__quietSince > 300;
   });
 }
 
@@ -38,7 +37,7 @@ async function shown(oPage: Page, sSelector: string): Promise<void> {
 }
 
 async function go(oPage: Page, sName: string, sReady = `#${sName}_page`): Promise<void> {
-  await oPage.evaluate((sPage) => (window as any).Brenk.Navigation.navigateTo(sPage, {}), sName);
+  await inApp(oPage, (app, sPage) => app.Brenk.Navigation.navigateTo(sPage, {}), sName);
   await shown(oPage, sReady);
 }
 
@@ -232,7 +231,7 @@ const ROADS: Screen[] = [
     name: "instance",
     viewer: PETER,
     async open(oPage) {
-      await oPage.evaluate(() => (window as any).Brenk.Navigation.navigateTo("instance", { id: "1" }));
+      await inApp(oPage, (app) => app.Brenk.Navigation.navigateTo("instance", { id: "1" }));
       await shown(oPage, "#instance_related_stream [data-stream-message]");
     },
   },
@@ -241,7 +240,7 @@ const ROADS: Screen[] = [
     name: "instance_partner",
     viewer: PETER,
     async open(oPage) {
-      await oPage.evaluate(() => (window as any).Brenk.Navigation.navigateTo("instance", { id: "4" }));
+      await inApp(oPage, (app) => app.Brenk.Navigation.navigateTo("instance", { id: "4" }));
       await shown(oPage, "#instance_page .partner img");
       await shown(oPage, "#instance_related_stream [data-stream-message]");
     },
@@ -250,7 +249,7 @@ const ROADS: Screen[] = [
     name: "activity",
     viewer: PETER,
     async open(oPage) {
-      await oPage.evaluate(() => (window as any).Brenk.Navigation.navigateTo("activity", { id: "2" }));
+      await inApp(oPage, (app) => app.Brenk.Navigation.navigateTo("activity", { id: "2" }));
       await shown(oPage, "#activity_related_stream [data-stream-message]");
     },
   },
@@ -258,7 +257,7 @@ const ROADS: Screen[] = [
     name: "event",
     viewer: PETER,
     async open(oPage) {
-      await oPage.evaluate(() => (window as any).Brenk.Navigation.navigateTo("event", { id: "1" }));
+      await inApp(oPage, (app) => app.Brenk.Navigation.navigateTo("event", { id: "1" }));
       await shown(oPage, "#event_related_stream [data-stream-message]");
     },
   },
@@ -396,7 +395,7 @@ const ROADS: Screen[] = [
     name: "log_add_share",
     viewer: PETER,
     open: async (oPage) => {
-      await oPage.evaluate(() => (window as any).Brenk.Navigation.navigateTo("log_add_share", { id: "1" }));
+      await inApp(oPage, (app) => app.Brenk.Navigation.navigateTo("log_add_share", { id: "1" }));
       await shown(oPage, "#log_add_share_page #log_add_share_checkbox_area");
     },
   },
@@ -406,13 +405,15 @@ const ROADS: Screen[] = [
     viewer: PETER,
     async open(oPage) {
       await shown(oPage, "#stream_page [data-stream-message]");
-      await oPage.evaluate(() => {
-        const w = window as any;
-        const aLogs = w.Brenk.DataStore.getMap("stream")
+      await inApp(oPage, (app) => {
+        const aLogs = app.Brenk.DataStore.getMap("stream")!
           .values()
           .filter((o: any) => o.isLog());
-        const oLog = aLogs.find((o: any) => o.hasLoggedInstance() && o.hasLoggedActivity()) ?? aLogs[0];
-        w.Brenk.Navigation.navigateTo("log_add_extra_info", { id: String(oLog.getInternalId()), share: "1" });
+        const oLog: any = aLogs.find((o: any) => o.hasLoggedInstance() && o.hasLoggedActivity()) ?? aLogs[0];
+        app.Brenk.Navigation.navigateTo("log_add_extra_info", {
+          id: String(oLog.getInternalId()),
+          share: "1",
+        });
       });
       await shown(oPage, "#log_add_extra_info_page #add_log_extra_info_submit");
       for (const oLabel of await oPage.locator("#log_add_extra_info_page .extra_info_label").all())
@@ -495,6 +496,8 @@ const withMiniMenu = (sName: string, sScope: string): Screen => ({
 const OPEN_MENUS: Screen[] = [
   withMiniMenu("stream", "#general_stream_list [data-stream-message]"),
   withMiniMenu("instance", "#instance_page_instance_mini"),
+  withMiniMenu("activity", "#activity_page_activity_mini"),
+  withMiniMenu("event", "#event_page_event_mini"),
   withMiniMenu("log", "#log_page"),
   withMiniMenu("question", "#question_page"),
   withMiniMenu("sysmsg", "#sysmsg_page"),
@@ -521,6 +524,17 @@ const OPEN_MENUS: Screen[] = [
       await oCard.locator(".btn_down").click();
       await oCard.locator(".minimenu li", { hasText: "Melden als ongepast bericht" }).click();
       await shown(oPage, "dialog.popup_layer #stream_report_reason");
+    },
+  },
+  {
+    // A place reported from its page's mini menu: the reason above the box for his own words.
+    name: "popup_report_instance",
+    viewer: PETER,
+    open: async (oPage) => {
+      await roadTo("instance")(oPage);
+      await openMiniMenu(oPage, "#instance_page_instance_mini");
+      await oPage.locator("#instance_page_instance_mini li").first().click();
+      await shown(oPage, "dialog.popup_layer #instance_detail_report_reason");
     },
   },
   {

@@ -3,14 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedHostile } from "../server/fixtures/hostile";
 import { startTestServer } from "../server/testing";
 import { hostileValues } from "../src/testing/hostileValues";
-import { DIST, launchBrowser, type World, withApp } from "./harness";
+import { DIST, hashPage, launchBrowser, type World, withApp } from "./harness";
 import { chooseStartCity } from "./logFlowSteps";
 
 // Peter searches: on the start page he picks a distance, his child and "gratis", searches, reads the
 // results near Utrecht on the search page, searches again by name, opens a place, follows it and comes
 // back to the same filter. A place with a hostile name shows it as text in the results and on its page.
-
-const hashPage = (page: Page) => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));
 const UTRECHT = { latitude: 52.09, longitude: 5.12 };
 const CHOSEN = [
   "filter_location",

@@ -1,11 +1,11 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { revokeDevice } from "../server/accounts";
-import { appReady, signInByEmail, startWorld, type World, withApp } from "./harness";
+import { appReady, inApp, signInByEmail, startWorld, type World, withApp } from "./harness";
 
 function signInState(page: Page) {
-  return page.evaluate(() => {
-    const oAuth = (window as any).Brenk.Authentication;
+  return inApp(page, (app) => {
+    const oAuth = app.Brenk.Authentication;
     const oDevice = oAuth.getAuthenticatedDevice();
     return {
       signedIn: oAuth.isAuthenticated(),
@@ -43,8 +43,8 @@ describe("e-mail sign-in against the local endpoint", () => {
       expect(await signInState(page)).toEqual(oSignedIn);
 
       revokeDevice(oWorld.server.db, Number(oSignedIn.idDevice));
-      await page.evaluate(() =>
-        (window as any).Brenk.RequestHandler.ajax({
+      await inApp(page, (app) =>
+        app.Brenk.RequestHandler.ajax({
           name: "test_request",
           type: "POST",
           data: { action: "test_request" },
@@ -87,7 +87,7 @@ describe("sign-in guesses past the server's limit", () => {
   it("the login page says to wait, also for the right password, and the father stays signed out", async () => {
     await withApp(oWorld, {}, async ({ page }) => {
       await appReady(page);
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("login_email", {}));
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("login_email", {}));
       const oForm = page.locator("#login_email_page");
       await oForm.waitFor();
       await oForm.locator("#email").fill("peter@plimo.test");

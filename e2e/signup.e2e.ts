@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, loadController, startWorld, type World, withApp } from "./harness";
+import { appReady, inApp, loadController, startWorld, type World, withApp } from "./harness";
 
 // The sign-up choice page against the local endpoint: the invitation code checked on the phone and by
 // the server, then the e-mail sign-up form with its field checks and the city lookup.
@@ -9,13 +9,12 @@ import { appReady, loadController, startWorld, type World, withApp } from "./har
 async function installSignUpForm(page: Page): Promise<void> {
   await loadController(page, "City");
   await loadController(page, "User");
-  await page.evaluate(() => {
-    const w = window as any;
+  await inApp(page, (app) => {
     // The sign-up form takes the place of the first-use account page, in its container; nobody is
     // signed in yet, so that page's rule (no user: the login page) gives way too.
-    w.Brenk.Navigation.addConditionalAllowedNavigationTo("create_account", () => true);
-    w.Brenk.Navigation.addUnauthenticatedPage("create_account");
-    w.Brenk.PageManager.createPage({
+    app.Brenk.Navigation.addConditionalAllowedNavigationTo("create_account", () => true);
+    app.Brenk.Navigation.addUnauthenticatedPage("create_account");
+    app.Brenk.PageManager.createPage({
       name: "create_account",
       requireAuthentication: false,
       headerName: "",
@@ -29,13 +28,13 @@ async function installSignUpForm(page: Page): Promise<void> {
             '<ul id="city_suggest_list" class="suggest_list"><li class="list_loader" style="display:none"></li><li class="list_content"></li></ul>' +
             '<button type="button" id="signup_submit">Aanmelden</button>',
         );
-        w.App.Controller.City.bindCityField(
+        app.App.Controller.City.bindCityField(
           oTarget.querySelector("#city"),
           oTarget.querySelector("#city_suggest_list"),
         );
         oTarget.querySelector("#signup_submit")?.addEventListener("click", () =>
-          w.App.Controller.User.createAccount(false, () => {
-            w.signedUp = true;
+          app.App.Controller.User.createAccount(false, () => {
+            app.signedUp = true;
           }),
         );
         fNext();
@@ -88,7 +87,7 @@ describe("the sign-up choice page", () => {
       await oByEmail.click();
       await expect.poll(() => page.evaluate(() => location.hash)).toContain("p=create_account");
       expect(await page.evaluate(() => location.hash)).toContain("target=email");
-      expect(await page.evaluate(() => (window as any).Brenk.DataStore.getVar("invite_code"))).toBe("PLIMO1");
+      expect(await inApp(page, (app) => app.Brenk.DataStore.getVar("invite_code"))).toBe("PLIMO1");
 
       const oForm = page.locator("#create_account_page");
       await expect.poll(() => oForm.isVisible()).toBe(true);
@@ -116,9 +115,9 @@ describe("the sign-up choice page", () => {
       await expect.poll(() => oFormBox.locator("p").allTextContents()).toEqual([]);
 
       await oForm.locator("#signup_submit").click();
-      await expect.poll(() => page.evaluate(() => (window as any).signedUp === true)).toBe(true);
-      const oSignedIn = await page.evaluate(() => {
-        const oAuth = (window as any).Brenk.Authentication;
+      await expect.poll(() => inApp(page, (app) => app.signedUp === true)).toBe(true);
+      const oSignedIn = await inApp(page, (app) => {
+        const oAuth = app.Brenk.Authentication;
         return {
           email: oAuth.getAuthenticatedUser()?.email,
           city: oAuth.getAuthenticatedUser()?.cityName,

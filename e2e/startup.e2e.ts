@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { firstPage, marks, startWorld, type World, withApp } from "./harness";
+import { firstPage, inApp, marks, startWorld, type World, waitInApp, withApp } from "./harness";
 
 describe("start-up in a desktop browser", () => {
   let oWorld: World;
@@ -24,7 +24,7 @@ describe("start-up in a desktop browser", () => {
       ];
       expect(aMarks.filter((m) => order.includes(m))).toEqual(order);
       expect(aMarks).not.toContain("plimo:device-ready");
-      expect(await page.evaluate(() => (window as any).App.EventHandlers.isAppReady())).toBe(true);
+      expect(await inApp(page, (app) => app.App.EventHandlers.isAppReady())).toBe(true);
       expect(await page.evaluate(() => document.body.hasAttribute("data-platform"))).toBe(false);
     });
   });
@@ -47,9 +47,9 @@ describe("start-up inside the packaged app (fake bridge)", () => {
 
   it("waits for device ready, sets the platform attributes and re-checks the connection after going offline", async () => {
     await withApp(oWorld, { packaged: true, holdDeviceReady: true }, async ({ page }) => {
-      expect(await page.evaluate(() => (window as any).App.EventHandlers.isAppReady())).toBe(false);
+      expect(await inApp(page, (app) => app.App.EventHandlers.isAppReady())).toBe(false);
 
-      await page.evaluate(() => (window as any).__bridge.fire("deviceready"));
+      await inApp(page, (app) => app.__bridge.fire("deviceready"));
       await firstPage(page);
       const aMarks = await marks(page);
       expect(aMarks.indexOf("plimo:device-ready")).toBeLessThan(aMarks.indexOf("plimo:app-ready"));
@@ -61,19 +61,19 @@ describe("start-up inside the packaged app (fake bridge)", () => {
         ]),
       ).toEqual(["iOS", "8.1", "yes"]);
       // The splash screen goes once the first page is up.
-      await page.waitForFunction(() => (window as any).__bridge.calls.includes("splash.hide"));
+      await waitInApp(page, (app) => app.__bridge.calls.includes("splash.hide"));
 
       const onlineRuns = () => page.evaluate(() => performance.getEntriesByName("plimo:online").length);
       const iBefore = await onlineRuns();
-      await page.evaluate(() => {
-        const oBridge = (window as any).__bridge;
+      await inApp(page, (app) => {
+        const oBridge = app.__bridge;
         oBridge.connection.type = "none";
         oBridge.fire("offline");
       });
       await page.waitForTimeout(5500);
       expect(await onlineRuns()).toBe(iBefore);
-      await page.evaluate(() => {
-        (window as any).__bridge.connection.type = "wifi";
+      await inApp(page, (app) => {
+        app.__bridge.connection.type = "wifi";
       });
       await page.waitForFunction(
         (n) => performance.getEntriesByName("plimo:online").length === n + 1,

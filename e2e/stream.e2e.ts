@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, loadController, signInByEmail, startWorld, type World, withApp } from "./harness";
+import { appReady, inApp, loadController, signInByEmail, startWorld, type World, withApp } from "./harness";
 
 // The stream and catalogue controllers against the local endpoint in a real browser: a father pages
 // through his stream to its end, comes back to it in one request, finds his first page again after a
@@ -14,11 +14,11 @@ interface PageRun {
 
 /** Opens a page the way the start page does and renders the live answer into the test list. */
 function openStreamPage(oPage: Page, bNewStart: boolean, vPage: number | null): Promise<PageRun> {
-  return oPage.evaluate(
-    ([bNew, vAsk]) =>
+  return inApp(
+    oPage,
+    (app, [bNew, vAsk]) =>
       new Promise<PageRun>((fResolve) => {
-        const w = window as any;
-        const oStream = w.App.Controller.Stream;
+        const oStream = app.App.Controller.Stream;
         let oList = document.getElementById("stream_test_list");
         if (!oList) {
           oList = document.createElement("div");
@@ -82,9 +82,7 @@ describe("the stream and catalogue controllers in the browser", () => {
       expect(iPages).toBeGreaterThanOrEqual(6);
       expect(new Set(aSeen).size).toBe(aSeen.length);
       expect(await cardIds(page)).toEqual(aSeen);
-      expect(await page.evaluate(() => (window as any).App.Controller.Stream.hasStreamOlderMessages())).toBe(
-        false,
-      );
+      expect(await inApp(page, (app) => app.App.Controller.Stream.hasStreamOlderMessages())).toBe(false);
       const oPublished = await page.$$eval("#stream_test_list > [data-stream-message]", (a) =>
         a.map((o) => o.getAttribute("data-stream-date") ?? ""),
       );
@@ -108,8 +106,8 @@ describe("the stream and catalogue controllers in the browser", () => {
       await page.reload();
       await appReady(page);
       await loadController(page, "Stream");
-      const aCached = await page.evaluate(() =>
-        (window as any).App.Controller.Stream.cache.getCachedItems(null, 0, 10).map((o: any) => Number(o.id)),
+      const aCached = await inApp(page, (app) =>
+        app.App.Controller.Stream.cache.getCachedItems(null, 0, 10).map((o: any) => Number(o.id)),
       );
       expect(aCached).toEqual(oFirst.live);
     });
@@ -131,10 +129,11 @@ describe("the stream and catalogue controllers in the browser", () => {
         name: string;
       };
 
-      const oFetched = await page.evaluate(
-        (id) =>
+      const oFetched = await inApp(
+        page,
+        (app, id) =>
           new Promise<{ name: string; full: boolean }>((fResolve) =>
-            (window as any).App.Controller.Instance.getInstanceWithExtraProperties(id, (o: any) =>
+            app.App.Controller.Instance.getInstanceWithExtraProperties(id, (o: any) =>
               fResolve({ name: o?.name, full: o?.hasAggregatedData() }),
             ),
           ),
@@ -142,19 +141,21 @@ describe("the stream and catalogue controllers in the browser", () => {
       );
       expect(oFetched).toEqual({ name: oPlace.name, full: true });
 
-      const bFollowed = await page.evaluate(
-        (id) =>
+      const bFollowed = await inApp(
+        page,
+        (app, id) =>
           new Promise<unknown>((fResolve) =>
-            (window as any).App.Controller.Instance.followInstance(id, (o: any) => fResolve(o.isFollowed)),
+            app.App.Controller.Instance.followInstance(id, (o: any) => fResolve(o.isFollowed)),
           ),
         oPlace.id,
       );
       expect(String(bFollowed)).toMatch(/^(1|true)$/);
 
-      const aNames = await page.evaluate(
-        (sQuery) =>
+      const aNames = await inApp(
+        page,
+        (app, sQuery) =>
           new Promise<string[]>((fResolve, fReject) =>
-            (window as any).App.Controller.Instance.getInstanceSuggestions(
+            app.App.Controller.Instance.getInstanceSuggestions(
               sQuery,
               (a: any[]) => fResolve(a.map((o) => o.name)),
               fReject,
@@ -165,12 +166,10 @@ describe("the stream and catalogue controllers in the browser", () => {
       expect(aNames).toContain(oPlace.name);
 
       const oActivity = oDb.prepare("SELECT id FROM activity ORDER BY id LIMIT 1").get() as { id: number };
-      await page.evaluate(
-        (id) =>
-          (window as any).App.Controller.Activity.openReportActivityPopup(
-            id,
-            "activity_detail_report_info_incorrect",
-          ),
+      await inApp(
+        page,
+        (app, id) =>
+          app.App.Controller.Activity.openReportActivityPopup(id, "activity_detail_report_info_incorrect"),
         oActivity.id,
       );
       const oDialog = page.locator("dialog.popup_layer");

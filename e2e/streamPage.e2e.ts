@@ -1,13 +1,11 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { storedTime } from "../server/appTime";
-import { appReady, signInByEmail, startWorld, type World, withApp } from "./harness";
+import { appReady, hashPage, inApp, signInByEmail, startWorld, type World, withApp } from "./harness";
 
 // The start page as Peter walks it on a fresh database: his first cards, a second start that shows the
 // cached page at once, scrolling on to older pages, a place card and back to where he was, the e-mail
 // prompt, and a start without a connection that fills once he is online again.
-
-const hashPage = (page: Page) => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));
 const cardsOnPage = (page: Page) => page.locator("#stream_page #general_stream_list [data-stream-message]");
 const scrollTop = (page: Page) => page.evaluate(() => document.scrollingElement!.scrollTop);
 
@@ -15,11 +13,10 @@ const scrollTop = (page: Page) => page.evaluate(() => document.scrollingElement!
 async function startSignedIn(page: Page): Promise<void> {
   await appReady(page);
   expect(await signInByEmail(page, "peter@plimo.test")).toBe("ok");
-  await page.evaluate(() => {
-    const w = window as any;
+  await inApp(page, (app) => {
     if (new URLSearchParams(location.hash.slice(1)).get("p") === "stream")
-      w.Brenk.Navigation.triggerHashChange();
-    else w.Brenk.Navigation.navigateTo("stream", {});
+      app.Brenk.Navigation.triggerHashChange();
+    else app.Brenk.Navigation.navigateTo("stream", {});
   });
   await expect.poll(() => hashPage(page)).toBe("stream");
 }
@@ -116,12 +113,12 @@ describe("the start page in the browser", () => {
       await expect.poll(() => cardsOnPage(page).count()).toBe(10);
       // Let the live page settle first, so it cannot answer after the connection is gone.
       await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("settings", {}));
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("settings", {}));
       await expect.poll(() => hashPage(page)).toBe("settings");
       // The phone's bridge reports the lost connection; a desktop browser has no such event of its own.
       await context.setOffline(true);
-      await page.evaluate(() => (window as any).App.EventHandlers.onOffline());
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("stream", {}));
+      await inApp(page, (app) => app.App.EventHandlers.onOffline());
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("stream", {}));
       await expect.poll(() => cardsOnPage(page).count()).toBe(10);
       const oDialog = page.locator("dialog.popup_layer");
       await expect.poll(() => oDialog.textContent()).toContain("Pap!? Wi-Fi doet het niet!");
@@ -131,7 +128,7 @@ describe("the start page in the browser", () => {
         .toContain("Kun je even zonder?");
       await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
       await context.setOffline(false);
-      await page.evaluate(() => (window as any).App.EventHandlers.onOnline());
+      await inApp(page, (app) => app.App.EventHandlers.onOnline());
       await expect
         .poll(() => page.locator("#general_stream_list").textContent())
         .not.toContain("Kun je even zonder?");
@@ -144,21 +141,20 @@ describe("the start page in the browser", () => {
       await expect.poll(() => cardsOnPage(page).count()).toBe(10);
       await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
       // Every no-connection popup that opens is counted, however briefly it stands.
-      await page.evaluate(() => {
-        const w = window as any;
-        w.__noConnectionPopups = 0;
+      await inApp(page, (app) => {
+        app.__noConnectionPopups = 0;
         new MutationObserver((aRecords) => {
           for (const oRecord of aRecords) {
             for (const oNode of Array.from(oRecord.addedNodes)) {
               if (oNode instanceof Element && oNode.textContent?.includes("Pap!? Wi-Fi doet het niet!"))
-                w.__noConnectionPopups++;
+                app.__noConnectionPopups++;
             }
           }
         }).observe(document.body, { childList: true, subtree: true });
       });
-      const popupsSeen = () => page.evaluate(() => (window as any).__noConnectionPopups as number);
+      const popupsSeen = () => inApp(page, (app) => app.__noConnectionPopups as number);
       await context.setOffline(true);
-      await page.evaluate(() => (window as any).App.EventHandlers.onOffline());
+      await inApp(page, (app) => app.App.EventHandlers.onOffline());
 
       const oDialog = page.locator("dialog.popup_layer");
       const oBottom = page.locator("#general_stream_load_bottom");
@@ -180,7 +176,7 @@ describe("the start page in the browser", () => {
       expect(await page.locator("#general_stream_list").textContent()).not.toContain("Er zijn geen oudere");
 
       await context.setOffline(false);
-      await page.evaluate(() => (window as any).App.EventHandlers.onOnline());
+      await inApp(page, (app) => app.App.EventHandlers.onOnline());
       await expect.poll(() => cardsOnPage(page).count()).toBe(20);
       expect(await popupsSeen()).toBe(1);
     });
@@ -291,7 +287,7 @@ describe("the start page in the browser", () => {
   it("saves his e-mail from the prompt and the prompt goes", async () => {
     await withApp(oWorld, {}, async ({ page }) => {
       await appReady(page);
-      await page.evaluate(() => (window as any).Brenk.DataStore.setVar("profileCompletion", "email", true));
+      await inApp(page, (app) => app.Brenk.DataStore.setVar("profileCompletion", "email", true));
       await startSignedIn(page);
       const oPrompt = page.locator("#stream_profile_completion_container");
       await expect.poll(() => oPrompt.isVisible()).toBe(true);
@@ -318,9 +314,7 @@ describe("the start page in the browser", () => {
       };
       expect(oRow.email).toBe("peter.devries@plimo.test");
       expect(
-        await page.evaluate(() =>
-          (window as any).App.Controller.Stream.isProfileCompletionFieldIgnored("email"),
-        ),
+        await inApp(page, (app) => app.App.Controller.Stream.isProfileCompletionFieldIgnored("email")),
       ).toBe(true);
     });
   });
@@ -360,10 +354,11 @@ describe("the start page after a burst of posts in one second", () => {
       );
       expect(new Set(aShown).size).toBe(aShown.length);
       // Everything the endpoint holds for him, in one answer.
-      const aAll = await page.evaluate(
-        () =>
+      const aAll = await inApp(
+        page,
+        (app) =>
           new Promise<string[]>((fResolve) =>
-            (window as any).Brenk.RequestHandler.ajax({
+            app.Brenk.RequestHandler.ajax({
               name: "all",
               type: "POST",
               data: { action: "get_stream", maxAmount: 500, get_older_messages: false, dtSince: "" },

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorld, type World, withApp } from "./harness";
+import { inApp, startWorld, type World, withApp } from "./harness";
 
 // A place's system message in full: Peter finds it under the place, opens it, likes it and follows
 // the place; both stay after a fresh start of the app.
@@ -24,8 +24,9 @@ describe("the system message page", () => {
 
   /** From the place page, the message's button opens its page. */
   async function openMessage(page: Page, idPlace: number): Promise<void> {
-    await page.evaluate(
-      (sId) => (window as any).Brenk.Navigation.navigateTo("instance", { id: sId }),
+    await inApp(
+      page,
+      (app, sId) => app.Brenk.Navigation.navigateTo("instance", { id: sId }),
       String(idPlace),
     );
     const oCard = page.locator("#instance_related_stream .streamitem", {

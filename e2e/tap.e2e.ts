@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appReady, startWorld, type World, withApp } from "./harness";
+import { appReady, hashPage, inApp, startWorld, type World, withApp } from "./harness";
 
 // A father on a keyboard: Tab reaches the app's div buttons, Space and Enter press them, Enter follows
 // a text link; the side menu opens and leads on from the keyboard, and Tab stays out of it while closed.
@@ -30,9 +30,7 @@ describe("taps from the keyboard", () => {
       await page.locator("#login_email_page [data-action='$controller.back']").focus();
       await page.keyboard.press("Enter");
       await oEmail.waitFor();
-      expect(await page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"))).toBe(
-        "login_choice",
-      );
+      expect(await hashPage(page)).toBe("login_choice");
     });
   });
 
@@ -68,8 +66,6 @@ describe("Enter in a form", () => {
   });
   afterAll(async () => oWorld?.close());
 
-  const hashPage = (page: Page) => page.evaluate(() => new URLSearchParams(location.hash.slice(1)).get("p"));
-
   it("signs in from the password field with the keyboard's go, once", async () => {
     await withApp(oWorld, { hash: "p=login_email" }, async ({ page }) => {
       await appReady(page);
@@ -83,14 +79,14 @@ describe("Enter in a form", () => {
       expect(await oLogin.locator("#password").getAttribute("enterkeyhint")).toBe("go");
       await oLogin.locator("#password").press("Enter");
       await expect.poll(() => hashPage(page)).toBe("stream");
-      expect(await page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated())).toBe(true);
+      expect(await inApp(page, (app) => app.Brenk.Authentication.isAuthenticated())).toBe(true);
       expect(aLogins).toHaveLength(1);
     });
   });
 
   it("searches from the search field, and the password reset checks its address, both from Enter", async () => {
     await withApp(oWorld, { hash: "p=search_filter", signInAs: "peter@plimo.test" }, async ({ page }) => {
-      await page.evaluate(() => (window as any).Brenk.Navigation.navigateTo("search_filter", {}));
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("search_filter", {}));
       const oList = page.locator("#search_filter_result_list");
       await page.locator("#search_term").waitFor();
       const sBefore = await oList.innerHTML();

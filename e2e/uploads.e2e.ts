@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BROKEN_BODIES, sendBroken } from "../server/fixtures/brokenBodies";
-import { appReady, signInByEmail, startWorld, type World, withApp } from "./harness";
+import { appReady, inApp, signInByEmail, startWorld, type World, withApp } from "./harness";
 
 // Broken request bodies sent to the browser suite's own server, as a careless client would send them:
 // each is answered (or dropped with its client) and the app still starts and signs a father in.
@@ -21,7 +21,7 @@ describe("broken bodies against the app's server", () => {
     await withApp(oWorld, {}, async ({ page }) => {
       await appReady(page);
       expect(await signInByEmail(page, "peter@plimo.test")).toBe("ok");
-      expect(await page.evaluate(() => (window as any).Brenk.Authentication.isAuthenticated())).toBe(true);
+      expect(await inApp(page, (app) => app.Brenk.Authentication.isAuthenticated())).toBe(true);
     });
   });
 });

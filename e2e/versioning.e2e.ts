@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setVersionFlags } from "../server/versions";
-import { firstPage, startWorld, type World, withApp } from "./harness";
+import { firstPage, inApp, startWorld, type World, waitInApp, withApp } from "./harness";
 
 // The version gate in the built app against the local endpoint, whose flags for this app version the
 // tests switch in its settings table.
@@ -20,7 +20,7 @@ async function visibleText(oPage: Page, sId: string): Promise<string | null> {
 }
 
 async function currentPage(oPage: Page): Promise<string | null> {
-  return oPage.evaluate(() => (window as any).Brenk.Navigation.getCurrentPage());
+  return inApp(oPage, (app) => app.Brenk.Navigation.getCurrentPage());
 }
 
 function overlayHidden(oPage: Page) {
@@ -60,7 +60,7 @@ describe("the version gate", () => {
         beforeOpen: (oPage: Page) => oPage.clock.install(),
       };
       await withApp(oWorld, oOptions, async ({ page }) => {
-        await page.waitForFunction((s) => (window as any).Brenk.Navigation.getCurrentPage() === s, sGatePage);
+        await waitInApp(page, (app, s) => app.Brenk.Navigation.getCurrentPage() === s, sGatePage);
         await overlayHidden(page);
         expect(await visibleText(page, sGatePage + "_page")).toContain(sText);
         expect(await page.locator(`#${sGatePage}_page button`).count()).toBe(bRetry ? 1 : 0);
@@ -89,8 +89,8 @@ describe("the version gate", () => {
 
         setVersionFlags(oWorld.server.db, VERSION, { [sFlag]: false });
         await page.clock.fastForward(60000);
-        await page.waitForFunction(() => {
-          const sPage = (window as any).Brenk.Navigation.getCurrentPage();
+        await waitInApp(page, (app) => {
+          const sPage = app.Brenk.Navigation.getCurrentPage();
           return sPage && !["loading", "pre_release", "disabled", "force_update"].includes(sPage);
         });
         // The start page gives way to the login page, which this build does not have yet.
@@ -106,10 +106,11 @@ describe("the version gate", () => {
       expect(isGatePage(await currentPage(page))).toBe(false);
 
       setVersionFlags(oWorld.server.db, VERSION, { disable_app: true });
-      const bReached = await page.evaluate(
-        () =>
+      const bReached = await inApp(
+        page,
+        (app) =>
           new Promise<boolean>((fResolve) => {
-            (window as any).Brenk.RequestHandler.ajax({
+            app.Brenk.RequestHandler.ajax({
               name: "test_request",
               type: "POST",
               loader: false,
@@ -134,7 +135,7 @@ describe("the version gate", () => {
       await page.waitForSelector("#pop_info", { state: "detached" });
 
       // Later answers carry the suggestion too; it is not shown again in this run.
-      await page.evaluate(() => (window as any).Brenk.Versioning.callAPIForVersionCheck(() => {}, false));
+      await inApp(page, (app) => app.Brenk.Versioning.callAPIForVersionCheck(() => {}, false));
       await page.waitForTimeout(500);
       expect(await page.locator("#pop_info").count()).toBe(0);
       expect(isGatePage(await currentPage(page))).toBe(false);
@@ -154,7 +155,7 @@ describe("the version gate", () => {
         }),
     };
     await withApp(oWorld, oOptions, async ({ page }) => {
-      await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() === "pre_release");
+      await waitInApp(page, (app) => app.Brenk.Navigation.getCurrentPage() === "pre_release");
       await overlayHidden(page);
       expect(await visibleText(page, "pre_release_page")).toContain(
         "het verzoek aan de server of de app al gebruikt mag worden gaf een foutmelding",
@@ -162,7 +163,7 @@ describe("the version gate", () => {
 
       bFail = false;
       await page.click("#pre_release_page button");
-      await page.waitForFunction(() => (window as any).Brenk.Navigation.getCurrentPage() !== "pre_release");
+      await waitInApp(page, (app) => app.Brenk.Navigation.getCurrentPage() !== "pre_release");
       expect(page.url()).toContain("p=settings");
       expect(isGatePage(await currentPage(page))).toBe(false);
       // Start-up went on: the server variables were loaded.

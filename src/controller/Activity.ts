@@ -7,7 +7,7 @@ import { Native } from "../generic/util/Native";
 import { registerTapTarget } from "../generic/util/tap";
 import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import { Activity } from "../model/Activity";
-import { fetchRecord } from "./catalogueFetch";
+import { fetchRecord, storedOrFetched } from "./catalogueFetch";
 import {
   asCallback,
   askPosition,
@@ -15,10 +15,11 @@ import {
   failureText,
   positionFields,
   storeByAggregatedCopyRule,
+  storedRecord,
   storeReplacing,
 } from "./catalogueShared";
 import { openPositionErrorPopup } from "./positionErrorPopup";
-import { openReportPopup, REPORT_KINDS, sendReport } from "./reportPopup";
+import { openReportFor, REPORT_KINDS, sendReport } from "./reportPopup";
 import { SettledQuery } from "./settledQuery";
 import { type SuggestionError, suggest } from "./suggestions";
 
@@ -28,14 +29,6 @@ import { type SuggestionError, suggest } from "./suggestions";
 type ActivityCallback = (oActivity: Activity | null) => void;
 type Activities = (aActivities: Activity[]) => void;
 type Done = () => void;
-
-const STORE_HIT_DELAY = 1;
-
-function storedActivity(vId: unknown): Activity | null {
-  if (vId === null || vId === undefined) return null;
-  const oStored = DataStore.getMap("activity")?.get(String(vId));
-  return oStored instanceof Activity ? oStored : null;
-}
 
 /** A place id as the request sends it: 0 for none. */
 function placeIdOf(vId: unknown): unknown {
@@ -61,14 +54,8 @@ export class ActivityController {
 
   /** An activity by id: from the map after 1 ms when stored, else fetched and kept. */
   getActivity(id: unknown, callback?: unknown, allowForLoader = false): void {
-    const fDone = asCallback<ActivityCallback>(callback) ?? (() => {});
-    const oStored = storedActivity(id);
-    if (oStored) {
-      setTimeout(() => fDone(oStored), STORE_HIT_DELAY);
-      return;
-    }
-    if (allowForLoader === true) Native.showLoader();
-    fetchRecord(
+    storedOrFetched(
+      storedRecord("activity", id, Activity),
       {
         action: "get_activity",
         fields: { id },
@@ -78,7 +65,7 @@ export class ActivityController {
         errorTag: "get_activity_error_default",
         hideOnSuccess: allowForLoader === true,
       },
-      fDone,
+      asCallback<ActivityCallback>(callback) ?? (() => {}),
     );
   }
 
@@ -210,8 +197,7 @@ export class ActivityController {
   }
 
   openReportActivityPopup(id: unknown, sReasonTag: unknown): void {
-    const sTag = String(sReasonTag ?? "");
-    openReportPopup(REPORT_KINDS.activity, id, sTag, () => this.reportActivity(id, sTag));
+    openReportFor(REPORT_KINDS.activity, id, sReasonTag);
   }
 
   reportActivity(id: unknown, sReasonTag: unknown): void {

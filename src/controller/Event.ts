@@ -1,13 +1,11 @@
 import { Config } from "../Config";
-import { DataStore } from "../generic/DataStore";
 import { App } from "../generic/namespaces";
-import { Native } from "../generic/util/Native";
 import { registerTapTarget } from "../generic/util/tap";
 import { Event } from "../model/Event";
-import { fetchRecord } from "./catalogueFetch";
-import { asCallback, emptyRecordMap, storeReplacing } from "./catalogueShared";
+import { storedOrFetched } from "./catalogueFetch";
+import { asCallback, emptyRecordMap, storedRecord, storeReplacing } from "./catalogueShared";
 import { openPositionErrorPopup } from "./positionErrorPopup";
-import { openReportPopup, REPORT_KINDS, sendReport } from "./reportPopup";
+import { openReportFor, REPORT_KINDS, sendReport } from "./reportPopup";
 import { cityField, type SuggestionError, suggest } from "./suggestions";
 
 // Events: by id, answered from the data store's `event` map when it holds one; typed suggestions,
@@ -16,22 +14,14 @@ import { cityField, type SuggestionError, suggest } from "./suggestions";
 type EventCallback = (oEvent: Event | null) => void;
 type Events = (aEvents: Event[]) => void;
 
-export const STORE_HIT_DELAY = 1;
-
 export class EventController {
   saveGetEventSuggestions_successCallback: Events | null = null;
   saveGetEventSuggestions_errorCallback: SuggestionError | null = null;
   saveGetEventSuggestions_cityId: unknown = null;
 
   getEvent(id: unknown, callback?: unknown, allowForLoader = false): void {
-    const fDone = asCallback<EventCallback>(callback) ?? (() => {});
-    const oStored = id === null || id === undefined ? undefined : DataStore.getMap("event")?.get(String(id));
-    if (oStored instanceof Event) {
-      setTimeout(() => fDone(oStored), STORE_HIT_DELAY);
-      return;
-    }
-    if (allowForLoader === true) Native.showLoader();
-    fetchRecord(
+    storedOrFetched(
+      storedRecord("event", id, Event),
       {
         action: "get_event",
         fields: { id },
@@ -41,7 +31,7 @@ export class EventController {
         errorTag: "get_event_error_default",
         hideOnSuccess: allowForLoader === true,
       },
-      fDone,
+      asCallback<EventCallback>(callback) ?? (() => {}),
     );
   }
 
@@ -92,8 +82,7 @@ export class EventController {
   }
 
   openReportPopup(id: unknown, sReasonTag: unknown): void {
-    const sTag = String(sReasonTag ?? "");
-    openReportPopup(REPORT_KINDS.event, id, sTag, () => this.reportEvent(id, sTag));
+    openReportFor(REPORT_KINDS.event, id, sReasonTag);
   }
 
   reportEvent(id: unknown, sReasonTag: unknown): void {

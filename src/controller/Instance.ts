@@ -1,5 +1,4 @@
 import { Config } from "../Config";
-import { DataStore } from "../generic/DataStore";
 import { App } from "../generic/namespaces";
 import { recordsOf, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
@@ -7,7 +6,7 @@ import { isPlainObject } from "../generic/util/plainObject";
 import { registerTapTarget } from "../generic/util/tap";
 import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import { Instance } from "../model/Instance";
-import { fetchRecord } from "./catalogueFetch";
+import { fetchRecord, STORE_HIT_DELAY } from "./catalogueFetch";
 import {
   asCallback,
   askPosition,
@@ -15,10 +14,11 @@ import {
   failureText,
   positionFields,
   storeByAggregatedCopyRule,
+  storedRecord,
   storeReplacing,
 } from "./catalogueShared";
 import { openPositionErrorPopup } from "./positionErrorPopup";
-import { openReportPopup, REPORT_KINDS, sendReport } from "./reportPopup";
+import { openReportFor, REPORT_KINDS, sendReport } from "./reportPopup";
 import { SettledQuery } from "./settledQuery";
 import { cityField, type SuggestionError, suggest } from "./suggestions";
 
@@ -29,17 +29,10 @@ import { cityField, type SuggestionError, suggest } from "./suggestions";
 type PlaceCallback = (oInstance: Instance | null) => void;
 type Places = (aInstances: Instance[]) => void;
 
-const STORE_HIT_DELAY = 1;
 const FOLLOW_INVALID_PARAMETERS = 94;
 
-function instanceMap() {
-  return DataStore.getMap("instance");
-}
-
 function storedPlace(vId: unknown): Instance | null {
-  if (vId === null || vId === undefined) return null;
-  const oStored = instanceMap()?.get(String(vId));
-  return oStored instanceof Instance ? oStored : null;
+  return storedRecord("instance", vId, Instance);
 }
 
 export class InstanceController {
@@ -292,8 +285,7 @@ export class InstanceController {
   }
 
   openReportInstancePopup(id: unknown, sReasonTag: unknown): void {
-    const sTag = String(sReasonTag ?? "");
-    openReportPopup(REPORT_KINDS.instance, id, sTag, () => this.reportInstance(id, sTag));
+    openReportFor(REPORT_KINDS.instance, id, sReasonTag);
   }
 
   reportInstance(id: unknown, sReasonTag: unknown): void {

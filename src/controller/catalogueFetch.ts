@@ -9,6 +9,8 @@ import { type CatalogueMap, failureText, storeReplacing } from "./catalogueShare
 // failure shows its popup and hands null on once the popup is closed; an answer the request layer
 // keeps back (a forced logout, an unknown action) hands null on at once.
 
+export const STORE_HIT_DELAY = 1;
+
 export interface RecordFetch<T extends ModelAbstract> {
   action: string;
   fields: Fields;
@@ -53,4 +55,21 @@ export function fetchRecord<T extends ModelAbstract>(
       fDone(null);
     },
   });
+}
+
+/**
+ * A stored record is handed on after 1 ms, as a fetched one would come; else it is fetched, behind the
+ * loader when the fetch is to hide it.
+ */
+export function storedOrFetched<T extends ModelAbstract>(
+  oStored: T | null,
+  oFetch: RecordFetch<T>,
+  fDone: (oRecord: T | null) => void,
+): void {
+  if (oStored) {
+    setTimeout(() => fDone(oStored), STORE_HIT_DELAY);
+    return;
+  }
+  if (oFetch.hideOnSuccess) Native.showLoader();
+  fetchRecord(oFetch, fDone);
 }

@@ -37,6 +37,17 @@ export function emptyRecordMap(sMap: CatalogueMap | "stream"): void {
   DataStore[sMap] = new RecordMap();
 }
 
+/** The record of this kind its map holds under the id, or null. */
+export function storedRecord<T>(
+  sMap: CatalogueMap,
+  vId: unknown,
+  fKind: abstract new (...a: never[]) => T,
+): T | null {
+  if (vId === null || vId === undefined) return null;
+  const oStored = DataStore.getMap(sMap)?.get(String(vId));
+  return oStored instanceof fKind ? oStored : null;
+}
+
 /** A record fetched by id or with its extra facts replaces whatever its map holds under its id. */
 export function storeReplacing(sMap: CatalogueMap, oRecord: ModelAbstract): void {
   DataStore.getMap(sMap)?.set(String(oRecord.getInternalId()), oRecord);

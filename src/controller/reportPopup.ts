@@ -66,6 +66,12 @@ export function openReportPopup(
   );
 }
 
+/** The report popup of one record; its submit button sends the report. */
+export function openReportFor(oKind: ReportKind, vId: unknown, vReasonTag: unknown): void {
+  const sTag = String(vReasonTag ?? "");
+  openReportPopup(oKind, vId, sTag, () => sendReport(oKind, vId, sTag));
+}
+
 export function sendReport(oKind: ReportKind, vId: unknown, sReasonTag: string): void {
   const sReason = composeReason(oKind, sReasonTag, reasonField(oKind)?.value ?? "");
   const fFailed = (oMessage: ReturnType<typeof failureText>) => Popup.close(() => showErrorPopup(oMessage));

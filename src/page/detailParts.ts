@@ -1,17 +1,22 @@
 import "../stream.css";
+import { Config } from "../Config";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
+import { App } from "../generic/namespaces";
 import type { PageObject } from "../generic/PageObject";
+import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { slideDown, slideUp } from "../generic/util/slideToggle";
 import type { Instance } from "../model/Instance";
 import { Stream } from "../model/Stream";
+import { Stars } from "../renderer/Stars";
 import { LOADING_IMAGE } from "./filterPanel";
 import "../model/markup";
 
-// What the place, activity and event pages share: the fathers' stream under the detail box, the
-// background refresh of the facts, and the related-place buttons with their fold. A late answer writes
-// only into the very page it was asked for: still active, same id, same elements.
+// What the place, activity and event pages share: the photo head, the log and idea buttons, the report
+// menu, the rating and the fathers' stream under the detail box, the background refresh of the facts,
+// and the related-place buttons with their fold. Element ids start with the page's name. A late answer
+// writes only into the very page it was asked for: still active, same id, same elements.
 
 export const FAST_SLIDE = 200;
 
@@ -29,20 +34,104 @@ export function stillShowing(sPageName: string, sId: string, oElement?: Element 
   return Navigation.getCurrentPage() === sPageName && String(Navigation.getParam("id") ?? "") === sId;
 }
 
+/** A tap as the page writes it; the place page swaps it for the preview's notice. */
+export type TapGuard = (oTap: SafeHtml) => SafeHtml;
+
+const asIs: TapGuard = (oTap) => oTap;
+
+/** The record's photo under its name. */
+export function photoHead(sName: string, sPicture: string): SafeHtml {
+  return html`<div class="relative photocontainer"><div class="detail_head_overlay"></div><div class="event_head"><h1 class="vertcenter">${DomElement.getSpanWithClassesBasedOnScreenSize(sName, Config.headerStringSizeClass)}</h1></div><img src="${sPicture}" width="100%" style="vertical-align: bottom" alt=""></div>`;
+}
+
+/** The "done" and idea buttons, and what else the page puts beside them. */
+export function actionButtons(oLogTap: SafeHtml, oIdeaTap: SafeHtml, oExtra: SafeHtml | "" = ""): SafeHtml {
+  return html`<div class="actionbtns1">
+        <button type="button" class="btn_gedaan" ${oLogTap}>${tagHtml("menu_item_log_done")}</button>
+        <button type="button" class="btn_idee" aria-label="Idee" ${oIdeaTap}></button>
+        ${oExtra}
+      </div>`;
+}
+
+function miniMenuId(sPageName: string): string {
+  return `${sPageName}_page_${sPageName}_mini`;
+}
+
+/** The report menu: its opener and one row per reason, each tapping `<sTarget>.report(id, reason)`. */
+export function reportMenu(
+  sPageName: string,
+  sTarget: string,
+  sRecordId: string,
+  aReasons: readonly string[],
+  fGuard: TapGuard = asIs,
+): SafeHtml {
+  const sMini = miniMenuId(sPageName);
+  const aRows = aReasons.map(
+    (sReason) =>
+      html`<li role="button" tabindex="0" ${fGuard(action(`${sTarget}.report`, sRecordId, sReason))}>${tagHtml(sReason)}</li>`,
+  );
+  return html`<div id="${sMini}" class="floatr relative"><div class="icon_base icon_down btn_down" role="button" tabindex="0" aria-label="Melden" ${fGuard(action("Menu.openMiniMenu", `#${sMini}`))}></div>
+          <ul class="minimenu pad list_base">${join(aRows)}</ul></div>`;
+}
+
+/** The report row's tap: closes the menu and opens the popup, for the menu's own reasons only. */
+export function reportTap(
+  sPageName: string,
+  aReasons: readonly string[],
+  fOpen: (vId: unknown, sReason: string) => void,
+): (vId: unknown, vReason: unknown) => void {
+  return (vId, vReason) => {
+    if (typeof vReason !== "string" || !aReasons.includes(vReason)) return;
+    App.Controller.Menu.closeMiniMenu(`#${miniMenuId(sPageName)}`);
+    fOpen(vId, vReason);
+  };
+}
+
+interface Rated {
+  getReviewScoreCount(): unknown;
+  getReviewScore(iScale: number): number | null;
+}
+
+/** The facts list the refresh swaps, with its loader while the record lacks its full facts. */
+export function factsList(sPageName: string, oFacts: SafeHtml, bComplete: boolean): SafeHtml {
+  return html`<div id="${sPageName}_aggregation_list"><ul class="list_detail list_detail_content">${oFacts}</ul></div>
+        ${bComplete ? "" : smallLoader(`${sPageName}_aggregation_loader`)}`;
+}
+
+/** The fathers' stars and how many rated, once the record has a count; texts under `<sStem>_review_`. */
+export function ratingHtml(oRecord: Rated, sStem: string): SafeHtml {
+  const vCount = oRecord.getReviewScoreCount();
+  if (vCount === null || vCount === undefined) return html``;
+  const iStars = Config.addLogDAmountOfReviewStars;
+  return html`<div class="rating">${Stars.getStarsHtml(iStars, oRecord.getReviewScore(iStars) ?? 0, `${sStem}_review_score`)}
+    <span>${tagHtml(`${sStem}_review_aggregate_from_count`, { "{COUNT}": String(vCount) })}</span></div>`;
+}
+
+/** The stream's title, the rating and the stream container with its loader, filled once shown. */
+export function relatedStreamHtml(
+  sPageName: string,
+  oTitle: SafeHtml,
+  oRating: SafeHtml | "" = "",
+): SafeHtml {
+  return html`<h2 class="pad">${oTitle}</h2>${oRating}
+    <div id="${sPageName}_related_stream"><div id="${sPageName}_related_stream_loader_container" class="back_light boxshadow pad center_txt margtop"><img src="${LOADING_IMAGE}" width="21" height="21" alt="Laden"></div></div>`;
+}
+
 export interface StreamFill {
   page: PageObject;
   pageName: string;
   id: string;
-  containerId: string;
   hiddenDelay: number;
   beTheFirst: SafeHtml;
-  /** Starts the fetch; exactly one of the two callbacks answers. */
-  fetch(fOk: (aItems: unknown) => void, fFail: () => void): void;
+  /** Starts the fetch (the loader is the stream's own); exactly one of the two callbacks answers. */
+  fetch(oLoader: HTMLElement | null, fOk: (aItems: unknown) => void, fFail: () => void): void;
 }
 
 /** The stream container: folded up, then the cards newest first (or the be-the-first card) let down. */
 export function fillRelatedStream(o: StreamFill): void {
-  const oBox = o.page.getLocation()?.querySelector<HTMLElement>(`#${o.containerId}`) ?? null;
+  const oRoot = o.page.getLocation();
+  const oBox = oRoot?.querySelector<HTMLElement>(`#${o.pageName}_related_stream`) ?? null;
+  const oLoader = oRoot?.querySelector<HTMLElement>(`#${o.pageName}_related_stream_loader_container`) ?? null;
   const fWrite = (oMarkup: SafeHtml) => {
     if (!oBox || !stillShowing(o.pageName, o.id, oBox)) return;
     void slideUp(oBox, FAST_SLIDE).then(() =>
@@ -54,6 +143,7 @@ export function fillRelatedStream(o: StreamFill): void {
     );
   };
   o.fetch(
+    oLoader,
     (aItems) => {
       const aCards = Array.isArray(aItems) ? aItems.filter((v): v is Stream => v instanceof Stream) : [];
       fWrite(
@@ -72,9 +162,6 @@ export interface FactsRefresh<T> {
   id: string;
   minimumDelay: number;
   hiddenDelay: number;
-  detailId: string;
-  listId: string;
-  loaderId: string;
   /** Asks for the full record; null when the fetch failed (after its own popups). */
   fetch(fDone: (oFull: T | null) => void): void;
   facts(oFull: T): SafeHtml;
@@ -89,7 +176,7 @@ export interface FactsRefresh<T> {
  */
 export function refreshFacts<T>(o: FactsRefresh<T>): void {
   const iStarted = Date.now();
-  const oDetail = o.page.getLocation()?.querySelector<HTMLElement>(`#${o.detailId}`) ?? null;
+  const oDetail = o.page.getLocation()?.querySelector<HTMLElement>(`#${o.pageName}_detail_page_part`) ?? null;
   o.fetch((oFull) => {
     if (!oFull || !stillShowing(o.pageName, o.id, oDetail)) return;
     const iWait = Math.max(1, o.minimumDelay - (Date.now() - iStarted));
@@ -103,10 +190,10 @@ export function refreshFacts<T>(o: FactsRefresh<T>): void {
 
 function showFullFacts<T>(o: FactsRefresh<T>, oFull: T): void {
   const oRoot = o.page.getLocation();
-  const oDetail = oRoot?.querySelector<HTMLElement>(`#${o.detailId}`);
-  const oList = oRoot?.querySelector<HTMLElement>(`#${o.listId}`);
+  const oDetail = oRoot?.querySelector<HTMLElement>(`#${o.pageName}_detail_page_part`);
+  const oList = oRoot?.querySelector<HTMLElement>(`#${o.pageName}_aggregation_list`);
   const oContent = oList?.querySelector<HTMLElement>(".list_detail_content");
-  const oLoader = oRoot?.querySelector<HTMLElement>(`#${o.loaderId}`) ?? null;
+  const oLoader = oRoot?.querySelector<HTMLElement>(`#${o.pageName}_aggregation_loader`) ?? null;
   if (!oDetail || !oList || !oContent) return;
   const sMessageId = o.message?.(oFull) ?? null;
   const oMessage = sMessageId ? (oRoot?.querySelector<HTMLElement>(`#${sMessageId}`) ?? null) : null;

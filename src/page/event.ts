@@ -1,33 +1,32 @@
 import "../catalogue.css";
 import "../controller/Stream";
 import { Config } from "../Config";
+import { storedRecord } from "../controller/catalogueShared";
 import { EventModule } from "../controller/Event";
 import { Idea } from "../controller/Idea";
 import { RelatedStreams } from "../controller/relatedStreams";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
-import { Navigation } from "../generic/Navigation";
-import type { Continuation } from "../generic/namespaces";
 import { type PageDefinition, PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
-import { action, html, type SafeHtml, setHtml } from "../generic/util/html";
+import { action, html, type SafeHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { parseInert } from "../generic/util/sanitize";
 import { registerTapTarget } from "../generic/util/tap";
-import { showErrorPopup } from "../initialization/popup";
 import { Event } from "../model/Event";
 import { factItem } from "../model/facts";
 import type { Instance } from "../model/Instance";
+import { detailPage } from "./detailPage";
 import {
   beTheFirstCard,
   fillRelatedStream,
   foldText,
   placeButton,
   relatedPlacesHtml,
+  relatedStreamHtml,
   separator,
   toggleFold,
 } from "./detailParts";
-import { LOADING_IMAGE } from "./filterPanel";
 import "../model/markup";
 
 // One event: its header, idea button, report menu and facts as the record renders them, the first
@@ -36,9 +35,7 @@ import "../model/markup";
 const PAGE_NAME = "event";
 
 function storedEvent(vId: unknown): Event | null {
-  if (vId === null || vId === undefined) return null;
-  const oEvent = DataStore.getMap("event")?.get(String(vId));
-  return oEvent instanceof Event ? oEvent : null;
+  return storedRecord("event", vId, Event);
 }
 
 /**
@@ -86,8 +83,7 @@ export function eventPageHtml(oEvent: Event): SafeHtml {
   );
   // The record's body ends inside its facts list, the padded block and the light box.
   return html`${oEvent.getEventDetailList()}${oDescription}</ul>${separator()}${oHostBlock}${oRelated}</div></div>
-    <h2 class="pad">${tagHtml("event_related_stream_page_title", { "{EVENTNAME}": sName })}</h2>
-    <div id="event_related_stream"><div id="event_related_stream_loader_container" class="back_light boxshadow pad center_txt margtop"><img src="${LOADING_IMAGE}" width="21" height="21" alt="Laden"></div></div>`;
+    ${relatedStreamHtml(PAGE_NAME, tagHtml("event_related_stream_page_title", { "{EVENTNAME}": sName }))}`;
 }
 
 function beTheFirstHtml(oEvent: Event): SafeHtml {
@@ -95,66 +91,42 @@ function beTheFirstHtml(oEvent: Event): SafeHtml {
   return beTheFirstCard("event_related_stream_none_you_first", oTap);
 }
 
-export const eventPage: PageDefinition = {
+function shown(oPage: PageObject, oEvent: Event | null): void {
+  if (!oEvent) {
+    Native.hideLoader();
+    return;
+  }
+  fillRelatedStream({
+    page: oPage,
+    pageName: PAGE_NAME,
+    id: String(oEvent.getInternalId()),
+    hiddenDelay: Config.eventStreamHiddenDelay,
+    beTheFirst: beTheFirstHtml(oEvent),
+    fetch: (_oLoader, fOk, fFail) => RelatedStreams.getStreamByEvent(oEvent.getInternalId(), fOk, fFail),
+  });
+}
+
+// A copy from a stream item or a list lacks the host and the linked places: the whole event is asked
+// first (the map lets go of the copy so that the fetch goes out), and the copy stays when that fails.
+// A fetched event leaves the loader up; the stream fetch of the show hook takes it down.
+function load(vId: unknown, oCopy: Event | null, fDone: (bFound: boolean) => void): void {
+  if (oCopy) DataStore.getMap("event")?.delete(String(vId));
+  EventModule.getEvent(vId, (oEvent: Event | null) => {
+    if (!oEvent && oCopy) DataStore.getMap("event")?.set(String(vId), oCopy);
+    fDone(Boolean(oEvent || oCopy));
+  });
+}
+
+export const eventPage: PageDefinition = detailPage<Event>({
   name: PAGE_NAME,
-  classes: "",
-  requireAuthentication: true,
-  headerName: "followup",
-  pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
-    oPage.removeState("eventFound");
-    const vId = Navigation.getParam("id");
-    if (vId === null || vId === undefined || vId === "") {
-      oPage.setState("redirectBack", true);
-      showErrorPopup(tagHtml("get_event_error_no_id"), () => fNext());
-      return;
-    }
-    const oCopy = storedEvent(vId);
-    if (oCopy?.hasAggregatedData()) {
-      oPage.setState("eventFound", true);
-      fNext();
-      return;
-    }
-    // A copy from a stream item or a list lacks the host and the linked places: the whole event is
-    // asked first (the map lets go of the copy so that the fetch goes out), and the copy stays when
-    // that fails. A fetched event leaves the loader up; the stream fetch of the show hook takes it down.
-    Native.showLoader();
-    if (oCopy) DataStore.getMap("event")?.delete(String(vId));
-    EventModule.getEvent(vId, (oEvent: Event | null) => {
-      if (!oEvent && oCopy) DataStore.getMap("event")?.set(String(vId), oCopy);
-      oPage.setState(oEvent || oCopy ? "eventFound" : "redirectBack", true);
-      fNext();
-    });
-  },
-  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
-    const oEvent = oPage.getState("eventFound") === true ? storedEvent(Navigation.getParam("id")) : null;
-    if (oEvent) setHtml(oContainer, eventPageHtml(oEvent));
-    fNext();
-  },
-  pageAfterShow(oPage: PageObject, fNext: Continuation) {
-    if (oPage.getState("redirectBack") === true) {
-      Navigation.navigateBack();
-      oPage.removeState("redirectBack");
-      fNext();
-      return;
-    }
-    const oEvent = storedEvent(Navigation.getParam("id"));
-    if (oEvent) {
-      fillRelatedStream({
-        page: oPage,
-        pageName: PAGE_NAME,
-        id: String(oEvent.getInternalId()),
-        containerId: "event_related_stream",
-        hiddenDelay: Config.eventStreamHiddenDelay,
-        beTheFirst: beTheFirstHtml(oEvent),
-        fetch: (fOk, fFail) => RelatedStreams.getStreamByEvent(oEvent.getInternalId(), fOk, fFail),
-      });
-    } else {
-      Native.hideLoader();
-    }
-    oPage.removeState("eventFound");
-    fNext();
-  },
-};
+  noIdTag: "get_event_error_no_id",
+  foundState: "eventFound",
+  find: storedEvent,
+  complete: (oCopy) => oCopy.hasAggregatedData(),
+  load,
+  render: eventPageHtml,
+  shown,
+});
 
 registerTapTarget("EventPage", {
   startIdea(vId: unknown, vInstanceId: unknown): void {

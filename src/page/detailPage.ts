@@ -1,0 +1,80 @@
+import { tagHtml } from "../generic/LanguageManager";
+import { Navigation } from "../generic/Navigation";
+import type { Continuation } from "../generic/namespaces";
+import type { PageDefinition } from "../generic/PageManager";
+import type { PageObject } from "../generic/PageObject";
+import { type SafeHtml, setHtml } from "../generic/util/html";
+import { Native } from "../generic/util/Native";
+import { showErrorPopup } from "../initialization/popup";
+import { cancelRefresh } from "./detailParts";
+
+// The hooks of the activity, place and event pages: the record named by the `id` parameter, from its
+// map or fetched behind the loader first; without an id or a record the page steps back once it is
+// shown (after the popup), so the page change always ends. A pending facts refresh goes with the page.
+
+export interface DetailPage<T> {
+  name: string;
+  /** The popup text when the page was opened without an id. */
+  noIdTag: string;
+  /** The state key that tells the render hook the record is there. */
+  foundState: string;
+  find(vId: unknown): T | null;
+  /** Whether a stored copy will do as it is; without this, any stored copy does. */
+  complete?(oStored: T): boolean;
+  /** Asks for the record (the loader is up); answers whether there is one to show. */
+  load(vId: unknown, oCopy: T | null, fDone: (bFound: boolean) => void): void;
+  render(oRecord: T): SafeHtml;
+  /** The page is on screen; the record is null when the map no longer holds it. */
+  shown(oPage: PageObject, oRecord: T | null): void;
+}
+
+export function detailPage<T>(o: DetailPage<T>): PageDefinition {
+  const fCurrent = () => o.find(Navigation.getParam("id"));
+  return {
+    name: o.name,
+    classes: "",
+    requireAuthentication: true,
+    headerName: "followup",
+    pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
+      oPage.removeState(o.foundState);
+      const vId = Navigation.getParam("id");
+      if (vId === null || vId === undefined || vId === "") {
+        oPage.setState("redirectBack", true);
+        showErrorPopup(tagHtml(o.noIdTag), () => fNext());
+        return;
+      }
+      const oStored = o.find(vId);
+      if (oStored && (o.complete?.(oStored) ?? true)) {
+        oPage.setState(o.foundState, true);
+        fNext();
+        return;
+      }
+      Native.showLoader();
+      o.load(vId, oStored, (bFound) => {
+        oPage.setState(bFound ? o.foundState : "redirectBack", true);
+        fNext();
+      });
+    },
+    renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+      const oRecord = oPage.getState(o.foundState) === true ? fCurrent() : null;
+      if (oRecord) setHtml(oContainer, o.render(oRecord));
+      fNext();
+    },
+    pageAfterShow(oPage: PageObject, fNext: Continuation) {
+      if (oPage.getState("redirectBack") === true) {
+        Navigation.navigateBack();
+        oPage.removeState("redirectBack");
+        fNext();
+        return;
+      }
+      const oRecord = fCurrent();
+      oPage.removeState(o.foundState);
+      o.shown(oPage, oRecord);
+      fNext();
+    },
+    pageBeforeHide(oPage: PageObject, fNext: Continuation) {
+      cancelRefresh(oPage);
+      fNext();
+    },
+  };
+}

@@ -1,17 +1,15 @@
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { App } from "../generic/namespaces";
-import { recordsOf, sendAction } from "../generic/request";
+import { objectAnswer, recordsOf, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
 import { registerTapTarget } from "../generic/util/tap";
-import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import { Instance } from "../model/Instance";
 import { fetchRecord } from "./catalogueFetch";
 import {
   asCallback,
   askPosition,
   emptyRecordMap,
-  failureText,
   positionFields,
   storeByAggregatedCopyRule,
   storeReplacing,
@@ -260,31 +258,25 @@ export class InstanceController {
     sendAction({
       action: sAction,
       data: { id_instance: id },
-      success: (oResult, iCode) => {
+      read: objectAnswer,
+      success: (oResult) => {
         Native.hideLoader();
-        if (iCode === 0 && oResult !== null && typeof oResult === "object" && !Array.isArray(oResult)) {
-          const oInstance = new Instance();
-          oInstance.initializeFromJson(oResult);
-          storeReplacing("instance", oInstance);
-          try {
-            fSuccess?.(oInstance);
-          } finally {
-            fEnd();
-          }
-          return;
+        const oInstance = new Instance();
+        oInstance.initializeFromJson(oResult);
+        storeReplacing("instance", oInstance);
+        try {
+          fSuccess?.(oInstance);
+        } finally {
+          fEnd();
         }
-        fEnd();
-        showErrorPopup(
-          failureText(iCode === 0 ? null : iCode, FOLLOW_INVALID_PARAMETERS, "follow_instance_error_default"),
-        );
       },
-      error: () => {
-        fEnd();
-        showErrorPopup(failureText(null, null, "follow_instance_error_default"));
-      },
-      noconnection: () => {
-        fEnd();
-        showNoConnectionPopup();
+      failure: {
+        errorTag: "follow_instance_error_default",
+        invalidParameters: FOLLOW_INVALID_PARAMETERS,
+        before: (oFailure) => {
+          if (oFailure.kind === "refused") Native.hideLoader();
+          fEnd();
+        },
       },
       heldBack: fEnd,
     });

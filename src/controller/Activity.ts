@@ -135,7 +135,7 @@ export class ActivityController {
             errorTag: "get_popular_activities_error_default",
             invalidParameters: 54,
             hideLoader: true,
-            after: fFail,
+            after: () => fFail(),
           },
           heldBack: () => {
             Native.hideLoader();

@@ -50,8 +50,10 @@ export interface FailureRule {
   hideLoader?: boolean;
   /** Runs on every failure before its text shows. */
   before?: (oFailure: Failure) => void;
+  /** The debug text for invalid parameters ends the flow there: `after` does not run. */
+  stopAtDebugText?: boolean;
   /** Runs once the failure's popup is closed, or at once when nothing shows. */
-  after?: () => void;
+  after?: (oFailure: Failure) => void;
   /** Shows a failure's text elsewhere than in the error popup (a form's message box); `after` follows. */
   show?: (sTag: string) => void;
 }
@@ -111,12 +113,13 @@ export function failureTag(oRule: FailureRule, oFailure: Failure): string | null
 function fail(oRule: FailureRule, oFailure: Failure): void {
   if (oRule.hideLoader) Native.hideLoader();
   oRule.before?.(oFailure);
-  const fAfter = () => oRule.after?.();
+  const fAfterFailure = () => oRule.after?.(oFailure);
   if (oFailure.kind === "noConnection" && (oRule.noConnection ?? "popup") === "popup") {
-    window.showNoConnectionPopup(fAfter);
+    window.showNoConnectionPopup(fAfterFailure);
     return;
   }
   const sTag = failureTag(oRule, oFailure);
+  const fAfter = sTag === DEBUG_PARAMS_TAG && oRule.stopAtDebugText ? () => {} : fAfterFailure;
   if (sTag === null) fAfter();
   else if (oRule.show) {
     oRule.show(sTag);

@@ -67,7 +67,7 @@ export function suggest<T extends ModelAbstract>(
     sendAction({
       action: oKind.action,
       data: { query: oCall.query, ...positionFields(oPosition), ...oCall.fields },
-      superseded: { when: bStale, then: () => oCall.error(SUPERSEDED) },
+      superseded: { when: bStale, instead: () => oCall.error(SUPERSEDED) },
       success: (oResult) => {
         fHide();
         const aRecords = recordsOf(oResult, (oJson) => {

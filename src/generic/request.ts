@@ -44,8 +44,9 @@ export interface FailureRule {
   invalidParameters?: number;
   /** Refusal codes with a text of their own. */
   codeTags?: Readonly<Record<number, string>>;
-  /** Without a connection: the no-connection popup (the default), the error text, or nothing of ours. */
-  noConnection?: "popup" | "error" | "none";
+  /** Without a connection: the no-connection popup (the default), the error text, a text of its own in
+   * the error popup, or nothing of ours. */
+  noConnection?: "popup" | "error" | "none" | { errorTag: string };
   /** Hides the loader the caller showed, first thing on every failure. */
   hideLoader?: boolean;
   /** Runs on every failure before its text shows. */
@@ -78,8 +79,8 @@ export interface ActionRequest<T = unknown> {
   noconnection?: Callback;
   /** The answer was kept from `success` (code 39, a forced logout, no version data). */
   heldBack?: () => void;
-  /** A request a later one has replaced: whatever its outcome, only `then` runs. */
-  superseded?: { when: () => boolean; then: () => void };
+  /** A request a later one has replaced: whatever its outcome, only `instead` runs. */
+  superseded?: { when: () => boolean; instead: () => void };
 }
 
 /** The endpoint's answer to more attempts or writes than an account or an address may make for now. */
@@ -106,7 +107,10 @@ export function failureTag(oRule: FailureRule, oFailure: Failure): string | null
     if (iCode === TOO_MANY_ATTEMPTS) return TOO_MANY_ATTEMPTS_TAG;
     return oRule.codeTags?.[iCode] ?? oRule.errorTag ?? null;
   }
-  if (oFailure.kind === "noConnection" && oRule.noConnection !== "error") return null;
+  if (oFailure.kind === "noConnection") {
+    if (typeof oRule.noConnection === "object") return oRule.noConnection.errorTag;
+    if (oRule.noConnection !== "error") return null;
+  }
   return oRule.errorTag ?? null;
 }
 
@@ -145,7 +149,7 @@ export function sendAction<T = unknown>(oRequest: ActionRequest<T>, fAjax: Ajax 
   const unlessSuperseded =
     <A extends unknown[]>(fRun: (...aArgs: A) => void) =>
     (...aArgs: A): void => {
-      if (oSuperseded?.when()) oSuperseded.then();
+      if (oSuperseded?.when()) oSuperseded.instead();
       else fRun(...aArgs);
     };
   const oOptions: AjaxOptions = {

@@ -1,5 +1,5 @@
 import { Config } from "../Config";
-import { Authentication } from "../generic/Authentication";
+import { Authentication, signInAnswer } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml, tagText } from "../generic/LanguageManager";
@@ -56,11 +56,6 @@ function isTrueValue(value: unknown): boolean {
 /** Answers carry their flag as `result` in an object; a bare true counts too. */
 function resultIsTrue(oResult: unknown): boolean {
   return isObject(oResult) ? isTrueValue(oResult.result) : isTrueValue(oResult);
-}
-
-function _code(iErrorCode: unknown): number {
-  const iCode = Number(iErrorCode);
-  return Number.isNaN(iCode) ? -1 : iCode;
 }
 
 /** The whole number a friend id starts with, when it is above 0. */
@@ -616,14 +611,6 @@ export class UserController {
 
 function isList(value: unknown): value is unknown[] | JsonObject {
   return Array.isArray(value) || isObject(value);
-}
-
-/** A sign-in answer: the user and the device. */
-function signInAnswer(vResult: unknown): { user: JsonObject; device: JsonObject } | null {
-  const oResult = objectAnswer(vResult);
-  const oUser = oResult?.user;
-  const oDevice = oResult?.device;
-  return isObject(oUser) && isObject(oDevice) ? { user: oUser, device: oDevice } : null;
 }
 
 function friendsAnswer(

@@ -5,9 +5,8 @@ import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
 import { Native } from "../generic/util/Native";
 import { registerAppTypes } from "../initialization/dataStore";
-import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import { Stream } from "../model/Stream";
-import { fixturePage, installRig, type Rig, signIn } from "../testing/controllerRig";
+import { fixturePage, installRig, type Rig, showRealFailurePopups, signIn } from "../testing/controllerRig";
 import { kidJson, logJson } from "../testing/recordJson";
 import { EDIT_PAGE, EditLog } from "./logEdit";
 
@@ -28,8 +27,7 @@ function item(oOver: Record<string, unknown> = {}): Stream {
 
 beforeEach(() => {
   oRig = installRig();
-  // This file reads the popups on screen.
-  Object.assign(window, { showErrorPopup, showNoConnectionPopup });
+  showRealFailurePopups();
   vi.spyOn(Native, "showLoader").mockImplementation(() => {});
   vi.spyOn(Native, "hideLoader").mockImplementation(() => {});
 });

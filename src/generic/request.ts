@@ -55,8 +55,11 @@ export interface FailureRule {
   stopAtDebugText?: boolean;
   /** Runs once the failure's popup is closed, or at once when nothing shows. */
   after?: (oFailure: Failure) => void;
-  /** Shows a failure's text elsewhere than in the error popup (a form's message box); `after` follows. */
+  /** Shows a refusal's text elsewhere than in the error popup (an info popup, a form's message box, the
+   * caller); `after` follows. */
   show?: (sTag: string) => void;
+  /** A failed exchange's text goes to `show` too (else it shows in the error popup). */
+  showsErrors?: boolean;
 }
 
 export interface ActionRequest<T = unknown> {
@@ -96,7 +99,8 @@ export function errorCodeOf(vCode: unknown): number {
 
 /**
  * The text a failure shows, or null for none. A refusal with the invalid-parameters code shows the debug
- * text in debug mode; too many attempts shows the text to wait; a code with its own text shows that.
+ * text in debug mode; a rule with a text shows the text to wait for too many attempts, and a code's own
+ * text where it has one.
  */
 export function failureTag(oRule: FailureRule, oFailure: Failure): string | null {
   if (oFailure.kind === "refused") {
@@ -104,7 +108,7 @@ export function failureTag(oRule: FailureRule, oFailure: Failure): string | null
     if (oRule.invalidParameters !== undefined && iCode === oRule.invalidParameters && Config.debugMode) {
       return DEBUG_PARAMS_TAG;
     }
-    if (iCode === TOO_MANY_ATTEMPTS) return TOO_MANY_ATTEMPTS_TAG;
+    if (iCode === TOO_MANY_ATTEMPTS && oRule.errorTag !== undefined) return TOO_MANY_ATTEMPTS_TAG;
     return oRule.codeTags?.[iCode] ?? oRule.errorTag ?? null;
   }
   if (oFailure.kind === "noConnection") {
@@ -125,7 +129,7 @@ function fail(oRule: FailureRule, oFailure: Failure): void {
   const sTag = failureTag(oRule, oFailure);
   const fAfter = sTag === DEBUG_PARAMS_TAG && oRule.stopAtDebugText ? () => {} : fAfterFailure;
   if (sTag === null) fAfter();
-  else if (oRule.show) {
+  else if (oRule.show && (oFailure.kind === "refused" || oRule.showsErrors)) {
     oRule.show(sTag);
     fAfter();
   } else window.showErrorPopup(tagHtml(sTag), fAfter);

@@ -51,8 +51,9 @@ export interface FailureRule {
   hideLoader?: boolean;
   /** Runs on every failure before its text shows. */
   before?: (oFailure: Failure) => void;
-  /** The debug text for invalid parameters ends the flow there: `after` does not run. */
-  stopAtDebugText?: boolean;
+  /** The debug text for invalid parameters ends the flow there: `after` does not run, the function given
+   * does. */
+  stopAtDebugText?: true | (() => void);
   /** Runs once the failure's popup is closed, or at once when nothing shows. */
   after?: (oFailure: Failure) => void;
   /** Shows a refusal's text elsewhere than in the error popup (an info popup, a form's message box, the
@@ -127,7 +128,8 @@ function fail(oRule: FailureRule, oFailure: Failure): void {
     return;
   }
   const sTag = failureTag(oRule, oFailure);
-  const fAfter = sTag === DEBUG_PARAMS_TAG && oRule.stopAtDebugText ? () => {} : fAfterFailure;
+  const vStop = sTag === DEBUG_PARAMS_TAG ? oRule.stopAtDebugText : undefined;
+  const fAfter = vStop === undefined ? fAfterFailure : typeof vStop === "function" ? vStop : () => {};
   if (sTag === null) fAfter();
   else if (oRule.show && (oFailure.kind === "refused" || oRule.showsErrors)) {
     oRule.show(sTag);

@@ -40,6 +40,8 @@ export type Failure =
 export interface FailureRule {
   /** The text of a failure; without one a refusal or an error shows nothing (the debug text still does). */
   errorTag?: string;
+  /** The text of a failed exchange, where it is not the refusal's. */
+  exchangeErrorTag?: string;
   /** The action's code for invalid parameters: in debug mode a refusal with it shows the debug text. */
   invalidParameters?: number;
   /** Refusal codes with a text of their own. */
@@ -116,7 +118,7 @@ export function failureTag(oRule: FailureRule, oFailure: Failure): string | null
     if (typeof oRule.noConnection === "object") return oRule.noConnection.errorTag;
     if (oRule.noConnection !== "error") return null;
   }
-  return oRule.errorTag ?? null;
+  return (oFailure.kind === "error" ? oRule.exchangeErrorTag : undefined) ?? oRule.errorTag ?? null;
 }
 
 function fail(oRule: FailureRule, oFailure: Failure): void {

@@ -32,8 +32,6 @@ function popups() {
   return {
     info: (oTitle: SafeHtml, oMessage: SafeHtml, fAfterClose?: Callback) =>
       window.showInfoPopup(oTitle, oMessage, fAfterClose),
-    error: (oMessage: SafeHtml) => window.showErrorPopup(oMessage),
-    noConnection: () => window.showNoConnectionPopup(),
   };
 }
 

@@ -9,7 +9,7 @@ import { Native } from "./util/Native";
 // action's own result with its error code and description.
 
 export type Fields = Record<string, unknown>;
-export type Callback = (...aArgs: any[]) => void;
+export type Callback = (...aArgs: never[]) => void;
 
 /** Everything `Brenk.RequestHandler.ajax` accepts. */
 export interface AjaxOptions {

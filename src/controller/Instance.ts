@@ -167,12 +167,8 @@ export class InstanceController {
     sendAction({
       action: "get_instances_nearby",
       data: { geo_lat: geoLat, geo_lng: geoLong, limit },
-      success: (oResult, iCode) => {
+      success: (oResult) => {
         Native.hideLoader();
-        if (iCode !== 0) {
-          errorHandler();
-          return;
-        }
         const aInstances = recordsOf(oResult, (oJson) => {
           const oInstance = new Instance();
           oInstance.initializeFromJson(oJson);
@@ -180,8 +176,14 @@ export class InstanceController {
         });
         successHandler(iLimit > 0 ? aInstances.slice(0, iLimit) : aInstances);
       },
-      error: () => errorHandler(),
-      noconnection: () => errorHandler(),
+      // Nothing shows; the caller decides.
+      failure: {
+        noConnection: "none",
+        before: (oFailure) => {
+          if (oFailure.kind === "refused") Native.hideLoader();
+        },
+        after: () => errorHandler(),
+      },
       heldBack: () => errorHandler(),
     });
   }

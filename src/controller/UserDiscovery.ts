@@ -234,7 +234,11 @@ function finishInvitation(aEmails: string[], invitesLeft: unknown): void {
   Navigation.reloadView(() => {});
 }
 
-function onInvitationAnswer(oElement: HTMLElement, oBox: HTMLElement | null, oResult: any) {
+function onInvitationAnswer(
+  oElement: HTMLElement,
+  oBox: HTMLElement | null,
+  oResult: Record<string, unknown>,
+) {
   const oTitle = tagHtml("add_friends_by_email_success_title");
   const { unmatched, withoutInvitation } = splitUnprocessed(oResult);
   if (unmatched.length === 0 && withoutInvitation.length === 0) {
@@ -313,7 +317,7 @@ function inviteFriendsByEmail(oElement: unknown, checkOnly?: unknown): void {
     action: "add_friends_by_email",
     data: { emails: aEmails },
     loader: true,
-    success: (oResult) => onInvitationAnswer(oElement, oBox, oResult),
+    success: (oResult) => onInvitationAnswer(oElement, oBox, objectAnswer(oResult) ?? {}),
     failure: {
       errorTag: "add_friends_by_email_error_default",
       invalidParameters: INVITE_INVALID_PARAMETERS,

@@ -23,10 +23,6 @@ export function collectSettings(oRoot: ParentNode = document): Record<string, nu
   return oSettings;
 }
 
-function _isRecordJson(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 export class SettingsController {
   saveSettings(oLoader?: HTMLElement | null): void {
     const oSettings = collectSettings();

@@ -18,10 +18,6 @@ export interface RecordFetch<T extends ModelAbstract> {
   hideOnSuccess: boolean;
 }
 
-function _isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 export function fetchRecord<T extends ModelAbstract>(
   oFetch: RecordFetch<T>,
   fDone: (oRecord: T | null) => void,

@@ -1,4 +1,5 @@
 import { Config } from "../Config";
+// Sets the popup globals the failures show through.
 import "../initialization/popup";
 import { tagHtml } from "./LanguageManager";
 import { Brenk } from "./namespaces";
@@ -6,7 +7,8 @@ import { Native } from "./util/Native";
 
 // The one way a controller sends an endpoint action and reads its answer. The request layer has
 // already read the envelope (code 39, counters, forced logout, versions); what reaches `success` is the
-// action's own result with its error code and description.
+// action's own result. Its failures (a refusal, a failed exchange, no connection) are decided here by
+// one rule, so that each shows the same text the same way wherever the action is sent from.
 
 export type Fields = Record<string, unknown>;
 export type Callback = (...aArgs: never[]) => void;
@@ -74,7 +76,8 @@ export interface ActionRequest<T = unknown> {
   retry?: boolean;
   repeat?: number | false;
   timeout?: number;
-  /** Reads a code-0 answer; an answer it refuses (null) fails as a refusal with code 0. */
+  /** Reads a code-0 answer for a request with a rule; an answer it refuses (null) fails as a refusal
+   * with code 0. */
   read?: (vResult: unknown) => T | null;
   /** With a rule only for code 0; without one for every answer, with its code. */
   success: (oResult: T, iErrorCode: number, sDescription: string) => void;

@@ -5,14 +5,12 @@ import { RecordMap } from "../generic/RecordMap";
 import { recordsOf, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
 import { registerTapTarget } from "../generic/util/tap";
-import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import { Activity } from "../model/Activity";
 import { fetchRecord, storedOrFetched } from "./catalogueFetch";
 import {
   asCallback,
   askPosition,
   emptyRecordMap,
-  failureText,
   positionFields,
   storeByAggregatedCopyRule,
   storedRecord,
@@ -106,12 +104,8 @@ export class ActivityController {
         sendAction({
           action: "get_popular_activities",
           data: { idInstance, ...positionFields(oPosition) },
-          success: (oResult, iCode) => {
+          success: (oResult) => {
             Native.hideLoader();
-            if (iCode !== 0) {
-              showErrorPopup(failureText(iCode, 54, "get_popular_activities_error_default"), fFail);
-              return;
-            }
             const oPopular = new RecordMap<Activity>();
             for (const oActivity of recordsOf(oResult, (oJson) => {
               const oRecord = new Activity();
@@ -124,13 +118,11 @@ export class ActivityController {
             DataStore.popularActivity = oPopular;
             fOk();
           },
-          error: () => {
-            Native.hideLoader();
-            showErrorPopup(failureText(null, null, "get_popular_activities_error_default"), fFail);
-          },
-          noconnection: () => {
-            Native.hideLoader();
-            showNoConnectionPopup(fFail);
+          failure: {
+            errorTag: "get_popular_activities_error_default",
+            invalidParameters: 54,
+            hideLoader: true,
+            after: () => fFail(),
           },
           heldBack: () => {
             Native.hideLoader();

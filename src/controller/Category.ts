@@ -4,7 +4,6 @@ import { App } from "../generic/namespaces";
 import { RecordMap } from "../generic/RecordMap";
 import { recordsOf, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
-import { showNoConnectionPopup } from "../initialization/popup";
 import { Category } from "../model/Category";
 import { asCallback } from "./catalogueShared";
 
@@ -36,11 +35,7 @@ export class CategoryController {
     sendAction({
       action: "get_all_categories",
       loader: bAutoHide,
-      success: (oResult, iCode) => {
-        if (iCode !== 0) {
-          fError(iCode);
-          return;
-        }
+      success: (oResult) => {
         const oMap = new RecordMap<Category>();
         for (const oCategory of recordsOf(oResult, (oJson) => {
           const oRecord = new Category();
@@ -53,15 +48,16 @@ export class CategoryController {
         if (oMap.size > 0) this.lastCategoryFetch = Date.now();
         fSuccess(copies());
       },
-      error: () => {
-        if (bAutoHide) Native.hideLoader();
-        fError();
-      },
-      noconnection: () => {
-        if (bAutoHide) Native.hideLoader();
-        fError(-1);
+      // The caller tells the father of a refusal or a failed exchange.
+      failure: {
         // With the request loader on, the request layer has shown its no-connection popup already.
-        if (!bAutoHide) showNoConnectionPopup();
+        noConnection: bAutoHide ? "none" : "popup",
+        before: (oFailure) => {
+          if (oFailure.kind === "refused") return fError(oFailure.code);
+          if (bAutoHide) Native.hideLoader();
+          if (oFailure.kind === "noConnection") fError(-1);
+          else fError();
+        },
       },
       heldBack: () => fError(),
     });

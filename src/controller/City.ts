@@ -8,7 +8,6 @@ import { html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { bindSuggestField, contentOf } from "../generic/util/suggestField";
 import { UserSignup } from "./UserSignup";
-import { paramsTag, popups } from "./userOperations";
 
 // Turns a text input into a city picker: while the user types, the server's matching cities are listed
 // under the field; a tapped row, or a typed name that equals a city's, writes the city's name into the
@@ -18,6 +17,7 @@ import { paramsTag, popups } from "./userOperations";
 export const CITY_FIELD_ID = "city";
 export const CITY_LIST_ID = "city_suggest_list";
 const LOADER_IMAGE = "img/loading.gif";
+const INVALID_PARAMETERS = 17;
 
 interface CityRow {
   id: unknown;
@@ -128,21 +128,29 @@ class CityModule {
     sendAction({
       action: "suggest_city",
       data: { uuid_device: Native.getDeviceUUID(), query: sQuery, limit: Config.suggestCityMaximum },
-      success: (oResult: unknown, iErrorCode: number) => {
+      success: (oResult) => {
         try {
-          if (sQuery === this.suggestCityActiveQuery) this.draw(oInput, oList, oResult, iErrorCode, bIntro);
+          if (sQuery === this.suggestCityActiveQuery) this.draw(oInput, oList, oResult, null, bIntro);
         } finally {
           end();
         }
       },
-      error: () => {
-        end();
-        popups().error(tagHtml("suggest_city_error_default"));
-        if (oContent) oContent.style.display = "none";
-      },
-      noconnection: () => {
-        end();
-        popups().noConnection();
+      failure: {
+        errorTag: "suggest_city_error_default",
+        invalidParameters: INVALID_PARAMETERS,
+        // A refusal reads in the list itself.
+        show: (sTag) => {
+          try {
+            if (sQuery === this.suggestCityActiveQuery) this.draw(oInput, oList, null, sTag, bIntro);
+          } finally {
+            end();
+          }
+        },
+        before: (oFailure) => {
+          if (oFailure.kind === "refused") return;
+          end();
+          if (oFailure.kind === "error" && oContent) oContent.style.display = "none";
+        },
       },
     });
   }
@@ -151,14 +159,14 @@ class CityModule {
     oInput: HTMLInputElement,
     oList: HTMLElement,
     oResult: unknown,
-    iCode: number,
+    sRefusalTag: string | null,
     bIntro: boolean,
   ): void {
     const oContent = contentOf(oList);
     if (!oContent) return;
     const sQuery = String(this.suggestCityActiveQuery ?? "").toUpperCase();
     let oExact: HTMLElement | null = null;
-    if (iCode === 0) {
+    if (sRefusalTag === null) {
       const aCities = citiesOf(oResult);
       if (aCities.length === 0) setHtml(oContent, html`<li>${tagHtml("suggest_city_empty")}</li>`);
       else {
@@ -168,10 +176,7 @@ class CityModule {
         }
       }
     } else {
-      setHtml(
-        oContent,
-        tagHtml(iCode === 17 ? paramsTag("suggest_city_error_default") : "suggest_city_error_default"),
-      );
+      setHtml(oContent, tagHtml(sRefusalTag));
     }
     this.suggestionsVisible = true;
     oContent.style.display = "block";

@@ -1,17 +1,15 @@
 import { Config } from "../Config";
 import { App } from "../generic/namespaces";
-import { recordsOf, sendAction } from "../generic/request";
+import { objectAnswer, recordsOf, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
 import { isPlainObject } from "../generic/util/plainObject";
 import { registerTapTarget } from "../generic/util/tap";
-import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import { Instance } from "../model/Instance";
 import { fetchRecord, STORE_HIT_DELAY } from "./catalogueFetch";
 import {
   asCallback,
   askPosition,
   emptyRecordMap,
-  failureText,
   positionFields,
   storeByAggregatedCopyRule,
   storedRecord,
@@ -163,12 +161,8 @@ export class InstanceController {
     sendAction({
       action: "get_instances_nearby",
       data: { geo_lat: geoLat, geo_lng: geoLong, limit },
-      success: (oResult, iCode) => {
+      success: (oResult) => {
         Native.hideLoader();
-        if (iCode !== 0) {
-          errorHandler();
-          return;
-        }
         const aInstances = recordsOf(oResult, (oJson) => {
           const oInstance = new Instance();
           oInstance.initializeFromJson(oJson);
@@ -176,8 +170,14 @@ export class InstanceController {
         });
         successHandler(iLimit > 0 ? aInstances.slice(0, iLimit) : aInstances);
       },
-      error: () => errorHandler(),
-      noconnection: () => errorHandler(),
+      // Nothing shows; the caller decides.
+      failure: {
+        noConnection: "none",
+        before: (oFailure) => {
+          if (oFailure.kind === "refused") Native.hideLoader();
+        },
+        after: () => errorHandler(),
+      },
       heldBack: () => errorHandler(),
     });
   }
@@ -254,31 +254,25 @@ export class InstanceController {
     sendAction({
       action: sAction,
       data: { id_instance: id },
-      success: (oResult, iCode) => {
+      read: objectAnswer,
+      success: (oResult) => {
         Native.hideLoader();
-        if (iCode === 0 && isPlainObject(oResult)) {
-          const oInstance = new Instance();
-          oInstance.initializeFromJson(oResult);
-          storeReplacing("instance", oInstance);
-          try {
-            fSuccess?.(oInstance);
-          } finally {
-            fEnd();
-          }
-          return;
+        const oInstance = new Instance();
+        oInstance.initializeFromJson(oResult);
+        storeReplacing("instance", oInstance);
+        try {
+          fSuccess?.(oInstance);
+        } finally {
+          fEnd();
         }
-        fEnd();
-        showErrorPopup(
-          failureText(iCode === 0 ? null : iCode, FOLLOW_INVALID_PARAMETERS, "follow_instance_error_default"),
-        );
       },
-      error: () => {
-        fEnd();
-        showErrorPopup(failureText(null, null, "follow_instance_error_default"));
-      },
-      noconnection: () => {
-        fEnd();
-        showNoConnectionPopup();
+      failure: {
+        errorTag: "follow_instance_error_default",
+        invalidParameters: FOLLOW_INVALID_PARAMETERS,
+        before: (oFailure) => {
+          if (oFailure.kind === "refused") Native.hideLoader();
+          fEnd();
+        },
       },
       heldBack: fEnd,
     });

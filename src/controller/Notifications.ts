@@ -1,4 +1,3 @@
-import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
@@ -166,18 +165,21 @@ export class NotificationsController {
         action: sAction,
         data: oFields,
         retry: true,
-        success: (result, iErrorCode) => {
+        success: (result) => {
           this.deps.hideLoader();
-          if (iErrorCode === 0) {
-            fApply(isPlainObject(result) ? result : {});
-            this.updateVisibleNotifications();
-          } else if (iErrorCode === INVALID_PARAMETERS && bDebugParams && Config.debugMode) {
-            this.deps.showInfoPopup(tagHtml("popup_error_title"), tagHtml("debug_params_wrong"));
-          }
+          fApply(isPlainObject(result) ? result : {});
+          this.updateVisibleNotifications();
         },
-        // A failed or unconnected request is sent again by the request handler; nothing to show.
-        error: () => {},
-        noconnection: () => {},
+        // A failed or unconnected request is sent again by the request handler; nothing to show but
+        // the debug text.
+        failure: {
+          ...(bDebugParams ? { invalidParameters: INVALID_PARAMETERS } : {}),
+          noConnection: "none",
+          before: (oFailure) => {
+            if (oFailure.kind === "refused") this.deps.hideLoader();
+          },
+          show: (sTag) => this.deps.showInfoPopup(tagHtml("popup_error_title"), tagHtml(sTag)),
+        },
       },
       this.deps.ajax,
     );

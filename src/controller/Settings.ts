@@ -1,12 +1,8 @@
-import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
-import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
-import { sendAction } from "../generic/request";
+import { objectAnswer, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
-import { isPlainObject } from "../generic/util/plainObject";
-import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import { User } from "../model/User";
 
 // Saves every settings box on screen at each tap: the settings page's boxes, or the single box of the
@@ -34,31 +30,23 @@ export class SettingsController {
     Native.showLoader(oElement);
     const fHideLoader = () => Native.hideLoader(oElement);
     const fRestore = () => Navigation.reloadView(noop);
-    const fFailed = () => showErrorPopup(tagHtml("save_settings_request_error_default"), fRestore);
     sendAction({
       action: "save_settings",
       data: { settings: oSettings },
-      success: (oResult: unknown, iErrorCode: number) => {
-        if (iErrorCode === 0 && isPlainObject(oResult)) {
-          const oUser = new User();
-          oUser.initializeFromJson(oResult);
-          Authentication.authenticationSuccessFull(
-            oUser,
-            Authentication.getAuthenticatedDevice(),
-            fHideLoader,
-          );
-          return;
-        }
-        if (iErrorCode === INVALID_PARAMETERS && Config.debugMode) {
-          showErrorPopup(tagHtml("debug_params_wrong"));
-          return;
-        }
-        fFailed();
+      read: objectAnswer,
+      success: (oResult) => {
+        const oUser = new User();
+        oUser.initializeFromJson(oResult);
+        Authentication.authenticationSuccessFull(oUser, Authentication.getAuthenticatedDevice(), fHideLoader);
       },
-      error: fFailed,
-      noconnection: () => {
-        fHideLoader();
-        showNoConnectionPopup(fRestore);
+      failure: {
+        errorTag: "save_settings_request_error_default",
+        invalidParameters: INVALID_PARAMETERS,
+        before: (oFailure) => {
+          if (oFailure.kind === "noConnection") fHideLoader();
+        },
+        stopAtDebugText: true,
+        after: fRestore,
       },
     });
   }

@@ -314,17 +314,12 @@ export class StreamController {
             ...positionFields(oPosition),
             includeTypes: aTypes,
           },
-          success: (oResult, iCode) => {
-            if (iCode !== 0) {
-              if (iCode === INVALID_PARAMETERS && Config.debugMode) {
-                showErrorPopup(tagHtml("debug_params_wrong"), fError);
-              } else fError();
-              return;
-            }
-            fSuccess(this.storePage(oResult, bFresh, aTypes));
+          success: (oResult) => fSuccess(this.storePage(oResult, bFresh, aTypes)),
+          // A refused or failed page shows nothing of its own; the caller decides.
+          failure: {
+            invalidParameters: INVALID_PARAMETERS,
+            after: (oFailure) => (oFailure.kind === "noConnection" ? fError(NO_CONNECTION) : fError()),
           },
-          error: () => fError(),
-          noconnection: () => showNoConnectionPopup(() => fError(NO_CONNECTION)),
           heldBack: () => fError(),
         }),
       (iKind) => {

@@ -1,5 +1,5 @@
 import { Config } from "../Config";
-import { Authentication } from "../generic/Authentication";
+import { Authentication, signInAnswer } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml, tagText } from "../generic/LanguageManager";
@@ -9,7 +9,7 @@ import { App, Brenk } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
-import { recordsOf, refusalTag, sendAction } from "../generic/request";
+import { objectAnswer, recordsOf, sendAction } from "../generic/request";
 import { withMd5 } from "../generic/util/digest";
 import { hideElement, showElement } from "../generic/util/display";
 import { html, type SafeHtml, setHtml } from "../generic/util/html";
@@ -37,17 +37,6 @@ import "./UserSignup";
 // the requests to the data store; forms keep their flags in their pages' state.
 
 type Callback = () => void;
-type Success = (oResult: any, iErrorCode: unknown, sDescription?: unknown) => void;
-
-interface Request {
-  action: string;
-  fields?: Record<string, unknown>;
-  loader: boolean;
-  success: Success;
-  error: () => void;
-  noconnection: () => void;
-}
-
 const noop: Callback = () => {};
 const TRANSITION_ENDS = ["transitionend", "webkitTransitionEnd", "oTransitionEnd", "MSTransitionEnd"];
 /** When no transition end comes (hidden element, no style sheet), the button still turns back. */
@@ -64,11 +53,6 @@ function isTrueValue(value: unknown): boolean {
 /** Answers carry their flag as `result` in an object; a bare true counts too. */
 function resultIsTrue(oResult: unknown): boolean {
   return isPlainObject(oResult) ? isTrueValue(oResult.result) : isTrueValue(oResult);
-}
-
-function code(iErrorCode: unknown): number {
-  const iCode = Number(iErrorCode);
-  return Number.isNaN(iCode) ? -1 : iCode;
 }
 
 /** The whole number a friend id starts with, when it is above 0. */
@@ -89,26 +73,6 @@ function userFrom(oJson: JsonObject): UserRecord {
 function supportParams(): Record<string, string> {
   const vEmail = DataStore.getVar("support_email");
   return { "{SUPPORTEMAIL}": vEmail === undefined || vEmail === null ? "" : String(vEmail) };
-}
-
-/** The text of a tag for a failed action: the debug text for its invalid-parameters code in debug mode. */
-function failureTag(iCode: number, iInvalidCode: number | null, sDefault: string): SafeHtml {
-  return tagHtml(
-    iInvalidCode !== null && iCode === iInvalidCode && Config.debugMode
-      ? "debug_params_wrong"
-      : refusalTag(iCode, sDefault),
-  );
-}
-
-function send(oRequest: Request): void {
-  sendAction({
-    action: oRequest.action,
-    data: oRequest.fields,
-    loader: oRequest.loader,
-    success: oRequest.success,
-    error: oRequest.error,
-    noconnection: oRequest.noconnection,
-  });
 }
 
 function registerPush(): void {
@@ -250,34 +214,33 @@ export class UserController {
       this.#guestWaiters = null;
       return aWaiters;
     };
-    const fail = (iCode = -1): void => {
-      const aWaiters = takeWaiters();
-      showErrorPopup(tagHtml(refusalTag(iCode, "create_guest_user_error_default")), () => {
-        for (const oWaiter of aWaiters) oWaiter.error();
-      });
-    };
-    send({
+    let aFailed: { error: Callback }[] = [];
+    sendAction({
       action: "create_guest_user",
-      fields: { uuid_device: Native.getDeviceUUID() },
+      data: { uuid_device: Native.getDeviceUUID() },
       loader: true,
-      success: (oResult, iErrorCode) => {
-        if (code(iErrorCode) !== 0 || !isPlainObject(oResult?.user) || !isPlainObject(oResult?.device)) {
-          fail(code(iErrorCode));
-          return;
-        }
-        const oUser = userFrom(oResult.user);
+      read: signInAnswer,
+      success: (oAnswer) => {
+        const oUser = userFrom(oAnswer.user);
         const oDevice = new Device();
-        oDevice.initializeFromJson(oResult.device);
+        oDevice.initializeFromJson(oAnswer.device);
         const aWaiters = takeWaiters();
         Authentication.authenticationSuccessFull(oUser, oDevice, () => {
           for (const oWaiter of aWaiters) oWaiter.success();
           registerPush();
         });
       },
-      error: () => fail(),
-      // The request layer has shown its popup; nobody is called back.
-      noconnection: () => {
-        takeWaiters();
+      failure: {
+        errorTag: "create_guest_user_error_default",
+        // The request layer has shown its popup; nobody is called back.
+        noConnection: "none",
+        before: () => {
+          aFailed = takeWaiters();
+        },
+        after: (oFailure) => {
+          if (oFailure.kind === "noConnection") return;
+          for (const oWaiter of aFailed) oWaiter.error();
+        },
       },
     });
   }
@@ -388,22 +351,21 @@ export class UserController {
   /** Refreshes the stored user from the server; the callback runs once, whatever the outcome. */
   getCurrentUser(callback?: unknown): void {
     const fDone = callable(callback, noop);
-    send({
+    sendAction({
       action: "get_current_user",
       loader: true,
-      success: (oResult, iErrorCode) => {
-        if (code(iErrorCode) !== 0 || !isPlainObject(oResult) || !isTrueValue(oResult.result)) {
-          fDone();
-          return;
-        }
+      read: (vResult) => {
+        const oResult = objectAnswer(vResult);
+        return oResult && isTrueValue(oResult.result) ? oResult : null;
+      },
+      success: (oResult) =>
         Authentication.authenticationSuccessFull(
           userFrom(oResult),
           Authentication.getAuthenticatedDevice(),
           fDone,
-        );
-      },
-      error: fDone,
-      noconnection: fDone,
+        ),
+      // A refresh that did not come through leaves the stored user as it is; the request layer has said why.
+      failure: { noConnection: "none", after: () => fDone() },
     });
   }
 
@@ -418,48 +380,34 @@ export class UserController {
       );
       return;
     }
-    send({
+    sendAction({
       action: "revoke_facebook_authorization",
       loader: true,
-      success: (oResult, iErrorCode) => {
-        if (code(iErrorCode) !== 0 || !isPlainObject(oResult)) {
-          fDone(false);
-          return;
-        }
+      read: objectAnswer,
+      success: (oResult) =>
         Authentication.authenticationSuccessFull(
           userFrom(oResult),
           Authentication.getAuthenticatedDevice(),
           () => fDone(true),
-        );
-      },
-      error: () => fDone(false),
-      noconnection: () => fDone(false),
+        ),
+      failure: { noConnection: "none", after: () => fDone(false) },
     });
   }
 
   /** Deletes the account; a confirmed deletion says so and signs out, anything else says it failed. */
   deleteAccount(): void {
     Native.showLoader();
-    const fFailed = (): void => {
-      Native.hideLoader();
-      showErrorPopup(tagHtml("delete_user_error_default"));
-    };
-    send({
+    sendAction({
       action: "delete_user",
       loader: true,
-      success: (_oResult, iErrorCode) => {
-        if (code(iErrorCode) !== 0) {
-          fFailed();
-          return;
-        }
+      success: () => {
         Native.hideLoader();
         // The account is gone: say so, then sign out of it.
         showInfoPopup(tagHtml("delete_user_success_title"), tagHtml("delete_user_success_message"), () =>
           EventHandlers.onLogout(),
         );
       },
-      error: fFailed,
-      noconnection: () => Native.hideLoader(),
+      failure: { errorTag: "delete_user_error_default", noConnection: "none", hideLoader: true },
     });
   }
 
@@ -469,28 +417,18 @@ export class UserController {
   getFriends(successCallback?: unknown, errorCallback?: unknown): void {
     const fSuccess = callable(successCallback, noop);
     const fError = callable(errorCallback, noop);
-    const fFailed = (): void => showErrorPopup(tagHtml("get_friends_error_default"), fError);
-    send({
+    sendAction({
       action: "get_friends",
       loader: false,
-      success: (oResult, iErrorCode) => {
-        if (
-          code(iErrorCode) !== 0 ||
-          !isPlainObject(oResult) ||
-          !isList(oResult.friends) ||
-          !isList(oResult.requests)
-        ) {
-          fFailed();
-          return;
-        }
+      read: friendsAnswer,
+      success: (oResult) => {
         const oFriends = usersMap(oResult.friends);
         const oRequests = usersMap(oResult.requests);
         DataStore.friends = oFriends;
         DataStore.requests = oRequests;
         fSuccess();
       },
-      error: fFailed,
-      noconnection: () => showNoConnectionPopup(fError),
+      failure: { errorTag: "get_friends_error_default", after: () => fError() },
     });
   }
 
@@ -517,20 +455,23 @@ export class UserController {
       showErrorPopup(tagHtml(Config.debugMode ? sAction + "_error_debug_friend_id_wrong" : sDefault), fError);
       return;
     }
-    send({
+    sendAction({
       action: sAction,
-      fields: { idFriend: id },
+      data: { idFriend: id },
       loader: true,
-      success: (oResult, iErrorCode) => {
-        const iCode = code(iErrorCode);
-        if (iCode === 0 && resultIsTrue(oResult)) fSuccess();
-        // An answer of 0 that did not do it is still a failure the user should hear about.
-        else showErrorPopup(failureTag(iCode, iInvalidCode, sDefault), fError);
+      // An answer of 0 that did not do it is still a failure the user should hear about.
+      read: doneAnswer,
+      success: () => fSuccess(),
+      failure: {
+        errorTag: sDefault,
+        invalidParameters: iInvalidCode,
+        // The request layer has shown the no-connection popup (the request has the loader): one is
+        // enough. Nothing was sent, so nothing changed: no callback, so the caller does not fetch again.
+        noConnection: "none",
+        after: (oFailure) => {
+          if (oFailure.kind !== "noConnection") fError();
+        },
       },
-      error: () => showErrorPopup(tagHtml(sDefault), fError),
-      // The request layer has shown the no-connection popup (the request has the loader): one is enough.
-      // Nothing was sent, so nothing changed: no callback, so the caller does not fetch again offline.
-      noconnection: noop,
     });
   }
 
@@ -558,22 +499,21 @@ export class UserController {
       return;
     }
     if (confirmation !== true) return;
-    send({
+    sendAction({
       action: "remove_friend",
-      fields: { idFriend: friendId },
+      data: { idFriend: friendId },
       loader: true,
-      success: (oResult, iErrorCode) => {
-        const iCode = code(iErrorCode);
-        if (iCode === 0 && resultIsTrue(oResult)) {
-          Popup.close();
-          Brenk.Navigation.navigateBack();
-          return;
-        }
-        showErrorPopup(failureTag(iCode, 60, "remove_friend_request_error_default"));
+      read: doneAnswer,
+      success: () => {
+        Popup.close();
+        Brenk.Navigation.navigateBack();
       },
-      error: () => showErrorPopup(tagHtml("remove_friend_request_error_default")),
-      // The request layer has shown the no-connection popup already.
-      noconnection: noop,
+      failure: {
+        errorTag: "remove_friend_request_error_default",
+        invalidParameters: 60,
+        // The request layer has shown the no-connection popup already.
+        noConnection: "none",
+      },
     });
   }
 
@@ -600,21 +540,18 @@ export class UserController {
   /** A friend request from a suggestion row; a failed one puts the add button back and says so. */
   addFriendById(friendId: unknown, oButton?: unknown): void {
     const oTurn = oButton instanceof HTMLElement ? new InviteTurn(oButton) : null;
-    const fFailed = (): void => {
-      oTurn?.fail();
-      showErrorPopup(tagHtml("log_mini_menu_add_as_friend_error"));
-    };
-    send({
+    sendAction({
       action: "request_friend",
-      fields: { friend_id: friendId },
+      data: { friend_id: friendId },
       loader: true,
-      success: (_oResult, iErrorCode) => {
-        if (code(iErrorCode) === 0) oTurn?.succeed();
-        else fFailed();
+      success: () => oTurn?.succeed(),
+      failure: {
+        // Without a connection nothing was sent: the button is as it was, and the request layer has
+        // said why.
+        errorTag: "log_mini_menu_add_as_friend_error",
+        noConnection: "none",
+        before: () => oTurn?.fail(),
       },
-      error: fFailed,
-      // Nothing was sent: the button is as it was, and the request layer has said why.
-      noconnection: () => oTurn?.fail(),
     });
   }
 
@@ -627,13 +564,12 @@ export class UserController {
       );
       if (oItem) App.Controller.Menu.closeMiniMenu(oItem);
     };
-    send({
+    sendAction({
       action: "request_friend",
-      fields: { friend_id: friendId },
+      data: { friend_id: friendId },
       loader: true,
-      success: (oResult, iErrorCode) => {
-        if (code(iErrorCode) !== 0) showErrorPopup(tagHtml("log_mini_menu_add_as_friend_error"));
-        else if (resultIsTrue(oResult)) {
+      success: (oResult) => {
+        if (resultIsTrue(oResult)) {
           showInfoPopup(
             tagHtml("log_mini_menu_already_added_as_friend_title"),
             tagHtml("log_mini_menu_already_added_as_friend_popup"),
@@ -646,28 +582,46 @@ export class UserController {
         }
         fCloseMenu();
       },
-      error: () => showErrorPopup(tagHtml("log_mini_menu_add_as_friend_error")),
-      noconnection: () => showErrorPopup(tagHtml("popup_request_no_connection_message")),
+      failure: {
+        errorTag: "log_mini_menu_add_as_friend_error",
+        noConnection: { errorTag: "popup_request_no_connection_message" },
+        before: (oFailure) => {
+          if (oFailure.kind === "refused") fCloseMenu();
+        },
+      },
     });
   }
 
   /** One other user as the server lets the signed-in user see him, or null. */
   getUser(id: unknown, callback?: unknown): void {
     const fDone = callable(callback, noop as (oUser: UserRecord | null) => void);
-    send({
+    sendAction({
       action: "get_user",
-      fields: { id },
+      data: { id },
       loader: false,
-      success: (oResult, iErrorCode) =>
-        fDone(code(iErrorCode) === 0 && isPlainObject(oResult) ? userFrom(oResult) : null),
-      error: () => fDone(null),
-      noconnection: () => fDone(null),
+      read: objectAnswer,
+      success: (oResult) => fDone(userFrom(oResult)),
+      failure: { noConnection: "none", after: () => fDone(null) },
     });
   }
 }
 
 function isList(value: unknown): value is unknown[] | JsonObject {
   return Array.isArray(value) || isPlainObject(value);
+}
+
+function friendsAnswer(
+  vResult: unknown,
+): { friends: unknown[] | JsonObject; requests: unknown[] | JsonObject } | null {
+  const oResult = objectAnswer(vResult);
+  const vFriends = oResult?.friends;
+  const vRequests = oResult?.requests;
+  return isList(vFriends) && isList(vRequests) ? { friends: vFriends, requests: vRequests } : null;
+}
+
+/** An answer that says the thing was done. */
+function doneAnswer(vResult: unknown): true | null {
+  return resultIsTrue(vResult) ? true : null;
 }
 
 function usersMap(vList: unknown[] | JsonObject): RecordMap<UserRecord> {

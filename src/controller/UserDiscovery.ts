@@ -4,7 +4,7 @@ import { tagHtml } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
 import { Popup } from "../generic/Popup";
-import { entriesOf, recordsOf, refusalTag } from "../generic/request";
+import { entriesOf, objectAnswer, recordsOf, sendAction } from "../generic/request";
 import { type Md5, withMd5 } from "../generic/util/digest";
 import { html, join } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
@@ -24,10 +24,8 @@ import {
   currentPage,
   extendUserController,
   markWrong,
-  paramsTag,
   popups,
   resetMessageBox,
-  sendUserRequest,
   showBox,
   tagParagraph,
 } from "./userOperations";
@@ -39,6 +37,8 @@ import {
 type Users = (aUsers: User[]) => void;
 type Code = (vCode: number | string) => void;
 type Callback = () => void;
+
+const INVITE_INVALID_PARAMETERS = 53;
 
 function fn<T extends (...a: any[]) => void>(value: unknown): T {
   return (typeof value === "function" ? value : () => {}) as T;
@@ -54,15 +54,11 @@ export function usersFrom(oResult: unknown): User[] {
 }
 
 function findUsers(sAction: string, oData: Record<string, unknown>, fSuccess: Users, fError: Code): void {
-  sendUserRequest({
+  sendAction({
     action: sAction,
     data: oData,
     loader: false,
-    success: (oResult, iErrorCode) => {
-      const iCode = Number(iErrorCode);
-      if (iCode === 0) fSuccess(usersFrom(oResult));
-      else fError(Number.isNaN(iCode) ? -1 : iCode);
-    },
+    success: (oResult, iErrorCode) => (iErrorCode === 0 ? fSuccess(usersFrom(oResult)) : fError(iErrorCode)),
     error: () => fError(-1),
     noconnection: () => fError(-1),
   });
@@ -138,13 +134,13 @@ function findContacts(
         if (iAnswered === iBatches) fOk(aFound);
       };
       for (let i = 0; i < iBatches; i++) {
-        sendUserRequest({
+        sendAction({
           action: "get_unlinked_device_contacts",
           data: { checkAgainst: aDigests.slice(i * iSize, (i + 1) * iSize) },
           loader: false,
           success: (oResult, iErrorCode) => {
             fStep(3);
-            if (Number(iErrorCode) === 0) {
+            if (iErrorCode === 0) {
               for (const oUser of usersFrom(oResult)) {
                 const sKey = String(oUser.getInternalId());
                 if (oListed.has(sKey)) continue;
@@ -238,18 +234,12 @@ function finishInvitation(aEmails: string[], invitesLeft: unknown): void {
   Navigation.reloadView(() => {});
 }
 
-function onInvitationAnswer(oElement: HTMLElement, oBox: HTMLElement | null, oResult: any, iCode: number) {
+function onInvitationAnswer(
+  oElement: HTMLElement,
+  oBox: HTMLElement | null,
+  oResult: Record<string, unknown>,
+) {
   const oTitle = tagHtml("add_friends_by_email_success_title");
-  if (iCode !== 0) {
-    popups().error(
-      tagHtml(
-        iCode === 53
-          ? paramsTag("add_friends_by_email_error_default")
-          : refusalTag(iCode, "add_friends_by_email_error_default"),
-      ),
-    );
-    return;
-  }
   const { unmatched, withoutInvitation } = splitUnprocessed(oResult);
   if (unmatched.length === 0 && withoutInvitation.length === 0) {
     popups().info(oTitle, tagHtml("add_friends_by_email_success_all_body"), () =>
@@ -323,13 +313,16 @@ function inviteFriendsByEmail(oElement: unknown, checkOnly?: unknown): void {
     return;
   }
   if (!bSend || aEmails.length === 0) return;
-  sendUserRequest({
+  sendAction({
     action: "add_friends_by_email",
     data: { emails: aEmails },
     loader: true,
-    success: (oResult, iErrorCode) => onInvitationAnswer(oElement, oBox, oResult, Number(iErrorCode)),
-    error: () => popups().error(tagHtml("add_friends_by_email_error_default")),
-    noconnection: () => {},
+    success: (oResult) => onInvitationAnswer(oElement, oBox, objectAnswer(oResult) ?? {}),
+    failure: {
+      errorTag: "add_friends_by_email_error_default",
+      invalidParameters: INVITE_INVALID_PARAMETERS,
+      noConnection: "none",
+    },
   });
 }
 
@@ -363,29 +356,26 @@ function inviteFriendByDeviceContactEmail(
         fFail("selected_contact_no_mail");
         return;
       }
-      sendUserRequest({
+      sendAction({
         action: "add_friends_by_email",
         data: { emails: [sEmail] },
         loader: false,
-        success: (oResult, iErrorCode) => {
-          const iCode = Number(iErrorCode);
-          if (iCode === 0) {
-            const { unmatched, withoutInvitation } = splitUnprocessed(oResult);
-            if (unmatched.length === 0 && withoutInvitation.length === 0) fOk();
-            else if (unmatched.length > 0 && looseEquals(oResult?.invitesSend, 0)) fFail("invalid_email");
-            else if (withoutInvitation.length > 0 && looseEquals(oResult?.invitesLeft, 0)) {
-              fFail("no_invites_left");
-            }
-            return;
+        read: objectAnswer,
+        success: (oResult) => {
+          const { unmatched, withoutInvitation } = splitUnprocessed(oResult);
+          if (unmatched.length === 0 && withoutInvitation.length === 0) fOk();
+          else if (unmatched.length > 0 && looseEquals(oResult.invitesSend, 0)) fFail("invalid_email");
+          else if (withoutInvitation.length > 0 && looseEquals(oResult.invitesLeft, 0)) {
+            fFail("no_invites_left");
           }
-          if (iCode === 53 && Config.debugMode) {
-            popups().error(tagHtml("debug_params_wrong"));
-            return;
-          }
-          fFail(Number.isNaN(iCode) ? -1 : iCode);
         },
-        error: () => fFail(-1),
-        noconnection: () => fFail(-1),
+        // The caller tells the father; only the debug text shows here.
+        failure: {
+          invalidParameters: INVITE_INVALID_PARAMETERS,
+          stopAtDebugText: true,
+          noConnection: "none",
+          after: (oFailure) => fFail(oFailure.kind === "refused" ? oFailure.code : -1),
+        },
       });
     },
     (oError) => (isUnavailable(oError) ? fUnsupported() : fFail(-1)),

@@ -8,6 +8,7 @@ import { Navigation } from "../generic/Navigation";
 import { Brenk } from "../generic/namespaces";
 import type { PageObject } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
+import { objectAnswer, sendAction } from "../generic/request";
 import { DateUtil } from "../generic/util/Date";
 import type { SafeHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
@@ -22,11 +23,9 @@ import {
   currentPage,
   extendUserController,
   markWrong,
-  paramsTag,
   popups,
   resetMessageBox,
   scrollToTop,
-  sendUserRequest,
   showBox,
   tagParagraph,
 } from "./userOperations";
@@ -280,21 +279,16 @@ function updateProfilePart(sEmail: unknown, sBio: unknown, fSuccess?: unknown, f
     fFail();
     return;
   }
-  sendUserRequest({
+  sendAction({
     action: "update_profile",
     data: oData,
     loader: false,
-    success: (oResult, iErrorCode) => {
-      if (Number(iErrorCode) !== 0) {
-        fFail();
-        return;
-      }
-      const oUser = userFrom(oResult?.user);
+    success: (oResult) => {
+      const oUser = userFrom(objectAnswer(oResult)?.user);
       if (oUser) storeUser(oUser, fOk);
       else showReceivedDataInvalidPopup();
     },
-    error: fFail,
-    noconnection: fFail,
+    failure: { noConnection: "none", after: () => fFail() },
   });
 }
 
@@ -309,29 +303,26 @@ function showSaved(): void {
   scrollToTop();
 }
 
-function onUpdateAnswer(oPage: PageObject, fSuccess: Callback, oResult: any, iErrorCode: unknown): void {
-  const iCode = Number(iErrorCode);
-  if (iCode === 0) {
-    const oUser = userFrom(oResult?.user);
-    if (!oUser) {
-      showReceivedDataInvalidPopup();
-      return;
-    }
-    storeUser(oUser, () => {
-      oPage.removeState("formChecked");
-      oPage.removeState("formChanged");
-      Navigation.reloadView(() => {
-        fSuccess();
-        showSaved();
-      });
-    });
+function onUpdateAnswer(oPage: PageObject, fSuccess: Callback, oResult: unknown): void {
+  const oUser = userFrom(objectAnswer(oResult)?.user);
+  if (!oUser) {
+    showReceivedDataInvalidPopup();
     return;
   }
+  storeUser(oUser, () => {
+    oPage.removeState("formChecked");
+    oPage.removeState("formChanged");
+    Navigation.reloadView(() => {
+      fSuccess();
+      showSaved();
+    });
+  });
+}
+
+/** A refused save reads in the form's message box. */
+function showRefusal(oPage: PageObject, sTag: string): void {
   const oBox = resetMessageBox(oPage.getLocation());
-  appendMessage(
-    oBox,
-    tagParagraph(iCode === 41 ? paramsTag("profile_error_default") : "profile_error_default"),
-  );
+  appendMessage(oBox, tagParagraph(sTag));
   showBox(oBox);
   scrollToTop();
 }
@@ -478,13 +469,17 @@ function updateProfile(checkOnly?: unknown, fSuccessCallback?: unknown, kidsOnly
       return;
     }
     if (!bDropped) {
-      sendUserRequest({
+      sendAction({
         action: "update_profile",
         data: { uuid_device: Native.getDeviceUUID(), ...oPersonal, kids: aKids },
         loader: true,
-        success: (oResult, iErrorCode) => onUpdateAnswer(oPage, fSuccess, oResult, iErrorCode),
-        error: () => popups().error(tagHtml("profile_error_default")),
-        noconnection: () => {},
+        success: (oResult) => onUpdateAnswer(oPage, fSuccess, oResult),
+        failure: {
+          errorTag: "profile_error_default",
+          invalidParameters: 41,
+          noConnection: "none",
+          show: (sTag) => showRefusal(oPage, sTag),
+        },
       });
     }
   }

@@ -1,8 +1,9 @@
 import { Config } from "../Config";
-import { Authentication, TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS_TAG } from "../generic/Authentication";
+import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
+import { objectAnswer, sendAction } from "../generic/request";
 import { withMd5 } from "../generic/util/digest";
 import { Native } from "../generic/util/Native";
 import { Validation } from "../generic/util/Validation";
@@ -15,10 +16,8 @@ import {
   extendUserController,
   markWrong,
   namedPage,
-  paramsTag,
   popups,
   resetMessageBox,
-  sendUserRequest,
   showBox,
   supportEmailParams,
   tagParagraph,
@@ -70,42 +69,34 @@ function checkInviteCode(fSuccess?: unknown): void {
   }
 
   const oTitle = tagHtml("check_invite_code_popup_title");
-  sendUserRequest({
+  sendAction({
     action: "check_invite_code",
     data: { invite_code: sCode },
     loader: true,
-    success: (oResult, iErrorCode) => {
-      const iCode = Number(iErrorCode);
-      if (iCode === 0) {
-        const oUser = record(new User(), oResult?.user);
-        if (!oUser) {
-          popups().info(oTitle, tagHtml("check_invite_code_data_invalid", supportEmailParams()));
-          return;
-        }
-        oPage.setState("invite_code", sCode);
-        DataStore.setVar("invite_code", sCode, true);
-        // The device stays when it is this user's own (a guest who was already signed in): dropping it
-        // would throw away his sign-in. A device of anyone else cannot act for this user.
-        const oDevice = Authentication.getAuthenticatedDevice();
-        const oKeep = oDevice && looseEquals(oDevice.userId, oUser.id) ? oDevice : null;
-        Authentication.authenticationSuccessFull(oUser, oKeep, fOk);
+    success: (oResult) => {
+      const oUser = record(new User(), objectAnswer(oResult)?.user);
+      if (!oUser) {
+        popups().info(oTitle, tagHtml("check_invite_code_data_invalid", supportEmailParams()));
         return;
       }
-      if (iCode === 25 || iCode === 26) markWrong(oInput);
-      const sText =
-        iCode === 25
-          ? "check_invite_code_invalid"
-          : iCode === 26
-            ? "check_invite_code_expired"
-            : iCode === 24
-              ? paramsTag("check_invite_code_default")
-              : iCode === TOO_MANY_ATTEMPTS
-                ? TOO_MANY_ATTEMPTS_TAG
-                : "check_invite_code_default";
-      popups().info(oTitle, tagHtml(sText));
+      oPage.setState("invite_code", sCode);
+      DataStore.setVar("invite_code", sCode, true);
+      // The device stays when it is this user's own (a guest who was already signed in): dropping it
+      // would throw away his sign-in. A device of anyone else cannot act for this user.
+      const oDevice = Authentication.getAuthenticatedDevice();
+      const oKeep = oDevice && looseEquals(oDevice.userId, oUser.id) ? oDevice : null;
+      Authentication.authenticationSuccessFull(oUser, oKeep, fOk);
     },
-    error: () => popups().error(tagHtml("check_invite_code_default")),
-    noconnection: () => {},
+    failure: {
+      errorTag: "check_invite_code_default",
+      invalidParameters: 24,
+      codeTags: { 25: "check_invite_code_invalid", 26: "check_invite_code_expired" },
+      noConnection: "none",
+      before: (oFailure) => {
+        if (oFailure.kind === "refused" && (oFailure.code === 25 || oFailure.code === 26)) markWrong(oInput);
+      },
+      show: (sTag) => popups().info(oTitle, tagHtml(sTag)),
+    },
   });
 }
 
@@ -156,7 +147,7 @@ function createAccount(checkOnly?: unknown, fSuccessCallback?: unknown): void {
   // The digest code comes with the first sign-up; a phone without a connection is told.
   withMd5(
     (md5) =>
-      sendUserRequest({
+      sendAction({
         action: "create_email_account",
         data: {
           uuid_device: Native.getDeviceUUID(),
@@ -166,24 +157,25 @@ function createAccount(checkOnly?: unknown, fSuccessCallback?: unknown): void {
           first_name: sName,
         },
         loader: true,
-        success: (oResult, iErrorCode) => {
-          const iCode = Number(iErrorCode);
-          if (iCode === 0) {
-            const oUser = record(new User(), oResult?.user);
-            const oDevice = record(new Device(), oResult?.device);
-            if (oUser && oDevice) Authentication.authenticationSuccessFull(oUser, oDevice, fSuccess);
-            else showMessage("create_account_received_data_invalid", supportEmailParams());
-            return;
-          }
-          if (iCode === 14) showMessage("create_account_email_invalid");
-          else if (iCode === 16) showMessage("create_account_email_in_use");
-          else if (iCode === 15) showMessage(paramsTag("create_account_error_default"));
-          else if (iCode === TOO_MANY_ATTEMPTS) showMessage(TOO_MANY_ATTEMPTS_TAG);
-          else showMessage("create_account_error_default");
-          if (iCode === 14 || iCode === 16) markWrong(oPage.getLocation()?.querySelector("#email"));
+        success: (vResult) => {
+          const oResult = objectAnswer(vResult);
+          const oUser = record(new User(), oResult?.user);
+          const oDevice = record(new Device(), oResult?.device);
+          if (oUser && oDevice) Authentication.authenticationSuccessFull(oUser, oDevice, fSuccess);
+          else showMessage("create_account_received_data_invalid", supportEmailParams());
         },
-        error: () => popups().error(tagHtml("create_account_error_default")),
-        noconnection: () => {},
+        failure: {
+          errorTag: "create_account_error_default",
+          invalidParameters: 15,
+          codeTags: { 14: "create_account_email_invalid", 16: "create_account_email_in_use" },
+          noConnection: "none",
+          show: (sTag) => showMessage(sTag),
+          after: (oFailure) => {
+            if (oFailure.kind === "refused" && (oFailure.code === 14 || oFailure.code === 16)) {
+              markWrong(oPage.getLocation()?.querySelector("#email"));
+            }
+          },
+        },
       }),
     () => showNoConnectionPopup(),
   );

@@ -1,9 +1,7 @@
 import type { ModelAbstract } from "../generic/ModelAbstract";
-import { type Fields, sendAction } from "../generic/request";
+import { type Fields, objectAnswer, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
-import { isPlainObject } from "../generic/util/plainObject";
-import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
-import { type CatalogueMap, failureText, storeReplacing } from "./catalogueShared";
+import { type CatalogueMap, storeReplacing } from "./catalogueShared";
 
 // One catalogue record fetched from the endpoint and kept in its map, replacing what was there. Every
 // failure shows its popup and hands null on once the popup is closed; an answer the request layer
@@ -26,29 +24,23 @@ export function fetchRecord<T extends ModelAbstract>(
   oFetch: RecordFetch<T>,
   fDone: (oRecord: T | null) => void,
 ): void {
-  const fFailed = (oMessage: ReturnType<typeof failureText>) => {
-    Native.hideLoader();
-    showErrorPopup(oMessage, () => fDone(null));
-  };
   sendAction({
     action: oFetch.action,
     data: oFetch.fields,
     loader: false,
-    success: (oResult, iCode) => {
-      if (iCode === 0 && isPlainObject(oResult)) {
-        const oRecord = oFetch.make();
-        oRecord.initializeFromJson(oResult);
-        storeReplacing(oFetch.map, oRecord);
-        if (oFetch.hideOnSuccess) Native.hideLoader();
-        fDone(oRecord);
-        return;
-      }
-      fFailed(failureText(iCode === 0 ? null : iCode, oFetch.invalidParameters, oFetch.errorTag));
+    read: objectAnswer,
+    success: (oResult) => {
+      const oRecord = oFetch.make();
+      oRecord.initializeFromJson(oResult);
+      storeReplacing(oFetch.map, oRecord);
+      if (oFetch.hideOnSuccess) Native.hideLoader();
+      fDone(oRecord);
     },
-    error: () => fFailed(failureText(null, null, oFetch.errorTag)),
-    noconnection: () => {
-      Native.hideLoader();
-      showNoConnectionPopup(() => fDone(null));
+    failure: {
+      errorTag: oFetch.errorTag,
+      invalidParameters: oFetch.invalidParameters,
+      hideLoader: true,
+      after: () => fDone(null),
     },
     heldBack: () => {
       Native.hideLoader();

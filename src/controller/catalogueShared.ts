@@ -1,32 +1,16 @@
-import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { Geolocation, type PositionRecord } from "../generic/Geolocation";
-import { tagHtml } from "../generic/LanguageManager";
 import type { ModelAbstract } from "../generic/ModelAbstract";
 import { RecordMap } from "../generic/RecordMap";
-import { refusalTag } from "../generic/request";
-import type { SafeHtml } from "../generic/util/html";
 
-// What the catalogue controllers share: the failure text of an answer code, the two ways a record
-// goes into its map, and the position read that every position-dependent request starts with.
+// What the catalogue controllers share: the two ways a record goes into its map, and the position
+// read that every position-dependent request starts with.
 
 export type CatalogueMap = "instance" | "activity" | "event" | "popularActivity" | "category";
 
 interface Aggregating {
   getInternalId(): unknown;
   hasAggregatedData?: () => boolean;
-}
-
-/** The error text of an answer code: the debug text for the invalid-parameters code in debug mode. */
-export function failureText(
-  iCode: number | null,
-  iInvalidParameters: number | null,
-  sDefault: string,
-): SafeHtml {
-  if (iInvalidParameters !== null && iCode === iInvalidParameters && Config.debugMode) {
-    return tagHtml("debug_params_wrong");
-  }
-  return tagHtml(refusalTag(iCode ?? 0, sDefault));
 }
 
 /**

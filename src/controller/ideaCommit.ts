@@ -1,12 +1,9 @@
-import { tagHtml } from "../generic/LanguageManager";
-import { type Fields, sendAction } from "../generic/request";
+import { type Fields, objectAnswer, sendAction } from "../generic/request";
 import { DateUtil } from "../generic/util/Date";
 import { Native } from "../generic/util/Native";
 import { Stream } from "../model/Stream";
-import { failureText } from "./catalogueShared";
 import type { FlowBase, Id } from "./flowBase";
 import type { DateType, ShareSettings } from "./Idea";
-import { popups } from "./userOperations";
 
 // What an idea sends: the fields of `add_idea`, also carried by every photo upload, with its dates by
 // date type; and the request that saves it.
@@ -108,25 +105,21 @@ export function commitIdea(flow: CommitFlow, fSuccess?: (oItem: Stream) => void,
     retry: false,
     repeat: false,
     loader: false,
-    success: (oResult: unknown, iCode: number) => {
+    read: objectAnswer,
+    success: (oJson) => {
       Native.hideLoader();
-      const oItem = iCode === 0 && oResult && typeof oResult === "object" ? new Stream() : null;
-      if (oItem) {
-        oItem.initializeFromJson(oResult as Record<string, unknown>);
-        flow.currentLog = oItem;
-        fSuccess?.(oItem);
-        return;
-      }
-      fFailed();
-      popups().error(failureText(iCode, INVALID_PARAMETERS, "idea_add_commit_error_default"));
+      const oItem = new Stream();
+      oItem.initializeFromJson(oJson);
+      flow.currentLog = oItem;
+      fSuccess?.(oItem);
     },
-    error: () => {
-      fFailed();
-      popups().error(tagHtml("idea_add_commit_error_default"));
-    },
-    noconnection: () => {
-      fFailed();
-      popups().noConnection();
+    failure: {
+      errorTag: "idea_add_commit_error_default",
+      invalidParameters: INVALID_PARAMETERS,
+      before: (oFailure) => {
+        if (oFailure.kind === "refused") Native.hideLoader();
+        fFailed();
+      },
     },
   });
 }

@@ -1,17 +1,14 @@
-import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
-import { type Fields, sendAction } from "../generic/request";
+import { type Fields, objectAnswer, sendAction } from "../generic/request";
 import { DateUtil } from "../generic/util/Date";
 import { Native } from "../generic/util/Native";
 import { isUnsetDate, isValidDate, parseServerDate } from "../model/fields";
 import { Stream } from "../model/Stream";
-import { failureText } from "./catalogueShared";
 import { dateOrNow, textOrEmpty } from "./flowBase";
 import { keepOnlyStreamItem } from "./flowPhotos";
 import { clearMessages, markChecked, messageLine, showMessages } from "./formCheck";
 import { UNSET_DATE_TIME } from "./ideaCommit";
-import { popups } from "./userOperations";
 
 // The idea editor: the children, the date and the note of an idea saved before, sent back as an
 // update of that idea. No page shows it yet. It keeps what it does not edit: the date type, and a
@@ -131,27 +128,19 @@ export class IdeaEditor {
       retry: false,
       repeat: false,
       loader: false,
-      success: (oResult: unknown, iCode: number) => {
+      read: objectAnswer,
+      success: (oJson) => {
         Native.hideLoader();
-        if (iCode === 0 && oResult && typeof oResult === "object") {
-          const oItem = new Stream();
-          oItem.initializeFromJson(oResult as Record<string, unknown>);
-          this.ideaItem = oItem;
-          if (typeof fSuccess === "function") fSuccess(oItem);
-          return;
-        }
-        fFailed();
-        popups().error(failureText(iCode, INVALID_PARAMETERS, "idea_add_commit_error_default"));
+        const oItem = new Stream();
+        oItem.initializeFromJson(oJson);
+        this.ideaItem = oItem;
+        if (typeof fSuccess === "function") fSuccess(oItem);
       },
-      error: () => {
-        Native.hideLoader();
-        fFailed();
-        popups().error(tagHtml("idea_add_commit_error_default"));
-      },
-      noconnection: () => {
-        Native.hideLoader();
-        fFailed();
-        popups().noConnection();
+      failure: {
+        errorTag: "idea_add_commit_error_default",
+        invalidParameters: INVALID_PARAMETERS,
+        hideLoader: true,
+        before: fFailed,
       },
     });
   }

@@ -6,7 +6,7 @@ import { RecordMap } from "../generic/RecordMap";
 import { Native } from "../generic/util/Native";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Stream } from "../model/Stream";
-import { fixturePage, installRig, type Rig, signIn } from "../testing/controllerRig";
+import { fixturePage, installRig, type Rig, showRealFailurePopups, signIn } from "../testing/controllerRig";
 import { kidJson, logJson } from "../testing/recordJson";
 import { EDIT_PAGE, EditLog } from "./logEdit";
 
@@ -27,6 +27,7 @@ function item(oOver: Record<string, unknown> = {}): Stream {
 
 beforeEach(() => {
   oRig = installRig();
+  showRealFailurePopups();
   vi.spyOn(Native, "showLoader").mockImplementation(() => {});
   vi.spyOn(Native, "hideLoader").mockImplementation(() => {});
 });

@@ -1,17 +1,14 @@
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
-import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
 import { type Fields, sendAction } from "../generic/request";
 import { DateUtil } from "../generic/util/Date";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
-import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import { isValidDate, parseServerDate } from "../model/fields";
 import type { Stream } from "../model/Stream";
 import { Stars } from "../renderer/Stars";
-import { failureText } from "./catalogueShared";
 import { dateOrNow, textOrEmpty } from "./flowBase";
 import { keepOnlyStreamItem } from "./flowPhotos";
 import { clearMessages, markChecked, rateMessages, showMessages } from "./formCheck";
@@ -148,32 +145,21 @@ export class EditLog {
   commitLog(vSuccess?: unknown, vError?: unknown): void {
     const fSuccess = asDone(vSuccess);
     const fError = asDone(vError);
-    const fFailed = (oText: SafeHtml) => {
-      fError();
-      showErrorPopup(oText);
-    };
     sendAction({
       action: "add_log",
       data: this.getCommitData(),
-      success: (vResult, iCode) => {
+      read: itemOf,
+      success: (oSaved) => {
         Native.hideLoader();
-        const oSaved = iCode === 0 ? itemOf(vResult) : null;
-        if (!oSaved) {
-          fFailed(failureText(iCode, COMMIT_INVALID_PARAMETERS, COMMIT_ERROR));
-          return;
-        }
         this.logItem = oSaved;
         keepOwnScore(oSaved);
         fSuccess();
       },
-      error: () => {
-        Native.hideLoader();
-        fFailed(tagHtml(COMMIT_ERROR));
-      },
-      noconnection: () => {
-        Native.hideLoader();
-        fError();
-        showNoConnectionPopup();
+      failure: {
+        errorTag: COMMIT_ERROR,
+        invalidParameters: COMMIT_INVALID_PARAMETERS,
+        hideLoader: true,
+        before: () => fError(),
       },
     });
   }

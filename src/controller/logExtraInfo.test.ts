@@ -9,7 +9,7 @@ import { registerAppTypes } from "../initialization/dataStore";
 import { Stream } from "../model/Stream";
 import { extraInfoHtml } from "../page/log_add_extra_info";
 import { NOT_A_PICTURE_MESSAGE } from "../platform/camera";
-import { installRig, type Rig } from "../testing/controllerRig";
+import { installRig, type Rig, showRealFailurePopups } from "../testing/controllerRig";
 import { pretendDesktop, pretendPackagedApp, removeFakeBridge } from "../testing/fakeBridge";
 import { type FakeUpload, installFakeTransfer, settle, shownPopup } from "../testing/fakeTransfer";
 import { activityJson, logJson, placeJson } from "../testing/recordJson";
@@ -232,6 +232,7 @@ describe("'Verzend' and the ending", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     oRig = installRig();
+    showRealFailurePopups();
     aUploads = installFakeTransfer({
       camera: { getPicture: (fOk) => fOk("blob:app/IMG_9"), cleanup: () => {} },
     });

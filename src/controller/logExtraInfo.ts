@@ -1,4 +1,3 @@
-import { Config } from "../Config";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { Brenk } from "../generic/namespaces";
@@ -7,12 +6,7 @@ import { type Fields, sendAction } from "../generic/request";
 import { cssUrl, html, setHtml } from "../generic/util/html";
 import { Native as NativeModule } from "../generic/util/Native";
 import { registerTapTarget } from "../generic/util/tap";
-import {
-  showActionPopup,
-  showErrorPopup,
-  showInfoPopup,
-  showNoConnectionPopup,
-} from "../initialization/popup";
+import { showActionPopup, showInfoPopup } from "../initialization/popup";
 import { isLooseOne, isNonEmptyText, looseNumber } from "../model/fields";
 import type { Stream } from "../model/Stream";
 import { WEATHER_FLAG_KEYS } from "../model/weather";
@@ -224,10 +218,6 @@ function ending(vLogId: unknown): void {
   });
 }
 
-function saveFailed(vLogId: unknown): void {
-  showErrorPopup(tagHtml("log_save_extra_properties_request_error_default"), () => ending(vLogId));
-}
-
 export const LogExtraInfo = {
   submitExtraInfo(vLogId: unknown, bCheckOnly?: unknown): void {
     const oRoot = page();
@@ -240,20 +230,16 @@ export const LogExtraInfo = {
     sendAction({
       action: "log_save_extra_properties",
       data: { ...oFields, idStream: vLogId },
-      success: (vResult, iCode) => {
-        if (iCode === 0) {
-          keepOwnScore(itemOf(vResult));
-          return ending(vLogId);
-        }
-        if (iCode === INVALID_PARAMETERS && Config.debugMode) {
-          setSending(false);
-          showErrorPopup(tagHtml("debug_params_wrong"));
-          return;
-        }
-        saveFailed(vLogId);
+      success: (vResult) => {
+        keepOwnScore(itemOf(vResult));
+        ending(vLogId);
       },
-      error: () => saveFailed(vLogId),
-      noconnection: () => showNoConnectionPopup(() => ending(vLogId)),
+      failure: {
+        errorTag: "log_save_extra_properties_request_error_default",
+        invalidParameters: INVALID_PARAMETERS,
+        stopAtDebugText: () => setSending(false),
+        after: () => ending(vLogId),
+      },
     });
   },
 

@@ -1,14 +1,11 @@
 import { Config } from "../Config";
-import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
 import { type Fields, sendAction } from "../generic/request";
 import { action, html, join, type SafeHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
-import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import type { Stream } from "../model/Stream";
 import { Stars } from "../renderer/Stars";
-import { failureText } from "./catalogueShared";
 import { keepOnlyStreamItem } from "./flowPhotos";
 import { clearMessages, markChecked, rateMessages, showMessages } from "./formCheck";
 import { keepOwnScore } from "./ownScore";
@@ -99,27 +96,20 @@ export function commitLog(oFlow: RateFlow, vSuccess?: unknown, vError?: unknown)
   sendAction({
     action: "add_log",
     data: oFields,
-    success: (oResult, iCode) => {
+    read: itemOf,
+    success: (oItem) => {
       Native.hideLoader();
-      const oItem = iCode === 0 ? itemOf(oResult) : null;
-      if (oItem) {
-        oFlow.currentLog = oItem;
-        keepOwnScore(oItem);
-        fSuccess();
-        return;
-      }
-      fError();
-      showErrorPopup(
-        failureText(iCode === 0 ? null : iCode, COMMIT_INVALID_PARAMETERS, "log_add_commit_error_default"),
-      );
+      oFlow.currentLog = oItem;
+      keepOwnScore(oItem);
+      fSuccess();
     },
-    error: () => {
-      fError();
-      showErrorPopup(tagHtml("log_add_commit_error_default"));
-    },
-    noconnection: () => {
-      fError();
-      showNoConnectionPopup();
+    failure: {
+      errorTag: "log_add_commit_error_default",
+      invalidParameters: COMMIT_INVALID_PARAMETERS,
+      before: (oFailure) => {
+        if (oFailure.kind === "refused") Native.hideLoader();
+        fError();
+      },
     },
   });
 }

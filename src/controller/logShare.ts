@@ -1,11 +1,8 @@
-import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
-import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { sendAction } from "../generic/request";
 import { DomElement } from "../generic/util/DomElement";
 import { Native } from "../generic/util/Native";
-import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import { itemOf } from "./streamActions";
 
 // Sharing a saved log with friends, fathers nearby or Facebook (`log_share`), for the share step and
@@ -66,23 +63,17 @@ export function shareLog(
   sendAction({
     action: "log_share",
     data: { idStream: sId, settings: shareSettingsOf(oArea) },
-    success: (oResult, iCode) => {
-      const oItem = iCode === 0 ? itemOf(oResult) : null;
-      if (oItem) {
-        DataStore.getMap("stream")?.set(String(oItem.getInternalId()), oItem);
-        fContinue("shared");
-        return;
-      }
-      if (iCode === SHARE_INVALID_PARAMETERS && Config.debugMode) {
-        showErrorPopup(tagHtml("debug_params_wrong"));
-        Native.hideLoader();
-        return;
-      }
-      showErrorPopup(tagHtml("log_share_request_error_default"), fFailed);
-      Native.hideLoader();
+    read: itemOf,
+    success: (oItem) => {
+      DataStore.getMap("stream")?.set(String(oItem.getInternalId()), oItem);
+      fContinue("shared");
     },
-    error: () => showErrorPopup(tagHtml("log_share_request_error_default"), fFailed),
-    noconnection: () => showNoConnectionPopup(fFailed),
+    failure: {
+      errorTag: "log_share_request_error_default",
+      invalidParameters: SHARE_INVALID_PARAMETERS,
+      stopAtDebugText: true,
+      after: fFailed,
+    },
   });
 }
 

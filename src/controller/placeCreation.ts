@@ -8,12 +8,10 @@ import { loadedMapView } from "../generic/mapView";
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
-import { sendAction } from "../generic/request";
+import { objectAnswer, sendAction } from "../generic/request";
 import { isPlainObject } from "../generic/util/plainObject";
 import { registerTapTarget } from "../generic/util/tap";
-import { showErrorPopup } from "../initialization/popup";
 import { Instance } from "../model/Instance";
-import { failureText } from "./catalogueShared";
 import { Idea } from "./Idea";
 import { InstanceModule } from "./Instance";
 import { Log } from "./Log";
@@ -313,22 +311,20 @@ export class PlaceCreation {
         geo_lng: vPosition ? vPosition.lng : "",
         idCategory: oRead.categoryId,
       },
-      success: (oResult, iCode) => {
-        if (iCode !== 0 || !isPlainObject(oResult)) {
-          showErrorPopup(
-            failureText(iCode === 0 ? null : iCode, INVALID_PARAMETERS, "create_instance_save_error_default"),
-          );
-          return;
-        }
+      read: objectAnswer,
+      success: (oResult) => {
         const oPlace = new Instance();
         oPlace.initializeFromJson(oResult);
         DataStore.getMap("instance")?.set(String(oPlace.getInternalId()), oPlace);
         oPage.removeState("formChecked");
         if (typeof vSuccess === "function") vSuccess(oPlace);
       },
-      error: () => showErrorPopup(tagHtml("create_instance_save_error_default")),
-      // The request layer shows its no-connection popup for a request with the loader and no retry.
-      noconnection: () => {},
+      failure: {
+        errorTag: "create_instance_save_error_default",
+        invalidParameters: INVALID_PARAMETERS,
+        // The request layer shows its no-connection popup for a request with the loader and no retry.
+        noConnection: "none",
+      },
     });
   }
 

@@ -1,9 +1,6 @@
-import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
-import { tagHtml } from "../generic/LanguageManager";
-import { entriesOf, type Fields, sendAction } from "../generic/request";
+import { entriesOf, type Fields, objectAnswer, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
-import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import { Stream } from "../model/Stream";
 import { Notifications } from "./Notifications";
 
@@ -44,18 +41,11 @@ function fetchList(oFetch: ListFetch, vSuccess: unknown, vError: unknown): void 
   sendAction({
     action: oFetch.action,
     data: oFetch.fields,
-    success: (oResult, iCode) => {
+    success: (oResult) => {
       oFetch.loader.hide();
-      if (iCode !== 0) {
-        const bDebug =
-          oFetch.invalidParameters !== null && iCode === oFetch.invalidParameters && Config.debugMode;
-        showErrorPopup(tagHtml(bDebug ? "debug_params_wrong" : oFetch.errorTag), fError);
-        return;
-      }
       const oMap = DataStore.getMap("stream");
       const aItems: Stream[] = [];
-      const oAnswer =
-        oResult !== null && typeof oResult === "object" ? (oResult as Record<string, unknown>) : {};
+      const oAnswer = objectAnswer(oResult) ?? {};
       for (const oJson of entriesOf(oAnswer.stream)) {
         const oItem = new Stream();
         oItem.initializeFromJson(oJson);
@@ -65,13 +55,11 @@ function fetchList(oFetch: ListFetch, vSuccess: unknown, vError: unknown): void 
       oFetch.beforeSuccess?.();
       fSuccess(aItems);
     },
-    error: () => {
-      oFetch.loader.hide();
-      showErrorPopup(tagHtml(oFetch.errorTag), fError);
-    },
-    noconnection: () => {
-      oFetch.loader.hide();
-      showNoConnectionPopup(fError);
+    failure: {
+      errorTag: oFetch.errorTag,
+      ...(oFetch.invalidParameters !== null ? { invalidParameters: oFetch.invalidParameters } : {}),
+      before: () => oFetch.loader.hide(),
+      after: () => fError(),
     },
     heldBack: () => {
       oFetch.loader.hide();

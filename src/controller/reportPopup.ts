@@ -3,8 +3,7 @@ import { Popup } from "../generic/Popup";
 import { sendAction } from "../generic/request";
 import { html } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
-import { showActionPopup, showErrorPopup } from "../initialization/popup";
-import { failureText } from "./catalogueShared";
+import { showActionPopup } from "../initialization/popup";
 
 // Reporting a place, an activity or an event: a popup with the chosen reason and a free-text field,
 // and a request that sends both as one reason text. The three kinds differ only in their names.
@@ -74,19 +73,23 @@ export function openReportFor(oKind: ReportKind, vId: unknown, vReasonTag: unkno
 
 export function sendReport(oKind: ReportKind, vId: unknown, sReasonTag: string): void {
   const sReason = composeReason(oKind, sReasonTag, reasonField(oKind)?.value ?? "");
-  const fFailed = (oMessage: ReturnType<typeof failureText>) => Popup.close(() => showErrorPopup(oMessage));
   sendAction({
     action: oKind.action,
     data: { id: vId, reason: sReason },
     loader: true,
-    success: (_oResult, iCode) => {
+    success: () => {
       Native.hideLoader();
-      if (iCode === 0) Popup.close();
-      else fFailed(failureText(iCode, oKind.invalidParameters, oKind.errorTag));
+      Popup.close();
     },
-    error: () => fFailed(failureText(null, null, oKind.errorTag)),
-    // The request layer has queued its no-connection popup behind this one.
-    noconnection: () => Popup.close(),
+    failure: {
+      errorTag: oKind.errorTag,
+      invalidParameters: oKind.invalidParameters,
+      // The failure's popup waits for the report popup to close; the request layer has queued its
+      // no-connection popup behind it already.
+      noConnection: "none",
+      hideLoader: true,
+      before: () => Popup.close(),
+    },
     heldBack: () => Popup.close(),
   });
 }

@@ -5,13 +5,8 @@ import type { PageObject } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
 import { type Fields, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
-import {
-  showActionPopup,
-  showErrorPopup,
-  showInfoPopup,
-  showNoConnectionPopup,
-} from "../initialization/popup";
-import { askPosition, failureText } from "./catalogueShared";
+import { showActionPopup, showInfoPopup } from "../initialization/popup";
+import { askPosition } from "./catalogueShared";
 import { renderSearchResults } from "./searchResults";
 
 // One catalogue search from the search page's filter state: which position to search from (a start
@@ -146,26 +141,18 @@ function showPositionError(iKind: number, fRetry: () => void): void {
 }
 
 function sendSearch(oFields: Fields, oList: HTMLElement | null): void {
-  const fFailed = (iCode: number | null) => {
-    Native.hideLoader();
-    showErrorPopup(failureText(iCode, INVALID_PARAMETERS, "search_filter_error_default"));
-  };
   sendAction({
     action: "search_filter_instances_activities",
     data: oFields,
     loader: false,
-    success: (oResult, iCode) => {
+    success: (oResult) => {
       Native.hideLoader();
-      if (iCode !== 0) {
-        fFailed(iCode);
-        return;
-      }
       renderSearchResults(oList, oResult);
     },
-    error: () => fFailed(null),
-    noconnection: () => {
-      Native.hideLoader();
-      showNoConnectionPopup();
+    failure: {
+      errorTag: "search_filter_error_default",
+      invalidParameters: INVALID_PARAMETERS,
+      hideLoader: true,
     },
     heldBack: () => Native.hideLoader(),
   });

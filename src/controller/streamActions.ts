@@ -1,20 +1,14 @@
-import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml, tagText } from "../generic/LanguageManager";
 import { isLooseZero } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
-import { refusalTag, sendAction } from "../generic/request";
+import { sendAction } from "../generic/request";
 import { fadeIn, fadeOut } from "../generic/util/fade";
-import { html, join, type SafeHtml } from "../generic/util/html";
+import { html, join } from "../generic/util/html";
 import { isPlainObject } from "../generic/util/plainObject";
-import {
-  showActionPopup,
-  showErrorPopup,
-  showInfoPopup,
-  showNoConnectionPopup,
-} from "../initialization/popup";
+import { showActionPopup, showInfoPopup } from "../initialization/popup";
 import { isBuiltInPlace } from "../model/builtInPlaces";
 import { Stream } from "../model/Stream";
 import { idText, isOwn } from "../model/streamCardParts";
@@ -36,11 +30,6 @@ type Done = () => void;
 
 function fn(value: unknown): Done {
   return typeof value === "function" ? (value as Done) : () => {};
-}
-
-/** The error text of a refused action: the debug text for its invalid-parameters code in debug mode. */
-function refusal(iCode: number, iInvalid: number, sDefault: string): SafeHtml {
-  return tagHtml(iCode === iInvalid && Config.debugMode ? "debug_params_wrong" : refusalTag(iCode, sDefault));
 }
 
 function storedItem(vId: unknown): Stream | null {
@@ -154,23 +143,15 @@ export const StreamActions = {
       sendAction({
         action: "stream_like",
         data: { idStream: sId },
-        success: (oResult, iCode) => {
-          const oItem = iCode === 0 ? itemOf(oResult) : null;
-          if (!oItem) {
-            fRestore();
-            showErrorPopup(refusal(iCode, INVALID.like, "stream_like_request_error_default"));
-            return;
-          }
+        read: itemOf,
+        success: (oItem) => {
           keep(oItem);
           refreshCardsOnScreen(oItem);
         },
-        error: () => {
-          fRestore();
-          showErrorPopup(tagHtml("stream_like_request_error_default"));
-        },
-        noconnection: () => {
-          fRestore();
-          showNoConnectionPopup();
+        failure: {
+          errorTag: "stream_like_request_error_default",
+          invalidParameters: INVALID.like,
+          before: () => fRestore(),
         },
         heldBack: () => fRestore(),
       }),
@@ -206,13 +187,11 @@ export const StreamActions = {
       action: "hide_user_from_stream",
       data: { idTargetUser: idText(vUserId) },
       loader: true,
-      success: (_oResult, iCode) => {
-        if (iCode !== 0) return showErrorPopup(refusal(iCode, INVALID.hide, sError));
+      success: () => {
         fForget?.();
         emptyStreamAndReload();
       },
-      error: () => showErrorPopup(tagHtml(sError)),
-      noconnection: () => showNoConnectionPopup(),
+      failure: { errorTag: sError, invalidParameters: INVALID.hide },
     });
   },
 
@@ -238,12 +217,8 @@ export const StreamActions = {
     sendAction({
       action: "report_stream_item",
       data: { idStream: idText(vId), reason: (oField?.value ?? "").trim() },
-      success: (_oResult, iCode) => {
-        if (iCode === 0) emptyStreamAndReload();
-        else showErrorPopup(refusal(iCode, INVALID.report, sError));
-      },
-      error: () => showErrorPopup(tagHtml(sError)),
-      noconnection: () => showErrorPopup(tagHtml(sError)),
+      success: () => emptyStreamAndReload(),
+      failure: { errorTag: sError, invalidParameters: INVALID.report, noConnection: "error" },
     });
   },
 
@@ -283,21 +258,21 @@ function deleteItem(sAction: string, vId: unknown, vCallback: unknown, fForget?:
   const fCallback = fn(vCallback);
   const aCards = cardsOf(sId);
   for (const oCard of aCards) void fadeOut(oCard, CARD_FADE);
-  const fRefused = () => {
-    for (const oCard of aCards) void fadeIn(oCard, CARD_FADE);
-    showErrorPopup(tagHtml("delete_stream_request_error_default"));
-  };
   sendAction({
     action: sAction,
     data: { idStream: sId },
-    success: (_oResult, iCode) => {
-      if (iCode !== 0) return fRefused();
+    success: () => {
       DataStore.getMap("stream")?.delete(sId);
       fForget?.();
       fCallback();
     },
-    error: fRefused,
-    noconnection: fRefused,
+    failure: {
+      errorTag: "delete_stream_request_error_default",
+      noConnection: "error",
+      before: () => {
+        for (const oCard of aCards) void fadeIn(oCard, CARD_FADE);
+      },
+    },
   });
 }
 
@@ -306,13 +281,11 @@ function closeItem(sAction: string, vId: unknown, sError: string): void {
   sendAction({
     action: sAction,
     data: { idStream: idText(vId) },
-    success: (oResult) => {
-      const oItem = itemOf(oResult);
-      if (!oItem) return showErrorPopup(tagHtml(sError));
+    read: itemOf,
+    success: (oItem) => {
       keep(oItem);
       Navigation.reloadView(() => {});
     },
-    error: () => showErrorPopup(tagHtml(sError)),
-    noconnection: () => showErrorPopup(tagHtml(sError)),
+    failure: { errorTag: sError, noConnection: "error" },
   });
 }

@@ -3,10 +3,10 @@ import { DataStore } from "../generic/DataStore";
 import { GEO_ERROR } from "../generic/Geolocation";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { refusalTag, sendAction } from "../generic/request";
+import { sendAction } from "../generic/request";
 import { html, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
-import { showErrorPopup, showInfoPopup, showNoConnectionPopup } from "../initialization/popup";
+import { showErrorPopup, showInfoPopup } from "../initialization/popup";
 import type { Stream } from "../model/Stream";
 import { askPosition } from "./catalogueShared";
 import { itemOf } from "./streamActions";
@@ -109,34 +109,28 @@ function reply(oKind: ReplyKind, vId: unknown, vField: unknown, vContainer: unkn
     oContainer.append(oLoader);
   }
   oField.disabled = true;
-  const fFailed = (fPopup: () => void) => {
+  const fFailed = () => {
     oField.disabled = false;
     oLoader?.remove();
-    fPopup();
   };
-  const fDefault = () => showErrorPopup(tagHtml(oKind.defaultTag));
   sendAction({
     action: oKind.action,
     data: { idStream: String(vId ?? ""), answer: sText },
-    success: (oResult, iCode) => {
-      const oItem = iCode === 0 ? itemOf(oResult) : null;
-      if (oItem) {
-        keep(oItem);
-        if (refreshCardsOnScreen(oItem) === 0) Navigation.reloadView(() => {});
-        return;
-      }
-      fFailed(() => {
-        if (iCode === oKind.closedCode) showErrorPopup(tagHtml(oKind.closedTag));
-        else if (iCode === oKind.goneCode)
-          showErrorPopup(tagHtml(oKind.goneTag), () => Navigation.navigateBack());
-        else if (iCode === oKind.invalidCode && Config.debugMode)
-          showErrorPopup(tagHtml("debug_params_wrong"));
-        else showErrorPopup(tagHtml(refusalTag(iCode, oKind.defaultTag)));
-      });
+    read: itemOf,
+    success: (oItem) => {
+      keep(oItem);
+      if (refreshCardsOnScreen(oItem) === 0) Navigation.reloadView(() => {});
     },
-    error: () => fFailed(fDefault),
-    noconnection: () => fFailed(() => showNoConnectionPopup()),
-    heldBack: () => fFailed(() => {}),
+    failure: {
+      errorTag: oKind.defaultTag,
+      invalidParameters: oKind.invalidCode,
+      codeTags: { [oKind.closedCode]: oKind.closedTag, [oKind.goneCode]: oKind.goneTag },
+      before: fFailed,
+      after: (oFailure) => {
+        if (oFailure.kind === "refused" && oFailure.code === oKind.goneCode) Navigation.navigateBack();
+      },
+    },
+    heldBack: fFailed,
   });
 }
 
@@ -204,17 +198,9 @@ export const StreamReplies = {
             geo_lat: oPosition.coords.latitude,
             geo_long: oPosition.coords.longitude,
           },
-          success: (oResult, iCode) => {
+          read: itemOf,
+          success: (oItem) => {
             Native.hideLoader();
-            const oItem = iCode === 0 ? itemOf(oResult) : null;
-            if (!oItem) {
-              showErrorPopup(
-                tagHtml(
-                  iCode === 88 && Config.debugMode ? "debug_params_wrong" : refusalTag(iCode, sDefault),
-                ),
-              );
-              return;
-            }
             keep(oItem);
             fSuccess(oItem);
             showInfoPopup(
@@ -223,10 +209,12 @@ export const StreamReplies = {
               tagHtml("share_question_thank_you_button"),
             );
           },
-          error: () => showErrorPopup(tagHtml(sDefault)),
-          noconnection: () => {
-            Native.hideLoader();
-            showNoConnectionPopup();
+          failure: {
+            errorTag: sDefault,
+            invalidParameters: 88,
+            before: (oFailure) => {
+              if (oFailure.kind !== "error") Native.hideLoader();
+            },
           },
           heldBack: () => Native.hideLoader(),
         }),

@@ -1,8 +1,7 @@
 import type { ModelAbstract } from "../generic/ModelAbstract";
 import { type Fields, recordsOf, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
-import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
-import { askPosition, type CatalogueMap, failureText, positionFields } from "./catalogueShared";
+import { askPosition, type CatalogueMap, positionFields } from "./catalogueShared";
 import { type SettledQuery, SUPERSEDED } from "./settledQuery";
 
 // The road of one typed-suggestion call: (settle,) position, request, records. A call that a later
@@ -68,13 +67,9 @@ export function suggest<T extends ModelAbstract>(
     sendAction({
       action: oKind.action,
       data: { query: oCall.query, ...positionFields(oPosition), ...oCall.fields },
-      success: (oResult, iCode) => {
-        if (bStale()) return oCall.error(SUPERSEDED);
+      superseded: { when: bStale, instead: () => oCall.error(SUPERSEDED) },
+      success: (oResult) => {
         fHide();
-        if (iCode !== 0) {
-          showErrorPopup(failureText(iCode, INVALID_PARAMETERS, oKind.errorTag), () => oCall.error());
-          return;
-        }
         const aRecords = recordsOf(oResult, (oJson) => {
           const oRecord = oKind.make();
           oRecord.initializeFromJson(oJson);
@@ -83,17 +78,15 @@ export function suggest<T extends ModelAbstract>(
         });
         oCall.success(aRecords);
       },
-      error: () => {
-        if (bStale()) return oCall.error(SUPERSEDED);
-        showErrorPopup(failureText(null, null, oKind.errorTag), () => oCall.error());
-      },
-      noconnection: () => {
-        if (bStale()) return oCall.error(SUPERSEDED);
-        fHide();
-        showNoConnectionPopup(() => oCall.error());
+      failure: {
+        errorTag: oKind.errorTag,
+        invalidParameters: INVALID_PARAMETERS,
+        before: (oFailure) => {
+          if (oFailure.kind !== "error") fHide();
+        },
+        after: () => oCall.error(),
       },
       heldBack: () => {
-        if (bStale()) return oCall.error(SUPERSEDED);
         fHide();
         oCall.error();
       },

@@ -1,10 +1,8 @@
-import { Config } from "../Config";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App, Brenk } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
-import { sendAction } from "../generic/request";
 import { html, type SafeHtml } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
 import type { PopupButton } from "../initialization/popup";
@@ -51,27 +49,6 @@ registerTapTarget("User", () => {
   const oController = App.Controller.User;
   return oController ? Object.assign(Object.create(oController), oTapAdapters) : null;
 });
-
-type Success = (result: any, iErrorCode: unknown, sDescription: unknown) => void;
-
-export interface UserRequest {
-  action: string;
-  data?: Record<string, unknown>;
-  loader: boolean;
-  success: Success;
-  error: () => void;
-  noconnection: () => void;
-}
-
-/** Sends one action the way every operation of the controller does: POST, no retry, no repetition. */
-export function sendUserRequest(oRequest: UserRequest): void {
-  sendAction(oRequest);
-}
-
-/** The text for an action's invalid-parameters code: the debug text in debug mode, else the default. */
-export function paramsTag(sDefault: string): string {
-  return Config.debugMode ? "debug_params_wrong" : sDefault;
-}
 
 export function supportEmailParams(): Record<string, string> {
   return { "{SUPPORTEMAIL}": String(Brenk.DataStore.getVar("support_email") ?? "") };

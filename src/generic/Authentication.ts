@@ -6,7 +6,7 @@ import { credentials } from "../platform/credentials";
 import { EventHandlers } from "./EventHandlers";
 import type { JsonObject } from "./ModelAbstract";
 import { App, Brenk, type Continuation } from "./namespaces";
-import { refusalTag } from "./request";
+import { type ActionRequest, objectAnswer, sendAction } from "./request";
 import { localStorageWrapper, Storage } from "./Storage";
 import { Native } from "./util/Native";
 import { getUniqueId } from "./util/String";
@@ -26,18 +26,16 @@ export type ErrorTag = string;
 
 export { TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS_TAG } from "./request";
 
-type Success = (result: any, iErrorCode: number, sDescription: string) => void;
+function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
 
-interface AjaxParams {
-  name: string;
-  type: "POST" | "GET";
-  data: Record<string, unknown>;
-  retry: boolean;
-  repeat: false;
-  loader: boolean;
-  success: Success;
-  error: () => void;
-  noconnection: () => void;
+/** A sign-in answer: the user and the device, or null when either is missing. */
+export function signInAnswer(vResult: unknown): { user: JsonObject; device: JsonObject } | null {
+  const oResult = objectAnswer(vResult);
+  const oUser = oResult?.user;
+  const oDevice = oResult?.device;
+  return isJsonObject(oUser) && isJsonObject(oDevice) ? { user: oUser, device: oDevice } : null;
 }
 
 /** The zero rule of first use: 0, "0" and false mean not done; anything else (absent too) means done. */
@@ -286,18 +284,19 @@ export class AuthenticationModule {
     else fContinue();
   }
 
-  private send(oParams: AjaxParams): boolean {
-    const oHandler = Brenk.RequestHandler;
-    if (typeof oHandler?.ajax !== "function") {
-      console.error("No request handler to send " + oParams.name);
-      return false;
-    }
-    oHandler.ajax(oParams);
-    return true;
-  }
-
-  private paramsTag(sDefault: ErrorTag): ErrorTag {
-    return Config.debugMode ? "debug_params_wrong" : sDefault;
+  /** Sends through the request layer when there is one; whether it went. */
+  private send<T>(oRequest: ActionRequest<T>): boolean {
+    let bSent = false;
+    sendAction(oRequest, (oOptions) => {
+      const oHandler = Brenk.RequestHandler;
+      if (typeof oHandler?.ajax !== "function") {
+        console.error("No request handler to send " + oOptions.name);
+        return;
+      }
+      bSent = true;
+      oHandler.ajax(oOptions);
+    });
+    return bSent;
   }
 
   /** E-mail sign-in; the password is the MD5 hex digest of what was typed. */
@@ -308,60 +307,48 @@ export class AuthenticationModule {
     fError: (sTag: ErrorTag) => void,
   ): void {
     const bSent = this.send({
-      name: "login_email",
-      type: "POST",
-      data: {
-        action: "login_email",
-        uuid_device: Native.getDeviceUUID(),
-        email: sEmail,
-        password: sPassword,
-      },
-      retry: false,
-      repeat: false,
+      action: "login_email",
+      data: { uuid_device: Native.getDeviceUUID(), email: sEmail, password: sPassword },
       loader: true,
-      success: (oResult, iErrorCode) => {
-        const iCode = Number(iErrorCode);
-        if (iCode === 0) {
-          if (!oResult?.user || !oResult?.device) {
-            fError("login_email_received_data_invalid");
-            return;
-          }
-          const [oUser, oDevice] = this.recordsFrom(oResult);
-          this.authenticationSuccessFull(oUser, oDevice, () => {
-            fSuccess();
-            registerPush();
-          });
-          return;
-        }
-        if (iCode === 19) fError(this.paramsTag("login_email_error_default"));
-        else if (iCode === 20) fError("login_email_email_invalid");
-        else if (iCode === 21) fError("login_email_credential_mismatch");
-        else fError(refusalTag(iCode, "login_email_error_default"));
+      read: signInAnswer,
+      success: (oResult) => {
+        const [oUser, oDevice] = this.recordsFrom(oResult);
+        this.authenticationSuccessFull(oUser, oDevice, () => {
+          fSuccess();
+          registerPush();
+        });
       },
-      error: () => fError("login_email_error_default"),
-      noconnection: () => {},
+      // The sign-in form shows the text; without a connection the request layer has said so.
+      failure: {
+        errorTag: "login_email_error_default",
+        invalidParameters: 19,
+        codeTags: {
+          0: "login_email_received_data_invalid",
+          20: "login_email_email_invalid",
+          21: "login_email_credential_mismatch",
+        },
+        noConnection: "none",
+        show: fError,
+        showsErrors: true,
+      },
     });
     if (!bSent) fError("login_email_error_default");
   }
 
   resetPassword(sEmail: string, fSuccess: () => void, fError: (sTag: ErrorTag) => void): void {
     const bSent = this.send({
-      name: "reset_password",
-      type: "POST",
-      data: { action: "reset_password", email: sEmail },
-      retry: false,
-      repeat: false,
+      action: "reset_password",
+      data: { email: sEmail },
       loader: true,
-      success: (_oResult, iErrorCode) => {
-        const iCode = Number(iErrorCode);
-        if (iCode === 0) fSuccess();
-        else if (iCode === 22) fError(this.paramsTag("reset_password_error_default"));
-        else if (iCode === 23) fError("reset_password_email_invalid");
-        else if (iCode === 13) fError("reset_password_no_user");
-        else fError(refusalTag(iCode, "reset_password_error_default"));
+      success: () => fSuccess(),
+      failure: {
+        errorTag: "reset_password_error_default",
+        invalidParameters: 22,
+        codeTags: { 13: "reset_password_no_user", 23: "reset_password_email_invalid" },
+        noConnection: "none",
+        show: fError,
+        showsErrors: true,
       },
-      error: () => fError("reset_password_error_default"),
-      noconnection: () => {},
     });
     if (!bSent) fError("reset_password_error_default");
   }
@@ -370,20 +357,16 @@ export class AuthenticationModule {
   supportLogin(idUser: unknown, fSuccess: () => void): void {
     this.#fakeDeviceUUID ??= getUniqueId();
     this.send({
-      name: "support_login",
-      type: "POST",
-      data: { action: "support_login", desiredUserId: idUser, fake_uuid_device: this.#fakeDeviceUUID },
-      retry: false,
-      repeat: false,
+      action: "support_login",
+      data: { desiredUserId: idUser, fake_uuid_device: this.#fakeDeviceUUID },
       loader: true,
-      success: (oResult, iErrorCode) => {
-        if (Number(iErrorCode) !== 0 || !oResult?.user || !oResult?.device) return;
+      read: signInAnswer,
+      success: (oResult) => {
         [this.#fakeUser, this.#fakeDevice] = this.recordsFrom(oResult);
         fSuccess();
         registerPush();
       },
-      error: () => {},
-      noconnection: () => {},
+      failure: { noConnection: "none" },
     });
   }
 

@@ -12,6 +12,7 @@ import { type Layers, loadedLayer, loadLayer, noteUnloadedLayer } from "./layers
 import type { JsonObject, ModelAbstract } from "./ModelAbstract";
 import { Brenk, type Continuation } from "./namespaces";
 import { type RecordKey, RecordMap } from "./RecordMap";
+import { sendAction } from "./request";
 import { Storage } from "./Storage";
 import { isPlainObject } from "./util/plainObject";
 
@@ -860,14 +861,12 @@ export class DataStoreModule {
       fDone(oResponse, true);
       return;
     }
-    Brenk.RequestHandler.ajax({
-      name: "fetch_items",
-      type: "POST",
-      data: { action: "fetch_items", include_links: bInclusive, request: oAsk },
-      retry: false,
-      repeat: false,
-      success: (oResult: unknown, iErrorCode: unknown, sDescription: unknown) => {
-        if (Number(iErrorCode) !== 0 || !isPlainObject(oResult)) {
+    sendAction({
+      action: "fetch_items",
+      data: { include_links: bInclusive, request: oAsk },
+      loader: true,
+      success: (oResult, iErrorCode, sDescription) => {
+        if (iErrorCode !== 0 || !isPlainObject(oResult)) {
           console.error("ERROR", sDescription);
           fDone(oResponse, false);
           return;

@@ -20,7 +20,7 @@ import {
   withPendingUpdate,
 } from "./DataStorePending";
 import type { JsonObject, ModelAbstract } from "./ModelAbstract";
-import { Brenk } from "./namespaces";
+import { sendAction } from "./request";
 import type { Storage } from "./Storage";
 import { cloneDeep } from "./util/Object";
 import { isPlainObject } from "./util/plainObject";
@@ -366,14 +366,12 @@ export class DataStoreSync {
       callSafely(fCallback, false);
       fNext();
     };
-    Brenk.RequestHandler.ajax({
+    sendAction({
+      action: "data_fetch_" + sType,
       name: "datastore_fetch_" + sType,
-      type: "POST",
       data: oData,
-      retry: false,
-      repeat: false,
-      loader: false,
-      success: (oResult: unknown) => {
+      // Any answer with its changes counts, whatever its code.
+      success: (oResult) => {
         if (bSettled) return;
         if (!isPlainObject(oResult) || !("lastFetch" in oResult)) {
           fFail("Fetching items failed: Request error: the answer carried no lastFetch");
@@ -441,14 +439,11 @@ export class DataStoreSync {
       (bWarn ? console.warn : console.error)(sMessage);
       fFinish(false);
     };
-    Brenk.RequestHandler.ajax({
+    sendAction({
+      action: "data_fetch_cluster_" + sCluster,
       name: "datastore_fetch_cluster_" + sCluster,
-      type: "POST",
       data: oData,
-      retry: false,
-      repeat: false,
-      loader: false,
-      success: (oResult: unknown) => {
+      success: (oResult) => {
         if (bSettled) return;
         if (!isPlainObject(oResult)) {
           fFail("Fetching items failed: Request error: the answer was not an object");

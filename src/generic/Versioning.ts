@@ -4,7 +4,7 @@ import { EventHandlers } from "./EventHandlers";
 import { Navigation } from "./Navigation";
 import { App, Brenk, type Continuation } from "./namespaces";
 import { PageManager } from "./PageManager";
-import type { AjaxOptions } from "./request";
+import { type AjaxOptions, sendAction } from "./request";
 import { Storage } from "./Storage";
 import type { SafeHtml } from "./util/html";
 import { Native } from "./util/Native";
@@ -291,25 +291,25 @@ export class VersioningModule {
   callAPIForVersionCheck(fContinue: (sResult: CheckResult) => void, bShowLoader?: boolean): void {
     const bLoader = bShowLoader !== false;
     const fDone = typeof fContinue === "function" ? fContinue : () => {};
-    this.deps.ajax({
-      name: "check_api_versions",
-      type: "POST",
-      data: { action: "check_api_versions" },
-      retry: false,
-      repeat: false,
-      // Offline the check takes the no-connection path before any loader shows; the gate shows that
-      // popup itself, so that repeated checks never stack up popups.
-      loader: bLoader && this.deps.isOnline(),
-      success: () => {
-        this.resumePendingStart();
-        fDone("success");
+    sendAction(
+      {
+        action: "check_api_versions",
+        // Offline the check takes the no-connection path before any loader shows; the gate shows that
+        // popup itself, so that repeated checks never stack up popups.
+        loader: bLoader && this.deps.isOnline(),
+        // Every answer counts: its envelope has brought the version flags.
+        success: () => {
+          this.resumePendingStart();
+          fDone("success");
+        },
+        error: () => fDone("xhr"),
+        noconnection: () => {
+          if (bLoader) this.noConnectionPopup();
+          fDone("noconnection");
+        },
       },
-      error: () => fDone("xhr"),
-      noconnection: () => {
-        if (bLoader) this.noConnectionPopup();
-        fDone("noconnection");
-      },
-    });
+      (oOptions) => this.deps.ajax(oOptions),
+    );
   }
 
   private noConnectionPopup(): void {

@@ -2,7 +2,7 @@ import { Config } from "../Config";
 import { DataStore, serverVariableNames } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { App, Brenk, type Continuation } from "../generic/namespaces";
-import type { AjaxOptions } from "../generic/request";
+import { type AjaxOptions, sendAction } from "../generic/request";
 import { isPlainObject } from "../generic/util/plainObject";
 import type { PopupText } from "./popup";
 
@@ -70,35 +70,33 @@ export class DynContentModule {
 
   // Sent in every case: it refreshes the values and restarts the 10-minute repeat.
   private send(): void {
-    this.deps.ajax({
-      name: DYNCONTENT_ACTION,
-      type: "POST",
-      data: { action: DYNCONTENT_ACTION, names: [...DYNCONTENT_NAMES] },
-      retry: false,
-      loader: false,
-      repeat: Config.syncUnuauthorizedGeneralDataInterval,
-      success: (result: unknown, iCode: unknown) => {
-        this.bAheadPending = false;
-        this.answered(result, iCode);
+    sendAction(
+      {
+        action: DYNCONTENT_ACTION,
+        data: { names: [...DYNCONTENT_NAMES] },
+        retry: false,
+        loader: false,
+        repeat: Config.syncUnuauthorizedGeneralDataInterval,
+        success: (result) => {
+          this.bAheadPending = false;
+          this.answered(result);
+        },
+        failure: {
+          errorTag: "unauth_dyncontent_error_default",
+          invalidParameters: INVALID_PARAMETERS,
+          noConnection: { errorTag: "unauth_dyncontent_error_noconnection" },
+          before: () => {
+            this.bAheadPending = false;
+          },
+          show: (sTag) => this.failed(tagHtml(sTag)),
+          showsErrors: true,
+        },
       },
-      error: () => {
-        this.bAheadPending = false;
-        this.failed(tagHtml("unauth_dyncontent_error_default"));
-      },
-      noconnection: () => {
-        this.bAheadPending = false;
-        this.failed(tagHtml("unauth_dyncontent_error_noconnection"));
-      },
-    });
+      this.deps.ajax,
+    );
   }
 
-  private answered(result: unknown, iCode: unknown): void {
-    const iErrorCode = Number(iCode);
-    if (iErrorCode !== 0) {
-      const bDebugParams = iErrorCode === INVALID_PARAMETERS && Config.debugMode;
-      this.failed(tagHtml(bDebugParams ? "debug_params_wrong" : "unauth_dyncontent_error_default"));
-      return;
-    }
+  private answered(result: unknown): void {
     if (isPlainObject(result)) {
       const oStore = this.deps.store();
       for (const [sName, value] of Object.entries(result)) {

@@ -3,6 +3,7 @@ import { EventHandlers } from "../generic/EventHandlers";
 import { Geolocation } from "../generic/Geolocation";
 import { LanguageManager } from "../generic/LanguageManager";
 import { App, Brenk, type Continuation } from "../generic/namespaces";
+import { sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
 import { redactSecrets as redact, redactText } from "../generic/util/redact";
 
@@ -261,12 +262,11 @@ export function noConnectionHandler(
 
 /** Console aid: sends its fields as a "test_request" and prints what comes back. */
 export function testRequest(oFields: Record<string, unknown>): void {
-  Brenk.RequestHandler.ajax({
-    name: "test_request",
-    type: "POST",
-    data: { action: "test_request", ...oFields },
-    success: (result: unknown, iCode: unknown, sDescription: unknown) =>
-      console.log(result, iCode, sDescription),
+  sendAction({
+    action: "test_request",
+    data: oFields,
+    loader: true,
+    success: (result, iCode, sDescription) => console.log(result, iCode, sDescription),
     error: (_a: unknown, _b: unknown, sMessage: string) => console.log(sMessage),
   });
 }

@@ -4,7 +4,7 @@ import { Navigation } from "../generic/Navigation";
 import { RecordMap } from "../generic/RecordMap";
 import { registerAppTypes } from "../initialization/dataStore";
 import { User } from "../model/User";
-import { installRig, type Rig, signIn } from "../testing/controllerRig";
+import { installRig, type Rig, showRealFailurePopups, signIn } from "../testing/controllerRig";
 import { runHook } from "../testing/pageHooks";
 import { kidJson, logJson, publicUserJson } from "../testing/recordJson";
 import { friendsProfileHtml, friendsProfilePage } from "./friends_profile";
@@ -33,6 +33,7 @@ function friend(oExtra: Record<string, unknown> = {}): User {
 
 beforeEach(() => {
   oRig = installRig();
+  showRealFailurePopups();
   registerAppTypes(() => {});
   signIn({ id: 1 });
   oState.clear();

@@ -3,7 +3,7 @@ import { Notifications } from "../controller/Notifications";
 import { DataStore } from "../generic/DataStore";
 import { RecordMap } from "../generic/RecordMap";
 import { registerAppTypes } from "../initialization/dataStore";
-import { installRig, type Rig, signIn } from "../testing/controllerRig";
+import { installRig, type Rig, showRealFailurePopups, signIn } from "../testing/controllerRig";
 import { runHook } from "../testing/pageHooks";
 import { logJson } from "../testing/recordJson";
 import { ideasPage } from "./ideas";
@@ -15,6 +15,7 @@ let oRig: Rig;
 
 beforeEach(() => {
   oRig = installRig();
+  showRealFailurePopups();
   registerAppTypes(() => {});
   signIn();
   DataStore.stream = new RecordMap();

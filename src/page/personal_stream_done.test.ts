@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataStore } from "../generic/DataStore";
 import { RecordMap } from "../generic/RecordMap";
 import { registerAppTypes } from "../initialization/dataStore";
-import { installRig, type Rig, signIn } from "../testing/controllerRig";
+import { installRig, type Rig, showRealFailurePopups, signIn } from "../testing/controllerRig";
 import { runHook } from "../testing/pageHooks";
 import { logJson } from "../testing/recordJson";
 import { personalStreamDonePage } from "./personal_stream_done";
@@ -21,6 +21,7 @@ const oController: Record<string, any> = {};
 
 beforeEach(() => {
   oRig = installRig();
+  showRealFailurePopups();
   registerAppTypes(() => {});
   signIn({ id: 7 });
   oState.clear();

@@ -7,7 +7,7 @@ import type { ViewController } from "../generic/PageObject";
 import { RecordMap } from "../generic/RecordMap";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Stream } from "../model/Stream";
-import { installRig, type Rig, signIn } from "../testing/controllerRig";
+import { installRig, type Rig, showRealFailurePopups, signIn } from "../testing/controllerRig";
 import { expectInert, tapOf } from "../testing/markupChecks";
 import { runHook } from "../testing/pageHooks";
 import { logJson, placeJson, publicUserJson, replyJson } from "../testing/recordJson";
@@ -19,6 +19,7 @@ import { questionPage, questionPageHtml } from "./question";
 let oRig: Rig;
 beforeEach(() => {
   oRig = installRig();
+  showRealFailurePopups();
   registerAppTypes(() => {});
   signIn({ id: 7 });
   DataStore.stream = new RecordMap();

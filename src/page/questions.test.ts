@@ -3,7 +3,7 @@ import { DataStore } from "../generic/DataStore";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
 import { registerAppTypes } from "../initialization/dataStore";
-import { installRig, type Rig, signIn } from "../testing/controllerRig";
+import { installRig, type Rig, showRealFailurePopups, signIn } from "../testing/controllerRig";
 import { runHook } from "../testing/pageHooks";
 import { logJson, publicUserJson } from "../testing/recordJson";
 import { questionsPage } from "./questions";
@@ -14,6 +14,7 @@ import { questionsPage } from "./questions";
 let oRig: Rig;
 beforeEach(() => {
   oRig = installRig();
+  showRealFailurePopups();
   registerAppTypes(() => {});
   signIn({ id: 7 });
   DataStore.stream = new RecordMap();

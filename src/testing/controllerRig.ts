@@ -11,6 +11,7 @@ import "../generic/RequestHandler";
 import { makeDutch } from "../initialization/languages/dutch";
 import { DUTCH_HOME_ENTRIES } from "../initialization/languages/dutchHome";
 import { DUTCH_PAGE_ENTRIES } from "../initialization/languages/dutchPages";
+import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import { Device } from "../model/Device";
 import { User } from "../model/User";
 import { credentials, memoryBackend } from "../platform/credentials";
@@ -78,6 +79,11 @@ export function installRig(): Rig {
   w.showNoConnectionPopup = (f?: () => void) =>
     oRig.popups.push({ kind: "noConnection", title: "", message: "", buttons: [], after: f });
   return oRig;
+}
+
+/** For tests that read the popups on screen: the failure popups show for real again. */
+export function showRealFailurePopups(): void {
+  Object.assign(window, { showErrorPopup, showNoConnectionPopup });
 }
 
 /** Signs in a user (with kids) and a device of that user. */

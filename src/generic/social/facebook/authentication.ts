@@ -3,9 +3,10 @@ import { Device } from "../../../model/Device";
 import { User } from "../../../model/User";
 import type { BridgeBrowser, BrowserEvent } from "../../../platform/bridge";
 import { isInAppBrowser } from "../../../platform/browser";
-import { Authentication } from "../../Authentication";
+import { Authentication, signInAnswer } from "../../Authentication";
 import { tagHtml } from "../../LanguageManager";
 import { Brenk } from "../../namespaces";
+import { objectAnswer, sendAction } from "../../request";
 import type { SafeHtml } from "../../util/html";
 import { Native } from "../../util/Native";
 import { isPlainObject } from "../../util/plainObject";
@@ -32,8 +33,6 @@ function popups() {
   return {
     info: (oTitle: SafeHtml, oMessage: SafeHtml, fAfterClose?: Callback) =>
       window.showInfoPopup(oTitle, oMessage, fAfterClose),
-    error: (oMessage: SafeHtml) => window.showErrorPopup(oMessage),
-    noConnection: () => window.showNoConnectionPopup(),
   };
 }
 
@@ -131,31 +130,15 @@ export class FacebookAuthenticationModule {
   }
 
   private getAuthenticationUrl(sState: string, fGoOn: (sUrl: string) => void): void {
-    Brenk.RequestHandler.ajax({
-      name: "get_facebook_auth_url",
-      type: "POST",
-      data: {
-        action: "get_facebook_auth_url",
-        isApp: Native.isRunningAsApp(),
-        state: sState,
-        uuid_device: Native.getDeviceUUID(),
+    sendAction({
+      action: "get_facebook_auth_url",
+      data: { isApp: Native.isRunningAsApp(), state: sState, uuid_device: Native.getDeviceUUID() },
+      read: (vResult) => {
+        const vUrl = objectAnswer(vResult)?.url;
+        return isHttpAddress(vUrl) ? vUrl : null;
       },
-      retry: false,
-      repeat: false,
-      loader: false,
-      success: (oResult: { url?: unknown } | null, iErrorCode: unknown) => {
-        if (Number(iErrorCode) === 0 && isHttpAddress(oResult?.url)) {
-          fGoOn(oResult.url);
-          return;
-        }
-        Native.hideLoader();
-        popups().error(tagHtml("auth_facebook_error_initialize"));
-      },
-      error: () => popups().error(tagHtml("auth_facebook_error_initialize")),
-      noconnection: () => {
-        Native.hideLoader();
-        popups().noConnection();
-      },
+      success: fGoOn,
+      failure: { errorTag: "auth_facebook_error_initialize", hideLoader: true },
     });
   }
 
@@ -251,45 +234,29 @@ export class FacebookAuthenticationModule {
     oHandle: BrowserHandle,
     fSuccess: Callback,
   ): void {
-    Brenk.RequestHandler.ajax({
-      name: "get_account_credentials",
-      type: "POST",
-      data: {
-        action: "get_account_credentials",
-        uuid_device: Native.getDeviceUUID(),
-        idUser: sUserIdentifier,
-        state: sState,
+    sendAction({
+      action: "get_account_credentials",
+      data: { uuid_device: Native.getDeviceUUID(), idUser: sUserIdentifier, state: sState },
+      read: signInAnswer,
+      success: (oResult) => {
+        const oUser = new User();
+        oUser.initializeFromJson(oResult.user);
+        const oDevice = new Device();
+        oDevice.initializeFromJson(oResult.device);
+        Authentication.authenticationSuccessFull(oUser, oDevice, () => {
+          oHandle.close();
+          Native.hideLoader();
+          fSuccess();
+        });
       },
-      retry: false,
-      repeat: false,
-      loader: false,
-      success: (oResult: { user?: unknown; device?: unknown } | null, iErrorCode: unknown) => {
-        const iCode = Number(iErrorCode);
-        if (iCode === 0 && isPlainObject(oResult?.user) && isPlainObject(oResult?.device)) {
-          const oUser = new User();
-          oUser.initializeFromJson(oResult.user);
-          const oDevice = new Device();
-          oDevice.initializeFromJson(oResult.device);
-          Authentication.authenticationSuccessFull(oUser, oDevice, () => {
-            oHandle.close();
-            Native.hideLoader();
-            fSuccess();
-          });
-          return;
-        }
-        Native.hideLoader();
-        if (iCode === 0) facebookPopup("auth_facebook_error_received_data_invalid");
-        else if (iCode === 33) {
-          facebookPopup(Config.debugMode ? "debug_params_wrong" : "auth_facebook_error_default");
-        } else facebookPopup("auth_facebook_error_default");
-      },
-      error: () => {
-        Native.hideLoader();
-        popups().error(tagHtml("create_account_error_default"));
-      },
-      noconnection: () => {
-        Native.hideLoader();
-        popups().noConnection();
+      // A refusal reads in the Facebook popup; an answer without the sign-in is one of code 0.
+      failure: {
+        errorTag: "auth_facebook_error_default",
+        exchangeErrorTag: "create_account_error_default",
+        invalidParameters: 33,
+        codeTags: { 0: "auth_facebook_error_received_data_invalid" },
+        hideLoader: true,
+        show: (sTag) => facebookPopup(sTag),
       },
     });
   }

@@ -2,7 +2,6 @@ import { Config } from "../Config";
 import { App } from "../generic/namespaces";
 import { objectAnswer, recordsOf, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
-import { isPlainObject } from "../generic/util/plainObject";
 import { registerTapTarget } from "../generic/util/tap";
 import { Instance } from "../model/Instance";
 import { fetchRecord, STORE_HIT_DELAY } from "./catalogueFetch";

@@ -9,7 +9,6 @@ import { Brenk } from "../../namespaces";
 import { objectAnswer, sendAction } from "../../request";
 import type { SafeHtml } from "../../util/html";
 import { Native } from "../../util/Native";
-import { isPlainObject } from "../../util/plainObject";
 
 // Facebook sign-in through our server: the server runs the whole Facebook flow and lands on one of its
 // own pages (inside the app) or back on the app page (in a desktop browser) with the outcome in the

@@ -3,12 +3,13 @@ import "../controller/User";
 // The profile operations of the User controller come with this page's chunk.
 import "../controller/UserProfile";
 import { CITY_FIELD_ID, CITY_LIST_ID, City, cityFieldHtml } from "../controller/City";
+import type { FormCheckState } from "../controller/formCheck";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App, type Continuation } from "../generic/namespaces";
-import { type PageDefinition, PageManager } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import { App } from "../generic/namespaces";
+import { PageManager } from "../generic/PageManager";
+import { type TypedPage, viewActions } from "../generic/PageObject";
 import { localStorageWrapper } from "../generic/Storage";
 import { onBlurAfterPress } from "../generic/util/afterPress";
 import { action, cssUrl, html, setHtml } from "../generic/util/html";
@@ -17,6 +18,13 @@ import type { User } from "../model/User";
 
 // The new user's own details: names and e-mail address, with the home city chosen on the intro (or
 // asked for here when there is none).
+
+/** The account details page's operation, tapped by its button. */
+export interface CreateAccountViewController {
+  createAccount(): void;
+}
+
+const onTap = viewActions<CreateAccountViewController>();
 
 export const PAGE_NAME = "create_account";
 
@@ -56,11 +64,11 @@ export function createAccount(): void {
   });
 }
 
-export const createAccountPage: PageDefinition = {
+export const createAccountPage: TypedPage<FormCheckState, CreateAccountViewController> = {
   name: PAGE_NAME,
   classes: "",
   requireAuthentication: false,
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     const bFacebook = Navigation.getParam("target") === "facebook";
     const oUser = Authentication.getAuthenticatedUser() as User | null;
     const oCity = homeCity(oUser);
@@ -90,7 +98,7 @@ export const createAccountPage: PageDefinition = {
                 ? html`<div class="city_field clear">${cityFieldHtml("", "", false, "margtopno", tagHtml("create_account_placeholder_city"))}</div>`
                 : html`<input type="hidden" id="city" name="city" value="${oCity.name}" data-city-id="${oCity.id}" />`
             }
-            <div class="btn_dark btn_center margtopno btn_fu" role="button" ${action("$controller.createAccount")}>Bevestigen</div>
+            <div class="btn_dark btn_center margtopno btn_fu" role="button" ${onTap("createAccount")}>Bevestigen</div>
           </div>
         </div>`,
     );
@@ -106,11 +114,11 @@ export const createAccountPage: PageDefinition = {
     }
     fNext();
   },
-  pageAfterDestroy(oPage: PageObject, fNext: Continuation) {
+  pageAfterDestroy(oPage, fNext) {
     oPage.clearState();
     fNext();
   },
-  $controller(_oPage: PageObject, oController: ViewController) {
+  $controller(_oPage, oController) {
     oController.createAccount = createAccount;
   },
 };

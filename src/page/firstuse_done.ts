@@ -3,15 +3,21 @@ import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App, type Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import { App } from "../generic/namespaces";
+import { type NoState, type TypedPage, viewActions } from "../generic/PageObject";
 import { localStorageWrapper } from "../generic/Storage";
 import { DateUtil } from "../generic/util/Date";
 import { DomElement } from "../generic/util/DomElement";
-import { action, html, setHtml } from "../generic/util/html";
+import { html, setHtml } from "../generic/util/html";
 
 // The end of first use: a welcome and the button that opens the start page.
+
+/** The done page's operation, tapped by its button. */
+export interface FirstuseDoneViewController {
+  start(): void;
+}
+
+const onTap = viewActions<FirstuseDoneViewController>();
 
 export const PAGE_NAME = "firstuse_done";
 
@@ -25,11 +31,11 @@ export function start(): void {
   Navigation.navigateTo(Config.startPage, {});
 }
 
-export const firstuseDonePage: PageDefinition = {
+export const firstuseDonePage: TypedPage<NoState, FirstuseDoneViewController> = {
   name: PAGE_NAME,
   classes: "padno",
   requireAuthentication: false,
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     setHtml(
       oContainer,
       html`<img src="img/firstuse_done.png" class="vertimgdown" width="100%" alt="" />
@@ -37,17 +43,17 @@ export const firstuseDonePage: PageDefinition = {
           <div class="back_light pad center_txt">
             <h2>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("page_firstuse_friends_title"), Config.headerStringSizeClass)}</h2>
             <p>${tagHtml("firstuse_done_motivational_text")}</p>
-            <div class="btn_dark margtop btn_big btn_40center clear" role="button" ${action("$controller.start")}>${tagHtml("firstuse_done_btn_start")}</div>
+            <div class="btn_dark margtop btn_big btn_40center clear" role="button" ${onTap("start")}>${tagHtml("firstuse_done_btn_start")}</div>
           </div>
         </div>`,
     );
     fNext();
   },
-  pageAfterDestroy(oPage: PageObject, fNext: Continuation) {
+  pageAfterDestroy(oPage, fNext) {
     oPage.clearState();
     fNext();
   },
-  $controller(_oPage: PageObject, oController: ViewController) {
+  $controller(_oPage, oController) {
     oController.start = start;
   },
 };

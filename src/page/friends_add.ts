@@ -2,9 +2,7 @@ import "../controller/User";
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
-import { App, type Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import { App } from "../generic/namespaces";
 import { DomElement } from "../generic/util/DomElement";
 import { hideElement, showElement } from "../generic/util/display";
 import { cssUrl, html, join, type SafeHtml, setHtml } from "../generic/util/html";
@@ -12,10 +10,34 @@ import { showInfoPopup } from "../initialization/popup";
 import type { User } from "../model/User";
 import { friendAddButtonHtml } from "../model/userHtml";
 import "../model/markup";
+import { type PageObject, type TypedPage, viewActions } from "../generic/PageObject";
 
 // Finding fathers: by name, nearby, among Facebook friends and phone contacts who use the app, and
 // inviting people by e-mail or from the phone's contacts. The requests belong to the User controller;
 // this page shows what they find.
+
+/** The add-friends page's state: addresses handed over to prefill the invitation fields, and whether they were checked once. */
+export type FriendsAddState = {
+  prefillMails: string[];
+  inviteMailFieldsCheckedOnce: boolean;
+};
+
+/** The add-friends page's operations, tapped by its markup. */
+export interface FriendsAddViewController {
+  findFriendsByName(): void;
+  findNearbyDads(): void;
+  moreEmailInputs(): void;
+  sendInvites(): void;
+  inviteDeviceContact(): void;
+}
+
+declare module "../generic/PageManager" {
+  interface PageStates {
+    friends_add: FriendsAddState;
+  }
+}
+
+const onTap = viewActions<FriendsAddViewController>();
 
 const LOADING = html`<li class="list_loader center_txt"><img class="padtophalf" src="img/loading.gif" width="21" height="21" alt="" /></li>`;
 const INPUTS_ID = "friends_add_email_invite_inputs";
@@ -116,12 +138,12 @@ function showNotFound(oSection: SearchSection): void {
   showElement(oSection.notFound);
 }
 
-export const friendsAddPage: PageDefinition = {
+export const friendsAddPage: TypedPage<FriendsAddState, FriendsAddViewController> = {
   name: "friends_add",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(oPage, fNext, oContainer) {
     const vPrefill = oPage.getState("prefillMails");
     const aPrefill = Array.isArray(vPrefill) ? vPrefill.map(String) : [];
     oPage.removeState("prefillMails");
@@ -138,22 +160,22 @@ export const friendsAddPage: PageDefinition = {
         <div class="pad back_light margtop">
           <h2>${tagHtml("friends_add_by_name_section_title")}</h2>
           <input type="text" id="addByNameField" name="addByNameField" autocomplete="off" enterkeyhint="search" data-enter="friends_by_name_submit" placeholder="${tagHtml("friends_add_by_name_section_placeholder")}" />
-          <div id="friends_by_name_submit" class="btn_dark btn_40center" role="button" tabindex="0" data-action="$controller.findFriendsByName">${tagHtml("friends_add_by_name_section_search_dads")}</div>
+          <div id="friends_by_name_submit" class="btn_dark btn_40center" role="button" tabindex="0" ${onTap("findFriendsByName")}>${tagHtml("friends_add_by_name_section_search_dads")}</div>
           <p id="friends_by_name_not_found" style="display: none">${tagHtml("friends_add_by_name_section_no_dads_found")}</p>
           <div id="friends_by_name_unlinked_container" style="display: none"><ul id="friends_by_name_unlinked" class="friend_list">${LOADING}</ul></div>
         </div>
         <div class="pad back_light margtop">
           <h2>${tagHtml("friends_add_find_nearby_section_title")}</h2>
           <p>${tagHtml("friends_add_find_nearby_section_content")}</p>
-          <div id="nearby_friends_btn" class="btn_dark btn_40center" role="button" tabindex="0" data-action="$controller.findNearbyDads">${tagHtml("friends_add_find_nearby_section_search_dads")}</div>
+          <div id="nearby_friends_btn" class="btn_dark btn_40center" role="button" tabindex="0" ${onTap("findNearbyDads")}>${tagHtml("friends_add_find_nearby_section_search_dads")}</div>
           <p id="nearby_friends_not_found" style="display: none">${tagHtml("friends_add_find_nearby_section_no_dads_found")}</p>
           <div id="nearby_friends_unlinked_container" style="display: none"><ul id="nearby_friends_unlinked" class="friend_list">${LOADING}</ul></div>
         </div>
         <div class="pad back_light margtop">
           <h2>${tagHtml("friends_add_email_section_title")}</h2>
           ${emailInputsHtml(aPrefill)}
-          <p><span class="afake" role="button" tabindex="0" data-action="$controller.moreEmailInputs">${tagHtml("friends_add_email_more_mails")}</span></p>
-          <div class="btn_dark btn_40center" role="button" tabindex="0" data-action="$controller.sendInvites">${tagHtml("friends_add_email_send_invites")}</div>
+          <p><span class="afake" role="button" tabindex="0" ${onTap("moreEmailInputs")}>${tagHtml("friends_add_email_more_mails")}</span></p>
+          <div class="btn_dark btn_40center" role="button" tabindex="0" ${onTap("sendInvites")}>${tagHtml("friends_add_email_send_invites")}</div>
         </div>
         ${oFacebook}
         <div class="pad back_light margtop">
@@ -161,24 +183,24 @@ export const friendsAddPage: PageDefinition = {
           <p>${tagHtml("friends_add_via_device_description")}</p>
           <ul id="device_friends_unlinked" class="friend_list"><li id="device_friends_progress"></li>${LOADING}</ul>
           <p>${tagHtml("friend_add_via_device_alternative_new_contact_description")}</p>
-          <div class="btn_dark btn_40center" role="button" tabindex="0" data-action="$controller.inviteDeviceContact">${tagHtml("friend_add_via_device_btn_pick_contact")}</div>
+          <div class="btn_dark btn_40center" role="button" tabindex="0" ${onTap("inviteDeviceContact")}>${tagHtml("friend_add_via_device_btn_pick_contact")}</div>
         </div>
         <div class="angle_container"><div class="angle"></div></div>`,
     );
     fNext();
   },
-  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+  pageAfterCreate(oPage, fNext) {
     for (const oInput of byId(oPage, INPUTS_ID)?.querySelectorAll("input") ?? [])
       bindEmailInput(oPage, oInput);
     if (Authentication.getAuthenticatedUser()?.isConnectedWithFacebook()) lookUpFacebookFriends(oPage);
     lookUpDeviceContacts(oPage);
     fNext();
   },
-  pageAfterDestroy(oPage: PageObject, fNext: Continuation) {
+  pageAfterDestroy(oPage, fNext) {
     oPage.removeState("inviteMailFieldsCheckedOnce");
     fNext();
   },
-  $controller(oPage: PageObject, oController: ViewController) {
+  $controller(oPage, oController) {
     oController.findFriendsByName = () => {
       const sName =
         byId(oPage, "addByNameField") instanceof HTMLInputElement

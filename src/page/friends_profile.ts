@@ -4,9 +4,7 @@ import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App, type Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import { App } from "../generic/namespaces";
 import { DomElement } from "../generic/util/DomElement";
 import { action, cssUrl, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
@@ -14,12 +12,28 @@ import { showInfoPopup } from "../initialization/popup";
 import { looseEquals } from "../model/fields";
 import { Kid } from "../model/Kid";
 import { User } from "../model/User";
-import { loadFirstStream, loadingBox, type UserStreamList, userStreamHooks } from "./userStreamPaging";
+import {
+  loadFirstStream,
+  loadingBox,
+  type UserStreamList,
+  type UserStreamState,
+  type UserStreamViewController,
+  userStreamHooks,
+} from "./userStreamPaging";
 import "../model/markup";
+import type { PageObject, TypedPage } from "../generic/PageObject";
 
 // Another father's profile (a friend, or with public=1 any father met in the stream), or one's own: his
 // children, score and text, the friendship action, and his shared items page by page as the father
 // scrolls. Only friends and the father himself see children's names.
+
+/** A friend's profile page: the list's paging, and the father shown when only his public profile is. */
+export type FriendsProfileState = UserStreamState & {
+  publicUser: User;
+  showPublic: boolean;
+  /** Set when the father cannot be shown, so the page steps back once shown. */
+  redirectBack: boolean;
+};
 
 const STREAM_ID = "user_related_stream";
 
@@ -34,7 +48,7 @@ function isOwnId(vId: unknown): boolean {
 }
 
 /** The father shown: the fetched public profile, one's own record, or the friend of that id. */
-export function shownUser(oPage: PageObject): User | null {
+export function shownUser(oPage: PageObject<FriendsProfileState>): User | null {
   const vId = Navigation.getParam("id");
   const oPublic = oPage.getState("publicUser");
   if (oPage.getState("showPublic") === true && oPublic instanceof User) return oPublic;
@@ -91,7 +105,7 @@ function emptyBox(): SafeHtml {
   return html`<div class="pad back_light margtop"><h3>${tagHtml("user_related_stream_none_you_first_title")}</h3><p>${tagHtml("user_related_stream_none_you_first_explanation")}<br />${tagHtml("user_related_stream_none_you_first_activating_question")}</p></div>`;
 }
 
-const PROFILE_STREAM: UserStreamList = {
+const PROFILE_STREAM: UserStreamList<FriendsProfileState> = {
   page: "friends_profile",
   list: STREAM_ID,
   userId: (oPage) => shownUser(oPage)?.getInternalId() ?? Navigation.getParam("id"),
@@ -100,12 +114,12 @@ const PROFILE_STREAM: UserStreamList = {
 
 const streamHooks = userStreamHooks(PROFILE_STREAM);
 
-export const friendsProfilePage: PageDefinition = {
+export const friendsProfilePage: TypedPage<FriendsProfileState, UserStreamViewController> = {
   name: "friends_profile",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
+  pageBeforeCreate(oPage, fNext) {
     oPage.removeState("redirectBack");
     oPage.setState("showPublic", false);
     const vId = Navigation.getParam("id");
@@ -144,14 +158,14 @@ export const friendsProfilePage: PageDefinition = {
       },
     );
   },
-  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(oPage, fNext, oContainer) {
     const oUser = oPage.getState("redirectBack") === true ? null : shownUser(oPage);
     if (oUser) setHtml(oContainer, friendsProfileHtml(oUser));
     else oPage.setState("redirectBack", true);
     fNext();
   },
   pageBeforeShow: streamHooks.pageBeforeShow,
-  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+  pageAfterShow(oPage, fNext) {
     if (oPage.getState("redirectBack") === true) {
       oPage.removeState("redirectBack");
       Navigation.navigateBack();

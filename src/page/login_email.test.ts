@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { Navigation } from "../generic/Navigation";
-import type { ViewController } from "../generic/PageObject";
 import { fixturePage, installRig, signIn } from "../testing/controllerRig";
 import { StandInApp } from "../testing/namespaces";
 import { runHook } from "../testing/pageHooks";
+import type { LoginEmailViewController } from "./login_email";
 import { afterLogin, loginEmailPage } from "./login_email";
 
 beforeEach(() => {
@@ -48,8 +48,8 @@ describe("the e-mail sign-in page", () => {
     container.querySelector("#email")?.dispatchEvent(new Event("blur"));
     expect(oLogin).toHaveBeenCalledExactlyOnceWith(true);
 
-    const oController: ViewController = {};
-    (loginEmailPage.$controller as (p: unknown, c: ViewController) => void)(null, oController);
+    const oController = {} as LoginEmailViewController;
+    (loginEmailPage.$controller as (p: unknown, c: LoginEmailViewController) => void)(null, oController);
     (oController.login as () => void)();
     expect(oLogin).toHaveBeenLastCalledWith(false, afterLogin);
   });

@@ -6,9 +6,8 @@ import { Authentication } from "../generic/Authentication";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App, type Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import { App } from "../generic/namespaces";
+import { type NoState, type TypedPage, viewActions } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { showConfirmPopup, showErrorPopup } from "../initialization/popup";
@@ -16,6 +15,15 @@ import type { User } from "../model/User";
 
 // The father's sharing, privacy and notification switches, the app's version and the account actions.
 // Every switch saves at once, the whole set together; the page reads the user afresh at every build.
+
+/** The settings page's operations, tapped by its markup. */
+export interface SettingsViewController {
+  unlinkFacebook(): void;
+  logout(): void;
+  deleteAccount(): void;
+}
+
+const onTap = viewActions<SettingsViewController>();
 
 type Switch = readonly [id: string, field: string, facebookOnly?: boolean];
 
@@ -75,7 +83,7 @@ function switches(oUser: User, aSwitches: readonly Switch[]): SafeHtml {
 
 export function settingsPageHtml(oUser: User): SafeHtml {
   const oUnlink = oUser.isConnectedWithFacebook()
-    ? html`<div class="btn_dark btn_40center margtop" role="button" tabindex="0" data-action="$controller.unlinkFacebook">${tagHtml("profile_facebook_unlink")}</div>`
+    ? html`<div class="btn_dark btn_40center margtop" role="button" tabindex="0" ${onTap("unlinkFacebook")}>${tagHtml("profile_facebook_unlink")}</div>`
     : "";
   return html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("settings_page_title"), Config.headerStringSizeClass)}</h1>
     <div id="settings_checkboxes_area">
@@ -106,30 +114,30 @@ export function settingsPageHtml(oUser: User): SafeHtml {
       </div>
       <div class="pad back_light margtop">
         ${oUnlink}
-        <div class="btn_dark btn_40center margtop" role="button" tabindex="0" data-action="$controller.logout">${tagHtml("page_settings_logout")}</div>
-        <div class="btn_light btn_40center margtop" role="button" tabindex="0" data-action="$controller.deleteAccount">${tagHtml("page_settings_delete")}</div>
+        <div class="btn_dark btn_40center margtop" role="button" tabindex="0" ${onTap("logout")}>${tagHtml("page_settings_logout")}</div>
+        <div class="btn_light btn_40center margtop" role="button" tabindex="0" ${onTap("deleteAccount")}>${tagHtml("page_settings_delete")}</div>
       </div>
     </div>
     <div class="angle_container"><div class="angle"></div></div>`;
 }
 
-export const settingsPage: PageDefinition = {
+export const settingsPage: TypedPage<NoState, SettingsViewController> = {
   name: "settings",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
   // The switches show what the server holds; a failed refresh falls back on the stored user.
-  pageBeforeCreate(_oPage: PageObject, fNext: Continuation) {
+  pageBeforeCreate(_oPage, fNext) {
     const oUserController = App.Controller.User;
     if (typeof oUserController?.getCurrentUser === "function") oUserController.getCurrentUser(fNext);
     else fNext();
   },
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     const oUser = Authentication.getAuthenticatedUser();
     setHtml(oContainer, oUser ? settingsPageHtml(oUser) : html``);
     fNext();
   },
-  $controller(_oPage: PageObject, oController: ViewController) {
+  $controller(_oPage, oController) {
     oController.unlinkFacebook = () =>
       App.Controller.User.revokeFacebookAuthorization((bUnlinked: boolean) => {
         if (bUnlinked) Navigation.reloadView(() => {});

@@ -106,7 +106,9 @@ describe("the operations markup names", () => {
         // A part shared by pages (kid rows) or the registry's example: some page must have it.
         const aOwners = sPage ? [oControllers.get(sPage)] : [...oControllers.values()];
         const bFound =
-          aOwners.some((o) => typeof (o as Record<string, unknown> | undefined)?.[sOperation] === "function") ||
+          aOwners.some(
+            (o) => typeof (o as Record<string, unknown> | undefined)?.[sOperation] === "function",
+          ) ||
           (sFile === "src/generic/PageManager.ts" && sOperation === "count");
         if (!bFound) aMissing.push(`${sName} (${sFile})`);
       }

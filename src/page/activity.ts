@@ -9,8 +9,7 @@ import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App, type Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import type { PageObject, TypedPage } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
@@ -27,6 +26,7 @@ import {
   smallLoader,
 } from "./detailParts";
 import { LOADING_IMAGE } from "./filterPanel";
+import type { StoredItemState } from "./storedItemPage";
 import "../model/markup";
 
 // One activity: photo and name, the log and idea buttons, the report menu, its facts (completed in
@@ -116,7 +116,13 @@ function startRefresh(oPage: PageObject, oActivity: Activity): void {
   });
 }
 
-export const activityPage: PageDefinition = {
+/** The activity page's state: whether its activity was found, and its pending refresh of the facts. */
+export type ActivityState = StoredItemState<"activityFound"> & {
+  /** The pending refresh of the facts shown. */
+  aggregationTimeout: ReturnType<typeof setTimeout>;
+};
+
+export const activityPage: TypedPage<ActivityState> = {
   name: PAGE_NAME,
   classes: "",
   requireAuthentication: true,

@@ -8,8 +8,8 @@ import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
-import { type PageDefinition, PageManager } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import { PageManager } from "../generic/PageManager";
+import type { PageObject, TypedPage } from "../generic/PageObject";
 import { action, html, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { parseInert } from "../generic/util/sanitize";
@@ -28,6 +28,7 @@ import {
   toggleFold,
 } from "./detailParts";
 import { LOADING_IMAGE } from "./filterPanel";
+import type { StoredItemState } from "./storedItemPage";
 import "../model/markup";
 
 // One event: its header, idea button, report menu and facts as the record renders them, the first
@@ -95,7 +96,10 @@ function beTheFirstHtml(oEvent: Event): SafeHtml {
   return beTheFirstCard("event_related_stream_none_you_first", oTap);
 }
 
-export const eventPage: PageDefinition = {
+/** The event page's state: whether its event was found. */
+export type EventState = StoredItemState<"eventFound">;
+
+export const eventPage: TypedPage<EventState> = {
   name: PAGE_NAME,
   classes: "",
   requireAuthentication: true,

@@ -9,8 +9,8 @@ import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { App, type Continuation } from "../generic/namespaces";
-import { type PageDefinition, PageManager } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import { PageManager } from "../generic/PageManager";
+import type { PageObject, TypedPage } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
@@ -33,6 +33,7 @@ import {
   toggleFold,
 } from "./detailParts";
 import { LOADING_IMAGE } from "./filterPanel";
+import type { StoredItemState } from "./storedItemPage";
 import "../model/markup";
 
 // One place: photo and name, its actions, partner notice, coming events, facts, related places, and
@@ -167,7 +168,13 @@ function startRefresh(oPage: PageObject, oPlace: Instance): void {
   });
 }
 
-export const instancePage: PageDefinition = {
+/** The place page's state: whether its place was found, and its pending refresh of the facts. */
+export type InstanceState = StoredItemState<"instanceFound"> & {
+  /** The pending refresh of the facts shown. */
+  aggregationTimeout: ReturnType<typeof setTimeout>;
+};
+
+export const instancePage: TypedPage<InstanceState> = {
   name: PAGE_NAME,
   classes: "",
   requireAuthentication: true,

@@ -5,7 +5,7 @@ import { StreamModule } from "../controller/Stream";
 import { StreamReplies } from "../controller/streamReplies";
 import { tagHtml, tagText } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { type NoState, type TypedPage, viewActions } from "../generic/PageObject";
+import { type TypedPage, viewActions } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, trusted } from "../generic/util/html";
 import { isFlagOn } from "../model/fields";
@@ -13,10 +13,13 @@ import type { Stream } from "../model/Stream";
 import { type CardContext, hideTarget, idText, isOwn, menuEntry, navigate } from "../model/streamCardParts";
 import { kidsPiece, subjectTitles, whenPiece } from "../model/streamLogCard";
 import { profileTap, type ReplyLook, replyBox, replyForm } from "./replyParts";
-import { storedItemHooks, storedStreamItem } from "./storedItemPage";
+import { type StoredItemState, storedItemHooks, storedStreamItem } from "./storedItemPage";
 
 // One log or idea in full: its poster, what was done or planned, every reply and the reply form. The page
 // only shows what the `stream` map holds; an item it does not find sends the father back.
+
+/** The page's state: its stored item's. */
+export type LogState = StoredItemState<"logFound">;
 
 /** The log page's operations, tapped by its markup with the log's id. */
 export interface LogViewController {
@@ -101,7 +104,7 @@ const hooks = storedItemHooks({
   render: logPageHtml,
 });
 
-export const logPage: TypedPage<NoState, LogViewController> = {
+export const logPage: TypedPage<LogState, LogViewController> = {
   name: "log",
   classes: "",
   requireAuthentication: true,

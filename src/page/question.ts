@@ -5,7 +5,7 @@ import { StreamModule } from "../controller/Stream";
 import { StreamReplies } from "../controller/streamReplies";
 import { tagHtml, tagText } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { type NoState, type TypedPage, viewActions } from "../generic/PageObject";
+import { type TypedPage, viewActions } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml } from "../generic/util/html";
 import { linkedText } from "../generic/util/sanitize";
@@ -13,10 +13,13 @@ import { isFlagOn } from "../model/fields";
 import type { Stream } from "../model/Stream";
 import { elapsedText, hideTarget, idText, isOwn, menuEntry, navigate } from "../model/streamCardParts";
 import { profileTap, type ReplyLook, replyBox, replyForm } from "./replyParts";
-import { storedItemHooks, storedStreamItem } from "./storedItemPage";
+import { type StoredItemState, storedItemHooks, storedStreamItem } from "./storedItemPage";
 
 // One question with its answers, oldest first, and while it is open the form to answer it. The page
 // shows only what the `stream` map holds; a question it does not find sends the father back.
+
+/** The page's state: its stored item's. */
+export type QuestionState = StoredItemState<"questionFound">;
 
 /** The question page's operations, tapped by its markup with the question's id. */
 export interface QuestionViewController {
@@ -108,7 +111,7 @@ const hooks = storedItemHooks({
   render: questionPageHtml,
 });
 
-export const questionPage: TypedPage<NoState, QuestionViewController> = {
+export const questionPage: TypedPage<QuestionState, QuestionViewController> = {
   name: "question",
   classes: "",
   requireAuthentication: true,

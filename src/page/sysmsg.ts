@@ -23,14 +23,17 @@ import {
 } from "../model/streamCardParts";
 import { Icons } from "../renderer/Icons";
 import { type ReplyLook, replyBox, replyForm } from "./replyParts";
-import { storedItemHooks, storedStreamItem } from "./storedItemPage";
+import { type StoredItemState, storedItemHooks, storedStreamItem } from "./storedItemPage";
 import "../model/markup";
-import { type NoState, type TypedPage, viewActions } from "../generic/PageObject";
+import { type TypedPage, viewActions } from "../generic/PageObject";
 
 // One system message in full: its title, text and photos, the thumb, the fathers' replies with the
 // reply form, and for a message from a place that place with its follow button. Like the log page it
 // shows only what the `stream` map holds. The preview page draws it too, with every action that would
 // change something replaced by the preview notice.
+
+/** The page's state: its stored item's. */
+export type SysmsgState = StoredItemState<"sysmsgfound">;
 
 /** The system message page's operations, tapped by its markup with the message's id. */
 export interface SysmsgViewController {
@@ -152,7 +155,7 @@ const hooks = storedItemHooks({
   render: sysmsgPageHtml,
 });
 
-export const sysmsgPage: TypedPage<NoState, SysmsgViewController> = {
+export const sysmsgPage: TypedPage<SysmsgState, SysmsgViewController> = {
   name: PAGE_NAME,
   classes: "",
   requireAuthentication: true,

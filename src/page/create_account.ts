@@ -1,20 +1,19 @@
-import "../account.css";
 import "../controller/User";
+import { UserProfile } from "../controller/UserProfile";
+import "../account.css";
 // The profile operations of the User controller come with this page's chunk.
-import "../controller/UserProfile";
 import { CITY_FIELD_ID, CITY_LIST_ID, City, cityFieldHtml } from "../controller/City";
 import type { FormCheckState } from "../controller/formCheck";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import { type TypedPage, viewActions } from "../generic/PageObject";
 import { localStorageWrapper } from "../generic/Storage";
 import { onBlurAfterPress } from "../generic/util/afterPress";
 import { action, cssUrl, html, setHtml } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
-import type { User } from "../model/User";
+import type { User as UserRecord } from "../model/User";
 
 // The new user's own details: names and e-mail address, with the home city chosen on the intro (or
 // asked for here when there is none).
@@ -44,7 +43,7 @@ function introCity(): { id: string; name: string } {
  * The home city the save sends: the intro's choice, else the one the account already has (a father who
  * signed in before finishing first use). Without either the page asks for it in a city field.
  */
-function homeCity(oUser: User | null): { id: string; name: string } {
+function homeCity(oUser: UserRecord | null): { id: string; name: string } {
   const oIntro = introCity();
   if (oIntro.id !== "") return oIntro;
   const sStoredId = field(oUser?.cityId);
@@ -53,11 +52,11 @@ function homeCity(oUser: User | null): { id: string; name: string } {
 
 /** The check as a field is left; one function, so a check waiting for several fields runs once. */
 function checkForm(): void {
-  App.Controller.User.updateProfile(true);
+  UserProfile.updateProfile(true);
 }
 
 export function createAccount(): void {
-  App.Controller.User.updateProfile(false, () => {
+  UserProfile.updateProfile(false, () => {
     PageManager.getPage(Navigation.getCurrentPage())?.clearState();
     localStorageWrapper()?.set("firstuse", "0");
     Navigation.navigateTo("firstuse_friends", {});
@@ -70,7 +69,7 @@ export const createAccountPage: TypedPage<FormCheckState, CreateAccountViewContr
   requireAuthentication: false,
   renderPage(_oPage, fNext, oContainer) {
     const bFacebook = Navigation.getParam("target") === "facebook";
-    const oUser = Authentication.getAuthenticatedUser() as User | null;
+    const oUser = Authentication.getAuthenticatedUser() as UserRecord | null;
     const oCity = homeCity(oUser);
     const sImage = oUser?.getProfileImage() ?? "";
     setHtml(
@@ -124,5 +123,5 @@ export const createAccountPage: TypedPage<FormCheckState, CreateAccountViewContr
 };
 
 registerTapTarget("CreateAccount", {
-  choosePicture: () => App.Controller.User.chooseProfilePictureUploadMode(),
+  choosePicture: () => UserProfile.chooseProfilePictureUploadMode(),
 });

@@ -1,12 +1,11 @@
+import { User } from "../controller/User";
 import "../account.css";
-import "../controller/User";
 import type { FormCheckState } from "../controller/formCheck";
 import { UserSignup } from "../controller/UserSignup";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
 import { type TypedPage, viewActions } from "../generic/PageObject";
 import { html, setHtml } from "../generic/util/html";
 
@@ -73,8 +72,7 @@ export const createChoicePage: TypedPage<CreateChoiceState, CreateChoiceViewCont
     fNext();
   },
   $controller(_oPage, oController) {
-    oController.signUpWithFacebook = () =>
-      UserSignup.checkInviteCode(() => App.Controller.User.authenticateFacebook());
+    oController.signUpWithFacebook = () => UserSignup.checkInviteCode(() => User.authenticateFacebook());
     oController.signUpWithEmail = () =>
       UserSignup.checkInviteCode(() => Navigation.navigateTo("create_account", { target: "email" }));
     oController.loginWithExistingAccount = () => Navigation.navigateTo("login_choice");

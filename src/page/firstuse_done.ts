@@ -1,9 +1,8 @@
-import "../controller/Stream";
 import { Config } from "../Config";
+import { StreamModule } from "../controller/Stream";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
 import { type NoState, type TypedPage, viewActions } from "../generic/PageObject";
 import { localStorageWrapper } from "../generic/Storage";
 import { DateUtil } from "../generic/util/Date";
@@ -23,7 +22,7 @@ export const PAGE_NAME = "firstuse_done";
 
 export function start(): void {
   // The start page no longer asks for an e-mail address: the account has one now.
-  const oStream = App.Controller.Stream;
+  const oStream = StreamModule;
   if (typeof oStream?.ignoreProfileCompletionField === "function")
     oStream.ignoreProfileCompletionField("email");
   else DataStore.setVar("profCompIgnemail", DateUtil.getDateTimeStringFromDateObject(new Date()), true);

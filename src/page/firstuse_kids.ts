@@ -1,11 +1,10 @@
-import "../controller/User";
 // The profile operations of the User controller come with this page's chunk.
-import "../controller/UserProfile";
+import "../controller/User";
 import type { FormCheckState } from "../controller/formCheck";
+import { UserProfile } from "../controller/UserProfile";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
 import { type TypedPage, viewActions } from "../generic/PageObject";
 import { html, setHtml } from "../generic/util/html";
 import { keptState } from "../generic/util/keptState";
@@ -29,7 +28,7 @@ export interface FirstuseKidsViewController extends KidRowTaps {
 const onTap = viewActions<FirstuseKidsViewController>();
 
 function checkKids(): void {
-  App.Controller.User.updateProfile(true, undefined, true);
+  UserProfile.updateProfile(true, undefined, true);
 }
 
 /** Typed names and picked birthdays of new kids outlive a reload of the tab, until the submit. */
@@ -49,7 +48,7 @@ export const firstuseKidsPage: TypedPage<KidRowsState & FormCheckState, Firstuse
       fNext();
       return;
     }
-    const aKids = kidsForRows(oUser, () => App.Controller.User.addKid());
+    const aKids = kidsForRows(oUser, () => UserProfile.addKid());
     setHtml(
       oContainer,
       html`<div class="pad back_red"><h2>Je kinderen!</h2>
@@ -71,7 +70,7 @@ export const firstuseKidsPage: TypedPage<KidRowsState & FormCheckState, Firstuse
   $controller(oPage, oController) {
     Object.assign(oController, kidRowOperations(oPage, checkKids));
     oController.submit = () =>
-      App.Controller.User.updateProfile(
+      UserProfile.updateProfile(
         false,
         () => {
           oPage.clearState();

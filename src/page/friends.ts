@@ -1,15 +1,15 @@
-import "../controller/User";
 import { Config } from "../Config";
+import { Notifications } from "../controller/Notifications";
+import { User } from "../controller/User";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
 import { DomElement } from "../generic/util/DomElement";
 import { cssUrl, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { Kid } from "../model/Kid";
-import { User } from "../model/User";
+import { User as UserRecord } from "../model/User";
 import "../model/markup";
 import { type TypedPage, viewActions } from "../generic/PageObject";
 
@@ -29,18 +29,18 @@ export interface FriendsViewController {
 
 const onTap = viewActions<FriendsViewController>();
 
-function users(sType: "friends" | "requests"): User[] {
+function users(sType: "friends" | "requests"): UserRecord[] {
   const aUsers = DataStore.getAll(sType);
-  return Array.isArray(aUsers) ? aUsers.filter((o): o is User => o instanceof User) : [];
+  return Array.isArray(aUsers) ? aUsers.filter((o): o is UserRecord => o instanceof UserRecord) : [];
 }
 
-function acceptedFriends(): User[] {
-  const aNotifications = App.Controller.Notifications.getFriendNotifications() ?? [];
-  const aAccepted: User[] = [];
+function acceptedFriends(): UserRecord[] {
+  const aNotifications = Notifications.getFriendNotifications() ?? [];
+  const aAccepted: UserRecord[] = [];
   for (const oEntry of aNotifications as JsonObject[]) {
     const oFriend = oEntry?.friend;
     if (oEntry?.relation_state !== "ACCEPTED" || !oFriend || typeof oFriend !== "object") continue;
-    const oUser = new User();
+    const oUser = new UserRecord();
     oUser.initializeFromJson(oFriend as JsonObject);
     aAccepted.push(oUser);
   }
@@ -48,14 +48,14 @@ function acceptedFriends(): User[] {
 }
 
 function hasNotifications(): boolean {
-  return (App.Controller.Notifications.getFriendNotifications() ?? []).length > 0;
+  return (Notifications.getFriendNotifications() ?? []).length > 0;
 }
 
-function photo(oUser: User): SafeHtml {
+function photo(oUser: UserRecord): SafeHtml {
   return html`<div class="friend_img" style="background-image: ${cssUrl(oUser.getProfileImage())}"></div>`;
 }
 
-function requestRow(oUser: User): SafeHtml {
+function requestRow(oUser: UserRecord): SafeHtml {
   const id = String(oUser.getInternalId());
   return html`<li class="clearfix friend_request" data-user-id="${id}">${photo(oUser)}
       <p>${oUser.getProfileLineHTML()} ${tagHtml("friends_page_friend_request_question")}</p>
@@ -64,12 +64,12 @@ function requestRow(oUser: User): SafeHtml {
     </li>`;
 }
 
-function acceptedRow(oUser: User): SafeHtml {
+function acceptedRow(oUser: UserRecord): SafeHtml {
   return html`<li class="clearfix friend_accepted">${photo(oUser)}
       <p>${oUser.getProfileLineHTML()} ${tagHtml("friends_page_notification_accepted")}</p></li>`;
 }
 
-function friendRow(oUser: User): SafeHtml {
+function friendRow(oUser: UserRecord): SafeHtml {
   const aKids = new Kid().sortByBirthday([...oUser.getKids()]);
   const aLines = aKids.map((oKid) => html`<p class="kid_line">${oKid.getProfileLineHTML()}</p>`);
   return html`<li><div class="clearfix friend_row" role="button" tabindex="0" ${onTap("openFriend", String(oUser.getInternalId()))}>${photo(oUser)}
@@ -83,7 +83,7 @@ export function friendsPageHtml(): SafeHtml {
       ? html`<h2>${tagHtml("friends_page_open_friend_requests")}</h2>
         <ul id="friend_requests" class="friend_list">${join(aRequests.map(requestRow))}${join(acceptedFriends().map(acceptedRow))}</ul>`
       : "";
-  const aFriends = new User().sortByName(users("friends"));
+  const aFriends = new UserRecord().sortByName(users("friends"));
   return html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("friends_page_title"), Config.headerStringSizeClass)}</h1>
     <div class="pad back_light margtop">
       <div class="btn_dark btn_40center btn_big" role="button" tabindex="0" ${onTap("invite")}>${tagHtml("friends_page_add_friends")}</div>
@@ -102,7 +102,7 @@ export const friendsPage: TypedPage<FriendsState, FriendsViewController> = {
   pageBeforeCreate(oPage, fNext) {
     oPage.removeState("redirectBack");
     Native.showLoader();
-    App.Controller.User.getFriends(
+    User.getFriends(
       () => {
         Native.hideLoader();
         fNext();
@@ -124,15 +124,15 @@ export const friendsPage: TypedPage<FriendsState, FriendsViewController> = {
       oPage.removeState("redirectBack");
       Navigation.navigateBack();
     } else {
-      App.Controller.Notifications.setFriendNotificationsSeen();
+      Notifications.setFriendNotificationsSeen();
     }
     fNext();
   },
   $controller(_oPage, oController) {
     const fRebuild = () => Navigation.reloadView(() => {});
     oController.invite = () => Navigation.navigateTo("friends_add", {});
-    oController.accept = (id: unknown) => App.Controller.User.acceptFriendRequest(id, fRebuild, fRebuild);
-    oController.decline = (id: unknown) => App.Controller.User.declineFriendRequest(id, fRebuild, fRebuild);
+    oController.accept = (id: unknown) => User.acceptFriendRequest(id, fRebuild, fRebuild);
+    oController.decline = (id: unknown) => User.declineFriendRequest(id, fRebuild, fRebuild);
     oController.openFriend = (id: unknown) => Navigation.navigateTo("friends_profile", { id: String(id) });
   },
 };

@@ -1,13 +1,13 @@
 import "../controller/User";
 import { Config } from "../Config";
+import { UserDiscovery } from "../controller/UserDiscovery";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
-import { App } from "../generic/namespaces";
 import { DomElement } from "../generic/util/DomElement";
 import { hideElement, showElement } from "../generic/util/display";
 import { cssUrl, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { showInfoPopup } from "../initialization/popup";
-import type { User } from "../model/User";
+import type { User as UserRecord } from "../model/User";
 import { friendAddButtonHtml } from "../model/userHtml";
 import "../model/markup";
 import { type PageObject, type TypedPage, viewActions } from "../generic/PageObject";
@@ -42,10 +42,6 @@ const onTap = viewActions<FriendsAddViewController>();
 const LOADING = html`<li class="list_loader center_txt"><img class="padtophalf" src="img/loading.gif" width="21" height="21" alt="" /></li>`;
 const INPUTS_ID = "friends_add_email_invite_inputs";
 
-function user() {
-  return App.Controller.User;
-}
-
 function emailInput(iNumber: number, sValue = ""): SafeHtml {
   return html`<input type="text" id="${"email" + iNumber}" name="${"email" + iNumber}" autocomplete="off" value="${sValue}" placeholder="${tagHtml("friends_add_email_section_placeholder", { "{FRIENDNUMBER}": String(iNumber) })}" />`;
 }
@@ -59,7 +55,7 @@ export function emailInputsHtml(aPrefill: string[]): SafeHtml {
 }
 
 /** A Facebook or phone-contact row: like a suggestion row, with the first name alone. */
-function contactRow(oUser: User): SafeHtml {
+function contactRow(oUser: UserRecord): SafeHtml {
   if (typeof oUser.firstName !== "string") return html``;
   return html`<li class="clearfix">${friendAddButtonHtml(oUser)}<div class="friend_img" style="background-image: ${cssUrl(oUser.getProfileImage())}"></div><h3><span>${oUser.firstName}</span></h3></li>`;
 }
@@ -73,14 +69,14 @@ function byId(oPage: PageObject, sId: string): HTMLElement | null {
 }
 
 function bindEmailInput(oPage: PageObject, oInput: Element | null): void {
-  oInput?.addEventListener("blur", () => user().inviteFriendsByEmail(byId(oPage, INPUTS_ID), true));
+  oInput?.addEventListener("blur", () => UserDiscovery.inviteFriendsByEmail(byId(oPage, INPUTS_ID), true));
 }
 
 function lookUpFacebookFriends(oPage: PageObject): void {
   const oList = byId(oPage, "facebookfriends");
   if (!oList) return;
-  user().getUnlinkedFacebookFriends(
-    (aUsers: User[]) =>
+  UserDiscovery.getUnlinkedFacebookFriends(
+    (aUsers: UserRecord[]) =>
       setHtml(oList, aUsers.length > 0 ? join(aUsers.map(contactRow)) : box("facebook_friends_none")),
     () => setHtml(oList, box("facebook_friends_error_fb")),
   );
@@ -96,8 +92,8 @@ const PROGRESS_TAGS = [
 function lookUpDeviceContacts(oPage: PageObject): void {
   const oList = byId(oPage, "device_friends_unlinked");
   if (!oList) return;
-  user().getUnlinkedDeviceContacts(
-    (aUsers: User[]) =>
+  UserDiscovery.getUnlinkedDeviceContacts(
+    (aUsers: UserRecord[]) =>
       setHtml(oList, aUsers.length > 0 ? join(aUsers.map(contactRow)) : box("device_contacts_none")),
     () => setHtml(oList, box("device_contacts_error_default")),
     () => setHtml(oList, box("device_contacts_error_not_supported")),
@@ -123,7 +119,7 @@ function section(oPage: PageObject, sPrefix: string): SearchSection {
   };
 }
 
-function showFound(oSection: SearchSection, aUsers: User[]): boolean {
+function showFound(oSection: SearchSection, aUsers: UserRecord[]): boolean {
   if (aUsers.length === 0) {
     hideElement(oSection.container);
     showElement(oSection.notFound);
@@ -214,9 +210,9 @@ export const friendsAddPage: TypedPage<FriendsAddState, FriendsAddViewController
       showElement(oSection.container);
       hideElement(oSection.notFound);
       setHtml(oSection.list, LOADING);
-      user().getFriendSuggestionsByName(
+      UserDiscovery.getFriendSuggestionsByName(
         sName,
-        (aUsers: User[]) => showFound(oSection, aUsers),
+        (aUsers: UserRecord[]) => showFound(oSection, aUsers),
         () => showNotFound(oSection),
       );
     };
@@ -224,8 +220,8 @@ export const friendsAddPage: TypedPage<FriendsAddState, FriendsAddViewController
       const oSection = section(oPage, "nearby_friends");
       showElement(oSection.container);
       hideElement(oSection.notFound);
-      user().getNearbyUnlinkedFriendSuggestions(
-        (aUsers: User[]) => {
+      UserDiscovery.getNearbyUnlinkedFriendSuggestions(
+        (aUsers: UserRecord[]) => {
           if (showFound(oSection, aUsers)) hideElement(byId(oPage, "nearby_friends_btn"));
         },
         () => showNotFound(oSection),
@@ -239,10 +235,10 @@ export const friendsAddPage: TypedPage<FriendsAddState, FriendsAddViewController
       oInputs.insertAdjacentHTML("beforeend", emailInput(iCount).value);
       bindEmailInput(oPage, oInputs.lastElementChild);
     };
-    oController.sendInvites = () => user().inviteFriendsByEmail(byId(oPage, INPUTS_ID), false);
+    oController.sendInvites = () => UserDiscovery.inviteFriendsByEmail(byId(oPage, INPUTS_ID), false);
     // Every outcome of a contact invitation is told in an info popup, the success too.
     oController.inviteDeviceContact = () =>
-      user().inviteDeviceContacts(() =>
+      UserDiscovery.inviteDeviceContacts(() =>
         showInfoPopup(
           tagHtml("friend_invite_device_contact_popup_title"),
           tagHtml("friend_invite_device_contact_success"),

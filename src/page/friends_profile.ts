@@ -1,17 +1,16 @@
-import "../controller/User";
 import { Config } from "../Config";
+import { User } from "../controller/User";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
 import { DomElement } from "../generic/util/DomElement";
 import { action, cssUrl, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { showInfoPopup } from "../initialization/popup";
 import { looseEquals } from "../model/fields";
 import { Kid } from "../model/Kid";
-import { User } from "../model/User";
+import { User as UserRecord } from "../model/User";
 import {
   loadFirstStream,
   loadingBox,
@@ -29,7 +28,7 @@ import type { PageObject, TypedPage } from "../generic/PageObject";
 
 /** A friend's profile page: the list's paging, and the father shown when only his public profile is. */
 export type FriendsProfileState = UserStreamState & {
-  publicUser: User;
+  publicUser: UserRecord;
   showPublic: boolean;
   /** Set when the father cannot be shown, so the page steps back once shown. */
   redirectBack: boolean;
@@ -37,9 +36,9 @@ export type FriendsProfileState = UserStreamState & {
 
 const STREAM_ID = "user_related_stream";
 
-function friendOf(vId: unknown): User | null {
+function friendOf(vId: unknown): UserRecord | null {
   const oFriend = DataStore.getMap("friends")?.get(String(vId ?? ""));
-  return oFriend instanceof User ? oFriend : null;
+  return oFriend instanceof UserRecord ? oFriend : null;
 }
 
 function isOwnId(vId: unknown): boolean {
@@ -48,16 +47,16 @@ function isOwnId(vId: unknown): boolean {
 }
 
 /** The father shown: the fetched public profile, one's own record, or the friend of that id. */
-export function shownUser(oPage: PageObject<FriendsProfileState>): User | null {
+export function shownUser(oPage: PageObject<FriendsProfileState>): UserRecord | null {
   const vId = Navigation.getParam("id");
   const oPublic = oPage.getState("publicUser");
-  if (oPage.getState("showPublic") === true && oPublic instanceof User) return oPublic;
-  if (isOwnId(vId)) return Authentication.getAuthenticatedUser() as User | null;
+  if (oPage.getState("showPublic") === true && oPublic instanceof UserRecord) return oPublic;
+  if (isOwnId(vId)) return Authentication.getAuthenticatedUser() as UserRecord | null;
   return friendOf(vId);
 }
 
 /** His whole name; a stranger without one he may show is called a father from nearby. */
-function profileTitle(oUser: User): SafeHtml {
+function profileTitle(oUser: UserRecord): SafeHtml {
   const sLast = typeof oUser.lastName === "string" ? oUser.lastName.trim() : "";
   const sFirst = String(oUser.firstName ?? "");
   if (sLast !== "") return html`${sFirst} ${sLast}`;
@@ -72,7 +71,7 @@ function kidRow(oKid: Kid, bNamed: boolean): SafeHtml {
   return html`<li class="kid_line"><img src="${oKid.getGenderIcon()}" width="16" height="16" alt="" /> ${oName} - ${oKid.getAgeStringLong()}</li>`;
 }
 
-function friendshipAction(oUser: User): SafeHtml | string {
+function friendshipAction(oUser: UserRecord): SafeHtml | string {
   const sId = String(oUser.getInternalId());
   if (isOwnId(oUser.getInternalId())) return "";
   if (looseEquals(oUser.befriended, 1)) {
@@ -84,7 +83,7 @@ function friendshipAction(oUser: User): SafeHtml | string {
   return "";
 }
 
-export function friendsProfileHtml(oUser: User): SafeHtml {
+export function friendsProfileHtml(oUser: UserRecord): SafeHtml {
   const bNamed = isOwnId(oUser.getInternalId()) || looseEquals(oUser.befriended, 1);
   const aKids = new Kid().sortByBirthday([...oUser.getKids()]);
   const iScore = Number(oUser.score);
@@ -135,9 +134,9 @@ export const friendsProfilePage: TypedPage<FriendsProfileState, UserStreamViewCo
     if (friendOf(vId)) return fNext();
     if (Navigation.getParam("public") === "1") {
       Native.showLoader();
-      App.Controller.User.getUser(vId, (oUser: unknown) => {
+      User.getUser(vId, (oUser: unknown) => {
         Native.hideLoader();
-        if (!(oUser instanceof User)) return fNotFound();
+        if (!(oUser instanceof UserRecord)) return fNotFound();
         oPage.setState("publicUser", oUser);
         oPage.setState("showPublic", true);
         fNext();
@@ -145,7 +144,7 @@ export const friendsProfilePage: TypedPage<FriendsProfileState, UserStreamViewCo
       return;
     }
     Native.showLoader();
-    App.Controller.User.getFriends(
+    User.getFriends(
       () => {
         Native.hideLoader();
         if (!friendOf(vId) && !isOwnId(vId)) return fNotFound();

@@ -1,15 +1,15 @@
-import "../account.css";
 import "../controller/User";
+import { UserProfile } from "../controller/UserProfile";
+import "../account.css";
 import { kidBirthdayPicker } from "../controller/UserProfile";
 import { LanguageManager, tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
 import { type PageObject, viewActions } from "../generic/PageObject";
 import { onBlurAfterPress } from "../generic/util/afterPress";
 import { DateUtil } from "../generic/util/Date";
 import { html, join, type SafeHtml } from "../generic/util/html";
 import { Kid } from "../model/Kid";
-import type { User } from "../model/User";
+import type { User as UserRecord } from "../model/User";
 
 // The kid rows of the profile page and the first-use kids page: name, gender and birthday per kid,
 // then the entry that adds one. What a father typed or picked for a kid the server does not know yet
@@ -55,7 +55,7 @@ function validDate(oDate: Date): boolean {
 }
 
 /** The kids to show: those of the user, one empty kid added first when he has none. */
-export function kidsForRows(oUser: User, fAddKid: () => void): Kid[] {
+export function kidsForRows(oUser: UserRecord, fAddKid: () => void): Kid[] {
   if (oUser.getKids().length === 0) fAddKid();
   // A copy: the rows follow the birthday order, the user's own list keeps his.
   return new Kid().sortByBirthday([...oUser.getKids()]);
@@ -141,14 +141,14 @@ export function kidRowsHtml(
  * Binds what the rows do besides taps: a changed name goes into the page state and a left name field
  * checks the kid rows; each birthday picker stops at today and keeps its date in the page state.
  */
-export function bindKidRows(oPage: PageObject<KidRowsState>, oUser: User | null): void {
+export function bindKidRows(oPage: PageObject<KidRowsState>, oUser: UserRecord | null): void {
   const oRoot = oPage.getLocation();
   if (!oRoot) return;
   for (const oRow of oRoot.querySelectorAll<HTMLElement>("#kid_list .single_kid")) {
     const sId = oRow.getAttribute("data-kid-id") ?? "";
     const oName = oRow.querySelector<HTMLInputElement>('input[name="child_name"]');
     oName?.addEventListener("change", () => oPage.setState(nameKey(sId), oName.value));
-    onBlurAfterPress(oName, () => App.Controller.User.updateProfile(true, undefined, true));
+    onBlurAfterPress(oName, () => UserProfile.updateProfile(true, undefined, true));
   }
   for (const oKid of oUser?.getKids() ?? []) {
     const sId = String(oKid.getInternalId());
@@ -179,11 +179,10 @@ export function kidRowOperations(
   fCheck: () => void,
 ): Pick<KidRowTaps, "changeKidGender" | "addKid"> {
   return {
-    changeKidGender: (sId: unknown, sGender: unknown) =>
-      App.Controller.User.changeGender(sId, sGender, fCheck),
+    changeKidGender: (sId: unknown, sGender: unknown) => UserProfile.changeGender(sId, sGender, fCheck),
     addKid: () => {
       carryGenders(oPage);
-      App.Controller.User.addKid(() => Navigation.reloadView(() => {}));
+      UserProfile.addKid(() => Navigation.reloadView(() => {}));
     },
   };
 }

@@ -1,7 +1,6 @@
-import "../controller/User";
+import { User } from "../controller/User";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
 import { type NoState, type TypedPage, viewActions } from "../generic/PageObject";
 import { html, setHtml } from "../generic/util/html";
 import { type SignInTaps, signInLayout } from "./signInParts";
@@ -37,7 +36,7 @@ export const loginChoicePage: TypedPage<NoState, LoginChoiceViewController> = {
   $controller(_oPage, oController) {
     oController.back = () => Navigation.navigateBack();
     // A new sign-in, not a link to the account in use (such as the intro's guest).
-    oController.facebook = () => App.Controller.User.authenticateFacebook(false);
+    oController.facebook = () => User.authenticateFacebook(false);
     oController.email = () => Navigation.navigateTo("login_email", {});
   },
 };

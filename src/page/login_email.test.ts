@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
+import { User } from "../controller/User";
 import { Navigation } from "../generic/Navigation";
 import { fixturePage, installRig, signIn } from "../testing/controllerRig";
-import { StandInApp } from "../testing/namespaces";
 import { runHook } from "../testing/pageHooks";
 import type { LoginEmailViewController } from "./login_email";
 import { afterLogin, loginEmailPage } from "./login_email";
@@ -41,7 +41,7 @@ describe("the e-mail sign-in page", () => {
 
   it("leaving a field checks the form only; the button submits", () => {
     const oLogin = vi.fn();
-    StandInApp.Controller.User = { loginByEmail: oLogin };
+    vi.spyOn(User, "loginByEmail").mockImplementation(oLogin);
     const { page, container } = fixturePage("login_email", "");
     runHook(loginEmailPage, "renderPage", page, () => {}, container);
     runHook(loginEmailPage, "pageAfterCreate", page, () => {});

@@ -1,10 +1,9 @@
-import "../controller/User";
 import { Config } from "../Config";
 import type { FormCheckState } from "../controller/formCheck";
+import { User } from "../controller/User";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
 import { type TypedPage, viewActions } from "../generic/PageObject";
 import { html, setHtml } from "../generic/util/html";
 import { onLeave, type SignInTaps, signInLayout } from "./signInParts";
@@ -33,7 +32,7 @@ declare module "../generic/PageManager" {
 const onTap = viewActions<LoginEmailViewController>();
 
 function check(): void {
-  App.Controller.User.loginByEmail(true);
+  User.loginByEmail(true);
 }
 
 /** After a sign-in: the start page for a father done with first use, else the rest of first use. */
@@ -73,6 +72,6 @@ export const loginEmailPage: TypedPage<LoginEmailState, LoginEmailViewController
   $controller(_oPage, oController) {
     oController.back = () => Navigation.navigateBack();
     oController.forgotten = () => Navigation.navigateTo("password_reset", {});
-    oController.login = () => App.Controller.User.loginByEmail(false, afterLogin);
+    oController.login = () => User.loginByEmail(false, afterLogin);
   },
 };

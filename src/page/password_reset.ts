@@ -1,8 +1,7 @@
-import "../controller/User";
 import type { FormCheckState } from "../controller/formCheck";
+import { User } from "../controller/User";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
 import { type TypedPage, viewActions } from "../generic/PageObject";
 import { html, setHtml } from "../generic/util/html";
 import { onLeave, type SignInTaps, signInLayout } from "./signInParts";
@@ -31,7 +30,7 @@ export const passwordResetPage: TypedPage<FormCheckState, PasswordResetViewContr
     fNext();
   },
   pageAfterCreate(oPage, fNext) {
-    onLeave(oPage, ["email"], () => App.Controller.User.resetPassword(true));
+    onLeave(oPage, ["email"], () => User.resetPassword(true));
     fNext();
   },
   pageAfterDestroy(oPage, fNext) {
@@ -40,6 +39,6 @@ export const passwordResetPage: TypedPage<FormCheckState, PasswordResetViewContr
   },
   $controller(_oPage, oController) {
     oController.back = () => Navigation.navigateBack();
-    oController.send = () => App.Controller.User.resetPassword(false);
+    oController.send = () => User.resetPassword(false);
   },
 };

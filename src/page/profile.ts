@@ -1,13 +1,12 @@
+import { User } from "../controller/User";
+import { UserProfile } from "../controller/UserProfile";
 import "../account.css";
-import "../controller/User";
 // The profile operations of the User controller come with this page's chunk.
-import "../controller/UserProfile";
 import { Config } from "../Config";
 import { CITY_FIELD_ID, CITY_LIST_ID, City, cityFieldHtml } from "../controller/City";
 import type { FormCheckState } from "../controller/formCheck";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
-import { App } from "../generic/namespaces";
 import { type PageObject, type TypedPage, viewActions } from "../generic/PageObject";
 import { onBlurAfterPress } from "../generic/util/afterPress";
 import { DomElement } from "../generic/util/DomElement";
@@ -46,13 +45,9 @@ declare module "../generic/PageManager" {
 
 const onTap = viewActions<ProfileViewController>();
 
-function user() {
-  return App.Controller.User;
-}
-
 /** The check pass over every field. */
 function checkAll(): void {
-  user().updateProfile(true);
+  UserProfile.updateProfile(true);
 }
 
 // Adding a kid rebuilds the page from the stored user; what the father typed in his own fields but did
@@ -93,7 +88,7 @@ export const profilePage: TypedPage<ProfileState, ProfileViewController> = {
       fNext();
       return;
     }
-    const aKids = kidsForRows(oUser, () => user().addKid());
+    const aKids = kidsForRows(oUser, () => UserProfile.addKid());
     const oTyped = takeTypedFields(oPage);
     const text = (vValue: unknown) => (vValue === null || vValue === undefined ? "" : String(vValue));
     const field = (sId: string, vStored: unknown) => oTyped[sId] ?? text(vStored);
@@ -145,8 +140,8 @@ export const profilePage: TypedPage<ProfileState, ProfileViewController> = {
       carryTypedFields(oPage);
       fAddKid(...aArgs);
     };
-    oController.save = () => user().updateProfile(false, () => oPage.clearState());
+    oController.save = () => UserProfile.updateProfile(false, () => oPage.clearState());
     // Links Facebook to this account: no sign-out first.
-    oController.connectFacebook = () => user().authenticateFacebook();
+    oController.connectFacebook = () => User.authenticateFacebook();
   },
 };

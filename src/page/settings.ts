@@ -1,17 +1,16 @@
+import { Settings } from "../controller/Settings";
+import { User } from "../controller/User";
 import "../account.css";
-import "../controller/Settings";
-import "../controller/User";
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
 import { type NoState, type TypedPage, viewActions } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { showConfirmPopup, showErrorPopup } from "../initialization/popup";
-import type { User } from "../model/User";
+import type { User as UserRecord } from "../model/User";
 
 // The father's sharing, privacy and notification switches, the app's version and the account actions.
 // Every switch saves at once, the whole set together; the page reads the user afresh at every build.
@@ -62,10 +61,10 @@ export function switchIsOn(sField: string, vValue: unknown): boolean {
 }
 
 function save(): void {
-  App.Controller.Settings.saveSettings();
+  Settings.saveSettings();
 }
 
-function switches(oUser: User, aSwitches: readonly Switch[]): SafeHtml {
+function switches(oUser: UserRecord, aSwitches: readonly Switch[]): SafeHtml {
   const bFacebook = oUser.isConnectedWithFacebook();
   return join(
     aSwitches
@@ -81,7 +80,7 @@ function switches(oUser: User, aSwitches: readonly Switch[]): SafeHtml {
   );
 }
 
-export function settingsPageHtml(oUser: User): SafeHtml {
+export function settingsPageHtml(oUser: UserRecord): SafeHtml {
   const oUnlink = oUser.isConnectedWithFacebook()
     ? html`<div class="btn_dark btn_40center margtop" role="button" tabindex="0" ${onTap("unlinkFacebook")}>${tagHtml("profile_facebook_unlink")}</div>`
     : "";
@@ -128,9 +127,7 @@ export const settingsPage: TypedPage<NoState, SettingsViewController> = {
   headerName: "followup",
   // The switches show what the server holds; a failed refresh falls back on the stored user.
   pageBeforeCreate(_oPage, fNext) {
-    const oUserController = App.Controller.User;
-    if (typeof oUserController?.getCurrentUser === "function") oUserController.getCurrentUser(fNext);
-    else fNext();
+    User.getCurrentUser(fNext);
   },
   renderPage(_oPage, fNext, oContainer) {
     const oUser = Authentication.getAuthenticatedUser();
@@ -139,7 +136,7 @@ export const settingsPage: TypedPage<NoState, SettingsViewController> = {
   },
   $controller(_oPage, oController) {
     oController.unlinkFacebook = () =>
-      App.Controller.User.revokeFacebookAuthorization((bUnlinked: boolean) => {
+      User.revokeFacebookAuthorization((bUnlinked: boolean) => {
         if (bUnlinked) Navigation.reloadView(() => {});
         else showErrorPopup(tagHtml("profile_facebook_unlink_error_default"));
       });
@@ -153,7 +150,7 @@ export const settingsPage: TypedPage<NoState, SettingsViewController> = {
       showConfirmPopup(
         tagHtml("page_settings_delete_popup_confirm_title"),
         tagHtml("page_settings_delete_popup_confirm_message"),
-        () => App.Controller.User.deleteAccount(),
+        () => User.deleteAccount(),
       );
   },
 };

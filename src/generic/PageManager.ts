@@ -1,7 +1,7 @@
 import { Config } from "../Config";
 import { EventHandlers } from "./EventHandlers";
 import { Brenk, type Continuation } from "./namespaces";
-import { PAGE_HOOKS, PageObject, type TypedPage, type ViewController } from "./PageObject";
+import { PAGE_HOOKS, PageObject, type TypedPage, type ViewController, viewActions } from "./PageObject";
 import { html, setHtml } from "./util/html";
 import { prefetchEach } from "./util/prefetch";
 import { registerTapTarget } from "./util/tap";
@@ -306,7 +306,9 @@ export class PageManagerModule {
   }
 
   createExamplePage(): void {
-    const oExample: TypedPage<{ greeting: string }, { count(): void }> = {
+    type Example = { count(): void };
+    const onTap = viewActions<Example>();
+    const oExample: TypedPage<{ greeting: string }, Example> = {
       name: "example",
       classes: "examplePageClass",
       requireAuthentication: false,
@@ -318,7 +320,7 @@ export class PageManagerModule {
       renderPage(oPage, fContinue, oContainer) {
         setHtml(
           oContainer,
-          html`<h1>${oPage.getState("greeting")}</h1><button type="button" data-action="$controller.count">Tel</button>`,
+          html`<h1>${oPage.getState("greeting")}</h1><button type="button" ${onTap("count")}>Tel</button>`,
         );
         fContinue();
       },

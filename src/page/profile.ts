@@ -53,9 +53,9 @@ function checkAll(): void {
 // Adding a kid rebuilds the page from the stored user; what the father typed in his own fields but did
 // not save yet rides along in the page state, once, so the rebuild does not throw it away.
 const PERSONAL_FIELDS = ["first_name", "last_name", "user_email", "bio"];
-const TYPED_KEY = "typed_personal_fields";
+const TYPED_KEY = "typed_personal_fields" as const;
 
-function carryTypedFields(oPage: PageObject): void {
+function carryTypedFields(oPage: PageObject<ProfileState>): void {
   const oRoot = oPage.getLocation();
   const oTyped: Record<string, string> = {};
   for (const sId of PERSONAL_FIELDS) {
@@ -65,8 +65,8 @@ function carryTypedFields(oPage: PageObject): void {
   oPage.setState(TYPED_KEY, oTyped);
 }
 
-function takeTypedFields(oPage: PageObject): Record<string, string> {
-  const oTyped = oPage.getState(TYPED_KEY) as Record<string, string> | undefined;
+function takeTypedFields(oPage: PageObject<ProfileState>): Record<string, string> {
+  const oTyped = oPage.getState(TYPED_KEY);
   oPage.removeState(TYPED_KEY);
   return oTyped ?? {};
 }

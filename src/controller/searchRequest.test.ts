@@ -113,6 +113,22 @@ describe("the position searched from", () => {
     },
   );
 
+  it("reads the filters of the page it is given, not those of the search page", () => {
+    state({ filter_location: true, filter_location_distance: 50000, ...CITY, filter_costs: "10" });
+    if (!PageManager.getPageNames().includes("otherhost")) PageManager.createPage({ name: "otherhost" });
+    const oOther = PageManager.getPage("otherhost")!;
+    oOther.clearState();
+    oOther.setState("filter_costs", "25");
+    Search.search(panelHost(oOther), "", list());
+    const oData = aSent[0].data;
+    expect([oData.filterLocation, oData.geo_lat, oData.max_distance, oData.max_total_price]).toEqual([
+      0,
+      0,
+      0,
+      "25",
+    ]);
+  });
+
   it("any other search closes the open box", () => {
     Search.toggleFilterPopup(panelHost(oPage), "filter_age");
     Search.search(panelHost(oPage), "", list());

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PageObject } from "../src/generic/PageObject";
 import { hashPage, inApp, startWorld, type World, withApp } from "./harness";
 import { chooseCity, chooseStartCity, handOverPlace, openPlaceStep } from "./logFlowSteps";
 
@@ -15,7 +16,8 @@ async function openCreation(page: Page, oHandOver: Record<string, unknown>): Pro
     page,
     (app, oState) => {
       const { PageManager, Navigation } = app.Brenk;
-      const oCreate = PageManager.getPage("instance_create");
+      // The hand-over is the test's own table of keys, so the page is reached untyped.
+      const oCreate: PageObject | null = PageManager.getPage("instance_create");
       for (const [sKey, vValue] of Object.entries(oState)) oCreate!.setState(sKey, vValue);
       Navigation.navigateTo("instance_create", {});
     },

@@ -20,8 +20,9 @@ const SRC = join(ROOT, "src");
 // leaves this list when its module lands (the last test says so).
 const STILL_TO_COME = new Set<string>([]);
 
-// data-action="Name.op" in markup (also escaped inside a string), and action("Name.op", ...) in views.
-const NAMED = /data-action=\\?["']([^"'\\]+)\\?["']|\baction\(\s*"([^"]+)"/g;
+// data-action="Name.op" in markup (also escaped inside a string), action("Name.op", ...) in views, and
+// onTap("op", ...), a view's tap on its page's view controller (`$controller.op`).
+const NAMED = /data-action=\\?["']([^"'\\]+)\\?["']|\baction\(\s*"([^"]+)"|\bonTap\(\s*"([^"]+)"/g;
 
 function sourceFiles(sDir: string): string[] {
   return readdirSync(sDir).flatMap((sName) => {
@@ -37,7 +38,7 @@ function namedOperations(): Map<string, string[]> {
   const aFiles = [...sourceFiles(SRC), join(ROOT, "index.html"), join(ROOT, "preview.html")];
   for (const sFile of aFiles) {
     for (const oMatch of readFileSync(sFile, "utf8").matchAll(NAMED)) {
-      const sName = oMatch[1] ?? oMatch[2];
+      const sName = oMatch[1] ?? oMatch[2] ?? `$controller.${oMatch[3]}`;
       if (sName.includes("${")) continue; // the helper that writes the attribute
       oFound.set(sName, [...(oFound.get(sName) ?? []), relative(ROOT, sFile)]);
     }
@@ -46,8 +47,8 @@ function namedOperations(): Map<string, string[]> {
 }
 
 /** The view controllers of every page, by page name, built as the registry builds them. */
-function pageControllers(): Map<string, Record<string, unknown>> {
-  const oControllers = new Map<string, Record<string, unknown>>();
+function pageControllers(): Map<string, object> {
+  const oControllers = new Map<string, object>();
   for (const sName of PageManager.getPageNames()) {
     const oController = PageManager.getPage(sName)?.getController();
     if (oController) oControllers.set(sName, oController);
@@ -80,6 +81,7 @@ describe("the operations markup names", () => {
   it("finds the markup's taps (the check reads what it should)", () => {
     expect(oNamed.get("Menu.openMenu")).toBeDefined();
     expect(oNamed.get("Firstuse.discover")).toEqual(["index.html"]);
+    expect(oNamed.get("$controller.logout")).toEqual(["src/page/settings.ts"]);
     expect(oNamed.get("Links.openInvitePage")).toContain("src/initialization/languages/dutchPages.ts");
     expect(LAZY_PAGES.every(([o]) => PageManager.isPageLoaded(o.name))).toBe(true);
     expect(LAZY_CONTROLLER_NAMES.filter((sName) => !Object.hasOwn(App.Controller, sName))).toEqual([]);
@@ -104,7 +106,9 @@ describe("the operations markup names", () => {
         // A part shared by pages (kid rows) or the registry's example: some page must have it.
         const aOwners = sPage ? [oControllers.get(sPage)] : [...oControllers.values()];
         const bFound =
-          aOwners.some((o) => typeof o?.[sOperation] === "function") ||
+          aOwners.some(
+            (o) => typeof (o as Record<string, unknown> | undefined)?.[sOperation] === "function",
+          ) ||
           (sFile === "src/generic/PageManager.ts" && sOperation === "count");
         if (!bFound) aMissing.push(`${sName} (${sFile})`);
       }

@@ -8,6 +8,10 @@ import { User } from "../model/User";
 import { filterPanelHtml } from "../page/filterPanel";
 import { useDutch } from "../testing/dutch";
 import { Search } from "./Search";
+import type { FilterState } from "./searchRequest";
+
+/** The test pages stand in for the panel's hosts, whose state is the panel's. */
+const panelHost = (o: PageObject) => o as PageObject<FilterState>;
 
 // The filter panel on a host page: boxes that open one at a time, options that toggle with their
 // tab's mark and the host's state keys, children chosen alone or all together, and the snapshot.
@@ -46,15 +50,15 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("boxes", () => {
   it("a tab opens its box, the open tab closes it, another tab swaps them in one step", () => {
-    Search.toggleFilterPopup(oPage, "filter_age");
+    Search.toggleFilterPopup(panelHost(oPage), "filter_age");
     expect([oPage.getState("filter_box"), el("filter_age").classList.contains("open")]).toEqual([
       "filter_age",
       true,
     ]);
-    Search.toggleFilterPopup(oPage, "filter_time");
+    Search.toggleFilterPopup(panelHost(oPage), "filter_time");
     expect(oPage.getState("filter_box")).toBe("filter_time");
     expect(el("filter_age").classList.contains("open")).toBe(false);
-    Search.toggleFilterPopup(oPage, "filter_time");
+    Search.toggleFilterPopup(panelHost(oPage), "filter_time");
     expect(oPage.getState("filter_box")).toBe("");
     expect(el("filter_time").classList.contains("open")).toBe(false);
   });
@@ -101,15 +105,15 @@ describe("distance and start city", () => {
     [true, true],
     [false, false],
   ])("an emptied city field with a distance chosen (%s) keeps the filter on: %s", (bDistance, bOn) => {
-    Search.setSearchLocation(oPage, "Utrecht", "52.09", "5.12");
+    Search.setSearchLocation(panelHost(oPage), "Utrecht", "52.09", "5.12");
     if (bDistance) tap("filter_location_2");
-    Search.setSearchLocation(oPage, "  ", undefined, undefined);
+    Search.setSearchLocation(panelHost(oPage), "  ", undefined, undefined);
     expect(active("filter_location")).toBe(bOn);
     expect(oPage.getState("filter_search_location_base_lat")).toBeNull();
   });
 
   it("a start city keeps the filter on when the distance is taken back", () => {
-    Search.setSearchLocation(oPage, "Gouda", "52.01", "4.71");
+    Search.setSearchLocation(panelHost(oPage), "Gouda", "52.01", "4.71");
     tap("filter_location_3");
     tap("filter_location_3");
     expect([active("filter_location"), oPage.getState("filter_location")]).toEqual([true, true]);

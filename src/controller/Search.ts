@@ -2,7 +2,7 @@ import { App } from "../generic/namespaces";
 import type { PageObject } from "../generic/PageObject";
 import { slideDown, slideUp } from "../generic/util/slideToggle";
 import { sortedKids } from "./kidOrder";
-import { runSearch } from "./searchRequest";
+import { type FilterState, runSearch } from "./searchRequest";
 
 // The filter panel that the start page and the search page share: four tabs with a box each, whose
 // choices are kept twice, as marks on the elements and as keys in the host page's state, and the
@@ -15,7 +15,7 @@ export { sortedKids };
 
 export type FilterSnapshot = Map<string, unknown>;
 
-function find(oPage: PageObject, sId: string): HTMLElement | null {
+function find(oPage: PageObject<FilterState>, sId: string): HTMLElement | null {
   return oPage.getLocation()?.querySelector<HTMLElement>(`#${CSS.escape(sId)}`) ?? null;
 }
 
@@ -42,7 +42,7 @@ function optionsOf(oBox: HTMLElement | null): HTMLElement[] {
 export class SearchController {
   private bKeepParams = false;
 
-  toggleFilterPopup(oPage: PageObject, sTabId: unknown): void {
+  toggleFilterPopup(oPage: PageObject<FilterState>, sTabId: unknown): void {
     const sOpen = String(oPage.getState("filter_box") ?? "");
     const sTab = typeof sTabId === "string" ? sTabId : "";
     const fClose = (sId: string) => {
@@ -71,13 +71,13 @@ export class SearchController {
   }
 
   setLocationSetting(
-    oPage: PageObject,
+    oPage: PageObject<FilterState>,
     oOption: HTMLElement,
-    bInstances: unknown,
-    bEvents: unknown,
-    bActivities: unknown,
-    bLocation: unknown,
-    iDistance: unknown,
+    bInstances: boolean,
+    bEvents: boolean,
+    bActivities: boolean,
+    bLocation: boolean,
+    iDistance: number | undefined,
   ): void {
     const oTab = find(oPage, "filter_location");
     if (isActive(oOption)) {
@@ -105,7 +105,12 @@ export class SearchController {
     oPage.setState("filter_location_distance", iDistance);
   }
 
-  setSearchLocation(oPage: PageObject, sCity: unknown, vLat: unknown, vLng: unknown): void {
+  setSearchLocation(
+    oPage: PageObject<FilterState>,
+    sCity: unknown,
+    vLat: string | undefined,
+    vLng: string | undefined,
+  ): void {
     const oTab = find(oPage, "filter_location");
     if (typeof sCity === "string" && sCity.trim() !== "") {
       setActive(oTab, true);
@@ -122,11 +127,10 @@ export class SearchController {
     oPage.removeState("filter_search_location_base_lng");
   }
 
-  setAgeSetting(oPage: PageObject, oOption: HTMLElement, vAllKids?: unknown): void {
+  setAgeSetting(oPage: PageObject<FilterState>, oOption: HTMLElement, vAllKids?: unknown): void {
     const oBox = find(oPage, "filter_age_box");
     const oStored = oPage.getState("filter_ages");
-    let oAges: Record<string, unknown> =
-      oStored && typeof oStored === "object" ? { ...(oStored as Record<string, unknown>) } : {};
+    let oAges: Record<string, number | null> = oStored && typeof oStored === "object" ? { ...oStored } : {};
     if (vAllKids) {
       if (isActive(oOption)) {
         oPage.setState("filter_age_all_kids", false);
@@ -161,19 +165,19 @@ export class SearchController {
     oPage.setState("filter_ages", oAges);
   }
 
-  setTimeSetting(oPage: PageObject, oOption: HTMLElement, sMin: unknown, sMax: unknown): void {
+  setTimeSetting(oPage: PageObject<FilterState>, oOption: HTMLElement, sMin: unknown, sMax: unknown): void {
     const bChosen = this.chooseOne(oPage, "filter_time", oOption);
     oPage.setState("filter_time_min", bChosen ? String(sMin) : "");
     oPage.setState("filter_time_max", bChosen ? String(sMax) : "");
   }
 
-  setCostsSetting(oPage: PageObject, oOption: HTMLElement, sMax: unknown): void {
+  setCostsSetting(oPage: PageObject<FilterState>, oOption: HTMLElement, sMax: unknown): void {
     const bChosen = this.chooseOne(oPage, "filter_costs", oOption);
     oPage.setState("filter_costs", bChosen ? String(sMax) : "");
   }
 
   /** Toggles an option of a one-choice box and its tab's mark; true when the option is now chosen. */
-  private chooseOne(oPage: PageObject, sTab: string, oOption: HTMLElement): boolean {
+  private chooseOne(oPage: PageObject<FilterState>, sTab: string, oOption: HTMLElement): boolean {
     const oTab = find(oPage, sTab);
     if (isActive(oOption)) {
       setActive(oOption, false);
@@ -211,9 +215,9 @@ export class SearchController {
     return oSteps;
   }
 
-  /** One search from the search page's filter state, rendered into the list when it is answered. */
-  search(vText: unknown, oList: HTMLElement | null): void {
-    runSearch(this, vText, oList);
+  /** One search from the page's filter state, rendered into the list when it is answered. */
+  search(oPage: PageObject<FilterState> | null, vText: unknown, oList: HTMLElement | null): void {
+    runSearch(this, oPage, vText, oList);
   }
 
   keepParamsWhileNavigating(vFlag?: unknown): boolean {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataStore } from "../generic/DataStore";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import type { PageObject } from "../generic/PageObject";
 import { RecordMap } from "../generic/RecordMap";
 import { setHtml } from "../generic/util/html";
 import { registerAppTypes } from "../initialization/dataStore";
@@ -8,7 +8,13 @@ import { Activity } from "../model/Activity";
 import { useDutch } from "../testing/dutch";
 import { activityJson } from "../testing/recordJson";
 import { ActivityModule } from "./Activity";
-import { installExtraActivitySlots, SLOT_COUNT_STATE, type SlotController } from "./extraActivitySlots";
+import {
+  type ExtraSlotsState,
+  installExtraActivitySlots,
+  SLOT_COUNT_STATE,
+  type SlotController,
+  type SlotViewController,
+} from "./extraActivitySlots";
 import { AddLogFlow } from "./Log";
 import { SUPERSEDED } from "./settledQuery";
 
@@ -68,8 +74,8 @@ beforeEach(() => {
     getLocation: () => document.getElementById("page"),
     getState: (s: string) => oState.get(s) ?? null,
     setState: (s: string, v: unknown) => oState.set(s, v),
-  } as unknown as PageObject;
-  oSlots = installExtraActivitySlots(oPage, {} as ViewController, () => oFlow);
+  } as unknown as PageObject<ExtraSlotsState>;
+  oSlots = installExtraActivitySlots(oPage, {} as SlotViewController, () => oFlow);
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,9 +1,9 @@
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import { type PageObject, viewActions } from "../generic/PageObject";
 import { hideElement, showElement } from "../generic/util/display";
-import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
+import { html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { slideDown, slideUp } from "../generic/util/slideToggle";
 import type { Activity } from "../model/Activity";
 import { ActivityModule } from "./Activity";
@@ -16,6 +16,9 @@ import { SUPERSEDED } from "./settledQuery";
 // object, so they are built anew from it on every visit; one suggestion request runs per page.
 
 export const SLOT_COUNT_STATE = "totalAmountOfExtraActivities";
+
+/** What the slots keep on their page: how many slots it shows. */
+export type ExtraSlotsState = { [SLOT_COUNT_STATE]: number };
 const CONTAINER_ID = "add_extra_activities";
 const ROWS_DELAY_MS = 50;
 const HIDE_AFTER_BLUR_MS = 200;
@@ -38,6 +41,12 @@ export interface SlotController {
   reset(): void;
 }
 
+/** The view controller of a page with slots: their operations, tapped by their markup, and their binding. */
+export interface SlotViewController extends SlotController {
+  bindExtraActivitySlots(): void;
+}
+const onTap = viewActions<SlotController>();
+
 function position(vPosition: unknown): number | null {
   const i = typeof vPosition === "number" ? vPosition : Number.parseInt(String(vPosition ?? ""), 10);
   return Number.isInteger(i) && i >= 0 ? i : null;
@@ -50,8 +59,8 @@ function activityName(vId: unknown): string | null {
 
 /** Installs the slot operations on a page's view controller, for the flow that page belongs to. */
 export function installExtraActivitySlots(
-  oPage: PageObject,
-  oController: ViewController,
+  oPage: PageObject<ExtraSlotsState>,
+  oController: SlotViewController,
   fFlow: () => FlowBase,
 ): SlotController {
   let oLatest: Keystroke | null = null;
@@ -135,7 +144,7 @@ export function installExtraActivitySlots(
               ? join(
                   aActivities.map(
                     (o) =>
-                      html`<li role="button" ${action("$controller.selectExtraActivity", i, String(o.getInternalId()), String(o.name ?? ""))}>${String(o.name ?? "")}</li>`,
+                      html`<li role="button" ${onTap("selectExtraActivity", i, String(o.getInternalId()), String(o.name ?? ""))}>${String(o.name ?? "")}</li>`,
                   ),
                 )
               : html`<li>${tagHtml("extra_activity_search_none")}</li>`,
@@ -159,7 +168,7 @@ export function installExtraActivitySlots(
     getExtraActivityHtml() {
       const aSlots: SafeHtml[] = [];
       for (let i = 0; i < slotCount(); i++) aSlots.push(slotHtml(i));
-      return html`${join(aSlots)}<div class="btn_light btn_center" id="add_extra_activity" role="button" data-action="$controller.addExtraActivity">${tagHtml("add_extra_activity")}</div>`;
+      return html`${join(aSlots)}<div class="btn_light btn_center" id="add_extra_activity" role="button" ${onTap("addExtraActivity")}>${tagHtml("add_extra_activity")}</div>`;
     },
 
     addExtraActivity() {

@@ -6,7 +6,13 @@ import { html, join, type SafeHtml, setHtml } from "../generic/util/html";
 // The flow pages' form checks: the first real submit marks the page's form as checked, from when on
 // its checks show what is wrong, as paragraphs in the page's one message box under the title.
 
-/** A real submit marks the form checked; whether its checks show their messages now. */
+/** The state key of a page with a checked form: set by the first real submit. */
+export type FormCheckState = { formChecked: boolean };
+
+/**
+ * A real submit marks the form checked; whether its checks show their messages now. The flows run it
+ * on whichever of their pages is shown, so it takes any page; a page with a form has the key in its type.
+ */
 export function markChecked(oPage: PageObject, bReal: boolean): boolean {
   if (bReal) oPage.setState("formChecked", true);
   return oPage.getState("formChecked") === true;

@@ -19,7 +19,7 @@ import { useDutch } from "../testing/dutch";
 import { placeJson } from "../testing/recordJson";
 import { Idea } from "./Idea";
 import { Log } from "./Log";
-import { LOCATION_MARKER, placeCreation } from "./placeCreation";
+import { LOCATION_MARKER, type PlaceCreationState, placeCreation } from "./placeCreation";
 
 // The creation form's one pass: which single message a form earns, what each submit button then does,
 // what the request carries for each answer, and where the new place goes afterwards.
@@ -38,7 +38,7 @@ function render(oState: Record<string, unknown> = {}): void {
   oPage.setState("instance_name", "  Speeltuin De Vlinder ");
   for (const [sKey, vValue] of Object.entries(oState)) oPage.setState(sKey, vValue);
   document.body.innerHTML = `<div id="instance_create_page"></div>`;
-  $("#instance_create_page").innerHTML = instanceCreateHtml(oPage).value;
+  $("#instance_create_page").innerHTML = instanceCreateHtml(oPage as PageObject<PlaceCreationState>).value;
   oPage.setState("instance_create_location_type", 0);
   oPage.setState("creationMap", oMap);
 }

@@ -12,6 +12,8 @@ import { objectAnswer, sendAction } from "../generic/request";
 import { isPlainObject } from "../generic/util/plainObject";
 import { registerTapTarget } from "../generic/util/tap";
 import { Instance } from "../model/Instance";
+import type { Id } from "./flowBase";
+import type { FormCheckState } from "./formCheck";
 import { Idea } from "./Idea";
 import { InstanceModule } from "./Instance";
 import { Log } from "./Log";
@@ -20,7 +22,7 @@ import { Log } from "./Log";
 // button does and, on a real submit, sends `create_instance`; the new place then goes to the flow that
 // asked for it. The map's two markers (the new place, the device) are kept here by name.
 
-export const PAGE_NAME = "instance_create";
+export const PAGE_NAME = "instance_create" as const;
 export const LOCATION_MARKER = "create_instance_location_marker";
 export const CURRENT_LOCATION_MARKER = "create_instance_current_location_marker";
 const INVALID_PARAMETERS = 45;
@@ -36,7 +38,31 @@ const ANSWERS: [string, Answer][] = [
   ["instance_create_location_unknown", "unknown"],
 ];
 
-function page(): PageObject | null {
+/**
+ * The place-creation page's state: what the flow that sent the father here handed over (the name, its
+ * city, which flow takes the new place and where he goes next), and the form's and map's own.
+ */
+export type PlaceCreationState = FormCheckState & {
+  instance_name: string;
+  city_id: Id;
+  city_name: string;
+  saveToNewLog: boolean;
+  saveToNewIdea: boolean;
+  /** The page opened with the new place; `{NEWINSTANCEID}` in a parameter becomes its id. */
+  returnPage: string;
+  returnPageParams: Record<string, string>;
+  /** Set when the categories could not be fetched, so the page steps back once shown. */
+  redirectBack: boolean;
+  section: "details" | "map";
+  /** The chosen kind of place as its tap gave it: 0 for a place without a fixed location. */
+  instance_create_location_type: unknown;
+  creationMap: LeafletMap;
+  /** Whether the father answered the question to follow the device (true: zoom to each fix). */
+  geo_watch_approve: boolean;
+  geo_watch_id: number | string | null;
+};
+
+function page(): PageObject<PlaceCreationState> | null {
   return PageManager.getPage(PAGE_NAME);
 }
 
@@ -64,7 +90,7 @@ function readAnswer(): Answer {
 
 function creationMap(): LeafletMap | null {
   const oMap = page()?.getState("creationMap");
-  return oMap && typeof (oMap as LeafletMap).setView === "function" ? (oMap as LeafletMap) : null;
+  return oMap && typeof oMap.setView === "function" ? oMap : null;
 }
 
 function markerOf(sName: string): Marker | null {
@@ -147,7 +173,11 @@ export class PlaceCreation {
     if (!bCheckOnly) this.send(oPage, oRead, successCallback);
   }
 
-  private read(oPage: PageObject, bValidating: boolean, bPreventMapChange: boolean): Reading {
+  private read(
+    oPage: PageObject<PlaceCreationState>,
+    bValidating: boolean,
+    bPreventMapChange: boolean,
+  ): Reading {
     const oRead: Reading = {
       valid: true,
       message: null,
@@ -230,7 +260,7 @@ export class PlaceCreation {
   }
 
   private showSection(
-    oPage: PageObject,
+    oPage: PageObject<PlaceCreationState>,
     oRead: Reading,
     bValidating: boolean,
     bPreventMapChange: boolean,
@@ -295,7 +325,7 @@ export class PlaceCreation {
     }
   }
 
-  private send(oPage: PageObject, oRead: Reading, vSuccess: unknown): void {
+  private send(oPage: PageObject<PlaceCreationState>, oRead: Reading, vSuccess: unknown): void {
     const bUnknown = oRead.answer !== "exact" && oRead.answer !== "visually";
     const vPosition = bUnknown ? null : oRead.position;
     sendAction({

@@ -5,6 +5,7 @@ import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml, tagText } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
+import { viewActions } from "../generic/PageObject";
 import { DateUtil } from "../generic/util/Date";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, type SafeHtml, trusted } from "../generic/util/html";
@@ -23,6 +24,13 @@ export const completionTypes = [
   "setting_profile_privacy",
 ] as const;
 export type CompletionType = (typeof completionTypes)[number];
+
+/** The prompts' confirm buttons tap these operations of the start page's view controller. */
+export interface ProfileCompletionTaps {
+  profileCompletionEmailAction(): void;
+  profileCompletionBioAction(): void;
+}
+const tap = viewActions<ProfileCompletionTaps>();
 
 export const CHOICE_KEY = "profileCompletion";
 export const STAMP_PREFIX = "profCompIgn";
@@ -115,9 +123,9 @@ function content(sKind: CompletionType, oUser: PromptUser): SafeHtml {
   const sub = (sTag: string) => html`<p>${tagHtml(sTag, oName)}</p>`;
   switch (sKind) {
     case "email":
-      return html`${title("stream_profile_completion_message_email")}${messageLine("stream_profile_completion_email_msg_wrong")}<input type="email" id="stream_profile_completion_email" enterkeyhint="done" data-enter="stream_profile_completion_email_confirm" value="${textOf(oUser.email)}" placeholder="${tagText("profile_email")}" aria-label="${tagText("profile_email")}">${confirmButton(sKind, action("$controller.profileCompletionEmailAction"))}`;
+      return html`${title("stream_profile_completion_message_email")}${messageLine("stream_profile_completion_email_msg_wrong")}<input type="email" id="stream_profile_completion_email" enterkeyhint="done" data-enter="stream_profile_completion_email_confirm" value="${textOf(oUser.email)}" placeholder="${tagText("profile_email")}" aria-label="${tagText("profile_email")}">${confirmButton(sKind, tap("profileCompletionEmailAction"))}`;
     case "bio":
-      return html`${title("stream_profile_completion_message_bio")}${sub("stream_profile_completion_message_bio_sub")}${messageLine("stream_profile_completion_bio_msg_wrong")}<textarea id="stream_profile_completion_bio" placeholder="${tagText("bio")}" aria-label="${tagText("bio")}">${textOf(oUser.personalInfo)}</textarea>${confirmButton(sKind, action("$controller.profileCompletionBioAction"))}`;
+      return html`${title("stream_profile_completion_message_bio")}${sub("stream_profile_completion_message_bio_sub")}${messageLine("stream_profile_completion_bio_msg_wrong")}<textarea id="stream_profile_completion_bio" placeholder="${tagText("bio")}" aria-label="${tagText("bio")}">${textOf(oUser.personalInfo)}</textarea>${confirmButton(sKind, tap("profileCompletionBioAction"))}`;
     case "add_friends":
       return html`${title("stream_profile_completion_message_add_friends")}${sub("stream_profile_completion_message_add_friends_sub")}${confirmButton(sKind, action("ProfilePrompt.inviteFriends"))}`;
     case "setting_profile_public":

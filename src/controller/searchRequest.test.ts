@@ -7,6 +7,7 @@ import type { PageObject } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
 import { captureRequests, fakePosition, popupText, TEST_POSITION } from "../testing/controllerRig";
+import type { FilterState } from "./searchRequest";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Instance } from "../model/Instance";
@@ -15,6 +16,9 @@ import { useDutch } from "../testing/dutch";
 import { hostileValues } from "../testing/hostileValues";
 import { activityJson, eventJson, placeJson } from "../testing/recordJson";
 import { Search } from "./Search";
+
+/** The test pages stand in for the panel's hosts, whose state is the panel's. */
+const panelHost = (o: PageObject) => o as PageObject<FilterState>;
 
 // One search from the search page's state: the position it searches from (cases A to D), the fields
 // it sends, and the answer's rows and maps, with its failures.
@@ -70,7 +74,7 @@ describe("the position searched from", () => {
     ],
   ])("%s", (_s, oState, [vLat, vLng, iDistance]) => {
     state(oState);
-    Search.search("  Boerderij ", list());
+    Search.search(panelHost(oPage), "  Boerderij ", list());
     expect(aSent).toHaveLength(1);
     const oData = aSent[0].data;
     expect([oData.action, oData.geo_lat, oData.geo_lng, oData.max_distance, oData.name]).toEqual([
@@ -99,7 +103,7 @@ describe("the position searched from", () => {
       if (sOption) document.querySelector(`#${sOption}`)!.classList.add("active");
       state({ filter_location: true, ...oState, ...CITY });
       document.querySelector<HTMLInputElement>("#city")!.value = hostileValues.name;
-      Search.search("", list());
+      Search.search(panelHost(oPage), "", list());
       expect(aSent).toHaveLength(0);
       expect(Geolocation.getCurrentPosition).not.toHaveBeenCalled();
       expect(oPage.getState("filter_box")).toBe("filter_location");
@@ -109,16 +113,32 @@ describe("the position searched from", () => {
     },
   );
 
+  it("reads the filters of the page it is given, not those of the search page", () => {
+    state({ filter_location: true, filter_location_distance: 50000, ...CITY, filter_costs: "10" });
+    if (!PageManager.getPageNames().includes("otherhost")) PageManager.createPage({ name: "otherhost" });
+    const oOther = PageManager.getPage("otherhost")!;
+    oOther.clearState();
+    oOther.setState("filter_costs", "25");
+    Search.search(panelHost(oOther), "", list());
+    const oData = aSent[0].data;
+    expect([oData.filterLocation, oData.geo_lat, oData.max_distance, oData.max_total_price]).toEqual([
+      0,
+      0,
+      0,
+      "25",
+    ]);
+  });
+
   it("any other search closes the open box", () => {
-    Search.toggleFilterPopup(oPage, "filter_age");
-    Search.search("", list());
+    Search.toggleFilterPopup(panelHost(oPage), "filter_age");
+    Search.search(panelHost(oPage), "", list());
     expect(oPage.getState("filter_box")).toBe("");
   });
 
   it("a failed position shows its popup; retry asks again, close only closes", async () => {
     oPosition.answer((_ok, fFail) => fFail(GEO_ERROR.TIMEOUT));
     state({ filter_location: true, filter_location_distance: 5000 });
-    Search.search("x", list());
+    Search.search(panelHost(oPage), "x", list());
     expect(popupText()).toContain("Watskeburt?! Een Timeout!");
     oPosition.answer((fOk) => fOk(TEST_POSITION));
     const aButtons = [...document.querySelectorAll<HTMLElement>("[data-popup-button]")];
@@ -135,7 +155,7 @@ describe("the position searched from", () => {
 
 describe("the fields", () => {
   it("no filter and no text: every flag off, the kinds on, empty ranges", () => {
-    Search.search("", list());
+    Search.search(panelHost(oPage), "", list());
     const { action, ...oData } = aSent[0].data;
     expect(oData).toEqual({
       filterLocation: 0,
@@ -164,7 +184,7 @@ describe("the fields", () => {
       filter_costs: "0",
       search_activities: false,
     });
-    Search.search("", list());
+    Search.search(panelHost(oPage), "", list());
     const oData = aSent[0].data;
     expect([oData.filterAge, oData.ages, oData.filterTime, oData.timeav_min, oData.timeav_max]).toEqual([
       1,
@@ -180,7 +200,7 @@ describe("the fields", () => {
 describe("the answer", () => {
   it("two events, one activity and no places: count 3, events first, the place map emptied", () => {
     DataStore.getMap("instance")!.set("99", new Instance());
-    Search.search("", list());
+    Search.search(panelHost(oPage), "", list());
     answer({ events: [eventJson(41), eventJson(42)], activities: [activityJson(31)] });
     expect(list().querySelector("h2")!.textContent).toBe("3 resultaten");
     const aRows = [...list().querySelectorAll("[data-action]")];
@@ -196,7 +216,7 @@ describe("the answer", () => {
   });
 
   it("a place without a category still gets a row the count includes, and names show as text", () => {
-    Search.search("", list());
+    Search.search(panelHost(oPage), "", list());
     answer({
       instances: [
         { ...placeJson(), id: "22", name: hostileValues.name, category: null, idCategory: "0" },
@@ -214,7 +234,7 @@ describe("the answer", () => {
     ["three empty lists", { events: [], activities: [], instances: [] }],
     ["no result at all", null],
   ])("%s: the no-results heading and its explanation replace the list", (_s, vResult) => {
-    Search.search("", list());
+    Search.search(panelHost(oPage), "", list());
     answer(vResult);
     expect(list().querySelector("h2")!.textContent).toBe("Geen resultaten...");
     expect(list().textContent).toContain("Alleen dat je wensen te specifiek zijn");
@@ -228,7 +248,7 @@ describe("the answer", () => {
   ])("%s: the error popup, the list and maps kept", (_s, iCode, bDebug, sText) => {
     Config.debugMode = bDebug;
     DataStore.getMap("event")!.set("7", new Instance());
-    Search.search("", list());
+    Search.search(panelHost(oPage), "", list());
     answer({ events: [eventJson(41)] }, iCode);
     expect(popupText()).toContain(sText);
     expect(list().textContent).toBe("eerder");
@@ -236,11 +256,11 @@ describe("the answer", () => {
   });
 
   it("a failed request and a missing connection each show their popup", () => {
-    Search.search("", list());
+    Search.search(panelHost(oPage), "", list());
     aSent[0].error();
     expect(popupText()).toContain("Er is een fout opgetreden bij het ophalen van locaties");
     Popup.silentClose();
-    Search.search("", list());
+    Search.search(panelHost(oPage), "", list());
     aSent[1].noconnection();
     expect(Popup.isOpen()).toBe(true);
     expect(list().textContent).toBe("eerder");

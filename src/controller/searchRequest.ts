@@ -1,6 +1,5 @@
 import { GEO_ERROR } from "../generic/Geolocation";
 import { tagHtml } from "../generic/LanguageManager";
-import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
 import { type Fields, sendAction } from "../generic/request";
@@ -9,11 +8,36 @@ import { showActionPopup, showInfoPopup } from "../initialization/popup";
 import { askPosition } from "./catalogueShared";
 import { renderSearchResults } from "./searchResults";
 
-// One catalogue search from the search page's filter state: which position to search from (a start
-// city, the device, or none), the request, and its outcome in the result list.
+// One catalogue search from the filter state of the page that asked for it: which position to search
+// from (a start city, the device, or none), the request, and its outcome in the result list.
 
-export const SEARCH_PAGE = "search_filter";
 const INVALID_PARAMETERS = 47;
+
+/**
+ * What the filter panel keeps in the state of its host page (the start page and the search page);
+ * its marks on the elements say the same. An absent key reads as the panel's default.
+ */
+export type FilterState = {
+  /** The open tab's id, or "" with all boxes closed. */
+  filter_box: string;
+  /** Whether a distance option or a start city is chosen (0 when neither is). */
+  filter_location: boolean | 0;
+  /** Metres, 0 for "home and garden"; undefined for the national option without a server default. */
+  filter_location_distance: number | undefined;
+  filter_search_location_base_lat: string | undefined;
+  filter_search_location_base_lng: string | undefined;
+  /** Which kinds a search returns: false leaves a kind out, 1 is the default of all. */
+  search_instances: boolean | 1;
+  search_activities: boolean | 1;
+  search_events: boolean | 1;
+  /** The chosen children's ages by child id. */
+  filter_ages: Record<string, number | null>;
+  filter_age: 0 | 1;
+  filter_age_all_kids: boolean;
+  filter_time_min: string;
+  filter_time_max: string;
+  filter_costs: string;
+};
 
 const GEO_SUFFIXES: Record<number, string> = {
   [GEO_ERROR.PERMISSION_DENIED]: "no_permission",
@@ -38,10 +62,6 @@ function text(value: unknown): string {
   return hasValue(value) ? String(value) : "";
 }
 
-function searchPage(): PageObject | null {
-  return PageManager.getPageNames().includes(SEARCH_PAGE) ? PageManager.getPage(SEARCH_PAGE) : null;
-}
-
 /** The chosen children's ages, in ascending order of their ids, joined by ";". */
 export function agesText(vAges: unknown): string {
   if (!vAges || typeof vAges !== "object") return "";
@@ -52,8 +72,13 @@ export function agesText(vAges: unknown): string {
 }
 
 /** The request's fields from the page state, searching from the given position. */
-export function searchFields(oPage: PageObject | null, sName: string, vLat: unknown, vLng: unknown): Fields {
-  const get = (sKey: string) => oPage?.getState(sKey);
+export function searchFields(
+  oPage: PageObject<FilterState> | null,
+  sName: string,
+  vLat: unknown,
+  vLng: unknown,
+): Fields {
+  const get = <K extends keyof FilterState>(sKey: K) => oPage?.getState(sKey);
   const sAges = agesText(get("filter_ages"));
   const sTimeMax = text(get("filter_time_max"));
   const sCosts = text(get("filter_costs"));
@@ -78,14 +103,18 @@ export function searchFields(oPage: PageObject | null, sName: string, vLat: unkn
 }
 
 export interface SearchPanel {
-  toggleFilterPopup(oPage: PageObject, sTabId: string): void;
+  toggleFilterPopup(oPage: PageObject<FilterState>, sTabId: string): void;
 }
 
-/** Runs one search; the outcome arrives in the result list later. */
-export function runSearch(oPanel: SearchPanel, vText: unknown, oList: HTMLElement | null): void {
+/** Runs one search from the page's filter state; the outcome arrives in the result list later. */
+export function runSearch(
+  oPanel: SearchPanel,
+  oPage: PageObject<FilterState> | null,
+  vText: unknown,
+  oList: HTMLElement | null,
+): void {
   const sName = typeof vText === "string" ? vText.trim() : "";
   Native.showLoader();
-  const oPage = searchPage();
   const bLocation = flag(oPage?.getState("filter_location")) === 1;
   const nDistance = Number(oPage?.getState("filter_location_distance"));
   const bDistance = Number.isFinite(nDistance) && nDistance !== 0;
@@ -113,7 +142,7 @@ export function runSearch(oPanel: SearchPanel, vText: unknown, oList: HTMLElemen
   if (bLocation && bDistance && !bCity) {
     askPosition(
       (oPosition) => fSend(oPosition.coords.latitude, oPosition.coords.longitude),
-      (iKind) => showPositionError(iKind, () => runSearch(oPanel, vText, oList)),
+      (iKind) => showPositionError(iKind, () => runSearch(oPanel, oPage, vText, oList)),
     );
   } else if (bLocation && bDistance && bCity) {
     fSend(vLat, vLng);

@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventHandlers } from "./EventHandlers";
 import type { Continuation } from "./namespaces";
 import { PageManager, PageManagerModule } from "./PageManager";
-import type { PageObject, ViewController } from "./PageObject";
+import type { PageObject } from "./PageObject";
 import { dispatchTap } from "./util/tap";
+
+/** The registry takes any record of operations as a view controller. */
+type Controller = Record<string, unknown>;
 
 let oPages: PageManagerModule;
 beforeEach(() => {
@@ -64,14 +67,16 @@ describe("page definitions", () => {
     oPages.createPage({ name: "fallback" });
     oPages.setPageNotFoundFallback("fallback");
     let sSeenDuringConstruction = "";
-    const fConstructor = vi.fn((_oPage: PageObject, oController: ViewController) => {
+    const fConstructor = vi.fn((_oPage: PageObject, oController: Controller) => {
       sSeenDuringConstruction = oPages.getPage("with_controller")!.getName();
       oController.hello = () => "hoi";
     });
     oPages.createPage({ name: "with_controller", $controller: fConstructor });
     expect(fConstructor).toHaveBeenCalledOnce();
     expect(sSeenDuringConstruction).toBe("fallback");
-    expect((oPages.getPage("with_controller")!.getController()!.hello as () => string)()).toBe("hoi");
+    expect(((oPages.getPage("with_controller")!.getController() as Controller).hello as () => string)()).toBe(
+      "hoi",
+    );
   });
 
   it("a second registration replaces the page but keeps its place", () => {
@@ -120,7 +125,7 @@ describe("fallback and active page", () => {
     oPages.createPage({ name: "nf", $controller: "not a function" });
     oPages.createPage({
       name: "c",
-      $controller: (_p: PageObject, o: ViewController) => {
+      $controller: (_p: PageObject, o: Controller) => {
         o.x = 1;
       },
     });
@@ -143,7 +148,7 @@ describe("fallback and active page", () => {
     const fTapped = vi.fn();
     PageManager.createPage({
       name: "tap_probe",
-      $controller: (_p: PageObject, o: ViewController) => {
+      $controller: (_p: PageObject, o: Controller) => {
         o.tapped = fTapped;
       },
     });
@@ -231,7 +236,7 @@ describe("pages whose code loads on first use", () => {
     oChunk.fResolve({
       name: "late",
       renderPage: fRender,
-      $controller(_o: PageObject, oController: ViewController) {
+      $controller(_o: PageObject, oController: Controller) {
         oController.go = () => "went";
       },
     });
@@ -240,7 +245,7 @@ describe("pages whose code loads on first use", () => {
     expect(aDone).toEqual([true, true]);
     expect(oPages.isPageLoaded("late")).toBe(true);
     expect(oPage.renderPage).toBe(fRender);
-    expect((oPage.getController()!.go as () => string)()).toBe("went");
+    expect(((oPage.getController() as Controller).go as () => string)()).toBe("went");
     // The same page object: what the navigation looked up before the load stays valid.
     expect(oPages.getPage("late")).toBe(oPage);
   });

@@ -1,7 +1,7 @@
 import { Config } from "../Config";
 import { EventHandlers } from "./EventHandlers";
 import { Brenk, type Continuation } from "./namespaces";
-import { PAGE_HOOKS, PageObject, type ViewController } from "./PageObject";
+import { PAGE_HOOKS, PageObject, type TypedPage, type ViewController, viewActions } from "./PageObject";
 import { html, setHtml } from "./util/html";
 import { prefetchEach } from "./util/prefetch";
 import { registerTapTarget } from "./util/tap";
@@ -26,6 +26,13 @@ declare global {
     readonly $controller: ViewController | null | undefined;
   }
 }
+
+/**
+ * The state type of each page that another module reaches by name; a page file adds its own
+ * (`declare module "../generic/PageManager" { interface PageStates { name: NameState } }`).
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by the page files
+export interface PageStates {}
 
 /** What the registry knows of a page before its code is loaded. */
 export interface PageDeclaration {
@@ -161,6 +168,9 @@ export class PageManagerModule {
     oPage.initializeController(oDefinition.$controller);
   }
 
+  /** A page by name, typed by its state when the name is one of `PageStates`; else the fallback page. */
+  getPage<N extends keyof PageStates>(sName: N): PageObject<PageStates[N]> | null;
+  getPage(sName: unknown): PageObject | null;
   getPage(sName: unknown): PageObject | null {
     if (typeof sName === "string") {
       const oPage = this.pages.get(sName);
@@ -296,30 +306,33 @@ export class PageManagerModule {
   }
 
   createExamplePage(): void {
-    this.createPage({
+    type Example = { count(): void };
+    const onTap = viewActions<Example>();
+    const oExample: TypedPage<{ greeting: string }, Example> = {
       name: "example",
       classes: "examplePageClass",
       requireAuthentication: false,
       headerName: "",
-      pageBeforeCreate(oPage: PageObject, fContinue: Continuation) {
+      pageBeforeCreate(oPage, fContinue) {
         oPage.setState("greeting", "Hallo");
         fContinue();
       },
-      renderPage(oPage: PageObject, fContinue: Continuation, oContainer: HTMLElement | null) {
+      renderPage(oPage, fContinue, oContainer) {
         setHtml(
           oContainer,
-          html`<h1>${oPage.getState("greeting")}</h1><button type="button" data-action="$controller.count">Tel</button>`,
+          html`<h1>${oPage.getState("greeting")}</h1><button type="button" ${onTap("count")}>Tel</button>`,
         );
         fContinue();
       },
-      $controller(_oPage: PageObject, oController: ViewController) {
+      $controller(_oPage, oController) {
         let iTaps = 0;
         oController.count = () => {
           iTaps += 1;
           console.log("Tapped", iTaps, "times");
         };
       },
-    });
+    };
+    this.createPage(oExample);
   }
 }
 

@@ -1,19 +1,72 @@
 import { Config } from "../Config";
 import { Brenk, type Continuation } from "./namespaces";
-import { html, setHtml } from "./util/html";
+import { action, html, type SafeHtml, setHtml } from "./util/html";
 
 // One registered screen: its name, container, state, view controller, settings and nine hooks. The
-// navigation runs the hooks through the app's wiring; each hook continues exactly once.
+// navigation runs the hooks through the app's wiring; each hook continues exactly once. A page file
+// names its state (each key with what it holds) and its view controller's operations as types, so a
+// key or an operation spelt wrong, or a value of the wrong kind, fails to compile.
 
-export type ViewController = Record<string, unknown>;
-export type PageHookFn = (oPage: PageObject, fContinue: Continuation) => void;
+/** What a page that names no state type may hold: any key, read back as unknown. */
+export type AnyState = Record<string, unknown>;
+/** The state of a page that keeps none: no key compiles. */
+export type NoState = Record<never, never>;
+/** A page's view controller: its operations by name, reached by its markup as `$controller`. */
+export type ViewController = object;
+type StateKey<S> = keyof S & string;
+
+export type PageHookFn<S extends object = AnyState, C extends object = ViewController> = (
+  oPage: PageObject<S, C>,
+  fContinue: Continuation,
+) => void;
 /** The navigation also passes the name it is entering, which differs from the page's own for the fallback. */
-export type BeforeCreateFn = (oPage: PageObject, fContinue: Continuation, sRequestedName?: string) => void;
-export type RenderPageFn = (
-  oPage: PageObject,
+export type BeforeCreateFn<S extends object = AnyState, C extends object = ViewController> = (
+  oPage: PageObject<S, C>,
+  fContinue: Continuation,
+  sRequestedName?: string,
+) => void;
+export type RenderPageFn<S extends object = AnyState, C extends object = ViewController> = (
+  oPage: PageObject<S, C>,
   fContinue: Continuation,
   oContainer: HTMLElement | null,
 ) => void;
+/** Fills the empty view controller with the page's operations, once, when the page's code is there. */
+export type ControllerConstructor<S extends object = AnyState, C extends object = ViewController> = (
+  oPage: PageObject<S, C>,
+  oController: C,
+) => void;
+
+/**
+ * A page's definition with its state and view controller types: the hooks and the constructor see
+ * the page typed by them. It is a plain object type, so the registry takes it as any other definition.
+ */
+export type TypedPage<S extends object, C extends object = ViewController> = {
+  name: string;
+  classes?: string;
+  requireAuthentication?: boolean;
+  headerName?: string;
+  pageBeforeCreate?: BeforeCreateFn<S, C>;
+  renderPage?: RenderPageFn<S, C>;
+  pageAfterCreate?: PageHookFn<S, C>;
+  pageBeforeShow?: PageHookFn<S, C>;
+  pageAfterShow?: PageHookFn<S, C>;
+  pageBeforeHide?: PageHookFn<S, C>;
+  pageAfterHide?: PageHookFn<S, C>;
+  pageBeforeDestroy?: PageHookFn<S, C>;
+  pageAfterDestroy?: PageHookFn<S, C>;
+  $controller?: ControllerConstructor<S, C>;
+};
+
+/**
+ * The taps of a page's markup on its view controller (`$controller`), by member name: a name the
+ * controller type does not have fails to compile.
+ */
+export function viewActions<C extends object>(): (
+  sMember: keyof C & string,
+  ...aArgs: unknown[]
+) => SafeHtml {
+  return (sMember, ...aArgs) => action(`$controller.${sMember}`, ...aArgs);
+}
 
 export const PAGE_HOOKS = [
   "pageBeforeCreate",
@@ -27,7 +80,7 @@ export const PAGE_HOOKS = [
   "pageAfterDestroy",
 ] as const;
 
-const proceed: PageHookFn = (_oPage, fContinue) => fContinue();
+const proceed = (_oPage: unknown, fContinue: Continuation): void => fContinue();
 
 /** Where a page's state may be kept besides memory. */
 export interface PageStateStore {
@@ -35,27 +88,27 @@ export interface PageStateStore {
   save(oState: Record<string, unknown>): void;
 }
 
-export class PageObject {
+export class PageObject<S extends object = AnyState, C extends object = ViewController> {
   classes = "";
   requireAuthentication = true;
   headerName = "";
 
-  pageBeforeCreate: BeforeCreateFn = proceed;
-  renderPage: RenderPageFn = (_oPage, fContinue, oContainer) => {
+  pageBeforeCreate: BeforeCreateFn<S, C> = proceed;
+  renderPage: RenderPageFn<S, C> = (_oPage, fContinue, oContainer) => {
     setHtml(oContainer, html`<h1>No content!</h1><p>No content specified: renderPage() not implemented.</p>`);
     fContinue();
   };
-  pageAfterCreate: PageHookFn = proceed;
-  pageBeforeShow: PageHookFn = proceed;
-  pageAfterShow: PageHookFn = proceed;
-  pageBeforeHide: PageHookFn = proceed;
-  pageAfterHide: PageHookFn = proceed;
-  pageBeforeDestroy: PageHookFn = proceed;
-  pageAfterDestroy: PageHookFn = proceed;
+  pageAfterCreate: PageHookFn<S, C> = proceed;
+  pageBeforeShow: PageHookFn<S, C> = proceed;
+  pageAfterShow: PageHookFn<S, C> = proceed;
+  pageBeforeHide: PageHookFn<S, C> = proceed;
+  pageAfterHide: PageHookFn<S, C> = proceed;
+  pageBeforeDestroy: PageHookFn<S, C> = proceed;
+  pageAfterDestroy: PageHookFn<S, C> = proceed;
 
   private readonly state = new Map<string, unknown>();
   private oStore: PageStateStore | null = null;
-  private controller: ViewController | null = null;
+  private controller: C | null = null;
 
   constructor(
     private readonly name: string,
@@ -71,7 +124,7 @@ export class PageObject {
     return document.getElementById(this.name + this.appendix);
   }
 
-  getController(): ViewController | null {
+  getController(): C | null {
     return this.controller;
   }
 
@@ -85,21 +138,23 @@ export class PageObject {
       this.controller = null;
       return;
     }
-    const oController: ViewController = {};
-    this.controllerConstructor(this, oController);
+    // The constructor fills the empty record with every operation of the type.
+    const oController = {} as C;
+    (this.controllerConstructor as ControllerConstructor<S, C>)(this, oController);
     this.controller = oController;
   }
 
-  setState(sKey: string, value: unknown): void {
+  setState<K extends StateKey<S>>(sKey: K, value: S[K]): void {
     this.state.set(sKey, value);
     this.keepState();
   }
 
-  getState(sKey: string): any {
-    return this.state.has(sKey) ? this.state.get(sKey) : null;
+  /** The value kept under the key; null when none is. */
+  getState<K extends StateKey<S>>(sKey: K): S[K] | null {
+    return this.state.has(sKey) ? (this.state.get(sKey) as S[K]) : null;
   }
 
-  removeState(sKey: string): void {
+  removeState(sKey: StateKey<S>): void {
     this.state.delete(sKey);
     this.keepState();
   }

@@ -6,12 +6,15 @@ import type { HeaderObject } from "../generic/HeaderObject";
 import { NavigationModule } from "../generic/Navigation";
 import { Brenk, type Continuation } from "../generic/namespaces";
 import { PageManagerModule } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import type { PageObject } from "../generic/PageObject";
 import { Native } from "../generic/util/Native";
 import { notFoundPage } from "../page/page_not_found";
 import { useDutch } from "../testing/dutch";
 import { FakeHistory } from "../testing/fakeHistory";
 import { setUpNavigation } from "./navigation";
+
+/** The registry takes any record of operations as a view controller. */
+type Controller = Record<string, unknown>;
 
 // The app's wiring of the engine to the page and header registries, with the not-found page.
 
@@ -52,14 +55,14 @@ function world(sHash: string, bAuthenticated = true): World {
     headerName: "followup",
     renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
       log.push(`renderPage controller=${String(pages.getActiveController())}`);
-      oContainer!.textContent = "thuis " + (oPage.getController()?.label ?? "");
+      oContainer!.textContent = "thuis " + ((oPage.getController() as Controller | null)?.label ?? "");
       fNext();
     },
     pageAfterShow(_oPage: PageObject, fNext: Continuation) {
-      log.push(`pageAfterShow controller=${(pages.getActiveController() as ViewController).label}`);
+      log.push(`pageAfterShow controller=${(pages.getActiveController() as Controller).label}`);
       fNext();
     },
-    $controller(_oPage: PageObject, oController: ViewController) {
+    $controller(_oPage: PageObject, oController: Controller) {
       oController.label = "home-ctl";
     },
   });
@@ -192,10 +195,10 @@ describe("a page whose code is in a chunk", () => {
     const oWorld = chunkPage(async () => ({
       name: "later",
       renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
-        oContainer!.textContent = `later ${String(oPage.getController()?.label)}`;
+        oContainer!.textContent = `later ${String((oPage.getController() as Controller | null)?.label)}`;
         fNext();
       },
-      $controller(_o: PageObject, oController: ViewController) {
+      $controller(_o: PageObject, oController: Controller) {
         oController.label = "later-ctl";
       },
     }));

@@ -184,7 +184,7 @@ describe("flow and page rules: (kind, page, direction) gives the answer and the 
       };
       const oWorld = ruleWorld();
       const oPage = oWorld.pages.getPage("search_filter")!;
-      oPage.setState("latest_search_page_data", [{ id: "x" }]);
+      oPage.setState("latest_search_page_data", new Map([["fill_#search_term", "x"]]));
       expect(oWorld.to.get("search_filter")!(sDirection, "stream", "search_filter")).toBeUndefined();
       expect(oPage.getState("latest_search_page_data") !== null).toBe(bKept);
       expect(bFlag).toBe(bKeepAfter);

@@ -3,7 +3,7 @@ import { loadedController, withController } from "../controller/registry";
 import { tagHtml } from "../generic/LanguageManager";
 import { type Direction, Navigation, type NavigationType } from "../generic/Navigation";
 import { Brenk, type FlowCounter } from "../generic/namespaces";
-import { PageManager, type PageManagerType } from "../generic/PageManager";
+import { PageManager, type PageManagerType, type PageStates } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
 import { sameParams } from "../generic/util/HashState";
@@ -37,7 +37,11 @@ function waitForFlow(oFlow: Flow, sDirection: Direction): null | undefined {
 }
 
 /** The state holder of a registered page; null when no page of that name is registered. */
-function registeredPage(oPages: PageManagerType, sName: string): PageObject | null {
+/** The page of that name, typed by its state; null when none is registered under it. */
+function registeredPage<N extends keyof PageStates>(
+  oPages: PageManagerType,
+  sName: N,
+): PageObject<PageStates[N]> | null {
   const oPage = oPages.getPage(sName);
   return oPage && oPage.getName() === sName ? oPage : null;
 }

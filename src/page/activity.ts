@@ -7,12 +7,11 @@ import { Idea } from "../controller/Idea";
 import { Log } from "../controller/Log";
 import { RelatedStreams } from "../controller/relatedStreams";
 import { tagHtml } from "../generic/LanguageManager";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import type { PageObject, TypedPage } from "../generic/PageObject";
 import { action, html, type SafeHtml } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
 import { Activity } from "../model/Activity";
-import { detailPage } from "./detailPage";
+import { type DetailState, detailPage } from "./detailPage";
 import {
   actionButtons,
   beTheFirstCard,
@@ -90,7 +89,9 @@ function shown(oPage: PageObject, oActivity: Activity | null): void {
   });
 }
 
-export const activityPage: PageDefinition = detailPage<Activity>({
+export type ActivityState = DetailState<"activityFound">;
+
+export const activityPage: TypedPage<ActivityState> = detailPage<Activity, "activityFound">({
   name: PAGE_NAME,
   noIdTag: "get_activity_error_no_id",
   foundState: "activityFound",

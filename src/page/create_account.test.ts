@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { UserProfile } from "../controller/UserProfile";
 import { Authentication } from "../generic/Authentication";
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
@@ -101,8 +102,8 @@ describe("create_account", () => {
     const oPage = PageManager.getPage("create_account") as PageObject;
     oPage.setState("formChecked", true);
     localStorageWrapper()!.set("firstuse", "1");
-    const updateProfile = vi.fn((_b: boolean, fDone: () => void) => fDone());
-    StandInApp.Controller.User = { updateProfile };
+    const updateProfile = vi.fn((_b: unknown, fDone: unknown) => (fDone as () => void)());
+    vi.spyOn(UserProfile, "updateProfile").mockImplementation(updateProfile);
     vi.spyOn(Navigation, "getCurrentPage").mockReturnValue("create_account");
     const fNavigate = vi.spyOn(Navigation, "navigateTo").mockImplementation(() => {});
     (oPage.getController() as any).createAccount();

@@ -1,22 +1,29 @@
-import "../account.css";
 import "../controller/User";
+import { UserProfile } from "../controller/UserProfile";
+import "../account.css";
 // The profile operations of the User controller come with this page's chunk.
-import "../controller/UserProfile";
 import { CITY_FIELD_ID, CITY_LIST_ID, City, cityFieldHtml } from "../controller/City";
+import type { FormCheckState } from "../controller/formCheck";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App, type Continuation } from "../generic/namespaces";
-import { type PageDefinition, PageManager } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import { PageManager } from "../generic/PageManager";
+import { type TypedPage, viewActions } from "../generic/PageObject";
 import { localStorageWrapper } from "../generic/Storage";
 import { onBlurAfterPress } from "../generic/util/afterPress";
 import { action, cssUrl, html, setHtml } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
-import type { User } from "../model/User";
+import type { User as UserRecord } from "../model/User";
 
 // The new user's own details: names and e-mail address, with the home city chosen on the intro (or
 // asked for here when there is none).
+
+/** The account details page's operation, tapped by its button. */
+export interface CreateAccountViewController {
+  createAccount(): void;
+}
+
+const onTap = viewActions<CreateAccountViewController>();
 
 export const PAGE_NAME = "create_account";
 
@@ -36,7 +43,7 @@ function introCity(): { id: string; name: string } {
  * The home city the save sends: the intro's choice, else the one the account already has (a father who
  * signed in before finishing first use). Without either the page asks for it in a city field.
  */
-function homeCity(oUser: User | null): { id: string; name: string } {
+function homeCity(oUser: UserRecord | null): { id: string; name: string } {
   const oIntro = introCity();
   if (oIntro.id !== "") return oIntro;
   const sStoredId = field(oUser?.cityId);
@@ -45,24 +52,24 @@ function homeCity(oUser: User | null): { id: string; name: string } {
 
 /** The check as a field is left; one function, so a check waiting for several fields runs once. */
 function checkForm(): void {
-  App.Controller.User.updateProfile(true);
+  UserProfile.updateProfile(true);
 }
 
 export function createAccount(): void {
-  App.Controller.User.updateProfile(false, () => {
+  UserProfile.updateProfile(false, () => {
     PageManager.getPage(Navigation.getCurrentPage())?.clearState();
     localStorageWrapper()?.set("firstuse", "0");
     Navigation.navigateTo("firstuse_friends", {});
   });
 }
 
-export const createAccountPage: PageDefinition = {
+export const createAccountPage: TypedPage<FormCheckState, CreateAccountViewController> = {
   name: PAGE_NAME,
   classes: "",
   requireAuthentication: false,
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     const bFacebook = Navigation.getParam("target") === "facebook";
-    const oUser = Authentication.getAuthenticatedUser() as User | null;
+    const oUser = Authentication.getAuthenticatedUser() as UserRecord | null;
     const oCity = homeCity(oUser);
     const sImage = oUser?.getProfileImage() ?? "";
     setHtml(
@@ -90,7 +97,7 @@ export const createAccountPage: PageDefinition = {
                 ? html`<div class="city_field clear">${cityFieldHtml("", "", false, "margtopno", tagHtml("create_account_placeholder_city"))}</div>`
                 : html`<input type="hidden" id="city" name="city" value="${oCity.name}" data-city-id="${oCity.id}" />`
             }
-            <div class="btn_dark btn_center margtopno btn_fu" role="button" ${action("$controller.createAccount")}>Bevestigen</div>
+            <div class="btn_dark btn_center margtopno btn_fu" role="button" ${onTap("createAccount")}>Bevestigen</div>
           </div>
         </div>`,
     );
@@ -106,15 +113,15 @@ export const createAccountPage: PageDefinition = {
     }
     fNext();
   },
-  pageAfterDestroy(oPage: PageObject, fNext: Continuation) {
+  pageAfterDestroy(oPage, fNext) {
     oPage.clearState();
     fNext();
   },
-  $controller(_oPage: PageObject, oController: ViewController) {
+  $controller(_oPage, oController) {
     oController.createAccount = createAccount;
   },
 };
 
 registerTapTarget("CreateAccount", {
-  choosePicture: () => App.Controller.User.chooseProfilePictureUploadMode(),
+  choosePicture: () => UserProfile.chooseProfilePictureUploadMode(),
 });

@@ -1,13 +1,12 @@
+import { User } from "../controller/User";
 import "../account.css";
-import "../controller/User";
+import type { FormCheckState } from "../controller/formCheck";
 import { UserSignup } from "../controller/UserSignup";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App, type Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import { type TypedPage, viewActions } from "../generic/PageObject";
 import { html, setHtml } from "../generic/util/html";
 
 // The sign-up choice: an invitation code, then Facebook or e-mail, or the way to an existing account.
@@ -15,19 +14,37 @@ import { html, setHtml } from "../generic/util/html";
 // with its code). Its state outlives the page
 // (the accepted code), until a logout clears every page's state.
 
+/** The sign-up choice page's state: the invitation code kept from an earlier visit or check. */
+export type CreateChoiceState = FormCheckState & { invite_code: string };
+
+/** The sign-up choice page's operations, tapped by its markup. */
+export interface CreateChoiceViewController {
+  signUpWithFacebook(): void;
+  signUpWithEmail(): void;
+  loginWithExistingAccount(): void;
+}
+
+declare module "../generic/PageManager" {
+  interface PageStates {
+    create_choice: CreateChoiceState;
+  }
+}
+
+const onTap = viewActions<CreateChoiceViewController>();
+
 const INVITE_CODE = /^[A-Za-z0-9]{1,64}$/;
 
-export const createChoicePage: PageDefinition = {
+export const createChoicePage: TypedPage<CreateChoiceState, CreateChoiceViewController> = {
   name: "create_choice",
   classes: "",
   requireAuthentication: false,
   headerName: "",
-  pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
+  pageBeforeCreate(oPage, fNext) {
     const sCode = DataStore.getVar("invite_code");
-    if (sCode) oPage.setState("invite_code", sCode);
+    if (sCode) oPage.setState("invite_code", String(sCode));
     fNext();
   },
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     setHtml(
       oContainer,
       html`<div class="pad back_red"><div class="logo center_txt"><img src="img/logo.png" width="100" alt="Plimo" /></div></div>
@@ -37,15 +54,15 @@ export const createChoicePage: PageDefinition = {
           <p>${tagHtml("create_choice_fill_invite_code")}</p>
           <input type="text" id="invite_code" name="invite_code" autocomplete="off" enterkeyhint="go" data-enter="create_choice_by_email" placeholder="${tagHtml("create_choice_fill_invite_code_placeholder")}" />
           <p>${tagHtml("create_choice_nocode")}</p>
-          <div class="btn_dark btn_40center btn_big" role="button" tabindex="0" data-action="$controller.signUpWithFacebook">${tagHtml("create_choice_create_with_facebook")}</div>
-          <div id="create_choice_by_email" class="btn_dark btn_40center btn_big" role="button" tabindex="0" data-action="$controller.signUpWithEmail">${tagHtml("create_choice_create_with_email")}</div>
-          <div class="btn_light margtop" role="button" tabindex="0" data-action="$controller.loginWithExistingAccount">${tagHtml("create_choice_or_login_existing")}</div>
+          <div class="btn_dark btn_40center btn_big" role="button" tabindex="0" ${onTap("signUpWithFacebook")}>${tagHtml("create_choice_create_with_facebook")}</div>
+          <div id="create_choice_by_email" class="btn_dark btn_40center btn_big" role="button" tabindex="0" ${onTap("signUpWithEmail")}>${tagHtml("create_choice_create_with_email")}</div>
+          <div class="btn_light margtop" role="button" tabindex="0" ${onTap("loginWithExistingAccount")}>${tagHtml("create_choice_or_login_existing")}</div>
         </div>
         <div class="angle_container"><div class="angle"></div></div>`,
     );
     fNext();
   },
-  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+  pageAfterCreate(oPage, fNext) {
     const sCode = oPage.getState("invite_code");
     const oInput = oPage.getLocation()?.querySelector<HTMLInputElement>("#invite_code");
     if (oInput && sCode && Authentication.getAuthenticatedUser()) oInput.value = String(sCode);
@@ -54,9 +71,8 @@ export const createChoicePage: PageDefinition = {
     if (oInput && !oInput.value && sMailed && INVITE_CODE.test(sMailed)) oInput.value = sMailed;
     fNext();
   },
-  $controller(_oPage: PageObject, oController: ViewController) {
-    oController.signUpWithFacebook = () =>
-      UserSignup.checkInviteCode(() => App.Controller.User.authenticateFacebook());
+  $controller(_oPage, oController) {
+    oController.signUpWithFacebook = () => UserSignup.checkInviteCode(() => User.authenticateFacebook());
     oController.signUpWithEmail = () =>
       UserSignup.checkInviteCode(() => Navigation.navigateTo("create_account", { target: "email" }));
     oController.loginWithExistingAccount = () => Navigation.navigateTo("login_choice");

@@ -1,23 +1,25 @@
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import type { PageObject, TypedPage } from "../generic/PageObject";
 import { type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { showErrorPopup } from "../initialization/popup";
 import { cancelRefresh } from "./detailParts";
+import type { StoredItemState } from "./storedItemPage";
 
 // The hooks of the activity, place and event pages: the record named by the `id` parameter, from its
 // map or fetched behind the loader first; without an id or a record the page steps back once it is
 // shown (after the popup), so the page change always ends. A pending facts refresh goes with the page.
 
-export interface DetailPage<T> {
+/** A detail page's state: whether its record was found. The facts refresh keeps its timer itself. */
+export type DetailState<K extends string> = StoredItemState<K>;
+
+export interface DetailPage<T, K extends string> {
   name: string;
   /** The popup text when the page was opened without an id. */
   noIdTag: string;
   /** The state key that tells the render hook the record is there. */
-  foundState: string;
+  foundState: K;
   find(vId: unknown): T | null;
   /** Whether a stored copy will do as it is; without this, any stored copy does. */
   complete?(oStored: T): boolean;
@@ -25,17 +27,17 @@ export interface DetailPage<T> {
   load(vId: unknown, oCopy: T | null, fDone: (bFound: boolean) => void): void;
   render(oRecord: T): SafeHtml;
   /** The page is on screen; the record is null when the map no longer holds it. */
-  shown(oPage: PageObject, oRecord: T | null): void;
+  shown(oPage: PageObject<DetailState<K>>, oRecord: T | null): void;
 }
 
-export function detailPage<T>(o: DetailPage<T>): PageDefinition {
+export function detailPage<T, K extends string>(o: DetailPage<T, K>): TypedPage<DetailState<K>> {
   const fCurrent = () => o.find(Navigation.getParam("id"));
   return {
     name: o.name,
     classes: "",
     requireAuthentication: true,
     headerName: "followup",
-    pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
+    pageBeforeCreate(oPage, fNext) {
       oPage.removeState(o.foundState);
       const vId = Navigation.getParam("id");
       if (vId === null || vId === undefined || vId === "") {
@@ -55,12 +57,12 @@ export function detailPage<T>(o: DetailPage<T>): PageDefinition {
         fNext();
       });
     },
-    renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    renderPage(oPage, fNext, oContainer) {
       const oRecord = oPage.getState(o.foundState) === true ? fCurrent() : null;
       if (oRecord) setHtml(oContainer, o.render(oRecord));
       fNext();
     },
-    pageAfterShow(oPage: PageObject, fNext: Continuation) {
+    pageAfterShow(oPage, fNext) {
       if (oPage.getState("redirectBack") === true) {
         Navigation.navigateBack();
         oPage.removeState("redirectBack");
@@ -72,7 +74,7 @@ export function detailPage<T>(o: DetailPage<T>): PageDefinition {
       o.shown(oPage, oRecord);
       fNext();
     },
-    pageBeforeHide(oPage: PageObject, fNext: Continuation) {
+    pageBeforeHide(oPage, fNext) {
       cancelRefresh(oPage);
       fNext();
     },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { App } from "../generic/namespaces";
+import { Menu } from "../controller/Menu";
 import { setHtml } from "../generic/util/html";
 import { PREVIEW_TAP } from "../model/placeHtml";
 import { reportMenu, reportTap } from "./detailParts";
@@ -42,7 +42,7 @@ describe("the report menu", () => {
     ["another reason", "event_detail_report_info_incorrect", false],
     ["no text", 7, false],
   ])("the tap with %s", (_s, vReason, bOpens) => {
-    const fClose = vi.spyOn(App.Controller.Menu, "closeMiniMenu").mockImplementation(() => {});
+    const fClose = vi.spyOn(Menu, "closeMiniMenu").mockImplementation(() => {});
     const fOpen = vi.fn();
     reportTap("instance", REASONS, fOpen)("21", vReason);
     expect(fOpen.mock.calls).toEqual(bOpens ? [["21", vReason]] : []);

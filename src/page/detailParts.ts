@@ -1,8 +1,8 @@
+import { Menu } from "../controller/Menu";
 import "../stream.css";
 import { Config } from "../Config";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
 import type { PageObject } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
@@ -82,7 +82,7 @@ export function reportTap(
 ): (vId: unknown, vReason: unknown) => void {
   return (vId, vReason) => {
     if (typeof vReason !== "string" || !aReasons.includes(vReason)) return;
-    App.Controller.Menu.closeMiniMenu(`#${miniMenuId(sPageName)}`);
+    Menu.closeMiniMenu(`#${miniMenuId(sPageName)}`);
     fOpen(vId, vReason);
   };
 }

@@ -7,8 +7,8 @@ import { Idea } from "../controller/Idea";
 import { RelatedStreams } from "../controller/relatedStreams";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
-import { type PageDefinition, PageManager } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import { PageManager } from "../generic/PageManager";
+import type { PageObject, TypedPage } from "../generic/PageObject";
 import { action, html, type SafeHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { parseInert } from "../generic/util/sanitize";
@@ -16,7 +16,7 @@ import { registerTapTarget } from "../generic/util/tap";
 import { Event } from "../model/Event";
 import { factItem } from "../model/facts";
 import type { Instance } from "../model/Instance";
-import { detailPage } from "./detailPage";
+import { type DetailState, detailPage } from "./detailPage";
 import {
   beTheFirstCard,
   fillRelatedStream,
@@ -117,7 +117,9 @@ function load(vId: unknown, oCopy: Event | null, fDone: (bFound: boolean) => voi
   });
 }
 
-export const eventPage: PageDefinition = detailPage<Event>({
+export type EventState = DetailState<"eventFound">;
+
+export const eventPage: TypedPage<EventState> = detailPage<Event, "eventFound">({
   name: PAGE_NAME,
   noIdTag: "get_event_error_no_id",
   foundState: "eventFound",

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Search } from "../controller/Search";
+import type { FilterState } from "../controller/searchRequest";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { Brenk } from "../generic/namespaces";
@@ -11,10 +12,13 @@ import { useDutch } from "../testing/dutch";
 import "../generic/RequestHandler";
 import { bindFilterPanel, FILTER_STATE_KEYS, filterPanelHtml, replayFilterSettings } from "./filterPanel";
 
+/** The test pages stand in for the panel's hosts, whose state is the panel's. */
+const panelHost = (o: PageObject) => o as PageObject<FilterState>;
+
 // The snapshot of one panel replayed on another: every control's state comes back, marks and keys.
 
-let oFrom: PageObject;
-let oTo: PageObject;
+let oFrom: PageObject<FilterState>;
+let oTo: PageObject<FilterState>;
 const aSearches: string[] = [];
 
 function panel(sName: string): string {
@@ -44,8 +48,8 @@ beforeEach(() => {
   });
   vi.spyOn(Authentication, "getAuthenticatedUser").mockReturnValue(oUser);
   DataStore.setVar("max_distance_search_default", 1027000);
-  oFrom = PageManager.getPage("replayfrom")!;
-  oTo = PageManager.getPage("replayto")!;
+  oFrom = panelHost(PageManager.getPage("replayfrom")!);
+  oTo = panelHost(PageManager.getPage("replayto")!);
   oFrom.clearState();
   oTo.clearState();
   aSearches.length = 0;
@@ -58,7 +62,7 @@ function city(oPage: PageObject, sName: string, vLat?: string, vLng?: string): v
   oCity.value = sName;
   if (vLat !== undefined) oCity.setAttribute("data-city-lat", vLat);
   if (vLng !== undefined) oCity.setAttribute("data-city-lng", vLng);
-  Search.setSearchLocation(oPage, sName, vLat, vLng);
+  Search.setSearchLocation(panelHost(oPage), sName, vLat, vLng);
 }
 
 describe("a snapshot replayed on another panel", () => {

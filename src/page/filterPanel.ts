@@ -1,5 +1,6 @@
 import { sortedKids } from "../controller/kidOrder";
 import { loadedController, withController } from "../controller/registry";
+import type { FilterState } from "../controller/searchRequest";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import type { Controllers } from "../generic/namespaces";
@@ -17,7 +18,7 @@ import "../model/markup";
 export const LOADING_IMAGE = "img/loading.gif";
 
 /** Every state key the panel writes on its host. */
-export const FILTER_STATE_KEYS = [
+export const FILTER_STATE_KEYS: readonly (keyof FilterState)[] = [
   "filter_box",
   "filter_location",
   "filter_location_distance",
@@ -34,7 +35,8 @@ export const FILTER_STATE_KEYS = [
   "filter_costs",
 ];
 
-const DISTANCES: [string, boolean, boolean, boolean, unknown][] = [
+/** Label, then instances, events, activities and location as the option sets them, and its distance. */
+const DISTANCES: [string, boolean, boolean, boolean, number | null][] = [
   ["search_filter_distance_filter_label_0", false, false, true, 0],
   ["search_filter_distance_filter_label_5000", true, true, true, 5000],
   ["search_filter_distance_filter_label_50000", true, true, true, 50000],
@@ -154,13 +156,14 @@ export function filterPanelHtml(sPage: string): SafeHtml {
     </div>`;
 }
 
-function host(vPage: unknown): PageObject | null {
+/** The page a tap names as the panel's host; a page that draws the panel keeps its state. */
+function host(vPage: unknown): PageObject<FilterState> | null {
   return typeof vPage === "string" && PageManager.getPageNames().includes(vPage)
-    ? PageManager.getPage(vPage)
+    ? (PageManager.getPage(vPage) as PageObject<FilterState> | null)
     : null;
 }
 
-function optionIn(oPage: PageObject, sId: string): HTMLElement | null {
+function optionIn(oPage: PageObject<FilterState>, sId: string): HTMLElement | null {
   return oPage.getLocation()?.querySelector<HTMLElement>(`#${CSS.escape(sId)}`) ?? null;
 }
 
@@ -173,7 +176,7 @@ function withSearch(fUse: (oSearch: Controllers["Search"]) => void): void {
   else withController("Search", fUse);
 }
 
-function leaveCity(oPage: PageObject, oField: HTMLInputElement): void {
+function leaveCity(oPage: PageObject<FilterState>, oField: HTMLInputElement): void {
   const sCity = oField.value;
   const sLat = oField.getAttribute("data-city-lat") ?? undefined;
   const sLng = oField.getAttribute("data-city-lng") ?? undefined;
@@ -181,7 +184,7 @@ function leaveCity(oPage: PageObject, oField: HTMLInputElement): void {
 }
 
 /** Wires the panel's city field once the host's view is in the document. */
-export function bindFilterPanel(oPage: PageObject): void {
+export function bindFilterPanel(oPage: PageObject<FilterState>): void {
   const oContainer = oPage.getLocation();
   const oInput = oContainer?.querySelector<HTMLInputElement>("#city") ?? null;
   const oList = oContainer?.querySelector<HTMLElement>("#city_suggest_list") ?? null;
@@ -237,7 +240,7 @@ registerTapTarget("FilterPanel", {
 });
 
 /** The city field's leave action without its wait, as a replayed snapshot runs it. */
-function leaveCityNow(oPage: PageObject, oField: HTMLInputElement): void {
+function leaveCityNow(oPage: PageObject<FilterState>, oField: HTMLInputElement): void {
   const oContent = oPage.getLocation()?.querySelector<HTMLElement>("#city_suggest_list .list_content");
   oContent?.replaceChildren();
   if (oContent) oContent.style.display = "none";
@@ -245,7 +248,7 @@ function leaveCityNow(oPage: PageObject, oField: HTMLInputElement): void {
 }
 
 /** Replays a snapshot's steps in order inside the host's container; a step whose element is missing does nothing. */
-export function replayFilterSettings(oPage: PageObject, oSnapshot: unknown): void {
+export function replayFilterSettings(oPage: PageObject<FilterState>, oSnapshot: unknown): void {
   if (!(oSnapshot instanceof Map)) return;
   const oContainer = oPage.getLocation();
   const find = (sSelector: string): HTMLElement | null => {

@@ -10,8 +10,8 @@ import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import type { Continuation, Controllers } from "../generic/namespaces";
-import { type PageDefinition, PageManager } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import { PageManager } from "../generic/PageManager";
+import { type PageObject, type TypedPage, viewActions } from "../generic/PageObject";
 import { hideElement, showElement } from "../generic/util/display";
 import { action, escapeHtml, html, join, type SafeHtml, setHtml, trusted } from "../generic/util/html";
 import { Slides } from "../generic/util/Slides";
@@ -25,7 +25,33 @@ import { loadMarkup } from "../model/recordMarkup";
 // container). Leaving the first slide makes the guest account; the slides ask for the home city, show
 // places nearby, a featured event and the first friend suggestions, and end on the ways to sign up.
 
-export const PAGE_NAME = "firstuse";
+/** The intro's state: its slides widget, whether a return keeps the slide, and the city chosen on it. */
+export type FirstuseState = {
+  slides: Slides;
+  keep_slides_state: boolean;
+  /** The chosen city's id ("" or "0" for a typed name the list did not give) and the field's text. */
+  cityId: string;
+  cityVal: string;
+};
+
+/** The intro's operations, tapped by the slides in the main page's markup and by its own. */
+export interface FirstuseViewController {
+  slideNext: typeof slideNext;
+  cityStateChange: typeof cityStateChange;
+  prepareFirstUseEvent: typeof prepareFirstUseEvent;
+  bottomAnimation: typeof bottomAnimation;
+  bottomRemoveAnimation: typeof bottomRemoveAnimation;
+}
+
+declare module "../generic/PageManager" {
+  interface PageStates {
+    firstuse: FirstuseState;
+  }
+}
+
+const onTap = viewActions<FirstuseViewController>();
+
+export const PAGE_NAME = "firstuse" as const;
 export const SLIDES_ID = "firstuse_slides";
 export const CONTENT_ID = "Content";
 export const LOADING_IMAGE = "img/loading.gif";
@@ -64,7 +90,7 @@ const container = () => byId(SLIDES_ID);
 const cityField = () => container()?.querySelector<HTMLInputElement>("#city") ?? null;
 const asMarkup = (v: SafeHtml | string) => (typeof v === "string" ? trusted(v) : v);
 
-function firstUsePage(): PageObject | null {
+function firstUsePage(): PageObject<FirstuseState> | null {
   const oPage = PageManager.getPage(PAGE_NAME);
   return oPage?.getName() === PAGE_NAME ? oPage : null;
 }
@@ -299,7 +325,7 @@ function onChangeEnd(oSlides: Slides): void {
   }
   setHtml(
     container()?.querySelector(".fu_nextbutton"),
-    html`<button type="button" class="btn_dark btn_center btn_fu" ${action("$controller.slideNext")}>VOLGENDE</button>`,
+    html`<button type="button" class="btn_dark btn_center btn_fu" ${onTap("slideNext")}>VOLGENDE</button>`,
   );
 }
 
@@ -307,7 +333,7 @@ function onChangeEnd(oSlides: Slides): void {
 
 function logoutStep(fContinue: Continuation): void {
   const oPage = firstUsePage();
-  for (const sKey of ["keep_slides_state", "cityId", "cityVal"]) oPage?.removeState(sKey);
+  for (const sKey of ["keep_slides_state", "cityId", "cityVal"] as const) oPage?.removeState(sKey);
   if (oWidget) {
     // The next guest account gets its own preview and event, on a fresh intro.
     oWidget.previewStarted = false;
@@ -326,7 +352,7 @@ function logoutStep(fContinue: Continuation): void {
   fContinue();
 }
 
-function setUpWidget(oPage: PageObject, oContainer: HTMLElement): void {
+function setUpWidget(oPage: PageObject<FirstuseState>, oContainer: HTMLElement): void {
   if (!oWidget) {
     const slides = new Slides(oContainer, {
       pagination: oContainer.querySelector<HTMLElement>(".slides_pagination"),
@@ -381,16 +407,16 @@ function renderCityField(sCityId: string, sCityVal: string): void {
   );
 }
 
-export const firstusePage: PageDefinition = {
+export const firstusePage: TypedPage<FirstuseState, FirstuseViewController> = {
   name: PAGE_NAME,
   classes: "",
   requireAuthentication: false,
-  pageBeforeCreate(_oPage: PageObject, fNext: Continuation) {
+  pageBeforeCreate(_oPage, fNext) {
     hideElement(byId(CONTENT_ID));
     showElement(container());
     fNext();
   },
-  renderPage(oPage: PageObject, fNext: Continuation) {
+  renderPage(oPage, fNext) {
     const oContainer = container();
     if (!oContainer) {
       fNext();
@@ -407,17 +433,17 @@ export const firstusePage: PageDefinition = {
     }, EXTRA_INFO_DELAY);
     fNext();
   },
-  pageAfterShow(oPage: PageObject, fNext: Continuation) {
-    const oSlides = oPage.getState("slides") as Slides | null;
+  pageAfterShow(oPage, fNext) {
+    const oSlides = oPage.getState("slides");
     if (oSlides && !oPage.getState("keep_slides_state")) oSlides.slideTo(0, false);
     fNext();
   },
-  pageAfterHide(_oPage: PageObject, fNext: Continuation) {
+  pageAfterHide(_oPage, fNext) {
     showElement(byId(CONTENT_ID));
     hideElement(container());
     fNext();
   },
-  $controller(_oPage: PageObject, oController: ViewController) {
+  $controller(_oPage, oController) {
     Object.assign(oController, {
       slideNext,
       cityStateChange,

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { StreamModule } from "../controller/Stream";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
@@ -40,9 +41,9 @@ afterEach(async () => {
 describe("firstuse_done", () => {
   it("START stores the e-mail prompt's dismissal, ends the first-use flag, then opens the start page", () => {
     const aOrder: string[] = [];
-    StandInApp.Controller.Stream = {
-      ignoreProfileCompletionField: (s: string) => aOrder.push(`ignore:${s}`),
-    };
+    vi.spyOn(StreamModule, "ignoreProfileCompletionField").mockImplementation(
+      (s: unknown) => void aOrder.push(`ignore:${String(s)}`),
+    );
     localStorageWrapper()!.set("firstuse", "1");
     vi.spyOn(Navigation, "navigateTo").mockImplementation((sPage) => {
       aOrder.push(`flag:${localStorageWrapper()!.get("firstuse")}`, `go:${String(sPage)}`);
@@ -51,7 +52,6 @@ describe("firstuse_done", () => {
     expect(oPage.textContent).toContain("Welkom bij Plimo!");
     (PageManager.getPage("firstuse_done")!.getController() as any).start();
     expect(aOrder).toEqual(["ignore:email", "flag:0", "go:stream"]);
-    delete StandInApp.Controller.Stream;
   });
 
   it("without the stream controller the dismissal is kept as the prompt's variable", () => {

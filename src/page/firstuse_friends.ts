@@ -2,9 +2,7 @@ import "../controller/User";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
-import { App, type Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import { App } from "../generic/namespaces";
 import { hideElement, showElement } from "../generic/util/display";
 import { action, cssUrl, html, join, type SafeHtml, setHtml, trusted } from "../generic/util/html";
 import { showInfoPopup } from "../initialization/popup";
@@ -12,6 +10,7 @@ import type { Kid } from "../model/Kid";
 import type { User } from "../model/User";
 import { LOADING_IMAGE } from "./firstuse";
 import "../model/markup";
+import type { NoState, TypedPage } from "../generic/PageObject";
 
 // The first friend suggestions: Facebook friends and phone contacts who use the app, and when both
 // give nobody, fathers nearby or the friend who invited the user.
@@ -163,11 +162,11 @@ export function startSearches(oUser: User): void {
   );
 }
 
-export const firstuseFriendsPage: PageDefinition = {
+export const firstuseFriendsPage: TypedPage<NoState> = {
   name: PAGE_NAME,
   classes: "",
   requireAuthentication: false,
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     const oUser = Authentication.getAuthenticatedUser();
     setHtml(
       oContainer,
@@ -201,14 +200,14 @@ export const firstuseFriendsPage: PageDefinition = {
     );
     fNext();
   },
-  pageAfterCreate(_oPage: PageObject, fNext: Continuation) {
+  pageAfterCreate(_oPage, fNext) {
     const oUser = Authentication.getAuthenticatedUser();
     if (oUser) startSearches(oUser);
     fNext();
   },
-  pageAfterDestroy(oPage: PageObject, fNext: Continuation) {
+  pageAfterDestroy(oPage, fNext) {
     oPage.clearState();
     fNext();
   },
-  $controller(_oPage: PageObject, _oController: ViewController) {},
+  $controller(_oPage, _oController) {},
 };

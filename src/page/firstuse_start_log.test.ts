@@ -144,7 +144,7 @@ describe("Verder", () => {
     expect(rig.navigate.mock.calls).toEqual([["instance_create", {}]]);
     const oCreate = PageManager.getPage("instance_create")!;
     expect(
-      ["instance_name", "city_id", "saveToNewLog", "returnPage"].map((s) => oCreate.getState(s)),
+      (["instance_name", "city_id", "saveToNewLog", "returnPage"] as const).map((s) => oCreate.getState(s)),
     ).toEqual(["Hertenkamp Zeist", 0, true, "log_add_rate"]);
   });
 

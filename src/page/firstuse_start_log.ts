@@ -1,9 +1,7 @@
 import { FIRSTUSE_PLACE_PAGE } from "../controller/activitySearch";
 import { Log } from "../controller/Log";
 import { tagHtml } from "../generic/LanguageManager";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import type { NoState, TypedPage } from "../generic/PageObject";
 import { action, html, setHtml } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
 import { bindSuggestionField, byId, flowTitleHtml, suggestionList } from "./flowPageParts";
@@ -25,19 +23,19 @@ export function submit(): void {
   flow().submitWhereInstance(false);
 }
 
-export const firstuseStartLogPage: PageDefinition = {
+export const firstuseStartLogPage: TypedPage<NoState> = {
   name: PAGE_NAME,
   classes: "",
   requireAuthentication: false,
   headerName: "",
-  pageBeforeCreate(_oPage: PageObject, fNext: Continuation) {
+  pageBeforeCreate(_oPage, fNext) {
     // Every arrival, also a way back from a later step, starts the flow afresh.
     flow().reset();
     flow().selectWhereTypeWithoutElement("location");
     flow().setRedirectPage(END_PAGE);
     fNext();
   },
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     const sHint = tagHtml("log_add_where_instance_search_instance_placeholder");
     setHtml(
       oContainer,
@@ -60,7 +58,7 @@ export const firstuseStartLogPage: PageDefinition = {
     );
     fNext();
   },
-  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+  pageAfterCreate(oPage, fNext) {
     bindSuggestionField(
       byId(oPage, "location_name"),
       () => {
@@ -71,7 +69,7 @@ export const firstuseStartLogPage: PageDefinition = {
     );
     fNext();
   },
-  pageAfterDestroy(oPage: PageObject, fNext: Continuation) {
+  pageAfterDestroy(oPage, fNext) {
     oPage.clearState();
     fNext();
   },

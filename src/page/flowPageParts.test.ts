@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActivityModule } from "../controller/Activity";
-import { SLOT_COUNT_STATE } from "../controller/extraActivitySlots";
+import { SLOT_COUNT_STATE, type SlotViewController } from "../controller/extraActivitySlots";
 import { InstanceModule } from "../controller/Instance";
 import { fixturePage, installRig } from "../testing/controllerRig";
 import {
@@ -8,6 +8,7 @@ import {
   bindWherePlaceFields,
   fillSelectedPlace,
   type PageFlow,
+  type SlotPageState,
   showChosenActivity,
   slotPageHooks,
   whereTypePageHooks,
@@ -174,9 +175,9 @@ describe("leaving a flow page", () => {
   ])(
     "a slot page that keeps its slot count (%j) leaves it at %j, ends the check and the slot search",
     (bKeep, vLeft) => {
-      const { page } = fixturePage("flow_slots", "");
+      const { page } = fixturePage<SlotPageState, SlotViewController>("flow_slots", "");
       const fReset = vi.fn();
-      vi.spyOn(page, "getController").mockReturnValue({ reset: fReset });
+      vi.spyOn(page, "getController").mockReturnValue({ reset: fReset } as unknown as SlotViewController);
       page.setState(SLOT_COUNT_STATE, 3);
       page.setState("formChecked", true);
       const fNext = vi.fn();

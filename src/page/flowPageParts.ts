@@ -1,13 +1,18 @@
 import { Config } from "../Config";
 import { ActivityModule } from "../controller/Activity";
 import { CITY_FIELD_ID, CITY_LIST_ID, City } from "../controller/City";
-import { installExtraActivitySlots, SLOT_COUNT_STATE } from "../controller/extraActivitySlots";
+import {
+  type ExtraSlotsState,
+  installExtraActivitySlots,
+  SLOT_COUNT_STATE,
+  type SlotViewController,
+} from "../controller/extraActivitySlots";
 import type { FlowBase } from "../controller/flowBase";
-import { clearMessages, messageLine, showMessages } from "../controller/formCheck";
+import { clearMessages, type FormCheckState, messageLine, showMessages } from "../controller/formCheck";
 import { InstanceModule } from "../controller/Instance";
 import { tagHtml } from "../generic/LanguageManager";
 import type { Continuation } from "../generic/namespaces";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import type { PageObject } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { showElement } from "../generic/util/display";
 import { html, type SafeHtml } from "../generic/util/html";
@@ -75,16 +80,19 @@ export function whereTypePageHooks(fFlow: () => PageFlow) {
   };
 }
 
-type Slots = { getExtraActivityHtml(): SafeHtml; bindExtraActivitySlots?(): void; reset?(): void };
-const slots = (oPage: PageObject) => oPage.getController() as unknown as Slots | null;
+/** The state of a page that holds the slots: its form check and the slot count. */
+export type SlotPageState = FormCheckState & ExtraSlotsState;
+/** A page that holds the slots, with the slots as its view controller. */
+export type SlotPage = PageObject<SlotPageState, SlotViewController>;
+const slots = (oPage: SlotPage) => oPage.getController();
 
 /** The extra activity slots as the page's view controller renders them. */
-export function slotsHtml(oPage: PageObject): SafeHtml {
+export function slotsHtml(oPage: SlotPage): SafeHtml {
   return slots(oPage)?.getExtraActivityHtml() ?? html``;
 }
 
-export function bindSlots(oPage: PageObject): void {
-  slots(oPage)?.bindExtraActivitySlots?.();
+export function bindSlots(oPage: SlotPage): void {
+  slots(oPage)?.bindExtraActivitySlots();
 }
 
 /**
@@ -93,13 +101,13 @@ export function bindSlots(oPage: PageObject): void {
  */
 export function slotPageHooks(fFlow: () => FlowBase, oOptions: { keepSlotCount: boolean }) {
   return {
-    pageBeforeDestroy(oPage: PageObject, fNext: Continuation) {
+    pageBeforeDestroy(oPage: SlotPage, fNext: Continuation) {
       oPage.removeState("formChecked");
       if (!oOptions.keepSlotCount) oPage.removeState(SLOT_COUNT_STATE);
-      slots(oPage)?.reset?.();
+      slots(oPage)?.reset();
       fNext();
     },
-    $controller(oPage: PageObject, oController: ViewController) {
+    $controller(oPage: SlotPage, oController: SlotViewController) {
       installExtraActivitySlots(oPage, oController, fFlow);
     },
   };

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Notifications } from "../controller/Notifications";
+import { User as UserController } from "../controller/User";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
 import { User } from "../model/User";
 import { fixturePage, installRig, signIn } from "../testing/controllerRig";
 import { hostileValues } from "../testing/hostileValues";
 import { expectInert, tapOf } from "../testing/markupChecks";
-import { StandInApp } from "../testing/namespaces";
 import { runHook } from "../testing/pageHooks";
 import { friendsPage, friendsPageHtml } from "./friends";
 
@@ -19,12 +19,12 @@ function user(oJson: Record<string, unknown>): User {
 function lists(oFriends: User[], oRequests: User[], aNotifications: unknown[] = []) {
   vi.spyOn(DataStore, "getAll").mockImplementation(((sType: string) =>
     sType === "friends" ? oFriends : sType === "requests" ? oRequests : false) as typeof DataStore.getAll);
-  const oNotifications = {
-    getFriendNotifications: () => aNotifications,
-    setFriendNotificationsSeen: vi.fn(),
+  vi.spyOn(Notifications, "getFriendNotifications").mockReturnValue(aNotifications as never);
+  return {
+    setFriendNotificationsSeen: vi
+      .spyOn(Notifications, "setFriendNotificationsSeen")
+      .mockImplementation(() => {}),
   };
-  StandInApp.Controller.Notifications = oNotifications;
-  return oNotifications;
 }
 
 beforeEach(() => {
@@ -96,10 +96,9 @@ describe("the friends page's lists", () => {
 describe("the friends page's hooks", () => {
   it("a failed fetch builds nothing, steps back and marks nothing as seen", () => {
     const oNotifications = lists([], []);
-    StandInApp.Controller.User = {
-      ...App.Controller.User,
-      getFriends: (_f: unknown, fFail: () => void) => fFail(),
-    };
+    vi.spyOn(UserController, "getFriends").mockImplementation((_f: unknown, fFail: unknown) =>
+      (fFail as () => void)(),
+    );
     const oBack = vi.spyOn(Navigation, "navigateBack").mockImplementation(() => {});
     const { page, container } = fixturePage("friends", "<p>oud</p>");
     const fNext = vi.fn();
@@ -115,7 +114,7 @@ describe("the friends page's hooks", () => {
 
   it("a successful fetch builds the lists and then marks the friend notifications as seen", () => {
     const oNotifications = lists([user({ id: 5, firstName: "Mark" })], []);
-    StandInApp.Controller.User = { ...App.Controller.User, getFriends: (fOk: () => void) => fOk() };
+    vi.spyOn(UserController, "getFriends").mockImplementation((fOk: unknown) => (fOk as () => void)());
     const { page, container } = fixturePage("friends", "");
     const fNext = vi.fn();
     runHook(friendsPage, "pageBeforeCreate", page, fNext);

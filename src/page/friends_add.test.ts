@@ -1,20 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { UserDiscovery } from "../controller/UserDiscovery";
 import type { ViewController } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
 import { User } from "../model/User";
 import { fixturePage, installRig, type Rig, signIn } from "../testing/controllerRig";
-import { StandInApp } from "../testing/namespaces";
 import { runHook } from "../testing/pageHooks";
 import { emailInputsHtml, friendsAddPage } from "./friends_add";
 
 let oRig: Rig;
 
-function openPage(oUserController: Record<string, unknown> = {}) {
-  StandInApp.Controller.User = {
+type Discovery = typeof UserDiscovery;
+
+function openPage(oUserController: Partial<Record<keyof Discovery, unknown>> = {}) {
+  const oStubs = {
     getUnlinkedFacebookFriends: vi.fn(),
     getUnlinkedDeviceContacts: vi.fn(),
     ...oUserController,
   };
+  for (const [sName, fStub] of Object.entries(oStubs))
+    vi.spyOn(UserDiscovery, sName as keyof Discovery).mockImplementation(fStub as never);
   const { page, container } = fixturePage("friends_add", "");
   runHook(friendsAddPage, "renderPage", page, () => {}, container);
   runHook(friendsAddPage, "pageAfterCreate", page, () => {});
@@ -50,7 +54,6 @@ describe("the e-mail inputs", () => {
   });
 
   it("the prefill is used once, and the link adds one more numbered input", () => {
-    StandInApp.Controller.User = {};
     const { page } = fixturePage("friends_add", "");
     page.setState("prefillMails", ["a@b.nl"]);
     const { container, controller } = openPage();

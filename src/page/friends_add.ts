@@ -1,28 +1,46 @@
 import "../controller/User";
 import { Config } from "../Config";
+import { UserDiscovery } from "../controller/UserDiscovery";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
-import { App, type Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { hideElement, showElement } from "../generic/util/display";
 import { cssUrl, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { showInfoPopup } from "../initialization/popup";
-import type { User } from "../model/User";
+import type { User as UserRecord } from "../model/User";
 import { friendAddButtonHtml } from "../model/userHtml";
 import "../model/markup";
+import { type PageObject, type TypedPage, viewActions } from "../generic/PageObject";
 
 // Finding fathers: by name, nearby, among Facebook friends and phone contacts who use the app, and
 // inviting people by e-mail or from the phone's contacts. The requests belong to the User controller;
 // this page shows what they find.
 
+/** The add-friends page's state: addresses handed over to prefill the invitation fields, and whether they were checked once. */
+export type FriendsAddState = {
+  prefillMails: string[];
+  inviteMailFieldsCheckedOnce: boolean;
+};
+
+/** The add-friends page's operations, tapped by its markup. */
+export interface FriendsAddViewController {
+  findFriendsByName(): void;
+  findNearbyDads(): void;
+  moreEmailInputs(): void;
+  sendInvites(): void;
+  inviteDeviceContact(): void;
+}
+
+declare module "../generic/PageManager" {
+  interface PageStates {
+    friends_add: FriendsAddState;
+  }
+}
+
+const onTap = viewActions<FriendsAddViewController>();
+
 const LOADING = html`<li class="list_loader center_txt"><img class="padtophalf" src="img/loading.gif" width="21" height="21" alt="" /></li>`;
 const INPUTS_ID = "friends_add_email_invite_inputs";
-
-function user() {
-  return App.Controller.User;
-}
 
 function emailInput(iNumber: number, sValue = ""): SafeHtml {
   return html`<input type="text" id="${"email" + iNumber}" name="${"email" + iNumber}" autocomplete="off" value="${sValue}" placeholder="${tagHtml("friends_add_email_section_placeholder", { "{FRIENDNUMBER}": String(iNumber) })}" />`;
@@ -37,7 +55,7 @@ export function emailInputsHtml(aPrefill: string[]): SafeHtml {
 }
 
 /** A Facebook or phone-contact row: like a suggestion row, with the first name alone. */
-function contactRow(oUser: User): SafeHtml {
+function contactRow(oUser: UserRecord): SafeHtml {
   if (typeof oUser.firstName !== "string") return html``;
   return html`<li class="clearfix">${friendAddButtonHtml(oUser)}<div class="friend_img" style="background-image: ${cssUrl(oUser.getProfileImage())}"></div><h3><span>${oUser.firstName}</span></h3></li>`;
 }
@@ -51,14 +69,14 @@ function byId(oPage: PageObject, sId: string): HTMLElement | null {
 }
 
 function bindEmailInput(oPage: PageObject, oInput: Element | null): void {
-  oInput?.addEventListener("blur", () => user().inviteFriendsByEmail(byId(oPage, INPUTS_ID), true));
+  oInput?.addEventListener("blur", () => UserDiscovery.inviteFriendsByEmail(byId(oPage, INPUTS_ID), true));
 }
 
 function lookUpFacebookFriends(oPage: PageObject): void {
   const oList = byId(oPage, "facebookfriends");
   if (!oList) return;
-  user().getUnlinkedFacebookFriends(
-    (aUsers: User[]) =>
+  UserDiscovery.getUnlinkedFacebookFriends(
+    (aUsers: UserRecord[]) =>
       setHtml(oList, aUsers.length > 0 ? join(aUsers.map(contactRow)) : box("facebook_friends_none")),
     () => setHtml(oList, box("facebook_friends_error_fb")),
   );
@@ -74,8 +92,8 @@ const PROGRESS_TAGS = [
 function lookUpDeviceContacts(oPage: PageObject): void {
   const oList = byId(oPage, "device_friends_unlinked");
   if (!oList) return;
-  user().getUnlinkedDeviceContacts(
-    (aUsers: User[]) =>
+  UserDiscovery.getUnlinkedDeviceContacts(
+    (aUsers: UserRecord[]) =>
       setHtml(oList, aUsers.length > 0 ? join(aUsers.map(contactRow)) : box("device_contacts_none")),
     () => setHtml(oList, box("device_contacts_error_default")),
     () => setHtml(oList, box("device_contacts_error_not_supported")),
@@ -101,7 +119,7 @@ function section(oPage: PageObject, sPrefix: string): SearchSection {
   };
 }
 
-function showFound(oSection: SearchSection, aUsers: User[]): boolean {
+function showFound(oSection: SearchSection, aUsers: UserRecord[]): boolean {
   if (aUsers.length === 0) {
     hideElement(oSection.container);
     showElement(oSection.notFound);
@@ -116,12 +134,12 @@ function showNotFound(oSection: SearchSection): void {
   showElement(oSection.notFound);
 }
 
-export const friendsAddPage: PageDefinition = {
+export const friendsAddPage: TypedPage<FriendsAddState, FriendsAddViewController> = {
   name: "friends_add",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(oPage, fNext, oContainer) {
     const vPrefill = oPage.getState("prefillMails");
     const aPrefill = Array.isArray(vPrefill) ? vPrefill.map(String) : [];
     oPage.removeState("prefillMails");
@@ -138,22 +156,22 @@ export const friendsAddPage: PageDefinition = {
         <div class="pad back_light margtop">
           <h2>${tagHtml("friends_add_by_name_section_title")}</h2>
           <input type="text" id="addByNameField" name="addByNameField" autocomplete="off" enterkeyhint="search" data-enter="friends_by_name_submit" placeholder="${tagHtml("friends_add_by_name_section_placeholder")}" />
-          <div id="friends_by_name_submit" class="btn_dark btn_40center" role="button" tabindex="0" data-action="$controller.findFriendsByName">${tagHtml("friends_add_by_name_section_search_dads")}</div>
+          <div id="friends_by_name_submit" class="btn_dark btn_40center" role="button" tabindex="0" ${onTap("findFriendsByName")}>${tagHtml("friends_add_by_name_section_search_dads")}</div>
           <p id="friends_by_name_not_found" style="display: none">${tagHtml("friends_add_by_name_section_no_dads_found")}</p>
           <div id="friends_by_name_unlinked_container" style="display: none"><ul id="friends_by_name_unlinked" class="friend_list">${LOADING}</ul></div>
         </div>
         <div class="pad back_light margtop">
           <h2>${tagHtml("friends_add_find_nearby_section_title")}</h2>
           <p>${tagHtml("friends_add_find_nearby_section_content")}</p>
-          <div id="nearby_friends_btn" class="btn_dark btn_40center" role="button" tabindex="0" data-action="$controller.findNearbyDads">${tagHtml("friends_add_find_nearby_section_search_dads")}</div>
+          <div id="nearby_friends_btn" class="btn_dark btn_40center" role="button" tabindex="0" ${onTap("findNearbyDads")}>${tagHtml("friends_add_find_nearby_section_search_dads")}</div>
           <p id="nearby_friends_not_found" style="display: none">${tagHtml("friends_add_find_nearby_section_no_dads_found")}</p>
           <div id="nearby_friends_unlinked_container" style="display: none"><ul id="nearby_friends_unlinked" class="friend_list">${LOADING}</ul></div>
         </div>
         <div class="pad back_light margtop">
           <h2>${tagHtml("friends_add_email_section_title")}</h2>
           ${emailInputsHtml(aPrefill)}
-          <p><span class="afake" role="button" tabindex="0" data-action="$controller.moreEmailInputs">${tagHtml("friends_add_email_more_mails")}</span></p>
-          <div class="btn_dark btn_40center" role="button" tabindex="0" data-action="$controller.sendInvites">${tagHtml("friends_add_email_send_invites")}</div>
+          <p><span class="afake" role="button" tabindex="0" ${onTap("moreEmailInputs")}>${tagHtml("friends_add_email_more_mails")}</span></p>
+          <div class="btn_dark btn_40center" role="button" tabindex="0" ${onTap("sendInvites")}>${tagHtml("friends_add_email_send_invites")}</div>
         </div>
         ${oFacebook}
         <div class="pad back_light margtop">
@@ -161,24 +179,24 @@ export const friendsAddPage: PageDefinition = {
           <p>${tagHtml("friends_add_via_device_description")}</p>
           <ul id="device_friends_unlinked" class="friend_list"><li id="device_friends_progress"></li>${LOADING}</ul>
           <p>${tagHtml("friend_add_via_device_alternative_new_contact_description")}</p>
-          <div class="btn_dark btn_40center" role="button" tabindex="0" data-action="$controller.inviteDeviceContact">${tagHtml("friend_add_via_device_btn_pick_contact")}</div>
+          <div class="btn_dark btn_40center" role="button" tabindex="0" ${onTap("inviteDeviceContact")}>${tagHtml("friend_add_via_device_btn_pick_contact")}</div>
         </div>
         <div class="angle_container"><div class="angle"></div></div>`,
     );
     fNext();
   },
-  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+  pageAfterCreate(oPage, fNext) {
     for (const oInput of byId(oPage, INPUTS_ID)?.querySelectorAll("input") ?? [])
       bindEmailInput(oPage, oInput);
     if (Authentication.getAuthenticatedUser()?.isConnectedWithFacebook()) lookUpFacebookFriends(oPage);
     lookUpDeviceContacts(oPage);
     fNext();
   },
-  pageAfterDestroy(oPage: PageObject, fNext: Continuation) {
+  pageAfterDestroy(oPage, fNext) {
     oPage.removeState("inviteMailFieldsCheckedOnce");
     fNext();
   },
-  $controller(oPage: PageObject, oController: ViewController) {
+  $controller(oPage, oController) {
     oController.findFriendsByName = () => {
       const sName =
         byId(oPage, "addByNameField") instanceof HTMLInputElement
@@ -192,9 +210,9 @@ export const friendsAddPage: PageDefinition = {
       showElement(oSection.container);
       hideElement(oSection.notFound);
       setHtml(oSection.list, LOADING);
-      user().getFriendSuggestionsByName(
+      UserDiscovery.getFriendSuggestionsByName(
         sName,
-        (aUsers: User[]) => showFound(oSection, aUsers),
+        (aUsers: UserRecord[]) => showFound(oSection, aUsers),
         () => showNotFound(oSection),
       );
     };
@@ -202,8 +220,8 @@ export const friendsAddPage: PageDefinition = {
       const oSection = section(oPage, "nearby_friends");
       showElement(oSection.container);
       hideElement(oSection.notFound);
-      user().getNearbyUnlinkedFriendSuggestions(
-        (aUsers: User[]) => {
+      UserDiscovery.getNearbyUnlinkedFriendSuggestions(
+        (aUsers: UserRecord[]) => {
           if (showFound(oSection, aUsers)) hideElement(byId(oPage, "nearby_friends_btn"));
         },
         () => showNotFound(oSection),
@@ -217,10 +235,10 @@ export const friendsAddPage: PageDefinition = {
       oInputs.insertAdjacentHTML("beforeend", emailInput(iCount).value);
       bindEmailInput(oPage, oInputs.lastElementChild);
     };
-    oController.sendInvites = () => user().inviteFriendsByEmail(byId(oPage, INPUTS_ID), false);
+    oController.sendInvites = () => UserDiscovery.inviteFriendsByEmail(byId(oPage, INPUTS_ID), false);
     // Every outcome of a contact invitation is told in an info popup, the success too.
     oController.inviteDeviceContact = () =>
-      user().inviteDeviceContacts(() =>
+      UserDiscovery.inviteDeviceContacts(() =>
         showInfoPopup(
           tagHtml("friend_invite_device_contact_popup_title"),
           tagHtml("friend_invite_device_contact_success"),

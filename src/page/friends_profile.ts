@@ -1,31 +1,44 @@
-import "../controller/User";
 import { Config } from "../Config";
+import { User } from "../controller/User";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App, type Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, cssUrl, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { showInfoPopup } from "../initialization/popup";
 import { looseEquals } from "../model/fields";
 import { Kid } from "../model/Kid";
-import { User } from "../model/User";
-import { loadFirstStream, loadingBox, type UserStreamList, userStreamHooks } from "./userStreamPaging";
+import { User as UserRecord } from "../model/User";
+import {
+  loadFirstStream,
+  loadingBox,
+  type UserStreamList,
+  type UserStreamState,
+  type UserStreamViewController,
+  userStreamHooks,
+} from "./userStreamPaging";
 import "../model/markup";
+import type { PageObject, TypedPage } from "../generic/PageObject";
 
 // Another father's profile (a friend, or with public=1 any father met in the stream), or one's own: his
 // children, score and text, the friendship action, and his shared items page by page as the father
 // scrolls. Only friends and the father himself see children's names.
 
+/** A friend's profile page: the list's paging, and the father shown when only his public profile is. */
+export type FriendsProfileState = UserStreamState & {
+  publicUser: UserRecord;
+  showPublic: boolean;
+  /** Set when the father cannot be shown, so the page steps back once shown. */
+  redirectBack: boolean;
+};
+
 const STREAM_ID = "user_related_stream";
 
-function friendOf(vId: unknown): User | null {
+function friendOf(vId: unknown): UserRecord | null {
   const oFriend = DataStore.getMap("friends")?.get(String(vId ?? ""));
-  return oFriend instanceof User ? oFriend : null;
+  return oFriend instanceof UserRecord ? oFriend : null;
 }
 
 function isOwnId(vId: unknown): boolean {
@@ -34,16 +47,16 @@ function isOwnId(vId: unknown): boolean {
 }
 
 /** The father shown: the fetched public profile, one's own record, or the friend of that id. */
-export function shownUser(oPage: PageObject): User | null {
+export function shownUser(oPage: PageObject<FriendsProfileState>): UserRecord | null {
   const vId = Navigation.getParam("id");
   const oPublic = oPage.getState("publicUser");
-  if (oPage.getState("showPublic") === true && oPublic instanceof User) return oPublic;
-  if (isOwnId(vId)) return Authentication.getAuthenticatedUser() as User | null;
+  if (oPage.getState("showPublic") === true && oPublic instanceof UserRecord) return oPublic;
+  if (isOwnId(vId)) return Authentication.getAuthenticatedUser() as UserRecord | null;
   return friendOf(vId);
 }
 
 /** His whole name; a stranger without one he may show is called a father from nearby. */
-function profileTitle(oUser: User): SafeHtml {
+function profileTitle(oUser: UserRecord): SafeHtml {
   const sLast = typeof oUser.lastName === "string" ? oUser.lastName.trim() : "";
   const sFirst = String(oUser.firstName ?? "");
   if (sLast !== "") return html`${sFirst} ${sLast}`;
@@ -58,7 +71,7 @@ function kidRow(oKid: Kid, bNamed: boolean): SafeHtml {
   return html`<li class="kid_line"><img src="${oKid.getGenderIcon()}" width="16" height="16" alt="" /> ${oName} - ${oKid.getAgeStringLong()}</li>`;
 }
 
-function friendshipAction(oUser: User): SafeHtml | string {
+function friendshipAction(oUser: UserRecord): SafeHtml | string {
   const sId = String(oUser.getInternalId());
   if (isOwnId(oUser.getInternalId())) return "";
   if (looseEquals(oUser.befriended, 1)) {
@@ -70,7 +83,7 @@ function friendshipAction(oUser: User): SafeHtml | string {
   return "";
 }
 
-export function friendsProfileHtml(oUser: User): SafeHtml {
+export function friendsProfileHtml(oUser: UserRecord): SafeHtml {
   const bNamed = isOwnId(oUser.getInternalId()) || looseEquals(oUser.befriended, 1);
   const aKids = new Kid().sortByBirthday([...oUser.getKids()]);
   const iScore = Number(oUser.score);
@@ -91,7 +104,7 @@ function emptyBox(): SafeHtml {
   return html`<div class="pad back_light margtop"><h3>${tagHtml("user_related_stream_none_you_first_title")}</h3><p>${tagHtml("user_related_stream_none_you_first_explanation")}<br />${tagHtml("user_related_stream_none_you_first_activating_question")}</p></div>`;
 }
 
-const PROFILE_STREAM: UserStreamList = {
+const PROFILE_STREAM: UserStreamList<FriendsProfileState> = {
   page: "friends_profile",
   list: STREAM_ID,
   userId: (oPage) => shownUser(oPage)?.getInternalId() ?? Navigation.getParam("id"),
@@ -100,12 +113,12 @@ const PROFILE_STREAM: UserStreamList = {
 
 const streamHooks = userStreamHooks(PROFILE_STREAM);
 
-export const friendsProfilePage: PageDefinition = {
+export const friendsProfilePage: TypedPage<FriendsProfileState, UserStreamViewController> = {
   name: "friends_profile",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
+  pageBeforeCreate(oPage, fNext) {
     oPage.removeState("redirectBack");
     oPage.setState("showPublic", false);
     const vId = Navigation.getParam("id");
@@ -121,9 +134,9 @@ export const friendsProfilePage: PageDefinition = {
     if (friendOf(vId)) return fNext();
     if (Navigation.getParam("public") === "1") {
       Native.showLoader();
-      App.Controller.User.getUser(vId, (oUser: unknown) => {
+      User.getUser(vId, (oUser: unknown) => {
         Native.hideLoader();
-        if (!(oUser instanceof User)) return fNotFound();
+        if (!(oUser instanceof UserRecord)) return fNotFound();
         oPage.setState("publicUser", oUser);
         oPage.setState("showPublic", true);
         fNext();
@@ -131,7 +144,7 @@ export const friendsProfilePage: PageDefinition = {
       return;
     }
     Native.showLoader();
-    App.Controller.User.getFriends(
+    User.getFriends(
       () => {
         Native.hideLoader();
         if (!friendOf(vId) && !isOwnId(vId)) return fNotFound();
@@ -144,14 +157,14 @@ export const friendsProfilePage: PageDefinition = {
       },
     );
   },
-  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(oPage, fNext, oContainer) {
     const oUser = oPage.getState("redirectBack") === true ? null : shownUser(oPage);
     if (oUser) setHtml(oContainer, friendsProfileHtml(oUser));
     else oPage.setState("redirectBack", true);
     fNext();
   },
   pageBeforeShow: streamHooks.pageBeforeShow,
-  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+  pageAfterShow(oPage, fNext) {
     if (oPage.getState("redirectBack") === true) {
       oPage.removeState("redirectBack");
       Navigation.navigateBack();

@@ -1,12 +1,11 @@
 import "../logflow.css";
 import { Config } from "../Config";
 import { addIcon } from "../controller/flowPhotos";
+import type { FormCheckState } from "../controller/formCheck";
 import { Idea } from "../controller/Idea";
 import { Authentication } from "../generic/Authentication";
 import { LanguageManager, tagHtml, tagText } from "../generic/LanguageManager";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import type { NoState, TypedPage } from "../generic/PageObject";
 import { DateUtil } from "../generic/util/Date";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
@@ -143,12 +142,12 @@ function shareBoxes(): SafeHtml {
   );
 }
 
-export const ideaAddRatePage: PageDefinition = {
+export const ideaAddRatePage: TypedPage<FormCheckState> = {
   name: "idea_add_rate",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     const aShortcuts = dateShortcuts();
     const sChosen = preselectedShortcut(aShortcuts, flow().getDateType(), flow().getSelectedIdeaDate());
     setHtml(
@@ -177,7 +176,7 @@ export const ideaAddRatePage: PageDefinition = {
     );
     fNext();
   },
-  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+  pageAfterCreate(oPage, fNext) {
     const oRoot = oPage.getLocation();
     flow().setShareSettingSummary(oRoot?.querySelector("#idea_add_share_summary"));
     flow().updateSuggestedFriendSummary();
@@ -195,7 +194,7 @@ export const ideaAddRatePage: PageDefinition = {
     DateUtil.preventDatePickerMin(DAY_PICKER, () => new Date());
     fNext();
   },
-  pageBeforeShow(oPage: PageObject, fNext: Continuation) {
+  pageBeforeShow(oPage, fNext) {
     // A day no shortcut names is a specific day: the pickers show it.
     const oSelect = oPage
       .getLocation()
@@ -211,7 +210,7 @@ export const ideaAddRatePage: PageDefinition = {
     }
     fNext();
   },
-  pageBeforeDestroy(oPage: PageObject, fNext: Continuation) {
+  pageBeforeDestroy(oPage, fNext) {
     oPage.removeState("formChecked");
     fNext();
   },
@@ -223,12 +222,12 @@ function sharedWithNobody(): boolean {
   return oSaved instanceof Stream && oSaved.isSharedWithNobody();
 }
 
-export const ideaAddSharedPage: PageDefinition = {
+export const ideaAddSharedPage: TypedPage<NoState> = {
   name: "idea_add_shared",
   classes: "",
   requireAuthentication: true,
   headerName: "follownoback",
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     setHtml(
       oContainer,
       html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("page_idea_add_shared_title"), Config.headerStringSizeClass)}</h1>

@@ -1,13 +1,13 @@
+import type { SlotViewController } from "../controller/extraActivitySlots";
 import { Idea } from "../controller/Idea";
 import { tagHtml } from "../generic/LanguageManager";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import type { TypedPage } from "../generic/PageObject";
 import { html, setHtml } from "../generic/util/html";
 import {
   bindSlots,
   bindWhatActivityField,
   flowTitleHtml,
+  type SlotPageState,
   showChosenActivity,
   slotPageHooks,
   slotsHtml,
@@ -31,12 +31,12 @@ export function whatActivityPlaceholder(sWhereType: string | null): string {
   return Object.hasOwn(PLACEHOLDERS, sWhereType) ? PLACEHOLDERS[sWhereType] : "";
 }
 
-export const ideaAddWhatActivityPage: PageDefinition = {
+export const ideaAddWhatActivityPage: TypedPage<SlotPageState, SlotViewController> = {
   name: "idea_add_what_activity",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(oPage, fNext, oContainer) {
     const sPlaceholder = whatActivityPlaceholder(flow().getSelectedWhereType());
     setHtml(
       oContainer,
@@ -50,7 +50,7 @@ export const ideaAddWhatActivityPage: PageDefinition = {
     );
     fNext();
   },
-  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+  pageAfterCreate(oPage, fNext) {
     bindWhatActivityField(oPage, flow());
     bindIdeaNote(oPage, flow());
     bindSlots(oPage);

@@ -1,12 +1,11 @@
 import { Config } from "../Config";
 import { City, cityFieldHtml } from "../controller/City";
 import { EventModule } from "../controller/Event";
+import type { FormCheckState } from "../controller/formCheck";
 import { Idea } from "../controller/Idea";
 import { EVENT_LOCATION_TYPES, newEventDateLimits } from "../controller/ideaEventStep";
 import { LanguageManager, tagHtml } from "../generic/LanguageManager";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import type { PageObject, TypedPage } from "../generic/PageObject";
 import { DateUtil } from "../generic/util/Date";
 import { DomElement } from "../generic/util/DomElement";
 import { hideElement } from "../generic/util/display";
@@ -49,12 +48,12 @@ function pickerDate(sId: string): Date | null {
   return vDate instanceof Date && !Number.isNaN(vDate.getTime()) ? vDate : null;
 }
 
-export const ideaAddWhatEventPage: PageDefinition = {
+export const ideaAddWhatEventPage: TypedPage<FormCheckState> = {
   name: "idea_add_what_event",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     // The page shows no location type chosen, so the flow holds none either.
     flow().setCustomEventLocationType(null);
     const aTypeButtons = EVENT_LOCATION_TYPES.map(
@@ -100,7 +99,7 @@ export const ideaAddWhatEventPage: PageDefinition = {
     );
     fNext();
   },
-  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+  pageAfterCreate(oPage, fNext) {
     const oCity = byId<HTMLInputElement>(oPage, "city");
     City.bindCityField(oCity, byId(oPage, "city_suggest_list"), {
       afterBlur: (oInput) => flow().setCity(oInput.getAttribute("data-city-id") ?? "", oInput.value),
@@ -157,7 +156,7 @@ export const ideaAddWhatEventPage: PageDefinition = {
     DateUtil.preventDatePickerMin(END_PICKER, oLimits.end);
     fNext();
   },
-  pageBeforeDestroy(oPage: PageObject, fNext: Continuation) {
+  pageBeforeDestroy(oPage, fNext) {
     oPage.removeState("formChecked");
     fNext();
   },

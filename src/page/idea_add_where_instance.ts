@@ -1,9 +1,8 @@
 import { CITY_FIELD_ID, cityFieldHtml } from "../controller/City";
+import type { SlotViewController } from "../controller/extraActivitySlots";
 import { Idea } from "../controller/Idea";
 import { tagHtml } from "../generic/LanguageManager";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import type { TypedPage } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { html, type SafeHtml, setHtml } from "../generic/util/html";
 import {
@@ -12,6 +11,8 @@ import {
   fillSelectedPlace,
   flowTitleHtml,
   hasActivities,
+  type SlotPage,
+  type SlotPageState,
   slotPageHooks,
   slotsHtml,
   suggestionList,
@@ -52,7 +53,7 @@ function placeFormHtml(oTexts: typeof TEXTS.place): SafeHtml {
     </div>`;
 }
 
-function activityAreaHtml(oPage: PageObject, bTicked: boolean): SafeHtml {
+function activityAreaHtml(oPage: SlotPage, bTicked: boolean): SafeHtml {
   return html`<div id="idea_add_activity_area" class="form_row" style="display: none">
       ${DomElement.getCheckboxHtml("idea_add_check_activities", tagHtml("idea_add_checkbox_add_activity"), bTicked, () => flow().toggleActivitiesAsWell())}
       <div id="idea_add_activity_search"${bTicked ? "" : html` style="display: none"`}>
@@ -62,12 +63,12 @@ function activityAreaHtml(oPage: PageObject, bTicked: boolean): SafeHtml {
     </div>`;
 }
 
-export const ideaAddWhereInstancePage: PageDefinition = {
+export const ideaAddWhereInstancePage: TypedPage<SlotPageState, SlotViewController> = {
   name: "idea_add_where_instance",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(oPage, fNext, oContainer) {
     const oTexts = wherePlaceTexts(flow(), TEXTS);
     // The box shows as it was left; at first it is ticked from a place's page with its activities.
     const bKept = flow().activitiesAsWell;
@@ -86,7 +87,7 @@ export const ideaAddWhereInstancePage: PageDefinition = {
     );
     fNext();
   },
-  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+  pageAfterCreate(oPage, fNext) {
     bindWherePlaceFields(oPage, flow());
     bindIdeaNote(oPage, flow());
     bindSlots(oPage);

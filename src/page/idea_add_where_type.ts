@@ -1,21 +1,20 @@
 import "../logflow.css";
+import type { FormCheckState } from "../controller/formCheck";
 import { Idea } from "../controller/Idea";
 import { IDEA_WHERE_TYPES } from "../controller/ideaWhereSubmit";
 import { tagHtml } from "../generic/LanguageManager";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import type { TypedPage } from "../generic/PageObject";
 import { html, join, setHtml } from "../generic/util/html";
 import { flowTitleHtml, whereTypePageHooks } from "./flowPageParts";
 
 // The first step of an idea: what it is about, from an activity at home to an event.
 
-export const ideaAddWhereTypePage: PageDefinition = {
+export const ideaAddWhereTypePage: TypedPage<FormCheckState> = {
   name: "idea_add_where_type",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     const aChoices = IDEA_WHERE_TYPES.map(
       (o) =>
         html`<div class="btn_light btn_center margtop where_type" role="button" data-where-type="${o.type}" data-action="Idea.addIdea.chooseWhereType">${tagHtml(`idea_add_where_type_${o.type}`)}</div>`,

@@ -2,13 +2,11 @@ import { Config } from "../Config";
 import { RelatedStreams } from "../controller/relatedStreams";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Stream } from "../model/Stream";
 import "../model/markup";
+import type { NoState, TypedPage } from "../generic/PageObject";
 
 // The father's ideas: the ones he added and the ones friends suggested to him, each list asked afresh at
 // every showing and filled as its answer comes, whichever comes first.
@@ -46,16 +44,16 @@ export function ideasPageHtml(): SafeHtml {
     <div id="personal_idea_stream_for_me">${loadingBox()}</div>`;
 }
 
-export const ideasPage: PageDefinition = {
+export const ideasPage: TypedPage<NoState> = {
   name: "ideas",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     setHtml(oContainer, ideasPageHtml());
     fNext();
   },
-  pageAfterShow(_oPage: PageObject, fNext: Continuation) {
+  pageAfterShow(_oPage, fNext) {
     const vUserId = Authentication.getAuthenticatedUser()?.getInternalId();
     RelatedStreams.getIdeasFromUser(
       vUserId,

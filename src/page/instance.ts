@@ -7,14 +7,14 @@ import { InstanceModule as InstanceController } from "../controller/Instance";
 import { Log } from "../controller/Log";
 import { RelatedStreams } from "../controller/relatedStreams";
 import { tagHtml } from "../generic/LanguageManager";
-import { type PageDefinition, PageManager } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import { PageManager } from "../generic/PageManager";
+import type { PageObject, TypedPage } from "../generic/PageObject";
 import { action, html, join, type SafeHtml } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
 import { Instance } from "../model/Instance";
 import { guarded } from "../model/placeHtml";
 import { comingEvents } from "./comingEvents";
-import { detailPage } from "./detailPage";
+import { type DetailState, detailPage } from "./detailPage";
 import {
   actionButtons,
   beTheFirstCard,
@@ -150,7 +150,9 @@ function shown(oPage: PageObject, oPlace: Instance | null): void {
   });
 }
 
-export const instancePage: PageDefinition = detailPage<Instance>({
+export type InstanceState = DetailState<"instanceFound">;
+
+export const instancePage: TypedPage<InstanceState> = detailPage<Instance, "instanceFound">({
   name: PAGE_NAME,
   noIdTag: "get_instance_error_no_id",
   foundState: "instanceFound",

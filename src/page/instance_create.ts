@@ -7,6 +7,7 @@ import {
   CURRENT_LOCATION_MARKER,
   LOCATION_MARKER,
   PAGE_NAME,
+  type PlaceCreationState,
   placeCreation,
 } from "../controller/placeCreation";
 import { DataStore } from "../generic/DataStore";
@@ -15,9 +16,7 @@ import { tagHtml, tagText } from "../generic/LanguageManager";
 import { MapHelper } from "../generic/MapHelper";
 import type { MapView } from "../generic/mapView";
 import { Navigation } from "../generic/Navigation";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import type { PageObject, TypedPage } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
@@ -29,6 +28,15 @@ import { LOADING_IMAGE } from "./filterPanel";
 // Adding a place: its category, whether and where it is, by street or on a map that follows the
 // device. The form's logic lives in the creation module; this page draws it, makes the map and its
 // position watch, and takes all of that down again when it goes.
+
+/** The page's state, kept by its form's logic in the creation module; flows hand the place over in it. */
+export type InstanceCreateState = PlaceCreationState;
+
+declare module "../generic/PageManager" {
+  interface PageStates {
+    instance_create: InstanceCreateState;
+  }
+}
 
 const BLUR_DELAY = 200;
 const TOUCH_EVENTS = "click mousedown mouseup mouseout mouseover focus drag movestart zoomstart resize";
@@ -47,7 +55,7 @@ function submitButton(sId: string): SafeHtml {
   return html`<button type="button" id="${sId}" class="btn_dark btn_big" data-wiring="validate" ${action("InstanceCreate.submit", sId)}>${tagHtml("instance_create_submit")}</button>`;
 }
 
-export function instanceCreateHtml(oPage: PageObject): SafeHtml {
+export function instanceCreateHtml(oPage: PageObject<InstanceCreateState>): SafeHtml {
   const vName = oPage.getState("instance_name");
   const sName = vName === null ? tagText("create_instance_name_not_set_fallback") : String(vName);
   const aOptions = categoriesInOrder().map(
@@ -113,11 +121,11 @@ function bindForm(oContainer: HTMLElement): void {
 }
 
 /** Only the map this visit made may act: a fix or an answer for a page that went does nothing. */
-function isCurrentMap(oPage: PageObject, oMap: LeafletMap): boolean {
+function isCurrentMap(oPage: PageObject<InstanceCreateState>, oMap: LeafletMap): boolean {
   return oPage.getState("creationMap") === oMap;
 }
 
-function makeMap(oPage: PageObject, L: MapView, oArea: HTMLElement): void {
+function makeMap(oPage: PageObject<InstanceCreateState>, L: MapView, oArea: HTMLElement): void {
   if (!oArea.isConnected || Navigation.getCurrentPage() !== PAGE_NAME) return;
   const oMap = L.map(oArea, {
     attributionControl: false,
@@ -142,7 +150,11 @@ function makeMap(oPage: PageObject, L: MapView, oArea: HTMLElement): void {
   watchDevice(oPage, oMap, oTouch);
 }
 
-function watchDevice(oPage: PageObject, oMap: LeafletMap, oTouch: { touched: boolean }): void {
+function watchDevice(
+  oPage: PageObject<InstanceCreateState>,
+  oMap: LeafletMap,
+  oTouch: { touched: boolean },
+): void {
   // At most one question waits; later fixes only bring the position it would zoom to up to date.
   let aPending: [number, number] | null = null;
   const fFix = (oPosition: PositionRecord) => {
@@ -175,7 +187,7 @@ function watchDevice(oPage: PageObject, oMap: LeafletMap, oTouch: { touched: boo
 }
 
 function ask(
-  oPage: PageObject,
+  oPage: PageObject<InstanceCreateState>,
   oMap: LeafletMap,
   fAt: () => [number, number] | null,
   fAnswered: () => void,
@@ -210,12 +222,12 @@ function ask(
   );
 }
 
-export const instanceCreatePage: PageDefinition = {
+export const instanceCreatePage: TypedPage<InstanceCreateState> = {
   name: PAGE_NAME,
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
+  pageBeforeCreate(oPage, fNext) {
     if (oPage.getState("saveToNewLog") === null) oPage.setState("saveToNewLog", false);
     if (oPage.getState("saveToNewIdea") === null) oPage.setState("saveToNewIdea", false);
     if (oPage.getState("returnPage") === null) oPage.setState("returnPage", "instance");
@@ -231,14 +243,14 @@ export const instanceCreatePage: PageDefinition = {
       fFail,
     );
   },
-  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(oPage, fNext, oContainer) {
     if (oPage.getState("redirectBack") !== true && oContainer) {
       setHtml(oContainer, instanceCreateHtml(oPage));
       bindForm(oContainer);
     }
     fNext();
   },
-  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+  pageAfterShow(oPage, fNext) {
     if (oPage.getState("redirectBack") === true) {
       Navigation.navigateBack();
       oPage.removeState("redirectBack");
@@ -250,12 +262,12 @@ export const instanceCreatePage: PageDefinition = {
     placeCreation.createInstanceChangeLocationType(0);
     fNext();
   },
-  pageAfterDestroy(oPage: PageObject, fNext: Continuation) {
+  pageAfterDestroy(oPage, fNext) {
     MapHelper.removeMarkerReference(LOCATION_MARKER);
     MapHelper.removeMarkerReference(CURRENT_LOCATION_MARKER);
     const vWatch = oPage.getState("geo_watch_id");
     if (typeof vWatch === "number" || typeof vWatch === "string") Geolocation.clearWatch(vWatch);
-    const oMap = oPage.getState("creationMap") as LeafletMap | null;
+    const oMap = oPage.getState("creationMap");
     placeCreation.resetLatestGeoCodeQuery();
     oPage.clearState();
     oMap?.remove();

@@ -10,7 +10,7 @@ import { expectInert } from "../testing/markupChecks";
 import { StandInApp } from "../testing/namespaces";
 import { runHook } from "../testing/pageHooks";
 import "../controller/UserProfile";
-import { kidRowsHtml, preselectedBirthday } from "./kidRows";
+import { type KidRowsState, kidRowsHtml, preselectedBirthday } from "./kidRows";
 import { profilePage } from "./profile";
 
 const DEFAULT = DateUtil.getDateStringFromDateObject(new Kid().getDefaultKidAge());
@@ -50,7 +50,7 @@ describe("the birthday a kid row starts on", () => {
 
 describe("the kid rows", () => {
   it("numbers the rows and the add-kid entry, and refills a typed name only for a kid without one", () => {
-    const { page } = fixturePage("profile", "");
+    const { page } = fixturePage<KidRowsState>("profile", "");
     const oSaved = kid({ id: 21, name: "Sanne", birthday: "2019-05-14" });
     const oNew = kid({ id: 0 });
     oNew.setInternalId("_100");
@@ -70,7 +70,7 @@ describe("the kid rows", () => {
   });
 
   it("marks the stored gender, and neither button for a gender that is not F or M", () => {
-    const { page } = fixturePage("profile", "");
+    const { page } = fixturePage<KidRowsState>("profile", "");
     const oHolder = expectInert(
       kidRowsHtml(page, [kid({ id: 1, name: "A", gender: "M" }), kid({ id: 2, name: "B", gender: "X" })], {
         saveButton: false,
@@ -86,7 +86,7 @@ describe("the kid rows", () => {
   });
 
   it("shows a hostile kid name as text", () => {
-    const { page } = fixturePage("profile", "");
+    const { page } = fixturePage<KidRowsState>("profile", "");
     const oHolder = expectInert(
       kidRowsHtml(page, [kid({ id: 3, name: hostileValues.name })], { saveButton: true }),
     );

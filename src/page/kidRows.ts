@@ -1,15 +1,15 @@
-import "../account.css";
 import "../controller/User";
+import { UserProfile } from "../controller/UserProfile";
+import "../account.css";
 import { kidBirthdayPicker } from "../controller/UserProfile";
 import { LanguageManager, tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App } from "../generic/namespaces";
-import type { PageObject } from "../generic/PageObject";
+import { type PageObject, viewActions } from "../generic/PageObject";
 import { onBlurAfterPress } from "../generic/util/afterPress";
 import { DateUtil } from "../generic/util/Date";
-import { action, html, join, type SafeHtml } from "../generic/util/html";
+import { html, join, type SafeHtml } from "../generic/util/html";
 import { Kid } from "../model/Kid";
-import type { User } from "../model/User";
+import type { User as UserRecord } from "../model/User";
 
 // The kid rows of the profile page and the first-use kids page: name, gender and birthday per kid,
 // then the entry that adds one. What a father typed or picked for a kid the server does not know yet
@@ -20,9 +20,24 @@ export interface KidRowOptions {
   saveButton: boolean;
 }
 
-const nameKey = (sId: string) => `kid_${sId}_name`;
-const birthKey = (sId: string) => `kid_${sId}_birth`;
-const genderKey = (sId: string) => `kid_${sId}_gender`;
+const nameKey = (sId: string) => `kid_${sId}_name` as const;
+const birthKey = (sId: string) => `kid_${sId}_birth` as const;
+const genderKey = (sId: string) => `kid_${sId}_gender` as const;
+
+/** What the rows keep on their page across a rebuild, per child: the typed name, the day, the gender. */
+export type KidRowsState = {
+  [sKey: `kid_${string}_name`]: string;
+  [sKey: `kid_${string}_birth`]: string;
+  [sKey: `kid_${string}_gender`]: "F" | "M";
+};
+
+/** The rows' taps on their page's view controller; the page adds its own save. */
+export interface KidRowTaps {
+  changeKidGender(sId: unknown, sGender: unknown): void;
+  addKid(...aArgs: unknown[]): void;
+  save(): void;
+}
+const onTap = viewActions<KidRowTaps>();
 export const pickerId = (sId: string) => `child_birth_${sId}`;
 
 function ordinal(iNumber: number): string {
@@ -40,7 +55,7 @@ function validDate(oDate: Date): boolean {
 }
 
 /** The kids to show: those of the user, one empty kid added first when he has none. */
-export function kidsForRows(oUser: User, fAddKid: () => void): Kid[] {
+export function kidsForRows(oUser: UserRecord, fAddKid: () => void): Kid[] {
   if (oUser.getKids().length === 0) fAddKid();
   // A copy: the rows follow the birthday order, the user's own list keeps his.
   return new Kid().sortByBirthday([...oUser.getKids()]);
@@ -79,7 +94,12 @@ function birthdayParts(aPickers: SafeHtml[]): SafeHtml {
   );
 }
 
-function kidRow(oPage: PageObject, oKid: Kid, iNumber: number, oOptions: KidRowOptions): SafeHtml {
+function kidRow(
+  oPage: PageObject<KidRowsState>,
+  oKid: Kid,
+  iNumber: number,
+  oOptions: KidRowOptions,
+): SafeHtml {
   const sId = String(oKid.getInternalId());
   const sStoredName = typeof oKid.name === "string" ? oKid.name : "";
   const vTyped = oPage.getState(nameKey(sId));
@@ -93,10 +113,10 @@ function kidRow(oPage: PageObject, oKid: Kid, iNumber: number, oOptions: KidRowO
   const sGender = vCarried === "F" || vCarried === "M" ? vCarried : oKid.gender;
   const gender = (sValue: "F" | "M", sClass: string, sTag: string) => {
     const bActive = sGender === sValue;
-    return html`<div class="${sClass}${bActive ? " active" : ""}" data-gender-active="${bActive ? "1" : "0"}" role="button" tabindex="0" ${action("$controller.changeKidGender", sId, sValue)}>${tagHtml(sTag)}</div>`;
+    return html`<div class="${sClass}${bActive ? " active" : ""}" data-gender-active="${bActive ? "1" : "0"}" role="button" tabindex="0" ${onTap("changeKidGender", sId, sValue)}>${tagHtml(sTag)}</div>`;
   };
   const oSave = oOptions.saveButton
-    ? html`<div class="btn_dark btn_40center margtop" role="button" tabindex="0" data-action="$controller.save">${tagHtml("profile_edit_save")}</div>`
+    ? html`<div class="btn_dark btn_40center margtop" role="button" tabindex="0" ${onTap("save")}>${tagHtml("profile_edit_save")}</div>`
     : "";
   return html`<div class="single_kid margtop" data-kid-id="${sId}"${oStart.restored ? html` data-birth-restored="1"` : ""}>
       <label class="form_row"><span class="form_label">${tagHtml("profile_kid_name", { "{CHILDNUMBER}": ordinal(iNumber) })}</span><input type="text" name="child_name" autocomplete="off" value="${sName}" placeholder="${tagHtml("profile_kid_name", { "{CHILDNUMBER}": ordinal(iNumber) })}" /></label>
@@ -107,24 +127,28 @@ function kidRow(oPage: PageObject, oKid: Kid, iNumber: number, oOptions: KidRowO
 }
 
 /** The list `kid_list` with one row per kid, and the add-kid entry numbered after the last row. */
-export function kidRowsHtml(oPage: PageObject, aKids: Kid[], oOptions: KidRowOptions): SafeHtml {
+export function kidRowsHtml(
+  oPage: PageObject<KidRowsState>,
+  aKids: Kid[],
+  oOptions: KidRowOptions,
+): SafeHtml {
   const aRows = aKids.map((oKid, i) => kidRow(oPage, oKid, i + 1, oOptions));
   return html`<div id="kid_list">${join(aRows)}</div>
-    <div class="add_kid margtop"><span class="afake" role="button" tabindex="0" data-action="$controller.addKid">+ ${tagHtml("profile_kid_add_label", { "{NEXTCHILDNUMBER}": ordinal(aKids.length + 1) })}</span></div>`;
+    <div class="add_kid margtop"><span class="afake" role="button" tabindex="0" ${onTap("addKid")}>+ ${tagHtml("profile_kid_add_label", { "{NEXTCHILDNUMBER}": ordinal(aKids.length + 1) })}</span></div>`;
 }
 
 /**
  * Binds what the rows do besides taps: a changed name goes into the page state and a left name field
  * checks the kid rows; each birthday picker stops at today and keeps its date in the page state.
  */
-export function bindKidRows(oPage: PageObject, oUser: User | null): void {
+export function bindKidRows(oPage: PageObject<KidRowsState>, oUser: UserRecord | null): void {
   const oRoot = oPage.getLocation();
   if (!oRoot) return;
   for (const oRow of oRoot.querySelectorAll<HTMLElement>("#kid_list .single_kid")) {
     const sId = oRow.getAttribute("data-kid-id") ?? "";
     const oName = oRow.querySelector<HTMLInputElement>('input[name="child_name"]');
     oName?.addEventListener("change", () => oPage.setState(nameKey(sId), oName.value));
-    onBlurAfterPress(oName, () => App.Controller.User.updateProfile(true, undefined, true));
+    onBlurAfterPress(oName, () => UserProfile.updateProfile(true, undefined, true));
   }
   for (const oKid of oUser?.getKids() ?? []) {
     const sId = String(oKid.getInternalId());
@@ -139,7 +163,7 @@ export function bindKidRows(oPage: PageObject, oUser: User | null): void {
 }
 
 /** The genders the rows show, kept in the page state for the rebuild that follows. */
-function carryGenders(oPage: PageObject): void {
+function carryGenders(oPage: PageObject<KidRowsState>): void {
   for (const oRow of oPage.getLocation()?.querySelectorAll<HTMLElement>("#kid_list .single_kid") ?? []) {
     const sId = oRow.getAttribute("data-kid-id") ?? "";
     const bActive = (sClass: string) =>
@@ -151,15 +175,14 @@ function carryGenders(oPage: PageObject): void {
 
 /** The view-controller operations the rows tap; `fCheck` is the pass that follows a gender choice. */
 export function kidRowOperations(
-  oPage: PageObject,
+  oPage: PageObject<KidRowsState>,
   fCheck: () => void,
-): Record<string, (...a: unknown[]) => void> {
+): Pick<KidRowTaps, "changeKidGender" | "addKid"> {
   return {
-    changeKidGender: (sId: unknown, sGender: unknown) =>
-      App.Controller.User.changeGender(sId, sGender, fCheck),
+    changeKidGender: (sId: unknown, sGender: unknown) => UserProfile.changeGender(sId, sGender, fCheck),
     addKid: () => {
       carryGenders(oPage);
-      App.Controller.User.addKid(() => Navigation.reloadView(() => {}));
+      UserProfile.addKid(() => Navigation.reloadView(() => {}));
     },
   };
 }

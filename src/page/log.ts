@@ -5,9 +5,7 @@ import { StreamModule } from "../controller/Stream";
 import { StreamReplies } from "../controller/streamReplies";
 import { tagHtml, tagText } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import { type TypedPage, viewActions } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, trusted } from "../generic/util/html";
 import { isFlagOn } from "../model/fields";
@@ -16,10 +14,21 @@ import { type CardContext, hideTarget, idText, isOwn, menuEntry, navigate } from
 import { kidsPiece, subjectTitles, whenPiece } from "../model/streamLogCard";
 import { NOTHING_UNREAD } from "../model/unread";
 import { profileTap, type ReplyLook, replyBox, replyForm } from "./replyParts";
-import { storedItemHooks, storedStreamItem } from "./storedItemPage";
+import { type StoredItemState, storedItemHooks, storedStreamItem } from "./storedItemPage";
 
 // One log or idea in full: its poster, what was done or planned, every reply and the reply form. The page
 // only shows what the `stream` map holds; an item it does not find sends the father back.
+
+/** The page's state: its stored item's. */
+export type LogState = StoredItemState<"logFound">;
+
+/** The log page's operations, tapped by its markup with the log's id. */
+export interface LogViewController {
+  deleteItem(vId: unknown): void;
+  sendReply(vId: unknown): void;
+}
+
+const onTap = viewActions<LogViewController>();
 
 const LIVE: CardContext = { preview: false, unread: NOTHING_UNREAD };
 
@@ -49,7 +58,7 @@ function menu(oItem: Stream): SafeHtml {
   }
   if (bOwn && oItem.isLog())
     aEntries.push(menuEntry("log_change_minimenu_title", navigate("log_change", { id: sId })));
-  if (bOwn) aEntries.push(menuEntry("stream_item_delete_message", action("$controller.deleteItem", sId)));
+  if (bOwn) aEntries.push(menuEntry("stream_item_delete_message", onTap("deleteItem", sId)));
   if (bOwn && !oItem.isLogLocked())
     aEntries.push(menuEntry("log_mini_menu_archive_log", action("Stream.archiveLog", sId)));
   return html`<div class="floatr relative"><div class="icon_base icon_down btn_down" role="button" aria-label="${tagText("log_page_title")}" ${action("Menu.openMiniMenu", "#log_page")}></div><ul class="minimenu pad list_base">${join(aEntries)}</ul></div>`;
@@ -77,7 +86,7 @@ function logReplyForm(oItem: Stream): SafeHtml {
     fieldId: "reply_to_log",
     labelTag: "log_create_your_reply",
     buttonTag: "log_create_your_reply_btn_send",
-    send: action("$controller.sendReply", idText(oItem.getInternalId())),
+    send: onTap("sendReply", idText(oItem.getInternalId())),
   });
 }
 
@@ -96,14 +105,14 @@ const hooks = storedItemHooks({
   render: logPageHtml,
 });
 
-export const logPage: PageDefinition = {
+export const logPage: TypedPage<LogState, LogViewController> = {
   name: "log",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
   pageBeforeCreate: hooks.pageBeforeCreate,
   renderPage: hooks.renderPage,
-  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+  pageAfterShow(oPage, fNext) {
     if (hooks.steppedBack(oPage, fNext)) return;
     const oItem = storedItem(Navigation.getParam("id"));
     if (oItem && isOwn(oItem.getUserFrom())) {
@@ -112,7 +121,7 @@ export const logPage: PageDefinition = {
     }
     fNext();
   },
-  $controller(_oPage: PageObject, oController: ViewController) {
+  $controller(_oPage, oController) {
     oController.deleteItem = (vId: unknown) =>
       StreamModule.deleteStreamMessage(vId, () => Navigation.navigateBack());
     oController.sendReply = (vId: unknown) =>

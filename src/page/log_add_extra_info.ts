@@ -13,15 +13,16 @@ import {
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import type { TypedPage } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, setHtml, trusted } from "../generic/util/html";
 import { Stream } from "../model/Stream";
 
 // "Extra info?": the facts the logged place or activity still lacks, each a row whose label opens its
 // answer; "Verzend" sends them (and the public photo), "sla over" leaves without.
+
+/** The extra-info step's state: set when there is no log to add to, so the page steps back once shown. */
+export type LogAddExtraInfoState = { redirectBack: boolean };
 
 const TIMES = [
   ["extra_info_time_1", 0, 1, "add_log_extra_info_spendable_time_label_1_hour"],
@@ -166,17 +167,17 @@ function loggedItem(): Stream | null {
   return oItem instanceof Stream ? oItem : null;
 }
 
-export const logAddExtraInfoPage: PageDefinition = {
+export const logAddExtraInfoPage: TypedPage<LogAddExtraInfoState> = {
   name: EXTRA_INFO_PAGE,
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
+  pageBeforeCreate(oPage, fNext) {
     LogExtraInfo.pageBuilt();
     oPage.removeState("redirectBack");
     fNext();
   },
-  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(oPage, fNext, oContainer) {
     const oItem = loggedItem();
     if (!oItem) {
       oPage.setState("redirectBack", true);
@@ -189,7 +190,7 @@ export const logAddExtraInfoPage: PageDefinition = {
     );
     fNext();
   },
-  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+  pageAfterCreate(oPage, fNext) {
     const sId = Navigation.getParam("id");
     for (const sInput of ["add_log_extra_info_price_kid", "add_log_extra_info_price_adult"]) {
       oPage
@@ -199,7 +200,7 @@ export const logAddExtraInfoPage: PageDefinition = {
     }
     fNext();
   },
-  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+  pageAfterShow(oPage, fNext) {
     if (oPage.getState("redirectBack") === true) {
       oPage.removeState("redirectBack");
       Navigation.navigateBack();

@@ -1,6 +1,7 @@
 import "../logflow.css";
 import { Config } from "../Config";
 import { addIcon } from "../controller/flowPhotos";
+import type { FormCheckState } from "../controller/formCheck";
 import { Log } from "../controller/Log";
 import {
   bindDayPickers,
@@ -13,9 +14,7 @@ import {
 import { maxStars } from "../controller/logRate";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import type { PageObject, TypedPage } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Kid } from "../model/Kid";
@@ -58,12 +57,12 @@ function photoSlotsHtml(): SafeHtml {
   return join(aSlots);
 }
 
-export const logAddRatePage: PageDefinition = {
+export const logAddRatePage: TypedPage<FormCheckState> = {
   name: "log_add_rate",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     const bPlace = flow().getSelectedInstance() !== null;
     const oDate = flow().getSelectedLogDate();
     setHtml(
@@ -90,7 +89,7 @@ export const logAddRatePage: PageDefinition = {
     );
     fNext();
   },
-  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+  pageAfterCreate(oPage, fNext) {
     flow().drawStars(byId(oPage, "give_stars"), maxStars(), flow().getSelectedAmountOfStars());
     flow().showKeptPhotos();
     bindDayPickers(
@@ -104,11 +103,11 @@ export const logAddRatePage: PageDefinition = {
     oNote?.addEventListener("input", fNote);
     fNext();
   },
-  pageBeforeShow(oPage: PageObject, fNext: Continuation) {
+  pageBeforeShow(oPage, fNext) {
     showOlderDay(oPage, SHORTCUT_PICKER, flow().getSelectedLogDate());
     fNext();
   },
-  pageBeforeDestroy(oPage: PageObject, fNext: Continuation) {
+  pageBeforeDestroy(oPage, fNext) {
     oPage.removeState("formChecked");
     fNext();
   },

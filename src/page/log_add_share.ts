@@ -4,13 +4,22 @@ import { skipSharing } from "../controller/logShare";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import { type TypedPage, viewActions } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
-import { action, html, type SafeHtml, setHtml } from "../generic/util/html";
+import { html, type SafeHtml, setHtml } from "../generic/util/html";
 
 // Right after the save: the log is kept, and the father says with whom he shares it.
+
+/** The share step's state: set when there is no log to share, so the page steps back once shown. */
+export type LogAddShareState = { redirectBack: boolean };
+
+/** The share step's operations, tapped with the log's id. */
+export interface LogAddShareViewController {
+  share(sId: unknown): void;
+  skip(sId: unknown): void;
+}
+
+const onTap = viewActions<LogAddShareViewController>();
 
 const BOX_AREA = "log_add_share_checkbox_area";
 
@@ -24,12 +33,12 @@ function shareBoxesHtml(): SafeHtml {
   }`;
 }
 
-export const logAddSharePage: PageDefinition = {
+export const logAddSharePage: TypedPage<LogAddShareState, LogAddShareViewController> = {
   name: "log_add_share",
   classes: "",
   requireAuthentication: true,
   headerName: "follownoback",
-  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(oPage, fNext, oContainer) {
     const sId = Navigation.getParam("id");
     if (!sId) {
       oPage.setState("redirectBack", true);
@@ -44,20 +53,20 @@ export const logAddSharePage: PageDefinition = {
           <p>${tagHtml("add_log_share_privacy_explanation")}</p>
           <h2>${tagHtml("add_log_share_with_whom")}</h2>
           <div id="${BOX_AREA}">${shareBoxesHtml()}</div>
-          <div class="btn_dark btn_center margtop" role="button" ${action("$controller.share", sId)}>${tagHtml("add_log_share_btn_share")}</div>
-          <p class="center_txt"><span class="afake" role="link" tabindex="0" ${action("$controller.skip", sId)}>${tagHtml("add_log_share_skip")}</span></p>
+          <div class="btn_dark btn_center margtop" role="button" ${onTap("share", sId)}>${tagHtml("add_log_share_btn_share")}</div>
+          <p class="center_txt"><span class="afake" role="link" tabindex="0" ${onTap("skip", sId)}>${tagHtml("add_log_share_skip")}</span></p>
         </div>`,
     );
     fNext();
   },
-  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+  pageAfterShow(oPage, fNext) {
     if (oPage.getState("redirectBack") === true) {
       oPage.removeState("redirectBack");
       Navigation.navigateBack();
     }
     fNext();
   },
-  $controller(oPage: PageObject, oController: ViewController) {
+  $controller(oPage, oController) {
     oController.share = (sId: unknown) =>
       Log.shareLog(oPage.getLocation()?.querySelector(`#${BOX_AREA}`), sId);
     oController.skip = (sId: unknown) => skipSharing(Log.addLog, sId);

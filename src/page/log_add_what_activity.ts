@@ -1,11 +1,10 @@
 import { ActivityModule } from "../controller/Activity";
 import { activityRow, textRow } from "../controller/activitySearch";
+import type { SlotViewController } from "../controller/extraActivitySlots";
 import { Log } from "../controller/Log";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import type { TypedPage } from "../generic/PageObject";
 import { hideElement, showElement } from "../generic/util/display";
 import { html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Activity } from "../model/Activity";
@@ -15,6 +14,8 @@ import {
   byId,
   flowTitleHtml,
   LIST_LOADER,
+  type SlotPage,
+  type SlotPageState,
   showChosenActivity,
   slotPageHooks,
   slotsHtml,
@@ -34,7 +35,7 @@ function popularRows(): SafeHtml {
     : textRow("get_popular_activities_empty");
 }
 
-function fillPopular(oPage: PageObject): void {
+function fillPopular(oPage: SlotPage): void {
   const oList = byId(oPage, "log_add_activity_popular");
   const oLoader = oList?.querySelector<HTMLElement>(".list_loader") ?? null;
   const oRows = oList?.querySelector<HTMLElement>(".list_content") ?? null;
@@ -50,12 +51,12 @@ function fillPopular(oPage: PageObject): void {
   );
 }
 
-export const logAddWhatActivityPage: PageDefinition = {
+export const logAddWhatActivityPage: TypedPage<SlotPageState, SlotViewController> = {
   name: "log_add_what_activity",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(oPage, fNext, oContainer) {
     const bChosen = flow().getSelectedActivity() !== null;
     const oEmptyRows = join([1, 2, 3, 4].map(() => html`<li aria-hidden="true"></li>`));
     setHtml(
@@ -74,7 +75,7 @@ export const logAddWhatActivityPage: PageDefinition = {
     );
     fNext();
   },
-  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+  pageAfterCreate(oPage, fNext) {
     bindWhatActivityField(oPage, flow());
     bindSlots(oPage);
     showChosenActivity(flow(), () => fillPopular(oPage));

@@ -1,9 +1,8 @@
 import { CITY_FIELD_ID, cityFieldHtml } from "../controller/City";
+import type { SlotViewController } from "../controller/extraActivitySlots";
 import { Log } from "../controller/Log";
 import { tagHtml } from "../generic/LanguageManager";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import type { TypedPage } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { html, type SafeHtml, setHtml } from "../generic/util/html";
 import {
@@ -12,6 +11,8 @@ import {
   fillSelectedPlace,
   flowTitleHtml,
   hasActivities,
+  type SlotPage,
+  type SlotPageState,
   slotPageHooks,
   slotsHtml,
   suggestionList,
@@ -57,7 +58,7 @@ function toggleActivities(): void {
   flow().submitWhereInstance(true);
 }
 
-function activityAreaHtml(oPage: PageObject, bTicked: boolean): SafeHtml {
+function activityAreaHtml(oPage: SlotPage, bTicked: boolean): SafeHtml {
   return html`<div id="log_add_activity_area" class="form_row" style="display: none">
       ${DomElement.getCheckboxHtml("log_add_check_activities", tagHtml("log_add_checkbox_add_activity"), bTicked, toggleActivities)}
       <div id="log_add_activity_search"${bTicked ? "" : html` style="display: none"`}>
@@ -69,12 +70,12 @@ function activityAreaHtml(oPage: PageObject, bTicked: boolean): SafeHtml {
     </div>`;
 }
 
-export const logAddWhereInstancePage: PageDefinition = {
+export const logAddWhereInstancePage: TypedPage<SlotPageState, SlotViewController> = {
   name: "log_add_where_instance",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(oPage, fNext, oContainer) {
     const oTexts = wherePlaceTexts(flow(), TEXTS);
     // The box shows as it was left; at first it is ticked in a flow from a place with its activities.
     const bTicked = flow().activitiesAsWell ?? (flow().isInstancePrefilled() && hasActivities(flow()));
@@ -90,7 +91,7 @@ export const logAddWhereInstancePage: PageDefinition = {
     );
     fNext();
   },
-  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+  pageAfterCreate(oPage, fNext) {
     bindWherePlaceFields(oPage, flow());
     bindSlots(oPage);
     fillSelectedPlace(oPage, flow(), { id: "log_add_activity_area", withTypedPlace: true }, fNext);

@@ -1,13 +1,19 @@
 import "../logflow.css";
+import type { FormCheckState } from "../controller/formCheck";
 import { Log, type WhereType } from "../controller/Log";
 import { tagHtml } from "../generic/LanguageManager";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
-import { action, html, join, setHtml } from "../generic/util/html";
+import { type TypedPage, viewActions } from "../generic/PageObject";
+import { html, join, setHtml } from "../generic/util/html";
 import { flowTitleHtml, whereTypePageHooks } from "./flowPageParts";
 
 // The add-log flow's first question: where the father was with his children.
+
+/** The where-type page's operation, tapped by each choice with the choice's element. */
+export interface LogAddWhereTypeViewController {
+  chooseWhereType(oElement: unknown): void;
+}
+
+const onTap = viewActions<LogAddWhereTypeViewController>();
 
 const CHOICES: [WhereType, string][] = [
   ["home", "log_add_where_type_home"],
@@ -17,15 +23,15 @@ const CHOICES: [WhereType, string][] = [
   ["notrelevant", "log_add_where_type_notrelevant"],
 ];
 
-export const logAddWhereTypePage: PageDefinition = {
+export const logAddWhereTypePage: TypedPage<FormCheckState, LogAddWhereTypeViewController> = {
   name: "log_add_where_type",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     const aChoices = CHOICES.map(
       ([sType, sTag]) =>
-        html`<div class="btn_light btn_center where_type" role="button" data-where-type="${sType}" ${action("$controller.chooseWhereType")}>${tagHtml(sTag)}</div>`,
+        html`<div class="btn_light btn_center where_type" role="button" data-where-type="${sType}" ${onTap("chooseWhereType")}>${tagHtml(sTag)}</div>`,
     );
     setHtml(
       oContainer,
@@ -35,7 +41,7 @@ export const logAddWhereTypePage: PageDefinition = {
     fNext();
   },
   ...whereTypePageHooks(() => Log.addLog),
-  $controller(_oPage: PageObject, oController: ViewController) {
+  $controller(_oPage, oController) {
     oController.chooseWhereType = (oElement: unknown) => {
       Log.addLog.selectWhereType(oElement);
       Log.addLog.submitWhereType(false);

@@ -1,5 +1,6 @@
 import "../logflow.css";
 import { Config } from "../Config";
+import type { FormCheckState } from "../controller/formCheck";
 import { Log } from "../controller/Log";
 import { bindDayPickers, pickersHtml, shortcutHtml, showOlderDay, startOfDay } from "../controller/logDate";
 import { EDIT_KID_LIST, EDIT_PAGE } from "../controller/logEdit";
@@ -7,9 +8,7 @@ import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import type { PageObject, TypedPage } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Kid } from "../model/Kid";
@@ -18,6 +17,9 @@ import { shareSwitchesHtml } from "./logChangeShare";
 
 // The editor of a saved log: the place and first activity as fixed lines, then with whom, which day,
 // the stars and the note, and who sees it (sent at once); "Opslaan" saves and steps back.
+
+/** The log editor's state: its form check, and whether the log is missing (the page steps back once shown). */
+export type LogChangeState = FormCheckState & { redirectBack: boolean };
 
 const SHORTCUT_PICKER = "log_edit_when_date_shortcut";
 const DATE_PICKER = "log_edit_when_date";
@@ -72,12 +74,12 @@ function byId(oPage: PageObject, sId: string): HTMLElement | null {
   return oPage.getLocation()?.querySelector<HTMLElement>(`[id="${sId}"]`) ?? null;
 }
 
-export const logChangePage: PageDefinition = {
+export const logChangePage: TypedPage<LogChangeState> = {
   name: EDIT_PAGE,
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
+  pageBeforeCreate(oPage, fNext) {
     // A copy: what the father changes stays out of the stream until it is saved.
     const oItem = DataStore.get("stream", "id", Navigation.getParam("id") ?? "");
     if (oItem instanceof Stream) {
@@ -86,12 +88,12 @@ export const logChangePage: PageDefinition = {
     } else oPage.setState("redirectBack", true);
     fNext();
   },
-  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(oPage, fNext, oContainer) {
     const oItem = editor().logItem;
     if (oPage.getState("redirectBack") === false && oItem) setHtml(oContainer, logChangeHtml(oItem));
     fNext();
   },
-  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+  pageAfterCreate(oPage, fNext) {
     if (oPage.getState("redirectBack") !== false) {
       fNext();
       return;
@@ -108,19 +110,19 @@ export const logChangePage: PageDefinition = {
     oNote?.addEventListener("input", fNote);
     fNext();
   },
-  pageBeforeShow(oPage: PageObject, fNext: Continuation) {
+  pageBeforeShow(oPage, fNext) {
     const oDate = editor().getLogDate();
     if (oPage.getState("redirectBack") === false && oDate) showOlderDay(oPage, SHORTCUT_PICKER, oDate);
     fNext();
   },
-  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+  pageAfterShow(oPage, fNext) {
     if (oPage.getState("redirectBack") === true) {
       oPage.removeState("redirectBack");
       Navigation.navigateBack();
     }
     fNext();
   },
-  pageBeforeDestroy(oPage: PageObject, fNext: Continuation) {
+  pageBeforeDestroy(oPage, fNext) {
     oPage.removeState("formChecked");
     fNext();
   },

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { App } from "../generic/namespaces";
-import type { ViewController } from "../generic/PageObject";
+import { User } from "../controller/User";
 import { installRig } from "../testing/controllerRig";
-import { StandInApp } from "../testing/namespaces";
+import type { LoginChoiceViewController } from "./login_choice";
 import { loginChoicePage } from "./login_choice";
 
 beforeEach(() => {
@@ -12,10 +11,10 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("the sign-in choice page", () => {
   it("signs in anew with Facebook, never linking the guest account in use", () => {
-    StandInApp.Controller.User = { authenticateFacebook: vi.fn() };
-    const oChoice: ViewController = {};
-    (loginChoicePage.$controller as (p: unknown, c: ViewController) => void)(null, oChoice);
+    const fFacebook = vi.spyOn(User, "authenticateFacebook").mockImplementation(() => {});
+    const oChoice = {} as LoginChoiceViewController;
+    (loginChoicePage.$controller as (p: unknown, c: LoginChoiceViewController) => void)(null, oChoice);
     (oChoice.facebook as () => void)();
-    expect(App.Controller.User.authenticateFacebook).toHaveBeenCalledExactlyOnceWith(false);
+    expect(fFacebook).toHaveBeenCalledExactlyOnceWith(false);
   });
 });

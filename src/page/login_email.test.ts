@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
+import { User } from "../controller/User";
 import { Navigation } from "../generic/Navigation";
-import type { ViewController } from "../generic/PageObject";
 import { fixturePage, installRig, signIn } from "../testing/controllerRig";
-import { StandInApp } from "../testing/namespaces";
 import { runHook } from "../testing/pageHooks";
+import type { LoginEmailViewController } from "./login_email";
 import { afterLogin, loginEmailPage } from "./login_email";
 
 beforeEach(() => {
@@ -41,15 +41,15 @@ describe("the e-mail sign-in page", () => {
 
   it("leaving a field checks the form only; the button submits", () => {
     const oLogin = vi.fn();
-    StandInApp.Controller.User = { loginByEmail: oLogin };
+    vi.spyOn(User, "loginByEmail").mockImplementation(oLogin);
     const { page, container } = fixturePage("login_email", "");
     runHook(loginEmailPage, "renderPage", page, () => {}, container);
     runHook(loginEmailPage, "pageAfterCreate", page, () => {});
     container.querySelector("#email")?.dispatchEvent(new Event("blur"));
     expect(oLogin).toHaveBeenCalledExactlyOnceWith(true);
 
-    const oController: ViewController = {};
-    (loginEmailPage.$controller as (p: unknown, c: ViewController) => void)(null, oController);
+    const oController = {} as LoginEmailViewController;
+    (loginEmailPage.$controller as (p: unknown, c: LoginEmailViewController) => void)(null, oController);
     (oController.login as () => void)();
     expect(oLogin).toHaveBeenLastCalledWith(false, afterLogin);
   });

@@ -1,19 +1,38 @@
-import "../controller/User";
 import { Config } from "../Config";
+import type { FormCheckState } from "../controller/formCheck";
+import { User } from "../controller/User";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App, type Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import { type TypedPage, viewActions } from "../generic/PageObject";
 import { html, setHtml } from "../generic/util/html";
-import { onLeave, signInLayout } from "./signInParts";
+import { onLeave, type SignInTaps, signInLayout } from "./signInParts";
 
 // E-mail sign-in. Every check, request and message belongs to the User controller; the page lays out
 // the form and says where a successful sign-in goes.
 
+/** The e-mail sign-in page's state: the address to fill in, handed over by the sign-up check, and the refusal shown last. */
+export type LoginEmailState = FormCheckState & {
+  prefill_email: string;
+  authentication_error_tag: string;
+};
+
+/** The e-mail sign-in page's operations, tapped by its markup. */
+export interface LoginEmailViewController extends SignInTaps {
+  forgotten(): void;
+  login(): void;
+}
+
+declare module "../generic/PageManager" {
+  interface PageStates {
+    login_email: LoginEmailState;
+  }
+}
+
+const onTap = viewActions<LoginEmailViewController>();
+
 function check(): void {
-  App.Controller.User.loginByEmail(true);
+  User.loginByEmail(true);
 }
 
 /** After a sign-in: the start page for a father done with first use, else the rest of first use. */
@@ -23,36 +42,36 @@ export function afterLogin(): void {
   else Navigation.navigateTo("create_account", { target: "email" });
 }
 
-export const loginEmailPage: PageDefinition = {
+export const loginEmailPage: TypedPage<LoginEmailState, LoginEmailViewController> = {
   name: "login_email",
   classes: "",
   requireAuthentication: false,
   headerName: "",
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     setHtml(
       oContainer,
       signInLayout(html`<p>${tagHtml("login_email_description")}</p>
         <input type="email" id="email" name="email" autocomplete="username" placeholder="${tagHtml("login_email_email_placeholder")}" />
         <input type="password" id="password" name="password" autocomplete="current-password" enterkeyhint="go" data-enter="login_email_submit" placeholder="${tagHtml("login_email_password_placeholder")}" />
-        <p><span class="afake" role="link" tabindex="0" data-action="$controller.forgotten">${tagHtml("login_email_password_forget_url")}</span></p>
-        <div id="login_email_submit" class="btn_dark btn_40center btn_big" role="button" tabindex="0" data-action="$controller.login">${tagHtml("login_email_btn_login")}</div>`),
+        <p><span class="afake" role="link" tabindex="0" ${onTap("forgotten")}>${tagHtml("login_email_password_forget_url")}</span></p>
+        <div id="login_email_submit" class="btn_dark btn_40center btn_big" role="button" tabindex="0" ${onTap("login")}>${tagHtml("login_email_btn_login")}</div>`),
     );
     fNext();
   },
-  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+  pageAfterCreate(oPage, fNext) {
     onLeave(oPage, ["email", "password"], check);
     const sPrefill = oPage.getState("prefill_email");
     const oField = oPage.getLocation()?.querySelector<HTMLInputElement>("#email");
     if (sPrefill !== null && sPrefill !== undefined && oField) oField.value = String(sPrefill);
     fNext();
   },
-  pageAfterDestroy(oPage: PageObject, fNext: Continuation) {
+  pageAfterDestroy(oPage, fNext) {
     oPage.clearState();
     fNext();
   },
-  $controller(_oPage: PageObject, oController: ViewController) {
+  $controller(_oPage, oController) {
     oController.back = () => Navigation.navigateBack();
     oController.forgotten = () => Navigation.navigateTo("password_reset", {});
-    oController.login = () => App.Controller.User.loginByEmail(false, afterLogin);
+    oController.login = () => User.loginByEmail(false, afterLogin);
   },
 };

@@ -2,13 +2,16 @@ import { Config } from "../Config";
 import { EventHandlers } from "../generic/EventHandlers";
 import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
-import { type PageDefinition, PageManager } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import { PageManager } from "../generic/PageManager";
+import type { TypedPage } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { hideElement, showElement } from "../generic/util/display";
 import { html, join, setHtml, trusted } from "../generic/util/html";
 
 // Shown for every page name that no page is registered under; registered first, as the fallback.
+
+/** The not-found page's state: the name asked for, shown in its text. */
+export type NotFoundState = { requestedPage: string };
 
 const PLACEHOLDER = "{PAGE_NAME}";
 
@@ -28,18 +31,18 @@ export function descriptionMarkup(sRequested: string) {
   );
 }
 
-export const notFoundPage: PageDefinition = {
+export const notFoundPage: TypedPage<NotFoundState> = {
   name: "page_not_found",
   classes: "",
   requireAuthentication: false,
   headerName: "followup",
-  pageBeforeCreate(oPage: PageObject, fNext: Continuation, sRequestedName?: string) {
+  pageBeforeCreate(oPage, fNext, sRequestedName) {
     // The name the navigation is entering; for a plain unknown name that is the hash's page.
     const sRequested = sRequestedName ?? Navigation.getParam(Navigation.getPageHashParameter()) ?? "";
     oPage.setState("requestedPage", sRequested);
     fNext();
   },
-  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(oPage, fNext, oContainer) {
     setHtml(
       oContainer,
       html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(trusted(tag("page_not_found_title", "Oeps!")), Config.headerStringSizeClass)}</h1>
@@ -55,11 +58,11 @@ export const notFoundPage: PageDefinition = {
   },
   // The navigation shows and hides the container named after the requested name, which does not
   // exist for an unknown name, so this page shows and hides its own.
-  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+  pageAfterShow(oPage, fNext) {
     showElement(oPage.getLocation());
     fNext();
   },
-  pageAfterHide(oPage: PageObject, fNext: Continuation) {
+  pageAfterHide(oPage, fNext) {
     hideElement(oPage.getLocation());
     fNext();
   },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { User } from "../controller/User";
 import { fixturePage, installRig } from "../testing/controllerRig";
-import { StandInApp } from "../testing/namespaces";
 import { runHook } from "../testing/pageHooks";
 import { passwordResetPage } from "./password_reset";
 
@@ -12,7 +12,7 @@ afterEach(() => vi.restoreAllMocks());
 describe("the password reset page", () => {
   it("leaving the address field checks the form only", () => {
     const oReset = vi.fn();
-    StandInApp.Controller.User = { resetPassword: oReset };
+    vi.spyOn(User, "resetPassword").mockImplementation(oReset);
     const { page, container } = fixturePage("password_reset", "");
     runHook(passwordResetPage, "renderPage", page, () => {}, container);
     runHook(passwordResetPage, "pageAfterCreate", page, () => {});

@@ -2,12 +2,17 @@ import "../stream.css";
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import type { TypedPage } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, type SafeHtml, setHtml } from "../generic/util/html";
-import { loadFirstStream, loadingBox, type UserStreamList, userStreamHooks } from "./userStreamPaging";
+import {
+  loadFirstStream,
+  loadingBox,
+  type UserStreamList,
+  type UserStreamState,
+  type UserStreamViewController,
+  userStreamHooks,
+} from "./userStreamPaging";
 
 // "Gedaan": the father's own logs and ideas, newest first, ten at a time as he scrolls, with the
 // invitation to add a new log. It is where the add-log flow ends unless told otherwise, and it keeps
@@ -38,17 +43,17 @@ export function personalStreamDoneHtml(): SafeHtml {
     <div id="${LIST_ID}">${loadingBox()}</div>`;
 }
 
-export const personalStreamDonePage: PageDefinition = {
+export const personalStreamDonePage: TypedPage<UserStreamState, UserStreamViewController> = {
   name: PAGE_NAME,
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     setHtml(oContainer, personalStreamDoneHtml());
     fNext();
   },
   pageBeforeShow: streamHooks.pageBeforeShow,
-  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+  pageAfterShow(oPage, fNext) {
     loadFirstStream(oPage, OWN_STREAM);
     fNext();
   },

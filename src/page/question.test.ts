@@ -3,7 +3,6 @@ import { Notifications } from "../controller/Notifications";
 import { StreamModule } from "../controller/Stream";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
-import type { ViewController } from "../generic/PageObject";
 import { RecordMap } from "../generic/RecordMap";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Stream } from "../model/Stream";
@@ -11,6 +10,7 @@ import { installRig, type Rig, showRealFailurePopups, signIn } from "../testing/
 import { expectInert, tapOf } from "../testing/markupChecks";
 import { runHook } from "../testing/pageHooks";
 import { logJson, placeJson, publicUserJson, replyJson } from "../testing/recordJson";
+import type { QuestionViewController } from "./question";
 import { questionPage, questionPageHtml } from "./question";
 
 // The question page: who may do what from its menu, who asked, the answers' order, the form or the
@@ -270,7 +270,7 @@ describe("the question page's hooks", () => {
 
   it("delete steps back only once the server has confirmed it; a refusal shows its text and stays", () => {
     const fBack = vi.spyOn(Navigation, "navigateBack").mockImplementation(() => {});
-    const oController: ViewController = {} as ViewController;
+    const oController: QuestionViewController = {} as QuestionViewController;
     runHook(questionPage, "$controller", {}, oController);
     DataStore.getMap("stream")!.set("80", question({ userFrom: publicUserJson(7) }));
     const fDelete = vi.spyOn(StreamModule, "deleteStreamMessage");

@@ -5,9 +5,7 @@ import { StreamModule } from "../controller/Stream";
 import { StreamReplies } from "../controller/streamReplies";
 import { tagHtml, tagText } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import { type TypedPage, viewActions } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml } from "../generic/util/html";
 import { linkedText } from "../generic/util/sanitize";
@@ -15,10 +13,21 @@ import { isFlagOn } from "../model/fields";
 import type { Stream } from "../model/Stream";
 import { elapsedText, hideTarget, idText, isOwn, menuEntry, navigate } from "../model/streamCardParts";
 import { profileTap, type ReplyLook, replyBox, replyForm } from "./replyParts";
-import { storedItemHooks, storedStreamItem } from "./storedItemPage";
+import { type StoredItemState, storedItemHooks, storedStreamItem } from "./storedItemPage";
 
 // One question with its answers, oldest first, and while it is open the form to answer it. The page
 // shows only what the `stream` map holds; a question it does not find sends the father back.
+
+/** The page's state: its stored item's. */
+export type QuestionState = StoredItemState<"questionFound">;
+
+/** The question page's operations, tapped by its markup with the question's id. */
+export interface QuestionViewController {
+  deleteItem(vId: unknown): void;
+  sendReply(vId: unknown): void;
+}
+
+const onTap = viewActions<QuestionViewController>();
 
 const AGO = "time_period_elapsed_labels_ago";
 
@@ -48,7 +57,7 @@ export function questionMenuEntries(oQuestion: Stream): SafeHtml[] {
       menuEntry("stream_item_block_user", action("Stream.openHideUserFromMyStreamPopup", sHideTarget)),
     );
   }
-  if (bOwn) aEntries.push(menuEntry("stream_item_delete_message", action("$controller.deleteItem", sId)));
+  if (bOwn) aEntries.push(menuEntry("stream_item_delete_message", onTap("deleteItem", sId)));
   if (bOwn && !oQuestion.isQuestionLocked()) {
     aEntries.push(menuEntry("question_mini_menu_archive_question", action("Stream.archiveQuestion", sId)));
   }
@@ -81,7 +90,7 @@ function answerForm(oQuestion: Stream): SafeHtml {
     fieldId: "reply_to_question",
     labelTag: "question_create_your_reply",
     buttonTag: "question_create_your_reply_btn_send",
-    send: action("$controller.sendReply", idText(oQuestion.getInternalId())),
+    send: onTap("sendReply", idText(oQuestion.getInternalId())),
   });
 }
 
@@ -102,14 +111,14 @@ const hooks = storedItemHooks({
   render: questionPageHtml,
 });
 
-export const questionPage: PageDefinition = {
+export const questionPage: TypedPage<QuestionState, QuestionViewController> = {
   name: "question",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
   pageBeforeCreate: hooks.pageBeforeCreate,
   renderPage: hooks.renderPage,
-  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+  pageAfterShow(oPage, fNext) {
     if (hooks.steppedBack(oPage, fNext)) return;
     const oQuestion = storedQuestion(Navigation.getParam("id"));
     if (oQuestion && isOwn(oQuestion.getUserFrom())) {
@@ -117,7 +126,7 @@ export const questionPage: PageDefinition = {
     }
     fNext();
   },
-  $controller(_oPage: PageObject, oController: ViewController) {
+  $controller(_oPage, oController) {
     // The page steps back only once the server has confirmed the deletion.
     oController.deleteItem = (vId: unknown) =>
       StreamModule.deleteStreamMessage(vId, () => Navigation.navigateBack());

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeForm } from "../generic/formEncoding";
 import { Geolocation } from "../generic/Geolocation";
-import type { ViewController } from "../generic/PageObject";
 import { registerAppTypes } from "../initialization/dataStore";
 import { installRig, type Rig, signIn } from "../testing/controllerRig";
 import { runHook } from "../testing/pageHooks";
+import type { QuestionAddViewController } from "./question_add";
 import { questionAddPage } from "./question_add";
 
 // The ask form: the boxes start from the father's share settings, the public box pulls the friends box
 // along, leaving the question field checks it at once, and sending passes the audiences in fixed order.
 
 let oRig: Rig;
-let oController: ViewController;
+let oController: QuestionAddViewController;
 beforeEach(() => {
   oRig = installRig();
   registerAppTypes(() => {});
@@ -29,7 +29,7 @@ function open(oSettings: Record<string, unknown>) {
   oContainer.id = "question_add_page";
   document.body.append(oContainer);
   runHook(questionAddPage, "renderPage", {}, () => {}, oContainer);
-  oController = {} as ViewController;
+  oController = {} as QuestionAddViewController;
   runHook(questionAddPage, "$controller", {}, oController);
   return oContainer;
 }

@@ -3,11 +3,9 @@ import { StreamReplies } from "../controller/streamReplies";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml, tagText } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import { type NoState, type TypedPage, viewActions } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
-import { action, html, type SafeHtml, setHtml } from "../generic/util/html";
+import { html, type SafeHtml, setHtml } from "../generic/util/html";
 import { keptState } from "../generic/util/keptState";
 import type { Stream } from "../model/Stream";
 import { idText } from "../model/streamCardParts";
@@ -16,6 +14,13 @@ import type { User } from "../model/User";
 // The form to ask a question: the question, an optional comment and who it goes to. The boxes start
 // from the father's share settings and decide this question's audience only. What he typed and ticked
 // is kept for the tab's life until the question is posted, so going back or a reload loses nothing.
+
+/** The new question page's operation, tapped by its button. */
+export interface QuestionAddViewController {
+  send(): void;
+}
+
+const onTap = viewActions<QuestionAddViewController>();
 
 export const TITLE_MAXIMUM = 140;
 
@@ -118,23 +123,23 @@ export function questionAddPageHtml(oUser: User | null, oDraft: QuestionDraft | 
       ${audienceBox(FRIENDS, oUser?.shareStreamFriends, oDraft)}
       ${audienceBox(PUBLIC, oUser?.shareStreamPublic, oDraft)}
       ${oFacebook}
-      <div id="question_add_btn_save" class="btn_dark btn_big margtop" role="button" ${action("$controller.send")}>${tagHtml("question_add_btn_save")}</div>
+      <div id="question_add_btn_save" class="btn_dark btn_big margtop" role="button" ${onTap("send")}>${tagHtml("question_add_btn_save")}</div>
     </div>`;
 }
 
-export const questionAddPage: PageDefinition = {
+export const questionAddPage: TypedPage<NoState, QuestionAddViewController> = {
   name: "question_add",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     setHtml(oContainer, questionAddPageHtml(Authentication.getAuthenticatedUser() ?? null, readDraft()));
     // The length message shows as soon as the question is left, not only after a first send.
     oContainer?.querySelector("#question_add_title")?.addEventListener("blur", () => checkOrSend(true));
     oContainer?.addEventListener("input", keepDraft);
     fNext();
   },
-  $controller(_oPage: PageObject, oController: ViewController) {
+  $controller(_oPage, oController) {
     oController.send = () => checkOrSend(false);
   },
 };

@@ -1,13 +1,11 @@
 import { Config } from "../Config";
 import { RelatedStreams } from "../controller/relatedStreams";
 import { tagHtml } from "../generic/LanguageManager";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Stream } from "../model/Stream";
 import "../model/markup";
+import type { NoState, TypedPage } from "../generic/PageObject";
 
 // The questions that concern the father: his open ones, his friends' open ones and the closed ones.
 // Each list is asked afresh at every showing and filled when its own answer comes; a list whose fetch
@@ -88,16 +86,16 @@ export function questionsPageHtml(): SafeHtml {
     ${join(aSections)}`;
 }
 
-export const questionsPage: PageDefinition = {
+export const questionsPage: TypedPage<NoState> = {
   name: "questions",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     setHtml(oContainer, questionsPageHtml());
     fNext();
   },
-  pageAfterShow(_oPage: PageObject, fNext: Continuation) {
+  pageAfterShow(_oPage, fNext) {
     for (const oSection of SECTIONS) {
       const fill = (oMarkup: SafeHtml) => setHtml(document.getElementById(oSection.listId), oMarkup);
       oSection.fetch(

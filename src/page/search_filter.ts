@@ -1,10 +1,10 @@
 import "../catalogue.css";
 import { Config } from "../Config";
-import { Search } from "../controller/Search";
+import { type FilterSnapshot, Search } from "../controller/Search";
+import type { FilterState } from "../controller/searchRequest";
 import { tagHtml } from "../generic/LanguageManager";
-import type { Continuation } from "../generic/namespaces";
-import { type PageDefinition, PageManager } from "../generic/PageManager";
-import type { PageObject } from "../generic/PageObject";
+import { PageManager } from "../generic/PageManager";
+import type { TypedPage } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, type SafeHtml, setHtml } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
@@ -13,7 +13,18 @@ import { bindFilterPanel, FILTER_STATE_KEYS, filterPanelHtml, replayFilterSettin
 // The search page: a name field, the filter panel and the result list. Its choices survive leaving it
 // as a snapshot that is replayed when its view is built again, which also searches at once.
 
-const PAGE_NAME = "search_filter";
+const PAGE_NAME = "search_filter" as const;
+
+/** The search page's state: its filter panel's, and the panel's marks kept while the page is away. */
+export type SearchFilterState = FilterState & {
+  latest_search_page_data: FilterSnapshot;
+};
+
+declare module "../generic/PageManager" {
+  interface PageStates {
+    search_filter: SearchFilterState;
+  }
+}
 
 export function searchFilterPageHtml(): SafeHtml {
   return html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("search_filter_page_title"), Config.headerStringSizeClass)}</h1>
@@ -26,31 +37,31 @@ export function searchFilterPageHtml(): SafeHtml {
     <div id="search_filter_result_list"></div>`;
 }
 
-export const searchFilterPage: PageDefinition = {
+export const searchFilterPage: TypedPage<SearchFilterState> = {
   name: PAGE_NAME,
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
-  pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
+  pageBeforeCreate(oPage, fNext) {
     oPage.setState("search_instances", true);
     oPage.setState("search_activities", true);
     fNext();
   },
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     setHtml(oContainer, searchFilterPageHtml());
     fNext();
   },
-  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+  pageAfterCreate(oPage, fNext) {
     bindFilterPanel(oPage);
     const oSnapshot = oPage.getState("latest_search_page_data");
     if (oSnapshot) replayFilterSettings(oPage, oSnapshot);
     fNext();
   },
-  pageBeforeDestroy(oPage: PageObject, fNext: Continuation) {
+  pageBeforeDestroy(oPage, fNext) {
     oPage.setState("latest_search_page_data", Search.getFilterSettingsForLaterUse(oPage.getLocation()));
     fNext();
   },
-  pageAfterDestroy(oPage: PageObject, fNext: Continuation) {
+  pageAfterDestroy(oPage, fNext) {
     for (const sKey of FILTER_STATE_KEYS) oPage.removeState(sKey);
     fNext();
   },
@@ -60,9 +71,11 @@ export const searchFilterPage: PageDefinition = {
 // is still being built.
 registerTapTarget("SearchFilterPage", {
   search(): void {
-    const oContainer = PageManager.getPage(PAGE_NAME)?.getLocation();
+    const oPage = PageManager.getPage(PAGE_NAME);
+    const oContainer = oPage?.getLocation();
     const oTerm = oContainer?.querySelector<HTMLInputElement>("#search_term");
     Search.search(
+      oPage,
       oTerm?.value ?? "",
       oContainer?.querySelector<HTMLElement>("#search_filter_result_list") ?? null,
     );

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { App } from "../generic/namespaces";
+import { Settings } from "../controller/Settings";
+import { User } from "../controller/User";
 import { fixturePage, installRig, signIn } from "../testing/controllerRig";
 import { expectInert } from "../testing/markupChecks";
-import { StandInApp } from "../testing/namespaces";
 import { runHook } from "../testing/pageHooks";
 import { settingsPage, settingsPageHtml, switchIsOn } from "./settings";
 
@@ -60,7 +60,7 @@ describe("the settings page", () => {
 
   it("a tap on a switch flips it and saves the whole set", () => {
     const oSave = vi.fn();
-    App.Controller.Settings = { saveSettings: oSave };
+    vi.spyOn(Settings, "saveSettings").mockImplementation(oSave);
     signIn({ receivePushLikes: "1" });
     const { page, container } = fixturePage("settings", "");
     runHook(settingsPage, "renderPage", page, () => {}, container);
@@ -72,8 +72,8 @@ describe("the settings page", () => {
   });
 
   it("refreshes the user before it builds, and goes on whatever the answer", () => {
-    const oRefresh = vi.fn((fDone: () => void) => fDone());
-    StandInApp.Controller.User = { ...App.Controller.User, getCurrentUser: oRefresh };
+    const oRefresh = vi.fn((fDone: unknown) => (fDone as () => void)());
+    vi.spyOn(User, "getCurrentUser").mockImplementation(oRefresh);
     const { page } = fixturePage("settings", "");
     const fNext = vi.fn();
     runHook(settingsPage, "pageBeforeCreate", page, fNext);

@@ -1,21 +1,28 @@
+import { Settings } from "../controller/Settings";
+import { User } from "../controller/User";
 import "../account.css";
-import "../controller/Settings";
-import "../controller/User";
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App, type Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import { type NoState, type TypedPage, viewActions } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { showConfirmPopup, showErrorPopup } from "../initialization/popup";
-import type { User } from "../model/User";
+import type { User as UserRecord } from "../model/User";
 
 // The father's sharing, privacy and notification switches, the app's version and the account actions.
 // Every switch saves at once, the whole set together; the page reads the user afresh at every build.
+
+/** The settings page's operations, tapped by its markup. */
+export interface SettingsViewController {
+  unlinkFacebook(): void;
+  logout(): void;
+  deleteAccount(): void;
+}
+
+const onTap = viewActions<SettingsViewController>();
 
 type Switch = readonly [id: string, field: string, facebookOnly?: boolean];
 
@@ -54,10 +61,10 @@ export function switchIsOn(sField: string, vValue: unknown): boolean {
 }
 
 function save(): void {
-  App.Controller.Settings.saveSettings();
+  Settings.saveSettings();
 }
 
-function switches(oUser: User, aSwitches: readonly Switch[]): SafeHtml {
+function switches(oUser: UserRecord, aSwitches: readonly Switch[]): SafeHtml {
   const bFacebook = oUser.isConnectedWithFacebook();
   return join(
     aSwitches
@@ -73,9 +80,9 @@ function switches(oUser: User, aSwitches: readonly Switch[]): SafeHtml {
   );
 }
 
-export function settingsPageHtml(oUser: User): SafeHtml {
+export function settingsPageHtml(oUser: UserRecord): SafeHtml {
   const oUnlink = oUser.isConnectedWithFacebook()
-    ? html`<div class="btn_dark btn_40center margtop" role="button" tabindex="0" data-action="$controller.unlinkFacebook">${tagHtml("profile_facebook_unlink")}</div>`
+    ? html`<div class="btn_dark btn_40center margtop" role="button" tabindex="0" ${onTap("unlinkFacebook")}>${tagHtml("profile_facebook_unlink")}</div>`
     : "";
   return html`<h1>${DomElement.getSpanWithClassesBasedOnScreenSize(tagHtml("settings_page_title"), Config.headerStringSizeClass)}</h1>
     <div id="settings_checkboxes_area">
@@ -106,32 +113,30 @@ export function settingsPageHtml(oUser: User): SafeHtml {
       </div>
       <div class="pad back_light margtop">
         ${oUnlink}
-        <div class="btn_dark btn_40center margtop" role="button" tabindex="0" data-action="$controller.logout">${tagHtml("page_settings_logout")}</div>
-        <div class="btn_light btn_40center margtop" role="button" tabindex="0" data-action="$controller.deleteAccount">${tagHtml("page_settings_delete")}</div>
+        <div class="btn_dark btn_40center margtop" role="button" tabindex="0" ${onTap("logout")}>${tagHtml("page_settings_logout")}</div>
+        <div class="btn_light btn_40center margtop" role="button" tabindex="0" ${onTap("deleteAccount")}>${tagHtml("page_settings_delete")}</div>
       </div>
     </div>
     <div class="angle_container"><div class="angle"></div></div>`;
 }
 
-export const settingsPage: PageDefinition = {
+export const settingsPage: TypedPage<NoState, SettingsViewController> = {
   name: "settings",
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
   // The switches show what the server holds; a failed refresh falls back on the stored user.
-  pageBeforeCreate(_oPage: PageObject, fNext: Continuation) {
-    const oUserController = App.Controller.User;
-    if (typeof oUserController?.getCurrentUser === "function") oUserController.getCurrentUser(fNext);
-    else fNext();
+  pageBeforeCreate(_oPage, fNext) {
+    User.getCurrentUser(fNext);
   },
-  renderPage(_oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(_oPage, fNext, oContainer) {
     const oUser = Authentication.getAuthenticatedUser();
     setHtml(oContainer, oUser ? settingsPageHtml(oUser) : html``);
     fNext();
   },
-  $controller(_oPage: PageObject, oController: ViewController) {
+  $controller(_oPage, oController) {
     oController.unlinkFacebook = () =>
-      App.Controller.User.revokeFacebookAuthorization((bUnlinked: boolean) => {
+      User.revokeFacebookAuthorization((bUnlinked: boolean) => {
         if (bUnlinked) Navigation.reloadView(() => {});
         else showErrorPopup(tagHtml("profile_facebook_unlink_error_default"));
       });
@@ -145,7 +150,7 @@ export const settingsPage: PageDefinition = {
       showConfirmPopup(
         tagHtml("page_settings_delete_popup_confirm_title"),
         tagHtml("page_settings_delete_popup_confirm_message"),
-        () => App.Controller.User.deleteAccount(),
+        () => User.deleteAccount(),
       );
   },
 };

@@ -15,18 +15,25 @@ export function storedStreamItem(vId: unknown): Stream | null {
 }
 
 /**
+ * The state of a page that shows one stored item: whether the item was found (under the page's own
+ * key) and whether the page steps back once shown.
+ */
+export type StoredItemState<K extends string> = { [key in K | "redirectBack"]: boolean };
+
+/**
  * The hooks of a page that shows one stored item named by the `id` parameter: a missing item shows
  * its error popup and the page steps back once it is shown, so the page change always ends.
  */
-export function storedItemHooks<T>(oOptions: {
+export function storedItemHooks<T, K extends string>(oOptions: {
   find: (vId: unknown) => T | null | undefined;
   notFoundTag: string;
-  foundState: string;
+  foundState: K;
   render: (oItem: T) => SafeHtml;
 }) {
   const { find, notFoundTag, foundState, render } = oOptions;
+  type Page = PageObject<StoredItemState<K>>;
   return {
-    pageBeforeCreate(oPage: PageObject, fNext: Continuation) {
+    pageBeforeCreate(oPage: Page, fNext: Continuation) {
       if (find(Navigation.getParam("id"))) {
         oPage.setState("redirectBack", false);
         oPage.setState(foundState, true);
@@ -39,7 +46,7 @@ export function storedItemHooks<T>(oOptions: {
         fNext();
       });
     },
-    renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+    renderPage(oPage: Page, fNext: Continuation, oContainer: HTMLElement | null) {
       const oItem = find(Navigation.getParam("id"));
       if (oPage.getState("redirectBack") !== true && oPage.getState(foundState) === true && oItem) {
         setHtml(oContainer, render(oItem));
@@ -47,7 +54,7 @@ export function storedItemHooks<T>(oOptions: {
       fNext();
     },
     /** True when the item was missing: the page has stepped back and `fNext` has run. */
-    steppedBack(oPage: PageObject, fNext: Continuation): boolean {
+    steppedBack(oPage: Page, fNext: Continuation): boolean {
       if (oPage.getState("redirectBack") !== true) return false;
       oPage.removeState("redirectBack");
       Navigation.navigateBack();

@@ -4,7 +4,7 @@ import { UserProfile } from "../controller/UserProfile";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
-import { PageManager } from "../generic/PageManager";
+import { type PageDefinition, PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
@@ -40,7 +40,7 @@ function item(id: number): Stream {
 const items = (n: number) => Array.from({ length: n }, (_v, i) => item(n - i));
 const ctl = () => oPage.getController() as Record<string, () => void>;
 const hook = (sName: string, ...aArgs: unknown[]) =>
-  (streamStartPage[sName] as (...a: unknown[]) => void)(oPage, ...aArgs);
+  ((streamStartPage as PageDefinition)[sName] as (...a: unknown[]) => void)(oPage, ...aArgs);
 const cards = () =>
   [...document.querySelectorAll("#general_stream_list > .content > [data-stream-message]")].map((o) =>
     Number(o.getAttribute("data-stream-message")),

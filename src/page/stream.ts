@@ -1,13 +1,15 @@
 import "../stream.css";
 import { Config } from "../Config";
+import type { ProfileCompletionTaps } from "../controller/profileCompletion";
 import { loadUserProfile, withController } from "../controller/registry";
 import { NO_CONNECTION, StreamModule } from "../controller/Stream";
+import type { FilterState } from "../controller/searchRequest";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
-import { type PageDefinition, PageManager } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import { PageManager } from "../generic/PageManager";
+import { type PageObject, type TypedPage, viewActions } from "../generic/PageObject";
 import { PhotoSets } from "../generic/photoSets";
 import { DomElement } from "../generic/util/DomElement";
 import { fadeIn, fadeOut, isShown } from "../generic/util/fade";
@@ -23,13 +25,38 @@ import { bindFilterPanel, FILTER_STATE_KEYS, filterPanelHtml, LOADING_IMAGE } fr
 // that shows the cached stream at once and then the live one, adds older pages as the father scrolls
 // and keeps his place when he comes back, and the floating add menu.
 
-export const PAGE_NAME = "stream";
+export const PAGE_NAME = "stream" as const;
 const SCROLL_NAMESPACE = "stream";
+const SEARCH_PAGE = "search_filter";
 const RESTORE_DELAY = 100;
 const MESSAGE_SLIDE = 400;
 const LOADER_FADE = 200;
 
-function streamPage(): PageObject | null {
+/** The start page's state: its filter panel's and where he was in the feed when he left it. */
+export type StreamState = FilterState & {
+  /** False once he has left the page, so the next arrival is a return; a forward arrival sets it. */
+  newStart: boolean;
+  scroll_position: number;
+  scroll_anchor: ScrollAnchor[];
+};
+
+/** The start page's operations, tapped by its markup and by the cards' prompts. */
+export interface StreamViewController extends ProfileCompletionTaps {
+  search(): void;
+  addLog(): void;
+  addIdea(): void;
+  addQuestion(): void;
+}
+
+declare module "../generic/PageManager" {
+  interface PageStates {
+    stream: StreamState;
+  }
+}
+
+const tap = viewActions<StreamViewController>();
+
+function streamPage(): PageObject<StreamState> | null {
   return PageManager.getPage(PAGE_NAME);
 }
 
@@ -66,7 +93,7 @@ export function streamPageHtml(): SafeHtml {
     <div class="home_search back_red boxshadow pad">
       <h2>${tagHtml("home_search_header")}</h2>
       ${filterPanelHtml(PAGE_NAME)}
-      <div id="search_filter_search_submit" class="btn_dark btn_40center btn_big margtop" role="button" tabindex="0" ${action("$controller.search")}>${tagHtml("home_search_button_text")}</div>
+      <div id="search_filter_search_submit" class="btn_dark btn_40center btn_big margtop" role="button" tabindex="0" ${tap("search")}>${tagHtml("home_search_button_text")}</div>
     </div>
     <h2 class="home_subtitle">${tagHtml("home_subtitle")}</h2>
     <div id="general_stream_list">${loaderBox("general_stream_load_top")}<div class="content"></div>${loaderBox("general_stream_load_bottom")}</div>`;
@@ -78,9 +105,9 @@ function addMenuHtml(): SafeHtml {
     <div id="fixed_addbtns" ${action("Stream.openAddButtonsOnStream")}>
       <div id="btn_home_add" role="button" tabindex="0" aria-label="${tagHtml("home_add_button")}"><span aria-hidden="true">+</span></div>
       <div id="add_menu" class="down">
-        <div id="home_btn_gedaan" class="add_menu_btn" role="button" tabindex="0" ${action("$controller.addLog")}><img src="img/icon_did.svg" width="40" height="40" alt=""><span>${tagHtml("home_add_log")}</span></div>
-        <div id="home_btn_idee" class="add_menu_btn" role="button" tabindex="0" ${action("$controller.addIdea")}><img src="img/icon_do.svg" width="40" height="40" alt=""><span>${tagHtml("home_add_idea")}</span></div>
-        <div id="home_btn_vraag" class="add_menu_btn" role="button" tabindex="0" ${action("$controller.addQuestion")}><img src="img/icon_question.svg" width="40" height="40" alt=""><span>${tagHtml("home_add_question")}</span></div>
+        <div id="home_btn_gedaan" class="add_menu_btn" role="button" tabindex="0" ${tap("addLog")}><img src="img/icon_did.svg" width="40" height="40" alt=""><span>${tagHtml("home_add_log")}</span></div>
+        <div id="home_btn_idee" class="add_menu_btn" role="button" tabindex="0" ${tap("addIdea")}><img src="img/icon_do.svg" width="40" height="40" alt=""><span>${tagHtml("home_add_idea")}</span></div>
+        <div id="home_btn_vraag" class="add_menu_btn" role="button" tabindex="0" ${tap("addQuestion")}><img src="img/icon_question.svg" width="40" height="40" alt=""><span>${tagHtml("home_add_question")}</span></div>
       </div>
     </div>
   </div>`;
@@ -236,7 +263,7 @@ function watchOwnScroll(): () => boolean {
 }
 
 /** The arrival: the cached view at once, then the live page. */
-function arrive(oPage: PageObject, fNext: Continuation): void {
+function arrive(oPage: PageObject<StreamState>, fNext: Continuation): void {
   const bNewStart = oPage.getState("newStart") !== false;
   const oTop = inPage("general_stream_load_top");
   let iShown: number | null = null;
@@ -346,28 +373,28 @@ function promptAction(
   });
 }
 
-export const streamStartPage: PageDefinition = {
+export const streamStartPage: TypedPage<StreamState, StreamViewController> = {
   name: PAGE_NAME,
   classes: "",
   requireAuthentication: true,
   headerName: "main",
-  renderPage(oPage: PageObject, fNext: Continuation, oContainer: HTMLElement | null) {
+  renderPage(oPage, fNext, oContainer) {
     // The boxes are built closed and unmarked, so the keys that describe them start over too.
     for (const sKey of FILTER_STATE_KEYS) oPage.removeState(sKey);
     setHtml(oContainer, streamPageHtml());
     fNext();
   },
-  pageAfterCreate(oPage: PageObject, fNext: Continuation) {
+  pageAfterCreate(oPage, fNext) {
     const oContainer = oPage.getLocation();
     document.getElementById("stream_page_bot_buttons")?.remove();
     oContainer?.parentElement?.insertAdjacentHTML("beforeend", addMenuHtml().value);
     bindFilterPanel(oPage);
     fNext();
   },
-  pageBeforeShow(oPage: PageObject, fNext: Continuation) {
+  pageBeforeShow(oPage, fNext) {
     arrive(oPage, fNext);
   },
-  pageBeforeHide(oPage: PageObject, fNext: Continuation) {
+  pageBeforeHide(oPage, fNext) {
     oPage.setState("scroll_position", scrollOffset());
     oPage.setState("scroll_anchor", anchorAtTop());
     // Every arrival says which way it came; a reload of the page in place (after a report or a block)
@@ -377,17 +404,17 @@ export const streamStartPage: PageDefinition = {
     PhotoSets.clear();
     fNext();
   },
-  pageBeforeDestroy(_oPage: PageObject, fNext: Continuation) {
+  pageBeforeDestroy(_oPage, fNext) {
     StreamModule.closeAddButtonsOnStream();
     document.getElementById("stream_page_bot_buttons")?.remove();
     fNext();
   },
-  $controller(oPage: PageObject, oController: ViewController) {
+  $controller(oPage, oController) {
     oController.search = () =>
       withController("Search", (oSearch) => {
         const oSnapshot = oSearch.getFilterSettingsForLaterUse(oPage.getLocation());
-        if (PageManager.getPageNames().includes("search_filter")) {
-          PageManager.getPage("search_filter")?.setState("latest_search_page_data", oSnapshot);
+        if (PageManager.getPageNames().includes(SEARCH_PAGE)) {
+          PageManager.getPage(SEARCH_PAGE)?.setState("latest_search_page_data", oSnapshot);
         }
         oSearch.keepParamsWhileNavigating(true);
         Navigation.navigateTo("search_filter", {});

@@ -6,9 +6,6 @@ import { StreamReplies } from "../controller/streamReplies";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml, tagText } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import type { Continuation } from "../generic/namespaces";
-import type { PageDefinition } from "../generic/PageManager";
-import type { PageObject, ViewController } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";
 import { action, escapeHtml, html, join, type SafeHtml, trusted } from "../generic/util/html";
 import { linkedText, sanitizeHtml } from "../generic/util/sanitize";
@@ -26,13 +23,26 @@ import {
 } from "../model/streamCardParts";
 import { Icons } from "../renderer/Icons";
 import { type ReplyLook, replyBox, replyForm } from "./replyParts";
-import { storedItemHooks, storedStreamItem } from "./storedItemPage";
+import { type StoredItemState, storedItemHooks, storedStreamItem } from "./storedItemPage";
 import "../model/markup";
+import { type TypedPage, viewActions } from "../generic/PageObject";
 
 // One system message in full: its title, text and photos, the thumb, the fathers' replies with the
 // reply form, and for a message from a place that place with its follow button. Like the log page it
 // shows only what the `stream` map holds. The preview page draws it too, with every action that would
 // change something replaced by the preview notice.
+
+/** The page's state: its stored item's. */
+export type SysmsgState = StoredItemState<"sysmsgfound">;
+
+/** The system message page's operations, tapped by its markup with the message's id. */
+export interface SysmsgViewController {
+  sendReply(vId: unknown): void;
+  follow(vId: unknown): void;
+  unfollow(vId: unknown): void;
+}
+
+const onTap = viewActions<SysmsgViewController>();
 
 const PAGE_NAME = "sysmsg";
 const REPLIES_ID = "sysmsg_replies";
@@ -92,7 +102,7 @@ function replyBlock(oContext: CardContext, oItem: Stream): SafeHtml {
     fieldId: FIELD_ID,
     labelTag: "log_create_your_reply",
     buttonTag: "log_create_your_reply_btn_send",
-    send: tap(oContext, action("$controller.sendReply", idText(oItem.getInternalId()))),
+    send: tap(oContext, onTap("sendReply", idText(oItem.getInternalId()))),
     element: "li",
   });
 }
@@ -106,8 +116,8 @@ function placeBox(oContext: CardContext, oItem: Stream): SafeHtml {
   const oRow = html`<div ${oOpen}>${oPlace.getListHtml("", true)}</div>`;
   const oArea = html`<div class="sysmsg_place" ${tap(oContext, oOpen)}>${oRow}</div>`;
   if (isPlaceFollowed(oPlace)) return html`<div class="boxshadow back_light pad margtop">${oArea}</div>`;
-  const oFollow = tap(oContext, action("$controller.follow", sId));
-  const oUnfollow = tap(oContext, action("$controller.unfollow", sId));
+  const oFollow = tap(oContext, onTap("follow", sId));
+  const oUnfollow = tap(oContext, onTap("unfollow", sId));
   return html`<div class="boxshadow back_light pad margtop">${oArea}<div class="linedotted margtophalf"></div>
     <p>${tagHtml("sysmsg_page_follow_description")}</p>
     <div class="clearfix"><div class="btn_follow" role="button" data-instance-id="${sId}" aria-label="${tagText("sysmsg_btn_follow")}" ${oFollow}></div><div class="btn_following" role="button" data-instance-id="${sId}" aria-label="${tagText("sysmsg_btn_following")}" style="display: none" ${oUnfollow}></div></div></div>`;
@@ -145,20 +155,20 @@ const hooks = storedItemHooks({
   render: sysmsgPageHtml,
 });
 
-export const sysmsgPage: PageDefinition = {
+export const sysmsgPage: TypedPage<SysmsgState, SysmsgViewController> = {
   name: PAGE_NAME,
   classes: "",
   requireAuthentication: true,
   headerName: "followup",
   pageBeforeCreate: hooks.pageBeforeCreate,
   renderPage: hooks.renderPage,
-  pageAfterShow(oPage: PageObject, fNext: Continuation) {
+  pageAfterShow(oPage, fNext) {
     if (hooks.steppedBack(oPage, fNext)) return;
     // The page left behind forgets its photo sets once this one is built; register them again.
     storedMessage(Navigation.getParam("id"))?.registerPhotosToPhotoObject();
     fNext();
   },
-  $controller(_oPage: PageObject, oController: ViewController) {
+  $controller(_oPage, oController) {
     oController.sendReply = (vId: unknown) =>
       StreamReplies.replyToSysMsg(
         vId,

@@ -5,7 +5,7 @@ import { fragmentOf } from "../controller/streamCards";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
-import type { PageObject, ViewController } from "../generic/PageObject";
+import type { PageObject } from "../generic/PageObject";
 import { html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Stream } from "../model/Stream";
 import "../model/markup";
@@ -20,15 +20,32 @@ import "../model/markup";
 export const LOADER_ID = "stream_load_bottom";
 const ERROR_CLASS = "user_stream_error";
 const LOADING_IMAGE = "img/loading.gif";
-const HELD_STATE = "held_ids";
+const HELD_STATE = "held_ids" as const;
 
-export interface UserStreamList {
+/** What the list keeps on its page while it shows: the bound of the next page, its end, the ids held. */
+export type UserStreamState = {
+  /** The oldest shown item's publication time as the server sent it: the bound of the next page. */
+  oldest_date: unknown;
+  oldest_reached: boolean;
+  [HELD_STATE]: Set<string>;
+};
+
+/** The list's operations on its page's view controller. */
+export interface UserStreamViewController {
+  loadExtraStream(): void;
+  getStreamFinishedHtml(): SafeHtml;
+}
+
+/** A page that shows one father's items. */
+export type UserStreamPage = PageObject<UserStreamState, UserStreamViewController>;
+
+export interface UserStreamList<S extends UserStreamState = UserStreamState> {
   /** The page's name; its container is the name followed by "_page". */
   page: string;
   /** The id of the list element the cards go into. */
   list: string;
   /** Whose items the list shows. */
-  userId(oPage: PageObject): unknown;
+  userId(oPage: PageObject<S, UserStreamViewController>): unknown;
   /** What the list shows when the father has no items at all. */
   emptyBox(): SafeHtml;
 }
@@ -45,15 +62,15 @@ function errorBox(): SafeHtml {
 }
 
 /** The end box; from now on the list asks for nothing until the page is shown again. */
-export function getStreamFinishedHtml(oPage: PageObject): SafeHtml {
+export function getStreamFinishedHtml(oPage: UserStreamPage): SafeHtml {
   oPage.setState("oldest_reached", true);
   return html`<div class="pad back_light margtop center_txt">${tagHtml("stream_request_bottom_of_stream")}</div>`;
 }
 
 /** The ids of the items this display has received, questions too. */
-function heldIds(oPage: PageObject): Set<string> {
+function heldIds(oPage: UserStreamPage): Set<string> {
   const oHeld = oPage.getState(HELD_STATE);
-  if (oHeld instanceof Set) return oHeld as Set<string>;
+  if (oHeld instanceof Set) return oHeld;
   const oNew = new Set<string>();
   oPage.setState(HELD_STATE, oNew);
   return oNew;
@@ -75,7 +92,7 @@ function removeLoaders(oTarget: HTMLElement): void {
 }
 
 /** Shows one answered page; a page without a card goes on to the next older one, or ends when short. */
-function showPage(oPage: PageObject, oList: UserStreamList, aAnswer: Stream[], bFirst: boolean): void {
+function showPage(oPage: UserStreamPage, oList: UserStreamList, aAnswer: Stream[], bFirst: boolean): void {
   const oTarget = document.getElementById(oList.list);
   if (!oTarget) return;
   if (bFirst) setHtml(oTarget, html``);
@@ -107,7 +124,7 @@ function showFailure(oList: UserStreamList, bFirst: boolean): void {
 }
 
 /** The newest page, in place of what the list held. */
-export function loadFirstStream(oPage: PageObject, oList: UserStreamList): void {
+export function loadFirstStream(oPage: UserStreamPage, oList: UserStreamList): void {
   RelatedStreams.getStreamByUser(
     oList.userId(oPage),
     null,
@@ -119,7 +136,7 @@ export function loadFirstStream(oPage: PageObject, oList: UserStreamList): void 
 }
 
 /** The next older page, below the cards shown; its loading box keeps a second ask from going out. */
-export function loadExtraStream(oPage: PageObject, oList: UserStreamList): void {
+export function loadExtraStream(oPage: UserStreamPage, oList: UserStreamList): void {
   const oTarget = document.getElementById(oList.list);
   if (!oTarget || document.getElementById(LOADER_ID) || oPage.getState("oldest_reached") === true) return;
   removeLoaders(oTarget);
@@ -158,7 +175,7 @@ function loaderShown(): boolean {
 let fScrollListener: (() => void) | null = null;
 
 /** The scroll check of the page being shown; one page at a time holds it. */
-export function bindUserStreamScroll(oPage: PageObject, oList: UserStreamList): void {
+export function bindUserStreamScroll(oPage: UserStreamPage, oList: UserStreamList): void {
   unbindUserStreamScroll();
   fScrollListener = () => {
     if (loaderShown() || oPage.getState("oldest_reached") === true) return;
@@ -177,20 +194,21 @@ export function unbindUserStreamScroll(): void {
  * The hooks a page with such a list shares: the scroll check while it shows, a clean paging state
  * when it is left, and the list's operations on its view controller.
  */
-export function userStreamHooks(oList: UserStreamList) {
+export function userStreamHooks<S extends UserStreamState>(oList: UserStreamList<S>) {
+  type Page = PageObject<S, UserStreamViewController>;
   return {
-    pageBeforeShow(oPage: PageObject, fNext: Continuation) {
+    pageBeforeShow(oPage: Page, fNext: Continuation) {
       bindUserStreamScroll(oPage, oList);
       fNext();
     },
-    pageBeforeHide(oPage: PageObject, fNext: Continuation) {
+    pageBeforeHide(oPage: Page, fNext: Continuation) {
       oPage.removeState("oldest_date");
       oPage.removeState("oldest_reached");
       oPage.removeState(HELD_STATE);
       unbindUserStreamScroll();
       fNext();
     },
-    $controller(oPage: PageObject, oController: ViewController) {
+    $controller(oPage: Page, oController: UserStreamViewController) {
       oController.loadExtraStream = () => loadExtraStream(oPage, oList);
       oController.getStreamFinishedHtml = () => getStreamFinishedHtml(oPage);
     },

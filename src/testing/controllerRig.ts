@@ -6,6 +6,7 @@ import { LanguageManager } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { Brenk } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
+import type { AnyState, PageObject, ViewController } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
 import "../generic/RequestHandler";
 import { makeDutch } from "../initialization/languages/dutch";
@@ -108,8 +109,14 @@ export function signIn(oJson: Record<string, unknown> = {}): User {
 
 const aCreated = new Set<string>();
 
-/** A registered page with a container holding the markup, made the navigation's current page. */
-export function fixturePage(sName: string, sMarkup: string) {
+/**
+ * A registered page with a container holding the markup, made the navigation's current page; typed by
+ * the state and view controller of the page it stands in for.
+ */
+export function fixturePage<S extends object = AnyState, C extends object = ViewController>(
+  sName: string,
+  sMarkup: string,
+) {
   if (!aCreated.has(sName)) {
     PageManager.createPage({ name: sName, $controller() {} });
     aCreated.add(sName);
@@ -122,7 +129,7 @@ export function fixturePage(sName: string, sMarkup: string) {
   oContainer.innerHTML = sMarkup;
   document.body.append(oContainer);
   vi.spyOn(Navigation, "getCurrentPage").mockReturnValue(sName);
-  return { page: oPage as NonNullable<typeof oPage>, container: oContainer };
+  return { page: oPage as unknown as PageObject<S, C>, container: oContainer };
 }
 
 /** A request as the controller handed it to the request layer. */

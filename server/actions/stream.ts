@@ -14,6 +14,7 @@ import {
   relatedStream,
   rememberStreamPosition,
   STREAM_TYPES,
+  type StreamItemRow,
   userStream,
 } from "../stream";
 import type { ActionTable } from "./types";
@@ -58,7 +59,7 @@ function typesOf(value: FormValue | undefined): string[] | null {
   return aTypes.every((v) => typeof v === "string" && aKnown.includes(v)) ? (aTypes as string[]) : null;
 }
 
-function listAnswer(oContext: SignedInContext, aRows: Record<string, unknown>[], oExtra = {}): Envelope {
+function listAnswer(oContext: SignedInContext, aRows: readonly StreamItemRow[], oExtra = {}): Envelope {
   // One answer writes each place, activity and father once, however many items name him.
   const { db, root, account } = oContext;
   const aStream = readAtOnce(db, () => {

@@ -98,7 +98,9 @@ function signIn(sFile: string): { auths: Record<string, string>[]; alone: Record
   try {
     const idAlone = Number(
       oDb
-        .prepare("INSERT INTO user (email, first_name, firstuse_done) VALUES ('bench-alleen@plimo.test', 'Alleen', 1)")
+        .prepare(
+          "INSERT INTO user (email, first_name, firstuse_done) VALUES ('bench-alleen@plimo.test', 'Alleen', 1)",
+        )
         .run().lastInsertRowid,
     );
     return {

@@ -216,12 +216,12 @@ interface StreamCandidate {
  * nothing of the whole stream.
  */
 const SCAN_ROWS_MINIMUM = 200;
+const SCAN_ROWS_PER_ITEM = 5;
 /**
  * Where the spatial index keeps the items without a position (`stream_item_point`, migration 1201):
  * off the earth, together. They reach every stream.
  */
 const UNPLACED = 1000;
-const SCAN_ROWS_PER_ITEM = 5;
 
 /** A bound of publish times: a condition on `s.date_published` and its parameters. */
 interface TimeRange {
@@ -335,6 +335,7 @@ function aroundRows(
     newest: oDb.prepare("SELECT MAX(date_published) FROM stream_item").pluck().get() as string | null,
   };
   if (oEnds.oldest === null || oEnds.newest === null) return aAround;
+  // From the last row the stream read in order (its condition holds the rest beyond it), or an end.
   const sFrom = (oParams.lastTime as string | undefined) ?? (bOldestFirst ? oEnds.oldest : oEnds.newest);
   const sEnd = bOldestFirst ? oEnds.newest : oEnds.oldest;
   const oBox = boxAround(oGeo, NEARBY_RADIUS_METERS);

@@ -6,7 +6,7 @@ import { likeEscape, positionOf } from "./people";
 import { boxAround, pointsOfPlacesIn } from "./placePoints";
 import { distanceInMeters } from "./records";
 import { placeNamesHolding } from "./scaleIndexes";
-import { ACTIVITY_SEEN, EVENT_SEEN } from "./stream";
+import { ACTIVITY_SEEN, type ActivityRow, EVENT_SEEN, type EventRow } from "./stream";
 
 // The catalogue search of the filter panel: places, activities and events whose name holds the text,
 // held to the chosen distance, children's ages, time and price. A record that says nothing about the
@@ -23,7 +23,41 @@ export const SEARCH_NAME_MAXIMUM = 100;
 const DISTANCE_MAXIMUM = 21_000_000;
 const AGES_MAXIMUM = 20;
 
-type Row = Record<string, any>;
+/** A catalogue place as stored (`instance`). */
+export interface InstanceRow {
+  id: number;
+  name: string;
+  info: string;
+  category_id: number | null;
+  creator_id: number | null;
+  holding_id: number;
+  is_user_generated: number;
+  no_fixed_location: number;
+  is_partner: number;
+  image: string;
+  is_image_user_generated: number;
+  min_age: number;
+  max_age: number;
+  wifi: string;
+  toilet: string;
+  pricing: string;
+  food: string;
+  website: string;
+  telephone: string;
+  weather: string;
+  period_start: string | null;
+  period_end: string | null;
+  created_at: string;
+  entry_price: number | null;
+  city_id: number | null;
+}
+
+/** The rows of the three catalogue tables a search lists. */
+interface CatalogueRows {
+  instance: InstanceRow;
+  activity: ActivityRow;
+  event: EventRow;
+}
 type Position = { lat: number; lng: number };
 
 export interface SearchAsk {
@@ -115,7 +149,7 @@ export function searchAskOf(oFields: FormMap): SearchAsk | null {
 }
 
 /** Whether a record's age range (0 for an open end) suits every chosen child. */
-function suitsAges(oRow: Row, aAges: number[]): boolean {
+function suitsAges(oRow: { min_age: number; max_age: number }, aAges: number[]): boolean {
   const iMin = Number(oRow.min_age) || 0;
   const iMax = Number(oRow.max_age) || 0;
   return aAges.every((iAge) => iAge >= iMin && (iMax === 0 || iAge <= iMax));
@@ -143,28 +177,28 @@ function hoursOfReports(oDb: Db, sTable: "instance_report" | "activity_report", 
 
 export interface SearchResult {
   /** With the metres to the origin when a distance filter applies. */
-  instances: Row[];
-  activities: Row[];
-  events: Row[];
+  instances: InstanceRow[];
+  activities: ActivityRow[];
+  events: EventRow[];
 }
 
 /**
  * The first rows of the ids, in their order, that pass the check, up to the most a list holds: a
  * row is read only when it is its turn, and only when its id passes the first check.
  */
-function firstKept(
+function firstKept<K extends keyof CatalogueRows>(
   oDb: Db,
-  sTable: "instance" | "activity" | "event",
+  sTable: K,
   aIds: number[],
-  fKeep: (oRow: Row) => boolean,
+  fKeep: (oRow: CatalogueRows[K]) => boolean,
   fFirst: (id: number) => boolean = () => true,
-): Row[] {
+): CatalogueRows[K][] {
   const oRowOf = oDb.prepare(`SELECT * FROM ${sTable} WHERE id = ?`);
-  const aKept: Row[] = [];
+  const aKept: CatalogueRows[K][] = [];
   for (const id of aIds) {
     if (aKept.length >= SEARCH_LIST_MAXIMUM) break;
     if (!fFirst(id)) continue;
-    const oRow = oRowOf.get(id) as Row | undefined;
+    const oRow = oRowOf.get(id) as CatalogueRows[K] | undefined;
     if (oRow && fKeep(oRow)) aKept.push(oRow);
   }
   return aKept;
@@ -304,9 +338,9 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
     return suitsTime(oHours.min, oHours.max, oAsk.time);
   };
 
-  let aInstances: Row[] = [];
+  let aInstances: InstanceRow[] = [];
   if (oAsk.kinds.instances) {
-    const keep = (oRow: Row) =>
+    const keep = (oRow: InstanceRow) =>
       suitsAges(oRow, oAsk.ages) &&
       suitsReportedTime("instance_report", "instance_id", oRow.id) &&
       suitsPrice(oRow.entry_price, oAsk.maxPrice);
@@ -353,7 +387,7 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
     }
   }
 
-  let aActivities: Row[] = [];
+  let aActivities: ActivityRow[] = [];
   if (oAsk.kinds.activities) {
     const oHasHosts = oDb.prepare("SELECT 1 FROM instance_activity WHERE activity_id = ?").pluck();
     aActivities = firstKept(
@@ -375,7 +409,7 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
     );
   }
 
-  let aEvents: Row[] = [];
+  let aEvents: EventRow[] = [];
   if (oAsk.kinds.events) {
     // Held to the distance by its hosts first, so that only an event in reach is read in full.
     const oHostOf = new Map(

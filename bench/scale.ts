@@ -29,6 +29,8 @@ const CLIENTS = Number(process.env.BENCH_SCALE_CLIENTS ?? 50);
 const SEED = Number(process.env.BENCH_SCALE_SEED ?? 39);
 const GEO = { geo_lat: "52.09", geo_lng: "5.12" };
 const PETER = 1;
+/** Off the coast, 50 km from any item with a position. */
+const AT_SEA = { geo_lat: "54.5", geo_lng: "3" };
 /** A place of the demo's, in both databases. */
 const PLACE = "4";
 
@@ -37,6 +39,8 @@ interface Side {
   file: string;
   endpoint: RunningEndpoint;
   auths: Record<string, string>[];
+  /** A father without friends, signed in, who reads far out at sea. */
+  alone: Record<string, string>;
   /** Where the second page starts: the publish time of page 1's last item. */
   secondPage: string;
 }
@@ -56,6 +60,10 @@ const CALLS: Call[] = [
   { name: "start stream, page 1", fields: () => stream(10) },
   { name: "start stream, page 2", fields: (o) => stream(10, o.secondPage) },
   { name: "return to page 20 (200 items)", fields: () => stream(200) },
+  {
+    name: "a father alone at sea, logs",
+    fields: (o) => ({ ...stream(10), ...o.alone, ...AT_SEA, includeTypes: ["LOG"] }),
+  },
   { name: "place stream", fields: () => ({ action: "get_stream_instance", idInstance: PLACE }) },
   {
     name: "search, 25 km and an age",
@@ -77,19 +85,28 @@ const CALLS: Call[] = [
   { name: "ideas for me", fields: () => ({ action: "idea_get_for_me" }) },
 ];
 
-/** Peter signed in on as many devices as there are clients. */
-function signIn(sFile: string): Record<string, string>[] {
+/**
+ * Peter signed in on as many devices as there are clients, and a father of the bench's own who has no
+ * friends.
+ */
+function signIn(sFile: string): { auths: Record<string, string>[]; alone: Record<string, string> } {
   const oDb = openDatabase(sFile, false, false);
+  const fieldsOf = (idUser: number, sUuid: string) => {
+    const { device, token } = issueDevice(oDb, idUser, sUuid);
+    return { isAuthenticated: "true", idUser: String(idUser), idDevice: String(device.id), authToken: token };
+  };
   try {
-    return Array.from({ length: CLIENTS }, (_, i) => {
-      const { device, token } = issueDevice(oDb, PETER, `bench-scale-${i}`);
-      return {
-        isAuthenticated: "true",
-        idUser: String(PETER),
-        idDevice: String(device.id),
-        authToken: token,
-      };
-    });
+    const idAlone = Number(
+      oDb
+        .prepare(
+          "INSERT INTO user (email, first_name, firstuse_done) VALUES ('bench-alleen@plimo.test', 'Alleen', 1)",
+        )
+        .run().lastInsertRowid,
+    );
+    return {
+      auths: Array.from({ length: CLIENTS }, (_, i) => fieldsOf(PETER, `bench-scale-${i}`)),
+      alone: fieldsOf(idAlone, "bench-scale-alone"),
+    };
   } finally {
     oDb.close();
   }
@@ -107,9 +124,9 @@ async function ask(
 }
 
 async function sideOf(sName: string, sFile: string): Promise<Side> {
-  const auths = signIn(sFile);
+  const { auths, alone } = signIn(sFile);
   const endpoint = await startEndpoint(sFile, { startSeconds: 600 });
-  const oSide: Side = { name: sName, file: sFile, endpoint, auths, secondPage: "" };
+  const oSide: Side = { name: sName, file: sFile, endpoint, auths, alone, secondPage: "" };
   const aPage = JSON.parse(await ask(oSide, stream(10))).requestedResponse.stream as {
     datePublished: string;
   }[];

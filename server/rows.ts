@@ -1,4 +1,5 @@
 import type { Db } from "./db";
+import type { StreamScope } from "./stream";
 
 // Table rows as the endpoint reads them: one interface per table, its columns as the migrations made
 // them (SQLite hands out integers for flags, text for times, null where a column may be unset). A read
@@ -186,7 +187,7 @@ export interface StreamItemRow {
   instance_from_id: number | null;
   instance_id: number | null;
   event_id: number | null;
-  scope: string;
+  scope: StreamScope;
   is_anonymous: number;
   text_stream: string;
   text_detail: string;

@@ -84,6 +84,93 @@ export const scaleMigrations: Migration[] = [
         ON stream_item (instance_id, review_score, type, is_draft) WHERE type = 'LOG' AND is_draft = 0;
     `,
   },
+  {
+    version: 1201,
+    name: "spatial index of the stream items' positions",
+    up: `
+      -- Where an item counts as lying for the 50 km reach of a stranger's public item: where it was
+      -- logged (an anonymous one on its coarse point, two decimals, as strangers get it), else its
+      -- place's first address, the first address of the place that sent it, or its poster's city.
+      CREATE VIEW stream_item_position AS
+      SELECT s.id,
+        COALESCE(
+          CASE WHEN s.is_anonymous = 1 THEN round(s.log_geo_lat, 2) ELSE s.log_geo_lat END,
+          (SELECT a.lat FROM address a WHERE a.instance_id = s.instance_id ORDER BY a.id LIMIT 1),
+          (SELECT a.lat FROM address a WHERE a.instance_id = s.instance_from_id ORDER BY a.id LIMIT 1),
+          (SELECT c.lat FROM user u JOIN city c ON c.id = u.city_id WHERE u.id = s.user_id)) AS lat,
+        COALESCE(
+          CASE WHEN s.is_anonymous = 1 THEN round(s.log_geo_lng, 2) ELSE s.log_geo_lng END,
+          (SELECT a.lng FROM address a WHERE a.instance_id = s.instance_id ORDER BY a.id LIMIT 1),
+          (SELECT a.lng FROM address a WHERE a.instance_id = s.instance_from_id ORDER BY a.id LIMIT 1),
+          (SELECT c.lng FROM user u JOIN city c ON c.id = u.city_id WHERE u.id = s.user_id)) AS lng
+      FROM stream_item s;
+      -- The index holds each item's point and its publish time (days since 2000, as a third side of
+      -- its box), so that a stream reads the items around a father one stretch of time after the
+      -- other, newest first, however many lie elsewhere or earlier. It keeps its corners in single
+      -- precision, rounded outwards; the reach is measured on the exact point it carries beside them,
+      -- the time on the item itself. An item without a whole position reaches every stream: it
+      -- carries none, and stands at a point off the earth (1000, 1000), where the few of them lie
+      -- together instead of widening the boxes of the places they would be filed among.
+      CREATE VIRTUAL TABLE stream_item_point USING rtree (
+        id, min_lat, max_lat, min_lng, max_lng, min_day, max_day, +lat, +lng
+      );
+      CREATE VIEW stream_item_point_row AS
+      SELECT id, IFNULL(lat, 1000) AS min_lat, IFNULL(lat, 1000) AS max_lat, IFNULL(lng, 1000) AS min_lng,
+        IFNULL(lng, 1000) AS max_lng, day AS min_day, day AS max_day, lat, lng
+      FROM (SELECT p.id, iif(p.lng IS NULL, NULL, p.lat) AS lat, iif(p.lat IS NULL, NULL, p.lng) AS lng,
+          julianday(s.date_published) - julianday('2000-01-01') AS day
+        FROM stream_item_position p JOIN stream_item s ON s.id = p.id);
+      INSERT INTO stream_item_point SELECT * FROM stream_item_point_row;
+
+      -- Kept by every write that moves an item: its own row (its publish time too), its places'
+      -- addresses, its poster's city and that city's centre. Deleting a place or a father reaches
+      -- here through the rows the deletion changes.
+      CREATE TRIGGER stream_item_point_insert AFTER INSERT ON stream_item BEGIN
+        INSERT INTO stream_item_point SELECT * FROM stream_item_point_row WHERE id = new.id;
+      END;
+      CREATE TRIGGER stream_item_point_update
+      AFTER UPDATE OF id, user_id, instance_id, instance_from_id, is_anonymous, log_geo_lat, log_geo_lng,
+        date_published ON stream_item BEGIN
+        DELETE FROM stream_item_point WHERE id = old.id;
+        INSERT INTO stream_item_point SELECT * FROM stream_item_point_row WHERE id = new.id;
+      END;
+      CREATE TRIGGER stream_item_point_delete AFTER DELETE ON stream_item BEGIN
+        DELETE FROM stream_item_point WHERE id = old.id;
+      END;
+      CREATE VIEW stream_item_of_place AS
+        SELECT id, instance_id AS place_id FROM stream_item WHERE instance_id IS NOT NULL
+        UNION ALL SELECT id, instance_from_id FROM stream_item WHERE instance_from_id IS NOT NULL;
+      CREATE TRIGGER stream_item_point_address_insert AFTER INSERT ON address BEGIN
+        DELETE FROM stream_item_point
+          WHERE id IN (SELECT id FROM stream_item_of_place WHERE place_id = new.instance_id);
+        INSERT INTO stream_item_point SELECT * FROM stream_item_point_row
+          WHERE id IN (SELECT id FROM stream_item_of_place WHERE place_id = new.instance_id);
+      END;
+      CREATE TRIGGER stream_item_point_address_update AFTER UPDATE OF id, instance_id, lat, lng ON address BEGIN
+        DELETE FROM stream_item_point
+          WHERE id IN (SELECT id FROM stream_item_of_place WHERE place_id IN (old.instance_id, new.instance_id));
+        INSERT INTO stream_item_point SELECT * FROM stream_item_point_row
+          WHERE id IN (SELECT id FROM stream_item_of_place WHERE place_id IN (old.instance_id, new.instance_id));
+      END;
+      CREATE TRIGGER stream_item_point_address_delete AFTER DELETE ON address BEGIN
+        DELETE FROM stream_item_point
+          WHERE id IN (SELECT id FROM stream_item_of_place WHERE place_id = old.instance_id);
+        INSERT INTO stream_item_point SELECT * FROM stream_item_point_row
+          WHERE id IN (SELECT id FROM stream_item_of_place WHERE place_id = old.instance_id);
+      END;
+      CREATE TRIGGER stream_item_point_poster_city AFTER UPDATE OF city_id ON user BEGIN
+        DELETE FROM stream_item_point WHERE id IN (SELECT id FROM stream_item WHERE user_id = new.id);
+        INSERT INTO stream_item_point SELECT * FROM stream_item_point_row
+          WHERE id IN (SELECT id FROM stream_item WHERE user_id = new.id);
+      END;
+      CREATE TRIGGER stream_item_point_city AFTER UPDATE OF lat, lng ON city BEGIN
+        DELETE FROM stream_item_point WHERE id IN (
+          SELECT s.id FROM user u JOIN stream_item s ON s.user_id = u.id WHERE u.city_id = new.id);
+        INSERT INTO stream_item_point SELECT * FROM stream_item_point_row WHERE id IN (
+          SELECT s.id FROM user u JOIN stream_item s ON s.user_id = u.id WHERE u.city_id = new.id);
+      END;
+    `,
+  },
 ];
 
 /** Characters a text must hold before the name index can narrow a search for it: three letters. */

@@ -5,8 +5,9 @@ import { type FormMap, type FormValue, field } from "./form";
 import { likeEscape, positionOf } from "./people";
 import { boxAround, pointsOfPlacesIn } from "./placePoints";
 import { distanceInMeters } from "./records";
+import type { InstanceRow } from "./rows";
 import { placeNamesHolding } from "./scaleIndexes";
-import { ACTIVITY_SEEN, EVENT_SEEN } from "./stream";
+import { ACTIVITY_SEEN, type ActivityRow, EVENT_SEEN, type EventRow } from "./stream";
 
 // The catalogue search of the filter panel: places, activities and events whose name holds the text,
 // held to the chosen distance, children's ages, time and price. A record that says nothing about the
@@ -23,7 +24,14 @@ export const SEARCH_NAME_MAXIMUM = 100;
 const DISTANCE_MAXIMUM = 21_000_000;
 const AGES_MAXIMUM = 20;
 
-type Row = Record<string, any>;
+export type { InstanceRow };
+
+/** The rows of the three catalogue tables a search lists. */
+interface CatalogueRows {
+  instance: InstanceRow;
+  activity: ActivityRow;
+  event: EventRow;
+}
 type Position = { lat: number; lng: number };
 
 export interface SearchAsk {
@@ -115,7 +123,7 @@ export function searchAskOf(oFields: FormMap): SearchAsk | null {
 }
 
 /** Whether a record's age range (0 for an open end) suits every chosen child. */
-function suitsAges(oRow: Row, aAges: number[]): boolean {
+function suitsAges(oRow: { min_age: number; max_age: number }, aAges: number[]): boolean {
   const iMin = Number(oRow.min_age) || 0;
   const iMax = Number(oRow.max_age) || 0;
   return aAges.every((iAge) => iAge >= iMin && (iMax === 0 || iAge <= iMax));
@@ -143,48 +151,99 @@ function hoursOfReports(oDb: Db, sTable: "instance_report" | "activity_report", 
 
 export interface SearchResult {
   /** With the metres to the origin when a distance filter applies. */
-  instances: Row[];
-  activities: Row[];
-  events: Row[];
+  instances: InstanceRow[];
+  activities: ActivityRow[];
+  events: EventRow[];
 }
 
 /**
  * The first rows of the ids, in their order, that pass the check, up to the most a list holds: a
  * row is read only when it is its turn, and only when its id passes the first check.
  */
-function firstKept(
+function firstKept<K extends keyof CatalogueRows>(
   oDb: Db,
-  sTable: "instance" | "activity" | "event",
+  sTable: K,
   aIds: number[],
-  fKeep: (oRow: Row) => boolean,
+  fKeep: (oRow: CatalogueRows[K]) => boolean,
   fFirst: (id: number) => boolean = () => true,
-): Row[] {
+): CatalogueRows[K][] {
   const oRowOf = oDb.prepare(`SELECT * FROM ${sTable} WHERE id = ?`);
-  const aKept: Row[] = [];
+  const aKept: CatalogueRows[K][] = [];
   for (const id of aIds) {
     if (aKept.length >= SEARCH_LIST_MAXIMUM) break;
     if (!fFirst(id)) continue;
-    const oRow = oRowOf.get(id) as Row | undefined;
+    const oRow = oRowOf.get(id) as CatalogueRows[K] | undefined;
     if (oRow && fKeep(oRow)) aKept.push(oRow);
   }
   return aKept;
 }
 
+/**
+ * The activities and events held at the given places (@places), or at places anywhere (@anywhere,
+ * activities only); an activity offered nowhere is held everywhere.
+ */
+const HELD_AT = {
+  activity: `SELECT activity_id FROM instance_activity
+      WHERE instance_id IN (SELECT value FROM json_each(@places) UNION ALL SELECT value FROM json_each(@anywhere))
+    UNION SELECT a.id FROM activity a WHERE NOT EXISTS (SELECT 1 FROM instance_activity ia WHERE ia.activity_id = a.id)`,
+  event: `SELECT id FROM event WHERE instance_id IN (SELECT value FROM json_each(@places))
+    UNION SELECT event_id FROM event_instance WHERE instance_id IN (SELECT value FROM json_each(@places))`,
+} as const;
+
+/** Points in a distance's box below which all its places are measured at once. */
+const FEW_POINTS = 3000;
+
+/** The places an activity is offered at (parameter @id). */
+const ACTIVITY_HOSTS = "SELECT instance_id FROM instance_activity WHERE activity_id = @id";
+/** The places of an event: its own and those it is held at too (parameter @id). */
+const EVENT_HOSTS = `SELECT instance_id FROM event WHERE id = @id AND instance_id IS NOT NULL
+  UNION ALL SELECT instance_id FROM event_instance WHERE event_id = @id`;
+
+/** The first ring the places in reach are measured in, in metres; it widens as the list needs. */
+const FIRST_RING_METERS = 2000;
+
+/**
+ * The places within a distance of the origin, nearest first, as [id, metres] of each one's nearest
+ * point: `within(n)` gives at least n of them (and one more, to see whether it ties with the n-th)
+ * when the distance holds so many, all of them otherwise. Every place inside the ring measured so
+ * far is in the list, so its first places are those of the whole distance.
+ */
+function nearbyPlaces(oDb: Db, oOrigin: Position, iMaxMeters: number) {
+  let iRing = 0;
+  let aByDistance: [number, number][] = [];
+  const measure = (iMeters: number) => {
+    const oNearest = new Map<number, number>();
+    for (const oPoint of pointsOfPlacesIn(oDb, boxAround(oOrigin, iMeters))) {
+      const iDistance = distanceInMeters(oOrigin, oPoint);
+      const iKnown = oNearest.get(oPoint.instance_id);
+      if (iKnown === undefined || iDistance < iKnown) oNearest.set(oPoint.instance_id, iDistance);
+    }
+    iRing = iMeters;
+    aByDistance = [...oNearest.entries()]
+      .filter(([, iDistance]) => iDistance <= iMeters)
+      .sort((a, b) => a[1] - b[1]);
+  };
+  return {
+    within(iCount: number): [number, number][] {
+      while (aByDistance.length <= iCount && iRing < iMaxMeters)
+        measure(iRing === 0 ? Math.min(FIRST_RING_METERS, iMaxMeters) : Math.min(iRing * 4, iMaxMeters));
+      return aByDistance;
+    },
+  };
+}
+
 export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): SearchResult {
   const sPattern = `%${likeEscape(oAsk.name)}%`;
-  // Only the points inside the distance's box are measured, found through the spatial index.
-  const oNearest = new Map<number, number>();
-  const oBox = oAsk.origin ? boxAround(oAsk.origin, oAsk.maxDistance) : null;
-  if (oAsk.origin) {
-    for (const oAddress of pointsOfPlacesIn(oDb, oBox)) {
-      const iMeters = distanceInMeters(oAsk.origin, { lat: oAddress.lat, lng: oAddress.lng });
-      const iKnown = oNearest.get(oAddress.instance_id);
-      if (iKnown === undefined || iMeters < iKnown) oNearest.set(oAddress.instance_id, iMeters);
-    }
-  }
+  const oOrigin = oAsk.origin;
+  const nearby = oOrigin ? nearbyPlaces(oDb, oOrigin, oAsk.maxDistance) : null;
+  const oBox = oOrigin ? boxAround(oOrigin, oAsk.maxDistance) : null;
+  // A record held at places is in reach when one of its places has a point within the distance (a
+  // place with only a city lies at its centre), or, where that counts, has no location at all.
+  const inBox = (sTable: string) =>
+    oBox ? `${sTable}.lat BETWEEN @minLat AND @maxLat AND ${sTable}.lng BETWEEN @minLng AND @maxLng` : "1";
   // Places with no fixed location and no point at all: an activity they hold is anywhere.
   let oAnywhere: Set<number> | null = null;
-  const isAnywhere = (idPlace: number): boolean => {
+  const anywherePlaces = (): Set<number> => {
     oAnywhere ??= new Set(
       oDb
         .prepare(
@@ -194,16 +253,56 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
         .pluck()
         .all() as number[],
     );
-    return oAnywhere.has(idPlace);
+    return oAnywhere;
   };
-  /** A place in reach: within the distance, or anywhere when no distance applies. */
-  const inReach = (idPlace: number | null, bAnywhereOk: boolean): boolean => {
-    if (!oAsk.origin) return true;
-    if (idPlace === null) return false;
-    const iMeters = oNearest.get(idPlace);
-    // Outside the box every point lies too far.
-    if (iMeters !== undefined) return iMeters <= oAsk.maxDistance;
-    return bAnywhereOk && isAnywhere(idPlace);
+  const isAnywhere = (idPlace: number): boolean => anywherePlaces().has(idPlace);
+  // Few points in reach are measured all at once; among many, each record's places are looked up.
+  let oInReach: Map<number, number> | null = null;
+  const inReachPlaces = () => {
+    oInReach ??= new Map(nearby?.within(Number.POSITIVE_INFINITY) ?? []);
+    return oInReach;
+  };
+  const oHeldInReach = new Map<string, Set<number>>();
+  const bFewPoints =
+    !!oOrigin &&
+    !!oBox &&
+    (oDb
+      .prepare(
+        `SELECT COUNT(*) FROM (SELECT 1 FROM address_point
+         WHERE min_lat <= @maxLat AND max_lat >= @minLat AND min_lng <= @maxLng AND max_lng >= @minLng LIMIT ${FEW_POINTS})`,
+      )
+      .pluck()
+      .get(oBox) as number) < FEW_POINTS;
+  const hostsInReach = (sHosts: string, id: number, bAnywhereOk: boolean): boolean => {
+    if (!oOrigin) return true;
+    if (bFewPoints && nearby) {
+      let oHeld = oHeldInReach.get(sHosts);
+      if (!oHeld) {
+        // The records held at those places, read once: the hosts' query turned round.
+        const places = JSON.stringify([...inReachPlaces().keys()]);
+        const aHeld =
+          sHosts === ACTIVITY_HOSTS
+            ? oDb
+                .prepare(HELD_AT.activity)
+                .pluck()
+                .all({ places, anywhere: JSON.stringify([...anywherePlaces()]) })
+            : oDb.prepare(HELD_AT.event).pluck().all({ places });
+        oHeld = new Set(aHeld as number[]);
+        oHeldInReach.set(sHosts, oHeld);
+      }
+      return oHeld.has(id);
+    }
+    const aPoints = oDb
+      .prepare(
+        `WITH h (id) AS (${sHosts})
+         SELECT a.lat, a.lng FROM h JOIN address a ON a.instance_id = h.id WHERE ${inBox("a")}
+         UNION ALL
+         SELECT c.lat, c.lng FROM h JOIN instance i ON i.id = h.id JOIN city c ON c.id = i.city_id
+         WHERE NOT EXISTS (SELECT 1 FROM address x WHERE x.instance_id = i.id) AND ${inBox("c")}`,
+      )
+      .all({ id, ...oBox }) as Position[];
+    if (aPoints.some((oPoint) => distanceInMeters(oOrigin, oPoint) <= oAsk.maxDistance)) return true;
+    return bAnywhereOk && (oDb.prepare(sHosts).pluck().all({ id }) as number[]).some(isAnywhere);
   };
   const oNames = placeNamesHolding(oDb, oAsk.name);
   // The reports' hours count only when the father chose a time.
@@ -213,9 +312,9 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
     return suitsTime(oHours.min, oHours.max, oAsk.time);
   };
 
-  let aInstances: Row[] = [];
+  let aInstances: InstanceRow[] = [];
   if (oAsk.kinds.instances) {
-    const keep = (oRow: Row) =>
+    const keep = (oRow: InstanceRow) =>
       suitsAges(oRow, oAsk.ages) &&
       suitsReportedTime("instance_report", "instance_id", oRow.id) &&
       suitsPrice(oRow.entry_price, oAsk.maxPrice);
@@ -235,23 +334,23 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
             ...(aAmong ? { places: JSON.stringify(aAmong) } : {}),
           }) as number[]
       ).filter((id) => !isBuiltInPlace(id));
-    if (!oAsk.origin) aInstances = firstKept(oDb, "instance", named(null), keep);
+    if (!nearby) aInstances = firstKept(oDb, "instance", named(null), keep);
     else {
       // Nearest first, by name among equals: the places in reach are taken by distance a few at a
       // time, each batch ending with all that share its last distance, and only a batch's names are
-      // read and sorted, until the list is full.
-      const aByDistance = [...oNearest.entries()]
-        .filter(([, iMeters]) => iMeters <= oAsk.maxDistance)
-        .sort((a, b) => a[1] - b[1]);
+      // read and sorted, until the list is full. The places are measured in a circle that widens as
+      // the batches need, so a full list reads the points near the origin only.
       for (
         let iFrom = 0, iBatch = 100;
-        iFrom < aByDistance.length && aInstances.length < SEARCH_LIST_MAXIMUM;
+        iFrom < nearby.within(iFrom + iBatch).length && aInstances.length < SEARCH_LIST_MAXIMUM;
       ) {
+        const aByDistance = nearby.within(iFrom + iBatch);
         let iTo = Math.min(iFrom + iBatch, aByDistance.length);
         while (iTo < aByDistance.length && aByDistance[iTo][1] === aByDistance[iTo - 1][1]) iTo++;
         const aBatch = aByDistance.slice(iFrom, iTo);
+        const oBatch = new Map(aBatch);
         const aIds = named(aBatch.map(([id]) => id)).sort(
-          (a, b) => (oNearest.get(a) ?? 0) - (oNearest.get(b) ?? 0),
+          (a, b) => (oBatch.get(a) ?? 0) - (oBatch.get(b) ?? 0),
         );
         for (const oRow of firstKept(oDb, "instance", aIds, keep)) {
           if (aInstances.length < SEARCH_LIST_MAXIMUM) aInstances.push(oRow);
@@ -262,9 +361,9 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
     }
   }
 
-  let aActivities: Row[] = [];
+  let aActivities: ActivityRow[] = [];
   if (oAsk.kinds.activities) {
-    const oPlacesOf = oDb.prepare("SELECT instance_id FROM instance_activity WHERE activity_id = ?").pluck();
+    const oHasHosts = oDb.prepare("SELECT 1 FROM instance_activity WHERE activity_id = ?").pluck();
     aActivities = firstKept(
       oDb,
       "activity",
@@ -277,18 +376,15 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
         .all({ pattern: sPattern, viewer: idViewer }) as number[],
       (oRow) => {
         if (!suitsAges(oRow, oAsk.ages)) return false;
-        if (oAsk.origin) {
-          const aHosts = oPlacesOf.all(oRow.id) as number[];
-          if (aHosts.length > 0 && !aHosts.some((idPlace) => inReach(idPlace, true))) return false;
-        }
+        if (oAsk.origin && oHasHosts.get(oRow.id) && !hostsInReach(ACTIVITY_HOSTS, oRow.id, true))
+          return false;
         return suitsReportedTime("activity_report", "activity_id", oRow.id);
       },
     );
   }
 
-  let aEvents: Row[] = [];
+  let aEvents: EventRow[] = [];
   if (oAsk.kinds.events) {
-    const oHostsOf = oDb.prepare("SELECT instance_id FROM event_instance WHERE event_id = ?").pluck();
     // Held to the distance by its hosts first, so that only an event in reach is read in full.
     const oHostOf = new Map(
       oDb
@@ -308,10 +404,7 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
         suitsAges(oRow, oAsk.ages) &&
         suitsTime(oRow.min_hours, oRow.max_hours, oAsk.time) &&
         suitsPrice(oRow.entry_price, oAsk.maxPrice),
-      (idEvent) =>
-        [oHostOf.get(idEvent), ...(oHostsOf.all(idEvent) as number[])].some((idPlace) =>
-          inReach(idPlace ?? null, false),
-        ),
+      (idEvent) => !oAsk.origin || hostsInReach(EVENT_HOSTS, idEvent, false),
     );
   }
   return { instances: aInstances, activities: aActivities, events: aEvents };

@@ -1,5 +1,7 @@
 import type { Db } from "./db";
-import { COARSE_POSITION_DECIMALS, distanceInMeters } from "./records";
+import { boxAround } from "./placePoints";
+import { distanceInMeters } from "./records";
+import type { ActivityRow, EventRow, StreamItemRow } from "./rows";
 
 // Which stream items a father may see, and in which order. He sees his own items, his friends'
 // items and the public items of fathers nearby; system messages are public. An item shared with
@@ -9,10 +11,10 @@ import { COARSE_POSITION_DECIMALS, distanceInMeters } from "./records";
 
 export const STREAM_TYPES = ["LOG", "QSTN", "ADV", "EVT", "SYSMSG", "BDAY", "IDEA"] as const;
 export type StreamScope = "PUBLIC" | "FRIENDS" | "PRIVATE";
+export type { ActivityRow, EventRow, StreamItemRow };
 /** Public items of strangers reach a father when they lie this close to where he is. */
 export const NEARBY_RADIUS_METERS = 50_000;
 
-type Row = Record<string, any>;
 export type StreamPosition = { lat: number; lng: number };
 type Position = StreamPosition;
 
@@ -21,6 +23,10 @@ const BY_FRIEND = `EXISTS (
   SELECT 1 FROM friendship f WHERE f.status = 'ACCEPTED'
     AND ((f.requester_id = @viewer AND f.addressee_id = s.user_id)
       OR (f.requester_id = s.user_id AND f.addressee_id = @viewer)))`;
+
+/** The viewer's friends' ids (named parameter @viewer), as `BY_FRIEND` counts them. */
+const FRIEND_IDS = `SELECT f.addressee_id FROM friendship f WHERE f.status = 'ACCEPTED' AND f.requester_id = @viewer
+  UNION ALL SELECT f.requester_id FROM friendship f WHERE f.status = 'ACCEPTED' AND f.addressee_id = @viewer`;
 
 const OWN_OR_FRIEND = `(s.user_id = @viewer OR ${BY_FRIEND})`;
 
@@ -75,17 +81,6 @@ export function scopeOf(bFriends: boolean, bPublic: boolean): StreamScope {
   return bFriends ? "FRIENDS" : "PRIVATE";
 }
 
-/**
- * Where an item is: where it was logged, its place, the place that sent it, or its poster's city.
- * An anonymous item counts from its coarse position, the one strangers get, so that the distance
- * check cannot be used to find the exact one.
- */
-const POSITION = (sAxis: "lat" | "lng") => `COALESCE(
-  CASE WHEN s.is_anonymous = 1 THEN round(s.log_geo_${sAxis}, ${COARSE_POSITION_DECIMALS}) ELSE s.log_geo_${sAxis} END,
-  (SELECT a.${sAxis} FROM address a WHERE a.instance_id = s.instance_id ORDER BY a.id LIMIT 1),
-  (SELECT a.${sAxis} FROM address a WHERE a.instance_id = s.instance_from_id ORDER BY a.id LIMIT 1),
-  (SELECT c.${sAxis} FROM user u JOIN city c ON c.id = u.city_id WHERE u.id = s.user_id))`;
-
 const NEWEST_FIRST = "ORDER BY s.date_published DESC, s.id DESC";
 
 /**
@@ -103,7 +98,11 @@ export interface PageBound {
  * limit of older rows. Only the older rows count, so a page moves on however many items share the
  * bound, and a page of nothing but rows at the bound tells the app it has reached the end.
  */
-export function pageBelow<T extends Row>(aRows: T[], oBound: PageBound | null, iLimit: number): T[] {
+export function pageBelow<T extends { date_published: string }>(
+  aRows: T[],
+  oBound: PageBound | null,
+  iLimit: number,
+): T[] {
   if (oBound === null) return aRows.slice(0, iLimit);
   const aAtBound = aRows.filter((o) => o.date_published >= oBound.first && o.date_published <= oBound.last);
   const aOlder = aRows.filter((o) => o.date_published < oBound.first).slice(0, iLimit);
@@ -118,46 +117,207 @@ export interface GeneralStreamAsk {
   limit: number;
   /** The viewer's position; without one, public items are not held to a distance. */
   geo: Position | null;
+  /**
+   * Rows read in publish order before the rest is taken from the indexes (by default some
+   * thousands); both ways give the same page.
+   */
+  scanRows?: number;
 }
 
 export interface GeneralStreamPage {
-  items: Row[];
+  items: StreamItemRow[];
   /** Publish times of the newest and oldest item this viewer may see of these types; null when none. */
   newest: string | null;
   oldest: string | null;
 }
 
-/** The start page's stream, newest first: the rows of one bound of publish times, and how many. */
+/**
+ * An item the start page's stream may hold: whether its poster is the viewer or his friend, and the
+ * stored point its reach is measured from (none: it reaches everyone).
+ */
+interface StreamCandidate {
+  id: number;
+  date_published: string;
+  close: number;
+  lat: number | null;
+  lng: number | null;
+}
+
+/**
+ * Rows the stream reads in publish order before it takes the viewer's friends and the items around
+ * him from their indexes instead: far from everyone, or with a type few items have, a page may hold
+ * nothing of the whole stream.
+ */
+const SCAN_ROWS_MINIMUM = 200;
+const SCAN_ROWS_PER_ITEM = 5;
+/**
+ * Where the spatial index keeps the items without a position (`stream_item_point`, migration 1201):
+ * off the earth, together. They reach every stream.
+ */
+const UNPLACED = 1000;
+
+/** A bound of publish times: a condition on `s.date_published` and its parameters. */
+interface TimeRange {
+  sql: string;
+  params: Partial<PageBound>;
+}
+
+const WHOLE_STREAM: TimeRange = { sql: "1", params: {} };
+
+/**
+ * The start page's stream in one range of publish times, newest first (or oldest first), up to the
+ * limit. It reads in publish order, only as far as the page needs; when that finds too few items, it
+ * reads the rest from the viewer's and his friends' items and the public items around him.
+ */
 function streamRows(
   oDb: Db,
   oAsk: GeneralStreamAsk,
-  sBound: string,
-  oBound: Partial<PageBound>,
+  oRange: TimeRange,
   iLimit: number,
-  sOrder = NEWEST_FIRST,
-): Row[] {
-  // Read through the publish-time index in order, only as far as the page needs: the distance of a
-  // stranger's public item is measured here, so the rows are taken one by one.
+  bOldestFirst = false,
+): StreamCandidate[] {
+  if (iLimit <= 0) return [];
+  const sOrder = bOldestFirst ? "ORDER BY s.date_published, s.id" : NEWEST_FIRST;
+  const oParams = { viewer: oAsk.viewer, types: JSON.stringify([...new Set(oAsk.types)]), ...oRange.params };
+  const sWhere = `${oRange.sql} AND s.type IN (SELECT value FROM json_each(@types)) AND ${VISIBLE} AND ${NOT_HIDDEN}`;
   const oRows = oDb
     .prepare(
-      `SELECT s.id, s.date_published, ${OWN_OR_FRIEND} AS close, ${POSITION("lat")} AS lat, ${POSITION("lng")} AS lng
-       FROM stream_item s INDEXED BY stream_item_published
-       WHERE ${sBound} AND s.type IN (SELECT value FROM json_each(@types)) AND ${VISIBLE} AND ${NOT_HIDDEN}
-       ${sOrder}`,
+      `SELECT s.id, s.date_published, ${OWN_OR_FRIEND} AS close, p.lat, p.lng
+       FROM stream_item s INDEXED BY stream_item_published LEFT JOIN stream_item_position p ON p.id = s.id
+       WHERE ${sWhere} ${sOrder}`,
     )
-    .iterate({
-      viewer: oAsk.viewer,
-      types: JSON.stringify([...new Set(oAsk.types)]),
-      ...oBound,
-    }) as IterableIterator<Row>;
-  const aRows: Row[] = [];
-  if (iLimit <= 0) return aRows;
+    .iterate(oParams) as IterableIterator<StreamCandidate>;
+  // Without a position every public item reaches him, so reading on finds them soonest; so too for
+  // a range without a limit, which is one bound's second.
+  const iScan =
+    oAsk.geo && Number.isFinite(iLimit)
+      ? (oAsk.scanRows ?? Math.max(SCAN_ROWS_MINIMUM, iLimit * SCAN_ROWS_PER_ITEM))
+      : Infinity;
+  const aRows: StreamCandidate[] = [];
+  let oLast: StreamCandidate | undefined;
+  let iRead = 0;
   for (const oRow of oRows) {
+    if (++iRead > iScan) break;
+    oLast = oRow;
     if (!oRow.close && !isNearby(oAsk.geo, oRow)) continue;
     aRows.push(oRow);
-    if (aRows.length >= iLimit) break;
+    if (aRows.length >= iLimit) return aRows;
   }
-  return aRows;
+  if (iRead <= iScan || !oAsk.geo) return aRows;
+
+  // The rest, beyond the last row read: the viewer's and his friends' items by poster, and the
+  // public items whose box meets the one around him, measured exactly here.
+  let sBeyond = "1";
+  if (oLast)
+    sBeyond = bOldestFirst
+      ? "(s.date_published > @lastTime OR (s.date_published = @lastTime AND s.id > @lastId))"
+      : "(s.date_published < @lastTime OR (s.date_published = @lastTime AND s.id < @lastId))";
+  const iWanted = iLimit - aRows.length;
+  const oRest = { ...oParams, lastTime: oLast?.date_published, lastId: oLast?.id, limit: iWanted };
+  const aClose = oDb
+    .prepare(
+      `SELECT s.id, s.date_published, 1 AS close, NULL AS lat, NULL AS lng FROM stream_item s
+       WHERE s.user_id IN (SELECT @viewer UNION ALL ${FRIEND_IDS}) AND ${sBeyond} AND ${sWhere}
+       ${sOrder} LIMIT @limit`,
+    )
+    .all(oRest) as StreamCandidate[];
+  const aAround = aroundRows(oDb, oAsk.geo, `${sBeyond} AND ${sWhere}`, oRest, iWanted, bOldestFirst);
+  // A friend's public item may stand in both; each list holds the first of its own, so the first
+  // of both together are among them.
+  const oSeen = new Set<number>();
+  const iSign = bOldestFirst ? 1 : -1;
+  const aRest = [...aClose, ...aAround]
+    .filter((o) => !oSeen.has(o.id) && oSeen.add(o.id))
+    .sort(
+      (a, b) =>
+        iSign *
+        (a.date_published < b.date_published ? -1 : a.date_published > b.date_published ? 1 : a.id - b.id),
+    )
+    .slice(0, iWanted);
+  return [...aRows, ...aRest];
+}
+
+const DAY_MS = 86_400_000;
+/** Days from 1970 to 2000: the spatial index counts time in days since 2000. */
+const DAYS_BEFORE_2000 = 10_957;
+const dayOf = (sStored: string): number =>
+  Date.parse(`${sStored.replace(" ", "T")}Z`) / DAY_MS - DAYS_BEFORE_2000;
+const storedOf = (nDay: number): string =>
+  new Date(Math.round((nDay + DAYS_BEFORE_2000) * DAY_MS)).toISOString().slice(0, 19).replace("T", " ");
+/** The index's days are single precision: a query reaches this far past its ends. */
+const DAY_MARGIN = 0.01;
+
+/**
+ * The public items around a father (and those without a position) that pass the condition, newest
+ * (or oldest) first, up to the limit: read from the spatial index one stretch of time after the
+ * other, a day, then two, four and so on, each stretch's items in order and measured exactly, until
+ * the limit is reached or the stream ends.
+ */
+function aroundRows(
+  oDb: Db,
+  oGeo: Position,
+  sWhere: string,
+  oParams: Record<string, unknown>,
+  iWanted: number,
+  bOldestFirst: boolean,
+): StreamCandidate[] {
+  const aAround: StreamCandidate[] = [];
+  // Apart, so that each reads one end of the publish-time index.
+  const oEnds = {
+    oldest: oDb.prepare("SELECT MIN(date_published) FROM stream_item").pluck().get() as string | null,
+    newest: oDb.prepare("SELECT MAX(date_published) FROM stream_item").pluck().get() as string | null,
+  };
+  if (oEnds.oldest === null || oEnds.newest === null) return aAround;
+  // From the last row the stream read in order (its condition holds the rest beyond it), or an end.
+  const sFrom = (oParams.lastTime as string | undefined) ?? (bOldestFirst ? oEnds.oldest : oEnds.newest);
+  const sEnd = bOldestFirst ? oEnds.newest : oEnds.oldest;
+  const oBox = boxAround(oGeo, NEARBY_RADIUS_METERS);
+  const sInBox = oBox
+    ? "min_lat <= @maxLat AND max_lat >= @minLat AND min_lng <= @maxLng AND max_lng >= @minLng"
+    : "1";
+  const sInTime = "min_day <= @toDay AND max_day >= @fromDay";
+  // The points first, then their items: the planner would rather read every item by time.
+  const oStretch = oDb.prepare(
+    `WITH p AS MATERIALIZED (
+       SELECT id, lat, lng FROM stream_item_point WHERE ${sInBox} AND ${sInTime}
+       UNION ALL SELECT id, lat, lng FROM stream_item_point
+         WHERE min_lat <= @unplaced AND max_lat >= @unplaced AND min_lng <= @unplaced AND max_lng >= @unplaced
+           AND ${sInTime})
+     SELECT s.id, s.date_published, 0 AS close, p.lat, p.lng FROM p CROSS JOIN stream_item s ON s.id = p.id
+     WHERE s.scope = 'PUBLIC' AND (@after IS NULL OR s.date_published >= @after)
+       AND (@before IS NULL OR s.date_published < @before) AND ${sWhere}
+     ${bOldestFirst ? "ORDER BY s.date_published, s.id" : NEWEST_FIRST}`,
+  );
+  const nFrom = dayOf(sFrom);
+  const iSign = bOldestFirst ? 1 : -1;
+  // A time the index cannot read as one is read in one stretch, the whole stream.
+  const bWhole = !Number.isFinite(nFrom) || !Number.isFinite(dayOf(sEnd));
+  // Each stretch runs from where the last one ended (the first from where the reading stands) to
+  // its far end, a whole second; the stretches share no item.
+  let sNear: string | null = null;
+  for (let nWidth = 1; aAround.length < iWanted; nWidth *= 2) {
+    const sFar = bWhole ? sEnd : storedOf(nFrom + iSign * (2 * nWidth - 1));
+    const bLast = bWhole || (bOldestFirst ? sFar > sEnd : sFar < sEnd);
+    const [sAfter, sBefore] = bOldestFirst ? [sNear, bLast ? null : sFar] : [bLast ? null : sFar, sNear];
+    const nNear = sNear === null ? nFrom : dayOf(sNear);
+    const nFar = bWhole ? nFrom : dayOf(sFar);
+    for (const oRow of oStretch.iterate({
+      ...oParams,
+      ...oBox,
+      unplaced: UNPLACED,
+      after: sAfter,
+      before: sBefore,
+      fromDay: bWhole || (bLast && !bOldestFirst) ? -1e7 : Math.min(nNear, nFar) - DAY_MARGIN,
+      toDay: bWhole || (bLast && bOldestFirst) ? 1e7 : Math.max(nNear, nFar) + DAY_MARGIN,
+    }) as IterableIterator<StreamCandidate>) {
+      if (!isNearby(oGeo, oRow)) continue;
+      aAround.push(oRow);
+      if (aAround.length >= iWanted) break;
+    }
+    if (bLast) break;
+    sNear = sFar;
+  }
+  return aAround;
 }
 
 /**
@@ -169,14 +329,17 @@ export function generalStream(oDb: Db, oAsk: GeneralStreamAsk): GeneralStreamPag
   const ALL = Number.POSITIVE_INFINITY;
   const aPage = oBound
     ? [
-        ...streamRows(oDb, oAsk, "s.date_published BETWEEN @first AND @last", oBound, ALL),
-        ...streamRows(oDb, oAsk, "s.date_published < @first", { first: oBound.first }, oAsk.limit),
+        ...streamRows(oDb, oAsk, { sql: "s.date_published BETWEEN @first AND @last", params: oBound }, ALL),
+        ...streamRows(
+          oDb,
+          oAsk,
+          { sql: "s.date_published < @first", params: { first: oBound.first } },
+          oAsk.limit,
+        ),
       ]
-    : streamRows(oDb, oAsk, "1", {}, oAsk.limit);
-  const oNewest = oBound || aPage.length === 0 ? streamRows(oDb, oAsk, "1", {}, 1)[0] : aPage[0];
-  const oOldest = oNewest
-    ? streamRows(oDb, oAsk, "1", {}, 1, "ORDER BY s.date_published, s.id")[0]
-    : undefined;
+    : streamRows(oDb, oAsk, WHOLE_STREAM, oAsk.limit);
+  const oNewest = oBound || aPage.length === 0 ? streamRows(oDb, oAsk, WHOLE_STREAM, 1)[0] : aPage[0];
+  const oOldest = oNewest ? streamRows(oDb, oAsk, WHOLE_STREAM, 1, true)[0] : undefined;
   return {
     items: itemsById(
       oDb,
@@ -188,7 +351,7 @@ export function generalStream(oDb: Db, oAsk: GeneralStreamAsk): GeneralStreamPag
 }
 
 /** Whether a public item of a stranger lies close enough to reach the viewer's stream. */
-function isNearby(oGeo: Position | null, oRow: Row): boolean {
+function isNearby(oGeo: Position | null, oRow: { lat: number | null; lng: number | null }): boolean {
   return (
     !oGeo ||
     oRow.lat === null ||
@@ -225,8 +388,8 @@ export interface NewItemsAsk {
 export function newStreamItems(oDb: Db, oAsk: NewItemsAsk): { id: number; date_published: string }[] {
   const oRows = oDb
     .prepare(
-      `SELECT s.id, s.date_published, ${BY_FRIEND} AS close, ${POSITION("lat")} AS lat, ${POSITION("lng")} AS lng
-       FROM stream_item s
+      `SELECT s.id, s.date_published, ${BY_FRIEND} AS close, p.lat, p.lng
+       FROM stream_item s LEFT JOIN stream_item_position p ON p.id = s.id
        WHERE s.date_published >= @time AND (s.date_published > @time OR s.id > @id)
          AND s.is_draft = 0 AND s.user_id IS NOT @viewer
          AND ${SHARED_WITH_VIEWER} AND ${NOT_HIDDEN}
@@ -239,7 +402,7 @@ export function newStreamItems(oDb: Db, oAsk: NewItemsAsk): { id: number; date_p
       time: oAsk.since.time,
       id: oAsk.since.id,
       types: JSON.stringify(STREAM_TYPES),
-    }) as IterableIterator<Row>;
+    }) as IterableIterator<StreamCandidate>;
   // Read newest first only as far as the answer needs.
   const aNew: { id: number; date_published: string }[] = [];
   let iRead = 0;
@@ -259,9 +422,9 @@ export function rememberStreamPosition(oDb: Db, idDevice: number, oGeo: Position
     .run(oGeo.lat, oGeo.lng, idDevice);
 }
 
-function itemsById(oDb: Db, aIds: number[]): Row[] {
+function itemsById(oDb: Db, aIds: number[]): StreamItemRow[] {
   const oSelect = oDb.prepare("SELECT * FROM stream_item WHERE id = ?");
-  return aIds.map((id) => oSelect.get(id) as Row).filter(Boolean);
+  return aIds.map((id) => oSelect.get(id) as StreamItemRow | undefined).filter((o) => o !== undefined);
 }
 
 /** What an item is about: a place (logged there or sent by it), an activity or an event. */
@@ -278,13 +441,13 @@ export function relatedStream(
   sAbout: keyof typeof ABOUT_WHERE,
   id: number,
   iLimit: number,
-): Row[] {
+): StreamItemRow[] {
   return oDb
     .prepare(
       `SELECT s.* FROM stream_item s WHERE ${ABOUT_WHERE[sAbout]} AND ${VISIBLE} AND ${NOT_HIDDEN}
        ${NEWEST_FIRST} LIMIT @limit`,
     )
-    .all({ viewer: idViewer, id, limit: iLimit }) as Row[];
+    .all({ viewer: idViewer, id, limit: iLimit }) as StreamItemRow[];
 }
 
 export interface UserStreamAsk {
@@ -303,7 +466,7 @@ export interface UserStreamAsk {
  * One father's items as the viewer may see them: all of his own; all of a friend's; of anyone else
  * only public, named items, and nothing when his profile is private.
  */
-export function userStream(oDb: Db, oAsk: UserStreamAsk): Row[] {
+export function userStream(oDb: Db, oAsk: UserStreamAsk): StreamItemRow[] {
   const bSelf = oAsk.viewer === oAsk.user;
   if (!bSelf && !oAsk.friend && !oAsk.publicProfile) return [];
   const aWhere = ["s.user_id = @user", "s.is_draft = 0"];
@@ -314,23 +477,19 @@ export function userStream(oDb: Db, oAsk: UserStreamAsk): Row[] {
   if (oBound === null)
     return oDb
       .prepare(`${sSelect} ${NEWEST_FIRST} LIMIT @limit`)
-      .all({ user: oAsk.user, limit: oAsk.limit }) as Row[];
+      .all({ user: oAsk.user, limit: oAsk.limit }) as StreamItemRow[];
   // As `pageBelow` cuts it: all at the bound, then the limit of older ones.
   const aAtBound = oDb
     .prepare(`${sSelect} AND s.date_published BETWEEN @first AND @last ${NEWEST_FIRST}`)
-    .all({ user: oAsk.user, ...oBound }) as Row[];
+    .all({ user: oAsk.user, ...oBound }) as StreamItemRow[];
   const aOlder = oDb
     .prepare(`${sSelect} AND s.date_published < @first ${NEWEST_FIRST} LIMIT @limit`)
-    .all({ user: oAsk.user, first: oBound.first, limit: oAsk.limit }) as Row[];
+    .all({ user: oAsk.user, first: oBound.first, limit: oAsk.limit }) as StreamItemRow[];
   return [...aAtBound, ...aOlder];
 }
 
 export type PersonalList =
   "ideas_by_me" | "ideas_for_me" | "questions_mine_open" | "questions_friends_open" | "questions_archive";
-
-/** The viewer's friends' ids (named parameter @viewer), as `BY_FRIEND` counts them. */
-const FRIEND_IDS = `SELECT f.addressee_id FROM friendship f WHERE f.status = 'ACCEPTED' AND f.requester_id = @viewer
-  UNION ALL SELECT f.requester_id FROM friendship f WHERE f.status = 'ACCEPTED' AND f.addressee_id = @viewer`;
 
 // Each list is read from the few items it can hold: those suggested to the viewer, his friends'
 // items or those he answered, found by index rather than by reading every item.
@@ -345,12 +504,17 @@ const PERSONAL_WHERE: Record<PersonalList, string> = {
       OR s.id IN (SELECT r.stream_id FROM stream_reply r WHERE r.user_id = @viewer))`,
 };
 
-export function personalList(oDb: Db, idViewer: number, sList: PersonalList, iLimit: number): Row[] {
+export function personalList(
+  oDb: Db,
+  idViewer: number,
+  sList: PersonalList,
+  iLimit: number,
+): StreamItemRow[] {
   return oDb
     .prepare(
       `SELECT s.* FROM stream_item s WHERE s.is_draft = 0 AND (${PERSONAL_WHERE[sList]}) ${NEWEST_FIRST} LIMIT @limit`,
     )
-    .all({ viewer: idViewer, limit: iLimit }) as Row[];
+    .all({ viewer: idViewer, limit: iLimit }) as StreamItemRow[];
 }
 
 /**
@@ -358,10 +522,10 @@ export function personalList(oDb: Db, idViewer: number, sList: PersonalList, iLi
  * him; another father's item shared with nobody never. Whoever may see an item may like, report and
  * answer it; changing it is for its poster alone.
  */
-export function visibleItem(oDb: Db, idViewer: number, idItem: number): Row | undefined {
+export function visibleItem(oDb: Db, idViewer: number, idItem: number): StreamItemRow | undefined {
   return oDb
     .prepare(`SELECT s.* FROM stream_item s WHERE s.id = @id AND ${SEEN}`)
-    .get({ viewer: idViewer, id: idItem }) as Row | undefined;
+    .get({ viewer: idViewer, id: idItem }) as StreamItemRow | undefined;
 }
 
 /**
@@ -404,15 +568,15 @@ export const EVENT_SEEN = `(e.is_listed = 1 OR e.creator_id = @viewer OR EXISTS 
   SELECT 1 FROM stream_item s WHERE s.event_id = e.id AND ${NAMING_SEEN}))`;
 
 /** One activity, when the viewer may meet it; an unlisted one he may not is as if it were not there. */
-export function visibleActivity(oDb: Db, idViewer: number, idActivity: number): Row | undefined {
+export function visibleActivity(oDb: Db, idViewer: number, idActivity: number): ActivityRow | undefined {
   return oDb
     .prepare(`SELECT a.* FROM activity a WHERE a.id = @id AND ${ACTIVITY_SEEN}`)
-    .get({ viewer: idViewer, id: idActivity }) as Row | undefined;
+    .get({ viewer: idViewer, id: idActivity }) as ActivityRow | undefined;
 }
 
 /** One event, when the viewer may meet it. */
-export function visibleEvent(oDb: Db, idViewer: number, idEvent: number): Row | undefined {
+export function visibleEvent(oDb: Db, idViewer: number, idEvent: number): EventRow | undefined {
   return oDb
     .prepare(`SELECT e.* FROM event e WHERE e.id = @id AND ${EVENT_SEEN}`)
-    .get({ viewer: idViewer, id: idEvent }) as Row | undefined;
+    .get({ viewer: idViewer, id: idEvent }) as EventRow | undefined;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { grow } from "../bench/grow";
 import { openDatabase } from "./db";
-import { type GeneralStreamAsk, generalStream, pageBelow, STREAM_TYPES } from "./stream";
+import { type GeneralStreamAsk, generalStream, type PageBound, pageBelow, STREAM_TYPES } from "./stream";
 
 // The start page's stream reads only as far as its page: on a grown database, every page cut from
 // the bound must be the one the whole stream, read at once, gives (`pageBelow`), with the same newest
@@ -27,6 +27,11 @@ for (const [iUser, sScope] of [
        VALUES ('LOG', ?, ?, 'Tegelijk', ?, 52.1, 5.1)`,
     )
     .run(iUser, sScope, sShared);
+// A father with no friends, far out at sea: only the items without a position reach him.
+const idAlone = Number(
+  oDb.prepare("INSERT INTO user (email, first_name) VALUES ('alleen@plimo.test', 'Alleen')").run()
+    .lastInsertRowid,
+);
 // Peter took one father out of his streams by id and another by reference.
 oDb.prepare("INSERT INTO stream_hidden_user (user_id, hidden_id) VALUES (1, 40)").run();
 oDb.prepare("INSERT INTO stream_hidden_by_reference (user_id, hidden_id) VALUES (1, 43)").run();
@@ -40,25 +45,33 @@ const VIEWERS: [string, Omit<GeneralStreamAsk, "before" | "limit">][] = [
     "a father at sea, questions and ideas",
     { viewer: 120, types: ["QSTN", "IDEA"], geo: { lat: 54.5, lng: 3 } },
   ],
+  ["a father alone at sea", { viewer: idAlone, types: STREAM_TYPES, geo: { lat: 54.5, lng: 3 } }],
+  [
+    "a father alone in Utrecht, questions",
+    { viewer: idAlone, types: ["QSTN"], geo: { lat: 52.09, lng: 5.12 } },
+  ],
 ];
+
+/** Bounds across the whole stream: none, a shared second, single seconds along it, a wide one. */
+function boundsAlong(aWhole: { date_published: string }[]): (PageBound | null)[] {
+  return [
+    null,
+    { first: sShared, last: sShared },
+    ...[0, 1, 9, 10, 57, aWhole.length - 2, aWhole.length - 1].map((i) => {
+      const sTime = aWhole[Math.min(Math.max(0, i), aWhole.length - 1)].date_published;
+      return { first: sTime, last: sTime };
+    }),
+    { first: aWhole[20]?.date_published ?? sShared, last: aWhole[5]?.date_published ?? sShared },
+    { first: "1990-01-01 00:00:00", last: "1990-01-01 00:00:00" },
+  ];
+}
 
 describe("a page of the start stream on a grown database", () => {
   it.each(VIEWERS)("for %s is the one the whole stream gives", (_s, oViewer) => {
     const oWhole = generalStream(oDb, { ...oViewer, before: null, limit: 1_000_000 });
     const aWhole = oWhole.items;
     expect(aWhole.length).toBeGreaterThan(0);
-    const aBounds = [
-      null,
-      { first: sShared, last: sShared },
-      ...[0, 1, 9, 10, 57, aWhole.length - 2, aWhole.length - 1].map((i) => {
-        const sTime = aWhole[Math.min(Math.max(0, i), aWhole.length - 1)].date_published;
-        return { first: sTime, last: sTime };
-      }),
-      // A bound as wide as the repeated hour, and one past every item.
-      { first: aWhole[20]?.date_published ?? sShared, last: aWhole[5]?.date_published ?? sShared },
-      { first: "1990-01-01 00:00:00", last: "1990-01-01 00:00:00" },
-    ];
-    for (const oBound of aBounds)
+    for (const oBound of boundsAlong(aWhole))
       for (const iLimit of [1, 10, 200]) {
         const oPage = generalStream(oDb, { ...oViewer, before: oBound, limit: iLimit });
         const sCase = `${JSON.stringify(oBound)}, ${iLimit}`;
@@ -71,6 +84,44 @@ describe("a page of the start stream on a grown database", () => {
           aWhole[aWhole.length - 1].date_published,
         ]);
       }
+  });
+
+  // The stream reads a few hundred rows in publish order, then takes the rest from the friends'
+  // items and the spatial index: at once from the index, the pages must be those of reading in order.
+  it.each(VIEWERS)("for %s is the same read from the indexes as read in publish order", (_s, oViewer) => {
+    const oWhole = generalStream(oDb, { ...oViewer, before: null, limit: 1_000_000, scanRows: Infinity });
+    for (const oBound of boundsAlong(oWhole.items))
+      for (const iLimit of [1, 10, 200]) {
+        const page = (scanRows: number) => {
+          const oPage = generalStream(oDb, { ...oViewer, before: oBound, limit: iLimit, scanRows });
+          return { ids: oPage.items.map((o) => o.id), newest: oPage.newest, oldest: oPage.oldest };
+        };
+        expect(page(0), `${JSON.stringify(oBound)}, ${iLimit}`).toEqual(page(Infinity));
+      }
+  });
+
+  it("leaves a father alone at sea the items with a position, also read from the indexes", () => {
+    for (const scanRows of [0, Infinity]) {
+      const oPage = generalStream(oDb, {
+        viewer: idAlone,
+        types: ["LOG"],
+        geo: { lat: 54.5, lng: 3 },
+        before: null,
+        limit: 10,
+        scanRows,
+      });
+      expect(oPage).toEqual({ items: [], newest: null, oldest: null });
+      const aAll = generalStream(oDb, {
+        viewer: idAlone,
+        types: STREAM_TYPES,
+        geo: { lat: 54.5, lng: 3 },
+        before: null,
+        limit: 500,
+        scanRows,
+      }).items;
+      expect(aAll.length).toBeGreaterThan(0);
+      expect(aAll.every((o) => o.type === "SYSMSG" && o.user_id === null)).toBe(true);
+    }
   });
 
   it("holds the items at a shared second as each father may see them", () => {

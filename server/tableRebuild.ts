@@ -44,7 +44,14 @@ export function rebuildTable(
   oDb.exec(sCreate);
   oDb.exec(`INSERT INTO "${sNew}" SELECT * FROM "${sTable}"`);
   oDb.exec(`DROP TABLE "${sTable}"`);
-  oDb.exec(`ALTER TABLE "${sNew}" RENAME TO "${sTable}"`);
+  // Triggers and views of other tables name the table: the rename must leave them be, as they name
+  // it again once it is done, rather than check them while it is away.
+  oDb.pragma("legacy_alter_table = ON");
+  try {
+    oDb.exec(`ALTER TABLE "${sNew}" RENAME TO "${sTable}"`);
+  } finally {
+    oDb.pragma("legacy_alter_table = OFF");
+  }
   for (const sIndex of aIndexes) oDb.exec(sIndex);
   if (oCounter) {
     oDb.prepare("DELETE FROM sqlite_sequence WHERE name = ?").run(sTable);

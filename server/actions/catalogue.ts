@@ -52,11 +52,8 @@ function placeById(oDb: Db, id: number): InstanceRow | undefined {
   return rowOf<InstanceRow>(oDb, "SELECT * FROM instance WHERE id = ?", id);
 }
 
-// The stream's reads of activities and events still hand out loose rows; they are these.
-const activitySeenBy = (oDb: Db, idViewer: number, id: number) =>
-  visibleActivity(oDb, idViewer, id) as ActivityRow | undefined;
-const eventSeenBy = (oDb: Db, idViewer: number, id: number) =>
-  visibleEvent(oDb, idViewer, id) as EventRow | undefined;
+const activitySeenBy = visibleActivity;
+const eventSeenBy = visibleEvent;
 
 /** Whether there is the place, or an activity or event the viewer may meet, of this id. */
 function isSeenBy(oDb: Db, idViewer: number, sTable: "instance" | "activity" | "event", id: number): boolean {
@@ -380,10 +377,9 @@ export const catalogueActions: ActionTable = {
       readAtOnce(db, () => {
         const oFound = searchCatalogue(db, oAsk, account.user.id);
         return {
-          // The search still hands out loose rows; they are these.
-          events: (oFound.events as EventRow[]).map((oRow) => eventJson(db, oRow, oOptions)),
-          activities: (oFound.activities as ActivityRow[]).map((oRow) => activityJson(db, oRow, oOptions)),
-          instances: (oFound.instances as InstanceRow[]).map((oRow) => instanceJson(db, oRow, oOptions)),
+          events: oFound.events.map((oRow) => eventJson(db, oRow, oOptions)),
+          activities: oFound.activities.map((oRow) => activityJson(db, oRow, oOptions)),
+          instances: oFound.instances.map((oRow) => instanceJson(db, oRow, oOptions)),
         };
       }),
     );

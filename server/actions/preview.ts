@@ -2,7 +2,7 @@ import { type SignedInContext, signedIn } from "../auth";
 import { type Envelope, ErrorCode, envelope } from "../envelope";
 import { field } from "../form";
 import { instanceJson, streamJson } from "../records";
-import { type InstanceRow, rowOf, type StreamItemRow } from "../rows";
+import { type InstanceRow, rowOf } from "../rows";
 import { visibleItem } from "../stream";
 import type { Action, ActionTable } from "./types";
 
@@ -21,7 +21,7 @@ export const previewActions: ActionTable = {
     const idStream = field.id(fields.idStream);
     if (idStream === null) return envelope(ErrorCode.PREVIEW_INVALID_PARAMETERS);
     // The stream's read of one item still hands out a loose row; it is this.
-    const oRow = visibleItem(db, account.user.id, idStream) as StreamItemRow | undefined;
+    const oRow = visibleItem(db, account.user.id, idStream);
     if (!oRow) return envelope(ErrorCode.STREAM_ITEM_UNAVAILABLE);
     return envelope(ErrorCode.OK, streamJson(db, oRow, { root, viewerId: account.user.id }));
   }),

@@ -6,7 +6,6 @@ import { type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
 import { isPublicProfile, positionOf } from "../people";
 import { activityReviewsOf, areFriends, friendIdsOf, streamJson } from "../records";
-import type { StreamItemRow } from "../rows";
 import {
   generalStream,
   type PageBound,
@@ -15,6 +14,7 @@ import {
   relatedStream,
   rememberStreamPosition,
   STREAM_TYPES,
+  type StreamItemRow,
   userStream,
 } from "../stream";
 import type { ActionTable } from "./types";
@@ -59,9 +59,7 @@ function typesOf(value: FormValue | undefined): string[] | null {
   return aTypes.every((v) => typeof v === "string" && aKnown.includes(v)) ? (aTypes as string[]) : null;
 }
 
-function listAnswer(oContext: SignedInContext, aLoose: Record<string, unknown>[], oExtra = {}): Envelope {
-  // The stream's reads still hand out loose rows; they are these.
-  const aRows = aLoose as unknown as StreamItemRow[];
+function listAnswer(oContext: SignedInContext, aRows: readonly StreamItemRow[], oExtra = {}): Envelope {
   // One answer writes each place, activity and father once, however many items name him.
   const { db, root, account } = oContext;
   const aStream = readAtOnce(db, () => {

@@ -28,9 +28,7 @@ const SCOPES = ["PUBLIC", "FRIENDS", "FACEBOOK"];
 
 const now = storedNow;
 
-// The stream's read of one item still hands out a loose row; it is this.
-const itemSeenBy = (oDb: Db, idViewer: number, idItem: number) =>
-  visibleItem(oDb, idViewer, idItem) as StreamItemRow | undefined;
+const itemSeenBy = visibleItem;
 
 function itemAnswer(oContext: SignedInContext, idItem: number): Envelope {
   return envelope(ErrorCode.OK, itemJson(oContext, idItem));

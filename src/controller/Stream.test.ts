@@ -40,7 +40,7 @@ const page = (aIds: number[]) => ({
 const range = (iFrom: number, iTo: number) => Array.from({ length: iFrom - iTo + 1 }, (_v, i) => iFrom - i);
 const ids = (a: Stream[]) => a.map((o) => Number(o.id));
 const handlers = () => ({ ok: vi.fn(), none: vi.fn(), live: vi.fn(), liveFailed: vi.fn() });
-function open(bNew: unknown, vPage: unknown, o: ReturnType<typeof handlers>) {
+function open(bNew: boolean, vPage: number | null, o: ReturnType<typeof handlers>) {
   StreamModule.openNextStreamPage(bNew, vPage, o.ok, o.none, o.live, o.liveFailed);
 }
 

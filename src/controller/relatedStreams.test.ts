@@ -10,7 +10,7 @@ import type { Stream } from "../model/Stream";
 import { useDutch } from "../testing/dutch";
 import { logJson } from "../testing/recordJson";
 import { Notifications } from "./Notifications";
-import { RelatedStreams } from "./relatedStreams";
+import { type Failed, type Items, RelatedStreams } from "./relatedStreams";
 
 // The lists of stream items beside the start page: one action each, the items kept in the `stream`
 // map only, and every call ending in one of its two callbacks, after its popup when it shows one.
@@ -26,7 +26,7 @@ beforeEach(() => {
   for (const sMap of ["stream", "instance", "activity", "event"]) DataStore[sMap] = new RecordMap();
 });
 
-type Call = (fOk: unknown, fFail: unknown) => void;
+type Call = (fOk: Items, fFail: Failed) => void;
 const FAMILY: [string, Call, Record<string, unknown>, number | null, string][] = [
   [
     "getStreamByInstance",

@@ -2,6 +2,7 @@ import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { entriesOf, type Fields, sendAction } from "../generic/request";
+import type { MaybeId } from "../generic/util/args";
 import { Native } from "../generic/util/Native";
 import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import { Stream } from "../model/Stream";
@@ -11,8 +12,8 @@ import { Notifications } from "./Notifications";
 // for the father, and the open and closed questions. Items go into the data store's `stream` map; the
 // records inside them do not go into their own maps. Each call ends in exactly one of its callbacks.
 
-type Items = (aItems: Stream[]) => void;
-type Failed = () => void;
+export type Items = (aItems: Stream[]) => void;
+export type Failed = () => void;
 type Loader = { show(): void; hide(): void };
 
 interface ListFetch {
@@ -27,19 +28,17 @@ interface ListFetch {
 const GLOBAL_LOADER: Loader = { show: () => Native.showLoader(), hide: () => Native.hideLoader() };
 const NO_LOADER: Loader = { show: () => {}, hide: () => {} };
 
-function elementLoader(vElement: unknown): Loader {
-  const oElement = vElement instanceof HTMLElement || typeof vElement === "string" ? vElement : null;
+/** Where a list shows its loader: an element, or the id of one; none shows no loader. */
+export type LoaderPlace = HTMLElement | string | null | undefined;
+
+function elementLoader(oElement: LoaderPlace): Loader {
   if (!oElement) return NO_LOADER;
   return { show: () => Native.showLoader(oElement), hide: () => Native.hideLoader(oElement) };
 }
 
-function fn<T extends (...a: any[]) => void>(value: unknown): T {
-  return (typeof value === "function" ? value : () => {}) as T;
-}
+const noop = (): void => {};
 
-function fetchList(oFetch: ListFetch, vSuccess: unknown, vError: unknown): void {
-  const fSuccess = fn<Items>(vSuccess);
-  const fError = fn<Failed>(vError);
+function fetchList(oFetch: ListFetch, fSuccess: Items = noop, fError: Failed = noop): void {
   oFetch.loader.show();
   sendAction({
     action: oFetch.action,
@@ -81,7 +80,7 @@ function fetchList(oFetch: ListFetch, vSuccess: unknown, vError: unknown): void 
 }
 
 export const RelatedStreams = {
-  getStreamByInstance(idInstance: unknown, loader: unknown, success?: unknown, error?: unknown): void {
+  getStreamByInstance(idInstance: MaybeId, loader: LoaderPlace, success?: Items, error?: Failed): void {
     fetchList(
       {
         action: "get_stream_instance",
@@ -95,7 +94,7 @@ export const RelatedStreams = {
     );
   },
 
-  getStreamByActivity(idActivity: unknown, loader: unknown, success?: unknown, error?: unknown): void {
+  getStreamByActivity(idActivity: MaybeId, loader: LoaderPlace, success?: Items, error?: Failed): void {
     fetchList(
       {
         action: "get_stream_activity",
@@ -109,7 +108,7 @@ export const RelatedStreams = {
     );
   },
 
-  getStreamByEvent(idEvent: unknown, success?: unknown, error?: unknown): void {
+  getStreamByEvent(idEvent: MaybeId, success?: Items, error?: Failed): void {
     fetchList(
       {
         action: "get_stream_event",
@@ -124,12 +123,12 @@ export const RelatedStreams = {
   },
 
   getStreamByUser(
-    friendId: unknown,
-    dtSince?: unknown,
-    bOlder?: unknown,
-    maxAmount?: unknown,
-    success?: unknown,
-    error?: unknown,
+    friendId: MaybeId,
+    dtSince?: string | null,
+    bOlder?: boolean,
+    maxAmount?: number | null,
+    success?: Items,
+    error?: Failed,
   ): void {
     fetchList(
       {
@@ -149,7 +148,7 @@ export const RelatedStreams = {
     );
   },
 
-  getIdeasFromUser(userId: unknown, success?: unknown, error?: unknown): void {
+  getIdeasFromUser(userId: MaybeId, success?: Items, error?: Failed): void {
     fetchList(
       {
         action: "idea_get_by_me",
@@ -163,7 +162,7 @@ export const RelatedStreams = {
     );
   },
 
-  getIdeasForUser(userId: unknown, success?: unknown, error?: unknown): void {
+  getIdeasForUser(userId: MaybeId, success?: Items, error?: Failed): void {
     fetchList(
       {
         action: "idea_get_for_me",
@@ -178,7 +177,7 @@ export const RelatedStreams = {
     );
   },
 
-  getMyOpenQuestions(success?: unknown, error?: unknown): void {
+  getMyOpenQuestions(success?: Items, error?: Failed): void {
     fetchList(
       {
         action: "qstn_get_mine_open",
@@ -192,7 +191,7 @@ export const RelatedStreams = {
     );
   },
 
-  getFriendOpenQuestions(success?: unknown, error?: unknown): void {
+  getFriendOpenQuestions(success?: Items, error?: Failed): void {
     fetchList(
       {
         action: "qstn_get_friends_open",
@@ -206,7 +205,7 @@ export const RelatedStreams = {
     );
   },
 
-  getArchivedQuestions(success?: unknown, error?: unknown): void {
+  getArchivedQuestions(success?: Items, error?: Failed): void {
     fetchList(
       {
         action: "qstn_get_archive",

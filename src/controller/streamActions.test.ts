@@ -123,7 +123,7 @@ describe("likeStreamItem", () => {
 
   it("code 0 stores the answered item and redraws its card with the first-card spacing", async () => {
     const oCard = onPage(stored({ ...logJson(61), userFrom: publicUserJson(1, "Peter") }));
-    StreamModule.likeStreamItem("61", oCard.querySelector(".thumb"));
+    StreamModule.likeStreamItem("61", oCard.querySelector<HTMLElement>(".thumb"));
     await vi.advanceTimersByTimeAsync(300);
     answer("code", { ...logJson(61), likes: "3", isLikedByCurrentUser: "0" });
     expect((DataStore.getMap("stream")!.get("61") as Stream).likes).toBe("3");

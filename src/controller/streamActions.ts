@@ -6,6 +6,7 @@ import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
 import { refusalTag, sendAction } from "../generic/request";
+import type { Id } from "../generic/util/args";
 import { fadeIn, fadeOut } from "../generic/util/fade";
 import { html, join, type SafeHtml } from "../generic/util/html";
 import {
@@ -33,16 +34,14 @@ const INVALID = { like: 72, hide: 73, report: 74 };
 
 type Done = () => void;
 
-function fn(value: unknown): Done {
-  return typeof value === "function" ? (value as Done) : () => {};
-}
+const noop: Done = () => {};
 
 /** The error text of a refused action: the debug text for its invalid-parameters code in debug mode. */
 function refusal(iCode: number, iInvalid: number, sDefault: string): SafeHtml {
   return tagHtml(iCode === iInvalid && Config.debugMode ? "debug_params_wrong" : refusalTag(iCode, sDefault));
 }
 
-function storedItem(vId: unknown): Stream | null {
+function storedItem(vId: Id): Stream | null {
   const oItem = DataStore.getMap("stream")?.get(idText(vId));
   return oItem instanceof Stream ? oItem : null;
 }
@@ -119,17 +118,17 @@ function offerAsIdea(oItem: Stream, vPlace: unknown): void {
 }
 
 /** Flips the thumb's look at once and runs the continuation when the animation is over. */
-export function animateThumb(oThumb: unknown, fContinue: unknown): void {
-  if (oThumb instanceof HTMLElement) {
+export function animateThumb(oThumb: HTMLElement | null | undefined, fContinue: Done): void {
+  if (oThumb) {
     const bLiked = oThumb.classList.toggle("animation");
     oThumb.innerHTML = Icons.getThumb(bLiked).value;
   }
-  setTimeout(fn(fContinue), THUMB_DELAY);
+  setTimeout(fContinue, THUMB_DELAY);
 }
 
 /** Takes the thumb's tap away until the card is drawn again; the returned function puts it back. */
-function disarmThumb(oThumb: unknown): Done {
-  if (!(oThumb instanceof HTMLElement)) return () => {};
+function disarmThumb(oThumb: HTMLElement | null | undefined): Done {
+  if (!oThumb) return noop;
   const sAction = oThumb.getAttribute("data-action");
   const sArgs = oThumb.getAttribute("data-args");
   oThumb.removeAttribute("data-action");
@@ -145,10 +144,10 @@ function disarmThumb(oThumb: unknown): Done {
 export const StreamActions = {
   animateThumb,
 
-  likeStreamItem(vId: unknown, oThumb?: unknown): void {
+  likeStreamItem(vId: Id, oThumb?: HTMLElement | null): void {
     const sId = idText(vId);
     const oStored = storedItem(sId);
-    let fRestore: Done = () => {};
+    let fRestore: Done = noop;
     animateThumb(oThumb, () =>
       sendAction({
         action: "stream_like",
@@ -179,7 +178,7 @@ export const StreamActions = {
     if (oStored && vPlace !== null) offerAsIdea(oStored, vPlace);
   },
 
-  openHideUserFromMyStreamPopup(vUserId: unknown): void {
+  openHideUserFromMyStreamPopup(vUserId: Id): void {
     const sUserId = idText(vUserId);
     showActionPopup(
       tagHtml("hide_user_from_stream_popup_title"),
@@ -199,7 +198,7 @@ export const StreamActions = {
     );
   },
 
-  hideUserFromMyStream(vUserId: unknown, fForget?: Done): void {
+  hideUserFromMyStream(vUserId: Id, fForget?: Done): void {
     const sError = "hide_user_from_stream_request_error_default";
     sendAction({
       action: "hide_user_from_stream",
@@ -215,7 +214,7 @@ export const StreamActions = {
     });
   },
 
-  openReportStreamPopup(vId: unknown): void {
+  openReportStreamPopup(vId: Id): void {
     const sId = idText(vId);
     const sPlaceholder = tagText("report_stream_popup_placeholder_reason");
     const oMessage = html`<p>${tagHtml("report_stream_popup_description")}</p><textarea id="stream_report_reason" class="margtop" rows="4" aria-label="${sPlaceholder}" placeholder="${sPlaceholder}"></textarea>`;
@@ -231,7 +230,7 @@ export const StreamActions = {
     ]);
   },
 
-  reportStream(vId: unknown): void {
+  reportStream(vId: Id): void {
     const sError = "report_stream_request_error_default";
     const oField = document.getElementById("stream_report_reason") as HTMLTextAreaElement | null;
     sendAction({
@@ -246,23 +245,23 @@ export const StreamActions = {
     });
   },
 
-  deleteStreamMessage(vId: unknown, vCallback?: unknown, fForget?: Done): void {
-    deleteItem("stream_delete", vId, vCallback, fForget);
+  deleteStreamMessage(vId: Id, fDeleted?: Done, fForget?: Done): void {
+    deleteItem("stream_delete", vId, fDeleted, fForget);
   },
 
-  deleteIdeaForYou(vId: unknown, vCallback?: unknown, fForget?: Done): void {
-    deleteItem("delete_idea_suggestion", vId, vCallback, fForget);
+  deleteIdeaForYou(vId: Id, fDeleted?: Done, fForget?: Done): void {
+    deleteItem("delete_idea_suggestion", vId, fDeleted, fForget);
   },
 
-  archiveQuestion(vId: unknown): void {
+  archiveQuestion(vId: Id): void {
     closeItem("qstn_close", vId, "archive_stream_question_request_error_default");
   },
 
-  archiveLog(vId: unknown): void {
+  archiveLog(vId: Id): void {
     closeItem("log_close", vId, "archive_stream_log_request_error_default");
   },
 
-  showStreamLikes(vId: unknown): void {
+  showStreamLikes(vId: Id): void {
     const vCopy = DataStore.get("stream", "id", idText(vId));
     const aLikers = vCopy instanceof Stream ? vCopy.getLikedByUsers() : [];
     const oList =
@@ -277,9 +276,8 @@ export const StreamActions = {
  * The cards fade at once; the server's answer decides. Only a deletion it confirms takes the item out
  * of the map and runs the callback (a detail page steps back); otherwise the cards come back.
  */
-function deleteItem(sAction: string, vId: unknown, vCallback: unknown, fForget?: Done): void {
+function deleteItem(sAction: string, vId: Id, fCallback: Done = noop, fForget?: Done): void {
   const sId = idText(vId);
-  const fCallback = fn(vCallback);
   const aCards = cardsOf(sId);
   for (const oCard of aCards) void fadeOut(oCard, CARD_FADE);
   const fRefused = () => {
@@ -301,7 +299,7 @@ function deleteItem(sAction: string, vId: unknown, vCallback: unknown, fForget?:
 }
 
 /** An answer that holds the item stores it and rebuilds the page; anything else is the close's error. */
-function closeItem(sAction: string, vId: unknown, sError: string): void {
+function closeItem(sAction: string, vId: Id, sError: string): void {
   sendAction({
     action: sAction,
     data: { idStream: idText(vId) },

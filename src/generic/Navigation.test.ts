@@ -187,6 +187,7 @@ describe("hook order", () => {
       "pageAfterShow:a",
     ]);
     expect(fDone).toHaveBeenCalledOnce();
+    // @ts-expect-error: the console may pass anything; the engine refuses it
     oRig.nav.reloadView("not a function");
     expect(console.error).toHaveBeenCalledWith(
       "Reloading view failed, parameter callback is not of type function: ",

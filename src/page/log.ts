@@ -8,6 +8,7 @@ import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
+import { idArg } from "../generic/util/args";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, trusted } from "../generic/util/html";
 import { isFlagOn } from "../model/fields";
@@ -113,7 +114,7 @@ export const logPage: PageDefinition = {
   },
   $controller(_oPage: PageObject, oController: ViewController) {
     oController.deleteItem = (vId: unknown) =>
-      StreamModule.deleteStreamMessage(vId, () => Navigation.navigateBack());
+      StreamModule.deleteStreamMessage(idArg(vId), () => Navigation.navigateBack());
     oController.sendReply = (vId: unknown) =>
       StreamReplies.replyToLog(
         vId,

@@ -8,6 +8,7 @@ import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
+import { idArg } from "../generic/util/args";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml } from "../generic/util/html";
 import { linkedText } from "../generic/util/sanitize";
@@ -120,7 +121,7 @@ export const questionPage: PageDefinition = {
   $controller(_oPage: PageObject, oController: ViewController) {
     // The page steps back only once the server has confirmed the deletion.
     oController.deleteItem = (vId: unknown) =>
-      StreamModule.deleteStreamMessage(vId, () => Navigation.navigateBack());
+      StreamModule.deleteStreamMessage(idArg(vId), () => Navigation.navigateBack());
     oController.sendReply = (vId: unknown) =>
       StreamReplies.replyToQuestion(
         vId,

@@ -6,6 +6,7 @@ import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
 import type { PageObject, ViewController } from "../generic/PageObject";
+import type { MaybeId } from "../generic/util/args";
 import { html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Stream } from "../model/Stream";
 import "../model/markup";
@@ -28,7 +29,7 @@ export interface UserStreamList {
   /** The id of the list element the cards go into. */
   list: string;
   /** Whose items the list shows. */
-  userId(oPage: PageObject): unknown;
+  userId(oPage: PageObject): MaybeId;
   /** What the list shows when the father has no items at all. */
   emptyBox(): SafeHtml;
 }

@@ -1,5 +1,6 @@
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
+import type { PhotoMode } from "../generic/Camera";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { type Layers, withLayer } from "../generic/layers";
@@ -200,7 +201,7 @@ function onPictureAnswer(oResult: any, iErrorCode: unknown): void {
   );
 }
 
-function uploadProfilePicture(sMode: unknown = "library"): void {
+function uploadProfilePicture(sMode: PhotoMode = "library"): void {
   const oFields: Record<string, unknown> = {
     ...Brenk.RequestHandler.getDefaultRequestData(),
     action: "set_profile_picture",
@@ -214,7 +215,7 @@ function uploadProfilePicture(sMode: unknown = "library"): void {
   );
 }
 
-function capturePicture(oCamera: Layers["Camera"], sMode: unknown, oFields: Record<string, unknown>): void {
+function capturePicture(oCamera: Layers["Camera"], sMode: PhotoMode, oFields: Record<string, unknown>): void {
   oCamera.capturePhoto(
     { sourceType: oCamera.sourceOf(sMode), correctOrientation: true, targetWidth: 1280, targetHeight: 1280 },
     true,

@@ -9,6 +9,7 @@ import { refusalTag, sendAction } from "../generic/request";
 import type { Id } from "../generic/util/args";
 import { fadeIn, fadeOut } from "../generic/util/fade";
 import { html, join, type SafeHtml } from "../generic/util/html";
+import { idOf } from "../generic/util/keptState";
 import {
   showActionPopup,
   showErrorPopup,
@@ -72,14 +73,14 @@ function isNotLiked(vFlag: unknown): boolean {
 }
 
 /** The place an offer to keep the item as an idea starts from, or null when there is no offer. */
-export function ideaOfferPlace(oItem: Stream | null): unknown {
+export function ideaOfferPlace(oItem: Stream | null): Id | null {
   if (!oItem || !isNotLiked(oItem.isLikedByCurrentUser)) return null;
-  if ((oItem.isIdea() || oItem.isLog()) && !isOwn(oItem.getUserFrom())) return oItem.instanceId ?? "";
-  if (oItem.type === "SYSMSG") return oItem.instanceFromId ?? "";
+  if ((oItem.isIdea() || oItem.isLog()) && !isOwn(oItem.getUserFrom())) return idOf(oItem.instanceId) ?? "";
+  if (oItem.type === "SYSMSG") return idOf(oItem.instanceFromId) ?? "";
   return null;
 }
 
-function offerAsIdea(oItem: Stream, vPlace: unknown): void {
+function offerAsIdea(oItem: Stream, vPlace: Id): void {
   const sFirstPage = isBuiltInPlace(Number.parseInt(String(vPlace), 10))
     ? "idea_add_what_activity"
     : "idea_add_where_instance";
@@ -97,7 +98,7 @@ function offerAsIdea(oItem: Stream, vPlace: unknown): void {
             oIdea.addIdea.startIdeaWithPredefinedData(
               vPlace,
               vActivity,
-              oItem.eventId,
+              idOf(oItem.eventId),
               0,
               "",
               sFirstPage,

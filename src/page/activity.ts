@@ -11,6 +11,7 @@ import { Navigation } from "../generic/Navigation";
 import { App, type Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
+import { idArg } from "../generic/util/args";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
@@ -169,10 +170,10 @@ export const activityPage: PageDefinition = {
 
 registerTapTarget("ActivityPage", {
   startLog(vId: unknown): void {
-    Log.addLog.startLogWithActivity(vId);
+    Log.addLog.startLogWithActivity(idArg(vId));
   },
   startIdea(vId: unknown): void {
-    Idea.addIdea.startIdeaWithActivity(vId);
+    Idea.addIdea.startIdeaWithActivity(idArg(vId));
   },
   report(vId: unknown, vReason: unknown): void {
     if (typeof vReason !== "string" || !REASONS.includes(vReason)) return;

@@ -10,6 +10,7 @@ import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
 import { type PageDefinition, PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
+import { idArg } from "../generic/util/args";
 import { action, html, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { parseInert } from "../generic/util/sanitize";
@@ -158,7 +159,7 @@ export const eventPage: PageDefinition = {
 
 registerTapTarget("EventPage", {
   startIdea(vId: unknown, vInstanceId: unknown): void {
-    Idea.addIdea.startIdeaWithEvent(vId, vInstanceId);
+    Idea.addIdea.startIdeaWithEvent(idArg(vId), idArg(vInstanceId));
   },
   toggleRelated(): void {
     toggleFold(PageManager.getPage(PAGE_NAME));

@@ -65,7 +65,7 @@ export const firstuseStartLogPage: PageDefinition = {
       byId(oPage, "location_name"),
       () => {
         flow().submitWhereInstance(true);
-        flow().searchInstances(undefined, true);
+        flow().searchInstances();
       },
       () => flow().hideInstanceSuggestions(),
     );

@@ -11,6 +11,7 @@ import { Navigation } from "../generic/Navigation";
 import { App, type Continuation } from "../generic/namespaces";
 import { type PageDefinition, PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
+import { idArg, textArg } from "../generic/util/args";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
@@ -219,10 +220,10 @@ export const instancePage: PageDefinition = {
 
 registerTapTarget("InstancePage", {
   startLog(vId: unknown, vCityId?: unknown, vCityName?: unknown): void {
-    Log.addLog.startLogWithInstance(vId, vCityId, vCityName);
+    Log.addLog.startLogWithInstance(idArg(vId), idArg(vCityId), textArg(vCityName));
   },
   startIdea(vId: unknown, vCityId?: unknown, vCityName?: unknown): void {
-    Idea.addIdea.startIdeaWithInstance(vId, vCityId, vCityName);
+    Idea.addIdea.startIdeaWithInstance(idArg(vId), idArg(vCityId), textArg(vCityName));
   },
   toggleRelated(): void {
     toggleFold(PageManager.getPage(PAGE_NAME));

@@ -7,6 +7,7 @@ import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
+import { idArg } from "../generic/util/args";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, type SafeHtml, setHtml } from "../generic/util/html";
 
@@ -59,7 +60,7 @@ export const logAddSharePage: PageDefinition = {
   },
   $controller(oPage: PageObject, oController: ViewController) {
     oController.share = (sId: unknown) =>
-      Log.shareLog(oPage.getLocation()?.querySelector(`#${BOX_AREA}`), sId);
+      Log.shareLog(oPage.getLocation()?.querySelector(`#${BOX_AREA}`), idArg(sId));
     oController.skip = (sId: unknown) => skipSharing(Log.addLog, sId);
   },
 };

@@ -4,6 +4,7 @@ import { tagHtml } from "../generic/LanguageManager";
 import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
+import { elementArg } from "../generic/util/args";
 import { action, html, join, setHtml } from "../generic/util/html";
 import { flowTitleHtml, whereTypePageHooks } from "./flowPageParts";
 
@@ -37,7 +38,7 @@ export const logAddWhereTypePage: PageDefinition = {
   ...whereTypePageHooks(() => Log.addLog),
   $controller(_oPage: PageObject, oController: ViewController) {
     oController.chooseWhereType = (oElement: unknown) => {
-      Log.addLog.selectWhereType(oElement);
+      Log.addLog.selectWhereType(elementArg(oElement));
       Log.addLog.submitWhereType(false);
     };
   },

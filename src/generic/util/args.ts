@@ -8,9 +8,9 @@ export type Id = number | string;
 /** An id read from a record, which may have none (an unsaved record, no father signed in). */
 export type MaybeId = Id | null | undefined;
 
-/** An id from markup (a number or text); nothing becomes "". */
-export function idArg(vId: unknown): string {
-  return String(vId ?? "");
+/** An id from markup: a number or text as given; nothing becomes "", anything else its text. */
+export function idArg(vId: unknown): Id {
+  return typeof vId === "number" ? vId : String(vId ?? "");
 }
 
 /** A text from markup; anything else is "". */

@@ -1,7 +1,7 @@
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { App } from "../generic/namespaces";
-import { recordsOf, sendAction } from "../generic/request";
+import { answerObject, recordsOf, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
 import { registerTapTarget } from "../generic/util/tap";
 import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
@@ -262,9 +262,10 @@ export class InstanceController {
       data: { id_instance: id },
       success: (oResult, iCode) => {
         Native.hideLoader();
-        if (iCode === 0 && oResult !== null && typeof oResult === "object" && !Array.isArray(oResult)) {
+        const oJson = iCode === 0 ? answerObject(oResult) : null;
+        if (oJson) {
           const oInstance = new Instance();
-          oInstance.initializeFromJson(oResult);
+          oInstance.initializeFromJson(oJson);
           storeReplacing("instance", oInstance);
           try {
             fSuccess?.(oInstance);

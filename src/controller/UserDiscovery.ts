@@ -4,7 +4,7 @@ import { tagHtml } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
 import { Popup } from "../generic/Popup";
-import { entriesOf, recordsOf, refusalTag } from "../generic/request";
+import { entriesOf, fieldOf, recordsOf, refusalTag } from "../generic/request";
 import { type Md5, withMd5 } from "../generic/util/digest";
 import { html, join } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
@@ -258,7 +258,7 @@ function onInvitationAnswer(oElement: HTMLElement, oBox: HTMLElement | null, oRe
     return;
   }
   let bActed = false;
-  const bUnmatchedReported = looseEquals(oResult?.invitesSend, 0) && unmatched.length > 0;
+  const bUnmatchedReported = looseEquals(fieldOf(oResult, "invitesSend"), 0) && unmatched.length > 0;
   if (bUnmatchedReported) {
     bActed = true;
     for (const oInput of oElement.querySelectorAll<HTMLInputElement>(
@@ -271,7 +271,7 @@ function onInvitationAnswer(oElement: HTMLElement, oBox: HTMLElement | null, oRe
     showBox(oBox);
   }
   // Some addresses invited and others refused: every list that applies is reported.
-  if (looseEquals(oResult?.invitesLeft, 0) && withoutInvitation.length > 0) {
+  if (looseEquals(fieldOf(oResult, "invitesLeft"), 0) && withoutInvitation.length > 0) {
     bActed = true;
     popups().info(
       oTitle,
@@ -372,8 +372,9 @@ function inviteFriendByDeviceContactEmail(
           if (iCode === 0) {
             const { unmatched, withoutInvitation } = splitUnprocessed(oResult);
             if (unmatched.length === 0 && withoutInvitation.length === 0) fOk();
-            else if (unmatched.length > 0 && looseEquals(oResult?.invitesSend, 0)) fFail("invalid_email");
-            else if (withoutInvitation.length > 0 && looseEquals(oResult?.invitesLeft, 0)) {
+            else if (unmatched.length > 0 && looseEquals(fieldOf(oResult, "invitesSend"), 0))
+              fFail("invalid_email");
+            else if (withoutInvitation.length > 0 && looseEquals(fieldOf(oResult, "invitesLeft"), 0)) {
               fFail("no_invites_left");
             }
             return;

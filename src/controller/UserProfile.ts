@@ -9,6 +9,7 @@ import { Navigation } from "../generic/Navigation";
 import { Brenk } from "../generic/namespaces";
 import type { PageObject } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
+import { fieldOf } from "../generic/request";
 import { DateUtil } from "../generic/util/Date";
 import type { SafeHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
@@ -186,7 +187,7 @@ function onPictureAnswer(oResult: any, iErrorCode: unknown): void {
     popups().error(tagHtml("profile_error_default"));
     return;
   }
-  const oUser = userFrom(oResult?.user);
+  const oUser = userFrom(fieldOf(oResult, "user"));
   if (!oUser) {
     showReceivedDataInvalidPopup();
     return;
@@ -289,7 +290,7 @@ function updateProfilePart(sEmail: unknown, sBio: unknown, fSuccess?: unknown, f
         fFail();
         return;
       }
-      const oUser = userFrom(oResult?.user);
+      const oUser = userFrom(fieldOf(oResult, "user"));
       if (oUser) storeUser(oUser, fOk);
       else showReceivedDataInvalidPopup();
     },
@@ -312,7 +313,7 @@ function showSaved(): void {
 function onUpdateAnswer(oPage: PageObject, fSuccess: Callback, oResult: any, iErrorCode: unknown): void {
   const iCode = Number(iErrorCode);
   if (iCode === 0) {
-    const oUser = userFrom(oResult?.user);
+    const oUser = userFrom(fieldOf(oResult, "user"));
     if (!oUser) {
       showReceivedDataInvalidPopup();
       return;

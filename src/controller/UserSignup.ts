@@ -3,6 +3,7 @@ import { Authentication, TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS_TAG } from "../gen
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
+import { fieldOf } from "../generic/request";
 import { withMd5 } from "../generic/util/digest";
 import { Native } from "../generic/util/Native";
 import { Validation } from "../generic/util/Validation";
@@ -77,7 +78,7 @@ function checkInviteCode(fSuccess?: unknown): void {
     success: (oResult, iErrorCode) => {
       const iCode = Number(iErrorCode);
       if (iCode === 0) {
-        const oUser = record(new User(), oResult?.user);
+        const oUser = record(new User(), fieldOf(oResult, "user"));
         if (!oUser) {
           popups().info(oTitle, tagHtml("check_invite_code_data_invalid", supportEmailParams()));
           return;
@@ -169,8 +170,8 @@ function createAccount(checkOnly?: unknown, fSuccessCallback?: unknown): void {
         success: (oResult, iErrorCode) => {
           const iCode = Number(iErrorCode);
           if (iCode === 0) {
-            const oUser = record(new User(), oResult?.user);
-            const oDevice = record(new Device(), oResult?.device);
+            const oUser = record(new User(), fieldOf(oResult, "user"));
+            const oDevice = record(new Device(), fieldOf(oResult, "device"));
             if (oUser && oDevice) Authentication.authenticationSuccessFull(oUser, oDevice, fSuccess);
             else showMessage("create_account_received_data_invalid", supportEmailParams());
             return;

@@ -7,7 +7,7 @@ import { loadedMapView } from "../generic/mapView";
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
-import { sendAction } from "../generic/request";
+import { answerObject, sendAction } from "../generic/request";
 import { registerTapTarget } from "../generic/util/tap";
 import { showErrorPopup } from "../initialization/popup";
 import { Instance } from "../model/Instance";
@@ -313,14 +313,15 @@ export class PlaceCreation {
         idCategory: oRead.categoryId,
       },
       success: (oResult, iCode) => {
-        if (iCode !== 0 || oResult === null || typeof oResult !== "object" || Array.isArray(oResult)) {
+        const oJson = iCode === 0 ? answerObject(oResult) : null;
+        if (!oJson) {
           showErrorPopup(
             failureText(iCode === 0 ? null : iCode, INVALID_PARAMETERS, "create_instance_save_error_default"),
           );
           return;
         }
         const oPlace = new Instance();
-        oPlace.initializeFromJson(oResult);
+        oPlace.initializeFromJson(oJson);
         DataStore.getMap("instance")?.set(String(oPlace.getInternalId()), oPlace);
         oPage.removeState("formChecked");
         if (typeof vSuccess === "function") vSuccess(oPlace);

@@ -23,7 +23,7 @@ export interface AjaxOptions {
   heldBack?: Callback;
 }
 
-export type ActionSuccess = (result: any, iErrorCode: number, sDescription: string) => void;
+export type ActionSuccess = (result: unknown, iErrorCode: number, sDescription: string) => void;
 
 export interface ActionRequest {
   /** The endpoint action; also the request's name unless `name` is given. */
@@ -80,6 +80,18 @@ export function sendAction(oRequest: ActionRequest, fAjax: Ajax = requestLayer):
   if (oRequest.noconnection) oOptions.noconnection = oRequest.noconnection;
   if (oRequest.heldBack) oOptions.heldBack = oRequest.heldBack;
   fAjax(oOptions);
+}
+
+/** An answer (or a part of one) that is an object with fields; anything else is null. */
+export function answerObject(vResult: unknown): Record<string, unknown> | null {
+  return vResult !== null && typeof vResult === "object" && !Array.isArray(vResult)
+    ? (vResult as Record<string, unknown>)
+    : null;
+}
+
+/** One field of an answer; an answer that is no object has none. */
+export function fieldOf(vResult: unknown, sKey: string): unknown {
+  return answerObject(vResult)?.[sKey];
 }
 
 /** The entries of a list-or-map answer (the endpoint sends lists as arrays or as objects keyed by id). */

@@ -7,6 +7,7 @@ import { Navigation } from "../generic/Navigation";
 import { App, type Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
+import { idArg } from "../generic/util/args";
 import { DomElement } from "../generic/util/DomElement";
 import { action, cssUrl, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
@@ -119,8 +120,10 @@ export const friendsPage: PageDefinition = {
   $controller(_oPage: PageObject, oController: ViewController) {
     const fRebuild = () => Navigation.reloadView(() => {});
     oController.invite = () => Navigation.navigateTo("friends_add", {});
-    oController.accept = (id: unknown) => App.Controller.User.acceptFriendRequest(id, fRebuild, fRebuild);
-    oController.decline = (id: unknown) => App.Controller.User.declineFriendRequest(id, fRebuild, fRebuild);
+    oController.accept = (id: unknown) =>
+      App.Controller.User.acceptFriendRequest(idArg(id), fRebuild, fRebuild);
+    oController.decline = (id: unknown) =>
+      App.Controller.User.declineFriendRequest(idArg(id), fRebuild, fRebuild);
     oController.openFriend = (id: unknown) => Navigation.navigateTo("friends_profile", { id: String(id) });
   },
 };

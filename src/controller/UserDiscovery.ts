@@ -40,7 +40,7 @@ type Users = (aUsers: User[]) => void;
 type Code = (vCode: number | string) => void;
 type Callback = () => void;
 
-function fn<T extends (...a: any[]) => void>(value: unknown): T {
+function fn<T extends (...a: never[]) => void>(value: unknown): T {
   return (typeof value === "function" ? value : () => {}) as T;
 }
 
@@ -217,9 +217,9 @@ interface InvitationOutcome {
 }
 
 /** The addresses that got no invitation, by reason: 1 unknown or invalid, 2 no invitation left. */
-export function splitUnprocessed(oResult: any): InvitationOutcome {
+export function splitUnprocessed(oResult: unknown): InvitationOutcome {
   const oOutcome: InvitationOutcome = { unmatched: [], withoutInvitation: [] };
-  const vList = oResult?.unprocessedEmails;
+  const vList = fieldOf(oResult, "unprocessedEmails");
   for (const oEntry of entriesOf(vList)) {
     const sEmail = typeof oEntry?.email === "string" ? oEntry.email : "";
     if (looseEquals(oEntry?.reason_id, 1)) oOutcome.unmatched.push(sEmail);
@@ -238,7 +238,7 @@ function finishInvitation(aEmails: string[], invitesLeft: unknown): void {
   Navigation.reloadView(() => {});
 }
 
-function onInvitationAnswer(oElement: HTMLElement, oBox: HTMLElement | null, oResult: any, iCode: number) {
+function onInvitationAnswer(oElement: HTMLElement, oBox: HTMLElement | null, oResult: unknown, iCode: number) {
   const oTitle = tagHtml("add_friends_by_email_success_title");
   if (iCode !== 0) {
     popups().error(
@@ -253,7 +253,7 @@ function onInvitationAnswer(oElement: HTMLElement, oBox: HTMLElement | null, oRe
   const { unmatched, withoutInvitation } = splitUnprocessed(oResult);
   if (unmatched.length === 0 && withoutInvitation.length === 0) {
     popups().info(oTitle, tagHtml("add_friends_by_email_success_all_body"), () =>
-      finishInvitation([], oResult?.invitesLeft),
+      finishInvitation([], fieldOf(oResult, "invitesLeft")),
     );
     return;
   }
@@ -278,12 +278,12 @@ function onInvitationAnswer(oElement: HTMLElement, oBox: HTMLElement | null, oRe
       tagHtml("add_friends_by_email_success_all_body_some_without_invites", {
         "{UNPROCESSEDEMAILS}": mailList(withoutInvitation),
       }),
-      () => finishInvitation(unmatched, oResult?.invitesLeft),
+      () => finishInvitation(unmatched, fieldOf(oResult, "invitesLeft")),
     );
   }
   // Unknown addresses are listed while invitations are left, and also when they ran out while others
   // went out: a partial success never reads as a failure.
-  const iLeft = leadingInteger(oResult?.invitesLeft);
+  const iLeft = leadingInteger(fieldOf(oResult, "invitesLeft"));
   if (unmatched.length > 0 && ((iLeft !== null && iLeft > 0) || !bUnmatchedReported)) {
     bActed = true;
     popups().info(
@@ -291,7 +291,7 @@ function onInvitationAnswer(oElement: HTMLElement, oBox: HTMLElement | null, oRe
       tagHtml("add_friends_by_email_success_all_body_with_invalid_mails", {
         "{INVALIDEMAILS}": mailList(unmatched),
       }),
-      () => finishInvitation(unmatched, oResult?.invitesLeft),
+      () => finishInvitation(unmatched, fieldOf(oResult, "invitesLeft")),
     );
   }
   if (!bActed) popups().error(tagHtml("add_friends_by_email_error_default"));

@@ -182,7 +182,7 @@ function parseAnswer(sBody: string): unknown {
   }
 }
 
-function onPictureAnswer(oResult: any, iErrorCode: unknown): void {
+function onPictureAnswer(oResult: unknown, iErrorCode: unknown): void {
   if (Number(iErrorCode) !== 0) {
     popups().error(tagHtml("profile_error_default"));
     return;
@@ -310,7 +310,7 @@ function showSaved(): void {
   scrollToTop();
 }
 
-function onUpdateAnswer(oPage: PageObject, fSuccess: Callback, oResult: any, iErrorCode: unknown): void {
+function onUpdateAnswer(oPage: PageObject, fSuccess: Callback, oResult: unknown, iErrorCode: unknown): void {
   const iCode = Number(iErrorCode);
   if (iCode === 0) {
     const oUser = userFrom(fieldOf(oResult, "user"));

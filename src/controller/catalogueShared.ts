@@ -74,6 +74,6 @@ export function positionFields(oPosition: PositionRecord): { geo_lat: number; ge
 }
 
 /** A value given as a function, else nothing. */
-export function asCallback<T extends (...a: any[]) => void>(value: unknown): T | null {
+export function asCallback<T extends (...a: never[]) => void>(value: unknown): T | null {
   return typeof value === "function" ? (value as T) : null;
 }

@@ -5,7 +5,7 @@ import { credentials } from "../platform/credentials";
 import { EventHandlers } from "./EventHandlers";
 import type { JsonObject } from "./ModelAbstract";
 import { App, Brenk, type Continuation } from "./namespaces";
-import { refusalTag } from "./request";
+import { answerObject, fieldOf, refusalTag } from "./request";
 import { localStorageWrapper, Storage } from "./Storage";
 import { Native } from "./util/Native";
 import { getUniqueId } from "./util/String";
@@ -25,7 +25,7 @@ export type ErrorTag = string;
 
 export { TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS_TAG } from "./request";
 
-type Success = (result: any, iErrorCode: number, sDescription: string) => void;
+type Success = (result: unknown, iErrorCode: number, sDescription: string) => void;
 
 interface AjaxParams {
   name: string;
@@ -321,11 +321,12 @@ export class AuthenticationModule {
       success: (oResult, iErrorCode) => {
         const iCode = Number(iErrorCode);
         if (iCode === 0) {
-          if (!oResult?.user || !oResult?.device) {
+          const aRecords = this.recordsFrom(oResult);
+          if (!aRecords) {
             fError("login_email_received_data_invalid");
             return;
           }
-          const [oUser, oDevice] = this.recordsFrom(oResult);
+          const [oUser, oDevice] = aRecords;
           this.authenticationSuccessFull(oUser, oDevice, () => {
             fSuccess();
             registerPush();
@@ -376,8 +377,9 @@ export class AuthenticationModule {
       repeat: false,
       loader: true,
       success: (oResult, iErrorCode) => {
-        if (Number(iErrorCode) !== 0 || !oResult?.user || !oResult?.device) return;
-        [this.#fakeUser, this.#fakeDevice] = this.recordsFrom(oResult);
+        const aRecords = Number(iErrorCode) === 0 ? this.recordsFrom(oResult) : null;
+        if (!aRecords) return;
+        [this.#fakeUser, this.#fakeDevice] = aRecords;
         fSuccess();
         registerPush();
       },
@@ -386,11 +388,15 @@ export class AuthenticationModule {
     });
   }
 
-  private recordsFrom(oResult: { user: JsonObject; device: JsonObject }): [User, Device] {
+  /** The user and device of a sign-in answer; null when either is missing or no object. */
+  private recordsFrom(oResult: unknown): [User, Device] | null {
+    const oUserJson = answerObject(fieldOf(oResult, "user"));
+    const oDeviceJson = answerObject(fieldOf(oResult, "device"));
+    if (!oUserJson || !oDeviceJson) return null;
     const oUser = new User();
-    oUser.initializeFromJson(oResult.user);
+    oUser.initializeFromJson(oUserJson);
     const oDevice = new Device();
-    oDevice.initializeFromJson(oResult.device);
+    oDevice.initializeFromJson(oDeviceJson);
     return [oUser, oDevice];
   }
 

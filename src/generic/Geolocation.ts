@@ -232,7 +232,7 @@ class GeolocationModule {
   }
 }
 
-function asFunction<F extends (...a: any[]) => void>(f: unknown): F {
+function asFunction<F extends (...a: never[]) => void>(f: unknown): F {
   return (typeof f === "function" ? f : noop) as F;
 }
 

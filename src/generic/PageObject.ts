@@ -95,7 +95,7 @@ export class PageObject {
     this.keepState();
   }
 
-  getState(sKey: string): any {
+  getState(sKey: string): unknown {
     return this.state.has(sKey) ? this.state.get(sKey) : null;
   }
 

@@ -5,7 +5,11 @@ import { Brenk } from "./namespaces";
 // action's own result with its error code and description.
 
 export type Fields = Record<string, unknown>;
-export type Callback = (...aArgs: any[]) => void;
+/**
+ * A handler the request layer calls with what it has (an answer, a code, nothing). Written as a method,
+ * so that a handler that names its arguments' types fits without a cast.
+ */
+export type Callback = { handle(...aArgs: unknown[]): void }["handle"];
 
 /** Everything `Brenk.RequestHandler.ajax` accepts. */
 export interface AjaxOptions {

@@ -125,9 +125,10 @@ export function loadExtraStream(oPage: PageObject, oList: UserStreamList): void 
   if (!oTarget || document.getElementById(LOADER_ID) || oPage.getState("oldest_reached") === true) return;
   removeLoaders(oTarget);
   append(oTarget, loadingBox());
+  const vOldest = oPage.getState("oldest_date");
   RelatedStreams.getStreamByUser(
     oList.userId(oPage),
-    oPage.getState("oldest_date") ?? null,
+    typeof vOldest === "string" ? vOldest : null,
     false,
     pageSize(),
     (aItems: Stream[]) => showPage(oPage, oList, aItems, false),

@@ -238,7 +238,12 @@ function finishInvitation(aEmails: string[], invitesLeft: unknown): void {
   Navigation.reloadView(() => {});
 }
 
-function onInvitationAnswer(oElement: HTMLElement, oBox: HTMLElement | null, oResult: unknown, iCode: number) {
+function onInvitationAnswer(
+  oElement: HTMLElement,
+  oBox: HTMLElement | null,
+  oResult: unknown,
+  iCode: number,
+) {
   const oTitle = tagHtml("add_friends_by_email_success_title");
   if (iCode !== 0) {
     popups().error(

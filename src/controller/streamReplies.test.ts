@@ -122,7 +122,7 @@ describe("replies", () => {
   ])("%s enables the field again", (_s, sHow, sText) => {
     const { oField, oList } = detailForm("Mijn antwoord");
     StreamReplies.replyToLog("61", oField, oList);
-    aSent[0][sHow]();
+    aSent[0][sHow as "error" | "noconnection"]();
     expect(oField.disabled).toBe(false);
     expect(document.querySelector("#reply_loader")).toBeNull();
     expect(popupText()).toContain(sText);

@@ -192,7 +192,7 @@ describe("reading the position", () => {
   it("keeps the watch list and always stops the platform watch", () => {
     const f = fakeService();
     installFakeBridge({ geolocation: f.service });
-    const a = Geolocation.watchPosition(null, null, false, true);
+    const a = Geolocation.watchPosition(undefined, undefined, false, true);
     const b = Geolocation.watchPosition();
     const c = Geolocation.watchPosition();
     expect(f.reads[0].options).toMatchObject({ enableHighAccuracy: true });

@@ -326,12 +326,11 @@ describe("the home city", () => {
 
   it("an empty nearby answer shows the no-results heading; a failed one empties the holder", async () => {
     render();
-    StandInApp.Controller.Instance.getInstancesNearby = (
-      _a: unknown,
-      _b: unknown,
-      _c: unknown,
-      fOk: (a: unknown[]) => void,
-    ) => fOk([]);
+    Reflect.set(
+      App.Controller.Instance,
+      "getInstancesNearby",
+      (_a: unknown, _b: unknown, _c: unknown, fOk: (a: unknown[]) => void) => fOk([]),
+    );
     chooseCity("5");
     await vi.runAllTimersAsync();
     expect(byId("firstuse_show_instances_nearby").querySelector("h1")?.textContent).toBe(

@@ -189,7 +189,12 @@ describe("a birthday picked before a rebuild", () => {
     }
     App.Controller.User?.updateProfile?.(false);
     const oSent = oRig.sent.find((o) => o.name === "update_profile");
-    expect(oSent?.data.kids.map((o: Record<string, unknown>) => [o.name, o.birthday])).toEqual([
+    expect(
+      (oSent?.data.kids as Record<string, unknown>[] | undefined)?.map((o: Record<string, unknown>) => [
+        o.name,
+        o.birthday,
+      ]),
+    ).toEqual([
       ["Sanne", "2019-05-14"],
       ["Daan", "2015-06-07"],
     ]);

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataStore } from "../generic/DataStore";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
-import { captureRequests, fakePosition } from "../testing/controllerRig";
+import { type Captured, captureRequests, fakePosition } from "../testing/controllerRig";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
 import { useDutch } from "../testing/dutch";
@@ -58,8 +58,8 @@ describe("getAllCategories", () => {
   });
 
   it.each([
-    ["a code", (o: any) => o.success(null, 7, ""), [7]],
-    ["a failed exchange", (o: any) => o.error(), []],
+    ["a code", (o: Captured) => o.success(null, 7, ""), [7]],
+    ["a failed exchange", (o: Captured) => o.error(), []],
   ])("%s reaches the error callback without a popup", async (_s, fAnswer, aArgs) => {
     const fError = vi.fn();
     CategoryModule.getAllCategories(vi.fn(), fError);

@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import type { User } from "../model/User";
+import type { Captured } from "../testing/controllerRig";
 import { StandInApp } from "../testing/namespaces";
 import { badgeText, type NotificationDeps, NotificationsController } from "./Notifications";
 
 function rig(oVars: Record<string, unknown> = {}) {
-  const sent: Record<string, any>[] = [];
+  const sent: Captured[] = [];
   const shown: unknown[] = [];
   const users: User[] = [];
   const deps: NotificationDeps = {
-    ajax: (oParams) => sent.push(oParams),
+    ajax: (oParams) => sent.push(oParams as Captured),
     getVar: (sKey) => oVars[sKey] ?? null,
     hideLoader: vi.fn(),
     showInfoPopup: (oTitle, oMessage) => shown.push([String(oTitle), String(oMessage)]),

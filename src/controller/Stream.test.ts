@@ -9,7 +9,7 @@ import { registerAppTypes } from "../initialization/dataStore";
 import { Instance } from "../model/Instance";
 import { Stream } from "../model/Stream";
 import { User } from "../model/User";
-import { captureRequests, fakePosition } from "../testing/controllerRig";
+import { type Captured, captureRequests, fakePosition } from "../testing/controllerRig";
 import { useDutch } from "../testing/dutch";
 import { logJson, placeJson } from "../testing/recordJson";
 import { Notifications } from "./Notifications";
@@ -23,7 +23,7 @@ import { StreamReplies } from "./streamReplies";
 const aSent = captureRequests();
 const oPosition = fakePosition();
 
-function itemJson(id: number, iMinute = id): Record<string, any> {
+function itemJson(id: number, iMinute = id): Record<string, unknown> {
   const sTime = `${String(Math.floor(iMinute / 60)).padStart(2, "0")}:${String(iMinute % 60).padStart(2, "0")}:00`;
   return { ...logJson(id), datePublished: `2026-05-02 ${sTime}` };
 }
@@ -208,9 +208,9 @@ describe("openNextStreamPage", () => {
   });
 
   it.each([
-    ["a failed exchange", (o: any) => o.error()],
-    ["an error code", (o: any) => o.success(null, 5, "")],
-    ["a held-back answer", (o: any) => o.heldBack()],
+    ["a failed exchange", (o: Captured) => o.error()],
+    ["an error code", (o: Captured) => o.success(null, 5, "")],
+    ["a held-back answer", (o: Captured) => o.heldBack()],
   ])("%s reaches the live error handler once", async (_s, fAnswer) => {
     const o = handlers();
     open(true, 0, o);

@@ -3,7 +3,13 @@ import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
-import { captureRequests, closePopup, fakePosition, popupText } from "../testing/controllerRig";
+import {
+  type Captured,
+  captureRequests,
+  closePopup,
+  fakePosition,
+  popupText,
+} from "../testing/controllerRig";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Activity } from "../model/Activity";
@@ -86,10 +92,10 @@ describe("records by id", () => {
   );
 
   it.each([
-    ["code 0 without an event", (o: any) => o.success(null, 0, ""), false],
-    ["another code", (o: any) => o.success(null, 3, ""), false],
-    ["the invalid-parameters code", (o: any) => o.success(null, 109, ""), false],
-    ["a failed exchange", (o: any) => o.error(), false],
+    ["code 0 without an event", (o: Captured) => o.success(null, 0, ""), false],
+    ["another code", (o: Captured) => o.success(null, 3, ""), false],
+    ["the invalid-parameters code", (o: Captured) => o.success(null, 109, ""), false],
+    ["a failed exchange", (o: Captured) => o.error(), false],
   ])("%s: the error popup, and null once it is closed", async (_sCase, fAnswer) => {
     const fCallback = vi.fn();
     EventModule.getEvent("7", fCallback);

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { RecordMap } from "../generic/RecordMap";
-import { captureRequests, closePopup, popupText } from "../testing/controllerRig";
+import { type Captured, captureRequests, closePopup, popupText } from "../testing/controllerRig";
 import "../generic/RequestHandler";
 import { Native } from "../generic/util/Native";
 import { registerAppTypes } from "../initialization/dataStore";
@@ -115,9 +115,9 @@ describe.each(FAMILY)("%s", (_sName, fCall, oFields, iInvalid, sText) => {
   });
 
   it.each([
-    ["an error code", (o: any) => o.success(null, 3, ""), sText],
-    ["a failed exchange", (o: any) => o.error(), sText],
-    ["no connection", (o: any) => o.noconnection(), "Pap!? Wi-Fi doet het niet!"],
+    ["an error code", (o: Captured) => o.success(null, 3, ""), sText],
+    ["a failed exchange", (o: Captured) => o.error(), sText],
+    ["no connection", (o: Captured) => o.noconnection(), "Pap!? Wi-Fi doet het niet!"],
   ])("%s: its popup, then the error callback", async (_s, fAnswer, sShown) => {
     const fFail = vi.fn();
     fCall(vi.fn(), fFail);

@@ -48,7 +48,7 @@ const popupText = () => document.querySelector("dialog.popup_layer")?.textConten
 const popupButton = (sText: string) =>
   [...document.querySelectorAll<HTMLElement>("[data-popup-button]")].find((o) => o.textContent === sText)!;
 
-function stored(oJson: Record<string, any>): Stream {
+function stored(oJson: Record<string, unknown>): Stream {
   const oItem = new Stream();
   oItem.initializeFromJson(oJson);
   DataStore.getMap("stream")!.set(String(oItem.getInternalId()), oItem);
@@ -68,7 +68,7 @@ function answer(sHow: "code" | "error" | "noconnection", vResult: unknown = null
   else oRequest[sHow]();
 }
 
-const notLikedLog = (id = 61, extra: Record<string, any> = {}) => ({
+const notLikedLog = (id = 61, extra: Record<string, unknown> = {}) => ({
   ...logJson(id),
   isLikedByCurrentUser: "0",
   ...extra,

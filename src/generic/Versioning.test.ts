@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Captured } from "../testing/controllerRig";
 import { Storage } from "./Storage";
 import { type GateDeps, isFlagSet, RECHECK_INTERVAL, VersioningModule } from "./Versioning";
 
 interface Sent {
-  params: Record<string, any>;
+  params: Captured;
 }
 
 function rig(sHash = "p=stream") {
@@ -37,7 +38,7 @@ function rig(sHash = "p=stream") {
       },
       isInitialized: () => bStarted,
     },
-    ajax: (oParams) => sent.push({ params: oParams }),
+    ajax: (oParams) => sent.push({ params: oParams as Captured }),
     isOnline: () => true,
     pageState: (sPage) => ({ setState: (k: string, v: unknown) => state.set(sPage + "." + k, v) }),
     addLogoutStep: () => log.push("logout-step"),

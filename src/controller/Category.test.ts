@@ -37,7 +37,7 @@ describe("getAllCategories", () => {
     CategoryModule.getAllCategories(fFirst, vi.fn());
     expect(aSent.map((o) => [o.data.action, o.loader])).toEqual([["get_all_categories", true]]);
     aSent[0].success(categories(), 0, "");
-    expect(fFirst.mock.calls[0][0].map((o: any) => o.id)).toEqual(["3", "5"]);
+    expect(fFirst.mock.calls[0][0].map((o: { id: unknown }) => o.id)).toEqual(["3", "5"]);
     vi.advanceTimersByTime(899999);
     const fReuse = vi.fn();
     CategoryModule.getAllCategories(fReuse, vi.fn());

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import type { User } from "../model/User";
+import { callByName } from "../testing/byName";
 import type { Captured } from "../testing/controllerRig";
 import { StandInApp } from "../testing/namespaces";
 import { badgeText, type NotificationDeps, NotificationsController } from "./Notifications";
@@ -113,7 +114,7 @@ describe("set-seen requests", () => {
     ],
   ] as const)("%s sends %s, retried, without loader", (sOperation, id, sAction, oFields) => {
     const { controller, sent } = rig({ stream_general_newest_publish: "2024-05-05 03:00:00" });
-    (controller as any)[sOperation](id);
+    callByName(controller, sOperation, id);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ name: sAction, type: "POST", retry: true, repeat: false, loader: false });
     expect(sent[0].data).toEqual({ action: sAction, ...oFields });
@@ -164,7 +165,7 @@ describe("set-seen requests", () => {
     Config.debugMode = bDebug;
     const { controller, sent, shown } = rig();
     controller.processNotifications({ friends: [], questions: items(2), logs: [], ideas: [] });
-    (controller as any)[sOperation](3);
+    callByName(controller, sOperation, 3);
     sent[0].success({}, iCode);
     sent[0].error(null, null, "failed");
     sent[0].noconnection(sent[0]);

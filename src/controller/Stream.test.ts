@@ -245,7 +245,7 @@ describe("openNextStreamPage", () => {
 describe("getStream", () => {
   it("a fresh load empties the stream, place, activity and event maps first; an older page does not", () => {
     for (const sMap of ["stream", "instance", "activity", "event"])
-      DataStore.getMap(sMap)!.set("500", new Instance() as any);
+      DataStore.getMap(sMap)!.set("500", new Instance());
     StreamModule.getStream(true, "2026-05-02 00:04:00", 10, null, vi.fn(), vi.fn());
     aSent[0].success(page([]), 0, "");
     expect(DataStore.getMap("instance")!.has("500")).toBe(true);

@@ -3,6 +3,7 @@ import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
+import { callByName } from "../testing/byName";
 import {
   type Captured,
   captureRequests,
@@ -74,16 +75,16 @@ describe("records by id", () => {
   ] as const)(
     "%s fetches a missing record once, keeps it, then answers from the map after 1 ms",
     async (_s, fModule, sOp, sAction, oFields, fJson, sMap, fClass) => {
-      const oModule = fModule() as any;
+      const oModule = fModule();
       const fFirst = vi.fn();
-      oModule[sOp]("41", fFirst);
+      callByName(oModule, sOp, "41", fFirst);
       expect(aSent.map((o) => [o.data.action, o.loader])).toEqual([[sAction, false]]);
       expect(aSent[0].data).toMatchObject(oFields);
       aSent[0].success(fJson(), 0, "");
       expect(fFirst.mock.calls[0][0]).toBeInstanceOf(fClass);
       expect(stored(sMap, "41")).toBe(fFirst.mock.calls[0][0]);
       const fSecond = vi.fn();
-      oModule[sOp](41, fSecond);
+      callByName(oModule, sOp, 41, fSecond);
       expect(fSecond).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(fSecond).toHaveBeenCalledExactlyOnceWith(fFirst.mock.calls[0][0]);

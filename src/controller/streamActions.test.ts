@@ -35,7 +35,7 @@ beforeEach(() => {
   fStartIdea.mockReset();
   vi.spyOn(Navigation, "reloadView").mockImplementation(() => {});
   // Fades end at once here; the simulated DOM's animations never finish.
-  vi.spyOn(Element.prototype, "animate").mockImplementation(() => ({ finished: Promise.resolve() }) as any);
+  vi.spyOn(Element.prototype, "animate").mockImplementation(() => ({ finished: Promise.resolve() }) as never);
   const oViewer = new User();
   oViewer.initializeFromJson(publicUserJson(1, "Peter"));
   vi.spyOn(Authentication, "getAuthenticatedUser").mockReturnValue(oViewer);
@@ -111,7 +111,7 @@ describe("likeStreamItem", () => {
     popupButton("Ja, opslaan als idee!").click();
     await vi.waitFor(() => expect(fStartIdea).toHaveBeenCalled(), LOAD_WAIT);
     expect(fStartIdea.mock.calls[0][5]).toBe(sFirstPage);
-    if ((oExtra as any).activityIds) expect(fStartIdea.mock.calls[0].slice(1, 2)).toEqual([0]);
+    if ("activityIds" in oExtra) expect(fStartIdea.mock.calls[0].slice(1, 2)).toEqual([0]);
   });
 
   it("an item not in the map is liked without an offer", async () => {

@@ -11,7 +11,6 @@ import { Stream } from "./model/Stream";
 import { initializePreview, onPreviewHashChange, previewState, resetPreviewState } from "./previewView";
 import { installRig, type Rig, signIn } from "./testing/controllerRig";
 import { tapOf } from "./testing/markupChecks";
-import { StandInBrenk } from "./testing/namespaces";
 import { placeJson } from "./testing/recordJson";
 
 // The preview's views, driven by the hash: what each asks the endpoint, what it shows, the busy flag

@@ -153,7 +153,7 @@ describe("set-seen requests", () => {
     );
     expect(users).toHaveLength(1);
     expect(users[0].id).toBe(7);
-    expect((users[0] as any).firstName).toBe("Peter");
+    expect(users[0].firstName).toBe("Peter");
     expect(controller.getFriendNotifications()).toEqual([]);
   });
 

@@ -271,9 +271,12 @@ function changeGender(idKid: unknown, sGender: unknown, fCallback?: unknown): vo
   if (typeof fCallback === "function") fCallback();
 }
 
-function updateProfilePart(sEmail: unknown, sBio: unknown, fSuccess?: unknown, fFailure?: unknown): void {
-  const fOk = typeof fSuccess === "function" ? (fSuccess as Callback) : () => {};
-  const fFail = typeof fFailure === "function" ? (fFailure as Callback) : () => {};
+function updateProfilePart(
+  sEmail: string | null | undefined,
+  sBio: string | null | undefined,
+  fOk: Callback = () => {},
+  fFail: Callback = () => {},
+): void {
   const oData: Record<string, unknown> = { uuid_device: Native.getDeviceUUID() };
   if (sEmail !== null && sEmail !== undefined) oData.email = sEmail;
   else if (sBio !== null && sBio !== undefined) oData.bio = sBio;

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { User } from "../model/User";
-import { StandInApp, StandInBrenk } from "../testing/namespaces";
+import { StandInApp } from "../testing/namespaces";
 import { fromJson } from "../testing/records";
 import "../generic/Authentication";
 import { AddLogFlow, Log } from "../controller/Log";

@@ -40,9 +40,7 @@ type Users = (aUsers: User[]) => void;
 type Code = (vCode: number | string) => void;
 type Callback = () => void;
 
-function fn<T extends (...a: never[]) => void>(value: unknown): T {
-  return (typeof value === "function" ? value : () => {}) as T;
-}
+const noop = (): void => {};
 
 /** The users of an answer: a list or an object of user JSON objects, in their order. */
 export function usersFrom(oResult: unknown): User[] {
@@ -68,8 +66,8 @@ function findUsers(sAction: string, oData: Record<string, unknown>, fSuccess: Us
   });
 }
 
-function getUnlinkedFacebookFriends(fSuccess?: unknown, fError?: unknown): void {
-  findUsers("get_unlinked_facebook_friends", {}, fn<Users>(fSuccess), fn<Code>(fError));
+function getUnlinkedFacebookFriends(fSuccess: Users = noop, fError: Code = noop): void {
+  findUsers("get_unlinked_facebook_friends", {}, fSuccess, fError);
 }
 
 /** The digests of every address of the contacts, once each, in the order first seen. */
@@ -87,15 +85,11 @@ export function contactDigests(aContacts: PhoneContact[], md5: Md5): string[] {
 }
 
 function getUnlinkedDeviceContacts(
-  fSuccess?: unknown,
-  fError?: unknown,
-  fNotSupported?: unknown,
-  fProgress?: unknown,
+  fOk: Users = noop,
+  fFail: Code = noop,
+  fUnsupported: Callback = noop,
+  fStep: (iStep: number) => void = noop,
 ): void {
-  const fOk = fn<Users>(fSuccess);
-  const fFail = fn<Code>(fError);
-  const fUnsupported = fn<Callback>(fNotSupported);
-  const fStep = fn<(iStep: number) => void>(fProgress);
   const oContacts = contactsPlugin();
   if (!Native.isRunningAsApp() || !oContacts || !canSearchContacts()) {
     fUnsupported();
@@ -185,28 +179,28 @@ function withPosition(fFound: (oPosition: PositionRecord) => void): void {
   );
 }
 
-function getNearbyUnlinkedFriendSuggestions(fSuccess?: unknown, fError?: unknown): void {
+function getNearbyUnlinkedFriendSuggestions(fSuccess: Users = noop, fError: Code = noop): void {
   withPosition((oPosition) =>
     findUsers(
       "get_public_dads_in_area",
       { geo_lng: oPosition.coords.longitude, geo_lat: oPosition.coords.latitude },
-      fn<Users>(fSuccess),
-      fn<Code>(fError),
+      fSuccess,
+      fError,
     ),
   );
 }
 
-function getFriendSuggestionsByName(sName: unknown, fSuccess?: unknown, fError?: unknown): void {
+function getFriendSuggestionsByName(sName: string, fSuccess: Users = noop, fError: Code = noop): void {
   withPosition((oPosition) =>
     findUsers(
       "get_nonanonymous_dads_by_name",
       {
         geo_area_lat: oPosition.coords.latitude,
         geo_area_lng: oPosition.coords.longitude,
-        search_for_name: typeof sName === "string" ? sName : "",
+        search_for_name: sName,
       },
-      fn<Users>(fSuccess),
-      fn<Code>(fError),
+      fSuccess,
+      fError,
     ),
   );
 }
@@ -302,7 +296,7 @@ function onInvitationAnswer(
   if (!bActed) popups().error(tagHtml("add_friends_by_email_error_default"));
 }
 
-function inviteFriendsByEmail(oElement: unknown, checkOnly?: unknown): void {
+function inviteFriendsByEmail(oElement: HTMLElement | null, checkOnly?: boolean): void {
   const oPage = currentPage();
   if (!oPage || !(oElement instanceof HTMLElement)) return;
   const bSend = checkOnly === false;
@@ -349,13 +343,10 @@ export function chosenAddress(oContact: PhoneContact | null | undefined): string
 }
 
 function inviteFriendByDeviceContactEmail(
-  fSuccess?: unknown,
-  fError?: unknown,
-  fNotSupported?: unknown,
+  fOk: Callback = noop,
+  fFail: Code = noop,
+  fUnsupported: Callback = noop,
 ): void {
-  const fOk = fn<Callback>(fSuccess);
-  const fFail = fn<Code>(fError);
-  const fUnsupported = fn<Callback>(fNotSupported);
   const oContacts = contactsPlugin();
   if (!Native.isRunningAsApp() || !oContacts || !canPickContact()) {
     fUnsupported();
@@ -404,11 +395,11 @@ const DEVICE_CONTACT_TEXTS: Record<string, string> = {
   no_invites_left: "friend_invite_device_contact_error_no_invites_left",
 };
 
-function inviteDeviceContacts(fSuccess?: unknown): void {
+function inviteDeviceContacts(fSuccess: Callback = noop): void {
   const show = (sTag: string) =>
     popups().info(tagHtml("friend_invite_device_contact_popup_title"), tagHtml(sTag));
   inviteFriendByDeviceContactEmail(
-    fn<Callback>(fSuccess),
+    fSuccess,
     (vReason: number | string) =>
       show(DEVICE_CONTACT_TEXTS[String(vReason)] ?? "friend_invite_device_contact_error_default"),
     () => show("friend_invite_device_contact_no_contact_support"),

@@ -117,7 +117,7 @@ export const logPage: PageDefinition = {
       StreamModule.deleteStreamMessage(idArg(vId), () => Navigation.navigateBack());
     oController.sendReply = (vId: unknown) =>
       StreamReplies.replyToLog(
-        vId,
+        idArg(vId),
         document.getElementById("reply_to_log"),
         document.getElementById("log_replies"),
       );

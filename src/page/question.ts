@@ -124,7 +124,7 @@ export const questionPage: PageDefinition = {
       StreamModule.deleteStreamMessage(idArg(vId), () => Navigation.navigateBack());
     oController.sendReply = (vId: unknown) =>
       StreamReplies.replyToQuestion(
-        vId,
+        idArg(vId),
         document.getElementById("reply_to_question"),
         document.getElementById("question_answers"),
       );

@@ -9,6 +9,7 @@ import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";
 import type { PageDefinition } from "../generic/PageManager";
 import type { PageObject, ViewController } from "../generic/PageObject";
+import { idArg } from "../generic/util/args";
 import { DomElement } from "../generic/util/DomElement";
 import { action, escapeHtml, html, join, type SafeHtml, trusted } from "../generic/util/html";
 import { linkedText, sanitizeHtml } from "../generic/util/sanitize";
@@ -161,7 +162,7 @@ export const sysmsgPage: PageDefinition = {
   $controller(_oPage: PageObject, oController: ViewController) {
     oController.sendReply = (vId: unknown) =>
       StreamReplies.replyToSysMsg(
-        vId,
+        idArg(vId),
         document.getElementById(FIELD_ID),
         document.getElementById(REPLIES_ID),
       );

@@ -254,7 +254,7 @@ function capturePicture(oCamera: Layers["Camera"], sMode: PhotoMode, oFields: Re
   );
 }
 
-function changeGender(idKid: unknown, sGender: unknown, fCallback?: unknown): void {
+function changeGender(idKid: unknown, sGender: unknown, fCallback?: Callback): void {
   const oUser = signedInUser();
   if (!oUser?.getKid(idKid)) return;
   // The choice is held on the row until a save; the stored user changes only with the answer.
@@ -268,7 +268,7 @@ function changeGender(idKid: unknown, sGender: unknown, fCallback?: unknown): vo
     oBoy?.setAttribute("data-gender-active", sGender === "M" ? "1" : "0");
     oBoy?.classList.toggle("active", sGender === "M");
   }
-  if (typeof fCallback === "function") fCallback();
+  fCallback?.();
 }
 
 function updateProfilePart(
@@ -340,14 +340,13 @@ function onUpdateAnswer(oPage: PageObject, fSuccess: Callback, oResult: unknown,
   scrollToTop();
 }
 
-function updateProfile(checkOnly?: unknown, fSuccessCallback?: unknown, kidsOnly?: unknown): void {
+function updateProfile(checkOnly?: boolean, fSuccess: Callback = () => {}, kidsOnly?: boolean): void {
   const oPage = currentPage();
   const oContainer = oPage?.getLocation();
   const oUser = signedInUser();
   if (!oPage || !oContainer || !oUser) return;
   const bSave = checkOnly === false;
   if (bSave) oPage.setState("formChecked", true);
-  const fSuccess = typeof fSuccessCallback === "function" ? (fSuccessCallback as Callback) : () => {};
   const bKidsOnly = kidsOnly === true;
   const bMessages = oPage.getState("formChecked") === true;
   oPage.removeState("formChanged");
@@ -499,7 +498,7 @@ function updateProfile(checkOnly?: unknown, fSuccessCallback?: unknown, kidsOnly
   }
 }
 
-function addKid(fCallback?: unknown): void {
+function addKid(fCallback: Callback = () => {}): void {
   const oUser = signedInUser();
   if (!oUser) return;
   const oKid = new Kid();
@@ -511,7 +510,7 @@ function addKid(fCallback?: unknown): void {
     birthday: DateUtil.getDateStringFromDateObject(new Kid().getDefaultKidAge()),
   });
   oUser.addKid(oKid);
-  storeUser(oUser, typeof fCallback === "function" ? (fCallback as Callback) : () => {});
+  storeUser(oUser, fCallback);
 }
 
 export const UserProfile = {

@@ -121,9 +121,9 @@ export class IdeaEditor {
     };
   }
 
-  commitIdea(fSuccess?: unknown, fError?: unknown): void {
+  commitIdea(fSuccess?: (oItem: Stream) => void, fError?: () => void): void {
     const fFailed = () => {
-      if (typeof fError === "function") fError();
+      fError?.();
     };
     sendAction({
       action: "add_idea",
@@ -137,7 +137,7 @@ export class IdeaEditor {
           const oItem = new Stream();
           oItem.initializeFromJson(oResult as Record<string, unknown>);
           this.ideaItem = oItem;
-          if (typeof fSuccess === "function") fSuccess(oItem);
+          fSuccess?.(oItem);
           return;
         }
         fFailed();

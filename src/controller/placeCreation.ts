@@ -116,7 +116,7 @@ export class PlaceCreation {
   /** One pass over the form: a check pass while the father fills it in, or the real submit. */
   createInstance(
     checkOnly: unknown = true,
-    successCallback?: unknown,
+    successCallback?: (oPlace: Instance) => void,
     triggerValidation?: unknown,
     preventMapChange?: unknown,
   ): void {
@@ -296,7 +296,7 @@ export class PlaceCreation {
     }
   }
 
-  private send(oPage: PageObject, oRead: Reading, vSuccess: unknown): void {
+  private send(oPage: PageObject, oRead: Reading, vSuccess?: (oPlace: Instance) => void): void {
     const bUnknown = oRead.answer !== "exact" && oRead.answer !== "visually";
     const vPosition = bUnknown ? null : oRead.position;
     sendAction({
@@ -324,7 +324,7 @@ export class PlaceCreation {
         oPlace.initializeFromJson(oJson);
         DataStore.getMap("instance")?.set(String(oPlace.getInternalId()), oPlace);
         oPage.removeState("formChecked");
-        if (typeof vSuccess === "function") vSuccess(oPlace);
+        if (vSuccess) vSuccess(oPlace);
       },
       error: () => showErrorPopup(tagHtml("create_instance_save_error_default")),
       // The request layer shows its no-connection popup for a request with the loader and no retry.

@@ -9,7 +9,6 @@ import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import { Activity } from "../model/Activity";
 import { fetchRecord } from "./catalogueFetch";
 import {
-  asCallback,
   askPosition,
   emptyRecordMap,
   failureText,
@@ -60,8 +59,8 @@ export class ActivityController {
   }
 
   /** An activity by id: from the map after 1 ms when stored, else fetched and kept. */
-  getActivity(id: unknown, callback?: unknown, allowForLoader = false): void {
-    const fDone = asCallback<ActivityCallback>(callback) ?? (() => {});
+  getActivity(id: unknown, callback?: ActivityCallback, allowForLoader = false): void {
+    const fDone = callback ?? (() => {});
     const oStored = storedActivity(id);
     if (oStored) {
       setTimeout(() => fDone(oStored), STORE_HIT_DELAY);
@@ -83,7 +82,7 @@ export class ActivityController {
   }
 
   /** An activity with its aggregated facts, always asked of the server (callers check the map first). */
-  getActivityWithExtraProperties(activityId: unknown, callback?: unknown): void {
+  getActivityWithExtraProperties(activityId: unknown, callback?: ActivityCallback): void {
     fetchRecord(
       {
         action: "get_activity_extraproperties",
@@ -94,14 +93,14 @@ export class ActivityController {
         errorTag: "get_activity_extraproperties_error_default",
         hideOnSuccess: true,
       },
-      asCallback<ActivityCallback>(callback) ?? (() => {}),
+      callback ?? (() => {}),
     );
   }
 
   /** The popular activities (at a place, or near the father) into `popularActivity`, read with getAll. */
-  getPopularActivities(instanceId?: unknown, successCallback?: unknown, errorCallback?: unknown): void {
-    let fSuccess = asCallback<Done>(successCallback);
-    let fError = asCallback<Done>(errorCallback);
+  getPopularActivities(instanceId?: unknown, successCallback?: Done, errorCallback?: Done): void {
+    let fSuccess = successCallback ?? null;
+    let fError = errorCallback ?? null;
     let vPlace = placeIdOf(instanceId);
     if (!fSuccess && !fError) {
       fSuccess = this.saveGetPopularActivities_successCallback;
@@ -164,13 +163,13 @@ export class ActivityController {
   /** Activities whose names match what the father types, once the typing has settled. */
   getActivitySuggestions(
     query: unknown,
-    successCallback?: unknown,
-    errorCallback?: unknown,
+    successCallback?: Activities,
+    errorCallback?: SuggestionError,
     autoHideLoader?: unknown,
   ): void {
     const sQuery = String(query ?? "").trim();
-    let fSuccess = asCallback<Activities>(successCallback);
-    let fError = asCallback<SuggestionError>(errorCallback);
+    let fSuccess = successCallback ?? null;
+    let fError = errorCallback ?? null;
     let vLoader: unknown = autoHideLoader;
     if (!fSuccess && !fError) {
       fSuccess = this.saveGetActivitySuggestions_successCallback;
@@ -225,7 +224,7 @@ export class ActivityController {
 
 export const ActivityModule = new ActivityController();
 App.Controller.Activity = ActivityModule;
-registerTapTarget("Activity", ActivityModule as unknown as Record<string, unknown>);
+registerTapTarget("Activity", ActivityModule);
 
 declare module "../generic/namespaces" {
   interface Controllers {

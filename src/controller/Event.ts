@@ -5,7 +5,7 @@ import { Native } from "../generic/util/Native";
 import { registerTapTarget } from "../generic/util/tap";
 import { Event } from "../model/Event";
 import { fetchRecord } from "./catalogueFetch";
-import { asCallback, emptyRecordMap, storeReplacing } from "./catalogueShared";
+import { emptyRecordMap, storeReplacing } from "./catalogueShared";
 import { openPositionErrorPopup } from "./positionErrorPopup";
 import { openReportPopup, REPORT_KINDS, sendReport } from "./reportPopup";
 import { cityField, type SuggestionError, suggest } from "./suggestions";
@@ -23,8 +23,8 @@ export class EventController {
   saveGetEventSuggestions_errorCallback: SuggestionError | null = null;
   saveGetEventSuggestions_cityId: unknown = null;
 
-  getEvent(id: unknown, callback?: unknown, allowForLoader = false): void {
-    const fDone = asCallback<EventCallback>(callback) ?? (() => {});
+  getEvent(id: unknown, callback?: EventCallback, allowForLoader = false): void {
+    const fDone = callback ?? (() => {});
     const oStored = id === null || id === undefined ? undefined : DataStore.getMap("event")?.get(String(id));
     if (oStored instanceof Event) {
       setTimeout(() => fDone(oStored), STORE_HIT_DELAY);
@@ -47,13 +47,13 @@ export class EventController {
 
   getEventSuggestions(
     query: unknown,
-    successCallback?: unknown,
-    errorCallback?: unknown,
+    successCallback?: Events,
+    errorCallback?: SuggestionError,
     cityId?: unknown,
   ): void {
     const sQuery = String(query ?? "").trim();
-    let fSuccess = asCallback<Events>(successCallback);
-    let fError = asCallback<SuggestionError>(errorCallback);
+    let fSuccess = successCallback ?? null;
+    let fError = errorCallback ?? null;
     let vCity = cityId;
     if (!fSuccess && !fError) {
       fSuccess = this.saveGetEventSuggestions_successCallback;
@@ -107,7 +107,7 @@ export class EventController {
 
 export const EventModule = new EventController();
 App.Controller.Event = EventModule;
-registerTapTarget("Event", EventModule as unknown as Record<string, unknown>);
+registerTapTarget("Event", EventModule);
 
 declare module "../generic/namespaces" {
   interface Controllers {

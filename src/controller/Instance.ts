@@ -8,7 +8,6 @@ import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
 import { Instance } from "../model/Instance";
 import { fetchRecord } from "./catalogueFetch";
 import {
-  asCallback,
   askPosition,
   emptyRecordMap,
   failureText,
@@ -76,8 +75,8 @@ export class InstanceController {
   }
 
   /** A place by id: from the map after 1 ms when stored, else fetched near the device's position. */
-  getInstance(id: unknown, callback?: unknown, allowForLoader = false): void {
-    let fCallback = asCallback<PlaceCallback>(callback);
+  getInstance(id: unknown, callback?: PlaceCallback, allowForLoader = false): void {
+    let fCallback = callback ?? null;
     let bLoader = allowForLoader === true;
     if (!fCallback) {
       fCallback = this.saveGetInstanceCallback ?? (() => {});
@@ -119,8 +118,8 @@ export class InstanceController {
   }
 
   /** A place with its aggregated facts; a stored place without them is fetched again. */
-  getInstanceWithExtraProperties(instanceId: unknown, callback?: unknown): void {
-    let fCallback = asCallback<PlaceCallback>(callback);
+  getInstanceWithExtraProperties(instanceId: unknown, callback?: PlaceCallback): void {
+    let fCallback = callback ?? null;
     if (!fCallback) fCallback = this.saveGetInstanceWithExtraPropertiesCallback ?? (() => {});
     else this.saveGetInstanceWithExtraPropertiesCallback = null;
     const fDone = fCallback;
@@ -191,14 +190,14 @@ export class InstanceController {
   /** Places whose names match what the father types, once the typing has settled. */
   getInstanceSuggestions(
     query: unknown,
-    successCallback?: unknown,
-    errorCallback?: unknown,
+    successCallback?: Places,
+    errorCallback?: SuggestionError,
     cityId?: unknown,
     autoHideLoader?: unknown,
   ): void {
     const sQuery = String(query ?? "").trim();
-    let fSuccess = asCallback<Places>(successCallback);
-    let fError = asCallback<SuggestionError>(errorCallback);
+    let fSuccess = successCallback ?? null;
+    let fError = errorCallback ?? null;
     let vLoader: unknown = autoHideLoader;
     let vCity = cityId;
     if (!fSuccess && !fError) {
@@ -240,15 +239,20 @@ export class InstanceController {
     );
   }
 
-  followInstance(id: unknown, successHandler?: unknown): void {
+  followInstance(id: unknown, successHandler?: (oInstance: Instance) => void): void {
     this.changeFollowing("follow_instance", this.followCallsRunning, id, successHandler);
   }
 
-  unfollowInstance(id: unknown, successHandler?: unknown): void {
+  unfollowInstance(id: unknown, successHandler?: (oInstance: Instance) => void): void {
     this.changeFollowing("unfollow_instance", this.unfollowCallsRunning, id, successHandler);
   }
 
-  private changeFollowing(sAction: string, aRunning: string[], id: unknown, successHandler: unknown): void {
+  private changeFollowing(
+    sAction: string,
+    aRunning: string[],
+    id: unknown,
+    successHandler?: (oInstance: Instance) => void,
+  ): void {
     const sId = String(id ?? "");
     if (aRunning.includes(sId)) return;
     aRunning.push(sId);
@@ -256,7 +260,7 @@ export class InstanceController {
       const iAt = aRunning.indexOf(sId);
       if (iAt >= 0) aRunning.splice(iAt, 1);
     };
-    const fSuccess = asCallback<(oInstance: Instance) => void>(successHandler);
+    const fSuccess = successHandler ?? null;
     sendAction({
       action: sAction,
       data: { id_instance: id },
@@ -307,7 +311,7 @@ export class InstanceController {
 
 export const InstanceModule = new InstanceController();
 App.Controller.Instance = InstanceModule;
-registerTapTarget("Instance", InstanceModule as unknown as Record<string, unknown>);
+registerTapTarget("Instance", InstanceModule);
 
 declare module "../generic/namespaces" {
   interface Controllers {

@@ -38,7 +38,7 @@ beforeEach(() => {
 
 const place = (id: string) => ({ ...placeJson(), id, aggregation: null });
 
-type Suggest = (sQuery: string, fOk: unknown, fFail: unknown) => void;
+type Suggest = (sQuery: string, fOk: () => void, fFail: () => void) => void;
 const SETTLED: [string, string, Suggest][] = [
   ["places", "suggest_instance", (s, f, g) => InstanceModule.getInstanceSuggestions(s, f, g)],
   ["activities", "suggest_activity", (s, f, g) => ActivityModule.getActivitySuggestions(s, f, g)],

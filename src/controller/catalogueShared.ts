@@ -73,7 +73,3 @@ export function positionFields(oPosition: PositionRecord): { geo_lat: number; ge
   return { geo_lat: oPosition.coords.latitude, geo_lng: oPosition.coords.longitude };
 }
 
-/** A value given as a function, else nothing. */
-export function asCallback<T extends (...a: never[]) => void>(value: unknown): T | null {
-  return typeof value === "function" ? (value as T) : null;
-}

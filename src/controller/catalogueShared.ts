@@ -72,4 +72,3 @@ export function askPosition(
 export function positionFields(oPosition: PositionRecord): { geo_lat: number; geo_lng: number } {
   return { geo_lat: oPosition.coords.latitude, geo_lng: oPosition.coords.longitude };
 }
-

@@ -3,6 +3,7 @@ import { DataStore } from "../generic/DataStore";
 import { App } from "../generic/namespaces";
 import { RecordMap } from "../generic/RecordMap";
 import { recordsOf, sendAction } from "../generic/request";
+import type { MaybeId } from "../generic/util/args";
 import { Native } from "../generic/util/Native";
 import { registerTapTarget } from "../generic/util/tap";
 import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
@@ -30,14 +31,14 @@ type Done = () => void;
 
 const STORE_HIT_DELAY = 1;
 
-function storedActivity(vId: unknown): Activity | null {
+function storedActivity(vId: MaybeId): Activity | null {
   if (vId === null || vId === undefined) return null;
   const oStored = DataStore.getMap("activity")?.get(String(vId));
   return oStored instanceof Activity ? oStored : null;
 }
 
 /** A place id as the request sends it: 0 for none. */
-function placeIdOf(vId: unknown): unknown {
+function placeIdOf(vId: MaybeId): unknown {
   return vId === undefined || vId === null || vId === "" || Number(vId) === 0 ? 0 : vId;
 }
 
@@ -59,7 +60,7 @@ export class ActivityController {
   }
 
   /** An activity by id: from the map after 1 ms when stored, else fetched and kept. */
-  getActivity(id: unknown, callback?: ActivityCallback, allowForLoader = false): void {
+  getActivity(id: MaybeId, callback?: ActivityCallback, allowForLoader = false): void {
     const fDone = callback ?? (() => {});
     const oStored = storedActivity(id);
     if (oStored) {
@@ -82,7 +83,7 @@ export class ActivityController {
   }
 
   /** An activity with its aggregated facts, always asked of the server (callers check the map first). */
-  getActivityWithExtraProperties(activityId: unknown, callback?: ActivityCallback): void {
+  getActivityWithExtraProperties(activityId: MaybeId, callback?: ActivityCallback): void {
     fetchRecord(
       {
         action: "get_activity_extraproperties",
@@ -98,7 +99,7 @@ export class ActivityController {
   }
 
   /** The popular activities (at a place, or near the father) into `popularActivity`, read with getAll. */
-  getPopularActivities(instanceId?: unknown, successCallback?: Done, errorCallback?: Done): void {
+  getPopularActivities(instanceId?: MaybeId, successCallback?: Done, errorCallback?: Done): void {
     let fSuccess = successCallback ?? null;
     let fError = errorCallback ?? null;
     let vPlace = placeIdOf(instanceId);
@@ -208,12 +209,12 @@ export class ActivityController {
     );
   }
 
-  openReportActivityPopup(id: unknown, sReasonTag: unknown): void {
+  openReportActivityPopup(id: MaybeId, sReasonTag: unknown): void {
     const sTag = String(sReasonTag ?? "");
     openReportPopup(REPORT_KINDS.activity, id, sTag, () => this.reportActivity(id, sTag));
   }
 
-  reportActivity(id: unknown, sReasonTag: unknown): void {
+  reportActivity(id: MaybeId, sReasonTag: unknown): void {
     sendReport(REPORT_KINDS.activity, id, String(sReasonTag ?? ""));
   }
 

@@ -1,6 +1,7 @@
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { App } from "../generic/namespaces";
+import type { MaybeId } from "../generic/util/args";
 import { Native } from "../generic/util/Native";
 import { registerTapTarget } from "../generic/util/tap";
 import { Event } from "../model/Event";
@@ -23,7 +24,7 @@ export class EventController {
   saveGetEventSuggestions_errorCallback: SuggestionError | null = null;
   saveGetEventSuggestions_cityId: unknown = null;
 
-  getEvent(id: unknown, callback?: EventCallback, allowForLoader = false): void {
+  getEvent(id: MaybeId, callback?: EventCallback, allowForLoader = false): void {
     const fDone = callback ?? (() => {});
     const oStored = id === null || id === undefined ? undefined : DataStore.getMap("event")?.get(String(id));
     if (oStored instanceof Event) {
@@ -91,12 +92,12 @@ export class EventController {
     );
   }
 
-  openReportPopup(id: unknown, sReasonTag: unknown): void {
+  openReportPopup(id: MaybeId, sReasonTag: unknown): void {
     const sTag = String(sReasonTag ?? "");
     openReportPopup(REPORT_KINDS.event, id, sTag, () => this.reportEvent(id, sTag));
   }
 
-  reportEvent(id: unknown, sReasonTag: unknown): void {
+  reportEvent(id: MaybeId, sReasonTag: unknown): void {
     sendReport(REPORT_KINDS.event, id, String(sReasonTag ?? ""));
   }
 

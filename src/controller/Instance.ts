@@ -2,6 +2,7 @@ import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { App } from "../generic/namespaces";
 import { answerObject, recordsOf, sendAction } from "../generic/request";
+import type { MaybeId } from "../generic/util/args";
 import { Native } from "../generic/util/Native";
 import { registerTapTarget } from "../generic/util/tap";
 import { showErrorPopup, showNoConnectionPopup } from "../initialization/popup";
@@ -34,7 +35,7 @@ function instanceMap() {
   return DataStore.getMap("instance");
 }
 
-function storedPlace(vId: unknown): Instance | null {
+function storedPlace(vId: MaybeId): Instance | null {
   if (vId === null || vId === undefined) return null;
   const oStored = instanceMap()?.get(String(vId));
   return oStored instanceof Instance ? oStored : null;
@@ -75,7 +76,7 @@ export class InstanceController {
   }
 
   /** A place by id: from the map after 1 ms when stored, else fetched near the device's position. */
-  getInstance(id: unknown, callback?: PlaceCallback, allowForLoader = false): void {
+  getInstance(id: MaybeId, callback?: PlaceCallback, allowForLoader = false): void {
     let fCallback = callback ?? null;
     let bLoader = allowForLoader === true;
     if (!fCallback) {
@@ -118,7 +119,7 @@ export class InstanceController {
   }
 
   /** A place with its aggregated facts; a stored place without them is fetched again. */
-  getInstanceWithExtraProperties(instanceId: unknown, callback?: PlaceCallback): void {
+  getInstanceWithExtraProperties(instanceId: MaybeId, callback?: PlaceCallback): void {
     let fCallback = callback ?? null;
     if (!fCallback) fCallback = this.saveGetInstanceWithExtraPropertiesCallback ?? (() => {});
     else this.saveGetInstanceWithExtraPropertiesCallback = null;
@@ -239,18 +240,18 @@ export class InstanceController {
     );
   }
 
-  followInstance(id: unknown, successHandler?: (oInstance: Instance) => void): void {
+  followInstance(id: MaybeId, successHandler?: (oInstance: Instance) => void): void {
     this.changeFollowing("follow_instance", this.followCallsRunning, id, successHandler);
   }
 
-  unfollowInstance(id: unknown, successHandler?: (oInstance: Instance) => void): void {
+  unfollowInstance(id: MaybeId, successHandler?: (oInstance: Instance) => void): void {
     this.changeFollowing("unfollow_instance", this.unfollowCallsRunning, id, successHandler);
   }
 
   private changeFollowing(
     sAction: string,
     aRunning: string[],
-    id: unknown,
+    id: MaybeId,
     successHandler?: (oInstance: Instance) => void,
   ): void {
     const sId = String(id ?? "");
@@ -295,12 +296,12 @@ export class InstanceController {
     });
   }
 
-  openReportInstancePopup(id: unknown, sReasonTag: unknown): void {
+  openReportInstancePopup(id: MaybeId, sReasonTag: unknown): void {
     const sTag = String(sReasonTag ?? "");
     openReportPopup(REPORT_KINDS.instance, id, sTag, () => this.reportInstance(id, sTag));
   }
 
-  reportInstance(id: unknown, sReasonTag: unknown): void {
+  reportInstance(id: MaybeId, sReasonTag: unknown): void {
     sendReport(REPORT_KINDS.instance, id, String(sReasonTag ?? ""));
   }
 

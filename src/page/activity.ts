@@ -178,6 +178,6 @@ registerTapTarget("ActivityPage", {
   report(vId: unknown, vReason: unknown): void {
     if (typeof vReason !== "string" || !REASONS.includes(vReason)) return;
     App.Controller.Menu.closeMiniMenu(MINI);
-    ActivityModule.openReportActivityPopup(vId, vReason);
+    ActivityModule.openReportActivityPopup(idArg(vId), vReason);
   },
 });

@@ -230,6 +230,6 @@ registerTapTarget("InstancePage", {
   },
   report(vId: unknown, vReason: unknown): void {
     App.Controller.Menu.closeMiniMenu("#instance_page_instance_mini");
-    InstanceController.openReportInstancePopup(vId, vReason);
+    InstanceController.openReportInstancePopup(idArg(vId), vReason);
   },
 });

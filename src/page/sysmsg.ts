@@ -167,8 +167,8 @@ export const sysmsgPage: PageDefinition = {
         document.getElementById(REPLIES_ID),
       );
     oController.follow = (vId: unknown) =>
-      InstanceModule.followInstance(vId, () => showFollowing(idText(vId), true));
+      InstanceModule.followInstance(idArg(vId), () => showFollowing(idText(vId), true));
     oController.unfollow = (vId: unknown) =>
-      InstanceModule.unfollowInstance(vId, () => showFollowing(idText(vId), false));
+      InstanceModule.unfollowInstance(idArg(vId), () => showFollowing(idText(vId), false));
   },
 };

@@ -9,29 +9,23 @@ export interface SizeClassRule {
   maxLength: number | false;
 }
 
-export interface ConfigTable {
-  [key: string]: any;
-  liveApp: boolean;
-  debugMode: boolean;
-  appVersion: string;
-  root: string;
-  endpoint: string;
-  facebook: string;
-  headerStringSizeClass: {
-    "data-attribute": string;
-    configScreenWidth: number;
-    screenMinimum: number;
-    screenMaximum: number;
-    classBusinessRules: SizeClassRule[];
-  };
-}
-
-export function makeConfig(oSettings: {
+interface BuildSettings {
   root: string;
   mapAccessToken: string;
   liveApp: unknown;
-}): ConfigTable {
-  const oConfig: ConfigTable = {
+}
+
+function headerSizeRules(): SizeClassRule[] {
+  return [
+    { classes: "normal", minLength: 0, maxLength: 13 },
+    { classes: "small", minLength: 14, maxLength: 30 },
+    { classes: "xsmall", minLength: 31, maxLength: false },
+  ];
+}
+
+/** Every setting with its value before the build's overrides; the table's type is read from it. */
+function defaults(oSettings: BuildSettings) {
+  return {
     // Build, server and mode
     liveApp: oSettings.liveApp as boolean,
     debugMode: false,
@@ -66,11 +60,7 @@ export function makeConfig(oSettings: {
       configScreenWidth: 320,
       screenMinimum: 320,
       screenMaximum: 640,
-      classBusinessRules: [
-        { classes: "normal", minLength: 0, maxLength: 13 },
-        { classes: "small", minLength: 14, maxLength: 30 },
-        { classes: "xsmall", minLength: 31, maxLength: false },
-      ],
+      classBusinessRules: headerSizeRules(),
     },
 
     // Accounts, forms and images
@@ -141,6 +131,12 @@ export function makeConfig(oSettings: {
     eventStreamHiddenDelay: 200,
     scrollAnimationDuration: 500,
   };
+}
+
+export type ConfigTable = ReturnType<typeof defaults>;
+
+export function makeConfig(oSettings: BuildSettings): ConfigTable {
+  const oConfig = defaults(oSettings);
 
   // Derived addresses: the root must end in "/".
   oConfig.endpoint = oConfig.root + "endpoint/";
@@ -156,5 +152,11 @@ export function makeConfig(oSettings: {
   return oConfig;
 }
 
+declare global {
+  interface Window {
+    Config: ConfigTable;
+  }
+}
+
 export const Config: ConfigTable = makeConfig(Settings);
-(window as unknown as { Config: ConfigTable }).Config = Config;
+window.Config = Config;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "./Config";
 import { DataStore } from "./generic/DataStore";
 import { Navigation } from "./generic/Navigation";
+import { Brenk } from "./generic/namespaces";
 import { PageManager } from "./generic/PageManager";
 import { RecordMap } from "./generic/RecordMap";
 import { Native } from "./generic/util/Native";
@@ -10,7 +11,6 @@ import { Stream } from "./model/Stream";
 import { initializePreview, onPreviewHashChange, previewState, resetPreviewState } from "./previewView";
 import { installRig, type Rig, signIn } from "./testing/controllerRig";
 import { tapOf } from "./testing/markupChecks";
-import { StandInBrenk } from "./testing/namespaces";
 import { placeJson } from "./testing/recordJson";
 
 // The preview's views, driven by the hash: what each asks the endpoint, what it shows, the busy flag
@@ -201,9 +201,9 @@ describe("the system message and place views", () => {
 describe("the preview's start", () => {
   it("switches the preview on and hands every answer straight to its requester", () => {
     let fHandler: ((...a: unknown[]) => void) | undefined;
-    StandInBrenk.RequestHandler.setDefaultSuccessHandler = (f: (...a: unknown[]) => void) => {
+    Reflect.set(Brenk.RequestHandler, "setDefaultSuccessHandler", (f: (...a: unknown[]) => void) => {
       fHandler = f;
-    };
+    });
     Config.isPreview = false;
     oHash = {};
     initializePreview();

@@ -32,7 +32,7 @@ beforeEach(() => {
   CategoryModule.lastCategoryFetch = null;
 });
 
-const lean = (o: Record<string, any>) => ({ ...o, aggregation: null });
+const lean = (o: Record<string, unknown>) => ({ ...o, aggregation: null });
 const stored = (sMap: string, id: string) => DataStore.getMap(sMap)?.get(id);
 
 describe("places and their position", () => {

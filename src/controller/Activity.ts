@@ -3,12 +3,12 @@ import { DataStore } from "../generic/DataStore";
 import { App } from "../generic/namespaces";
 import { RecordMap } from "../generic/RecordMap";
 import { recordsOf, sendAction } from "../generic/request";
+import type { MaybeId } from "../generic/util/args";
 import { Native } from "../generic/util/Native";
 import { registerTapTarget } from "../generic/util/tap";
 import { Activity } from "../model/Activity";
 import { fetchRecord, storedOrFetched } from "./catalogueFetch";
 import {
-  asCallback,
   askPosition,
   emptyRecordMap,
   positionFields,
@@ -29,7 +29,7 @@ type Activities = (aActivities: Activity[]) => void;
 type Done = () => void;
 
 /** A place id as the request sends it: 0 for none. */
-function placeIdOf(vId: unknown): unknown {
+function placeIdOf(vId: MaybeId): unknown {
   return vId === undefined || vId === null || vId === "" || Number(vId) === 0 ? 0 : vId;
 }
 
@@ -51,7 +51,7 @@ export class ActivityController {
   }
 
   /** An activity by id: from the map after 1 ms when stored, else fetched and kept. */
-  getActivity(id: unknown, callback?: unknown, allowForLoader = false): void {
+  getActivity(id: MaybeId, callback?: ActivityCallback, allowForLoader = false): void {
     storedOrFetched(
       storedRecord("activity", id, Activity),
       {
@@ -63,12 +63,12 @@ export class ActivityController {
         errorTag: "get_activity_error_default",
         hideOnSuccess: allowForLoader === true,
       },
-      asCallback<ActivityCallback>(callback) ?? (() => {}),
+      callback ?? (() => {}),
     );
   }
 
   /** An activity with its aggregated facts, always asked of the server (callers check the map first). */
-  getActivityWithExtraProperties(activityId: unknown, callback?: unknown): void {
+  getActivityWithExtraProperties(activityId: MaybeId, callback?: ActivityCallback): void {
     fetchRecord(
       {
         action: "get_activity_extraproperties",
@@ -79,14 +79,14 @@ export class ActivityController {
         errorTag: "get_activity_extraproperties_error_default",
         hideOnSuccess: true,
       },
-      asCallback<ActivityCallback>(callback) ?? (() => {}),
+      callback ?? (() => {}),
     );
   }
 
   /** The popular activities (at a place, or near the father) into `popularActivity`, read with getAll. */
-  getPopularActivities(instanceId?: unknown, successCallback?: unknown, errorCallback?: unknown): void {
-    let fSuccess = asCallback<Done>(successCallback);
-    let fError = asCallback<Done>(errorCallback);
+  getPopularActivities(instanceId?: MaybeId, successCallback?: Done, errorCallback?: Done): void {
+    let fSuccess = successCallback ?? null;
+    let fError = errorCallback ?? null;
     let vPlace = placeIdOf(instanceId);
     if (!fSuccess && !fError) {
       fSuccess = this.saveGetPopularActivities_successCallback;
@@ -143,13 +143,13 @@ export class ActivityController {
   /** Activities whose names match what the father types, once the typing has settled. */
   getActivitySuggestions(
     query: unknown,
-    successCallback?: unknown,
-    errorCallback?: unknown,
+    successCallback?: Activities,
+    errorCallback?: SuggestionError,
     autoHideLoader?: unknown,
   ): void {
     const sQuery = String(query ?? "").trim();
-    let fSuccess = asCallback<Activities>(successCallback);
-    let fError = asCallback<SuggestionError>(errorCallback);
+    let fSuccess = successCallback ?? null;
+    let fError = errorCallback ?? null;
     let vLoader: unknown = autoHideLoader;
     if (!fSuccess && !fError) {
       fSuccess = this.saveGetActivitySuggestions_successCallback;
@@ -188,11 +188,11 @@ export class ActivityController {
     );
   }
 
-  openReportActivityPopup(id: unknown, sReasonTag: unknown): void {
+  openReportActivityPopup(id: MaybeId, sReasonTag: unknown): void {
     openReportFor(REPORT_KINDS.activity, id, sReasonTag);
   }
 
-  reportActivity(id: unknown, sReasonTag: unknown): void {
+  reportActivity(id: MaybeId, sReasonTag: unknown): void {
     sendReport(REPORT_KINDS.activity, id, String(sReasonTag ?? ""));
   }
 
@@ -203,7 +203,7 @@ export class ActivityController {
 
 export const ActivityModule = new ActivityController();
 App.Controller.Activity = ActivityModule;
-registerTapTarget("Activity", ActivityModule as unknown as Record<string, unknown>);
+registerTapTarget("Activity", ActivityModule);
 
 declare module "../generic/namespaces" {
   interface Controllers {

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataStore } from "../generic/DataStore";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
-import { captureRequests, fakePosition } from "../testing/controllerRig";
+import { type Captured, captureRequests, fakePosition } from "../testing/controllerRig";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
 import { useDutch } from "../testing/dutch";
@@ -37,7 +37,7 @@ describe("getAllCategories", () => {
     CategoryModule.getAllCategories(fFirst, vi.fn());
     expect(aSent.map((o) => [o.data.action, o.loader])).toEqual([["get_all_categories", true]]);
     aSent[0].success(categories(), 0, "");
-    expect(fFirst.mock.calls[0][0].map((o: any) => o.id)).toEqual(["3", "5"]);
+    expect(fFirst.mock.calls[0][0].map((o: { id: unknown }) => o.id)).toEqual(["3", "5"]);
     vi.advanceTimersByTime(899999);
     const fReuse = vi.fn();
     CategoryModule.getAllCategories(fReuse, vi.fn());
@@ -58,8 +58,8 @@ describe("getAllCategories", () => {
   });
 
   it.each([
-    ["a code", (o: any) => o.success(null, 7, ""), [7]],
-    ["a failed exchange", (o: any) => o.error(), []],
+    ["a code", (o: Captured) => o.success(null, 7, ""), [7]],
+    ["a failed exchange", (o: Captured) => o.error(), []],
   ])("%s reaches the error callback without a popup", async (_s, fAnswer, aArgs) => {
     const fError = vi.fn();
     CategoryModule.getAllCategories(vi.fn(), fError);

@@ -5,7 +5,6 @@ import { RecordMap } from "../generic/RecordMap";
 import { recordsOf, sendAction } from "../generic/request";
 import { Native } from "../generic/util/Native";
 import { Category } from "../model/Category";
-import { asCallback } from "./catalogueShared";
 
 // All categories of places, kept for a quarter of an hour after an answer that held any. The caller
 // shows its own message on a failure; the code (or -1 without a connection) tells it what went wrong.
@@ -21,9 +20,9 @@ function copies(): Category[] {
 export class CategoryController {
   lastCategoryFetch: number | null = null;
 
-  getAllCategories(successCallback?: unknown, errorCallback?: unknown, autoHideLoader?: unknown): void {
-    const fSuccess = asCallback<Categories>(successCallback) ?? (() => {});
-    const fError = asCallback<Failure>(errorCallback) ?? (() => {});
+  getAllCategories(successCallback?: Categories, errorCallback?: Failure, autoHideLoader?: unknown): void {
+    const fSuccess = successCallback ?? (() => {});
+    const fError = errorCallback ?? (() => {});
     const bAutoHide =
       autoHideLoader === undefined || autoHideLoader === null ? true : autoHideLoader === true;
     const iAge =

@@ -1,9 +1,10 @@
 import { Config } from "../Config";
 import { App } from "../generic/namespaces";
+import type { MaybeId } from "../generic/util/args";
 import { registerTapTarget } from "../generic/util/tap";
 import { Event } from "../model/Event";
 import { storedOrFetched } from "./catalogueFetch";
-import { asCallback, emptyRecordMap, storedRecord, storeReplacing } from "./catalogueShared";
+import { emptyRecordMap, storedRecord, storeReplacing } from "./catalogueShared";
 import { openPositionErrorPopup } from "./positionErrorPopup";
 import { openReportFor, REPORT_KINDS, sendReport } from "./reportPopup";
 import { cityField, type SuggestionError, suggest } from "./suggestions";
@@ -19,7 +20,7 @@ export class EventController {
   saveGetEventSuggestions_errorCallback: SuggestionError | null = null;
   saveGetEventSuggestions_cityId: unknown = null;
 
-  getEvent(id: unknown, callback?: unknown, allowForLoader = false): void {
+  getEvent(id: MaybeId, callback?: EventCallback, allowForLoader = false): void {
     storedOrFetched(
       storedRecord("event", id, Event),
       {
@@ -31,19 +32,19 @@ export class EventController {
         errorTag: "get_event_error_default",
         hideOnSuccess: allowForLoader === true,
       },
-      asCallback<EventCallback>(callback) ?? (() => {}),
+      callback ?? (() => {}),
     );
   }
 
   getEventSuggestions(
     query: unknown,
-    successCallback?: unknown,
-    errorCallback?: unknown,
+    successCallback?: Events,
+    errorCallback?: SuggestionError,
     cityId?: unknown,
   ): void {
     const sQuery = String(query ?? "").trim();
-    let fSuccess = asCallback<Events>(successCallback);
-    let fError = asCallback<SuggestionError>(errorCallback);
+    let fSuccess = successCallback ?? null;
+    let fError = errorCallback ?? null;
     let vCity = cityId;
     if (!fSuccess && !fError) {
       fSuccess = this.saveGetEventSuggestions_successCallback;
@@ -81,11 +82,11 @@ export class EventController {
     );
   }
 
-  openReportPopup(id: unknown, sReasonTag: unknown): void {
+  openReportPopup(id: MaybeId, sReasonTag: unknown): void {
     openReportFor(REPORT_KINDS.event, id, sReasonTag);
   }
 
-  reportEvent(id: unknown, sReasonTag: unknown): void {
+  reportEvent(id: MaybeId, sReasonTag: unknown): void {
     sendReport(REPORT_KINDS.event, id, String(sReasonTag ?? ""));
   }
 
@@ -96,7 +97,7 @@ export class EventController {
 
 export const EventModule = new EventController();
 App.Controller.Event = EventModule;
-registerTapTarget("Event", EventModule as unknown as Record<string, unknown>);
+registerTapTarget("Event", EventModule);
 
 declare module "../generic/namespaces" {
   interface Controllers {

@@ -3,6 +3,7 @@ import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
 import { RecordMap } from "../generic/RecordMap";
+import type { MaybeId } from "../generic/util/args";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Activity } from "../model/Activity";
 import { Event } from "../model/Event";
@@ -80,6 +81,18 @@ function ideaState(o: AddIdeaFlow) {
   };
 }
 
+// The arguments of every start, in the order of the full one; the place start reads its city name third.
+type StartArgs = readonly [
+  MaybeId?,
+  MaybeId?,
+  MaybeId?,
+  MaybeId?,
+  string?,
+  string?,
+  Record<string, unknown>?,
+  unknown?,
+];
+
 describe("idea starts: (start, arguments) → flow state and continue page", () => {
   const none = { place: null, activity: null, event: null, extra: [], city: [0, ""], prefilled: true };
   it.each([
@@ -129,11 +142,11 @@ describe("idea starts: (start, arguments) → flow state and continue page", () 
     ],
   ] as const)("%s", async (sStart, aArgs, oExpected, sPage) => {
     const oFlow = new AddIdeaFlow();
-    const a = aArgs as unknown as unknown[];
+    const a: StartArgs = aArgs;
     if (sStart.startsWith("activity")) oFlow.startIdeaWithActivity(a[0]);
     else if (sStart.startsWith("event")) oFlow.startIdeaWithEvent(a[0], a[1]);
-    else if (sStart.startsWith("place")) oFlow.startIdeaWithInstance(a[0], a[1], a[2]);
-    else oFlow.startIdeaWithPredefinedData(a[0], a[1], a[2], a[3], a[4], a[5], a[6], a[7]);
+    else if (sStart.startsWith("place")) oFlow.startIdeaWithInstance(a[0], a[1], String(a[2] ?? ""));
+    else oFlow.startIdeaWithPredefinedData(a[0], a[1], a[2], a[3], a[4] ?? "", a[5], a[6], a[7]);
     if (aFetched.length > 0) expect(fNavigate).not.toHaveBeenCalled();
     await vi.runAllTimersAsync();
     expect(ideaState(oFlow)).toEqual(oExpected);
@@ -220,7 +233,8 @@ describe("log starts", () => {
   ] as const)("startLogWithInstance(%j)", async (aArgs, vPlace, aCity, sPage) => {
     const oFlow = new AddLogFlow();
     oFlow.selectedActivities = [5];
-    oFlow.startLogWithInstance(...(aArgs as unknown as [unknown, unknown, unknown]));
+    const aStart: readonly [MaybeId, MaybeId?, string?] = aArgs;
+    oFlow.startLogWithInstance(...aStart);
     await vi.runAllTimersAsync();
     expect([idText(oFlow.getSelectedInstance()), [oFlow.getCityId(), oFlow.getCityName()]]).toEqual([
       vPlace,

@@ -4,12 +4,13 @@ import type { JsonObject } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
+import { elementArg, idArg, type MaybeId, textArg } from "../generic/util/args";
 import { hideElement } from "../generic/util/display";
 import { dateOf, idOf, type KeptRecords, keptState, recordsOf, textOf } from "../generic/util/keptState";
 import { Native } from "../generic/util/Native";
-import { isPlainObject } from "../generic/util/plainObject";
 import { registerTapTarget } from "../generic/util/tap";
 import type { Activity } from "../model/Activity";
+import type { Stream } from "../model/Stream";
 import { ActivityModule } from "./Activity";
 import { CategoryModule } from "./Category";
 import { EventModule } from "./Event";
@@ -22,7 +23,7 @@ import {
   sameId,
   wholeIdOrNothing,
 } from "./flowBase";
-import { FlowPhotos, IDEA_PHOTO_NAMES, keepOnlyStreamItem } from "./flowPhotos";
+import { FlowPhotos, IDEA_PHOTO_NAMES, keepOnlyStreamItem, type PhotoPosition } from "./flowPhotos";
 import { clearMessages, markChecked, messageLine, showMessages } from "./formCheck";
 import { InstanceModule } from "./Instance";
 import { IDEA_WHERE_PAGE, IdeaActivitySearch } from "./ideaActivitySearch";
@@ -31,6 +32,7 @@ import { IdeaEditor } from "./ideaEditor";
 import { EVENT_PAGE, IdeaEventStep } from "./ideaEventStep";
 import { applyFriendsRule, IdeaSharing } from "./ideaSharing";
 import { RATE_PAGE, submitIdeaWhere, WHERE_TYPE_PAGE, whereTypeEntry } from "./ideaWhereSubmit";
+import type { PhotoMode } from "./photoUpload";
 import { PlaceSuggestions, storedPlace } from "./placeSuggestions";
 
 // The add-idea flow object: every choice of the flow that plans an outing, kept for the tab's
@@ -44,7 +46,7 @@ export type DateType = "SPECIFIC" | "SOON" | "SOMETIME";
 export type ShareSettings = Record<"share_public" | "share_friends" | "share_facebook", number>;
 const DATE_TYPES: readonly string[] = ["SPECIFIC", "SOON", "SOMETIME"];
 
-type Record_ = { getInternalId(): unknown } | null;
+type Record_ = { getInternalId(): MaybeId } | null;
 
 function flag(vValue: unknown): number {
   return vValue === 1 || vValue === "1" || vValue === true ? 1 : 0;
@@ -198,7 +200,7 @@ export class AddIdeaFlow extends FlowBase {
    * A place from the data store: on the place page and the event page its name fills the field and
    * the page's check runs (on the event page that only clears its messages).
    */
-  selectInstance(vId: unknown): void {
+  selectInstance(vId: MaybeId): void {
     const oPlace = storedPlace(vId);
     this.selectedInstance = oPlace ? (oPlace.getInternalId() as Id) : idOrNothing(vId);
     if (!oPlace || !this.placeSearch.showChosen(oPlace)) return;
@@ -211,8 +213,8 @@ export class AddIdeaFlow extends FlowBase {
     } else this.submitWhereInstance(true);
   }
 
-  searchInstances(vContinue?: unknown): void {
-    this.placeSearch.run(vContinue);
+  searchInstances(fContinue?: () => void): void {
+    this.placeSearch.run(fContinue);
   }
 
   hideInstanceSuggestions(): void {
@@ -220,7 +222,7 @@ export class AddIdeaFlow extends FlowBase {
   }
 
   /** A tapped place row. */
-  pickInstance(vId: unknown): void {
+  pickInstance(vId: MaybeId): void {
     this.placeSearch.pick(vId);
   }
 
@@ -228,8 +230,8 @@ export class AddIdeaFlow extends FlowBase {
    * A tapped where-type choice: marked alone and kept. A place or an area fetches the categories
    * ahead, which a new place's page needs. Without an element, the kept choice is marked on the page.
    */
-  selectWhereType(oElement?: unknown, oPage?: unknown): void {
-    if (oElement instanceof HTMLElement) {
+  selectWhereType(oElement?: HTMLElement | null, oPage?: { getLocation(): HTMLElement | null } | null): void {
+    if (oElement) {
       const sType = oElement.getAttribute("data-where-type");
       for (const oSibling of oElement.parentElement?.querySelectorAll<HTMLElement>("[data-where-type]") ?? [])
         oSibling.classList.toggle("active", oSibling === oElement);
@@ -241,20 +243,19 @@ export class AddIdeaFlow extends FlowBase {
         );
       return;
     }
-    const oRoot = oPage as { getLocation?: () => HTMLElement | null } | null | undefined;
-    const oLocation = typeof oRoot?.getLocation === "function" ? oRoot.getLocation() : null;
+    const oLocation = oPage?.getLocation() ?? null;
     if (this.selectedWhereType === null || !oLocation) return;
     for (const oChoice of oLocation.querySelectorAll<HTMLElement>("[data-where-type]"))
       oChoice.classList.toggle("active", oChoice.getAttribute("data-where-type") === this.selectedWhereType);
   }
 
   /** A tap on a where-type choice (the element comes last from the tap). */
-  chooseWhereType(oElement?: unknown): void {
+  chooseWhereType(oElement?: HTMLElement | null): void {
     this.selectWhereType(oElement);
     this.submitWhereType(false);
   }
 
-  submitWhereType(bCheckOnly?: unknown): void {
+  submitWhereType(bCheckOnly?: boolean): void {
     const bReal = bCheckOnly === false;
     const oPage = PageManager.getPage(WHERE_TYPE_PAGE);
     if (oPage?.getName() !== WHERE_TYPE_PAGE) return;
@@ -270,7 +271,7 @@ export class AddIdeaFlow extends FlowBase {
   }
 
   /** The main activity, from the data store's records; an id it lacks changes nothing. */
-  selectActivity(vId: unknown): void {
+  selectActivity(vId: MaybeId): void {
     const oActivity =
       vId === null || vId === undefined ? null : DataStore.getMap("activity")?.get(String(vId));
     if (!oActivity || typeof (oActivity as Record_)?.getInternalId !== "function") return;
@@ -289,7 +290,7 @@ export class AddIdeaFlow extends FlowBase {
   }
 
   /** A tapped suggestion row of the main activity field. */
-  pickActivity(vId: unknown): void {
+  pickActivity(vId: MaybeId): void {
     this.activitySearch.pick(vId);
   }
 
@@ -302,7 +303,7 @@ export class AddIdeaFlow extends FlowBase {
   }
 
   /** Check (absent or true) and submit of the place page and the what page. */
-  submitWhereInstance(bCheckOnly?: unknown): void {
+  submitWhereInstance(bCheckOnly?: boolean): void {
     submitIdeaWhere(this, bCheckOnly !== false);
   }
 
@@ -310,7 +311,12 @@ export class AddIdeaFlow extends FlowBase {
    * An existing event from the data store; it replaces any new-event name. With the page's parts
    * given, the event field shows its name and a check runs.
    */
-  selectEvent(vId: unknown, oField?: unknown, oNoData?: unknown, oMessages?: unknown): void {
+  selectEvent(
+    vId: MaybeId,
+    oField?: HTMLInputElement | null,
+    oNoData?: HTMLElement | null,
+    oMessages?: HTMLElement | null,
+  ): void {
     const id = idOrNothing(vId);
     if (id === null) return;
     this.selectedEvent = id;
@@ -320,7 +326,7 @@ export class AddIdeaFlow extends FlowBase {
   }
 
   /** A tapped event row. */
-  pickEvent(vId: unknown): void {
+  pickEvent(vId: MaybeId): void {
     this.eventStep.pick(vId);
   }
 
@@ -329,7 +335,7 @@ export class AddIdeaFlow extends FlowBase {
     this.eventStep.pickNew();
   }
 
-  chooseEventLocationType(vType: unknown): void {
+  chooseEventLocationType(vType: string): void {
     this.eventStep.chooseLocationType(vType);
   }
 
@@ -341,15 +347,15 @@ export class AddIdeaFlow extends FlowBase {
     this.eventStep.hideSuggestions();
   }
 
-  submitWhatEvent(bCheckOnly?: unknown, _oField?: unknown, _oMessages?: unknown, iRepeat?: unknown): void {
-    this.eventStep.submit(bCheckOnly !== false, typeof iRepeat === "number" ? iRepeat : 0);
+  submitWhatEvent(bCheckOnly?: boolean, iRepeat = 0): void {
+    this.eventStep.submit(bCheckOnly !== false, iRepeat);
   }
 
   selectFriendsToSuggest(): void {
     this.sharing.selectFriendsToSuggest();
   }
 
-  selectFriendToSuggest(vId: unknown, oRow?: unknown): void {
+  selectFriendToSuggest(vId: MaybeId, oRow?: HTMLElement | null): void {
     this.sharing.selectFriendToSuggest(vId, oRow);
   }
 
@@ -357,11 +363,11 @@ export class AddIdeaFlow extends FlowBase {
     this.sharing.updateSuggestedFriendSummary();
   }
 
-  setShareOption(oCheckbox: unknown, oArea?: unknown): void {
+  setShareOption(oCheckbox: HTMLInputElement, oArea?: HTMLElement | null): void {
     this.sharing.setShareOption(oCheckbox, oArea);
   }
 
-  setShareSettingSummary(oElement: unknown): void {
+  setShareSettingSummary(oElement: HTMLElement | null | undefined): void {
     this.sharing.setShareSettingSummary(oElement);
   }
 
@@ -369,8 +375,8 @@ export class AddIdeaFlow extends FlowBase {
     return this.selectedEvent;
   }
 
-  setCustomEventName(sName: unknown): void {
-    this.customEvent = typeof sName === "string" ? sName : "";
+  setCustomEventName(sName: string): void {
+    this.customEvent = sName;
     this.selectedEvent = null;
   }
 
@@ -378,16 +384,16 @@ export class AddIdeaFlow extends FlowBase {
     return this.customEvent;
   }
 
-  setCustomEventDate(vStart: unknown, vEnd: unknown): void {
-    this.customEventStartDate = vStart instanceof Date ? vStart : null;
-    this.customEventEndDate = vEnd instanceof Date ? vEnd : null;
+  setCustomEventDate(vStart: Date | null, vEnd: Date | null): void {
+    this.customEventStartDate = vStart;
+    this.customEventEndDate = vEnd;
   }
 
-  setCustomEventLocationType(vType: unknown): void {
-    this.customEventLocationType = typeof vType === "string" ? vType : null;
+  setCustomEventLocationType(vType: string | null): void {
+    this.customEventLocationType = vType;
   }
 
-  updateIdeaDate(vDate: unknown): void {
+  updateIdeaDate(vDate: Date): void {
     this.ideaDate = dateOrNow(vDate, "updateIdeaDate");
   }
 
@@ -395,6 +401,7 @@ export class AddIdeaFlow extends FlowBase {
     return this.ideaDate;
   }
 
+  /** Kept state reads back through here, so a type it does not know is dropped. */
   setDateType(vType: unknown): void {
     if (typeof vType === "string" && DATE_TYPES.includes(vType)) this.dtType = vType as DateType;
   }
@@ -414,7 +421,7 @@ export class AddIdeaFlow extends FlowBase {
   }
 
   /** A kid's button: in the set or out of it, the button marked accordingly. */
-  selectKid(vId: unknown): void {
+  selectKid(vId: MaybeId): void {
     if (vId === null || vId === undefined || vId === "") return;
     const sId = String(vId);
     const bChosen = !this.selectedKids.has(sId);
@@ -432,7 +439,7 @@ export class AddIdeaFlow extends FlowBase {
     return [...this.selectedKids];
   }
 
-  tapKid(vId: unknown): void {
+  tapKid(vId: MaybeId): void {
     this.selectKid(vId);
     this.submitRate(true);
   }
@@ -442,20 +449,16 @@ export class AddIdeaFlow extends FlowBase {
     if (oArea) oArea.style.display = oArea.style.display === "none" ? "" : "none";
   }
 
-  getCommitIdeaData(needStringifyForNestedItems?: unknown) {
+  getCommitIdeaData(needStringifyForNestedItems?: boolean) {
     return getCommitIdeaData(this, needStringifyForNestedItems === true);
   }
 
-  commitIdea(fSuccess?: unknown, fError?: unknown): void {
-    commitIdea(
-      this,
-      typeof fSuccess === "function" ? (fSuccess as () => void) : undefined,
-      typeof fError === "function" ? (fError as () => void) : undefined,
-    );
+  commitIdea(fSuccess?: (oItem: Stream) => void, fError?: () => void): void {
+    commitIdea(this, fSuccess, fError);
   }
 
   /** The rate page's save (false) or its check (true or absent); nothing is validated. */
-  submitRate(bCheckOnly?: unknown): void {
+  submitRate(bCheckOnly?: boolean): void {
     const oPage = PageManager.getPage(Navigation.getCurrentPage());
     if (!oPage) return;
     if (!markChecked(oPage, bCheckOnly === false)) return;
@@ -484,40 +487,38 @@ export class AddIdeaFlow extends FlowBase {
     this.photos.repaint();
   }
 
-  chooseAddIdeaPictureMode(vPosition: unknown): void {
+  chooseAddIdeaPictureMode(vPosition: PhotoPosition): void {
     this.photos.choose(vPosition);
   }
 
-  addPhotoToIdea(sMode: unknown, vPosition: unknown): void {
+  addPhotoToIdea(sMode: PhotoMode, vPosition: PhotoPosition): void {
     this.photos.add(sMode, vPosition);
   }
 
-  uploadPhotoToIdea(vPosition: unknown, sFileUrl: unknown, fSuccess?: unknown, fError?: unknown): void {
-    if (typeof sFileUrl !== "string") return;
-    this.photos.upload(
-      vPosition,
-      sFileUrl,
-      typeof fSuccess === "function" ? (fSuccess as () => void) : () => {},
-      typeof fError === "function" ? (fError as () => void) : () => {},
-    );
+  uploadPhotoToIdea(
+    vPosition: PhotoPosition,
+    sFileUrl: string,
+    fSuccess: (oItem: Stream) => void = () => {},
+    fError: () => void = () => {},
+  ): void {
+    this.photos.upload(vPosition, sFileUrl, fSuccess, fError);
   }
 
-  removePictureFromIdea(vPosition: unknown): void {
+  removePictureFromIdea(vPosition: PhotoPosition): void {
     this.photos.remove(vPosition);
   }
 
-  startIdeaWithActivity(vActivityId: unknown): void {
+  startIdeaWithActivity(vActivityId: MaybeId): void {
     this.startIdeaWithPredefinedData(0, vActivityId, 0, 0, "", "idea_add_rate", {}, []);
   }
 
-  startIdeaWithEvent(vEventId: unknown, vInstanceId: unknown): void {
+  startIdeaWithEvent(vEventId: MaybeId, vInstanceId: MaybeId): void {
     this.startIdeaWithPredefinedData(vInstanceId, 0, vEventId, 0, "", "idea_add_rate", {}, []);
   }
 
-  startIdeaWithInstance(vInstanceId: unknown, vCityId?: unknown, vCityName?: unknown): void {
+  startIdeaWithInstance(vInstanceId: MaybeId, vCityId?: MaybeId, sCityName = ""): void {
     const vCity = vCityId === undefined || vCityId === null || vCityId === "" ? 0 : vCityId;
-    const sName = typeof vCityName === "string" ? vCityName : "";
-    this.startIdeaWithPredefinedData(vInstanceId, 0, 0, vCity, sName, "idea_add_where_instance", {}, []);
+    this.startIdeaWithPredefinedData(vInstanceId, 0, 0, vCity, sCityName, "idea_add_where_instance", {}, []);
   }
 
   /**
@@ -525,19 +526,18 @@ export class AddIdeaFlow extends FlowBase {
    * are done the continue page opens. Ids come as data; anything that is not a whole id is dropped.
    */
   startIdeaWithPredefinedData(
-    vInstanceId: unknown,
-    vActivityId: unknown,
-    vEventId: unknown,
-    vCityId: unknown,
-    vCityName: unknown,
-    vContinuePage?: unknown,
-    vContinueParams?: unknown,
-    vExtraActivityIds?: unknown,
+    vInstanceId: MaybeId,
+    vActivityId: MaybeId,
+    vEventId: MaybeId,
+    vCityId: MaybeId,
+    sCityName: string,
+    sContinuePage = "",
+    oParams: Readonly<Record<string, unknown>> = {},
+    vExtraActivityIds: unknown = [],
   ): void {
     this.reset();
     this.prefilledInstance = true;
-    const sPage = typeof vContinuePage === "string" && vContinuePage !== "" ? vContinuePage : "idea_add_rate";
-    const oParams = isPlainObject(vContinueParams) ? vContinueParams : {};
+    const sPage = sContinuePage !== "" ? sContinuePage : "idea_add_rate";
     const idActivity = wholeIdOrNothing(vActivityId);
     const idInstance = wholeIdOrNothing(vInstanceId);
     const idEvent = wholeIdOrNothing(vEventId);
@@ -583,15 +583,38 @@ export class AddIdeaFlow extends FlowBase {
         true,
       );
     } else fPart("event");
-    if (wholeIdOrNothing(vCityId) !== null)
-      this.setCity(vCityId, typeof vCityName === "string" ? vCityName : "");
+    if (wholeIdOrNothing(vCityId) !== null) this.setCity(vCityId, sCityName);
     fPart("city");
   }
 }
 
 export const Idea = { addIdea: new AddIdeaFlow(), EditIdea: new IdeaEditor() };
 App.Controller.Idea = Idea;
-registerTapTarget("Idea.addIdea", () => Idea.addIdea);
+// The add-idea pages' taps. Markup gives `false` for a real submit, ids as numbers or text, and the tap
+// adds its element and event last; each operation reads what it needs once.
+function addIdeaTaps(oFlow: AddIdeaFlow) {
+  return {
+    reset: () => oFlow.reset(),
+    chooseWhereType: (vElement: unknown) => oFlow.chooseWhereType(elementArg(vElement)),
+    submitWhereInstance: (vCheckOnly: unknown) => oFlow.submitWhereInstance(vCheckOnly !== false),
+    submitWhatEvent: (vCheckOnly: unknown) => oFlow.submitWhatEvent(vCheckOnly !== false),
+    submitRate: (vCheckOnly: unknown) => oFlow.submitRate(vCheckOnly !== false),
+    pickInstance: (vId: unknown) => oFlow.pickInstance(idArg(vId)),
+    pickActivity: (vId: unknown) => oFlow.pickActivity(idArg(vId)),
+    pickEvent: (vId: unknown) => oFlow.pickEvent(idArg(vId)),
+    pickNewEvent: () => oFlow.pickNewEvent(),
+    chooseEventLocationType: (vType: unknown) => oFlow.chooseEventLocationType(textArg(vType)),
+    tapKid: (vId: unknown) => oFlow.tapKid(idArg(vId)),
+    chooseAddIdeaPictureMode: (vPosition: unknown) => oFlow.chooseAddIdeaPictureMode(textArg(vPosition)),
+    selectFriendsToSuggest: () => oFlow.selectFriendsToSuggest(),
+    selectFriendToSuggest: (vId: unknown, vRow: unknown) =>
+      oFlow.selectFriendToSuggest(idArg(vId), elementArg(vRow)),
+    toggleShareSettings: () => oFlow.toggleShareSettings(),
+    startIdeaWithEvent: (vEventId: unknown, vInstanceId: unknown) =>
+      oFlow.startIdeaWithEvent(idArg(vEventId), idArg(vInstanceId)),
+  };
+}
+registerTapTarget("Idea.addIdea", () => addIdeaTaps(Idea.addIdea));
 registerTapTarget("Idea.EditIdea", () => Idea.EditIdea);
 
 declare module "../generic/namespaces" {

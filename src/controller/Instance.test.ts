@@ -7,6 +7,7 @@ import { DataStore } from "../generic/DataStore";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
 import {
+  type Captured,
   captureRequests,
   closePopup,
   fakePosition,
@@ -37,7 +38,7 @@ beforeEach(() => {
   CategoryModule.lastCategoryFetch = null;
 });
 
-const lean = (o: Record<string, any>) => ({ ...o, aggregation: null });
+const lean = (o: Record<string, unknown>) => ({ ...o, aggregation: null });
 const stored = (sMap: string, id: string) => DataStore.getMap(sMap)?.get(id);
 
 describe("places and their position", () => {
@@ -134,10 +135,10 @@ describe("getInstancesNearby", () => {
   });
 
   it.each([
-    ["another code", (o: any) => o.success([], 3, "")],
-    ["a failed exchange", (o: any) => o.error()],
-    ["no connection", (o: any) => o.noconnection()],
-    ["a held-back answer", (o: any) => o.heldBack()],
+    ["another code", (o: Captured) => o.success([], 3, "")],
+    ["a failed exchange", (o: Captured) => o.error()],
+    ["no connection", (o: Captured) => o.noconnection()],
+    ["a held-back answer", (o: Captured) => o.heldBack()],
   ])("%s: the failure continuation without a popup", async (_sCase, fAnswer) => {
     const fError = vi.fn();
     InstanceModule.getInstancesNearby(52, 5, 5, vi.fn(), fError);

@@ -1,12 +1,12 @@
 import { Config } from "../Config";
 import { App } from "../generic/namespaces";
 import { objectAnswer, recordsOf, sendAction } from "../generic/request";
+import type { MaybeId } from "../generic/util/args";
 import { Native } from "../generic/util/Native";
 import { registerTapTarget } from "../generic/util/tap";
 import { Instance } from "../model/Instance";
 import { fetchRecord, STORE_HIT_DELAY } from "./catalogueFetch";
 import {
-  asCallback,
   askPosition,
   emptyRecordMap,
   positionFields,
@@ -28,7 +28,7 @@ type Places = (aInstances: Instance[]) => void;
 
 const FOLLOW_INVALID_PARAMETERS = 94;
 
-function storedPlace(vId: unknown): Instance | null {
+function storedPlace(vId: MaybeId): Instance | null {
   return storedRecord("instance", vId, Instance);
 }
 
@@ -67,8 +67,8 @@ export class InstanceController {
   }
 
   /** A place by id: from the map after 1 ms when stored, else fetched near the device's position. */
-  getInstance(id: unknown, callback?: unknown, allowForLoader = false): void {
-    let fCallback = asCallback<PlaceCallback>(callback);
+  getInstance(id: MaybeId, callback?: PlaceCallback, allowForLoader = false): void {
+    let fCallback = callback ?? null;
     let bLoader = allowForLoader === true;
     if (!fCallback) {
       fCallback = this.saveGetInstanceCallback ?? (() => {});
@@ -110,8 +110,8 @@ export class InstanceController {
   }
 
   /** A place with its aggregated facts; a stored place without them is fetched again. */
-  getInstanceWithExtraProperties(instanceId: unknown, callback?: unknown): void {
-    let fCallback = asCallback<PlaceCallback>(callback);
+  getInstanceWithExtraProperties(instanceId: MaybeId, callback?: PlaceCallback): void {
+    let fCallback = callback ?? null;
     if (!fCallback) fCallback = this.saveGetInstanceWithExtraPropertiesCallback ?? (() => {});
     else this.saveGetInstanceWithExtraPropertiesCallback = null;
     const fDone = fCallback;
@@ -184,14 +184,14 @@ export class InstanceController {
   /** Places whose names match what the father types, once the typing has settled. */
   getInstanceSuggestions(
     query: unknown,
-    successCallback?: unknown,
-    errorCallback?: unknown,
+    successCallback?: Places,
+    errorCallback?: SuggestionError,
     cityId?: unknown,
     autoHideLoader?: unknown,
   ): void {
     const sQuery = String(query ?? "").trim();
-    let fSuccess = asCallback<Places>(successCallback);
-    let fError = asCallback<SuggestionError>(errorCallback);
+    let fSuccess = successCallback ?? null;
+    let fError = errorCallback ?? null;
     let vLoader: unknown = autoHideLoader;
     let vCity = cityId;
     if (!fSuccess && !fError) {
@@ -233,15 +233,20 @@ export class InstanceController {
     );
   }
 
-  followInstance(id: unknown, successHandler?: unknown): void {
+  followInstance(id: MaybeId, successHandler?: (oInstance: Instance) => void): void {
     this.changeFollowing("follow_instance", this.followCallsRunning, id, successHandler);
   }
 
-  unfollowInstance(id: unknown, successHandler?: unknown): void {
+  unfollowInstance(id: MaybeId, successHandler?: (oInstance: Instance) => void): void {
     this.changeFollowing("unfollow_instance", this.unfollowCallsRunning, id, successHandler);
   }
 
-  private changeFollowing(sAction: string, aRunning: string[], id: unknown, successHandler: unknown): void {
+  private changeFollowing(
+    sAction: string,
+    aRunning: string[],
+    id: MaybeId,
+    successHandler?: (oInstance: Instance) => void,
+  ): void {
     const sId = String(id ?? "");
     if (aRunning.includes(sId)) return;
     aRunning.push(sId);
@@ -249,7 +254,7 @@ export class InstanceController {
       const iAt = aRunning.indexOf(sId);
       if (iAt >= 0) aRunning.splice(iAt, 1);
     };
-    const fSuccess = asCallback<(oInstance: Instance) => void>(successHandler);
+    const fSuccess = successHandler ?? null;
     sendAction({
       action: sAction,
       data: { id_instance: id },
@@ -277,11 +282,11 @@ export class InstanceController {
     });
   }
 
-  openReportInstancePopup(id: unknown, sReasonTag: unknown): void {
+  openReportInstancePopup(id: MaybeId, sReasonTag: unknown): void {
     openReportFor(REPORT_KINDS.instance, id, sReasonTag);
   }
 
-  reportInstance(id: unknown, sReasonTag: unknown): void {
+  reportInstance(id: MaybeId, sReasonTag: unknown): void {
     sendReport(REPORT_KINDS.instance, id, String(sReasonTag ?? ""));
   }
 
@@ -292,7 +297,7 @@ export class InstanceController {
 
 export const InstanceModule = new InstanceController();
 App.Controller.Instance = InstanceModule;
-registerTapTarget("Instance", InstanceModule as unknown as Record<string, unknown>);
+registerTapTarget("Instance", InstanceModule);
 
 declare module "../generic/namespaces" {
   interface Controllers {

@@ -66,6 +66,7 @@ describe("add-log flow setters", () => {
     ["", "Zeist", 0, "Zeist"],
   ])("setCity(%j, %j) keeps %j and %j", (vId, vName, vKeptId, sKeptName) => {
     const oFlow = new AddLogFlow();
+    // @ts-expect-error: one name is a number, as untyped code might pass; it is dropped
     oFlow.setCity(vId, vName);
     expect([oFlow.getCityId(), oFlow.getCityName()]).toEqual([vKeptId, sKeptName]);
   });
@@ -82,7 +83,9 @@ describe("add-log flow setters", () => {
     const oFlow = new AddLogFlow();
     oFlow.setPersonalNote("x");
     oFlow.updateLogDate(new Date(2000, 0, 1));
+    // @ts-expect-error: the console may pass anything; the flow falls back
     oFlow.updateLogDate("2020-01-01");
+    // @ts-expect-error: as above
     oFlow.setPersonalNote(42);
     expect(Math.abs(oFlow.getSelectedLogDate().getTime() - Date.now())).toBeLessThan(5000);
     expect(oFlow.getPersonalNote()).toBe("");

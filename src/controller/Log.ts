@@ -4,15 +4,18 @@ import type { JsonObject } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
+import type { PageObject } from "../generic/PageObject";
+import { type Id, idArg, type MaybeId } from "../generic/util/args";
 import { hideElement, showElement } from "../generic/util/display";
 import { setHtml } from "../generic/util/html";
 import { dateOf, keptState } from "../generic/util/keptState";
 import { registerTapTarget } from "../generic/util/tap";
 import { Activity } from "../model/Activity";
+import type { Stream } from "../model/Stream";
 import { ActivityModule } from "./Activity";
 import { MainActivitySearch, PLACE_PAGES } from "./activitySearch";
-import { dateOrNow, FlowBase, type Id, idOrNothing, type StepNeeds } from "./flowBase";
-import { FlowPhotos, LOG_PHOTO_NAMES } from "./flowPhotos";
+import { dateOrNow, FlowBase, idOrNothing, type StepNeeds } from "./flowBase";
+import { FlowPhotos, LOG_PHOTO_NAMES, type PhotoPosition } from "./flowPhotos";
 import { clearMessages, markChecked, messageLine, showMessages } from "./formCheck";
 import { InstanceModule } from "./Instance";
 import { activityCount, buildLogCommitData, type LogCommitData } from "./logCommitData";
@@ -20,6 +23,7 @@ import { EditLog } from "./logEdit";
 import type { LogExtraInfoOperations } from "./logExtraInfo";
 import { commitLog, maxStars, RATE_PAGE, starsHtml, submitRate } from "./logRate";
 import { afterShare, checkPublicShare, type ShareOutcome, shareLog } from "./logShare";
+import type { PhotoMode } from "./photoUpload";
 import { PlaceSearch, storedPlace } from "./placeSearch";
 
 // The add-log flow object: every choice of the multi-page flow, kept for the tab's life, and the
@@ -122,8 +126,8 @@ export class AddLogFlow extends FlowBase {
     this.activitySearch.idle();
   }
 
-  setSkipExtraInfo(vSkip: unknown): void {
-    this.skipExtraInfo = Boolean(vSkip);
+  setSkipExtraInfo(bSkip: boolean): void {
+    this.skipExtraInfo = bSkip;
   }
 
   getSkipExtraInfo(): boolean {
@@ -144,7 +148,7 @@ export class AddLogFlow extends FlowBase {
   }
 
   /** The place, from the data store's records; on a place page its name goes into the field. */
-  selectInstance(vId: unknown): void {
+  selectInstance(vId: MaybeId): void {
     const oPlace = storedPlace(vId);
     this.selectedInstance = oPlace ? (oPlace.getInternalId() as Id) : idOrNothing(vId);
     if (oPlace && PLACE_PAGES.includes(Navigation.getCurrentPage() ?? ""))
@@ -152,8 +156,8 @@ export class AddLogFlow extends FlowBase {
   }
 
   /** The place search of the given page; without a page (or with anything else), of the current one. */
-  searchInstances(vContinue?: unknown, vPage?: unknown): void {
-    this.placeSearch.run(vContinue, vPage);
+  searchInstances(fContinue?: () => void, oPage?: PageObject | null): void {
+    this.placeSearch.run(fContinue, oPage);
   }
 
   hideInstanceSuggestions(): void {
@@ -161,7 +165,7 @@ export class AddLogFlow extends FlowBase {
   }
 
   /** A tapped place suggestion. */
-  pickInstance(vId: unknown): void {
+  pickInstance(vId: MaybeId): void {
     this.placeSearch.pick(vId);
   }
 
@@ -177,7 +181,7 @@ export class AddLogFlow extends FlowBase {
   }
 
   /** The main activity, from the data store's records; an id it lacks changes nothing. */
-  selectActivity(vId: unknown): void {
+  selectActivity(vId: MaybeId): void {
     const oActivity =
       vId === null || vId === undefined ? null : DataStore.getMap("activity")?.get(String(vId));
     if (!(oActivity instanceof Activity)) return;
@@ -187,7 +191,7 @@ export class AddLogFlow extends FlowBase {
   }
 
   /** A tapped suggestion or popular row: chosen, then the lists fold away. */
-  pickActivity(vId: unknown, bFromPopular?: unknown): void {
+  pickActivity(vId: MaybeId, bFromPopular?: boolean): void {
     this.selectActivity(vId);
     if (bFromPopular === true) this.hideActivitySuggestions();
     else setTimeout(() => this.hideActivitySuggestions(), HIDE_AFTER_PICK_MS);
@@ -201,15 +205,15 @@ export class AddLogFlow extends FlowBase {
     this.activitySearch.hideSuggestions();
   }
 
-  submitWhereInstance(bCheckOnly?: unknown): void {
+  submitWhereInstance(bCheckOnly?: boolean): void {
     this.activitySearch.submit(bCheckOnly !== false);
   }
 
   // The where-type step.
 
   /** A tapped choice becomes the where type; without one, the stored type is marked on the page. */
-  selectWhereType(oElement?: unknown, oPage?: { getLocation(): HTMLElement | null } | null): void {
-    if (oElement instanceof HTMLElement) {
+  selectWhereType(oElement?: HTMLElement | null, oPage?: { getLocation(): HTMLElement | null } | null): void {
+    if (oElement) {
       for (const oSibling of oElement.parentElement?.querySelectorAll("[data-where-type]") ?? []) {
         oSibling.classList.toggle("active", oSibling === oElement);
       }
@@ -222,7 +226,7 @@ export class AddLogFlow extends FlowBase {
     }
   }
 
-  submitWhereType(vCheckOnly?: unknown): void {
+  submitWhereType(vCheckOnly?: boolean): void {
     const bReal = vCheckOnly === false;
     const oPage = flowPage();
     if (oPage ? !markChecked(oPage, bReal) : !bReal) return;
@@ -244,7 +248,7 @@ export class AddLogFlow extends FlowBase {
 
   // The rate step.
 
-  selectKid(vKidId: unknown): void {
+  selectKid(vKidId: MaybeId): void {
     const sId = String(vKidId ?? "");
     if (sId === "") return;
     if (this.selectedKids.has(sId)) this.selectedKids.delete(sId);
@@ -257,7 +261,7 @@ export class AddLogFlow extends FlowBase {
   }
 
   /** A kid button's tap: the kid toggled, then the check. */
-  tapKid(vKidId: unknown): void {
+  tapKid(vKidId: MaybeId): void {
     this.selectKid(vKidId);
     this.submitRate(true);
   }
@@ -266,13 +270,13 @@ export class AddLogFlow extends FlowBase {
     return [...this.selectedKids];
   }
 
-  drawStars(oContainer: Element | null | undefined, vStars?: unknown, vSelected?: unknown): void {
+  drawStars(oContainer: Element | null | undefined, vStars?: number, vSelected?: number): void {
     const iStars = Number(vStars) || maxStars();
     const iSelected = Number(vSelected) > 0 ? Number(vSelected) : this.amountOfStarsSelected;
     setHtml(oContainer, starsHtml(iStars, iSelected));
   }
 
-  setStars(vStars: unknown): void {
+  setStars(vStars: number | string): void {
     const iStars = Math.trunc(Number(vStars));
     if (!Number.isFinite(iStars) || iStars < 0 || iStars > maxStars()) return;
     this.amountOfStarsSelected = iStars;
@@ -282,7 +286,7 @@ export class AddLogFlow extends FlowBase {
   }
 
   /** A star's tap: that many stars, then the check. */
-  tapStar(vStars: unknown): void {
+  tapStar(vStars: number | string): void {
     this.setStars(vStars);
     this.submitRate(true);
   }
@@ -292,7 +296,7 @@ export class AddLogFlow extends FlowBase {
   }
 
   /** The save's fields (lists as JSON text for a photo upload); a log without a place and with more than one activity skips the extra step. */
-  getCommitLogData(bStringify?: unknown): LogCommitData {
+  getCommitLogData(bStringify?: boolean): LogCommitData {
     const oData = buildLogCommitData(this, bStringify === true);
     if (this.selectedInstance === null && activityCount(this) > 1) this.setSkipExtraInfo(true);
     return oData;
@@ -306,41 +310,37 @@ export class AddLogFlow extends FlowBase {
     this.photos.repaint();
   }
 
-  chooseAddLogPictureMode(vPhotoPosition: unknown): void {
+  chooseAddLogPictureMode(vPhotoPosition: PhotoPosition): void {
     this.photos.choose(vPhotoPosition);
   }
 
-  addPhotoToLog(sMode: unknown, vPhotoPosition: unknown): void {
+  addPhotoToLog(sMode: PhotoMode, vPhotoPosition: PhotoPosition): void {
     this.photos.add(sMode, vPhotoPosition);
   }
 
-  uploadPhotoToLog(vPhotoPosition: unknown, sFileUrl: unknown, vSuccess?: unknown, vError?: unknown): void {
-    if (typeof sFileUrl !== "string" || sFileUrl === "") return;
-    this.photos.upload(
-      vPhotoPosition,
-      sFileUrl,
-      (oItem) => {
-        if (typeof vSuccess === "function") vSuccess(oItem);
-      },
-      () => {
-        if (typeof vError === "function") vError();
-      },
-    );
+  uploadPhotoToLog(
+    vPhotoPosition: PhotoPosition,
+    sFileUrl: string,
+    fSuccess: (oItem: Stream) => void = () => {},
+    fError: () => void = () => {},
+  ): void {
+    if (sFileUrl === "") return;
+    this.photos.upload(vPhotoPosition, sFileUrl, fSuccess, fError);
   }
 
-  removePictureFromLog(vPhotoPosition: unknown): void {
+  removePictureFromLog(vPhotoPosition: PhotoPosition): void {
     this.photos.remove(vPhotoPosition);
   }
 
-  commitLog(vSuccess?: unknown, vError?: unknown): void {
-    commitLog(this, vSuccess, vError);
+  commitLog(fSuccess?: () => void, fError?: () => void): void {
+    commitLog(this, fSuccess, fError);
   }
 
-  submitRate(vCheckOnly?: unknown): void {
-    submitRate(this, vCheckOnly);
+  submitRate(bCheckOnly?: boolean): void {
+    submitRate(this, bCheckOnly);
   }
 
-  updateLogDate(vDate: unknown): void {
+  updateLogDate(vDate: Date): void {
     this.logDate = dateOrNow(vDate, "updateLogDate");
   }
 
@@ -349,7 +349,7 @@ export class AddLogFlow extends FlowBase {
   }
 
   /** From an activity page: the activity chosen, straight to the rate step. */
-  startLogWithActivity(vActivityId: unknown): void {
+  startLogWithActivity(vActivityId: MaybeId): void {
     this.reset();
     const id = idOrNothing(vActivityId);
     if (id === null) return;
@@ -365,15 +365,15 @@ export class AddLogFlow extends FlowBase {
   }
 
   /** From a place page: the place kept through the way back, with its city when it has one. */
-  startLogWithInstance(vInstanceId: unknown, vCityId?: unknown, vCityName?: unknown): void {
+  startLogWithInstance(vInstanceId: MaybeId, vCityId?: MaybeId, sCityName = ""): void {
     this.reset();
     this.prefilledInstance = true;
-    if (idOrNothing(vCityId) !== null) this.setCity(vCityId, typeof vCityName === "string" ? vCityName : "");
+    if (idOrNothing(vCityId) !== null) this.setCity(vCityId, sCityName);
     const id = idOrNothing(vInstanceId);
     if (id === null) return;
     InstanceModule.getInstance(
       id,
-      (oInstance: { getInternalId(): unknown } | null) => {
+      (oInstance: { getInternalId(): MaybeId } | null) => {
         if (!oInstance) return;
         this.selectInstance(oInstance.getInternalId());
         Navigation.navigateTo("log_add_where_instance");
@@ -390,22 +390,52 @@ export const Log: {
   addLog: AddLogFlow;
   EditLog: EditLog;
   checkPublicShare: typeof checkPublicShare;
-  shareLog(oArea: ParentNode | null | undefined, vLogId: unknown, vSuccess?: unknown): void;
+  shareLog(
+    oArea: ParentNode | null | undefined,
+    vLogId: MaybeId,
+    fShared?: (sOutcome: ShareOutcome) => void,
+  ): void;
 } & Partial<LogExtraInfoOperations> = {
   addLog,
   EditLog: new EditLog(),
   checkPublicShare,
   /** Shares the log; without a continuation the share step goes on to its next page. */
-  shareLog(oArea: ParentNode | null | undefined, vLogId: unknown, vSuccess?: unknown): void {
+  shareLog(
+    oArea: ParentNode | null | undefined,
+    vLogId: MaybeId,
+    fShared?: (sOutcome: ShareOutcome) => void,
+  ): void {
     shareLog(oArea, vLogId, (sOutcome: ShareOutcome) => {
-      if (typeof vSuccess === "function") vSuccess(sOutcome);
+      if (fShared) fShared(sOutcome);
       else afterShare(addLog, vLogId, sOutcome);
     });
   },
 };
 App.Controller.Log = Log;
-registerTapTarget("Log.addLog", () => Log.addLog);
-registerTapTarget("Log.EditLog", () => Log.EditLog);
+// The log pages' taps. Markup gives `false` for a real submit, ids and star counts as numbers or text,
+// and the tap adds its element and event last; each operation reads what it needs once.
+function addLogTaps(oFlow: AddLogFlow) {
+  return {
+    reset: () => oFlow.reset(),
+    submitWhereInstance: (vCheckOnly: unknown) => oFlow.submitWhereInstance(vCheckOnly !== false),
+    submitRate: (vCheckOnly: unknown) => oFlow.submitRate(vCheckOnly !== false),
+    pickInstance: (vId: unknown) => oFlow.pickInstance(idArg(vId)),
+    pickActivity: (vId: unknown, vFromPopular: unknown) =>
+      oFlow.pickActivity(idArg(vId), vFromPopular === true),
+    tapKid: (vId: unknown) => oFlow.tapKid(idArg(vId)),
+    tapStar: (vStars: unknown) => oFlow.tapStar(idArg(vStars)),
+    chooseAddLogPictureMode: (vPosition: unknown) => oFlow.chooseAddLogPictureMode(idArg(vPosition)),
+  };
+}
+function editLogTaps(oEditor: EditLog) {
+  return {
+    submitEdit: (vCheckOnly: unknown) => oEditor.submitEdit(vCheckOnly !== false),
+    tapKid: (vId: unknown) => oEditor.tapKid(idArg(vId)),
+    tapStar: (vStars: unknown) => oEditor.tapStar(idArg(vStars)),
+  };
+}
+registerTapTarget("Log.addLog", () => addLogTaps(Log.addLog));
+registerTapTarget("Log.EditLog", () => editLogTaps(Log.EditLog));
 registerTapTarget("Log", () => Log);
 
 declare module "../generic/namespaces" {

@@ -1,15 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import type { User } from "../model/User";
+import { callByName } from "../testing/byName";
+import type { Captured } from "../testing/controllerRig";
 import { StandInApp } from "../testing/namespaces";
 import { badgeText, type NotificationDeps, NotificationsController } from "./Notifications";
 
 function rig(oVars: Record<string, unknown> = {}) {
-  const sent: Record<string, any>[] = [];
+  const sent: Captured[] = [];
   const shown: unknown[] = [];
   const users: User[] = [];
   const deps: NotificationDeps = {
-    ajax: (oParams) => sent.push(oParams),
+    ajax: (oParams) => sent.push(oParams as Captured),
     getVar: (sKey) => oVars[sKey] ?? null,
     hideLoader: vi.fn(),
     showInfoPopup: (oTitle, oMessage) => shown.push([String(oTitle), String(oMessage)]),
@@ -112,7 +114,7 @@ describe("set-seen requests", () => {
     ],
   ] as const)("%s sends %s, retried, without loader", (sOperation, id, sAction, oFields) => {
     const { controller, sent } = rig({ stream_general_newest_publish: "2024-05-05 03:00:00" });
-    (controller as any)[sOperation](id);
+    callByName(controller, sOperation, id);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ name: sAction, type: "POST", retry: true, repeat: false, loader: false });
     expect(sent[0].data).toEqual({ action: sAction, ...oFields });
@@ -151,7 +153,7 @@ describe("set-seen requests", () => {
     );
     expect(users).toHaveLength(1);
     expect(users[0].id).toBe(7);
-    expect((users[0] as any).firstName).toBe("Peter");
+    expect(users[0].firstName).toBe("Peter");
     expect(controller.getFriendNotifications()).toEqual([]);
   });
 
@@ -163,7 +165,7 @@ describe("set-seen requests", () => {
     Config.debugMode = bDebug;
     const { controller, sent, shown } = rig();
     controller.processNotifications({ friends: [], questions: items(2), logs: [], ideas: [] });
-    (controller as any)[sOperation](3);
+    callByName(controller, sOperation, 3);
     sent[0].success({}, iCode);
     sent[0].error(null, null, "failed");
     sent[0].noconnection(sent[0]);

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
 import { Navigation } from "../generic/Navigation";
-import { captureRequests, closePopup, popupText } from "../testing/controllerRig";
+import { type Captured, captureRequests, closePopup, popupText } from "../testing/controllerRig";
 import "../generic/RequestHandler";
 import { encodeForm } from "../generic/formEncoding";
 import { DomElement } from "../generic/util/DomElement";
@@ -87,10 +87,10 @@ describe("what a save sends", () => {
 
 describe("answers", () => {
   it.each([
-    ["another code", (o: any) => o.success(null, 3, "")],
-    ["code 61 outside debug mode", (o: any) => o.success(null, 61, "")],
-    ["code 0 without a user", (o: any) => o.success("nope", 0, "")],
-    ["a failed exchange", (o: any) => o.error()],
+    ["another code", (o: Captured) => o.success(null, 3, "")],
+    ["code 61 outside debug mode", (o: Captured) => o.success(null, 61, "")],
+    ["code 0 without a user", (o: Captured) => o.success("nope", 0, "")],
+    ["a failed exchange", (o: Captured) => o.error()],
   ])("%s: the error popup, then the page is rebuilt from the stored user", async (_sCase, fAnswer) => {
     settingsPage();
     const fStore = vi.spyOn(Authentication, "authenticationSuccessFull");

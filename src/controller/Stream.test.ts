@@ -9,7 +9,7 @@ import { registerAppTypes } from "../initialization/dataStore";
 import { Instance } from "../model/Instance";
 import { Stream } from "../model/Stream";
 import { User } from "../model/User";
-import { captureRequests, fakePosition } from "../testing/controllerRig";
+import { type Captured, captureRequests, fakePosition } from "../testing/controllerRig";
 import { useDutch } from "../testing/dutch";
 import { logJson, placeJson } from "../testing/recordJson";
 import { Notifications } from "./Notifications";
@@ -23,7 +23,7 @@ import { StreamReplies } from "./streamReplies";
 const aSent = captureRequests();
 const oPosition = fakePosition();
 
-function itemJson(id: number, iMinute = id): Record<string, any> {
+function itemJson(id: number, iMinute = id): Record<string, unknown> {
   const sTime = `${String(Math.floor(iMinute / 60)).padStart(2, "0")}:${String(iMinute % 60).padStart(2, "0")}:00`;
   return { ...logJson(id), datePublished: `2026-05-02 ${sTime}` };
 }
@@ -40,7 +40,7 @@ const page = (aIds: number[]) => ({
 const range = (iFrom: number, iTo: number) => Array.from({ length: iFrom - iTo + 1 }, (_v, i) => iFrom - i);
 const ids = (a: Stream[]) => a.map((o) => Number(o.id));
 const handlers = () => ({ ok: vi.fn(), none: vi.fn(), live: vi.fn(), liveFailed: vi.fn() });
-function open(bNew: unknown, vPage: unknown, o: ReturnType<typeof handlers>) {
+function open(bNew: boolean, vPage: number | null, o: ReturnType<typeof handlers>) {
   StreamModule.openNextStreamPage(bNew, vPage, o.ok, o.none, o.live, o.liveFailed);
 }
 
@@ -208,9 +208,9 @@ describe("openNextStreamPage", () => {
   });
 
   it.each([
-    ["a failed exchange", (o: any) => o.error()],
-    ["an error code", (o: any) => o.success(null, 5, "")],
-    ["a held-back answer", (o: any) => o.heldBack()],
+    ["a failed exchange", (o: Captured) => o.error()],
+    ["an error code", (o: Captured) => o.success(null, 5, "")],
+    ["a held-back answer", (o: Captured) => o.heldBack()],
   ])("%s reaches the live error handler once", async (_s, fAnswer) => {
     const o = handlers();
     open(true, 0, o);
@@ -245,7 +245,7 @@ describe("openNextStreamPage", () => {
 describe("getStream", () => {
   it("a fresh load empties the stream, place, activity and event maps first; an older page does not", () => {
     for (const sMap of ["stream", "instance", "activity", "event"])
-      DataStore.getMap(sMap)!.set("500", new Instance() as any);
+      DataStore.getMap(sMap)!.set("500", new Instance());
     StreamModule.getStream(true, "2026-05-02 00:04:00", 10, null, vi.fn(), vi.fn());
     aSent[0].success(page([]), 0, "");
     expect(DataStore.getMap("instance")!.has("500")).toBe(true);

@@ -4,6 +4,7 @@ import { GEO_ERROR } from "../generic/Geolocation";
 import { tagHtml } from "../generic/LanguageManager";
 import { App } from "../generic/namespaces";
 import { entriesOf, sendAction } from "../generic/request";
+import { elementArg, type Id, idArg } from "../generic/util/args";
 import { fadeIn, fadeOut } from "../generic/util/fade";
 import { join, type SafeHtml, trusted } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
@@ -56,15 +57,16 @@ function pageSize(): number {
   return Number(Config.streamItemsPerScrollPage) || 10;
 }
 
-function fn<T extends (...a: any[]) => void>(value: unknown): T {
-  return (typeof value === "function" ? value : () => {}) as T;
-}
+const noop = (): void => {};
 
-function isUnset(value: unknown): boolean {
+function isUnset(value: unknown): value is null | undefined {
   return value === null || value === undefined;
 }
 
-function targetOf($location: unknown): Element | null {
+/** Where cards go: an element, or its id or selector. */
+export type CardPlace = Element | string | null | undefined;
+
+function targetOf($location: CardPlace): Element | null {
   if ($location instanceof Element) return $location;
   if (typeof $location === "string" && $location !== "") {
     return document.getElementById($location) ?? document.querySelector($location);
@@ -156,22 +158,21 @@ export class StreamController {
   replyToSysMsg = onFirstUse(loadStreamReplies, "replyToSysMsg");
   addQuestion = onFirstUse(loadStreamReplies, "addQuestion");
 
-  // A card's tap passes its element after the id; that is no function, so it never counts as a callback.
-  deleteStreamMessage(vId: unknown, vCallback?: unknown): void {
-    StreamActions.deleteStreamMessage(vId, vCallback, () => this.cache.forgetItem(vId));
+  deleteStreamMessage(vId: Id, fDeleted?: () => void): void {
+    StreamActions.deleteStreamMessage(vId, fDeleted, () => this.cache.forgetItem(vId));
   }
 
   /** The blocked father's items leave the remembered pages too, so the reload does not show them. */
-  hideUserFromMyStream(vUserId: unknown): void {
+  hideUserFromMyStream(vUserId: Id): void {
     StreamActions.hideUserFromMyStream(vUserId, () => this.cache.forgetPoster(vUserId));
   }
 
-  deleteIdeaForYou(vId: unknown, vCallback?: unknown): void {
-    StreamActions.deleteIdeaForYou(vId, vCallback, () => this.cache.forgetItem(vId));
+  deleteIdeaForYou(vId: Id, fDeleted?: () => void): void {
+    StreamActions.deleteIdeaForYou(vId, fDeleted, () => this.cache.forgetItem(vId));
   }
 
-  isStreamUsed(...aArgs: unknown[]): boolean {
-    if (aArgs.length > 0) this.bStreamUsed = Boolean(aArgs[0]);
+  isStreamUsed(bUsed?: boolean): boolean {
+    if (bUsed !== undefined) this.bStreamUsed = bUsed;
     return this.bStreamUsed;
   }
 
@@ -184,19 +185,15 @@ export class StreamController {
    * cache, inside the call, then with the live page.
    */
   openNextStreamPage(
-    newStart?: unknown,
-    specificPage?: unknown,
-    successHandler?: unknown,
-    errorHandler?: unknown,
-    refreshSuccessHandler?: unknown,
-    refreshErrorHandler?: unknown,
+    newStart?: boolean,
+    specificPage?: number | null,
+    fCached: Items = noop,
+    fNoCache: Failed = noop,
+    fLive: Items = noop,
+    fLiveFailed: Failed = noop,
   ): void {
     const bNewStart = newStart === true;
-    const fCached = fn<Items>(successHandler);
-    const fNoCache = fn<Failed>(errorHandler);
-    const fLive = fn<Items>(refreshSuccessHandler);
-    const fLiveFailed = fn<Failed>(refreshErrorHandler);
-    let vPage: unknown = specificPage;
+    let vPage = specificPage;
     let bReopen = false;
     if (bNewStart && isUnset(vPage)) {
       vPage = this.whatPageIsOpened;
@@ -220,7 +217,7 @@ export class StreamController {
       if (bNewStart) Notifications.setNewStreamNotificationsSeen();
     };
     // Without a connection the page is not known to be the last: a later try may still bring it.
-    const fNoOlder = (sOutcome?: unknown) => {
+    const fNoOlder = (sOutcome?: typeof NO_CONNECTION) => {
       if (sOutcome === NO_CONNECTION) return fLiveFailed(NO_CONNECTION);
       this.bOlderMessages = false;
       fLiveFailed();
@@ -282,7 +279,7 @@ export class StreamController {
         this.cache.saveCacheItemsOffline(null);
         fLive(aNew);
       },
-      (sOutcome?: unknown) => {
+      (sOutcome?: typeof NO_CONNECTION) => {
         // Asked again later, the same page should come, not the one after it.
         if (sOutcome === NO_CONNECTION) this.whatPageIsOpened -= 1;
         fNoOlder(sOutcome);
@@ -292,16 +289,14 @@ export class StreamController {
 
   /** One page of the stream near the device; the items are stored and their cards refreshed first. */
   getStream(
-    bGetOlderMessage?: unknown,
-    dtSince?: unknown,
-    maxAmount?: unknown,
-    includeTypes?: unknown,
-    successHandler?: unknown,
-    errorHandler?: unknown,
+    bGetOlderMessage?: boolean | null,
+    dtSince?: string | null,
+    maxAmount?: number,
+    includeTypes?: readonly string[] | null,
+    fSuccess: Items = noop,
+    fError: Failed = noop,
   ): void {
-    const fSuccess = fn<Items>(successHandler);
-    const fError = fn<Failed>(errorHandler);
-    const aTypes = Array.isArray(includeTypes) ? (includeTypes as unknown[]).map(String) : DEFAULT_TYPES;
+    const aTypes = includeTypes ? [...includeTypes] : DEFAULT_TYPES;
     const bFresh = isUnset(bGetOlderMessage) && isUnset(dtSince);
     askPosition(
       (oPosition) =>
@@ -359,15 +354,14 @@ export class StreamController {
 
   /** The cards of the items, the first with `margtop`; a replaced list gets the prompt before its third card. */
   renderStreamHtml(
-    $location: unknown,
-    aStreamItems: unknown,
-    prepend?: unknown,
-    replace?: unknown,
-    append?: unknown,
+    $location: CardPlace,
+    aStreamItems: readonly Stream[],
+    prepend?: boolean,
+    replace?: boolean,
+    append?: boolean,
   ): void {
     const aChunks: SafeHtml[] = [];
-    for (const oItem of Array.isArray(aStreamItems) ? aStreamItems : []) {
-      if (!(oItem instanceof Stream)) continue;
+    for (const oItem of aStreamItems) {
       const iCount = aChunks.length;
       const oPrompt = replace === true && iCount === 2 ? getProfileCompletionField() : trusted("");
       const sChunk = oPrompt.value + oItem.getStreamMessageHtml(null, iCount === 0 ? "margtop" : null).value;
@@ -406,7 +400,23 @@ export class StreamController {
 export const StreamModule = new StreamController();
 bindCacheLifecycle(StreamModule.cache);
 App.Controller.Stream = StreamModule;
-registerTapTarget("Stream", () => App.Controller.Stream);
+// The cards' taps: each names the item (or its poster) by id; a tap's element and event come last and
+// are never callbacks.
+const streamTaps = {
+  likeStreamItem: (vId: unknown, vThumb: unknown) =>
+    App.Controller.Stream.likeStreamItem(idArg(vId), elementArg(vThumb)),
+  openHideUserFromMyStreamPopup: (vUserId: unknown) =>
+    App.Controller.Stream.openHideUserFromMyStreamPopup(idArg(vUserId)),
+  openReportStreamPopup: (vId: unknown) => App.Controller.Stream.openReportStreamPopup(idArg(vId)),
+  deleteStreamMessage: (vId: unknown) => App.Controller.Stream.deleteStreamMessage(idArg(vId)),
+  deleteIdeaForYou: (vId: unknown) => App.Controller.Stream.deleteIdeaForYou(idArg(vId)),
+  archiveQuestion: (vId: unknown) => App.Controller.Stream.archiveQuestion(idArg(vId)),
+  archiveLog: (vId: unknown) => App.Controller.Stream.archiveLog(idArg(vId)),
+  showStreamLikes: (vId: unknown) => App.Controller.Stream.showStreamLikes(idArg(vId)),
+  openAddButtonsOnStream: () => App.Controller.Stream.openAddButtonsOnStream(),
+  closeAddButtonsOnStream: () => App.Controller.Stream.closeAddButtonsOnStream(),
+};
+registerTapTarget("Stream", streamTaps);
 
 declare module "../generic/namespaces" {
   interface Controllers {

@@ -8,6 +8,7 @@ import { App } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
+import type { MaybeId } from "../generic/util/args";
 import { md5 } from "../generic/util/Crypto";
 import { loadMd5 } from "../generic/util/digest";
 import { Native } from "../generic/util/Native";
@@ -297,6 +298,7 @@ describe("authenticateFacebook", () => {
     (vArg) => {
       const { oStart } = fakeFacebook();
       const oLogout = vi.spyOn(EventHandlers, "onLogout");
+      // @ts-expect-error: one value is text, as untyped code might pass; only false signs out first
       User.authenticateFacebook(vArg);
       expect(oStart).toHaveBeenCalledOnce();
       expect(oLogout).not.toHaveBeenCalled();
@@ -392,7 +394,7 @@ describe.each([
   ["acceptFriendRequest", "accept_friend_request", 54, TEXT.acceptError],
   ["declineFriendRequest", "decline_friend_request", 55, TEXT.declineError],
 ] as const)("%s", (sOperation, sAction, iInvalid, sDefault) => {
-  const run = (id: unknown, fSuccess = vi.fn(), fError = vi.fn()) => {
+  const run = (id: MaybeId, fSuccess = vi.fn(), fError = vi.fn()) => {
     User[sOperation](id, fSuccess, fError);
     return { fSuccess, fError };
   };
@@ -534,6 +536,7 @@ describe("removeFriend", () => {
 
   it.each([[false], ["true"], [1]])("with confirmation %j does nothing", async (vConfirmation) => {
     befriend(2, "Mark");
+    // @ts-expect-error: text and numbers, as untyped code might pass; only true removes
     User.removeFriend(2, vConfirmation);
     await settle();
     expect(aSent).toEqual([]);
@@ -667,11 +670,6 @@ describe("getUser", () => {
     expect(oUser === null ? null : (oUser as UserRecord).firstName).toBe(sName);
     if (oUser) expect(oUser).toBeInstanceOf(UserRecord);
     expect(shown()).toBeNull();
-  });
-
-  it("a callback that is no function is replaced", () => {
-    User.getUser(2, "not a function");
-    expect(() => last().success(publicUserJson(2), 0)).not.toThrow();
   });
 });
 

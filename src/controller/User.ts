@@ -10,6 +10,7 @@ import { PageManager } from "../generic/PageManager";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
 import { objectAnswer, recordsOf, sendAction } from "../generic/request";
+import { elementArg, idArg, type MaybeId } from "../generic/util/args";
 import { withMd5 } from "../generic/util/digest";
 import { hideElement, showElement } from "../generic/util/display";
 import { html, type SafeHtml, setHtml } from "../generic/util/html";
@@ -42,10 +43,6 @@ const TRANSITION_ENDS = ["transitionend", "webkitTransitionEnd", "oTransitionEnd
 /** When no transition end comes (hidden element, no style sheet), the button still turns back. */
 const TURN_FALLBACK_MS = 400;
 
-function callable<T extends (...aArgs: any[]) => void>(value: unknown, fDefault: T): T {
-  return typeof value === "function" ? (value as T) : fDefault;
-}
-
 function isTrueValue(value: unknown): boolean {
   return value === true || value === 1 || value === "1";
 }
@@ -56,10 +53,8 @@ function resultIsTrue(oResult: unknown): boolean {
 }
 
 /** The whole number a friend id starts with, when it is above 0. */
-function friendIdOf(value: unknown): number | null {
-  if (value === null || value === undefined || typeof value === "object" || typeof value === "boolean") {
-    return null;
-  }
+function friendIdOf(value: MaybeId): number | null {
+  if (value === null || value === undefined) return null;
   const iId = Number.parseInt(String(value), 10);
   return Number.isNaN(iId) || iId <= 0 ? null : iId;
 }
@@ -133,7 +128,7 @@ class Form {
   }
 
   /** A call with false is a submit and turns the messages on; until then a pass does nothing. */
-  begins(checkOnly: unknown): boolean {
+  begins(checkOnly: boolean): boolean {
     if (checkOnly === false) this.page.setState("formChecked", true);
     return this.page.getState("formChecked") === true;
   }
@@ -196,9 +191,7 @@ export class UserController {
   // ---- Sign-in
 
   /** Ends with a signed-in user: the stored one, or a new guest account. */
-  createGuestAccount(successCallback?: unknown, errorCallback?: unknown): void {
-    const fSuccess = callable(successCallback, noop);
-    const fError = callable(errorCallback, noop);
+  createGuestAccount(fSuccess: Callback = noop, fError: Callback = noop): void {
     if (Authentication.getAuthenticatedUser()) {
       fSuccess();
       return;
@@ -246,8 +239,7 @@ export class UserController {
   }
 
   /** Checks the e-mail login form; with false it also signs in. */
-  loginByEmail(checkOnly: unknown = true, successCallback?: unknown): void {
-    const fSuccess = callable(successCallback, noop);
+  loginByEmail(checkOnly = true, fSuccess: Callback = noop): void {
     const oForm = Form.of("login_email");
     if (!oForm?.begins(checkOnly)) return;
     oForm.reset(["email", "password"]);
@@ -301,7 +293,7 @@ export class UserController {
   }
 
   /** Checks the password-reset form; with false it also asks for the reset mail. */
-  resetPassword(checkOnly: unknown = true): void {
+  resetPassword(checkOnly = true): void {
     const oForm = Form.of("password_reset");
     if (!oForm?.begins(checkOnly)) return;
     oForm.reset(["email"]);
@@ -333,8 +325,7 @@ export class UserController {
   }
 
   /** Facebook sign-in; false signs out first, so the Facebook account replaces the present one. */
-  authenticateFacebook(connectToExistingAccount: unknown = true): void {
-    const bConnect = typeof connectToExistingAccount === "boolean" ? connectToExistingAccount : true;
+  authenticateFacebook(bConnect = true): void {
     const fStart = (): void =>
       withLayer("Facebook", (oFacebook) =>
         oFacebook.authenticateFacebook(() => {
@@ -349,8 +340,7 @@ export class UserController {
   }
 
   /** Refreshes the stored user from the server; the callback runs once, whatever the outcome. */
-  getCurrentUser(callback?: unknown): void {
-    const fDone = callable(callback, noop);
+  getCurrentUser(fDone: Callback = noop): void {
     sendAction({
       action: "get_current_user",
       loader: true,
@@ -370,9 +360,8 @@ export class UserController {
   }
 
   /** Unlinks Facebook after a confirmation; the callback learns whether it worked. Cancel calls nothing. */
-  revokeFacebookAuthorization(callback?: unknown, confirmed: unknown = false): void {
-    const fDone = callable(callback, noop as (bSuccess: boolean) => void);
-    if (confirmed !== true) {
+  revokeFacebookAuthorization(fDone: (bSuccess: boolean) => void = noop, confirmed = false): void {
+    if (!confirmed) {
       showConfirmPopup(
         tagHtml("profile_facebook_unlink_confirm_title"),
         tagHtml("profile_facebook_unlink_confirm_message"),
@@ -414,9 +403,7 @@ export class UserController {
   // ---- Friends
 
   /** Replaces the friends and the open requests in the data store. */
-  getFriends(successCallback?: unknown, errorCallback?: unknown): void {
-    const fSuccess = callable(successCallback, noop);
-    const fError = callable(errorCallback, noop);
+  getFriends(fSuccess: Callback = noop, fError: Callback = noop): void {
     sendAction({
       action: "get_friends",
       loader: false,
@@ -432,23 +419,21 @@ export class UserController {
     });
   }
 
-  acceptFriendRequest(idFriend: unknown, successCallback?: unknown, errorCallback?: unknown): void {
-    this.answerFriendRequest("accept_friend_request", 54, idFriend, successCallback, errorCallback);
+  acceptFriendRequest(idFriend: MaybeId, fSuccess?: Callback, fError?: Callback): void {
+    this.answerFriendRequest("accept_friend_request", 54, idFriend, fSuccess, fError);
   }
 
-  declineFriendRequest(idFriend: unknown, successCallback?: unknown, errorCallback?: unknown): void {
-    this.answerFriendRequest("decline_friend_request", 55, idFriend, successCallback, errorCallback);
+  declineFriendRequest(idFriend: MaybeId, fSuccess?: Callback, fError?: Callback): void {
+    this.answerFriendRequest("decline_friend_request", 55, idFriend, fSuccess, fError);
   }
 
   private answerFriendRequest(
     sAction: "accept_friend_request" | "decline_friend_request",
     iInvalidCode: number,
-    idFriend: unknown,
-    successCallback: unknown,
-    errorCallback: unknown,
+    idFriend: MaybeId,
+    fSuccess: Callback = noop,
+    fError: Callback = noop,
   ): void {
-    const fSuccess = callable(successCallback, noop);
-    const fError = callable(errorCallback, noop);
     const sDefault = sAction + "_error_default";
     const id = friendIdOf(idFriend);
     if (id === null) {
@@ -476,7 +461,7 @@ export class UserController {
   }
 
   /** Asks first (null or missing), removes with true, does nothing otherwise. */
-  removeFriend(friendId: unknown, confirmation: unknown = null): void {
+  removeFriend(friendId: MaybeId, confirmation: boolean | null = null): void {
     if (confirmation === null) {
       const oFriend = findFriend(friendId);
       if (oFriend) {
@@ -533,13 +518,13 @@ export class UserController {
   }
 
   /** Turns an add button edge-on, shows the added icon and takes its tap away. */
-  animateFriendInvite(oButton: unknown): void {
-    if (oButton instanceof HTMLElement) new InviteTurn(oButton).succeed();
+  animateFriendInvite(oButton: HTMLElement | null): void {
+    if (oButton) new InviteTurn(oButton).succeed();
   }
 
   /** A friend request from a suggestion row; a failed one puts the add button back and says so. */
-  addFriendById(friendId: unknown, oButton?: unknown): void {
-    const oTurn = oButton instanceof HTMLElement ? new InviteTurn(oButton) : null;
+  addFriendById(friendId: MaybeId, oButton?: HTMLElement | null): void {
+    const oTurn = oButton ? new InviteTurn(oButton) : null;
     sendAction({
       action: "request_friend",
       data: { friend_id: friendId },
@@ -556,7 +541,7 @@ export class UserController {
   }
 
   /** A friend request from a stream item's menu or a public profile, reported in a popup. */
-  addPublicFriendById(friendId: unknown, logId?: unknown): void {
+  addPublicFriendById(friendId: MaybeId, logId?: MaybeId): void {
     const fCloseMenu = (): void => {
       if (logId === undefined || logId === null || logId === "") return;
       const oItem = [...document.querySelectorAll("[data-stream-message]")].find(
@@ -593,8 +578,7 @@ export class UserController {
   }
 
   /** One other user as the server lets the signed-in user see him, or null. */
-  getUser(id: unknown, callback?: unknown): void {
-    const fDone = callable(callback, noop as (oUser: UserRecord | null) => void);
+  getUser(id: MaybeId, fDone: (oUser: UserRecord | null) => void = noop): void {
     sendAction({
       action: "get_user",
       data: { id },
@@ -631,8 +615,8 @@ function usersMap(vList: unknown[] | JsonObject): RecordMap<UserRecord> {
   return oMap;
 }
 
-function findFriend(friendId: unknown): UserRecord | null {
-  if (friendId === null || friendId === undefined || typeof friendId === "object") return null;
+function findFriend(friendId: MaybeId): UserRecord | null {
+  if (friendId === null || friendId === undefined) return null;
   const oFound = DataStore.getMap("friends")?.get(String(friendId));
   return oFound instanceof UserRecord ? oFound : null;
 }
@@ -644,11 +628,12 @@ installUserController(User);
 // Taps whose trailing element and event must not reach the operation: the add buttons (which do get
 // their element), the stream item's invitation, a removal (which asks first) and the Facebook sign-in.
 adaptUserTaps({
-  addFriendById: (friendId: unknown, oButton: unknown) => User.addFriendById(friendId, oButton),
+  addFriendById: (friendId: unknown, oButton: unknown) =>
+    User.addFriendById(idArg(friendId), elementArg(oButton)),
   addPublicFriendById: (friendId: unknown, logId: unknown) =>
-    User.addPublicFriendById(friendId, logId instanceof Element ? undefined : logId),
-  removeFriend: (friendId: unknown) => User.removeFriend(friendId),
-  authenticateFacebook: (bConnect: unknown) => User.authenticateFacebook(bConnect),
+    User.addPublicFriendById(idArg(friendId), logId instanceof Element ? undefined : idArg(logId)),
+  removeFriend: (friendId: unknown) => User.removeFriend(idArg(friendId)),
+  authenticateFacebook: (bConnect: unknown) => User.authenticateFacebook(bConnect !== false),
 });
 
 declare module "../generic/namespaces" {

@@ -68,7 +68,7 @@ describe("getUnlinkedDeviceContacts", () => {
     const aSteps: number[] = [];
     phoneWith({ find: (_f, fSuccess) => fSuccess(aContacts) });
     UserDiscovery.getUnlinkedDeviceContacts(fOk, vi.fn(), vi.fn(), (i: number) => aSteps.push(i));
-    expect(oRig.sent.map((o) => o.data.checkAgainst.length)).toEqual([1000, 1000, 500]);
+    expect(oRig.sent.map((o) => (o.data.checkAgainst as unknown[]).length)).toEqual([1000, 1000, 500]);
     expect(oRig.sent.every((o) => o.loader === false && o.name === "get_unlinked_device_contacts")).toBe(
       true,
     );

@@ -4,7 +4,7 @@ import { tagHtml } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
 import { Popup } from "../generic/Popup";
-import { entriesOf, objectAnswer, recordsOf, sendAction } from "../generic/request";
+import { entriesOf, fieldOf, objectAnswer, recordsOf, sendAction } from "../generic/request";
 import { type Md5, withMd5 } from "../generic/util/digest";
 import { html, join } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
@@ -40,9 +40,7 @@ type Callback = () => void;
 
 const INVITE_INVALID_PARAMETERS = 53;
 
-function fn<T extends (...a: any[]) => void>(value: unknown): T {
-  return (typeof value === "function" ? value : () => {}) as T;
-}
+const noop = (): void => {};
 
 /** The users of an answer: a list or an object of user JSON objects, in their order. */
 export function usersFrom(oResult: unknown): User[] {
@@ -64,8 +62,8 @@ function findUsers(sAction: string, oData: Record<string, unknown>, fSuccess: Us
   });
 }
 
-function getUnlinkedFacebookFriends(fSuccess?: unknown, fError?: unknown): void {
-  findUsers("get_unlinked_facebook_friends", {}, fn<Users>(fSuccess), fn<Code>(fError));
+function getUnlinkedFacebookFriends(fSuccess: Users = noop, fError: Code = noop): void {
+  findUsers("get_unlinked_facebook_friends", {}, fSuccess, fError);
 }
 
 /** The digests of every address of the contacts, once each, in the order first seen. */
@@ -83,15 +81,11 @@ export function contactDigests(aContacts: PhoneContact[], md5: Md5): string[] {
 }
 
 function getUnlinkedDeviceContacts(
-  fSuccess?: unknown,
-  fError?: unknown,
-  fNotSupported?: unknown,
-  fProgress?: unknown,
+  fOk: Users = noop,
+  fFail: Code = noop,
+  fUnsupported: Callback = noop,
+  fStep: (iStep: number) => void = noop,
 ): void {
-  const fOk = fn<Users>(fSuccess);
-  const fFail = fn<Code>(fError);
-  const fUnsupported = fn<Callback>(fNotSupported);
-  const fStep = fn<(iStep: number) => void>(fProgress);
   const oContacts = contactsPlugin();
   if (!Native.isRunningAsApp() || !oContacts || !canSearchContacts()) {
     fUnsupported();
@@ -181,28 +175,28 @@ function withPosition(fFound: (oPosition: PositionRecord) => void): void {
   );
 }
 
-function getNearbyUnlinkedFriendSuggestions(fSuccess?: unknown, fError?: unknown): void {
+function getNearbyUnlinkedFriendSuggestions(fSuccess: Users = noop, fError: Code = noop): void {
   withPosition((oPosition) =>
     findUsers(
       "get_public_dads_in_area",
       { geo_lng: oPosition.coords.longitude, geo_lat: oPosition.coords.latitude },
-      fn<Users>(fSuccess),
-      fn<Code>(fError),
+      fSuccess,
+      fError,
     ),
   );
 }
 
-function getFriendSuggestionsByName(sName: unknown, fSuccess?: unknown, fError?: unknown): void {
+function getFriendSuggestionsByName(sName: string, fSuccess: Users = noop, fError: Code = noop): void {
   withPosition((oPosition) =>
     findUsers(
       "get_nonanonymous_dads_by_name",
       {
         geo_area_lat: oPosition.coords.latitude,
         geo_area_lng: oPosition.coords.longitude,
-        search_for_name: typeof sName === "string" ? sName : "",
+        search_for_name: sName,
       },
-      fn<Users>(fSuccess),
-      fn<Code>(fError),
+      fSuccess,
+      fError,
     ),
   );
 }
@@ -213,9 +207,9 @@ interface InvitationOutcome {
 }
 
 /** The addresses that got no invitation, by reason: 1 unknown or invalid, 2 no invitation left. */
-export function splitUnprocessed(oResult: any): InvitationOutcome {
+export function splitUnprocessed(oResult: unknown): InvitationOutcome {
   const oOutcome: InvitationOutcome = { unmatched: [], withoutInvitation: [] };
-  const vList = oResult?.unprocessedEmails;
+  const vList = fieldOf(oResult, "unprocessedEmails");
   for (const oEntry of entriesOf(vList)) {
     const sEmail = typeof oEntry?.email === "string" ? oEntry.email : "";
     if (looseEquals(oEntry?.reason_id, 1)) oOutcome.unmatched.push(sEmail);
@@ -243,12 +237,12 @@ function onInvitationAnswer(
   const { unmatched, withoutInvitation } = splitUnprocessed(oResult);
   if (unmatched.length === 0 && withoutInvitation.length === 0) {
     popups().info(oTitle, tagHtml("add_friends_by_email_success_all_body"), () =>
-      finishInvitation([], oResult?.invitesLeft),
+      finishInvitation([], fieldOf(oResult, "invitesLeft")),
     );
     return;
   }
   let bActed = false;
-  const bUnmatchedReported = looseEquals(oResult?.invitesSend, 0) && unmatched.length > 0;
+  const bUnmatchedReported = looseEquals(fieldOf(oResult, "invitesSend"), 0) && unmatched.length > 0;
   if (bUnmatchedReported) {
     bActed = true;
     for (const oInput of oElement.querySelectorAll<HTMLInputElement>(
@@ -261,19 +255,19 @@ function onInvitationAnswer(
     showBox(oBox);
   }
   // Some addresses invited and others refused: every list that applies is reported.
-  if (looseEquals(oResult?.invitesLeft, 0) && withoutInvitation.length > 0) {
+  if (looseEquals(fieldOf(oResult, "invitesLeft"), 0) && withoutInvitation.length > 0) {
     bActed = true;
     popups().info(
       oTitle,
       tagHtml("add_friends_by_email_success_all_body_some_without_invites", {
         "{UNPROCESSEDEMAILS}": mailList(withoutInvitation),
       }),
-      () => finishInvitation(unmatched, oResult?.invitesLeft),
+      () => finishInvitation(unmatched, fieldOf(oResult, "invitesLeft")),
     );
   }
   // Unknown addresses are listed while invitations are left, and also when they ran out while others
   // went out: a partial success never reads as a failure.
-  const iLeft = leadingInteger(oResult?.invitesLeft);
+  const iLeft = leadingInteger(fieldOf(oResult, "invitesLeft"));
   if (unmatched.length > 0 && ((iLeft !== null && iLeft > 0) || !bUnmatchedReported)) {
     bActed = true;
     popups().info(
@@ -281,13 +275,13 @@ function onInvitationAnswer(
       tagHtml("add_friends_by_email_success_all_body_with_invalid_mails", {
         "{INVALIDEMAILS}": mailList(unmatched),
       }),
-      () => finishInvitation(unmatched, oResult?.invitesLeft),
+      () => finishInvitation(unmatched, fieldOf(oResult, "invitesLeft")),
     );
   }
   if (!bActed) popups().error(tagHtml("add_friends_by_email_error_default"));
 }
 
-function inviteFriendsByEmail(oElement: unknown, checkOnly?: unknown): void {
+function inviteFriendsByEmail(oElement: HTMLElement | null, checkOnly?: boolean): void {
   const oPage = currentPage();
   if (!oPage || !(oElement instanceof HTMLElement)) return;
   const bSend = checkOnly === false;
@@ -337,13 +331,10 @@ export function chosenAddress(oContact: PhoneContact | null | undefined): string
 }
 
 function inviteFriendByDeviceContactEmail(
-  fSuccess?: unknown,
-  fError?: unknown,
-  fNotSupported?: unknown,
+  fOk: Callback = noop,
+  fFail: Code = noop,
+  fUnsupported: Callback = noop,
 ): void {
-  const fOk = fn<Callback>(fSuccess);
-  const fFail = fn<Code>(fError);
-  const fUnsupported = fn<Callback>(fNotSupported);
   const oContacts = contactsPlugin();
   if (!Native.isRunningAsApp() || !oContacts || !canPickContact()) {
     fUnsupported();
@@ -388,11 +379,11 @@ const DEVICE_CONTACT_TEXTS: Record<string, string> = {
   no_invites_left: "friend_invite_device_contact_error_no_invites_left",
 };
 
-function inviteDeviceContacts(fSuccess?: unknown): void {
+function inviteDeviceContacts(fSuccess: Callback = noop): void {
   const show = (sTag: string) =>
     popups().info(tagHtml("friend_invite_device_contact_popup_title"), tagHtml(sTag));
   inviteFriendByDeviceContactEmail(
-    fn<Callback>(fSuccess),
+    fSuccess,
     (vReason: number | string) =>
       show(DEVICE_CONTACT_TEXTS[String(vReason)] ?? "friend_invite_device_contact_error_default"),
     () => show("friend_invite_device_contact_no_contact_support"),

@@ -53,6 +53,9 @@ function profilePage(oValues: Record<string, string> = {}) {
   return oFixture;
 }
 
+type Kids = Record<string, unknown>[];
+/** The kids of the first request sent, as the form sent them. */
+const kidsSent = () => oRig.sent[0].data.kids as Kids;
 const box = (oContainer: HTMLElement) => oContainer.querySelector(".msg_wrong") as HTMLElement;
 const messages = (oContainer: HTMLElement) =>
   Array.from(box(oContainer).querySelectorAll("p")).map((o) => o.textContent);
@@ -163,9 +166,10 @@ describe("updateProfile: the save", () => {
       bio: "Buiten!",
       email: "peter@plimo.test",
     });
-    expect(data.kids).toHaveLength(2);
-    expect(data.kids[0]).toMatchObject({ id: "21", name: "Sanne", gender: "F", birthday: "2019-05-14" });
-    expect(data.kids[1]).toMatchObject({
+    const aKids = data.kids as Kids;
+    expect(aKids).toHaveLength(2);
+    expect(aKids[0]).toMatchObject({ id: "21", name: "Sanne", gender: "F", birthday: "2019-05-14" });
+    expect(aKids[1]).toMatchObject({
       id: 0,
       name: "Mees",
       idParent: 7,
@@ -182,8 +186,8 @@ describe("updateProfile: the save", () => {
     oUser.removeLocalKids();
     UserProfile.updateProfile(false);
     expect(oRig.sent).toHaveLength(1);
-    expect(oRig.sent[0].data.kids.map((o: Record<string, unknown>) => o.name)).toEqual(["Sanne", "Mees"]);
-    expect(oRig.sent[0].data.kids[1]).toMatchObject({
+    expect(kidsSent().map((o) => o.name)).toEqual(["Sanne", "Mees"]);
+    expect(kidsSent()[1]).toMatchObject({
       id: 0,
       idParent: 7,
       gender: "F",
@@ -249,7 +253,7 @@ describe("updateProfile: the save", () => {
     );
     UserProfile.updateProfile(false);
     expect(oRig.sent[0].data.bio).toBe("");
-    expect(oRig.sent[0].data.kids.map((o: { name: string }) => o.name)).toEqual(["Sanne"]);
+    expect(kidsSent().map((o) => o.name)).toEqual(["Sanne"]);
   });
 });
 
@@ -274,7 +278,7 @@ describe("kid birthdays", () => {
     expect(aYears[0]).toBe("1990");
     expect(aYears.at(-1)).toBe(String(new Date().getFullYear()));
     UserProfile.updateProfile(false);
-    expect(oRig.sent[0].data.kids[0].birthday).toBe("1990-02-28");
+    expect(kidsSent()[0].birthday).toBe("1990-02-28");
   });
 
   it("a touched picker gives its date", () => {
@@ -283,7 +287,7 @@ describe("kid birthdays", () => {
     const oDay = container.querySelector<HTMLSelectElement>('select[data-brenk-date-picker-type="date"]');
     if (oDay) oDay.value = "20";
     UserProfile.updateProfile(false);
-    expect(oRig.sent[0].data.kids[0].birthday).toBe("2019-05-20");
+    expect(kidsSent()[0].birthday).toBe("2019-05-20");
   });
 });
 

@@ -1,5 +1,6 @@
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
+import type { PhotoMode } from "../generic/Camera";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { type Layers, withLayer } from "../generic/layers";
@@ -8,7 +9,7 @@ import { Navigation } from "../generic/Navigation";
 import { Brenk } from "../generic/namespaces";
 import type { PageObject } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
-import { objectAnswer, sendAction } from "../generic/request";
+import { fieldOf, objectAnswer, sendAction } from "../generic/request";
 import { DateUtil } from "../generic/util/Date";
 import type { SafeHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
@@ -180,12 +181,12 @@ function parseAnswer(sBody: string): unknown {
   }
 }
 
-function onPictureAnswer(oResult: any, iErrorCode: unknown): void {
+function onPictureAnswer(oResult: unknown, iErrorCode: unknown): void {
   if (Number(iErrorCode) !== 0) {
     popups().error(tagHtml("profile_error_default"));
     return;
   }
-  const oUser = userFrom(oResult?.user);
+  const oUser = userFrom(fieldOf(oResult, "user"));
   if (!oUser) {
     showReceivedDataInvalidPopup();
     return;
@@ -200,7 +201,7 @@ function onPictureAnswer(oResult: any, iErrorCode: unknown): void {
   );
 }
 
-function uploadProfilePicture(sMode: unknown = "library"): void {
+function uploadProfilePicture(sMode: PhotoMode = "library"): void {
   const oFields: Record<string, unknown> = {
     ...Brenk.RequestHandler.getDefaultRequestData(),
     action: "set_profile_picture",
@@ -214,7 +215,7 @@ function uploadProfilePicture(sMode: unknown = "library"): void {
   );
 }
 
-function capturePicture(oCamera: Layers["Camera"], sMode: unknown, oFields: Record<string, unknown>): void {
+function capturePicture(oCamera: Layers["Camera"], sMode: PhotoMode, oFields: Record<string, unknown>): void {
   oCamera.capturePhoto(
     { sourceType: oCamera.sourceOf(sMode), correctOrientation: true, targetWidth: 1280, targetHeight: 1280 },
     true,
@@ -252,7 +253,7 @@ function capturePicture(oCamera: Layers["Camera"], sMode: unknown, oFields: Reco
   );
 }
 
-function changeGender(idKid: unknown, sGender: unknown, fCallback?: unknown): void {
+function changeGender(idKid: unknown, sGender: unknown, fCallback?: Callback): void {
   const oUser = signedInUser();
   if (!oUser?.getKid(idKid)) return;
   // The choice is held on the row until a save; the stored user changes only with the answer.
@@ -266,12 +267,15 @@ function changeGender(idKid: unknown, sGender: unknown, fCallback?: unknown): vo
     oBoy?.setAttribute("data-gender-active", sGender === "M" ? "1" : "0");
     oBoy?.classList.toggle("active", sGender === "M");
   }
-  if (typeof fCallback === "function") fCallback();
+  fCallback?.();
 }
 
-function updateProfilePart(sEmail: unknown, sBio: unknown, fSuccess?: unknown, fFailure?: unknown): void {
-  const fOk = typeof fSuccess === "function" ? (fSuccess as Callback) : () => {};
-  const fFail = typeof fFailure === "function" ? (fFailure as Callback) : () => {};
+function updateProfilePart(
+  sEmail: string | null | undefined,
+  sBio: string | null | undefined,
+  fOk: Callback = () => {},
+  fFail: Callback = () => {},
+): void {
   const oData: Record<string, unknown> = { uuid_device: Native.getDeviceUUID() };
   if (sEmail !== null && sEmail !== undefined) oData.email = sEmail;
   else if (sBio !== null && sBio !== undefined) oData.bio = sBio;
@@ -327,14 +331,13 @@ function showRefusal(oPage: PageObject, sTag: string): void {
   scrollToTop();
 }
 
-function updateProfile(checkOnly?: unknown, fSuccessCallback?: unknown, kidsOnly?: unknown): void {
+function updateProfile(checkOnly?: boolean, fSuccess: Callback = () => {}, kidsOnly?: boolean): void {
   const oPage = currentPage();
   const oContainer = oPage?.getLocation();
   const oUser = signedInUser();
   if (!oPage || !oContainer || !oUser) return;
   const bSave = checkOnly === false;
   if (bSave) oPage.setState("formChecked", true);
-  const fSuccess = typeof fSuccessCallback === "function" ? (fSuccessCallback as Callback) : () => {};
   const bKidsOnly = kidsOnly === true;
   const bMessages = oPage.getState("formChecked") === true;
   oPage.removeState("formChanged");
@@ -490,7 +493,7 @@ function updateProfile(checkOnly?: unknown, fSuccessCallback?: unknown, kidsOnly
   }
 }
 
-function addKid(fCallback?: unknown): void {
+function addKid(fCallback: Callback = () => {}): void {
   const oUser = signedInUser();
   if (!oUser) return;
   const oKid = new Kid();
@@ -502,7 +505,7 @@ function addKid(fCallback?: unknown): void {
     birthday: DateUtil.getDateStringFromDateObject(new Kid().getDefaultKidAge()),
   });
   oUser.addKid(oKid);
-  storeUser(oUser, typeof fCallback === "function" ? (fCallback as Callback) : () => {});
+  storeUser(oUser, fCallback);
 }
 
 export const UserProfile = {

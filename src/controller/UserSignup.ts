@@ -37,8 +37,7 @@ function record<T extends User | Device>(oRecord: T, oJson: unknown): T | null {
   return oRecord;
 }
 
-function checkInviteCode(fSuccess?: unknown): void {
-  const fOk = typeof fSuccess === "function" ? (fSuccess as Callback) : () => {};
+function checkInviteCode(fOk: Callback = () => {}): void {
   const oPage = namedPage(CHOICE_PAGE);
   const oContainer = oPage?.getLocation();
   if (!oPage || !oContainer) return;
@@ -100,8 +99,7 @@ function checkInviteCode(fSuccess?: unknown): void {
   });
 }
 
-function createAccount(checkOnly?: unknown, fSuccessCallback?: unknown): void {
-  const fSuccess = typeof fSuccessCallback === "function" ? (fSuccessCallback as Callback) : () => {};
+function createAccount(checkOnly?: boolean, fSuccess: Callback = () => {}): void {
   const oPage = namedPage(ACCOUNT_PAGE);
   if (!oPage) return;
   const bSubmit = checkOnly === false;

@@ -59,7 +59,7 @@ beforeEach(() => {
   DataStore.activity = new RecordMap();
   aCalls = [];
   vi.spyOn(ActivityModule, "getActivitySuggestions").mockImplementation(
-    ((q: string, ok: any, fail: any) => void aCalls.push({ query: q, ok, fail })) as never,
+    ((q: string, ok: Call["ok"], fail: Call["fail"]) => void aCalls.push({ query: q, ok, fail })) as never,
   );
   vi.spyOn(Native, "showLoader").mockImplementation(() => {});
   vi.spyOn(Native, "hideLoader").mockImplementation(() => {});

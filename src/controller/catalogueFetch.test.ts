@@ -3,7 +3,14 @@ import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
-import { captureRequests, closePopup, fakePosition, popupText } from "../testing/controllerRig";
+import { callByName } from "../testing/byName";
+import {
+  type Captured,
+  captureRequests,
+  closePopup,
+  fakePosition,
+  popupText,
+} from "../testing/controllerRig";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Activity } from "../model/Activity";
@@ -68,16 +75,16 @@ describe("records by id", () => {
   ] as const)(
     "%s fetches a missing record once, keeps it, then answers from the map after 1 ms",
     async (_s, fModule, sOp, sAction, oFields, fJson, sMap, fClass) => {
-      const oModule = fModule() as any;
+      const oModule = fModule();
       const fFirst = vi.fn();
-      oModule[sOp]("41", fFirst);
+      callByName(oModule, sOp, "41", fFirst);
       expect(aSent.map((o) => [o.data.action, o.loader])).toEqual([[sAction, false]]);
       expect(aSent[0].data).toMatchObject(oFields);
       aSent[0].success(fJson(), 0, "");
       expect(fFirst.mock.calls[0][0]).toBeInstanceOf(fClass);
       expect(stored(sMap, "41")).toBe(fFirst.mock.calls[0][0]);
       const fSecond = vi.fn();
-      oModule[sOp](41, fSecond);
+      callByName(oModule, sOp, 41, fSecond);
       expect(fSecond).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(fSecond).toHaveBeenCalledExactlyOnceWith(fFirst.mock.calls[0][0]);
@@ -86,10 +93,10 @@ describe("records by id", () => {
   );
 
   it.each([
-    ["code 0 without an event", (o: any) => o.success(null, 0, ""), false],
-    ["another code", (o: any) => o.success(null, 3, ""), false],
-    ["the invalid-parameters code", (o: any) => o.success(null, 109, ""), false],
-    ["a failed exchange", (o: any) => o.error(), false],
+    ["code 0 without an event", (o: Captured) => o.success(null, 0, ""), false],
+    ["another code", (o: Captured) => o.success(null, 3, ""), false],
+    ["the invalid-parameters code", (o: Captured) => o.success(null, 109, ""), false],
+    ["a failed exchange", (o: Captured) => o.error(), false],
   ])("%s: the error popup, and null once it is closed", async (_sCase, fAnswer) => {
     const fCallback = vi.fn();
     EventModule.getEvent("7", fCallback);

@@ -67,8 +67,3 @@ export function askPosition(
 export function positionFields(oPosition: PositionRecord): { geo_lat: number; geo_lng: number } {
   return { geo_lat: oPosition.coords.latitude, geo_lng: oPosition.coords.longitude };
 }
-
-/** A value given as a function, else nothing. */
-export function asCallback<T extends (...a: any[]) => void>(value: unknown): T | null {
-  return typeof value === "function" ? (value as T) : null;
-}

@@ -4,6 +4,7 @@ import { tagHtml } from "../generic/LanguageManager";
 import { type PageObject, viewActions } from "../generic/PageObject";
 import { hideElement, showElement } from "../generic/util/display";
 import { html, join, type SafeHtml, setHtml } from "../generic/util/html";
+import { idOf } from "../generic/util/keptState";
 import { slideDown, slideUp } from "../generic/util/slideToggle";
 import type { Activity } from "../model/Activity";
 import { ActivityModule } from "./Activity";
@@ -203,7 +204,7 @@ export function installExtraActivitySlots(
       if (i === null) return;
       const oParts = parts(i);
       if (oParts.field) oParts.field.value = typeof vName === "string" ? vName : String(vName ?? "");
-      fFlow().selectExtraActivity(i, vId);
+      fFlow().selectExtraActivity(i, idOf(vId));
       if (bAutomatic !== true && oParts.list) void slideUp(oParts.list);
     },
 

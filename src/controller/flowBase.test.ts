@@ -176,57 +176,54 @@ function commitData(oFlow: AnyFlow): unknown {
   return oFlow instanceof AddLogFlow ? oFlow.getCommitLogData(false) : oFlow.getCommitIdeaData(false);
 }
 
-const STEPS: [keyof typeof makeFlow, string, (o: any) => void][] = [
-  ["log", "log_add_where_instance", (o) => o.selectWhereTypeWithoutElement("location")],
-  ["log", "log_add_what_activity", (o) => o.selectWhereTypeWithoutElement("home")],
-  [
-    "log",
-    "log_add_rate",
-    (o) => {
-      o.selectWhereTypeWithoutElement("location");
-      o.selectedInstance = 4;
-      o.selectedActivity = 31;
-      o.setExtraActivityName(0, "Hutten bouwen");
-      o.activitiesAsWell = true;
-      o.selectedKids.add("51");
-      o.setStars(4);
-      o.setPersonalNote("Na de regen.");
-      o.addedPhotos.set(0, 901);
-    },
-  ],
-  [
-    "log",
-    "log_add_rate",
-    (o) => {
-      o.selectWhereTypeWithoutElement("home");
-      o.customActivity = "Vliegeren";
-    },
-  ],
-  [
-    "idea",
-    "idea_add_where_instance",
-    (o) => {
-      // A place or an area fetches the categories ahead; nothing to fetch here.
-      vi.spyOn(CategoryModule, "getAllCategories").mockImplementation(() => {});
-      o.selectWhereType(whereChoice("touring"));
-      o.setCity(5, "Utrecht");
-    },
-  ],
-  ["idea", "idea_add_what_event", (o) => o.selectWhereType(whereChoice("event"))],
-  ["idea", "idea_add_what_activity", (o) => o.selectWhereType(whereChoice("garden"))],
-  [
-    "idea",
-    "idea_add_rate",
-    (o) => {
-      o.selectWhereType(whereChoice("event"));
-      o.selectEvent(41);
-      o.selectedKids.add("52");
-      o.setDateType("SOMETIME");
-      o.aIdFriends.push(2);
-      o.getShareSettings().share_public = 0;
-    },
-  ],
-  ["idea", "idea_add_rate", (o) => o.selectExtraActivity(0, 33)],
+type Step = [keyof typeof makeFlow, string, (o: AnyFlow) => void];
+// Each step's set-up gets the flow it names; the table runs it on a flow of that kind.
+const logStep = (sPage: string, fSetUp: (o: AddLogFlow) => void): Step => [
+  "log",
+  sPage,
+  (o) => fSetUp(o as AddLogFlow),
+];
+const ideaStep = (sPage: string, fSetUp: (o: AddIdeaFlow) => void): Step => [
+  "idea",
+  sPage,
+  (o) => fSetUp(o as AddIdeaFlow),
+];
+
+const STEPS: Step[] = [
+  logStep("log_add_where_instance", (o) => o.selectWhereTypeWithoutElement("location")),
+  logStep("log_add_what_activity", (o) => o.selectWhereTypeWithoutElement("home")),
+  logStep("log_add_rate", (o) => {
+    o.selectWhereTypeWithoutElement("location");
+    o.selectedInstance = 4;
+    o.selectedActivity = 31;
+    o.setExtraActivityName(0, "Hutten bouwen");
+    o.activitiesAsWell = true;
+    o.selectedKids.add("51");
+    o.setStars(4);
+    o.setPersonalNote("Na de regen.");
+    o.addedPhotos.set(0, 901);
+  }),
+  logStep("log_add_rate", (o) => {
+    o.selectWhereTypeWithoutElement("home");
+    o.customActivity = "Vliegeren";
+  }),
+  ideaStep("idea_add_where_instance", (o) => {
+    // A place or an area fetches the categories ahead; nothing to fetch here.
+    vi.spyOn(CategoryModule, "getAllCategories").mockImplementation(() => {});
+    o.selectWhereType(whereChoice("touring"));
+    o.setCity(5, "Utrecht");
+  }),
+  ideaStep("idea_add_what_event", (o) => o.selectWhereType(whereChoice("event"))),
+  ideaStep("idea_add_what_activity", (o) => o.selectWhereType(whereChoice("garden"))),
+  ideaStep("idea_add_rate", (o) => {
+    o.selectWhereType(whereChoice("event"));
+    o.selectEvent(41);
+    o.selectedKids.add("52");
+    o.setDateType("SOMETIME");
+    o.aIdFriends.push(2);
+    o.getShareSettings().share_public = 0;
+  }),
+  ideaStep("idea_add_rate", (o) => o.selectExtraActivity(0, 33)),
 ];
 
 function whereChoice(sType: string): HTMLElement {

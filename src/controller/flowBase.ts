@@ -1,5 +1,6 @@
 import type { JsonObject } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
+import type { Id, MaybeId } from "../generic/util/args";
 import {
   idOf,
   type KeptRecords,
@@ -20,7 +21,7 @@ import { Stream } from "../model/Stream";
 // tab's session storage too, so a reload finds the flow where the father left it; a step whose
 // choices are gone sends him to the flow's first step instead of showing (and saving) an empty form.
 
-export type Id = number | string;
+export type { Id };
 
 /** The most a submit waits for a pending suggestion before it decides on the typed text. */
 export const PENDING_QUERY_WAIT_MS = 5000;
@@ -281,7 +282,7 @@ export abstract class FlowBase {
   }
 
   /** Typed cities without a pick arrive with an empty id: that counts as no city. */
-  setCity(vId: unknown, sName?: unknown): void {
+  setCity(vId: MaybeId, sName?: string): void {
     if (vId === undefined || vId === null) return;
     this.cityId = idOrNothing(vId) ?? 0;
     this.cityName = typeof sName === "string" ? sName : "";
@@ -312,7 +313,7 @@ export abstract class FlowBase {
     this.selectedActivity = null;
   }
 
-  setPersonalNote(vNote: unknown): void {
+  setPersonalNote(vNote: string): void {
     this.personalNote = textOrEmpty(vNote, "setPersonalNote");
   }
 
@@ -322,7 +323,7 @@ export abstract class FlowBase {
 
   // The extra activity slots, by position; slot 0 is the second activity.
 
-  selectExtraActivity(iPosition: number, vId: unknown): void {
+  selectExtraActivity(iPosition: number, vId: MaybeId): void {
     const id = idOrNothing(vId);
     if (!Number.isInteger(iPosition) || iPosition < 0 || id === null) return;
     this.selectedActivities[iPosition] = id;
@@ -333,7 +334,7 @@ export abstract class FlowBase {
     if (iPosition < this.selectedActivities.length) this.selectedActivities[iPosition] = null;
   }
 
-  setExtraActivityName(iPosition: number, sName: unknown): void {
+  setExtraActivityName(iPosition: number, sName: string): void {
     if (!Number.isInteger(iPosition) || iPosition < 0) return;
     this.customActivities[iPosition] = typeof sName === "string" ? sName : "";
   }

@@ -9,7 +9,7 @@ import { cssUrl, html, setHtml } from "../generic/util/html";
 import { isPlainObject } from "../generic/util/plainObject";
 import { showActionPopup } from "../initialization/popup";
 import { Stream } from "../model/Stream";
-import { takePhoto, type UploadState, uploadPhoto } from "./photoUpload";
+import { type PhotoMode, takePhoto, type UploadState, uploadPhoto } from "./photoUpload";
 
 // The photo slots of a flow's rate page: a slot's choice popup, taking or picking the photo inside
 // the packaged app or from the browser's picker, its upload with everything the flow has gathered so far, and emptying a slot.
@@ -66,7 +66,10 @@ export function keepOnlyStreamItem(oItem: Stream): void {
   DataStore.stream = oMap;
 }
 
-function positionOf(vPosition: unknown): number | null {
+/** A photo slot as pages and taps name it: its number, or the number as text. */
+export type PhotoPosition = number | string;
+
+function positionOf(vPosition: PhotoPosition): number | null {
   const sText = typeof vPosition === "number" ? String(vPosition) : vPosition;
   if (typeof sText !== "string" || !/^\d{1,2}$/.test(sText)) return null;
   return Number(sText);
@@ -92,7 +95,7 @@ export class FlowPhotos {
     return iPosition !== null && iPosition < this.names.maxPhotos();
   }
 
-  choose(vPosition: unknown): void {
+  choose(vPosition: PhotoPosition): void {
     const iPosition = positionOf(vPosition);
     if (!this.isSlot(iPosition)) return;
     const { tags } = this.names;
@@ -114,7 +117,7 @@ export class FlowPhotos {
     );
   }
 
-  add(sMode: unknown, vPosition: unknown): void {
+  add(sMode: PhotoMode, vPosition: PhotoPosition): void {
     const iPosition = positionOf(vPosition);
     if (!this.isSlot(iPosition)) return;
     takePhoto(sMode, (sFileUrl) =>
@@ -130,7 +133,12 @@ export class FlowPhotos {
     );
   }
 
-  upload(vPosition: unknown, sFileUrl: string, fSuccess: (oItem: Stream) => void, fError: () => void): void {
+  upload(
+    vPosition: PhotoPosition,
+    sFileUrl: string,
+    fSuccess: (oItem: Stream) => void,
+    fError: () => void,
+  ): void {
     const iPosition = positionOf(vPosition);
     if (!this.isSlot(iPosition)) return;
     const { tags } = this.names;
@@ -164,7 +172,7 @@ export class FlowPhotos {
     });
   }
 
-  remove(vPosition: unknown): void {
+  remove(vPosition: PhotoPosition): void {
     const iPosition = positionOf(vPosition);
     if (iPosition === null || !this.flow.addedPhotos.has(iPosition)) return;
     this.flow.addedPhotos.delete(iPosition);

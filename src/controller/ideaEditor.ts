@@ -118,9 +118,9 @@ export class IdeaEditor {
     };
   }
 
-  commitIdea(fSuccess?: unknown, fError?: unknown): void {
+  commitIdea(fSuccess?: (oItem: Stream) => void, fError?: () => void): void {
     const fFailed = () => {
-      if (typeof fError === "function") fError();
+      fError?.();
     };
     sendAction({
       action: "add_idea",

@@ -3,6 +3,7 @@ import { Authentication } from "../generic/Authentication";
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
 import { type Fields, sendAction } from "../generic/request";
+import type { MaybeId } from "../generic/util/args";
 import { DateUtil } from "../generic/util/Date";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
@@ -34,9 +35,7 @@ function editPage() {
   return sName === EDIT_PAGE ? PageManager.getPage(sName) : null;
 }
 
-function asDone(vCallback: unknown): Done {
-  return typeof vCallback === "function" ? (vCallback as Done) : () => {};
-}
+const noop: Done = () => {};
 
 export class EditLog {
   logItem: Stream | null = null;
@@ -69,7 +68,7 @@ export class EditLog {
     return [...this.selectedKidIds];
   }
 
-  selectKid(vId: unknown): void {
+  selectKid(vId: MaybeId): void {
     const sId = String(vId ?? "");
     const bOn = !this.selectedKidIds.has(sId);
     if (bOn) this.selectedKidIds.add(sId);
@@ -80,7 +79,7 @@ export class EditLog {
   }
 
   /** A child's tap: in or out of the set, then the check. */
-  tapKid(vId: unknown): void {
+  tapKid(vId: MaybeId): void {
     this.selectKid(vId);
     this.submitEdit(true);
   }
@@ -89,7 +88,7 @@ export class EditLog {
     return this.amountOfStars;
   }
 
-  drawStars(oContainer: Element | null | undefined, vTotal?: unknown, vFilled?: unknown): void {
+  drawStars(oContainer: Element | null | undefined, vTotal?: number, vFilled?: number): void {
     const iTotal = Math.trunc(Number(vTotal)) || maxStars();
     const iFilled = Number(vFilled) > 0 ? Math.trunc(Number(vFilled)) : this.amountOfStars;
     const aStars: SafeHtml[] = [];
@@ -100,7 +99,7 @@ export class EditLog {
     setHtml(oContainer, join(aStars));
   }
 
-  setStars(oContainer: Element | null | undefined, vTotal: unknown, vStars: unknown): void {
+  setStars(oContainer: Element | null | undefined, vTotal: number, vStars: number | string): void {
     const iStars = Math.trunc(Number(vStars));
     if (!Number.isFinite(iStars) || iStars < 0) return;
     this.amountOfStars = iStars;
@@ -108,7 +107,7 @@ export class EditLog {
   }
 
   /** A star's tap: that many stars, then the check. */
-  tapStar(vStars: unknown): void {
+  tapStar(vStars: number | string): void {
     this.setStars(editPage()?.getLocation()?.querySelector("#give_stars"), maxStars(), vStars);
     this.submitEdit(true);
   }
@@ -117,7 +116,7 @@ export class EditLog {
     return this.logDate;
   }
 
-  updateLogDate(vDate: unknown): void {
+  updateLogDate(vDate: Date): void {
     this.logDate = dateOrNow(vDate, "updateLogDate");
   }
 
@@ -142,9 +141,7 @@ export class EditLog {
   }
 
   /** Sends the update; the saved log becomes the edited one. */
-  commitLog(vSuccess?: unknown, vError?: unknown): void {
-    const fSuccess = asDone(vSuccess);
-    const fError = asDone(vError);
+  commitLog(fSuccess: Done = noop, fError: Done = noop): void {
     sendAction({
       action: "add_log",
       data: this.getCommitData(),
@@ -165,7 +162,7 @@ export class EditLog {
   }
 
   /** Checks the form once "Opslaan" was pressed; saves when told and the form is complete. */
-  submitEdit(vCheckOnly?: unknown): void {
+  submitEdit(vCheckOnly?: boolean): void {
     const oPage = editPage();
     if (!oPage) return;
     const bCheckOnly = vCheckOnly !== false;

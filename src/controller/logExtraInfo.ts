@@ -12,7 +12,7 @@ import type { Stream } from "../model/Stream";
 import { WEATHER_FLAG_KEYS } from "../model/weather";
 import { Log } from "./Log";
 import { keepOwnScore } from "./ownScore";
-import { takePhoto, type UploadState, uploadPhoto } from "./photoUpload";
+import { type PhotoMode, takePhoto, type UploadState, uploadPhoto } from "./photoUpload";
 import { itemOf } from "./streamActions";
 
 // The last step of the add-log flow: the facts the logged place or activity still lacks, asked only
@@ -291,7 +291,7 @@ export const LogExtraInfo = {
     );
   },
 
-  addPhotoAsExtraInformationForActivityOrLocation(sMode: unknown): void {
+  addPhotoAsExtraInformationForActivityOrLocation(sMode: PhotoMode): void {
     NativeModule.showLoader("#head_overlay");
     takePhoto(
       sMode,

@@ -8,7 +8,7 @@ import { RecordMap } from "../generic/RecordMap";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Stream } from "../model/Stream";
-import { captureRequests, popupText } from "../testing/controllerRig";
+import { type Captured, captureRequests, popupText } from "../testing/controllerRig";
 import { useDutch } from "../testing/dutch";
 import { logJson } from "../testing/recordJson";
 import { AddLogFlow } from "./Log";
@@ -113,12 +113,32 @@ describe("saving the log", () => {
   });
 
   it.each([
-    ["refused as invalid", (o: any) => o.success(null, 55, ""), false, "Je log kan niet worden aangemaakt"],
-    ["refused as invalid, in debug mode", (o: any) => o.success(null, 55, ""), true, "DEBUG ONLY MESSAGE"],
-    ["refused otherwise", (o: any) => o.success(null, 70, ""), false, "Je log kan niet worden aangemaakt"],
-    ["code 0 without an item", (o: any) => o.success({}, 0, ""), false, "Je log kan niet worden aangemaakt"],
-    ["the request failed", (o: any) => o.error(), false, "Je log kan niet worden aangemaakt"],
-    ["no connection", (o: any) => o.noconnection(), false, "Wi-Fi doet het niet"],
+    [
+      "refused as invalid",
+      (o: Captured) => o.success(null, 55, ""),
+      false,
+      "Je log kan niet worden aangemaakt",
+    ],
+    [
+      "refused as invalid, in debug mode",
+      (o: Captured) => o.success(null, 55, ""),
+      true,
+      "DEBUG ONLY MESSAGE",
+    ],
+    [
+      "refused otherwise",
+      (o: Captured) => o.success(null, 70, ""),
+      false,
+      "Je log kan niet worden aangemaakt",
+    ],
+    [
+      "code 0 without an item",
+      (o: Captured) => o.success({}, 0, ""),
+      false,
+      "Je log kan niet worden aangemaakt",
+    ],
+    ["the request failed", (o: Captured) => o.error(), false, "Je log kan niet worden aangemaakt"],
+    ["no connection", (o: Captured) => o.noconnection(), false, "Wi-Fi doet het niet"],
   ])(
     "%s: the popup, and the page keeps every choice for a second press",
     async (_s, fAnswer, bDebug, sPopup) => {

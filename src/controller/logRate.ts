@@ -55,7 +55,7 @@ export function starsHtml(iStars: number, iSelected: number): SafeHtml {
 }
 
 /** The check of the rate page; false saves once the check passes. */
-export function submitRate(oFlow: RateFlow, vCheckOnly: unknown): void {
+export function submitRate(oFlow: RateFlow, vCheckOnly?: boolean): void {
   const oPage = ratePage();
   if (!oPage) return;
   const bCheckOnly = vCheckOnly !== false;
@@ -89,9 +89,11 @@ export function submitRate(oFlow: RateFlow, vCheckOnly: unknown): void {
 }
 
 /** Sends `add_log` with everything the flow holds; the answered item becomes the flow's log. */
-export function commitLog(oFlow: RateFlow, vSuccess?: unknown, vError?: unknown): void {
-  const fSuccess = typeof vSuccess === "function" ? (vSuccess as () => void) : () => {};
-  const fError = typeof vError === "function" ? (vError as () => void) : () => {};
+export function commitLog(
+  oFlow: RateFlow,
+  fSuccess: () => void = () => {},
+  fError: () => void = () => {},
+): void {
   const { action: _sAction, ...oFields }: Fields = oFlow.getCommitLogData(false);
   sendAction({
     action: "add_log",

@@ -7,7 +7,7 @@ import { RecordMap } from "../generic/RecordMap";
 import "../generic/RequestHandler";
 import { DomElement } from "../generic/util/DomElement";
 import { registerAppTypes } from "../initialization/dataStore";
-import { captureRequests, popupText } from "../testing/controllerRig";
+import { type Captured, captureRequests, popupText } from "../testing/controllerRig";
 import { useDutch } from "../testing/dutch";
 import { logJson } from "../testing/recordJson";
 import { Log } from "./Log";
@@ -75,7 +75,7 @@ describe("the share settings", () => {
   });
 });
 
-type Answer = (oRequest: Record<string, any>) => void;
+type Answer = (oRequest: Captured) => void;
 
 const SHARED = logJson(61);
 const CASES: { name: string; answer: Answer; debug?: boolean; popup: string | null; share: 0 | 1 | null }[] =

@@ -1,6 +1,6 @@
 import "../upload.css";
 import { Config } from "../Config";
-import { Camera, pictureSourceOf } from "../generic/Camera";
+import { Camera, type PhotoMode, pictureSourceOf } from "../generic/Camera";
 import { FileTransfer, type UploadHandle } from "../generic/FileTransfer";
 import { tagHtml } from "../generic/LanguageManager";
 import { Popup } from "../generic/Popup";
@@ -227,8 +227,10 @@ export function uploadPhoto(oOptions: PhotoUploadOptions): { readonly ended: boo
  * Takes or picks one photo at the size the uploads send; cancelling or a failure gives nothing. A file
  * that cannot be a photo (empty, or no picture) is refused with a message, and nothing is sent.
  */
+export type { PhotoMode };
+
 export function takePhoto(
-  sMode: unknown,
+  sMode: PhotoMode,
   fPhoto: (sFileUrl: string) => void,
   fNone: () => void = () => {},
 ): void {

@@ -141,7 +141,7 @@ export class PlaceCreation {
   /** One pass over the form: a check pass while the father fills it in, or the real submit. */
   createInstance(
     checkOnly: unknown = true,
-    successCallback?: unknown,
+    successCallback?: (oPlace: Instance) => void,
     triggerValidation?: unknown,
     preventMapChange?: unknown,
   ): void {
@@ -325,7 +325,11 @@ export class PlaceCreation {
     }
   }
 
-  private send(oPage: PageObject<PlaceCreationState>, oRead: Reading, vSuccess: unknown): void {
+  private send(
+    oPage: PageObject<PlaceCreationState>,
+    oRead: Reading,
+    fSuccess?: (oPlace: Instance) => void,
+  ): void {
     const bUnknown = oRead.answer !== "exact" && oRead.answer !== "visually";
     const vPosition = bUnknown ? null : oRead.position;
     sendAction({
@@ -347,7 +351,7 @@ export class PlaceCreation {
         oPlace.initializeFromJson(oResult);
         DataStore.getMap("instance")?.set(String(oPlace.getInternalId()), oPlace);
         oPage.removeState("formChecked");
-        if (typeof vSuccess === "function") vSuccess(oPlace);
+        fSuccess?.(oPlace);
       },
       failure: {
         errorTag: "create_instance_save_error_default",

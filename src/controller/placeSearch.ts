@@ -1,6 +1,7 @@
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
+import type { MaybeId } from "../generic/util/args";
 import type { SafeHtml } from "../generic/util/html";
 import type { Instance } from "../model/Instance";
 import { minimumActivityCharacters, PLACE_PAGES } from "./activitySearch";
@@ -52,12 +53,12 @@ export class PlaceSearch {
   }
 
   /** The place search for the field's current text; the continuation runs once an answer is shown. */
-  run(fContinue?: unknown, vGivenPage?: unknown): void {
-    this.suggestions.run(fContinue, vGivenPage);
+  run(fContinue?: () => void, oGivenPage?: PageObject | null): void {
+    this.suggestions.run(fContinue, oGivenPage);
   }
 
   /** A tapped row: the place chosen, and the list closes a moment later. */
-  pick(vId: unknown): void {
+  pick(vId: MaybeId): void {
     this.suggestions.pick(vId);
   }
 

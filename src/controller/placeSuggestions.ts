@@ -3,6 +3,7 @@ import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";
 import { PageObject } from "../generic/PageObject";
+import type { MaybeId } from "../generic/util/args";
 import { hideElement, showElement } from "../generic/util/display";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Instance } from "../model/Instance";
@@ -57,7 +58,7 @@ function byId(oPage: PageObject | null, sId: string): HTMLElement | null {
 }
 
 /** The place record a flow holds under an id, from the data store. */
-export function storedPlace(vId: unknown): Instance | null {
+export function storedPlace(vId: MaybeId): Instance | null {
   const oPlace = vId === null || vId === undefined ? null : DataStore.getMap("instance")?.get(String(vId));
   return oPlace instanceof Instance ? oPlace : null;
 }
@@ -75,10 +76,10 @@ export class PlaceSuggestions {
 
   /**
    * The search for the field's current text; the continuation runs once an answer is shown. Anything
-   * but a page (nothing, or a flag as a page's markup passes it) means the current page.
+   * but a page (nothing, or what untyped markup code passes) means the current page.
    */
-  run(fContinue?: unknown, vGivenPage?: unknown): void {
-    const oPage = vGivenPage instanceof PageObject ? vGivenPage : this.page();
+  run(fContinue?: () => void, oGivenPage?: PageObject | null): void {
+    const oPage = oGivenPage instanceof PageObject ? oGivenPage : this.page();
     const oField = byId(oPage, "location_name") as HTMLInputElement | null;
     if (!oPage || !oField) return;
     const oList = byId(oPage, this.names.list);
@@ -116,7 +117,7 @@ export class PlaceSuggestions {
           this.flow.clearPendingQuery();
           hideElement(oLoader);
           this.showPlaces(aPlaces, sText, oRows, oNote);
-          if (typeof fContinue === "function") fContinue();
+          fContinue?.();
         });
       },
       (sOutcome?: string) => {
@@ -156,7 +157,7 @@ export class PlaceSuggestions {
   }
 
   /** A tapped row: the place chosen, and the list closes a moment later. */
-  pick(vId: unknown): void {
+  pick(vId: MaybeId): void {
     this.flow.selectInstance(vId);
     setTimeout(() => this.hideSuggestions(), HIDE_AFTER_PICK_MS);
   }

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { DataStore } from "../generic/DataStore";
 import { RecordMap } from "../generic/RecordMap";
-import { captureRequests, closePopup, popupText } from "../testing/controllerRig";
+import { type Captured, captureRequests, closePopup, popupText } from "../testing/controllerRig";
 import "../generic/RequestHandler";
 import { Native } from "../generic/util/Native";
 import { registerAppTypes } from "../initialization/dataStore";
@@ -10,7 +10,7 @@ import type { Stream } from "../model/Stream";
 import { useDutch } from "../testing/dutch";
 import { logJson } from "../testing/recordJson";
 import { Notifications } from "./Notifications";
-import { RelatedStreams } from "./relatedStreams";
+import { type Failed, type Items, RelatedStreams } from "./relatedStreams";
 
 // The lists of stream items beside the start page: one action each, the items kept in the `stream`
 // map only, and every call ending in one of its two callbacks, after its popup when it shows one.
@@ -26,7 +26,7 @@ beforeEach(() => {
   for (const sMap of ["stream", "instance", "activity", "event"]) DataStore[sMap] = new RecordMap();
 });
 
-type Call = (fOk: unknown, fFail: unknown) => void;
+type Call = (fOk: Items, fFail: Failed) => void;
 const FAMILY: [string, Call, Record<string, unknown>, number | null, string][] = [
   [
     "getStreamByInstance",
@@ -115,9 +115,9 @@ describe.each(FAMILY)("%s", (_sName, fCall, oFields, iInvalid, sText) => {
   });
 
   it.each([
-    ["an error code", (o: any) => o.success(null, 3, ""), sText],
-    ["a failed exchange", (o: any) => o.error(), sText],
-    ["no connection", (o: any) => o.noconnection(), "Pap!? Wi-Fi doet het niet!"],
+    ["an error code", (o: Captured) => o.success(null, 3, ""), sText],
+    ["a failed exchange", (o: Captured) => o.error(), sText],
+    ["no connection", (o: Captured) => o.noconnection(), "Pap!? Wi-Fi doet het niet!"],
   ])("%s: its popup, then the error callback", async (_s, fAnswer, sShown) => {
     const fFail = vi.fn();
     fCall(vi.fn(), fFail);

@@ -1,5 +1,6 @@
 import { DataStore } from "../generic/DataStore";
 import { entriesOf, type Fields, objectAnswer, sendAction } from "../generic/request";
+import type { MaybeId } from "../generic/util/args";
 import { Native } from "../generic/util/Native";
 import { Stream } from "../model/Stream";
 import { Notifications } from "./Notifications";
@@ -8,8 +9,8 @@ import { Notifications } from "./Notifications";
 // for the father, and the open and closed questions. Items go into the data store's `stream` map; the
 // records inside them do not go into their own maps. Each call ends in exactly one of its callbacks.
 
-type Items = (aItems: Stream[]) => void;
-type Failed = () => void;
+export type Items = (aItems: Stream[]) => void;
+export type Failed = () => void;
 type Loader = { show(): void; hide(): void };
 
 interface ListFetch {
@@ -24,19 +25,17 @@ interface ListFetch {
 const GLOBAL_LOADER: Loader = { show: () => Native.showLoader(), hide: () => Native.hideLoader() };
 const NO_LOADER: Loader = { show: () => {}, hide: () => {} };
 
-function elementLoader(vElement: unknown): Loader {
-  const oElement = vElement instanceof HTMLElement || typeof vElement === "string" ? vElement : null;
+/** Where a list shows its loader: an element, or the id of one; none shows no loader. */
+export type LoaderPlace = HTMLElement | string | null | undefined;
+
+function elementLoader(oElement: LoaderPlace): Loader {
   if (!oElement) return NO_LOADER;
   return { show: () => Native.showLoader(oElement), hide: () => Native.hideLoader(oElement) };
 }
 
-function fn<T extends (...a: any[]) => void>(value: unknown): T {
-  return (typeof value === "function" ? value : () => {}) as T;
-}
+const noop = (): void => {};
 
-function fetchList(oFetch: ListFetch, vSuccess: unknown, vError: unknown): void {
-  const fSuccess = fn<Items>(vSuccess);
-  const fError = fn<Failed>(vError);
+function fetchList(oFetch: ListFetch, fSuccess: Items = noop, fError: Failed = noop): void {
   oFetch.loader.show();
   sendAction({
     action: oFetch.action,
@@ -69,7 +68,7 @@ function fetchList(oFetch: ListFetch, vSuccess: unknown, vError: unknown): void 
 }
 
 export const RelatedStreams = {
-  getStreamByInstance(idInstance: unknown, loader: unknown, success?: unknown, error?: unknown): void {
+  getStreamByInstance(idInstance: MaybeId, loader: LoaderPlace, success?: Items, error?: Failed): void {
     fetchList(
       {
         action: "get_stream_instance",
@@ -83,7 +82,7 @@ export const RelatedStreams = {
     );
   },
 
-  getStreamByActivity(idActivity: unknown, loader: unknown, success?: unknown, error?: unknown): void {
+  getStreamByActivity(idActivity: MaybeId, loader: LoaderPlace, success?: Items, error?: Failed): void {
     fetchList(
       {
         action: "get_stream_activity",
@@ -97,7 +96,7 @@ export const RelatedStreams = {
     );
   },
 
-  getStreamByEvent(idEvent: unknown, success?: unknown, error?: unknown): void {
+  getStreamByEvent(idEvent: MaybeId, success?: Items, error?: Failed): void {
     fetchList(
       {
         action: "get_stream_event",
@@ -112,12 +111,12 @@ export const RelatedStreams = {
   },
 
   getStreamByUser(
-    friendId: unknown,
-    dtSince?: unknown,
-    bOlder?: unknown,
-    maxAmount?: unknown,
-    success?: unknown,
-    error?: unknown,
+    friendId: MaybeId,
+    dtSince?: string | null,
+    bOlder?: boolean,
+    maxAmount?: number | null,
+    success?: Items,
+    error?: Failed,
   ): void {
     fetchList(
       {
@@ -137,7 +136,7 @@ export const RelatedStreams = {
     );
   },
 
-  getIdeasFromUser(userId: unknown, success?: unknown, error?: unknown): void {
+  getIdeasFromUser(userId: MaybeId, success?: Items, error?: Failed): void {
     fetchList(
       {
         action: "idea_get_by_me",
@@ -151,7 +150,7 @@ export const RelatedStreams = {
     );
   },
 
-  getIdeasForUser(userId: unknown, success?: unknown, error?: unknown): void {
+  getIdeasForUser(userId: MaybeId, success?: Items, error?: Failed): void {
     fetchList(
       {
         action: "idea_get_for_me",
@@ -166,7 +165,7 @@ export const RelatedStreams = {
     );
   },
 
-  getMyOpenQuestions(success?: unknown, error?: unknown): void {
+  getMyOpenQuestions(success?: Items, error?: Failed): void {
     fetchList(
       {
         action: "qstn_get_mine_open",
@@ -180,7 +179,7 @@ export const RelatedStreams = {
     );
   },
 
-  getFriendOpenQuestions(success?: unknown, error?: unknown): void {
+  getFriendOpenQuestions(success?: Items, error?: Failed): void {
     fetchList(
       {
         action: "qstn_get_friends_open",
@@ -194,7 +193,7 @@ export const RelatedStreams = {
     );
   },
 
-  getArchivedQuestions(success?: unknown, error?: unknown): void {
+  getArchivedQuestions(success?: Items, error?: Failed): void {
     fetchList(
       {
         action: "qstn_get_archive",

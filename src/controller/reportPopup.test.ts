@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataStore } from "../generic/DataStore";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
+import { trusted } from "../generic/util/html";
 import { captureRequests, popupText } from "../testing/controllerRig";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
@@ -102,12 +103,11 @@ describe.each(REPORTS)("reporting a %s", (_sKind, fOpen, sTag, sTitle, sReason, 
 });
 
 it("reporting without a connection closes the report popup; the request layer's popup follows once", async () => {
-  (window as any).showNoConnectionPopup = () =>
-    Popup.open({ content: { value: "<p>geen verbinding</p>" } as any }, () => {});
+  window.showNoConnectionPopup = () => Popup.open({ content: trusted("<p>geen verbinding</p>") }, () => {});
   InstanceModule.openReportInstancePopup("21", "instance_detail_report_multiple_times");
   await vi.runAllTimersAsync();
   button(0).click();
-  (window as any).showNoConnectionPopup();
+  window.showNoConnectionPopup();
   aSent[0].noconnection();
   await vi.runAllTimersAsync();
   expect(document.getElementById("instance_detail_report_reason")).toBeNull();

@@ -35,7 +35,7 @@ beforeEach(() => {
   fStartIdea.mockReset();
   vi.spyOn(Navigation, "reloadView").mockImplementation(() => {});
   // Fades end at once here; the simulated DOM's animations never finish.
-  vi.spyOn(Element.prototype, "animate").mockImplementation(() => ({ finished: Promise.resolve() }) as any);
+  vi.spyOn(Element.prototype, "animate").mockImplementation(() => ({ finished: Promise.resolve() }) as never);
   const oViewer = new User();
   oViewer.initializeFromJson(publicUserJson(1, "Peter"));
   vi.spyOn(Authentication, "getAuthenticatedUser").mockReturnValue(oViewer);
@@ -48,7 +48,7 @@ const popupText = () => document.querySelector("dialog.popup_layer")?.textConten
 const popupButton = (sText: string) =>
   [...document.querySelectorAll<HTMLElement>("[data-popup-button]")].find((o) => o.textContent === sText)!;
 
-function stored(oJson: Record<string, any>): Stream {
+function stored(oJson: Record<string, unknown>): Stream {
   const oItem = new Stream();
   oItem.initializeFromJson(oJson);
   DataStore.getMap("stream")!.set(String(oItem.getInternalId()), oItem);
@@ -68,7 +68,7 @@ function answer(sHow: "code" | "error" | "noconnection", vResult: unknown = null
   else oRequest[sHow]();
 }
 
-const notLikedLog = (id = 61, extra: Record<string, any> = {}) => ({
+const notLikedLog = (id = 61, extra: Record<string, unknown> = {}) => ({
   ...logJson(id),
   isLikedByCurrentUser: "0",
   ...extra,
@@ -111,7 +111,7 @@ describe("likeStreamItem", () => {
     popupButton("Ja, opslaan als idee!").click();
     await vi.waitFor(() => expect(fStartIdea).toHaveBeenCalled(), LOAD_WAIT);
     expect(fStartIdea.mock.calls[0][5]).toBe(sFirstPage);
-    if ((oExtra as any).activityIds) expect(fStartIdea.mock.calls[0].slice(1, 2)).toEqual([0]);
+    if ("activityIds" in oExtra) expect(fStartIdea.mock.calls[0].slice(1, 2)).toEqual([0]);
   });
 
   it("an item not in the map is liked without an offer", async () => {
@@ -123,7 +123,7 @@ describe("likeStreamItem", () => {
 
   it("code 0 stores the answered item and redraws its card with the first-card spacing", async () => {
     const oCard = onPage(stored({ ...logJson(61), userFrom: publicUserJson(1, "Peter") }));
-    StreamModule.likeStreamItem("61", oCard.querySelector(".thumb"));
+    StreamModule.likeStreamItem("61", oCard.querySelector<HTMLElement>(".thumb"));
     await vi.advanceTimersByTimeAsync(300);
     answer("code", { ...logJson(61), likes: "3", isLikedByCurrentUser: "0" });
     expect((DataStore.getMap("stream")!.get("61") as Stream).likes).toBe("3");

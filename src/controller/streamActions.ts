@@ -5,8 +5,10 @@ import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
 import { Popup } from "../generic/Popup";
 import { sendAction } from "../generic/request";
+import type { Id } from "../generic/util/args";
 import { fadeIn, fadeOut } from "../generic/util/fade";
 import { html, join } from "../generic/util/html";
+import { idOf } from "../generic/util/keptState";
 import { isPlainObject } from "../generic/util/plainObject";
 import { showActionPopup, showInfoPopup } from "../initialization/popup";
 import { isBuiltInPlace } from "../model/builtInPlaces";
@@ -28,11 +30,9 @@ const INVALID = { like: 72, hide: 73, report: 74 };
 
 type Done = () => void;
 
-function fn(value: unknown): Done {
-  return typeof value === "function" ? (value as Done) : () => {};
-}
+const noop: Done = () => {};
 
-function storedItem(vId: unknown): Stream | null {
+function storedItem(vId: Id): Stream | null {
   const oItem = DataStore.getMap("stream")?.get(idText(vId));
   return oItem instanceof Stream ? oItem : null;
 }
@@ -63,14 +63,14 @@ function isNotLiked(vFlag: unknown): boolean {
 }
 
 /** The place an offer to keep the item as an idea starts from, or null when there is no offer. */
-export function ideaOfferPlace(oItem: Stream | null): unknown {
+export function ideaOfferPlace(oItem: Stream | null): Id | null {
   if (!oItem || !isNotLiked(oItem.isLikedByCurrentUser)) return null;
-  if ((oItem.isIdea() || oItem.isLog()) && !isOwn(oItem.getUserFrom())) return oItem.instanceId ?? "";
-  if (oItem.type === "SYSMSG") return oItem.instanceFromId ?? "";
+  if ((oItem.isIdea() || oItem.isLog()) && !isOwn(oItem.getUserFrom())) return idOf(oItem.instanceId) ?? "";
+  if (oItem.type === "SYSMSG") return idOf(oItem.instanceFromId) ?? "";
   return null;
 }
 
-function offerAsIdea(oItem: Stream, vPlace: unknown): void {
+function offerAsIdea(oItem: Stream, vPlace: Id): void {
   const sFirstPage = isBuiltInPlace(Number.parseInt(String(vPlace), 10))
     ? "idea_add_what_activity"
     : "idea_add_where_instance";
@@ -88,7 +88,7 @@ function offerAsIdea(oItem: Stream, vPlace: unknown): void {
             oIdea.addIdea.startIdeaWithPredefinedData(
               vPlace,
               vActivity,
-              oItem.eventId,
+              idOf(oItem.eventId),
               0,
               "",
               sFirstPage,
@@ -109,17 +109,17 @@ function offerAsIdea(oItem: Stream, vPlace: unknown): void {
 }
 
 /** Flips the thumb's look at once and runs the continuation when the animation is over. */
-export function animateThumb(oThumb: unknown, fContinue: unknown): void {
-  if (oThumb instanceof HTMLElement) {
+export function animateThumb(oThumb: HTMLElement | null | undefined, fContinue: Done): void {
+  if (oThumb) {
     const bLiked = oThumb.classList.toggle("animation");
     oThumb.innerHTML = Icons.getThumb(bLiked).value;
   }
-  setTimeout(fn(fContinue), THUMB_DELAY);
+  setTimeout(fContinue, THUMB_DELAY);
 }
 
 /** Takes the thumb's tap away until the card is drawn again; the returned function puts it back. */
-function disarmThumb(oThumb: unknown): Done {
-  if (!(oThumb instanceof HTMLElement)) return () => {};
+function disarmThumb(oThumb: HTMLElement | null | undefined): Done {
+  if (!oThumb) return noop;
   const sAction = oThumb.getAttribute("data-action");
   const sArgs = oThumb.getAttribute("data-args");
   oThumb.removeAttribute("data-action");
@@ -135,10 +135,10 @@ function disarmThumb(oThumb: unknown): Done {
 export const StreamActions = {
   animateThumb,
 
-  likeStreamItem(vId: unknown, oThumb?: unknown): void {
+  likeStreamItem(vId: Id, oThumb?: HTMLElement | null): void {
     const sId = idText(vId);
     const oStored = storedItem(sId);
-    let fRestore: Done = () => {};
+    let fRestore: Done = noop;
     animateThumb(oThumb, () =>
       sendAction({
         action: "stream_like",
@@ -161,7 +161,7 @@ export const StreamActions = {
     if (oStored && vPlace !== null) offerAsIdea(oStored, vPlace);
   },
 
-  openHideUserFromMyStreamPopup(vUserId: unknown): void {
+  openHideUserFromMyStreamPopup(vUserId: Id): void {
     const sUserId = idText(vUserId);
     showActionPopup(
       tagHtml("hide_user_from_stream_popup_title"),
@@ -181,7 +181,7 @@ export const StreamActions = {
     );
   },
 
-  hideUserFromMyStream(vUserId: unknown, fForget?: Done): void {
+  hideUserFromMyStream(vUserId: Id, fForget?: Done): void {
     const sError = "hide_user_from_stream_request_error_default";
     sendAction({
       action: "hide_user_from_stream",
@@ -195,7 +195,7 @@ export const StreamActions = {
     });
   },
 
-  openReportStreamPopup(vId: unknown): void {
+  openReportStreamPopup(vId: Id): void {
     const sId = idText(vId);
     const sPlaceholder = tagText("report_stream_popup_placeholder_reason");
     const oMessage = html`<p>${tagHtml("report_stream_popup_description")}</p><textarea id="stream_report_reason" class="margtop" rows="4" aria-label="${sPlaceholder}" placeholder="${sPlaceholder}"></textarea>`;
@@ -211,7 +211,7 @@ export const StreamActions = {
     ]);
   },
 
-  reportStream(vId: unknown): void {
+  reportStream(vId: Id): void {
     const sError = "report_stream_request_error_default";
     const oField = document.getElementById("stream_report_reason") as HTMLTextAreaElement | null;
     sendAction({
@@ -222,23 +222,23 @@ export const StreamActions = {
     });
   },
 
-  deleteStreamMessage(vId: unknown, vCallback?: unknown, fForget?: Done): void {
-    deleteItem("stream_delete", vId, vCallback, fForget);
+  deleteStreamMessage(vId: Id, fDeleted?: Done, fForget?: Done): void {
+    deleteItem("stream_delete", vId, fDeleted, fForget);
   },
 
-  deleteIdeaForYou(vId: unknown, vCallback?: unknown, fForget?: Done): void {
-    deleteItem("delete_idea_suggestion", vId, vCallback, fForget);
+  deleteIdeaForYou(vId: Id, fDeleted?: Done, fForget?: Done): void {
+    deleteItem("delete_idea_suggestion", vId, fDeleted, fForget);
   },
 
-  archiveQuestion(vId: unknown): void {
+  archiveQuestion(vId: Id): void {
     closeItem("qstn_close", vId, "archive_stream_question_request_error_default");
   },
 
-  archiveLog(vId: unknown): void {
+  archiveLog(vId: Id): void {
     closeItem("log_close", vId, "archive_stream_log_request_error_default");
   },
 
-  showStreamLikes(vId: unknown): void {
+  showStreamLikes(vId: Id): void {
     const vCopy = DataStore.get("stream", "id", idText(vId));
     const aLikers = vCopy instanceof Stream ? vCopy.getLikedByUsers() : [];
     const oList =
@@ -253,9 +253,8 @@ export const StreamActions = {
  * The cards fade at once; the server's answer decides. Only a deletion it confirms takes the item out
  * of the map and runs the callback (a detail page steps back); otherwise the cards come back.
  */
-function deleteItem(sAction: string, vId: unknown, vCallback: unknown, fForget?: Done): void {
+function deleteItem(sAction: string, vId: Id, fCallback: Done = noop, fForget?: Done): void {
   const sId = idText(vId);
-  const fCallback = fn(vCallback);
   const aCards = cardsOf(sId);
   for (const oCard of aCards) void fadeOut(oCard, CARD_FADE);
   sendAction({
@@ -277,7 +276,7 @@ function deleteItem(sAction: string, vId: unknown, vCallback: unknown, fForget?:
 }
 
 /** An answer that holds the item stores it and rebuilds the page; anything else is the close's error. */
-function closeItem(sAction: string, vId: unknown, sError: string): void {
+function closeItem(sAction: string, vId: Id, sError: string): void {
   sendAction({
     action: sAction,
     data: { idStream: idText(vId) },

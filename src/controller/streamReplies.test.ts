@@ -5,7 +5,7 @@ import { Geolocation } from "../generic/Geolocation";
 import { Navigation } from "../generic/Navigation";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
-import { captureRequests, popupText } from "../testing/controllerRig";
+import { captureRequests, popupText, TEST_POSITION } from "../testing/controllerRig";
 import "../generic/RequestHandler";
 import { registerAppTypes } from "../initialization/dataStore";
 import { Stream } from "../model/Stream";
@@ -122,7 +122,7 @@ describe("replies", () => {
   ])("%s enables the field again", (_s, sHow, sText) => {
     const { oField, oList } = detailForm("Mijn antwoord");
     StreamReplies.replyToLog("61", oField, oList);
-    aSent[0][sHow]();
+    aSent[0][sHow as "error" | "noconnection"]();
     expect(oField.disabled).toBe(false);
     expect(document.querySelector("#reply_loader")).toBeNull();
     expect(popupText()).toContain(sText);
@@ -139,9 +139,7 @@ describe("addQuestion", () => {
     return { title: $("t"), description: $("d"), friends: $("f"), pub: $("p"), errors: $("e") };
   }
   const position = () =>
-    vi
-      .spyOn(Geolocation, "getCurrentPosition")
-      .mockImplementation((f: any) => f({ coords: { latitude: 52.09, longitude: 5.12 } }));
+    vi.spyOn(Geolocation, "getCurrentPosition").mockImplementation((f = () => {}) => f(TEST_POSITION));
 
   it.each([true, false])(
     "a title of two characters is marked (check-only %s) and nothing is sent",

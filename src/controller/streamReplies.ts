@@ -4,6 +4,7 @@ import { GEO_ERROR } from "../generic/Geolocation";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { sendAction } from "../generic/request";
+import type { Id } from "../generic/util/args";
 import { html, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { showErrorPopup, showInfoPopup } from "../initialization/popup";
@@ -74,11 +75,11 @@ const GEO_TAGS: Record<number, string> = {
 
 type TextField = HTMLInputElement | HTMLTextAreaElement;
 
-function fieldOf(vField: unknown): TextField | null {
+function fieldOf(vField: Element | null | undefined): TextField | null {
   return vField instanceof HTMLInputElement || vField instanceof HTMLTextAreaElement ? vField : null;
 }
 
-function isTicked(vBox: unknown): boolean {
+function isTicked(vBox: Element | null | undefined): boolean {
   return vBox instanceof HTMLInputElement && vBox.checked;
 }
 
@@ -86,7 +87,7 @@ function keep(oItem: Stream): void {
   DataStore.getMap("stream")?.set(String(oItem.getInternalId()), oItem);
 }
 
-function reply(oKind: ReplyKind, vId: unknown, vField: unknown, vContainer: unknown): void {
+function reply(oKind: ReplyKind, vId: Id, vField: Element | null, vContainer: Element | null): void {
   const oField = fieldOf(vField);
   // A disabled field's reply is on its way: a second tap on "send" must not post it twice.
   if (!oField || oField.disabled) return;
@@ -135,31 +136,30 @@ function reply(oKind: ReplyKind, vId: unknown, vField: unknown, vContainer: unkn
 }
 
 export const StreamReplies = {
-  replyToQuestion(vId: unknown, vField: unknown, vContainer: unknown): void {
+  replyToQuestion(vId: Id, vField: Element | null, vContainer: Element | null): void {
     reply(QUESTION, vId, vField, vContainer);
   },
 
-  replyToLog(vId: unknown, vField: unknown, vContainer: unknown): void {
+  replyToLog(vId: Id, vField: Element | null, vContainer: Element | null): void {
     reply(LOG, vId, vField, vContainer);
   },
 
-  replyToSysMsg(vId: unknown, vField: unknown, vContainer: unknown): void {
+  replyToSysMsg(vId: Id, vField: Element | null, vContainer: Element | null): void {
     reply(SYSTEM_MESSAGE, vId, vField, vContainer);
   },
 
   /** Checks the form, and unless only checking, posts the question from where the father is. */
   addQuestion(
-    vTitle: unknown,
-    vDescription: unknown,
-    vFriendsBox: unknown,
-    vPublicBox: unknown,
-    vFacebookBox: unknown,
-    vErrorBox: unknown,
-    vSuccess: unknown,
-    bCheckOnly: unknown,
+    vTitle: Element | null,
+    vDescription: Element | null,
+    vFriendsBox: Element | null,
+    vPublicBox: Element | null,
+    vFacebookBox: Element | null,
+    oErrors: HTMLElement | null,
+    fSuccess: (oItem: Stream) => void = () => {},
+    bCheckOnly?: boolean,
   ): void {
     const oTitle = fieldOf(vTitle);
-    const oErrors = vErrorBox instanceof HTMLElement ? vErrorBox : null;
     if (oErrors) {
       oErrors.innerHTML = "";
       oErrors.style.display = "none";
@@ -184,7 +184,6 @@ export const StreamReplies = {
     if (isTicked(vFriendsBox)) aScopes.push("FRIENDS");
     if (isTicked(vFacebookBox)) aScopes.push("FACEBOOK");
     const sDescription = (fieldOf(vDescription)?.value ?? "").trim();
-    const fSuccess = typeof vSuccess === "function" ? (vSuccess as (oItem: Stream) => void) : () => {};
     const sDefault = "qstn_add_request_error_default";
     Native.showLoader();
     askPosition(

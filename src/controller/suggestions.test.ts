@@ -4,6 +4,7 @@ import { GEO_ERROR } from "../generic/Geolocation";
 import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
 import {
+  type Captured,
   captureRequests,
   closePopup,
   fakePosition,
@@ -37,7 +38,7 @@ beforeEach(() => {
 
 const place = (id: string) => ({ ...placeJson(), id, aggregation: null });
 
-type Suggest = (sQuery: string, fOk: unknown, fFail: unknown) => void;
+type Suggest = (sQuery: string, fOk: () => void, fFail: () => void) => void;
 const SETTLED: [string, string, Suggest][] = [
   ["places", "suggest_instance", (s, f, g) => InstanceModule.getInstanceSuggestions(s, f, g)],
   ["activities", "suggest_activity", (s, f, g) => ActivityModule.getActivitySuggestions(s, f, g)],
@@ -94,9 +95,9 @@ describe.each(SETTLED)("settled %s", (_sKind, sAction, fSuggest) => {
   });
 
   it.each([
-    ["an error code", (o: any) => o.success(null, 3, "")],
-    ["a failed exchange", (o: any) => o.error()],
-    ["no connection", (o: any) => o.noconnection()],
+    ["an error code", (o: Captured) => o.success(null, 3, "")],
+    ["a failed exchange", (o: Captured) => o.error()],
+    ["no connection", (o: Captured) => o.noconnection()],
   ])("%s of the current call: a popup, then the error callback once", async (_s, fAnswer) => {
     const fError = vi.fn();
     fSuggest("kabouter", vi.fn(), fError);

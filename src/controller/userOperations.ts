@@ -11,7 +11,7 @@ import type { PopupButton } from "../initialization/popup";
 // fill: each adds its operations to `App.Controller.User` when it loads, and the controller's own file
 // takes them over when it installs its object, so they are there whichever file loaded first.
 
-export type Operations = Record<string, (...aArgs: any[]) => unknown>;
+export type Operations = Record<string, (...aArgs: never[]) => unknown>;
 
 /** The operations the other files add to the controller; each file adds its own type here. */
 // biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging in each filling file

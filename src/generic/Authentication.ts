@@ -9,6 +9,7 @@ import { App, Brenk, type Continuation } from "./namespaces";
 import { type ActionRequest, objectAnswer, sendAction } from "./request";
 import { localStorageWrapper, Storage } from "./Storage";
 import { Native } from "./util/Native";
+import { isPlainObject } from "./util/plainObject";
 import { getUniqueId } from "./util/String";
 
 // Who is signed in: the user and the device record the server issued for this installation, kept in
@@ -26,16 +27,12 @@ export type ErrorTag = string;
 
 export { TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS_TAG } from "./request";
 
-function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 /** A sign-in answer: the user and the device, or null when either is missing. */
 export function signInAnswer(vResult: unknown): { user: JsonObject; device: JsonObject } | null {
   const oResult = objectAnswer(vResult);
   const oUser = oResult?.user;
   const oDevice = oResult?.device;
-  return isJsonObject(oUser) && isJsonObject(oDevice) ? { user: oUser, device: oDevice } : null;
+  return isPlainObject(oUser) && isPlainObject(oDevice) ? { user: oUser, device: oDevice } : null;
 }
 
 /** The zero rule of first use: 0, "0" and false mean not done; anything else (absent too) means done. */
@@ -370,6 +367,7 @@ export class AuthenticationModule {
     });
   }
 
+  /** The user and device of a sign-in answer that `signInAnswer` has read. */
   private recordsFrom(oResult: { user: JsonObject; device: JsonObject }): [User, Device] {
     const oUser = new User();
     oUser.initializeFromJson(oResult.user);

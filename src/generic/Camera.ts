@@ -65,7 +65,7 @@ class CameraModule {
   }
 
   /** The camera source of a photo mode: "camera", "album", otherwise the photo library. */
-  sourceOf(sMode: unknown): number {
+  sourceOf(sMode: PhotoMode): number {
     if (sMode === "camera") return this.PictureSourceType.CAMERA;
     if (sMode === "album") return this.PictureSourceType.SAVEDPHOTOALBUM;
     return this.PictureSourceType.PHOTOLIBRARY;
@@ -198,7 +198,10 @@ class CameraModule {
 }
 
 /** The camera source of a photo mode: "camera", "album", otherwise the photo library. */
-export function pictureSourceOf(sMode: unknown): number {
+/** Where a photo comes from: the camera, the album, or (anything else) the photo library. */
+export type PhotoMode = "camera" | "album" | "library" | (string & {});
+
+export function pictureSourceOf(sMode: PhotoMode): number {
   return Camera.sourceOf(sMode);
 }
 

@@ -33,9 +33,12 @@ function note(id: unknown, sTitle = "n" + id): Note {
   return oNote;
 }
 
+/** The commit part of a sync request: the records by change kind. */
+type Commit = Record<string, unknown[]>;
+
 interface Sent {
   name: string;
-  data: Record<string, any>;
+  data: Record<string, unknown> & { commit: Commit };
   loader?: boolean;
   success(result: unknown, iCode?: unknown, sDescription?: unknown): void;
   error(a: null, b: null, sMessage: string): void;

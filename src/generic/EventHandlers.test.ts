@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { callByName } from "../testing/byName";
 import {
   installFakeBridge,
   pretendDesktop,
@@ -58,7 +59,7 @@ describe("lifecycle queues", () => {
     (_s, sQueue, fRun) => {
       fRun();
       const fHandler = vi.fn((fNext: Continuation) => fNext());
-      (oQueues as any)[`addTo${sQueue}Queue`](fHandler);
+      callByName(oQueues, `addTo${sQueue}Queue`, fHandler);
       expect(fHandler).toHaveBeenCalledTimes(1);
       expect(() => fHandler.mock.calls[0][0]()).not.toThrow();
       fRun();

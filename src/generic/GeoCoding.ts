@@ -41,10 +41,13 @@ export function readFeatures(oAnswer: unknown, iLimit: number): LatLng[] {
 }
 
 class GeoCodingController {
-  getLatLngFromQuery(sQuery: unknown, limit: unknown, fSuccess: unknown, fError: unknown): void {
+  getLatLngFromQuery(
+    sQuery: unknown,
+    limit: unknown,
+    fOk: (a: LatLng[]) => void = () => {},
+    fFail: () => void = () => {},
+  ): void {
     const iLimit = Math.max(0, Number.parseInt(String(limit ?? 0), 10) || 0);
-    const fOk = typeof fSuccess === "function" ? (fSuccess as (a: LatLng[]) => void) : () => {};
-    const fFail = typeof fError === "function" ? (fError as () => void) : () => {};
     let bAnswered = false;
     const fail = (): void => {
       if (bAnswered) return;

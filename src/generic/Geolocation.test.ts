@@ -3,6 +3,8 @@ import { Config } from "../Config";
 import { homeCityFallback, positionDefaults } from "../initialization/position";
 import type { PlatformPosition, PlatformPositionError, PositionService } from "../platform/position";
 import { Settings } from "../settings";
+import { fieldByName, setFieldByName } from "../testing/byName";
+import type { Captured } from "../testing/controllerRig";
 import { installFakeBridge, removeFakeBridge } from "../testing/fakeBridge";
 import { StandInBrenk } from "../testing/namespaces";
 import { GeoCoding, geocodeUrl } from "./GeoCoding";
@@ -42,11 +44,14 @@ const W3C = (code: number): PlatformPositionError => ({
 
 // Every test starts from a module without a stored fix.
 function resetModule(): void {
-  const g = Geolocation as any;
-  g.lastKnownLocation = null;
-  g.lastKnownLocationTime = null;
-  g.watches = [];
-  g.defaultOptions = { enableHighAccuracy: false, timeout: 5000, maximumAge: 3000 };
+  setFieldByName(Geolocation, "lastKnownLocation", null);
+  setFieldByName(Geolocation, "lastKnownLocationTime", null);
+  setFieldByName(Geolocation, "watches", []);
+  setFieldByName(Geolocation, "defaultOptions", {
+    enableHighAccuracy: false,
+    timeout: 5000,
+    maximumAge: 3000,
+  });
 }
 
 // A request handler that answers the geocoding GET from a table of queries.
@@ -54,14 +59,14 @@ function fakeRequestHandler(
   oAnswers: Record<string, unknown>,
   sMode: "answer" | "error" | "offline" = "answer",
 ) {
-  const sent: any[] = [];
+  const sent: Captured[] = [];
   StandInBrenk.RequestHandler = {
-    ajax(p: any) {
+    ajax(p: Captured) {
       sent.push(p);
       setTimeout(() => {
         if (sMode === "offline") return p.noconnection(p);
         if (sMode === "error") return p.error(null, null, "HTTP 500");
-        const sQuery = decodeURIComponent(p.url.split("/").pop().split(".json")[0]);
+        const sQuery = decodeURIComponent((p.url ?? "").split("/").pop()!.split(".json")[0]);
         p.success(oAnswers[sQuery] ?? { type: "FeatureCollection", features: [] });
       }, 0);
     },
@@ -169,9 +174,9 @@ describe("reading the position", () => {
 
   it("keeps the previous fallback when given something other than a function", () => {
     const fWarn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const fBefore = (Geolocation as any).locationNotFoundFallback;
+    const fBefore = fieldByName(Geolocation, "locationNotFoundFallback");
     Geolocation.setLocationNotFoundFallback("nope");
-    expect((Geolocation as any).locationNotFoundFallback).toBe(fBefore);
+    expect(fieldByName(Geolocation, "locationNotFoundFallback")).toBe(fBefore);
     expect(fWarn).toHaveBeenCalledWith(
       "Location not found fallback was not of type function! Callback ignored, kept previous callback.",
     );
@@ -192,7 +197,7 @@ describe("reading the position", () => {
   it("keeps the watch list and always stops the platform watch", () => {
     const f = fakeService();
     installFakeBridge({ geolocation: f.service });
-    const a = Geolocation.watchPosition(null, null, false, true);
+    const a = Geolocation.watchPosition(undefined, undefined, false, true);
     const b = Geolocation.watchPosition();
     const c = Geolocation.watchPosition();
     expect(f.reads[0].options).toMatchObject({ enableHighAccuracy: true });
@@ -348,7 +353,7 @@ describe("forward geocoding", () => {
   });
 
   it("fails an answer that is not JSON", async () => {
-    StandInBrenk.RequestHandler = { ajax: (p: any) => setTimeout(() => p.success("<html>"), 0) };
+    StandInBrenk.RequestHandler = { ajax: (p: Captured) => setTimeout(() => p.success("<html>"), 0) };
     expect(await geocode("Utrecht")).toEqual({ error: [] });
   });
 });

@@ -108,8 +108,8 @@ class GeolocationModule {
   }
 
   getCurrentPosition(
-    fSuccess?: unknown,
-    fError?: unknown,
+    fSuccess: PositionSuccess = noop,
+    fError: PositionError = noop,
     maximumCacheFallback?: unknown,
     enableHighAccuracy?: unknown,
     timeout?: unknown,
@@ -124,8 +124,8 @@ class GeolocationModule {
         bAnswered = true;
         f(...aArgs);
       };
-    const fOk = fOnce(asFunction<PositionSuccess>(fSuccess));
-    const fFail = fOnce(asFunction<PositionError>(fError));
+    const fOk = fOnce(fSuccess);
+    const fFail = fOnce(fError);
     const oService = positionService();
     const oOptions = this.getOptions(enableHighAccuracy, timeout, maximumAge);
     if (!oService) {
@@ -140,15 +140,15 @@ class GeolocationModule {
   }
 
   watchPosition(
-    fSuccess?: unknown,
-    fError?: unknown,
+    fSuccess: PositionSuccess = noop,
+    fError: PositionError = noop,
     maximumCacheFallback?: unknown,
     enableHighAccuracy?: unknown,
     timeout?: unknown,
     maximumAge?: unknown,
   ): number | string | null {
-    const fOk = asFunction<PositionSuccess>(fSuccess);
-    const fFail = asFunction<PositionError>(fError);
+    const fOk = fSuccess;
+    const fFail = fError;
     const oService = positionService();
     if (!oService) {
       setTimeout(() => this.internalErrorHandler({ code: 0 }, fOk, fFail, maximumCacheFallback), 0);
@@ -230,10 +230,6 @@ class GeolocationModule {
     }
     this.locationNotFoundFallback((oPosition) => this.internalSuccessHandler(oPosition, fSuccess));
   }
-}
-
-function asFunction<F extends (...a: any[]) => void>(f: unknown): F {
-  return (typeof f === "function" ? f : noop) as F;
 }
 
 export type GeolocationType = GeolocationModule;

@@ -109,7 +109,7 @@ export class HeaderManagerModule {
     this.state.set(sName, value);
   }
 
-  getState(sName: string): any {
+  getState(sName: string): unknown {
     return this.state.has(sName) ? this.state.get(sName) : null;
   }
 

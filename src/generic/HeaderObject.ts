@@ -13,7 +13,7 @@ export type RenderHeaderFn = (
 
 export interface ManagerState {
   setState(sName: string, value: unknown): void;
-  getState(sName: string): any;
+  getState(sName: string): unknown;
   removeState(sName: string): void;
   clearState(): void;
 }
@@ -51,7 +51,7 @@ export class HeaderObject {
     this.state.set(sName, value);
   }
 
-  getState(sName: string): any {
+  getState(sName: string): unknown {
     return this.state.has(sName) ? this.state.get(sName) : null;
   }
 
@@ -72,7 +72,7 @@ export class HeaderObject {
     this.oManagerState?.setState(sName, value);
   }
 
-  getHeaderManagerState(sName: string): any {
+  getHeaderManagerState(sName: string): unknown {
     return this.oManagerState ? this.oManagerState.getState(sName) : null;
   }
 

@@ -1,5 +1,6 @@
 import { Config } from "../Config";
 import { Brenk } from "./namespaces";
+import type { MaybeId } from "./util/args";
 
 // The base of every record. A record is filed under `getInternalId`: its server id, or a local key
 // while the id is zero. Its JSON form ends with a "ModelMetaData" block that reads back to the same key.
@@ -53,9 +54,11 @@ export class ModelAbstract {
     this.#internalId = sId.includes(sPrefix) ? sId : sPrefix + sId;
   }
 
-  getInternalId(): unknown {
+  /** The server id, or the local key while it is zero; a record without an id gives what its field holds. */
+  getInternalId(): MaybeId {
     const id = this[this.identifier];
-    return isLooseZero(id) ? this.#internalId : id;
+    if (isLooseZero(id)) return this.#internalId;
+    return typeof id === "number" || typeof id === "string" || id === null ? id : undefined;
   }
 
   /** The raw internal id slot, whatever the id is. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { callByName, setFieldByName } from "../testing/byName";
 import { FakeHistory } from "../testing/fakeHistory";
 import { FIRST_PAGE_DELAY, type HistoryBackAnswer, HOOK_NAMES, NavigationModule } from "./Navigation";
 import type { Continuation } from "./namespaces";
@@ -22,7 +23,7 @@ function rig(sStart = "", bAuthenticated = true): Rig {
   const throwAt = new Set<string>();
   for (const sHook of HOOK_NAMES) {
     const sSetter = "set" + sHook[0].toUpperCase() + sHook.slice(1);
-    (nav as any)[sSetter]((sPage: string, fNext: Continuation) => {
+    callByName(nav, sSetter, (sPage: string, fNext: Continuation) => {
       const sKey = `${sHook}:${sPage}`;
       log.push(sKey);
       if (throwAt.has(sKey)) throw new TypeError("broken " + sKey);
@@ -187,6 +188,7 @@ describe("hook order", () => {
       "pageAfterShow:a",
     ]);
     expect(fDone).toHaveBeenCalledOnce();
+    // @ts-expect-error: the console may pass anything; the engine refuses it
     oRig.nav.reloadView("not a function");
     expect(console.error).toHaveBeenCalledWith(
       "Reloading view failed, parameter callback is not of type function: ",
@@ -598,7 +600,7 @@ describe("access check", () => {
 
   it("without an authorization page the change ends with a console error", () => {
     const oRig = rig("p=secret", false);
-    (oRig.nav as any).authorizationPage = null;
+    setFieldByName(oRig.nav, "authorizationPage", null);
     oRig.nav.initialize();
     expect(oRig.nav.getCurrentPage()).toBeNull();
     expect(oRig.nav.getPageChangeInProgress()).toBe(false);
@@ -698,7 +700,7 @@ describe("setters refuse values of the wrong kind", () => {
     ],
   ])("%s", (sSetter, aArgs, sMessage) => {
     const oRig = rig();
-    (oRig.nav as any)[sSetter](...aArgs);
+    callByName(oRig.nav, sSetter, ...aArgs);
     expect(console.error).toHaveBeenCalledWith(sMessage, aArgs[0] === "a" ? aArgs[1] : aArgs[0]);
   });
 

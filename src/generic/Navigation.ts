@@ -29,6 +29,8 @@ export type NavigationRule = (
   sActivePage: string | null,
   sRequested: string,
 ) => unknown;
+/** A page, or pages (lists may nest), a navigation rule is set for. */
+export type PageNames = string | readonly PageNames[];
 export type PageHook = (sPage: string, fContinue: Continuation) => void;
 export type AnimationHandler = (
   oOld: HTMLElement | null,
@@ -37,7 +39,7 @@ export type AnimationHandler = (
   sNewPage: string,
   sOldPage: string,
 ) => void;
-type ErrorHandler = (sName: string, sMessage: string, sStack: string) => void;
+export type ErrorHandler = (sName: string, sMessage: string, sStack: string) => void;
 /**
  * What becomes of a step back the browser itself made (its back button or gesture): "go" lets it
  * stand as a backward change, "stay" takes it back (the page shown stays, as after something on top
@@ -61,8 +63,22 @@ export type HookName = (typeof HOOK_NAMES)[number];
 
 const noop: Continuation = () => {};
 
-function isAction(value: unknown): value is (...aArgs: any[]) => any {
+// The engine is set up from the console and from untyped start-up code too: a setter still refuses
+// what is no function, with a console error, rather than failing at the first page change.
+function isAction(value: unknown): value is (...aArgs: never[]) => unknown {
   return typeof value === "function";
+}
+
+/** A page name as markup, the console or a rule's answer gives it: nothing is the start page (""). */
+export function pageArg(vPage: unknown): string {
+  return vPage === undefined || vPage === null ? "" : String(vPage);
+}
+
+/** Hash parameters as markup or the console give them; an element a tap adds or a non-object is none. */
+export function paramsArg(vParams: unknown): Record<string, unknown> {
+  return vParams !== null && typeof vParams === "object" && !(vParams instanceof Node)
+    ? (vParams as Record<string, unknown>)
+    : {};
 }
 
 function describeError(oError: unknown): [string, string, string] {
@@ -170,18 +186,18 @@ export class NavigationModule {
 
   // ---- Navigating and reading the hash
 
-  navigateTo(sPage?: unknown, oParams?: unknown): void {
+  navigateTo(sPage?: string | null, oParams?: Readonly<Record<string, unknown>>): void {
     const oNext: Record<string, unknown> = Object.create(null);
-    oNext[this.pageHashParameter] = sPage === undefined || sPage === null ? "" : String(sPage);
+    oNext[this.pageHashParameter] = pageArg(sPage);
     if (oParams && typeof oParams === "object") {
       for (const sKey of Object.keys(oParams)) {
-        if (sKey !== this.pageHashParameter) oNext[sKey] = (oParams as Record<string, unknown>)[sKey];
+        if (sKey !== this.pageHashParameter) oNext[sKey] = oParams[sKey];
       }
     }
     this.pushHash(buildHash(oNext));
   }
 
-  setParams(oParams?: unknown): void {
+  setParams(oParams?: Readonly<Record<string, unknown>>): void {
     const oNext: Record<string, unknown> = this.getParams();
     if (oParams && typeof oParams === "object") Object.assign(oNext, oParams);
     this.pushHash(buildHash(oNext));
@@ -293,13 +309,13 @@ export class NavigationModule {
     this.sHistoryBase = sBasePage;
   }
 
-  ignoreHashChanges(bFlag: unknown): void {
+  ignoreHashChanges(bFlag: boolean): void {
     this.ignoreHashChangesWithinPage = !!bFlag;
   }
 
   // ---- Set-up
 
-  initialize(fFirstPageLoad?: unknown): void {
+  initialize(fFirstPageLoad?: Continuation): void {
     if (this.initialized) {
       console.warn("Navigation was already started");
       return;
@@ -334,7 +350,7 @@ export class NavigationModule {
     return true;
   }
 
-  setPageHashParameter(sParameter: unknown): void {
+  setPageHashParameter(sParameter: string): void {
     if (typeof sParameter !== "string") {
       console.error("Set page hash parameter failed, param was not of type string: ", sParameter);
       return;
@@ -342,7 +358,7 @@ export class NavigationModule {
     this.pageHashParameter = sParameter;
   }
 
-  setPageAppendix(sAppendix: unknown): void {
+  setPageAppendix(sAppendix: string): void {
     if (typeof sAppendix !== "string") {
       console.error("Setting page appendix failed, parameter appendix is not of type string:", sAppendix);
       return;
@@ -350,7 +366,7 @@ export class NavigationModule {
     this.pageAppendix = sAppendix;
   }
 
-  setStartPage(sPage: unknown): void {
+  setStartPage(sPage: string): void {
     if (typeof sPage !== "string") {
       console.error("Error setting start page, page was not of type string:", sPage);
       return;
@@ -358,7 +374,7 @@ export class NavigationModule {
     this.startPage = sPage;
   }
 
-  setAuthorizationPage(sPage: unknown): void {
+  setAuthorizationPage(sPage: string): void {
     if (typeof sPage !== "string") {
       console.error("Error setting authorization page, page was not of type string:", sPage);
       return;
@@ -366,7 +382,7 @@ export class NavigationModule {
     this.authorizationPage = sPage;
   }
 
-  addUnauthenticatedPage(sPage: unknown): void {
+  addUnauthenticatedPage(sPage: string): void {
     if (typeof sPage !== "string") {
       console.error("Adding unauthenticated page failed, parameter page is not of type string: ", sPage);
       return;
@@ -382,15 +398,20 @@ export class NavigationModule {
     this.forbiddenBackPages.push(sPage);
   }
 
-  addConditionalAllowedNavigationFrom(page: unknown, fRule: unknown): void {
+  addConditionalAllowedNavigationFrom(page: PageNames, fRule: NavigationRule): void {
     this.addRule(this.conditionalAllowedNavigationFrom, "from", page, fRule);
   }
 
-  addConditionalAllowedNavigationTo(page: unknown, fRule: unknown): void {
+  addConditionalAllowedNavigationTo(page: PageNames, fRule: NavigationRule): void {
     this.addRule(this.conditionalAllowedNavigationTo, "to", page, fRule);
   }
 
-  private addRule(oRules: Map<string, NavigationRule>, sKind: string, page: unknown, fRule: unknown): void {
+  private addRule(
+    oRules: Map<string, NavigationRule>,
+    sKind: string,
+    page: PageNames,
+    fRule: NavigationRule,
+  ): void {
     if (typeof page !== "string" && !Array.isArray(page)) {
       console.error(
         `Setting conditional allowed navigation ${sKind} failed, parameter page is not of type string or array:`,
@@ -405,11 +426,11 @@ export class NavigationModule {
       );
       return;
     }
-    if (typeof page === "string") oRules.set(page, fRule as NavigationRule);
+    if (typeof page === "string") oRules.set(page, fRule);
     else for (const oElement of page) this.addRule(oRules, sKind, oElement, fRule);
   }
 
-  setAuthenticationCheck(fCheck: unknown): void {
+  setAuthenticationCheck(fCheck: () => unknown): void {
     if (!isAction(fCheck)) {
       console.error(
         "Setting authentication check failed, param authenticationCheck was not of type function: ",
@@ -420,7 +441,7 @@ export class NavigationModule {
     this.fAuthenticationCheck = fCheck;
   }
 
-  setFirstUseCheck(fCheck: unknown): void {
+  setFirstUseCheck(fCheck: () => unknown): void {
     if (!isAction(fCheck)) {
       console.error("Setting firstuse check failed, param firstUseCheck was not of type function: ", fCheck);
       return;
@@ -428,7 +449,7 @@ export class NavigationModule {
     this.fFirstUseCheck = fCheck;
   }
 
-  private setHook(sHook: HookName, fHook: unknown): void {
+  private setHook(sHook: HookName, fHook: PageHook): void {
     if (!isAction(fHook)) {
       console.error(`Setting ${sHook} failed, param ${sHook}Method was not of type function: `, fHook);
       return;
@@ -444,35 +465,35 @@ export class NavigationModule {
     };
   }
 
-  setPageBeforeCreate(fHook: unknown): void {
+  setPageBeforeCreate(fHook: PageHook): void {
     this.setHook("pageBeforeCreate", fHook);
   }
-  setPageCreate(fHook: unknown): void {
+  setPageCreate(fHook: PageHook): void {
     this.setHook("pageCreate", fHook);
   }
-  setPageAfterCreate(fHook: unknown): void {
+  setPageAfterCreate(fHook: PageHook): void {
     this.setHook("pageAfterCreate", fHook);
   }
-  setPageBeforeShow(fHook: unknown): void {
+  setPageBeforeShow(fHook: PageHook): void {
     this.setHook("pageBeforeShow", fHook);
   }
-  setPageAfterShow(fHook: unknown): void {
+  setPageAfterShow(fHook: PageHook): void {
     this.setHook("pageAfterShow", fHook);
   }
-  setPageBeforeHide(fHook: unknown): void {
+  setPageBeforeHide(fHook: PageHook): void {
     this.setHook("pageBeforeHide", fHook);
   }
-  setPageAfterHide(fHook: unknown): void {
+  setPageAfterHide(fHook: PageHook): void {
     this.setHook("pageAfterHide", fHook);
   }
-  setPageBeforeDestroy(fHook: unknown): void {
+  setPageBeforeDestroy(fHook: PageHook): void {
     this.setHook("pageBeforeDestroy", fHook);
   }
-  setPageAfterDestroy(fHook: unknown): void {
+  setPageAfterDestroy(fHook: PageHook): void {
     this.setHook("pageAfterDestroy", fHook);
   }
 
-  setChangePageHandler(fHandler: unknown): void {
+  setChangePageHandler(fHandler: (sRequested: unknown) => void): void {
     if (!isAction(fHandler)) {
       console.error(
         "Setting change page handler failed, parameter changePageHandler is not of type function: ",
@@ -483,7 +504,7 @@ export class NavigationModule {
     this.fChangePage = fHandler;
   }
 
-  setChangePageAnimationHandler(fHandler: unknown): void {
+  setChangePageAnimationHandler(fHandler: AnimationHandler): void {
     if (!isAction(fHandler)) {
       console.error(
         "Setting change page animation handler failed, parameter changePageAnimationHandler is not of type function: ",
@@ -491,10 +512,10 @@ export class NavigationModule {
       );
       return;
     }
-    this.fAnimation = fHandler as AnimationHandler;
+    this.fAnimation = fHandler;
   }
 
-  setPageChangeErrorHandler(fHandler: unknown): void {
+  setPageChangeErrorHandler(fHandler: ErrorHandler): void {
     if (!isAction(fHandler)) {
       console.error(
         "Error setting pageChangeErrorHandler callback, callback was not of type function:",
@@ -509,7 +530,7 @@ export class NavigationModule {
     };
   }
 
-  setOnParamsChange(fHandler: unknown): void {
+  setOnParamsChange(fHandler: (oParams: HashParams) => void): void {
     if (!isAction(fHandler)) {
       console.error(
         "Setting onParamChange failed, param onParamChangeMethod was not of type function: ",
@@ -520,12 +541,12 @@ export class NavigationModule {
     this.fParamsChange = () => fHandler(this.getParams());
   }
 
-  setAlwaysScrollUpOnPageChange(bSetting: unknown, fHandler?: unknown): void {
+  setAlwaysScrollUpOnPageChange(bSetting: boolean, fHandler?: Continuation): void {
     this.alwaysScrollUpOnPageChange = !!bSetting;
     this.fScrollUp = this.alwaysScrollUpOnPageChange && isAction(fHandler) ? fHandler : noop;
   }
 
-  setConcurrentPageChangesAllowed(bFlag: unknown): void {
+  setConcurrentPageChangesAllowed(bFlag: boolean): void {
     this.concurrentPageChangesAllowed = bFlag === true;
   }
 
@@ -742,7 +763,7 @@ export class NavigationModule {
       const bPage = !Array.isArray(answer) && "page" in oAnswer;
       const bParams = !Array.isArray(answer) && "params" in oAnswer;
       if (bPage && bParams) {
-        this.navigateTo(oAnswer.page, oAnswer.params);
+        this.navigateTo(pageArg(oAnswer.page), paramsArg(oAnswer.params));
         return { cancelled: true };
       }
       console.error(
@@ -905,7 +926,7 @@ export class NavigationModule {
     } else setTimeout(() => fCallback(), FIRST_PAGE_DELAY);
   }
 
-  reloadView(fContinue: unknown, scrollOffset?: unknown): void {
+  reloadView(fContinue: Continuation, scrollOffset?: number | string): void {
     if (!isAction(fContinue)) {
       console.error("Reloading view failed, parameter callback is not of type function: ", fContinue);
       return;
@@ -938,7 +959,7 @@ export class NavigationModule {
 }
 
 /** A scroll offset given as a number or as text beginning with digits, when it is 0 or more. */
-function wholeOffset(value: unknown): number | null {
+function wholeOffset(value: number | string | undefined): number | null {
   if (typeof value === "number") {
     const iValue = Math.trunc(value);
     return Number.isFinite(iValue) && iValue >= 0 ? iValue : null;
@@ -954,11 +975,7 @@ Brenk.Navigation = Navigation;
 // Markup may step back or open a page; nothing else of the engine is reachable from a tap.
 registerTapTarget("Navigation", {
   navigateBack: () => Navigation.navigateBack(),
-  navigateTo: (sPage: unknown, oParams: unknown) =>
-    Navigation.navigateTo(
-      sPage,
-      oParams && typeof oParams === "object" && !(oParams instanceof Node) ? oParams : {},
-    ),
+  navigateTo: (vPage: unknown, vParams: unknown) => Navigation.navigateTo(pageArg(vPage), paramsArg(vParams)),
 });
 
 declare module "./namespaces" {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventHandlers } from "./EventHandlers";
 import type { Continuation } from "./namespaces";
-import { PageManager, PageManagerModule } from "./PageManager";
+import { type PageDefinition, PageManager, PageManagerModule } from "./PageManager";
 import type { PageObject } from "./PageObject";
 import { dispatchTap } from "./util/tap";
 
@@ -201,9 +201,9 @@ describe("renderPages", () => {
 
 describe("pages whose code loads on first use", () => {
   function deferred() {
-    let fResolve!: (oDefinition: unknown) => void;
+    let fResolve!: (oDefinition: PageDefinition) => void;
     let fReject!: (oError: unknown) => void;
-    const oPromise = new Promise<any>((fYes, fNo) => {
+    const oPromise = new Promise<PageDefinition>((fYes, fNo) => {
       fResolve = fYes;
       fReject = fNo;
     });
@@ -263,7 +263,7 @@ describe("pages whose code loads on first use", () => {
 
   it("a chunk that fails answers false and is tried again on the next open", async () => {
     const fLoad = vi
-      .fn<() => Promise<any>>()
+      .fn<() => Promise<PageDefinition>>()
       .mockRejectedValueOnce(new Error("offline"))
       .mockResolvedValueOnce({ name: "flaky", $controller() {} });
     oPages.declarePage({ name: "flaky" }, fLoad);

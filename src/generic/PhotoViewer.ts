@@ -69,7 +69,7 @@ class PhotoViewerController {
 export type PhotoViewerType = PhotoViewerController;
 export const PhotoViewer = new PhotoViewerController();
 App.Controller.PhotoViewer = PhotoViewer;
-registerTapTarget("PhotoViewer", PhotoViewer as unknown as Record<string, unknown>);
+registerTapTarget("PhotoViewer", PhotoViewer);
 
 declare module "./namespaces" {
   interface Controllers {

@@ -4,6 +4,7 @@ import {
   pretendDesktop,
   pretendPackagedApp,
   removeFakeBridge,
+  setPageAddress,
 } from "../testing/fakeBridge";
 import { EventHandlersModule } from "./EventHandlers";
 import { RequestHandlerModule as Handler, RETRY_INTERVAL, type RequestHandlerModule } from "./RequestHandler";
@@ -264,7 +265,7 @@ describe("RequestHandler", () => {
     });
 
     it("sends a request to another address with its own fields only, without the in-page marker there", async () => {
-      (window as any).happyDOM.setURL("https://app.plimo.nl/");
+      setPageAddress("https://app.plimo.nl/");
       oHandler.ajax({ name: "geo", type: "GET", url: "https://geo.example/q.json?access_token=t" });
       oHandler.ajax({ name: "e", type: "POST", data: { action: "a" } });
       expect(aCalls[0].url).toBe("https://geo.example/q.json?access_token=t");

@@ -1,7 +1,7 @@
 import { EventHandlers, type EventHandlersModule } from "./EventHandlers";
 import { encodeForm } from "./formEncoding";
 import { Brenk, type Continuation } from "./namespaces";
-import type { AjaxOptions } from "./request";
+import type { AjaxOptions, Callback } from "./request";
 import { Native } from "./util/Native";
 import { cloneDeep } from "./util/Object";
 import { redactSecrets } from "./util/redact";
@@ -13,7 +13,6 @@ import { isTapRunning } from "./util/tap";
 // a 5-second cycle; repeating requests run on their own interval and pause with the app.
 
 export type Fields = Record<string, unknown>;
-type Callback = (...aArgs: any[]) => void;
 
 export interface RequestObject {
   requestName: string;

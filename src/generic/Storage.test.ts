@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
+import { fieldByName } from "../testing/byName";
 import { EventHandlers } from "./EventHandlers";
 import { localStorageWrapper, Storage } from "./Storage";
 import "../initialization/localStorage";
@@ -61,7 +62,7 @@ describe("Storage", () => {
     expect(localStorageWrapper()).toBeNull();
     EventHandlers.onDocumentReady();
     const oShared = localStorageWrapper()!;
-    expect((window as any).localStorageWrapper).toBe(oShared);
+    expect(fieldByName(window, "localStorageWrapper")).toBe(oShared);
     oShared.set("Authentication_user", '{"id":1}');
     oShared.set("uuid", "_abc");
     expect(window.localStorage.getItem(Config.localStoragePrefix + "_uuid")).toBe("_abc");

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fieldByName } from "../testing/byName";
+import type { Captured } from "../testing/controllerRig";
 import { Storage } from "./Storage";
 import { type GateDeps, isFlagSet, RECHECK_INTERVAL, VersioningModule } from "./Versioning";
 
 interface Sent {
-  params: Record<string, any>;
+  params: Captured;
 }
 
 function rig(sHash = "p=stream") {
@@ -28,7 +30,7 @@ function rig(sHash = "p=stream") {
         hash.set("p", sPage);
         log.push("in-place:" + hash.toString());
       },
-      getParams: () => Object.fromEntries(hash) as any,
+      getParams: () => Object.fromEntries(hash),
       getPageHashParameter: () => "p",
       getStartPage: () => "stream",
       initialize: () => {
@@ -37,7 +39,7 @@ function rig(sHash = "p=stream") {
       },
       isInitialized: () => bStarted,
     },
-    ajax: (oParams) => sent.push({ params: oParams }),
+    ajax: (oParams) => sent.push({ params: oParams as Captured }),
     isOnline: () => true,
     pageState: (sPage) => ({ setState: (k: string, v: unknown) => state.set(sPage + "." + k, v) }),
     addLogoutStep: () => log.push("logout-step"),
@@ -116,10 +118,10 @@ describe("a gate pass", () => {
     const oRig = rig();
     let bReached = false;
     oRig.gate.setVersionData(
-      (oFlags as any).force_update ?? false,
-      (oFlags as any).suggest_update ?? false,
-      (oFlags as any).disable_app ?? false,
-      (oFlags as any).pre_release ?? false,
+      fieldByName(oFlags, "force_update") ?? false,
+      fieldByName(oFlags, "suggest_update") ?? false,
+      fieldByName(oFlags, "disable_app") ?? false,
+      fieldByName(oFlags, "pre_release") ?? false,
       false,
       () => {
         bReached = true;

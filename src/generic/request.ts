@@ -12,7 +12,11 @@ import { isPlainObject } from "./util/plainObject";
 // one rule, so that each shows the same text the same way wherever the action is sent from.
 
 export type Fields = Record<string, unknown>;
-export type Callback = (...aArgs: never[]) => void;
+/**
+ * A handler the request layer calls with what it has (an answer, a code, nothing). Written as a method,
+ * so that a handler that names its arguments' types fits without a cast.
+ */
+export type Callback = { handle(...aArgs: unknown[]): void }["handle"];
 
 /** Everything `Brenk.RequestHandler.ajax` accepts. */
 export interface AjaxOptions {
@@ -193,6 +197,11 @@ export function sendAction<T = unknown>(oRequest: ActionRequest<T>, fAjax: Ajax 
   }
   if (oRequest.heldBack) oOptions.heldBack = unlessSuperseded(oRequest.heldBack);
   fAjax(oOptions);
+}
+
+/** One field of an answer; an answer that is no object has none. */
+export function fieldOf(vResult: unknown, sKey: string): unknown {
+  return objectAnswer(vResult)?.[sKey];
 }
 
 /** A reader for answers that must be one JSON object. */

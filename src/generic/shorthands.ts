@@ -1,4 +1,5 @@
 import type { TagValue } from "./LanguageObject";
+import { pageArg, paramsArg } from "./Navigation";
 import { Brenk } from "./namespaces";
 import { Native } from "./util/Native";
 
@@ -17,7 +18,8 @@ declare global {
 
 const oGlobal = window;
 
-oGlobal.navigateTo = (sPage?: unknown, oParams?: unknown) => Brenk.Navigation.navigateTo(sPage, oParams);
+oGlobal.navigateTo = (vPage?: unknown, vParams?: unknown) =>
+  Brenk.Navigation.navigateTo(pageArg(vPage), paramsArg(vParams));
 oGlobal.navigateBack = () => Brenk.Navigation.navigateBack();
 oGlobal.showLoader = (oElement?: HTMLElement | string) => Native.showLoader(oElement);
 oGlobal.hideLoader = (oElement?: HTMLElement | string) => Native.hideLoader(oElement);

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { LanguageManager } from "../generic/LanguageManager";
+import type { Captured } from "../testing/controllerRig";
 import { DYNCONTENT_NAMES, type DynContentDeps, DynContentModule } from "./DynContent";
 import { makeDutch } from "./languages/dutch";
 
@@ -25,11 +26,11 @@ const FULL: Record<string, unknown> = {
 function rig(oStart: Record<string, unknown> = {}) {
   const values: Record<string, unknown> = { ...oStart };
   const persisted: string[] = [];
-  const sent: Record<string, any>[] = [];
+  const sent: Captured[] = [];
   const popups: string[] = [];
   const closers: (() => void)[] = [];
   const deps: DynContentDeps = {
-    ajax: (oParams) => sent.push(oParams),
+    ajax: (oParams) => sent.push(oParams as Captured),
     store: () => ({
       getVar: (sKey: string) => {
         const value = values[sKey];
@@ -102,11 +103,11 @@ describe("server variables", () => {
   });
 
   it.each([
-    ["no connection", (o: any) => o.noconnection(o), false, "De app kan niet worden gestart."],
-    ["a failed exchange", (o: any) => o.error(null, null, "x"), false, "De app kon niet worden gestart"],
-    ["code 18", (o: any) => o.success(null, 18), false, "De app kon niet worden gestart"],
-    ["code 18 in debug mode", (o: any) => o.success(null, 18), true, "DEBUG ONLY MESSAGE"],
-    ["another code", (o: any) => o.success(null, 3), true, "De app kon niet worden gestart"],
+    ["no connection", (o: Captured) => o.noconnection(o), false, "De app kan niet worden gestart."],
+    ["a failed exchange", (o: Captured) => o.error(null, null, "x"), false, "De app kon niet worden gestart"],
+    ["code 18", (o: Captured) => o.success(null, 18), false, "De app kon niet worden gestart"],
+    ["code 18 in debug mode", (o: Captured) => o.success(null, 18), true, "DEBUG ONLY MESSAGE"],
+    ["another code", (o: Captured) => o.success(null, 3), true, "De app kon niet worden gestart"],
   ])("on the first load, %s shows its popup and start-up waits", (_s, fFail, bDebug, sText) => {
     Config.debugMode = bDebug;
     const { dyn, sent, popups } = rig();

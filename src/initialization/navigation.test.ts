@@ -5,7 +5,7 @@ import { HeaderManagerModule } from "../generic/HeaderManager";
 import type { HeaderObject } from "../generic/HeaderObject";
 import { NavigationModule } from "../generic/Navigation";
 import { Brenk, type Continuation } from "../generic/namespaces";
-import { PageManagerModule } from "../generic/PageManager";
+import { type PageDefinition, PageManagerModule } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { Native } from "../generic/util/Native";
 import { notFoundPage } from "../page/page_not_found";
@@ -182,7 +182,7 @@ describe("logout step", () => {
 });
 
 describe("a page whose code is in a chunk", () => {
-  const chunkPage = (fLoad: () => Promise<any>) => {
+  const chunkPage = (fLoad: () => Promise<PageDefinition>) => {
     const oWorld = world("p=home");
     oWorld.pages.declarePage({ name: "later", requireAuthentication: true, headerName: "followup" }, fLoad);
     oWorld.pages.renderPages();
@@ -215,7 +215,7 @@ describe("a page whose code is in a chunk", () => {
   it("shows the loader while its code comes, once the first page is there, and hides it after", async () => {
     const fShow = vi.spyOn(Native, "showLoader").mockImplementation(() => {});
     const fHide = vi.spyOn(Native, "hideLoader").mockImplementation(() => {});
-    let fArrive: (o: unknown) => void = () => {};
+    let fArrive: (o: PageDefinition) => void = () => {};
     const oWorld = chunkPage(() => new Promise((f) => (fArrive = f)));
     oWorld.history.flush();
     expect(fShow).not.toHaveBeenCalled();
@@ -233,7 +233,7 @@ describe("a page whose code is in a chunk", () => {
   it("that cannot be fetched keeps the page the father was on, says so, and lets him try again", async () => {
     useDutch();
     const fLoad = vi
-      .fn<() => Promise<any>>()
+      .fn<() => Promise<PageDefinition>>()
       .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
       .mockResolvedValueOnce({ name: "later" });
     const oWorld = chunkPage(fLoad);

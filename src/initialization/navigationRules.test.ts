@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { StandInApp, StandInBrenk } from "../testing/namespaces";
+import { User } from "../model/User";
+import { StandInApp } from "../testing/namespaces";
+import { fromJson } from "../testing/records";
 import "../generic/Authentication";
 import { AddLogFlow, Log } from "../controller/Log";
 import { type Direction, Navigation, NavigationModule } from "../generic/Navigation";
@@ -73,7 +75,7 @@ afterEach(() => {
 });
 
 const log = () => App.Controller.Log.addLog as AddLogFlow;
-const idea = () => StandInApp.Controller.Idea.addIdea as AddLogFlow;
+const idea = () => App.Controller.Idea.addIdea;
 
 describe("flow and page rules: (kind, page, direction) gives the answer and the counter", () => {
   it.each([
@@ -210,7 +212,7 @@ describe("a step whose flow state is gone", () => {
       App.Controller.Log = { ...Log, addLog: new AddLogFlow() };
       StandInApp.Controller.Idea = { addIdea: new AddIdeaFlow() };
       const oWorld = ruleWorld();
-      const oFlow = sPage.startsWith("log") ? log() : StandInApp.Controller.Idea.addIdea;
+      const oFlow = sPage.startsWith("log") ? log() : idea();
       expect(oWorld.to.get(sPage)!(sDirection, "stream", sPage)).toBe(sFirst);
       expect(oWorld.replaceEntry).toHaveBeenCalledWith(sFirst, {});
       expect([
@@ -249,7 +251,7 @@ describe("first-use pages that show the signed-in user", () => {
     ["create_account", { id: 5 }, undefined],
     ["firstuse_kids", { id: 5 }, undefined],
   ])("%s with user %j → %j", (sPage, oUser, vAnswer) => {
-    vi.spyOn(StandInBrenk.Authentication, "getAuthenticatedUser").mockReturnValue(oUser);
+    vi.spyOn(Brenk.Authentication, "getAuthenticatedUser").mockReturnValue(oUser && fromJson(User, oUser));
     expect(ruleWorld().to.get(sPage)!("forward", "firstuse", sPage)).toEqual(vAnswer);
   });
 });
@@ -273,7 +275,9 @@ describe("place-creation map", () => {
 describe("profile leave guard", () => {
   function signedIn() {
     const removeLocalKids = vi.fn();
-    vi.spyOn(StandInBrenk.Authentication, "getAuthenticatedUser").mockReturnValue({ removeLocalKids });
+    const oUser = new User();
+    vi.spyOn(oUser, "removeLocalKids").mockImplementation(removeLocalKids);
+    vi.spyOn(Brenk.Authentication, "getAuthenticatedUser").mockReturnValue(oUser);
     return removeLocalKids;
   }
 

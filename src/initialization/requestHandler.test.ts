@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
 import { EventHandlers } from "../generic/EventHandlers";
 import { App, Brenk } from "../generic/namespaces";
+import { setFieldByName } from "../testing/byName";
 import { StandInApp, StandInBrenk } from "../testing/namespaces";
 import { answerHandler, defaultRequestData, errorHandler, noConnectionHandler } from "./requestHandler";
 
@@ -28,6 +29,8 @@ function request(oOverrides: Record<string, unknown> = {}) {
 let aOrder: string[];
 let bSignedIn: boolean;
 let bForced: boolean;
+/** Closes the popup the fake shows last, as its button would. */
+let fClosePopup: () => void = () => {};
 const saved: Record<string, unknown> = {};
 
 beforeEach(() => {
@@ -54,11 +57,19 @@ beforeEach(() => {
     }),
   };
   StandInApp.Controller.Notifications = { processNotifications: vi.fn(() => aOrder.push("notifications")) };
-  (window as any).showInfoPopup = vi.fn((sTitle: string, sMessage: string, fAfter?: () => void) => {
-    aOrder.push(`popup:${sTitle}|${sMessage}`);
-    (window as any).__closePopup = fAfter;
-  });
-  (window as any).showNoConnectionPopup = vi.fn(() => aOrder.push("no-connection-popup"));
+  setFieldByName(
+    window,
+    "showInfoPopup",
+    vi.fn((sTitle: string, sMessage: string, fAfter?: () => void) => {
+      aOrder.push(`popup:${sTitle}|${sMessage}`);
+      fClosePopup = fAfter ?? (() => {});
+    }),
+  );
+  setFieldByName(
+    window,
+    "showNoConnectionPopup",
+    vi.fn(() => aOrder.push("no-connection-popup")),
+  );
   vi.spyOn(EventHandlers, "onLogout").mockImplementation(() => {
     aOrder.push("logout");
   });
@@ -162,7 +173,7 @@ describe("answer handler", () => {
     ["9", null],
     [55, null],
   ])("forced logout with code %j shows %s", (code, sText) => {
-    (window as any).getTagByName = undefined;
+    setFieldByName(window, "getTagByName", undefined);
     answerHandler({ errorCode: code, forceLogout: true, versioning: NO_FLAGS }, vi.fn(), request());
     if (sText === null) {
       expect(aOrder).toEqual(["logout"]);
@@ -170,7 +181,7 @@ describe("answer handler", () => {
     }
     expect(aOrder).toHaveLength(1);
     expect(aOrder[0]).toContain("popup:");
-    (window as any).__closePopup();
+    fClosePopup();
     expect(aOrder[1]).toBe("logout");
   });
 
@@ -178,7 +189,7 @@ describe("answer handler", () => {
     answerHandler({ errorCode: 9, forceLogout: true, versioning: NO_FLAGS }, vi.fn(), request());
     answerHandler({ errorCode: 9, forceLogout: true, versioning: NO_FLAGS }, vi.fn(), request());
     expect(aOrder.filter((s) => s.startsWith("popup:"))).toHaveLength(1);
-    (window as any).__closePopup();
+    fClosePopup();
     expect(aOrder.filter((s) => s === "logout")).toHaveLength(1);
   });
 
@@ -259,7 +270,7 @@ describe("error and no-connection handlers", () => {
       expect(oLayer.querySelector("img")).toBeNull();
       expect(oLayer.textContent).toContain("<img src=x");
       expect(oLayer.textContent).not.toContain("abc123");
-      expect(JSON.stringify((console.log as any).mock.calls)).not.toContain("tok-secret");
+      expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain("tok-secret");
     } finally {
       Config.debugMode = false;
       document.getElementById("debug_error_popup")?.remove();

@@ -53,12 +53,13 @@ export function isFalse(value: unknown): boolean {
 }
 
 function tag(sName: string, sFallback?: string): string {
-  const fTag = (window as any).getTagByName as ((s: string, f?: string) => string) | undefined;
-  return fTag ? fTag(sName, sFallback) : (sFallback ?? sName);
+  // The shorthand is there once the language module has loaded; before that the fallback stands.
+  const fTag: Window["getTagByName"] | undefined = window.getTagByName;
+  return fTag ? String(fTag(sName, sFallback)) : (sFallback ?? sName);
 }
 
 function infoPopup(sTitle: string, sMessage: string, fAfterClose?: () => void): void {
-  const fPopup = (window as any).showInfoPopup as ((...a: unknown[]) => void) | undefined;
+  const fPopup: Window["showInfoPopup"] | undefined = window.showInfoPopup;
   if (fPopup) fPopup(sTitle, sMessage, fAfterClose);
   else fAfterClose?.();
 }

@@ -1,3 +1,4 @@
+import { idArg } from "../generic/util/args";
 import "../catalogue.css";
 import "../controller/Stream";
 import { Config } from "../Config";
@@ -106,10 +107,10 @@ export const activityPage: TypedPage<ActivityState> = detailPage<Activity, "acti
 
 registerTapTarget("ActivityPage", {
   startLog(vId: unknown): void {
-    Log.addLog.startLogWithActivity(vId);
+    Log.addLog.startLogWithActivity(idArg(vId));
   },
   startIdea(vId: unknown): void {
-    Idea.addIdea.startIdeaWithActivity(vId);
+    Idea.addIdea.startIdeaWithActivity(idArg(vId));
   },
   report: reportTap(PAGE_NAME, REASONS, (vId, sReason) =>
     ActivityModule.openReportActivityPopup(vId, sReason),

@@ -2,12 +2,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { UserProfile } from "../controller/UserProfile";
 import { Authentication } from "../generic/Authentication";
 import { Navigation } from "../generic/Navigation";
+import type { PageDefinition } from "../generic/PageManager";
 import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
 import { localStorageWrapper, Storage, storageHolder } from "../generic/Storage";
 import { registerAppTypes } from "../initialization/dataStore";
 import { User } from "../model/User";
+import { callByName } from "../testing/byName";
 import { useDutch } from "../testing/dutch";
 import { StandInApp } from "../testing/namespaces";
 import { userJson } from "../testing/recordJson";
@@ -21,10 +23,10 @@ function user(oExtra: Record<string, unknown> = {}): User {
   return oUser;
 }
 
-function render(oDefinition: any, sName: string): HTMLElement {
+function render(oDefinition: PageDefinition, sName: string): HTMLElement {
   document.body.innerHTML = `<div id="${sName}_page"></div>`;
   const oContainer = document.getElementById(`${sName}_page`)!;
-  oDefinition.renderPage(PageManager.getPage(sName), () => {}, oContainer);
+  callByName(oDefinition, "renderPage", PageManager.getPage(sName), () => {}, oContainer);
   return oContainer;
 }
 
@@ -106,7 +108,7 @@ describe("create_account", () => {
     vi.spyOn(UserProfile, "updateProfile").mockImplementation(updateProfile);
     vi.spyOn(Navigation, "getCurrentPage").mockReturnValue("create_account");
     const fNavigate = vi.spyOn(Navigation, "navigateTo").mockImplementation(() => {});
-    (oPage.getController() as any).createAccount();
+    callByName(oPage.getController()!, "createAccount");
     expect(updateProfile.mock.calls[0][0]).toBe(false);
     expect(oPage.getState("formChecked")).toBeNull();
     expect(localStorageWrapper()!.get("firstuse")).toBe("0");

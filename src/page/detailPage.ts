@@ -1,6 +1,7 @@
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import type { PageObject, TypedPage } from "../generic/PageObject";
+import { type Id, idArg } from "../generic/util/args";
 import { type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 import { showErrorPopup } from "../initialization/popup";
@@ -20,18 +21,18 @@ export interface DetailPage<T, K extends string> {
   noIdTag: string;
   /** The state key that tells the render hook the record is there. */
   foundState: K;
-  find(vId: unknown): T | null;
+  find(id: Id): T | null;
   /** Whether a stored copy will do as it is; without this, any stored copy does. */
   complete?(oStored: T): boolean;
   /** Asks for the record (the loader is up); answers whether there is one to show. */
-  load(vId: unknown, oCopy: T | null, fDone: (bFound: boolean) => void): void;
+  load(id: Id, oCopy: T | null, fDone: (bFound: boolean) => void): void;
   render(oRecord: T): SafeHtml;
   /** The page is on screen; the record is null when the map no longer holds it. */
   shown(oPage: PageObject<DetailState<K>>, oRecord: T | null): void;
 }
 
 export function detailPage<T, K extends string>(o: DetailPage<T, K>): TypedPage<DetailState<K>> {
-  const fCurrent = () => o.find(Navigation.getParam("id"));
+  const fCurrent = () => o.find(idArg(Navigation.getParam("id")));
   return {
     name: o.name,
     classes: "",
@@ -45,14 +46,14 @@ export function detailPage<T, K extends string>(o: DetailPage<T, K>): TypedPage<
         showErrorPopup(tagHtml(o.noIdTag), () => fNext());
         return;
       }
-      const oStored = o.find(vId);
+      const oStored = o.find(idArg(vId));
       if (oStored && (o.complete?.(oStored) ?? true)) {
         oPage.setState(o.foundState, true);
         fNext();
         return;
       }
       Native.showLoader();
-      o.load(vId, oStored, (bFound) => {
+      o.load(idArg(vId), oStored, (bFound) => {
         oPage.setState(bFound ? o.foundState : "redirectBack", true);
         fNext();
       });

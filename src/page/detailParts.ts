@@ -1,4 +1,5 @@
 import { Menu } from "../controller/Menu";
+import { type Id, idArg } from "../generic/util/args";
 import "../stream.css";
 import { Config } from "../Config";
 import { tagHtml } from "../generic/LanguageManager";
@@ -78,12 +79,12 @@ export function reportMenu(
 export function reportTap(
   sPageName: string,
   aReasons: readonly string[],
-  fOpen: (vId: unknown, sReason: string) => void,
+  fOpen: (id: Id, sReason: string) => void,
 ): (vId: unknown, vReason: unknown) => void {
   return (vId, vReason) => {
     if (typeof vReason !== "string" || !aReasons.includes(vReason)) return;
     Menu.closeMiniMenu(`#${miniMenuId(sPageName)}`);
-    fOpen(vId, vReason);
+    fOpen(idArg(vId), vReason);
   };
 }
 

@@ -1,3 +1,4 @@
+import { type Id, idArg } from "../generic/util/args";
 import "../catalogue.css";
 import "../controller/Stream";
 import { Config } from "../Config";
@@ -109,7 +110,7 @@ function shown(oPage: PageObject, oEvent: Event | null): void {
 // A copy from a stream item or a list lacks the host and the linked places: the whole event is asked
 // first (the map lets go of the copy so that the fetch goes out), and the copy stays when that fails.
 // A fetched event leaves the loader up; the stream fetch of the show hook takes it down.
-function load(vId: unknown, oCopy: Event | null, fDone: (bFound: boolean) => void): void {
+function load(vId: Id, oCopy: Event | null, fDone: (bFound: boolean) => void): void {
   if (oCopy) DataStore.getMap("event")?.delete(String(vId));
   EventModule.getEvent(vId, (oEvent: Event | null) => {
     if (!oEvent && oCopy) DataStore.getMap("event")?.set(String(vId), oCopy);
@@ -132,7 +133,7 @@ export const eventPage: TypedPage<EventState> = detailPage<Event, "eventFound">(
 
 registerTapTarget("EventPage", {
   startIdea(vId: unknown, vInstanceId: unknown): void {
-    Idea.addIdea.startIdeaWithEvent(vId, vInstanceId);
+    Idea.addIdea.startIdeaWithEvent(idArg(vId), idArg(vInstanceId));
   },
   toggleRelated(): void {
     toggleFold(PageManager.getPage(PAGE_NAME));

@@ -8,6 +8,7 @@ import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { installTapDispatcher, registerTapTarget } from "../generic/util/tap";
 import { User } from "../model/User";
+import type { Captured } from "../testing/controllerRig";
 import { useDutch } from "../testing/dutch";
 import "../generic/RequestHandler";
 import { bindFilterPanel, FILTER_STATE_KEYS, filterPanelHtml, replayFilterSettings } from "./filterPanel";
@@ -167,8 +168,8 @@ describe("single steps", () => {
 describe("the city field", () => {
   it("fetches the city picker with the first key, lists the server's cities, and reads the tapped one after the field is left", async () => {
     DataStore.setVar("suggest_city_min_length", "3");
-    const aSent: { data: Record<string, unknown>; success: (o: unknown, i: number) => void }[] = [];
-    vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: any) => void aSent.push(o));
+    const aSent: Captured[] = [];
+    vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o) => void aSent.push(o as Captured));
     bindFilterPanel(oFrom);
     const oCity = el(oFrom, "city") as HTMLInputElement;
     const oContent = oFrom.getLocation()!.querySelector<HTMLElement>("#city_suggest_list .list_content")!;

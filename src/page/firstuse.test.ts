@@ -4,12 +4,14 @@ import { DataStore } from "../generic/DataStore";
 import { EventHandlers } from "../generic/EventHandlers";
 import { Navigation } from "../generic/Navigation";
 import { App } from "../generic/namespaces";
+import type { PageDefinition } from "../generic/PageManager";
 import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
 import { html } from "../generic/util/html";
 import { MOVE_FALLBACK_MS, type Slides } from "../generic/util/Slides";
 import { resolveOperation } from "../generic/util/tap";
+import { callByName, fieldByName } from "../testing/byName";
 import { useDutch } from "../testing/dutch";
 import { StandInApp } from "../testing/namespaces";
 import { descriptionText, firstusePage, resetFirstUseForTests } from "./firstuse";
@@ -32,11 +34,19 @@ const slidesMarkup = () => {
   return oDoc.getElementById("firstuse_slides")!.outerHTML;
 };
 
+/** The callbacks the device-contacts read is given. */
+interface ContactCalls {
+  success: (aRows: unknown[]) => void;
+  error: (iCode: number) => void;
+  notSupported: () => void;
+  progress: (...aArgs: unknown[]) => void;
+}
+
 interface Fakes {
   guest: "ok" | "fail" | "wait";
   guestCalls: number;
   heldGuests: (() => void)[];
-  contacts: (oCalls: Record<string, (...a: any[]) => void>) => void;
+  contacts: (oCalls: ContactCalls) => void;
   nearbyDads: (fOk: (a: unknown[]) => void, fError: () => void) => void;
   nearbyPlaces: unknown[][];
   eventAnswers: unknown[];
@@ -76,9 +86,14 @@ function installFakes(): void {
       else if (oFakes.guest === "fail") fError();
       else oFakes.heldGuests.push(fOk);
     },
-    getUnlinkedDeviceContacts: (success: any, error: any, notSupported: any, progress: any) =>
-      oFakes.contacts({ success, error, notSupported, progress }),
-    getNearbyUnlinkedFriendSuggestions: (fOk: any, fError: any) => oFakes.nearbyDads(fOk, fError),
+    getUnlinkedDeviceContacts: (
+      success: ContactCalls["success"],
+      error: ContactCalls["error"],
+      notSupported: ContactCalls["notSupported"],
+      progress: ContactCalls["progress"],
+    ) => oFakes.contacts({ success, error, notSupported, progress }),
+    getNearbyUnlinkedFriendSuggestions: (fOk: (a: unknown[]) => void, fError: () => void) =>
+      oFakes.nearbyDads(fOk, fError),
   };
   StandInApp.Controller.Instance = {
     getInstancesNearby: (sLat: unknown, sLng: unknown, iLimit: number, fOk: (a: unknown[]) => void) => {
@@ -95,9 +110,9 @@ function installFakes(): void {
 }
 
 function render(): void {
-  const oDefinition = firstusePage as any;
-  oDefinition.pageBeforeCreate(oPage, () => {});
-  oDefinition.renderPage(oPage, () => {}, null);
+  const oDefinition: PageDefinition = firstusePage;
+  callByName(oDefinition, "pageBeforeCreate", oPage, () => {});
+  callByName(oDefinition, "renderPage", oPage, () => {}, null);
 }
 
 const byId = (sId: string) => document.getElementById(sId)!;
@@ -116,7 +131,7 @@ function chooseCity(sId: string, sName = "Utrecht") {
   oCity.setAttribute("data-city-id", sId);
   oCity.setAttribute("data-city-lat", "52.09");
   oCity.setAttribute("data-city-lng", "5.12");
-  (oPage.getController() as any).cityStateChange();
+  callByName(oPage.getController()!, "cityStateChange");
 }
 
 beforeAll(() => {
@@ -168,7 +183,7 @@ describe("showing the intro", () => {
       Array.from(document.querySelectorAll(".fu_extrainfo")).every((o) => o.classList.contains("move")),
     ).toBe(true);
     expect(document.querySelectorAll(".slides_bullet")).toHaveLength(5);
-    (firstusePage as any).pageAfterHide(oPage, () => {});
+    callByName(firstusePage, "pageAfterHide", oPage, () => {});
     expect([byId("Content").style.display, byId("firstuse_slides").style.display]).toEqual(["block", "none"]);
   });
 
@@ -278,13 +293,13 @@ describe("the home city", () => {
     render();
     slides().slideTo(2);
     await settle();
-    (oPage.getController() as any).slideNext();
+    callByName(oPage.getController()!, "slideNext");
     await settle();
     expect(slides().getActiveIndex()).toBe(2);
     expect(popupText()).toContain("hebben we eerst je woonplaats nodig!");
     await closePopup();
     chooseCity("5");
-    (oPage.getController() as any).slideNext();
+    callByName(oPage.getController()!, "slideNext");
     await settle();
     expect(slides().getActiveIndex()).toBe(3);
   });
@@ -326,12 +341,11 @@ describe("the home city", () => {
 
   it("an empty nearby answer shows the no-results heading; a failed one empties the holder", async () => {
     render();
-    StandInApp.Controller.Instance.getInstancesNearby = (
-      _a: unknown,
-      _b: unknown,
-      _c: unknown,
-      fOk: (a: unknown[]) => void,
-    ) => fOk([]);
+    Reflect.set(
+      App.Controller.Instance,
+      "getInstancesNearby",
+      (_a: unknown, _b: unknown, _c: unknown, fOk: (a: unknown[]) => void) => fOk([]),
+    );
     chooseCity("5");
     await vi.runAllTimersAsync();
     expect(byId("firstuse_show_instances_nearby").querySelector("h1")?.textContent).toBe(
@@ -376,9 +390,9 @@ describe("the featured event", () => {
 
 describe("the friend preview", () => {
   it.each([
-    ["contacts give no rows", ({ success }: any) => success([])],
-    ["contacts fail", ({ error }: any) => error(-1)],
-    ["the phone has no contacts", ({ notSupported }: any) => notSupported()],
+    ["contacts give no rows", ({ success }: ContactCalls) => success([])],
+    ["contacts fail", ({ error }: ContactCalls) => error(-1)],
+    ["the phone has no contacts", ({ notSupported }: ContactCalls) => notSupported()],
   ])("%s: nearby fathers are tried", async (_sCase, fContacts) => {
     oFakes.contacts = fContacts;
     oFakes.nearbyDads = (fOk) => fOk([person("Ruud")]);
@@ -480,6 +494,6 @@ describe("descriptionText", () => {
     ["", ""],
   ])("%j gives %j", (sMarkup, sText) => {
     expect(descriptionText(sMarkup)).toBe(sText);
-    expect((window as any).__hit).toBeUndefined();
+    expect(fieldByName(window, "__hit")).toBeUndefined();
   });
 });

@@ -12,6 +12,7 @@ import { Navigation } from "../generic/Navigation";
 import type { Continuation, Controllers } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import { type PageObject, type TypedPage, viewActions } from "../generic/PageObject";
+import { idArg } from "../generic/util/args";
 import { hideElement, showElement } from "../generic/util/display";
 import { action, escapeHtml, html, join, type SafeHtml, setHtml, trusted } from "../generic/util/html";
 import { Slides } from "../generic/util/Slides";
@@ -224,7 +225,7 @@ export function prepareFirstUseEvent(): void {
   setHtml(oHolder, textBox(tagHtml("firstuse_dynamic_event_loading")));
   const oWidgetNow = oWidget;
   withDrawing("Event", (oEvents) =>
-    oEvents.getEvent(vId, (oEvent: RenderableEvent | null) => {
+    oEvents.getEvent(idArg(vId), (oEvent: RenderableEvent | null) => {
       if (!oEvent) {
         oWidgetNow.failedEventId = String(vId);
         void refill(oHolder, oNotFound);

@@ -2,20 +2,22 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { StreamModule } from "../controller/Stream";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
+import type { PageDefinition } from "../generic/PageManager";
 import { PageManager } from "../generic/PageManager";
 import { Popup } from "../generic/Popup";
 import { localStorageWrapper, Storage, storageHolder } from "../generic/Storage";
 import { registerAppTypes } from "../initialization/dataStore";
+import { callByName } from "../testing/byName";
 import { useDutch } from "../testing/dutch";
 import { StandInApp } from "../testing/namespaces";
 import { firstuseDonePage } from "./firstuse_done";
 
 // The last first-use page, which opens the start page.
 
-function render(oDefinition: any, sName: string): HTMLElement {
+function render(oDefinition: PageDefinition, sName: string): HTMLElement {
   document.body.innerHTML = `<div id="${sName}_page"></div>`;
   const oContainer = document.getElementById(`${sName}_page`)!;
-  oDefinition.renderPage(PageManager.getPage(sName), () => {}, oContainer);
+  callByName(oDefinition, "renderPage", PageManager.getPage(sName), () => {}, oContainer);
   return oContainer;
 }
 
@@ -50,13 +52,13 @@ describe("firstuse_done", () => {
     });
     const oPage = render(firstuseDonePage, "firstuse_done");
     expect(oPage.textContent).toContain("Welkom bij Plimo!");
-    (PageManager.getPage("firstuse_done")!.getController() as any).start();
+    callByName(PageManager.getPage("firstuse_done")!.getController()!, "start");
     expect(aOrder).toEqual(["ignore:email", "flag:0", "go:stream"]);
   });
 
   it("without the stream controller the dismissal is kept as the prompt's variable", () => {
     vi.spyOn(Navigation, "navigateTo").mockImplementation(() => {});
-    (PageManager.getPage("firstuse_done")!.getController() as any).start();
+    callByName(PageManager.getPage("firstuse_done")!.getController()!, "start");
     expect(String(DataStore.getVar("profCompIgnemail"))).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 });

@@ -1,11 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
+import type { PageDefinition } from "../generic/PageManager";
 import { PageManager } from "../generic/PageManager";
 import { Popup } from "../generic/Popup";
 import { localStorageWrapper, Storage, storageHolder } from "../generic/Storage";
 import { registerAppTypes } from "../initialization/dataStore";
 import { User } from "../model/User";
+import { callByName } from "../testing/byName";
 import { useDutch } from "../testing/dutch";
 import { StandInApp } from "../testing/namespaces";
 import { kidJson, userJson } from "../testing/recordJson";
@@ -19,10 +21,10 @@ function user(oExtra: Record<string, unknown> = {}): User {
   return oUser;
 }
 
-function render(oDefinition: any, sName: string): HTMLElement {
+function render(oDefinition: PageDefinition, sName: string): HTMLElement {
   document.body.innerHTML = `<div id="${sName}_page"></div>`;
   const oContainer = document.getElementById(`${sName}_page`)!;
-  oDefinition.renderPage(PageManager.getPage(sName), () => {}, oContainer);
+  callByName(oDefinition, "renderPage", PageManager.getPage(sName), () => {}, oContainer);
   return oContainer;
 }
 
@@ -63,16 +65,20 @@ describe("firstuse_friends", () => {
       else fError(-1);
     };
     StandInApp.Controller.User = {
-      getUnlinkedFacebookFriends: (fOk: any, fError: any) => {
+      getUnlinkedFacebookFriends: (fOk: (a: unknown[]) => void, fError: () => void) => {
         calls.push("facebook");
         answer(oSources.facebook, fOk, fError);
       },
-      getUnlinkedDeviceContacts: (fOk: any, fError: any, fUnsupported: any) => {
+      getUnlinkedDeviceContacts: (
+        fOk: (a: unknown[]) => void,
+        fError: () => void,
+        fUnsupported: () => void,
+      ) => {
         calls.push("contacts");
         if (oSources.contacts === "unsupported") fUnsupported();
         else answer(oSources.contacts, fOk, fError);
       },
-      getNearbyUnlinkedFriendSuggestions: (fOk: any, fError: any) => {
+      getNearbyUnlinkedFriendSuggestions: (fOk: (a: unknown[]) => void, fError: () => void) => {
         calls.push("nearby");
         answer(oSources.nearby, fOk, fError);
       },
@@ -85,7 +91,7 @@ describe("firstuse_friends", () => {
     return calls;
   }
 
-  let oDefinition: any;
+  let oDefinition: PageDefinition;
   beforeAll(async () => {
     oDefinition = (await import("./firstuse_friends")).firstuseFriendsPage;
     PageManager.createPage(oDefinition);

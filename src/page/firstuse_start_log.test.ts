@@ -200,6 +200,7 @@ describe("the place search's page argument", () => {
   ])("given %s, it searches the current page's field", (_s, vPage) => {
     arrive();
     byId<HTMLInputElement>("location_name").value = "Speeltuin";
+    // @ts-expect-error: what untyped code may pass; anything but a page means the current one
     flow().searchInstances(undefined, vPage);
     expect(aCalls.map((o) => o.query)).toEqual(["Speeltuin"]);
     expect(byId("log_add_instance_suggestions").style.display).not.toBe("none");

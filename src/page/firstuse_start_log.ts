@@ -63,7 +63,7 @@ export const firstuseStartLogPage: TypedPage<NoState> = {
       byId(oPage, "location_name"),
       () => {
         flow().submitWhereInstance(true);
-        flow().searchInstances(undefined, true);
+        flow().searchInstances();
       },
       () => flow().hideInstanceSuggestions(),
     );

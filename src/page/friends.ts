@@ -5,6 +5,7 @@ import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";
 import { Navigation } from "../generic/Navigation";
+import { idArg } from "../generic/util/args";
 import { DomElement } from "../generic/util/DomElement";
 import { cssUrl, html, join, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
@@ -131,8 +132,8 @@ export const friendsPage: TypedPage<FriendsState, FriendsViewController> = {
   $controller(_oPage, oController) {
     const fRebuild = () => Navigation.reloadView(() => {});
     oController.invite = () => Navigation.navigateTo("friends_add", {});
-    oController.accept = (id: unknown) => User.acceptFriendRequest(id, fRebuild, fRebuild);
-    oController.decline = (id: unknown) => User.declineFriendRequest(id, fRebuild, fRebuild);
+    oController.accept = (id: unknown) => User.acceptFriendRequest(idArg(id), fRebuild, fRebuild);
+    oController.decline = (id: unknown) => User.declineFriendRequest(idArg(id), fRebuild, fRebuild);
     oController.openFriend = (id: unknown) => Navigation.navigateTo("friends_profile", { id: String(id) });
   },
 };

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
+import type { ViewController } from "../generic/PageObject";
 import { RecordMap } from "../generic/RecordMap";
 import { registerAppTypes } from "../initialization/dataStore";
 import { User } from "../model/User";
+import { callByName } from "../testing/byName";
 import { installRig, type Rig, showRealFailurePopups, signIn } from "../testing/controllerRig";
 import { runHook } from "../testing/pageHooks";
 import { kidJson, logJson, publicUserJson } from "../testing/recordJson";
@@ -109,17 +111,19 @@ describe("paging his items", () => {
     });
     lastSent().success({ stream: aJson }, 0);
   }
-  const more = () => (friendsProfilePage as any).$controller; // the view controller's operations
+  // the view controller's operations
+  const more = (oController: ViewController) =>
+    callByName(friendsProfilePage, "$controller", oPage, oController);
 
   it("later pages ask for items older than the last one shown and append them", () => {
     firstPage(items(100, 10));
     expect(cardIds()).toHaveLength(10);
-    const oController: Record<string, any> = {};
-    more()(oPage, oController);
-    oController.loadExtraStream();
+    const oController: ViewController = {};
+    more(oController);
+    callByName(oController, "loadExtraStream");
     expect(lastSent().data.dtSince).toBe("2026-04-19 10:00:00");
     expect(document.getElementById("stream_load_bottom")).not.toBeNull();
-    oController.loadExtraStream(); // while the loading box stands, nothing more goes out
+    callByName(oController, "loadExtraStream"); // while the loading box stands, nothing more goes out
     expect(oRig.sent).toHaveLength(2);
     lastSent().success({ stream: items(200, 3) }, 0);
     expect(cardIds()).toHaveLength(13);
@@ -128,14 +132,14 @@ describe("paging his items", () => {
 
   it("a failed later page removes the loading box after its popup and leaves paging open", async () => {
     firstPage(items(100, 10));
-    const oController: Record<string, any> = {};
-    more()(oPage, oController);
-    oController.loadExtraStream();
+    const oController: ViewController = {};
+    more(oController);
+    callByName(oController, "loadExtraStream");
     lastSent().error();
     document.querySelector<HTMLElement>("[data-popup-button]")!.click();
     await vi.waitFor(() => expect(document.getElementById("stream_load_bottom")).toBeNull());
     expect(oState.get("oldest_reached")).toBeUndefined();
-    oController.loadExtraStream();
+    callByName(oController, "loadExtraStream");
     expect(oRig.sent).toHaveLength(3);
   });
 

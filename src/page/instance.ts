@@ -1,3 +1,4 @@
+import { idArg, textArg } from "../generic/util/args";
 import "../catalogue.css";
 import "../controller/Stream";
 import { Config } from "../Config";
@@ -167,10 +168,10 @@ export const instancePage: TypedPage<InstanceState> = detailPage<Instance, "inst
 
 registerTapTarget("InstancePage", {
   startLog(vId: unknown, vCityId?: unknown, vCityName?: unknown): void {
-    Log.addLog.startLogWithInstance(vId, vCityId, vCityName);
+    Log.addLog.startLogWithInstance(idArg(vId), idArg(vCityId), textArg(vCityName));
   },
   startIdea(vId: unknown, vCityId?: unknown, vCityName?: unknown): void {
-    Idea.addIdea.startIdeaWithInstance(vId, vCityId, vCityName);
+    Idea.addIdea.startIdeaWithInstance(idArg(vId), idArg(vCityId), textArg(vCityName));
   },
   toggleRelated(): void {
     toggleFold(PageManager.getPage(PAGE_NAME));

@@ -32,7 +32,7 @@ vi.mock("../generic/mapView", async (fOriginal) => ({
 let oPage: PageObject;
 let fFix: ((o: PositionRecord) => void) | null;
 let aHandlers: Record<string, ((o?: unknown) => void)[]>;
-let oMap: Record<string, any>;
+let oMap: Record<string, unknown>;
 
 const root = () => oPage.getLocation()!;
 const fix = (latitude: number, longitude: number) =>
@@ -42,6 +42,23 @@ const fire = (sEvent: string, oEvent?: unknown) => {
 };
 const dialog = () => document.querySelector("dialog.popup_layer");
 const dialogs = () => document.querySelectorAll("dialog.popup_layer").length;
+
+/** A map marker that only remembers where it was put. */
+class FakeMarker {
+  at: unknown = null;
+  setLatLng(a: unknown): void {
+    this.at = a;
+  }
+  getLatLng(): unknown {
+    return this.at;
+  }
+  bindPopup(): this {
+    return this;
+  }
+  addTo(): this {
+    return this;
+  }
+}
 
 function fakeView(): MapView {
   oMap = {
@@ -56,16 +73,7 @@ function fakeView(): MapView {
       }
     }),
   };
-  const marker = () => {
-    const oMarker: Record<string, any> = { at: null };
-    oMarker.setLatLng = (a: unknown) => {
-      oMarker.at = a;
-    };
-    oMarker.getLatLng = () => oMarker.at;
-    oMarker.bindPopup = () => oMarker;
-    oMarker.addTo = () => oMarker;
-    return oMarker;
-  };
+  const marker = () => new FakeMarker();
   return {
     map: () => oMap,
     tileLayer: () => ({ addTo: () => {} }),
@@ -229,10 +237,14 @@ describe("the map and the device's position", () => {
     fix(52.09, 5.12);
     expect(oMap.setView).toHaveBeenLastCalledWith([52.09, 5.12], 17);
     expect(oPage.getState("geo_watch_approve")).toBe(true);
-    expect((MapHelper.getMarkerReference(CURRENT_LOCATION_MARKER) as any).getLatLng()).toEqual([52.09, 5.12]);
+    expect((MapHelper.getMarkerReference(CURRENT_LOCATION_MARKER) as FakeMarker).getLatLng()).toEqual([
+      52.09, 5.12,
+    ]);
     fix(52.1, 5.13);
     expect(oMap.setView).toHaveBeenCalledTimes(2);
-    expect((MapHelper.getMarkerReference(CURRENT_LOCATION_MARKER) as any).getLatLng()).toEqual([52.1, 5.13]);
+    expect((MapHelper.getMarkerReference(CURRENT_LOCATION_MARKER) as FakeMarker).getLatLng()).toEqual([
+      52.1, 5.13,
+    ]);
     expect(dialogs()).toBe(0);
   });
 
@@ -254,17 +266,21 @@ describe("the map and the device's position", () => {
   it("declining leaves the map where it is, shows the device, and later fixes only move that", async () => {
     open();
     fire("click", { latlng: { lat: 52.2, lng: 5.2 } });
-    expect((MapHelper.getMarkerReference(LOCATION_MARKER) as any).getLatLng()).toEqual([52.2, 5.2]);
+    expect((MapHelper.getMarkerReference(LOCATION_MARKER) as FakeMarker).getLatLng()).toEqual([52.2, 5.2]);
     fix(52.09, 5.12);
-    const iViews = oMap.setView.mock.calls.length;
+    const iViews = vi.mocked(oMap.setView as () => void).mock.calls.length;
     [...dialog()!.querySelectorAll<HTMLElement>("[data-popup-button]")].at(-1)!.click();
     await vi.runAllTimersAsync();
     expect(oPage.getState("geo_watch_approve")).toBe(false);
-    expect((MapHelper.getMarkerReference(CURRENT_LOCATION_MARKER) as any).getLatLng()).toEqual([52.09, 5.12]);
+    expect((MapHelper.getMarkerReference(CURRENT_LOCATION_MARKER) as FakeMarker).getLatLng()).toEqual([
+      52.09, 5.12,
+    ]);
     fix(52.3, 5.3);
     expect(dialogs()).toBe(0);
     expect(oMap.setView).toHaveBeenCalledTimes(iViews);
-    expect((MapHelper.getMarkerReference(CURRENT_LOCATION_MARKER) as any).getLatLng()).toEqual([52.3, 5.3]);
+    expect((MapHelper.getMarkerReference(CURRENT_LOCATION_MARKER) as FakeMarker).getLatLng()).toEqual([
+      52.3, 5.3,
+    ]);
   });
 
   it("once the page has gone: the watch stopped, no markers, a fresh query, no state, and a late fix does nothing", () => {

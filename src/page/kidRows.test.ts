@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Authentication } from "../generic/Authentication";
-import { App } from "../generic/namespaces";
+import { App, Brenk } from "../generic/namespaces";
 import type { PageObject } from "../generic/PageObject";
 import { DateUtil } from "../generic/util/Date";
 import { Kid } from "../model/Kid";
@@ -159,7 +159,7 @@ describe("adding a kid", () => {
         fDone();
       },
     };
-    const oNavigation = (window as any).Brenk.Navigation;
+    const oNavigation = Brenk.Navigation;
     vi.spyOn(oNavigation, "reloadView").mockImplementation(() => render(page, container));
     oController.addKid();
     expect(container.querySelectorAll("#kid_list .single_kid")).toHaveLength(2);
@@ -189,7 +189,12 @@ describe("a birthday picked before a rebuild", () => {
     }
     App.Controller.User?.updateProfile?.(false);
     const oSent = oRig.sent.find((o) => o.name === "update_profile");
-    expect(oSent?.data.kids.map((o: Record<string, unknown>) => [o.name, o.birthday])).toEqual([
+    expect(
+      (oSent?.data.kids as Record<string, unknown>[] | undefined)?.map((o: Record<string, unknown>) => [
+        o.name,
+        o.birthday,
+      ]),
+    ).toEqual([
       ["Sanne", "2019-05-14"],
       ["Daan", "2015-06-07"],
     ]);

@@ -1,3 +1,4 @@
+import { idArg } from "../generic/util/args";
 import "../stream.css";
 import { Config } from "../Config";
 import { Notifications } from "../controller/Notifications";
@@ -123,10 +124,10 @@ export const logPage: TypedPage<LogState, LogViewController> = {
   },
   $controller(_oPage, oController) {
     oController.deleteItem = (vId: unknown) =>
-      StreamModule.deleteStreamMessage(vId, () => Navigation.navigateBack());
+      StreamModule.deleteStreamMessage(idArg(vId), () => Navigation.navigateBack());
     oController.sendReply = (vId: unknown) =>
       StreamReplies.replyToLog(
-        vId,
+        idArg(vId),
         document.getElementById("reply_to_log"),
         document.getElementById("log_replies"),
       );

@@ -5,6 +5,7 @@ import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { type TypedPage, viewActions } from "../generic/PageObject";
+import { idArg } from "../generic/util/args";
 import { DomElement } from "../generic/util/DomElement";
 import { html, type SafeHtml, setHtml } from "../generic/util/html";
 
@@ -68,7 +69,7 @@ export const logAddSharePage: TypedPage<LogAddShareState, LogAddShareViewControl
   },
   $controller(oPage, oController) {
     oController.share = (sId: unknown) =>
-      Log.shareLog(oPage.getLocation()?.querySelector(`#${BOX_AREA}`), sId);
+      Log.shareLog(oPage.getLocation()?.querySelector(`#${BOX_AREA}`), idArg(sId));
     oController.skip = (sId: unknown) => skipSharing(Log.addLog, sId);
   },
 };

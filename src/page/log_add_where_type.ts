@@ -1,3 +1,4 @@
+import { elementArg } from "../generic/util/args";
 import "../logflow.css";
 import type { FormCheckState } from "../controller/formCheck";
 import { Log, type WhereType } from "../controller/Log";
@@ -43,7 +44,7 @@ export const logAddWhereTypePage: TypedPage<FormCheckState, LogAddWhereTypeViewC
   ...whereTypePageHooks(() => Log.addLog),
   $controller(_oPage, oController) {
     oController.chooseWhereType = (oElement: unknown) => {
-      Log.addLog.selectWhereType(oElement);
+      Log.addLog.selectWhereType(elementArg(oElement));
       Log.addLog.submitWhereType(false);
     };
   },

@@ -16,8 +16,8 @@ export type NotFoundState = { requestedPage: string };
 const PLACEHOLDER = "{PAGE_NAME}";
 
 function tag(sName: string, sFallback: string): string {
-  const fGetTag = (window as any).getTagByName;
-  return typeof fGetTag === "function" ? String(fGetTag(sName, sFallback)) : sFallback;
+  const fGetTag: Window["getTagByName"] | undefined = window.getTagByName;
+  return fGetTag ? String(fGetTag(sName, sFallback)) : sFallback;
 }
 
 /** The description with the requested name put in as text. */

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataStore } from "../generic/DataStore";
+import type { ViewController } from "../generic/PageObject";
 import { RecordMap } from "../generic/RecordMap";
 import { registerAppTypes } from "../initialization/dataStore";
+import { callByName } from "../testing/byName";
 import { installRig, type Rig, showRealFailurePopups, signIn } from "../testing/controllerRig";
 import { runHook } from "../testing/pageHooks";
 import { logJson } from "../testing/recordJson";
@@ -17,7 +19,7 @@ const oPage = {
   getState: (k: string) => oState.get(k),
   removeState: (k: string) => oState.delete(k),
 };
-const oController: Record<string, any> = {};
+const oController: ViewController = {};
 
 beforeEach(() => {
   oRig = installRig();
@@ -107,10 +109,10 @@ describe("the own stream's further pages", () => {
 
   it("ask for items older than the last one received and append them; one ask at a time", () => {
     firstFullPage();
-    oController.loadExtraStream();
+    callByName(oController, "loadExtraStream");
     expect(lastSent().data).toMatchObject({ dtSince: "2026-04-19 10:00:00", get_older_messages: false });
     expect(loaders()).toBe(1);
-    oController.loadExtraStream();
+    callByName(oController, "loadExtraStream");
     window.dispatchEvent(new Event("scroll"));
     expect(sent()).toHaveLength(2);
     lastSent().success({ stream: items(200, "LLL") }, 0);
@@ -124,7 +126,7 @@ describe("the own stream's further pages", () => {
     ["a full answer of questions only asks the next page at once", "QQQQQQQQQQ", 3, false],
   ])("%s", (_s, sTypes, iAsked, bEnded) => {
     firstFullPage();
-    oController.loadExtraStream();
+    callByName(oController, "loadExtraStream");
     lastSent().success({ stream: items(200, sTypes) }, 0);
     expect(sent()).toHaveLength(iAsked);
     expect(list().textContent?.includes(END)).toBe(bEnded);
@@ -135,7 +137,7 @@ describe("the own stream's further pages", () => {
       expect(lastSent().data.dtSince).toBe("2026-04-19 10:00:00");
     } else {
       expect(loaders()).toBe(0);
-      oController.loadExtraStream();
+      callByName(oController, "loadExtraStream");
       window.dispatchEvent(new Event("scroll"));
       expect(sent()).toHaveLength(iAsked);
     }
@@ -143,13 +145,13 @@ describe("the own stream's further pages", () => {
 
   describe("items that share a second with the oldest one", () => {
     /** Logs numbered from `iFrom`, all published in the same second. */
-    const burst = (iFrom: number, iCount: number, sDate = "2026-04-28 10:00:00"): Record<string, any>[] =>
+    const burst = (iFrom: number, iCount: number, sDate = "2026-04-28 10:00:00"): Record<string, unknown>[] =>
       Array.from({ length: iCount }, (_v, i) => ({ ...logJson(iFrom + i), datePublished: sDate }));
 
     it("come again with the next page: those held are dropped, each item shows once", () => {
       show();
       lastSent().success({ stream: burst(100, 10) }, 0);
-      oController.loadExtraStream();
+      callByName(oController, "loadExtraStream");
       expect(lastSent().data.dtSince).toBe("2026-04-28 10:00:00");
       // All 15 of that second, then older ones.
       lastSent().success({ stream: [...burst(100, 15), ...burst(300, 3, "2026-04-27 09:00:00")] }, 0);
@@ -161,11 +163,11 @@ describe("the own stream's further pages", () => {
     it("a page of nothing but held items ends the list instead of asking it again", () => {
       show();
       lastSent().success({ stream: burst(100, 10) }, 0);
-      oController.loadExtraStream();
+      callByName(oController, "loadExtraStream");
       lastSent().success({ stream: burst(100, 10) }, 0);
       expect(cardIds()).toHaveLength(10);
       expect(list().textContent).toContain(END);
-      oController.loadExtraStream();
+      callByName(oController, "loadExtraStream");
       expect(sent()).toHaveLength(2);
     });
 
@@ -196,20 +198,20 @@ describe("the own stream's further pages", () => {
     lastSent().success({ stream: items(200, "QQL") }, 0);
     expect(cardIds()).toEqual(["202"]);
     expect(oState.get("oldest_reached")).toBeUndefined();
-    oController.loadExtraStream();
+    callByName(oController, "loadExtraStream");
     lastSent().success({ stream: [] }, 0);
     expect(list().textContent).toContain(END);
   });
 
   it("a failed page leaves its error text instead of the loading box; the next ask replaces it", async () => {
     firstFullPage();
-    oController.loadExtraStream();
+    callByName(oController, "loadExtraStream");
     lastSent().error();
     document.querySelector<HTMLElement>("[data-popup-button]")?.click();
     await vi.waitFor(() => expect(list().textContent).toContain(FAILED));
     expect(loaders()).toBe(0);
     expect(cardIds()).toHaveLength(10);
-    oController.loadExtraStream();
+    callByName(oController, "loadExtraStream");
     expect(sent()).toHaveLength(3);
     expect(list().textContent).not.toContain(FAILED);
     expect(loaders()).toBe(1);

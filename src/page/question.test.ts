@@ -276,13 +276,13 @@ describe("the question page's hooks", () => {
     const fDelete = vi.spyOn(StreamModule, "deleteStreamMessage");
     (oController.deleteItem as (v: unknown) => void)("80");
     expect(fDelete).toHaveBeenCalledWith("80", expect.any(Function));
-    const oSent = oRig.sent.at(-1) as any;
+    const oSent = oRig.sent.at(-1)!;
     expect(oSent.data).toMatchObject({ action: "stream_delete", idStream: "80" });
     oSent.success(null, 71, "");
     expect(fBack).not.toHaveBeenCalled();
     expect(popupText()).toContain("kon niet verwijderd worden");
     (oController.deleteItem as (v: unknown) => void)("80");
-    (oRig.sent.at(-1) as any).success(null, 0, "");
+    oRig.sent.at(-1)!.success(null, 0, "");
     expect(fBack).toHaveBeenCalledOnce();
   });
 });

@@ -1,3 +1,4 @@
+import { idArg } from "../generic/util/args";
 import "../stream.css";
 import { Config } from "../Config";
 import { Notifications } from "../controller/Notifications";
@@ -129,10 +130,10 @@ export const questionPage: TypedPage<QuestionState, QuestionViewController> = {
   $controller(_oPage, oController) {
     // The page steps back only once the server has confirmed the deletion.
     oController.deleteItem = (vId: unknown) =>
-      StreamModule.deleteStreamMessage(vId, () => Navigation.navigateBack());
+      StreamModule.deleteStreamMessage(idArg(vId), () => Navigation.navigateBack());
     oController.sendReply = (vId: unknown) =>
       StreamReplies.replyToQuestion(
-        vId,
+        idArg(vId),
         document.getElementById("reply_to_question"),
         document.getElementById("question_answers"),
       );

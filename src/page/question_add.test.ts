@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeForm } from "../generic/formEncoding";
 import { Geolocation } from "../generic/Geolocation";
 import { registerAppTypes } from "../initialization/dataStore";
-import { installRig, type Rig, signIn } from "../testing/controllerRig";
+import { installRig, type Rig, signIn, TEST_POSITION } from "../testing/controllerRig";
 import { runHook } from "../testing/pageHooks";
 import type { QuestionAddViewController } from "./question_add";
 import { questionAddPage } from "./question_add";
@@ -15,9 +15,7 @@ let oController: QuestionAddViewController;
 beforeEach(() => {
   oRig = installRig();
   registerAppTypes(() => {});
-  vi.spyOn(Geolocation, "getCurrentPosition").mockImplementation((f: any) =>
-    f({ coords: { latitude: 52.09, longitude: 5.12 } }),
-  );
+  vi.spyOn(Geolocation, "getCurrentPosition").mockImplementation((f = () => {}) => f(TEST_POSITION));
   document.body.innerHTML = "";
 });
 afterEach(() => vi.restoreAllMocks());
@@ -45,7 +43,7 @@ const send = (sTitle = "Waar kun je schaatsen?") => {
   $("question_add_title").value = sTitle;
   (oController.send as () => void)();
 };
-const sentScopes = () => (oRig.sent.at(-1) as any).data.scopes;
+const sentScopes = () => oRig.sent.at(-1)!.data.scopes;
 
 describe("the audience boxes", () => {
   it("start from the settings, untouched by the rule until a tap; Facebook only when connected", () => {
@@ -85,7 +83,7 @@ describe("the audience boxes", () => {
     open({ shareStreamFriends: 1 });
     tapBox("add_question_share_friends");
     send();
-    const oData = (oRig.sent.at(-1) as any).data;
+    const oData = oRig.sent.at(-1)!.data;
     expect(oData.scopes).toEqual([]);
     const oBody = new URLSearchParams(encodeForm(oData));
     expect([...oBody.keys()].filter((s) => s.startsWith("scopes"))).toEqual([]);
@@ -140,7 +138,7 @@ describe("what he typed and ticked", () => {
     );
     expect(ticks()).toEqual([true, true, null]);
     (oController.send as () => void)();
-    (oRig.sent.at(-1) as any).success({ id: 77, type: "QSTN", title: "Waar is een speeltuin?" }, 0);
+    oRig.sent.at(-1)!.success({ id: 77, type: "QSTN", title: "Waar is een speeltuin?" }, 0);
     open({ shareStreamFriends: 1 });
     expect([$("question_add_title").value, ticks()]).toEqual(["", [true, false, null]]);
   });

@@ -37,7 +37,7 @@ const question = (id: number, sDate: string) => ({
   userFrom: publicUserJson(2, "Mark"),
   qstnAnswers: [],
 });
-const request = (sAction: string) => oRig.sent.find((o: any) => o.data.action === sAction) as any;
+const request = (sAction: string) => oRig.sent.find((o) => o.data.action === sAction)!;
 const list = (sId: string) => document.getElementById(sId)!;
 const cards = (sId: string) =>
   [...list(sId).querySelectorAll("[data-stream-message]")].map((o) => [
@@ -48,7 +48,7 @@ const cards = (sId: string) =>
 
 describe("the questions page", () => {
   it("asks the three lists at once; each waits in its loading box for its own answer", () => {
-    expect(oRig.sent.map((o: any) => o.data.action)).toEqual([
+    expect(oRig.sent.map((o) => o.data.action)).toEqual([
       "qstn_get_mine_open",
       "qstn_get_friends_open",
       "qstn_get_archive",

@@ -310,7 +310,9 @@ describe("the prompt's saves", () => {
   });
 
   it("a saved address dismisses the e-mail prompt; a failed bio save shows its message", async () => {
-    const fSave = vi.spyOn(UserProfile, "updateProfilePart").mockImplementation((_e, _b, fOk: any) => fOk());
+    const fSave = vi
+      .spyOn(UserProfile, "updateProfilePart")
+      .mockImplementation((_e, _b, fOk = () => {}) => fOk());
     promptWith("email");
     (document.getElementById("stream_profile_completion_email") as HTMLInputElement).value =
       "nieuw@plimo.test";
@@ -319,7 +321,7 @@ describe("the prompt's saves", () => {
     expect(fSave.mock.calls[0].slice(0, 2)).toEqual(["nieuw@plimo.test", null]);
     expect(StreamModule.isProfileCompletionFieldIgnored("email")).toBe(true);
 
-    fSave.mockImplementation((_e, _b, _fOk, fFail: any) => fFail());
+    fSave.mockImplementation((_e, _b, _fOk, fFail = () => {}) => fFail());
     promptWith("bio");
     (document.getElementById("stream_profile_completion_bio") as HTMLTextAreaElement).value =
       "Wij bouwen hutten.";

@@ -1,3 +1,4 @@
+import { idArg } from "../generic/util/args";
 import "../catalogue.css";
 import "../stream.css";
 import { Config } from "../Config";
@@ -171,13 +172,13 @@ export const sysmsgPage: TypedPage<SysmsgState, SysmsgViewController> = {
   $controller(_oPage, oController) {
     oController.sendReply = (vId: unknown) =>
       StreamReplies.replyToSysMsg(
-        vId,
+        idArg(vId),
         document.getElementById(FIELD_ID),
         document.getElementById(REPLIES_ID),
       );
     oController.follow = (vId: unknown) =>
-      InstanceModule.followInstance(vId, () => showFollowing(idText(vId), true));
+      InstanceModule.followInstance(idArg(vId), () => showFollowing(idText(vId), true));
     oController.unfollow = (vId: unknown) =>
-      InstanceModule.unfollowInstance(vId, () => showFollowing(idText(vId), false));
+      InstanceModule.unfollowInstance(idArg(vId), () => showFollowing(idText(vId), false));
   },
 };

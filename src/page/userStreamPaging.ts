@@ -1,3 +1,4 @@
+import type { MaybeId } from "../generic/util/args";
 import "../stream.css";
 import { Config } from "../Config";
 import { RelatedStreams } from "../controller/relatedStreams";
@@ -45,7 +46,7 @@ export interface UserStreamList<S extends UserStreamState = UserStreamState> {
   /** The id of the list element the cards go into. */
   list: string;
   /** Whose items the list shows. */
-  userId(oPage: PageObject<S, UserStreamViewController>): unknown;
+  userId(oPage: PageObject<S, UserStreamViewController>): MaybeId;
   /** What the list shows when the father has no items at all. */
   emptyBox(): SafeHtml;
 }
@@ -141,9 +142,10 @@ export function loadExtraStream(oPage: UserStreamPage, oList: UserStreamList): v
   if (!oTarget || document.getElementById(LOADER_ID) || oPage.getState("oldest_reached") === true) return;
   removeLoaders(oTarget);
   append(oTarget, loadingBox());
+  const vOldest = oPage.getState("oldest_date");
   RelatedStreams.getStreamByUser(
     oList.userId(oPage),
-    oPage.getState("oldest_date") ?? null,
+    typeof vOldest === "string" ? vOldest : null,
     false,
     pageSize(),
     (aItems: Stream[]) => showPage(oPage, oList, aItems, false),

@@ -9,7 +9,6 @@ export interface PopupCallbacks {
   open?: (oContent: HTMLElement) => void;
   /** The popup is fully gone, after any closing animation, whoever closed it. */
   afterClose?: () => void;
-  [sName: string]: ((...aArgs: any[]) => void) | undefined;
 }
 
 export interface PopupOptions {

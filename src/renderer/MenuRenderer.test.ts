@@ -141,8 +141,9 @@ describe("the side menu", () => {
 
   it("counts a list that is not a list, and a total that is not a number, as nothing unseen", () => {
     installNotifications({});
-    StandInApp.Controller.Notifications.getFriendNotifications = () => "not a list";
-    StandInApp.Controller.Notifications.getTotalAmountOfNotifications = () => "veel";
+    // Answers of the wrong kind, as a broken stand-in would give them.
+    Reflect.set(App.Controller.Notifications, "getFriendNotifications", () => "not a list");
+    Reflect.set(App.Controller.Notifications, "getTotalAmountOfNotifications", () => "veel");
     MenuRenderer.renderMenu();
     expect(document.querySelectorAll(".redcircle")).toHaveLength(0);
     expect(MenuRenderer.getHeaderNotificationsHtml()).toBe("0");

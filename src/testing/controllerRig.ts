@@ -1,13 +1,20 @@
 import { afterEach, beforeEach, vi } from "vitest";
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";
-import { Geolocation } from "../generic/Geolocation";
+import {
+  Geolocation,
+  type PositionError,
+  type PositionRecord,
+  type PositionSuccess,
+} from "../generic/Geolocation";
 import { LanguageManager } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { Brenk } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import type { AnyState, PageObject, ViewController } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
+import type { AjaxOptions, Callback, Fields } from "../generic/request";
+import type { PopupButton } from "../initialization/popup";
 import "../generic/RequestHandler";
 import { makeDutch } from "../initialization/languages/dutch";
 import { DUTCH_HOME_ENTRIES } from "../initialization/languages/dutchHome";
@@ -24,7 +31,7 @@ import { StandInBrenk } from "./namespaces";
 
 export interface Sent {
   name: string;
-  data: Record<string, any>;
+  data: Record<string, unknown>;
   loader: boolean;
   retry: boolean;
   success(result: unknown, iCode?: unknown, sDescription?: unknown): void;
@@ -32,11 +39,16 @@ export interface Sent {
   noconnection(): void;
 }
 
+/** The popups' own callers may pass anything second or last; only a function runs after it closes. */
+function afterOf(f: unknown): (() => void) | undefined {
+  return typeof f === "function" ? () => f() : undefined;
+}
+
 export interface Shown {
   kind: "error" | "info" | "action" | "noConnection";
   title: string;
   message: string;
-  buttons: { name: unknown; action?: unknown }[];
+  buttons: { name?: unknown; action?: unknown }[];
   after?: () => void;
 }
 
@@ -70,15 +82,26 @@ export function installRig(): Rig {
       authToken: "tok",
     }),
   };
-  const w = window as any;
-  w.showErrorPopup = (m: unknown, f?: () => void) =>
-    oRig.popups.push({ kind: "error", title: "", message: textOf(m), buttons: [], after: f });
-  w.showInfoPopup = (t: unknown, m: unknown, f?: () => void) =>
-    oRig.popups.push({ kind: "info", title: textOf(t), message: textOf(m), buttons: [], after: f });
-  w.showActionPopup = (t: unknown, m: unknown, b: Shown["buttons"], f?: () => void) =>
-    oRig.popups.push({ kind: "action", title: textOf(t), message: textOf(m), buttons: b, after: f });
-  w.showNoConnectionPopup = (f?: () => void) =>
-    oRig.popups.push({ kind: "noConnection", title: "", message: "", buttons: [], after: f });
+  // The popups record what they were asked to show; each stands in for the app's own.
+  const w = window;
+  w.showErrorPopup = (m: unknown, f?: unknown) => {
+    oRig.popups.push({ kind: "error", title: "", message: textOf(m), buttons: [], after: afterOf(f) });
+  };
+  w.showInfoPopup = (t: unknown, m: unknown, f?: unknown) => {
+    oRig.popups.push({ kind: "info", title: textOf(t), message: textOf(m), buttons: [], after: afterOf(f) });
+  };
+  w.showActionPopup = (t: unknown, m: unknown, b?: PopupButton[] | null, f?: unknown) => {
+    oRig.popups.push({
+      kind: "action",
+      title: textOf(t),
+      message: textOf(m),
+      buttons: b ?? [],
+      after: afterOf(f),
+    });
+  };
+  w.showNoConnectionPopup = (f?: unknown) => {
+    oRig.popups.push({ kind: "noConnection", title: "", message: "", buttons: [], after: afterOf(f) });
+  };
   return oRig;
 }
 
@@ -133,7 +156,13 @@ export function fixturePage<S extends object = AnyState, C extends object = View
 }
 
 /** A request as the controller handed it to the request layer. */
-export type Captured = Record<string, any>;
+export type Captured = AjaxOptions & {
+  data: Fields;
+  success: Callback;
+  error: Callback;
+  noconnection: Callback;
+  heldBack: Callback;
+};
 
 /**
  * Called at the top of a test file: each test runs on fake timers and gets the requests the request
@@ -145,7 +174,7 @@ export function captureRequests(): Captured[] {
   beforeEach(() => {
     vi.useFakeTimers();
     aSent.length = 0;
-    vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o: Captured) => void aSent.push(o));
+    vi.spyOn(Brenk.RequestHandler, "ajax").mockImplementation((o) => void aSent.push(o as Captured));
   });
   afterEach(async () => {
     await closeOpenPopups();
@@ -174,9 +203,20 @@ export async function closePopup(): Promise<void> {
 }
 
 /** Where the fake position read puts the father: the middle of Utrecht. */
-export const TEST_POSITION = { coords: { latitude: 52.09, longitude: 5.12 }, timestamp: 0 };
+export const TEST_POSITION: PositionRecord = {
+  coords: {
+    latitude: 52.09,
+    longitude: 5.12,
+    altitude: null,
+    accuracy: null,
+    altitudeAccuracy: null,
+    heading: null,
+    speed: null,
+  },
+  timestamp: 0,
+};
 
-export type PositionAnswer = (fOk: (oPosition: unknown) => void, fFail: (iKind: number) => void) => void;
+export type PositionAnswer = (fOk: PositionSuccess, fFail: PositionError) => void;
 
 /**
  * Called at the top of a test file: each test's position reads answer `TEST_POSITION` at once, unless
@@ -186,7 +226,7 @@ export function fakePosition(): { answer(fAnswer: PositionAnswer): void } {
   let fCurrent: PositionAnswer = (fOk) => fOk(TEST_POSITION);
   beforeEach(() => {
     fCurrent = (fOk) => fOk(TEST_POSITION);
-    vi.spyOn(Geolocation, "getCurrentPosition").mockImplementation((fOk: any, fFail: any) =>
+    vi.spyOn(Geolocation, "getCurrentPosition").mockImplementation((fOk = () => {}, fFail = () => {}) =>
       fCurrent(fOk, fFail),
     );
   });

@@ -35,14 +35,26 @@ export function removeFakeBridge(): void {
 
 const ANDROID_AGENT = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile Safari/537.36";
 
+declare global {
+  interface Window {
+    /** The simulated browser's own controls, there in the unit tests only. */
+    happyDOM: { setURL(sUrl: string): void };
+  }
+}
+
+/** Moves the simulated page to another address, as a reload there would find it. */
+export function setPageAddress(sUrl: string): void {
+  window.happyDOM.setURL(sUrl);
+}
+
 /** Makes the page look like the packaged app: a file address and a phone's user agent. */
 export function pretendPackagedApp(sAgent = ANDROID_AGENT): void {
-  (window as any).happyDOM.setURL("file:///android_asset/www/index.html");
+  setPageAddress("file:///android_asset/www/index.html");
   Object.defineProperty(navigator, "userAgent", { value: sAgent, configurable: true });
 }
 
 export function pretendDesktop(): void {
-  (window as any).happyDOM.setURL("http://localhost:8080/");
+  setPageAddress("http://localhost:8080/");
   Object.defineProperty(navigator, "userAgent", {
     value: "Mozilla/5.0 (X11; Linux x86_64) Chrome/140 Safari/537.36",
     configurable: true,

@@ -3,11 +3,11 @@ import { hostileValues as H } from "./hostileValues";
 // Server JSON of every record kind, in the shapes the local endpoint sends, for record and rendering
 // tests. Each call gives fresh objects, so a test may change them.
 
-export function cityJson(): Record<string, any> {
+export function cityJson() {
   return { id: 1, name1: "Utrecht", name2: "" };
 }
 
-export function addressJson(id = 11): Record<string, any> {
+export function addressJson(id = 11) {
   return {
     id,
     address: "Koningsweg 12",
@@ -21,11 +21,11 @@ export function addressJson(id = 11): Record<string, any> {
   };
 }
 
-export function categoryJson(): Record<string, any> {
+export function categoryJson() {
   return { id: "3", name: "Kinderboerderij", order: "2" };
 }
 
-export function placeJson(): Record<string, any> {
+export function placeJson() {
   return {
     id: "21",
     addresses: [addressJson(11), { ...addressJson(12), address: "Prins Hendriklaan 1" }],
@@ -91,7 +91,7 @@ export function placeJson(): Record<string, any> {
   };
 }
 
-export function activityJson(id = 31): Record<string, any> {
+export function activityJson(id = 31) {
   return {
     id,
     idCategory: "0",
@@ -121,7 +121,7 @@ export function activityJson(id = 31): Record<string, any> {
   };
 }
 
-export function eventJson(id = 41): Record<string, any> {
+export function eventJson(id = 41) {
   return {
     id,
     name: "Lammetjesdag",
@@ -151,11 +151,11 @@ export function eventJson(id = 41): Record<string, any> {
   };
 }
 
-export function kidJson(id: number | string = 51): Record<string, any> {
+export function kidJson(id: number | string = 51) {
   return { id, name: "Sanne", idParent: "1", gender: "F", birthday: "2019-05-14" };
 }
 
-export function userJson(id: number | string = 1): Record<string, any> {
+export function userJson(id: number | string = 1) {
   return {
     id,
     lastDevice: 0,
@@ -195,7 +195,7 @@ export function userJson(id: number | string = 1): Record<string, any> {
 }
 
 /** A poster or liker as other users see him: no e-mail, last name or settings. */
-export function publicUserJson(id: number | string = 2, sFirstName = "Mark"): Record<string, any> {
+export function publicUserJson(id: number | string = 2, sFirstName = "Mark") {
   return {
     id,
     firstName: sFirstName,
@@ -216,7 +216,7 @@ export function publicUserJson(id: number | string = 2, sFirstName = "Mark"): Re
   };
 }
 
-export function deviceJson(): Record<string, any> {
+export function deviceJson() {
   return {
     id: 7,
     userId: 1,
@@ -229,22 +229,22 @@ export function deviceJson(): Record<string, any> {
 }
 
 /** A reply's writer as the endpoint sends him: just enough to name him and open his profile. */
-export function replierJson(id: number | string = 3, sFirstName = "Sander"): Record<string, any> {
+export function replierJson(id: number | string = 3, sFirstName = "Sander") {
   const { firstName, befriended, isAnonymized } = publicUserJson(id, sFirstName);
   return { id, firstName, befriended, isAnonymized };
 }
 
 /** A father in a list of likes: the reply's short form with his kids. */
-export function likerJson(id: number | string = 3, sFirstName = "Sander"): Record<string, any> {
+export function likerJson(id: number | string = 3, sFirstName = "Sander") {
   const { kids } = publicUserJson(id, sFirstName);
   return { ...replierJson(id, sFirstName), kids };
 }
 
-export function replyJson(id: number | string, sDate: string | null, sAnswer = "Leuk!"): Record<string, any> {
+export function replyJson(id: number | string, sDate: string | null, sAnswer = "Leuk!") {
   return { id, datePosted: sDate, userFrom: replierJson(), answer: sAnswer };
 }
 
-export function logJson(id: number | string = 61): Record<string, any> {
+export function logJson(id: number | string = 61) {
   return {
     id,
     activityIds: [31, 32],
@@ -287,7 +287,7 @@ export function logJson(id: number | string = 61): Record<string, any> {
 }
 
 /** The same kinds of record with names and notes that hold markup, quotes and script addresses. */
-export function hostilePlaceJson(): Record<string, any> {
+export function hostilePlaceJson() {
   return {
     ...placeJson(),
     name: H.name,
@@ -302,7 +302,7 @@ export function hostilePlaceJson(): Record<string, any> {
   };
 }
 
-export function hostileLogJson(): Record<string, any> {
+export function hostileLogJson() {
   return {
     ...logJson(),
     textStream: H.note,

@@ -7,7 +7,7 @@ import { DUTCH_HOME_ENTRIES } from "../initialization/languages/dutchHome";
 // the Dutch texts, and a day that stands still.
 
 interface Readable {
-  initializeFromJson(oJson: any): void;
+  initializeFromJson(oJson: Record<string, unknown>): void;
 }
 
 /** A record of the class read from the JSON form. */

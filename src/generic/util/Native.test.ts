@@ -4,6 +4,7 @@ import {
   pretendDesktop,
   pretendPackagedApp,
   removeFakeBridge,
+  setPageAddress,
 } from "../../testing/fakeBridge";
 import { Storage, storageHolder } from "../Storage";
 import { Native } from "./Native";
@@ -28,7 +29,7 @@ describe("isRunningAsApp", () => {
     [true, "file://host/share/index.html", PHONE, false],
   ])("bridge %s, address %s, agent %s: %s", (bBridge, sUrl, sAgent, bExpected) => {
     if (bBridge) installFakeBridge();
-    (window as any).happyDOM.setURL(sUrl);
+    setPageAddress(sUrl);
     Object.defineProperty(navigator, "userAgent", { value: sAgent, configurable: true });
     expect(Native.isRunningAsApp()).toBe(bExpected);
   });

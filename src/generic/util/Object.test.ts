@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { fieldByName } from "../../testing/byName";
 import { addBooleanToObject, addFunctionToObject, addStringToObject, cloneDeep } from "./Object";
 
 describe("cloneDeep", () => {
@@ -38,9 +39,9 @@ describe("cloneDeep", () => {
     const oParsed = JSON.parse('{"__proto__": {"polluted": true}, "x": 1}');
     const oCopy = cloneDeep(oParsed);
     expect(Object.getPrototypeOf(oCopy)).toBe(Object.prototype);
-    expect((oCopy as any).polluted).toBeUndefined();
+    expect(fieldByName(oCopy, "polluted")).toBeUndefined();
     expect(Object.keys(oCopy)).toEqual(["__proto__", "x"]);
-    expect(({} as any).polluted).toBeUndefined();
+    expect(fieldByName({}, "polluted")).toBeUndefined();
   });
 
   it.each([

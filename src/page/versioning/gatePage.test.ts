@@ -1,9 +1,12 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { LanguageManager } from "../../generic/LanguageManager";
 import { Navigation } from "../../generic/Navigation";
+import type { PageDefinition } from "../../generic/PageManager";
 import { PageObject } from "../../generic/PageObject";
+import type { CheckResult } from "../../generic/Versioning";
 import { Versioning } from "../../generic/Versioning";
 import { makeDutch } from "../../initialization/languages/dutch";
+import { callByName } from "../../testing/byName";
 import { disabledPage } from "./disabled";
 import { forceUpdatePage } from "./force_update";
 import { loadingPage, retryFromLoading } from "./loading";
@@ -14,10 +17,10 @@ beforeAll(() => {
   LanguageManager.setDefaultLanguage("dutch");
 });
 
-function render(oDefinition: any): HTMLElement {
+function render(oDefinition: PageDefinition): HTMLElement {
   const oContainer = document.createElement("div");
   const fNext = vi.fn();
-  oDefinition.renderPage(new PageObject(oDefinition.name), fNext, oContainer);
+  callByName(oDefinition, "renderPage", new PageObject(String(oDefinition.name)), fNext, oContainer);
   expect(fNext).toHaveBeenCalledOnce();
   return oContainer;
 }
@@ -52,7 +55,7 @@ describe("version-gate pages", () => {
     for (const oDefinition of [disabledPage, forceUpdatePage, preReleasePage]) {
       const oPage = new PageObject(oDefinition.name as string);
       oPage.setState("error", "x");
-      (oDefinition.pageAfterDestroy as any)(oPage, () => {});
+      callByName(oDefinition, "pageAfterDestroy", oPage, () => {});
       expect(oPage.getState("error")).toBeNull();
     }
   });
@@ -63,7 +66,7 @@ describe("version-gate pages", () => {
   ])("the loading page's retry ending in %s leads to the pre-release page", (sResult, oParams) => {
     const oCheck = vi
       .spyOn(Versioning, "callAPIForVersionCheck")
-      .mockImplementation((fDone) => fDone(sResult as any));
+      .mockImplementation((fDone) => fDone(sResult as CheckResult));
     const oNavigate = vi.spyOn(Navigation, "navigateTo").mockImplementation(() => {});
     Versioning.setPreReleasePage("pre_release");
     retryFromLoading();

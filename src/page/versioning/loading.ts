@@ -1,6 +1,6 @@
 import { EventHandlers } from "../../generic/EventHandlers";
 import { tagHtml } from "../../generic/LanguageManager";
-import { Navigation } from "../../generic/Navigation";
+import { Navigation, paramsArg } from "../../generic/Navigation";
 import type { Continuation } from "../../generic/namespaces";
 import { PageManager } from "../../generic/PageManager";
 import { type CheckResult, Versioning } from "../../generic/Versioning";
@@ -13,7 +13,7 @@ export function retryFromLoading(): void {
     if (sResult === "success") {
       const oShown = PageManager.getPage(Navigation.getCurrentPage());
       const oParams = oShown?.getState("requestedParams");
-      if (oParams && typeof oParams === "object") Navigation.setParams(oParams);
+      if (oParams && typeof oParams === "object") Navigation.setParams(paramsArg(oParams));
       return;
     }
     Navigation.navigateTo(Versioning.getPreReleasePage(), { error: sResult });

@@ -20,7 +20,6 @@ import { clearMessages, markChecked, messageLine, showMessages } from "./formChe
 import { InstanceModule } from "./Instance";
 import { activityCount, buildLogCommitData, type LogCommitData } from "./logCommitData";
 import { EditLog } from "./logEdit";
-import type { LogExtraInfoOperations } from "./logExtraInfo";
 import { commitLog, maxStars, RATE_PAGE, starsHtml, submitRate } from "./logRate";
 import { afterShare, checkPublicShare, type ShareOutcome, shareLog } from "./logShare";
 import type { PhotoMode } from "./photoUpload";
@@ -385,7 +384,6 @@ export class AddLogFlow extends FlowBase {
 
 const addLog = new AddLogFlow();
 
-/** The extra-information step's operations join the controller when that page's code has loaded. */
 export const Log: {
   addLog: AddLogFlow;
   EditLog: EditLog;
@@ -395,7 +393,7 @@ export const Log: {
     vLogId: MaybeId,
     fShared?: (sOutcome: ShareOutcome) => void,
   ): void;
-} & Partial<LogExtraInfoOperations> = {
+} = {
   addLog,
   EditLog: new EditLog(),
   checkPublicShare,

@@ -17,6 +17,7 @@ import { html, type SafeHtml, setHtml } from "../generic/util/html";
 import { Native } from "../generic/util/Native";
 // The files that fill the controller come with it, so one import gives the whole controller.
 import { isPlainObject } from "../generic/util/plainObject";
+import { registerTapTarget } from "../generic/util/tap";
 import { Validation } from "../generic/util/Validation";
 import {
   showActionPopup,
@@ -27,10 +28,9 @@ import {
 } from "../initialization/popup";
 import { Device } from "../model/Device";
 import { User as UserRecord } from "../model/User";
-import { adaptUserTaps, installUserController, type UserOperations } from "./userOperations";
-import "./UserDiscovery";
-import "./UserProfile";
-import "./UserSignup";
+import { UserDiscovery } from "./UserDiscovery";
+import { UserProfile } from "./UserProfile";
+import { UserSignup } from "./UserSignup";
 
 // Every server operation about the signed-in user and about other users: the guest account, e-mail
 // and Facebook sign-in, password reset, refreshing and unlinking the account, deleting it, and the
@@ -622,12 +622,15 @@ function findFriend(friendId: MaybeId): UserRecord | null {
 }
 
 export type UserControllerType = UserController;
-export const User = new UserController();
-installUserController(User);
+/** The controller: its own operations with those of the profile, discovery and sign-up files. */
+export const User = Object.assign(new UserController(), UserProfile, UserDiscovery, UserSignup);
+App.Controller.User = User;
 
-// Taps whose trailing element and event must not reach the operation: the add buttons (which do get
-// their element), the stream item's invitation, a removal (which asks first) and the Facebook sign-in.
-adaptUserTaps({
+// Taps reach the whole controller through one target. A tap passes the tapped element and the event
+// after the markup's arguments; the operations whose later arguments mean something else get an
+// adapter that passes on only what the markup gave: the add buttons (which do get their element), the
+// stream item's invitation, a removal (which asks first) and the Facebook sign-in.
+const UserTaps = Object.assign(Object.create(User) as typeof User, {
   addFriendById: (friendId: unknown, oButton: unknown) =>
     User.addFriendById(idArg(friendId), elementArg(oButton)),
   addPublicFriendById: (friendId: unknown, logId: unknown) =>
@@ -635,9 +638,10 @@ adaptUserTaps({
   removeFriend: (friendId: unknown) => User.removeFriend(idArg(friendId)),
   authenticateFacebook: (bConnect: unknown) => User.authenticateFacebook(bConnect !== false),
 });
+registerTapTarget("User", UserTaps);
 
 declare module "../generic/namespaces" {
   interface Controllers {
-    User: typeof User & UserOperations;
+    User: typeof User;
   }
 }

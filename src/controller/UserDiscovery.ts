@@ -22,7 +22,6 @@ import {
 import {
   appendMessage,
   currentPage,
-  extendUserController,
   markWrong,
   popups,
   resetMessageBox,
@@ -401,11 +400,3 @@ export const UserDiscovery = {
 };
 
 export { CONTACT_ERROR };
-
-extendUserController(UserDiscovery);
-
-type UserDiscoveryOperations = typeof UserDiscovery;
-
-declare module "./userOperations" {
-  interface UserOperations extends UserDiscoveryOperations {}
-}

@@ -22,7 +22,6 @@ import { User } from "../model/User";
 import {
   appendMessage,
   currentPage,
-  extendUserController,
   markWrong,
   popups,
   resetMessageBox,
@@ -516,11 +515,3 @@ export const UserProfile = {
   updateProfile,
   addKid,
 };
-
-extendUserController(UserProfile);
-
-type UserProfileOperations = typeof UserProfile;
-
-declare module "./userOperations" {
-  interface UserOperations extends UserProfileOperations {}
-}

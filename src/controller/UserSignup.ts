@@ -13,7 +13,6 @@ import { isStructure, looseEquals } from "../model/fields";
 import { User } from "../model/User";
 import {
   appendMessage,
-  extendUserController,
   markWrong,
   namedPage,
   popups,
@@ -180,11 +179,3 @@ function createAccount(checkOnly?: boolean, fSuccess: Callback = () => {}): void
 }
 
 export const UserSignup = { checkInviteCode, createAccount };
-
-extendUserController(UserSignup);
-
-type UserSignupOperations = typeof UserSignup;
-
-declare module "./userOperations" {
-  interface UserOperations extends UserSignupOperations {}
-}

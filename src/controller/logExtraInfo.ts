@@ -323,7 +323,4 @@ export const LogExtraInfo = {
   },
 };
 
-export type LogExtraInfoOperations = typeof LogExtraInfo;
-
-Object.assign(Log, LogExtraInfo);
-registerTapTarget("Log", () => Log);
+registerTapTarget("LogExtraInfo", LogExtraInfo);

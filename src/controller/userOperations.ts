@@ -1,54 +1,12 @@
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
-import { App, Brenk } from "../generic/namespaces";
+import { Brenk } from "../generic/namespaces";
 import { PageManager } from "../generic/PageManager";
 import type { PageObject } from "../generic/PageObject";
 import { html, type SafeHtml } from "../generic/util/html";
-import { registerTapTarget } from "../generic/util/tap";
 import type { PopupButton } from "../initialization/popup";
 
-// What the operations of the `User` controller share. The controller is one module that several files
-// fill: each adds its operations to `App.Controller.User` when it loads, and the controller's own file
-// takes them over when it installs its object, so they are there whichever file loaded first.
-
-export type Operations = Record<string, (...aArgs: never[]) => unknown>;
-
-/** The operations the other files add to the controller; each file adds its own type here. */
-// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging in each filling file
-export interface UserOperations {}
-
-const aExtensions: Operations[] = [];
-
-function attach(oOperations: Operations): void {
-  // Until the controller's own file has loaded, the operations wait on a plain object.
-  App.Controller.User ??= {} as typeof App.Controller.User;
-  Object.assign(App.Controller.User, oOperations);
-}
-
-export function extendUserController(oOperations: Operations): void {
-  aExtensions.push(oOperations);
-  attach(oOperations);
-}
-
-/** Makes the controller's own object the module, with every operation the other files added so far. */
-export function installUserController(oController: object): void {
-  App.Controller.User = oController as typeof App.Controller.User;
-  for (const oOperations of aExtensions) attach(oOperations);
-}
-
-// Taps reach the whole controller through this one registration. A tap passes the tapped element and
-// the event after the markup's arguments; the few operations whose later arguments mean something else
-// get an adapter that passes on only what the markup gave.
-const oTapAdapters: Operations = {};
-
-export function adaptUserTaps(oAdapters: Operations): void {
-  Object.assign(oTapAdapters, oAdapters);
-}
-
-registerTapTarget("User", () => {
-  const oController = App.Controller.User;
-  return oController ? Object.assign(Object.create(oController), oTapAdapters) : null;
-});
+// What the operations of the `User` controller's files share (`User.ts` composes them).
 
 export function supportEmailParams(): Record<string, string> {
   return { "{SUPPORTEMAIL}": String(Brenk.DataStore.getVar("support_email") ?? "") };

@@ -46,7 +46,7 @@ const TOILET_TAGS: Record<(typeof TOILET_TYPES)[number], string> = {
 
 /** One question: an icon, the label that opens and closes its answer, and the hidden answer. */
 function question(sIcon: string, sLabelTag: string, oAnswer: SafeHtml): SafeHtml {
-  return html`<li class="extra_info_row"><span class="icon_detail"><img src="img/${sIcon}" alt="" /></span><div class="list_txt"><div class="extra_info_label" role="button" aria-expanded="false" ${action("Log.showHideExtraInfoSection")}>${tagHtml(sLabelTag)}</div><div class="extra_info_answer" hidden>${oAnswer}</div></div></li>`;
+  return html`<li class="extra_info_row"><span class="icon_detail"><img src="img/${sIcon}" alt="" /></span><div class="list_txt"><div class="extra_info_label" role="button" aria-expanded="false" ${action("LogExtraInfo.showHideExtraInfoSection")}>${tagHtml(sLabelTag)}</div><div class="extra_info_answer" hidden>${oAnswer}</div></div></li>`;
 }
 
 function choices(aButtons: SafeHtml[]): SafeHtml {
@@ -63,7 +63,7 @@ function timeAnswer(): SafeHtml {
   return html`<div id="extra_info_time_fields">${choices(
     TIMES.map(
       ([sId, iMin, iMax, sTag]) =>
-        html`<div class="extra_info_choice" role="button" aria-pressed="false" id="${sId}" data-time-minimum="${iMin}" data-time-maximum="${iMax}" ${action("Log.extraInfoSelectTime", sId)}>${tagHtml(sTag)}</div>`,
+        html`<div class="extra_info_choice" role="button" aria-pressed="false" id="${sId}" data-time-minimum="${iMin}" data-time-maximum="${iMax}" ${action("LogExtraInfo.extraInfoSelectTime", sId)}>${tagHtml(sTag)}</div>`,
     ),
   )}</div>`;
 }
@@ -92,7 +92,7 @@ function buttonsAnswer(
 }
 
 function photoAnswer(): SafeHtml {
-  return html`<p>${tagHtml("log_extra_info_instance_activity_photo_description")}</p><div class="extra_info_photo" data-photo="1"><div class="photocontent" role="button" aria-label="${tagHtml("log_extra_info_instance_activity_photo_title")}" ${action("Log.chooseExtraPhotoPictureMode")}><img src="${ADD_ICON}" alt="" class="photo_add_icon" /></div></div>`;
+  return html`<p>${tagHtml("log_extra_info_instance_activity_photo_description")}</p><div class="extra_info_photo" data-photo="1"><div class="photocontent" role="button" aria-label="${tagHtml("log_extra_info_instance_activity_photo_title")}" ${action("LogExtraInfo.chooseExtraPhotoPictureMode")}><img src="${ADD_ICON}" alt="" class="photo_add_icon" /></div></div>`;
 }
 
 /** What the share step stored: shared, or kept to himself when he shared with nobody. */
@@ -123,7 +123,12 @@ export function extraInfoHtml(oItem: Stream, bShared: boolean, sRedirect: string
       question(
         "icon_wifi.svg",
         "add_log_extra_info_wifi_question",
-        buttonsAnswer("add_log_extra_info_wifi_area", "data-wifi-type", "Log.extraInfoSelectWifi", WIFI_TAGS),
+        buttonsAnswer(
+          "add_log_extra_info_wifi_area",
+          "data-wifi-type",
+          "LogExtraInfo.extraInfoSelectWifi",
+          WIFI_TAGS,
+        ),
       ),
     );
   if (oAsk.toilet)
@@ -134,7 +139,7 @@ export function extraInfoHtml(oItem: Stream, bShared: boolean, sRedirect: string
         buttonsAnswer(
           "add_log_extra_info_toilet_area",
           "data-toilet-type",
-          "Log.extraInfoSelectToilet",
+          "LogExtraInfo.extraInfoSelectToilet",
           TOILET_TAGS,
         ),
       ),
@@ -155,8 +160,8 @@ export function extraInfoHtml(oItem: Stream, bShared: boolean, sRedirect: string
     <div class="pad back_light margtop">
       <p>${tagHtml("add_log_extra_info_description")}</p>
       ${aRows.length ? html`<ul class="list_detail extra_info_list">${join(aRows)}</ul>` : ""}
-      <div id="add_log_extra_info_submit" class="btn_dark btn_center" role="button" aria-disabled="false" ${action("Log.submitExtraInfo", sId)}>${tagHtml("add_log_extra_info_more_btn_save")}</div>
-      <div class="afake center_txt" role="button" id="add_log_extra_info_skip" ${action("Log.skipExtraInfo", sRedirect)}>${tagHtml("add_log_extra_info_more_btn_skip")}</div>
+      <div id="add_log_extra_info_submit" class="btn_dark btn_center" role="button" aria-disabled="false" ${action("LogExtraInfo.submitExtraInfo", sId)}>${tagHtml("add_log_extra_info_more_btn_save")}</div>
+      <div class="afake center_txt" role="button" id="add_log_extra_info_skip" ${action("LogExtraInfo.skipExtraInfo", sRedirect)}>${tagHtml("add_log_extra_info_more_btn_skip")}</div>
     </div>`;
 }
 

@@ -7,7 +7,8 @@ import { median } from "./start";
 
 // Figures only: a signed-in father scrolls his start page through 30 pages of his stream at 4x CPU in a
 // phone-sized window, with the wheel, as fast as the pages come; the long animation frames of that
-// walk (the Long Animation Frames API: frames of 50 ms or more) are counted, with the longest. The
+// walk (the Long Animation Frames API: frames of 50 ms or more) are counted, with the longest and
+// where their time went (scripts by what called them, forced layout, the frames' own rendering). The
 // demo father's own items are copied a month apart each, so that his stream holds enough pages.
 
 const CPU_SLOWDOWN = 4;
@@ -20,7 +21,7 @@ const CARD = "#stream_page #general_stream_list [data-stream-message]";
 const FRAME_AIM = 50;
 
 /** Copies the father's own items back in time until his stream holds more than the pages walked. */
-function growStream(oDb: Db, sEmail: string): void {
+export function growStream(oDb: Db, sEmail: string): void {
   const { id: idUser } = oDb.prepare("SELECT id FROM user WHERE email = ?").get(sEmail) as { id: number };
   const aColumns = (oDb.prepare("PRAGMA table_info(stream_item)").all() as { name: string }[])
     .map((o) => o.name)
@@ -45,6 +46,18 @@ interface Walk {
   pages: number;
   longFrames: number;
   longest: number;
+  /** The long frames' time, summed by where it went. */
+  parts: Record<string, number>;
+}
+
+/** A long frame, as the page notes it: its length and where its time went. */
+interface FrameNote {
+  duration: number;
+  /** From the frame's rendering start to its end: animation callbacks, style, layout, paint. */
+  render: number;
+  /** Of that, what follows the callbacks: style, layout and paint. */
+  styleLayout: number;
+  scripts: { what: string; duration: number; forced: number }[];
 }
 
 async function walk(oPage: Page): Promise<Walk> {
@@ -54,7 +67,19 @@ async function walk(oPage: Page): Promise<Walk> {
     const w = window as any;
     w.__frames = [];
     new PerformanceObserver((oList) => {
-      w.__frames.push(...oList.getEntries().map((o) => o.duration));
+      for (const o of oList.getEntries() as any[]) {
+        const nEnd = o.startTime + o.duration;
+        w.__frames.push({
+          duration: o.duration,
+          render: o.renderStart ? nEnd - o.renderStart : 0,
+          styleLayout: o.styleAndLayoutStart ? nEnd - o.styleAndLayoutStart : 0,
+          scripts: (o.scripts ?? []).map((oScript: any) => ({
+            what: `${oScript.invokerType} ${oScript.invoker} ${oScript.sourceFunctionName || ""}`.trim(),
+            duration: oScript.duration,
+            forced: oScript.forcedStyleAndLayoutDuration,
+          })),
+        });
+      }
     }).observe({ type: "long-animation-frame" });
   });
   const nUntil = Date.now() + 120000;
@@ -72,11 +97,23 @@ async function walk(oPage: Page): Promise<Walk> {
     await oPage.waitForTimeout(120);
   }
   await oPage.waitForTimeout(500);
-  const aFrames = await oPage.evaluate(() => (window as any).__frames as number[]);
+  const aNotes = await oPage.evaluate(() => (window as any).__frames as FrameNote[]);
+  const aLong = aNotes.filter((o) => o.duration >= FRAME_AIM);
+  const oParts: Record<string, number> = {};
+  const add = (sPart: string, n: number) => (oParts[sPart] = (oParts[sPart] ?? 0) + n);
+  for (const oFrame of aLong) {
+    add("rendering: style, layout, paint", oFrame.styleLayout);
+    add("rendering: animation callbacks", oFrame.render - oFrame.styleLayout);
+    for (const oScript of oFrame.scripts) {
+      add(`script: ${oScript.what}`, oScript.duration - oScript.forced);
+      add("forced style and layout in scripts", oScript.forced);
+    }
+  }
   return {
     pages: Math.floor(iCards / PAGE),
-    longFrames: aFrames.filter((n) => n >= FRAME_AIM).length,
-    longest: Math.max(0, ...aFrames),
+    longFrames: aLong.length,
+    longest: Math.max(0, ...aNotes.map((o) => o.duration)),
+    parts: oParts,
   };
 }
 
@@ -118,4 +155,13 @@ export async function feedScroll(sDist: string, iRuns: number): Promise<void> {
   console.log(
     `  longest frame: median ${median(aWalks.map((o) => o.longest)).toFixed(0)} ms   max ${Math.max(...aWalks.map((o) => o.longest)).toFixed(0)} ms`,
   );
+  // Where the long frames' time went, per run on average; the six largest parts.
+  const oTotals = new Map<string, number>();
+  for (const oWalk of aWalks) {
+    for (const [sPart, n] of Object.entries(oWalk.parts)) oTotals.set(sPart, (oTotals.get(sPart) ?? 0) + n);
+  }
+  console.log("  the long frames' time per run, by part (largest first):");
+  for (const [sPart, n] of [...oTotals].sort((a, b) => b[1] - a[1]).slice(0, 6)) {
+    console.log(`    ${(n / aWalks.length).toFixed(0).padStart(6)} ms  ${sPart}`);
+  }
 }

@@ -110,10 +110,22 @@ async function measureStart(oContext: BrowserContext, sUrl: string, bCached: boo
   return oFigures;
 }
 
-/** The longest event entry of one tap, 0 when every entry stayed under the 16 ms the API reports. */
+/**
+ * The longest event entry of one tap, 0 when every entry stayed under the 16 ms the API reports. The
+ * tap is a bare press and release at the target's middle, found beforehand: the driver's own click
+ * first runs its checks of the target on the page's main thread, between the pointer events, and
+ * that wait was counted as the app's.
+ */
 async function measureTap(oPage: Page, oTap: Tap): Promise<number> {
+  const oTarget = oPage.locator(oTap.target).first();
+  await oTarget.scrollIntoViewIfNeeded();
+  const oBox = await oTarget.boundingBox();
+  if (!oBox) throw new Error(`Nothing to tap for "${oTap.label}"`);
+  await oPage.mouse.move(oBox.x + oBox.width / 2, oBox.y + oBox.height / 2);
+  await oPage.waitForTimeout(300);
   await oPage.evaluate(() => ((window as any).__events = []));
-  await oPage.locator(oTap.target).click();
+  await oPage.mouse.down();
+  await oPage.mouse.up();
   await oPage.locator(oTap.opened).first().waitFor({ timeout: 10000 });
   // Entries arrive after the frame that painted the tap's outcome.
   await oPage.waitForTimeout(300);

@@ -45,6 +45,32 @@ describe("side menu", () => {
     expect(shown("#content_overlay")).toEqual([false]);
   });
 
+  it("is painted beneath the ground out of reach until its icons have loaded, then parked hidden again", async () => {
+    const oMenu = document.getElementById("menu_list_container")!;
+    oMenu.innerHTML = '<img src="img/icon_stream.svg" alt=""><img src="img/icon_did.svg" alt="">';
+    const aIcons = [...oMenu.querySelectorAll("img")];
+    const aLoaded = aIcons.map((oIcon) => {
+      let fLoaded = () => {};
+      oIcon.decode = () => new Promise<void>((f) => (fLoaded = f));
+      return () => fLoaded();
+    });
+    // One icon that fails to load does not keep the menu beneath the ground.
+    aIcons[1].decode = () => Promise.reject(new Error("not found"));
+    Menu.prepareMenu();
+    expect([...oMenu.classList]).toEqual(["menu_ready", "menu_warming"]);
+    expect(oMenu.inert).toBe(true);
+    await new Promise((f) => setTimeout(f, 50));
+    expect(oMenu.classList.contains("menu_warming")).toBe(true);
+    aLoaded[0]();
+    await vi.waitFor(() => expect(oMenu.classList.contains("menu_warming")).toBe(false));
+    expect(oMenu.inert).toBe(false);
+    expect(oMenu.style.transition).toBe("");
+    expect(oMenu.classList.contains("menu_ready")).toBe(true);
+    // Prepared once: a second call changes nothing.
+    Menu.prepareMenu();
+    expect(oMenu.classList.contains("menu_warming")).toBe(false);
+  });
+
   it("closing a closed menu leaves it closed", () => {
     Menu.closeMenu();
     expect(Menu.isMenuOpened()).toBe(false);

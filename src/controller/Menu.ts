@@ -10,6 +10,8 @@ export const MENU_CONTAINER = "menu_list_container";
 export const CONTENT_OVERLAY = "content_overlay";
 export const PAGE_CONTAINER = "app_page_container";
 const FADE_MS = 200;
+// How long the menu's icons may take to load before the menu is put back unpainted.
+const MENU_WARMING_LIMIT = 2000;
 
 /** A mini menu's scope: a selector text, an element, or nothing for every shown page. */
 export type MiniMenuScope = string | Element | null | undefined;
@@ -24,7 +26,30 @@ export class MenuController {
    * page), so that the tap on the menu button only slides it in.
    */
   prepareMenu(): void {
-    document.getElementById(MENU_CONTAINER)?.classList.add("menu_ready");
+    const oMenu = document.getElementById(MENU_CONTAINER);
+    if (!oMenu || oMenu.classList.contains("menu_ready")) return;
+    // Painted once beneath the page's ground, out of reach of Tab and taps: the first paint of each
+    // of its icons is what made the first opening slow, and a later paint of the same image at the
+    // same size is quick. The icons load only once the menu is laid out, so it waits for them.
+    oMenu.classList.add("menu_ready", "menu_warming");
+    oMenu.inert = true;
+    const aIcons = [...oMenu.querySelectorAll("img")].map((o) => o.decode().catch(() => undefined));
+    const pLoaded = Promise.race([
+      Promise.all(aIcons),
+      new Promise((fDone) => setTimeout(fDone, MENU_WARMING_LIMIT)),
+    ]);
+    void pLoaded.then(() =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          // Back to hidden at once, not after the closing slide's delay.
+          oMenu.style.transition = "none";
+          oMenu.classList.remove("menu_warming");
+          void getComputedStyle(oMenu).visibility;
+          oMenu.style.transition = "";
+          oMenu.inert = false;
+        }),
+      ),
+    );
   }
 
   openMenu(): void {

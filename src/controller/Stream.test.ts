@@ -315,6 +315,28 @@ describe("getStream", () => {
     expect(aCards[1].textContent).toContain("Ander");
   });
 
+  it("every card of an answered item is replaced, from the item's last copy; other cards stay as they are", () => {
+    const sCard = (id: number) => item(id).getStreamMessageHtml(null, null).value;
+    document.body.innerHTML = `<div id="list">${sCard(1)}${sCard(3)}</div><div id="other">${sCard(1)}</div>`;
+    const oOther = document.querySelector('[data-stream-message="3"]');
+    StreamModule.getStream(true, "x", 10, null, vi.fn(), vi.fn());
+    aSent[0].success(
+      {
+        stream: [
+          { ...itemJson(1), textStream: "Eerste versie" },
+          itemJson(2),
+          { ...itemJson(1), textStream: "Laatste versie" },
+        ],
+      },
+      0,
+      "",
+    );
+    const aCards = [...document.querySelectorAll('[data-stream-message="1"]')];
+    expect(aCards.map((o) => o.textContent?.includes("Laatste versie"))).toEqual([true, true]);
+    expect(document.querySelector('[data-stream-message="3"]')).toBe(oOther);
+    expect(document.querySelectorAll('[data-stream-message="2"]')).toHaveLength(0);
+  });
+
   it.each([
     [GEO_ERROR.PERMISSION_DENIED, "Where are you?!"],
     [GEO_ERROR.TIMEOUT, "Dit kan gebeuren. Het beste is om het opnieuw te proberen."],

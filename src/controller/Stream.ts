@@ -24,7 +24,7 @@ import {
 import type { RelatedStreams } from "./relatedStreams";
 import { StreamActions } from "./streamActions";
 import { bindCacheLifecycle, StreamCache } from "./streamCache";
-import { fragmentOf, refreshCardsOnScreen } from "./streamCards";
+import { fragmentOf, refreshCardsOfItems, refreshCardsOnScreen } from "./streamCards";
 import type { StreamReplies } from "./streamReplies";
 import "../model/markup";
 
@@ -347,8 +347,8 @@ export class StreamController {
       oMap?.set(String(oItem.getInternalId()), oItem);
       storeRelatedRecords(oItem);
       aItems.push(oItem);
-      refreshCardsOnScreen(oItem);
     }
+    refreshCardsOfItems(aItems);
     return aItems;
   }
 

@@ -205,7 +205,9 @@ export function logCardHtml(
   const iNew = newReplies(oContext, oItem);
   const oBadge = iNew > 0 ? html`<div class="stream_reply_notification_amount">${iNew}</div>` : "";
   const iReplies = Array.isArray(oItem.logReplies) ? oItem.logReplies.length : 0;
-  const oLower = html`<div class="relative"><div class="boxshadow padside streamitemlower"><div class="stream_amounts_box"><div class="stream_amount_thumbs_icon afake" ${oLikers}><img src="img/icon_thumb_grey.svg" width="20" height="20" alt=""></div><div class="stream_amount_thumbs afake" ${oLikers}>${oItem.likes ?? ""}</div><div class="stream_amount_react_icon afake" ${oLogPage}><img src="img/icon_react.svg" width="24" height="24" alt="">${oBadge}</div><div class="stream_amount_react afake" ${oLogPage}>${iReplies}</div></div>${replyPreview(oContext, oItem, oLogPage)}${replyForm(oContext, oItem)}</div><div class="angle_container_withsub"><div class="angle"></div></div><div class="thumb_container_withsub">${thumbHtml(oContext, oItem)}</div></div>`;
+  // The count's thumb has a file of its own at 20 px: one vector image drawn at two sizes is laid out
+  // anew at every paint of either, which made the thumbs a large part of each scrolled frame.
+  const oLower = html`<div class="relative"><div class="boxshadow padside streamitemlower"><div class="stream_amounts_box"><div class="stream_amount_thumbs_icon afake" ${oLikers}><img src="img/icon_thumb_grey_20.svg" width="20" height="20" alt=""></div><div class="stream_amount_thumbs afake" ${oLikers}>${oItem.likes ?? ""}</div><div class="stream_amount_react_icon afake" ${oLogPage}><img src="img/icon_react.svg" width="24" height="24" alt="">${oBadge}</div><div class="stream_amount_react afake" ${oLogPage}>${iReplies}</div></div>${replyPreview(oContext, oItem, oLogPage)}${replyForm(oContext, oItem)}</div><div class="angle_container_withsub"><div class="angle"></div></div><div class="thumb_container_withsub">${thumbHtml(oContext, oItem)}</div></div>`;
   return cardFrame(
     oItem,
     vRootClasses,

@@ -139,6 +139,29 @@ describe("the side menu", () => {
     expect(document.querySelector("#btn_menu_in .redcircle")).toBeNull();
   });
 
+  it("leaves the written menu in place while nothing in it changes, and writes it anew when a count does", () => {
+    installNotifications({ friends: 1 });
+    MenuRenderer.renderMenu();
+    const oFirstRow = rows()[0];
+    MenuRenderer.renderMenu();
+    expect(rows()[0]).toBe(oFirstRow);
+    installNotifications({ friends: 2 });
+    MenuRenderer.renderMenu();
+    expect(rows()[0]).not.toBe(oFirstRow);
+    expect(itemBadge("Vrienden")).toBe("2");
+  });
+
+  it("writes the menu again when its content was taken away, or into a new container", () => {
+    installNotifications({ questions: 3 });
+    MenuRenderer.renderMenu();
+    document.getElementById("menu_list_container")!.innerHTML = "";
+    MenuRenderer.renderMenu();
+    expect(itemBadge("Vragen")).toBe("3");
+    document.body.innerHTML = '<div id="menu_list_container"></div>';
+    MenuRenderer.renderMenu();
+    expect(itemBadge("Vragen")).toBe("3");
+  });
+
   it("counts a list that is not a list, and a total that is not a number, as nothing unseen", () => {
     installNotifications({});
     // Answers of the wrong kind, as a broken stand-in would give them.

@@ -105,15 +105,26 @@ function rowHtml(oRow: MenuRow): SafeHtml {
   return html`<li ${oTap}><div class="txt" role="button"><div class="icon_nav"><img src="${oRow.icon}" alt="" loading="lazy"></div>${oLabel}${badge(iCount)}</div></li>`;
 }
 
+// What was last written into the menu container, with its first element: every endpoint answer
+// renders the menu, and one that changes no count leaves the laid-out menu in place, so that the
+// next tap on the menu button only slides it in.
+let oWritten: { container: Element; first: Element | null; markup: string } | null = null;
+
 export const MenuRenderer = {
   /** Writes the whole side menu: its own menu button, then the two sections. */
   renderMenu(): void {
     const oContainer = document.getElementById("menu_list_container");
     if (!oContainer) return;
-    setHtml(
-      oContainer,
-      html`<div id="btn_menu_in" class="icon_base icon_menu floatl" role="button" ${action("Menu.closeMenu")}><span class="visually_hidden">${tagHtml("menu_button_close_label")}</span> ${badge(total())}</div><div id="menu_list"><ul class="clearfix floatl">${join(ROWS.map(rowHtml))}</ul></div>`,
-    );
+    const oMarkup = html`<div id="btn_menu_in" class="icon_base icon_menu floatl" role="button" ${action("Menu.closeMenu")}><span class="visually_hidden">${tagHtml("menu_button_close_label")}</span> ${badge(total())}</div><div id="menu_list"><ul class="clearfix floatl">${join(ROWS.map(rowHtml))}</ul></div>`;
+    if (
+      oWritten?.container === oContainer &&
+      oWritten.first === oContainer.firstElementChild &&
+      oWritten.markup === oMarkup.value
+    ) {
+      return;
+    }
+    setHtml(oContainer, oMarkup);
+    oWritten = { container: oContainer, first: oContainer.firstElementChild, markup: oMarkup.value };
   },
 
   /** Every header badge shows the total, or hides while it is 0; the elements stay in the markup. */

@@ -48,21 +48,21 @@ describe("startChunks", () => {
   it("puts what only the place, activity and event controllers reach in one file, beside the start page's", async () => {
     const oGraph = {
       ...APP,
-      "page/stream.ts": [...APP["page/stream.ts"], "controller/catalogueShared.ts"],
-      "controller/Instance.ts": [
-        "controller/suggestions.ts",
-        "controller/catalogueShared.ts",
+      "page/stream.ts": [...APP["page/stream.ts"], "controller/catalogue/catalogueShared.ts"],
+      "controller/catalogue/Instance.ts": [
+        "controller/catalogue/suggestions.ts",
+        "controller/catalogue/catalogueShared.ts",
         "model/Stream.ts",
       ],
-      "controller/Event.ts": ["controller/suggestions.ts"],
-      "controller/suggestions.ts": ["controller/reportPopup.ts"],
+      "controller/catalogue/Event.ts": ["controller/catalogue/suggestions.ts"],
+      "controller/catalogue/suggestions.ts": ["controller/catalogue/reportPopup.ts"],
     };
     expect(
       await chunksOf(oGraph, [
-        "controller/Instance.ts",
-        "controller/Event.ts",
-        "controller/reportPopup.ts",
-        "controller/catalogueShared.ts",
+        "controller/catalogue/Instance.ts",
+        "controller/catalogue/Event.ts",
+        "controller/catalogue/reportPopup.ts",
+        "controller/catalogue/catalogueShared.ts",
         "model/Stream.ts",
       ]),
     ).toEqual(["places", "places", "places", "home", "start"]);

@@ -19,7 +19,7 @@ const MARKUP = resolve(ROOT, "src/model/markup.ts");
 // The controllers of the places, activities and events a card links to: the start page runs none of
 // them before a tap, and the pages that open from one need all three, so they travel as one file.
 const PLACE_CONTROLLERS = ["Instance", "Activity", "Event"].map((s) =>
-  resolve(ROOT, `src/controller/${s}.ts`),
+  resolve(ROOT, `src/controller/catalogue/${s}.ts`),
 );
 // The platform layers that no first page needs, each loaded on first use (src/generic/layers.ts).
 const LAYERS = resolve(ROOT, "src/generic/layers.ts");

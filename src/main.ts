@@ -80,7 +80,7 @@ import "./model/Event";
 import "./controller/registry";
 import "./controller/Menu";
 import "./controller/Notifications";
-import "./controller/Device";
+import "./controller/user/Device";
 import { bindStartup } from "./startup";
 import "./generic/shorthands";
 import "./mainPage";

@@ -102,7 +102,7 @@ describe("controllers fetched on first use", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     // Fresh modules, with the settings chunk failing as it does offline.
     vi.resetModules();
-    vi.doMock("./Settings", () => {
+    vi.doMock("./user/Settings", () => {
       throw new Error("offline");
     });
     (await import("../testing/dutch")).useDutch();
@@ -114,6 +114,6 @@ describe("controllers fetched on first use", () => {
       LOAD_WAIT,
     );
     expect(fUse).not.toHaveBeenCalled();
-    vi.doUnmock("./Settings");
+    vi.doUnmock("./user/Settings");
   });
 });

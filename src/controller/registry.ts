@@ -6,7 +6,7 @@ import { prefetchEach } from "../generic/util/prefetch";
 import { setTapTargetLoader } from "../generic/util/tap";
 import { loadPageTexts } from "../initialization/languages/dutch";
 import { showNoConnectionPopup } from "../initialization/popup";
-import type { UserProfile } from "./UserProfile";
+import type { UserProfile } from "./user/UserProfile";
 
 // Controllers that the first page of neither start needs, by name, with the chunk their code comes
 // from. The pages that use one import it, so it also arrives with their chunk; start-chunk code that
@@ -14,17 +14,17 @@ import type { UserProfile } from "./UserProfile";
 // only such code shows are in the page texts (`dutchPages.ts`), which come with it.
 
 const LAZY_CONTROLLERS = {
-  User: () => import("./User"),
-  City: () => import("./City"),
-  Instance: () => import("./Instance"),
-  Event: () => import("./Event"),
-  Activity: () => import("./Activity"),
-  Category: () => import("./Category"),
-  Search: () => import("./Search"),
-  Stream: () => import("./Stream"),
-  Settings: () => import("./Settings"),
-  Log: () => import("./Log"),
-  Idea: () => import("./Idea"),
+  User: () => import("./user/User"),
+  City: () => import("./catalogue/City"),
+  Instance: () => import("./catalogue/Instance"),
+  Event: () => import("./catalogue/Event"),
+  Activity: () => import("./catalogue/Activity"),
+  Category: () => import("./catalogue/Category"),
+  Search: () => import("./catalogue/Search"),
+  Stream: () => import("./stream/Stream"),
+  Settings: () => import("./user/Settings"),
+  Log: () => import("./log/Log"),
+  Idea: () => import("./idea/Idea"),
 } satisfies { [K in keyof Controllers]?: () => Promise<unknown> };
 
 export type LazyControllerName = keyof typeof LAZY_CONTROLLERS;
@@ -42,7 +42,9 @@ export function loadController<K extends LazyControllerName>(sName: K): Promise<
 
 /** The profile operations alone, without the rest of `User`: the start page saves a profile part. */
 export function loadUserProfile(): Promise<typeof UserProfile> {
-  return Promise.all([import("./UserProfile"), loadPageTexts()]).then(([oModule]) => oModule.UserProfile);
+  return Promise.all([import("./user/UserProfile"), loadPageTexts()]).then(
+    ([oModule]) => oModule.UserProfile,
+  );
 }
 
 /** The controller when its module has run (a chunk that imports it may have brought it), else null. */

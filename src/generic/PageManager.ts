@@ -29,7 +29,7 @@ declare global {
 
 /**
  * The state type of each page that another module reaches by name; a page file adds its own
- * (`declare module "../generic/PageManager" { interface PageStates { name: NameState } }`).
+ * (`declare module "./PageManager" { interface PageStates { name: NameState } }`).
  */
 // biome-ignore lint/suspicious/noEmptyInterface: filled by the page files
 export interface PageStates {}

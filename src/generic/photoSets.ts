@@ -1,4 +1,4 @@
-import type { Slide } from "../generic/util/PhotoGallery";
+import type { Slide } from "./util/PhotoGallery";
 
 // The photo sets that cards register under their item's key, for the full-screen viewer to open. The
 // viewer's own code (PhotoViewer.ts, with the gallery) comes with the first photo opened; a card only

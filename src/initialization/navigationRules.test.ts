@@ -3,7 +3,7 @@ import { User } from "../model/User";
 import { StandInApp } from "../testing/namespaces";
 import { fromJson } from "../testing/records";
 import "../generic/Authentication";
-import { AddLogFlow, Log } from "../controller/Log";
+import { AddLogFlow, Log } from "../controller/log/Log";
 import { type Direction, Navigation, NavigationModule } from "../generic/Navigation";
 import { App, Brenk, type Continuation } from "../generic/namespaces";
 import { PageManagerModule } from "../generic/PageManager";
@@ -208,7 +208,7 @@ describe("a step whose flow state is gone", () => {
     "%s reached %s shows %s in its entry, as a new flow that tells why",
     async (sPage, sDirection, sFirst) => {
       // Imported here: an earlier test loads the idea controller the way the app does.
-      const { AddIdeaFlow } = await import("../controller/Idea");
+      const { AddIdeaFlow } = await import("../controller/idea/Idea");
       App.Controller.Log = { ...Log, addLog: new AddLogFlow() };
       StandInApp.Controller.Idea = { addIdea: new AddIdeaFlow() };
       const oWorld = ruleWorld();

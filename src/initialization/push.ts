@@ -1,5 +1,5 @@
 import { Config } from "../Config";
-import { Device } from "../controller/Device";
+import { Device } from "../controller/user/Device";
 import { DataStore } from "../generic/DataStore";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";

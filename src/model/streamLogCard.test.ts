@@ -31,7 +31,7 @@ import "./markup";
 import "../controller/cardTaps";
 
 // The controller's chunk brings nothing here: the fake below stands in the namespace.
-vi.mock("../controller/Stream", () => ({}));
+vi.mock("../controller/stream/Stream", () => ({}));
 
 // A controller's chunk and the page texts are imported on first use; the texts are fetched ahead.
 const LOAD_WAIT = { timeout: 4000 };

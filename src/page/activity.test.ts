@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { ActivityModule } from "../controller/Activity";
-import { Idea } from "../controller/Idea";
-import { Log } from "../controller/Log";
-import { RelatedStreams } from "../controller/relatedStreams";
+import { ActivityModule } from "../controller/catalogue/Activity";
+import { Idea } from "../controller/idea/Idea";
+import { Log } from "../controller/log/Log";
+import { RelatedStreams } from "../controller/stream/relatedStreams";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
 import { Activity } from "../model/Activity";

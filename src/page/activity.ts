@@ -1,12 +1,12 @@
 import { idArg } from "../generic/util/args";
 import "../catalogue.css";
-import "../controller/Stream";
+import "../controller/stream/Stream";
 import { Config } from "../Config";
-import { ActivityModule } from "../controller/Activity";
-import { storedRecord } from "../controller/catalogueShared";
-import { Idea } from "../controller/Idea";
-import { Log } from "../controller/Log";
-import { RelatedStreams } from "../controller/relatedStreams";
+import { ActivityModule } from "../controller/catalogue/Activity";
+import { storedRecord } from "../controller/catalogue/catalogueShared";
+import { Idea } from "../controller/idea/Idea";
+import { Log } from "../controller/log/Log";
+import { RelatedStreams } from "../controller/stream/relatedStreams";
 import { tagHtml } from "../generic/LanguageManager";
 import type { PageObject, TypedPage } from "../generic/PageObject";
 import { action, html, type SafeHtml } from "../generic/util/html";

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { UserProfile } from "../controller/UserProfile";
+import { UserProfile } from "../controller/user/UserProfile";
 import { Authentication } from "../generic/Authentication";
 import { Navigation } from "../generic/Navigation";
 import type { PageDefinition } from "../generic/PageManager";

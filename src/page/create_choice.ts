@@ -1,7 +1,7 @@
-import { User } from "../controller/User";
+import { User } from "../controller/user/User";
 import "../account.css";
-import type { FormCheckState } from "../controller/formCheck";
-import { UserSignup } from "../controller/UserSignup";
+import type { FormCheckState } from "../controller/flow/formCheck";
+import { UserSignup } from "../controller/user/UserSignup";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";

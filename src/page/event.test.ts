@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { EventModule } from "../controller/Event";
-import { Idea } from "../controller/Idea";
-import { RelatedStreams } from "../controller/relatedStreams";
+import { EventModule } from "../controller/catalogue/Event";
+import { Idea } from "../controller/idea/Idea";
+import { RelatedStreams } from "../controller/stream/relatedStreams";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
 import { Event } from "../model/Event";

@@ -1,11 +1,11 @@
 import { type Id, idArg } from "../generic/util/args";
 import "../catalogue.css";
-import "../controller/Stream";
+import "../controller/stream/Stream";
 import { Config } from "../Config";
-import { storedRecord } from "../controller/catalogueShared";
-import { EventModule } from "../controller/Event";
-import { Idea } from "../controller/Idea";
-import { RelatedStreams } from "../controller/relatedStreams";
+import { storedRecord } from "../controller/catalogue/catalogueShared";
+import { EventModule } from "../controller/catalogue/Event";
+import { Idea } from "../controller/idea/Idea";
+import { RelatedStreams } from "../controller/stream/relatedStreams";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { PageManager } from "../generic/PageManager";

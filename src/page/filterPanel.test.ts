@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Search } from "../controller/Search";
-import type { FilterState } from "../controller/searchRequest";
+import { Search } from "../controller/catalogue/Search";
+import type { FilterState } from "../controller/catalogue/searchRequest";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { Brenk } from "../generic/namespaces";

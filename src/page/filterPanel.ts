@@ -1,6 +1,6 @@
-import { sortedKids } from "../controller/kidOrder";
+import { sortedKids } from "../controller/catalogue/kidOrder";
+import type { FilterState } from "../controller/catalogue/searchRequest";
 import { loadedController, withController } from "../controller/registry";
-import type { FilterState } from "../controller/searchRequest";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import type { Controllers } from "../generic/namespaces";

@@ -17,10 +17,10 @@ import { StandInApp } from "../testing/namespaces";
 import { descriptionText, firstusePage, resetFirstUseForTests } from "./firstuse";
 
 // The controllers' chunks bring nothing here: the fakes below stand in the namespace.
-vi.mock("../controller/User", () => ({}));
-vi.mock("../controller/Instance", () => ({}));
-vi.mock("../controller/Event", () => ({}));
-vi.mock("../controller/City", () => ({}));
+vi.mock("../controller/user/User", () => ({}));
+vi.mock("../controller/catalogue/Instance", () => ({}));
+vi.mock("../controller/catalogue/Event", () => ({}));
+vi.mock("../controller/catalogue/City", () => ({}));
 // The records' markup is fetched before the intro draws a record; the fakes draw their own, so the
 // fetch is only a gate that a test can hold or fail.
 const markupGate = vi.hoisted(() => ({ load: () => Promise.resolve() }));

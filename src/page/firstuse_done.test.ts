@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { StreamModule } from "../controller/Stream";
+import { StreamModule } from "../controller/stream/Stream";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
 import type { PageDefinition } from "../generic/PageManager";

@@ -1,5 +1,5 @@
 import { Config } from "../Config";
-import { StreamModule } from "../controller/Stream";
+import { StreamModule } from "../controller/stream/Stream";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";

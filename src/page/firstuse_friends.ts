@@ -1,4 +1,4 @@
-import "../controller/User";
+import "../controller/user/User";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";

@@ -1,7 +1,7 @@
 // The profile operations of the User controller come with this page's chunk.
-import "../controller/User";
-import type { FormCheckState } from "../controller/formCheck";
-import { UserProfile } from "../controller/UserProfile";
+import "../controller/user/User";
+import type { FormCheckState } from "../controller/flow/formCheck";
+import { UserProfile } from "../controller/user/UserProfile";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";

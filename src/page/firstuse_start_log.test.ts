@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { InstanceModule } from "../controller/Instance";
-import { Log } from "../controller/Log";
-import { afterShare } from "../controller/logShare";
+import { InstanceModule } from "../controller/catalogue/Instance";
+import { Log } from "../controller/log/Log";
+import { afterShare } from "../controller/log/logShare";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
 import { PageManager } from "../generic/PageManager";

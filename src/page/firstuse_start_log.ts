@@ -1,5 +1,5 @@
-import { FIRSTUSE_PLACE_PAGE } from "../controller/activitySearch";
-import { Log } from "../controller/Log";
+import { FIRSTUSE_PLACE_PAGE } from "../controller/flow/activitySearch";
+import { Log } from "../controller/log/Log";
 import { tagHtml } from "../generic/LanguageManager";
 import type { NoState, TypedPage } from "../generic/PageObject";
 import { action, html, setHtml } from "../generic/util/html";

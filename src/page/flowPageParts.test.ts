@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ActivityModule } from "../controller/Activity";
-import { SLOT_COUNT_STATE, type SlotViewController } from "../controller/extraActivitySlots";
-import { InstanceModule } from "../controller/Instance";
+import { ActivityModule } from "../controller/catalogue/Activity";
+import { InstanceModule } from "../controller/catalogue/Instance";
+import { SLOT_COUNT_STATE, type SlotViewController } from "../controller/flow/extraActivitySlots";
 import { fixturePage, installRig } from "../testing/controllerRig";
 import {
   bindWhatActivityField,

@@ -1,15 +1,15 @@
 import { Config } from "../Config";
-import { ActivityModule } from "../controller/Activity";
-import { CITY_FIELD_ID, CITY_LIST_ID, City } from "../controller/City";
+import { ActivityModule } from "../controller/catalogue/Activity";
+import { CITY_FIELD_ID, CITY_LIST_ID, City } from "../controller/catalogue/City";
+import { InstanceModule } from "../controller/catalogue/Instance";
 import {
   type ExtraSlotsState,
   installExtraActivitySlots,
   SLOT_COUNT_STATE,
   type SlotViewController,
-} from "../controller/extraActivitySlots";
-import type { FlowBase } from "../controller/flowBase";
-import { clearMessages, type FormCheckState, messageLine, showMessages } from "../controller/formCheck";
-import { InstanceModule } from "../controller/Instance";
+} from "../controller/flow/extraActivitySlots";
+import type { FlowBase } from "../controller/flow/flowBase";
+import { clearMessages, type FormCheckState, messageLine, showMessages } from "../controller/flow/formCheck";
 import { tagHtml } from "../generic/LanguageManager";
 import type { Continuation } from "../generic/namespaces";
 import type { PageObject } from "../generic/PageObject";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Notifications } from "../controller/Notifications";
-import { User as UserController } from "../controller/User";
+import { User as UserController } from "../controller/user/User";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
 import { User } from "../model/User";

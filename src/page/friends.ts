@@ -1,6 +1,6 @@
 import { Config } from "../Config";
 import { Notifications } from "../controller/Notifications";
-import { User } from "../controller/User";
+import { User } from "../controller/user/User";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import type { JsonObject } from "../generic/ModelAbstract";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UserDiscovery } from "../controller/UserDiscovery";
+import { UserDiscovery } from "../controller/user/UserDiscovery";
 import type { ViewController } from "../generic/PageObject";
 import { Popup } from "../generic/Popup";
 import { User } from "../model/User";

@@ -1,6 +1,6 @@
-import "../controller/User";
+import "../controller/user/User";
 import { Config } from "../Config";
-import { UserDiscovery } from "../controller/UserDiscovery";
+import { UserDiscovery } from "../controller/user/UserDiscovery";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
 import { DomElement } from "../generic/util/DomElement";

@@ -1,5 +1,5 @@
 import { Config } from "../Config";
-import { User } from "../controller/User";
+import { User } from "../controller/user/User";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";

@@ -1,4 +1,4 @@
-import type { FlowBase } from "../controller/flowBase";
+import type { FlowBase } from "../controller/flow/flowBase";
 import { tagHtml } from "../generic/LanguageManager";
 import type { PageObject } from "../generic/PageObject";
 import { html, type SafeHtml } from "../generic/util/html";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Idea } from "../controller/Idea";
+import { Idea } from "../controller/idea/Idea";
 import { DataStore } from "../generic/DataStore";
 import { RecordMap } from "../generic/RecordMap";
 import { DateUtil } from "../generic/util/Date";

@@ -1,8 +1,8 @@
 import "../logflow.css";
 import { Config } from "../Config";
-import { addIcon } from "../controller/flowPhotos";
-import type { FormCheckState } from "../controller/formCheck";
-import { Idea } from "../controller/Idea";
+import { addIcon } from "../controller/flow/flowPhotos";
+import type { FormCheckState } from "../controller/flow/formCheck";
+import { Idea } from "../controller/idea/Idea";
 import { Authentication } from "../generic/Authentication";
 import { LanguageManager, tagHtml, tagText } from "../generic/LanguageManager";
 import type { NoState, TypedPage } from "../generic/PageObject";

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ActivityModule } from "../controller/Activity";
-import { CategoryModule } from "../controller/Category";
-import { Idea } from "../controller/Idea";
-import { SUPERSEDED } from "../controller/settledQuery";
+import { ActivityModule } from "../controller/catalogue/Activity";
+import { CategoryModule } from "../controller/catalogue/Category";
+import { SUPERSEDED } from "../controller/catalogue/settledQuery";
+import { Idea } from "../controller/idea/Idea";
 import { DataStore } from "../generic/DataStore";
 import { RecordMap } from "../generic/RecordMap";
 import { Activity } from "../model/Activity";

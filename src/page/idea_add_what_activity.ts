@@ -1,5 +1,5 @@
-import type { SlotViewController } from "../controller/extraActivitySlots";
-import { Idea } from "../controller/Idea";
+import type { SlotViewController } from "../controller/flow/extraActivitySlots";
+import { Idea } from "../controller/idea/Idea";
 import { tagHtml } from "../generic/LanguageManager";
 import type { TypedPage } from "../generic/PageObject";
 import { html, setHtml } from "../generic/util/html";

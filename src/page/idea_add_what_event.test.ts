@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { EventModule } from "../controller/Event";
-import { Idea } from "../controller/Idea";
-import { InstanceModule } from "../controller/Instance";
-import { newEventDateLimits } from "../controller/ideaEventStep";
+import { EventModule } from "../controller/catalogue/Event";
+import { InstanceModule } from "../controller/catalogue/Instance";
+import { Idea } from "../controller/idea/Idea";
+import { newEventDateLimits } from "../controller/idea/ideaEventStep";
 import { DataStore } from "../generic/DataStore";
 import { RecordMap } from "../generic/RecordMap";
 import { DateUtil } from "../generic/util/Date";

@@ -1,9 +1,9 @@
 import { Config } from "../Config";
-import { City, cityFieldHtml } from "../controller/City";
-import { EventModule } from "../controller/Event";
-import type { FormCheckState } from "../controller/formCheck";
-import { Idea } from "../controller/Idea";
-import { EVENT_LOCATION_TYPES, newEventDateLimits } from "../controller/ideaEventStep";
+import { City, cityFieldHtml } from "../controller/catalogue/City";
+import { EventModule } from "../controller/catalogue/Event";
+import type { FormCheckState } from "../controller/flow/formCheck";
+import { Idea } from "../controller/idea/Idea";
+import { EVENT_LOCATION_TYPES, newEventDateLimits } from "../controller/idea/ideaEventStep";
 import { LanguageManager, tagHtml } from "../generic/LanguageManager";
 import type { PageObject, TypedPage } from "../generic/PageObject";
 import { DateUtil } from "../generic/util/Date";

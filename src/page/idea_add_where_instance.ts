@@ -1,6 +1,6 @@
-import { CITY_FIELD_ID, cityFieldHtml } from "../controller/City";
-import type { SlotViewController } from "../controller/extraActivitySlots";
-import { Idea } from "../controller/Idea";
+import { CITY_FIELD_ID, cityFieldHtml } from "../controller/catalogue/City";
+import type { SlotViewController } from "../controller/flow/extraActivitySlots";
+import { Idea } from "../controller/idea/Idea";
 import { tagHtml } from "../generic/LanguageManager";
 import type { TypedPage } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";

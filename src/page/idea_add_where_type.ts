@@ -1,7 +1,7 @@
 import "../logflow.css";
-import type { FormCheckState } from "../controller/formCheck";
-import { Idea } from "../controller/Idea";
-import { IDEA_WHERE_TYPES } from "../controller/ideaWhereSubmit";
+import type { FormCheckState } from "../controller/flow/formCheck";
+import { Idea } from "../controller/idea/Idea";
+import { IDEA_WHERE_TYPES } from "../controller/idea/ideaWhereSubmit";
 import { tagHtml } from "../generic/LanguageManager";
 import type { TypedPage } from "../generic/PageObject";
 import { html, join, setHtml } from "../generic/util/html";

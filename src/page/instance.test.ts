@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { Idea } from "../controller/Idea";
-import { InstanceModule } from "../controller/Instance";
-import { Log } from "../controller/Log";
-import { RelatedStreams } from "../controller/relatedStreams";
+import { InstanceModule } from "../controller/catalogue/Instance";
+import { Idea } from "../controller/idea/Idea";
+import { Log } from "../controller/log/Log";
+import { RelatedStreams } from "../controller/stream/relatedStreams";
 import { DataStore } from "../generic/DataStore";
 import { Instance } from "../model/Instance";
 import { expectStepsBackEmpty, useDetailPage } from "../testing/detailPageRig";

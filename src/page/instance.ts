@@ -1,12 +1,12 @@
 import { idArg, textArg } from "../generic/util/args";
 import "../catalogue.css";
-import "../controller/Stream";
+import "../controller/stream/Stream";
 import { Config } from "../Config";
-import { storedRecord } from "../controller/catalogueShared";
-import { Idea } from "../controller/Idea";
-import { InstanceModule as InstanceController } from "../controller/Instance";
-import { Log } from "../controller/Log";
-import { RelatedStreams } from "../controller/relatedStreams";
+import { storedRecord } from "../controller/catalogue/catalogueShared";
+import { InstanceModule as InstanceController } from "../controller/catalogue/Instance";
+import { Idea } from "../controller/idea/Idea";
+import { Log } from "../controller/log/Log";
+import { RelatedStreams } from "../controller/stream/relatedStreams";
 import { tagHtml } from "../generic/LanguageManager";
 import { PageManager } from "../generic/PageManager";
 import type { PageObject, TypedPage } from "../generic/PageObject";

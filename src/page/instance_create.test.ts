@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { CategoryModule } from "../controller/Category";
-import { CURRENT_LOCATION_MARKER, LOCATION_MARKER, placeCreation } from "../controller/placeCreation";
+import { CategoryModule } from "../controller/catalogue/Category";
+import { CURRENT_LOCATION_MARKER, LOCATION_MARKER, placeCreation } from "../controller/flow/placeCreation";
 import { DataStore } from "../generic/DataStore";
 import { Geolocation, type PositionRecord } from "../generic/Geolocation";
 import { MapHelper } from "../generic/MapHelper";

@@ -1,15 +1,15 @@
 import "../placeCreation.css";
 import type { Map as LeafletMap } from "leaflet";
 import { Config } from "../Config";
-import { CategoryModule } from "../controller/Category";
-import { City } from "../controller/City";
+import { CategoryModule } from "../controller/catalogue/Category";
+import { City } from "../controller/catalogue/City";
 import {
   CURRENT_LOCATION_MARKER,
   LOCATION_MARKER,
   PAGE_NAME,
   type PlaceCreationState,
   placeCreation,
-} from "../controller/placeCreation";
+} from "../controller/flow/placeCreation";
 import { DataStore } from "../generic/DataStore";
 import { Geolocation, type PositionRecord } from "../generic/Geolocation";
 import { tagHtml, tagText } from "../generic/LanguageManager";

@@ -9,7 +9,7 @@ import { hostileValues } from "../testing/hostileValues";
 import { expectInert } from "../testing/markupChecks";
 import { StandInApp } from "../testing/namespaces";
 import { runHook } from "../testing/pageHooks";
-import "../controller/UserProfile";
+import "../controller/user/UserProfile";
 import { type KidRowsState, kidRowsHtml, preselectedBirthday } from "./kidRows";
 import { profilePage } from "./profile";
 

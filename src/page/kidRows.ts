@@ -1,7 +1,7 @@
-import "../controller/User";
-import { UserProfile } from "../controller/UserProfile";
+import "../controller/user/User";
+import { UserProfile } from "../controller/user/UserProfile";
 import "../account.css";
-import { kidBirthdayPicker } from "../controller/UserProfile";
+import { kidBirthdayPicker } from "../controller/user/UserProfile";
 import { LanguageManager, tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { type PageObject, viewActions } from "../generic/PageObject";

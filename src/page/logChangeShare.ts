@@ -1,4 +1,4 @@
-import { Log } from "../controller/Log";
+import { Log } from "../controller/log/Log";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { DomElement } from "../generic/util/DomElement";

@@ -1,7 +1,7 @@
 import "../extrainfo.css";
 import { Config } from "../Config";
-import { ADD_ICON } from "../controller/flowPhotos";
-import { Log } from "../controller/Log";
+import { ADD_ICON } from "../controller/flow/flowPhotos";
+import { Log } from "../controller/log/Log";
 import {
   EXTRA_INFO_PAGE,
   extraInfoQuestions,
@@ -9,7 +9,7 @@ import {
   type TOILET_TYPES,
   WEATHER_BOXES,
   type WIFI_TYPES,
-} from "../controller/logExtraInfo";
+} from "../controller/log/logExtraInfo";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";

@@ -1,8 +1,8 @@
 import "../logflow.css";
 import { Config } from "../Config";
-import { addIcon } from "../controller/flowPhotos";
-import type { FormCheckState } from "../controller/formCheck";
-import { Log } from "../controller/Log";
+import { addIcon } from "../controller/flow/flowPhotos";
+import type { FormCheckState } from "../controller/flow/formCheck";
+import { Log } from "../controller/log/Log";
 import {
   bindDayPickers,
   DATE_PICKER,
@@ -10,8 +10,8 @@ import {
   SHORTCUT_PICKER,
   shortcutHtml,
   showOlderDay,
-} from "../controller/logDate";
-import { maxStars } from "../controller/logRate";
+} from "../controller/log/logDate";
+import { maxStars } from "../controller/log/logRate";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
 import type { PageObject, TypedPage } from "../generic/PageObject";

@@ -1,6 +1,6 @@
 import { Config } from "../Config";
-import { Log } from "../controller/Log";
-import { skipSharing } from "../controller/logShare";
+import { Log } from "../controller/log/Log";
+import { skipSharing } from "../controller/log/logShare";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";

@@ -1,7 +1,7 @@
-import { ActivityModule } from "../controller/Activity";
-import { activityRow, textRow } from "../controller/activitySearch";
-import type { SlotViewController } from "../controller/extraActivitySlots";
-import { Log } from "../controller/Log";
+import { ActivityModule } from "../controller/catalogue/Activity";
+import { activityRow, textRow } from "../controller/flow/activitySearch";
+import type { SlotViewController } from "../controller/flow/extraActivitySlots";
+import { Log } from "../controller/log/Log";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import type { TypedPage } from "../generic/PageObject";

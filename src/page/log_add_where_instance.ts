@@ -1,6 +1,6 @@
-import { CITY_FIELD_ID, cityFieldHtml } from "../controller/City";
-import type { SlotViewController } from "../controller/extraActivitySlots";
-import { Log } from "../controller/Log";
+import { CITY_FIELD_ID, cityFieldHtml } from "../controller/catalogue/City";
+import type { SlotViewController } from "../controller/flow/extraActivitySlots";
+import { Log } from "../controller/log/Log";
 import { tagHtml } from "../generic/LanguageManager";
 import type { TypedPage } from "../generic/PageObject";
 import { DomElement } from "../generic/util/DomElement";

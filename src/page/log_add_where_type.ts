@@ -1,7 +1,7 @@
 import { elementArg } from "../generic/util/args";
 import "../logflow.css";
-import type { FormCheckState } from "../controller/formCheck";
-import { Log, type WhereType } from "../controller/Log";
+import type { FormCheckState } from "../controller/flow/formCheck";
+import { Log, type WhereType } from "../controller/log/Log";
 import { tagHtml } from "../generic/LanguageManager";
 import { type TypedPage, viewActions } from "../generic/PageObject";
 import { html, join, setHtml } from "../generic/util/html";

@@ -1,9 +1,15 @@
 import "../logflow.css";
 import { Config } from "../Config";
-import type { FormCheckState } from "../controller/formCheck";
-import { Log } from "../controller/Log";
-import { bindDayPickers, pickersHtml, shortcutHtml, showOlderDay, startOfDay } from "../controller/logDate";
-import { EDIT_KID_LIST, EDIT_PAGE } from "../controller/logEdit";
+import type { FormCheckState } from "../controller/flow/formCheck";
+import { Log } from "../controller/log/Log";
+import {
+  bindDayPickers,
+  pickersHtml,
+  shortcutHtml,
+  showOlderDay,
+  startOfDay,
+} from "../controller/log/logDate";
+import { EDIT_KID_LIST, EDIT_PAGE } from "../controller/log/logEdit";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { User } from "../controller/User";
+import { User } from "../controller/user/User";
 import { installRig } from "../testing/controllerRig";
 import type { LoginChoiceViewController } from "./login_choice";
 import { loginChoicePage } from "./login_choice";

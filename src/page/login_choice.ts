@@ -1,4 +1,4 @@
-import { User } from "../controller/User";
+import { User } from "../controller/user/User";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { type NoState, type TypedPage, viewActions } from "../generic/PageObject";

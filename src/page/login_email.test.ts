@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
-import { User } from "../controller/User";
+import { User } from "../controller/user/User";
 import { Navigation } from "../generic/Navigation";
 import { fixturePage, installRig, signIn } from "../testing/controllerRig";
 import { runHook } from "../testing/pageHooks";

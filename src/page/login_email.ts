@@ -1,6 +1,6 @@
 import { Config } from "../Config";
-import type { FormCheckState } from "../controller/formCheck";
-import { User } from "../controller/User";
+import type { FormCheckState } from "../controller/flow/formCheck";
+import { User } from "../controller/user/User";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";

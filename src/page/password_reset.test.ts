@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { User } from "../controller/User";
+import { User } from "../controller/user/User";
 import { fixturePage, installRig } from "../testing/controllerRig";
 import { runHook } from "../testing/pageHooks";
 import { passwordResetPage } from "./password_reset";

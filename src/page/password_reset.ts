@@ -1,5 +1,5 @@
-import type { FormCheckState } from "../controller/formCheck";
-import { User } from "../controller/User";
+import type { FormCheckState } from "../controller/flow/formCheck";
+import { User } from "../controller/user/User";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import { type TypedPage, viewActions } from "../generic/PageObject";

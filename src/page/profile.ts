@@ -1,10 +1,10 @@
-import { User } from "../controller/User";
-import { UserProfile } from "../controller/UserProfile";
+import { User } from "../controller/user/User";
+import { UserProfile } from "../controller/user/UserProfile";
 import "../account.css";
 // The profile operations of the User controller come with this page's chunk.
 import { Config } from "../Config";
-import { CITY_FIELD_ID, CITY_LIST_ID, City, cityFieldHtml } from "../controller/City";
-import type { FormCheckState } from "../controller/formCheck";
+import { CITY_FIELD_ID, CITY_LIST_ID, City, cityFieldHtml } from "../controller/catalogue/City";
+import type { FormCheckState } from "../controller/flow/formCheck";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml } from "../generic/LanguageManager";
 import { type PageObject, type TypedPage, viewActions } from "../generic/PageObject";

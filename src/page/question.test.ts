@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Notifications } from "../controller/Notifications";
-import { StreamModule } from "../controller/Stream";
+import { StreamModule } from "../controller/stream/Stream";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
 import { RecordMap } from "../generic/RecordMap";

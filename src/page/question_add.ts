@@ -1,5 +1,5 @@
 import { Config } from "../Config";
-import { StreamReplies } from "../controller/streamReplies";
+import { StreamReplies } from "../controller/stream/streamReplies";
 import { Authentication } from "../generic/Authentication";
 import { tagHtml, tagText } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";

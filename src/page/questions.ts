@@ -1,5 +1,5 @@
 import { Config } from "../Config";
-import { RelatedStreams } from "../controller/relatedStreams";
+import { RelatedStreams } from "../controller/stream/relatedStreams";
 import { tagHtml } from "../generic/LanguageManager";
 import { DomElement } from "../generic/util/DomElement";
 import { action, html, join, type SafeHtml, setHtml } from "../generic/util/html";

@@ -1,7 +1,7 @@
 import "../catalogue.css";
 import { Config } from "../Config";
-import { type FilterSnapshot, Search } from "../controller/Search";
-import type { FilterState } from "../controller/searchRequest";
+import { type FilterSnapshot, Search } from "../controller/catalogue/Search";
+import type { FilterState } from "../controller/catalogue/searchRequest";
 import { tagHtml } from "../generic/LanguageManager";
 import { PageManager } from "../generic/PageManager";
 import type { TypedPage } from "../generic/PageObject";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Settings } from "../controller/Settings";
-import { User } from "../controller/User";
+import { Settings } from "../controller/user/Settings";
+import { User } from "../controller/user/User";
 import { fixturePage, installRig, signIn } from "../testing/controllerRig";
 import { expectInert } from "../testing/markupChecks";
 import { runHook } from "../testing/pageHooks";

@@ -1,5 +1,5 @@
-import { Settings } from "../controller/Settings";
-import { User } from "../controller/User";
+import { Settings } from "../controller/user/Settings";
+import { User } from "../controller/user/User";
 import "../account.css";
 import { Config } from "../Config";
 import { Authentication } from "../generic/Authentication";

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { NO_CONNECTION, StreamModule } from "../controller/Stream";
-import { UserProfile } from "../controller/UserProfile";
+import { NO_CONNECTION, StreamModule } from "../controller/stream/Stream";
+import { UserProfile } from "../controller/user/UserProfile";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";

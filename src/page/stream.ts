@@ -1,9 +1,9 @@
 import "../stream.css";
 import { Config } from "../Config";
-import type { ProfileCompletionTaps } from "../controller/profileCompletion";
+import type { FilterState } from "../controller/catalogue/searchRequest";
 import { loadUserProfile, withController } from "../controller/registry";
-import { NO_CONNECTION, StreamModule } from "../controller/Stream";
-import type { FilterState } from "../controller/searchRequest";
+import type { ProfileCompletionTaps } from "../controller/stream/profileCompletion";
+import { NO_CONNECTION, StreamModule } from "../controller/stream/Stream";
 import { EventHandlers } from "../generic/EventHandlers";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";

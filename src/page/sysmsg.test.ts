@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../Config";
-import { InstanceModule } from "../controller/Instance";
+import { InstanceModule } from "../controller/catalogue/Instance";
 import { DataStore } from "../generic/DataStore";
 import { Navigation } from "../generic/Navigation";
 import { RecordMap } from "../generic/RecordMap";

@@ -1,8 +1,8 @@
 import type { MaybeId } from "../generic/util/args";
 import "../stream.css";
 import { Config } from "../Config";
-import { RelatedStreams } from "../controller/relatedStreams";
-import { fragmentOf } from "../controller/streamCards";
+import { RelatedStreams } from "../controller/stream/relatedStreams";
+import { fragmentOf } from "../controller/stream/streamCards";
 import { tagHtml } from "../generic/LanguageManager";
 import { Navigation } from "../generic/Navigation";
 import type { Continuation } from "../generic/namespaces";

@@ -8,7 +8,7 @@ import { Popup } from "../generic/Popup";
 import { RecordMap } from "../generic/RecordMap";
 import { installTapDispatcher } from "../generic/util/tap";
 import { registerAppTypes } from "../initialization/dataStore";
-import "../controller/Stream";
+import "../controller/stream/Stream";
 import { closeOpenPopups } from "./controllerRig";
 import { useDutch } from "./dutch";
 import { runHook } from "./pageHooks";

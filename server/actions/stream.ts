@@ -5,7 +5,7 @@ import { readAtOnce } from "../db";
 import { type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
 import { isPublicProfile, positionOf } from "../people";
-import { activityReviewsOf, areFriends, friendIdsOf, streamJson } from "../records";
+import { activityReviewsOf, areFriends, friendIdsOf, itemReadsOf, streamJson } from "../records";
 import {
   generalStream,
   type PageBound,
@@ -62,16 +62,15 @@ function typesOf(value: FormValue | undefined): string[] | null {
 function listAnswer(oContext: SignedInContext, aRows: readonly StreamItemRow[], oExtra = {}): Envelope {
   // One answer writes each place, activity and father once, however many items name him.
   const { db, root, account } = oContext;
+  const aIds = aRows.map((oRow) => oRow.id);
   const aStream = readAtOnce(db, () => {
     const oOptions = {
       root,
       viewerId: account.user.id,
       written: new Map(),
       friends: friendIdsOf(db, account.user.id),
-      activityReviews: activityReviewsOf(
-        db,
-        aRows.map((oRow) => oRow.id),
-      ),
+      activityReviews: activityReviewsOf(db, aIds),
+      reads: itemReadsOf(db, aIds, account.user.id),
     };
     return aRows.map((oRow) => streamJson(db, oRow, oOptions));
   });

@@ -41,6 +41,8 @@ export interface JsonOptions {
   friends?: ReadonlySet<number>;
   /** The reviews of the activities an answer names, when it read them at once (`activityReviewsOf`). */
   activityReviews?: ReadonlyMap<number, Review>;
+  /** What the places an answer names show, when it read them at once (`placeReadsOf`). */
+  places?: PlaceReads;
 }
 
 interface Review {
@@ -103,10 +105,12 @@ export function categoryJson(oRow: CategoryRow | undefined): Json | null {
   return oRow ? { id: String(oRow.id), name: oRow.name, order: String(oRow.sort_order) } : null;
 }
 
-export function addressJson(oDb: Db, oRow: AddressRow): Json {
-  const oCity = oRow.city_id
-    ? rowOf<CityRow>(oDb, "SELECT * FROM city WHERE id = ?", oRow.city_id)
-    : undefined;
+export function addressJson(oDb: Db, oRow: AddressRow, oCities?: ReadonlyMap<number, CityRow>): Json {
+  const oCity = !oRow.city_id
+    ? undefined
+    : oCities
+      ? oCities.get(oRow.city_id)
+      : rowOf<CityRow>(oDb, "SELECT * FROM city WHERE id = ?", oRow.city_id);
   return {
     id: String(oRow.id),
     address: oRow.address,
@@ -252,34 +256,87 @@ export interface InstanceJsonOptions extends JsonOptions {
   nested?: boolean;
 }
 
-export function instanceJson(oDb: Db, oRow: InstanceRow, oOptions: InstanceJsonOptions): Json {
+/**
+ * What the places of an answer show beyond their own row, read for all of them at once; each place's
+ * rows keep the order its own read gave them.
+ */
+export interface PlaceReads {
+  addresses: Map<number, AddressRow[]>;
+  cities: Map<number, CityRow>;
+  categories: Map<number, CategoryRow>;
+  hours: Map<number, OpeningTimeRow[]>;
+  reviews: Map<number, Review>;
+  /** The places the viewer follows. */
+  followed: Set<number>;
+}
+
+export function placeReadsOf(oDb: Db, aPlaceIds: readonly number[], idViewer: number): PlaceReads {
+  const sPlaces = JSON.stringify(aPlaceIds);
   const aAddresses = rowsOf<AddressRow>(
     oDb,
-    "SELECT * FROM address WHERE instance_id = ? ORDER BY id",
-    oRow.id,
+    `SELECT * FROM address WHERE instance_id ${IN_ITEMS} ORDER BY instance_id, id`,
+    sPlaces,
   );
-  const oCategory = oRow.category_id
-    ? rowOf<CategoryRow>(oDb, "SELECT * FROM category WHERE id = ?", oRow.category_id)
-    : undefined;
+  const aCities = rowsOf<CityRow>(
+    oDb,
+    `SELECT * FROM city WHERE id IN (SELECT city_id FROM address WHERE instance_id ${IN_ITEMS})`,
+    sPlaces,
+  );
+  const aCategories = rowsOf<CategoryRow>(
+    oDb,
+    `SELECT * FROM category WHERE id IN (SELECT category_id FROM instance WHERE id ${IN_ITEMS})`,
+    sPlaces,
+  );
+  const aHours = rowsOf<OpeningTimeRow>(
+    oDb,
+    `SELECT * FROM opening_time WHERE instance_id ${IN_ITEMS} ORDER BY instance_id, weekday`,
+    sPlaces,
+  );
+  const oReviews = new Map<number, Review>(aPlaceIds.map((id) => [id, reviewText(null, 0)]));
+  for (const oRow of rowsOf<ReviewRow & IdRow>(
+    oDb,
+    `SELECT s.instance_id AS id, AVG(s.review_score) AS score, COUNT(s.review_score) AS n FROM stream_item s
+     WHERE s.type = 'LOG' AND s.is_draft = 0 AND s.instance_id ${IN_ITEMS} GROUP BY s.instance_id`,
+    sPlaces,
+  ))
+    oReviews.set(oRow.id, reviewText(oRow.score, oRow.n));
+  const aFollowed = oDb
+    .prepare<unknown[], number>(
+      `SELECT instance_id FROM instance_follow WHERE user_id = ? AND instance_id ${IN_ITEMS}`,
+    )
+    .pluck()
+    .all(idViewer, sPlaces);
+  return {
+    addresses: groupedBy(aAddresses, (o) => o.instance_id),
+    cities: new Map(aCities.map((o) => [o.id, o])),
+    categories: new Map(aCategories.map((o) => [o.id, o])),
+    hours: groupedBy(aHours, (o) => o.instance_id),
+    reviews: oReviews,
+    followed: new Set(aFollowed),
+  };
+}
+
+export function instanceJson(oDb: Db, oRow: InstanceRow, oOptions: InstanceJsonOptions): Json {
+  const oReads =
+    oOptions.places?.reviews.has(oRow.id) === true
+      ? oOptions.places
+      : placeReadsOf(oDb, [oRow.id], oOptions.viewerId ?? 0);
+  const aAddresses = oReads.addresses.get(oRow.id) ?? [];
+  const oCategory = oRow.category_id ? oReads.categories.get(oRow.category_id) : undefined;
   const oHours: Json = {};
   for (const sDay of WEEKDAYS) {
     oHours[`open${sDay}Start`] = null;
     oHours[`open${sDay}End`] = null;
   }
-  const aHours = rowsOf<OpeningTimeRow>(oDb, "SELECT * FROM opening_time WHERE instance_id = ?", oRow.id);
-  for (const oHour of aHours) {
+  for (const oHour of oReads.hours.get(oRow.id) ?? []) {
     oHours[`open${WEEKDAYS[oHour.weekday - 1]}Start`] = oHour.opens;
     oHours[`open${WEEKDAYS[oHour.weekday - 1]}End`] = oHour.closes;
   }
-  const oReview = reviewOf(oDb, "s.instance_id = ?", oRow.id);
-  const bFollowed =
-    !!oOptions.viewerId &&
-    !!oDb
-      .prepare("SELECT 1 FROM instance_follow WHERE instance_id = ? AND user_id = ?")
-      .get(oRow.id, oOptions.viewerId);
+  const oReview = oReads.reviews.get(oRow.id) ?? reviewText(null, 0);
+  const bFollowed = !!oOptions.viewerId && oReads.followed.has(oRow.id);
   const oJson: Json = {
     id: String(oRow.id),
-    addresses: aAddresses.map((oAddress) => addressJson(oDb, oAddress)),
+    addresses: aAddresses.map((oAddress) => addressJson(oDb, oAddress, oReads.cities)),
     category: categoryJson(oCategory),
     idCategory: id(oRow.category_id),
     idCreator: NO_CREATOR,

@@ -6,7 +6,14 @@ import { type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
 import { likeEscape, positionOf } from "../people";
 import { nearestPlaces, PLACE_IN_CITY, pointsOfPlaces } from "../placePoints";
-import { activityJson, categoryJson, distanceInMeters, eventJson, instanceJson } from "../records";
+import {
+  activityJson,
+  categoryJson,
+  distanceInMeters,
+  eventJson,
+  instanceJson,
+  placeReadsOf,
+} from "../records";
 import {
   type ActivityRow,
   type CategoryRow,
@@ -291,7 +298,13 @@ export const catalogueActions: ActionTable = {
     if (geo === null) return envelope(ErrorCode.INVALID_PARAMETERS);
     const iLimit = limitOf(fields.limit, NEARBY_MAXIMUM, NEARBY_MAXIMUM) ?? NEARBY_MAXIMUM;
     const aIds = nearestPlaces(db, geo, iLimit);
-    const oOptions = { root: oContext.root, viewerId: account.user.id, geo, nested: true };
+    const oOptions = {
+      root: oContext.root,
+      viewerId: account.user.id,
+      geo,
+      nested: true,
+      places: placeReadsOf(db, aIds, account.user.id),
+    };
     const aPlaces = aIds
       .map((idInstance) => placeById(db, idInstance))
       .filter((oRow) => oRow !== undefined)
@@ -359,7 +372,17 @@ export const catalogueActions: ActionTable = {
       .sort((a, b) => starts(b.id) - starts(a.id) || a.iMeters - b.iMeters)
       .slice(0, oAsk.limit)
       .map(({ id }) => ({ oRow: rowOf<InstanceRow>(db, "SELECT * FROM instance WHERE id = ?", id)! }));
-    const oOptions = { root: oContext.root, viewerId: account.user.id, geo: oAsk.geo, nested: true };
+    const oOptions = {
+      root: oContext.root,
+      viewerId: account.user.id,
+      geo: oAsk.geo,
+      nested: true,
+      places: placeReadsOf(
+        db,
+        aRanked.map(({ oRow }) => oRow.id),
+        account.user.id,
+      ),
+    };
     return envelope(
       ErrorCode.OK,
       aRanked.map(({ oRow }) => instanceJson(db, oRow, oOptions)),
@@ -408,10 +431,15 @@ export const catalogueActions: ActionTable = {
       ErrorCode.OK,
       readAtOnce(db, () => {
         const oFound = searchCatalogue(db, oAsk, account.user.id);
+        const oPlaces = placeReadsOf(
+          db,
+          oFound.instances.map((oRow) => oRow.id),
+          account.user.id,
+        );
         return {
           events: oFound.events.map((oRow) => eventJson(db, oRow, oOptions)),
           activities: oFound.activities.map((oRow) => activityJson(db, oRow, oOptions)),
-          instances: oFound.instances.map((oRow) => instanceJson(db, oRow, oOptions)),
+          instances: oFound.instances.map((oRow) => instanceJson(db, oRow, { ...oOptions, places: oPlaces })),
         };
       }),
     );

@@ -14,15 +14,27 @@ export const PLACE_IN_CITY = `(i.city_id = @city
 const CITY_ONLY = `SELECT i.id AS instance_id, c.lat, c.lng FROM instance i JOIN city c ON c.id = i.city_id
   WHERE i.city_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM address a WHERE a.instance_id = i.id)`;
 
-/** One place's points. */
-export function pointsOfPlace(oDb: Db, idInstance: number): Position[] {
+/** The points of each of these places, in one read for them all; a place without one has none. */
+export function pointsOfPlaces(oDb: Db, aIds: readonly number[]): Map<number, Position[]> {
+  const sIds = JSON.stringify(aIds);
+  const oPoints = new Map<number, Position[]>(aIds.map((id) => [id, []]));
+  const add = (oRow: Position & { instance_id: number }) =>
+    oPoints.get(oRow.instance_id)?.push({ lat: oRow.lat, lng: oRow.lng });
   const aAddresses = oDb
-    .prepare("SELECT lat, lng FROM address WHERE instance_id = ?")
-    .all(idInstance) as Position[];
-  if (aAddresses.length > 0) return aAddresses;
-  return oDb
-    .prepare("SELECT c.lat, c.lng FROM instance i JOIN city c ON c.id = i.city_id WHERE i.id = ?")
-    .all(idInstance) as Position[];
+    .prepare(
+      "SELECT instance_id, lat, lng FROM address WHERE instance_id IN (SELECT value FROM json_each(?))",
+    )
+    .all(sIds) as (Position & { instance_id: number })[];
+  for (const oRow of aAddresses) add(oRow);
+  const aCities = oDb
+    .prepare(
+      `SELECT i.id AS instance_id, c.lat, c.lng FROM instance i JOIN city c ON c.id = i.city_id
+       WHERE i.id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(sIds) as (Position & { instance_id: number })[];
+  const aWithout = new Set(aIds.filter((id) => oPoints.get(id)?.length === 0));
+  for (const oRow of aCities) if (aWithout.has(oRow.instance_id)) add(oRow);
+  return oPoints;
 }
 
 /** Every place's points, one row per point. */

@@ -41,6 +41,8 @@ export interface JsonOptions {
   friends?: ReadonlySet<number>;
   /** The reviews of the activities an answer names, when it read them at once (`activityReviewsOf`). */
   activityReviews?: ReadonlyMap<number, Review>;
+  /** What the places an answer names show, when it read them at once (`placeReadsOf`). */
+  places?: PlaceReads;
 }
 
 interface Review {
@@ -103,10 +105,12 @@ export function categoryJson(oRow: CategoryRow | undefined): Json | null {
   return oRow ? { id: String(oRow.id), name: oRow.name, order: String(oRow.sort_order) } : null;
 }
 
-export function addressJson(oDb: Db, oRow: AddressRow): Json {
-  const oCity = oRow.city_id
-    ? rowOf<CityRow>(oDb, "SELECT * FROM city WHERE id = ?", oRow.city_id)
-    : undefined;
+export function addressJson(oDb: Db, oRow: AddressRow, oCities?: ReadonlyMap<number, CityRow>): Json {
+  const oCity = !oRow.city_id
+    ? undefined
+    : oCities
+      ? oCities.get(oRow.city_id)
+      : rowOf<CityRow>(oDb, "SELECT * FROM city WHERE id = ?", oRow.city_id);
   return {
     id: String(oRow.id),
     address: oRow.address,
@@ -252,34 +256,87 @@ export interface InstanceJsonOptions extends JsonOptions {
   nested?: boolean;
 }
 
-export function instanceJson(oDb: Db, oRow: InstanceRow, oOptions: InstanceJsonOptions): Json {
+/**
+ * What the places of an answer show beyond their own row, read for all of them at once; each place's
+ * rows keep the order its own read gave them.
+ */
+export interface PlaceReads {
+  addresses: Map<number, AddressRow[]>;
+  cities: Map<number, CityRow>;
+  categories: Map<number, CategoryRow>;
+  hours: Map<number, OpeningTimeRow[]>;
+  reviews: Map<number, Review>;
+  /** The places the viewer follows. */
+  followed: Set<number>;
+}
+
+export function placeReadsOf(oDb: Db, aPlaceIds: readonly number[], idViewer: number): PlaceReads {
+  const sPlaces = JSON.stringify(aPlaceIds);
   const aAddresses = rowsOf<AddressRow>(
     oDb,
-    "SELECT * FROM address WHERE instance_id = ? ORDER BY id",
-    oRow.id,
+    `SELECT * FROM address WHERE instance_id ${IN_ITEMS} ORDER BY instance_id, id`,
+    sPlaces,
   );
-  const oCategory = oRow.category_id
-    ? rowOf<CategoryRow>(oDb, "SELECT * FROM category WHERE id = ?", oRow.category_id)
-    : undefined;
+  const aCities = rowsOf<CityRow>(
+    oDb,
+    `SELECT * FROM city WHERE id IN (SELECT city_id FROM address WHERE instance_id ${IN_ITEMS})`,
+    sPlaces,
+  );
+  const aCategories = rowsOf<CategoryRow>(
+    oDb,
+    `SELECT * FROM category WHERE id IN (SELECT category_id FROM instance WHERE id ${IN_ITEMS})`,
+    sPlaces,
+  );
+  const aHours = rowsOf<OpeningTimeRow>(
+    oDb,
+    `SELECT * FROM opening_time WHERE instance_id ${IN_ITEMS} ORDER BY instance_id, weekday`,
+    sPlaces,
+  );
+  const oReviews = new Map<number, Review>(aPlaceIds.map((id) => [id, reviewText(null, 0)]));
+  for (const oRow of rowsOf<ReviewRow & IdRow>(
+    oDb,
+    `SELECT s.instance_id AS id, AVG(s.review_score) AS score, COUNT(s.review_score) AS n FROM stream_item s
+     WHERE s.type = 'LOG' AND s.is_draft = 0 AND s.instance_id ${IN_ITEMS} GROUP BY s.instance_id`,
+    sPlaces,
+  ))
+    oReviews.set(oRow.id, reviewText(oRow.score, oRow.n));
+  const aFollowed = oDb
+    .prepare<unknown[], number>(
+      `SELECT instance_id FROM instance_follow WHERE user_id = ? AND instance_id ${IN_ITEMS}`,
+    )
+    .pluck()
+    .all(idViewer, sPlaces);
+  return {
+    addresses: groupedBy(aAddresses, (o) => o.instance_id),
+    cities: new Map(aCities.map((o) => [o.id, o])),
+    categories: new Map(aCategories.map((o) => [o.id, o])),
+    hours: groupedBy(aHours, (o) => o.instance_id),
+    reviews: oReviews,
+    followed: new Set(aFollowed),
+  };
+}
+
+export function instanceJson(oDb: Db, oRow: InstanceRow, oOptions: InstanceJsonOptions): Json {
+  const oReads =
+    oOptions.places?.reviews.has(oRow.id) === true
+      ? oOptions.places
+      : placeReadsOf(oDb, [oRow.id], oOptions.viewerId ?? 0);
+  const aAddresses = oReads.addresses.get(oRow.id) ?? [];
+  const oCategory = oRow.category_id ? oReads.categories.get(oRow.category_id) : undefined;
   const oHours: Json = {};
   for (const sDay of WEEKDAYS) {
     oHours[`open${sDay}Start`] = null;
     oHours[`open${sDay}End`] = null;
   }
-  const aHours = rowsOf<OpeningTimeRow>(oDb, "SELECT * FROM opening_time WHERE instance_id = ?", oRow.id);
-  for (const oHour of aHours) {
+  for (const oHour of oReads.hours.get(oRow.id) ?? []) {
     oHours[`open${WEEKDAYS[oHour.weekday - 1]}Start`] = oHour.opens;
     oHours[`open${WEEKDAYS[oHour.weekday - 1]}End`] = oHour.closes;
   }
-  const oReview = reviewOf(oDb, "s.instance_id = ?", oRow.id);
-  const bFollowed =
-    !!oOptions.viewerId &&
-    !!oDb
-      .prepare("SELECT 1 FROM instance_follow WHERE instance_id = ? AND user_id = ?")
-      .get(oRow.id, oOptions.viewerId);
+  const oReview = oReads.reviews.get(oRow.id) ?? reviewText(null, 0);
+  const bFollowed = !!oOptions.viewerId && oReads.followed.has(oRow.id);
   const oJson: Json = {
     id: String(oRow.id),
-    addresses: aAddresses.map((oAddress) => addressJson(oDb, oAddress)),
+    addresses: aAddresses.map((oAddress) => addressJson(oDb, oAddress, oReads.cities)),
     category: categoryJson(oCategory),
     idCategory: id(oRow.category_id),
     idCreator: NO_CREATOR,
@@ -627,6 +684,8 @@ export interface StreamJsonOptions extends JsonOptions {
    * places, activities and fathers again and again, and the viewer is the same for all of them.
    */
   written?: Map<string, Json | null>;
+  /** What the answer's items name, read for all of them at once (`itemReadsOf`), for this viewer. */
+  reads?: ItemReads;
 }
 
 /** A record written once per answer when the answer keeps what it wrote. */
@@ -759,7 +818,7 @@ const ANONYMOUS_REPLIER: Json = Object.freeze(
 /** A stored date-time as the app reads it, all zeros when unset. */
 const unsetDateTime = (value: unknown): string => (value ? toAppTime(String(value)) : "0000-00-00 00:00:00");
 
-/** A reply read as a plain list: its own columns, then its writer's. */
+/** A reply read as a plain list: its own columns, then its writer's, then its item's id. */
 type ReplyList = [
   id: number,
   user_id: number | null,
@@ -769,19 +828,109 @@ type ReplyList = [
   writer_id: number | null,
   writer_first_name: string | null,
   writer_prefs: string | null,
+  stream_id: number,
 ];
 
-function repliesOf(oDb: Db, oItem: StreamItemRow, oPeople: ItemPeople): Json[] {
-  // Each reply with what its writer's short form needs, in one read however many there are; read as
-  // plain lists, since a thousand rows made into objects by the driver cost twice the time.
-  const aRows = oDb
-    .prepare<unknown[], ReplyList>(
-      `SELECT r.id, r.user_id, r.answer, r.date_posted, r.is_anonymous, u.id, u.first_name, u.prefs
-       FROM stream_reply r LEFT JOIN user u ON u.id = r.user_id
-       WHERE r.stream_id = ? ORDER BY r.id`,
+/** A row read for one of several items, with that item's id. */
+type OfItem<R> = R & { item_id: number };
+
+/**
+ * What the items of an answer name beyond their own row, read for all of them at once: a page of 200
+ * items read one by one took over a thousand small statements. Each item's rows keep the order its
+ * own read gave them.
+ */
+export interface ItemReads {
+  activities: Map<number, ActivityRow[]>;
+  photos: Map<number, StreamPhotoRow[]>;
+  likers: Map<number, WriterRow[]>;
+  /** The kids of every father who liked one of the items, by father. */
+  likerKids: Map<number, Json[]>;
+  replies: Map<number, ReplyList[]>;
+  /** The items the viewer reported. */
+  reported: Set<number>;
+}
+
+function groupedBy<R>(aRows: readonly R[], fKey: (oRow: R) => number): Map<number, R[]> {
+  const oGroups = new Map<number, R[]>();
+  for (const oRow of aRows) {
+    const iKey = fKey(oRow);
+    const aGroup = oGroups.get(iKey);
+    if (aGroup) aGroup.push(oRow);
+    else oGroups.set(iKey, [oRow]);
+  }
+  return oGroups;
+}
+
+const IN_ITEMS = "IN (SELECT value FROM json_each(?))";
+
+/**
+ * Reads what the items name, for the viewer; `bare` leaves out the replies and the likers' kids,
+ * which only the full record carries.
+ */
+export function itemReadsOf(
+  oDb: Db,
+  aItemIds: readonly number[],
+  idViewer: number,
+  bBare = false,
+): ItemReads {
+  const sItems = JSON.stringify(aItemIds);
+  const aActivities = rowsOf<OfItem<ActivityRow>>(
+    oDb,
+    `SELECT s.stream_id AS item_id, a.* FROM stream_activity s JOIN activity a ON a.id = s.activity_id
+     WHERE s.stream_id ${IN_ITEMS} ORDER BY s.stream_id, s.position, s.activity_id`,
+    sItems,
+  );
+  const aPhotos = rowsOf<StreamPhotoRow>(
+    oDb,
+    `SELECT * FROM stream_photo WHERE stream_id ${IN_ITEMS} ORDER BY stream_id, position, id`,
+    sItems,
+  );
+  const aLikers = rowsOf<OfItem<WriterRow>>(
+    oDb,
+    `SELECT l.stream_id AS item_id, l.user_id, u.id AS writer_id, u.first_name AS writer_first_name,
+       u.prefs AS writer_prefs
+     FROM stream_like l JOIN user u ON u.id = l.user_id WHERE l.stream_id ${IN_ITEMS}
+     ORDER BY l.stream_id, l.created_at, u.id`,
+    sItems,
+  );
+  const aReported = oDb
+    .prepare<unknown[], number>(
+      `SELECT stream_id FROM stream_report WHERE user_id = ? AND stream_id ${IN_ITEMS}`,
     )
-    .raw(true)
-    .all(oItem.id);
+    .pluck()
+    .all(idViewer, sItems);
+  const oLikerKids = new Map<number, Json[]>();
+  let aReplies: ReplyList[] = [];
+  if (!bBare) {
+    const aKids = rowsOf<KidRow>(
+      oDb,
+      `SELECT k.* FROM kid k WHERE k.user_id IN (SELECT l.user_id FROM stream_like l WHERE l.stream_id ${IN_ITEMS})
+       ORDER BY k.birthday, k.id`,
+      sItems,
+    );
+    for (const [idUser, aOwn] of groupedBy(aKids, (o) => o.user_id))
+      oLikerKids.set(idUser, aOwn.map(kidJson));
+    // Read as plain lists: a thousand replies made into objects by the driver cost twice the time.
+    aReplies = oDb
+      .prepare<unknown[], ReplyList>(
+        `SELECT r.id, r.user_id, r.answer, r.date_posted, r.is_anonymous, u.id, u.first_name, u.prefs, r.stream_id
+         FROM stream_reply r LEFT JOIN user u ON u.id = r.user_id
+         WHERE r.stream_id ${IN_ITEMS} ORDER BY r.stream_id, r.id`,
+      )
+      .raw(true)
+      .all(sItems);
+  }
+  return {
+    activities: groupedBy(aActivities, (o) => o.item_id),
+    photos: groupedBy(aPhotos, (o) => o.stream_id),
+    likers: groupedBy(aLikers, (o) => o.item_id),
+    likerKids: oLikerKids,
+    replies: groupedBy(aReplies, (a) => a[8]),
+    reported: new Set(aReported),
+  };
+}
+
+function repliesOf(aRows: readonly ReplyList[], oPeople: ItemPeople): Json[] {
   const sZone = appTimeZone();
   return aRows.map(([idReply, idUser, sAnswer, sPosted, iAnonymous, idWriter, sFirstName, sPrefs]) => ({
     id: String(idReply),
@@ -797,25 +946,11 @@ function repliesOf(oDb: Db, oItem: StreamItemRow, oPeople: ItemPeople): Json[] {
   }));
 }
 
-/**
- * The fathers who liked an item, as its list of likes shows them: name and kids. The kids of them all
- * come in one read.
- */
-function likersOf(oDb: Db, oItem: StreamItemRow, aLikes: WriterRow[], oPeople: ItemPeople): Json[] {
-  if (aLikes.length === 0) return [];
-  const oKids = new Map<unknown, Json[]>();
-  const aKidRows = rowsOf<KidRow>(
-    oDb,
-    `SELECT k.* FROM stream_like l JOIN kid k ON k.user_id = l.user_id
-     WHERE l.stream_id = ? ORDER BY k.birthday, k.id`,
-    oItem.id,
+/** The fathers who liked an item, as its list of likes shows them: name and kids. */
+function likersOf(aLikes: readonly WriterRow[], oReads: ItemReads, oPeople: ItemPeople): Json[] {
+  return aLikes.map((oLike) =>
+    oPeople.liker(oLike, (oLike.user_id !== null && oReads.likerKids.get(oLike.user_id)) || []),
   );
-  for (const oKid of aKidRows) {
-    const aOwn = oKids.get(oKid.user_id) ?? [];
-    aOwn.push(kidJson(oKid));
-    oKids.set(oKid.user_id, aOwn);
-  }
-  return aLikes.map((oLike) => oPeople.liker(oLike, oKids.get(oLike.user_id) ?? []));
 }
 
 /** One stream item with everything it names, as the viewer sees it. */
@@ -823,32 +958,18 @@ export function streamJson(oDb: Db, oRow: StreamItemRow, oAsked: StreamJsonOptio
   const oOptions =
     oAsked.friends || !oAsked.viewerId ? oAsked : { ...oAsked, friends: friendIdsOf(oDb, oAsked.viewerId) };
   const oNested = { ...oOptions, full: false, nested: true };
-  const aActivities = rowsOf<ActivityRow>(
-    oDb,
-    "SELECT a.* FROM stream_activity s JOIN activity a ON a.id = s.activity_id WHERE s.stream_id = ? ORDER BY s.position",
-    oRow.id,
-  );
+  const viewer = oOptions.viewerId ?? 0;
+  const oReads = oOptions.reads ?? itemReadsOf(oDb, [oRow.id], viewer, oOptions.bare);
+  const aActivities = oReads.activities.get(oRow.id) ?? [];
   const aKids = rowsOf<KidRow>(
     oDb,
     "SELECT k.* FROM stream_kid s JOIN kid k ON k.id = s.kid_id WHERE s.stream_id = ? ORDER BY k.birthday",
     oRow.id,
   );
-  const aPhotos = rowsOf<StreamPhotoRow>(
-    oDb,
-    "SELECT * FROM stream_photo WHERE stream_id = ? ORDER BY position",
-    oRow.id,
-  );
-  const aLikers = rowsOf<WriterRow>(
-    oDb,
-    `SELECT l.user_id, u.id AS writer_id, u.first_name AS writer_first_name, u.prefs AS writer_prefs
-     FROM stream_like l JOIN user u ON u.id = l.user_id WHERE l.stream_id = ? ORDER BY l.created_at, u.id`,
-    oRow.id,
-  );
-  const viewer = oOptions.viewerId ?? 0;
+  const aPhotos = oReads.photos.get(oRow.id) ?? [];
+  const aLikers = oReads.likers.get(oRow.id) ?? [];
   const bLiked = aLikers.some((oLike) => oLike.user_id === viewer);
-  const bReported = !!oDb
-    .prepare("SELECT 1 FROM stream_report WHERE stream_id = ? AND user_id = ?")
-    .get(oRow.id, viewer);
+  const bReported = oReads.reported.has(oRow.id);
   const oWritten = oOptions.written;
   const nested = (sTable: "instance" | "event", idRecord: unknown): Json | null =>
     idRecord
@@ -897,7 +1018,7 @@ export function streamJson(oDb: Db, oRow: StreamItemRow, oAsked: StreamJsonOptio
   };
   if (oOptions.bare) return { ...oOwn, ...oClosing };
   const oPeople = itemPeople(oDb, oRow, aKids, oOptions);
-  const aReplies = repliesOf(oDb, oRow, oPeople);
+  const aReplies = repliesOf(oReads.replies.get(oRow.id) ?? [], oPeople);
   const bLogLike = oRow.type === "LOG" || oRow.type === "IDEA";
   return {
     ...oOwn,
@@ -913,7 +1034,7 @@ export function streamJson(oDb: Db, oRow: StreamItemRow, oAsked: StreamJsonOptio
       writtenOnce(oWritten, "activity:" + o.id, () => activityJson(oDb, o, oNested)),
     ),
     logKids: oPeople.logKids,
-    likedBy: likersOf(oDb, oRow, aLikers, oPeople),
+    likedBy: likersOf(aLikers, oReads, oPeople),
   };
 }
 

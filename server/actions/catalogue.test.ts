@@ -179,6 +179,59 @@ describe("typed suggestions", () => {
     }
   });
 
+  it("puts names that start with the text first among hundreds that hold it, then the nearest", async () => {
+    const oDb = oServer.db;
+    const place = (sName: string, aPoint: [number, number] | null) => {
+      const id = Number(oDb.prepare("INSERT INTO instance (name) VALUES (?)").run(sName).lastInsertRowid);
+      if (aPoint)
+        oDb.prepare("INSERT INTO address (instance_id, lat, lng) VALUES (?, ?, ?)").run(id, ...aPoint);
+      return id;
+    };
+    const aIds: number[] = [];
+    try {
+      // 600 names hold the text, far from Utrecht but for two, which sort by name neither first nor
+      // last; three start with it, the nearest of them without a point of its own.
+      for (let i = 0; i < 600; i++) {
+        const bNear = i === 40 || i === 7;
+        aIds.push(
+          place(`Plek qwx ${String(i).padStart(3, "0")}`, bNear ? [52.1 + i / 1000, 5.12] : [53.2, 6.5]),
+        );
+      }
+      aIds.push(
+        place("Qwx ver weg", [53.3, 6.6]),
+        place("qwx minder ver", [52.5, 5.5]),
+        place("Qwx nergens", null),
+      );
+      const oAnswer = await ask({
+        action: "suggest_instance",
+        query: "qwx",
+        limit: "5",
+        city_id: "",
+        ...UTRECHT,
+      });
+      expect(names(oAnswer)).toEqual([
+        "qwx minder ver",
+        "Qwx ver weg",
+        "Qwx nergens",
+        "Plek qwx 007",
+        "Plek qwx 040",
+      ]);
+      const oNoPosition = await ask({ action: "suggest_instance", query: "qwx", limit: "5", city_id: "" });
+      // Without a position every point is as far: names that start with the text, then by name.
+      expect(names(oNoPosition)).toEqual([
+        "qwx minder ver",
+        "Qwx nergens",
+        "Qwx ver weg",
+        "Plek qwx 000",
+        "Plek qwx 001",
+      ]);
+    } finally {
+      oDb
+        .prepare("DELETE FROM instance WHERE id IN (SELECT value FROM json_each(?))")
+        .run(JSON.stringify(aIds));
+    }
+  });
+
   it("suggests events that have not ended, in the city of their place", async () => {
     const idUtrecht = String(
       (oServer.db.prepare("SELECT id FROM city WHERE name = 'Utrecht'").get() as Row).id,

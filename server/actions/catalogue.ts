@@ -5,8 +5,15 @@ import { type Db, readAtOnce } from "../db";
 import { type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
 import { likeEscape, positionOf } from "../people";
-import { nearestPlaces, PLACE_IN_CITY, pointsOfPlace } from "../placePoints";
-import { activityJson, categoryJson, distanceInMeters, eventJson, instanceJson } from "../records";
+import { nearestPlaces, PLACE_IN_CITY, pointsOfPlaces } from "../placePoints";
+import {
+  activityJson,
+  categoryJson,
+  distanceInMeters,
+  eventJson,
+  instanceJson,
+  placeReadsOf,
+} from "../records";
 import {
   type ActivityRow,
   type CategoryRow,
@@ -62,11 +69,20 @@ function isSeenBy(oDb: Db, idViewer: number, sTable: "instance" | "activity" | "
   return placeById(oDb, id) !== undefined;
 }
 
-/** The nearest of a place's points, in metres; Infinity for a place without one. */
-function nearestPoint(oDb: Db, idInstance: number, oGeo: Position | null): number {
-  if (!oGeo) return Number.POSITIVE_INFINITY;
-  const aPoints = pointsOfPlace(oDb, idInstance);
-  return Math.min(Number.POSITIVE_INFINITY, ...aPoints.map((o) => distanceInMeters(oGeo, o)));
+/** The nearest of each place's points, in metres; Infinity for a place without one, or without a position. */
+function nearestPoints(oDb: Db, aIds: readonly number[], oGeo: Position | null): Map<number, number> {
+  const oMeters = new Map<number, number>();
+  const oPoints = oGeo ? pointsOfPlaces(oDb, aIds) : new Map<number, Position[]>();
+  for (const id of aIds) {
+    const aPoints = oGeo ? (oPoints.get(id) ?? []) : [];
+    oMeters.set(
+      id,
+      oGeo
+        ? Math.min(Number.POSITIVE_INFINITY, ...aPoints.map((o) => distanceInMeters(oGeo, o)))
+        : Number.POSITIVE_INFINITY,
+    );
+  }
+  return oMeters;
 }
 
 /** A limit sent as a whole number; empty gives the default, and every limit is held to the maximum. */
@@ -282,7 +298,13 @@ export const catalogueActions: ActionTable = {
     if (geo === null) return envelope(ErrorCode.INVALID_PARAMETERS);
     const iLimit = limitOf(fields.limit, NEARBY_MAXIMUM, NEARBY_MAXIMUM) ?? NEARBY_MAXIMUM;
     const aIds = nearestPlaces(db, geo, iLimit);
-    const oOptions = { root: oContext.root, viewerId: account.user.id, geo, nested: true };
+    const oOptions = {
+      root: oContext.root,
+      viewerId: account.user.id,
+      geo,
+      nested: true,
+      places: placeReadsOf(db, aIds, account.user.id),
+    };
     const aPlaces = aIds
       .map((idInstance) => placeById(db, idInstance))
       .filter((oRow) => oRow !== undefined)
@@ -315,19 +337,52 @@ export const catalogueActions: ActionTable = {
     const oAsk = suggestionOf(fields, true);
     if (!oAsk) return envelope(ErrorCode.SUGGEST_INVALID_PARAMETERS);
     const oNames = placeNamesHolding(db, oAsk.query);
-    const aRows = rowsOf<InstanceRow & { starts: number }>(
-      db,
-      `SELECT i.*, (i.name LIKE @prefix ESCAPE '\\') AS starts FROM instance i
-         WHERE i.name LIKE @pattern ESCAPE '\\' AND ${oNames.sql} AND i.id NOT IN ${BUILT_IN_PLACE_LIST}
-           AND (@city IS NULL OR ${PLACE_IN_CITY})
-         ORDER BY starts DESC, i.name COLLATE NOCASE, i.id LIMIT 500`,
-      { pattern: oAsk.pattern, prefix: oAsk.prefix, city: oAsk.cityId, namePhrase: oNames.namePhrase },
+    // The 500 first by name, those that start with the text before the rest: each part walks the
+    // name index in its order and stops at its limit, reading ids only; only the few sent are read whole.
+    const iFirst = 500;
+    const oParams = {
+      pattern: oAsk.pattern,
+      prefix: oAsk.prefix,
+      city: oAsk.cityId,
+      namePhrase: oNames.namePhrase,
+    };
+    const idsWhere = (sName: string, iLimit: number): number[] =>
+      iLimit <= 0
+        ? []
+        : db
+            .prepare<unknown[], number>(
+              `SELECT i.id FROM instance i
+               WHERE ${sName} AND ${oNames.sql} AND i.id NOT IN ${BUILT_IN_PLACE_LIST}
+                 AND (@city IS NULL OR ${PLACE_IN_CITY})
+               ORDER BY i.name COLLATE NOCASE, i.id LIMIT ${iLimit}`,
+            )
+            .pluck()
+            .all(oParams);
+    const aStarting = idsWhere("i.name LIKE @prefix ESCAPE '\\'", iFirst);
+    const aHolding = idsWhere(
+      "i.name LIKE @pattern ESCAPE '\\' AND NOT (i.name LIKE @prefix ESCAPE '\\')",
+      iFirst - aStarting.length,
     );
-    const aRanked = aRows
-      .map((oRow) => ({ oRow, iMeters: nearestPoint(db, oRow.id, oAsk.geo) }))
-      .sort((a, b) => b.oRow.starts - a.oRow.starts || a.iMeters - b.iMeters)
-      .slice(0, oAsk.limit);
-    const oOptions = { root: oContext.root, viewerId: account.user.id, geo: oAsk.geo, nested: true };
+    const oStarting = new Set(aStarting);
+    const aIds = [...aStarting, ...aHolding];
+    const oMeters = nearestPoints(db, aIds, oAsk.geo);
+    const starts = (id: number) => (oStarting.has(id) ? 1 : 0);
+    const aRanked = aIds
+      .map((id) => ({ id, iMeters: oMeters.get(id) ?? Number.POSITIVE_INFINITY }))
+      .sort((a, b) => starts(b.id) - starts(a.id) || a.iMeters - b.iMeters)
+      .slice(0, oAsk.limit)
+      .map(({ id }) => ({ oRow: rowOf<InstanceRow>(db, "SELECT * FROM instance WHERE id = ?", id)! }));
+    const oOptions = {
+      root: oContext.root,
+      viewerId: account.user.id,
+      geo: oAsk.geo,
+      nested: true,
+      places: placeReadsOf(
+        db,
+        aRanked.map(({ oRow }) => oRow.id),
+        account.user.id,
+      ),
+    };
     return envelope(
       ErrorCode.OK,
       aRanked.map(({ oRow }) => instanceJson(db, oRow, oOptions)),
@@ -376,10 +431,15 @@ export const catalogueActions: ActionTable = {
       ErrorCode.OK,
       readAtOnce(db, () => {
         const oFound = searchCatalogue(db, oAsk, account.user.id);
+        const oPlaces = placeReadsOf(
+          db,
+          oFound.instances.map((oRow) => oRow.id),
+          account.user.id,
+        );
         return {
           events: oFound.events.map((oRow) => eventJson(db, oRow, oOptions)),
           activities: oFound.activities.map((oRow) => activityJson(db, oRow, oOptions)),
-          instances: oFound.instances.map((oRow) => instanceJson(db, oRow, oOptions)),
+          instances: oFound.instances.map((oRow) => instanceJson(db, oRow, { ...oOptions, places: oPlaces })),
         };
       }),
     );

@@ -5,7 +5,14 @@ import { readAtOnce } from "../db";
 import { type Envelope, ErrorCode, envelope } from "../envelope";
 import { type FormValue, field } from "../form";
 import { isPublicProfile, positionOf } from "../people";
-import { activityReviewsOf, areFriends, friendIdsOf, streamJson } from "../records";
+import {
+  activityReviewsOf,
+  areFriends,
+  friendIdsOf,
+  itemReadsOf,
+  placeReadsOf,
+  streamJson,
+} from "../records";
 import {
   generalStream,
   type PageBound,
@@ -62,16 +69,19 @@ function typesOf(value: FormValue | undefined): string[] | null {
 function listAnswer(oContext: SignedInContext, aRows: readonly StreamItemRow[], oExtra = {}): Envelope {
   // One answer writes each place, activity and father once, however many items name him.
   const { db, root, account } = oContext;
+  const aIds = aRows.map((oRow) => oRow.id);
+  const aPlaceIds = [
+    ...new Set(aRows.flatMap((oRow) => [oRow.instance_id, oRow.instance_from_id]).filter((id) => !!id)),
+  ] as number[];
   const aStream = readAtOnce(db, () => {
     const oOptions = {
       root,
       viewerId: account.user.id,
       written: new Map(),
       friends: friendIdsOf(db, account.user.id),
-      activityReviews: activityReviewsOf(
-        db,
-        aRows.map((oRow) => oRow.id),
-      ),
+      activityReviews: activityReviewsOf(db, aIds),
+      reads: itemReadsOf(db, aIds, account.user.id),
+      places: placeReadsOf(db, aPlaceIds, account.user.id),
     };
     return aRows.map((oRow) => streamJson(db, oRow, oOptions));
   });

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_PHOTO_DIR } from "../server/photos";
 import { encodePng } from "../server/png";
 import { appReady, inApp, startWorld, type World, withApp } from "./harness";
-import { chooseCity, choosePlace, openPlaceStep } from "./logFlowSteps";
+import { toRateStep } from "./logFlowSteps";
 
 // Photos in a phone's browser, without the packaged app: the slot's choice opens the browser's file
 // picker (the camera's choice asks for the camera), the picture goes out as a JPEG within 1280 px with
@@ -107,12 +107,7 @@ describe("photos in a browser", () => {
         return oRoute.fallback();
       });
 
-      const oWhere = await openPlaceStep(page);
-      await chooseCity(oWhere, "Utrec", "Utrecht");
-      await choosePlace(oWhere, "speeltuin", "Speeltuin Oog in Al");
-      await oWhere.getByRole("button", { name: "Verder" }).click();
-      await expect.poll(() => current(page)).toBe("log_add_rate");
-      const oRate = page.locator("#log_add_rate_page");
+      const oRate = await toRateStep(page, "speeltuin", "Speeltuin Oog in Al");
       await oRate.getByRole("button", { name: "Sanne" }).click();
 
       // A shopping list is no photo: a message, no upload, the slot still empty.

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_PHOTO_DIR } from "../server/photos";
 import { appReady, inApp, sendDirectly, startWorld, type World, waitInApp, withApp } from "./harness";
-import { chooseCity, choosePlace, openPlaceStep } from "./logFlowSteps";
+import { toRateStep } from "./logFlowSteps";
 
 // A log with photos, walked as a father in the packaged app: a morning at a playground in Utrecht with
 // both children, two photos on the rate step (the first upload fails once and goes again), four stars
@@ -89,13 +89,7 @@ describe("a log with photos", () => {
           return oRoute.fallback();
         });
 
-        const oWhere = await openPlaceStep(page);
-        await chooseCity(oWhere, "Utrec", "Utrecht");
-        await choosePlace(oWhere, "speeltuin", "Speeltuin Oog in Al");
-        await oWhere.getByRole("button", { name: "Verder" }).click();
-        await expect.poll(() => current(page)).toBe("log_add_rate");
-
-        const oRate = page.locator("#log_add_rate_page");
+        const oRate = await toRateStep(page, "speeltuin", "Speeltuin Oog in Al");
         await oRate.getByRole("button", { name: "Sanne" }).click();
         await oRate.getByRole("button", { name: "Daan" }).click();
         await addPhoto(page, 0, PHOTOS[0]);

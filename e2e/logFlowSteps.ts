@@ -19,6 +19,16 @@ export async function openPlaceStep(page: Page): Promise<Locator> {
 }
 
 /** Types the start of a city's name and picks the city from the suggestions. */
+/** From the start page through the place step, at a place in Utrecht, to the rate step. */
+export async function toRateStep(page: Page, sTyped: string, sPlace: string): Promise<Locator> {
+  const oWhere = await openPlaceStep(page);
+  await chooseCity(oWhere, "Utrec", "Utrecht");
+  await choosePlace(oWhere, sTyped, sPlace);
+  await oWhere.getByRole("button", { name: "Verder" }).click();
+  await waitInApp(page, (app) => app.Brenk.Navigation.getCurrentPage() === "log_add_rate");
+  return page.locator("#log_add_rate_page");
+}
+
 export async function chooseCity(oWhere: Locator, sTyped: string, sCity: string): Promise<void> {
   await oWhere.locator("#city").pressSequentially(sTyped, { delay: 40 });
   await oWhere

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appReady, inApp, startWorld, type World, withApp } from "./harness";
-import { chooseCity, choosePlace, openPlaceStep } from "./logFlowSteps";
+import { toRateStep } from "./logFlowSteps";
 
 // Peter logs a morning at the farm and shares it with nobody: the page says only he sees it, his own
 // pages still show it, and the editor shows both switches off, also after a reload. Mark, his friend,
@@ -52,12 +52,7 @@ describe("sharing a log with nobody", () => {
       await atHomeInUtrecht(page);
       await appReady(page);
       // The add menu's "Gedaan": at one place, the farm in Utrecht.
-      const oWhere = await openPlaceStep(page);
-      await chooseCity(oWhere, "Utrec", "Utrecht");
-      await choosePlace(oWhere, "koppel", FARM);
-      await oWhere.getByRole("button", { name: "Verder" }).click();
-      await expect.poll(() => current(page)).toBe("log_add_rate");
-      const oRate = page.locator("#log_add_rate_page");
+      const oRate = await toRateStep(page, "koppel", FARM);
       await oRate.getByRole("button", { name: "Sanne" }).click();
       await oRate.getByRole("button", { name: "4 van 5" }).click();
       await oRate.locator("#add_log_personal_note").fill("Alleen voor mezelf.");

@@ -2,8 +2,7 @@ import { idArg, textArg } from "../generic/util/args";
 import "../catalogue.css";
 import "../controller/stream/Stream";
 import { Config } from "../Config";
-import { storedRecord } from "../controller/catalogue/catalogueShared";
-import { InstanceModule as InstanceController } from "../controller/catalogue/Instance";
+import { InstanceModule as InstanceController, storedPlace } from "../controller/catalogue/Instance";
 import { Idea } from "../controller/idea/Idea";
 import { Log } from "../controller/log/Log";
 import { RelatedStreams } from "../controller/stream/relatedStreams";
@@ -12,7 +11,7 @@ import { PageManager } from "../generic/PageManager";
 import type { PageObject, TypedPage } from "../generic/PageObject";
 import { action, html, join, type SafeHtml } from "../generic/util/html";
 import { registerTapTarget } from "../generic/util/tap";
-import { Instance } from "../model/Instance";
+import type { Instance } from "../model/Instance";
 import { guarded } from "../model/placeHtml";
 import { comingEvents } from "./comingEvents";
 import { type DetailState, detailPage } from "./detailPage";
@@ -51,10 +50,6 @@ function isOn(value: unknown): boolean {
     value === "" ||
     value === undefined
   );
-}
-
-function storedPlace(vId: unknown): Instance | null {
-  return storedRecord("instance", vId, Instance);
 }
 
 function cityOf(oPlace: Instance): [unknown, string] {

@@ -28,7 +28,8 @@ type Places = (aInstances: Instance[]) => void;
 
 const FOLLOW_INVALID_PARAMETERS = 94;
 
-function storedPlace(vId: MaybeId): Instance | null {
+/** The place the data store holds under the id, or null. */
+export function storedPlace(vId: MaybeId): Instance | null {
   return storedRecord("instance", vId, Instance);
 }
 

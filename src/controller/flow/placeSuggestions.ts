@@ -1,14 +1,13 @@
 import { Config } from "../../Config";
-import { DataStore } from "../../generic/DataStore";
 import { Navigation } from "../../generic/Navigation";
 import { PageManager } from "../../generic/PageManager";
 import { PageObject } from "../../generic/PageObject";
 import type { MaybeId } from "../../generic/util/args";
 import { hideElement, showElement } from "../../generic/util/display";
 import { action, html, join, type SafeHtml, setHtml } from "../../generic/util/html";
-import { Instance } from "../../model/Instance";
+import type { Instance } from "../../model/Instance";
 import { sortByNameMatch } from "../../model/nameOrder";
-import { InstanceModule } from "../catalogue/Instance";
+import { InstanceModule, storedPlace } from "../catalogue/Instance";
 import { SUPERSEDED } from "../catalogue/settledQuery";
 import { textRow } from "./activitySearch";
 import type { FlowBase } from "./flowBase";
@@ -57,11 +56,7 @@ function byId(oPage: PageObject | null, sId: string): HTMLElement | null {
   return oPage?.getLocation()?.querySelector<HTMLElement>(`[id="${sId}"]`) ?? null;
 }
 
-/** The place record a flow holds under an id, from the data store. */
-export function storedPlace(vId: MaybeId): Instance | null {
-  const oPlace = vId === null || vId === undefined ? null : DataStore.getMap("instance")?.get(String(vId));
-  return oPlace instanceof Instance ? oPlace : null;
-}
+export { storedPlace };
 
 export class PlaceSuggestions {
   constructor(

@@ -439,6 +439,31 @@ describe("page code in chunks", () => {
     });
   });
 
+  it("the add-idea flow tapped before its code is there keeps one entry of the ideas page below it", async () => {
+    await withApp(oWorld, { initScript: HOLD_IDLE, signInAs: "mark@plimo.test" }, async ({ page }) => {
+      let fRelease = () => {};
+      const oHeld = new Promise<void>((f) => {
+        fRelease = f;
+      });
+      await page.route(/\/assets\/Idea-[\w-]+\.js$/, async (oRoute) => {
+        await oHeld;
+        await oRoute.continue();
+      });
+      const current = () => inApp(page, (app) => app.Brenk.Navigation.getCurrentPage());
+      await inApp(page, (app) => app.Brenk.Navigation.navigateTo("ideas", {}));
+      await page.locator("#ideas_page").getByRole("button", { name: "Idee toevoegen!" }).click();
+      await page.waitForTimeout(300);
+      expect(await current()).toBe("ideas");
+      fRelease();
+      await page.locator("#idea_add_where_type_page").getByRole("button", { name: "Een evenement" }).waitFor();
+      expect(await inApp(page, (app) => app.App.Controller.Idea.addIdea.getAmountOfPagesInFlow())).toBe(1);
+      await page.goBack();
+      await expect.poll(current).toBe("ideas");
+      await page.goBack();
+      await expect.poll(current).toBe("stream");
+    });
+  });
+
   it("a step back made while a page's code is still on its way leaves the menu's entries working afterwards", async () => {
     await withApp(oWorld, { initScript: HOLD_IDLE, signInAs: "mark@plimo.test" }, async ({ page }) => {
       let fRelease = () => {};

@@ -242,6 +242,11 @@ export class NavigationModule {
     return this.activePage;
   }
 
+  /** The hash parameters of the page shown, as they were when it was shown. */
+  getActiveParams(): HashParams {
+    return { ...this.activeParams };
+  }
+
   getStartPage(): string | null {
     return this.startPage;
   }

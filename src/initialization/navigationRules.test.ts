@@ -4,7 +4,7 @@ import { StandInApp } from "../testing/namespaces";
 import { fromJson } from "../testing/records";
 import "../generic/Authentication";
 import { AddLogFlow, Log } from "../controller/log/Log";
-import { type Direction, Navigation, NavigationModule } from "../generic/Navigation";
+import { type Direction, NavigationModule } from "../generic/Navigation";
 import { App, Brenk, type Continuation } from "../generic/namespaces";
 import { PageManagerModule } from "../generic/PageManager";
 import { Popup } from "../generic/Popup";
@@ -135,30 +135,66 @@ describe("flow and page rules: (kind, page, direction) gives the answer and the 
     expect(log().getAmountOfPagesInFlow()).toBe(2);
   });
 
-  it("before the idea flow's controller is there: back lets the change go on, forward waits for it and makes the change again", async () => {
+  it("before the idea flow's controller is there, back lets the change go on", () => {
     delete StandInApp.Controller.Idea;
     const oWorld = ruleWorld();
     for (const sPage of ["idea_add_where_type", "idea_add_shared"]) {
       expect(oWorld.to.get(sPage)!("backward", "x", sPage)).toBeUndefined();
     }
     expect(App.Controller.Idea).toBeUndefined();
-    // The refused change wrote the active page back into the hash; the request is made again.
-    vi.spyOn(Navigation, "getParams")
-      .mockReturnValueOnce({ p: "idea_add_where_type", from: "stream" })
-      .mockReturnValue({ p: "stream" });
-    const fNavigate = vi.spyOn(Navigation, "navigateTo").mockImplementation(() => {});
-    expect(oWorld.to.get("idea_add_where_type")!("forward", "stream", "idea_add_where_type")).toBeNull();
-    await vi.waitFor(
-      () =>
-        expect(fNavigate).toHaveBeenCalledWith("idea_add_where_type", {
-          p: "idea_add_where_type",
-          from: "stream",
-        }),
+  });
+
+  it.each([
+    // what the father does while the chunk is on its way, and the history's last entries after it
+    ["stays on the ideas page", ["p=stream", "p=ideas", "p=idea_add_where_type&from=ideas"]],
+    ["goes to his profile", ["p=ideas", "p=profile", "p=idea_add_where_type&from=ideas"]],
+  ])(
+    "forward before the idea flow's controller is there: the father %s, the change is made once the chunk is there",
+    async (_sCase, aEntries) => {
       // The first import of the flow's modules takes a while on a busy machine.
-      { timeout: 20000 },
-    );
-    expect(App.Controller.Idea.addIdea.getAmountOfPagesInFlow()).toBe(0);
-  }, 30000);
+      const { Idea } = await import("../controller/idea/Idea");
+      delete StandInApp.Controller.Idea;
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const oHistory = new FakeHistory("p=stream");
+      const oNavigation = new NavigationModule(oHistory);
+      const pages = new PageManagerModule();
+      for (const sName of ["stream", "ideas", "profile", "idea_add_where_type"]) {
+        pages.createPage({ name: sName, $controller() {} });
+      }
+      oNavigation.setAuthenticationCheck(() => true);
+      oNavigation.setFirstUseCheck(() => false);
+      registerNavigationRules(oNavigation, pages);
+      oNavigation.initialize();
+      oNavigation.navigateTo("ideas", {});
+      oHistory.flush();
+      oNavigation.navigateTo("idea_add_where_type", { from: "ideas" });
+      oHistory.flush();
+      // The chunk's code runs, and the held change is made once its promise is answered.
+      App.Controller.Idea = Idea;
+      Idea.addIdea.reset();
+      // Held: the entry names the page shown until the flow can count its first page.
+      expect(oNavigation.getCurrentPage()).toBe("ideas");
+      expect(oHistory.entries).toEqual(["p=stream", "p=ideas", "p=ideas"]);
+      if (aEntries.includes("p=profile")) {
+        oNavigation.navigateTo("profile", {});
+        oHistory.flush();
+      }
+      await vi.waitFor(() => {
+        oHistory.flush();
+        expect(oNavigation.getCurrentPage()).toBe("idea_add_where_type");
+      });
+      expect(oHistory.entries.slice(oHistory.entries.length - aEntries.length)).toEqual(aEntries);
+      expect(idea().getAmountOfPagesInFlow()).toBe(1);
+      // Back from the flow's first page is the page before it, and once more the one before that.
+      oNavigation.navigateBack();
+      oHistory.flush();
+      expect(oNavigation.getCurrentPage()).toBe(aEntries.at(-2)!.slice(2));
+      oNavigation.navigateBack();
+      oHistory.flush();
+      expect(oNavigation.getCurrentPage()).toBe(aEntries.at(-3)!.slice(2));
+    },
+    30000,
+  );
 
   it.each([
     ["forward", true],

@@ -25,13 +25,22 @@ const ideaFlow: Flow = { controller: "Idea", counter: () => loadedController("Id
 /**
  * A flow page reached forward before its controller's chunk is there: the change waits for the chunk
  * and is then made again, so the flow counts its first page. (Backward, no flow of it is under way.)
+ * Meanwhile the entry names the page shown; where it still does, the change is made in that same
+ * entry, so the page the father came from is not in the history twice.
  */
-function waitForFlow(oFlow: Flow, sDirection: Direction): null | undefined {
+function waitForFlow(oFlow: Flow, oNavigation: NavigationType, sDirection: Direction): null | undefined {
   if (sDirection !== "forward") return undefined;
-  const oRequested = Navigation.getParams();
+  const oRequested = oNavigation.getParams();
+  const sShown = oNavigation.getCurrentPage();
+  const oShown = oNavigation.getActiveParams();
   withController(oFlow.controller, () => {
-    if (sameParams(Navigation.getParams(), oRequested)) Navigation.triggerHashChange();
-    else Navigation.navigateTo(oRequested[Navigation.getPageHashParameter()], oRequested);
+    const oNow = oNavigation.getParams();
+    const sPage = oRequested[oNavigation.getPageHashParameter()];
+    if (sameParams(oNow, oRequested)) oNavigation.triggerHashChange();
+    else if (oNavigation.getCurrentPage() === sShown && sameParams(oNow, oShown)) {
+      oNavigation.replaceEntry(sPage, oRequested);
+      oNavigation.triggerHashChange();
+    } else oNavigation.navigateTo(sPage, oRequested);
   });
   return null;
 }
@@ -97,10 +106,10 @@ export function profileLeaveGuard(oPages: PageManagerType, oNavigation: Navigati
 }
 
 /** The first page of a flow: a forward arrival starts the flow afresh, unless a reload lands on it. */
-function flowStartRule(oFlowOf: Flow) {
+function flowStartRule(oFlowOf: Flow, oNavigation: NavigationType) {
   return (sDirection: Direction, _sActive: string | null, sRequested: string): unknown => {
     const oFlow = oFlowOf.counter();
-    if (!oFlow) return waitForFlow(oFlowOf, sDirection);
+    if (!oFlow) return waitForFlow(oFlowOf, oNavigation, sDirection);
     if (oFlow.resumes(sRequested)) return undefined;
     if (sDirection === "forward") {
       oFlow.reset();
@@ -131,7 +140,7 @@ function startAgain(oFlow: FlowCounter, oNavigation: NavigationType): string {
 function flowPageRule(oFlowOf: Flow, oNavigation: NavigationType) {
   return (sDirection: Direction, _sActive: string | null, sRequested: string): unknown => {
     const oFlow = oFlowOf.counter();
-    if (!oFlow) return waitForFlow(oFlowOf, sDirection);
+    if (!oFlow) return waitForFlow(oFlowOf, oNavigation, sDirection);
     const bResumed = oFlow.resumes(sRequested);
     if (!oFlow.hasStateFor(sRequested)) return startAgain(oFlow, oNavigation);
     if (bResumed) return true;
@@ -143,10 +152,10 @@ function flowPageRule(oFlowOf: Flow, oNavigation: NavigationType) {
 }
 
 /** The last page of a flow, reached backward from after the flow: jump back past every counted page. */
-function flowEndRule(oFlowOf: Flow) {
+function flowEndRule(oFlowOf: Flow, oNavigation: NavigationType) {
   return (sDirection: Direction, _sActive: string | null, sRequested: string): unknown => {
     const oFlow = oFlowOf.counter();
-    if (!oFlow) return waitForFlow(oFlowOf, sDirection);
+    if (!oFlow) return waitForFlow(oFlowOf, oNavigation, sDirection);
     if (oFlow.resumes(sRequested)) return true;
     if (sDirection === "forward") {
       oFlow.submitPageInFlow();
@@ -190,8 +199,8 @@ export function registerNavigationRules(
 ): void {
   oNavigation.addConditionalAllowedNavigationFrom("instance_create", placeMapRule(oPages));
   oNavigation.addConditionalAllowedNavigationFrom("profile", profileLeaveGuard(oPages, oNavigation));
-  oNavigation.addConditionalAllowedNavigationTo("log_add_where_type", flowStartRule(logFlow));
-  oNavigation.addConditionalAllowedNavigationTo("idea_add_where_type", flowStartRule(ideaFlow));
+  oNavigation.addConditionalAllowedNavigationTo("log_add_where_type", flowStartRule(logFlow, oNavigation));
+  oNavigation.addConditionalAllowedNavigationTo("idea_add_where_type", flowStartRule(ideaFlow, oNavigation));
   oNavigation.addConditionalAllowedNavigationTo(
     ["log_add_rate", "log_add_share", "log_add_what_activity"],
     flowPageRule(logFlow, oNavigation),
@@ -201,8 +210,8 @@ export function registerNavigationRules(
     flowPageRule(ideaFlow, oNavigation),
   );
   oNavigation.addConditionalAllowedNavigationTo("log_add_where_instance", flowPageRule(logFlow, oNavigation));
-  oNavigation.addConditionalAllowedNavigationTo("log_add_extra_info", flowEndRule(logFlow));
-  oNavigation.addConditionalAllowedNavigationTo("idea_add_shared", flowEndRule(ideaFlow));
+  oNavigation.addConditionalAllowedNavigationTo("log_add_extra_info", flowEndRule(logFlow, oNavigation));
+  oNavigation.addConditionalAllowedNavigationTo("idea_add_shared", flowEndRule(ideaFlow, oNavigation));
   oNavigation.addConditionalAllowedNavigationTo("search_filter", searchRule(oPages));
   oNavigation.addConditionalAllowedNavigationTo("stream", streamRule(oPages));
   oNavigation.addConditionalAllowedNavigationTo(PAGES_NEEDING_A_USER, signedInUserRule);

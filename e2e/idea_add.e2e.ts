@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedHostile } from "../server/fixtures/hostile";
-import { appReady, inApp, startWorld, type World, withApp } from "./harness";
+import { appReady, inApp, startWorld, type World, waitInApp, withApp } from "./harness";
 
 // The add-idea flow as fathers walk it, on a fresh database: Peter plans an idea around a demo event
 // for one of his children "Ergens komende maand", suggests it to Mark, shares it with friends and adds
@@ -186,6 +186,9 @@ describe("the add-idea flow", () => {
       await context.setGeolocation({ latitude: 52.09, longitude: 5.12 });
       await appReady(page);
       await toEventStep(page);
+      const entry = () => page.evaluate(() => (history.state as { plimoEntry?: number } | null)?.plimoEntry);
+      // The flow's first page lies one entry above the ideas page it was entered from.
+      const iIdeasEntry = (await entry())! - 2;
       const oEvent = page.locator("#idea_add_what_event_page");
       await oEvent.locator("#event_name").pressSequentially("Zomerfeest op de boerderij", { delay: 20 });
       await expect
@@ -235,8 +238,8 @@ describe("the add-idea flow", () => {
         .click();
       await expect.poll(() => current(page)).toBe("ideas");
       await inApp(page, (app) => app.Brenk.Navigation.navigateBack());
-      await expect.poll(() => page.evaluate(() => location.hash)).toContain("p=ideas");
-      await page.waitForTimeout(300);
+      await expect.poll(entry).toBe(iIdeasEntry);
+      await waitInApp(page, (app) => !app.Brenk.Navigation.getPageChangeInProgress());
       expect(await current(page)).toBe("ideas");
       // That was the ideas page the flow was entered from: one more step back is the start page.
       await inApp(page, (app) => app.Brenk.Navigation.navigateBack());

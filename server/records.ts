@@ -135,56 +135,31 @@ function reviewText(nScore: number | null, iCount: number): Review {
   return { score: nScore === null ? "0" : String(Math.round(nScore * 100) / 100), count: String(iCount) };
 }
 
-function reviewOf(oDb: Db, sWhere: string, vId: number, sIndex = ""): Review {
-  const oRow = rowOf<ReviewRow>(
-    oDb,
-    `SELECT AVG(s.review_score) AS score, COUNT(s.review_score) AS n FROM stream_item s ${sIndex}
-     WHERE s.type = 'LOG' AND s.is_draft = 0 AND ${sWhere}`,
-    vId,
-  )!;
-  return reviewText(oRow.score, oRow.n);
-}
-
 /**
- * An activity's review, from the logs naming it. Its items are looked up by id, which the planner
- * would read from the table; the index holds all the review needs.
+ * An activity's review, from the logs naming it, as the database keeps it (`activity_review`); none
+ * where no published log of it has a score.
  */
 function activityReview(oDb: Db, idActivity: number, oKnown?: ReadonlyMap<number, Review>): Review {
   const oReview = oKnown?.get(idActivity);
   if (oReview) return oReview;
-  return reviewOf(
+  const oRow = rowOf<ReviewRow>(
     oDb,
-    "s.id IN (SELECT stream_id FROM stream_activity WHERE activity_id = ?)",
+    "SELECT score, n FROM activity_review WHERE activity_id = ?",
     idActivity,
-    "INDEXED BY stream_item_log_review",
   );
+  return reviewText(oRow?.score ?? null, oRow?.n ?? 0);
 }
 
-/**
- * The reviews of every activity the items name, in one read: a page of items names a hundred or
- * more, and each review is summed in the same order as on its own.
- */
+/** The reviews of every activity the items name, in one read: a page of items names a hundred or more. */
 export function activityReviewsOf(oDb: Db, aItemIds: readonly unknown[]): Map<number, Review> {
-  const sItems = JSON.stringify(aItemIds);
-  const oReviews = new Map<number, Review>();
-  for (const id of oDb
-    .prepare<unknown[], number>(
-      "SELECT DISTINCT activity_id FROM stream_activity WHERE stream_id IN (SELECT value FROM json_each(?))",
-    )
-    .pluck()
-    .all(sItems))
-    oReviews.set(id, reviewText(null, 0));
   const aRows = rowsOf<ReviewRow & IdRow>(
     oDb,
-    `SELECT sa.activity_id AS id, AVG(s.review_score) AS score, COUNT(s.review_score) AS n
-     FROM stream_activity sa JOIN stream_item s INDEXED BY stream_item_log_review ON s.id = sa.stream_id
-     WHERE s.type = 'LOG' AND s.is_draft = 0 AND sa.activity_id IN (
-       SELECT activity_id FROM stream_activity WHERE stream_id IN (SELECT value FROM json_each(?)))
-     GROUP BY sa.activity_id`,
-    sItems,
+    `SELECT a.activity_id AS id, r.score, IFNULL(r.n, 0) AS n
+     FROM (SELECT DISTINCT activity_id FROM stream_activity WHERE stream_id IN (SELECT value FROM json_each(?))) a
+     LEFT JOIN activity_review r ON r.activity_id = a.activity_id`,
+    JSON.stringify(aItemIds),
   );
-  for (const oRow of aRows) oReviews.set(oRow.id, reviewText(oRow.score, oRow.n));
-  return oReviews;
+  return new Map(aRows.map((oRow) => [oRow.id, reviewText(oRow.score, oRow.n)]));
 }
 
 function latest<R, K extends keyof R>(aRows: readonly R[], sKey: K): R[K] | undefined {

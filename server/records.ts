@@ -498,13 +498,30 @@ export function ageOnlyBirthday(sBirthday: unknown, sToday: string): string {
  * only the age.
  */
 function kidsSeenByStranger(aKids: Json[]): Json[] {
+  if (aKids.length === 0) return [];
   const sToday = zoneDay();
   return aKids.map((oKid, i) => ({
     ...oKid,
     id: String(i + 1),
     name: "",
-    birthday: ageOnlyBirthday(oKid.birthday, sToday),
+    birthday: knownAgeOnlyBirthday(oKid.birthday, sToday),
   }));
+}
+
+/** The age-only birthdays worked out today: a page's likers and posters share a few hundred kids. */
+const oAgeOnlyBirthdays = new Map<string, string>();
+const AGE_ONLY_BIRTHDAYS_KEPT = 10_000;
+
+function knownAgeOnlyBirthday(vBirthday: unknown, sToday: string): string {
+  if (typeof vBirthday !== "string") return ageOnlyBirthday(vBirthday, sToday);
+  const sKey = sToday + "|" + vBirthday;
+  let sAgeOnly = oAgeOnlyBirthdays.get(sKey);
+  if (sAgeOnly === undefined) {
+    sAgeOnly = ageOnlyBirthday(vBirthday, sToday);
+    if (oAgeOnlyBirthdays.size >= AGE_ONLY_BIRTHDAYS_KEPT) oAgeOnlyBirthdays.clear();
+    oAgeOnlyBirthdays.set(sKey, sAgeOnly);
+  }
+  return sAgeOnly;
 }
 
 /** The ids of a father's friends: one read, for an answer that names many fathers. */
@@ -536,6 +553,15 @@ export interface FatherJsonOptions extends JsonOptions {
    * item carries his id and none can be tied to another through him.
    */
   unnamedAs?: Json;
+  /** The fathers an answer names, when it read them at once (`itemReadsOf`). */
+  fathers?: FatherReads;
+}
+
+/** Fathers read for all of an answer at once: their rows, their cities' names and their kids. */
+export interface FatherReads {
+  users: Map<number, UserRow>;
+  cityNames: Map<number, string>;
+  kids: Map<number, Json[]>;
 }
 
 /** Whether the viewer of an answer and another father are friends. */
@@ -565,9 +591,13 @@ export function userSeenBy(oDb: Db, oRow: UserRow, oOptions: FatherJsonOptions):
   const bFriend = befriended(oDb, oOptions, oRow.id);
   const bSelf = oOptions.viewerId === oRow.id;
   const bPublic = isNamedTo(oRow, false, false);
-  const oCity = oRow.city_id
-    ? rowOf<Pick<CityRow, "name">>(oDb, "SELECT name FROM city WHERE id = ?", oRow.city_id)
-    : undefined;
+  const oRead = oOptions.fathers?.users.has(oRow.id) ? oOptions.fathers : undefined;
+  const oCity = !oRow.city_id
+    ? undefined
+    : oRead
+      ? { name: oRead.cityNames.get(oRow.city_id) ?? "" }
+      : rowOf<Pick<CityRow, "name">>(oDb, "SELECT name FROM city WHERE id = ?", oRow.city_id);
+  const aKids = oRead ? (oRead.kids.get(oRow.id) ?? []) : kidsOf(oDb, oRow.id);
   const sProfileImage = text(oPrefs.appProfileImage);
   const oJson: Json = {
     id: String(oRow.id),
@@ -585,7 +615,7 @@ export function userSeenBy(oDb: Db, oRow: UserRow, oOptions: FatherJsonOptions):
     privacyPubliclySuggested: text(oPrefs.privacyPubliclySuggested) || "1",
     befriended: bFriend ? 1 : 0,
     isAnonymized: "0",
-    kids: bFriend || bSelf ? kidsOf(oDb, oRow.id) : kidsSeenByStranger(kidsOf(oDb, oRow.id)),
+    kids: bFriend || bSelf ? aKids : kidsSeenByStranger(aKids),
   };
   if (bFriend || bSelf) return { ...oJson, lastName: oRow.last_name };
   if (!bPublic) {
@@ -642,7 +672,9 @@ export function itemOfHideReference(vReference: unknown): number | null {
 
 /** A father as the viewer sees him, or null when the row is gone. */
 function fatherById(oDb: Db, idUser: unknown, oOptions: FatherJsonOptions): Json | null {
-  const oUser = rowOf<UserRow>(oDb, "SELECT * FROM user WHERE id = ?", idUser);
+  const oUser =
+    (typeof idUser === "number" && oOptions.fathers?.users.get(idUser)) ||
+    rowOf<UserRow>(oDb, "SELECT * FROM user WHERE id = ?", idUser);
   return oUser ? userSeenBy(oDb, oUser, oOptions) : null;
 }
 
@@ -712,7 +744,9 @@ function itemPeople(oDb: Db, oItem: StreamItemRow, aKids: KidRow[], oOptions: St
   // named is this item's own (its reference), so the shared copy holds only a mark for it.
   const oSeen = oOptions.written ?? new Map<string, Json | null>();
   const seen = (idUser: unknown): Json | null =>
-    writtenOnce(oSeen, "user:" + idUser, () => fatherById(oDb, idUser, { ...oOptions, unnamedAs: UNNAMED }));
+    writtenOnce(oSeen, "user:" + idUser, () =>
+      fatherById(oDb, idUser, { ...oOptions, unnamedAs: UNNAMED, fathers: oOptions.reads?.fathers }),
+    );
   let userFrom: Json | null = null;
   if (idPoster) {
     userFrom = bAnonymous && !bOwn && !bFriend ? oUnnamedPoster : namedOr(seen(idPoster), oUnnamedPoster);
@@ -818,8 +852,10 @@ export interface ItemReads {
   activities: Map<number, ActivityRow[]>;
   photos: Map<number, StreamPhotoRow[]>;
   likers: Map<number, WriterRow[]>;
-  /** The kids of every father who liked one of the items, by father. */
-  likerKids: Map<number, Json[]>;
+  /** The kids each item names, youngest last as the item shows them. */
+  kids: Map<number, KidRow[]>;
+  /** The items' posters and the fathers who liked them, with their kids. */
+  fathers: FatherReads;
   replies: Map<number, ReplyList[]>;
   /** The items the viewer reported. */
   reported: Set<number>;
@@ -874,17 +910,35 @@ export function itemReadsOf(
     )
     .pluck()
     .all(idViewer, sItems);
-  const oLikerKids = new Map<number, Json[]>();
+  const oFathers: FatherReads = { users: new Map(), cityNames: new Map(), kids: new Map() };
+  let aItemKids: OfItem<KidRow>[] = [];
   let aReplies: ReplyList[] = [];
   if (!bBare) {
+    aItemKids = rowsOf<OfItem<KidRow>>(
+      oDb,
+      `SELECT s.stream_id AS item_id, k.* FROM stream_kid s JOIN kid k ON k.id = s.kid_id
+       WHERE s.stream_id ${IN_ITEMS} ORDER BY s.stream_id, k.birthday, k.id`,
+      sItems,
+    );
+    const sPosters = `SELECT user_id FROM stream_item WHERE id ${IN_ITEMS}`;
+    for (const oUser of rowsOf<UserRow>(oDb, `SELECT * FROM user WHERE id IN (${sPosters})`, sItems))
+      oFathers.users.set(oUser.id, oUser);
+    for (const oCity of rowsOf<Pick<CityRow, "id" | "name">>(
+      oDb,
+      `SELECT id, name FROM city WHERE id IN (SELECT city_id FROM user WHERE id IN (${sPosters}))`,
+      sItems,
+    ))
+      oFathers.cityNames.set(oCity.id, oCity.name);
     const aKids = rowsOf<KidRow>(
       oDb,
-      `SELECT k.* FROM kid k WHERE k.user_id IN (SELECT l.user_id FROM stream_like l WHERE l.stream_id ${IN_ITEMS})
+      `SELECT k.* FROM kid k WHERE k.user_id IN (SELECT l.user_id FROM stream_like l WHERE l.stream_id ${IN_ITEMS}
+         UNION ${sPosters})
        ORDER BY k.birthday, k.id`,
+      sItems,
       sItems,
     );
     for (const [idUser, aOwn] of groupedBy(aKids, (o) => o.user_id))
-      oLikerKids.set(idUser, aOwn.map(kidJson));
+      oFathers.kids.set(idUser, aOwn.map(kidJson));
     // Read as plain lists: a thousand replies made into objects by the driver cost twice the time.
     aReplies = oDb
       .prepare<unknown[], ReplyList>(
@@ -899,7 +953,8 @@ export function itemReadsOf(
     activities: groupedBy(aActivities, (o) => o.item_id),
     photos: groupedBy(aPhotos, (o) => o.stream_id),
     likers: groupedBy(aLikers, (o) => o.item_id),
-    likerKids: oLikerKids,
+    kids: groupedBy(aItemKids, (o) => o.item_id),
+    fathers: oFathers,
     replies: groupedBy(aReplies, (a) => a[8]),
     reported: new Set(aReported),
   };
@@ -924,7 +979,7 @@ function repliesOf(aRows: readonly ReplyList[], oPeople: ItemPeople): Json[] {
 /** The fathers who liked an item, as its list of likes shows them: name and kids. */
 function likersOf(aLikes: readonly WriterRow[], oReads: ItemReads, oPeople: ItemPeople): Json[] {
   return aLikes.map((oLike) =>
-    oPeople.liker(oLike, (oLike.user_id !== null && oReads.likerKids.get(oLike.user_id)) || []),
+    oPeople.liker(oLike, (oLike.user_id !== null && oReads.fathers.kids.get(oLike.user_id)) || []),
   );
 }
 
@@ -936,11 +991,7 @@ export function streamJson(oDb: Db, oRow: StreamItemRow, oAsked: StreamJsonOptio
   const viewer = oOptions.viewerId ?? 0;
   const oReads = oOptions.reads ?? itemReadsOf(oDb, [oRow.id], viewer, oOptions.bare);
   const aActivities = oReads.activities.get(oRow.id) ?? [];
-  const aKids = rowsOf<KidRow>(
-    oDb,
-    "SELECT k.* FROM stream_kid s JOIN kid k ON k.id = s.kid_id WHERE s.stream_id = ? ORDER BY k.birthday",
-    oRow.id,
-  );
+  const aKids = oReads.kids.get(oRow.id) ?? [];
   const aPhotos = oReads.photos.get(oRow.id) ?? [];
   const aLikers = oReads.likers.get(oRow.id) ?? [];
   const bLiked = aLikers.some((oLike) => oLike.user_id === viewer);

@@ -422,9 +422,13 @@ export function rememberStreamPosition(oDb: Db, idDevice: number, oGeo: Position
     .run(oGeo.lat, oGeo.lng, idDevice);
 }
 
+/** The rows of the items, in the order given, in one read. */
 function itemsById(oDb: Db, aIds: number[]): StreamItemRow[] {
-  const oSelect = oDb.prepare("SELECT * FROM stream_item WHERE id = ?");
-  return aIds.map((id) => oSelect.get(id) as StreamItemRow | undefined).filter((o) => o !== undefined);
+  const aRows = oDb
+    .prepare("SELECT * FROM stream_item WHERE id IN (SELECT value FROM json_each(?))")
+    .all(JSON.stringify(aIds)) as StreamItemRow[];
+  const oRows = new Map(aRows.map((o) => [o.id, o]));
+  return aIds.map((id) => oRows.get(id)).filter((o) => o !== undefined);
 }
 
 /** What an item is about: a place (logged there or sent by it), an activity or an event. */

@@ -825,7 +825,8 @@ const ANONYMOUS_REPLIER: Json = Object.freeze(
 );
 
 /** A stored date-time as the app reads it, all zeros when unset. */
-const unsetDateTime = (value: unknown): string => (value ? toAppTime(String(value)) : "0000-00-00 00:00:00");
+const unsetDateTime = (value: unknown, sZone: string): string =>
+  value ? toAppTime(String(value), sZone) : "0000-00-00 00:00:00";
 
 /** A reply read as a plain list: its own columns, then its writer's, then its item's id. */
 type ReplyList = [
@@ -1009,13 +1010,15 @@ export function streamJson(oDb: Db, oRow: StreamItemRow, oAsked: StreamJsonOptio
           return oPlace ? instanceJson(oDb, oPlace, oNested) : null;
         })
       : null;
+  // The zone is read once for the item's six dates.
+  const sZone = appTimeZone();
   // Where an anonymous item was posted points at its poster's house: only he gets it exactly.
   const bCoarse = !!oRow.is_anonymous && oRow.user_id !== viewer;
   const oOwn: Json = {
     id: String(oRow.id),
     activityIds: aActivities.map((o) => String(o.id)),
     instanceId: id(oRow.instance_id),
-    datePublished: toAppTime(oRow.date_published),
+    datePublished: toAppTime(oRow.date_published, sZone),
     eventId: id(oRow.event_id),
     images: aPhotos.map((o) => ({ url: photoUrl(oOptions.root, o.file), width: o.width, height: o.height })),
     instanceFromId: id(oRow.instance_from_id),
@@ -1023,8 +1026,8 @@ export function streamJson(oDb: Db, oRow: StreamItemRow, oAsked: StreamJsonOptio
     isLikedByCurrentUser: flag(bLiked),
     isReportedByCurrentUser: flag(bReported),
     likes: String(aLikers.length),
-    logDateEnd: unsetDateTime(oRow.log_date_end),
-    logDateStart: unsetDateTime(oRow.log_date_start),
+    logDateEnd: unsetDateTime(oRow.log_date_end, sZone),
+    logDateStart: unsetDateTime(oRow.log_date_start, sZone),
     logGeoLat: degreeText(oRow.log_geo_lat, bCoarse),
     logGeoLong: degreeText(oRow.log_geo_lng, bCoarse),
     logHasReview: flag(oRow.review_score !== null),
@@ -1036,9 +1039,9 @@ export function streamJson(oDb: Db, oRow: StreamItemRow, oAsked: StreamJsonOptio
     type: oRow.type,
   };
   const oClosing: Json = {
-    dateReplyClosed: unsetDateTime(oRow.reply_date_closed),
-    qstnDateClosed: unsetDateTime(oRow.qstn_date_closed),
-    logDateClosed: unsetDateTime(oRow.log_date_closed),
+    dateReplyClosed: unsetDateTime(oRow.reply_date_closed, sZone),
+    qstnDateClosed: unsetDateTime(oRow.qstn_date_closed, sZone),
+    logDateClosed: unsetDateTime(oRow.log_date_closed, sZone),
     sysMsgTitle: oRow.sys_msg_title,
     ideaDtType: oRow.idea_dt_type,
   };

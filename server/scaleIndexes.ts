@@ -241,6 +241,15 @@ export const scaleMigrations: Migration[] = [
       END;
     `,
   },
+  {
+    version: 1301,
+    name: "kids by father from the index alone",
+    up: `
+      -- A page names the kids of some hundreds of fathers, its posters and those who liked its items,
+      -- each father's in the order of their birthdays.
+      CREATE INDEX IF NOT EXISTS kid_user_birthday ON kid (user_id, birthday, id, name, gender);
+    `,
+  },
 ];
 
 /** Characters a text must hold before the name index can narrow a search for it: three letters. */

@@ -857,6 +857,8 @@ export interface ItemReads {
   kids: Map<number, KidRow[]>;
   /** The items' posters and the fathers who liked them, with their kids. */
   fathers: FatherReads;
+  /** The rows of the places the items were logged at or sent by. */
+  places: Map<number, InstanceRow>;
   replies: Map<number, ReplyList[]>;
   /** The items the viewer reported. */
   reported: Set<number>;
@@ -912,6 +914,7 @@ export function itemReadsOf(
     .pluck()
     .all(idViewer, sItems);
   const oFathers: FatherReads = { users: new Map(), cityNames: new Map(), kids: new Map() };
+  const oPlaces = new Map<number, InstanceRow>();
   let aItemKids: OfItem<KidRow>[] = [];
   let aReplies: ReplyList[] = [];
   if (!bBare) {
@@ -922,6 +925,14 @@ export function itemReadsOf(
       sItems,
     );
     const sPosters = `SELECT user_id FROM stream_item WHERE id ${IN_ITEMS}`;
+    for (const oPlace of rowsOf<InstanceRow>(
+      oDb,
+      `SELECT * FROM instance WHERE id IN (SELECT instance_id FROM stream_item WHERE id ${IN_ITEMS}
+         UNION SELECT instance_from_id FROM stream_item WHERE id ${IN_ITEMS})`,
+      sItems,
+      sItems,
+    ))
+      oPlaces.set(oPlace.id, oPlace);
     for (const oUser of rowsOf<UserRow>(oDb, `SELECT * FROM user WHERE id IN (${sPosters})`, sItems))
       oFathers.users.set(oUser.id, oUser);
     for (const oCity of rowsOf<Pick<CityRow, "id" | "name">>(
@@ -956,6 +967,7 @@ export function itemReadsOf(
     likers: groupedBy(aLikers, (o) => o.item_id),
     kids: groupedBy(aItemKids, (o) => o.item_id),
     fathers: oFathers,
+    places: oPlaces,
     replies: groupedBy(aReplies, (a) => a[8]),
     reported: new Set(aReported),
   };
@@ -1006,7 +1018,9 @@ export function streamJson(oDb: Db, oRow: StreamItemRow, oAsked: StreamJsonOptio
             const oEvent = rowOf<EventRow>(oDb, sSql, idRecord);
             return oEvent ? eventJson(oDb, oEvent, oNested) : null;
           }
-          const oPlace = rowOf<InstanceRow>(oDb, sSql, idRecord);
+          const oPlace =
+            (typeof idRecord === "number" && oReads.places.get(idRecord)) ||
+            rowOf<InstanceRow>(oDb, sSql, idRecord);
           return oPlace ? instanceJson(oDb, oPlace, oNested) : null;
         })
       : null;

@@ -18,15 +18,15 @@ export const NEARBY_RADIUS_METERS = 50_000;
 export type StreamPosition = { lat: number; lng: number };
 type Position = StreamPosition;
 
-/** Whether the item's poster is one of the viewer's friends (named parameter @viewer). */
-const BY_FRIEND = `EXISTS (
-  SELECT 1 FROM friendship f WHERE f.status = 'ACCEPTED'
-    AND ((f.requester_id = @viewer AND f.addressee_id = s.user_id)
-      OR (f.requester_id = s.user_id AND f.addressee_id = @viewer)))`;
-
-/** The viewer's friends' ids (named parameter @viewer), as `BY_FRIEND` counts them. */
+/** The viewer's friends' ids (named parameter @viewer). */
 const FRIEND_IDS = `SELECT f.addressee_id FROM friendship f WHERE f.status = 'ACCEPTED' AND f.requester_id = @viewer
   UNION ALL SELECT f.requester_id FROM friendship f WHERE f.status = 'ACCEPTED' AND f.addressee_id = @viewer`;
+
+/**
+ * Whether the item's poster is one of the viewer's friends (named parameter @viewer), 1 or 0. His
+ * friends are listed once for a statement rather than looked up for every item it reads.
+ */
+const BY_FRIEND = `COALESCE(s.user_id IN (${FRIEND_IDS}), 0)`;
 
 const OWN_OR_FRIEND = `(s.user_id = @viewer OR ${BY_FRIEND})`;
 
@@ -389,12 +389,10 @@ export interface NewItemsAsk {
  * them are his friends' or lie around him, those few are read through their own indexes instead.
  */
 export function newStreamItems(oDb: Db, oAsk: NewItemsAsk): { id: number; date_published: string }[] {
-  // His friends listed once for the statement, rather than looked up for every item it reads.
-  const sByFriend = `s.user_id IN (${FRIEND_IDS})`;
-  const sSelect = `SELECT s.id, s.date_published, ${sByFriend} AS close, p.lat, p.lng`;
+  const sSelect = `SELECT s.id, s.date_published, ${BY_FRIEND} AS close, p.lat, p.lng`;
   const sWhere = `s.date_published >= @time AND (s.date_published > @time OR s.id > @id)
          AND s.is_draft = 0 AND s.user_id IS NOT @viewer
-         AND ${SHARED} AND (s.scope = 'PUBLIC' OR ${sByFriend}) AND ${NOT_HIDDEN}
+         AND ${SHARED_WITH_VIEWER} AND ${NOT_HIDDEN}
          AND s.type IN (SELECT value FROM json_each(@types))
          AND NOT EXISTS (SELECT 1 FROM stream_seen_item x WHERE x.user_id = @viewer AND x.stream_id = s.id)`;
   const oParams = {

@@ -338,7 +338,10 @@ export function generalStream(oDb: Db, oAsk: GeneralStreamAsk): GeneralStreamPag
         ),
       ]
     : streamRows(oDb, oAsk, WHOLE_STREAM, oAsk.limit);
-  const oNewest = oBound || aPage.length === 0 ? streamRows(oDb, oAsk, WHOLE_STREAM, 1)[0] : aPage[0];
+  // A first page that found nothing found the whole stream empty: it is not read again for its ends.
+  const bEmpty = !oBound && aPage.length === 0 && oAsk.limit > 0;
+  const oNewest =
+    oBound || (aPage.length === 0 && !bEmpty) ? streamRows(oDb, oAsk, WHOLE_STREAM, 1)[0] : aPage[0];
   const oOldest = oNewest ? streamRows(oDb, oAsk, WHOLE_STREAM, 1, true)[0] : undefined;
   return {
     items: itemsById(

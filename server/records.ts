@@ -135,56 +135,31 @@ function reviewText(nScore: number | null, iCount: number): Review {
   return { score: nScore === null ? "0" : String(Math.round(nScore * 100) / 100), count: String(iCount) };
 }
 
-function reviewOf(oDb: Db, sWhere: string, vId: number, sIndex = ""): Review {
-  const oRow = rowOf<ReviewRow>(
-    oDb,
-    `SELECT AVG(s.review_score) AS score, COUNT(s.review_score) AS n FROM stream_item s ${sIndex}
-     WHERE s.type = 'LOG' AND s.is_draft = 0 AND ${sWhere}`,
-    vId,
-  )!;
-  return reviewText(oRow.score, oRow.n);
-}
-
 /**
- * An activity's review, from the logs naming it. Its items are looked up by id, which the planner
- * would read from the table; the index holds all the review needs.
+ * An activity's review, from the logs naming it, as the database keeps it (`activity_review`); none
+ * where no published log of it has a score.
  */
 function activityReview(oDb: Db, idActivity: number, oKnown?: ReadonlyMap<number, Review>): Review {
   const oReview = oKnown?.get(idActivity);
   if (oReview) return oReview;
-  return reviewOf(
+  const oRow = rowOf<ReviewRow>(
     oDb,
-    "s.id IN (SELECT stream_id FROM stream_activity WHERE activity_id = ?)",
+    "SELECT score, n FROM activity_review WHERE activity_id = ?",
     idActivity,
-    "INDEXED BY stream_item_log_review",
   );
+  return reviewText(oRow?.score ?? null, oRow?.n ?? 0);
 }
 
-/**
- * The reviews of every activity the items name, in one read: a page of items names a hundred or
- * more, and each review is summed in the same order as on its own.
- */
+/** The reviews of every activity the items name, in one read: a page of items names a hundred or more. */
 export function activityReviewsOf(oDb: Db, aItemIds: readonly unknown[]): Map<number, Review> {
-  const sItems = JSON.stringify(aItemIds);
-  const oReviews = new Map<number, Review>();
-  for (const id of oDb
-    .prepare<unknown[], number>(
-      "SELECT DISTINCT activity_id FROM stream_activity WHERE stream_id IN (SELECT value FROM json_each(?))",
-    )
-    .pluck()
-    .all(sItems))
-    oReviews.set(id, reviewText(null, 0));
   const aRows = rowsOf<ReviewRow & IdRow>(
     oDb,
-    `SELECT sa.activity_id AS id, AVG(s.review_score) AS score, COUNT(s.review_score) AS n
-     FROM stream_activity sa JOIN stream_item s INDEXED BY stream_item_log_review ON s.id = sa.stream_id
-     WHERE s.type = 'LOG' AND s.is_draft = 0 AND sa.activity_id IN (
-       SELECT activity_id FROM stream_activity WHERE stream_id IN (SELECT value FROM json_each(?)))
-     GROUP BY sa.activity_id`,
-    sItems,
+    `SELECT a.activity_id AS id, r.score, IFNULL(r.n, 0) AS n
+     FROM (SELECT DISTINCT activity_id FROM stream_activity WHERE stream_id IN (SELECT value FROM json_each(?))) a
+     LEFT JOIN activity_review r ON r.activity_id = a.activity_id`,
+    JSON.stringify(aItemIds),
   );
-  for (const oRow of aRows) oReviews.set(oRow.id, reviewText(oRow.score, oRow.n));
-  return oReviews;
+  return new Map(aRows.map((oRow) => [oRow.id, reviewText(oRow.score, oRow.n)]));
 }
 
 function latest<R, K extends keyof R>(aRows: readonly R[], sKey: K): R[K] | undefined {
@@ -523,13 +498,30 @@ export function ageOnlyBirthday(sBirthday: unknown, sToday: string): string {
  * only the age.
  */
 function kidsSeenByStranger(aKids: Json[]): Json[] {
+  if (aKids.length === 0) return [];
   const sToday = zoneDay();
   return aKids.map((oKid, i) => ({
     ...oKid,
     id: String(i + 1),
     name: "",
-    birthday: ageOnlyBirthday(oKid.birthday, sToday),
+    birthday: knownAgeOnlyBirthday(oKid.birthday, sToday),
   }));
+}
+
+/** The age-only birthdays worked out today: a page's likers and posters share a few hundred kids. */
+const oAgeOnlyBirthdays = new Map<string, string>();
+const AGE_ONLY_BIRTHDAYS_KEPT = 10_000;
+
+function knownAgeOnlyBirthday(vBirthday: unknown, sToday: string): string {
+  if (typeof vBirthday !== "string") return ageOnlyBirthday(vBirthday, sToday);
+  const sKey = sToday + "|" + vBirthday;
+  let sAgeOnly = oAgeOnlyBirthdays.get(sKey);
+  if (sAgeOnly === undefined) {
+    sAgeOnly = ageOnlyBirthday(vBirthday, sToday);
+    if (oAgeOnlyBirthdays.size >= AGE_ONLY_BIRTHDAYS_KEPT) oAgeOnlyBirthdays.clear();
+    oAgeOnlyBirthdays.set(sKey, sAgeOnly);
+  }
+  return sAgeOnly;
 }
 
 /** The ids of a father's friends: one read, for an answer that names many fathers. */
@@ -561,6 +553,15 @@ export interface FatherJsonOptions extends JsonOptions {
    * item carries his id and none can be tied to another through him.
    */
   unnamedAs?: Json;
+  /** The fathers an answer names, when it read them at once (`itemReadsOf`). */
+  fathers?: FatherReads;
+}
+
+/** Fathers read for all of an answer at once: their rows, their cities' names and their kids. */
+export interface FatherReads {
+  users: Map<number, UserRow>;
+  cityNames: Map<number, string>;
+  kids: Map<number, Json[]>;
 }
 
 /** Whether the viewer of an answer and another father are friends. */
@@ -590,9 +591,13 @@ export function userSeenBy(oDb: Db, oRow: UserRow, oOptions: FatherJsonOptions):
   const bFriend = befriended(oDb, oOptions, oRow.id);
   const bSelf = oOptions.viewerId === oRow.id;
   const bPublic = isNamedTo(oRow, false, false);
-  const oCity = oRow.city_id
-    ? rowOf<Pick<CityRow, "name">>(oDb, "SELECT name FROM city WHERE id = ?", oRow.city_id)
-    : undefined;
+  const oRead = oOptions.fathers?.users.has(oRow.id) ? oOptions.fathers : undefined;
+  const oCity = !oRow.city_id
+    ? undefined
+    : oRead
+      ? { name: oRead.cityNames.get(oRow.city_id) ?? "" }
+      : rowOf<Pick<CityRow, "name">>(oDb, "SELECT name FROM city WHERE id = ?", oRow.city_id);
+  const aKids = oRead ? (oRead.kids.get(oRow.id) ?? []) : kidsOf(oDb, oRow.id);
   const sProfileImage = text(oPrefs.appProfileImage);
   const oJson: Json = {
     id: String(oRow.id),
@@ -610,7 +615,7 @@ export function userSeenBy(oDb: Db, oRow: UserRow, oOptions: FatherJsonOptions):
     privacyPubliclySuggested: text(oPrefs.privacyPubliclySuggested) || "1",
     befriended: bFriend ? 1 : 0,
     isAnonymized: "0",
-    kids: bFriend || bSelf ? kidsOf(oDb, oRow.id) : kidsSeenByStranger(kidsOf(oDb, oRow.id)),
+    kids: bFriend || bSelf ? aKids : kidsSeenByStranger(aKids),
   };
   if (bFriend || bSelf) return { ...oJson, lastName: oRow.last_name };
   if (!bPublic) {
@@ -667,7 +672,9 @@ export function itemOfHideReference(vReference: unknown): number | null {
 
 /** A father as the viewer sees him, or null when the row is gone. */
 function fatherById(oDb: Db, idUser: unknown, oOptions: FatherJsonOptions): Json | null {
-  const oUser = rowOf<UserRow>(oDb, "SELECT * FROM user WHERE id = ?", idUser);
+  const oUser =
+    (typeof idUser === "number" && oOptions.fathers?.users.get(idUser)) ||
+    rowOf<UserRow>(oDb, "SELECT * FROM user WHERE id = ?", idUser);
   return oUser ? userSeenBy(oDb, oUser, oOptions) : null;
 }
 
@@ -737,7 +744,9 @@ function itemPeople(oDb: Db, oItem: StreamItemRow, aKids: KidRow[], oOptions: St
   // named is this item's own (its reference), so the shared copy holds only a mark for it.
   const oSeen = oOptions.written ?? new Map<string, Json | null>();
   const seen = (idUser: unknown): Json | null =>
-    writtenOnce(oSeen, "user:" + idUser, () => fatherById(oDb, idUser, { ...oOptions, unnamedAs: UNNAMED }));
+    writtenOnce(oSeen, "user:" + idUser, () =>
+      fatherById(oDb, idUser, { ...oOptions, unnamedAs: UNNAMED, fathers: oOptions.reads?.fathers }),
+    );
   let userFrom: Json | null = null;
   if (idPoster) {
     userFrom = bAnonymous && !bOwn && !bFriend ? oUnnamedPoster : namedOr(seen(idPoster), oUnnamedPoster);
@@ -816,7 +825,8 @@ const ANONYMOUS_REPLIER: Json = Object.freeze(
 );
 
 /** A stored date-time as the app reads it, all zeros when unset. */
-const unsetDateTime = (value: unknown): string => (value ? toAppTime(String(value)) : "0000-00-00 00:00:00");
+const unsetDateTime = (value: unknown, sZone: string): string =>
+  value ? toAppTime(String(value), sZone) : "0000-00-00 00:00:00";
 
 /** A reply read as a plain list: its own columns, then its writer's, then its item's id. */
 type ReplyList = [
@@ -843,8 +853,12 @@ export interface ItemReads {
   activities: Map<number, ActivityRow[]>;
   photos: Map<number, StreamPhotoRow[]>;
   likers: Map<number, WriterRow[]>;
-  /** The kids of every father who liked one of the items, by father. */
-  likerKids: Map<number, Json[]>;
+  /** The kids each item names, youngest last as the item shows them. */
+  kids: Map<number, KidRow[]>;
+  /** The items' posters and the fathers who liked them, with their kids. */
+  fathers: FatherReads;
+  /** The rows of the places the items were logged at or sent by. */
+  places: Map<number, InstanceRow>;
   replies: Map<number, ReplyList[]>;
   /** The items the viewer reported. */
   reported: Set<number>;
@@ -899,17 +913,44 @@ export function itemReadsOf(
     )
     .pluck()
     .all(idViewer, sItems);
-  const oLikerKids = new Map<number, Json[]>();
+  const oFathers: FatherReads = { users: new Map(), cityNames: new Map(), kids: new Map() };
+  const oPlaces = new Map<number, InstanceRow>();
+  let aItemKids: OfItem<KidRow>[] = [];
   let aReplies: ReplyList[] = [];
   if (!bBare) {
+    aItemKids = rowsOf<OfItem<KidRow>>(
+      oDb,
+      `SELECT s.stream_id AS item_id, k.* FROM stream_kid s JOIN kid k ON k.id = s.kid_id
+       WHERE s.stream_id ${IN_ITEMS} ORDER BY s.stream_id, k.birthday, k.id`,
+      sItems,
+    );
+    const sPosters = `SELECT user_id FROM stream_item WHERE id ${IN_ITEMS}`;
+    for (const oPlace of rowsOf<InstanceRow>(
+      oDb,
+      `SELECT * FROM instance WHERE id IN (SELECT instance_id FROM stream_item WHERE id ${IN_ITEMS}
+         UNION SELECT instance_from_id FROM stream_item WHERE id ${IN_ITEMS})`,
+      sItems,
+      sItems,
+    ))
+      oPlaces.set(oPlace.id, oPlace);
+    for (const oUser of rowsOf<UserRow>(oDb, `SELECT * FROM user WHERE id IN (${sPosters})`, sItems))
+      oFathers.users.set(oUser.id, oUser);
+    for (const oCity of rowsOf<Pick<CityRow, "id" | "name">>(
+      oDb,
+      `SELECT id, name FROM city WHERE id IN (SELECT city_id FROM user WHERE id IN (${sPosters}))`,
+      sItems,
+    ))
+      oFathers.cityNames.set(oCity.id, oCity.name);
     const aKids = rowsOf<KidRow>(
       oDb,
-      `SELECT k.* FROM kid k WHERE k.user_id IN (SELECT l.user_id FROM stream_like l WHERE l.stream_id ${IN_ITEMS})
+      `SELECT k.* FROM kid k WHERE k.user_id IN (SELECT l.user_id FROM stream_like l WHERE l.stream_id ${IN_ITEMS}
+         UNION ${sPosters})
        ORDER BY k.birthday, k.id`,
+      sItems,
       sItems,
     );
     for (const [idUser, aOwn] of groupedBy(aKids, (o) => o.user_id))
-      oLikerKids.set(idUser, aOwn.map(kidJson));
+      oFathers.kids.set(idUser, aOwn.map(kidJson));
     // Read as plain lists: a thousand replies made into objects by the driver cost twice the time.
     aReplies = oDb
       .prepare<unknown[], ReplyList>(
@@ -924,7 +965,9 @@ export function itemReadsOf(
     activities: groupedBy(aActivities, (o) => o.item_id),
     photos: groupedBy(aPhotos, (o) => o.stream_id),
     likers: groupedBy(aLikers, (o) => o.item_id),
-    likerKids: oLikerKids,
+    kids: groupedBy(aItemKids, (o) => o.item_id),
+    fathers: oFathers,
+    places: oPlaces,
     replies: groupedBy(aReplies, (a) => a[8]),
     reported: new Set(aReported),
   };
@@ -949,7 +992,7 @@ function repliesOf(aRows: readonly ReplyList[], oPeople: ItemPeople): Json[] {
 /** The fathers who liked an item, as its list of likes shows them: name and kids. */
 function likersOf(aLikes: readonly WriterRow[], oReads: ItemReads, oPeople: ItemPeople): Json[] {
   return aLikes.map((oLike) =>
-    oPeople.liker(oLike, (oLike.user_id !== null && oReads.likerKids.get(oLike.user_id)) || []),
+    oPeople.liker(oLike, (oLike.user_id !== null && oReads.fathers.kids.get(oLike.user_id)) || []),
   );
 }
 
@@ -961,11 +1004,7 @@ export function streamJson(oDb: Db, oRow: StreamItemRow, oAsked: StreamJsonOptio
   const viewer = oOptions.viewerId ?? 0;
   const oReads = oOptions.reads ?? itemReadsOf(oDb, [oRow.id], viewer, oOptions.bare);
   const aActivities = oReads.activities.get(oRow.id) ?? [];
-  const aKids = rowsOf<KidRow>(
-    oDb,
-    "SELECT k.* FROM stream_kid s JOIN kid k ON k.id = s.kid_id WHERE s.stream_id = ? ORDER BY k.birthday",
-    oRow.id,
-  );
+  const aKids = oReads.kids.get(oRow.id) ?? [];
   const aPhotos = oReads.photos.get(oRow.id) ?? [];
   const aLikers = oReads.likers.get(oRow.id) ?? [];
   const bLiked = aLikers.some((oLike) => oLike.user_id === viewer);
@@ -979,17 +1018,21 @@ export function streamJson(oDb: Db, oRow: StreamItemRow, oAsked: StreamJsonOptio
             const oEvent = rowOf<EventRow>(oDb, sSql, idRecord);
             return oEvent ? eventJson(oDb, oEvent, oNested) : null;
           }
-          const oPlace = rowOf<InstanceRow>(oDb, sSql, idRecord);
+          const oPlace =
+            (typeof idRecord === "number" && oReads.places.get(idRecord)) ||
+            rowOf<InstanceRow>(oDb, sSql, idRecord);
           return oPlace ? instanceJson(oDb, oPlace, oNested) : null;
         })
       : null;
+  // The zone is read once for the item's six dates.
+  const sZone = appTimeZone();
   // Where an anonymous item was posted points at its poster's house: only he gets it exactly.
   const bCoarse = !!oRow.is_anonymous && oRow.user_id !== viewer;
   const oOwn: Json = {
     id: String(oRow.id),
     activityIds: aActivities.map((o) => String(o.id)),
     instanceId: id(oRow.instance_id),
-    datePublished: toAppTime(oRow.date_published),
+    datePublished: toAppTime(oRow.date_published, sZone),
     eventId: id(oRow.event_id),
     images: aPhotos.map((o) => ({ url: photoUrl(oOptions.root, o.file), width: o.width, height: o.height })),
     instanceFromId: id(oRow.instance_from_id),
@@ -997,8 +1040,8 @@ export function streamJson(oDb: Db, oRow: StreamItemRow, oAsked: StreamJsonOptio
     isLikedByCurrentUser: flag(bLiked),
     isReportedByCurrentUser: flag(bReported),
     likes: String(aLikers.length),
-    logDateEnd: unsetDateTime(oRow.log_date_end),
-    logDateStart: unsetDateTime(oRow.log_date_start),
+    logDateEnd: unsetDateTime(oRow.log_date_end, sZone),
+    logDateStart: unsetDateTime(oRow.log_date_start, sZone),
     logGeoLat: degreeText(oRow.log_geo_lat, bCoarse),
     logGeoLong: degreeText(oRow.log_geo_lng, bCoarse),
     logHasReview: flag(oRow.review_score !== null),
@@ -1010,9 +1053,9 @@ export function streamJson(oDb: Db, oRow: StreamItemRow, oAsked: StreamJsonOptio
     type: oRow.type,
   };
   const oClosing: Json = {
-    dateReplyClosed: unsetDateTime(oRow.reply_date_closed),
-    qstnDateClosed: unsetDateTime(oRow.qstn_date_closed),
-    logDateClosed: unsetDateTime(oRow.log_date_closed),
+    dateReplyClosed: unsetDateTime(oRow.reply_date_closed, sZone),
+    qstnDateClosed: unsetDateTime(oRow.qstn_date_closed, sZone),
+    logDateClosed: unsetDateTime(oRow.log_date_closed, sZone),
     sysMsgTitle: oRow.sys_msg_title,
     ideaDtType: oRow.idea_dt_type,
   };

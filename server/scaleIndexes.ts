@@ -171,6 +171,85 @@ export const scaleMigrations: Migration[] = [
       END;
     `,
   },
+  {
+    version: 1300,
+    name: "stored reviews of the activities",
+    up: `
+      -- An activity's review as the logs naming it give it: their mean score and how many scored. A
+      -- page of items names a hundred activities with thousands of logs between them, so the review is
+      -- kept here rather than summed for every answer. The scores are fractions of stars, so the mean
+      -- is not kept as a running sum (which would drift from the mean of the rows): every write that
+      -- changes an activity's logs sums that one activity again, with the same aggregate the rows
+      -- give. Only activities with a scored log have a row.
+      CREATE TABLE activity_review (
+        activity_id INTEGER PRIMARY KEY,
+        score REAL NOT NULL,
+        n INTEGER NOT NULL
+      );
+      CREATE VIEW activity_review_row AS
+      SELECT sa.activity_id, AVG(s.review_score) AS score, COUNT(s.review_score) AS n
+      FROM stream_activity sa JOIN stream_item s ON s.id = sa.stream_id
+      WHERE s.type = 'LOG' AND s.is_draft = 0
+      GROUP BY sa.activity_id;
+      INSERT INTO activity_review SELECT activity_id, score, n FROM activity_review_row WHERE n > 0;
+
+      -- A link made or undone. An item deleted takes its links with it, and by then it is gone, so an
+      -- undone link is summed again unless its item is still there and no scored published log.
+      CREATE TRIGGER activity_review_link_insert AFTER INSERT ON stream_activity
+      WHEN EXISTS (SELECT 1 FROM stream_item WHERE id = new.stream_id
+        AND type = 'LOG' AND is_draft = 0 AND review_score IS NOT NULL) BEGIN
+        DELETE FROM activity_review WHERE activity_id = new.activity_id;
+        INSERT INTO activity_review SELECT activity_id, score, n FROM activity_review_row
+          WHERE activity_id = new.activity_id AND n > 0;
+      END;
+      CREATE TRIGGER activity_review_link_delete AFTER DELETE ON stream_activity
+      WHEN NOT EXISTS (SELECT 1 FROM stream_item WHERE id = old.stream_id
+        AND NOT (type = 'LOG' AND is_draft = 0 AND review_score IS NOT NULL)) BEGIN
+        DELETE FROM activity_review WHERE activity_id = old.activity_id;
+        INSERT INTO activity_review SELECT activity_id, score, n FROM activity_review_row
+          WHERE activity_id = old.activity_id AND n > 0;
+      END;
+      CREATE TRIGGER activity_review_link_update AFTER UPDATE OF stream_id, activity_id ON stream_activity BEGIN
+        DELETE FROM activity_review WHERE activity_id IN (old.activity_id, new.activity_id);
+        INSERT INTO activity_review SELECT activity_id, score, n FROM activity_review_row
+          WHERE activity_id IN (old.activity_id, new.activity_id) AND n > 0;
+      END;
+      -- A log's score, type or draft state changed, or the item itself came or went with links
+      -- already naming it (as when the foreign-key checks are off).
+      CREATE TRIGGER activity_review_item_insert AFTER INSERT ON stream_item
+      WHEN new.type = 'LOG' AND new.is_draft = 0 AND new.review_score IS NOT NULL BEGIN
+        DELETE FROM activity_review
+          WHERE activity_id IN (SELECT activity_id FROM stream_activity WHERE stream_id = new.id);
+        INSERT INTO activity_review SELECT activity_id, score, n FROM activity_review_row
+          WHERE activity_id IN (SELECT activity_id FROM stream_activity WHERE stream_id = new.id) AND n > 0;
+      END;
+      CREATE TRIGGER activity_review_item_update AFTER UPDATE OF id, type, is_draft, review_score ON stream_item
+      WHEN (old.type = 'LOG' AND old.is_draft = 0 AND old.review_score IS NOT NULL)
+        OR (new.type = 'LOG' AND new.is_draft = 0 AND new.review_score IS NOT NULL) BEGIN
+        DELETE FROM activity_review WHERE activity_id IN (
+          SELECT activity_id FROM stream_activity WHERE stream_id IN (old.id, new.id));
+        INSERT INTO activity_review SELECT activity_id, score, n FROM activity_review_row
+          WHERE activity_id IN (SELECT activity_id FROM stream_activity WHERE stream_id IN (old.id, new.id))
+            AND n > 0;
+      END;
+      CREATE TRIGGER activity_review_item_delete AFTER DELETE ON stream_item
+      WHEN old.type = 'LOG' AND old.is_draft = 0 AND old.review_score IS NOT NULL BEGIN
+        DELETE FROM activity_review
+          WHERE activity_id IN (SELECT activity_id FROM stream_activity WHERE stream_id = old.id);
+        INSERT INTO activity_review SELECT activity_id, score, n FROM activity_review_row
+          WHERE activity_id IN (SELECT activity_id FROM stream_activity WHERE stream_id = old.id) AND n > 0;
+      END;
+    `,
+  },
+  {
+    version: 1301,
+    name: "kids by father from the index alone",
+    up: `
+      -- A page names the kids of some hundreds of fathers, its posters and those who liked its items,
+      -- each father's in the order of their birthdays.
+      CREATE INDEX IF NOT EXISTS kid_user_birthday ON kid (user_id, birthday, id, name, gender);
+    `,
+  },
 ];
 
 /** Characters a text must hold before the name index can narrow a search for it: three letters. */

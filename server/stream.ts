@@ -18,15 +18,15 @@ export const NEARBY_RADIUS_METERS = 50_000;
 export type StreamPosition = { lat: number; lng: number };
 type Position = StreamPosition;
 
-/** Whether the item's poster is one of the viewer's friends (named parameter @viewer). */
-const BY_FRIEND = `EXISTS (
-  SELECT 1 FROM friendship f WHERE f.status = 'ACCEPTED'
-    AND ((f.requester_id = @viewer AND f.addressee_id = s.user_id)
-      OR (f.requester_id = s.user_id AND f.addressee_id = @viewer)))`;
-
-/** The viewer's friends' ids (named parameter @viewer), as `BY_FRIEND` counts them. */
+/** The viewer's friends' ids (named parameter @viewer). */
 const FRIEND_IDS = `SELECT f.addressee_id FROM friendship f WHERE f.status = 'ACCEPTED' AND f.requester_id = @viewer
   UNION ALL SELECT f.requester_id FROM friendship f WHERE f.status = 'ACCEPTED' AND f.addressee_id = @viewer`;
+
+/**
+ * Whether the item's poster is one of the viewer's friends (named parameter @viewer), 1 or 0. His
+ * friends are listed once for a statement rather than looked up for every item it reads.
+ */
+const BY_FRIEND = `COALESCE(s.user_id IN (${FRIEND_IDS}), 0)`;
 
 const OWN_OR_FRIEND = `(s.user_id = @viewer OR ${BY_FRIEND})`;
 
@@ -338,7 +338,10 @@ export function generalStream(oDb: Db, oAsk: GeneralStreamAsk): GeneralStreamPag
         ),
       ]
     : streamRows(oDb, oAsk, WHOLE_STREAM, oAsk.limit);
-  const oNewest = oBound || aPage.length === 0 ? streamRows(oDb, oAsk, WHOLE_STREAM, 1)[0] : aPage[0];
+  // A first page that found nothing found the whole stream empty: it is not read again for its ends.
+  const bEmpty = !oBound && aPage.length === 0 && oAsk.limit > 0;
+  const oNewest =
+    oBound || (aPage.length === 0 && !bEmpty) ? streamRows(oDb, oAsk, WHOLE_STREAM, 1)[0] : aPage[0];
   const oOldest = oNewest ? streamRows(oDb, oAsk, WHOLE_STREAM, 1, true)[0] : undefined;
   return {
     items: itemsById(
@@ -378,31 +381,46 @@ export interface NewItemsAsk {
   since: StreamMark;
   geo: Position | null;
   limit: number;
+  /** Reads every item since then in publish order, never only his friends' and those around him. */
+  inOrder?: boolean;
 }
 
 /**
  * The items of other fathers (and system messages) that the viewer's start-page stream shows and
  * that were published after a time, newest first, leaving out those he has seen one by one. Read
- * through the publish-time index, so only the items since that time are looked at.
+ * through the publish-time index, so only the items since that time are looked at; where few of
+ * them are his friends' or lie around him, those few are read through their own indexes instead.
  */
 export function newStreamItems(oDb: Db, oAsk: NewItemsAsk): { id: number; date_published: string }[] {
-  const oRows = oDb
-    .prepare(
-      `SELECT s.id, s.date_published, ${BY_FRIEND} AS close, p.lat, p.lng
-       FROM stream_item s LEFT JOIN stream_item_position p ON p.id = s.id
-       WHERE s.date_published >= @time AND (s.date_published > @time OR s.id > @id)
+  const sSelect = `SELECT s.id, s.date_published, ${BY_FRIEND} AS close, p.lat, p.lng`;
+  const sWhere = `s.date_published >= @time AND (s.date_published > @time OR s.id > @id)
          AND s.is_draft = 0 AND s.user_id IS NOT @viewer
          AND ${SHARED_WITH_VIEWER} AND ${NOT_HIDDEN}
          AND s.type IN (SELECT value FROM json_each(@types))
-         AND NOT EXISTS (SELECT 1 FROM stream_seen_item x WHERE x.user_id = @viewer AND x.stream_id = s.id)
-       ${NEWEST_FIRST}`,
-    )
-    .iterate({
-      viewer: oAsk.viewer,
-      time: oAsk.since.time,
-      id: oAsk.since.id,
-      types: JSON.stringify(STREAM_TYPES),
-    }) as IterableIterator<StreamCandidate>;
+         AND NOT EXISTS (SELECT 1 FROM stream_seen_item x WHERE x.user_id = @viewer AND x.stream_id = s.id)`;
+  const oParams = {
+    viewer: oAsk.viewer,
+    time: oAsk.since.time,
+    id: oAsk.since.id,
+    types: JSON.stringify(STREAM_TYPES),
+  };
+  const oAround = oAsk.inOrder ? null : fewAround(oDb, oAsk, oParams);
+  const oRows = (
+    oAround
+      ? oDb
+          .prepare(
+            `WITH c AS MATERIALIZED (${NEW_CANDIDATES}) ${sSelect}
+             FROM c CROSS JOIN stream_item s ON s.id = c.id LEFT JOIN stream_item_position p ON p.id = s.id
+             WHERE ${sWhere} ${NEWEST_FIRST}`,
+          )
+          .iterate({ ...oParams, ...oAround })
+      : oDb
+          .prepare(
+            `${sSelect} FROM stream_item s LEFT JOIN stream_item_position p ON p.id = s.id
+             WHERE ${sWhere} ${NEWEST_FIRST}`,
+          )
+          .iterate(oParams)
+  ) as IterableIterator<StreamCandidate>;
   // Read newest first only as far as the answer needs.
   const aNew: { id: number; date_published: string }[] = [];
   let iRead = 0;
@@ -415,6 +433,50 @@ export function newStreamItems(oDb: Db, oAsk: NewItemsAsk): { id: number; date_p
   return aNew;
 }
 
+/**
+ * The items since a time that may be new to the viewer: his friends' (named parameters @viewer and
+ * @time) and those whose point lies in the box around him or nowhere, published since @fromDay.
+ */
+const NEW_CANDIDATES = `
+  SELECT id FROM stream_item_point
+    WHERE min_lat <= @maxLat AND max_lat >= @minLat AND min_lng <= @maxLng AND max_lng >= @minLng
+      AND max_day >= @fromDay
+  UNION SELECT id FROM stream_item_point
+    WHERE min_lat <= @unplaced AND max_lat >= @unplaced AND min_lng <= @unplaced AND max_lng >= @unplaced
+      AND max_day >= @fromDay
+  UNION SELECT id FROM stream_item WHERE user_id IN (${FRIEND_IDS}) AND date_published >= @time`;
+
+/**
+ * The parameters for reading only the candidates (`NEW_CANDIDATES`), where that is the shorter way
+ * and gives what reading in order does: the scan would read every item since then (there are no
+ * more than it reads), and it keeps only those, but few of them are candidates, while reading in
+ * order stops at the answer's length.
+ */
+function fewAround(
+  oDb: Db,
+  oAsk: NewItemsAsk,
+  oParams: { viewer: number; time: string },
+): Record<string, number> | null {
+  const oBox = oAsk.geo && boxAround(oAsk.geo, NEARBY_RADIUS_METERS);
+  const nFromDay = dayOf(oAsk.since.time) - DAY_MARGIN;
+  if (!oBox || !Number.isFinite(nFromDay)) return null;
+  const count = (sSql: string, oWith: Record<string, unknown>, iMost: number) =>
+    oDb
+      .prepare(`SELECT COUNT(*) FROM (${sSql} LIMIT ${iMost + 1})`)
+      .pluck()
+      .get(oWith) as number;
+  const oAround = { ...oBox, unplaced: UNPLACED, fromDay: nFromDay };
+  const iFew = oAsk.limit * NEW_CANDIDATES_PER_ITEM;
+  if (count(NEW_CANDIDATES, { ...oParams, ...oAround }, iFew) > iFew) return null;
+  const sSince = "SELECT 1 FROM stream_item WHERE date_published >= @time";
+  return count(sSince, { time: oAsk.since.time }, NEW_ITEMS_SCAN_MAXIMUM) > NEW_ITEMS_SCAN_MAXIMUM
+    ? null
+    : oAround;
+}
+
+/** Candidates per item asked for below which reading them alone is quicker than reading in order. */
+const NEW_CANDIDATES_PER_ITEM = 2;
+
 /** Keeps the position a father's stream was read from, which his count of new items is held to. */
 export function rememberStreamPosition(oDb: Db, idDevice: number, oGeo: Position): void {
   oDb
@@ -422,9 +484,13 @@ export function rememberStreamPosition(oDb: Db, idDevice: number, oGeo: Position
     .run(oGeo.lat, oGeo.lng, idDevice);
 }
 
+/** The rows of the items, in the order given, in one read. */
 function itemsById(oDb: Db, aIds: number[]): StreamItemRow[] {
-  const oSelect = oDb.prepare("SELECT * FROM stream_item WHERE id = ?");
-  return aIds.map((id) => oSelect.get(id) as StreamItemRow | undefined).filter((o) => o !== undefined);
+  const aRows = oDb
+    .prepare("SELECT * FROM stream_item WHERE id IN (SELECT value FROM json_each(?))")
+    .all(JSON.stringify(aIds)) as StreamItemRow[];
+  const oRows = new Map(aRows.map((o) => [o.id, o]));
+  return aIds.map((id) => oRows.get(id)).filter((o) => o !== undefined);
 }
 
 /** What an item is about: a place (logged there or sent by it), an activity or an event. */

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { grow } from "../bench/grow";
 import { openDatabase } from "./db";
-import { type GeneralStreamAsk, generalStream, type PageBound, pageBelow, STREAM_TYPES } from "./stream";
+import {
+  type GeneralStreamAsk,
+  generalStream,
+  newStreamItems,
+  type PageBound,
+  pageBelow,
+  STREAM_TYPES,
+} from "./stream";
 
 // The start page's stream reads only as far as its page: on a grown database, every page cut from
 // the bound must be the one the whole stream, read at once, gives (`pageBelow`), with the same newest
@@ -141,5 +148,34 @@ describe("a page of the start stream on a grown database", () => {
     // The private item only to its poster.
     expect(atShared(41).map((o) => o.user_id)).toContain(41);
     expect(atShared(200).map((o) => o.user_id)).not.toContain(41);
+  });
+});
+
+describe("the new items of a stream on a grown database", () => {
+  // Where few of the items since his last look are his friends' or lie around him, the count reads
+  // those alone through their indexes: it must find what reading every item since then finds.
+  const aTimes = oDb
+    .prepare("SELECT date_published FROM stream_item ORDER BY date_published DESC, id DESC")
+    .pluck()
+    .all() as string[];
+  // Seen since: a few items, a few dozen, some hundreds, and more than the scan reads.
+  const aMarks = [3, 40, 400, 3000].map((i) => ({ time: aTimes[Math.min(i, aTimes.length - 1)], id: 0 }));
+  // One item seen on its own.
+  oDb
+    .prepare(
+      "INSERT INTO stream_seen_item (user_id, stream_id) SELECT 1, id FROM stream_item WHERE date_published > ? AND user_id <> 1 LIMIT 1",
+    )
+    .run(aMarks[1].time);
+
+  it.each(VIEWERS)("for %s are those read in publish order", (_s, oViewer) => {
+    let iFound = 0;
+    for (const since of aMarks)
+      for (const limit of [1, 5, 100]) {
+        const oAsk = { viewer: oViewer.viewer, since, geo: oViewer.geo, limit };
+        const aNew = newStreamItems(oDb, oAsk);
+        expect(aNew, `${since.time}, ${limit}`).toEqual(newStreamItems(oDb, { ...oAsk, inOrder: true }));
+        iFound += aNew.length;
+      }
+    expect(iFound).toBeGreaterThan(0);
   });
 });

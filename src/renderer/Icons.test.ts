@@ -13,10 +13,10 @@ describe("the like thumb", () => {
     [undefined, "grey"],
     ["", "grey"],
   ])("%j gives the %s thumb", (vState, sColour) => {
-    expect(Icons.getThumb(vState).value).toContain(`img/icon_thumb_${sColour}.svg`);
+    expect(Icons.getThumb(vState).value).toContain(`img/icon_thumb_${sColour}.png`);
   });
 
   it("is grey without an argument", () => {
-    expect(Icons.getThumb().value).toContain("img/icon_thumb_grey.svg");
+    expect(Icons.getThumb().value).toContain("img/icon_thumb_grey.png");
   });
 });

@@ -19,4 +19,11 @@ describe("the like thumb", () => {
   it("is grey without an argument", () => {
     expect(Icons.getThumb().value).toContain("img/icon_thumb_grey.png");
   });
+
+  it("is drawn at its shown size, not its picture's", () => {
+    const oBox = document.createElement("div");
+    oBox.innerHTML = Icons.getThumb(true).value;
+    const oImage = oBox.querySelector("img");
+    expect([oImage?.getAttribute("width"), oImage?.getAttribute("height")]).toEqual(["24", "24"]);
+  });
 });

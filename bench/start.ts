@@ -264,8 +264,10 @@ export async function startBenchmark(sDist: string, iRuns: number, sBase?: strin
         locale: "nl-NL",
         serviceWorkers: bWorker ? "allow" : "block",
       });
+    // Each round swaps the builds' order: the start that comes first in a round is the slower one.
+    const inOrder = (i: number) => (i % 2 ? [...aBuilds].reverse() : aBuilds);
     for (let i = 0; i < iRuns; i++) {
-      for (const oBuild of aBuilds) {
+      for (const oBuild of inOrder(i)) {
         const oContext = await fresh();
         oBuild.times.out.push(await measureStart(oContext, oBuild.server.url));
         await oContext.close();
@@ -276,7 +278,7 @@ export async function startBenchmark(sDist: string, iRuns: number, sBase?: strin
       await oContext.close();
     }
     for (let i = 0; i < Math.min(iRuns, 5); i++) {
-      for (const oBuild of aBuilds) {
+      for (const oBuild of inOrder(i)) {
         const sUrl = oBuild.server.url;
         const oContext = await fresh();
         oBuild.times.mobile.push(await measureStart(oContext, sUrl, MOBILE_LINK));

@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
@@ -178,91 +179,136 @@ function scriptBeforeFirstPage(sDist: string, aScripts: string[]): string {
   return `${kb(iGzip)} gzip in ${aFiles.length} file(s): ${aFiles.join(", ")}`;
 }
 
-export async function startBenchmark(sDist: string, iRuns: number): Promise<void> {
+interface BuildTimes {
+  out: StartFigures[];
+  in: StartFigures[];
+  mobile: StartFigures[];
+  mobileAgain: StartFigures[];
+  mobileKept: StartFigures[];
+}
+
+interface Build {
+  label: string;
+  dist: string;
+  server: RunningServer;
+  signedIn: BrowserContext | null;
+  times: BuildTimes;
+}
+
+function printBuild(oBuild: Build, aReact: StartFigures[], iRuns: number): void {
+  const first = (a: StartFigures[]) => a.map((o) => o.firstPage);
+  const lcp = (a: StartFigures[]) => a.map((o) => o.lcp);
+  const oTimes = oBuild.times;
+  console.log(
+    `\nStart${oBuild.label}, interleaved (CPU x${CPU_SLOWDOWN}, ${VIEWPORT.width}x${VIEWPORT.height}, ${iRuns} runs each):`,
+  );
+  console.log(" to the first page shown");
+  console.log(line("app signed out", first(oTimes.out), first(aReact)));
+  console.log(line("app signed in", first(oTimes.in), first(aReact)));
+  console.log(line("empty React 19 page", first(aReact)));
+  console.log(" to the largest contentful paint");
+  console.log(line("app signed out", lcp(oTimes.out), lcp(aReact)));
+  console.log(line("app signed in", lcp(oTimes.in), lcp(aReact)));
+  console.log(line("empty React 19 page", lcp(aReact)));
+  const veil = (a: StartFigures[]) => a.filter((o) => o.veilGone > 0).map((o) => o.veilGone - o.firstPage);
+  console.log(" the loader's veil gone, after the first page (aim at most 250 ms)");
+  console.log(line("app signed out", veil(oTimes.out)));
+  console.log(line("app signed in", veil(oTimes.in)));
+  console.log(
+    `\nLargest contentful paint${oBuild.label}, signed out, Lighthouse mobile profile (CPU x4, 150 ms, 1.6 Mbps; ${oTimes.mobile.length} runs):`,
+  );
+  console.log(line("first start", lcp(oTimes.mobile)) + "   (aim under 1000 ms)");
+  console.log(line("second start", lcp(oTimes.mobileAgain)));
+  console.log(line("second, files kept", lcp(oTimes.mobileKept)));
+  console.log(`\nScript fetched before the first page${oBuild.label}:`);
+  console.log(
+    `  signed out: ${scriptBeforeFirstPage(
+      oBuild.dist,
+      oTimes.out.flatMap((o) => o.scripts),
+    )}`,
+  );
+  console.log(
+    `  signed in:  ${scriptBeforeFirstPage(
+      oBuild.dist,
+      oTimes.in.flatMap((o) => o.scripts),
+    )}`,
+  );
+}
+
+/**
+ * The start of the build in sDist against the React page; with sBase, another build (an earlier
+ * commit's, say) is measured in the same rounds, one start of each after the other, so that both
+ * meet the same load.
+ */
+export async function startBenchmark(sDist: string, iRuns: number, sBase?: string): Promise<void> {
   const sReact = await buildReactPage();
-  const [oApp, oReact, oBrowser] = await Promise.all([
-    startTestServer(sDist),
+  const aDists = sBase ? [sDist, sBase] : [sDist];
+  const [oReact, oBrowser, ...aServers] = await Promise.all([
     startTestServer(sReact),
     launchBrowser(),
+    ...aDists.map((s) => startTestServer(s)),
   ]);
-  const oTimes = {
-    out: [] as StartFigures[],
-    in: [] as StartFigures[],
-    react: [] as StartFigures[],
-    mobile: [] as StartFigures[],
-    mobileAgain: [] as StartFigures[],
-    mobileKept: [] as StartFigures[],
-  };
+  const aBuilds: Build[] = aDists.map((sBuildDist, i) => ({
+    label: sBase ? (i === 0 ? " (this build)" : ` (base build ${basename(sBuildDist)})`) : "",
+    dist: sBuildDist,
+    server: aServers[i],
+    signedIn: null,
+    times: { out: [], in: [], mobile: [], mobileAgain: [], mobileKept: [] },
+  }));
+  const aReactTimes: StartFigures[] = [];
   try {
-    const oSignedIn = await signedInContext(oBrowser, oApp);
+    for (const oBuild of aBuilds) oBuild.signedIn = await signedInContext(oBrowser, oBuild.server);
     const fresh = (bWorker = false) =>
       oBrowser.newContext({
         viewport: VIEWPORT,
         locale: "nl-NL",
         serviceWorkers: bWorker ? "allow" : "block",
       });
+    // Each round swaps the builds' order: the start that comes first in a round is the slower one.
+    const inOrder = (i: number) => (i % 2 ? [...aBuilds].reverse() : aBuilds);
     for (let i = 0; i < iRuns; i++) {
-      for (const sKind of ["out", "in", "react"] as const) {
-        const oContext = sKind === "in" ? oSignedIn : await fresh();
-        const sUrl = sKind === "react" ? oReact.url : oApp.url;
-        oTimes[sKind].push(await measureStart(oContext, sUrl));
-        if (sKind !== "in") await oContext.close();
+      for (const oBuild of inOrder(i)) {
+        const oContext = await fresh();
+        oBuild.times.out.push(await measureStart(oContext, oBuild.server.url));
+        await oContext.close();
+        oBuild.times.in.push(await measureStart(oBuild.signedIn!, oBuild.server.url));
       }
+      const oContext = await fresh();
+      aReactTimes.push(await measureStart(oContext, oReact.url));
+      await oContext.close();
     }
     for (let i = 0; i < Math.min(iRuns, 5); i++) {
-      const oContext = await fresh();
-      oTimes.mobile.push(await measureStart(oContext, oApp.url, MOBILE_LINK));
-      // The same window started again: the version flags and server variables of the first start are
-      // stored, so the intro need not wait for them (the scripts are fetched again all the same).
-      oTimes.mobileAgain.push(await measureStart(oContext, oApp.url, MOBILE_LINK));
-      await oContext.close();
-      // A first start that registers the worker, then the start after it has kept every file.
-      const oKeeping = await fresh(true);
-      await measureStart(oKeeping, oApp.url, MOBILE_LINK);
-      await workerActive(oKeeping, oApp.url);
-      oTimes.mobileKept.push(await measureStart(oKeeping, oApp.url, MOBILE_LINK));
-      await oKeeping.close();
+      for (const oBuild of inOrder(i)) {
+        const sUrl = oBuild.server.url;
+        const oContext = await fresh();
+        oBuild.times.mobile.push(await measureStart(oContext, sUrl, MOBILE_LINK));
+        // The same window started again: the version flags and server variables of the first start
+        // are stored, so the intro need not wait for them (the scripts are fetched again all the same).
+        oBuild.times.mobileAgain.push(await measureStart(oContext, sUrl, MOBILE_LINK));
+        await oContext.close();
+        // A first start that registers the worker, then the start after it has kept every file.
+        const oKeeping = await fresh(true);
+        await measureStart(oKeeping, sUrl, MOBILE_LINK);
+        await workerActive(oKeeping, sUrl);
+        oBuild.times.mobileKept.push(await measureStart(oKeeping, sUrl, MOBILE_LINK));
+        await oKeeping.close();
+      }
     }
-    await oSignedIn.close();
+    for (const oBuild of aBuilds) await oBuild.signedIn?.close();
   } finally {
     await oBrowser.close();
-    await Promise.all([oApp.close(), oReact.close()]);
+    await Promise.all([oReact.close(), ...aServers.map((o) => o.close())]);
     rmSync(sReact, { recursive: true, force: true });
   }
-  const first = (a: StartFigures[]) => a.map((o) => o.firstPage);
-  const lcp = (a: StartFigures[]) => a.map((o) => o.lcp);
-  console.log(
-    `\nStart, interleaved (CPU x${CPU_SLOWDOWN}, ${VIEWPORT.width}x${VIEWPORT.height}, ${iRuns} runs each):`,
-  );
-  console.log(" to the first page shown");
-  console.log(line("app signed out", first(oTimes.out), first(oTimes.react)));
-  console.log(line("app signed in", first(oTimes.in), first(oTimes.react)));
-  console.log(line("empty React 19 page", first(oTimes.react)));
-  console.log(" to the largest contentful paint");
-  console.log(line("app signed out", lcp(oTimes.out), lcp(oTimes.react)));
-  console.log(line("app signed in", lcp(oTimes.in), lcp(oTimes.react)));
-  console.log(line("empty React 19 page", lcp(oTimes.react)));
-  const veil = (a: StartFigures[]) => a.filter((o) => o.veilGone > 0).map((o) => o.veilGone - o.firstPage);
-  console.log(" the loader's veil gone, after the first page (aim at most 250 ms)");
-  console.log(line("app signed out", veil(oTimes.out)));
-  console.log(line("app signed in", veil(oTimes.in)));
-  console.log(
-    `\nLargest contentful paint, signed out, Lighthouse mobile profile (CPU x4, 150 ms, 1.6 Mbps; ${oTimes.mobile.length} runs):`,
-  );
-  console.log(line("first start", lcp(oTimes.mobile)) + "   (aim under 1000 ms)");
-  console.log(line("second start", lcp(oTimes.mobileAgain)));
-  console.log(line("second, files kept", lcp(oTimes.mobileKept)));
-  console.log("\nScript fetched before the first page:");
-  console.log(
-    `  signed out: ${scriptBeforeFirstPage(
-      sDist,
-      oTimes.out.flatMap((o) => o.scripts),
-    )}`,
-  );
-  console.log(
-    `  signed in:  ${scriptBeforeFirstPage(
-      sDist,
-      oTimes.in.flatMap((o) => o.scripts),
-    )}`,
+  for (const oBuild of aBuilds) printBuild(oBuild, aReactTimes, iRuns);
+}
+
+// Alone, `npx tsx bench/start.ts` measures only the start: BENCH_DIST (dist/) is the build,
+// BENCH_BASE another one measured in the same rounds, BENCH_RUNS (9) the rounds.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await startBenchmark(
+    process.env.BENCH_DIST ?? resolve(import.meta.dirname, "../dist"),
+    Number(process.env.BENCH_RUNS ?? 9),
+    process.env.BENCH_BASE,
   );
 }

@@ -72,7 +72,7 @@ describe("the system message page", () => {
         .toContain("Wil je dit ook als idee toevoegen?");
       await page.locator("dialog.popup_layer [data-popup-button]", { hasText: "Nee, bedankt" }).click();
       await expect.poll(() => liked()).toBeDefined();
-      expect(await oPage.locator(".sysmsg_thumb img").getAttribute("src")).toBe("img/icon_thumb_red.svg");
+      expect(await oPage.locator(".sysmsg_thumb img").getAttribute("src")).toBe("img/icon_thumb_red.png");
       expect(await oPage.locator(".sysmsg_thumb .thumb[data-action]").count()).toBe(0);
 
       expect(await oPage.textContent()).toContain("Volg ons voor meer Plimo power.");
@@ -95,7 +95,7 @@ describe("the system message page", () => {
       });
       await oCard.locator(".afake.strong", { hasText: "Lees meer" }).click();
       await page.locator("#sysmsg_page h1", { hasText: TITLE }).waitFor();
-      expect(await oPage.locator(".sysmsg_thumb img").getAttribute("src")).toBe("img/icon_thumb_red.svg");
+      expect(await oPage.locator(".sysmsg_thumb img").getAttribute("src")).toBe("img/icon_thumb_red.png");
       expect(await oPage.locator(".btn_follow").count()).toBe(0);
       expect(await oPage.textContent()).not.toContain("Volg ons voor meer Plimo power.");
     });

@@ -450,7 +450,7 @@ describe("the log and idea card", () => {
     const oCard = card(item({ isLikedByCurrentUser: "1" }));
     const oThumb = oCard.querySelector(".thumb_container_withsub > .thumb");
     expect(oThumb?.className).toBe("thumb animation");
-    expect(oThumb?.querySelector("img")?.getAttribute("src")).toBe("img/icon_thumb_red.svg");
+    expect(oThumb?.querySelector("img")?.getAttribute("src")).toBe("img/icon_thumb_red.png");
     expect(card(item({ isLikedByCurrentUser: "0" })).querySelector(".thumb")?.className).toBe("thumb");
     const likeStreamItem = vi.fn();
     registerTapTarget("Stream", { likeStreamItem });

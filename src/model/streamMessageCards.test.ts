@@ -88,7 +88,7 @@ describe("the question card", () => {
     expect(oBody?.querySelector(".usercontent")?.textContent).toBe("Met een peuter van 2.");
     expect(line(oCard)).toBe("Mark 2 uur geleden");
     expect(oCard.querySelector(".react_container .react img")?.getAttribute("src")).toBe(
-      "img/icon_react.svg",
+      "img/icon_react.png",
     );
     expect(oCard.querySelector(".angle_container > .angle")).not.toBeNull();
   });
@@ -132,7 +132,7 @@ describe("the question card", () => {
     ]);
     expect(line(oOpen)).toBe("jij 2 uur geleden");
     const oClosed = card(question({ userFrom: userJson(1), qstnDateClosed: "2026-05-01 10:00:00" }));
-    expect(oClosed.querySelector(".react img")?.getAttribute("src")).toBe("img/icon_lock.svg");
+    expect(oClosed.querySelector(".react img")?.getAttribute("src")).toBe("img/icon_lock.png");
     expect(entries(oClosed).map(([s]) => s)).toEqual(["Bericht verwijderen"]);
   });
 

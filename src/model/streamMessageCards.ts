@@ -95,7 +95,7 @@ export function questionCardHtml(
   const oQuestionPage = tap(oContext, navigate("question", { id: sId }));
   const oPosterLine = html`${questionPoster(oContext, oItem)}${elapsedText(oItem.datePublished, AGO)}`;
   const oBody = html`<div ${oQuestionPage}><h3 class="padtophalf">${oItem.textStream ?? ""}</h3><div class="usercontent">${oItem.textDetail ?? ""}</div></div>`;
-  const sIcon = oItem.isQuestionLocked() ? "img/icon_lock.svg" : "img/icon_react.svg";
+  const sIcon = oItem.isQuestionLocked() ? "img/icon_lock.png" : "img/icon_react.png";
   const oLower = html`<div class="angle_container"><div class="angle"></div></div><div class="react_container"><div class="react" ${oQuestionPage}><img src="${sIcon}" width="30" height="30" alt=""></div>${answerBadge(oContext, oItem)}</div>`;
   return cardFrame(oItem, vRootClasses, vBoxClasses, aEntries, cardContent(oPosterLine, oBody), oLower);
 }

@@ -62,10 +62,10 @@ const COSTS: [string, string][] = [
 const READING_ORDER = [1, 4, 2, 5, 3, 6];
 
 const TABS: [string, string, string][] = [
-  ["filter_age", "img/icon_age.svg", "search_filter_age_filter_title"],
-  ["filter_location", "img/icon_location.svg", "search_filter_distance_filter_title"],
-  ["filter_time", "img/icon_open.svg", "search_filter_time_filter_description"],
-  ["filter_costs", "img/icon_cost.svg", "search_filter_price_filter_title"],
+  ["filter_age", "img/icon_age.png", "search_filter_age_filter_title"],
+  ["filter_location", "img/icon_location.png", "search_filter_distance_filter_title"],
+  ["filter_time", "img/icon_open.png", "search_filter_time_filter_description"],
+  ["filter_costs", "img/icon_cost.png", "search_filter_price_filter_title"],
 ];
 
 function option(

@@ -105,9 +105,9 @@ function addMenuHtml(): SafeHtml {
     <div id="fixed_addbtns" ${action("Stream.openAddButtonsOnStream")}>
       <div id="btn_home_add" role="button" tabindex="0" aria-label="${tagHtml("home_add_button")}"><span aria-hidden="true">+</span></div>
       <div id="add_menu" class="down">
-        <div id="home_btn_gedaan" class="add_menu_btn" role="button" tabindex="0" ${tap("addLog")}><img src="img/icon_did.svg" width="40" height="40" alt=""><span>${tagHtml("home_add_log")}</span></div>
-        <div id="home_btn_idee" class="add_menu_btn" role="button" tabindex="0" ${tap("addIdea")}><img src="img/icon_do.svg" width="40" height="40" alt=""><span>${tagHtml("home_add_idea")}</span></div>
-        <div id="home_btn_vraag" class="add_menu_btn" role="button" tabindex="0" ${tap("addQuestion")}><img src="img/icon_question.svg" width="40" height="40" alt=""><span>${tagHtml("home_add_question")}</span></div>
+        <div id="home_btn_gedaan" class="add_menu_btn" role="button" tabindex="0" ${tap("addLog")}><img src="img/icon_did.png" width="40" height="40" alt=""><span>${tagHtml("home_add_log")}</span></div>
+        <div id="home_btn_idee" class="add_menu_btn" role="button" tabindex="0" ${tap("addIdea")}><img src="img/icon_do.png" width="40" height="40" alt=""><span>${tagHtml("home_add_idea")}</span></div>
+        <div id="home_btn_vraag" class="add_menu_btn" role="button" tabindex="0" ${tap("addQuestion")}><img src="img/icon_question.png" width="40" height="40" alt=""><span>${tagHtml("home_add_question")}</span></div>
       </div>
     </div>
   </div>`;

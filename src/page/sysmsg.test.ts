@@ -92,8 +92,8 @@ describe("the system message page's markup", () => {
   });
 
   it.each([
-    ["not liked", { isLikedByCurrentUser: "0" }, "img/icon_thumb_grey.svg", "Stream.likeStreamItem"],
-    ["liked", { isLikedByCurrentUser: "1" }, "img/icon_thumb_red.svg", null],
+    ["not liked", { isLikedByCurrentUser: "0" }, "img/icon_thumb_grey.png", "Stream.likeStreamItem"],
+    ["liked", { isLikedByCurrentUser: "1" }, "img/icon_thumb_red.png", null],
   ])("the thumb when %s", (_s, oExtra, sImage, sAction) => {
     const oThumb = view(message(oExtra)).querySelector(".sysmsg_thumb .thumb");
     expect(oThumb?.querySelector("img")?.getAttribute("src")).toBe(sImage);

@@ -12,8 +12,8 @@ function isLiked(vState: unknown): boolean {
 
 export const Icons = {
   getThumb(vState?: unknown): SafeHtml {
-    const sImage = isLiked(vState) ? "img/icon_thumb_red.svg" : "img/icon_thumb_grey.svg";
-    return html`<img src="${sImage}" alt="">`;
+    const sImage = isLiked(vState) ? "img/icon_thumb_red.png" : "img/icon_thumb_grey.png";
+    return html`<img src="${sImage}" width="24" height="24" alt="">`;
   },
 };
 

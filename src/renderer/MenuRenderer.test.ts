@@ -96,15 +96,15 @@ describe("the side menu", () => {
         [...o.querySelectorAll(".txt > .icon_nav > img")].map((i) => i.getAttribute("src")),
       ),
     ).toEqual([
-      "img/icon_stream.svg",
-      "img/icon_searchsmall.svg",
-      "img/icon_did.svg",
-      "img/icon_do.svg",
-      "img/icon_question.svg",
-      "img/icon_friends.svg",
-      "img/icon_profile.svg",
-      "img/icon_settings.svg",
-      "img/icon_question.svg",
+      "img/icon_stream.png",
+      "img/icon_searchsmall.png",
+      "img/icon_did.png",
+      "img/icon_do.png",
+      "img/icon_question.png",
+      "img/icon_friends.png",
+      "img/icon_profile.png",
+      "img/icon_settings.png",
+      "img/icon_question.png",
     ]);
   });
 

@@ -31,40 +31,40 @@ const ROWS: MenuRow[] = [
   { heading: "menu_section_sub_discover", classes: "padtophalf" },
   {
     label: "menu_item_stream",
-    icon: "img/icon_stream.svg",
+    icon: "img/icon_stream.png",
     page: "stream",
     counts: ["getNewStreamNotifications"],
   },
-  { label: "menu_item_search_filter", icon: "img/icon_searchsmall.svg", page: "search_filter", counts: [] },
+  { label: "menu_item_search_filter", icon: "img/icon_searchsmall.png", page: "search_filter", counts: [] },
   { heading: "menu_section_sub_personal", classes: "padtop" },
   {
     label: "menu_item_log_done",
-    icon: "img/icon_did.svg",
+    icon: "img/icon_did.png",
     page: "personal_stream_done",
     counts: ["getLogNotifications"],
   },
   {
     label: "menu_item_ideas",
-    icon: "img/icon_do.svg",
+    icon: "img/icon_do.png",
     page: "ideas",
     counts: ["getNewIdeaNotifications", "getIdeaNotifications"],
   },
   {
     label: "menu_item_questions",
-    icon: "img/icon_question.svg",
+    icon: "img/icon_question.png",
     page: "questions",
     counts: ["getQuestionNotifications"],
   },
   {
     label: "menu_item_friends",
-    icon: "img/icon_friends.svg",
+    icon: "img/icon_friends.png",
     page: "friends",
     counts: ["getFriendNotifications"],
   },
-  { label: "menu_item_profile", icon: "img/icon_profile.svg", page: "profile", counts: [] },
-  { label: "menu_item_settings", icon: "img/icon_settings.svg", page: "settings", counts: [] },
+  { label: "menu_item_profile", icon: "img/icon_profile.png", page: "profile", counts: [] },
+  { label: "menu_item_settings", icon: "img/icon_settings.png", page: "settings", counts: [] },
   // The feedback entry has no language tag: its text is fixed.
-  { label: html`Geef feedback`, icon: "img/icon_question.svg", page: null, counts: [] },
+  { label: html`Geef feedback`, icon: "img/icon_question.png", page: null, counts: [] },
 ];
 
 const MENU_PAGES = new Set(ROWS.flatMap((oRow) => ("page" in oRow && oRow.page ? [oRow.page] : [])));
@@ -102,7 +102,7 @@ function rowHtml(oRow: MenuRow): SafeHtml {
   const oTap = oRow.page
     ? action("MenuRenderer.openMenuItem", oRow.page)
     : action("MenuRenderer.openFeedbackForm");
-  return html`<li ${oTap}><div class="txt" role="button"><div class="icon_nav"><img src="${oRow.icon}" alt="" loading="lazy"></div>${oLabel}${badge(iCount)}</div></li>`;
+  return html`<li ${oTap}><div class="txt" role="button"><div class="icon_nav"><img src="${oRow.icon}" width="24" height="24" alt="" loading="lazy"></div>${oLabel}${badge(iCount)}</div></li>`;
 }
 
 // What was last written into the menu container, with its first element: every endpoint answer

@@ -80,7 +80,7 @@ describe("likeStreamItem", () => {
     const oThumb = oCard.querySelector<HTMLElement>(".thumb")!;
     StreamModule.likeStreamItem("61", oThumb);
     expect(oThumb.classList.contains("animation")).toBe(true);
-    expect(oThumb.querySelector("img")!.getAttribute("src")).toBe("img/icon_thumb_red.svg");
+    expect(oThumb.querySelector("img")!.getAttribute("src")).toBe("img/icon_thumb_red.png");
     expect(oThumb.hasAttribute("data-action")).toBe(false);
     expect(popupText()).toContain("Wil je dit ook als idee toevoegen?");
     expect(aSent).toHaveLength(0);

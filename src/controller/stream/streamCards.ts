@@ -8,7 +8,7 @@ import "../../model/markup";
  * Cards appended per frame. Building, parsing and laying out one card takes some 10 ms on a slow phone,
  * and a frame that also scrolls has little room left beside it.
  */
-export const CARDS_PER_STEP = 1;
+const CARDS_PER_STEP = 1;
 
 interface Steps {
   target: Element;

@@ -2,7 +2,7 @@ import type { Stream } from "../../model/Stream";
 import "../../model/markup";
 
 // The cards of one item on the page: found by the item's id, replaced together, faded together; and a
-// page of cards appended a few at a time, so that an arrival does not hold one long frame.
+// page of cards appended one frame at a time, so that an arrival does not hold one long frame.
 
 /**
  * Cards appended per frame. Building, parsing and laying out one card takes some 10 ms on a slow phone,

@@ -1,3 +1,4 @@
+import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { launchBrowser, signInByEmail } from "../e2e/harness";
 import type { Db } from "../server/db";
@@ -48,6 +49,18 @@ interface Walk {
   longest: number;
   /** The long frames' time, summed by where it went. */
   parts: Record<string, number>;
+  /** The long frames counted by what ran in them. */
+  kinds: Record<string, number>;
+}
+
+/** What a long frame held: an endpoint answer, timers, events, or rendering alone (cards scrolled into view). */
+function kindOf(oFrame: FrameNote): string {
+  const aWhat = oFrame.scripts.map((o) => o.what);
+  if (aWhat.some((s) => s.startsWith("resolve-promise"))) return "an answer's script";
+  if (aWhat.some((s) => s.includes("setTimeout") || s.includes("FrameRequestCallback")))
+    return "timers and frame callbacks";
+  if (aWhat.length > 0) return "events";
+  return "rendering alone";
 }
 
 /** A long frame, as the page notes it: its length and where its time went. */
@@ -99,6 +112,8 @@ async function walk(oPage: Page): Promise<Walk> {
   await oPage.waitForTimeout(500);
   const aNotes = await oPage.evaluate(() => (window as any).__frames as FrameNote[]);
   const aLong = aNotes.filter((o) => o.duration >= FRAME_AIM);
+  const oKinds: Record<string, number> = {};
+  for (const oFrame of aLong) oKinds[kindOf(oFrame)] = (oKinds[kindOf(oFrame)] ?? 0) + 1;
   const oParts: Record<string, number> = {};
   const add = (sPart: string, n: number) => (oParts[sPart] = (oParts[sPart] ?? 0) + n);
   for (const oFrame of aLong) {
@@ -114,6 +129,7 @@ async function walk(oPage: Page): Promise<Walk> {
     longFrames: aLong.length,
     longest: Math.max(0, ...aNotes.map((o) => o.duration)),
     parts: oParts,
+    kinds: oKinds,
   };
 }
 
@@ -155,6 +171,14 @@ export async function feedScroll(sDist: string, iRuns: number): Promise<void> {
   console.log(
     `  longest frame: median ${median(aWalks.map((o) => o.longest)).toFixed(0)} ms   max ${Math.max(...aWalks.map((o) => o.longest)).toFixed(0)} ms`,
   );
+  const oKindTotals = new Map<string, number>();
+  for (const oWalk of aWalks) {
+    for (const [sKind, n] of Object.entries(oWalk.kinds))
+      oKindTotals.set(sKind, (oKindTotals.get(sKind) ?? 0) + n);
+  }
+  console.log(
+    `  the long frames by what ran in them, per run: ${[...oKindTotals].map(([sKind, n]) => `${sKind} ${(n / aWalks.length).toFixed(1)}`).join(", ") || "none"}`,
+  );
   // Where the long frames' time went, per run on average; the six largest parts.
   const oTotals = new Map<string, number>();
   for (const oWalk of aWalks) {
@@ -163,5 +187,18 @@ export async function feedScroll(sDist: string, iRuns: number): Promise<void> {
   console.log("  the long frames' time per run, by part (largest first):");
   for (const [sPart, n] of [...oTotals].sort((a, b) => b[1] - a[1]).slice(0, 6)) {
     console.log(`    ${(n / aWalks.length).toFixed(0).padStart(6)} ms  ${sPart}`);
+  }
+}
+
+// On its own: `npx tsx bench/feedScroll.ts [dist ...]` walks each build in turn, interleaved, BENCH_RUNS
+// times (the fresh build when none is named).
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const aDists = process.argv.slice(2);
+  const iRounds = Number(process.env.BENCH_RUNS ?? 3);
+  for (let i = 0; i < iRounds; i++) {
+    for (const sDist of aDists.length > 0 ? aDists : [resolve(import.meta.dirname, "../dist")]) {
+      console.log(`\n${sDist}, round ${i + 1}:`);
+      await feedScroll(sDist, 1);
+    }
   }
 }

@@ -232,7 +232,31 @@ describe("the scroll check", () => {
     expect(aCalls).toHaveLength(1);
     expect(aCalls[0].slice(0, 2)).toEqual([false, null]);
     aCalls[0][4]([item(50)]);
+    await vi.runAllTimersAsync();
     expect(cards()).toEqual([3, 2, 1, 50]);
+  });
+
+  it("a long older page comes a card per frame, drawn as an older page's; no page is asked for until all are in", async () => {
+    await arriveWith(2);
+    const oBottom = document.getElementById("general_stream_load_bottom") as HTMLElement;
+    Object.defineProperty(oBottom, "animate", { value: undefined });
+    scrollCheck();
+    aCalls[0][4](Array.from({ length: 10 }, (_v, i) => item(30 - i)));
+    expect(cards()).toEqual([2, 1]);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(cards().length).toBeGreaterThan(2);
+    expect(cards().length).toBeLessThan(12);
+    scrollCheck();
+    expect(aCalls).toHaveLength(1);
+    await vi.runAllTimersAsync();
+    expect(cards()).toEqual([2, 1, ...Array.from({ length: 10 }, (_v, i) => 30 - i)]);
+    expect(
+      [...document.querySelectorAll(".content > [data-stream-message]")]
+        .slice(2)
+        .every((o) => o.classList.contains("paged")),
+    ).toBe(true);
+    scrollCheck();
+    expect(aCalls).toHaveLength(2);
   });
 
   it.each([

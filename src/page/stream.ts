@@ -118,40 +118,56 @@ let bBottomShowing = false;
 // at every scroll would bring the no-connection popup again as soon as he closed it.
 let bPagingOffline = false;
 
+/** The list's last two cards, the last first. */
+function lastCards(oList: HTMLElement | null): HTMLElement[] {
+  const aCards: HTMLElement[] = [];
+  for (let o = oList?.lastElementChild; o && aCards.length < 2; o = o.previousElementSibling) {
+    if (o instanceof HTMLElement && o.hasAttribute("data-stream-message")) aCards.push(o);
+  }
+  return aCards;
+}
+
 /** The scroll check: marks the stream as used, and asks for the next older page near the end. */
 export function scrollCheck(): void {
   const oContainer = streamPage()?.getLocation();
   if (!oContainer) return;
   const iOffset = scrollOffset();
   const iVisible = window.innerHeight;
-  const aCards = [...oContainer.querySelectorAll<HTMLElement>("[data-stream-message]")];
+  // It runs at every scroll event: it looks at the first card and the last two, not at all of them.
+  const oFirst = oContainer.querySelector<HTMLElement>("[data-stream-message]");
   const topOf = (o: HTMLElement) => o.getBoundingClientRect().top + iOffset;
-  StreamModule.isStreamUsed(aCards.length > 0 && iOffset > topOf(aCards[0]));
+  StreamModule.isStreamUsed(oFirst !== null && iOffset > topOf(oFirst));
   const oBottom = inPage("general_stream_load_bottom");
   if (!oBottom || bBottomShowing || bPagingOffline || isShown(oBottom)) return;
   if (!StreamModule.hasStreamOlderMessages()) return;
-  const oPicked = aCards.length > 1 ? aCards[aCards.length - 2] : aCards[0];
+  const [oLast, oBeforeLast] = lastCards(cardList());
+  const oPicked = oBeforeLast ?? oLast ?? oFirst;
   if (!oPicked || iOffset + iVisible <= topOf(oPicked)) return;
   // The loader counts as showing from now until its fade-out has ended.
   bBottomShowing = true;
   void fadeIn(oBottom, LOADER_FADE);
+  // The cards come a few per frame; the next page is asked for only once they are all in, since it
+  // starts below the last card shown.
+  let pCards: Promise<void> = Promise.resolve();
   const fDone = () => {
-    void fadeOut(oBottom, LOADER_FADE).then(() => {
-      bBottomShowing = false;
+    void pCards.then(() => {
+      void fadeOut(oBottom, LOADER_FADE).then(() => {
+        bBottomShowing = false;
+      });
+      triggerWindowScroll();
     });
-    triggerWindowScroll();
   };
   let bCached = false;
   StreamModule.openNextStreamPage(
     false,
     null,
     (aItems: Stream[]) => {
-      StreamModule.renderStreamHtml(cardList(), aItems, false, false, true);
+      pCards = StreamModule.appendStreamHtmlInSteps(cardList(), aItems);
       bCached = true;
     },
     () => {},
     (aItems: Stream[]) => {
-      if (!bCached) StreamModule.renderStreamHtml(cardList(), aItems, false, false, true);
+      if (!bCached) pCards = StreamModule.appendStreamHtmlInSteps(cardList(), aItems);
       fDone();
     },
     (sOutcome?: unknown) => {

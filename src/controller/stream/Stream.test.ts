@@ -337,6 +337,33 @@ describe("getStream", () => {
     expect(document.querySelectorAll('[data-stream-message="2"]')).toHaveLength(0);
   });
 
+  it("a card answered again unchanged stays as it is; a changed one is redrawn, an older page's keeping its look", () => {
+    document.body.innerHTML = `<div id="list">${item(1).getStreamMessageHtml("paged", "margtop").value}${item(2).getStreamMessageHtml("paged", null).value}${item(3).getStreamMessageHtml(null, null).value}</div>`;
+    const [oSame, oPaged, oPlain] = [1, 2, 3].map((id) =>
+      document.querySelector(`[data-stream-message="${id}"]`),
+    );
+    StreamModule.getStream(true, "x", 10, null, vi.fn(), vi.fn());
+    aSent[0].success(
+      {
+        stream: [itemJson(1), { ...itemJson(2), textStream: "Nieuw" }, { ...itemJson(3), textStream: "Ook" }],
+      },
+      0,
+      "",
+    );
+    const card = (id: number) => document.querySelector(`[data-stream-message="${id}"]`)!;
+    expect(card(1)).toBe(oSame);
+    expect([
+      card(2) === oPaged,
+      card(2).textContent?.includes("Nieuw"),
+      card(2).classList.contains("paged"),
+    ]).toEqual([false, true, true]);
+    expect([
+      card(3) === oPlain,
+      card(3).textContent?.includes("Ook"),
+      card(3).classList.contains("paged"),
+    ]).toEqual([false, true, false]);
+  });
+
   it.each([
     [GEO_ERROR.PERMISSION_DENIED, "Where are you?!"],
     [GEO_ERROR.TIMEOUT, "Dit kan gebeuren. Het beste is om het opnieuw te proberen."],
@@ -434,6 +461,86 @@ describe("renderStreamHtml", () => {
     expect(
       oList.querySelector('[data-stream-message="1"]')!.firstElementChild!.classList.contains("margtop"),
     ).toBe(true);
+  });
+});
+
+describe("appendStreamHtmlInSteps", () => {
+  const shown = (oList: Element) =>
+    [...oList.querySelectorAll("[data-stream-message]")].map((o) =>
+      Number(o.getAttribute("data-stream-message")),
+    );
+  const listed = () => {
+    const oList = document.createElement("div");
+    oList.innerHTML = '<div id="keep"></div>';
+    document.body.append(oList);
+    return oList;
+  };
+
+  it("appends the cards one per frame after the answer's task, in order, the first real card with margtop", async () => {
+    const oList = listed();
+    const oAdvert = new Stream();
+    oAdvert.initializeFromJson({ ...itemJson(9), type: "ADV" });
+    let bSettled = false;
+    const pDone = StreamModule.appendStreamHtmlInSteps(oList, [
+      oAdvert,
+      ...[5, 4, 3, 2, 1].map((id) => item(id)),
+    ]);
+    void pDone.then(() => {
+      bSettled = true;
+    });
+    expect(shown(oList)).toEqual([]);
+    const aCounts: number[] = [];
+    for (let i = 0; i < 20 && !bSettled; i++) {
+      await vi.advanceTimersByTimeAsync(17);
+      aCounts.push(shown(oList).length);
+    }
+    expect(bSettled).toBe(true);
+    expect(aCounts.every((n, i) => n - (aCounts[i - 1] ?? 0) <= 1)).toBe(true);
+    expect(shown(oList)).toEqual([5, 4, 3, 2, 1]);
+    expect(oList.firstElementChild!.id).toBe("keep");
+    expect(
+      [...oList.querySelectorAll("[data-stream-message]")].map((o) =>
+        o.firstElementChild!.classList.contains("margtop"),
+      ),
+    ).toEqual([true, false, false, false, false]);
+  });
+
+  it("a card still to come is built from the item's copy answered meanwhile", async () => {
+    const oList = listed();
+    const pDone = StreamModule.appendStreamHtmlInSteps(
+      oList,
+      [5, 4, 3, 2].map((id) => item(id)),
+    );
+    StreamModule.getStream(true, "x", 10, null, vi.fn(), vi.fn());
+    aSent[0].success({ stream: [{ ...itemJson(2), textStream: "Nieuw verhaal" }] }, 0, "");
+    await vi.runAllTimersAsync();
+    await pDone;
+    expect(shown(oList)).toEqual([5, 4, 3, 2]);
+    expect(oList.querySelector('[data-stream-message="2"]')!.textContent).toContain("Nieuw verhaal");
+  });
+
+  it.each([
+    [
+      "the list drawn anew",
+      (oList: Element) => StreamModule.renderStreamHtml(oList, [item(30)], false, true, false),
+      [30],
+    ],
+    ["the list gone from the page", (oList: Element) => oList.remove(), []],
+  ])("%s: the cards still to come are dropped and the wait ends", async (_s, fChange, aShown) => {
+    const oList = listed();
+    const pDone = StreamModule.appendStreamHtmlInSteps(
+      oList,
+      [6, 5, 4, 3, 2, 1].map((id) => item(id)),
+    );
+    fChange(oList);
+    await vi.runAllTimersAsync();
+    await pDone;
+    expect(shown(oList)).toEqual(aShown);
+  });
+
+  it("no list: settles at once with nothing drawn", async () => {
+    await expect(StreamModule.appendStreamHtmlInSteps("#nowhere", [item(1)])).resolves.toBeUndefined();
+    expect(document.querySelector("[data-stream-message]")).toBeNull();
   });
 });
 

@@ -29,7 +29,13 @@ import {
 import type { RelatedStreams } from "./relatedStreams";
 import { StreamActions } from "./streamActions";
 import { bindCacheLifecycle, StreamCache } from "./streamCache";
-import { fragmentOf, refreshCardsOfItems, refreshCardsOnScreen } from "./streamCards";
+import {
+  appendCardsInSteps,
+  dropPendingCards,
+  fragmentOf,
+  refreshCardsOfItems,
+  refreshCardsOnScreen,
+} from "./streamCards";
 import type { StreamReplies } from "./streamReplies";
 import "../../model/markup";
 
@@ -376,8 +382,26 @@ export class StreamController {
     if (!oTarget) return;
     const sMarkup = join(aChunks).value;
     if (prepend === true) oTarget.prepend(fragmentOf(sMarkup));
-    if (replace === true) oTarget.innerHTML = sMarkup;
+    if (replace === true) {
+      dropPendingCards(oTarget);
+      oTarget.innerHTML = sMarkup;
+    }
     if (append === true) oTarget.append(fragmentOf(sMarkup));
+  }
+
+  /**
+   * Appends the items' cards, the first with `margtop`, one step per frame (an older page while he
+   * scrolls); settles once all are in.
+   */
+  appendStreamHtmlInSteps($location: CardPlace, aStreamItems: readonly Stream[]): Promise<void> {
+    const oTarget = targetOf($location);
+    if (!oTarget) return Promise.resolve();
+    let bFirst = true;
+    return appendCardsInSteps(oTarget, aStreamItems, (oItem, sRootClass) => {
+      const sCard = oItem.getStreamMessageHtml(sRootClass, bFirst ? "margtop" : null).value;
+      if (sCard !== "") bFirst = false;
+      return sCard;
+    });
   }
 
   openAddButtonsOnStream(): void {

@@ -165,6 +165,56 @@ describe("the offline copy", () => {
     },
   );
 
+  describe("written again only when the newest ten changed", () => {
+    const MARK = "unchanged since";
+    const stored = () => {
+      const sText = localStorage.getItem(KEY);
+      return sText === MARK || sText === null ? sText : JSON.parse(sText).map((o: { id: number }) => o.id);
+    };
+    it.each([
+      ["an older page", (o: StreamCache) => o.addItemsToCache(null, [item(3), item(2), item(1)]), MARK],
+      [
+        "a newer item",
+        (o: StreamCache) => o.addItemsToCache(null, [item(40)]),
+        [40, 30, 29, 28, 27, 26, 25, 24, 23, 22],
+      ],
+      [
+        "a new copy of one of them",
+        (o: StreamCache) => o.addItemsToCache(null, [item(25)]),
+        [30, 29, 28, 27, 26, 25, 24, 23, 22, 21],
+      ],
+      ["one of them deleted", (o: StreamCache) => o.forgetItem(25), [30, 29, 28, 27, 26, 24, 23, 22, 21, 20]],
+      ["an older one deleted", (o: StreamCache) => o.forgetItem(12), MARK],
+    ])("%s", (_s, fChange, vStored) => {
+      oCache.addItemsToCache(
+        null,
+        Array.from({ length: 20 }, (_v, i) => item(i + 11)),
+      );
+      oCache.saveCacheItemsOffline(null);
+      localStorage.setItem(KEY, MARK);
+      fChange(oCache);
+      oCache.saveCacheItemsOffline(null);
+      expect(stored()).toEqual(vStored);
+    });
+
+    it("a copy just read is not written back; after a clearing the next page is", () => {
+      oCache.addItemsToCache(null, items(12));
+      oCache.saveCacheItemsOffline(null);
+      const oStart = new StreamCache();
+      oStart.loadOfflineCopies();
+      localStorage.setItem(KEY, MARK);
+      oStart.saveCacheItemsOffline(null);
+      expect(stored()).toBe(MARK);
+      // The logout's wipe may have taken the copy: after a clearing even the same items are written.
+      const aRead = oStart.getCachedItems(null, 0, 10);
+      oStart.clearCache(null);
+      localStorage.removeItem(KEY);
+      oStart.addItemsToCache(null, aRead);
+      oStart.saveCacheItemsOffline(null);
+      expect(stored()).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3]);
+    });
+  });
+
   it("clearing empties the memory but leaves the copy to the logout's wipe", () => {
     oCache.addItemsToCache(null, items(3));
     oCache.saveCacheItemsOffline(null);

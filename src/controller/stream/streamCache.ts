@@ -95,8 +95,19 @@ class SortedItems {
   }
 }
 
+/** Whether two lists hold the same item objects in the same order. */
+function sameItems(aA: readonly Stream[], aB: readonly Stream[]): boolean {
+  return aA.length === aB.length && aA.every((oItem, i) => oItem === aB[i]);
+}
+
 export class StreamCache {
   private readonly oItems: Record<Namespace, SortedItems> = { general: new SortedItems() };
+  /**
+   * The items of each offline copy as last written or read. An older page leaves the newest page as it
+   * was, and writing the same copy again costs its serialising each time. Items are never changed in
+   * place (an answer brings a new object), so the same objects mean the same copy.
+   */
+  private readonly oWritten: Record<Namespace, Stream[]> = { general: [] };
 
   getCachedItems(sNamespace: unknown, startItem: number, endItem: number): Stream[] {
     return this.oItems[namespaceOf(sNamespace)].slice(Math.max(0, startItem), Math.max(0, endItem));
@@ -116,12 +127,17 @@ export class StreamCache {
 
   saveCacheItemsOffline(sNamespace: unknown): void {
     const sName = namespaceOf(sNamespace);
-    const aJson = this.oItems[sName].slice(0, pageSize()).map((oItem) => oItem.convertToJson());
+    const aNewest = this.oItems[sName].slice(0, pageSize());
+    if (aNewest.length > 0 && sameItems(aNewest, this.oWritten[sName])) return;
+    const aJson = aNewest.map((oItem) => oItem.convertToJson());
     localStorageWrapper()?.set(OFFLINE_KEY_STEM + sName, JSON.stringify(aJson));
+    this.oWritten[sName] = aNewest;
   }
 
   clearCache(sNamespace: unknown): void {
-    this.oItems[namespaceOf(sNamespace)] = new SortedItems();
+    const sName = namespaceOf(sNamespace);
+    this.oItems[sName] = new SortedItems();
+    this.oWritten[sName] = [];
   }
 
   /** Drops a deleted item from every list and from the offline copies that held it. */
@@ -167,6 +183,8 @@ export class StreamCache {
         aItems.push(oItem);
       }
       this.addItemsToCache(sName, aItems);
+      const aNewest = this.oItems[sName].slice(0, pageSize());
+      if (sameItems(aNewest, aItems)) this.oWritten[sName] = aNewest;
     } catch (oError) {
       console.warn(
         "The offline copy of the stream could not be read and is deleted:",

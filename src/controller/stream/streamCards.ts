@@ -1,7 +1,23 @@
 import type { Stream } from "../../model/Stream";
 import "../../model/markup";
 
-// The cards of one item on the page: found by the item's id, replaced together, faded together.
+// The cards of one item on the page: found by the item's id, replaced together, faded together; and a
+// page of cards appended one frame at a time, so that an arrival does not hold one long frame.
+
+/**
+ * Cards appended per frame. Building, parsing and laying out one card takes some 10 ms on a slow phone,
+ * and a frame that also scrolls has little room left beside it.
+ */
+const CARDS_PER_STEP = 1;
+
+interface Steps {
+  target: Element;
+  /** The items whose cards are still to come, in their order. */
+  queue: Stream[];
+  done: () => void;
+}
+
+const pendingSteps = new Set<Steps>();
 
 export function cardsOf(vId: unknown): HTMLElement[] {
   const sId = String(vId ?? "");
@@ -14,15 +30,26 @@ export function fragmentOf(sMarkup: string): DocumentFragment {
   return oTemplate.content;
 }
 
+/** A card drawn as an older page came in keeps that look when it is drawn again. */
+const PAGED = "paged";
+
 function replaceCards(oItem: Stream, aCards: HTMLElement[]): void {
   for (const oCard of aCards) {
     const bFirst = oCard.firstElementChild?.classList.contains("margtop") === true;
-    oCard.replaceWith(fragmentOf(oItem.getStreamMessageHtml(null, bFirst ? "margtop" : null).value));
+    const sCard = oItem.getStreamMessageHtml(
+      oCard.classList.contains(PAGED) ? PAGED : null,
+      bFirst ? "margtop" : null,
+    ).value;
+    const oFresh = fragmentOf(sCard);
+    // An older page brings its bound's cards again, mostly unchanged: those stay, and keep their layout.
+    if (oFresh.childNodes.length === 1 && oCard.isEqualNode(oFresh.firstChild)) continue;
+    oCard.replaceWith(oFresh);
   }
 }
 
 /** Replaces every card of the item on the page by its fresh card, keeping the first-card spacing. */
 export function refreshCardsOnScreen(oItem: Stream): number {
+  refreshQueued(new Map([[String(oItem.getInternalId() ?? ""), oItem]]));
   const aCards = cardsOf(oItem.getInternalId());
   replaceCards(oItem, aCards);
   return aCards.length;
@@ -42,8 +69,64 @@ export function refreshCardsOfItems(aItems: Stream[]): void {
   }
   // An id the answer holds twice is drawn from its last item, as one refresh after the other would.
   const oItems = new Map(aItems.map((o) => [String(o.getInternalId() ?? ""), o]));
+  refreshQueued(oItems);
   for (const [sId, oItem] of oItems) {
     const aCards = oById.get(sId);
     if (aCards) replaceCards(oItem, aCards);
   }
+}
+
+/** An item answered again before its card was appended: the card still to come is built from it. */
+function refreshQueued(oItems: Map<string, Stream>): void {
+  for (const oSteps of pendingSteps) {
+    oSteps.queue = oSteps.queue.map((oItem) => oItems.get(String(oItem.getInternalId() ?? "")) ?? oItem);
+  }
+}
+
+function finish(oSteps: Steps): void {
+  pendingSteps.delete(oSteps);
+  oSteps.done();
+}
+
+/** Runs the step once the browser has drawn the next frame, so that each step gets a frame of its own. */
+function afterNextFrame(fStep: () => void): void {
+  // A hidden page draws no frames; its steps go on as plain tasks.
+  if (typeof requestAnimationFrame !== "function" || document.visibilityState === "hidden") {
+    setTimeout(fStep, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(fStep, 0));
+}
+
+/**
+ * Appends the items' cards to the list, one step after each frame drawn; the promise settles when
+ * all are in, or when the list was replaced or left the page. `fCard` builds one card's markup, in
+ * order.
+ */
+export function appendCardsInSteps(
+  oTarget: Element,
+  aItems: readonly Stream[],
+  fCard: (oItem: Stream, sRootClass: string) => string,
+): Promise<void> {
+  return new Promise((fResolve) => {
+    const oSteps: Steps = { target: oTarget, queue: [...aItems], done: fResolve };
+    pendingSteps.add(oSteps);
+    const fStep = () => {
+      if (!pendingSteps.has(oSteps)) return;
+      if (!oTarget.isConnected) return finish(oSteps);
+      const aNow = oSteps.queue.slice(0, CARDS_PER_STEP);
+      oSteps.queue = oSteps.queue.slice(CARDS_PER_STEP);
+      const sMarkup = aNow.map((oItem) => fCard(oItem, PAGED)).join("");
+      if (sMarkup !== "") oTarget.append(fragmentOf(sMarkup));
+      if (oSteps.queue.length === 0) return finish(oSteps);
+      afterNextFrame(fStep);
+    };
+    // Not in the answer's own task: reading it and storing its items fill that frame already.
+    afterNextFrame(fStep);
+  });
+}
+
+/** The list is drawn anew: the cards still to come to it are dropped. */
+export function dropPendingCards(oTarget: Element): void {
+  for (const oSteps of pendingSteps) if (oSteps.target === oTarget) finish(oSteps);
 }

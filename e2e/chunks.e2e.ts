@@ -455,7 +455,10 @@ describe("page code in chunks", () => {
       await page.waitForTimeout(300);
       expect(await current()).toBe("ideas");
       fRelease();
-      await page.locator("#idea_add_where_type_page").getByRole("button", { name: "Een evenement" }).waitFor();
+      await page
+        .locator("#idea_add_where_type_page")
+        .getByRole("button", { name: "Een evenement" })
+        .waitFor();
       expect(await inApp(page, (app) => app.App.Controller.Idea.addIdea.getAmountOfPagesInFlow())).toBe(1);
       await page.goBack();
       await expect.poll(current).toBe("ideas");

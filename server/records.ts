@@ -562,6 +562,11 @@ export interface FatherReads {
   users: Map<number, UserRow>;
   cityNames: Map<number, string>;
   kids: Map<number, Json[]>;
+  /**
+   * Their kids as a stranger sees them, made once per answer: a father who liked many of a page's
+   * items is shown on every one of them.
+   */
+  strangerKids: Map<number, Json[]>;
 }
 
 /** Whether the viewer of an answer and another father are friends. */
@@ -712,7 +717,7 @@ interface ItemPeople {
   /** What a reply shows of its writer (`REPLIER_KEYS`), from the reply read with his row. */
   replier(oReply: WriterRow): Json;
   /** What the list of likes shows of a father who liked the item: the same, with his kids. */
-  liker(oLike: WriterRow, aKids: Json[]): Json;
+  liker(oLike: WriterRow, oFathers: FatherReads): Json;
 }
 
 /** Stands for a father who may not be named, in a copy shared by the items of one answer. */
@@ -785,11 +790,18 @@ function itemPeople(oDb: Db, oItem: StreamItemRow, aKids: KidRow[], oOptions: St
     replier(oReply) {
       return (!oReply.is_anonymous && named(oReply)) || ANONYMOUS_REPLIER;
     },
-    liker(oLike, aKids) {
+    liker(oLike, oFathers) {
       const oShort = named(oLike);
       if (!oShort) return { ...ANONYMOUS_REPLIER, kids: [] };
-      const bKnown = oShort.befriended === 1 || oLike.user_id === idViewer;
-      return { ...oShort, kids: bKnown ? aKids : kidsSeenByStranger(aKids) };
+      const idLiker = oLike.user_id ?? 0;
+      const aKids = oFathers.kids.get(idLiker) ?? [];
+      if (oShort.befriended === 1 || idLiker === idViewer) return { ...oShort, kids: aKids };
+      let aSeen = oFathers.strangerKids.get(idLiker);
+      if (!aSeen) {
+        aSeen = kidsSeenByStranger(aKids);
+        oFathers.strangerKids.set(idLiker, aSeen);
+      }
+      return { ...oShort, kids: aSeen };
     },
   };
 }
@@ -913,7 +925,12 @@ export function itemReadsOf(
     )
     .pluck()
     .all(idViewer, sItems);
-  const oFathers: FatherReads = { users: new Map(), cityNames: new Map(), kids: new Map() };
+  const oFathers: FatherReads = {
+    users: new Map(),
+    cityNames: new Map(),
+    kids: new Map(),
+    strangerKids: new Map(),
+  };
   const oPlaces = new Map<number, InstanceRow>();
   let aItemKids: OfItem<KidRow>[] = [];
   let aReplies: ReplyList[] = [];
@@ -973,8 +990,7 @@ export function itemReadsOf(
   };
 }
 
-function repliesOf(aRows: readonly ReplyList[], oPeople: ItemPeople): Json[] {
-  const sZone = appTimeZone();
+function repliesOf(aRows: readonly ReplyList[], oPeople: ItemPeople, sZone: string): Json[] {
   return aRows.map(([idReply, idUser, sAnswer, sPosted, iAnonymous, idWriter, sFirstName, sPrefs]) => ({
     id: String(idReply),
     datePosted: toAppTime(sPosted, sZone),
@@ -991,16 +1007,13 @@ function repliesOf(aRows: readonly ReplyList[], oPeople: ItemPeople): Json[] {
 
 /** The fathers who liked an item, as its list of likes shows them: name and kids. */
 function likersOf(aLikes: readonly WriterRow[], oReads: ItemReads, oPeople: ItemPeople): Json[] {
-  return aLikes.map((oLike) =>
-    oPeople.liker(oLike, (oLike.user_id !== null && oReads.fathers.kids.get(oLike.user_id)) || []),
-  );
+  return aLikes.map((oLike) => oPeople.liker(oLike, oReads.fathers));
 }
 
 /** One stream item with everything it names, as the viewer sees it. */
 export function streamJson(oDb: Db, oRow: StreamItemRow, oAsked: StreamJsonOptions): Json {
   const oOptions =
     oAsked.friends || !oAsked.viewerId ? oAsked : { ...oAsked, friends: friendIdsOf(oDb, oAsked.viewerId) };
-  const oNested = { ...oOptions, full: false, nested: true };
   const viewer = oOptions.viewerId ?? 0;
   const oReads = oOptions.reads ?? itemReadsOf(oDb, [oRow.id], viewer, oOptions.bare);
   const aActivities = oReads.activities.get(oRow.id) ?? [];
@@ -1010,25 +1023,32 @@ export function streamJson(oDb: Db, oRow: StreamItemRow, oAsked: StreamJsonOptio
   const bLiked = aLikers.some((oLike) => oLike.user_id === viewer);
   const bReported = oReads.reported.has(oRow.id);
   const oWritten = oOptions.written;
+  // Made only when the item names a record: most items of a list name none.
+  let oNested: InstanceJsonOptions | undefined;
+  const nestedOptions = () => {
+    oNested ??= { ...oOptions, full: false, nested: true };
+    return oNested;
+  };
   const nested = (sTable: "instance" | "event", idRecord: unknown): Json | null =>
     idRecord
       ? writtenOnce(oWritten, sTable + ":" + idRecord, () => {
           const sSql = `SELECT * FROM ${sTable} WHERE id = ?`;
           if (sTable === "event") {
             const oEvent = rowOf<EventRow>(oDb, sSql, idRecord);
-            return oEvent ? eventJson(oDb, oEvent, oNested) : null;
+            return oEvent ? eventJson(oDb, oEvent, nestedOptions()) : null;
           }
           const oPlace =
             (typeof idRecord === "number" && oReads.places.get(idRecord)) ||
             rowOf<InstanceRow>(oDb, sSql, idRecord);
-          return oPlace ? instanceJson(oDb, oPlace, oNested) : null;
+          return oPlace ? instanceJson(oDb, oPlace, nestedOptions()) : null;
         })
       : null;
   // The zone is read once for the item's six dates.
   const sZone = appTimeZone();
   // Where an anonymous item was posted points at its poster's house: only he gets it exactly.
   const bCoarse = !!oRow.is_anonymous && oRow.user_id !== viewer;
-  const oOwn: Json = {
+  // One object, its fields added in the order they go out: a page of 200 copied twice over showed.
+  const oItem: Json = {
     id: String(oRow.id),
     activityIds: aActivities.map((o) => String(o.id)),
     instanceId: id(oRow.instance_id),
@@ -1052,33 +1072,30 @@ export function streamJson(oDb: Db, oRow: StreamItemRow, oAsked: StreamJsonOptio
     textStream: oRow.text_stream,
     type: oRow.type,
   };
-  const oClosing: Json = {
-    dateReplyClosed: unsetDateTime(oRow.reply_date_closed, sZone),
-    qstnDateClosed: unsetDateTime(oRow.qstn_date_closed, sZone),
-    logDateClosed: unsetDateTime(oRow.log_date_closed, sZone),
-    sysMsgTitle: oRow.sys_msg_title,
-    ideaDtType: oRow.idea_dt_type,
-  };
-  if (oOptions.bare) return { ...oOwn, ...oClosing };
-  const oPeople = itemPeople(oDb, oRow, aKids, oOptions);
-  const aReplies = repliesOf(oReads.replies.get(oRow.id) ?? [], oPeople);
-  const bLogLike = oRow.type === "LOG" || oRow.type === "IDEA";
-  return {
-    ...oOwn,
-    qstnAnswers: oRow.type === "QSTN" ? aReplies : [],
-    logReplies: bLogLike ? aReplies : [],
-    replies: oRow.type === "SYSMSG" ? aReplies : [],
-    ...oClosing,
-    instanceFrom: nested("instance", oRow.instance_from_id),
-    userFrom: oPeople.userFrom,
-    event: nested("event", oRow.event_id),
-    instance: nested("instance", oRow.instance_id),
-    activities: aActivities.map((o) =>
-      writtenOnce(oWritten, "activity:" + o.id, () => activityJson(oDb, o, oNested)),
-    ),
-    logKids: oPeople.logKids,
-    likedBy: likersOf(aLikers, oReads, oPeople),
-  };
+  const oPeople = oOptions.bare ? null : itemPeople(oDb, oRow, aKids, oOptions);
+  if (oPeople) {
+    const aReplies = repliesOf(oReads.replies.get(oRow.id) ?? [], oPeople, sZone);
+    const bLogLike = oRow.type === "LOG" || oRow.type === "IDEA";
+    oItem.qstnAnswers = oRow.type === "QSTN" ? aReplies : [];
+    oItem.logReplies = bLogLike ? aReplies : [];
+    oItem.replies = oRow.type === "SYSMSG" ? aReplies : [];
+  }
+  oItem.dateReplyClosed = unsetDateTime(oRow.reply_date_closed, sZone);
+  oItem.qstnDateClosed = unsetDateTime(oRow.qstn_date_closed, sZone);
+  oItem.logDateClosed = unsetDateTime(oRow.log_date_closed, sZone);
+  oItem.sysMsgTitle = oRow.sys_msg_title;
+  oItem.ideaDtType = oRow.idea_dt_type;
+  if (!oPeople) return oItem;
+  oItem.instanceFrom = nested("instance", oRow.instance_from_id);
+  oItem.userFrom = oPeople.userFrom;
+  oItem.event = nested("event", oRow.event_id);
+  oItem.instance = nested("instance", oRow.instance_id);
+  oItem.activities = aActivities.map((o) =>
+    writtenOnce(oWritten, "activity:" + o.id, () => activityJson(oDb, o, nestedOptions())),
+  );
+  oItem.logKids = oPeople.logKids;
+  oItem.likedBy = likersOf(aLikers, oReads, oPeople);
+  return oItem;
 }
 
 /** The stream item of this id as the viewer sees it. */

@@ -53,6 +53,7 @@ interface Review {
 const WEATHER = ["warm", "cold", "dry", "rainy", "snowy", "windy"] as const;
 const WEATHER_KEYS = ["Warm", "Cold", "Dry", "Rainy", "Snowy", "Windy"].map((s) => "suitedWeather" + s);
 const WEEKDAYS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
+const HOUR_KEYS = WEEKDAYS.map((sDay) => [`open${sDay}Start`, `open${sDay}End`] as const);
 
 const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 const flag = (value: unknown): string => (value ? "1" : "0");
@@ -82,9 +83,22 @@ function weatherNames(sSet: string): string[] {
     .filter((s): s is (typeof WEATHER)[number] => (WEATHER as readonly string[]).includes(s));
 }
 
-function weatherFlags(sSet: string): Json {
-  const aNames = weatherNames(sSet);
-  return Object.fromEntries(WEATHER.map((sName, i) => [WEATHER_KEYS[i], flag(aNames.includes(sName))]));
+// A catalogue knows a few dozen weather sets, and a page names its places and activities by the
+// hundred; the flags of each set are worked out once (records copy them, never change them).
+const oWeatherFlags = new Map<string, Readonly<Json>>();
+const WEATHER_SETS_KEPT = 1000;
+
+function weatherFlags(sSet: string): Readonly<Json> {
+  let oFlags = oWeatherFlags.get(sSet);
+  if (!oFlags) {
+    const aNames = weatherNames(sSet);
+    oFlags = Object.freeze(
+      Object.fromEntries(WEATHER.map((sName, i) => [WEATHER_KEYS[i], flag(aNames.includes(sName))])),
+    );
+    if (oWeatherFlags.size >= WEATHER_SETS_KEPT) oWeatherFlags.clear();
+    oWeatherFlags.set(sSet, oFlags);
+  }
+  return oFlags;
 }
 
 /** Metres between two positions on the earth. */
@@ -298,15 +312,6 @@ export function instanceJson(oDb: Db, oRow: InstanceRow, oOptions: InstanceJsonO
       : placeReadsOf(oDb, [oRow.id], oOptions.viewerId ?? 0);
   const aAddresses = oReads.addresses.get(oRow.id) ?? [];
   const oCategory = oRow.category_id ? oReads.categories.get(oRow.category_id) : undefined;
-  const oHours: Json = {};
-  for (const sDay of WEEKDAYS) {
-    oHours[`open${sDay}Start`] = null;
-    oHours[`open${sDay}End`] = null;
-  }
-  for (const oHour of oReads.hours.get(oRow.id) ?? []) {
-    oHours[`open${WEEKDAYS[oHour.weekday - 1]}Start`] = oHour.opens;
-    oHours[`open${WEEKDAYS[oHour.weekday - 1]}End`] = oHour.closes;
-  }
   const oReview = oReads.reviews.get(oRow.id) ?? reviewText(null, 0);
   const bFollowed = !!oOptions.viewerId && oReads.followed.has(oRow.id);
   const oJson: Json = {
@@ -336,12 +341,22 @@ export function instanceJson(oDb: Db, oRow: InstanceRow, oOptions: InstanceJsonO
     isFollowed: flag(bFollowed),
     reviewScore: oReview.score,
     reviewCount: oReview.count,
-    ...oHours,
-    periodStart: oRow.period_start ?? null,
-    periodEnd: oRow.period_end ?? null,
-    relatedInstances: [],
-    relatedEvents: [],
   };
+  // Every day's hours go out, unset ones as null, in the week's order.
+  for (const [sStart, sEnd] of HOUR_KEYS) {
+    oJson[sStart] = null;
+    oJson[sEnd] = null;
+  }
+  for (const oHour of oReads.hours.get(oRow.id) ?? []) {
+    const aKeys = HOUR_KEYS[oHour.weekday - 1];
+    if (!aKeys) continue;
+    oJson[aKeys[0]] = oHour.opens;
+    oJson[aKeys[1]] = oHour.closes;
+  }
+  oJson.periodStart = oRow.period_start ?? null;
+  oJson.periodEnd = oRow.period_end ?? null;
+  oJson.relatedInstances = [];
+  oJson.relatedEvents = [];
   const oGeo = oOptions.geo;
   if (oGeo && aAddresses.length > 0) {
     const aDistances = aAddresses.map((oAddress) =>
@@ -622,7 +637,10 @@ export function userSeenBy(oDb: Db, oRow: UserRow, oOptions: FatherJsonOptions):
     isAnonymized: "0",
     kids: bFriend || bSelf ? aKids : kidsSeenByStranger(aKids),
   };
-  if (bFriend || bSelf) return { ...oJson, lastName: oRow.last_name };
+  if (bFriend || bSelf) {
+    oJson.lastName = oRow.last_name;
+    return oJson;
+  }
   if (!bPublic) {
     if (oOptions.unnamedAs) return oOptions.unnamedAs;
     return {

@@ -422,6 +422,18 @@ export function activityJson(oDb: Db, oRow: ActivityRow, oOptions: JsonOptions &
   return oJson;
 }
 
+/**
+ * The places a list of events shows: each one's host and the places it is also held at, for reading
+ * what they show at once (`placeReadsOf`) rather than event by event.
+ */
+export function eventPlaceIdsOf(oDb: Db, aEvents: readonly EventRow[]): number[] {
+  const aAlso = oDb
+    .prepare<unknown[], number>(`SELECT instance_id FROM event_instance WHERE event_id ${IN_ITEMS}`)
+    .pluck()
+    .all(JSON.stringify(aEvents.map((oEvent) => oEvent.id)));
+  return [...new Set([...aEvents.flatMap((oEvent) => oEvent.instance_id || []), ...aAlso])];
+}
+
 export function eventJson(oDb: Db, oRow: EventRow, oOptions: InstanceJsonOptions): Json {
   const oNested = { ...oOptions, full: false, nested: true };
   const oHost =

@@ -473,13 +473,11 @@ export function eventJson(oDb: Db, oRow: EventRow, oOptions: InstanceJsonOptions
 }
 
 export function kidJson(oRow: KidRow): Json {
-  return {
-    id: String(oRow.id),
-    name: oRow.name,
-    idParent: String(oRow.user_id),
-    gender: oRow.gender,
-    birthday: oRow.birthday,
-  };
+  return kidFields(oRow.id, oRow.name, oRow.user_id, oRow.gender, oRow.birthday);
+}
+
+function kidFields(idKid: number, sName: string, idParent: number, sGender: string, sBirthday: string): Json {
+  return { id: String(idKid), name: sName, idParent: String(idParent), gender: sGender, birthday: sBirthday };
 }
 
 export function kidsOf(oDb: Db, idUser: number): Json[] {
@@ -584,9 +582,16 @@ export interface FatherJsonOptions extends JsonOptions {
   fathers?: FatherReads;
 }
 
+/** What a father's record shows of his row; a page's fathers are read with these columns only. */
+export type ShownUserRow = Pick<
+  UserRow,
+  "id" | "first_name" | "last_name" | "gender" | "personal_info" | "score" | "city_id" | "prefs"
+>;
+const SHOWN_USER_COLUMNS = "id, first_name, last_name, gender, personal_info, score, city_id, prefs";
+
 /** Fathers read for all of an answer at once: their rows, their cities' names and their kids. */
 export interface FatherReads {
-  users: Map<number, UserRow>;
+  users: Map<number, ShownUserRow>;
   cityNames: Map<number, string>;
   kids: Map<number, Json[]>;
   /**
@@ -618,7 +623,7 @@ function isNamedTo(oRow: { prefs: string | null }, bFriend: boolean, bSelf: bool
  * The last name to the father himself and to his friends, and to a stranger only in search results
  * and only of a public profile.
  */
-export function userSeenBy(oDb: Db, oRow: UserRow, oOptions: FatherJsonOptions): Json {
+export function userSeenBy(oDb: Db, oRow: ShownUserRow, oOptions: FatherJsonOptions): Json {
   const oPrefs = readPrefs(oRow.prefs);
   const bFriend = befriended(oDb, oOptions, oRow.id);
   const bSelf = oOptions.viewerId === oRow.id;
@@ -980,7 +985,11 @@ export function itemReadsOf(
       sItems,
     ))
       oPlaces.set(oPlace.id, oPlace);
-    for (const oUser of rowsOf<UserRow>(oDb, `SELECT * FROM user WHERE id IN (${sPosters})`, sItems))
+    for (const oUser of rowsOf<ShownUserRow>(
+      oDb,
+      `SELECT ${SHOWN_USER_COLUMNS} FROM user WHERE id IN (${sPosters})`,
+      sItems,
+    ))
       oFathers.users.set(oUser.id, oUser);
     for (const oCity of rowsOf<Pick<CityRow, "id" | "name">>(
       oDb,
@@ -988,16 +997,21 @@ export function itemReadsOf(
       sItems,
     ))
       oFathers.cityNames.set(oCity.id, oCity.name);
-    const aKids = rowsOf<KidRow>(
-      oDb,
-      `SELECT k.* FROM kid k WHERE k.user_id IN (SELECT l.user_id FROM stream_like l WHERE l.stream_id ${IN_ITEMS}
-         UNION ${sPosters})
-       ORDER BY k.birthday, k.id`,
-      sItems,
-      sItems,
-    );
-    for (const [idUser, aOwn] of groupedBy(aKids, (o) => o.user_id))
-      oFathers.kids.set(idUser, aOwn.map(kidJson));
+    // Plain lists again: the likers' kids run into the thousand, and go out as records at once.
+    const aKids = oDb
+      .prepare<unknown[], [id: number, name: string, user_id: number, gender: string, birthday: string]>(
+        `SELECT k.id, k.name, k.user_id, k.gender, k.birthday FROM kid k
+         WHERE k.user_id IN (SELECT l.user_id FROM stream_like l WHERE l.stream_id ${IN_ITEMS} UNION ${sPosters})
+         ORDER BY k.birthday, k.id`,
+      )
+      .raw(true)
+      .all(sItems, sItems);
+    for (const [idKid, sName, idUser, sGender, sBirthday] of aKids) {
+      const oKid = kidFields(idKid, sName, idUser, sGender, sBirthday);
+      const aOwn = oFathers.kids.get(idUser);
+      if (aOwn) aOwn.push(oKid);
+      else oFathers.kids.set(idUser, [oKid]);
+    }
     // Read as plain lists: a thousand replies made into objects by the driver cost twice the time.
     aReplies = oDb
       .prepare<unknown[], ReplyList>(

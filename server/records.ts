@@ -594,11 +594,6 @@ export interface FatherReads {
   users: Map<number, ShownUserRow>;
   cityNames: Map<number, string>;
   kids: Map<number, Json[]>;
-  /**
-   * Their kids as a stranger sees them, made once per answer: a father who liked many of a page's
-   * items is shown on every one of them.
-   */
-  strangerKids: Map<number, Json[]>;
 }
 
 /** Whether the viewer of an answer and another father are friends. */
@@ -797,27 +792,23 @@ function itemPeople(oDb: Db, oItem: StreamItemRow, aKids: KidRow[], oOptions: St
   else if (bFriend) logKids = aKidsJson.map((o) => ({ ...o, name: "" }));
   // The poster's own reactions on his anonymous item name him to himself alone.
   const isHidden = (idUser: unknown) => bAnonymous && idUser === idPoster && !bOwn;
-  // A reply names its writer by a few fields, the same on every one of his replies.
-  const oRepliers = new Map<unknown, Json | null>();
+  // A reply or like names its writer by a few fields, the same on every item of the answer; a
+  // like adds his kids. Each is made once per answer (`written`), past the item's own check.
   /** The short form of a father read with a reply or like (`writer_*`), or null where he stays unnamed. */
   const named = (oRow: WriterRow): Json | null => {
     if (isHidden(oRow.user_id) || oRow.writer_id === null) return null;
-    if (!oRepliers.has(oRow.user_id)) {
+    return writtenOnce(oSeen, "writer:" + oRow.user_id, () => {
       const bFriend = befriended(oDb, oOptions, oRow.user_id);
       const bNamed = isNamedTo({ prefs: oRow.writer_prefs }, bFriend, oRow.user_id === idViewer);
-      oRepliers.set(
-        oRow.user_id,
-        bNamed
-          ? {
-              id: String(oRow.user_id),
-              firstName: oRow.writer_first_name,
-              befriended: bFriend ? 1 : 0,
-              isAnonymized: "0",
-            }
-          : null,
-      );
-    }
-    return oRepliers.get(oRow.user_id) ?? null;
+      return bNamed
+        ? {
+            id: String(oRow.user_id),
+            firstName: oRow.writer_first_name,
+            befriended: bFriend ? 1 : 0,
+            isAnonymized: "0",
+          }
+        : null;
+    });
   };
   return {
     userFrom,
@@ -828,15 +819,11 @@ function itemPeople(oDb: Db, oItem: StreamItemRow, aKids: KidRow[], oOptions: St
     liker(oLike, oFathers) {
       const oShort = named(oLike);
       if (!oShort) return { ...ANONYMOUS_REPLIER, kids: [] };
-      const idLiker = oLike.user_id ?? 0;
-      const aKids = oFathers.kids.get(idLiker) ?? [];
-      if (oShort.befriended === 1 || idLiker === idViewer) return { ...oShort, kids: aKids };
-      let aSeen = oFathers.strangerKids.get(idLiker);
-      if (!aSeen) {
-        aSeen = kidsSeenByStranger(aKids);
-        oFathers.strangerKids.set(idLiker, aSeen);
-      }
-      return { ...oShort, kids: aSeen };
+      return writtenOnce(oSeen, "liker:" + oLike.user_id, () => {
+        const aKids = (oLike.user_id !== null && oFathers.kids.get(oLike.user_id)) || [];
+        const bKnown = oShort.befriended === 1 || oLike.user_id === idViewer;
+        return { ...oShort, kids: bKnown ? aKids : kidsSeenByStranger(aKids) };
+      }) as Json;
     },
   };
 }
@@ -964,7 +951,6 @@ export function itemReadsOf(
     users: new Map(),
     cityNames: new Map(),
     kids: new Map(),
-    strangerKids: new Map(),
   };
   const oPlaces = new Map<number, InstanceRow>();
   let aItemKids: OfItem<KidRow>[] = [];

@@ -9,6 +9,8 @@ import {
   hideReferenceOf,
   instanceJson,
   itemOfHideReference,
+  itemReadsOf,
+  placeReadsOf,
   streamJson,
 } from "./records";
 import { type ActivityRow, type InstanceRow, rowOf, rowsOf, type StreamItemRow } from "./rows";
@@ -417,6 +419,19 @@ describe("a page of items written at once", () => {
       };
       const aAtOnce = aRows.map((oRow) => streamJson(oDb, oRow, oOptions));
       expect(JSON.stringify(aAtOnce)).toBe(JSON.stringify(aAlone));
+      // And with what the items name read for the page at once, as a list reads it.
+      const oRead = {
+        ...oOptions,
+        written: new Map(),
+        reads: itemReadsOf(
+          oDb,
+          aRows.map((o) => o.id),
+          idViewer,
+        ),
+        places: placeReadsOf(oDb, [], idViewer),
+      };
+      const aRead = aRows.map((oRow) => streamJson(oDb, oRow, oRead));
+      expect(JSON.stringify(aRead)).toBe(JSON.stringify(aAlone));
     }
   });
 });

@@ -53,6 +53,7 @@ interface Review {
 const WEATHER = ["warm", "cold", "dry", "rainy", "snowy", "windy"] as const;
 const WEATHER_KEYS = ["Warm", "Cold", "Dry", "Rainy", "Snowy", "Windy"].map((s) => "suitedWeather" + s);
 const WEEKDAYS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
+const HOUR_KEYS = WEEKDAYS.map((sDay) => [`open${sDay}Start`, `open${sDay}End`] as const);
 
 const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 const flag = (value: unknown): string => (value ? "1" : "0");
@@ -82,9 +83,22 @@ function weatherNames(sSet: string): string[] {
     .filter((s): s is (typeof WEATHER)[number] => (WEATHER as readonly string[]).includes(s));
 }
 
-function weatherFlags(sSet: string): Json {
-  const aNames = weatherNames(sSet);
-  return Object.fromEntries(WEATHER.map((sName, i) => [WEATHER_KEYS[i], flag(aNames.includes(sName))]));
+// A catalogue knows a few dozen weather sets, and a page names its places and activities by the
+// hundred; the flags of each set are worked out once (records copy them, never change them).
+const oWeatherFlags = new Map<string, Readonly<Json>>();
+const WEATHER_SETS_KEPT = 1000;
+
+function weatherFlags(sSet: string): Readonly<Json> {
+  let oFlags = oWeatherFlags.get(sSet);
+  if (!oFlags) {
+    const aNames = weatherNames(sSet);
+    oFlags = Object.freeze(
+      Object.fromEntries(WEATHER.map((sName, i) => [WEATHER_KEYS[i], flag(aNames.includes(sName))])),
+    );
+    if (oWeatherFlags.size >= WEATHER_SETS_KEPT) oWeatherFlags.clear();
+    oWeatherFlags.set(sSet, oFlags);
+  }
+  return oFlags;
 }
 
 /** Metres between two positions on the earth. */
@@ -298,15 +312,6 @@ export function instanceJson(oDb: Db, oRow: InstanceRow, oOptions: InstanceJsonO
       : placeReadsOf(oDb, [oRow.id], oOptions.viewerId ?? 0);
   const aAddresses = oReads.addresses.get(oRow.id) ?? [];
   const oCategory = oRow.category_id ? oReads.categories.get(oRow.category_id) : undefined;
-  const oHours: Json = {};
-  for (const sDay of WEEKDAYS) {
-    oHours[`open${sDay}Start`] = null;
-    oHours[`open${sDay}End`] = null;
-  }
-  for (const oHour of oReads.hours.get(oRow.id) ?? []) {
-    oHours[`open${WEEKDAYS[oHour.weekday - 1]}Start`] = oHour.opens;
-    oHours[`open${WEEKDAYS[oHour.weekday - 1]}End`] = oHour.closes;
-  }
   const oReview = oReads.reviews.get(oRow.id) ?? reviewText(null, 0);
   const bFollowed = !!oOptions.viewerId && oReads.followed.has(oRow.id);
   const oJson: Json = {
@@ -336,12 +341,22 @@ export function instanceJson(oDb: Db, oRow: InstanceRow, oOptions: InstanceJsonO
     isFollowed: flag(bFollowed),
     reviewScore: oReview.score,
     reviewCount: oReview.count,
-    ...oHours,
-    periodStart: oRow.period_start ?? null,
-    periodEnd: oRow.period_end ?? null,
-    relatedInstances: [],
-    relatedEvents: [],
   };
+  // Every day's hours go out, unset ones as null, in the week's order.
+  for (const [sStart, sEnd] of HOUR_KEYS) {
+    oJson[sStart] = null;
+    oJson[sEnd] = null;
+  }
+  for (const oHour of oReads.hours.get(oRow.id) ?? []) {
+    const aKeys = HOUR_KEYS[oHour.weekday - 1];
+    if (!aKeys) continue;
+    oJson[aKeys[0]] = oHour.opens;
+    oJson[aKeys[1]] = oHour.closes;
+  }
+  oJson.periodStart = oRow.period_start ?? null;
+  oJson.periodEnd = oRow.period_end ?? null;
+  oJson.relatedInstances = [];
+  oJson.relatedEvents = [];
   const oGeo = oOptions.geo;
   if (oGeo && aAddresses.length > 0) {
     const aDistances = aAddresses.map((oAddress) =>
@@ -407,6 +422,18 @@ export function activityJson(oDb: Db, oRow: ActivityRow, oOptions: JsonOptions &
   return oJson;
 }
 
+/**
+ * The places a list of events shows: each one's host and the places it is also held at, for reading
+ * what they show at once (`placeReadsOf`) rather than event by event.
+ */
+export function eventPlaceIdsOf(oDb: Db, aEvents: readonly EventRow[]): number[] {
+  const aAlso = oDb
+    .prepare<unknown[], number>(`SELECT instance_id FROM event_instance WHERE event_id ${IN_ITEMS}`)
+    .pluck()
+    .all(JSON.stringify(aEvents.map((oEvent) => oEvent.id)));
+  return [...new Set([...aEvents.flatMap((oEvent) => oEvent.instance_id || []), ...aAlso])];
+}
+
 export function eventJson(oDb: Db, oRow: EventRow, oOptions: InstanceJsonOptions): Json {
   const oNested = { ...oOptions, full: false, nested: true };
   const oHost =
@@ -446,13 +473,11 @@ export function eventJson(oDb: Db, oRow: EventRow, oOptions: InstanceJsonOptions
 }
 
 export function kidJson(oRow: KidRow): Json {
-  return {
-    id: String(oRow.id),
-    name: oRow.name,
-    idParent: String(oRow.user_id),
-    gender: oRow.gender,
-    birthday: oRow.birthday,
-  };
+  return kidFields(oRow.id, oRow.name, oRow.user_id, oRow.gender, oRow.birthday);
+}
+
+function kidFields(idKid: number, sName: string, idParent: number, sGender: string, sBirthday: string): Json {
+  return { id: String(idKid), name: sName, idParent: String(idParent), gender: sGender, birthday: sBirthday };
 }
 
 export function kidsOf(oDb: Db, idUser: number): Json[] {
@@ -557,9 +582,16 @@ export interface FatherJsonOptions extends JsonOptions {
   fathers?: FatherReads;
 }
 
+/** What a father's record shows of his row; a page's fathers are read with these columns only. */
+export type ShownUserRow = Pick<
+  UserRow,
+  "id" | "first_name" | "last_name" | "gender" | "personal_info" | "score" | "city_id" | "prefs"
+>;
+const SHOWN_USER_COLUMNS = "id, first_name, last_name, gender, personal_info, score, city_id, prefs";
+
 /** Fathers read for all of an answer at once: their rows, their cities' names and their kids. */
 export interface FatherReads {
-  users: Map<number, UserRow>;
+  users: Map<number, ShownUserRow>;
   cityNames: Map<number, string>;
   kids: Map<number, Json[]>;
 }
@@ -586,7 +618,7 @@ function isNamedTo(oRow: { prefs: string | null }, bFriend: boolean, bSelf: bool
  * The last name to the father himself and to his friends, and to a stranger only in search results
  * and only of a public profile.
  */
-export function userSeenBy(oDb: Db, oRow: UserRow, oOptions: FatherJsonOptions): Json {
+export function userSeenBy(oDb: Db, oRow: ShownUserRow, oOptions: FatherJsonOptions): Json {
   const oPrefs = readPrefs(oRow.prefs);
   const bFriend = befriended(oDb, oOptions, oRow.id);
   const bSelf = oOptions.viewerId === oRow.id;
@@ -617,7 +649,10 @@ export function userSeenBy(oDb: Db, oRow: UserRow, oOptions: FatherJsonOptions):
     isAnonymized: "0",
     kids: bFriend || bSelf ? aKids : kidsSeenByStranger(aKids),
   };
-  if (bFriend || bSelf) return { ...oJson, lastName: oRow.last_name };
+  if (bFriend || bSelf) {
+    oJson.lastName = oRow.last_name;
+    return oJson;
+  }
   if (!bPublic) {
     if (oOptions.unnamedAs) return oOptions.unnamedAs;
     return {
@@ -712,7 +747,7 @@ interface ItemPeople {
   /** What a reply shows of its writer (`REPLIER_KEYS`), from the reply read with his row. */
   replier(oReply: WriterRow): Json;
   /** What the list of likes shows of a father who liked the item: the same, with his kids. */
-  liker(oLike: WriterRow, aKids: Json[]): Json;
+  liker(oLike: WriterRow, oFathers: FatherReads): Json;
 }
 
 /** Stands for a father who may not be named, in a copy shared by the items of one answer. */
@@ -757,27 +792,23 @@ function itemPeople(oDb: Db, oItem: StreamItemRow, aKids: KidRow[], oOptions: St
   else if (bFriend) logKids = aKidsJson.map((o) => ({ ...o, name: "" }));
   // The poster's own reactions on his anonymous item name him to himself alone.
   const isHidden = (idUser: unknown) => bAnonymous && idUser === idPoster && !bOwn;
-  // A reply names its writer by a few fields, the same on every one of his replies.
-  const oRepliers = new Map<unknown, Json | null>();
+  // A reply or like names its writer by a few fields, the same on every item of the answer; a
+  // like adds his kids. Each is made once per answer (`written`), past the item's own check.
   /** The short form of a father read with a reply or like (`writer_*`), or null where he stays unnamed. */
   const named = (oRow: WriterRow): Json | null => {
     if (isHidden(oRow.user_id) || oRow.writer_id === null) return null;
-    if (!oRepliers.has(oRow.user_id)) {
+    return writtenOnce(oSeen, "writer:" + oRow.user_id, () => {
       const bFriend = befriended(oDb, oOptions, oRow.user_id);
       const bNamed = isNamedTo({ prefs: oRow.writer_prefs }, bFriend, oRow.user_id === idViewer);
-      oRepliers.set(
-        oRow.user_id,
-        bNamed
-          ? {
-              id: String(oRow.user_id),
-              firstName: oRow.writer_first_name,
-              befriended: bFriend ? 1 : 0,
-              isAnonymized: "0",
-            }
-          : null,
-      );
-    }
-    return oRepliers.get(oRow.user_id) ?? null;
+      return bNamed
+        ? {
+            id: String(oRow.user_id),
+            firstName: oRow.writer_first_name,
+            befriended: bFriend ? 1 : 0,
+            isAnonymized: "0",
+          }
+        : null;
+    });
   };
   return {
     userFrom,
@@ -785,11 +816,14 @@ function itemPeople(oDb: Db, oItem: StreamItemRow, aKids: KidRow[], oOptions: St
     replier(oReply) {
       return (!oReply.is_anonymous && named(oReply)) || ANONYMOUS_REPLIER;
     },
-    liker(oLike, aKids) {
+    liker(oLike, oFathers) {
       const oShort = named(oLike);
       if (!oShort) return { ...ANONYMOUS_REPLIER, kids: [] };
-      const bKnown = oShort.befriended === 1 || oLike.user_id === idViewer;
-      return { ...oShort, kids: bKnown ? aKids : kidsSeenByStranger(aKids) };
+      return writtenOnce(oSeen, "liker:" + oLike.user_id, () => {
+        const aKids = (oLike.user_id !== null && oFathers.kids.get(oLike.user_id)) || [];
+        const bKnown = oShort.befriended === 1 || oLike.user_id === idViewer;
+        return { ...oShort, kids: bKnown ? aKids : kidsSeenByStranger(aKids) };
+      }) as Json;
     },
   };
 }
@@ -913,7 +947,11 @@ export function itemReadsOf(
     )
     .pluck()
     .all(idViewer, sItems);
-  const oFathers: FatherReads = { users: new Map(), cityNames: new Map(), kids: new Map() };
+  const oFathers: FatherReads = {
+    users: new Map(),
+    cityNames: new Map(),
+    kids: new Map(),
+  };
   const oPlaces = new Map<number, InstanceRow>();
   let aItemKids: OfItem<KidRow>[] = [];
   let aReplies: ReplyList[] = [];
@@ -933,7 +971,11 @@ export function itemReadsOf(
       sItems,
     ))
       oPlaces.set(oPlace.id, oPlace);
-    for (const oUser of rowsOf<UserRow>(oDb, `SELECT * FROM user WHERE id IN (${sPosters})`, sItems))
+    for (const oUser of rowsOf<ShownUserRow>(
+      oDb,
+      `SELECT ${SHOWN_USER_COLUMNS} FROM user WHERE id IN (${sPosters})`,
+      sItems,
+    ))
       oFathers.users.set(oUser.id, oUser);
     for (const oCity of rowsOf<Pick<CityRow, "id" | "name">>(
       oDb,
@@ -941,16 +983,21 @@ export function itemReadsOf(
       sItems,
     ))
       oFathers.cityNames.set(oCity.id, oCity.name);
-    const aKids = rowsOf<KidRow>(
-      oDb,
-      `SELECT k.* FROM kid k WHERE k.user_id IN (SELECT l.user_id FROM stream_like l WHERE l.stream_id ${IN_ITEMS}
-         UNION ${sPosters})
-       ORDER BY k.birthday, k.id`,
-      sItems,
-      sItems,
-    );
-    for (const [idUser, aOwn] of groupedBy(aKids, (o) => o.user_id))
-      oFathers.kids.set(idUser, aOwn.map(kidJson));
+    // Plain lists again: the likers' kids run into the thousand, and go out as records at once.
+    const aKids = oDb
+      .prepare<unknown[], [id: number, name: string, user_id: number, gender: string, birthday: string]>(
+        `SELECT k.id, k.name, k.user_id, k.gender, k.birthday FROM kid k
+         WHERE k.user_id IN (SELECT l.user_id FROM stream_like l WHERE l.stream_id ${IN_ITEMS} UNION ${sPosters})
+         ORDER BY k.birthday, k.id`,
+      )
+      .raw(true)
+      .all(sItems, sItems);
+    for (const [idKid, sName, idUser, sGender, sBirthday] of aKids) {
+      const oKid = kidFields(idKid, sName, idUser, sGender, sBirthday);
+      const aOwn = oFathers.kids.get(idUser);
+      if (aOwn) aOwn.push(oKid);
+      else oFathers.kids.set(idUser, [oKid]);
+    }
     // Read as plain lists: a thousand replies made into objects by the driver cost twice the time.
     aReplies = oDb
       .prepare<unknown[], ReplyList>(
@@ -973,8 +1020,7 @@ export function itemReadsOf(
   };
 }
 
-function repliesOf(aRows: readonly ReplyList[], oPeople: ItemPeople): Json[] {
-  const sZone = appTimeZone();
+function repliesOf(aRows: readonly ReplyList[], oPeople: ItemPeople, sZone: string): Json[] {
   return aRows.map(([idReply, idUser, sAnswer, sPosted, iAnonymous, idWriter, sFirstName, sPrefs]) => ({
     id: String(idReply),
     datePosted: toAppTime(sPosted, sZone),
@@ -991,16 +1037,13 @@ function repliesOf(aRows: readonly ReplyList[], oPeople: ItemPeople): Json[] {
 
 /** The fathers who liked an item, as its list of likes shows them: name and kids. */
 function likersOf(aLikes: readonly WriterRow[], oReads: ItemReads, oPeople: ItemPeople): Json[] {
-  return aLikes.map((oLike) =>
-    oPeople.liker(oLike, (oLike.user_id !== null && oReads.fathers.kids.get(oLike.user_id)) || []),
-  );
+  return aLikes.map((oLike) => oPeople.liker(oLike, oReads.fathers));
 }
 
 /** One stream item with everything it names, as the viewer sees it. */
 export function streamJson(oDb: Db, oRow: StreamItemRow, oAsked: StreamJsonOptions): Json {
   const oOptions =
     oAsked.friends || !oAsked.viewerId ? oAsked : { ...oAsked, friends: friendIdsOf(oDb, oAsked.viewerId) };
-  const oNested = { ...oOptions, full: false, nested: true };
   const viewer = oOptions.viewerId ?? 0;
   const oReads = oOptions.reads ?? itemReadsOf(oDb, [oRow.id], viewer, oOptions.bare);
   const aActivities = oReads.activities.get(oRow.id) ?? [];
@@ -1010,25 +1053,32 @@ export function streamJson(oDb: Db, oRow: StreamItemRow, oAsked: StreamJsonOptio
   const bLiked = aLikers.some((oLike) => oLike.user_id === viewer);
   const bReported = oReads.reported.has(oRow.id);
   const oWritten = oOptions.written;
+  // Made only when the item names a record: most items of a list name none.
+  let oNested: InstanceJsonOptions | undefined;
+  const nestedOptions = () => {
+    oNested ??= { ...oOptions, full: false, nested: true };
+    return oNested;
+  };
   const nested = (sTable: "instance" | "event", idRecord: unknown): Json | null =>
     idRecord
       ? writtenOnce(oWritten, sTable + ":" + idRecord, () => {
           const sSql = `SELECT * FROM ${sTable} WHERE id = ?`;
           if (sTable === "event") {
             const oEvent = rowOf<EventRow>(oDb, sSql, idRecord);
-            return oEvent ? eventJson(oDb, oEvent, oNested) : null;
+            return oEvent ? eventJson(oDb, oEvent, nestedOptions()) : null;
           }
           const oPlace =
             (typeof idRecord === "number" && oReads.places.get(idRecord)) ||
             rowOf<InstanceRow>(oDb, sSql, idRecord);
-          return oPlace ? instanceJson(oDb, oPlace, oNested) : null;
+          return oPlace ? instanceJson(oDb, oPlace, nestedOptions()) : null;
         })
       : null;
   // The zone is read once for the item's six dates.
   const sZone = appTimeZone();
   // Where an anonymous item was posted points at its poster's house: only he gets it exactly.
   const bCoarse = !!oRow.is_anonymous && oRow.user_id !== viewer;
-  const oOwn: Json = {
+  // One object, its fields added in the order they go out: a page of 200 copied twice over showed.
+  const oItem: Json = {
     id: String(oRow.id),
     activityIds: aActivities.map((o) => String(o.id)),
     instanceId: id(oRow.instance_id),
@@ -1052,33 +1102,30 @@ export function streamJson(oDb: Db, oRow: StreamItemRow, oAsked: StreamJsonOptio
     textStream: oRow.text_stream,
     type: oRow.type,
   };
-  const oClosing: Json = {
-    dateReplyClosed: unsetDateTime(oRow.reply_date_closed, sZone),
-    qstnDateClosed: unsetDateTime(oRow.qstn_date_closed, sZone),
-    logDateClosed: unsetDateTime(oRow.log_date_closed, sZone),
-    sysMsgTitle: oRow.sys_msg_title,
-    ideaDtType: oRow.idea_dt_type,
-  };
-  if (oOptions.bare) return { ...oOwn, ...oClosing };
-  const oPeople = itemPeople(oDb, oRow, aKids, oOptions);
-  const aReplies = repliesOf(oReads.replies.get(oRow.id) ?? [], oPeople);
-  const bLogLike = oRow.type === "LOG" || oRow.type === "IDEA";
-  return {
-    ...oOwn,
-    qstnAnswers: oRow.type === "QSTN" ? aReplies : [],
-    logReplies: bLogLike ? aReplies : [],
-    replies: oRow.type === "SYSMSG" ? aReplies : [],
-    ...oClosing,
-    instanceFrom: nested("instance", oRow.instance_from_id),
-    userFrom: oPeople.userFrom,
-    event: nested("event", oRow.event_id),
-    instance: nested("instance", oRow.instance_id),
-    activities: aActivities.map((o) =>
-      writtenOnce(oWritten, "activity:" + o.id, () => activityJson(oDb, o, oNested)),
-    ),
-    logKids: oPeople.logKids,
-    likedBy: likersOf(aLikers, oReads, oPeople),
-  };
+  const oPeople = oOptions.bare ? null : itemPeople(oDb, oRow, aKids, oOptions);
+  if (oPeople) {
+    const aReplies = repliesOf(oReads.replies.get(oRow.id) ?? [], oPeople, sZone);
+    const bLogLike = oRow.type === "LOG" || oRow.type === "IDEA";
+    oItem.qstnAnswers = oRow.type === "QSTN" ? aReplies : [];
+    oItem.logReplies = bLogLike ? aReplies : [];
+    oItem.replies = oRow.type === "SYSMSG" ? aReplies : [];
+  }
+  oItem.dateReplyClosed = unsetDateTime(oRow.reply_date_closed, sZone);
+  oItem.qstnDateClosed = unsetDateTime(oRow.qstn_date_closed, sZone);
+  oItem.logDateClosed = unsetDateTime(oRow.log_date_closed, sZone);
+  oItem.sysMsgTitle = oRow.sys_msg_title;
+  oItem.ideaDtType = oRow.idea_dt_type;
+  if (!oPeople) return oItem;
+  oItem.instanceFrom = nested("instance", oRow.instance_from_id);
+  oItem.userFrom = oPeople.userFrom;
+  oItem.event = nested("event", oRow.event_id);
+  oItem.instance = nested("instance", oRow.instance_id);
+  oItem.activities = aActivities.map((o) =>
+    writtenOnce(oWritten, "activity:" + o.id, () => activityJson(oDb, o, nestedOptions())),
+  );
+  oItem.logKids = oPeople.logKids;
+  oItem.likedBy = likersOf(aLikers, oReads, oPeople);
+  return oItem;
 }
 
 /** The stream item of this id as the viewer sees it. */

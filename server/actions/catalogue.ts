@@ -11,6 +11,7 @@ import {
   categoryJson,
   distanceInMeters,
   eventJson,
+  eventPlaceIdsOf,
   instanceJson,
   placeReadsOf,
 } from "../records";
@@ -431,15 +432,14 @@ export const catalogueActions: ActionTable = {
       ErrorCode.OK,
       readAtOnce(db, () => {
         const oFound = searchCatalogue(db, oAsk, account.user.id);
-        const oPlaces = placeReadsOf(
-          db,
-          oFound.instances.map((oRow) => oRow.id),
-          account.user.id,
-        );
+        // The places found and those the events are held at, read at once.
+        const aPlaceIds = new Set(oFound.instances.map((oRow) => oRow.id));
+        for (const id of eventPlaceIdsOf(db, oFound.events)) aPlaceIds.add(id);
+        const oRead = { ...oOptions, places: placeReadsOf(db, [...aPlaceIds], account.user.id) };
         return {
-          events: oFound.events.map((oRow) => eventJson(db, oRow, oOptions)),
+          events: oFound.events.map((oRow) => eventJson(db, oRow, oRead)),
           activities: oFound.activities.map((oRow) => activityJson(db, oRow, oOptions)),
-          instances: oFound.instances.map((oRow) => instanceJson(db, oRow, { ...oOptions, places: oPlaces })),
+          instances: oFound.instances.map((oRow) => instanceJson(db, oRow, oRead)),
         };
       }),
     );

@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { firstCheckPlugin } from "./scripts/firstCheck.ts";
 import { precompressPlugin } from "./scripts/precompress.ts";
 import { signedInPreloadPlugin } from "./scripts/signedInPreload.ts";
 import { startChunks } from "./scripts/startChunks.ts";
@@ -48,8 +49,8 @@ const appFiles = VitePWA({
 export default defineConfig({
   base: "./",
   // Brotli and gzip copies of the text files, which the local endpoint sends as asked; the script that
-  // fetches a signed-in start's chunks at once.
-  plugins: [appFiles, signedInPreloadPlugin(), precompressPlugin()],
+  // fetches a signed-in start's chunks at once; the one that sends a signed-out start's version check.
+  plugins: [appFiles, firstCheckPlugin(), signedInPreloadPlugin(), precompressPlugin()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -29,6 +29,49 @@ describe("start-up in a desktop browser", () => {
     });
   });
 
+  // The version check's requests of one load, and whether each left before the app's start-up began.
+  async function versionChecks(oPage: import("playwright-core").Page, aBodies: string[]) {
+    const aEarly = await oPage.evaluate(() => {
+      const nInit = performance.getEntriesByName("plimo:initialize")[0]!.startTime;
+      return performance
+        .getEntriesByType("resource")
+        .filter((o) => o.name.endsWith("/endpoint/"))
+        .map((o) => o.startTime < nInit);
+    });
+    return { bodies: aBodies.filter((s) => s.includes("action=check_api_versions")), early: aEarly };
+  }
+
+  it("sends a signed-out start's version check once, before the app has loaded", async () => {
+    const aBodies: string[] = [];
+    const beforeOpen = (oPage: import("playwright-core").Page) =>
+      oPage.on("request", (o) => {
+        if (o.url().endsWith("/endpoint/")) aBodies.push(o.postData() ?? "");
+      });
+    await withApp(oWorld, { beforeOpen }, async ({ page }) => {
+      const { bodies, early } = await versionChecks(page, aBodies);
+      expect(bodies).toHaveLength(1);
+      expect(bodies[0]).toContain("isAuthenticated=false");
+      // The check is the one request that leaves early; its answer let the intro through.
+      expect(early.filter(Boolean)).toHaveLength(1);
+      expect(await inApp(page, (app) => app.Brenk.Navigation.getCurrentPage())).toBe("firstuse");
+    });
+  });
+
+  it("leaves a signed-in start's version check to the app, with its sign-in", async () => {
+    const aBodies: string[] = [];
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      page.on("request", (o) => {
+        if (o.url().endsWith("/endpoint/")) aBodies.push(o.postData() ?? "");
+      });
+      await page.reload();
+      await firstPage(page);
+      const { bodies, early } = await versionChecks(page, aBodies);
+      expect(bodies).toHaveLength(1);
+      expect(bodies[0]).toContain("isAuthenticated=true");
+      expect(early.filter(Boolean)).toHaveLength(0);
+    });
+  });
+
   it("serves the page with a policy that allows only the app's own scripts", async () => {
     const oResponse = await fetch(oWorld.server.url);
     expect(oResponse.headers.get("content-security-policy")).toContain("script-src 'self'");

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FIRST_CHECK_FIELDS } from "../../scripts/firstCheck";
 import { Config } from "../Config";
 import { EventHandlers } from "../generic/EventHandlers";
+import { encodeForm } from "../generic/formEncoding";
 import { App, Brenk } from "../generic/namespaces";
 import { setFieldByName } from "../testing/byName";
 import { StandInApp, StandInBrenk } from "../testing/namespaces";
@@ -250,6 +252,14 @@ describe("default fields", () => {
       last_geo_lat: 52.08934,
       last_geo_lng: 5.11021,
     });
+  });
+
+  it("are what the page's early version check sends, so that the app takes its answer", () => {
+    bSignedIn = false;
+    Brenk.Authentication.getAuthenticatedUser = () => null;
+    Brenk.Authentication.getAuthenticatedDevice = () => null;
+    const sApp = encodeForm({ action: "check_api_versions", ...defaultRequestData() });
+    expect(new URLSearchParams(FIRST_CHECK_FIELDS.map(([k, v]) => [k, v])).toString()).toBe(sApp);
   });
 });
 

@@ -29,35 +29,38 @@ describe("start-up in a desktop browser", () => {
     });
   });
 
-  // The version check's requests of one load, and whether each left before the app's start-up began.
-  async function versionChecks(oPage: import("playwright-core").Page, aBodies: string[]) {
-    const aEarly = await oPage.evaluate(() => {
+  // The bodies of one load's endpoint requests, by action, and how many left before the app's
+  // start-up began.
+  async function firstRequests(oPage: import("playwright-core").Page, aBodies: string[]) {
+    const iEarly = await oPage.evaluate(() => {
       const nInit = performance.getEntriesByName("plimo:initialize")[0]!.startTime;
       return performance
         .getEntriesByType("resource")
-        .filter((o) => o.name.endsWith("/endpoint/"))
-        .map((o) => o.startTime < nInit);
+        .filter((o) => o.name.endsWith("/endpoint/") && o.startTime < nInit).length;
     });
-    return { bodies: aBodies.filter((s) => s.includes("action=check_api_versions")), early: aEarly };
+    const of = (sAction: string) => aBodies.filter((s) => s.includes(`action=${sAction}&`));
+    return { checks: of("check_api_versions"), loads: of("get_dyncontent_unauthorized"), early: iEarly };
   }
 
-  it("sends a signed-out start's version check once, before the app has loaded", async () => {
+  it("sends a signed-out start's version check and server variables once, before the app has loaded", async () => {
     const aBodies: string[] = [];
     const beforeOpen = (oPage: import("playwright-core").Page) =>
       oPage.on("request", (o) => {
         if (o.url().endsWith("/endpoint/")) aBodies.push(o.postData() ?? "");
       });
     await withApp(oWorld, { beforeOpen }, async ({ page }) => {
-      const { bodies, early } = await versionChecks(page, aBodies);
-      expect(bodies).toHaveLength(1);
-      expect(bodies[0]).toContain("isAuthenticated=false");
-      // The check is the one request that leaves early; its answer let the intro through.
-      expect(early.filter(Boolean)).toHaveLength(1);
+      const { checks, loads, early } = await firstRequests(page, aBodies);
+      expect(checks).toHaveLength(1);
+      expect(loads).toHaveLength(1);
+      expect(checks[0]).toContain("isAuthenticated=false");
+      expect(early).toBe(2);
+      // Their answers let the intro through, with the server variables stored.
       expect(await inApp(page, (app) => app.Brenk.Navigation.getCurrentPage())).toBe("firstuse");
+      expect(await inApp(page, (app) => app.Brenk.DataStore.getVar("support_email"))).toBeTruthy();
     });
   });
 
-  it("leaves a signed-in start's version check to the app, with its sign-in", async () => {
+  it("leaves a signed-in start's first requests to the app, with its sign-in", async () => {
     const aBodies: string[] = [];
     await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
       page.on("request", (o) => {
@@ -65,10 +68,10 @@ describe("start-up in a desktop browser", () => {
       });
       await page.reload();
       await firstPage(page);
-      const { bodies, early } = await versionChecks(page, aBodies);
-      expect(bodies).toHaveLength(1);
-      expect(bodies[0]).toContain("isAuthenticated=true");
-      expect(early.filter(Boolean)).toHaveLength(0);
+      const { checks, early } = await firstRequests(page, aBodies);
+      expect(checks).toHaveLength(1);
+      expect(checks[0]).toContain("isAuthenticated=true");
+      expect(early).toBe(0);
     });
   });
 

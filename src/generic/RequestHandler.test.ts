@@ -181,11 +181,13 @@ describe("RequestHandler", () => {
 
   describe("the page's early exchange", () => {
     function holdEarly(sBody: string, sAnswer: string): void {
-      (window as unknown as Record<string, unknown>).plimoEarlyExchange = {
-        url: ENDPOINT,
-        body: sBody,
-        answer: Promise.resolve({ status: 200, statusText: "", text: async () => sAnswer }),
-      };
+      (window as unknown as Record<string, unknown>).plimoEarlyExchanges = [
+        {
+          url: ENDPOINT,
+          body: sBody,
+          answer: Promise.resolve({ status: 200, statusText: "", text: async () => sAnswer }),
+        },
+      ];
     }
     afterEach(() => dropEarlyExchange());
 

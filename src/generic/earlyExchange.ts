@@ -1,9 +1,9 @@
-// An endpoint request that the page's first script sent before the app had loaded (the signed-out
-// start's version check). The request layer takes its answer for the first request with the same
-// address and body instead of sending that one again; once the first page is up, nothing more may
-// take it, so that a later request never reads an old answer.
+// Endpoint requests that the page's first script sent before the app had loaded (a signed-out
+// start's version check and server variables). The request layer takes such an answer for the first
+// request with the same address and body instead of sending that one again; once the first page is
+// up, nothing more may take one, so that a later request never reads an old answer.
 
-const GLOBAL_NAME = "plimoEarlyExchange";
+const GLOBAL_NAME = "plimoEarlyExchanges";
 
 interface EarlyExchange {
   url: string;
@@ -11,12 +11,20 @@ interface EarlyExchange {
   answer: Promise<Response>;
 }
 
-function held(): EarlyExchange | null {
-  const o = (window as unknown as Record<string, unknown>)[GLOBAL_NAME] as Partial<EarlyExchange> | undefined;
-  if (!o || typeof o.url !== "string" || typeof o.body !== "string" || !(o.answer instanceof Promise)) {
-    return null;
-  }
-  return o as EarlyExchange;
+function isExchange(o: unknown): o is EarlyExchange {
+  const p = o as Partial<EarlyExchange> | null;
+  return (
+    typeof p === "object" &&
+    p !== null &&
+    typeof p.url === "string" &&
+    typeof p.body === "string" &&
+    p.answer instanceof Promise
+  );
+}
+
+function held(): unknown[] {
+  const a = (window as unknown as Record<string, unknown>)[GLOBAL_NAME];
+  return Array.isArray(a) ? a : [];
 }
 
 function actionOf(body: unknown): string | null {
@@ -25,17 +33,19 @@ function actionOf(body: unknown): string | null {
 
 /**
  * The early answer for this request; null when none was sent for exactly this request. The first
- * request of the same action ends the offer either way: one with other fields (another sign-in, say)
- * means that the early answer was not the app's, and no later one may read it.
+ * request of an action ends that action's offer either way: one with other fields (another sign-in,
+ * say) means that the early answer was not the app's, and no later one may read it.
  */
 export function takeEarlyExchange(
   sUrl: string,
   body: unknown,
   oSignal?: AbortSignal,
 ): Promise<Response> | null {
-  const o = held();
-  if (!o || o.url !== sUrl || actionOf(o.body) !== actionOf(body)) return null;
-  dropEarlyExchange();
+  const aHeld = held();
+  const sAction = actionOf(body);
+  const i = aHeld.findIndex((o) => isExchange(o) && o.url === sUrl && actionOf(o.body) === sAction);
+  if (i < 0) return null;
+  const o = aHeld.splice(i, 1)[0] as EarlyExchange;
   if (o.body !== body) return null;
   if (!oSignal) return o.answer;
   // The caller's time-out still ends the wait, as it would end its own exchange.

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FIRST_CHECK_FIELDS } from "../../scripts/firstCheck";
+import { EARLY_BODIES } from "../../scripts/earlyRequests";
 import { Config } from "../Config";
 import { EventHandlers } from "../generic/EventHandlers";
 import { encodeForm } from "../generic/formEncoding";
 import { App, Brenk } from "../generic/namespaces";
 import { setFieldByName } from "../testing/byName";
 import { StandInApp, StandInBrenk } from "../testing/namespaces";
+import { DYNCONTENT_ACTION, DYNCONTENT_NAMES } from "./DynContent";
 import { answerHandler, defaultRequestData, errorHandler, noConnectionHandler } from "./requestHandler";
 
 const NO_FLAGS = {
@@ -254,12 +255,15 @@ describe("default fields", () => {
     });
   });
 
-  it("are what the page's early version check sends, so that the app takes its answer", () => {
+  it("are what the page's early requests send, so that the app takes their answers", () => {
     bSignedIn = false;
     Brenk.Authentication.getAuthenticatedUser = () => null;
     Brenk.Authentication.getAuthenticatedDevice = () => null;
-    const sApp = encodeForm({ action: "check_api_versions", ...defaultRequestData() });
-    expect(new URLSearchParams(FIRST_CHECK_FIELDS.map(([k, v]) => [k, v])).toString()).toBe(sApp);
+    const aApp = [
+      { action: "check_api_versions" },
+      { action: DYNCONTENT_ACTION, names: [...DYNCONTENT_NAMES] },
+    ].map((oOwn) => encodeForm({ ...oOwn, ...defaultRequestData() }));
+    expect(EARLY_BODIES).toEqual(aApp);
   });
 });
 

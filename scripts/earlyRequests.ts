@@ -9,7 +9,7 @@ import type { Plugin } from "vite";
 // sends its own.
 
 const ROOT = resolve(import.meta.dirname, "..");
-export const EARLY_REQUESTS_FILE = "assets/early-requests.js";
+export const EARLY_REQUESTS_FILE = "assets/early-fetch.js";
 // The name under which the page keeps the early exchanges for the request layer.
 export const EARLY_EXCHANGES = "plimoEarlyExchanges";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EARLY_BODIES, EARLY_EXCHANGES, earlyRequestsScript } from "./earlyRequests";
+import { EARLY_BODIES, EARLY_EXCHANGES, earlyRequestsScript, VERSION_CHECKED_KEY } from "./earlyRequests";
 import { SIGNED_IN_KEYS } from "./signedInPreload";
 
 // The page's first script: it sends a signed-out start's first requests and leaves them for the app.
@@ -57,6 +57,7 @@ describe("the early requests' script", () => {
   it.each([
     ["a stored sign-in", "https://plimo.test/", { [SIGNED_IN_KEYS[0]!]: "{}", [SIGNED_IN_KEYS[1]!]: "{}" }],
     ["half a stored sign-in", "https://plimo.test/", { [SIGNED_IN_KEYS[1]!]: "{}" }],
+    ["this version checked before", "https://plimo.test/", { [VERSION_CHECKED_KEY]: "true" }],
     ["the packaged app's file address", "file:///android_asset/www/index.html", {}],
   ])("sends nothing with %s", (_sCase, sHref, oStored) => {
     const { sent, held } = run(earlyRequestsScript("", SIGNED_IN_KEYS), sHref, oStored);

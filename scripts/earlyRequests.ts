@@ -5,8 +5,8 @@ import type { Plugin } from "vite";
 // the app sends them only once the start chunk has arrived and run. This small script, listed before
 // the app's own, sends those very requests while the start chunk is still on its way; the request
 // layer takes their answers in place of sending the same requests again (src/generic/earlyExchange.ts).
-// It sends only what a signed-out app sends: with a stored sign-in the fields differ, and the app
-// sends its own.
+// It sends them only on a signed-out first start of this version: with a stored sign-in the fields
+// differ, and a later start waits for neither; there the app sends its own.
 
 const ROOT = resolve(import.meta.dirname, "..");
 export const EARLY_REQUESTS_FILE = "assets/early-fetch.js";
@@ -36,6 +36,11 @@ const SERVER_VARIABLES = [
   "max_distance_search_default",
 ];
 
+// Stored once this app version has passed a version check: from then on a start goes on from the
+// stored flags and values and waits for neither request, so the script leaves the throttled link to
+// the start chunk. src/generic/Versioning.test.ts holds it against the gate's own key.
+export const VERSION_CHECKED_KEY = "plimo_versioning__available1.3.1";
+
 /** The bodies sent: the version check and the server variables' load. */
 export const EARLY_BODIES: readonly string[] = [
   [["action", "check_api_versions"]],
@@ -48,7 +53,7 @@ export const EARLY_BODIES: readonly string[] = [
  */
 export function earlyRequestsScript(sRoot: string, aSignedInKeys: readonly string[]): string {
   return `try {
-  if (/^https?:$/.test(location.protocol) && !(${aSignedInKeys.map((s) => `localStorage.getItem(${JSON.stringify(s)})`).join(" || ")})) {
+  if (/^https?:$/.test(location.protocol) && !(${[VERSION_CHECKED_KEY, ...aSignedInKeys].map((s) => `localStorage.getItem(${JSON.stringify(s)})`).join(" || ")})) {
     const sUrl = (${JSON.stringify(sRoot)} || new URL("./", location.href).href) + "endpoint/";
     window[${JSON.stringify(EARLY_EXCHANGES)}] = ${JSON.stringify(EARLY_BODIES)}.map((sBody) => {
       const pAnswer = fetch(sUrl, {

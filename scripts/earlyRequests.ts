@@ -15,8 +15,9 @@ export const EARLY_EXCHANGES = "plimoEarlyExchanges";
 
 // A signed-out app's default fields, in its order, after each action's own;
 // src/initialization/requestHandler.test.ts holds them against the app's.
+const APP_VERSION = "1.3.1";
 const SIGNED_OUT_FIELDS: ReadonlyArray<readonly [string, string]> = [
-  ["app_version", "1.3.1"],
+  ["app_version", APP_VERSION],
   ["isAuthenticated", "false"],
   ["languageName", "dutch"],
   ["languageId", "1"],
@@ -39,7 +40,7 @@ const SERVER_VARIABLES = [
 // Stored once this app version has passed a version check: from then on a start goes on from the
 // stored flags and values and waits for neither request, so the script leaves the throttled link to
 // the start chunk. src/generic/Versioning.test.ts holds it against the gate's own key.
-export const VERSION_CHECKED_KEY = "plimo_versioning__available1.3.1";
+export const VERSION_CHECKED_KEY = `plimo_versioning__available${APP_VERSION}`;
 
 /** The bodies sent: the version check and the server variables' load. */
 export const EARLY_BODIES: readonly string[] = [

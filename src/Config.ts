@@ -1,4 +1,3 @@
-import { APP_VERSION } from "./appVersion";
 import { Settings } from "./settings";
 
 // The app's one settings table. Names are kept exactly as the rest of the app reads them, including
@@ -30,7 +29,7 @@ function defaults(oSettings: BuildSettings) {
     // Build, server and mode
     liveApp: oSettings.liveApp as boolean,
     debugMode: false,
-    appVersion: APP_VERSION,
+    appVersion: "1.3.1",
     root: oSettings.root,
     endpoint: "",
     facebook: "",

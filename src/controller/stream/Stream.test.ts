@@ -519,6 +519,44 @@ describe("appendStreamHtmlInSteps", () => {
     expect(oList.querySelector('[data-stream-message="2"]')!.textContent).toContain("Nieuw verhaal");
   });
 
+  it("while every frame is busy the cards wait, but all still go in, in order", async () => {
+    const oNow = vi.spyOn(performance, "now").mockReturnValue(Number.MAX_SAFE_INTEGER);
+    try {
+      const oList = listed();
+      let bSettled = false;
+      void StreamModule.appendStreamHtmlInSteps(
+        oList,
+        [3, 2, 1].map((id) => item(id)),
+      ).then(() => {
+        bSettled = true;
+      });
+      await vi.advanceTimersByTimeAsync(17 * 3);
+      expect(shown(oList)).toEqual([]);
+      for (let i = 0; i < 200 && !bSettled; i++) await vi.advanceTimersByTimeAsync(17);
+      expect(bSettled).toBe(true);
+      expect(shown(oList)).toEqual([3, 2, 1]);
+    } finally {
+      oNow.mockRestore();
+    }
+  });
+
+  it("a card built ahead is built again when its item is answered anew before it goes in", async () => {
+    const oList = listed();
+    const oTwo = item(2);
+    const oBuild = vi.spyOn(oTwo, "getStreamMessageHtml");
+    const pDone = StreamModule.appendStreamHtmlInSteps(oList, [item(3), oTwo, item(1)]);
+    for (let i = 0; i < 20 && oBuild.mock.calls.length === 0; i++) await vi.advanceTimersByTimeAsync(1);
+    // Built ahead, not yet in.
+    expect(oBuild).toHaveBeenCalled();
+    expect(shown(oList)).not.toContain(2);
+    StreamModule.getStream(true, "x", 10, null, vi.fn(), vi.fn());
+    aSent[0].success({ stream: [{ ...itemJson(2), textStream: "Nieuw verhaal" }] }, 0, "");
+    await vi.runAllTimersAsync();
+    await pDone;
+    expect(shown(oList)).toEqual([3, 2, 1]);
+    expect(oList.querySelector('[data-stream-message="2"]')!.textContent).toContain("Nieuw verhaal");
+  });
+
   it.each([
     [
       "the list drawn anew",

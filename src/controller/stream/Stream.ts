@@ -396,12 +396,11 @@ export class StreamController {
   appendStreamHtmlInSteps($location: CardPlace, aStreamItems: readonly Stream[]): Promise<void> {
     const oTarget = targetOf($location);
     if (!oTarget) return Promise.resolve();
-    let bFirst = true;
-    return appendCardsInSteps(oTarget, aStreamItems, (oItem, sRootClass) => {
-      const sCard = oItem.getStreamMessageHtml(sRootClass, bFirst ? "margtop" : null).value;
-      if (sCard !== "") bFirst = false;
-      return sCard;
-    });
+    return appendCardsInSteps(
+      oTarget,
+      aStreamItems,
+      (oItem, sRootClass, bFirst) => oItem.getStreamMessageHtml(sRootClass, bFirst ? "margtop" : null).value,
+    );
   }
 
   openAddButtonsOnStream(): void {

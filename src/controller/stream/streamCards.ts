@@ -2,19 +2,19 @@ import type { Stream } from "../../model/Stream";
 import "../../model/markup";
 
 // The cards of one item on the page: found by the item's id, replaced together, faded together; and a
-// page of cards appended one frame at a time, so that an arrival does not hold one long frame.
-
-/**
- * Cards appended per frame. Building, parsing and laying out one card takes some 10 ms on a slow phone,
- * and a frame that also scrolls has little room left beside it.
- */
-const CARDS_PER_STEP = 1;
+// page of cards appended one per frame, so that an arrival does not hold one long frame: building,
+// parsing and laying out one card takes some 10 ms on a slow phone, and a scrolling frame has little
+// room left beside it.
 
 interface Steps {
   target: Element;
   /** The items whose cards are still to come, in their order. */
   queue: Stream[];
   done: () => void;
+  /** The next card, built and parsed ahead in idle time; used only while it is still the next item. */
+  ahead?: { item: Stream; cards: DocumentFragment };
+  /** Whether a card went in yet: the first real card gets the top spacing. */
+  anyIn: boolean;
 }
 
 const pendingSteps = new Set<Steps>();
@@ -88,6 +88,11 @@ function finish(oSteps: Steps): void {
   oSteps.done();
 }
 
+/** A frame that took this long from its start to its end leaves no room for a card beside it. */
+const BUSY_FRAME = 35;
+/** A card waits at most this many busy frames, so that the page still fills while he scrolls on. */
+const MAX_SKIPPED = 6;
+
 /** Runs the step once the browser has drawn the next frame, so that each step gets a frame of its own. */
 function afterNextFrame(fStep: () => void): void {
   // A hidden page draws no frames; its steps go on as plain tasks.
@@ -95,33 +100,61 @@ function afterNextFrame(fStep: () => void): void {
     setTimeout(fStep, 0);
     return;
   }
-  requestAnimationFrame(() => setTimeout(fStep, 0));
+  const fAfter = (nFrameStart: number, iSkipped: number) =>
+    setTimeout(() => {
+      // The frame just drawn was long (he is scrolling, its paint is heavy): the next one likely is
+      // too, so the card waits a frame rather than add its layout to it.
+      if (performance.now() - nFrameStart > BUSY_FRAME && iSkipped < MAX_SKIPPED) {
+        requestAnimationFrame((n) => fAfter(n, iSkipped + 1));
+      } else fStep();
+    }, 0);
+  requestAnimationFrame((n) => fAfter(n, 0));
+}
+
+/** Runs the work when the page is idle, or as a plain task where idle callbacks are missing. */
+function whenIdle(fWork: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(fWork);
+  else setTimeout(fWork, 0);
 }
 
 /**
  * Appends the items' cards to the list, one step after each frame drawn; the promise settles when
- * all are in, or when the list was replaced or left the page. `fCard` builds one card's markup, in
- * order.
+ * all are in, or when the list was replaced or left the page. `fCard` builds one card's markup,
+ * `bFirst` while no card went in yet.
  */
 export function appendCardsInSteps(
   oTarget: Element,
   aItems: readonly Stream[],
-  fCard: (oItem: Stream, sRootClass: string) => string,
+  fCard: (oItem: Stream, sRootClass: string, bFirst: boolean) => string,
 ): Promise<void> {
   return new Promise((fResolve) => {
-    const oSteps: Steps = { target: oTarget, queue: [...aItems], done: fResolve };
+    const oSteps: Steps = { target: oTarget, queue: [...aItems], done: fResolve, anyIn: false };
     pendingSteps.add(oSteps);
+    const build = (oItem: Stream) => fragmentOf(fCard(oItem, PAGED, !oSteps.anyIn));
+    // The card's markup and parsing are done between frames, so that the step itself only inserts it.
+    const buildAhead = () => {
+      const oNext = oSteps.queue[0];
+      if (!pendingSteps.has(oSteps) || oNext === undefined || oSteps.ahead?.item === oNext) return;
+      oSteps.ahead = { item: oNext, cards: build(oNext) };
+    };
     const fStep = () => {
       if (!pendingSteps.has(oSteps)) return;
       if (!oTarget.isConnected) return finish(oSteps);
-      const aNow = oSteps.queue.slice(0, CARDS_PER_STEP);
-      oSteps.queue = oSteps.queue.slice(CARDS_PER_STEP);
-      const sMarkup = aNow.map((oItem) => fCard(oItem, PAGED)).join("");
-      if (sMarkup !== "") oTarget.append(fragmentOf(sMarkup));
+      const oItem = oSteps.queue[0];
+      oSteps.queue = oSteps.queue.slice(1);
+      // A copy answered meanwhile replaced the item in the queue: what was built ahead is stale.
+      const oCards = oSteps.ahead?.item === oItem ? oSteps.ahead.cards : oItem && build(oItem);
+      oSteps.ahead = undefined;
+      if (oCards && oCards.childNodes.length > 0) {
+        oTarget.append(oCards);
+        oSteps.anyIn = true;
+      }
       if (oSteps.queue.length === 0) return finish(oSteps);
+      whenIdle(buildAhead);
       afterNextFrame(fStep);
     };
     // Not in the answer's own task: reading it and storing its items fill that frame already.
+    whenIdle(buildAhead);
     afterNextFrame(fStep);
   });
 }

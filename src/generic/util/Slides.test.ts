@@ -110,3 +110,48 @@ describe("slides", () => {
     expect(aEnds).toEqual([3]);
   });
 });
+
+describe("slides on a wrapper left scrolled", () => {
+  let aFrames: FrameRequestCallback[];
+  beforeEach(() => {
+    aFrames = [];
+    vi.stubGlobal("requestAnimationFrame", (f: FrameRequestCallback) => aFrames.push(f));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  function build() {
+    document.body.innerHTML = `<div id="c"><div class="slides_wrapper">${'<div class="slides_slide"></div>'.repeat(4)}</div></div>`;
+    const oWrapper = document.querySelector<HTMLElement>(".slides_wrapper")!;
+    let iWidthReads = 0;
+    Object.defineProperty(oWrapper, "clientWidth", {
+      configurable: true,
+      get: () => {
+        iWidthReads++;
+        return WIDTH;
+      },
+    });
+    oWrapper.scrollTo = ((oOptions: ScrollToOptions) => {
+      oWrapper.scrollLeft = oOptions.left ?? 0;
+    }) as typeof oWrapper.scrollTo;
+    oWrapper.scrollLeft = 2 * WIDTH;
+    const oSlides = new Slides(document.getElementById("c")!);
+    const nextFrame = () => {
+      for (const f of aFrames.splice(0)) f(0);
+    };
+    return { oSlides, oWrapper, widthReads: () => iWidthReads, nextFrame };
+  }
+
+  it("reads no layout while built and goes back to the first slide in the next frame", () => {
+    const { oSlides, oWrapper, widthReads, nextFrame } = build();
+    expect([widthReads(), oWrapper.scrollLeft]).toEqual([0, 2 * WIDTH]);
+    nextFrame();
+    expect([oSlides.getActiveIndex(), oWrapper.scrollLeft]).toEqual([0, 0]);
+  });
+
+  it("a move by code before that frame is not undone by it", () => {
+    const { oSlides, oWrapper, nextFrame } = build();
+    oSlides.slideTo(3, false);
+    nextFrame();
+    expect([oSlides.getActiveIndex(), oWrapper.scrollLeft]).toEqual([3, 3 * WIDTH]);
+  });
+});

@@ -46,7 +46,12 @@ export class Slides {
     oWrapper.addEventListener("scrollend", () => this.settle());
     // A new width leaves the wrapper between two slides; put the active one back in place.
     window.addEventListener("resize", () => this.align("instant"));
-    this.align("instant");
+    // Put a reused wrapper back on the first slide in the next frame, not now: reading its width here
+    // forces a layout of the page while it is still being built (the intro's first paint waited on it).
+    // A move by code before then places the wrapper itself.
+    requestAnimationFrame(() => {
+      if (this.iActive === 0 && !this.bMovingByCode) this.align("instant");
+    });
     this.markBullets();
   }
 

@@ -1,8 +1,9 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { earlyRequestsPlugin } from "./scripts/earlyRequests.ts";
 import { precompressPlugin } from "./scripts/precompress.ts";
-import { signedInPreloadPlugin } from "./scripts/signedInPreload.ts";
+import { SIGNED_IN_KEYS, signedInPreloadPlugin } from "./scripts/signedInPreload.ts";
 import { startChunks } from "./scripts/startChunks.ts";
 
 // The served app also installs as a web app: a manifest and a service worker that keeps every built
@@ -48,8 +49,8 @@ const appFiles = VitePWA({
 export default defineConfig({
   base: "./",
   // Brotli and gzip copies of the text files, which the local endpoint sends as asked; the script that
-  // fetches a signed-in start's chunks at once.
-  plugins: [appFiles, signedInPreloadPlugin(), precompressPlugin()],
+  // fetches a signed-in start's chunks at once; the one that sends a signed-out start's first requests.
+  plugins: [appFiles, earlyRequestsPlugin(SIGNED_IN_KEYS), signedInPreloadPlugin(), precompressPlugin()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

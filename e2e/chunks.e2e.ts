@@ -222,9 +222,17 @@ describe("page code in chunks", () => {
       expect(await inApp(page, (app) => app.Brenk.Navigation.getCurrentPage())).toBe("firstuse");
       expect(counts()).toEqual(none);
       // The intro parses only the start's own sheet: no rule of a page's sheet is in the document.
-      // The small script that asks for a signed-in start's chunks finds no sign-in and asks for none.
+      // The small script that asks for a signed-in start's chunks finds no sign-in and asks for none;
+      // the one that sends a signed-out start's first requests is loaded on every start.
       expect(files().sort()).toEqual(
-        ["signed-in-preload.js", "index.js", "rolldown-runtime.js", "start.css", "start.js"].sort(),
+        [
+          "early-fetch.js",
+          "signed-in-preload.js",
+          "index.js",
+          "rolldown-runtime.js",
+          "start.css",
+          "start.js",
+        ].sort(),
       );
       expect(await preloadLinks(page)).toEqual([]);
       expect(await pageRules(page)).toEqual([]);
@@ -267,6 +275,7 @@ describe("page code in chunks", () => {
       // profile, settings and city picker come with the tap that needs them.
       expect(files().sort()).toEqual(
         [
+          "early-fetch.js",
           "signed-in-preload.js",
           "index.js",
           "rolldown-runtime.js",

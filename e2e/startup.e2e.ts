@@ -29,6 +29,52 @@ describe("start-up in a desktop browser", () => {
     });
   });
 
+  // The bodies of one load's endpoint requests, by action, and how many left before the app's
+  // start-up began.
+  async function firstRequests(oPage: import("playwright-core").Page, aBodies: string[]) {
+    const iEarly = await oPage.evaluate(() => {
+      const nInit = performance.getEntriesByName("plimo:initialize")[0]!.startTime;
+      return performance
+        .getEntriesByType("resource")
+        .filter((o) => o.name.endsWith("/endpoint/") && o.startTime < nInit).length;
+    });
+    const of = (sAction: string) => aBodies.filter((s) => s.includes(`action=${sAction}&`));
+    return { checks: of("check_api_versions"), loads: of("get_dyncontent_unauthorized"), early: iEarly };
+  }
+
+  it("sends a signed-out start's version check and server variables once, before the app has loaded", async () => {
+    const aBodies: string[] = [];
+    const beforeOpen = (oPage: import("playwright-core").Page) =>
+      oPage.on("request", (o) => {
+        if (o.url().endsWith("/endpoint/")) aBodies.push(o.postData() ?? "");
+      });
+    await withApp(oWorld, { beforeOpen }, async ({ page }) => {
+      const { checks, loads, early } = await firstRequests(page, aBodies);
+      expect(checks).toHaveLength(1);
+      expect(loads).toHaveLength(1);
+      expect(checks[0]).toContain("isAuthenticated=false");
+      expect(early).toBe(2);
+      // Their answers let the intro through, with the server variables stored.
+      expect(await inApp(page, (app) => app.Brenk.Navigation.getCurrentPage())).toBe("firstuse");
+      expect(await inApp(page, (app) => app.Brenk.DataStore.getVar("support_email"))).toBeTruthy();
+    });
+  });
+
+  it("leaves a signed-in start's first requests to the app, with its sign-in", async () => {
+    const aBodies: string[] = [];
+    await withApp(oWorld, { signInAs: "peter@plimo.test" }, async ({ page }) => {
+      page.on("request", (o) => {
+        if (o.url().endsWith("/endpoint/")) aBodies.push(o.postData() ?? "");
+      });
+      await page.reload();
+      await firstPage(page);
+      const { checks, early } = await firstRequests(page, aBodies);
+      expect(checks).toHaveLength(1);
+      expect(checks[0]).toContain("isAuthenticated=true");
+      expect(early).toBe(0);
+    });
+  });
+
   it("serves the page with a policy that allows only the app's own scripts", async () => {
     const oResponse = await fetch(oWorld.server.url);
     expect(oResponse.headers.get("content-security-policy")).toContain("script-src 'self'");

@@ -3,6 +3,7 @@ import { Menu } from "./controller/Menu";
 import { prefetchControllers } from "./controller/registry";
 import { Authentication } from "./generic/Authentication";
 import { EventHandlers } from "./generic/EventHandlers";
+import { dropEarlyExchange } from "./generic/earlyExchange";
 import { tagHtml } from "./generic/LanguageManager";
 import { type Layers, loadLayer, noteUnloadedLayer, prefetchTapLayers } from "./generic/layers";
 import { Navigation } from "./generic/Navigation";
@@ -99,6 +100,7 @@ export function initialize(): void {
         // Who is signed in decides the first page: the token read, begun at load, ends first.
         whenTokenRead(() =>
           Brenk.Navigation.initialize(() => {
+            dropEarlyExchange();
             // The veil goes now, whether or not its fade-in from document ready has finished.
             const oOverlay = document.getElementById("head_overlay");
             if (oOverlay) Native.hideLoaderAtOnce(oOverlay);

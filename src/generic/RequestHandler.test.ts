@@ -7,6 +7,7 @@ import {
   setPageAddress,
 } from "../testing/fakeBridge";
 import { EventHandlersModule } from "./EventHandlers";
+import { dropEarlyExchange } from "./earlyExchange";
 import { RequestHandlerModule as Handler, RETRY_INTERVAL, type RequestHandlerModule } from "./RequestHandler";
 import type { AjaxOptions } from "./request";
 import { REDACTED } from "./util/redact";
@@ -175,6 +176,41 @@ describe("RequestHandler", () => {
         ["a", "read"],
         ["b", "read"],
       ]);
+    });
+  });
+
+  describe("the page's early exchange", () => {
+    function holdEarly(sBody: string, sAnswer: string): void {
+      (window as unknown as Record<string, unknown>).plimoEarlyExchanges = [
+        {
+          url: ENDPOINT,
+          body: sBody,
+          answer: Promise.resolve({ status: 200, statusText: "", text: async () => sAnswer }),
+        },
+      ];
+    }
+    afterEach(() => dropEarlyExchange());
+
+    it("answers the identical request without sending it, and the next one is sent", async () => {
+      oHandler.triggerOnLine();
+      holdEarly("action=check_api_versions", OK);
+      const oFirst = handlers();
+      oHandler.ajax({ name: "check", type: "POST", data: { action: "check_api_versions" }, ...oFirst });
+      await settle();
+      expect(aCalls).toHaveLength(0);
+      expect(oFirst.success).toHaveBeenCalledWith(JSON.parse(OK));
+      oHandler.ajax({ name: "check", type: "POST", data: { action: "check_api_versions" }, ...handlers() });
+      expect(aCalls).toHaveLength(1);
+    });
+
+    it("is no answer for a request sent while offline, nor for a later one", async () => {
+      holdEarly("action=check_api_versions", OK);
+      const oOffline = handlers();
+      oHandler.ajax({ name: "check", type: "POST", data: { action: "check_api_versions" }, ...oOffline });
+      expect(oOffline.noconnection).toHaveBeenCalledTimes(1);
+      oHandler.triggerOnLine();
+      oHandler.ajax({ name: "check", type: "POST", data: { action: "check_api_versions" }, ...handlers() });
+      expect(aCalls).toHaveLength(1);
     });
   });
 

@@ -1,4 +1,5 @@
 import { EventHandlers, type EventHandlersModule } from "./EventHandlers";
+import { dropEarlyExchange, takeEarlyExchange } from "./earlyExchange";
 import { encodeForm } from "./formEncoding";
 import { Brenk, type Continuation } from "./namespaces";
 import type { AjaxOptions, Callback } from "./request";
@@ -232,6 +233,8 @@ export class RequestHandlerModule {
     this.oOwnFields.set(oRequest, oOwnFields);
 
     if (!this.isAppOnline()) {
+      // What was sent before the app knew it was offline is no answer for a later send.
+      dropEarlyExchange();
       if (oRequest.retry) this.queueRequestForRetry(oRequest);
       this.defaultNoConnectionHandler(oRequest.noconnection, oRequest);
       return;
@@ -287,7 +290,7 @@ export class RequestHandlerModule {
 
     let oExchange: Promise<Response>;
     try {
-      oExchange = fetch(sUrl, oInit);
+      oExchange = takeEarlyExchange(sUrl, oInit.body, oAbort.signal) ?? fetch(sUrl, oInit);
     } catch (oError) {
       oExchange = Promise.reject(oError);
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { VERSION_CHECKED_KEY } from "../../scripts/earlyRequests";
 import { fieldByName } from "../testing/byName";
 import type { Captured } from "../testing/controllerRig";
 import { Storage } from "./Storage";
@@ -149,6 +150,8 @@ describe("a gate pass", () => {
     const oRig = rig();
     oRig.gate.setVersionData(false, false, true, false, "http://x/fix.js", () => {});
     expect(localStorage.getItem("plimo_versioning__available1.3.1")).toBe("true");
+    // The page's early requests skip a start that no longer waits for the check.
+    expect(localStorage.getItem(VERSION_CHECKED_KEY)).toBe("true");
     expect(localStorage.getItem("plimo_versioning__data1.3.1")).toBe(
       '{"force_update":false,"suggest_update":false,"disable_app":true,"pre_release":false,"fix_script":"http://x/fix.js"}',
     );

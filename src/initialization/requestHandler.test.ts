@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { EARLY_BODIES } from "../../scripts/earlyRequests";
 import { Config } from "../Config";
 import { EventHandlers } from "../generic/EventHandlers";
+import { encodeForm } from "../generic/formEncoding";
 import { App, Brenk } from "../generic/namespaces";
 import { setFieldByName } from "../testing/byName";
 import { StandInApp, StandInBrenk } from "../testing/namespaces";
+import { DYNCONTENT_ACTION, DYNCONTENT_NAMES } from "./DynContent";
 import { answerHandler, defaultRequestData, errorHandler, noConnectionHandler } from "./requestHandler";
 
 const NO_FLAGS = {
@@ -250,6 +253,17 @@ describe("default fields", () => {
       last_geo_lat: 52.08934,
       last_geo_lng: 5.11021,
     });
+  });
+
+  it("are what the page's early requests send, so that the app takes their answers", () => {
+    bSignedIn = false;
+    Brenk.Authentication.getAuthenticatedUser = () => null;
+    Brenk.Authentication.getAuthenticatedDevice = () => null;
+    const aApp = [
+      { action: "check_api_versions" },
+      { action: DYNCONTENT_ACTION, names: [...DYNCONTENT_NAMES] },
+    ].map((oOwn) => encodeForm({ ...oOwn, ...defaultRequestData() }));
+    expect(EARLY_BODIES).toEqual(aApp);
   });
 });
 

@@ -1,0 +1,104 @@
+import { resolve } from "node:path";
+import type { Plugin } from "vite";
+
+// A signed-out start waits for the version check and the server variables before its first page, and
+// the app sends them only once the start chunk has arrived and run. This small script, listed before
+// the app's own, sends those very requests while the start chunk is still on its way; the request
+// layer takes their answers in place of sending the same requests again (src/generic/earlyExchange.ts).
+// It sends them only on a signed-out first start of this version: with a stored sign-in the fields
+// differ, and a later start waits for neither; there the app sends its own.
+
+const ROOT = resolve(import.meta.dirname, "..");
+export const EARLY_REQUESTS_FILE = "assets/early-fetch.js";
+// The name under which the page keeps the early exchanges for the request layer.
+export const EARLY_EXCHANGES = "plimoEarlyExchanges";
+
+// A signed-out app's default fields, in its order, after each action's own;
+// src/initialization/requestHandler.test.ts holds them against the app's.
+const APP_VERSION = "1.3.1";
+const SIGNED_OUT_FIELDS: ReadonlyArray<readonly [string, string]> = [
+  ["app_version", APP_VERSION],
+  ["isAuthenticated", "false"],
+  ["languageName", "dutch"],
+  ["languageId", "1"],
+  ["last_geo_lat", "52.08934"],
+  ["last_geo_lng", "5.11021"],
+];
+const SERVER_VARIABLES = [
+  "page_about_app",
+  "page_conditions",
+  "page_legalrules",
+  "suggest_city_min_length",
+  "support_email",
+  "PushAppId",
+  "PushGoogleProjectId",
+  "PushAppName",
+  "firstuse_event_id",
+  "max_distance_search_default",
+];
+
+// Stored once this app version has passed a version check: from then on a start goes on from the
+// stored flags and values and waits for neither request, so the script leaves the throttled link to
+// the start chunk. src/generic/Versioning.test.ts holds it against the gate's own key.
+export const VERSION_CHECKED_KEY = `plimo_versioning__available${APP_VERSION}`;
+
+/** The bodies sent: the version check and the server variables' load. */
+export const EARLY_BODIES: readonly string[] = [
+  [["action", "check_api_versions"]],
+  [["action", "get_dyncontent_unauthorized"], ...SERVER_VARIABLES.map((s) => ["names[]", s])],
+].map((aOwn) => new URLSearchParams([...aOwn, ...SIGNED_OUT_FIELDS] as [string, string][]).toString());
+
+/**
+ * The script's text; the root is the build's own endpoint root, or empty for the page's folder, and
+ * any of the keys stored means a stored sign-in.
+ */
+export function earlyRequestsScript(sRoot: string, aSignedInKeys: readonly string[]): string {
+  return `try {
+  if (/^https?:$/.test(location.protocol) && !(${[VERSION_CHECKED_KEY, ...aSignedInKeys].map((s) => `localStorage.getItem(${JSON.stringify(s)})`).join(" || ")})) {
+    const sUrl = (${JSON.stringify(sRoot)} || new URL("./", location.href).href) + "endpoint/";
+    window[${JSON.stringify(EARLY_EXCHANGES)}] = ${JSON.stringify(EARLY_BODIES)}.map((sBody) => {
+      const pAnswer = fetch(sUrl, {
+        method: "POST",
+        headers: { "X-Requested-With": "XMLHttpRequest", "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
+        body: sBody,
+      });
+      pAnswer.catch(() => {});
+      return { url: sUrl, body: sBody, answer: pAnswer };
+    });
+  }
+} catch {}
+`;
+}
+
+export function earlyRequestsPlugin(aSignedInKeys: readonly string[]): Plugin {
+  let sRoot = "";
+  return {
+    name: "plimo-early-requests",
+    apply: "build",
+    enforce: "post",
+    configResolved(oConfig) {
+      sRoot = (oConfig.env.VITE_PLIMO_ROOT as string | undefined) ?? "";
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_sHtml, oContext) {
+        if (oContext.filename !== resolve(ROOT, "index.html")) return;
+        return [
+          {
+            tag: "script",
+            attrs: { type: "module", async: true, src: `./${EARLY_REQUESTS_FILE}` },
+            // After the page's security policy, which covers only what follows it.
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: EARLY_REQUESTS_FILE,
+        source: earlyRequestsScript(sRoot, aSignedInKeys),
+      });
+    },
+  };
+}

@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
+import { APP_VERSION } from "../src/appVersion.ts";
 
 // A signed-out start waits for the version check and the server variables before its first page, and
 // the app sends them only once the start chunk has arrived and run. This small script, listed before
@@ -15,7 +16,6 @@ export const EARLY_EXCHANGES = "plimoEarlyExchanges";
 
 // A signed-out app's default fields, in its order, after each action's own;
 // src/initialization/requestHandler.test.ts holds them against the app's.
-const APP_VERSION = "1.3.1";
 const SIGNED_OUT_FIELDS: ReadonlyArray<readonly [string, string]> = [
   ["app_version", APP_VERSION],
   ["isAuthenticated", "false"],

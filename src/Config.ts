@@ -1,3 +1,4 @@
+import { APP_VERSION } from "./appVersion";
 import { Settings } from "./settings";
 
 // The app's one settings table. Names are kept exactly as the rest of the app reads them, including
@@ -29,7 +30,7 @@ function defaults(oSettings: BuildSettings) {
     // Build, server and mode
     liveApp: oSettings.liveApp as boolean,
     debugMode: false,
-    appVersion: "1.3.1",
+    appVersion: APP_VERSION,
     root: oSettings.root,
     endpoint: "",
     facebook: "",

@@ -206,6 +206,45 @@ describe("re-checks while blocked", () => {
     expect(oRig.sent).toHaveLength(2);
   });
 
+  it.each([
+    [
+      "a blocking flag",
+      (oRig: ReturnType<typeof rig>) => oRig.gate.setVersionData(true, false, false, false, false, () => {}),
+    ],
+    [
+      "a failed first check",
+      (oRig: ReturnType<typeof rig>) => {
+        oRig.gate.init(() => {});
+        oRig.sent[0].params.error(null, null, "failed");
+      },
+    ],
+  ])("held by %s, other answers never push the minute's re-check back", (_sCase, fHold) => {
+    vi.useFakeTimers();
+    const oRig = rig();
+    fHold(oRig);
+    const iBefore = oRig.sent.length;
+    const fOtherAnswer = () => oRig.gate.setVersionData(false, false, false, true, false, () => {});
+    // The server variables' answer, late, while the app is held.
+    vi.advanceTimersByTime(40000);
+    fOtherAnswer();
+    vi.advanceTimersByTime(RECHECK_INTERVAL - 40000 - 1);
+    expect(oRig.sent).toHaveLength(iBefore);
+    vi.advanceTimersByTime(1);
+    expect(oRig.sent).toHaveLength(iBefore + 1);
+    expect(oRig.sent.at(-1)?.params.name).toBe("check_api_versions");
+
+    // The re-check's own answer arms the next minute; another answer after it does not move it.
+    oRig.answer({ pre_release: true });
+    vi.advanceTimersByTime(30000);
+    fOtherAnswer();
+    vi.advanceTimersByTime(RECHECK_INTERVAL - 30000);
+    expect(oRig.sent).toHaveLength(iBefore + 2);
+    // A failed re-check asks again a minute later.
+    oRig.sent.at(-1)?.params.error(null, null, "failed");
+    vi.advanceTimersByTime(RECHECK_INTERVAL);
+    expect(oRig.sent).toHaveLength(iBefore + 3);
+  });
+
   it("without a connection shows at most one no-connection popup and keeps asking", () => {
     vi.useFakeTimers();
     const oRig = rig();

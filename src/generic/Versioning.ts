@@ -266,11 +266,13 @@ export class VersioningModule {
     this.deps.navigation.navigateTo(Config.startPage, {});
   }
 
-  // ---- Re-checks: one timer at most; arming again replaces it.
+  // ---- Re-checks: one timer at most. Every answer passes the gate while it holds the app, so an armed
+  // timer stays as it is: a later answer must not push the minute's re-check back. The re-check's own
+  // answer finds no timer armed and arms the next one.
 
   private armRecheck(): void {
     if (!this.appBlocked && !this.pendingStart) return;
-    this.clearRecheck();
+    if (this.recheckTimer) return;
     this.recheckTimer = setTimeout(() => {
       this.recheckTimer = null;
       this.callAPIForVersionCheck(() => this.armRecheck(), true);

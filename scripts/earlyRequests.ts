@@ -3,15 +3,17 @@ import type { Plugin } from "vite";
 import { APP_VERSION } from "../src/appVersion.ts";
 
 // A signed-out start waits for the version check and the server variables before its first page, and
-// the app sends them only once the start chunk has arrived and run. This small script, listed before
-// the app's own, sends those very requests while the start chunk is still on its way; the request
-// layer takes their answers in place of sending the same requests again (src/generic/earlyExchange.ts).
-// It sends them only on a signed-out first start of this version: with a stored sign-in the fields
-// differ, and a later start waits for neither; there the app sends its own.
+// the app sends them only once the start chunk has arrived and run. This small script in the page's
+// head sends those very requests while the start chunk is still on its way; the request layer takes
+// their answers in place of sending the same requests again (src/generic/earlyExchange.ts).
+// It sends them only on a signed-out first start of this version, before the app has sent its own:
+// with a stored sign-in the fields differ, and a later start waits for neither; there the app sends
+// its own.
 
 const ROOT = resolve(import.meta.dirname, "..");
 export const EARLY_REQUESTS_FILE = "assets/early-fetch.js";
-// The name under which the page keeps the early exchanges for the request layer.
+// The name under which the page keeps the early exchanges for the request layer; the request layer
+// sets it (to null) once the app sends its own, and the script, should it run only then, sends nothing.
 export const EARLY_EXCHANGES = "plimoEarlyExchanges";
 
 // A signed-out app's default fields, in its order, after each action's own;
@@ -54,7 +56,7 @@ export const EARLY_BODIES: readonly string[] = [
  */
 export function earlyRequestsScript(sRoot: string, aSignedInKeys: readonly string[]): string {
   return `try {
-  if (/^https?:$/.test(location.protocol) && !(${[VERSION_CHECKED_KEY, ...aSignedInKeys].map((s) => `localStorage.getItem(${JSON.stringify(s)})`).join(" || ")})) {
+  if (/^https?:$/.test(location.protocol) && window[${JSON.stringify(EARLY_EXCHANGES)}] === undefined && !(${[VERSION_CHECKED_KEY, ...aSignedInKeys].map((s) => `localStorage.getItem(${JSON.stringify(s)})`).join(" || ")})) {
     const sUrl = (${JSON.stringify(sRoot)} || new URL("./", location.href).href) + "endpoint/";
     window[${JSON.stringify(EARLY_EXCHANGES)}] = ${JSON.stringify(EARLY_BODIES)}.map((sBody) => {
       const pAnswer = fetch(sUrl, {
@@ -86,7 +88,9 @@ export function earlyRequestsPlugin(aSignedInKeys: readonly string[]): Plugin {
         return [
           {
             tag: "script",
-            attrs: { type: "module", async: true, src: `./${EARLY_REQUESTS_FILE}` },
+            // High: an async script is otherwise fetched behind the start chunk, and then runs after the
+            // app's own requests, when it has nothing left to do.
+            attrs: { type: "module", async: true, fetchpriority: "high", src: `./${EARLY_REQUESTS_FILE}` },
             // After the page's security policy, which covers only what follows it.
             injectTo: "head",
           },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { EARLY_BODIES, earlyRequestsScript } from "../../scripts/earlyRequests";
 import {
   installFakeBridge,
   pretendDesktop,
@@ -201,6 +202,36 @@ describe("RequestHandler", () => {
       expect(oFirst.success).toHaveBeenCalledWith(JSON.parse(OK));
       oHandler.ajax({ name: "check", type: "POST", data: { action: "check_api_versions" }, ...handlers() });
       expect(aCalls).toHaveLength(1);
+    });
+
+    it("is never an answer when the page's script runs only after the app's own first request", async () => {
+      oHandler.triggerOnLine();
+      delete (window as unknown as Record<string, unknown>).plimoEarlyExchanges;
+      // The app's own version check, with the very fields the script would send.
+      const oCheck = Object.fromEntries(new URLSearchParams(EARLY_BODIES[0]));
+      const oFirst = handlers();
+      oHandler.ajax({ name: "check", type: "POST", data: oCheck, ...oFirst });
+      expect(aCalls).toHaveLength(1);
+      // A busy phone fetched the script after the app's chunk: it runs now, in the same page.
+      new Function(
+        "window",
+        "location",
+        "localStorage",
+        "fetch",
+        earlyRequestsScript(ENDPOINT.replace("endpoint/", ""), []),
+      )(window, new URL(ENDPOINT), { getItem: () => null }, fetch);
+      expect(aCalls).toHaveLength(1);
+      aCalls[0]!.fail();
+      await settle();
+      expect(oFirst.error).toHaveBeenCalledOnce();
+
+      // The retry after the failed check goes out, and its answer reaches it.
+      const oRetry = handlers();
+      oHandler.ajax({ name: "check", type: "POST", data: oCheck, ...oRetry });
+      expect(aCalls).toHaveLength(2);
+      aCalls[1]!.answer(200, OK);
+      await settle();
+      expect(oRetry.success).toHaveBeenCalledWith(JSON.parse(OK));
     });
 
     it("is no answer for a request sent while offline, nor for a later one", async () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { earlyRequestsScript } from "../../scripts/earlyRequests";
 import { dropEarlyExchange, takeEarlyExchange } from "./earlyExchange";
 
 // The answers of the requests the page sent before the app loaded go each to one identical request.
@@ -60,5 +61,25 @@ describe("the early exchanges", () => {
     await expect(takeEarlyExchange(URL, BODY, new AbortController().signal)).rejects.toThrow(
       "Failed to fetch",
     );
+  });
+
+  it.each([
+    ["the app's first request", () => takeEarlyExchange(URL, BODY)],
+    ["a drop (the app counted offline)", () => dropEarlyExchange()],
+  ])("leave nothing to take when the page's script runs only after %s", (_sCase, fFirst) => {
+    delete (window as unknown as Record<string, unknown>).plimoEarlyExchanges;
+    fFirst();
+    const aSent: string[] = [];
+    new Function("window", "location", "localStorage", "fetch", earlyRequestsScript("http://app.test/", []))(
+      window,
+      new globalThis.URL(URL),
+      { getItem: () => null },
+      (sUrl: string) => {
+        aSent.push(sUrl);
+        return Promise.resolve(new Response("{}"));
+      },
+    );
+    expect(aSent).toEqual([]);
+    expect(takeEarlyExchange(URL, BODY)).toBeNull();
   });
 });

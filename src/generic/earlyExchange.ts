@@ -22,9 +22,18 @@ function isExchange(o: unknown): o is EarlyExchange {
   );
 }
 
+// The script is fetched beside the app's chunks, and under load it can run after the app's own first
+// requests. Then it must send nothing: no request of the app would take its answers but a later one
+// (a retry), which would read that old answer in place of being sent. So the app's first request, or a
+// drop, leaves this mark, which the script reads as "the app sends its own".
+const APP_SENDS_ITS_OWN = null;
+
 function held(): unknown[] {
-  const a = (window as unknown as Record<string, unknown>)[GLOBAL_NAME];
-  return Array.isArray(a) ? a : [];
+  const oWindow = window as unknown as Record<string, unknown>;
+  const a = oWindow[GLOBAL_NAME];
+  if (Array.isArray(a)) return a;
+  oWindow[GLOBAL_NAME] = APP_SENDS_ITS_OWN;
+  return [];
 }
 
 function actionOf(body: unknown): string | null {
@@ -57,5 +66,5 @@ export function takeEarlyExchange(
 }
 
 export function dropEarlyExchange(): void {
-  delete (window as unknown as Record<string, unknown>)[GLOBAL_NAME];
+  (window as unknown as Record<string, unknown>)[GLOBAL_NAME] = APP_SENDS_ITS_OWN;
 }

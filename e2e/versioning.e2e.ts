@@ -142,36 +142,71 @@ describe("the version gate", () => {
     });
   });
 
-  it("after a failed first check shows the error text, and a successful retry lets start-up go on", async () => {
-    let bFail = true;
-    const oOptions = {
-      hash: "p=settings",
-      firstPage: false,
-      beforeOpen: (oPage: Page) =>
-        oPage.route("**/endpoint/", async (oRoute) => {
-          if (bFail && oRoute.request().postData()?.includes("action=check_api_versions"))
-            await oRoute.abort();
-          else await oRoute.continue();
-        }),
-    };
-    await withApp(oWorld, oOptions, async ({ page }) => {
-      await waitInApp(page, (app) => app.Brenk.Navigation.getCurrentPage() === "pre_release");
-      await overlayHidden(page);
-      expect(await visibleText(page, "pre_release_page")).toContain(
-        "het verzoek aan de server of de app al gebruikt mag worden gaf een foutmelding",
-      );
+  it.each([
+    ["", false],
+    [", also when the page's early requests script runs only after the app's own check", true],
+  ])(
+    "after a failed first check shows the error text, and a successful retry lets start-up go on%s",
+    async (_sCase, bLateScript) => {
+      let bFail = true;
+      let iChecks = 0;
+      let fAppChecked = () => {};
+      const pAppChecked = new Promise<void>((fDone) => {
+        fAppChecked = fDone;
+      });
+      let fLoaded = () => {};
+      const pLoaded = new Promise<void>((fDone) => {
+        fLoaded = fDone;
+      });
+      const oOptions = {
+        hash: "p=settings",
+        firstPage: false,
+        beforeOpen: async (oPage: Page) => {
+          oPage.once("load", () => fLoaded());
+          await oPage.route("**/endpoint/", async (oRoute) => {
+            const sBody = oRoute.request().postData() ?? "";
+            if (sBody.includes("action=check_api_versions")) {
+              iChecks += 1;
+              fAppChecked();
+              if (bFail) return oRoute.abort();
+            }
+            // Its answer would mark this version checked before the late script runs.
+            if (bLateScript && sBody.includes("action=get_dyncontent_unauthorized")) await pLoaded;
+            await oRoute.continue();
+          });
+          // As on a busy phone: the small script arrives after the app has sent its own check, and
+          // runs before the page's load event.
+          if (bLateScript) {
+            await oPage.route("**/assets/early-fetch.js", async (oRoute) => {
+              await pAppChecked;
+              await oRoute.continue();
+            });
+          }
+        },
+      };
+      await withApp(oWorld, oOptions, async ({ page }) => {
+        await waitInApp(page, (app) => app.Brenk.Navigation.getCurrentPage() === "pre_release");
+        await overlayHidden(page);
+        expect(await visibleText(page, "pre_release_page")).toContain(
+          "het verzoek aan de server of de app al gebruikt mag worden gaf een foutmelding",
+        );
+        // The page has loaded, so the script has run: coming late, it sent nothing of its own.
+        if (bLateScript) expect(iChecks).toBe(1);
 
-      bFail = false;
-      await page.click("#pre_release_page button");
-      await waitInApp(page, (app) => app.Brenk.Navigation.getCurrentPage() !== "pre_release");
-      expect(page.url()).toContain("p=settings");
-      expect(isGatePage(await currentPage(page))).toBe(false);
-      // Start-up went on: the server variables were loaded.
-      await page.waitForFunction(() =>
-        (localStorage.getItem("plimo_data_general") ?? "").includes("support_email"),
-      );
-    });
-  });
+        bFail = false;
+        const iBefore = iChecks;
+        await page.click("#pre_release_page button");
+        await waitInApp(page, (app) => app.Brenk.Navigation.getCurrentPage() !== "pre_release");
+        expect(iChecks).toBe(iBefore + 1);
+        expect(page.url()).toContain("p=settings");
+        expect(isGatePage(await currentPage(page))).toBe(false);
+        // Start-up went on: the server variables were loaded.
+        await page.waitForFunction(() =>
+          (localStorage.getItem("plimo_data_general") ?? "").includes("support_email"),
+        );
+      });
+    },
+  );
 });
 
 describe("the server variables", () => {

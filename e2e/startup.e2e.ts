@@ -44,14 +44,25 @@ describe("start-up in a desktop browser", () => {
 
   it("sends a signed-out start's version check and server variables once, before the app has loaded", async () => {
     const aBodies: string[] = [];
-    const beforeOpen = (oPage: import("playwright-core").Page) =>
+    // The server variables' load, in order: "sent" and "answered".
+    const aLoads: string[] = [];
+    const isLoad = (o: import("playwright-core").Request) =>
+      o.url().endsWith("/endpoint/") && (o.postData() ?? "").includes("action=get_dyncontent_unauthorized&");
+    const beforeOpen = (oPage: import("playwright-core").Page) => {
       oPage.on("request", (o) => {
         if (o.url().endsWith("/endpoint/")) aBodies.push(o.postData() ?? "");
+        if (isLoad(o)) aLoads.push("sent");
       });
+      oPage.on("requestfinished", (o) => {
+        if (isLoad(o)) aLoads.push("answered");
+      });
+    };
     await withApp(oWorld, { beforeOpen }, async ({ page }) => {
-      const { checks, loads, early } = await firstRequests(page, aBodies);
+      const { checks, early } = await firstRequests(page, aBodies);
       expect(checks).toHaveLength(1);
-      expect(loads).toHaveLength(1);
+      // Once: the start's refresh of the values, should the load answer before the check, comes only
+      // after that answer.
+      expect(aLoads.slice(0, 2)).toEqual(["sent", "answered"]);
       expect(checks[0]).toContain("isAuthenticated=false");
       expect(early).toBe(2);
       // Their answers let the intro through, with the server variables stored.

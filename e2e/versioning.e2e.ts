@@ -150,38 +150,32 @@ describe("the version gate", () => {
     async (_sCase, bLateScript) => {
       let bFail = true;
       let iChecks = 0;
-      let fAppChecked = () => {};
-      const pAppChecked = new Promise<void>((fDone) => {
-        fAppChecked = fDone;
-      });
-      let fLoaded = () => {};
-      const pLoaded = new Promise<void>((fDone) => {
-        fLoaded = fDone;
+      let fScriptRan = () => {};
+      const pScriptRan = new Promise<void>((fDone) => {
+        fScriptRan = fDone;
       });
       const oOptions = {
         hash: "p=settings",
         firstPage: false,
         beforeOpen: async (oPage: Page) => {
-          oPage.once("load", () => fLoaded());
           await oPage.route("**/endpoint/", async (oRoute) => {
             const sBody = oRoute.request().postData() ?? "";
             if (sBody.includes("action=check_api_versions")) {
               iChecks += 1;
-              fAppChecked();
+              // The app's own first check is on its way: only now does the script arrive and run.
+              if (bLateScript && iChecks === 1) {
+                await oPage.addScriptTag({ url: "./assets/early-fetch.js?late", type: "module" });
+                fScriptRan();
+              }
               if (bFail) return oRoute.abort();
             }
             // Its answer would mark this version checked before the late script runs.
-            if (bLateScript && sBody.includes("action=get_dyncontent_unauthorized")) await pLoaded;
+            if (bLateScript && sBody.includes("action=get_dyncontent_unauthorized")) await pScriptRan;
             await oRoute.continue();
           });
-          // As on a busy phone: the small script arrives after the app has sent its own check, and
-          // runs before the page's load event.
-          if (bLateScript) {
-            await oPage.route("**/assets/early-fetch.js", async (oRoute) => {
-              await pAppChecked;
-              await oRoute.continue();
-            });
-          }
+          // As on a busy phone that fetched the script after the app's chunk: the page's own tag brings
+          // nothing, and the script runs later.
+          if (bLateScript) await oPage.route("**/assets/early-fetch.js", (oRoute) => oRoute.abort());
         },
       };
       await withApp(oWorld, oOptions, async ({ page }) => {
@@ -190,7 +184,7 @@ describe("the version gate", () => {
         expect(await visibleText(page, "pre_release_page")).toContain(
           "het verzoek aan de server of de app al gebruikt mag worden gaf een foutmelding",
         );
-        // The page has loaded, so the script has run: coming late, it sent nothing of its own.
+        // The script has run: coming late, it sent nothing of its own.
         if (bLateScript) expect(iChecks).toBe(1);
 
         bFail = false;

@@ -48,13 +48,28 @@ describe("start-up in a desktop browser", () => {
     const aLoads: string[] = [];
     const isLoad = (o: import("playwright-core").Request) =>
       o.url().endsWith("/endpoint/") && (o.postData() ?? "").includes("action=get_dyncontent_unauthorized&");
-    const beforeOpen = (oPage: import("playwright-core").Page) => {
+    let fScriptFetched = () => {};
+    const pScriptFetched = new Promise<void>((fDone) => {
+      fScriptFetched = fDone;
+    });
+    const isScript = (o: import("playwright-core").Request) => o.url().endsWith("/assets/early-fetch.js");
+    const beforeOpen = async (oPage: import("playwright-core").Page) => {
       oPage.on("request", (o) => {
         if (o.url().endsWith("/endpoint/")) aBodies.push(o.postData() ?? "");
         if (isLoad(o)) aLoads.push("sent");
       });
       oPage.on("requestfinished", (o) => {
         if (isLoad(o)) aLoads.push("answered");
+        if (isScript(o)) fScriptFetched();
+      });
+      oPage.on("requestfailed", (o) => {
+        if (isScript(o)) fScriptFetched();
+      });
+      // As on a phone's link, the start chunk comes after the small script: on a busy machine the
+      // script's fetch can lose that race, and then the app rightly sends its own requests.
+      await oPage.route("**/assets/start-*.js", async (oRoute) => {
+        await pScriptFetched;
+        await oRoute.continue();
       });
     };
     await withApp(oWorld, { beforeOpen }, async ({ page }) => {

@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  EARLY_BODIES,
-  EARLY_EXCHANGES,
-  earlyRequestsScript,
-  placeEarlyRequests,
-  VERSION_CHECKED_KEY,
-} from "./earlyRequests";
+import { EARLY_BODIES, EARLY_EXCHANGES, earlyRequestsScript, VERSION_CHECKED_KEY } from "./earlyRequests";
 import { SIGNED_IN_KEYS } from "./signedInPreload";
 
 // The page's first script: it sends a signed-out start's first requests and leaves them for the app.
@@ -69,25 +63,5 @@ describe("the early requests' script", () => {
     const { sent, held } = run(earlyRequestsScript("", SIGNED_IN_KEYS), sHref, oStored);
     expect(sent).toEqual([]);
     expect(held).toBeUndefined();
-  });
-});
-
-describe("the early requests' place in the page", () => {
-  const PAGE = `<head>
-    <meta http-equiv="Content-Security-Policy" content="script-src 'self'" />
-    <script type="module" crossorigin src="./assets/index-AB12.js"></script>
-    <script type="module" async src="./assets/other.js"></script>
-  </head>`;
-
-  it("is just before the app's entry script, after the security policy, and runs in the page's order", () => {
-    const sPage = placeEarlyRequests(PAGE, "assets/index-AB12.js");
-    const aScripts = [...sPage.matchAll(/<script[^>]*>/g)].map((m) => m[0]);
-    expect(aScripts[0]).toBe('<script type="module" src="./assets/early-fetch.js">');
-    expect(aScripts[1]).toContain("index-AB12.js");
-    expect(sPage.indexOf("early-fetch.js")).toBeGreaterThan(sPage.indexOf("Content-Security-Policy"));
-  });
-
-  it("fails the build when the entry script is not in the page", () => {
-    expect(() => placeEarlyRequests(PAGE, "assets/index-ZZ99.js")).toThrow("is not in the page");
   });
 });

@@ -72,23 +72,6 @@ export function earlyRequestsScript(sRoot: string, aSignedInKeys: readonly strin
 `;
 }
 
-/**
- * The page with the script's tag just before the app's entry script, so after the page's security
- * policy (which covers only what follows it). Not async: module scripts without it run in the page's
- * order, so this one runs before the app and its requests go out first. An async one is fetched late
- * and can run after the app has sent its own (under load it did), when it is of no use.
- */
-export function placeEarlyRequests(sHtml: string, sEntryFile: string): string {
-  const sEntry = sEntryFile.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-  const iEntry = sHtml.search(new RegExp(`<script\\b[^>]*\\bsrc="[^"]*${sEntry}"`));
-  if (iEntry < 0) throw new Error("The app's entry script " + sEntryFile + " is not in the page");
-  return (
-    sHtml.slice(0, iEntry) +
-    `<script type="module" src="./${EARLY_REQUESTS_FILE}"></script>\n    ` +
-    sHtml.slice(iEntry)
-  );
-}
-
 export function earlyRequestsPlugin(aSignedInKeys: readonly string[]): Plugin {
   let sRoot = "";
   return {
@@ -100,11 +83,18 @@ export function earlyRequestsPlugin(aSignedInKeys: readonly string[]): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler(sHtml, oContext) {
+      handler(_sHtml, oContext) {
         if (oContext.filename !== resolve(ROOT, "index.html")) return;
-        const sEntry = oContext.chunk?.fileName;
-        if (!sEntry) throw new Error("The app's entry chunk is not known; the early requests need it");
-        return placeEarlyRequests(sHtml, sEntry);
+        return [
+          {
+            tag: "script",
+            // High: an async script is otherwise fetched behind the start chunk, and then runs after the
+            // app's own requests, when it has nothing left to do.
+            attrs: { type: "module", async: true, fetchpriority: "high", src: `./${EARLY_REQUESTS_FILE}` },
+            // After the page's security policy, which covers only what follows it.
+            injectTo: "head",
+          },
+        ];
       },
     },
     generateBundle() {

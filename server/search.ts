@@ -157,24 +157,73 @@ export interface SearchResult {
 }
 
 /**
- * The first rows of the ids, in their order, that pass the check, up to the most a list holds: a
- * row is read only when it is its turn, and only when its id passes the first check.
+ * What keeps a row, in the order the checks run: its id (for a set of ids at once, before its row is
+ * read), its own row, its places' reach (for a set at once), a last check on its row.
+ */
+interface Keep<R> {
+  ids?: (aIds: number[]) => Set<number>;
+  row: (oRow: R) => boolean;
+  reach?: (aIds: number[]) => Set<number>;
+  last?: (oRow: R) => boolean;
+}
+
+/**
+ * Takes the items a set at a time while the list is not full, each set as large as the list still
+ * needs at the share of items kept so far (those of earlier calls, `iTakenBefore`, count too; while
+ * none is kept, three times as many as taken), so that a check of a set at once reads little past
+ * what a check one by one would.
+ */
+function inSets<T>(aItems: T[], iTakenBefore: number, fKept: () => number, fSet: (aSet: T[]) => void): void {
+  for (let iFrom = 0; iFrom < aItems.length && fKept() < SEARCH_LIST_MAXIMUM; ) {
+    const iKept = fKept();
+    const iNeeded = SEARCH_LIST_MAXIMUM - iKept;
+    const iTaken = iTakenBefore + iFrom;
+    const iSize = iKept > 0 ? Math.ceil((iNeeded * iTaken) / iKept) : Math.max(iNeeded, iTaken * 3);
+    fSet(aItems.slice(iFrom, iFrom + iSize));
+    iFrom += iSize;
+  }
+}
+
+/**
+ * The first rows of the ids, in their order, that pass the checks, up to the most a list holds; the
+ * ids are read and checked a set at a time, each set in one statement per check.
  */
 function firstKept<K extends keyof CatalogueRows>(
   oDb: Db,
   sTable: K,
   aIds: number[],
-  fKeep: (oRow: CatalogueRows[K]) => boolean,
-  fFirst: (id: number) => boolean = () => true,
+  oKeep: Keep<CatalogueRows[K]>,
 ): CatalogueRows[K][] {
-  const oRowOf = oDb.prepare(`SELECT * FROM ${sTable} WHERE id = ?`);
+  const oRowsOf = oDb.prepare(`SELECT * FROM ${sTable} WHERE id IN (SELECT value FROM json_each(?))`);
   const aKept: CatalogueRows[K][] = [];
-  for (const id of aIds) {
-    if (aKept.length >= SEARCH_LIST_MAXIMUM) break;
-    if (!fFirst(id)) continue;
-    const oRow = oRowOf.get(id) as CatalogueRows[K] | undefined;
-    if (oRow && fKeep(oRow)) aKept.push(oRow);
-  }
+  const fKept = () => aKept.length;
+  // The rows that passed the checks before their reach, in order, and how far their reach is checked.
+  const aPassed: CatalogueRows[K][] = [];
+  let iReached = 0;
+  inSets(aIds, 0, fKept, (aTaken) => {
+    const oFirst = oKeep.ids?.(aTaken);
+    const aSet = oFirst ? aTaken.filter((id) => oFirst.has(id)) : aTaken;
+    const oRows = new Map(
+      (oRowsOf.all(JSON.stringify(aSet)) as CatalogueRows[K][]).map((oRow) => [oRow.id, oRow]),
+    );
+    for (const id of aSet) {
+      const oRow = oRows.get(id);
+      if (oRow && oKeep.row(oRow)) aPassed.push(oRow);
+    }
+    const keep = (aChecked: CatalogueRows[K][], oReached?: Set<number>) => {
+      for (const oRow of aChecked) {
+        if (aKept.length >= SEARCH_LIST_MAXIMUM) break;
+        if ((!oReached || oReached.has(oRow.id)) && (!oKeep.last || oKeep.last(oRow))) aKept.push(oRow);
+      }
+    };
+    const fReach = oKeep.reach;
+    if (!fReach) keep(aPassed.splice(0));
+    else
+      inSets(aPassed.slice(iReached), iReached, fKept, (aChecked) => {
+        iReached += aChecked.length;
+        keep(aChecked, fReach(aChecked.map((oRow) => oRow.id)));
+      });
+  });
   return aKept;
 }
 
@@ -193,11 +242,28 @@ const HELD_AT = {
 /** Points in a distance's box below which all its places are measured at once. */
 const FEW_POINTS = 3000;
 
-/** The places an activity is offered at (parameter @id). */
-const ACTIVITY_HOSTS = "SELECT instance_id FROM instance_activity WHERE activity_id = @id";
-/** The places of an event: its own and those it is held at too (parameter @id). */
-const EVENT_HOSTS = `SELECT instance_id FROM event WHERE id = @id AND instance_id IS NOT NULL
-  UNION ALL SELECT instance_id FROM event_instance WHERE event_id = @id`;
+/** The places of an activity or event: an activity's, or an event's own and those it is held at too. */
+const HOSTS = {
+  activity: (sId: string) => `SELECT instance_id FROM instance_activity WHERE activity_id = ${sId}`,
+  event: (sId: string) => `SELECT instance_id FROM event WHERE id = ${sId} AND instance_id IS NOT NULL
+    UNION ALL SELECT instance_id FROM event_instance WHERE event_id = ${sId}`,
+} as const;
+
+const oMeasuring = new WeakSet<Db>();
+
+/** `meters_between(lat, lng, lat, lng)`: the distance as `distanceInMeters` gives it, for a query to stop at. */
+function measuring(oDb: Db): Db {
+  if (!oMeasuring.has(oDb)) {
+    oDb.function("meters_between", { deterministic: true }, (nLat, nLng, nToLat, nToLng) =>
+      distanceInMeters(
+        { lat: Number(nLat), lng: Number(nLng) },
+        { lat: Number(nToLat), lng: Number(nToLng) },
+      ),
+    );
+    oMeasuring.add(oDb);
+  }
+  return oDb;
+}
 
 /** The first ring the places in reach are measured in, in metres; it widens as the list needs. */
 const FIRST_RING_METERS = 2000;
@@ -273,36 +339,56 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
       )
       .pluck()
       .get(oBox) as number) < FEW_POINTS;
-  const hostsInReach = (sHosts: string, id: number, bAnywhereOk: boolean): boolean => {
-    if (!oOrigin) return true;
+  // Which of the activities or events are in reach. An activity offered nowhere is held everywhere,
+  // and one offered at a place anywhere is in reach; an event without places is in reach nowhere.
+  const inReach = (sKind: keyof typeof HOSTS, aIds: number[]): Set<number> => {
+    const bActivities = sKind === "activity";
+    if (!oOrigin || aIds.length === 0) return new Set(aIds);
     if (bFewPoints && nearby) {
-      let oHeld = oHeldInReach.get(sHosts);
+      let oHeld = oHeldInReach.get(sKind);
       if (!oHeld) {
         // The records held at those places, read once: the hosts' query turned round.
         const places = JSON.stringify([...inReachPlaces().keys()]);
-        const aHeld =
-          sHosts === ACTIVITY_HOSTS
-            ? oDb
-                .prepare(HELD_AT.activity)
-                .pluck()
-                .all({ places, anywhere: JSON.stringify([...anywherePlaces()]) })
-            : oDb.prepare(HELD_AT.event).pluck().all({ places });
+        const aHeld = bActivities
+          ? oDb
+              .prepare(HELD_AT.activity)
+              .pluck()
+              .all({ places, anywhere: JSON.stringify([...anywherePlaces()]) })
+          : oDb.prepare(HELD_AT.event).pluck().all({ places });
         oHeld = new Set(aHeld as number[]);
-        oHeldInReach.set(sHosts, oHeld);
+        oHeldInReach.set(sKind, oHeld);
       }
-      return oHeld.has(id);
+      const oHeldNow = oHeld;
+      return new Set(aIds.filter((id) => oHeldNow.has(id)));
     }
-    const aPoints = oDb
-      .prepare(
-        `WITH h (id) AS (${sHosts})
-         SELECT a.lat, a.lng FROM h JOIN address a ON a.instance_id = h.id WHERE ${inBox("a")}
-         UNION ALL
-         SELECT c.lat, c.lng FROM h JOIN instance i ON i.id = h.id JOIN city c ON c.id = i.city_id
-         WHERE NOT EXISTS (SELECT 1 FROM address x WHERE x.instance_id = i.id) AND ${inBox("c")}`,
-      )
-      .all({ id, ...oBox }) as Position[];
-    if (aPoints.some((oPoint) => distanceInMeters(oOrigin, oPoint) <= oAsk.maxDistance)) return true;
-    return bAnywhereOk && (oDb.prepare(sHosts).pluck().all({ id }) as number[]).some(isAnywhere);
+    // Among many points, each record's places are looked up, and the query stops at the first point
+    // in reach.
+    const ids = JSON.stringify(aIds);
+    const hosts = HOSTS[sKind]("j.value");
+    const oReached = new Set(
+      measuring(oDb)
+        .prepare(
+          `SELECT j.value FROM json_each(@ids) j
+           WHERE EXISTS (SELECT 1 FROM address a WHERE a.instance_id IN (${hosts}) AND ${inBox("a")}
+               AND meters_between(@lat, @lng, a.lat, a.lng) <= @meters)
+             OR EXISTS (SELECT 1 FROM instance i JOIN city c ON c.id = i.city_id WHERE i.id IN (${hosts})
+               AND NOT EXISTS (SELECT 1 FROM address x WHERE x.instance_id = i.id) AND ${inBox("c")}
+               AND meters_between(@lat, @lng, c.lat, c.lng) <= @meters)`,
+        )
+        .pluck()
+        .all({ ids, ...oBox, ...oOrigin, meters: oAsk.maxDistance }) as number[],
+    );
+    if (sKind === "activity" && oReached.size < aIds.length) {
+      const aHosts = oDb
+        .prepare(
+          `SELECT j.value, ia.instance_id FROM json_each(?) j
+           LEFT JOIN instance_activity ia ON ia.activity_id = j.value`,
+        )
+        .raw()
+        .all(JSON.stringify(aIds.filter((id) => !oReached.has(id)))) as [number, number | null][];
+      for (const [id, idPlace] of aHosts) if (idPlace === null || isAnywhere(idPlace)) oReached.add(id);
+    }
+    return oReached;
   };
   const oNames = placeNamesHolding(oDb, oAsk.name);
   // The reports' hours count only when the father chose a time.
@@ -334,7 +420,7 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
             ...(aAmong ? { places: JSON.stringify(aAmong) } : {}),
           }) as number[]
       ).filter((id) => !isBuiltInPlace(id));
-    if (!nearby) aInstances = firstKept(oDb, "instance", named(null), keep);
+    if (!nearby) aInstances = firstKept(oDb, "instance", named(null), { row: keep });
     else {
       // Nearest first, by name among equals: the places in reach are taken by distance a few at a
       // time, each batch ending with all that share its last distance, and only a batch's names are
@@ -352,7 +438,7 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
         const aIds = named(aBatch.map(([id]) => id)).sort(
           (a, b) => (oBatch.get(a) ?? 0) - (oBatch.get(b) ?? 0),
         );
-        for (const oRow of firstKept(oDb, "instance", aIds, keep)) {
+        for (const oRow of firstKept(oDb, "instance", aIds, { row: keep })) {
           if (aInstances.length < SEARCH_LIST_MAXIMUM) aInstances.push(oRow);
         }
         iFrom = iTo;
@@ -363,7 +449,6 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
 
   let aActivities: ActivityRow[] = [];
   if (oAsk.kinds.activities) {
-    const oHasHosts = oDb.prepare("SELECT 1 FROM instance_activity WHERE activity_id = ?").pluck();
     aActivities = firstKept(
       oDb,
       "activity",
@@ -374,11 +459,10 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
         )
         .pluck()
         .all({ pattern: sPattern, viewer: idViewer }) as number[],
-      (oRow) => {
-        if (!suitsAges(oRow, oAsk.ages)) return false;
-        if (oAsk.origin && oHasHosts.get(oRow.id) && !hostsInReach(ACTIVITY_HOSTS, oRow.id, true))
-          return false;
-        return suitsReportedTime("activity_report", "activity_id", oRow.id);
+      {
+        row: (oRow) => suitsAges(oRow, oAsk.ages),
+        reach: (aIds) => inReach("activity", aIds),
+        last: (oRow) => suitsReportedTime("activity_report", "activity_id", oRow.id),
       },
     );
   }
@@ -396,16 +480,13 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
         .raw(true)
         .all({ pattern: sPattern, today: zoneDay(), viewer: idViewer }) as [number, number | null][],
     );
-    aEvents = firstKept(
-      oDb,
-      "event",
-      [...oHostOf.keys()],
-      (oRow) =>
+    aEvents = firstKept(oDb, "event", [...oHostOf.keys()], {
+      row: (oRow) =>
         suitsAges(oRow, oAsk.ages) &&
         suitsTime(oRow.min_hours, oRow.max_hours, oAsk.time) &&
         suitsPrice(oRow.entry_price, oAsk.maxPrice),
-      (idEvent) => !oAsk.origin || hostsInReach(EVENT_HOSTS, idEvent, false),
-    );
+      ids: (aIds) => inReach("event", aIds),
+    });
   }
   return { instances: aInstances, activities: aActivities, events: aEvents };
 }

@@ -12,7 +12,7 @@ import { type SearchAsk, searchCatalogue } from "./search";
 // and long distances, near many places and far from all of them.
 
 const oDb = openDatabase(":memory:");
-grow(oDb, { fathers: 200, places: 3000, items: 300, likes: 0, replies: 0 }, 7);
+grow(oDb, { fathers: 200, places: 4000, items: 300, likes: 0, replies: 0 }, 7);
 // A place without a location, offering an activity anywhere.
 const idAnywhere = Number(
   oDb.prepare("INSERT INTO instance (name, no_fixed_location) VALUES ('Speelbus', 1)").run().lastInsertRowid,
@@ -62,6 +62,9 @@ const CASES: [string, Position, number, string][] = [
   ["25 km in Utrecht, a name", UTRECHT, 25_000, "speel"],
   ["100 km in Groningen", { lat: 53.22, lng: 6.57 }, 100_000, ""],
   ["50 km at sea", { lat: 54.5, lng: 3 }, 50_000, ""],
+  // More points in the box than are measured at once: each record's places are looked up.
+  ["300 km in Utrecht, an activity anywhere", UTRECHT, 300_000, "met de bus"],
+  ["300 km in Groningen", { lat: 53.22, lng: 6.57 }, 300_000, ""],
   ["the whole earth", UTRECHT, 20_000_000, "zwem"],
 ];
 
@@ -106,6 +109,7 @@ describe("the search within a distance on a grown catalogue", () => {
       })
       .sort((a, b) => collate(a.name, b.name) || a.id - b.id);
     expect(oFound.activities.map((o) => o.id)).toEqual(aActivities.slice(0, 50).map((o) => o.id));
+    if (sName === "met de bus") expect(oFound.activities.map((o) => o.id)).toContain(idActivityAnywhere);
 
     // Events not over, by their days: the first of those held at a place in reach.
     const hostsOf = oDb.prepare(

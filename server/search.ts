@@ -3,7 +3,7 @@ import { isBuiltInPlace } from "./builtInPlaces";
 import type { Db } from "./db";
 import { type FormMap, type FormValue, field } from "./form";
 import { likeEscape, positionOf } from "./people";
-import { boxAround, pointsOfPlacesIn } from "./placePoints";
+import { boxAround, cityOnlyPoints, type PlacePoint, pointsOfPlacesIn } from "./placePoints";
 import { distanceInMeters } from "./records";
 import type { InstanceRow } from "./rows";
 import { placeNamesHolding } from "./scaleIndexes";
@@ -249,6 +249,14 @@ const HOSTS = {
     UNION ALL SELECT instance_id FROM event_instance WHERE event_id = ${sId}`,
 } as const;
 
+/** Each record's places as [record, place] (@ids); an activity offered nowhere as [activity, null]. */
+const HOSTS_OF_EACH = {
+  activity: `SELECT j.value, ia.instance_id FROM json_each(@ids) j
+    LEFT JOIN instance_activity ia ON ia.activity_id = j.value`,
+  event: `SELECT id, instance_id FROM event WHERE id IN (SELECT value FROM json_each(@ids)) AND instance_id IS NOT NULL
+    UNION ALL SELECT event_id, instance_id FROM event_instance WHERE event_id IN (SELECT value FROM json_each(@ids))`,
+} as const;
+
 const oMeasuring = new WeakSet<Db>();
 
 /** `meters_between(lat, lng, lat, lng)`: the distance as `distanceInMeters` gives it, for a query to stop at. */
@@ -274,15 +282,15 @@ const FIRST_RING_METERS = 2000;
  * when the distance holds so many, all of them otherwise. Every place inside the ring measured so
  * far is in the list, so its first places are those of the whole distance.
  */
-function nearbyPlaces(oDb: Db, oOrigin: Position, iMaxMeters: number) {
+function nearbyPlaces(oDb: Db, oOrigin: Position, iMaxMeters: number, cityOnly: () => PlacePoint[]) {
   let iRing = 0;
   let aByDistance: [number, number][] = [];
   const measure = (iMeters: number) => {
     const oNearest = new Map<number, number>();
-    for (const oPoint of pointsOfPlacesIn(oDb, boxAround(oOrigin, iMeters))) {
-      const iDistance = distanceInMeters(oOrigin, oPoint);
-      const iKnown = oNearest.get(oPoint.instance_id);
-      if (iKnown === undefined || iDistance < iKnown) oNearest.set(oPoint.instance_id, iDistance);
+    for (const [idPlace, lat, lng] of pointsOfPlacesIn(oDb, boxAround(oOrigin, iMeters), cityOnly())) {
+      const iDistance = distanceInMeters(oOrigin, { lat, lng });
+      const iKnown = oNearest.get(idPlace);
+      if (iKnown === undefined || iDistance < iKnown) oNearest.set(idPlace, iDistance);
     }
     iRing = iMeters;
     aByDistance = [...oNearest.entries()]
@@ -301,7 +309,13 @@ function nearbyPlaces(oDb: Db, oOrigin: Position, iMaxMeters: number) {
 export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): SearchResult {
   const sPattern = `%${likeEscape(oAsk.name)}%`;
   const oOrigin = oAsk.origin;
-  const nearby = oOrigin ? nearbyPlaces(oDb, oOrigin, oAsk.maxDistance) : null;
+  // The places with only a city, read once for every ring and record.
+  let aCityOnly: PlacePoint[] | undefined;
+  const cityOnly = () => {
+    aCityOnly ??= cityOnlyPoints(oDb);
+    return aCityOnly;
+  };
+  const nearby = oOrigin ? nearbyPlaces(oDb, oOrigin, oAsk.maxDistance, cityOnly) : null;
   const oBox = oOrigin ? boxAround(oOrigin, oAsk.maxDistance) : null;
   // A record held at places is in reach when one of its places has a point within the distance (a
   // place with only a city lies at its centre), or, where that counts, has no location at all.
@@ -329,6 +343,7 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
     return oInReach;
   };
   const oHeldInReach = new Map<string, Set<number>>();
+  let oCityOnlyInReach: Set<number> | undefined;
   const bFewPoints =
     !!oOrigin &&
     !!oBox &&
@@ -364,29 +379,31 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
     // Among many points, each record's places are looked up, and the query stops at the first point
     // in reach.
     const ids = JSON.stringify(aIds);
-    const hosts = HOSTS[sKind]("j.value");
     const oReached = new Set(
       measuring(oDb)
         .prepare(
           `SELECT j.value FROM json_each(@ids) j
-           WHERE EXISTS (SELECT 1 FROM address a WHERE a.instance_id IN (${hosts}) AND ${inBox("a")}
-               AND meters_between(@lat, @lng, a.lat, a.lng) <= @meters)
-             OR EXISTS (SELECT 1 FROM instance i JOIN city c ON c.id = i.city_id WHERE i.id IN (${hosts})
-               AND NOT EXISTS (SELECT 1 FROM address x WHERE x.instance_id = i.id) AND ${inBox("c")}
-               AND meters_between(@lat, @lng, c.lat, c.lng) <= @meters)`,
+           WHERE EXISTS (SELECT 1 FROM address a WHERE a.instance_id IN (${HOSTS[sKind]("j.value")})
+             AND ${inBox("a")} AND meters_between(@lat, @lng, a.lat, a.lng) <= @meters)`,
         )
         .pluck()
         .all({ ids, ...oBox, ...oOrigin, meters: oAsk.maxDistance }) as number[],
     );
-    if (sKind === "activity" && oReached.size < aIds.length) {
+    if (oReached.size < aIds.length) {
+      // The rest by their places with only a city, or (an activity) anywhere or none.
+      oCityOnlyInReach ??= new Set(
+        cityOnly()
+          .filter(([, lat, lng]) => distanceInMeters(oOrigin, { lat, lng }) <= oAsk.maxDistance)
+          .map(([id]) => id),
+      );
+      const oCities = oCityOnlyInReach;
       const aHosts = oDb
-        .prepare(
-          `SELECT j.value, ia.instance_id FROM json_each(?) j
-           LEFT JOIN instance_activity ia ON ia.activity_id = j.value`,
-        )
+        .prepare(HOSTS_OF_EACH[sKind])
         .raw()
-        .all(JSON.stringify(aIds.filter((id) => !oReached.has(id)))) as [number, number | null][];
-      for (const [id, idPlace] of aHosts) if (idPlace === null || isAnywhere(idPlace)) oReached.add(id);
+        .all({ ids: JSON.stringify(aIds.filter((id) => !oReached.has(id))) }) as [number, number | null][];
+      for (const [id, idPlace] of aHosts)
+        if (idPlace === null ? bActivities : oCities.has(idPlace) || (bActivities && isAnywhere(idPlace)))
+          oReached.add(id);
     }
     return oReached;
   };

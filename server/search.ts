@@ -421,24 +421,33 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
       suitsAges(oRow, oAsk.ages) &&
       suitsReportedTime("instance_report", "instance_id", oRow.id) &&
       suitsPrice(oRow.entry_price, oAsk.maxPrice);
-    // By name among the given places (every place without a distance), leaving the built-in ones out.
-    const named = (aAmong: number[] | null) =>
-      (
-        oDb
-          .prepare(
-            `SELECT i.id FROM instance i WHERE i.name LIKE @pattern ESCAPE '\\' AND ${oNames.sql}
-             ${aAmong ? "AND i.id IN (SELECT value FROM json_each(@places))" : ""}
-             ORDER BY i.name COLLATE NOCASE, i.id`,
-          )
-          .pluck()
-          .all({
-            pattern: sPattern,
-            namePhrase: oNames.namePhrase,
-            ...(aAmong ? { places: JSON.stringify(aAmong) } : {}),
-          }) as number[]
-      ).filter((id) => !isBuiltInPlace(id));
-    if (!nearby) aInstances = firstKept(oDb, "instance", named(null), { row: keep });
-    else {
+    // By name among the given places (every place without a distance), the first so many by name
+    // (-1: all).
+    const namedRows = (aAmong: number[] | null, iLimit = -1) =>
+      oDb
+        .prepare(
+          `SELECT i.id FROM instance i WHERE i.name LIKE @pattern ESCAPE '\\' AND ${oNames.sql}
+           ${aAmong ? "AND i.id IN (SELECT value FROM json_each(@places))" : ""}
+           ORDER BY i.name COLLATE NOCASE, i.id LIMIT @limit`,
+        )
+        .pluck()
+        .all({
+          pattern: sPattern,
+          namePhrase: oNames.namePhrase,
+          limit: iLimit,
+          ...(aAmong ? { places: JSON.stringify(aAmong) } : {}),
+        }) as number[];
+    // Leaving the built-in places out.
+    const named = (aIds: number[]) => aIds.filter((id) => !isBuiltInPlace(id));
+    if (!nearby) {
+      // A few letters are in thousands of names: they are read in name order a stretch at a time,
+      // each as long as eight of the last, until the list is full or the names run out.
+      for (let iLimit = 4 * SEARCH_LIST_MAXIMUM; ; iLimit *= 8) {
+        const aIds = namedRows(null, iLimit);
+        aInstances = firstKept(oDb, "instance", named(aIds), { row: keep });
+        if (aInstances.length >= SEARCH_LIST_MAXIMUM || aIds.length < iLimit) break;
+      }
+    } else {
       // Nearest first, by name among equals: the places in reach are taken by distance a few at a
       // time, each batch ending with all that share its last distance, and only a batch's names are
       // read and sorted, until the list is full. The places are measured in a circle that widens as
@@ -452,7 +461,7 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
         while (iTo < aByDistance.length && aByDistance[iTo][1] === aByDistance[iTo - 1][1]) iTo++;
         const aBatch = aByDistance.slice(iFrom, iTo);
         const oBatch = new Map(aBatch);
-        const aIds = named(aBatch.map(([id]) => id)).sort(
+        const aIds = named(namedRows(aBatch.map(([id]) => id))).sort(
           (a, b) => (oBatch.get(a) ?? 0) - (oBatch.get(b) ?? 0),
         );
         for (const oRow of firstKept(oDb, "instance", aIds, { row: keep })) {

@@ -131,3 +131,34 @@ describe("the search within a distance on a grown catalogue", () => {
     if (sName === "" && oOrigin.lat < 54 && iMeters > 500) expect(aEvents.length).toBeGreaterThan(0);
   });
 });
+
+describe("the search by name on a grown catalogue", () => {
+  const named = (sName: string, iAge: number) => {
+    const oAsk: SearchAsk = {
+      name: sName,
+      origin: null,
+      maxDistance: 0,
+      geo: null,
+      ages: [iAge],
+      time: null,
+      maxPrice: null,
+      kinds: { instances: true, activities: false, events: false },
+    };
+    return searchCatalogue(oDb, oAsk, 1).instances.map((o) => o.id);
+  };
+  type Named = { id: number; name: string; min_age: number; max_age: number };
+  const aByName = (oDb.prepare("SELECT id, name, min_age, max_age FROM instance").all() as Named[])
+    .filter((o) => !isBuiltInPlace(o.id))
+    .sort((a, b) => collate(a.name, b.name) || a.id - b.id);
+
+  // Where few places suit, the list is read on far past its first names.
+  it.each([
+    ["every name, a common age", "", 4, 0],
+    ["every name, an age few places suit", "", 17, 400],
+    ["a text in many names, an age few places suit", "e", 17, 400],
+  ])("%s gives the first places by name that suit", (_s, sName, iAge, iFarDown) => {
+    const aSuited = aByName.filter((o) => o.name.toLowerCase().includes(sName) && suits(o, iAge));
+    expect(aByName.indexOf(aSuited[49])).toBeGreaterThanOrEqual(iFarDown);
+    expect(named(sName, iAge)).toEqual(aSuited.slice(0, 50).map((o) => o.id));
+  });
+});

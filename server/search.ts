@@ -243,10 +243,18 @@ const HELD_AT = {
 const FEW_POINTS = 3000;
 
 /** The places of an activity or event: an activity's, or an event's own and those it is held at too. */
-const HOSTS = {
-  activity: (sId: string) => `SELECT instance_id FROM instance_activity WHERE activity_id = ${sId}`,
-  event: (sId: string) => `SELECT instance_id FROM event WHERE id = ${sId} AND instance_id IS NOT NULL
-    UNION ALL SELECT instance_id FROM event_instance WHERE event_id = ${sId}`,
+/**
+ * Whether a record (`j.value`) has an address that passes the condition on `a`: the places of an
+ * activity, or an event's own and those it is held at too, each joined to their addresses.
+ */
+const HAS_ADDRESS = {
+  activity: (
+    sOn: string,
+  ) => `EXISTS (SELECT 1 FROM instance_activity h JOIN address a ON a.instance_id = h.instance_id
+    WHERE h.activity_id = j.value AND ${sOn})`,
+  event: (sOn: string) => `(EXISTS (SELECT 1 FROM event h JOIN address a ON a.instance_id = h.instance_id
+    WHERE h.id = j.value AND ${sOn}) OR EXISTS (SELECT 1 FROM event_instance h JOIN address a ON a.instance_id = h.instance_id
+    WHERE h.event_id = j.value AND ${sOn}))`,
 } as const;
 
 /** Each record's places as [record, place] (@ids); an activity offered nowhere as [activity, null]. */
@@ -356,7 +364,7 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
       .get(oBox) as number) < FEW_POINTS;
   // Which of the activities or events are in reach. An activity offered nowhere is held everywhere,
   // and one offered at a place anywhere is in reach; an event without places is in reach nowhere.
-  const inReach = (sKind: keyof typeof HOSTS, aIds: number[]): Set<number> => {
+  const inReach = (sKind: keyof typeof HAS_ADDRESS, aIds: number[]): Set<number> => {
     const bActivities = sKind === "activity";
     if (!oOrigin || aIds.length === 0) return new Set(aIds);
     if (bFewPoints && nearby) {
@@ -383,8 +391,7 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
       measuring(oDb)
         .prepare(
           `SELECT j.value FROM json_each(@ids) j
-           WHERE EXISTS (SELECT 1 FROM address a WHERE a.instance_id IN (${HOSTS[sKind]("j.value")})
-             AND ${inBox("a")} AND meters_between(@lat, @lng, a.lat, a.lng) <= @meters)`,
+           WHERE ${HAS_ADDRESS[sKind](`${inBox("a")} AND meters_between(@lat, @lng, a.lat, a.lng) <= @meters`)}`,
         )
         .pluck()
         .all({ ids, ...oBox, ...oOrigin, meters: oAsk.maxDistance }) as number[],

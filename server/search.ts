@@ -242,7 +242,6 @@ const HELD_AT = {
 /** Points in a distance's box below which all its places are measured at once. */
 const FEW_POINTS = 3000;
 
-/** The places of an activity or event: an activity's, or an event's own and those it is held at too. */
 /**
  * Whether a record (`j.value`) has an address that passes the condition on `a`: the places of an
  * activity, or an event's own and those it is held at too, each joined to their addresses.

@@ -172,9 +172,11 @@ describe("a database from before unlisted catalogue rows", () => {
   it("keeps the editors' activities and events listed and makes the fathers' ones unlisted", () => {
     const oDb = new Database(":memory:");
     oDb.pragma("foreign_keys = ON");
+    // Held back with the step, as it indexes the column the step adds.
+    const aHeldBack = [75, 1302];
     migrate(
       oDb,
-      migrations.filter((o) => o.version !== 75),
+      migrations.filter((o) => !aHeldBack.includes(o.version)),
     );
     const idUser = Number(
       oDb.prepare("INSERT INTO user (email) VALUES ('a@plimo.test')").run().lastInsertRowid,
@@ -186,7 +188,7 @@ describe("a database from before unlisted catalogue rows", () => {
     oDb.prepare("INSERT INTO event (name) VALUES ('Lammetjesdag')").run();
     oDb.prepare("INSERT INTO event (name, creator_id) VALUES ('Eigen feest', ?)").run(idUser);
 
-    expect(migrate(oDb)).toEqual([75]);
+    expect(migrate(oDb)).toEqual(aHeldBack);
     expect(oDb.prepare("SELECT name, is_listed FROM activity ORDER BY id").all()).toEqual([
       { name: "Vliegeren", is_listed: 1 },
       { name: "Eigen", is_listed: 0 },

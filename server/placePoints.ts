@@ -13,6 +13,9 @@ export const PLACE_IN_CITY = `(i.city_id = @city
 
 const CITY_ONLY = `SELECT i.id AS instance_id, c.lat, c.lng FROM instance i JOIN city c ON c.id = i.city_id
   WHERE i.city_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM address a WHERE a.instance_id = i.id)`;
+// The same reads, for plain lists: a statement's mode stays with it in the statement cache.
+const CITY_ONLY_POINTS = `${CITY_ONLY} -- as lists`;
+const ALL_ADDRESS_POINTS = "SELECT instance_id, lat, lng FROM address -- as lists";
 
 /** The points of each of these places, in one read for them all; a place without one has none. */
 export function pointsOfPlaces(oDb: Db, aIds: readonly number[]): Map<number, Position[]> {
@@ -95,14 +98,32 @@ export function addressPointsIn(oDb: Db, oBox: Box | null): (Position & { instan
     .all(oBox) as (Position & { instance_id: number })[];
 }
 
-/** Every place's points inside a box (all of them for none), one row per point. */
-export function pointsOfPlacesIn(oDb: Db, oBox: Box | null): (Position & { instance_id: number })[] {
-  const inBox = (o: Position) =>
-    !oBox || (o.lat >= oBox.minLat && o.lat <= oBox.maxLat && o.lng >= oBox.minLng && o.lng <= oBox.maxLng);
-  return [
-    ...addressPointsIn(oDb, oBox),
-    ...(oDb.prepare(CITY_ONLY).all() as (Position & { instance_id: number })[]).filter(inBox),
-  ];
+/** A place's point as [place, lat, lng]. */
+export type PlacePoint = [instance_id: number, lat: number, lng: number];
+
+/** The points of the places with only a city, read once for the boxes of one answer. */
+export function cityOnlyPoints(oDb: Db): PlacePoint[] {
+  return oDb.prepare<[], PlacePoint>(CITY_ONLY_POINTS).raw(true).all();
+}
+
+/**
+ * Every place's points inside a box (all of them for none), one row per point: the addresses', then
+ * those of the places with only a city (`cityOnlyPoints`). Plain lists, as thousands of them are read.
+ */
+export function pointsOfPlacesIn(oDb: Db, oBox: Box | null, aCityOnly: PlacePoint[]): PlacePoint[] {
+  const inBox = ([, nLat, nLng]: PlacePoint) =>
+    !oBox || (nLat >= oBox.minLat && nLat <= oBox.maxLat && nLng >= oBox.minLng && nLng <= oBox.maxLng);
+  const aAddresses = oBox
+    ? oDb
+        .prepare<Box, PlacePoint>(
+          `SELECT p.instance_id, p.lat, p.lng FROM address_point p
+           WHERE p.min_lat <= @maxLat AND p.max_lat >= @minLat AND p.min_lng <= @maxLng AND p.max_lng >= @minLng
+           -- as lists`,
+        )
+        .raw(true)
+        .all(oBox)
+    : oDb.prepare<[], PlacePoint>(ALL_ADDRESS_POINTS).raw(true).all();
+  return [...aAddresses, ...aCityOnly.filter(inBox)];
 }
 
 /**

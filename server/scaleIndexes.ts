@@ -250,6 +250,16 @@ export const scaleMigrations: Migration[] = [
       CREATE INDEX IF NOT EXISTS kid_user_birthday ON kid (user_id, birthday, id, name, gender);
     `,
   },
+  {
+    version: 1302,
+    name: "events not over from the index alone",
+    up: `
+      -- The search lists the events not over yet, by their last day as it reads it, with what it
+      -- checks of each: past events pile up year by year, and it no longer reads them.
+      CREATE INDEX IF NOT EXISTS event_upcoming ON event (
+        COALESCE(end_date, start_date, '9999-12-31'), is_listed, creator_id, name, start_date, end_date, instance_id);
+    `,
+  },
 ];
 
 /** Characters a text must hold before the name index can narrow a search for it: three letters. */

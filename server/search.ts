@@ -3,7 +3,7 @@ import { isBuiltInPlace } from "./builtInPlaces";
 import type { Db } from "./db";
 import { type FormMap, type FormValue, field } from "./form";
 import { likeEscape, positionOf } from "./people";
-import { boxAround, pointsOfPlacesIn } from "./placePoints";
+import { boxAround, cityOnlyPoints, type PlacePoint, pointsOfPlacesIn } from "./placePoints";
 import { distanceInMeters } from "./records";
 import type { InstanceRow } from "./rows";
 import { placeNamesHolding } from "./scaleIndexes";
@@ -157,24 +157,73 @@ export interface SearchResult {
 }
 
 /**
- * The first rows of the ids, in their order, that pass the check, up to the most a list holds: a
- * row is read only when it is its turn, and only when its id passes the first check.
+ * What keeps a row, in the order the checks run: its id (for a set of ids at once, before its row is
+ * read), its own row, its places' reach (for a set at once), a last check on its row.
+ */
+interface Keep<R> {
+  ids?: (aIds: number[]) => Set<number>;
+  row: (oRow: R) => boolean;
+  reach?: (aIds: number[]) => Set<number>;
+  last?: (oRow: R) => boolean;
+}
+
+/**
+ * Takes the items a set at a time while the list is not full, each set as large as the list still
+ * needs at the share of items kept so far (those of earlier calls, `iTakenBefore`, count too; while
+ * none is kept, three times as many as taken), so that a check of a set at once reads little past
+ * what a check one by one would.
+ */
+function inSets<T>(aItems: T[], iTakenBefore: number, fKept: () => number, fSet: (aSet: T[]) => void): void {
+  for (let iFrom = 0; iFrom < aItems.length && fKept() < SEARCH_LIST_MAXIMUM; ) {
+    const iKept = fKept();
+    const iNeeded = SEARCH_LIST_MAXIMUM - iKept;
+    const iTaken = iTakenBefore + iFrom;
+    const iSize = iKept > 0 ? Math.ceil((iNeeded * iTaken) / iKept) : Math.max(iNeeded, iTaken * 3);
+    fSet(aItems.slice(iFrom, iFrom + iSize));
+    iFrom += iSize;
+  }
+}
+
+/**
+ * The first rows of the ids, in their order, that pass the checks, up to the most a list holds; the
+ * ids are read and checked a set at a time, each set in one statement per check.
  */
 function firstKept<K extends keyof CatalogueRows>(
   oDb: Db,
   sTable: K,
   aIds: number[],
-  fKeep: (oRow: CatalogueRows[K]) => boolean,
-  fFirst: (id: number) => boolean = () => true,
+  oKeep: Keep<CatalogueRows[K]>,
 ): CatalogueRows[K][] {
-  const oRowOf = oDb.prepare(`SELECT * FROM ${sTable} WHERE id = ?`);
+  const oRowsOf = oDb.prepare(`SELECT * FROM ${sTable} WHERE id IN (SELECT value FROM json_each(?))`);
   const aKept: CatalogueRows[K][] = [];
-  for (const id of aIds) {
-    if (aKept.length >= SEARCH_LIST_MAXIMUM) break;
-    if (!fFirst(id)) continue;
-    const oRow = oRowOf.get(id) as CatalogueRows[K] | undefined;
-    if (oRow && fKeep(oRow)) aKept.push(oRow);
-  }
+  const fKept = () => aKept.length;
+  // The rows that passed the checks before their reach, in order, and how far their reach is checked.
+  const aPassed: CatalogueRows[K][] = [];
+  let iReached = 0;
+  inSets(aIds, 0, fKept, (aTaken) => {
+    const oFirst = oKeep.ids?.(aTaken);
+    const aSet = oFirst ? aTaken.filter((id) => oFirst.has(id)) : aTaken;
+    const oRows = new Map(
+      (oRowsOf.all(JSON.stringify(aSet)) as CatalogueRows[K][]).map((oRow) => [oRow.id, oRow]),
+    );
+    for (const id of aSet) {
+      const oRow = oRows.get(id);
+      if (oRow && oKeep.row(oRow)) aPassed.push(oRow);
+    }
+    const keep = (aChecked: CatalogueRows[K][], oReached?: Set<number>) => {
+      for (const oRow of aChecked) {
+        if (aKept.length >= SEARCH_LIST_MAXIMUM) break;
+        if ((!oReached || oReached.has(oRow.id)) && (!oKeep.last || oKeep.last(oRow))) aKept.push(oRow);
+      }
+    };
+    const fReach = oKeep.reach;
+    if (!fReach) keep(aPassed.splice(0));
+    else
+      inSets(aPassed.slice(iReached), iReached, fKept, (aChecked) => {
+        iReached += aChecked.length;
+        keep(aChecked, fReach(aChecked.map((oRow) => oRow.id)));
+      });
+  });
   return aKept;
 }
 
@@ -193,11 +242,43 @@ const HELD_AT = {
 /** Points in a distance's box below which all its places are measured at once. */
 const FEW_POINTS = 3000;
 
-/** The places an activity is offered at (parameter @id). */
-const ACTIVITY_HOSTS = "SELECT instance_id FROM instance_activity WHERE activity_id = @id";
-/** The places of an event: its own and those it is held at too (parameter @id). */
-const EVENT_HOSTS = `SELECT instance_id FROM event WHERE id = @id AND instance_id IS NOT NULL
-  UNION ALL SELECT instance_id FROM event_instance WHERE event_id = @id`;
+/**
+ * Whether a record (`j.value`) has an address that passes the condition on `a`: the places of an
+ * activity, or an event's own and those it is held at too, each joined to their addresses.
+ */
+const HAS_ADDRESS = {
+  activity: (
+    sOn: string,
+  ) => `EXISTS (SELECT 1 FROM instance_activity h JOIN address a ON a.instance_id = h.instance_id
+    WHERE h.activity_id = j.value AND ${sOn})`,
+  event: (sOn: string) => `(EXISTS (SELECT 1 FROM event h JOIN address a ON a.instance_id = h.instance_id
+    WHERE h.id = j.value AND ${sOn}) OR EXISTS (SELECT 1 FROM event_instance h JOIN address a ON a.instance_id = h.instance_id
+    WHERE h.event_id = j.value AND ${sOn}))`,
+} as const;
+
+/** Each record's places as [record, place] (@ids); an activity offered nowhere as [activity, null]. */
+const HOSTS_OF_EACH = {
+  activity: `SELECT j.value, ia.instance_id FROM json_each(@ids) j
+    LEFT JOIN instance_activity ia ON ia.activity_id = j.value`,
+  event: `SELECT id, instance_id FROM event WHERE id IN (SELECT value FROM json_each(@ids)) AND instance_id IS NOT NULL
+    UNION ALL SELECT event_id, instance_id FROM event_instance WHERE event_id IN (SELECT value FROM json_each(@ids))`,
+} as const;
+
+const oMeasuring = new WeakSet<Db>();
+
+/** `meters_between(lat, lng, lat, lng)`: the distance as `distanceInMeters` gives it, for a query to stop at. */
+function measuring(oDb: Db): Db {
+  if (!oMeasuring.has(oDb)) {
+    oDb.function("meters_between", { deterministic: true }, (nLat, nLng, nToLat, nToLng) =>
+      distanceInMeters(
+        { lat: Number(nLat), lng: Number(nLng) },
+        { lat: Number(nToLat), lng: Number(nToLng) },
+      ),
+    );
+    oMeasuring.add(oDb);
+  }
+  return oDb;
+}
 
 /** The first ring the places in reach are measured in, in metres; it widens as the list needs. */
 const FIRST_RING_METERS = 2000;
@@ -208,15 +289,15 @@ const FIRST_RING_METERS = 2000;
  * when the distance holds so many, all of them otherwise. Every place inside the ring measured so
  * far is in the list, so its first places are those of the whole distance.
  */
-function nearbyPlaces(oDb: Db, oOrigin: Position, iMaxMeters: number) {
+function nearbyPlaces(oDb: Db, oOrigin: Position, iMaxMeters: number, cityOnly: () => PlacePoint[]) {
   let iRing = 0;
   let aByDistance: [number, number][] = [];
   const measure = (iMeters: number) => {
     const oNearest = new Map<number, number>();
-    for (const oPoint of pointsOfPlacesIn(oDb, boxAround(oOrigin, iMeters))) {
-      const iDistance = distanceInMeters(oOrigin, oPoint);
-      const iKnown = oNearest.get(oPoint.instance_id);
-      if (iKnown === undefined || iDistance < iKnown) oNearest.set(oPoint.instance_id, iDistance);
+    for (const [idPlace, lat, lng] of pointsOfPlacesIn(oDb, boxAround(oOrigin, iMeters), cityOnly())) {
+      const iDistance = distanceInMeters(oOrigin, { lat, lng });
+      const iKnown = oNearest.get(idPlace);
+      if (iKnown === undefined || iDistance < iKnown) oNearest.set(idPlace, iDistance);
     }
     iRing = iMeters;
     aByDistance = [...oNearest.entries()]
@@ -235,7 +316,13 @@ function nearbyPlaces(oDb: Db, oOrigin: Position, iMaxMeters: number) {
 export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): SearchResult {
   const sPattern = `%${likeEscape(oAsk.name)}%`;
   const oOrigin = oAsk.origin;
-  const nearby = oOrigin ? nearbyPlaces(oDb, oOrigin, oAsk.maxDistance) : null;
+  // The places with only a city, read once for every ring and record.
+  let aCityOnly: PlacePoint[] | undefined;
+  const cityOnly = () => {
+    aCityOnly ??= cityOnlyPoints(oDb);
+    return aCityOnly;
+  };
+  const nearby = oOrigin ? nearbyPlaces(oDb, oOrigin, oAsk.maxDistance, cityOnly) : null;
   const oBox = oOrigin ? boxAround(oOrigin, oAsk.maxDistance) : null;
   // A record held at places is in reach when one of its places has a point within the distance (a
   // place with only a city lies at its centre), or, where that counts, has no location at all.
@@ -263,6 +350,7 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
     return oInReach;
   };
   const oHeldInReach = new Map<string, Set<number>>();
+  let oCityOnlyInReach: Set<number> | undefined;
   const bFewPoints =
     !!oOrigin &&
     !!oBox &&
@@ -273,36 +361,57 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
       )
       .pluck()
       .get(oBox) as number) < FEW_POINTS;
-  const hostsInReach = (sHosts: string, id: number, bAnywhereOk: boolean): boolean => {
-    if (!oOrigin) return true;
+  // Which of the activities or events are in reach. An activity offered nowhere is held everywhere,
+  // and one offered at a place anywhere is in reach; an event without places is in reach nowhere.
+  const inReach = (sKind: keyof typeof HAS_ADDRESS, aIds: number[]): Set<number> => {
+    const bActivities = sKind === "activity";
+    if (!oOrigin || aIds.length === 0) return new Set(aIds);
     if (bFewPoints && nearby) {
-      let oHeld = oHeldInReach.get(sHosts);
+      let oHeld = oHeldInReach.get(sKind);
       if (!oHeld) {
         // The records held at those places, read once: the hosts' query turned round.
         const places = JSON.stringify([...inReachPlaces().keys()]);
-        const aHeld =
-          sHosts === ACTIVITY_HOSTS
-            ? oDb
-                .prepare(HELD_AT.activity)
-                .pluck()
-                .all({ places, anywhere: JSON.stringify([...anywherePlaces()]) })
-            : oDb.prepare(HELD_AT.event).pluck().all({ places });
+        const aHeld = bActivities
+          ? oDb
+              .prepare(HELD_AT.activity)
+              .pluck()
+              .all({ places, anywhere: JSON.stringify([...anywherePlaces()]) })
+          : oDb.prepare(HELD_AT.event).pluck().all({ places });
         oHeld = new Set(aHeld as number[]);
-        oHeldInReach.set(sHosts, oHeld);
+        oHeldInReach.set(sKind, oHeld);
       }
-      return oHeld.has(id);
+      const oHeldNow = oHeld;
+      return new Set(aIds.filter((id) => oHeldNow.has(id)));
     }
-    const aPoints = oDb
-      .prepare(
-        `WITH h (id) AS (${sHosts})
-         SELECT a.lat, a.lng FROM h JOIN address a ON a.instance_id = h.id WHERE ${inBox("a")}
-         UNION ALL
-         SELECT c.lat, c.lng FROM h JOIN instance i ON i.id = h.id JOIN city c ON c.id = i.city_id
-         WHERE NOT EXISTS (SELECT 1 FROM address x WHERE x.instance_id = i.id) AND ${inBox("c")}`,
-      )
-      .all({ id, ...oBox }) as Position[];
-    if (aPoints.some((oPoint) => distanceInMeters(oOrigin, oPoint) <= oAsk.maxDistance)) return true;
-    return bAnywhereOk && (oDb.prepare(sHosts).pluck().all({ id }) as number[]).some(isAnywhere);
+    // Among many points, each record's places are looked up, and the query stops at the first point
+    // in reach.
+    const ids = JSON.stringify(aIds);
+    const oReached = new Set(
+      measuring(oDb)
+        .prepare(
+          `SELECT j.value FROM json_each(@ids) j
+           WHERE ${HAS_ADDRESS[sKind](`${inBox("a")} AND meters_between(@lat, @lng, a.lat, a.lng) <= @meters`)}`,
+        )
+        .pluck()
+        .all({ ids, ...oBox, ...oOrigin, meters: oAsk.maxDistance }) as number[],
+    );
+    if (oReached.size < aIds.length) {
+      // The rest by their places with only a city, or (an activity) anywhere or none.
+      oCityOnlyInReach ??= new Set(
+        cityOnly()
+          .filter(([, lat, lng]) => distanceInMeters(oOrigin, { lat, lng }) <= oAsk.maxDistance)
+          .map(([id]) => id),
+      );
+      const oCities = oCityOnlyInReach;
+      const aHosts = oDb
+        .prepare(HOSTS_OF_EACH[sKind])
+        .raw()
+        .all({ ids: JSON.stringify(aIds.filter((id) => !oReached.has(id))) }) as [number, number | null][];
+      for (const [id, idPlace] of aHosts)
+        if (idPlace === null ? bActivities : oCities.has(idPlace) || (bActivities && isAnywhere(idPlace)))
+          oReached.add(id);
+    }
+    return oReached;
   };
   const oNames = placeNamesHolding(oDb, oAsk.name);
   // The reports' hours count only when the father chose a time.
@@ -318,24 +427,33 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
       suitsAges(oRow, oAsk.ages) &&
       suitsReportedTime("instance_report", "instance_id", oRow.id) &&
       suitsPrice(oRow.entry_price, oAsk.maxPrice);
-    // By name among the given places (every place without a distance), leaving the built-in ones out.
-    const named = (aAmong: number[] | null) =>
-      (
-        oDb
-          .prepare(
-            `SELECT i.id FROM instance i WHERE i.name LIKE @pattern ESCAPE '\\' AND ${oNames.sql}
-             ${aAmong ? "AND i.id IN (SELECT value FROM json_each(@places))" : ""}
-             ORDER BY i.name COLLATE NOCASE, i.id`,
-          )
-          .pluck()
-          .all({
-            pattern: sPattern,
-            namePhrase: oNames.namePhrase,
-            ...(aAmong ? { places: JSON.stringify(aAmong) } : {}),
-          }) as number[]
-      ).filter((id) => !isBuiltInPlace(id));
-    if (!nearby) aInstances = firstKept(oDb, "instance", named(null), keep);
-    else {
+    // By name among the given places (every place without a distance), the first so many by name
+    // (-1: all).
+    const namedRows = (aAmong: number[] | null, iLimit = -1) =>
+      oDb
+        .prepare(
+          `SELECT i.id FROM instance i WHERE i.name LIKE @pattern ESCAPE '\\' AND ${oNames.sql}
+           ${aAmong ? "AND i.id IN (SELECT value FROM json_each(@places))" : ""}
+           ORDER BY i.name COLLATE NOCASE, i.id LIMIT @limit`,
+        )
+        .pluck()
+        .all({
+          pattern: sPattern,
+          namePhrase: oNames.namePhrase,
+          limit: iLimit,
+          ...(aAmong ? { places: JSON.stringify(aAmong) } : {}),
+        }) as number[];
+    // Leaving the built-in places out.
+    const named = (aIds: number[]) => aIds.filter((id) => !isBuiltInPlace(id));
+    if (!nearby) {
+      // A few letters are in thousands of names: they are read in name order a stretch at a time,
+      // each as long as eight of the last, until the list is full or the names run out.
+      for (let iLimit = 4 * SEARCH_LIST_MAXIMUM; ; iLimit *= 8) {
+        const aIds = namedRows(null, iLimit);
+        aInstances = firstKept(oDb, "instance", named(aIds), { row: keep });
+        if (aInstances.length >= SEARCH_LIST_MAXIMUM || aIds.length < iLimit) break;
+      }
+    } else {
       // Nearest first, by name among equals: the places in reach are taken by distance a few at a
       // time, each batch ending with all that share its last distance, and only a batch's names are
       // read and sorted, until the list is full. The places are measured in a circle that widens as
@@ -349,10 +467,10 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
         while (iTo < aByDistance.length && aByDistance[iTo][1] === aByDistance[iTo - 1][1]) iTo++;
         const aBatch = aByDistance.slice(iFrom, iTo);
         const oBatch = new Map(aBatch);
-        const aIds = named(aBatch.map(([id]) => id)).sort(
+        const aIds = named(namedRows(aBatch.map(([id]) => id))).sort(
           (a, b) => (oBatch.get(a) ?? 0) - (oBatch.get(b) ?? 0),
         );
-        for (const oRow of firstKept(oDb, "instance", aIds, keep)) {
+        for (const oRow of firstKept(oDb, "instance", aIds, { row: keep })) {
           if (aInstances.length < SEARCH_LIST_MAXIMUM) aInstances.push(oRow);
         }
         iFrom = iTo;
@@ -363,7 +481,6 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
 
   let aActivities: ActivityRow[] = [];
   if (oAsk.kinds.activities) {
-    const oHasHosts = oDb.prepare("SELECT 1 FROM instance_activity WHERE activity_id = ?").pluck();
     aActivities = firstKept(
       oDb,
       "activity",
@@ -374,11 +491,10 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
         )
         .pluck()
         .all({ pattern: sPattern, viewer: idViewer }) as number[],
-      (oRow) => {
-        if (!suitsAges(oRow, oAsk.ages)) return false;
-        if (oAsk.origin && oHasHosts.get(oRow.id) && !hostsInReach(ACTIVITY_HOSTS, oRow.id, true))
-          return false;
-        return suitsReportedTime("activity_report", "activity_id", oRow.id);
+      {
+        row: (oRow) => suitsAges(oRow, oAsk.ages),
+        reach: (aIds) => inReach("activity", aIds),
+        last: (oRow) => suitsReportedTime("activity_report", "activity_id", oRow.id),
       },
     );
   }
@@ -396,16 +512,13 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
         .raw(true)
         .all({ pattern: sPattern, today: zoneDay(), viewer: idViewer }) as [number, number | null][],
     );
-    aEvents = firstKept(
-      oDb,
-      "event",
-      [...oHostOf.keys()],
-      (oRow) =>
+    aEvents = firstKept(oDb, "event", [...oHostOf.keys()], {
+      row: (oRow) =>
         suitsAges(oRow, oAsk.ages) &&
         suitsTime(oRow.min_hours, oRow.max_hours, oAsk.time) &&
         suitsPrice(oRow.entry_price, oAsk.maxPrice),
-      (idEvent) => !oAsk.origin || hostsInReach(EVENT_HOSTS, idEvent, false),
-    );
+      ids: (aIds) => inReach("event", aIds),
+    });
   }
   return { instances: aInstances, activities: aActivities, events: aEvents };
 }

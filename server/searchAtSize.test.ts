@@ -12,7 +12,7 @@ import { type SearchAsk, searchCatalogue } from "./search";
 // and long distances, near many places and far from all of them.
 
 const oDb = openDatabase(":memory:");
-grow(oDb, { fathers: 200, places: 3000, items: 300, likes: 0, replies: 0 }, 7);
+grow(oDb, { fathers: 200, places: 4000, items: 300, likes: 0, replies: 0 }, 7);
 // A place without a location, offering an activity anywhere.
 const idAnywhere = Number(
   oDb.prepare("INSERT INTO instance (name, no_fixed_location) VALUES ('Speelbus', 1)").run().lastInsertRowid,
@@ -62,6 +62,9 @@ const CASES: [string, Position, number, string][] = [
   ["25 km in Utrecht, a name", UTRECHT, 25_000, "speel"],
   ["100 km in Groningen", { lat: 53.22, lng: 6.57 }, 100_000, ""],
   ["50 km at sea", { lat: 54.5, lng: 3 }, 50_000, ""],
+  // More points in the box than are measured at once: each record's places are looked up.
+  ["300 km in Utrecht, an activity anywhere", UTRECHT, 300_000, "met de bus"],
+  ["300 km in Groningen", { lat: 53.22, lng: 6.57 }, 300_000, ""],
   ["the whole earth", UTRECHT, 20_000_000, "zwem"],
 ];
 
@@ -106,6 +109,7 @@ describe("the search within a distance on a grown catalogue", () => {
       })
       .sort((a, b) => collate(a.name, b.name) || a.id - b.id);
     expect(oFound.activities.map((o) => o.id)).toEqual(aActivities.slice(0, 50).map((o) => o.id));
+    if (sName === "met de bus") expect(oFound.activities.map((o) => o.id)).toContain(idActivityAnywhere);
 
     // Events not over, by their days: the first of those held at a place in reach.
     const hostsOf = oDb.prepare(
@@ -125,5 +129,36 @@ describe("the search within a distance on a grown catalogue", () => {
     );
     expect(oFound.events.map((o) => o.id)).toEqual(aEvents.slice(0, 50).map((o) => o.id));
     if (sName === "" && oOrigin.lat < 54 && iMeters > 500) expect(aEvents.length).toBeGreaterThan(0);
+  });
+});
+
+describe("the search by name on a grown catalogue", () => {
+  const named = (sName: string, iAge: number) => {
+    const oAsk: SearchAsk = {
+      name: sName,
+      origin: null,
+      maxDistance: 0,
+      geo: null,
+      ages: [iAge],
+      time: null,
+      maxPrice: null,
+      kinds: { instances: true, activities: false, events: false },
+    };
+    return searchCatalogue(oDb, oAsk, 1).instances.map((o) => o.id);
+  };
+  type Named = { id: number; name: string; min_age: number; max_age: number };
+  const aByName = (oDb.prepare("SELECT id, name, min_age, max_age FROM instance").all() as Named[])
+    .filter((o) => !isBuiltInPlace(o.id))
+    .sort((a, b) => collate(a.name, b.name) || a.id - b.id);
+
+  // Where few places suit, the list is read on far past its first names.
+  it.each([
+    ["every name, a common age", "", 4, 0],
+    ["every name, an age few places suit", "", 17, 400],
+    ["a text in many names, an age few places suit", "e", 17, 400],
+  ])("%s gives the first places by name that suit", (_s, sName, iAge, iFarDown) => {
+    const aSuited = aByName.filter((o) => o.name.toLowerCase().includes(sName) && suits(o, iAge));
+    expect(aByName.indexOf(aSuited[49])).toBeGreaterThanOrEqual(iFarDown);
+    expect(named(sName, iAge)).toEqual(aSuited.slice(0, 50).map((o) => o.id));
   });
 });

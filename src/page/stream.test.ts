@@ -235,6 +235,22 @@ describe("a forward start's cached cards below the first screen", () => {
     );
   });
 
+  it("a live page of the same items draws nothing anew: the cards shown stay, a changed one refreshed", async () => {
+    startWithCache();
+    const oFirst = document.querySelector('[data-stream-message="10"]');
+    const aLive = items(10);
+    aLive[1].textStream = "Nieuw verhaal";
+    aLive[7].textStream = "Ook nieuw";
+    refreshCardsOfItems(aLive);
+    aCalls[0][4](aLive);
+    await vi.runAllTimersAsync();
+    expect(cards()).toEqual(items(10).map((o) => Number(o.id)));
+    expect(document.querySelector('[data-stream-message="10"]')).toBe(oFirst);
+    expect(document.querySelector('[data-stream-message="9"]')!.textContent).toContain("Nieuw verhaal");
+    expect(document.querySelector('[data-stream-message="3"]')!.textContent).toContain("Ook nieuw");
+    expect(aCalls).toHaveLength(2);
+  });
+
   it("without a connection every cached card still comes, under the message", async () => {
     startWithCache();
     aCalls[0][5](NO_CONNECTION);

@@ -281,6 +281,17 @@ function watchOwnScroll(): () => boolean {
   };
 }
 
+/** A start's cards: the first screen's at once, the others after it, and no paging until they are in. */
+function drawStartCards(aItems: Stream[]): void {
+  const pCards = StreamModule.renderStreamHtmlFirstScreen(cardList(), aItems);
+  oStartCards = pCards;
+  void pCards.then(() => {
+    if (oStartCards !== pCards) return;
+    oStartCards = null;
+    triggerWindowScroll();
+  });
+}
+
 /** The arrival: the cached view at once, then the live page. */
 function arrive(oPage: PageObject<StreamState>, fNext: Continuation): void {
   const bNewStart = oPage.getState("newStart") !== false;
@@ -304,13 +315,7 @@ function arrive(oPage: PageObject<StreamState>, fNext: Continuation): void {
       iShown = aItems.length;
       if (bNewStart) {
         // Only the first screen's cards hold up the first page; the others follow it.
-        const pCards = StreamModule.renderStreamHtmlFirstScreen(cardList(), aItems);
-        oStartCards = pCards;
-        void pCards.then(() => {
-          if (oStartCards !== pCards) return;
-          oStartCards = null;
-          triggerWindowScroll();
-        });
+        drawStartCards(aItems);
         return;
       }
       StreamModule.renderStreamHtml(cardList(), aItems, false, true, false);
@@ -330,8 +335,11 @@ function arrive(oPage: PageObject<StreamState>, fNext: Continuation): void {
       if (!bNewStart) fContinue();
     },
     (aItems: Stream[]) => {
-      if (!StreamModule.isStreamUsed() || !bCached) {
-        StreamModule.renderStreamHtml(cardList(), aItems, false, true, false);
+      // Cards of the same items as the cached ones were refreshed in place as the page was stored.
+      const bSameCards = bNewStart && bCached && StreamModule.holdsCardsOf(cardList(), aItems);
+      if (!bSameCards && (!StreamModule.isStreamUsed() || !bCached)) {
+        if (bNewStart) drawStartCards(aItems);
+        else StreamModule.renderStreamHtml(cardList(), aItems, false, true, false);
       }
       // The live cards, drawn or refreshed anew, have their heights to find again, which moves the view:
       // when he has not scrolled since his place was put back, it is put back once more.

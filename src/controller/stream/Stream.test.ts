@@ -657,6 +657,26 @@ describe("renderStreamHtmlFirstScreen", () => {
     expect(order(oList)).toEqual(["30", "8"]);
   });
 
+  it.each([
+    ["the same, those to come counted", range(8, 1), true],
+    ["two swapped", [8, 7, 6, 5, 4, 3, 1, 2], false],
+    ["one fewer", range(8, 2), false],
+    ["one more", range(9, 1), false],
+  ])("holdsCardsOf, the list of 8 against %s: %s", (_s, aIds, bHolds) => {
+    atHeight(568);
+    const oList = listed();
+    void StreamModule.renderStreamHtmlFirstScreen(
+      oList,
+      range(8, 1).map((id) => item(id)),
+    );
+    expect(
+      StreamModule.holdsCardsOf(
+        oList,
+        aIds.map((id) => item(id)),
+      ),
+    ).toBe(bHolds);
+  });
+
   it("a list shorter than the first screen is whole at once", async () => {
     const oList = listed();
     const pDone = StreamModule.renderStreamHtmlFirstScreen(oList, [item(2), item(1)]);

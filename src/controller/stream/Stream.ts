@@ -31,6 +31,7 @@ import { StreamActions } from "./streamActions";
 import { bindCacheLifecycle, StreamCache } from "./streamCache";
 import {
   appendCardsInSteps,
+  cardIdsOf,
   dropPendingCards,
   fragmentOf,
   refreshCardsOfItems,
@@ -433,6 +434,20 @@ export class StreamController {
       aStreamItems.slice(used),
       (oItem) => oItem.getStreamMessageHtml(null, null).value,
       null,
+    );
+  }
+
+  /**
+   * Whether the list holds exactly these items' cards, in this order (counting those still to come):
+   * an answer's cards are refreshed in place as it is stored, so such a list needs no new drawing.
+   */
+  holdsCardsOf($location: CardPlace, aStreamItems: readonly Stream[]): boolean {
+    const oTarget = targetOf($location);
+    if (!oTarget) return false;
+    const aIds = cardIdsOf(oTarget);
+    return (
+      aIds.length === aStreamItems.length &&
+      aStreamItems.every((oItem, i) => String(oItem.getInternalId() ?? "") === aIds[i])
     );
   }
 

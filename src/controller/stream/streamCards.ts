@@ -161,6 +161,18 @@ export function appendCardsInSteps(
   });
 }
 
+/** The ids of the list's cards in order: those in it, then those still to come to it. */
+export function cardIdsOf(oTarget: Element): string[] {
+  const aIds = [...oTarget.querySelectorAll(":scope > [data-stream-message]")].map(
+    (oCard) => oCard.getAttribute("data-stream-message") ?? "",
+  );
+  for (const oSteps of pendingSteps) {
+    if (oSteps.target === oTarget)
+      aIds.push(...oSteps.queue.map((oItem) => String(oItem.getInternalId() ?? "")));
+  }
+  return aIds;
+}
+
 /** The list is drawn anew: the cards still to come to it are dropped. */
 export function dropPendingCards(oTarget: Element): void {
   for (const oSteps of pendingSteps) if (oSteps.target === oTarget) finish(oSteps);

@@ -600,9 +600,9 @@ describe("renderStreamHtmlFirstScreen", () => {
     vi.spyOn(window, "innerHeight", "get").mockReturnValue(iHeight);
   }
 
-  // A short phone still builds the three the prompt needs; a tall screen builds more.
+  // A short phone builds two and the prompt after them; a tall screen builds more.
   it.each([
-    [568, 3],
+    [568, 2],
     [844, 4],
     [1300, 7],
   ])(

@@ -143,8 +143,8 @@ function onFirstUse<T extends Operations, K extends keyof T>(fLoad: () => Promis
 const FEED_TOP = 300;
 /** The smallest card the feed draws at phone width (a short text, no photo), with some room to spare. */
 const SMALLEST_CARD = 160;
-/** The prompt goes before the third card, so the first screen builds at least three. */
-const LEAST_FIRST_CARDS = 3;
+/** At least two: the prompt, which stands before the third card, then comes with them. */
+const LEAST_FIRST_CARDS = 2;
 
 /** How many cards fill the first screen, were each of them the smallest kind. */
 function firstScreenCards(): number {
@@ -170,6 +170,8 @@ function cardsMarkup(
     const sChunk = oPrompt.value + oItem.getStreamMessageHtml(null, iCount === 0 ? "margtop" : null).value;
     if (sChunk !== "") aChunks.push(trusted(sChunk));
   }
+  // Two cards with more items to come: the prompt goes after them, before the third.
+  if (bPrompt && aChunks.length === 2 && iUsed < aItems.length) aChunks.push(getProfileCompletionField());
   return { markup: join(aChunks).value, used: iUsed };
 }
 

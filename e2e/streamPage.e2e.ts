@@ -101,9 +101,18 @@ describe("the start page in the browser", () => {
       await expect.poll(() => hashPage(page)).toBe("stream");
       await expect.poll(() => cardsOnPage(page).count()).toBe(10);
       expect(await page.locator("#general_stream_load_top").isVisible()).toBe(true);
+      // The live page brings the same items: their cards stay the elements drawn from the cache (one
+      // whose time text moved on meanwhile may be drawn anew).
+      await cardsOnPage(page).evaluateAll((a) => {
+        for (const o of a) (o as HTMLElement & { fromCache?: boolean }).fromCache = true;
+      });
       fRelease();
       await expect.poll(() => page.locator("#general_stream_load_top").isVisible()).toBe(false);
       expect(await cardsOnPage(page).count()).toBe(10);
+      const iKept = await cardsOnPage(page).evaluateAll(
+        (a) => a.filter((o) => (o as HTMLElement & { fromCache?: boolean }).fromCache).length,
+      );
+      expect(iKept).toBeGreaterThan(5);
     });
   });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NO_CONNECTION, StreamModule } from "../controller/stream/Stream";
+import { refreshCardsOfItems } from "../controller/stream/streamCards";
 import { UserProfile } from "../controller/user/UserProfile";
 import { Authentication } from "../generic/Authentication";
 import { DataStore } from "../generic/DataStore";
@@ -181,6 +182,94 @@ describe("arrivals", () => {
       expect(fSet.mock.calls.length > 0).toBe(bBack);
     },
   );
+});
+
+describe("a forward start's cached cards below the first screen", () => {
+  // The cached ten at a phone's height, the live page held: only the first screen's cards go in at once.
+  function startWithCache(): void {
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(568);
+    vi.spyOn(StreamModule, "hasStreamOlderMessages").mockReturnValue(true);
+    oPage.setState("newStart", true);
+    hook("pageBeforeShow", () => {});
+    aCalls[0][2](items(10));
+  }
+  const unique = () => new Set(cards()).size === cards().length;
+
+  it("come after the first page, in order; the next older page is asked for only once all are in", async () => {
+    startWithCache();
+    const iAtOnce = cards().length;
+    expect(cards()).toEqual(
+      items(10)
+        .slice(0, iAtOnce)
+        .map((o) => Number(o.id)),
+    );
+    expect(iAtOnce).toBeLessThan(10);
+    scrollCheck();
+    expect(aCalls).toHaveLength(1);
+    await vi.runAllTimersAsync();
+    expect(cards()).toEqual(items(10).map((o) => Number(o.id)));
+    // The last card in lets the scroll check ask, once.
+    expect(aCalls).toHaveLength(2);
+    expect(aCalls[1].slice(0, 2)).toEqual([false, null]);
+    scrollCheck();
+    expect(aCalls).toHaveLength(2);
+  });
+
+  it.each([
+    ["the live page replaces them", false, [20, 19, 18, 17, 16, 15, 14, 13, 12, 11]],
+    ["he scrolled: the live copies update them", true, [10, 9, 8, 7, 6, 5, 4, 3, 2, 1]],
+  ])("%s before they are all in: no card twice, none lost", async (_s, bUsed, aWanted) => {
+    startWithCache();
+    vi.spyOn(StreamModule, "isStreamUsed").mockReturnValue(bUsed);
+    const aLive = bUsed ? items(10) : Array.from({ length: 10 }, (_v, i) => item(20 - i));
+    const oCopy = aLive[8];
+    oCopy.textStream = "Nieuw verhaal";
+    // What the controller does as the live page is stored: the cards shown or still to come refreshed.
+    refreshCardsOfItems(aLive);
+    aCalls[0][4](aLive);
+    await vi.runAllTimersAsync();
+    expect(cards()).toEqual(aWanted);
+    expect(unique()).toBe(true);
+    expect(document.querySelector(`[data-stream-message="${oCopy.id}"]`)!.textContent).toContain(
+      "Nieuw verhaal",
+    );
+  });
+
+  it("a live page of the same items draws nothing anew: the cards shown stay, a changed one refreshed", async () => {
+    startWithCache();
+    const oFirst = document.querySelector('[data-stream-message="10"]');
+    const aLive = items(10);
+    aLive[1].textStream = "Nieuw verhaal";
+    aLive[7].textStream = "Ook nieuw";
+    refreshCardsOfItems(aLive);
+    aCalls[0][4](aLive);
+    await vi.runAllTimersAsync();
+    expect(cards()).toEqual(items(10).map((o) => Number(o.id)));
+    expect(document.querySelector('[data-stream-message="10"]')).toBe(oFirst);
+    expect(document.querySelector('[data-stream-message="9"]')!.textContent).toContain("Nieuw verhaal");
+    expect(document.querySelector('[data-stream-message="3"]')!.textContent).toContain("Ook nieuw");
+    expect(aCalls).toHaveLength(2);
+  });
+
+  it("without a connection every cached card still comes, under the message", async () => {
+    startWithCache();
+    aCalls[0][5](NO_CONNECTION);
+    await vi.runAllTimersAsync();
+    expect(listText()).toContain("Kun je even zonder?");
+    expect(cards()).toEqual(items(10).map((o) => Number(o.id)));
+  });
+
+  it("a return before they are all in shows every cached card once, at his place", async () => {
+    startWithCache();
+    hook("pageBeforeHide", () => {});
+    oPage.setState("scroll_position", 640);
+    aCalls = [];
+    hook("pageBeforeShow", () => {});
+    expect(aCalls[0].slice(0, 2)).toEqual([true, null]);
+    aCalls[0][2](items(10));
+    await vi.runAllTimersAsync();
+    expect(cards()).toEqual(items(10).map((o) => Number(o.id)));
+  });
 });
 
 describe("the page around the feed", () => {

@@ -114,6 +114,9 @@ function addMenuHtml(): SafeHtml {
 }
 
 let bBottomShowing = false;
+// The start's cached cards below the first screen are still coming: the list does not end where its
+// last card is yet, so no older page is asked for.
+let oStartCards: Promise<void> | null = null;
 // An older page that found no connection stops the paging until the connection is back: asking on
 // at every scroll would bring the no-connection popup again as soon as he closed it.
 let bPagingOffline = false;
@@ -138,7 +141,7 @@ export function scrollCheck(): void {
   const topOf = (o: HTMLElement) => o.getBoundingClientRect().top + iOffset;
   StreamModule.isStreamUsed(oFirst !== null && iOffset > topOf(oFirst));
   const oBottom = inPage("general_stream_load_bottom");
-  if (!oBottom || bBottomShowing || bPagingOffline || isShown(oBottom)) return;
+  if (!oBottom || bBottomShowing || bPagingOffline || oStartCards || isShown(oBottom)) return;
   if (!StreamModule.hasStreamOlderMessages()) return;
   const [oLast, oBeforeLast] = lastCards(cardList());
   const oPicked = oBeforeLast ?? oLast ?? oFirst;
@@ -278,6 +281,17 @@ function watchOwnScroll(): () => boolean {
   };
 }
 
+/** A start's cards: the first screen's at once, the others after it, and no paging until they are in. */
+function drawStartCards(aItems: Stream[]): void {
+  const pCards = StreamModule.renderStreamHtmlFirstScreen(cardList(), aItems);
+  oStartCards = pCards;
+  void pCards.then(() => {
+    if (oStartCards !== pCards) return;
+    oStartCards = null;
+    triggerWindowScroll();
+  });
+}
+
 /** The arrival: the cached view at once, then the live page. */
 function arrive(oPage: PageObject<StreamState>, fNext: Continuation): void {
   const bNewStart = oPage.getState("newStart") !== false;
@@ -298,9 +312,13 @@ function arrive(oPage: PageObject<StreamState>, fNext: Continuation): void {
     bNewStart ? 0 : null,
     (aItems: Stream[]) => {
       bCached = true;
-      StreamModule.renderStreamHtml(cardList(), aItems, false, true, false);
       iShown = aItems.length;
-      if (bNewStart) return;
+      if (bNewStart) {
+        // Only the first screen's cards hold up the first page; the others follow it.
+        drawStartCards(aItems);
+        return;
+      }
+      StreamModule.renderStreamHtml(cardList(), aItems, false, true, false);
       const vOffset = oPage.getState("scroll_position");
       if (typeof vOffset === "number") {
         setTimeout(() => {
@@ -317,8 +335,11 @@ function arrive(oPage: PageObject<StreamState>, fNext: Continuation): void {
       if (!bNewStart) fContinue();
     },
     (aItems: Stream[]) => {
-      if (!StreamModule.isStreamUsed() || !bCached) {
-        StreamModule.renderStreamHtml(cardList(), aItems, false, true, false);
+      // Cards of the same items as the cached ones were refreshed in place as the page was stored.
+      const bSameCards = bNewStart && bCached && StreamModule.holdsCardsOf(cardList(), aItems);
+      if (!bSameCards && (!StreamModule.isStreamUsed() || !bCached)) {
+        if (bNewStart) drawStartCards(aItems);
+        else StreamModule.renderStreamHtml(cardList(), aItems, false, true, false);
       }
       // The live cards, drawn or refreshed anew, have their heights to find again, which moves the view:
       // when he has not scrolled since his place was put back, it is put back once more.
@@ -339,6 +360,7 @@ function arrive(oPage: PageObject<StreamState>, fNext: Continuation): void {
   bRefreshWhenOnline = false;
   bBottomShowing = false;
   bPagingOffline = false;
+  if (!bNewStart || !bCached) oStartCards = null;
   bindWindowScroll(SCROLL_NAMESPACE, scrollCheck);
   if (bNewStart) fContinue();
 }

@@ -582,6 +582,110 @@ describe("appendStreamHtmlInSteps", () => {
   });
 });
 
+describe("renderStreamHtmlFirstScreen", () => {
+  const order = (oList: Element) =>
+    [...oList.children].map((o) => o.getAttribute("data-stream-message") ?? o.id);
+  function signedInWithPrompt(): void {
+    const oUser = new User();
+    oUser.initializeFromJson({ id: 7, firstName: "Peter", email: "", personalInfo: "" });
+    vi.spyOn(Authentication, "getAuthenticatedUser").mockReturnValue(oUser);
+  }
+  function listed(): HTMLElement {
+    const oList = document.createElement("div");
+    oList.innerHTML = "<p>oud</p>";
+    document.body.append(oList);
+    return oList;
+  }
+  function atHeight(iHeight: number): void {
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(iHeight);
+  }
+
+  // A short phone builds two and the prompt after them; a tall screen builds more.
+  it.each([
+    [568, 2],
+    [844, 4],
+    [1300, 7],
+  ])(
+    "at %i px builds %i cards at once, then the rest as renderStreamHtml draws them",
+    async (iHeight, iAtOnce) => {
+      signedInWithPrompt();
+      atHeight(iHeight);
+      const aItems = range(10, 1).map((id) => item(id));
+      const oWhole = document.createElement("div");
+      StreamModule.renderStreamHtml(oWhole, aItems, false, true, false);
+      const oList = listed();
+      let bSettled = false;
+      void StreamModule.renderStreamHtmlFirstScreen(oList, aItems).then(() => {
+        bSettled = true;
+      });
+      expect(order(oList).filter((s) => s !== "stream_profile_completion_container")).toEqual(
+        range(10, 11 - iAtOnce).map(String),
+      );
+      expect(order(oList)[2]).toBe("stream_profile_completion_container");
+      await vi.runAllTimersAsync();
+      expect(bSettled).toBe(true);
+      // The same cards, prompt and classes as the whole list drawn at once: nothing marked paged.
+      expect(oList.innerHTML).toBe(oWhole.innerHTML);
+    },
+  );
+
+  it("a card still to come is drawn from the copy answered meanwhile, each card once and in order", async () => {
+    atHeight(568);
+    const oList = listed();
+    const pDone = StreamModule.renderStreamHtmlFirstScreen(
+      oList,
+      range(8, 1).map((id) => item(id)),
+    );
+    StreamModule.getStream(null, null, 10, null, vi.fn(), vi.fn());
+    aSent[0].success({ stream: [{ ...itemJson(2), textStream: "Nieuw verhaal" }] }, 0, "");
+    await vi.runAllTimersAsync();
+    await pDone;
+    expect(order(oList)).toEqual(range(8, 1).map(String));
+    expect(oList.querySelector('[data-stream-message="2"]')!.textContent).toContain("Nieuw verhaal");
+  });
+
+  it("the list drawn anew before the rest is in: the rest is dropped and the wait ends", async () => {
+    atHeight(568);
+    const oList = listed();
+    const pDone = StreamModule.renderStreamHtmlFirstScreen(
+      oList,
+      range(8, 1).map((id) => item(id)),
+    );
+    StreamModule.renderStreamHtml(oList, [item(30), item(8)], false, true, false);
+    await vi.runAllTimersAsync();
+    await pDone;
+    expect(order(oList)).toEqual(["30", "8"]);
+  });
+
+  it.each([
+    ["the same, those to come counted", range(8, 1), true],
+    ["two swapped", [8, 7, 6, 5, 4, 3, 1, 2], false],
+    ["one fewer", range(8, 2), false],
+    ["one more", range(9, 1), false],
+  ])("holdsCardsOf, the list of 8 against %s: %s", (_s, aIds, bHolds) => {
+    atHeight(568);
+    const oList = listed();
+    void StreamModule.renderStreamHtmlFirstScreen(
+      oList,
+      range(8, 1).map((id) => item(id)),
+    );
+    expect(
+      StreamModule.holdsCardsOf(
+        oList,
+        aIds.map((id) => item(id)),
+      ),
+    ).toBe(bHolds);
+  });
+
+  it("a list shorter than the first screen is whole at once", async () => {
+    const oList = listed();
+    const pDone = StreamModule.renderStreamHtmlFirstScreen(oList, [item(2), item(1)]);
+    expect(order(oList)).toEqual(["2", "1"]);
+    await pDone;
+    expect(order(oList)).toEqual(["2", "1"]);
+  });
+});
+
 describe("the floating add menu", () => {
   it("opens at once and, when closed, keeps the full width for 500 ms", async () => {
     document.body.innerHTML =

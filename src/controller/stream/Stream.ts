@@ -31,6 +31,7 @@ import { StreamActions } from "./streamActions";
 import { bindCacheLifecycle, StreamCache } from "./streamCache";
 import {
   appendCardsInSteps,
+  cardIdsOf,
   dropPendingCards,
   fragmentOf,
   refreshCardsOfItems,
@@ -136,6 +137,42 @@ function onFirstUse<T extends Operations, K extends keyof T>(fLoad: () => Promis
     );
   };
   return fCall as T[K];
+}
+
+/** The feed starts below the search box, which is at least this tall at every phone width. */
+const FEED_TOP = 300;
+/** The smallest card the feed draws at phone width (a short text, no photo), with some room to spare. */
+const SMALLEST_CARD = 160;
+/** At least two: the prompt, which stands before the third card, then comes with them. */
+const LEAST_FIRST_CARDS = 2;
+
+/** How many cards fill the first screen, were each of them the smallest kind. */
+function firstScreenCards(): number {
+  return Math.max(LEAST_FIRST_CARDS, Math.ceil((window.innerHeight - FEED_TOP) / SMALLEST_CARD));
+}
+
+/**
+ * The markup of the items' cards up to iMost cards, the first with `margtop`, with the prompt before
+ * the third when asked; and how many items it used. Items without a card do not count.
+ */
+function cardsMarkup(
+  aItems: readonly Stream[],
+  bPrompt: boolean,
+  iMost: number,
+): { markup: string; used: number } {
+  const aChunks: SafeHtml[] = [];
+  let iUsed = 0;
+  for (const oItem of aItems) {
+    if (aChunks.length >= iMost) break;
+    iUsed += 1;
+    const iCount = aChunks.length;
+    const oPrompt = bPrompt && iCount === 2 ? getProfileCompletionField() : trusted("");
+    const sChunk = oPrompt.value + oItem.getStreamMessageHtml(null, iCount === 0 ? "margtop" : null).value;
+    if (sChunk !== "") aChunks.push(trusted(sChunk));
+  }
+  // Two cards with more items to come: the prompt goes after them, before the third.
+  if (bPrompt && aChunks.length === 2 && iUsed < aItems.length) aChunks.push(getProfileCompletionField());
+  return { markup: join(aChunks).value, used: iUsed };
 }
 
 export class StreamController {
@@ -371,22 +408,49 @@ export class StreamController {
     replace?: boolean,
     append?: boolean,
   ): void {
-    const aChunks: SafeHtml[] = [];
-    for (const oItem of aStreamItems) {
-      const iCount = aChunks.length;
-      const oPrompt = replace === true && iCount === 2 ? getProfileCompletionField() : trusted("");
-      const sChunk = oPrompt.value + oItem.getStreamMessageHtml(null, iCount === 0 ? "margtop" : null).value;
-      if (sChunk !== "") aChunks.push(trusted(sChunk));
-    }
     const oTarget = targetOf($location);
     if (!oTarget) return;
-    const sMarkup = join(aChunks).value;
+    const sMarkup = cardsMarkup(aStreamItems, replace === true, aStreamItems.length).markup;
     if (prepend === true) oTarget.prepend(fragmentOf(sMarkup));
     if (replace === true) {
       dropPendingCards(oTarget);
       oTarget.innerHTML = sMarkup;
     }
     if (append === true) oTarget.append(fragmentOf(sMarkup));
+  }
+
+  /**
+   * Replaces the list by the items' cards as `renderStreamHtml` does, but builds at once only those
+   * that fill the first screen; the rest follow one per frame, as cards drawn at once. Settles once
+   * all are in (or the list was drawn anew).
+   */
+  renderStreamHtmlFirstScreen($location: CardPlace, aStreamItems: readonly Stream[]): Promise<void> {
+    const oTarget = targetOf($location);
+    if (!oTarget) return Promise.resolve();
+    const { markup, used } = cardsMarkup(aStreamItems, true, firstScreenCards());
+    dropPendingCards(oTarget);
+    oTarget.innerHTML = markup;
+    // A card is in by now, so none of the rest takes the top spacing.
+    return appendCardsInSteps(
+      oTarget,
+      aStreamItems.slice(used),
+      (oItem) => oItem.getStreamMessageHtml(null, null).value,
+      null,
+    );
+  }
+
+  /**
+   * Whether the list holds exactly these items' cards, in this order (counting those still to come):
+   * an answer's cards are refreshed in place as it is stored, so such a list needs no new drawing.
+   */
+  holdsCardsOf($location: CardPlace, aStreamItems: readonly Stream[]): boolean {
+    const oTarget = targetOf($location);
+    if (!oTarget) return false;
+    const aIds = cardIdsOf(oTarget);
+    return (
+      aIds.length === aStreamItems.length &&
+      aStreamItems.every((oItem, i) => String(oItem.getInternalId() ?? "") === aIds[i])
+    );
   }
 
   /**

@@ -119,18 +119,20 @@ function whenIdle(fWork: () => void): void {
 
 /**
  * Appends the items' cards to the list, one step after each frame drawn; the promise settles when
- * all are in, or when the list was replaced or left the page. `fCard` builds one card's markup,
- * `bFirst` while no card went in yet.
+ * all are in, or when the list was replaced or left the page. `fCard` builds one card's markup with
+ * the root class (an older page's by default), `bFirst` while no card went in yet.
  */
 export function appendCardsInSteps(
   oTarget: Element,
   aItems: readonly Stream[],
-  fCard: (oItem: Stream, sRootClass: string, bFirst: boolean) => string,
+  fCard: (oItem: Stream, sRootClass: string | null, bFirst: boolean) => string,
+  sRootClass: string | null = PAGED,
 ): Promise<void> {
+  if (aItems.length === 0) return Promise.resolve();
   return new Promise((fResolve) => {
     const oSteps: Steps = { target: oTarget, queue: [...aItems], done: fResolve, anyIn: false };
     pendingSteps.add(oSteps);
-    const build = (oItem: Stream) => fragmentOf(fCard(oItem, PAGED, !oSteps.anyIn));
+    const build = (oItem: Stream) => fragmentOf(fCard(oItem, sRootClass, !oSteps.anyIn));
     // The card's markup and parsing are done between frames, so that the step itself only inserts it.
     const buildAhead = () => {
       const oNext = oSteps.queue[0];
@@ -157,6 +159,18 @@ export function appendCardsInSteps(
     whenIdle(buildAhead);
     afterNextFrame(fStep);
   });
+}
+
+/** The ids of the list's cards in order: those in it, then those still to come to it. */
+export function cardIdsOf(oTarget: Element): string[] {
+  const aIds = [...oTarget.querySelectorAll(":scope > [data-stream-message]")].map(
+    (oCard) => oCard.getAttribute("data-stream-message") ?? "",
+  );
+  for (const oSteps of pendingSteps) {
+    if (oSteps.target === oTarget)
+      aIds.push(...oSteps.queue.map((oItem) => String(oItem.getInternalId() ?? "")));
+  }
+  return aIds;
 }
 
 /** The list is drawn anew: the cards still to come to it are dropped. */

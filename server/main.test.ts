@@ -77,7 +77,9 @@ describe.runIf(process.platform === "linux")("the endpoint with several workers"
     });
     oPrimary.stdout?.on("data", (o: Buffer) => (sOutput += o.toString()));
     oPrimary.stderr?.on("data", (o: Buffer) => (sOutput += o.toString()));
-    await until(sign, "the first answer");
+    // Its own announcement first: a free port found by the probe can be taken meanwhile by another
+    // test's server, whose answers would pass for the primary's.
+    await until(() => sOutput.includes("Plimo draait op") && sign(), "the first answer");
   }, 60_000);
 
   afterAll(() => {

@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -9,15 +8,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 // dies is replaced, and stopping the primary stops them all.
 
 const ROOT = resolve(import.meta.dirname, "..");
-
-function freePort(): Promise<number> {
-  return new Promise((fResolve) => {
-    const oProbe = createServer().listen(0, "127.0.0.1", () => {
-      const { port } = oProbe.address() as { port: number };
-      oProbe.close(() => fResolve(port));
-    });
-  });
-}
 
 /** The workers of this primary: its children that run the endpoint (tsx may have a helper of its own). */
 function childrenOf(iPid: number): number[] {
@@ -62,24 +52,23 @@ describe.runIf(process.platform === "linux")("the endpoint with several workers"
 
   beforeAll(async () => {
     sDir = mkdtempSync(join(tmpdir(), "plimo-main-"));
-    const iPort = await freePort();
-    sUrl = `http://127.0.0.1:${iPort}/`;
     // Node itself with tsx's loader, so that the primary is the process the test holds.
     oPrimary = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
       cwd: ROOT,
       env: {
         ...process.env,
         PLIMO_DB: join(sDir, "x.sqlite"),
-        PLIMO_PORT: String(iPort),
+        // A port of the system's choosing, read from the announcement: a port probed free beforehand
+        // can be taken by another test's server before the primary binds it.
+        PLIMO_PORT: "0",
         PLIMO_WORKERS: "2",
       },
       stdio: ["ignore", "pipe", "pipe"],
     });
     oPrimary.stdout?.on("data", (o: Buffer) => (sOutput += o.toString()));
     oPrimary.stderr?.on("data", (o: Buffer) => (sOutput += o.toString()));
-    // Its own announcement first: a free port found by the probe can be taken meanwhile by another
-    // test's server, whose answers would pass for the primary's.
-    await until(() => sOutput.includes("Plimo draait op") && sign(), "the first answer");
+    sUrl = await until(() => /Plimo draait op (http:\/\/\S+\/)/.exec(sOutput)?.[1], "the announcement");
+    await until(sign, "the first answer");
   }, 60_000);
 
   afterAll(() => {

@@ -725,6 +725,19 @@ describe("RequestHandler", () => {
       expect(aCalls).toHaveLength(2);
     });
 
+    it("sends it again once the first was answered, also when the answer reached none of its handlers", async () => {
+      // The version gate keeps an answer from every handler while it holds the app.
+      oHandler.setDefaultSuccessHandler(() => {});
+      oHandler.triggerOnLine();
+      const oFirst = handlers();
+      send(oFirst);
+      aCalls[0].answer(200, OK);
+      await settle();
+      for (const fHandler of Object.values(oFirst)) expect(fHandler).not.toHaveBeenCalled();
+      send(handlers());
+      expect(aCalls).toHaveLength(2);
+    });
+
     it("sends once more when offline each time, as each tap hears of no connection", () => {
       const [oFirst, oSecond] = [handlers(), handlers()];
       send(oFirst);

@@ -151,42 +151,52 @@ export class RequestHandlerModule {
       console.log("Parameters were invalid to the ajax call: ", redactSecrets(oParams));
       return;
     }
-    const oTapped = isTapRunning() ? this.tapSend(p) : p;
-    if (!oTapped) return;
-    this.send(oTapped);
+    if (!isTapRunning()) {
+      this.send(p);
+      return;
+    }
+    const oTapped = this.tapSend(p);
+    if (oTapped) this.send(oTapped.options, oTapped.ended);
   }
 
   // What taps have sent and is not answered yet, by action and fields.
   private readonly oTapsOnTheirWay = new Set<string>();
+  // A tap's request ends its double-tap guard once its exchange is over, whatever its handlers hear.
+  private readonly oTapEnds = new WeakMap<RequestObject, () => void>();
 
   /**
    * A request a tap sends, unless the same one from an earlier tap is on its way: that is the second
    * half of a double tap, and it goes nowhere (its caller hears nothing; the first answer does what
-   * the tap meant). Once the first one has ended in any way, the same tap sends again.
+   * the tap meant). Once the first one has ended in any way, the same tap sends again: also when the
+   * version gate holds its answer, which then reaches none of its handlers.
    */
-  private tapSend(p: AjaxOptions): AjaxOptions | null {
+  private tapSend(p: AjaxOptions): { options: AjaxOptions; ended: () => void } | null {
     const sKey = [p.name, p.type, p.url ?? "", encodeForm(isMap(p.data) ? p.data : {})].join("\n");
     if (this.oTapsOnTheirWay.has(sKey)) {
       console.log("A second tap sent " + p.name + " again while the first was on its way; sent once.");
       return null;
     }
     this.oTapsOnTheirWay.add(sKey);
+    const fEnded = () => this.oTapsOnTheirWay.delete(sKey);
     const fEnd =
       (fHandler: unknown): Callback =>
       (...aArgs: unknown[]) => {
-        this.oTapsOnTheirWay.delete(sKey);
+        fEnded();
         if (typeof fHandler === "function") fHandler(...aArgs);
       };
     return {
-      ...p,
-      success: fEnd(p.success),
-      error: fEnd(p.error),
-      noconnection: fEnd(p.noconnection),
-      heldBack: fEnd(p.heldBack),
+      options: {
+        ...p,
+        success: fEnd(p.success),
+        error: fEnd(p.error),
+        noconnection: fEnd(p.noconnection),
+        heldBack: fEnd(p.heldBack),
+      },
+      ended: fEnded,
     };
   }
 
-  private send(p: AjaxOptions): void {
+  private send(p: AjaxOptions, fTapEnded?: () => void): void {
     const oRequest: RequestObject = {
       requestName: p.name,
       url: typeof p.url === "string" && p.url !== "" ? p.url : this.sEndpoint,
@@ -201,6 +211,7 @@ export class RequestHandlerModule {
       loader: readLoader(p.loader),
       timeout: wholeMilliseconds(p.timeout),
     };
+    if (fTapEnded) this.oTapEnds.set(oRequest, fTapEnded);
     this.sendRequest(oRequest, oRequest.data);
     if (oRequest.repeat !== false) this.initializeRepeatingRequest({ ...oRequest }, oRequest.data);
   }
@@ -231,6 +242,8 @@ export class RequestHandlerModule {
       timeout: oValues.timeout,
     };
     this.oOwnFields.set(oRequest, oOwnFields);
+    const fTapEnded = this.oTapEnds.get(oValues);
+    if (fTapEnded) this.oTapEnds.set(oRequest, fTapEnded);
 
     if (!this.isAppOnline()) {
       // What was sent before the app knew it was offline is no answer for a later send.
@@ -279,6 +292,7 @@ export class RequestHandlerModule {
     };
     const finish = (): void => {
       bFinished = true;
+      fTapEnded?.();
       if (oTimeout) clearTimeout(oTimeout);
       if (!bShowedLoader) return;
       try {

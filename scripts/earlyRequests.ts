@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { APP_VERSION } from "../src/appVersion.ts";
+import { serverVariableNames } from "../src/generic/serverVariables.ts";
 
 // A signed-out start waits for the version check and the server variables before its first page, and
 // the app sends them only once the start chunk has arrived and run. This small script in the page's
@@ -26,18 +27,6 @@ const SIGNED_OUT_FIELDS: ReadonlyArray<readonly [string, string]> = [
   ["last_geo_lat", "52.08934"],
   ["last_geo_lng", "5.11021"],
 ];
-const SERVER_VARIABLES = [
-  "page_about_app",
-  "page_conditions",
-  "page_legalrules",
-  "suggest_city_min_length",
-  "support_email",
-  "PushAppId",
-  "PushGoogleProjectId",
-  "PushAppName",
-  "firstuse_event_id",
-  "max_distance_search_default",
-];
 
 // Stored once this app version has passed a version check: from then on a start goes on from the
 // stored flags and values and waits for neither request, so the script leaves the throttled link to
@@ -47,7 +36,7 @@ export const VERSION_CHECKED_KEY = `plimo_versioning__available${APP_VERSION}`;
 /** The bodies sent: the version check and the server variables' load. */
 export const EARLY_BODIES: readonly string[] = [
   [["action", "check_api_versions"]],
-  [["action", "get_dyncontent_unauthorized"], ...SERVER_VARIABLES.map((s) => ["names[]", s])],
+  [["action", "get_dyncontent_unauthorized"], ...serverVariableNames.map((s) => ["names[]", s])],
 ].map((aOwn) => new URLSearchParams([...aOwn, ...SIGNED_OUT_FIELDS] as [string, string][]).toString());
 
 /**

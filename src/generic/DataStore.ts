@@ -14,6 +14,7 @@ import { Brenk, type Continuation } from "./namespaces";
 import { type RecordKey, RecordMap } from "./RecordMap";
 import { sendAction } from "./request";
 import { Storage } from "./Storage";
+import { serverVariableNames } from "./serverVariables";
 import { isPlainObject } from "./util/plainObject";
 
 export type { ClusterTypeDescription, SyncCallback };
@@ -51,20 +52,6 @@ export interface ChangeSet {
   added?: JsonObject[];
   removed?: JsonObject[];
 }
-
-/** The settings the server sends before anyone signs in; they outlive a logout. */
-export const serverVariableNames = [
-  "page_about_app",
-  "page_conditions",
-  "page_legalrules",
-  "suggest_city_min_length",
-  "support_email",
-  "PushAppId",
-  "PushGoogleProjectId",
-  "PushAppName",
-  "firstuse_event_id",
-  "max_distance_search_default",
-] as const;
 
 const GENERAL_KEY = "general";
 /** Where the synchronisation half keeps the changes the server has not confirmed yet. */

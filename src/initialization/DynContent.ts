@@ -1,8 +1,9 @@
 import { Config } from "../Config";
-import { DataStore, serverVariableNames } from "../generic/DataStore";
+import { DataStore } from "../generic/DataStore";
 import { tagHtml } from "../generic/LanguageManager";
 import { App, Brenk, type Continuation } from "../generic/namespaces";
 import { type AjaxOptions, sendAction } from "../generic/request";
+import { serverVariableNames } from "../generic/serverVariables";
 import { isPlainObject } from "../generic/util/plainObject";
 import type { PopupText } from "./popup";
 

@@ -421,7 +421,7 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
     return suitsTime(oHours.min, oHours.max, oAsk.time);
   };
 
-  let aInstances: InstanceRow[] = [];
+  const aInstances: InstanceRow[] = [];
   if (oAsk.kinds.instances) {
     const keep = (oRow: InstanceRow) =>
       suitsAges(oRow, oAsk.ages) &&
@@ -447,10 +447,15 @@ export function searchCatalogue(oDb: Db, oAsk: SearchAsk, idViewer: number): Sea
     const named = (aIds: number[]) => aIds.filter((id) => !isBuiltInPlace(id));
     if (!nearby) {
       // A few letters are in thousands of names: they are read in name order a stretch at a time,
-      // each as long as eight of the last, until the list is full or the names run out.
+      // each as long as eight of the last, until the list is full or the names run out; a stretch
+      // checks only the names past the last one.
+      let iChecked = 0;
       for (let iLimit = 4 * SEARCH_LIST_MAXIMUM; ; iLimit *= 8) {
         const aIds = namedRows(null, iLimit);
-        aInstances = firstKept(oDb, "instance", named(aIds), { row: keep });
+        for (const oRow of firstKept(oDb, "instance", named(aIds.slice(iChecked)), { row: keep })) {
+          if (aInstances.length < SEARCH_LIST_MAXIMUM) aInstances.push(oRow);
+        }
+        iChecked = aIds.length;
         if (aInstances.length >= SEARCH_LIST_MAXIMUM || aIds.length < iLimit) break;
       }
     } else {
